@@ -1,0 +1,23 @@
+import path from "node:path";
+import { serve } from "@hono/node-server";
+import { createServiceApp } from "./app.ts";
+import { openServiceDb } from "./db.ts";
+import { seedDemoData } from "./seed.ts";
+import { readServiceSettings } from "./settings.ts";
+
+const settings = readServiceSettings();
+const db = openServiceDb(path.join(settings.dataDir, "servicio.db"));
+seedDemoData(db);
+const server = serve(
+  { fetch: createServiceApp({ db }).fetch, port: settings.port, hostname: "127.0.0.1" },
+  (info) => console.log(`[servicio] Servicio de prueba en http://127.0.0.1:${info.port}`),
+);
+
+function stop() {
+  server.close(() => {
+    db.close();
+    process.exit(0);
+  });
+}
+process.once("SIGINT", stop);
+process.once("SIGTERM", stop);

@@ -1,0 +1,145 @@
+import { readFileSync } from "node:fs";
+
+/** One print queue of the system. */
+export interface SystemPrinter {
+  name: string;
+  displayName: string;
+  isDefault: boolean;
+}
+
+/** `target`: "TCP:" plus host and optional port, or a Windows queue name; `data`: the bytes in base64. */
+export interface RawPrintJob {
+  target: string;
+  data: string;
+}
+
+export interface RawPrintResult {
+  ok: boolean;
+  error?: string;
+}
+
+export interface BackupEntry {
+  name: string;
+  sizeBytes: number;
+  order: number;
+}
+
+export type DbValue = string | number | null | Uint8Array;
+export type DbRow = Record<string, DbValue>;
+
+/** The object the bridge script puts on the page's global object. */
+export interface NorvaneNative {
+  ping(): Promise<string>;
+  app: { version(): Promise<string> };
+  printer: { list(): Promise<SystemPrinter[]>; raw(job: RawPrintJob): Promise<RawPrintResult> };
+  drawer: { open(target: string): Promise<RawPrintResult> };
+  secure: {
+    get(key: string): Promise<string | null>;
+    set(key: string, value: string): Promise<void>;
+    delete(key: string): Promise<void>;
+  };
+  db: {
+    open(name: string): Promise<true>;
+    run(sql: string, params?: DbValue[]): Promise<{ changes: number }>;
+    all(sql: string, params?: DbValue[]): Promise<DbRow[]>;
+    runMany(sql: string, paramSets?: DbValue[][]): Promise<{ changes: number }>;
+    close(): Promise<void>;
+  };
+  maint: {
+    integrityCheck(): Promise<string[]>;
+    backup(name: string): Promise<{ name: string; sizeBytes: number }>;
+    backupCheck(name: string): Promise<string[]>;
+    list(): Promise<BackupEntry[]>;
+    prune(): Promise<string[]>;
+    remove(name: string): Promise<void>;
+    restore(dbName: string, backup: string | null, marker?: string | null): Promise<true>;
+    restorePending(): Promise<string | null>;
+    restoreDone(): Promise<true>;
+    mirrorWrite(json: string): Promise<true>;
+    mirrorRead(): Promise<string | null>;
+    freeBytes(): Promise<number>;
+  };
+}
+
+/** Every member of `norvaneNative` and the channel it sends on, in the object's order. */
+export const BRIDGE_MEMBERS: readonly (readonly [member: string, channel: string])[] = [
+  ["ping", "app:ping"],
+  ["app.version", "app:version"],
+  ["printer.list", "printer:list"],
+  ["printer.raw", "printer:raw"],
+  ["drawer.open", "drawer:open"],
+  ["secure.get", "secure:get"],
+  ["secure.set", "secure:set"],
+  ["secure.delete", "secure:delete"],
+  ["db.open", "db:open"],
+  ["db.run", "db:run"],
+  ["db.all", "db:all"],
+  ["db.runMany", "db:runMany"],
+  ["db.close", "db:close"],
+  ["maint.integrityCheck", "maint:integrityCheck"],
+  ["maint.backup", "maint:backup"],
+  ["maint.backupCheck", "maint:backupCheck"],
+  ["maint.list", "maint:list"],
+  ["maint.prune", "maint:prune"],
+  ["maint.remove", "maint:remove"],
+  ["maint.restore", "maint:restore"],
+  ["maint.restorePending", "maint:restorePending"],
+  ["maint.restoreDone", "maint:restoreDone"],
+  ["maint.mirrorWrite", "maint:mirrorWrite"],
+  ["maint.mirrorRead", "maint:mirrorRead"],
+  ["maint.freeBytes", "maint:freeBytes"],
+];
+
+/** The shell's own channel for links and scripts that try to open a new window. */
+export const OPEN_EXTERNAL_CHANNEL = "shell:openExternal";
+export const BRIDGE_PATH = "/__norvane/bridge";
+export const BRIDGE_PROTOCOL = "norvane.v1";
+export const TOKEN_PROTOCOL_PREFIX = "token.";
+const BYTES_TAG = "$norvane.bytes";
+
+const clientSource = readFileSync(new URL("./bridgeClient.js", import.meta.url), "utf8").replace(
+  /^export function installBridge/m,
+  "function installBridge",
+);
+
+/** The script text that defines `norvaneNative` in a page, talking to the socket at `socketUrl`. */
+export function bridgeScript(socketUrl: string, token: string): string {
+  const config = {
+    socketUrl,
+    protocol: BRIDGE_PROTOCOL,
+    token,
+    members: BRIDGE_MEMBERS,
+    restoreMember: "maint.restore",
+    openExternalChannel: OPEN_EXTERNAL_CHANNEL,
+    bytesTag: BYTES_TAG,
+  };
+  // "<" is escaped so that no text in the config can close the script element.
+  const json = JSON.stringify(config).replace(/</g, "\\u003c");
+  return `(function () {\n"use strict";\n${clientSource}\ninstallBridge(${json}, window);\n})();`;
+}
+
+/** Byte arrays cross the socket as tagged base64 records, as the bridge script expects. */
+export function toWire(value: unknown): unknown {
+  if (value instanceof Uint8Array) return { [BYTES_TAG]: Buffer.from(value).toString("base64") };
+  if (Array.isArray(value)) return value.map(toWire);
+  if (value !== null && typeof value === "object") {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) out[key] = toWire(item);
+    return out;
+  }
+  return value;
+}
+
+export function fromWire(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(fromWire);
+  if (value !== null && typeof value === "object") {
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record);
+    const tagged = record[BYTES_TAG];
+    if (keys.length === 1 && typeof tagged === "string") return new Uint8Array(Buffer.from(tagged, "base64"));
+    const out: Record<string, unknown> = {};
+    for (const key of keys) out[key] = fromWire(record[key]);
+    return out;
+  }
+  return value;
+}

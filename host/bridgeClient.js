@@ -1,0 +1,198 @@
+// @ts-check
+// Runs in the page before the page's own scripts. Plain browser JavaScript: the host sends this
+// file's text into the page, so it may import nothing.
+
+/**
+ * @typedef {object} BridgeConfig
+ * @property {string} socketUrl
+ * @property {string} protocol
+ * @property {string} token
+ * @property {[string, string][]} members  member path and its channel
+ * @property {string} restoreMember
+ * @property {string} openExternalChannel
+ * @property {string} bytesTag
+ */
+
+/**
+ * Defines the frozen `norvaneNative` on the page's global object.
+ * @param {BridgeConfig} config
+ * @param {any} scope the page's global object
+ */
+export function installBridge(config, scope) {
+  /** @type {Map<number, {resolve: (value: unknown) => void, reject: (error: Error) => void}>} */
+  const pending = new Map();
+  /** @type {Promise<any> | null} */
+  let opening = null;
+  let nextId = 1;
+
+  /** @param {Uint8Array} bytes */
+  function toBase64(bytes) {
+    let binary = "";
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));
+    }
+    return scope.btoa(binary);
+  }
+
+  /** @param {string} text */
+  function fromBase64(text) {
+    const binary = scope.atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  }
+
+  /**
+   * Byte arrays cross as tagged base64 records; everything else as JSON.
+   * @param {unknown} value
+   * @returns {unknown}
+   */
+  function toWire(value) {
+    if (value instanceof Uint8Array) return { [config.bytesTag]: toBase64(value) };
+    if (value instanceof ArrayBuffer) return { [config.bytesTag]: toBase64(new Uint8Array(value)) };
+    if (Array.isArray(value)) return value.map(toWire);
+    if (value !== null && typeof value === "object") {
+      /** @type {Record<string, unknown>} */
+      const out = {};
+      for (const [key, item] of Object.entries(value)) out[key] = toWire(item);
+      return out;
+    }
+    return value;
+  }
+
+  /**
+   * @param {unknown} value
+   * @returns {unknown}
+   */
+  function fromWire(value) {
+    if (Array.isArray(value)) return value.map(fromWire);
+    if (value !== null && typeof value === "object") {
+      const record = /** @type {Record<string, unknown>} */ (value);
+      const keys = Object.keys(record);
+      const tagged = record[config.bytesTag];
+      if (keys.length === 1 && typeof tagged === "string") return fromBase64(tagged);
+      /** @type {Record<string, unknown>} */
+      const out = {};
+      for (const key of keys) out[key] = fromWire(record[key]);
+      return out;
+    }
+    return value;
+  }
+
+  /** @param {string} text */
+  function failAll(text) {
+    for (const [id, waiter] of pending) {
+      pending.delete(id);
+      waiter.reject(new Error(text));
+    }
+  }
+
+  /** @param {string} data */
+  function receive(data) {
+    /** @type {{id?: unknown, ok?: unknown, value?: unknown, message?: unknown}} */
+    let reply;
+    try {
+      reply = JSON.parse(data);
+    } catch {
+      return;
+    }
+    const waiter = typeof reply.id === "number" ? pending.get(reply.id) : undefined;
+    if (!waiter || typeof reply.id !== "number") return;
+    pending.delete(reply.id);
+    if (reply.ok === true) waiter.resolve(fromWire(reply.value));
+    else waiter.reject(new Error(typeof reply.message === "string" ? reply.message : "Error del equipo"));
+  }
+
+  function connect() {
+    if (opening) return opening;
+    opening = new Promise((resolve, reject) => {
+      const socket = new scope.WebSocket(config.socketUrl, [config.protocol, `token.${config.token}`]);
+      let open = false;
+      socket.onopen = () => {
+        open = true;
+        resolve(socket);
+      };
+      socket.onmessage = (/** @type {{data: unknown}} */ event) => {
+        if (typeof event.data === "string") receive(event.data);
+      };
+      socket.onclose = () => {
+        opening = null;
+        const text = open ? "Se perdió la conexión con el equipo" : "No se pudo conectar con el equipo";
+        failAll(text);
+        if (!open) reject(new Error(text));
+      };
+    });
+    return opening;
+  }
+
+  /**
+   * @param {string} channel
+   * @param {unknown[]} args
+   */
+  function send(channel, args) {
+    return new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      connect().then(
+        (socket) => {
+          const frame = { url: String(scope.location.href), main: scope.top === scope };
+          socket.send(JSON.stringify({ id, channel, args: toWire(args), frame }));
+        },
+        (/** @type {Error} */ error) => {
+          if (pending.delete(id)) reject(error);
+        },
+      );
+    });
+  }
+
+  // New windows never open inside the application: their address goes to the host, which hands
+  // the safe ones to the operating system.
+  /** @param {unknown} url */
+  function openExternal(url) {
+    if (url === undefined || url === null || url === "") return;
+    const href = new scope.URL(String(url), scope.location.href).href;
+    send(config.openExternalChannel, [href]).catch(() => undefined);
+  }
+  scope.open = (/** @type {unknown} */ url) => {
+    openExternal(url);
+    return null;
+  };
+  if (scope.document) {
+    scope.document.addEventListener(
+      "click",
+      (/** @type {any} */ event) => {
+        const link = event.target?.closest?.("a[href][target]");
+        const target = link ? String(link.getAttribute("target")).toLowerCase() : "";
+        if (!link || ["", "_self", "_top", "_parent"].includes(target)) return;
+        event.preventDefault();
+        openExternal(link.href);
+      },
+      true,
+    );
+  }
+
+  /** @type {Record<string, any>} */
+  const api = {};
+  for (const [path, channel] of config.members) {
+    const parts = path.split(".");
+    const name = /** @type {string} */ (parts.pop());
+    let holder = api;
+    for (const group of parts) holder = holder[group] ??= {};
+    holder[name] =
+      path === config.restoreMember
+        ? (/** @type {unknown} */ dbName, /** @type {unknown} */ backup, /** @type {unknown} */ marker) =>
+            send(channel, [
+              dbName,
+              backup === undefined ? null : backup,
+              marker === undefined ? null : marker,
+            ])
+        : (/** @type {unknown[]} */ ...args) => send(channel, args);
+  }
+  for (const value of Object.values(api)) if (typeof value === "object") Object.freeze(value);
+  Object.defineProperty(scope, "norvaneNative", {
+    value: Object.freeze(api),
+    writable: false,
+    configurable: false,
+    enumerable: true,
+  });
+}

@@ -1,0 +1,98 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import type { LoadableWindow } from "../devLoader.ts";
+import { WINDOW_SETTINGS } from "../windowPolicy.ts";
+
+export interface AppWindow extends LoadableWindow {
+  close(): Promise<void>;
+  onClosed(listener: () => void): void;
+}
+
+export interface AppWindowOptions {
+  /** Browser executable; null when there is none, then the address is only printed. */
+  executable: string | null;
+  profileDir: string;
+  devTools: boolean;
+  /** Before opening a page that the host does not serve itself, make sure it answers. */
+  probeFirst: boolean;
+}
+
+const PROBE_TIMEOUT_MS = 2000;
+
+async function probe(url: string): Promise<void> {
+  const response = await fetch(url, { signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
+  await response.body?.cancel();
+  if (!response.ok) throw new Error(`${url} respondió ${response.status}`);
+}
+
+export function browserArgs(url: string, options: AppWindowOptions): string[] {
+  const args = [
+    `--app=${url}`,
+    `--user-data-dir=${options.profileDir}`,
+    `--window-size=${WINDOW_SETTINGS.width},${WINDOW_SETTINGS.height}`,
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--disable-background-networking",
+    "--disable-sync",
+    "--disable-component-update",
+  ];
+  if (options.devTools) args.push("--auto-open-devtools-for-tabs");
+  // Chromium refuses to start as root with its sandbox on; only then is it turned off.
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return args;
+}
+
+/**
+ * The application window: a Chromium-family browser in app mode with its own profile.
+ * Without a browser the window is only the printed address and never closes by itself.
+ */
+export function createAppWindow(options: AppWindowOptions): AppWindow {
+  let child: ChildProcess | null = null;
+  let destroyed = false;
+  const closedListeners: (() => void)[] = [];
+
+  const markClosed = () => {
+    if (destroyed) return;
+    destroyed = true;
+    for (const listener of closedListeners) listener();
+  };
+
+  return {
+    async loadURL(url) {
+      if (destroyed) throw new Error("La ventana ya se cerró");
+      if (options.probeFirst) await probe(url);
+      console.log(`[norvane] Norvane IA en ${url}`);
+      if (!options.executable || child) return;
+      child = spawn(options.executable, browserArgs(url, options), { stdio: "ignore", windowsHide: false });
+      child.on("error", (error) => {
+        console.error(
+          `[norvane] No se pudo abrir la ventana (${error.message}); abre ${url} en tu navegador.`,
+        );
+        child = null;
+      });
+      child.on("exit", () => {
+        if (child) markClosed();
+      });
+    },
+    isDestroyed: () => destroyed,
+    onClosed(listener) {
+      closedListeners.push(listener);
+    },
+    async close() {
+      const running = child;
+      child = null;
+      destroyed = true;
+      if (!running || running.exitCode !== null) return;
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          running.kill("SIGKILL");
+          resolve();
+        }, 3000);
+        running.once("exit", () => {
+          clearTimeout(timer);
+          resolve();
+        });
+        running.kill("SIGTERM");
+      });
+    },
+  };
+}

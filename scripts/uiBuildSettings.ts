@@ -1,0 +1,17 @@
+import { DEFAULT_SERVICE_PORT, readPort } from "../host/platform/settings.ts";
+
+type Env = Record<string, string | undefined>;
+
+export interface UiBuildSettings {
+  apiUrl: string;
+  wsUrl: string;
+}
+
+/** The service's base URLs baked into the UI; by default the local service stand-in. */
+export function uiBuildSettings(env: Env): UiBuildSettings {
+  const port = readPort(env, "NORVANE_SERVICE_PORT", DEFAULT_SERVICE_PORT);
+  return {
+    apiUrl: env.NORVANE_API_URL || `http://127.0.0.1:${port}`,
+    wsUrl: env.NORVANE_WS_URL || `ws://127.0.0.1:${port}`,
+  };
+}

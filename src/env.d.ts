@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly NORVANE_API_URL: string;
+  readonly NORVANE_WS_URL: string;
+}
