@@ -3,14 +3,15 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectBridge, rawGet, tokenFromPage } from "../test/support/bridgeClient.ts";
-import { createUiFixture, FIXTURE_INDEX } from "../test/support/uiFixture.ts";
+import { createUiFixture } from "../test/support/uiFixture.ts";
 import { BRIDGE_MEMBERS } from "./bridge.ts";
 import type { SenderRecord } from "./channels.ts";
 import { type RunningHost, startHost } from "./main.ts";
 import type { HostSettings } from "./platform/settings.ts";
 
-const version = (JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string })
-  .version;
+const version = (
+  JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string }
+).version;
 
 const fixture = createUiFixture();
 const dataDir = mkdtempSync(path.join(os.tmpdir(), "norvane-data-"));
@@ -45,14 +46,17 @@ afterAll(async () => {
 });
 
 describe("app scheme over HTTP", () => {
-  it.each(["/", "", "/vender", "/vender?x=1"])("%s serves the index page with the bridge first", async (target) => {
-    const answer = await rawGet(origin, target || "/");
-    expect(answer.status).toBe(200);
-    expect(answer.headers["content-type"]).toBe("text/html; charset=utf-8");
-    expect(answer.headers["cache-control"]).toBe("no-store");
-    expect(answer.body).toMatch(/^<!doctype html><html><head><script>\(function \(\) \{/);
-    expect(answer.body).toContain("<title>ui</title></head><body>indice</body>");
-  });
+  it.each(["/", "", "/vender", "/vender?x=1"])(
+    "%s serves the index page with the bridge first",
+    async (target) => {
+      const answer = await rawGet(origin, target || "/");
+      expect(answer.status).toBe(200);
+      expect(answer.headers["content-type"]).toBe("text/html; charset=utf-8");
+      expect(answer.headers["cache-control"]).toBe("no-store");
+      expect(answer.body).toMatch(/^<!doctype html><html><head><script>\(function \(\) \{/);
+      expect(answer.body).toContain("<title>ui</title></head><body>indice</body>");
+    },
+  );
 
   it("serves a bundle file as itself", async () => {
     const answer = await rawGet(origin, "/assets/app.js");
@@ -111,7 +115,10 @@ describe("bridge socket", () => {
   it("accepts the development origin only in a development run", async () => {
     const dev = await startHost(settings({ isDev: true, devPort: 1, devLaunchToken: "token-de-desarrollo" }));
     try {
-      const bridge = await connectBridge(dev.shell.appOrigin, { origin: "http://127.0.0.1:1", token: "token-de-desarrollo" });
+      const bridge = await connectBridge(dev.shell.appOrigin, {
+        origin: "http://127.0.0.1:1",
+        token: "token-de-desarrollo",
+      });
       await expect(bridge.call("app:ping")).resolves.toBe("pong");
       bridge.close();
     } finally {
@@ -135,8 +142,14 @@ describe("bridge socket", () => {
       throw new TypeError("La base local no está abierta");
     });
     const bridge = await connectBridge(origin, { origin, token });
-    const echoed = await bridge.call("test:echo", [new Uint8Array([1, 2, 3])], { url: `${origin}/caja`, main: false });
-    expect(echoed).toEqual({ value: new Uint8Array([1, 2, 3]), rows: [{ blob: new Uint8Array([0, 255, 7]) }] });
+    const echoed = await bridge.call("test:echo", [new Uint8Array([1, 2, 3])], {
+      url: `${origin}/caja`,
+      main: false,
+    });
+    expect(echoed).toEqual({
+      value: new Uint8Array([1, 2, 3]),
+      rows: [{ blob: new Uint8Array([0, 255, 7]) }],
+    });
     expect(seen).toEqual([{ origin, url: `${origin}/caja`, isMainFrame: false }]);
     await expect(bridge.call("test:fail")).rejects.toThrow("La base local no está abierta");
     bridge.close();

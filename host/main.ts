@@ -4,7 +4,7 @@ import type { ChannelRegistry } from "./channels.ts";
 import { loadDevServer } from "./devLoader.ts";
 import type { AppWindow } from "./platform/appWindow.ts";
 import { type HostSettings, readHostSettings } from "./platform/settings.ts";
-import { createShell, type Shell } from "./platform/shell.ts";
+import { createShell, type Shell, type ShellOverrides } from "./platform/shell.ts";
 import { handleWindowOpen } from "./windowPolicy.ts";
 
 /**
@@ -38,8 +38,11 @@ export interface RunningHost {
   quit(): Promise<void>;
 }
 
-export async function startHost(settings: HostSettings = readHostSettings()): Promise<RunningHost> {
-  const shell = await createShell(settings);
+export async function startHost(
+  settings: HostSettings = readHostSettings(),
+  overrides: ShellOverrides = {},
+): Promise<RunningHost> {
+  const shell = await createShell(settings, overrides);
   if (!shell.isDev) shell.serveScheme(registrarProtocoloApp(settings.uiDir));
   registerAppChannels(shell.channels, shell.appVersion);
   shell.channels.handle(OPEN_EXTERNAL_CHANNEL, (_sender, url) =>

@@ -38,7 +38,12 @@ function isExecutable(file: string): boolean {
   }
 }
 
-function onPath(name: string, env: Env, platform: NodeJS.Platform): string | null {
+/** The first executable of that name in the folders of PATH. */
+export function findOnPath(
+  name: string,
+  env: Env = process.env,
+  platform: NodeJS.Platform = process.platform,
+): string | null {
   const separator = platform === "win32" ? ";" : ":";
   for (const dir of (env.PATH ?? "").split(separator)) {
     if (!dir) continue;
@@ -65,7 +70,7 @@ export function findBrowser(
     if (app) return app;
   }
   for (const name of POSIX_NAMES) {
-    const found = onPath(name, env, platform);
+    const found = findOnPath(name, env, platform);
     if (found) return found;
   }
   return null;

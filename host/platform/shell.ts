@@ -4,10 +4,12 @@ import path from "node:path";
 import type { SchemeHandler } from "../appProtocol.ts";
 import { BRIDGE_PATH, bridgeScript } from "../bridge.ts";
 import { type ChannelRegistry, createChannelRegistry } from "../channels.ts";
+import type { TrustedOrigins } from "../localdb/senderGuard.ts";
 import { startAppServer } from "./appServer.ts";
 import { type AppWindow, createAppWindow } from "./appWindow.ts";
 import { createBridgeSocket } from "./bridgeSocket.ts";
 import { findBrowser } from "./findBrowser.ts";
+import { type ShowMessageBox, showMessageBox } from "./messageBox.ts";
 import { openExternal } from "./openExternal.ts";
 import { APP_DIR, type HostSettings } from "./settings.ts";
 
@@ -29,6 +31,8 @@ export interface Shell {
   createWindow(): AppWindow;
   windows(): AppWindow[];
   openExternal(url: string): void;
+  /** A native modal box, modal to the window; answers the index of the button pressed. */
+  showMessageBox: ShowMessageBox;
   onWindowAllClosed(listener: () => void): void;
   /** Closes the windows, lets the last requests end, runs the quit hooks, stops serving. */
   quit(): Promise<void>;
@@ -42,7 +46,12 @@ export function readAppVersion(appDir: string): string {
   return typeof manifest.version === "string" ? manifest.version : "0.0.0";
 }
 
-export async function createShell(settings: HostSettings): Promise<Shell> {
+/** Parts of the shell that tests replace. */
+export interface ShellOverrides {
+  showMessageBox?: ShowMessageBox;
+}
+
+export async function createShell(settings: HostSettings, overrides: ShellOverrides = {}): Promise<Shell> {
   const token = settings.devLaunchToken ?? randomBytes(32).toString("base64url");
   const channels = createChannelRegistry();
   const devOrigin = `http://127.0.0.1:${settings.devPort}`;
@@ -89,6 +98,7 @@ export async function createShell(settings: HostSettings): Promise<Shell> {
     },
     windows: () => [...open],
     openExternal,
+    showMessageBox: overrides.showMessageBox ?? showMessageBox,
     onWindowAllClosed(listener) {
       allClosed.push(listener);
     },
@@ -116,4 +126,9 @@ export function injectBridge(html: string, script: string): string {
   if (!head) return tag + html;
   const at = head.index + head[0].length;
   return html.slice(0, at) + tag + html.slice(at);
+}
+
+/** The origins the guarded channels trust in this run. */
+export function trustedOriginsOf(shell: Shell): TrustedOrigins {
+  return { appOrigin: shell.appOrigin, devOrigin: shell.devOrigin, isDev: shell.isDev };
 }

@@ -9,14 +9,22 @@ export interface RawAnswer {
 }
 
 /** A GET whose path goes out exactly as written ("/../host" is not normalised away). */
-export function rawGet(origin: string, rawPath: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+export function rawGet(
+  origin: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<RawAnswer> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
     const req = request({ hostname, port, path: rawPath, method: "GET", headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }),
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString(),
+        }),
       );
     });
     req.on("error", reject);
@@ -38,7 +46,9 @@ export interface BridgeConnectOptions {
 
 /** Opens the bridge socket as a page of `origin` would; rejects with the HTTP status when refused. */
 export function connectBridge(appOrigin: string, options: BridgeConnectOptions): Promise<TestBridge> {
-  const protocols = options.token ? [BRIDGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${options.token}`] : [BRIDGE_PROTOCOL];
+  const protocols = options.token
+    ? [BRIDGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${options.token}`]
+    : [BRIDGE_PROTOCOL];
   const url = `${appOrigin.replace(/^http/, "ws")}${BRIDGE_PATH}`;
   const socket = new WebSocket(url, protocols, { origin: options.origin });
   return new Promise((resolve, reject) => {
@@ -54,7 +64,12 @@ export class TestBridge {
 
   constructor(readonly socket: WebSocket) {
     socket.on("message", (data) => {
-      const reply = JSON.parse(data.toString()) as { id: number; ok: boolean; value?: unknown; message?: string };
+      const reply = JSON.parse(data.toString()) as {
+        id: number;
+        ok: boolean;
+        value?: unknown;
+        message?: string;
+      };
       const waiter = this.waiters.get(reply.id);
       this.waiters.delete(reply.id);
       if (reply.ok) waiter?.resolve(fromWire(reply.value));
