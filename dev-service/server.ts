@@ -13,11 +13,14 @@ const server = serve(
   (info) => console.log(`[servicio] Servicio de prueba en http://127.0.0.1:${info.port}`),
 );
 
+let stopping = false;
 function stop() {
+  if (stopping) return;
+  stopping = true;
   server.close(() => {
     db.close();
     process.exit(0);
   });
 }
-process.once("SIGINT", stop);
-process.once("SIGTERM", stop);
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

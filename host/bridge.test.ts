@@ -1,0 +1,138 @@
+import { describe, expect, it } from "vitest";
+import { BRIDGE_MEMBERS, bridgeScript, fromWire, type NorvaneNative, toWire } from "./bridge.ts";
+import { installBridge } from "./bridgeClient.js";
+import { injectBridge } from "./platform/shell.ts";
+
+interface Sent {
+  channel: string;
+  args: unknown[];
+  frame: { url: string; main: boolean };
+}
+
+/** A page scope whose socket records every request and answers with `answer`. */
+function fakePage(answer: (request: Sent & { id: number }) => object = () => ({ ok: true, value: null })) {
+  const sent: Sent[] = [];
+  const opened: { url: string; protocols: string[] }[] = [];
+  class FakeSocket {
+    onopen: (() => void) | null = null;
+    onmessage: ((event: { data: string }) => void) | null = null;
+    onclose: (() => void) | null = null;
+    constructor(url: string, protocols: string[]) {
+      opened.push({ url, protocols });
+      queueMicrotask(() => this.onopen?.());
+    }
+    send(text: string) {
+      const request = JSON.parse(text) as Sent & { id: number };
+      sent.push({
+        channel: request.channel,
+        args: fromWire(request.args) as unknown[],
+        frame: request.frame,
+      });
+      const reply = JSON.stringify({ id: request.id, ...(toWire(answer(request)) as object) });
+      queueMicrotask(() => this.onmessage?.({ data: reply }));
+    }
+  }
+  const scope: Record<string, unknown> = {
+    WebSocket: FakeSocket,
+    location: { href: "http://127.0.0.1:47800/caja" },
+    URL,
+    btoa,
+    atob,
+  };
+  scope.top = scope;
+  installBridge(
+    {
+      socketUrl: "ws://127.0.0.1:47800/__norvane/bridge",
+      protocol: "norvane.v1",
+      token: "secreto",
+      members: BRIDGE_MEMBERS.map(([member, channel]) => [member, channel]),
+      restoreMember: "maint.restore",
+      openExternalChannel: "shell:openExternal",
+      bytesTag: "$norvane.bytes",
+    },
+    scope,
+  );
+  return { native: scope.norvaneNative as NorvaneNative, scope, sent, opened };
+}
+
+function memberOf(native: NorvaneNative, path: string): (...args: unknown[]) => Promise<unknown> {
+  return path
+    .split(".")
+    .reduce<unknown>((holder, key) => (holder as Record<string, unknown>)[key], native) as (
+    ...args: unknown[]
+  ) => Promise<unknown>;
+}
+
+describe("bridge script", () => {
+  it("sends each member's arguments unchanged on its channel, from the main frame", async () => {
+    const { native, sent, opened } = fakePage();
+    for (const [member] of BRIDGE_MEMBERS) await memberOf(native, member)("a", 1);
+    expect(sent.map((request) => request.channel)).toEqual(BRIDGE_MEMBERS.map(([, channel]) => channel));
+    expect(sent.find((request) => request.channel === "db:run")?.args).toEqual(["a", 1]);
+    expect(sent[0]?.frame).toEqual({ url: "http://127.0.0.1:47800/caja", main: true });
+    expect(opened).toEqual([
+      { url: "ws://127.0.0.1:47800/__norvane/bridge", protocols: ["norvane.v1", "token.secreto"] },
+    ]);
+  });
+
+  it("sends null as the marker when maint.restore gets two arguments", async () => {
+    const { native, sent } = fakePage();
+    await native.maint.restore("norvane_pos_v1.db", "norvane_pos_v1-20261006-120000.bak.db");
+    await native.maint.restore("norvane_pos_v1.db", null, "marca");
+    expect(sent.map((request) => request.args)).toEqual([
+      ["norvane_pos_v1.db", "norvane_pos_v1-20261006-120000.bak.db", null],
+      ["norvane_pos_v1.db", null, "marca"],
+    ]);
+  });
+
+  it("carries byte arrays both ways and rejects with the host's message", async () => {
+    const { native, sent } = fakePage((request) =>
+      request.channel === "db:all"
+        ? { ok: true, value: [{ foto: new Uint8Array([9, 8, 7]) }] }
+        : { ok: false, message: "La base local no está abierta" },
+    );
+    await expect(native.db.all("SELECT foto FROM t", [new Uint8Array([1, 2])])).resolves.toEqual([
+      { foto: new Uint8Array([9, 8, 7]) },
+    ]);
+    expect(sent[0]?.args).toEqual(["SELECT foto FROM t", [new Uint8Array([1, 2])]]);
+    await expect(native.db.run("SELECT 1")).rejects.toThrow("La base local no está abierta");
+  });
+
+  it("is frozen, group by group, and cannot be replaced", () => {
+    const { native, scope } = fakePage();
+    expect(Object.isFrozen(native)).toBe(true);
+    for (const group of ["app", "printer", "drawer", "secure", "db", "maint"] as const) {
+      expect(Object.isFrozen(native[group])).toBe(true);
+    }
+    expect(() => {
+      scope.norvaneNative = {};
+    }).toThrow(TypeError);
+    expect(scope.norvaneNative).toBe(native);
+  });
+
+  it("hands window.open to the host instead of opening a window", async () => {
+    const { scope, sent } = fakePage();
+    expect((scope.open as (url: string) => unknown)("mailto:soporte@example.com")).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent).toEqual([
+      {
+        channel: "shell:openExternal",
+        args: ["mailto:soporte@example.com"],
+        frame: { url: "http://127.0.0.1:47800/caja", main: true },
+      },
+    ]);
+  });
+
+  it("builds a script that parses and cannot be closed early by its config", () => {
+    const script = bridgeScript("ws://127.0.0.1:1/__norvane/bridge", "tok</script><b>");
+    expect(() => new Function(script)).not.toThrow();
+    expect(script).not.toContain("</script>");
+  });
+
+  it("goes first in the head of a page", () => {
+    expect(injectBridge('<html><head lang="es"><script src="/a.js"></script></head></html>', "X()")).toBe(
+      '<html><head lang="es"><script>X()</script><script src="/a.js"></script></head></html>',
+    );
+    expect(injectBridge("<p>sin cabecera</p>", "X()")).toBe("<script>X()</script><p>sin cabecera</p>");
+  });
+});

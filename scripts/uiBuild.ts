@@ -1,0 +1,72 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { build } from "vite";
+import { APP_DIR } from "../host/platform/settings.ts";
+import type { UiBuildSettings } from "./uiBuildSettings.ts";
+
+/** Everything a UI build is made from. */
+const INPUTS = ["index.html", "vite.config.ts", "package.json", "src", "routes", "assets", "host/bridge.ts"];
+
+interface BuildStamp {
+  settings: UiBuildSettings;
+  builtAt: number;
+}
+
+const stampFileOf = (uiDir: string) => path.join(path.dirname(uiDir), `${path.basename(uiDir)}.build.json`);
+
+function newestInput(entry: string): number {
+  let stat: ReturnType<typeof statSync>;
+  try {
+    stat = statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of readdirSync(entry)) newest = Math.max(newest, newestInput(path.join(entry, name)));
+  return newest;
+}
+
+function readStamp(uiDir: string): BuildStamp | null {
+  try {
+    return JSON.parse(readFileSync(stampFileOf(uiDir), "utf8")) as BuildStamp;
+  } catch {
+    return null;
+  }
+}
+
+/** A build is needed when there is none, its settings changed or a source is newer than it. */
+export function needsBuild(uiDir: string, settings: UiBuildSettings, appDir: string = APP_DIR): boolean {
+  const stamp = readStamp(uiDir);
+  if (!stamp || JSON.stringify(stamp.settings) !== JSON.stringify(settings)) return true;
+  try {
+    statSync(path.join(uiDir, "index.html"));
+  } catch {
+    return true;
+  }
+  const newest = Math.max(...INPUTS.map((input) => newestInput(path.join(appDir, input))));
+  return newest > stamp.builtAt;
+}
+
+export async function buildUi(uiDir: string, settings: UiBuildSettings): Promise<void> {
+  const startedAt = Date.now();
+  await build({
+    configFile: path.join(APP_DIR, "vite.config.ts"),
+    root: APP_DIR,
+    logLevel: "warn",
+    define: {
+      "import.meta.env.NORVANE_API_URL": JSON.stringify(settings.apiUrl),
+      "import.meta.env.NORVANE_WS_URL": JSON.stringify(settings.wsUrl),
+    },
+    build: { outDir: uiDir, emptyOutDir: true },
+  });
+  const stamp: BuildStamp = { settings, builtAt: startedAt };
+  writeFileSync(stampFileOf(uiDir), JSON.stringify(stamp));
+}
+
+export async function ensureUiBuilt(uiDir: string, settings: UiBuildSettings): Promise<boolean> {
+  if (!needsBuild(uiDir, settings)) return false;
+  console.log("[norvane] Construyendo la interfaz...");
+  await buildUi(uiDir, settings);
+  return true;
+}

@@ -1,0 +1,67 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+import { findBrowser } from "../../host/platform/findBrowser.ts";
+import { freePort } from "./freePort.ts";
+import { type RunningProcess, runScript } from "./processes.ts";
+
+export interface TestHost {
+  origin: string;
+  dataDir: string;
+  process: RunningProcess;
+  stop(): Promise<number | null>;
+}
+
+/** Starts the real host program, packaged-style, on a free port with a fresh data folder and no window. */
+export async function startTestHost(env: NodeJS.ProcessEnv = {}): Promise<TestHost> {
+  const { uiDir } = inject("e2e");
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "norvane-e2e-data-"));
+  const port = await freePort();
+  const running = runScript("host/run.ts", {
+    NORVANE_DATA_DIR: dataDir,
+    NORVANE_PORT: String(port),
+    NORVANE_BROWSER: "none",
+    NORVANE_UI_DIR: uiDir,
+    NORVANE_DEV: "0",
+    ...env,
+  });
+  const [, origin] = await running.waitFor(/Norvane IA en (http:\/\/127\.0\.0\.1:\d+)\//);
+  return {
+    origin: origin ?? "",
+    dataDir,
+    process: running,
+    async stop() {
+      const code = await running.stop("SIGTERM");
+      rmSync(dataDir, { recursive: true, force: true });
+      return code;
+    },
+  };
+}
+
+/** Debian's chromium, found on PATH or named by NORVANE_E2E_BROWSER. */
+export function testBrowserPath(): string {
+  const found = findBrowser(process.env.NORVANE_E2E_BROWSER || "auto");
+  if (!found) throw new Error("No se encontró Chromium: instálalo o indica NORVANE_E2E_BROWSER");
+  return found;
+}
+
+export function launchTestBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: testBrowserPath(),
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
+}
+
+/** A page on the app's origin, loaded and settled. */
+export async function openApp(browser: Browser, origin: string, route = "/"): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(`${origin}${route}`);
+  return page;
+}
