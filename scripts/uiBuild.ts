@@ -50,18 +50,31 @@ export function needsBuild(uiDir: string, settings: UiBuildSettings, appDir: str
 
 export async function buildUi(uiDir: string, settings: UiBuildSettings): Promise<void> {
   const startedAt = Date.now();
+  // The build users get, also when started from a test runner that sets NODE_ENV=test.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await runBuild(uiDir, settings);
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  const stamp: BuildStamp = { settings, builtAt: startedAt };
+  writeFileSync(stampFileOf(uiDir), JSON.stringify(stamp));
+}
+
+async function runBuild(uiDir: string, settings: UiBuildSettings): Promise<void> {
   await build({
     configFile: path.join(APP_DIR, "vite.config.ts"),
     root: APP_DIR,
     logLevel: "warn",
+    mode: "production",
     define: {
       "import.meta.env.NORVANE_API_URL": JSON.stringify(settings.apiUrl),
       "import.meta.env.NORVANE_WS_URL": JSON.stringify(settings.wsUrl),
     },
     build: { outDir: uiDir, emptyOutDir: true },
   });
-  const stamp: BuildStamp = { settings, builtAt: startedAt };
-  writeFileSync(stampFileOf(uiDir), JSON.stringify(stamp));
 }
 
 export async function ensureUiBuilt(uiDir: string, settings: UiBuildSettings): Promise<boolean> {
