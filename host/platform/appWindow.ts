@@ -17,6 +17,8 @@ export interface AppWindowOptions {
 }
 
 const PROBE_TIMEOUT_MS = 2000;
+/** A browser that fails within this time never showed a window (no display, broken install). */
+const FAILED_START_MS = 10_000;
 
 async function probe(url: string): Promise<void> {
   const response = await fetch(url, { signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
@@ -62,15 +64,18 @@ export function createAppWindow(options: AppWindowOptions): AppWindow {
       if (options.probeFirst) await probe(url);
       console.log(`[norvane] Norvane IA en ${url}`);
       if (!options.executable || child) return;
-      child = spawn(options.executable, browserArgs(url, options), { stdio: "ignore", windowsHide: false });
-      child.on("error", (error) => {
-        console.error(
-          `[norvane] No se pudo abrir la ventana (${error.message}); abre ${url} en tu navegador.`,
-        );
+      const launchedAt = Date.now();
+      const notOpened = (why: string) => {
+        console.error(`[norvane] No se pudo abrir la ventana (${why}); abre ${url} en tu navegador.`);
         child = null;
-      });
-      child.on("exit", () => {
-        if (child) markClosed();
+      };
+      child = spawn(options.executable, browserArgs(url, options), { stdio: "ignore", windowsHide: false });
+      child.on("error", (error) => notOpened(error.message));
+      child.on("exit", (code) => {
+        if (!child) return;
+        // Without a window the host keeps serving at the printed address.
+        if (code !== 0 && Date.now() - launchedAt < FAILED_START_MS) notOpened(`código ${code}`);
+        else markClosed();
       });
     },
     isDestroyed: () => destroyed,
