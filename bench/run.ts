@@ -1,8 +1,12 @@
-import { benchAppScheme } from "./appScheme.ts";
-import { benchBridgeRoundTrip } from "./bridgeRoundTrip.ts";
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
 
-// Benchmarks, not tests: each prints its figures.
-const benches: (() => Promise<string[]>)[] = [benchAppScheme, benchBridgeRoundTrip];
-for (const bench of benches) {
-  for (const line of await bench()) console.log(line);
+// Every "*.bench.ts" beside this file, one after another; each prints its own figures.
+const dir = import.meta.dirname;
+for (const file of readdirSync(dir)
+  .filter((name) => name.endsWith(".bench.ts"))
+  .sort()) {
+  console.log(`# ${file}`);
+  await import(pathToFileURL(path.join(dir, file)).href);
 }

@@ -6,7 +6,7 @@ import { connectBridge, rawGet, tokenFromPage } from "../test/support/bridgeClie
 import { createUiFixture } from "../test/support/uiFixture.ts";
 
 /** Round trips of `ping` over the real bridge socket, one at a time and 100 in flight. */
-export async function benchBridgeRoundTrip(): Promise<string[]> {
+async function benchBridgeRoundTrip(): Promise<string[]> {
   const fixture = createUiFixture();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "norvane-bench-"));
   const host = await startHost({
@@ -42,3 +42,5 @@ export async function benchBridgeRoundTrip(): Promise<string[]> {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
+
+for (const line of await benchBridgeRoundTrip()) console.log(line);

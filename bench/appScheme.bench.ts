@@ -4,7 +4,7 @@ import { registrarProtocoloApp } from "../host/appProtocol.ts";
 import { createUiFixture } from "../test/support/uiFixture.ts";
 
 /** How fast the scheme handler answers a route (index fallback), a file and a refused path. */
-export async function benchAppScheme(): Promise<string[]> {
+async function benchAppScheme(): Promise<string[]> {
   const fixture = createUiFixture();
   const serve = registrarProtocoloApp(fixture.uiDir);
   const lines: string[] = [];
@@ -24,3 +24,5 @@ export async function benchAppScheme(): Promise<string[]> {
     fixture.remove();
   }
 }
+
+for (const line of await benchAppScheme()) console.log(line);
