@@ -1,0 +1,111 @@
+export type ThemeId = "normal" | "ultraInstinct" | "kestrin";
+
+export const THEME_IDS: readonly ThemeId[] = ["normal", "ultraInstinct", "kestrin"];
+
+/** Every value is "#RRGGBB": screens append two alpha digits to make tints. */
+export interface ThemeColors {
+  primary: string;
+  accentBlue: string;
+  background: string;
+  surface: string;
+  surfaceAlt: string;
+  border: string;
+  borderLight: string;
+  textPrimary: string;
+  textSecondary: string;
+  textTertiary: string;
+  white: string;
+  black: string;
+  error: string;
+  success: string;
+  warning: string;
+  userBubble: string;
+  aiBubble: string;
+  inputBackground: string;
+  gradientStart: string;
+  gradientEnd: string;
+}
+
+export const normalColors: ThemeColors = {
+  primary: "#7C3AED",
+  accentBlue: "#3B82F6",
+  background: "#FFFFFF",
+  surface: "#F9FAFB",
+  surfaceAlt: "#F3F4F6",
+  border: "#E5E7EB",
+  borderLight: "#F3F4F6",
+  textPrimary: "#111827",
+  textSecondary: "#6B7280",
+  textTertiary: "#9CA3AF",
+  white: "#FFFFFF",
+  black: "#000000",
+  error: "#ff0000",
+  success: "#10B981",
+  warning: "#F59E0B",
+  userBubble: "#7C3AED",
+  aiBubble: "#F9FAFB",
+  inputBackground: "#F9FAFB",
+  gradientStart: "#7C3AED",
+  gradientEnd: "#3B82F6",
+};
+
+export const ultraInstinctColors: ThemeColors = {
+  primary: "#8B9FE8",
+  accentBlue: "#6B8DD0",
+  background: "#070B14",
+  surface: "#0E1324",
+  surfaceAlt: "#141B2E",
+  border: "#1E2A42",
+  borderLight: "#151D30",
+  textPrimary: "#D8DEE8",
+  textSecondary: "#7E8FA8",
+  textTertiary: "#4F607A",
+  white: "#FFFFFF",
+  black: "#000000",
+  error: "#F87171",
+  success: "#34D399",
+  warning: "#FBBF24",
+  userBubble: "#1A2844",
+  aiBubble: "#0D1225",
+  inputBackground: "#0E1324",
+  gradientStart: "#7C3AED",
+  gradientEnd: "#6B8DD0",
+};
+
+/** The white-label palette; its `accentBlue` is a red. */
+export const kestrinColors: ThemeColors = {
+  primary: "#1E3A8A",
+  accentBlue: "#E42320",
+  background: "#FFFFFF",
+  surface: "#F0F4FA",
+  surfaceAlt: "#E8EDF5",
+  border: "#CBD5E1",
+  borderLight: "#E2E8F0",
+  textPrimary: "#0F172A",
+  textSecondary: "#475569",
+  textTertiary: "#94A3B8",
+  white: "#FFFFFF",
+  black: "#000000",
+  error: "#EF4444",
+  success: "#10B981",
+  warning: "#F59E0B",
+  userBubble: "#1E3A8A",
+  aiBubble: "#F0F4FA",
+  inputBackground: "#F0F4FA",
+  gradientStart: "#1E3A8A",
+  gradientEnd: "#E42320",
+};
+
+const PALETTES: Readonly<Record<ThemeId, ThemeColors>> = {
+  normal: normalColors,
+  ultraInstinct: ultraInstinctColors,
+  kestrin: kestrinColors,
+};
+
+export function isThemeId(value: unknown): value is ThemeId {
+  return typeof value === "string" && (THEME_IDS as readonly string[]).includes(value);
+}
+
+export function paletteOf(theme: ThemeId): ThemeColors {
+  return PALETTES[theme];
+}
