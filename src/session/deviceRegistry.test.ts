@@ -10,7 +10,7 @@ import {
   isOfflineCapable,
   storeIdFromToken,
 } from "./deviceRegistry.ts";
-import { SecureItemWriteError } from "./secureItemPort.ts";
+import { SecureItemWriteError } from "./secureItems.ts";
 
 function device(storeId: string, change: Partial<DeviceRecord> = {}): DeviceRecord {
   return {

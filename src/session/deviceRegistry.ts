@@ -1,4 +1,4 @@
-import { installedSecureItems, type SecureItemPort, writeItem } from "./secureItemPort.ts";
+import { type SecureItemPort, secureItems, writeItem } from "./secureItemPort.ts";
 import { createSerialChain } from "./serialChain.ts";
 import { readTokenClaims, textClaim } from "./tokenClaims.ts";
 
@@ -97,7 +97,7 @@ export function createDeviceStore(items: SecureItemPort): DeviceStore {
 }
 
 /** The registry of this computer, over the app's secure items. */
-export const deviceStore: DeviceStore = createDeviceStore(installedSecureItems);
+export const deviceStore: DeviceStore = createDeviceStore(secureItems);
 
 const isOperative = (record: DeviceRecord) => record.active && record.offlineEnabled;
 

@@ -4,7 +4,7 @@ import { fakeToken } from "../../test/support/fakeToken.ts";
 import { memorySecureItems } from "../../test/support/memorySecureItems.ts";
 import { profileFromToken, registerFailedAttempt } from "./deviceUser.ts";
 import { createDeviceUserStore, DEVICE_USER_KEY } from "./deviceUserStore.ts";
-import { SecureItemWriteError } from "./secureItemPort.ts";
+import { SecureItemWriteError } from "./secureItems.ts";
 
 function storeWith(initial?: unknown) {
   const items = memorySecureItems(

@@ -1,5 +1,5 @@
 import { type DeviceUser, parseDeviceUser } from "./deviceUser.ts";
-import { deleteItem, installedSecureItems, type SecureItemPort, writeItem } from "./secureItemPort.ts";
+import { deleteItem, type SecureItemPort, secureItems, writeItem } from "./secureItemPort.ts";
 import { createSerialChain } from "./serialChain.ts";
 
 export const DEVICE_USER_KEY = "pos_device_user";
@@ -46,4 +46,4 @@ export function createDeviceUserStore(items: SecureItemPort): DeviceUserStore {
 }
 
 /** The offline sign-in record of this device, over the app's secure items. */
-export const deviceUserStore: DeviceUserStore = createDeviceUserStore(installedSecureItems);
+export const deviceUserStore: DeviceUserStore = createDeviceUserStore(secureItems);
