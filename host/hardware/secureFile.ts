@@ -78,6 +78,7 @@ function removeQuietly(file: string): void {
 
 /** Folder entries reach the disk too, so the renames survive a power cut; Windows cannot open a folder. */
 function syncFolder(folder: string): void {
+  if (process.platform === "win32") return;
   let fd: number;
   try {
     fd = openSync(folder, "r");

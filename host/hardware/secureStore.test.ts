@@ -89,9 +89,14 @@ describe("secure channels", () => {
     ]);
   });
 
-  it("fails a damaged store that has no copy", async () => {
+  it("fails every channel on a damaged store that has no copy, and makes none", async () => {
+    const store = secure();
     writeFileSync(file, "dañado");
-    await expect(secure().get("auth_token")).rejects.toThrow(CORRUPT);
+    await expect(store.get("auth_token")).rejects.toThrow(CORRUPT);
+    await expect(store.set("auth_token", "t")).rejects.toThrow(CORRUPT);
+    await expect(store.remove("auth_token")).rejects.toThrow(CORRUPT);
+    expect(readFileSync(file, "utf8")).toBe("dañado");
+    expect(readdirSync(dataDir)).toEqual([SECURE_STORE_FILE]);
   });
 
   it.each<[string, SenderRecord]>([

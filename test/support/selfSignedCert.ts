@@ -1,4 +1,4 @@
-import { createPrivateKey, generateKeyPairSync, randomBytes, sign } from "node:crypto";
+import { generateKeyPairSync, randomBytes, sign } from "node:crypto";
 
 export interface TestCertificate {
   /** PEM of the certificate: the server's own and the only authority a client needs to trust. */
@@ -42,8 +42,8 @@ export function createTestCertificate(): TestCertificate {
   const ecdsaWithSha256 = sequence(oid("1.2.840.10045.4.3.2"));
   const name = commonName("127.0.0.1");
   const now = Date.now();
-  const serial = randomBytes(8);
-  serial[0] = (serial[0] ?? 0) & 0x7f;
+  // A positive serial: the high bit of its first byte clear.
+  const serial = Buffer.concat([Buffer.of(0x01), randomBytes(7)]);
   const subjectAltName = sequence(
     oid("2.5.29.17"),
     der(0x04, sequence(der(0x87, Buffer.from([127, 0, 0, 1])))),
@@ -68,9 +68,6 @@ export function createTestCertificate(): TestCertificate {
   const body = certificate.toString("base64").replace(/(.{64})/g, "$1\n");
   return {
     cert: `-----BEGIN CERTIFICATE-----\n${body.trimEnd()}\n-----END CERTIFICATE-----\n`,
-    key: createPrivateKey(privateKey.export({ type: "pkcs8", format: "pem" })).export({
-      type: "pkcs8",
-      format: "pem",
-    }) as string,
+    key: privateKey.export({ type: "pkcs8", format: "pem" }) as string,
   };
 }
