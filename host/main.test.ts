@@ -126,9 +126,9 @@ describe("bridge socket", () => {
     }
   });
 
-  it("rejects a member whose channel has no handler with a message", async () => {
+  it("rejects a channel that has no handler with a message", async () => {
     const bridge = await connectBridge(origin, { origin, token });
-    await expect(bridge.call("printer:list")).rejects.toThrow('"printer:list"');
+    await expect(bridge.call("test:unhandled")).rejects.toThrow('"test:unhandled"');
     bridge.close();
   });
 

@@ -2,9 +2,12 @@ import { registrarProtocoloApp } from "./appProtocol.ts";
 import { OPEN_EXTERNAL_CHANNEL } from "./bridge.ts";
 import type { ChannelRegistry } from "./channels.ts";
 import { loadDevServer } from "./devLoader.ts";
+import { drawerGroup, printerGroup, secureStoreGroup } from "./hardware/channelGroups.ts";
 import type { AppWindow } from "./platform/appWindow.ts";
 import { type HostSettings, readHostSettings } from "./platform/settings.ts";
 import { createShell, type Shell, type ShellOverrides } from "./platform/shell.ts";
+import { updaterOptionsOf } from "./platform/updaterLayer.ts";
+import { startAutoUpdater } from "./updater.ts";
 import { handleWindowOpen } from "./windowPolicy.ts";
 
 /**
@@ -19,7 +22,7 @@ export function registerAppChannels(channels: ChannelRegistry, version: string):
 }
 
 /** Channel groups after the application's own, in registration order. */
-export const CHANNEL_GROUPS: readonly ChannelGroup[] = [];
+export const CHANNEL_GROUPS: readonly ChannelGroup[] = [printerGroup, drawerGroup, secureStoreGroup];
 
 /** Creates the window and loads the UI: the app origin's root, or the development server. */
 export function createWindow(shell: Shell): AppWindow {
@@ -50,6 +53,7 @@ export async function startHost(
   );
   for (const register of CHANNEL_GROUPS) register(shell);
   createWindow(shell);
+  startAutoUpdater(() => shell.windows()[0], updaterOptionsOf(shell));
   shell.onWindowAllClosed(() => void shell.quit());
   return { shell, quit: () => shell.quit() };
 }
