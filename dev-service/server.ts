@@ -5,22 +5,26 @@ import { openServiceDb } from "./db.ts";
 import { seedDemoData } from "./seed.ts";
 import { readServiceSettings } from "./settings.ts";
 
+// Signal handlers first: a stop asked for while starting still ends cleanly.
+let stop: () => void = () => process.exit(0);
+let stopping = false;
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    stop();
+  });
+}
+
 const settings = readServiceSettings();
 const db = openServiceDb(path.join(settings.dataDir, "servicio.db"));
 seedDemoData(db);
-const server = serve(
-  { fetch: createServiceApp({ db }).fetch, port: settings.port, hostname: "127.0.0.1" },
-  (info) => console.log(`[servicio] Servicio de prueba en http://127.0.0.1:${info.port}`),
+const server = serve({ fetch: createServiceApp({ db }).fetch, port: settings.port, hostname: "127.0.0.1" }, (info) =>
+  console.log(`[servicio] Servicio de prueba en http://127.0.0.1:${info.port}`),
 );
-
-let stopping = false;
-function stop() {
-  if (stopping) return;
-  stopping = true;
+stop = () =>
   server.close(() => {
     db.close();
     process.exit(0);
   });
-}
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+if (stopping) stop();

@@ -1,9 +1,19 @@
-import { startHost } from "./main.ts";
+import { type RunningHost, startHost } from "./main.ts";
 
-// The host's entry: runs until its window closes or the process is asked to stop.
+// The host's entry: runs until its window closes or the process is asked to stop. The signal
+// handlers go first, so that a stop asked for during start-up still quits cleanly.
+let host: RunningHost | null = null;
+let stopAsked = false;
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    stopAsked = true;
+    void host?.quit();
+  });
+}
+
 try {
-  const host = await startHost();
-  for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => void host.quit());
+  host = await startHost();
+  if (stopAsked) void host.quit();
   await host.shell.whenQuit;
 } catch (error) {
   console.error(`[norvane] ${error instanceof Error ? error.message : String(error)}`);

@@ -11,29 +11,39 @@ export function startProgram(script: string, env: NodeJS.ProcessEnv): ChildProce
   });
 }
 
-export function exitOf(child: ChildProcess): Promise<number> {
-  if (child.exitCode !== null) return Promise.resolve(child.exitCode);
-  return new Promise((resolve) => child.once("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+export interface ProgramExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
 }
 
-/** Asks a child to stop and waits for it; a child that does not stop in time is killed. */
-export async function stopProgram(child: ChildProcess, graceMs = 10_000): Promise<number> {
-  if (child.exitCode !== null || child.signalCode !== null) return child.exitCode ?? 1;
-  child.kill("SIGTERM");
+export function exitOf(child: ChildProcess): Promise<ProgramExit> {
+  if (child.exitCode !== null || child.signalCode !== null) {
+    return Promise.resolve({ code: child.exitCode, signal: child.signalCode });
+  }
+  return new Promise((resolve) => child.once("exit", (code, signal) => resolve({ code, signal })));
+}
+
+/** Passes a stop request on and waits; a child that does not stop in time is killed. */
+export async function stopProgram(
+  child: ChildProcess,
+  signal: NodeJS.Signals = "SIGTERM",
+  graceMs = 10_000,
+): Promise<ProgramExit> {
+  if (child.exitCode === null && child.signalCode === null) child.kill(signal);
   const timer = setTimeout(() => child.kill("SIGKILL"), graceMs);
-  const code = await exitOf(child);
+  const exit = await exitOf(child);
   clearTimeout(timer);
-  return code;
+  return exit;
 }
 
-/** Runs `onStop` once on Ctrl-C or a termination request. */
-export function onStopSignal(onStop: () => void): void {
+/** Calls `onStop` once, with the signal, on Ctrl-C or a termination request. */
+export function onStopSignal(onStop: (signal: NodeJS.Signals) => void): void {
   let stopping = false;
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.on(signal, () => {
       if (stopping) return;
       stopping = true;
-      onStop();
+      onStop(signal);
     });
   }
 }

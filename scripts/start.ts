@@ -11,15 +11,18 @@ await ensureUiBuilt(settings.uiDir, uiBuildSettings(env));
 const service = startProgram("dev-service/server.ts", env);
 const host = startProgram("host/run.ts", env);
 let stopRequested = false;
-onStopSignal(() => {
+onStopSignal((signal) => {
   stopRequested = true;
-  void stopProgram(host);
-  void stopProgram(service);
+  void stopProgram(host, signal);
+  void stopProgram(service, signal);
 });
 
 const first = await Promise.race([exitOf(host).then(() => "host"), exitOf(service).then(() => "service")]);
-const serviceFailed = first === "service" && !stopRequested;
-if (serviceFailed) console.error("[norvane] El servicio de prueba se detuvo; se cierra la aplicación.");
-const hostCode = await stopProgram(host);
-await stopProgram(service);
-process.exit(serviceFailed ? 1 : hostCode);
+const serviceEnded = first === "service" && !stopRequested;
+if (serviceEnded) console.error("[norvane] El servicio de prueba se detuvo; se cierra la aplicación.");
+const hostExit = await stopProgram(host);
+const serviceExit = await stopProgram(service);
+// Asked to stop, a program that ended by the signal itself (it was still starting) lost nothing.
+const failed = (exit: { code: number | null }) => exit.code !== null && exit.code !== 0;
+const killed = !stopRequested && hostExit.code === null;
+process.exit(serviceEnded || killed || failed(hostExit) || failed(serviceExit) ? 1 : 0);

@@ -106,12 +106,12 @@ describe("the app in the host's window", () => {
 
   it("rejects a member whose channel has no handler with a message", async () => {
     const message = await page.evaluate(() =>
-      (window.norvaneNative as NorvaneNative).printer.list().then(
+      (window.norvaneNative as NorvaneNative).maint.freeBytes().then(
         () => "resolved",
         (error: Error) => error.message,
       ),
     );
-    expect(message).toContain("printer:list");
+    expect(message).toContain("maint:freeBytes");
   });
 
   it("never opens a second window, and never for file: or javascript: links", async () => {
