@@ -2,6 +2,7 @@ import { registrarProtocoloApp } from "./appProtocol.ts";
 import { OPEN_EXTERNAL_CHANNEL } from "./bridge.ts";
 import type { ChannelRegistry } from "./channels.ts";
 import { loadDevServer } from "./devLoader.ts";
+import { localDbChannels } from "./localdb/ipc.ts";
 import type { AppWindow } from "./platform/appWindow.ts";
 import { type HostSettings, readHostSettings } from "./platform/settings.ts";
 import { createShell, type Shell, type ShellOverrides } from "./platform/shell.ts";
@@ -19,7 +20,7 @@ export function registerAppChannels(channels: ChannelRegistry, version: string):
 }
 
 /** Channel groups after the application's own, in registration order. */
-export const CHANNEL_GROUPS: readonly ChannelGroup[] = [];
+export const CHANNEL_GROUPS: readonly ChannelGroup[] = [localDbChannels];
 
 /** Creates the window and loads the UI: the app origin's root, or the development server. */
 export function createWindow(shell: Shell): AppWindow {
