@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -161,6 +161,13 @@ describe("database channels", () => {
       expect(await app("db:run", "INSERT INTO t VALUES (1)")).toEqual({ changes: 1 });
     },
   );
+
+  it("stays closed when the file cannot be opened", async () => {
+    await app("db:open", DB);
+    mkdirSync(path.join(dataDir, "norvane_pos_v3.db"));
+    await expect(app("db:open", "norvane_pos_v3.db")).rejects.toThrow();
+    await expect(app("db:all", "SELECT 1")).rejects.toThrow("La base local no está abierta");
+  });
 
   it("rolls back the first connection's open transaction on a second db:open", async () => {
     await app("db:open", DB);
