@@ -133,6 +133,8 @@ export function createBackup(
   // VACUUM INTO refuses an existing file.
   rmSync(partial, { force: true });
 
+  // The bound statement keeps this connection alive until it is collected, but it holds only the
+  // source: the copy is closed when VACUUM INTO ends.
   const db = openReadOnly(source);
   try {
     db.prepare("VACUUM INTO ?").run(partial);
