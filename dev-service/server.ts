@@ -19,8 +19,9 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 const settings = readServiceSettings();
 const db = openServiceDb(path.join(settings.dataDir, "servicio.db"));
 seedDemoData(db);
-const server = serve({ fetch: createServiceApp({ db }).fetch, port: settings.port, hostname: "127.0.0.1" }, (info) =>
-  console.log(`[servicio] Servicio de prueba en http://127.0.0.1:${info.port}`),
+const server = serve(
+  { fetch: createServiceApp({ db }).fetch, port: settings.port, hostname: "127.0.0.1" },
+  (info) => console.log(`[servicio] Servicio de prueba en http://127.0.0.1:${info.port}`),
 );
 stop = () =>
   server.close(() => {

@@ -3,6 +3,7 @@ import { OPEN_EXTERNAL_CHANNEL } from "./bridge.ts";
 import type { ChannelRegistry } from "./channels.ts";
 import { loadDevServer } from "./devLoader.ts";
 import { drawerGroup, printerGroup, secureStoreGroup } from "./hardware/channelGroups.ts";
+import { localDbChannels } from "./localdb/ipc.ts";
 import type { AppWindow } from "./platform/appWindow.ts";
 import { type HostSettings, readHostSettings } from "./platform/settings.ts";
 import { createShell, type Shell, type ShellOverrides } from "./platform/shell.ts";
@@ -22,7 +23,12 @@ export function registerAppChannels(channels: ChannelRegistry, version: string):
 }
 
 /** Channel groups after the application's own, in registration order. */
-export const CHANNEL_GROUPS: readonly ChannelGroup[] = [printerGroup, drawerGroup, secureStoreGroup];
+export const CHANNEL_GROUPS: readonly ChannelGroup[] = [
+  printerGroup,
+  drawerGroup,
+  secureStoreGroup,
+  localDbChannels,
+];
 
 /** Creates the window and loads the UI: the app origin's root, or the development server. */
 export function createWindow(shell: Shell): AppWindow {

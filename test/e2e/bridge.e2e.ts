@@ -104,14 +104,33 @@ describe("the app in the host's window", () => {
     });
   });
 
-  it("rejects a member whose channel has no handler with a message", async () => {
+  it("rejects with the host's message when a handler fails", async () => {
     const message = await page.evaluate(() =>
-      (window.norvaneNative as NorvaneNative).maint.freeBytes().then(
+      (window.norvaneNative as NorvaneNative).db.run("SELECT 1").then(
         () => "resolved",
         (error: Error) => error.message,
       ),
     );
-    expect(message).toContain("maint:freeBytes");
+    expect(message).toContain("La base local no está abierta");
+  });
+
+  it("keeps rows and byte arrays intact through the local database", async () => {
+    const rows = await page.evaluate(async () => {
+      const db = (window.norvaneNative as NorvaneNative).db;
+      await db.open("norvane_pos_v1.db");
+      await db.run("CREATE TABLE fotos (id INTEGER PRIMARY KEY, nombre TEXT, datos BLOB)");
+      await db.runMany("INSERT INTO fotos (nombre, datos) VALUES (?, ?)", [
+        ["logo", new Uint8Array([0, 1, 254, 255])],
+        ["vacía", new Uint8Array([])],
+      ]);
+      const found = await db.all("SELECT nombre, datos FROM fotos ORDER BY id");
+      await db.close();
+      return found.map((row) => ({ nombre: row.nombre, datos: Array.from(row.datos as Uint8Array) }));
+    });
+    expect(rows).toEqual([
+      { nombre: "logo", datos: [0, 1, 254, 255] },
+      { nombre: "vacía", datos: [] },
+    ]);
   });
 
   it("never opens a second window, and never for file: or javascript: links", async () => {

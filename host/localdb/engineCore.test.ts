@@ -1,0 +1,183 @@
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { constants, DatabaseSync } from "@photostructure/sqlite";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openEngine } from "./engine.ts";
+import { createEngine, dbValueSets, dbValues, type LocalDbEngine } from "./engineCore.ts";
+
+let dir: string;
+let file: string;
+let engine: LocalDbEngine;
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), "norvane-engine-"));
+  file = path.join(dir, "norvane_pos_v1.db");
+  engine = openEngine(file);
+});
+
+afterEach(() => {
+  engine.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("guards inside SQLite (no text filter in front)", () => {
+  it.each([
+    ["ATTACH 'x.db' AS y", "not authorized"],
+    ["DETACH main", "not authorized"],
+    ["SELECT load_extension('x')", "not authorized to use function: load_extension"],
+    ["SELECT \"LOAD_EXTENSION\"('x')", "not authorized to use function: LOAD_EXTENSION"],
+    ["PRAGMA integrity_check", "not authorized"],
+    ["PRAGMA foreign_keys = OFF", "not authorized"],
+    ["SELECT * FROM pragma_table_info('t')", "not authorized"],
+    ["VACUUM INTO 'x.db'", "authorization denied"],
+  ])("refuses %s", (sql, message) => {
+    expect(() => engine.run(sql)).toThrow(message);
+    expect(() => engine.all(sql)).toThrow(message);
+  });
+
+  it("writes no file for a refused VACUUM INTO", () => {
+    const target = path.join(dir, "copia.db");
+    expect(() => engine.run("VACUUM INTO ?", [target])).toThrow();
+    expect(existsSync(target)).toBe(false);
+  });
+
+  it("answers the allowed pragmas, the journal mode through run", () => {
+    expect(engine.run("PRAGMA journal_mode = WAL")).toEqual({ changes: 0 });
+    expect(engine.all("PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
+    engine.run("PRAGMA synchronous = FULL");
+    engine.run("PRAGMA main.user_version = 14");
+    expect(engine.all("PRAGMA user_version")).toEqual([{ user_version: 14 }]);
+  });
+
+  it("keeps a trigram full-text index in step through triggers and answers MATCH", () => {
+    engine.run("PRAGMA journal_mode = WAL");
+    engine.run("CREATE TABLE products (rid INTEGER PRIMARY KEY, name_norm TEXT)");
+    engine.run("CREATE VIRTUAL TABLE products_fts USING fts5(name_norm, tokenize = 'trigram')");
+    engine.run(
+      "CREATE TRIGGER products_fts_ai AFTER INSERT ON products BEGIN " +
+        "INSERT INTO products_fts(rowid, name_norm) VALUES (new.rid, new.name_norm); END;",
+    );
+    engine.run(
+      "CREATE TRIGGER products_fts_ad AFTER DELETE ON products BEGIN " +
+        "DELETE FROM products_fts WHERE rowid = old.rid; END;",
+    );
+    engine.runMany("INSERT INTO products (rid, name_norm) VALUES (?, ?)", [
+      [1, "coca cola 600 ml"],
+      [2, "galletas de avena"],
+    ]);
+    engine.run("DELETE FROM products WHERE rid = 1");
+    expect(engine.all("SELECT rowid FROM products_fts WHERE products_fts MATCH ?", ["avena"])).toEqual([
+      { rowid: 2 },
+    ]);
+    expect(engine.all("SELECT count(*) AS n FROM products_fts WHERE products_fts MATCH 'cola'")).toEqual([
+      { n: 0 },
+    ]);
+  });
+
+  it("runs the JSON functions", () => {
+    expect(
+      engine.all("SELECT json_extract(?, '$.items[1].qty') AS qty", ['{"items":[{},{"qty":3}]}']),
+    ).toEqual([{ qty: 3 }]);
+  });
+});
+
+describe("operations", () => {
+  beforeEach(() => {
+    engine.run("CREATE TABLE t (id INTEGER PRIMARY KEY, label TEXT, price REAL, photo BLOB)");
+  });
+
+  it("answers changes as numbers and rows as plain records with byte arrays", () => {
+    expect(
+      engine.run("INSERT INTO t (label, price, photo) VALUES (?, ?, ?)", [
+        "a",
+        1.5,
+        new Uint8Array([0, 255]),
+      ]),
+    ).toEqual({ changes: 1 });
+    const rows = engine.all("SELECT id, label, price, photo, NULL AS nada FROM t");
+    expect(rows).toEqual([{ id: 1, label: "a", price: 1.5, photo: new Uint8Array([0, 255]), nada: null }]);
+    expect(Object.getPrototypeOf(rows[0])).toBe(Object.prototype);
+    expect(rows[0]?.photo).toBeInstanceOf(Uint8Array);
+  });
+
+  it("runMany compiles once, runs in order and sums the changes", () => {
+    let prepared = 0;
+    class CountingDatabase extends DatabaseSync {
+      override prepare(sql: string) {
+        prepared += 1;
+        return super.prepare(sql);
+      }
+    }
+    const counted = createEngine({ DatabaseSync: CountingDatabase, constants }, path.join(dir, "b.db"));
+    counted.run("CREATE TABLE t (id INTEGER PRIMARY KEY, label TEXT)");
+    prepared = 0;
+    const sets = Array.from({ length: 50 }, (_, i) => [i + 1, `p${i}`]);
+    expect(counted.runMany("INSERT INTO t (id, label) VALUES (?, ?)", sets)).toEqual({ changes: 50 });
+    expect(prepared).toBe(1);
+    expect(counted.runMany("UPDATE t SET label = 'x' WHERE id <= ?", [[10], [20]])).toEqual({ changes: 30 });
+    expect(counted.runMany("DELETE FROM t")).toEqual({ changes: 0 });
+    counted.close();
+  });
+
+  it("stops runMany at the failing run and keeps what ran before it", () => {
+    expect(() =>
+      engine.runMany("INSERT INTO t (id, label) VALUES (?, ?)", [
+        [1, "a"],
+        [1, "dup"],
+        [2, "b"],
+      ]),
+    ).toThrow("UNIQUE");
+    expect(engine.all("SELECT id FROM t")).toEqual([{ id: 1 }]);
+  });
+
+  it("refuses a second statement in the text and runs none of it", () => {
+    expect(() => engine.run("SELECT 1; INSERT INTO t (label) VALUES ('perdido')")).toThrow(
+      "Solo se admite una sentencia por petición a la base local",
+    );
+    expect(() => engine.run("VACUUM; INSERT INTO t (label) VALUES ('perdido')")).toThrow("Solo se admite");
+    expect(engine.all("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+    expect(engine.run("INSERT INTO t (label) VALUES ('ok'); -- fin\n;")).toEqual({ changes: 1 });
+  });
+
+  it("refuses a text with no statement", () => {
+    expect(() => engine.run("-- nada")).toThrow("Sentencia no permitida en la base local (not_sql)");
+  });
+
+  it("passes SQLite's own failures through and stays usable", () => {
+    expect(() => engine.run("INSERT INTO nowhere VALUES (1)")).toThrow("no such table");
+    expect(engine.run("INSERT INTO t (label) VALUES ('sigue')")).toEqual({ changes: 1 });
+  });
+
+  it("rolls back an open transaction on close", () => {
+    engine.run("BEGIN IMMEDIATE");
+    engine.run("INSERT INTO t (label) VALUES ('sin commit')");
+    engine.close();
+    engine = openEngine(file);
+    expect(engine.all("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+  });
+});
+
+describe("positional values from the bridge", () => {
+  it.each([
+    [undefined, []],
+    [null, []],
+    [
+      [null, 1, "a", new Uint8Array([1])],
+      [null, 1, "a", new Uint8Array([1])],
+    ],
+  ])("%j is accepted", (value, values) => {
+    expect(dbValues(value)).toEqual(values);
+  });
+
+  it.each([[{ a: 1 }], ["texto"], [[true]], [[{ a: 1 }]], [[[1]]]])("%j is refused", (value) => {
+    expect(() => dbValues(value)).toThrow("Valores inválidos para la sentencia de la base local");
+  });
+
+  it("checks every list of a batch", () => {
+    expect(dbValueSets([[1], [null]])).toEqual([[1], [null]]);
+    expect(dbValueSets(undefined)).toEqual([]);
+    expect(() => dbValueSets([[1], 2])).toThrow("Valores inválidos");
+    expect(() => dbValueSets([[1], [{}]])).toThrow("Valores inválidos");
+  });
+});

@@ -1,0 +1,117 @@
+import type {
+  DatabaseSyncInstance,
+  DatabaseSyncOptions,
+  SqliteConstants,
+  StatementSyncInstance,
+} from "@photostructure/sqlite";
+import type { DbRow, DbValue } from "../bridge.ts";
+import { DbValuesInvalidError, ExtraStatementError } from "./errors.ts";
+import { ALLOWED_PRAGMAS, SqlRejectedError } from "./sqlGuard.ts";
+import { statementShape } from "./statementShape.ts";
+
+/** Pragmas that SQLite itself runs inside allowed statements: FTS5 reads `data_version` when it writes. */
+export const INTERNAL_PRAGMAS: readonly string[] = ["data_version"];
+
+/** What the engine needs of the SQLite library (the node:sqlite API). */
+export interface SqliteLibrary {
+  DatabaseSync: new (location: string, options?: DatabaseSyncOptions) => DatabaseSyncInstance;
+  constants: SqliteConstants;
+}
+
+/** The UI's one guarded connection. */
+export interface LocalDbEngine {
+  run(sql: string, params?: readonly DbValue[]): { changes: number };
+  all(sql: string, params?: readonly DbValue[]): DbRow[];
+  /** One compiled statement run once per value list, in order; no transaction of its own. */
+  runMany(sql: string, paramSets?: readonly (readonly DbValue[])[]): { changes: number };
+  close(): void;
+}
+
+function isDbValue(value: unknown): value is DbValue {
+  return (
+    value === null || typeof value === "number" || typeof value === "string" || value instanceof Uint8Array
+  );
+}
+
+/** Positional values as the bridge hands them over; absent means none. */
+export function dbValues(value: unknown): DbValue[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every(isDbValue)) throw new DbValuesInvalidError();
+  return value;
+}
+
+export function dbValueSets(value: unknown): DbValue[][] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new DbValuesInvalidError();
+  return value.map((set: unknown) => {
+    if (!Array.isArray(set)) throw new DbValuesInvalidError();
+    return dbValues(set);
+  });
+}
+
+type Authorizer = (action: number, first: string | null, second: string | null) => number;
+
+/** Repeats the text filter's veto inside SQLite, however the statement is written. */
+function authorizer(constants: SqliteConstants): Authorizer {
+  const pragmas = new Set([...ALLOWED_PRAGMAS, ...INTERNAL_PRAGMAS]);
+  return (action, first, second) => {
+    if (action === constants.SQLITE_ATTACH || action === constants.SQLITE_DETACH)
+      return constants.SQLITE_DENY;
+    if (action === constants.SQLITE_PRAGMA) {
+      return pragmas.has((first ?? "").toLowerCase()) ? constants.SQLITE_OK : constants.SQLITE_DENY;
+    }
+    if (action === constants.SQLITE_FUNCTION && (second ?? "").toLowerCase() === "load_extension") {
+      return constants.SQLITE_DENY;
+    }
+    return constants.SQLITE_OK;
+  };
+}
+
+/** Opens (or creates) a database file as a guarded engine. */
+export function createEngine(library: SqliteLibrary, file: string): LocalDbEngine {
+  const db = new library.DatabaseSync(file);
+  try {
+    db.enableLoadExtension(false);
+    // No attachable databases at all: this also stops VACUUM INTO, which attaches its target.
+    db.limits.attach = 0;
+    db.setAuthorizer(authorizer(library.constants));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const compile = (sql: string): StatementSyncInstance => {
+    const shape = statementShape(sql);
+    if (shape === "empty") throw new SqlRejectedError("not_sql");
+    if (shape === "multiple") throw new ExtraStatementError();
+    return db.prepare(sql);
+  };
+
+  return {
+    run(sql, params = []) {
+      return { changes: Number(compile(sql).run(...params).changes) };
+    },
+    all(sql, params = []) {
+      // The library's rows have no prototype; the UI gets ordinary records.
+      return compile(sql)
+        .all(...params)
+        .map((row: DbRow) => ({ ...row }));
+    },
+    runMany(sql, paramSets = []) {
+      const statement = compile(sql);
+      let changes = 0;
+      for (const params of paramSets) changes += Number(statement.run(...params).changes);
+      return { changes };
+    },
+    close() {
+      if (!db.isOpen) return;
+      try {
+        // Explicitly: the library may keep the connection alive underneath until its statements
+        // are collected, and with it an open transaction and its lock.
+        if (db.isTransaction) db.exec("ROLLBACK");
+      } finally {
+        db.close();
+      }
+    },
+  };
+}

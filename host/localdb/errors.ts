@@ -1,0 +1,93 @@
+// Failures of the local database and maintenance channels; only the message reaches the UI.
+
+export class DbNotOpenError extends Error {
+  constructor() {
+    super("La base local no está abierta");
+    this.name = "DbNotOpenError";
+  }
+}
+
+export class DbMissingError extends Error {
+  constructor() {
+    super("La base local no existe");
+    this.name = "DbMissingError";
+  }
+}
+
+export class DbNameInvalidError extends Error {
+  constructor() {
+    super("Nombre de base inválido");
+    this.name = "DbNameInvalidError";
+  }
+}
+
+export class ExtraStatementError extends Error {
+  constructor() {
+    super("Solo se admite una sentencia por petición a la base local");
+    this.name = "ExtraStatementError";
+  }
+}
+
+export class DbValuesInvalidError extends Error {
+  constructor() {
+    super("Valores inválidos para la sentencia de la base local");
+    this.name = "DbValuesInvalidError";
+  }
+}
+
+export class BackupNameInvalidError extends Error {
+  constructor() {
+    super("Nombre de respaldo inválido");
+    this.name = "BackupNameInvalidError";
+  }
+}
+
+export class BackupMissingError extends Error {
+  constructor() {
+    super("El respaldo no existe");
+    this.name = "BackupMissingError";
+  }
+}
+
+export class BackupIntegrityError extends Error {
+  constructor(lines: readonly string[]) {
+    super(`El respaldo no pasó la revisión de integridad: ${lines.slice(0, 3).join("; ")}`.slice(0, 300));
+    this.name = "BackupIntegrityError";
+  }
+}
+
+export class StampInvalidError extends Error {
+  constructor() {
+    super("Sello inválido");
+    this.name = "StampInvalidError";
+  }
+}
+
+export class MarkerInvalidError extends Error {
+  constructor() {
+    super("Marca inválida");
+    this.name = "MarkerInvalidError";
+  }
+}
+
+export class MirrorInvalidError extends Error {
+  constructor() {
+    super("Espejo inválido");
+    this.name = "MirrorInvalidError";
+  }
+}
+
+export class RestoreInProgressError extends Error {
+  constructor() {
+    super("Hay una restauración en curso: el espejo no se sobrescribe");
+    this.name = "RestoreInProgressError";
+  }
+}
+
+/** The UI looks for "maint_cancelled" in the message and takes it as a cancellation, not a failure. */
+export class MaintCancelledError extends Error {
+  constructor() {
+    super("maint_cancelled: operación cancelada en el diálogo de confirmación");
+    this.name = "MaintCancelledError";
+  }
+}
