@@ -3,21 +3,14 @@ import os from "node:os";
 import path from "node:path";
 import { startHost } from "../host/main.ts";
 import { connectBridge, rawGet, tokenFromPage } from "../test/support/bridgeClient.ts";
+import { testHostSettings } from "../test/support/hostSettings.ts";
 import { createUiFixture } from "../test/support/uiFixture.ts";
 
 /** Round trips of `ping` over the real bridge socket, one at a time and 100 in flight. */
 async function benchBridgeRoundTrip(): Promise<string[]> {
   const fixture = createUiFixture();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "norvane-bench-"));
-  const host = await startHost({
-    dataDir,
-    port: 0,
-    browser: "none",
-    isDev: false,
-    uiDir: fixture.uiDir,
-    devPort: 8088,
-    devLaunchToken: undefined,
-  });
+  const host = await startHost(testHostSettings(dataDir, fixture.uiDir));
   try {
     const origin = host.shell.appOrigin;
     const token = tokenFromPage((await rawGet(origin, "/")).body);

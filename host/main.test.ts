@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectBridge, rawGet, tokenFromPage } from "../test/support/bridgeClient.ts";
+import { testHostSettings } from "../test/support/hostSettings.ts";
 import { createUiFixture } from "../test/support/uiFixture.ts";
 import { BRIDGE_MEMBERS } from "./bridge.ts";
 import type { SenderRecord } from "./channels.ts";
@@ -17,16 +18,7 @@ const fixture = createUiFixture();
 const dataDir = mkdtempSync(path.join(os.tmpdir(), "norvane-data-"));
 
 function settings(overrides: Partial<HostSettings> = {}): HostSettings {
-  return {
-    dataDir,
-    port: 0,
-    browser: "none",
-    isDev: false,
-    uiDir: fixture.uiDir,
-    devPort: 8088,
-    devLaunchToken: undefined,
-    ...overrides,
-  };
+  return testHostSettings(dataDir, fixture.uiDir, overrides);
 }
 
 let host: RunningHost;

@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectBridge, rawGet, type TestBridge, tokenFromPage } from "../../test/support/bridgeClient.ts";
+import { testHostSettings } from "../../test/support/hostSettings.ts";
 import { type RecordingPrinter, startRecordingPrinter } from "../../test/support/recordingPrinter.ts";
 import { createUiFixture } from "../../test/support/uiFixture.ts";
 import { type RunningHost, startHost } from "../main.ts";
@@ -17,15 +18,7 @@ let listener: RecordingPrinter;
 let page: { url: string; main: boolean };
 
 beforeAll(async () => {
-  host = await startHost({
-    dataDir,
-    port: 0,
-    browser: "none",
-    isDev: false,
-    uiDir: fixture.uiDir,
-    devPort: 8088,
-    devLaunchToken: undefined,
-  });
+  host = await startHost(testHostSettings(dataDir, fixture.uiDir));
   const origin = host.shell.appOrigin;
   bridge = await connectBridge(origin, { origin, token: tokenFromPage((await rawGet(origin, "/")).body) });
   page = { url: `${origin}/vender`, main: true };

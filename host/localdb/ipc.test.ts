@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectBridge, rawGet, type TestBridge, tokenFromPage } from "../../test/support/bridgeClient.ts";
+import { testHostSettings } from "../../test/support/hostSettings.ts";
 import { openFilesUnder } from "../../test/support/localDbHarness.ts";
 import { createUiFixture } from "../../test/support/uiFixture.ts";
 import { type RunningHost, startHost } from "../main.ts";
@@ -40,16 +41,7 @@ let boxes: MessageBoxOptions[];
 let pressed: (options: MessageBoxOptions) => Promise<number>;
 
 function settings(overrides: Partial<HostSettings> = {}): HostSettings {
-  return {
-    dataDir,
-    port: 0,
-    browser: "none",
-    isDev: false,
-    uiDir: fixture.uiDir,
-    devPort: 8088,
-    devLaunchToken: undefined,
-    ...overrides,
-  };
+  return testHostSettings(dataDir, fixture.uiDir, overrides);
 }
 
 async function start(overrides: Partial<HostSettings> = {}): Promise<void> {
