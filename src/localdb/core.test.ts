@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createLocalDbBridge, type LocalDbBridge } from "../../test/support/localDbBridge.ts";
-import { type LocalDb, type LocalDbTx, TransactionEndedError } from "./core.ts";
+import { createDriver, type LocalDb, type LocalDbTx, TransactionEndedError } from "./core.ts";
 import { LocalDbUnavailableError, openDriver } from "./driver.web.ts";
 import { DB_NAME } from "./index.ts";
 
@@ -143,6 +143,25 @@ describe("the queue", () => {
     expect(result).toEqual({ changes: 3 });
     expect(bridge.requests.filter((request) => request.member === "db.runMany")).toHaveLength(1);
     expect(sentSinceMark()).toEqual(["BEGIN IMMEDIATE", "INSERT INTO notes (body) VALUES (?)", "COMMIT"]);
+  });
+
+  it("runs execMany once per list and adds the changes on a backend without the many-row request", async () => {
+    const host = bridge.native.db;
+    const plain = createDriver({
+      run: (sql, params) => host.run(sql, [...params]),
+      all: (sql, params) => host.all(sql, [...params]),
+      close: () => host.close(),
+    });
+    expect(await plain.execMany("INSERT INTO notes (body) VALUES (?), ('x')", [["a"], ["b"]])).toEqual({
+      changes: 4,
+    });
+    expect(bridge.requests.filter((request) => request.member === "db.runMany")).toEqual([]);
+    expect(sentSinceMark()).toEqual([
+      "BEGIN IMMEDIATE",
+      "INSERT INTO notes (body) VALUES (?), ('x')",
+      "INSERT INTO notes (body) VALUES (?), ('x')",
+      "COMMIT",
+    ]);
   });
 
   it("gives no changes for execMany with no parameter lists, still inside a transaction", async () => {
