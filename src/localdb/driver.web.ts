@@ -1,0 +1,32 @@
+import type { NorvaneNative } from "../../host/bridge.ts";
+import { getNorvaneNative } from "../session/desktopHost.ts";
+import { createDriver, type LocalDb } from "./core.ts";
+
+export class LocalDbUnavailableError extends Error {
+  constructor(message = "La base local no está disponible en esta plataforma") {
+    super(message);
+    this.name = "LocalDbUnavailableError";
+  }
+}
+
+/** A driver over the host's connection to the named file; the host's refusals pass through unchanged. */
+export async function openDriver(name: string): Promise<LocalDb> {
+  // An older host may lack a family, so every member is looked for.
+  const native: Partial<NorvaneNative> | undefined = getNorvaneNative();
+  const db = native?.db;
+  if (db === undefined) throw new LocalDbUnavailableError();
+  await db.open(name);
+  const driver = createDriver({
+    run: (sql, params) => db.run(sql, [...params]),
+    all: (sql, params) => db.all(sql, [...params]),
+    runMany: (sql, paramSets) =>
+      db.runMany(
+        sql,
+        paramSets.map((params) => [...params]),
+      ),
+    close: () => db.close(),
+  });
+  const maint = native?.maint;
+  if (maint === undefined) return driver;
+  return { ...driver, integrityCheck: () => maint.integrityCheck() };
+}
