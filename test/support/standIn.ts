@@ -40,7 +40,7 @@ export function startStandIn(accessTokenTtlS = 3600): StandIn {
     return app.fetch(request);
   };
 
-  function call(method: string, path: string, token: string | null, body?: unknown): Promise<Response> {
+  async function call(method: string, path: string, token: string | null, body?: unknown): Promise<Response> {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token) headers.Authorization = `Bearer ${token}`;
     return app.fetch(
