@@ -132,7 +132,14 @@ export function createHttpClient(config: HttpClientConfig): HttpClient {
       throw failure;
     }
     config.report({ status: response.status, durationMs: elapsed(), canceled: false });
-    return { status: response.status, headers: response.headers, body: (await readBody(response)) as T };
+    let body: unknown;
+    try {
+      body = await readBody(response);
+    } catch (error) {
+      // The answer was cut off before its body arrived.
+      throw await asClientError(error, { method, url }, options.signal);
+    }
+    return { status: response.status, headers: response.headers, body: body as T };
   }
 
   return {
