@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { createServiceApp } from "./app.ts";
-import { getMeta, openServiceDb, setMeta } from "./db.ts";
+import { getMeta, openServiceDb, SCHEMA_VERSION, setMeta } from "./db.ts";
 
 const dir = mkdtempSync(path.join(os.tmpdir(), "norvane-service-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -27,7 +27,7 @@ describe("service stand-in", () => {
     first.close();
     const second = openServiceDb(file);
     expect(getMeta(second, "seed:demo")).toBe("2026-12-21T00:00:00.000Z");
-    expect(second.prepare("PRAGMA user_version").get()).toEqual({ user_version: 1 });
+    expect(second.prepare("PRAGMA user_version").get()).toEqual({ user_version: SCHEMA_VERSION });
     second.close();
   });
 });

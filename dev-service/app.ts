@@ -1,22 +1,45 @@
+import { randomBytes } from "node:crypto";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import type { ServiceDb } from "./db.ts";
+import { authRoutes } from "./routes/auth.ts";
+import { catalogRoutes } from "./routes/catalog.ts";
 import { healthRoutes } from "./routes/health.ts";
+import { organizationRoutes } from "./routes/organizations.ts";
+import { storeRoutes } from "./routes/stores.ts";
+import { renderServiceError } from "./serviceError.ts";
+import { DEFAULT_ACCESS_TOKEN_TTL_S } from "./settings.ts";
+
+export interface AuthSettings {
+  /** Key of the access tokens' HMAC signature. */
+  signingKey: string;
+  /** Lifetime of an access token, in seconds. */
+  accessTokenTtlS: number;
+}
 
 export interface ServiceContext {
   db: ServiceDb;
+  auth: AuthSettings;
 }
 
 /** One area of the REST API (session, stores, catalogue...), mounted under "/api/v1". */
 export type ServiceArea = (context: ServiceContext) => Hono;
 
-const AREAS: readonly ServiceArea[] = [];
+const AREAS: readonly ServiceArea[] = [authRoutes, organizationRoutes, storeRoutes, catalogRoutes];
 
-/** The stand-in of the cloud service: only the paths the UI calls. */
-export function createServiceApp(context: ServiceContext): Hono {
+/** The stand-in of the cloud service: only the paths the UI calls. Without `auth`, a key of its own. */
+export function createServiceApp(options: { db: ServiceDb; auth?: AuthSettings }): Hono {
+  const context: ServiceContext = {
+    db: options.db,
+    auth: options.auth ?? {
+      signingKey: randomBytes(32).toString("hex"),
+      accessTokenTtlS: DEFAULT_ACCESS_TOKEN_TTL_S,
+    },
+  };
   const app = new Hono();
   // The UI runs on another origin (the app scheme or the dev server) and sends tokens, not cookies.
   app.use("*", cors());
+  app.onError(renderServiceError);
   app.route("/", healthRoutes());
   const api = new Hono();
   for (const area of AREAS) api.route("/", area(context));

@@ -7,7 +7,76 @@ export type ServiceDb = InstanceType<typeof DatabaseSync>;
 /** Numbered schema steps of the stand-in's state; each runs once, in order. */
 const MIGRATIONS: readonly string[] = [
   `CREATE TABLE service_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+  // Organisations, stores, users and their sessions. `data` holds the record's further fields as JSON.
+  `CREATE TABLE organizations (id TEXT PRIMARY KEY, data TEXT NOT NULL);
+   CREATE TABLE stores (
+     id TEXT PRIMARY KEY,
+     organization_id TEXT NOT NULL REFERENCES organizations(id),
+     is_active INTEGER NOT NULL DEFAULT 1,
+     created_at TEXT NOT NULL,
+     data TEXT NOT NULL,
+     config TEXT NOT NULL,
+     ecartpay TEXT NOT NULL
+   );
+   CREATE TABLE users (
+     id TEXT PRIMARY KEY,
+     organization_id TEXT NOT NULL REFERENCES organizations(id),
+     store_id TEXT NOT NULL REFERENCES stores(id),
+     person_id TEXT NOT NULL,
+     username TEXT UNIQUE COLLATE NOCASE,
+     email TEXT UNIQUE COLLATE NOCASE,
+     phone TEXT UNIQUE,
+     name TEXT NOT NULL,
+     password_hash TEXT NOT NULL,
+     is_owner INTEGER NOT NULL,
+     role TEXT,
+     permissions TEXT NOT NULL,
+     require_password_change INTEGER NOT NULL DEFAULT 0,
+     is_active INTEGER NOT NULL DEFAULT 1
+   );
+   CREATE TABLE auth_sessions (
+     id TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id),
+     store_id TEXT NOT NULL REFERENCES stores(id),
+     created_at TEXT NOT NULL,
+     ended_reason TEXT
+   );
+   CREATE INDEX auth_sessions_user ON auth_sessions(user_id);
+   CREATE TABLE refresh_tokens (
+     token_hash TEXT PRIMARY KEY,
+     session_id TEXT NOT NULL REFERENCES auth_sessions(id),
+     expires_at INTEGER NOT NULL,
+     used INTEGER NOT NULL DEFAULT 0
+   );`,
+  // The catalogue of each store.
+  `CREATE TABLE units_of_measure (id TEXT PRIMARY KEY, sort_order INTEGER NOT NULL, data TEXT NOT NULL);
+   CREATE TABLE brands (
+     id TEXT PRIMARY KEY,
+     store_id TEXT NOT NULL REFERENCES stores(id),
+     is_active INTEGER NOT NULL DEFAULT 1,
+     data TEXT NOT NULL
+   );
+   CREATE TABLE categories (
+     id TEXT PRIMARY KEY,
+     store_id TEXT NOT NULL REFERENCES stores(id),
+     sort_order INTEGER NOT NULL,
+     is_active INTEGER NOT NULL DEFAULT 1,
+     data TEXT NOT NULL
+   );
+   CREATE TABLE products (
+     id TEXT PRIMARY KEY,
+     store_id TEXT NOT NULL REFERENCES stores(id),
+     name TEXT NOT NULL,
+     category_id TEXT,
+     is_active INTEGER NOT NULL DEFAULT 1,
+     created_at TEXT NOT NULL,
+     updated_at TEXT NOT NULL,
+     data TEXT NOT NULL
+   );
+   CREATE INDEX products_store ON products(store_id, name);`,
 ];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
 
 export function migrate(db: ServiceDb): void {
   const row = db.prepare("PRAGMA user_version").get() as { user_version: number };

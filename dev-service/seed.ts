@@ -1,16 +1,28 @@
 import { getMeta, type ServiceDb, setMeta } from "./db.ts";
+import { seedDemoBusiness } from "./demoData.ts";
+import { DEFAULT_DEMO_PASSWORD } from "./settings.ts";
+
+export interface SeedOptions {
+  /** Password of the demo accounts. */
+  demoPassword: string;
+}
 
 /** Seeds of the demo data, one per area, applied once each in this order. */
-const SEEDS: readonly { name: string; apply: (db: ServiceDb) => void }[] = [];
+const SEEDS: readonly { name: string; apply: (db: ServiceDb, options: SeedOptions) => void }[] = [
+  { name: "demo-business", apply: seedDemoBusiness },
+];
 
 /** Puts the demo data in place on first start; a seed already applied is never applied again. */
-export function seedDemoData(db: ServiceDb): void {
+export function seedDemoData(
+  db: ServiceDb,
+  options: SeedOptions = { demoPassword: DEFAULT_DEMO_PASSWORD },
+): void {
   for (const seed of SEEDS) {
     const key = `seed:${seed.name}`;
     if (getMeta(db, key)) continue;
     db.exec("BEGIN IMMEDIATE");
     try {
-      seed.apply(db);
+      seed.apply(db, options);
       setMeta(db, key, new Date().toISOString());
       db.exec("COMMIT");
     } catch (error) {

@@ -3,7 +3,7 @@ import { serve } from "@hono/node-server";
 import { createServiceApp } from "./app.ts";
 import { openServiceDb } from "./db.ts";
 import { seedDemoData } from "./seed.ts";
-import { readServiceSettings } from "./settings.ts";
+import { readServiceSettings, resolveSigningKey } from "./settings.ts";
 
 // Signal handlers first: a stop asked for while starting still ends cleanly.
 let stop: () => void = () => process.exit(0);
@@ -18,9 +18,10 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 
 const settings = readServiceSettings();
 const db = openServiceDb(path.join(settings.dataDir, "servicio.db"));
-seedDemoData(db);
+seedDemoData(db, settings);
+const auth = { signingKey: resolveSigningKey(settings), accessTokenTtlS: settings.accessTokenTtlS };
 const server = serve(
-  { fetch: createServiceApp({ db }).fetch, port: settings.port, hostname: "127.0.0.1" },
+  { fetch: createServiceApp({ db, auth }).fetch, port: settings.port, hostname: "127.0.0.1" },
   (info) => console.log(`[servicio] Servicio de prueba en http://127.0.0.1:${info.port}`),
 );
 stop = () =>

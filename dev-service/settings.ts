@@ -1,17 +1,62 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { APP_DIR, DEFAULT_SERVICE_PORT, readPort } from "../host/platform/settings.ts";
 
 type Env = Record<string, string | undefined>;
 
+export const DEFAULT_ACCESS_TOKEN_TTL_S = 3600;
+export const DEFAULT_DEMO_PASSWORD = "luna2026";
+export const SIGNING_KEY_FILE = "signing-key";
+
 export interface ServiceSettings {
   port: number;
   /** Folder of the stand-in's own state; never the application's data folder. */
   dataDir: string;
+  /** Key of the access tokens' signature; unset means the one kept in the data folder. */
+  signingKey: string | undefined;
+  /** Lifetime of an access token, in seconds. */
+  accessTokenTtlS: number;
+  /** Password of the demo accounts, applied when the demo data is first put in place. */
+  demoPassword: string;
+}
+
+function readSeconds(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${key} debe ser un número entero de segundos mayor que 0 (se recibió "${raw}")`);
+  }
+  return value;
 }
 
 export function readServiceSettings(env: Env = process.env): ServiceSettings {
   return {
     port: readPort(env, "NORVANE_SERVICE_PORT", DEFAULT_SERVICE_PORT),
     dataDir: path.resolve(env.NORVANE_SERVICE_DATA_DIR || path.join(APP_DIR, ".data", "service")),
+    signingKey: env.NORVANE_SERVICE_SIGNING_KEY || undefined,
+    accessTokenTtlS: readSeconds(env, "NORVANE_SERVICE_TOKEN_TTL", DEFAULT_ACCESS_TOKEN_TTL_S),
+    demoPassword: env.NORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   };
+}
+
+/**
+ * The signing key: the setting when given, else the one generated on first start and kept, readable
+ * by this user only, in the data folder, so that tokens outlive a restart.
+ */
+export function resolveSigningKey(settings: Pick<ServiceSettings, "signingKey" | "dataDir">): string {
+  if (settings.signingKey) return settings.signingKey;
+  const file = path.join(settings.dataDir, SIGNING_KEY_FILE);
+  try {
+    const kept = readFileSync(file, "utf8").trim();
+    if (kept !== "") return kept;
+  } catch {
+    // not generated yet
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
+  const key = randomBytes(32).toString("hex");
+  writeFileSync(`${file}.tmp`, key, { mode: 0o600 });
+  renameSync(`${file}.tmp`, file);
+  return key;
 }

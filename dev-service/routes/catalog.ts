@@ -1,0 +1,246 @@
+import { randomUUID } from "node:crypto";
+import type { Context } from "hono";
+import { Hono } from "hono";
+import { accessibleStore, authenticate, type Caller, requirePermission } from "../access.ts";
+import type { ServiceContext } from "../app.ts";
+import { type Json, parseJson, type StoreRow } from "../records.ts";
+import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+
+const EDIT_PRODUCTS = "inventarios:crear_editar_productos";
+const DEFAULT_PAGE_SIZE = 20;
+const MAX_PAGE_SIZE = 100;
+
+interface ProductRow {
+  id: string;
+  store_id: string;
+  name: string;
+  category_id: string | null;
+  is_active: number;
+  created_at: string;
+  updated_at: string;
+  data: string;
+}
+
+const NUMBER_FIELDS = ["base_price", "cost_price", "stock", "min_stock", "max_stock"];
+const PROTECTED = new Set(["id", "store_id", "created_at", "updated_at"]);
+
+function productRecord(row: ProductRow): Json {
+  return {
+    ...parseJson(row.data),
+    id: row.id,
+    store_id: row.store_id,
+    name: row.name,
+    category_id: row.category_id,
+    is_active: row.is_active === 1,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+
+function positiveInt(c: Context, key: string, fallback: number): number {
+  const raw = c.req.query(key);
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1)
+    throw invalidField("query", key, "Debe ser un entero mayor que 0");
+  return value;
+}
+
+/** The catalogue of a store: products, categories, brands and the units of measure. */
+export function catalogRoutes(ctx: ServiceContext): Hono {
+  const app = new Hono();
+
+  function storeFromQuery(c: Context, caller: Caller): StoreRow {
+    const storeId = c.req.query("store_id");
+    if (!storeId) throw invalidField("query", "store_id", "Campo requerido");
+    return accessibleStore(ctx, caller, storeId);
+  }
+
+  function productOf(caller: Caller, id: string): ProductRow {
+    const row = ctx.db.prepare("SELECT * FROM products WHERE id = ?").get(id) as ProductRow | undefined;
+    if (!row) throw new ServiceError(404, "Producto no encontrado");
+    try {
+      accessibleStore(ctx, caller, row.store_id);
+    } catch {
+      throw new ServiceError(404, "Producto no encontrado");
+    }
+    return row;
+  }
+
+  function belongsToStore(table: "categories" | "brands", id: unknown, storeId: string): boolean {
+    return (
+      typeof id === "string" &&
+      ctx.db.prepare(`SELECT 1 FROM ${table} WHERE id = ? AND store_id = ?`).get(id, storeId) !== undefined
+    );
+  }
+
+  /** The product's fields after the changes, checked. */
+  function productFields(before: Json, changes: Json, storeId: string): Json {
+    const after: Json = { ...before };
+    for (const [key, value] of Object.entries(changes)) {
+      if (PROTECTED.has(key) || key === "attributes") continue;
+      if (NUMBER_FIELDS.includes(key) && value !== null && (typeof value !== "number" || value < 0)) {
+        throw invalidField("body", key, "Debe ser un número mayor o igual a 0");
+      }
+      if (key === "is_active" && typeof value !== "boolean")
+        throw invalidField("body", key, "Debe ser verdadero o falso");
+      after[key] = value;
+    }
+    if (typeof after.name !== "string" || after.name.trim() === "")
+      throw invalidField("body", "name", "Campo requerido");
+    after.name = after.name.trim();
+    for (const [key, table] of [
+      ["category_id", "categories"],
+      ["brand_id", "brands"],
+    ] as const) {
+      if (after[key] !== null && after[key] !== undefined && !belongsToStore(table, after[key], storeId)) {
+        throw invalidField("body", key, "No existe en esta tienda");
+      }
+    }
+    return after;
+  }
+
+  function saveProduct(id: string, storeId: string, fields: Json, createdAt: string): void {
+    const { name, category_id: categoryId, is_active: isActive, ...data } = fields;
+    ctx.db
+      .prepare(
+        `INSERT INTO products (id, store_id, name, category_id, is_active, created_at, updated_at, data)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(id) DO UPDATE SET name = excluded.name, category_id = excluded.category_id,
+           is_active = excluded.is_active, updated_at = excluded.updated_at, data = excluded.data`,
+      )
+      .run(
+        id,
+        storeId,
+        String(name),
+        typeof categoryId === "string" ? categoryId : null,
+        isActive === false ? 0 : 1,
+        createdAt,
+        new Date().toISOString(),
+        JSON.stringify(data),
+      );
+  }
+
+  app.get("/catalog/products", (c) => {
+    const caller = authenticate(c, ctx);
+    const store = storeFromQuery(c, caller);
+    const page = positiveInt(c, "page", 1);
+    const perPage = Math.min(positiveInt(c, "per_page", DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE);
+    const where = ["store_id = ?"];
+    const values: string[] = [store.id];
+    const search = c.req.query("search")?.trim();
+    if (search) {
+      where.push(
+        "(name LIKE ? ESCAPE '\\' OR json_extract(data, '$.sku') = ? OR json_extract(data, '$.barcode') = ?)",
+      );
+      values.push(`%${escapeLike(search)}%`, search, search);
+    }
+    const categoryId = c.req.query("category_id");
+    if (categoryId) {
+      where.push("category_id = ?");
+      values.push(categoryId);
+    }
+    const active = c.req.query("is_active");
+    if (active === "true" || active === "false") where.push(`is_active = ${active === "true" ? 1 : 0}`);
+    const filter = where.join(" AND ");
+    const { total } = ctx.db
+      .prepare(`SELECT count(*) AS total FROM products WHERE ${filter}`)
+      .get(...values) as {
+      total: number;
+    };
+    const rows = ctx.db
+      .prepare(`SELECT * FROM products WHERE ${filter} ORDER BY name COLLATE NOCASE, id LIMIT ? OFFSET ?`)
+      .all(...values, perPage, (page - 1) * perPage) as unknown as ProductRow[];
+    return c.json({
+      items: rows.map(productRecord),
+      total,
+      page,
+      per_page: perPage,
+      pages: Math.ceil(total / perPage),
+    });
+  });
+
+  app.post("/catalog/products", async (c) => {
+    const caller = authenticate(c, ctx);
+    requirePermission(caller, EDIT_PRODUCTS);
+    const store = storeFromQuery(c, caller);
+    const defaults = { description: null, sku: null, barcode: null, base_price: 0, cost_price: 0, stock: 0 };
+    const fields = productFields(
+      { ...defaults, is_favorite: false, is_active: true },
+      await jsonBody(c),
+      store.id,
+    );
+    const id = randomUUID();
+    saveProduct(id, store.id, fields, new Date().toISOString());
+    return c.json(productRecord(productOf(caller, id)), 201);
+  });
+
+  app.get("/catalog/products/:id", (c) => {
+    const caller = authenticate(c, ctx);
+    return c.json(productRecord(productOf(caller, c.req.param("id"))));
+  });
+
+  app.patch("/catalog/products/:id", async (c) => {
+    const caller = authenticate(c, ctx);
+    requirePermission(caller, EDIT_PRODUCTS);
+    const row = productOf(caller, c.req.param("id"));
+    const fields = productFields(productRecord(row), await jsonBody(c), row.store_id);
+    saveProduct(row.id, row.store_id, fields, row.created_at);
+    return c.json(productRecord(productOf(caller, row.id)));
+  });
+
+  // A product is deactivated, never removed: sales and the device replicas still name it.
+  app.delete("/catalog/products/:id", (c) => {
+    const caller = authenticate(c, ctx);
+    requirePermission(caller, EDIT_PRODUCTS);
+    const row = productOf(caller, c.req.param("id"));
+    ctx.db
+      .prepare("UPDATE products SET is_active = 0, updated_at = ? WHERE id = ?")
+      .run(new Date().toISOString(), row.id);
+    return c.body(null, 204);
+  });
+
+  app.get("/catalog/categories", (c) => {
+    const store = storeFromQuery(c, authenticate(c, ctx));
+    const rows = ctx.db
+      .prepare("SELECT * FROM categories WHERE store_id = ? AND is_active = 1 ORDER BY sort_order, id")
+      .all(store.id) as unknown as { id: string; store_id: string; sort_order: number; data: string }[];
+    return c.json(
+      rows.map((row) => ({
+        subcategories: [],
+        ...parseJson(row.data),
+        id: row.id,
+        store_id: row.store_id,
+        sort_order: row.sort_order,
+        is_active: true,
+      })),
+    );
+  });
+
+  app.get("/catalog/brands", (c) => {
+    const store = storeFromQuery(c, authenticate(c, ctx));
+    const rows = ctx.db
+      .prepare("SELECT * FROM brands WHERE store_id = ? AND is_active = 1 ORDER BY id")
+      .all(store.id) as unknown as { id: string; store_id: string; data: string }[];
+    const brands: Json[] = rows.map((row) => ({
+      ...parseJson(row.data),
+      id: row.id,
+      store_id: row.store_id,
+      is_active: true,
+    }));
+    return c.json(brands.sort((a, b) => String(a.name).localeCompare(String(b.name), "es")));
+  });
+
+  app.get("/catalog/units-of-measure", (c) => {
+    authenticate(c, ctx);
+    const rows = ctx.db.prepare("SELECT * FROM units_of_measure ORDER BY sort_order").all() as unknown as {
+      id: string;
+      data: string;
+    }[];
+    return c.json(rows.map((row) => ({ ...parseJson(row.data), id: row.id })));
+  });
+
+  return app;
+}

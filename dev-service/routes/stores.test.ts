@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
+
+let service: StandIn;
+let owner = "";
+let cashier = "";
+let organizationId = "";
+const storeIds: Record<string, string> = {};
+
+beforeEach(async () => {
+  service = startStandIn();
+  owner = (await service.login("lucia")).access_token;
+  cashier = (await service.login("cajero")).access_token;
+  organizationId = (
+    (await (await service.call("GET", "/organizations/mine", owner)).json()) as { id: string }
+  ).id;
+  const list = (await (
+    await service.call("GET", `/organizations/${organizationId}/stores?include_inactive=true`, owner)
+  ).json()) as { id: string; name: string }[];
+  for (const store of list) storeIds[store.name.split(" - ")[1] ?? ""] = store.id;
+});
+
+const json = async (response: Response) => ({ status: response.status, body: await response.json() });
+
+describe("stand-in organisation and stores", () => {
+  it("lists the active stores, the inactive one only when asked, and the cashier's own store only", async () => {
+    const names = async (token: string, query = "") =>
+      (
+        (await (
+          await service.call("GET", `/organizations/${organizationId}/stores${query}`, token)
+        ).json()) as {
+          name: string;
+          is_active: boolean;
+        }[]
+      ).map((s) => `${s.name}${s.is_active ? "" : " (inactiva)"}`);
+    expect(await names(owner)).toEqual(["Abarrotes Luna - Centro", "Abarrotes Luna - Norte"]);
+    expect(await names(owner, "?include_inactive=true")).toEqual([
+      "Abarrotes Luna - Centro",
+      "Abarrotes Luna - Norte",
+      "Abarrotes Luna - Sur (inactiva)",
+    ]);
+    expect(await names(cashier)).toEqual(["Abarrotes Luna - Centro"]);
+    expect((await service.call("GET", "/organizations/otra/stores", owner)).status).toBe(404);
+  });
+
+  it("lets only the owner change the organisation", async () => {
+    expect(
+      (await service.call("PATCH", `/organizations/${organizationId}`, cashier, { name: "X" })).status,
+    ).toBe(403);
+    const changed = await json(
+      await service.call("PATCH", `/organizations/${organizationId}`, owner, {
+        tax_id: "LUN010101AA1",
+        id: "otro",
+      }),
+    );
+    expect(changed.body).toMatchObject({
+      id: organizationId,
+      name: "Abarrotes Luna",
+      tax_id: "LUN010101AA1",
+    });
+    const badWarehouse = await service.call("PATCH", `/organizations/${organizationId}`, owner, {
+      warehouse_store_id: "x",
+    });
+    expect(badWarehouse.status).toBe(422);
+  });
+
+  it("creates, edits and toggles a store, refusing an employee without the right", async () => {
+    const created = await json(
+      await service.call("POST", "/stores/", owner, { name: "Abarrotes Luna - Este", city: "Querétaro" }),
+    );
+    expect(created).toMatchObject({
+      status: 201,
+      body: { name: "Abarrotes Luna - Este", is_active: true, tax_rate: 16 },
+    });
+    const id = created.body.id as string;
+    expect(
+      (await json(await service.call("PATCH", `/stores/${id}`, owner, { tax_rate: 8 }))).body.tax_rate,
+    ).toBe(8);
+    expect((await service.call("PATCH", `/stores/${id}`, owner, { tax_rate: 200 })).status).toBe(422);
+    expect(
+      (await json(await service.call("PATCH", `/stores/${id}/toggle-active`, owner))).body.is_active,
+    ).toBe(false);
+    expect((await service.call("POST", "/stores/", cashier, { name: "Otra" })).status).toBe(403);
+    expect((await service.call("POST", "/stores/", owner, { city: "Sin nombre" })).status).toBe(422);
+    expect((await service.call("GET", `/stores/${storeIds.Norte}`, cashier)).status).toBe(403);
+  });
+
+  it("reads the five settings whole and changes only known ones", async () => {
+    const centro = storeIds.Centro;
+    expect((await json(await service.call("GET", `/stores/${centro}/config`, cashier))).body).toEqual({
+      offline_mode_enabled: true,
+      tax_included: true,
+      sales_without_stock: false,
+      pos_show_trending: true,
+      pos_show_favorites: true,
+    });
+    const changed = await json(
+      await service.call("PATCH", `/stores/${centro}/config`, owner, { sales_without_stock: true }),
+    );
+    expect(changed.body).toMatchObject({ sales_without_stock: true, offline_mode_enabled: true });
+    expect((await service.call("PATCH", `/stores/${centro}/config`, owner, { otro: true })).status).toBe(422);
+    expect(
+      (await service.call("PATCH", `/stores/${centro}/config`, owner, { tax_included: "sí" })).status,
+    ).toBe(422);
+    expect(
+      (await service.call("PATCH", `/stores/${centro}/config`, cashier, { tax_included: false })).status,
+    ).toBe(403);
+  });
+
+  it("keeps the card terminal's private key write-only", async () => {
+    const path = `/stores/${storeIds.Centro}/ecartpay-config`;
+    const saved = await json(
+      await service.call("PATCH", path, owner, {
+        ecartpay_enabled: true,
+        ecartpay_public_key: "pk_1",
+        ecartpay_private_key: "sk_1",
+      }),
+    );
+    expect(saved.body).toEqual({
+      ecartpay_enabled: true,
+      ecartpay_public_key: "pk_1",
+      has_private_key: true,
+    });
+    expect(JSON.stringify((await json(await service.call("GET", path, cashier))).body)).not.toContain("sk_1");
+    const row = service.db.prepare("SELECT ecartpay FROM stores WHERE id = ?").get(storeIds.Centro) as {
+      ecartpay: string;
+    };
+    expect(row.ecartpay).not.toContain("sk_1");
+  });
+
+  it("gives today's activity of every store to the owner", async () => {
+    const activity = await json(await service.call("GET", "/stores/activity-today", owner));
+    expect(activity.body.map((row: { store_id: string }) => row.store_id).sort()).toEqual(
+      Object.values(storeIds).sort(),
+    );
+    expect((await service.call("GET", "/stores/activity-today", cashier)).status).toBe(403);
+  });
+});

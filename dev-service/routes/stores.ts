@@ -1,0 +1,153 @@
+import { randomUUID } from "node:crypto";
+import { Hono } from "hono";
+import { accessibleStore, authenticate, requirePermission } from "../access.ts";
+import type { ServiceContext } from "../app.ts";
+import {
+  DEFAULT_STORE_CONFIG,
+  type Json,
+  parseJson,
+  STORE_CONFIG_KEYS,
+  type StoreRow,
+  storeRecord,
+  storeRow,
+} from "../records.ts";
+import { invalidField, jsonBody } from "../serviceError.ts";
+import { storeChanges } from "../storeFields.ts";
+
+const EDIT_STORES = "sucursales:crear_editar_tiendas";
+const STORE_SETTINGS = "ajustes:tienda";
+
+const configOf = (row: StoreRow): Json => ({ ...DEFAULT_STORE_CONFIG, ...parseJson(row.config) });
+
+/** The private key is write-only: the answer tells only whether one is set. */
+function ecartPayOf(row: StoreRow): Json {
+  const stored = parseJson(row.ecartpay);
+  return {
+    ecartpay_enabled: stored.ecartpay_enabled === true,
+    ecartpay_public_key: typeof stored.ecartpay_public_key === "string" ? stored.ecartpay_public_key : null,
+    has_private_key: stored.has_private_key === true,
+  };
+}
+
+/** The stores of the caller's organisation: records, settings and the card terminal's keys. */
+export function storeRoutes(ctx: ServiceContext): Hono {
+  const app = new Hono();
+  const reread = (id: string) => storeRow(ctx.db, id) as StoreRow;
+
+  app.post("/stores/", async (c) => {
+    const caller = authenticate(c, ctx);
+    requirePermission(caller, EDIT_STORES);
+    const data = { tax_rate: 16, ...storeChanges(await jsonBody(c), true) };
+    const id = randomUUID();
+    ctx.db
+      .prepare(
+        "INSERT INTO stores (id, organization_id, created_at, data, config, ecartpay) VALUES (?, ?, ?, ?, ?, ?)",
+      )
+      .run(
+        id,
+        caller.user.organization_id,
+        new Date().toISOString(),
+        JSON.stringify(data),
+        JSON.stringify(DEFAULT_STORE_CONFIG),
+        JSON.stringify(ecartPayOf({ ecartpay: "{}" } as StoreRow)),
+      );
+    return c.json(storeRecord(reread(id)), 201);
+  });
+
+  app.get("/stores/activity-today", (c) => {
+    const caller = authenticate(c, ctx);
+    requirePermission(caller, "sucursales:ver_dashboard", "sucursales:ver_tiendas");
+    const rows = ctx.db
+      .prepare("SELECT * FROM stores WHERE organization_id = ? ORDER BY created_at, id")
+      .all(caller.user.organization_id) as unknown as StoreRow[];
+    // The stand-in records no sales yet: every store shows a quiet day.
+    return c.json(
+      rows.map((row) => ({
+        store_id: row.id,
+        store_name: parseJson(row.data).name,
+        is_active: row.is_active === 1,
+        sales_count: 0,
+        sales_total: 0,
+        last_sale_at: null,
+      })),
+    );
+  });
+
+  app.get("/stores/:id", (c) => {
+    const caller = authenticate(c, ctx);
+    return c.json(storeRecord(accessibleStore(ctx, caller, c.req.param("id"))));
+  });
+
+  app.patch("/stores/:id", async (c) => {
+    const caller = authenticate(c, ctx);
+    requirePermission(caller, EDIT_STORES);
+    const row = accessibleStore(ctx, caller, c.req.param("id"));
+    const data = { ...parseJson(row.data), ...storeChanges(await jsonBody(c), false) };
+    ctx.db.prepare("UPDATE stores SET data = ? WHERE id = ?").run(JSON.stringify(data), row.id);
+    return c.json(storeRecord(reread(row.id)));
+  });
+
+  app.patch("/stores/:id/toggle-active", (c) => {
+    const caller = authenticate(c, ctx);
+    requirePermission(caller, EDIT_STORES);
+    const row = accessibleStore(ctx, caller, c.req.param("id"));
+    ctx.db.prepare("UPDATE stores SET is_active = ? WHERE id = ?").run(row.is_active === 1 ? 0 : 1, row.id);
+    return c.json(storeRecord(reread(row.id)));
+  });
+
+  app.get("/stores/:id/config", (c) => {
+    const caller = authenticate(c, ctx);
+    return c.json(configOf(accessibleStore(ctx, caller, c.req.param("id"))));
+  });
+
+  app.patch("/stores/:id/config", async (c) => {
+    const caller = authenticate(c, ctx);
+    requirePermission(caller, STORE_SETTINGS);
+    const row = accessibleStore(ctx, caller, c.req.param("id"));
+    const changes = await jsonBody(c);
+    for (const [key, value] of Object.entries(changes)) {
+      if (!(STORE_CONFIG_KEYS as readonly string[]).includes(key))
+        throw invalidField("body", key, "Ajuste desconocido");
+      if (typeof value !== "boolean") throw invalidField("body", key, "Debe ser verdadero o falso");
+    }
+    ctx.db
+      .prepare("UPDATE stores SET config = ? WHERE id = ?")
+      .run(JSON.stringify({ ...configOf(row), ...changes }), row.id);
+    return c.json(configOf(reread(row.id)));
+  });
+
+  app.get("/stores/:id/ecartpay-config", (c) => {
+    const caller = authenticate(c, ctx);
+    return c.json(ecartPayOf(accessibleStore(ctx, caller, c.req.param("id"))));
+  });
+
+  app.patch("/stores/:id/ecartpay-config", async (c) => {
+    const caller = authenticate(c, ctx);
+    requirePermission(caller, STORE_SETTINGS);
+    const row = accessibleStore(ctx, caller, c.req.param("id"));
+    const body = await jsonBody(c);
+    const next = ecartPayOf(row);
+    if ("ecartpay_enabled" in body) {
+      if (typeof body.ecartpay_enabled !== "boolean")
+        throw invalidField("body", "ecartpay_enabled", "Debe ser verdadero o falso");
+      next.ecartpay_enabled = body.ecartpay_enabled;
+    }
+    if ("ecartpay_public_key" in body) {
+      const key = body.ecartpay_public_key;
+      if (key !== null && typeof key !== "string")
+        throw invalidField("body", "ecartpay_public_key", "Debe ser texto");
+      next.ecartpay_public_key = key === null || key.trim() === "" ? null : key.trim();
+    }
+    if (body.ecartpay_private_key !== undefined) {
+      if (typeof body.ecartpay_private_key !== "string" || body.ecartpay_private_key.trim() === "") {
+        throw invalidField("body", "ecartpay_private_key", "Debe ser texto");
+      }
+      // Only the fact that a key was given is kept: the stand-in never uses it.
+      next.has_private_key = true;
+    }
+    ctx.db.prepare("UPDATE stores SET ecartpay = ? WHERE id = ?").run(JSON.stringify(next), row.id);
+    return c.json(ecartPayOf(reread(row.id)));
+  });
+
+  return app;
+}

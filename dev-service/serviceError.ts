@@ -1,0 +1,52 @@
+import type { Context } from "hono";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+
+/** An answer other than success, with the `detail` the UI shows or tests. */
+export class ServiceError extends Error {
+  readonly status: ContentfulStatusCode;
+  readonly detail: unknown;
+  constructor(status: ContentfulStatusCode, detail: unknown) {
+    super(typeof detail === "string" ? detail : `HTTP ${status}`);
+    this.status = status;
+    this.detail = detail;
+  }
+}
+
+/** A 422 in the list form of `detail`: one entry per faulty field. */
+export function invalidField(where: "body" | "query", field: string, msg: string): ServiceError {
+  return new ServiceError(422, [{ loc: [where, field], msg, type: "value_error" }]);
+}
+
+export function renderServiceError(error: Error, c: Context): Response {
+  if (error instanceof ServiceError) return c.json({ detail: error.detail }, error.status);
+  console.error("[servicio]", error);
+  return c.json({ detail: "Error interno del servicio" }, 500);
+}
+
+/** The request's JSON object body; anything else is refused. */
+export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  let value: unknown;
+  try {
+    value = await c.req.json();
+  } catch {
+    throw new ServiceError(422, [
+      { loc: ["body"], msg: "El cuerpo debe ser JSON válido", type: "json_invalid" },
+    ]);
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new ServiceError(422, [
+      { loc: ["body"], msg: "El cuerpo debe ser un objeto", type: "object_type" },
+    ]);
+  }
+  return value as Record<string, unknown>;
+}
+
+export function requiredText(
+  body: Record<string, unknown>,
+  field: string,
+  where: "body" | "query" = "body",
+): string {
+  const value = body[field];
+  if (typeof value !== "string" || value.trim() === "") throw invalidField(where, field, "Campo requerido");
+  return value.trim();
+}

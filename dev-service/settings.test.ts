@@ -1,0 +1,36 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import {
+  DEFAULT_ACCESS_TOKEN_TTL_S,
+  readServiceSettings,
+  resolveSigningKey,
+  SIGNING_KEY_FILE,
+} from "./settings.ts";
+
+const dir = mkdtempSync(path.join(os.tmpdir(), "norvane-service-settings-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe("stand-in settings", () => {
+  it("has working defaults and refuses a token lifetime that is not whole seconds", () => {
+    const settings = readServiceSettings({});
+    expect(settings).toMatchObject({ signingKey: undefined, accessTokenTtlS: DEFAULT_ACCESS_TOKEN_TTL_S });
+    expect(settings.demoPassword.length).toBeGreaterThanOrEqual(6);
+    expect(readServiceSettings({ NORVANE_SERVICE_TOKEN_TTL: "60" }).accessTokenTtlS).toBe(60);
+    expect(() => readServiceSettings({ NORVANE_SERVICE_TOKEN_TTL: "1.5" })).toThrow(
+      /NORVANE_SERVICE_TOKEN_TTL/,
+    );
+  });
+
+  it("generates the signing key once, keeps it for this user only, and prefers the setting", () => {
+    const dataDir = path.join(dir, "datos");
+    const key = resolveSigningKey({ dataDir, signingKey: undefined });
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    expect(resolveSigningKey({ dataDir, signingKey: undefined })).toBe(key);
+    const file = path.join(dataDir, SIGNING_KEY_FILE);
+    expect(readFileSync(file, "utf8")).toBe(key);
+    if (process.platform !== "win32") expect(statSync(file).mode & 0o077).toBe(0);
+    expect(resolveSigningKey({ dataDir, signingKey: "de-la-variable" })).toBe("de-la-variable");
+  });
+});

@@ -1,0 +1,39 @@
+import type { Json } from "./records.ts";
+import { invalidField } from "./serviceError.ts";
+
+const TEXT_FIELDS = [
+  "name",
+  "description",
+  "street",
+  "exterior_number",
+  "interior_number",
+  "neighborhood",
+  "city",
+  "municipality",
+  "state",
+  "zip_code",
+];
+
+const PROTECTED = new Set(["id", "organization_id", "is_active", "created_at"]);
+
+/** The changes a store's record takes: known fields checked, others passed through, ids untouched. */
+export function storeChanges(body: Json, creating: boolean): Json {
+  const changes: Json = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (PROTECTED.has(key)) continue;
+    if (TEXT_FIELDS.includes(key) && value !== null && typeof value !== "string") {
+      throw invalidField("body", key, "Debe ser texto");
+    }
+    if ((key === "latitude" || key === "longitude") && value !== null && !Number.isFinite(value)) {
+      throw invalidField("body", key, "Debe ser un número");
+    }
+    if (key === "tax_rate" && (typeof value !== "number" || value < 0 || value > 100)) {
+      throw invalidField("body", key, "Debe ser un porcentaje entre 0 y 100");
+    }
+    changes[key] = typeof value === "string" ? value.trim() : value;
+  }
+  if ((creating || "name" in changes) && (typeof changes.name !== "string" || changes.name === "")) {
+    throw invalidField("body", "name", "Campo requerido");
+  }
+  return changes;
+}

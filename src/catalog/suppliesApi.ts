@@ -1,0 +1,35 @@
+import { catalogClient } from "../session/apiClients.ts";
+import { bodyOf, type Id, nothing, pathId } from "../session/restPath.ts";
+import type { Fields, ProductSupply, Supply } from "./catalogRecords.ts";
+
+// The service's collection path ends in "/".
+export const getSupplies = (storeId: Id): Promise<Supply[]> =>
+  bodyOf(catalogClient.get<Supply[]>("/supplies/", { query: { store_id: storeId } }));
+
+export const getSupply = (supplyId: Id): Promise<Supply> =>
+  bodyOf(catalogClient.get<Supply>(`/supplies/${pathId(supplyId)}`));
+
+export const createSupply = (storeId: Id, supply: Fields): Promise<unknown> =>
+  bodyOf(catalogClient.post("/supplies/", { query: { store_id: storeId }, body: supply }));
+
+export const updateSupply = (supplyId: Id, changes: Fields): Promise<unknown> =>
+  bodyOf(catalogClient.patch(`/supplies/${pathId(supplyId)}`, { body: changes }));
+
+export const deleteSupply = (supplyId: Id): Promise<void> =>
+  nothing(catalogClient.delete(`/supplies/${pathId(supplyId)}`));
+
+/** The product's recipe. */
+export const getProductSupplies = (productId: Id): Promise<ProductSupply[]> =>
+  bodyOf(catalogClient.get<ProductSupply[]>(`/supplies/products/${pathId(productId)}`));
+
+export interface RecipeLine {
+  supply_id: Id;
+  quantity: number;
+  unit?: string | null;
+}
+
+export const addProductSupply = (productId: Id, line: RecipeLine): Promise<ProductSupply> =>
+  bodyOf(catalogClient.post<ProductSupply>(`/supplies/products/${pathId(productId)}`, { body: line }));
+
+export const deleteProductSupply = (recipeLineId: Id): Promise<void> =>
+  nothing(catalogClient.delete(`/supplies/product-supplies/${pathId(recipeLineId)}`));

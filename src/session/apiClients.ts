@@ -1,0 +1,28 @@
+import { monitor, setHealthUrl } from "../sync/monitor.ts";
+import { API_BASE_URL, HEALTH_URL } from "./apiEnvironment.ts";
+import { notifyCatalogChanged } from "./catalogChanges.ts";
+import { createApiClients } from "./createApiClients.ts";
+import { deviceStore } from "./deviceRegistry.ts";
+import { deviceUserStore } from "./deviceUserStore.ts";
+import { secureItems } from "./secureItemPort.ts";
+import { sessionEvents } from "./sessionEvents.ts";
+import { getSessionMode } from "./sessionMode.ts";
+
+const clients = createApiClients({
+  baseUrl: API_BASE_URL,
+  // Looked up per request, so the page's fetch is the one used.
+  fetch: (input, init) => globalThis.fetch(input, init),
+  items: secureItems,
+  devices: deviceStore,
+  deviceUsers: deviceUserStore,
+  sessionMode: getSessionMode,
+  events: sessionEvents,
+  notifyCatalogChanged,
+  monitor,
+});
+
+export const catalogClient = clients.catalogClient;
+export const deviceClient = clients.deviceClient;
+
+// The monitor probes the same service the clients talk to.
+setHealthUrl(HEALTH_URL);
