@@ -1,4 +1,4 @@
-import { type ButtonHTMLAttributes, type CSSProperties, type ReactNode, useState } from "react";
+import { type ButtonHTMLAttributes, type CSSProperties, type ReactNode, type Ref, useState } from "react";
 
 /** What a pressable area passes on unchanged: the disabled flag, accessibility names and the like. */
 export type PressableAttributes = Omit<
@@ -12,6 +12,7 @@ export interface PressableProps extends PressableAttributes {
   pressedOpacity: number;
   style?: CSSProperties;
   children?: ReactNode;
+  ref?: Ref<HTMLButtonElement>;
 }
 
 /** A button without the browser's look that dims while pressed and ignores taps while disabled. */
