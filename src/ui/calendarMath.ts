@@ -48,9 +48,7 @@ export function parseDateText(text: string): Date | null {
   if (!match) return null;
   const [year, month, day] = [match[1], match[2], match[3]].map(Number) as [number, number, number];
   const date = localMidnight(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
-    ? date
-    : null;
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
 
 function twoDigits(value: number): string {
@@ -76,6 +74,7 @@ export function isSameDay(a: Date, b: Date): boolean {
  * 23 or 25 hours where the clock changes still counts as one.
  */
 export function calendarDaysBetween(from: Date, to: Date): number {
-  const dayNumber = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;
+  const dayNumber = (date: Date) =>
+    Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;
   return dayNumber(to) - dayNumber(from);
 }

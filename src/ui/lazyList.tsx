@@ -18,7 +18,15 @@ export interface LazyListProps<T> {
 const OVERSCAN = 4;
 
 /** A scrolling list that draws only the rows in view (and a few around them). */
-export function LazyList<T>({ items, rowPitch, keyOf, renderRow, paddingY = 0, style, label }: LazyListProps<T>) {
+export function LazyList<T>({
+  items,
+  rowPitch,
+  keyOf,
+  renderRow,
+  paddingY = 0,
+  style,
+  label,
+}: LazyListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [boxHeight, setBoxHeight] = useState(0);
@@ -42,22 +50,28 @@ export function LazyList<T>({ items, rowPitch, keyOf, renderRow, paddingY = 0, s
   return (
     <div
       ref={box}
-      role="list"
-      aria-label={label}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
       style={{ overflowY: "auto", minHeight: 0, ...style }}
     >
-      <div style={{ position: "relative", height: items.length * rowPitch + 2 * paddingY }}>
+      <ul
+        aria-label={label}
+        style={{
+          position: "relative",
+          height: items.length * rowPitch + 2 * paddingY,
+          margin: 0,
+          padding: 0,
+          listStyle: "none",
+        }}
+      >
         {items.slice(first, last).map((item, offset) => (
-          <div
+          <li
             key={keyOf(item)}
-            role="listitem"
             style={{ position: "absolute", left: 0, right: 0, top: paddingY + (first + offset) * rowPitch }}
           >
             {renderRow(item)}
-          </div>
+          </li>
         ))}
-      </div>
+      </ul>
     </div>
   );
 }

@@ -123,9 +123,7 @@ describe("SelectField", () => {
   });
 
   it("ignores taps while disabled and shows the placeholder for a value no option has", () => {
-    render(
-      <SelectField label="Marca" options={SEVEN} value="nada" onSelect={() => undefined} disabled />,
-    );
+    render(<SelectField label="Marca" options={SEVEN} value="nada" onSelect={() => undefined} disabled />);
     const field = screen.getByRole("button", { name: "Marca" });
     expect(field.textContent).toContain("Seleccionar");
     fireEvent.click(field);

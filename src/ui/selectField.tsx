@@ -139,7 +139,10 @@ function SelectSheet({ label, options, value, searchable, onSelect, onClosed }: 
   const motion = useSheetMotion(400, onClosed);
   const [search, setSearch] = useState("");
   const showSearch = searchable && options.length >= SEARCH_MIN_OPTIONS;
-  const shown = useMemo(() => (showSearch ? filterByLabel(options, search) : options), [options, search, showSearch]);
+  const shown = useMemo(
+    () => (showSearch ? filterByLabel(options, search) : options),
+    [options, search, showSearch],
+  );
   const title = label ?? t.selectPlaceholder;
 
   return (

@@ -25,7 +25,9 @@ function rowLabels(): string[] {
 
 function renderField(props: Partial<SelectOrCreateFieldProps> = {}) {
   const onChange = vi.fn();
-  const view = render(<SelectOrCreateField label="Categoría" options={OPTIONS} onChange={onChange} {...props} />);
+  const view = render(
+    <SelectOrCreateField label="Categoría" options={OPTIONS} onChange={onChange} {...props} />,
+  );
   return { onChange, ...view };
 }
 
@@ -110,7 +112,9 @@ describe("SelectOrCreateField choosing", () => {
   it("closes from its backdrop after the modal's closing movement", () => {
     const { onChange } = renderField();
     openField();
-    const backdrop = screen.getAllByRole("button", { name: "Cerrar" }).find((button) => !button.closest('[role="dialog"]'));
+    const backdrop = screen
+      .getAllByRole("button", { name: "Cerrar" })
+      .find((button) => !button.closest('[role="dialog"]'));
     fireEvent.click(backdrop as HTMLElement);
     expect(screen.queryByRole("dialog")).not.toBeNull();
     wait(400);

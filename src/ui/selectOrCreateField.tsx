@@ -156,9 +156,7 @@ export function SelectOrCreateField({
               borderBottom: `1px solid ${colors.borderLight}`,
             }}
           >
-            {label ? (
-              <span style={{ ...typography.h3, color: colors.textPrimary }}>{label}</span>
-            ) : null}
+            {label ? <span style={{ ...typography.h3, color: colors.textPrimary }}>{label}</span> : null}
             <Pressable aria-label="Cerrar" pressedOpacity={0.7} onPress={hide}>
               <Icon name="close" size={24} color={colors.textSecondary} />
             </Pressable>
