@@ -38,7 +38,7 @@ describe("monthGrid", () => {
     ["March 2026 starts on a Sunday and has 31 days", 2026, 2, 6, 42],
   ])("%s", (_case, year, month, leadingBlanks, cells) => {
     const grid = monthGrid(year, month);
-    expect(grid.findIndex((cell) => cell === 1)).toBe(leadingBlanks);
+    expect(grid.indexOf(1)).toBe(leadingBlanks);
     expect(grid).toHaveLength(cells);
     expect(grid.filter((cell) => cell !== null)).toEqual(
       Array.from({ length: daysInMonth(year, month) }, (_, index) => index + 1),
