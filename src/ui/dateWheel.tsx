@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from "react";
 import { fontFaces } from "./fontFaces.ts";
 import { useTheme } from "./theme.tsx";
 
-export const WHEEL_ROW_HEIGHT = 44;
+const WHEEL_ROW_HEIGHT = 44;
 const WHEEL_HEIGHT = 220;
 // Two rows of space above and below, so that the first and last rows reach the middle band.
 const WHEEL_PADDING = 2 * WHEEL_ROW_HEIGHT;

@@ -209,7 +209,7 @@ const SECTIONS: Readonly<Record<SectionKey, SectionInfo>> = {
   },
 };
 
-export function isSectionKey(value: string): value is SectionKey {
+function isSectionKey(value: string): value is SectionKey {
   return Object.hasOwn(SECTIONS, value);
 }
 
