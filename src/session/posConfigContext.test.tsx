@@ -206,13 +206,23 @@ describe("selling settings of an offline device", () => {
   });
 });
 
-describe("outside a holder", () => {
-  it("gives the defaults, still loading, and a breakdown without tax", () => {
+describe("outside the holders", () => {
+  it("gives no session, no stores, the default settings still loading, and operations that do nothing", async () => {
     render(<Capture />);
+    expect(auth()).toMatchObject({ user: null, token: null, isLoading: true, isAuthenticated: false });
+    expect(await auth().login("ana", "clave")).toEqual({});
+    expect(await auth().commitDeviceUser()).toEqual({ replaced: null });
+    expect(seen.store).toMatchObject({
+      organization: null,
+      stores: [],
+      currentStore: null,
+      isLoading: false,
+    });
     expect(pos()).toMatchObject({
       isLoading: true,
       config: { country: "MX", taxRate: 16, taxEnabled: true },
     });
     expect(pos().calculateTaxBreakdown(116)).toEqual({ basePrice: 116, taxAmount: 0, total: 116 });
+    expect(served.sent).toEqual([]);
   });
 });
