@@ -8,6 +8,8 @@ export default mergeConfig(
       include: ["{host,src,routes,dev-service,scripts}/**/*.test.{ts,tsx}"],
       environment: "node",
       restoreMocks: true,
+      // Role queries over a full calendar in jsdom can take seconds on a loaded machine.
+      testTimeout: 30_000,
     },
   }),
 );
