@@ -1,4 +1,5 @@
 import type { LocalDb } from "./core.ts";
+import { getMeta, setMeta } from "./meta.ts";
 
 /** The check at open runs when the last one that passed is at least this old. */
 export const INTEGRITY_EVERY_MS = 86_400_000;
@@ -46,15 +47,8 @@ export function isDue(lastAt: string | null, nowMs: number, intervalMs: number):
 
 /** Checks the file when the last passed check is due; a damaged file stops the caller. */
 export async function ensureIntegrity(db: LocalDb, nowMs: number): Promise<void> {
-  const rows = await db.query("SELECT value FROM meta WHERE key = ?", [INTEGRITY_OK_AT]);
-  const lastAt = rows[0]?.value;
-  if (!isDue(typeof lastAt === "string" ? lastAt : null, nowMs, INTEGRITY_EVERY_MS)) return;
+  if (!isDue(await getMeta(db, INTEGRITY_OK_AT), nowMs, INTEGRITY_EVERY_MS)) return;
   const result = await checkIntegrity(db);
   if (!result.ok) throw new LocalDbCorruptError(result.detail);
-  const at = new Date(nowMs).toISOString();
-  await db.exec(
-    "INSERT INTO meta (key, value, updated_at) VALUES (?, ?, ?) " +
-      "ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at",
-    [INTEGRITY_OK_AT, at, at],
-  );
+  await setMeta(db, INTEGRITY_OK_AT, new Date(nowMs).toISOString());
 }

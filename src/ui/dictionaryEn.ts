@@ -73,6 +73,7 @@ export const en: Translations = {
   aiGreetingKestrin: "Hi, I'm Kestrin",
   aiDescBusiness: "Your AI-powered business assistant.\nAsk me anything you need.",
   aiDescEnterprise: "Your AI-powered enterprise assistant.\nAsk me anything you need.",
+  log: "Activity Log",
   months: [
     "January",
     "February",

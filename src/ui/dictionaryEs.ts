@@ -72,6 +72,7 @@ export const es = {
   aiGreetingKestrin: "Hola, soy Kestrin",
   aiDescBusiness: "Tu asistente de negocio con inteligencia artificial.",
   aiDescEnterprise: "Tu asistente empresarial con inteligencia artificial.",
+  log: "Bitácora",
   months: [
     "Enero",
     "Febrero",

@@ -1,0 +1,76 @@
+import { clock, deviceTimeZone, type TrustedClock } from "./clock.ts";
+import type { TimeZoneSource } from "./clockSources.ts";
+import type { LocalDbTx } from "./core.ts";
+import { stepCounter } from "./counters.ts";
+
+export class FolioFormatError extends Error {
+  override name = "FolioFormatError";
+}
+
+export class UuidSourceUnavailableError extends Error {
+  override name = "UuidSourceUnavailableError";
+  constructor() {
+    super("crypto.randomUUID no está disponible en esta plataforma");
+  }
+}
+
+/** The device that numbers the folio. */
+export interface FolioDevice {
+  deviceId: string;
+  deviceCode: string;
+}
+
+const KIND = /^[A-Z]{2,5}$/;
+const CODE = /^[A-Z]{1,3}$/;
+const MAX_NUMBER = 999_999_999;
+
+export function newId(): string {
+  const source = globalThis.crypto;
+  if (typeof source?.randomUUID !== "function") throw new UuidSourceUnavailableError();
+  return source.randomUUID().toLowerCase();
+}
+
+export function formatFolio(kind: string, year: number, code: string, number: number): string {
+  if (!KIND.test(kind)) throw new FolioFormatError(`Tipo de folio inválido: ${kind}`);
+  if (!CODE.test(code)) throw new FolioFormatError(`Letra de caja inválida: ${code}`);
+  if (!Number.isInteger(year) || year < 2000 || year > 9999) {
+    throw new FolioFormatError(`Año de folio inválido: ${year}`);
+  }
+  if (!Number.isInteger(number) || number < 1 || number > MAX_NUMBER) {
+    throw new FolioFormatError(`Consecutivo de folio inválido: ${number}`);
+  }
+  return [kind, String(year), code, String(number).padStart(4, "0")].join("-");
+}
+
+/** The calendar year of the date where the device is: by its zone name, else by its UTC offset. */
+function localYear(date: Date, zone: TimeZoneSource): number {
+  const { tz, utcOffsetMin } = deviceTimeZone(date, zone);
+  if (tz !== null) {
+    try {
+      const parts = new Intl.DateTimeFormat("en-US", { timeZone: tz, year: "numeric" }).formatToParts(date);
+      const year = Number(parts.find((part) => part.type === "year")?.value);
+      if (Number.isInteger(year)) return year;
+    } catch {
+      // A zone name this platform's calendar does not know: the offset still places the date.
+    }
+  }
+  return new Date(date.getTime() + utcOffsetMin * 60_000).getUTCFullYear();
+}
+
+/**
+ * The device's next folio of the kind for the date's year. Kind, code and year are checked before
+ * the counter moves; a number past the last one fails after the step, which the caller's rollback undoes.
+ */
+export async function nextFolio(
+  db: LocalDbTx,
+  kind: string,
+  device: FolioDevice,
+  date?: Date,
+  trusted: TrustedClock = clock,
+): Promise<string> {
+  const at = date ?? new Date(trusted.now());
+  const year = localYear(at, trusted.sources.zone);
+  formatFolio(kind, year, device.deviceCode, 1);
+  const value = await stepCounter(db, device.deviceId, kind, year);
+  return formatFolio(kind, year, device.deviceCode, value);
+}

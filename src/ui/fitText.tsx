@@ -1,0 +1,46 @@
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
+import { measureTextFit } from "./elementMeasure.ts";
+import { useResponsive } from "./responsive.ts";
+
+const MIN_SCALE = 0.5;
+
+/** One line of text that shrinks its type until it fits its width. */
+export function FitText({
+  fontSize,
+  style,
+  children,
+}: {
+  fontSize: number;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const element = useRef<HTMLDivElement>(null);
+  const { width } = useResponsive();
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text and the window width are what change the fit
+  useLayoutEffect(() => {
+    const text = element.current;
+    if (!text) return;
+    const shrinkToFit = () => {
+      text.style.fontSize = `${fontSize}px`;
+      const { available, needed } = measureTextFit(text);
+      if (available > 0 && needed > available) {
+        text.style.fontSize = `${Math.max(MIN_SCALE, available / needed) * fontSize}px`;
+      }
+    };
+    shrinkToFit();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(shrinkToFit);
+    observer.observe(text);
+    return () => observer.disconnect();
+  }, [fontSize, children, width]);
+
+  return (
+    <div
+      ref={element}
+      style={{ ...style, fontSize, whiteSpace: "nowrap", overflow: "hidden", maxWidth: "100%" }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+// @vitest-environment jsdom
+import { cleanup, render, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { Icon } from "./icon.tsx";
+import { isIconName, loadIconMarkup } from "./iconSet.ts";
+
+afterEach(cleanup);
+
+describe("icon set", () => {
+  it("knows the set's names and nothing outside it", () => {
+    expect(isIconName("cash-outline")).toBe(true);
+    expect(isIconName("chevron-back")).toBe(true);
+    expect(isIconName("no-such-icon")).toBe(false);
+    expect(isIconName("../svg/cash-outline")).toBe(false);
+    expect(isIconName("")).toBe(false);
+  });
+
+  it("fetches an icon once and answers null for a name it lacks", async () => {
+    const first = loadIconMarkup("menu");
+    expect(loadIconMarkup("menu")).toBe(first);
+    expect(await first).toMatch(/^<svg /);
+    expect(await loadIconMarkup("no-such-icon")).toBeNull();
+  });
+});
+
+describe("Icon", () => {
+  it("draws the named icon at its size in its colour", async () => {
+    const { container } = render(<Icon name="cash-outline" size={18} color="#7C3AED" />);
+    const box = container.querySelector<HTMLElement>('[data-icon="cash-outline"]');
+    await waitFor(() => expect(box?.querySelector("svg")).not.toBeNull());
+    expect(box?.style.width).toBe("18px");
+    expect(box?.style.color).toBe("rgb(124, 58, 237)");
+    expect(box?.getAttribute("aria-hidden")).toBe("true");
+  });
+
+  it("leaves an empty box for a name the set lacks", async () => {
+    const { container } = render(<Icon name="no-such-icon" size={24} />);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const box = container.querySelector<HTMLElement>('[data-icon="no-such-icon"]');
+    expect(box?.childElementCount).toBe(0);
+    expect(box?.style.height).toBe("24px");
+  });
+
+  it("follows a change of name", async () => {
+    const { container, rerender } = render(<Icon name="chevron-down" size={14} />);
+    await waitFor(() => expect(container.querySelector("svg")).not.toBeNull());
+    rerender(<Icon name="no-such-icon" size={14} />);
+    await waitFor(() => expect(container.querySelector("svg")).toBeNull());
+  });
+});

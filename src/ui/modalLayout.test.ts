@@ -1,0 +1,121 @@
+import { describe, expect, it } from "vitest";
+import { type ModalLayout, modalLayoutOf } from "./modalLayout.ts";
+
+describe("modalLayoutOf", () => {
+  it.each<[string, number, number, number | undefined, number | undefined, ModalLayout]>([
+    [
+      "768 px wide is the centred dialog",
+      768,
+      800,
+      undefined,
+      undefined,
+      { form: "dialog", width: 480, height: 600, maxContentHeight: 600 },
+    ],
+    [
+      "60 hugs its content, at most 400 px wide",
+      1024,
+      800,
+      60,
+      undefined,
+      { form: "dialog", width: 400, height: null, maxContentHeight: 480 },
+    ],
+    [
+      "61 is 61 % of the height, at most 480 px wide",
+      1024,
+      800,
+      61,
+      undefined,
+      { form: "dialog", width: 480, height: 488, maxContentHeight: 488 },
+    ],
+    [
+      "85 is held to 75 % of the height",
+      1024,
+      800,
+      85,
+      undefined,
+      { form: "dialog", width: 480, height: 600, maxContentHeight: 600 },
+    ],
+    [
+      "maxWidth replaces the width cap",
+      1280,
+      800,
+      90,
+      520,
+      { form: "dialog", width: 520, height: 600, maxContentHeight: 600 },
+    ],
+    [
+      "the width never passes 90 % of the window",
+      800,
+      800,
+      90,
+      900,
+      { form: "dialog", width: 720, height: 600, maxContentHeight: 600 },
+    ],
+    [
+      "a value above 100 is pixels",
+      1024,
+      800,
+      420,
+      undefined,
+      { form: "dialog", width: 480, height: 420, maxContentHeight: 420 },
+    ],
+    [
+      "pixels are held to 75 % of the height too",
+      1024,
+      800,
+      700,
+      undefined,
+      { form: "dialog", width: 480, height: 600, maxContentHeight: 600 },
+    ],
+    [
+      "767 px wide is the sheet",
+      767,
+      800,
+      undefined,
+      undefined,
+      { form: "sheet", short: false, maxSheetHeight: 680, closeAreaHeight: 120 },
+    ],
+    [
+      "50 is a short sheet that hugs its content",
+      390,
+      800,
+      50,
+      undefined,
+      { form: "sheet", short: true, maxSheetHeight: 400, closeAreaHeight: null },
+    ],
+    [
+      "51 is 51 % high under a 49 % close area",
+      390,
+      800,
+      51,
+      undefined,
+      { form: "sheet", short: false, maxSheetHeight: 408, closeAreaHeight: 392 },
+    ],
+    [
+      "a budget of the whole height leaves a 15 % close area",
+      390,
+      800,
+      100,
+      undefined,
+      { form: "sheet", short: false, maxSheetHeight: 800, closeAreaHeight: 120 },
+    ],
+    [
+      "a sheet of pixels",
+      390,
+      800,
+      300,
+      undefined,
+      { form: "sheet", short: false, maxSheetHeight: 300, closeAreaHeight: 500 },
+    ],
+    [
+      "a sheet of more pixels than the window",
+      390,
+      800,
+      900,
+      undefined,
+      { form: "sheet", short: false, maxSheetHeight: 900, closeAreaHeight: 120 },
+    ],
+  ])("%s (%i × %i, maxHeight %s, maxWidth %s)", (_case, width, height, maxHeight, maxWidth, expected) => {
+    expect(modalLayoutOf({ width, height }, maxHeight, maxWidth)).toEqual(expected);
+  });
+});

@@ -1,0 +1,47 @@
+import type { ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { useKeyboardHeight } from "./keyboard.ts";
+import { BottomSheet, CentredDialog } from "./modalForms.tsx";
+import { DEFAULT_MODAL_MAX_HEIGHT, modalLayoutOf } from "./modalLayout.ts";
+import { useModalMotion } from "./modalMotion.ts";
+import { useResponsive } from "./responsive.ts";
+
+export interface ResponsiveModalProps {
+  visible: boolean;
+  /** Called when a close request has finished its animation; the caller then sets `visible` to false. */
+  onClose: () => void;
+  children?: ReactNode;
+  /** Height budget: up to 100 a percentage of the window height, above it pixels. */
+  maxHeight?: number;
+  /** Width cap of the centred dialog. */
+  maxWidth?: number;
+}
+
+/** The modal container: a centred dialog on windows 768 px wide or more, a bottom sheet below. */
+export function ResponsiveModal({
+  visible,
+  onClose,
+  children,
+  maxHeight = DEFAULT_MODAL_MAX_HEIGHT,
+  maxWidth,
+}: ResponsiveModalProps) {
+  const { width, height } = useResponsive();
+  // Followed while the modal is on screen, visible or not.
+  const keyboardHeight = useKeyboardHeight();
+  const layout = modalLayoutOf({ width, height }, maxHeight, maxWidth);
+  const motion = useModalMotion(visible, layout.form, height, onClose);
+
+  if (!visible) return null;
+  return createPortal(
+    layout.form === "dialog" ? (
+      <CentredDialog layout={layout} keyboardHeight={keyboardHeight} motion={motion}>
+        {children}
+      </CentredDialog>
+    ) : (
+      <BottomSheet layout={layout} windowHeight={height} keyboardHeight={keyboardHeight} motion={motion}>
+        {children}
+      </BottomSheet>
+    ),
+    document.body,
+  );
+}
