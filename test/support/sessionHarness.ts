@@ -53,39 +53,22 @@ export interface Sent {
 /** Answers a request in place of the stand-in; undefined lets the stand-in answer. */
 export type Override = (request: Request) => Response | Promise<Response> | undefined;
 
-export interface SessionHarness {
+export interface ServedStandIn {
   service: StandIn;
-  items: ImmediateItems;
-  devices: DeviceStore;
-  deviceUsers: DeviceUserStore;
-  events: SessionEvents;
-  session: Session;
-  /** Every request that reached the service (or an override), as "METHOD /path". */
+  /** Reaches the stand-in, or the override when it answers. */
+  fetch: typeof globalThis.fetch;
+  /** Every request that reached the service (or an override). */
   sent: Sent[];
-  alerts: { title: string; message: string }[];
-  mode(): SessionMode;
   override(answer: Override | null): void;
-  setDesktop(inside: boolean): void;
-  /** The platform reports that the application became active. */
-  foreground(): void;
+  /** The requests sent, as "METHOD /path" with the path below the API base. */
   requests(): string[];
 }
 
-const API = `${SERVICE}/api/v1`;
-
-/** A session over the service stand-in, with the app's own monitor reached through the same fetch. */
-export function sessionHarness(accessTokenTtlS = 3600): SessionHarness {
+/** The stand-in as the page's fetch; its health probe included. */
+export function serveStandIn(accessTokenTtlS = 3600): ServedStandIn {
   const service = startStandIn(accessTokenTtlS);
-  const items = immediateItems();
-  const devices = createDeviceStore(items);
-  const deviceUsers = createDeviceUserStore(items);
   const sent: Sent[] = [];
-  const alerts: { title: string; message: string }[] = [];
-  let mode: SessionMode = "none";
   let overrideAnswer: Override | null = null;
-  let desktop = false;
-  let foregroundListener: (() => void) | null = null;
-
   const fetch: typeof globalThis.fetch = async (input, init) => {
     const request = new Request(input, init);
     const url = new URL(request.url);
@@ -99,8 +82,45 @@ export function sessionHarness(accessTokenTtlS = 3600): SessionHarness {
     return (await overrideAnswer?.(request)) ?? service.fetch(request);
   };
   vi.stubGlobal("fetch", fetch);
-  setHealthUrl(`${SERVICE}/health`);
   setMonitorState({ link: "online", systemOnline: true, probeAttempt: 0, gate: false, hold: false });
+  return {
+    service,
+    fetch,
+    sent,
+    override(answer) {
+      overrideAnswer = answer;
+    },
+    requests: () => sent.map((request) => `${request.method} ${request.path}`),
+  };
+}
+
+export interface SessionHarness extends ServedStandIn {
+  items: ImmediateItems;
+  devices: DeviceStore;
+  deviceUsers: DeviceUserStore;
+  events: SessionEvents;
+  session: Session;
+  alerts: { title: string; message: string }[];
+  mode(): SessionMode;
+  setDesktop(inside: boolean): void;
+  /** The platform reports that the application became active. */
+  foreground(): void;
+}
+
+const API = `${SERVICE}/api/v1`;
+
+/** A session over the service stand-in, with the app's own monitor reached through the same fetch. */
+export function sessionHarness(accessTokenTtlS = 3600): SessionHarness {
+  const served = serveStandIn(accessTokenTtlS);
+  const { fetch } = served;
+  const items = immediateItems();
+  const devices = createDeviceStore(items);
+  const deviceUsers = createDeviceUserStore(items);
+  const alerts: { title: string; message: string }[] = [];
+  let mode: SessionMode = "none";
+  let desktop = false;
+  let foregroundListener: (() => void) | null = null;
+  setHealthUrl(`${SERVICE}/health`);
 
   const events = createSessionEvents({ alert: (title, message = "") => alerts.push({ title, message }) });
   const { catalogClient } = createApiClients({
@@ -146,23 +166,18 @@ export function sessionHarness(accessTokenTtlS = 3600): SessionHarness {
   });
 
   return {
-    service,
+    ...served,
     items,
     devices,
     deviceUsers,
     events,
     session,
-    sent,
     alerts,
     mode: () => mode,
-    override(answer) {
-      overrideAnswer = answer;
-    },
     setDesktop(inside) {
       desktop = inside;
     },
     foreground: () => foregroundListener?.(),
-    requests: () => sent.map((request) => `${request.method} ${request.path}`),
   };
 }
 
