@@ -1,5 +1,12 @@
-import { Outlet } from "react-router";
+import { ensureDocumentStyle } from "../src/ui/documentStyle.ts";
+import { removeFocusOutline } from "../src/ui/focusOutline.ts";
+import { installAlertBridge } from "../src/ui/platformAlert.ts";
+import { RootFrame } from "../src/ui/rootFrame.tsx";
+
+installAlertBridge();
+removeFocusOutline();
+ensureDocumentStyle("norvane-page", "html, body, #root { margin: 0; height: 100%; }");
 
 export default function RootLayout() {
-  return <Outlet />;
+  return <RootFrame />;
 }

@@ -1,27 +1,27 @@
-import { useEffect, useState } from "react";
-import { getNorvaneNative } from "../src/session/desktopHost.ts";
+import { useAuth } from "../src/session/auth.tsx";
+import { ActivityIndicator } from "../src/ui/activityIndicator.tsx";
+import { Redirect } from "../src/ui/navigation.tsx";
+import { useTheme } from "../src/ui/theme.tsx";
 
-/** Start screen: the application's name and, inside the desktop host, the host's version. */
-export default function StartScreen() {
-  const [hostVersion, setHostVersion] = useState<string | null>(null);
-
-  useEffect(() => {
-    const native = getNorvaneNative();
-    if (!native) return;
-    let active = true;
-    native.app.version().then(
-      (version) => active && setHostVersion(version),
-      () => undefined,
+/** The start route: waits for the stored session, then opens the app area or the sign-in. */
+export default function StartRoute() {
+  const { isLoading, isAuthenticated } = useAuth();
+  const { colors } = useTheme();
+  if (isLoading) {
+    return (
+      <div
+        style={{
+          position: "fixed",
+          inset: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          background: colors.background,
+        }}
+      >
+        <ActivityIndicator color={colors.primary} />
+      </div>
     );
-    return () => {
-      active = false;
-    };
-  }, []);
-
-  return (
-    <main style={{ fontFamily: "system-ui, sans-serif", padding: 32 }}>
-      <h1>Norvane IA</h1>
-      {hostVersion ? <p>Versión del equipo: {hostVersion}</p> : null}
-    </main>
-  );
+  }
+  return <Redirect to={isAuthenticated ? "/(app)" : "/login"} />;
 }

@@ -1,0 +1,5 @@
+import { AppFrame } from "../../src/ui/appFrame.tsx";
+
+export default function AppLayout() {
+  return <AppFrame />;
+}

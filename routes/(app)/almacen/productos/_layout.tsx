@@ -1,0 +1,36 @@
+import { useEffect, useState } from "react";
+import { CatalogStoreProvider } from "../../../../src/catalog/stubs.tsx";
+import { useStore } from "../../../../src/session/storeContext.tsx";
+import { Redirect } from "../../../../src/ui/navigation.tsx";
+import { fadingScreens, ScreenStack } from "../../../../src/ui/screenStack.tsx";
+
+const LAYOUT_ID = "(app)/almacen/productos/_layout";
+const transition = fadingScreens("index");
+
+/** The product screens on the organisation's warehouse store, their links kept under the warehouse. */
+export default function WarehouseProductsLayout() {
+  const { organization, isLoading, refreshStores } = useStore();
+  const warehouseId = organization?.warehouse_store_id;
+  // Without the organisation yet, it is read before deciding that there is no warehouse.
+  const [read, setRead] = useState(organization !== null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once when the stack opens
+  useEffect(() => {
+    if (read) return;
+    let active = true;
+    void refreshStores().finally(() => active && setRead(true));
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  if (warehouseId) {
+    return (
+      <CatalogStoreProvider storeId={warehouseId} routePrefix="/(app)/almacen/productos">
+        <ScreenStack layoutId={LAYOUT_ID} transition={transition} />
+      </CatalogStoreProvider>
+    );
+  }
+  if (!read || isLoading) return null;
+  return <Redirect to="/(app)/almacen" />;
+}

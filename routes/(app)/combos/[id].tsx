@@ -1,0 +1,7 @@
+import { type PlaceholderOf, PlaceholderScreen } from "../../../src/ui/placeholderScreen.tsx";
+
+export const placeholderOf: PlaceholderOf = { route: "(app)/combos/[id]", owner: 10 };
+
+export default function PendingScreen() {
+  return <PlaceholderScreen {...placeholderOf} />;
+}

@@ -1,0 +1,7 @@
+import { type PlaceholderOf, PlaceholderScreen } from "../../../src/ui/placeholderScreen.tsx";
+
+export const placeholderOf: PlaceholderOf = { route: "(app)/productos/crear", owner: 9 };
+
+export default function PendingScreen() {
+  return <PlaceholderScreen {...placeholderOf} />;
+}

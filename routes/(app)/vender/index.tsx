@@ -1,0 +1,7 @@
+import { type PlaceholderOf, PlaceholderScreen } from "../../../src/ui/placeholderScreen.tsx";
+
+export const placeholderOf: PlaceholderOf = { route: "(app)/vender/index", owner: 8 };
+
+export default function PendingScreen() {
+  return <PlaceholderScreen {...placeholderOf} />;
+}

@@ -1,0 +1,84 @@
+import { useEffect } from "react";
+import { Outlet } from "react-router";
+import { ShiftProvider } from "../cash/stubs.tsx";
+import { KioskChargeBanner, KioskCobroProvider, KioskOrdersProvider } from "../channels/stubs.tsx";
+import { OfflineProvider } from "../localdb/stubs.tsx";
+import { PosOrdersProvider } from "../selling/stubs.tsx";
+import { AuthProvider } from "../session/auth.tsx";
+import { PosConfigProvider } from "../session/posConfigContext.tsx";
+import { StoreProvider } from "../session/storeContext.tsx";
+import { CatalogSyncProvider, ConnectivityProvider, SyncProvider } from "../sync/stubs.tsx";
+import { AlertHost } from "./alertHost.tsx";
+import { FontGate } from "./fontGate.tsx";
+import { loadAppFonts } from "./fonts.ts";
+import { removeLegacyCatalogDb } from "./legacyCatalogDb.ts";
+import { LocaleProvider } from "./locale.tsx";
+import { NavVisibilityProvider } from "./navVisibility.tsx";
+import { useOrientationLock } from "./orientation.ts";
+import { SafeAreaProvider } from "./safeAreaProvider.tsx";
+import { StatusBar } from "./statusBar.tsx";
+import { ThemeProvider, useTheme } from "./theme.tsx";
+import { ToastProvider } from "./toast.tsx";
+
+export interface RootFrameProps {
+  /** Loads the typeface the frame waits for. */
+  loadFonts?: () => Promise<void>;
+}
+
+/** The root layout: the typeface, then every shared holder in its fixed order around the frame. */
+export function RootFrame({ loadFonts = loadAppFonts }: RootFrameProps) {
+  return (
+    <FontGate load={loadFonts}>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <ThemeProvider>
+            <NavVisibilityProvider>
+              <LocaleProvider>
+                <OfflineProvider>
+                  <SyncProvider>
+                    <ShiftProvider>
+                      <CatalogSyncProvider>
+                        <StoreProvider>
+                          <PosConfigProvider>
+                            <ToastProvider>
+                              <ConnectivityProvider>
+                                <KioskOrdersProvider>
+                                  <PosOrdersProvider>
+                                    <KioskCobroProvider>
+                                      <Frame />
+                                    </KioskCobroProvider>
+                                  </PosOrdersProvider>
+                                </KioskOrdersProvider>
+                              </ConnectivityProvider>
+                            </ToastProvider>
+                          </PosConfigProvider>
+                        </StoreProvider>
+                      </CatalogSyncProvider>
+                    </ShiftProvider>
+                  </SyncProvider>
+                </OfflineProvider>
+              </LocaleProvider>
+            </NavVisibilityProvider>
+          </ThemeProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </FontGate>
+  );
+}
+
+/** Inside the innermost holder: the status bar, the current route, the kiosk charge banner and the dialogs. */
+function Frame() {
+  const { theme } = useTheme();
+  useOrientationLock("all");
+  useEffect(() => {
+    void removeLegacyCatalogDb();
+  }, []);
+  return (
+    <>
+      <StatusBar style={theme === "normal" ? "dark" : "light"} />
+      <Outlet />
+      <KioskChargeBanner />
+      <AlertHost />
+    </>
+  );
+}

@@ -1,0 +1,11 @@
+import { useCallback } from "react";
+import { useOffline } from "../localdb/offlineStub.ts";
+import { isMenuRouteBlocked } from "../sync/routeBlocking.ts";
+import { useConnectivity } from "../sync/stubs.tsx";
+
+/** Which sections cannot be opened now because the device works without a connection. */
+export function useRouteBlocked(): (route: string | null | undefined) => boolean {
+  const { enabled } = useOffline();
+  const { conn } = useConnectivity();
+  return useCallback((route) => isMenuRouteBlocked(route, enabled, conn), [enabled, conn]);
+}
