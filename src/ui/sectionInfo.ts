@@ -1,3 +1,5 @@
+import { menuIconFor } from "./menuModel.ts";
+
 export type SectionKey =
   | "productos"
   | "categorias"
@@ -217,22 +219,8 @@ export function getSectionInfo(section: SectionKey): SectionInfo {
   return SECTIONS[section];
 }
 
-// The glyphs of the menu entries, by label. This table moves to the menu model's `menuIconFor`
-// once that lands; until then it must stay equal to the menu's own glyphs.
-const MENU_GLYPHS: Readonly<Record<string, string>> = {
-  Productos: "layers-outline",
-  Categorías: "folder-open-outline",
-  Marcas: "pricetags-outline",
-  Combos: "fast-food-outline",
-  Complementos: "extension-puzzle-outline",
-  Insumos: "flask-outline",
-  Proveedores: "people-circle-outline",
-  Atributos: "options-outline",
-  Clientes: "people-outline",
-};
-
 /** The icon of a section's menu entry, or "information-circle-outline" for a key without one. */
 export function sectionIcon(section: string): string {
   if (!isSectionKey(section)) return "information-circle-outline";
-  return MENU_GLYPHS[SECTIONS[section].menuLabel] ?? "information-circle-outline";
+  return menuIconFor(SECTIONS[section].menuLabel) ?? "information-circle-outline";
 }
