@@ -12,7 +12,7 @@ export function withoutAppGroup(route: string): string {
 }
 
 /** Whether the route names the app area's own start ("/(app)", perhaps with a query or a fragment). */
-export function isAppStart(route: string): boolean {
+function isAppStart(route: string): boolean {
   return route === APP_GROUP || route.startsWith(`${APP_GROUP}?`) || route.startsWith(`${APP_GROUP}#`);
 }
 

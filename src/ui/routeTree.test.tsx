@@ -3,8 +3,11 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { matchRoutes } from "react-router";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { routeIdOf } from "../routing/fileRoutes.ts";
+import { getCurrentAlert } from "./alertQueue.ts";
 import { appRouteTree, routeFiles } from "./appTree.fixture.tsx";
+import { FOCUS_OUTLINE_STYLE_ID } from "./focusOutline.ts";
 import type { PlaceholderOf, ScreenOwner } from "./placeholderScreen.tsx";
+import { platformAlert } from "./platformAlert.ts";
 
 /** The route files of the tree by owning subsystem; every file stands in exactly one row. */
 const OWNERS: Record<ScreenOwner, string> = {
@@ -83,6 +86,21 @@ describe("the route files", () => {
     if (!Screen) throw new Error(`no route file ${id}`);
     render(<Screen />);
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(title);
+  });
+});
+
+describe("the root layout's file, once loaded", () => {
+  it("has sent the platform's alert call to the dialog queue", () => {
+    platformAlert("Aviso", "Un mensaje");
+    expect(getCurrentAlert()).toMatchObject({ title: "Aviso", message: "Un mensaje" });
+  });
+
+  it("has removed the focus outline of text fields once", () => {
+    const styles = document.querySelectorAll(`style#${FOCUS_OUTLINE_STYLE_ID}`);
+    expect(styles).toHaveLength(1);
+    expect(styles[0]?.textContent).toContain("input:focus");
+    expect(styles[0]?.textContent).toContain("[contenteditable]:focus");
+    expect(styles[0]?.textContent).toContain("outline: none; box-shadow: none;");
   });
 });
 
