@@ -1,8 +1,10 @@
+import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { uiBuildSettings } from "./scripts/uiBuildSettings.ts";
 
 const settings = uiBuildSettings(process.env);
+const manifest = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8"));
 
 export default defineConfig({
   root: ".",
@@ -11,6 +13,9 @@ export default defineConfig({
   define: {
     "import.meta.env.NORVANE_API_URL": JSON.stringify(settings.apiUrl),
     "import.meta.env.NORVANE_WS_URL": JSON.stringify(settings.wsUrl),
+    // The version lines of the menus; an empty text stands for none.
+    "import.meta.env.NORVANE_APP_VERSION": JSON.stringify(String(manifest.version ?? "")),
+    "import.meta.env.NORVANE_APP_BUILD": JSON.stringify(String(manifest.buildNumber ?? "")),
   },
   build: {
     outDir: process.env.NORVANE_UI_OUT_DIR || "dist/ui",

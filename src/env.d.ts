@@ -3,4 +3,6 @@
 interface ImportMetaEnv {
   readonly NORVANE_API_URL: string;
   readonly NORVANE_WS_URL: string;
+  readonly NORVANE_APP_VERSION: string;
+  readonly NORVANE_APP_BUILD: string;
 }

@@ -182,6 +182,8 @@ describe("the app area's frame", () => {
     renderApp("/caja");
     await screen.findByRole("heading", { name: "Caja" }, { timeout: 5000 });
     expect(stubs()).toEqual([
+      "OfflineLimitWarnings:sidebar",
+      "ConnectionStatusPill:sidebar",
       "OfflineGate",
       "CatalogRefreshOnSync",
       "ClockGuard",

@@ -25,7 +25,8 @@ import { PromoBannerModal } from "./promoBanner.tsx";
 import { useResponsive } from "./responsive.ts";
 import { useWindowInsets } from "./safeAreaProvider.tsx";
 import { ScreenStack } from "./screenStack.tsx";
-import { Sidebar, SidebarProvider } from "./sidebarStub.tsx";
+import { Sidebar } from "./sidebar.tsx";
+import { SidebarProvider } from "./sidebarState.tsx";
 import { useTheme } from "./theme.tsx";
 
 export const APP_LAYOUT_ID = "(app)/_layout";

@@ -1,0 +1,267 @@
+import { useLayoutEffect, useRef } from "react";
+import { createPortal } from "react-dom";
+import { useKioskPendingOrders } from "../channels/stubs.tsx";
+import { useAuth } from "../session/auth.tsx";
+import { useSyncReview } from "../sync/stubs.tsx";
+import { APP_BUILD, APP_VERSION, versionWithBuildLine } from "./appVersion.ts";
+import { brandConfigs } from "./brand.ts";
+import { EnvBadge } from "./envBadge.tsx";
+import { fontFaces } from "./fontFaces.ts";
+import { Icon } from "./icon.tsx";
+import { entryCounter, type MenuCounts } from "./menuCounters.ts";
+import { isGroupActive, isRouteActive, type MenuEntry } from "./menuModel.ts";
+import { CounterPill, TWO_LINES } from "./menuParts.tsx";
+import { animateTiming } from "./motion.ts";
+import { runTogether } from "./motionGroup.ts";
+import { useNav } from "./navigation.tsx";
+import { type OpenGroup, useOpenGroup } from "./openGroup.ts";
+import { Pressable } from "./pressable.tsx";
+import { useResponsive } from "./responsive.ts";
+import { useSafeBottom } from "./safeArea.ts";
+import { useWindowInsets } from "./safeAreaProvider.tsx";
+import { moveToSection } from "./sectionMove.ts";
+import { StoreSwitcher } from "./storeSwitcher.tsx";
+import { useTheme } from "./theme.tsx";
+import { roleLineOf, userNameOf, useUserMenu } from "./userMenu.ts";
+
+export const DRAWER_WIDTH = 280;
+const BACKDROP_OPACITY = 0.4;
+const BLOCKED_OPACITY = 0.35;
+
+export interface MobileMenuProps {
+  visible: boolean;
+  onClose: () => void;
+}
+
+/** The phone drawer: the same menu as the sidebar, sliding in from the left over a dimmed window. */
+export function MobileMenu({ visible, onClose }: MobileMenuProps) {
+  const { isTablet } = useResponsive();
+  // Kept while the menu's owner lives; only the drawer itself goes when it closes.
+  const groups = useOpenGroup();
+  if (!visible || isTablet) return null;
+  return createPortal(<Drawer groups={groups} onClose={onClose} />, document.body);
+}
+
+function Drawer({ groups, onClose }: { groups: OpenGroup; onClose: () => void }) {
+  const { colors, theme } = useTheme();
+  const { user } = useAuth();
+  const nav = useNav();
+  const menu = useUserMenu();
+  const counts: MenuCounts = {
+    kiosk: useKioskPendingOrders().count,
+    kitchen: null,
+    review: useSyncReview().pendingCount,
+  };
+  const { top } = useWindowInsets();
+  const safeBottom = useSafeBottom();
+  const backdrop = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const brand = brandConfigs[theme];
+
+  // Each opening mounts the drawer afresh, so it always starts off screen.
+  useLayoutEffect(() => {
+    const shade = backdrop.current;
+    const drawer = panel.current;
+    if (!shade || !drawer) return;
+    return runTogether(
+      [
+        (end) =>
+          animateTiming(
+            250,
+            (value) => {
+              shade.style.opacity = String(BACKDROP_OPACITY * value);
+            },
+            end,
+          ),
+        (end) =>
+          animateTiming(
+            250,
+            (value) => {
+              drawer.style.transform = `translateX(${-DRAWER_WIDTH * (1 - value)}px)`;
+            },
+            end,
+          ),
+      ],
+      () => undefined,
+    );
+  }, []);
+
+  const press = (entry: MenuEntry) => {
+    const route = entry.route;
+    if (!route) return;
+    if (menu.isBlocked(route)) {
+      menu.warnBlocked();
+      return;
+    }
+    onClose();
+    if (!isRouteActive(route, nav.pathname)) moveToSection(nav, route);
+  };
+
+  const entryRow = (entry: MenuEntry, child: boolean) => {
+    const active = isRouteActive(entry.route, nav.pathname);
+    const counter = entryCounter(entry, counts);
+    const blocked = menu.isBlocked(entry.route);
+    return (
+      <Pressable
+        key={`${entry.label} ${entry.route ?? ""}`}
+        aria-current={active ? "page" : undefined}
+        aria-disabled={blocked || undefined}
+        onPress={() => press(entry)}
+        pressedOpacity={0.7}
+        style={{
+          boxSizing: "border-box",
+          width: "100%",
+          display: "flex",
+          alignItems: "center",
+          gap: 12,
+          padding: child ? "10px 16px 10px 48px" : "12px 16px",
+          background: active ? `${colors.primary}15` : "transparent",
+          opacity: blocked ? BLOCKED_OPACITY : undefined,
+        }}
+      >
+        <Icon
+          name={entry.icon}
+          size={child ? 18 : 22}
+          color={active ? colors.primary : colors.textSecondary}
+        />
+        <span
+          style={{
+            ...(active ? fontFaces.semibold : fontFaces.regular),
+            ...TWO_LINES,
+            flex: 1,
+            minWidth: 0,
+            fontSize: child ? 14 : 15,
+            color: active ? colors.primary : colors.textPrimary,
+          }}
+        >
+          {menu.labelOf(entry)}
+        </span>
+        {counter ? <CounterPill text={counter} /> : null}
+      </Pressable>
+    );
+  };
+
+  const groupRow = (group: MenuEntry) => {
+    const active = isGroupActive(group, nav.pathname);
+    const isOpen = groups.open === group.label;
+    const tint = active && !isOpen ? `${colors.primary}0A` : "transparent";
+    return (
+      <div key={group.label}>
+        <Pressable
+          aria-expanded={isOpen}
+          onPress={() => groups.toggle(group.label)}
+          pressedOpacity={0.7}
+          style={{
+            boxSizing: "border-box",
+            width: "100%",
+            display: "flex",
+            alignItems: "center",
+            gap: 12,
+            padding: "12px 16px",
+            background: tint,
+          }}
+        >
+          <Icon name={group.icon} size={22} color={active ? colors.primary : colors.textSecondary} />
+          <span
+            style={{
+              ...(active ? fontFaces.semibold : fontFaces.regular),
+              ...TWO_LINES,
+              flex: 1,
+              minWidth: 0,
+              fontSize: 15,
+              color: active ? colors.primary : colors.textPrimary,
+            }}
+          >
+            {menu.labelOf(group)}
+          </span>
+          <Icon name={isOpen ? "chevron-up" : "chevron-down"} size={16} color={colors.textTertiary} />
+        </Pressable>
+        {isOpen ? (group.children ?? []).map((child) => entryRow(child, true)) : null}
+      </div>
+    );
+  };
+
+  return (
+    <div style={{ position: "fixed", inset: 0, zIndex: 700 }}>
+      <div ref={backdrop} style={{ position: "absolute", inset: 0, background: colors.black, opacity: 0 }}>
+        <button
+          type="button"
+          aria-label="Cerrar menú"
+          tabIndex={-1}
+          onClick={onClose}
+          style={{ position: "absolute", inset: 0, border: "none", padding: 0, background: "transparent" }}
+        />
+      </div>
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label="Menú"
+        style={{
+          position: "absolute",
+          top: 0,
+          bottom: 0,
+          left: 0,
+          boxSizing: "border-box",
+          width: DRAWER_WIDTH,
+          display: "flex",
+          flexDirection: "column",
+          paddingTop: top,
+          background: colors.background,
+          transform: `translateX(${-DRAWER_WIDTH}px)`,
+        }}
+      >
+        <div style={{ padding: "12px 16px", borderBottom: `1px solid ${colors.border}` }}>
+          <img
+            src={brand.logo.src}
+            alt={brand.aiName}
+            style={{ width: 130, height: 45, objectFit: "contain" }}
+          />
+        </div>
+        <StoreSwitcher variant="mobile" />
+        <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "4px 0" }}>
+          {menu.entries.map((entry) => (entry.children ? groupRow(entry) : entryRow(entry, false)))}
+        </div>
+        <div
+          style={{
+            borderTop: `1px solid ${colors.border}`,
+            paddingBottom: Math.max(8, 0.3 * safeBottom),
+          }}
+        >
+          <Pressable
+            onPress={() => {
+              onClose();
+              nav.push("/(app)/ajustes");
+            }}
+            pressedOpacity={0.7}
+            style={{
+              boxSizing: "border-box",
+              width: "100%",
+              display: "flex",
+              alignItems: "center",
+              gap: 12,
+              padding: "12px 16px",
+            }}
+          >
+            <Icon name="settings-outline" size={22} color={colors.textSecondary} />
+            <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+              <span style={{ ...fontFaces.semibold, fontSize: 14, color: colors.textPrimary }}>
+                {userNameOf(user)}
+              </span>
+              <span style={{ ...fontFaces.regular, fontSize: 12, color: colors.textTertiary }}>
+                {roleLineOf(user)}
+              </span>
+            </span>
+            <Icon name="chevron-forward" size={16} color={colors.textTertiary} />
+          </Pressable>
+          <div style={{ display: "flex", alignItems: "center", gap: 6, padding: "0 16px" }}>
+            <span style={{ ...fontFaces.regular, fontSize: 11, color: colors.textTertiary }}>
+              {versionWithBuildLine(APP_VERSION, APP_BUILD)}
+            </span>
+            <EnvBadge variant="inline" />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
