@@ -110,3 +110,12 @@ export function LocalDbErrorScreen() {
     </main>
   );
 }
+
+export interface ConnectionStatusPillProps {
+  variant: "header" | "sidebar";
+  collapsed?: boolean;
+}
+
+export function ConnectionStatusPill({ variant }: ConnectionStatusPillProps) {
+  return <StubMarker name={`ConnectionStatusPill:${variant}`} />;
+}

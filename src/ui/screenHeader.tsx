@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { ConnectionStatusPill } from "../sync/connectionStatusPillStub.tsx";
+import { ConnectionStatusPill } from "../sync/stubs.tsx";
 import { fontFaces } from "./fontFaces.ts";
 import { Icon } from "./icon.tsx";
 import { MobileMenu } from "./mobileMenu.tsx";
