@@ -7,7 +7,8 @@ import type { LocalDb } from "./core.ts";
 
 export type OfflineStatus = "loading" | "ready" | "disabled" | "unsupported" | "error";
 
-export type OfflineDisabledReason = "deactivated" | "flag_off" | "not_probed" | "no_network" | "no_permission";
+export type OfflineDisabledReason =
+  "deactivated" | "flag_off" | "not_probed" | "no_network" | "no_permission";
 
 /** The device's copy of its store, from its last store refresh. */
 export interface StoreInfo {
