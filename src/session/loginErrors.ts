@@ -27,3 +27,9 @@ export function desktopLoginErrorText(error: unknown): string {
   if (isUnanswered(error)) return NO_CONNECTION;
   return messageOf(error) ?? FALLBACK;
 }
+
+/** The notice of a sign-in that went offline. */
+export const OFFLINE_SIGN_IN_NOTICE = {
+  title: "Sin conexión",
+  message: "Entraste sin conexión. Tus datos se actualizarán cuando vuelva el internet.",
+};
