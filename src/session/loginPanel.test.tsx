@@ -28,6 +28,12 @@ afterEach(() => {
 
 const noop = () => undefined;
 
+let setTheme: ReturnType<typeof useTheme>["setThemeName"] = noop;
+function ThemeHandle() {
+  setTheme = useTheme().setThemeName;
+  return null;
+}
+
 function renderPanel(change: Partial<LoginPanelProps> = {}) {
   const props: LoginPanelProps = {
     title: "Bienvenido",
@@ -40,18 +46,13 @@ function renderPanel(change: Partial<LoginPanelProps> = {}) {
     onRegister: noop,
     ...change,
   };
-  let setTheme: ReturnType<typeof useTheme>["setThemeName"] = noop;
-  function ThemeHandle() {
-    setTheme = useTheme().setThemeName;
-    return null;
-  }
   const view = render(
     <ThemeProvider>
       <ThemeHandle />
       <LoginPanel {...props} />
     </ThemeProvider>,
   );
-  return { ...view, props, setTheme: (id: Parameters<typeof setTheme>[0]) => act(() => setTheme(id)) };
+  return { ...view, props, changeTheme: (id: Parameters<typeof setTheme>[0]) => act(() => setTheme(id)) };
 }
 
 const layoutOf = (container: HTMLElement) =>
@@ -84,24 +85,24 @@ describe("sign-in panel", () => {
 
   it("never shows the app icon on the kestrin theme", async () => {
     setWindowSize(1280, 800);
-    const { setTheme } = renderPanel();
+    const { changeTheme } = renderPanel();
     expect(screen.getByRole("img", { name: "Norvane" })).toBeTruthy();
-    await setTheme("kestrin");
+    await changeTheme("kestrin");
     expect(screen.queryByRole("img", { name: "Norvane" })).toBeNull();
     expect(screen.getByRole("img", { name: "Kestrin POS IA" })).toBeTruthy();
   });
 
   it("keeps the autofill rule inside the panel, following the text colour, and removes it on unmount", async () => {
-    const { container, unmount, setTheme } = renderPanel();
+    const { container, unmount, changeTheme } = renderPanel();
     const rule = () => document.head.querySelector("style[data-autofill-scope]");
     const scope = rule()?.getAttribute("data-autofill-scope") ?? "";
     expect(container.querySelector(`.${scope}`)).not.toBeNull();
     expect(rule()?.textContent).toContain(`.${scope} input:-webkit-autofill`);
     expect(rule()?.textContent).toContain(normalColors.textPrimary);
-    await setTheme("ultraInstinct");
+    await changeTheme("ultraInstinct");
     expect(document.head.querySelectorAll("style[data-autofill-scope]")).toHaveLength(1);
     expect(rule()?.textContent).not.toContain(normalColors.textPrimary);
-    await setTheme("kestrin");
+    await changeTheme("kestrin");
     expect(rule()?.textContent).toContain(kestrinColors.textPrimary);
     unmount();
     expect(rule()).toBeNull();
