@@ -327,6 +327,16 @@ describe("sign-in", () => {
     },
   );
 
+  it("keeps a session whose tokens stay in memory for this run", async () => {
+    harness();
+    await restored();
+    h.items.unsaved.add("auth_token");
+    h.items.unsaved.add("refresh_token");
+    expect(await h.session.login("cajero", DEMO_PASSWORD)).toEqual({ autoDetectedStore: null });
+    expect(h.mode()).toBe("online");
+    expect(h.session.getState().token).toBe(h.items.values.get("auth_token"));
+  });
+
   it("registers an account and starts its session", async () => {
     harness();
     await restored();

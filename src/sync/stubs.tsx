@@ -51,8 +51,8 @@ export function SyncReviewProvider({ children }: { children: ReactNode }) {
   return <SyncReviewContext.Provider value={syncReviewStub.use()}>{children}</SyncReviewContext.Provider>;
 }
 
-export function useSyncReview(): SyncReviewState & { resolved: boolean; refresh(): Promise<void> } {
-  return { ...useContext(SyncReviewContext), resolved: true, refresh: async () => undefined };
+export function useSyncReview(): SyncReviewState {
+  return useContext(SyncReviewContext);
 }
 
 export const OfflineGate = () => <StubMarker name="OfflineGate" />;

@@ -10,3 +10,16 @@ export function withoutAppGroup(route: string): string {
   if (short === "") return "/";
   return short.startsWith("/") ? short : `/${short}`;
 }
+
+/** Whether the route names the app area's own start ("/(app)", perhaps with a query or a fragment). */
+function isAppStart(route: string): boolean {
+  return route === APP_GROUP || route.startsWith(`${APP_GROUP}?`) || route.startsWith(`${APP_GROUP}#`);
+}
+
+/**
+ * The path the router opens for a route. "/" is the start route's, so the app area's start keeps its
+ * grouped form "/(app)"; every other app-area route goes by its bare form.
+ */
+export function routerPathOf(route: string): string {
+  return isAppStart(route) ? route : withoutAppGroup(route);
+}

@@ -1,10 +1,10 @@
 import { useMemo } from "react";
 import { Navigate, useLocation, useNavigate } from "react-router";
-import { withoutAppGroup } from "./appPaths.ts";
+import { routerPathOf } from "./appPaths.ts";
 
 /** How screens move, over the router; routes may name the app area's group ("/(app)/caja"). */
 export interface Nav {
-  /** The router's current path, without the group ("/caja"). */
+  /** The router's current path, without the group ("/caja"); the app area's start is "/(app)". */
   pathname: string;
   push(route: string): void;
   replace(route: string): void;
@@ -38,8 +38,8 @@ export function useNav(): Nav {
     return {
       pathname,
       canGoBack,
-      push: (route) => afterDismissal(() => void navigate(withoutAppGroup(route))),
-      replace: (route) => afterDismissal(() => void navigate(withoutAppGroup(route), { replace: true })),
+      push: (route) => afterDismissal(() => void navigate(routerPathOf(route))),
+      replace: (route) => afterDismissal(() => void navigate(routerPathOf(route), { replace: true })),
       back: () =>
         afterDismissal(() => {
           if (stackDepth() > 0) void navigate(-1);
@@ -66,5 +66,5 @@ export function useNav(): Nav {
 
 /** A redirect that takes routes in either form. */
 export function Redirect({ to }: { to: string }) {
-  return <Navigate to={withoutAppGroup(to)} replace />;
+  return <Navigate to={routerPathOf(to)} replace />;
 }

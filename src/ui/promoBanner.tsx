@@ -43,11 +43,13 @@ export function PromoBannerModal({ visible, onDismiss }: PromoBannerModalProps) 
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
 
+  // A brand without a banner never asks for it: only visible with a banner counts as turning on.
+  const wanted = visible && banner !== null;
   useEffect(() => {
-    const turnedOn = visible && !wasVisible.current;
-    wasVisible.current = visible;
-    if (turnedOn && banner) setPhase((current) => (current === "hidden" ? "shown" : current));
-  }, [visible, banner]);
+    const turnedOn = wanted && !wasVisible.current;
+    wasVisible.current = wanted;
+    if (turnedOn) setPhase((current) => (current === "hidden" ? "shown" : current));
+  }, [wanted]);
 
   useEffect(() => {
     if (phase === "shown") {

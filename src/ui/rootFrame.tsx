@@ -5,7 +5,7 @@ import { KioskChargeBanner, KioskCobroProvider, KioskOrdersProvider } from "../c
 import { OfflineProvider } from "../localdb/stubs.tsx";
 import { PosOrdersProvider } from "../selling/stubs.tsx";
 import { AuthProvider } from "../session/auth.tsx";
-import { PosConfigProvider } from "../session/posConfigProviderStub.tsx";
+import { PosConfigProvider } from "../session/posConfigContext.tsx";
 import { StoreProvider } from "../session/storeContext.tsx";
 import { CatalogSyncProvider, ConnectivityProvider, SyncProvider } from "../sync/stubs.tsx";
 import { AlertHost } from "./alertHost.tsx";

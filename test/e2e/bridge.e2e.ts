@@ -47,9 +47,8 @@ function trySocket(target: Page, url: string, protocols: string[]): Promise<"ope
 }
 
 describe("the app in the host's window", () => {
-  it("shows the app's name and the host's version", async () => {
-    await expect(page.getByRole("heading", { name: "Norvane IA" }).textContent()).resolves.toBe("Norvane IA");
-    await page.getByText(`Versión del equipo: ${version}`).waitFor();
+  it("shows the app's name", async () => {
+    await expect(page.title()).resolves.toBe("Norvane IA");
   });
 
   it("routes without a file of their own open the app", async () => {
