@@ -99,7 +99,7 @@ describe("desktop sign-up", () => {
     type("Contraseña *", " secreto");
     type("Confirmar contraseña *", " secreto");
     create();
-    await waitFor(() => expect(whereText(view.container)).toBe("/ REPLACE"));
+    await waitFor(() => expect(whereText(view.container)).toBe("/(app) REPLACE"));
     expect(registers()[0]?.body).toEqual({
       person: { first_name: "Ana", last_name: "Torres", email: "ana@luna.mx", gender: "F" },
       store: {

@@ -125,7 +125,7 @@ describe.each([
     typeAccount("lucia");
     typePassword(DEMO_PASSWORD);
     press();
-    await waitFor(() => expect(whereText(view.container)).toBe("/ REPLACE"));
+    await waitFor(() => expect(whereText(view.container)).toBe("/(app) REPLACE"));
     expect(logins()[0]?.body).not.toHaveProperty("latitude");
     expect(logins()[0]?.body).not.toHaveProperty("longitude");
   });
@@ -138,7 +138,7 @@ describe.each([
     typePassword(DEMO_PASSWORD);
     press();
     await act(() => vi.advanceTimersByTimeAsync(LOCATION_TIMEOUT_MS));
-    await waitFor(() => expect(whereText(view.container)).toBe("/ REPLACE"));
+    await waitFor(() => expect(whereText(view.container)).toBe("/(app) REPLACE"));
     expect(logins()[0]?.body).toMatchObject({ latitude: -48.8767, longitude: -123.3933 });
   });
 
@@ -152,7 +152,7 @@ describe.each([
     typeAccount("ana@tienda.mx");
     typePassword("clave-1");
     press();
-    await waitFor(() => expect(whereText(view.container)).toBe("/ REPLACE"));
+    await waitFor(() => expect(whereText(view.container)).toBe("/(app) REPLACE"));
     expect(screen.getByText("Sin conexión")).toBeTruthy();
     expect(
       screen.getByText("Entraste sin conexión. Tus datos se actualizarán cuando vuelva el internet."),
@@ -222,7 +222,7 @@ describe("desktop sign-in screen", () => {
     typeAccount("lucia");
     typePassword(DEMO_PASSWORD);
     press();
-    await waitFor(() => expect(whereText(view.container)).toBe("/ REPLACE"));
+    await waitFor(() => expect(whereText(view.container)).toBe("/(app) REPLACE"));
     expect(screen.queryByText("Tienda detectada")).toBeNull();
     cleanup();
     const again = renderLogin();
@@ -239,7 +239,7 @@ describe("web sign-in screen", () => {
     press();
     expect(await screen.findByText("Tienda detectada")).toBeTruthy();
     expect(screen.getByText('Conectado a "Abarrotes Luna - Centro" por cercanía')).toBeTruthy();
-    await waitFor(() => expect(whereText(view.container)).toBe("/ REPLACE"));
+    await waitFor(() => expect(whereText(view.container)).toBe("/(app) REPLACE"));
     cleanup();
     const again = renderLogin();
     fireEvent.click(screen.getByRole("button", { name: "Regístrate Gratis" }));

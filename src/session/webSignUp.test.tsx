@@ -159,7 +159,7 @@ describe("web sign-up", () => {
     await act(() => vi.advanceTimersByTimeAsync(SUCCESS_DELAY_MS / 3));
     expect(whereText(view.container)).toBe("/register POP");
     await act(() => vi.advanceTimersByTimeAsync((SUCCESS_DELAY_MS * 2) / 3));
-    expect(whereText(view.container)).toBe("/ REPLACE");
+    expect(whereText(view.container)).toBe("/(app) REPLACE");
   });
 
   it("shows a refusal as an error toast and keeps the wizard on step 4 with its values", async () => {
@@ -203,6 +203,6 @@ describe("web sign-up", () => {
   it("goes back to the app area from step 1 when there is no history", async () => {
     const view = renderWizard();
     back();
-    await waitFor(() => expect(whereText(view.container)).toBe("/ REPLACE"));
+    await waitFor(() => expect(whereText(view.container)).toBe("/(app) REPLACE"));
   });
 });

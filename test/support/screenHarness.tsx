@@ -30,7 +30,7 @@ function Where() {
   return <output data-testid="where">{`${pathname} ${how}`}</output>;
 }
 
-/** The page's own session and toasts around a few routes; "/" stands for the app area. */
+/** The page's own session and toasts around a few routes and a stand-in of the app area at "/(app)". */
 export function renderRoutes(routes: Record<string, ReactNode>, initialEntries: string[]) {
   const auth = captureAuth();
   const router = createMemoryRouter(
@@ -45,7 +45,7 @@ export function renderRoutes(routes: Record<string, ReactNode>, initialEntries: 
         ),
       })),
       {
-        path: "/",
+        path: "/(app)",
         element: (
           <>
             <span>área de la aplicación</span>
@@ -67,7 +67,7 @@ export function renderRoutes(routes: Record<string, ReactNode>, initialEntries: 
   return { ...view, auth, router };
 }
 
-/** The route the screens moved to and how: "/ REPLACE", "/register PUSH". */
+/** The route the screens moved to and how: "/(app) REPLACE", "/register PUSH". */
 export function whereText(container: HTMLElement): string {
   return container.querySelector('[data-testid="where"]')?.textContent ?? "";
 }
