@@ -146,6 +146,24 @@ describe("sign-in panel", () => {
     expect(screen.getByText("El GPS está desactivado.")).toBeTruthy();
   });
 
+  it.each([
+    ["rises 14 px and fades in", false, "translateY(14px)"],
+    ["only fades in with reduced motion", true, ""],
+  ])("%s", async (_case, reducedMotion, startTransform) => {
+    reduced = reducedMotion;
+    renderPanel();
+    const panel = screen.getByRole("region", { name: "Bienvenido" });
+    expect([panel.style.opacity, panel.style.transform]).toEqual(["0", startTransform]);
+    await waitFor(
+      () =>
+        expect([panel.style.opacity, panel.style.transform.replace("translateY(0px)", "")]).toEqual([
+          "1",
+          "",
+        ]),
+      { timeout: 3000 },
+    );
+  });
+
   it("stops the orb while reduced motion is asked for, following the preference", async () => {
     reduced = true;
     const { container } = renderPanel();
