@@ -7,6 +7,7 @@ import { catalogRoutes } from "./routes/catalog.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
 import { storeRoutes } from "./routes/stores.ts";
+import { userRoutes } from "./routes/users.ts";
 import { renderServiceError } from "./serviceError.ts";
 import { DEFAULT_ACCESS_TOKEN_TTL_S } from "./settings.ts";
 
@@ -25,7 +26,13 @@ export interface ServiceContext {
 /** One area of the REST API (session, stores, catalogue...), mounted under "/api/v1". */
 export type ServiceArea = (context: ServiceContext) => Hono;
 
-const AREAS: readonly ServiceArea[] = [authRoutes, organizationRoutes, storeRoutes, catalogRoutes];
+const AREAS: readonly ServiceArea[] = [
+  authRoutes,
+  organizationRoutes,
+  storeRoutes,
+  catalogRoutes,
+  userRoutes,
+];
 
 /** The stand-in of the cloud service: only the paths the UI calls. Without `auth`, a key of its own. */
 export function createServiceApp(options: { db: ServiceDb; auth?: AuthSettings }): Hono {

@@ -329,3 +329,38 @@ export function seedDemoBusiness(db: ServiceDb, { demoPassword }: { demoPassword
     );
   }
 }
+
+/** A cashier of Centro whose first password is temporary: signing in asks for a new one at once. */
+export const DEMO_TEMPORARY_USER = {
+  username: "nuevo",
+  email: "nuevo@abarrotesluna.mx",
+  phone: "4421000005",
+  name: "Diego Salas",
+  role: "Cajero",
+  permissions: ["pos:vender"],
+} as const;
+
+/** Adds the account with a temporary password (the demo password) to the demo business. */
+export function seedTemporaryPasswordUser(db: ServiceDb, { demoPassword }: { demoPassword: string }): void {
+  const centro = db
+    .prepare("SELECT id, organization_id FROM stores WHERE json_extract(data, '$.name') = ?")
+    .get(DEMO_STORES[0].name) as { id: string; organization_id: string } | undefined;
+  if (!centro) return;
+  const user = DEMO_TEMPORARY_USER;
+  db.prepare(
+    `INSERT INTO users (id, organization_id, store_id, person_id, username, email, phone, name, password_hash,
+       is_owner, role, permissions, require_password_change) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 1)`,
+  ).run(
+    randomUUID(),
+    centro.organization_id,
+    centro.id,
+    randomUUID(),
+    user.username,
+    user.email,
+    user.phone,
+    user.name,
+    hashPassword(demoPassword),
+    user.role,
+    JSON.stringify(user.permissions),
+  );
+}

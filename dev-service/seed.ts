@@ -1,5 +1,5 @@
 import { getMeta, type ServiceDb, setMeta } from "./db.ts";
-import { seedDemoBusiness } from "./demoData.ts";
+import { seedDemoBusiness, seedTemporaryPasswordUser } from "./demoData.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./settings.ts";
 
 export interface SeedOptions {
@@ -10,6 +10,7 @@ export interface SeedOptions {
 /** Seeds of the demo data, one per area, applied once each in this order. */
 const SEEDS: readonly { name: string; apply: (db: ServiceDb, options: SeedOptions) => void }[] = [
   { name: "demo-business", apply: seedDemoBusiness },
+  { name: "temporary-password-user", apply: seedTemporaryPasswordUser },
 ];
 
 /** Puts the demo data in place on first start; a seed already applied is never applied again. */

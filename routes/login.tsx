@@ -1,7 +1,7 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../src/ui/placeholderScreen.tsx";
+import { isDesktopHost } from "../src/session/desktopHost.ts";
+import { DesktopLoginScreen } from "../src/session/desktopLoginScreen.tsx";
+import { WebLoginScreen } from "../src/session/webLoginScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "login", owner: 2 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function LoginRoute() {
+  return isDesktopHost() ? <DesktopLoginScreen /> : <WebLoginScreen />;
 }

@@ -1,7 +1,7 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../src/ui/placeholderScreen.tsx";
+import { isDesktopHost } from "../src/session/desktopHost.ts";
+import { DesktopSignUp } from "../src/session/desktopSignUp.tsx";
+import { WebSignUp } from "../src/session/webSignUp.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "register", owner: 2 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function RegisterRoute() {
+  return isDesktopHost() ? <DesktopSignUp /> : <WebSignUp />;
 }

@@ -135,6 +135,10 @@ describe("stand-in sessions", () => {
     expect(claims).toMatchObject({ name: "Ana Ríos", is_owner: true });
     const mine = await json(await service.call("GET", "/organizations/mine", created.body.access_token));
     expect(mine.body.name).toBe("Taquería El Güero");
+    const config = await json(
+      await service.call("GET", `/stores/${claims.store_id}/config`, created.body.access_token),
+    );
+    expect(config.body.offline_mode_enabled).toBe(true);
     expect(await json(await service.call("POST", "/auth/register", null, payload))).toEqual({
       status: 409,
       body: { detail: "El correo ya está registrado" },

@@ -133,7 +133,8 @@ function createAccount(ctx: ServiceContext, body: Json): UserRow {
       organizationId,
       new Date().toISOString(),
       JSON.stringify(storeData),
-      JSON.stringify(DEFAULT_STORE_CONFIG),
+      // A new business sells without a connection from its first device on.
+      JSON.stringify({ ...DEFAULT_STORE_CONFIG, offline_mode_enabled: true }),
       JSON.stringify({ ecartpay_enabled: false, ecartpay_public_key: null, has_private_key: false }),
     );
   const name = [firstName, lastName, optionalText(person, "maternal_last_name")].filter(Boolean).join(" ");

@@ -39,7 +39,7 @@ describe("the start routes", () => {
   ])("%s without a session ends on %s", async (path, end) => {
     const app = renderApp(path);
     await app.lands(end);
-    await waitFor(() => expect(heading()).toBe("/login"));
+    await waitFor(() => expect(heading()).toBe("Bienvenido"));
   });
 
   /** A session whose stored token has expired: it is restored only when its refresh is let through. */
@@ -191,7 +191,6 @@ describe("the app area's frame", () => {
       "BackupScheduler",
       "OfflineLimitWarnings:alert",
       "RestoredNotice",
-      "ChangePasswordModal",
       "DeviceRegisteredModal",
       "KioskChargeBanner",
     ]);

@@ -5,7 +5,7 @@ import { RolesProvider } from "../org/stubs.tsx";
 import { PrinterProvider, ScaleProvider } from "../print/stubs.tsx";
 import { KdsProvider } from "../restaurant/stubs.tsx";
 import { useAuth } from "../session/auth.tsx";
-import { ChangePasswordModal } from "../session/changePasswordStub.tsx";
+import { ChangePasswordModal } from "../session/changePasswordModal.tsx";
 import { PermissionsProvider } from "../session/permissionsContext.tsx";
 import {
   BackupScheduler,

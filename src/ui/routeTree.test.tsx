@@ -80,7 +80,6 @@ describe("the route files", () => {
     ["(app)/empresa/tiendas", "Tiendas"],
     ["(app)/ventas/[id]", "/ventas/[id]"],
     ["(app)/ajustes/este-equipo", "/ajustes/este-equipo"],
-    ["login", "/login"],
   ])("titles %s as %s", (id, title) => {
     const Screen = loaded.get(id)?.default;
     if (!Screen) throw new Error(`no route file ${id}`);

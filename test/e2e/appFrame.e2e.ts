@@ -1,5 +1,5 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { NorvaneNative } from "../../host/bridge.ts";
 import { launchTestBrowser, openApp, startTestHost, type TestHost } from "./harness.ts";
 
@@ -23,39 +23,19 @@ afterAll(async () => {
   await host?.stop();
 });
 
-/** A token pair of a demo account, straight from the stand-in. */
-async function tokensOf(username: string): Promise<{ access_token: string; refresh_token: string }> {
-  const { serviceUrl } = inject("e2e");
-  const answer = await fetch(`${serviceUrl}/api/v1/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  });
-  expect(answer.status).toBe(200);
-  return (await answer.json()) as { access_token: string; refresh_token: string };
-}
-
 describe("the app frame in the host's window", () => {
   it("sends an app-area path to the sign-in without a session", async () => {
     const page = await openApp(browser, host.origin, "/caja");
     await page.waitForURL(`${host.origin}/login`);
-    await page.getByRole("heading", { name: "/login" }).waitFor();
+    await page.getByRole("heading", { name: "Bienvenido" }).waitFor();
     await page.close();
   });
 
   it("lands a signed-in cashier on the selling screen", async () => {
-    const tokens = await tokensOf("cajero");
-    const page = await openApp(browser, host.origin, "/");
-    await page.evaluate(
-      async ([access, refresh]) => {
-        const secure = (window.norvaneNative as NorvaneNative).secure;
-        await secure.set("auth_token", access as string);
-        await secure.set("refresh_token", refresh as string);
-      },
-      [tokens.access_token, tokens.refresh_token] as const,
-    );
-    // Loaded again at the start route: the sign-in screen does not send a signed-in user on yet.
-    await page.goto(`${host.origin}/`);
+    const page = await openApp(browser, host.origin, "/login");
+    await page.getByLabel("Correo o usuario").fill("cajero");
+    await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole("button", { name: "Inicia Sesión" }).click();
     await page.waitForURL(`${host.origin}/vender`);
     await page.getByRole("heading", { name: "Vender" }).waitFor();
     await page.getByText("Subsistema 8: Venta").waitFor();

@@ -1,0 +1,67 @@
+import { useRef, useState } from "react";
+import { useNav } from "../ui/navigation.tsx";
+import { useToast } from "../ui/toast.tsx";
+import { useAuth } from "./auth.tsx";
+import { coordinatesOf, getLocationOrFallback } from "./locationOrFallback.ts";
+import { desktopLoginErrorText, OFFLINE_SIGN_IN_NOTICE } from "./loginErrors.ts";
+import { LoginPanel } from "./loginPanel.tsx";
+
+/** The sign-in screen inside the desktop host: failures go to the panel's error line. */
+export function DesktopLoginScreen() {
+  const { login } = useAuth();
+  const toast = useToast();
+  const nav = useNav();
+  const [account, setAccount] = useState("");
+  const [password, setPassword] = useState("");
+  const [error, setError] = useState("");
+  const [busy, setBusy] = useState(false);
+  // Read by a second press before the first one's render lands.
+  const running = useRef(false);
+
+  const submit = async () => {
+    if (running.current) return;
+    const trimmed = account.trim();
+    if (trimmed === "" || password.trim() === "") {
+      setError("Ingresa usuario y contraseña");
+      return;
+    }
+    setError("");
+    running.current = true;
+    setBusy(true);
+    try {
+      const result = await login(
+        trimmed,
+        password,
+        async () => coordinatesOf(await getLocationOrFallback()) ?? {},
+      );
+      if (result.offline) toast.warning(OFFLINE_SIGN_IN_NOTICE.title, OFFLINE_SIGN_IN_NOTICE.message);
+      nav.dismissAll();
+      nav.replace("/(app)");
+    } catch (failure) {
+      setError(desktopLoginErrorText(failure));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <LoginPanel
+      title="Bienvenido"
+      account={account}
+      onChangeAccount={(text) => {
+        setAccount(text);
+        setError("");
+      }}
+      password={password}
+      onChangePassword={(text) => {
+        setPassword(text);
+        setError("");
+      }}
+      loading={busy}
+      onSubmit={() => void submit()}
+      onRegister={() => nav.replace("/register")}
+      error={error === "" ? undefined : error}
+    />
+  );
+}

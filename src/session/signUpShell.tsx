@@ -1,0 +1,101 @@
+import type { ReactNode } from "react";
+import { MAIN_LOGO } from "../ui/brand.ts";
+import { fontFaces } from "../ui/fontFaces.ts";
+import { Icon } from "../ui/icon.tsx";
+import { BODY_LINE, HEADLINE } from "./loginPanel.tsx";
+import { SIGN_UP_LOOK as LOOK } from "./signUpLook.ts";
+
+export function BrandLogo() {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+      <img src={MAIN_LOGO.src} alt="Norvane" style={{ width: 158, height: 60, objectFit: "contain" }} />
+      <span
+        style={{
+          ...fontFaces.bold,
+          fontSize: 12,
+          padding: "3px 8px",
+          borderRadius: 999,
+          color: LOOK.white,
+          background: LOOK.violet,
+        }}
+      >
+        IA
+      </span>
+    </div>
+  );
+}
+
+/** The desktop sign-up's frame: the brand panel on the left, the form side on the right. */
+export function SignUpShell({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: "fixed",
+        inset: 0,
+        display: "flex",
+        flexDirection: "row",
+        background: LOOK.white,
+        color: LOOK.ink,
+      }}
+    >
+      <aside
+        style={{
+          boxSizing: "border-box",
+          width: 560,
+          flex: "none",
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-between",
+          padding: 48,
+          background: "linear-gradient(135deg, #DBEAFE 0%, #EDE9FE 50%, #FCE7F3 100%)",
+        }}
+      >
+        <BrandLogo />
+        <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+          <h2 style={{ ...fontFaces.bold, margin: 0, fontSize: 40, lineHeight: 1.15 }}>{HEADLINE}</h2>
+          <p style={{ ...fontFaces.regular, margin: 0, fontSize: 17, lineHeight: 1.5, color: LOOK.grey }}>
+            {BODY_LINE}
+          </p>
+        </div>
+        <span
+          style={{
+            ...fontFaces.semibold,
+            alignSelf: "flex-start",
+            display: "inline-flex",
+            alignItems: "center",
+            gap: 8,
+            padding: "10px 16px",
+            borderRadius: 999,
+            fontSize: 14,
+            color: LOOK.white,
+            background: LOOK.violet,
+          }}
+        >
+          <Icon name="sparkles" size={16} />
+          Tú solo pregunta y Norvane lo hace por ti
+        </span>
+      </aside>
+      <main
+        style={{
+          flex: 1,
+          minWidth: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        <div
+          style={{
+            boxSizing: "border-box",
+            margin: "auto",
+            width: "100%",
+            maxWidth: 560,
+            padding: "40px 32px",
+          }}
+        >
+          {children}
+        </div>
+      </main>
+    </div>
+  );
+}
