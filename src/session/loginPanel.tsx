@@ -2,6 +2,7 @@ import { type CSSProperties, type KeyboardEvent, useId, useRef, useState } from 
 import { assistantOrbAnimation } from "../assistant/assistantOrbAnimation.ts";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { brandConfigs } from "../ui/brand.ts";
+import { EnvBadge } from "../ui/envBadge.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import appIcon from "../ui/images/app-icon.png";
@@ -280,6 +281,7 @@ export function LoginPanel({
               alt={brand.aiName}
               style={{ width: layout.logo.width, height: layout.logo.height, objectFit: "contain" }}
             />
+            <EnvBadge />
             <h1
               style={{ ...fontFaces.bold, margin: 0, fontSize: layout.titleSize, color: colors.textPrimary }}
             >
