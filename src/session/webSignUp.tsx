@@ -7,6 +7,7 @@ import { useLocale } from "../ui/locale.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
+import { useSafeBack } from "../ui/safeBack.ts";
 import { SelectField } from "../ui/selectField.tsx";
 import type { SelectOption } from "../ui/selectOptions.ts";
 import { useTheme } from "../ui/theme.tsx";
@@ -54,6 +55,7 @@ export function WebSignUp() {
   const { t } = useLocale();
   const toast = useToast();
   const nav = useNav();
+  const safeBack = useSafeBack();
   const { isTablet } = useResponsive();
   const [step, setStep] = useState<SignUpStep>(1);
   const [form, setForm] = useState<SignUpForm>(emptyForm);
@@ -133,8 +135,7 @@ export function WebSignUp() {
   const back = () => {
     setMarked(new Set());
     if (step > 1) setStep((step - 1) as SignUpStep);
-    else if (nav.canGoBack) nav.back();
-    else nav.replace("/(app)");
+    else safeBack();
   };
 
   const options: SelectOption[] =
