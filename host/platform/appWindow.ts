@@ -36,8 +36,6 @@ export function browserArgs(url: string, options: AppWindowOptions): string[] {
     "--disable-background-networking",
     "--disable-sync",
     "--disable-component-update",
-    // The page is Spanish on purpose: no offer to translate the till.
-    "--disable-features=Translate",
   ];
   if (options.devTools) args.push("--auto-open-devtools-for-tabs");
   // Chromium refuses to start as root with its sandbox on; only then is it turned off.
