@@ -14,7 +14,7 @@ import { SignUpButton, SignUpField } from "./signUpField.tsx";
 import {
   buildRegisterPayload,
   emptyForm,
-  type Gender,
+  GENDERS,
   passwordStrength,
   type SignUpForm,
   type SignUpStep,
@@ -30,12 +30,6 @@ const STEPS: Record<SignUpStep, { title: string; subtitle: string; icon: string 
   3: { title: "Dirección", subtitle: "Ubicación de tu negocio", icon: "location-outline" },
   4: { title: "Seguridad", subtitle: "Protege tu cuenta", icon: "shield-checkmark-outline" },
 };
-
-const GENDERS: { value: Gender; label: string }[] = [
-  { value: "M", label: "Masculino" },
-  { value: "F", label: "Femenino" },
-  { value: "O", label: "Otro" },
-];
 
 const digitsOnly = (text: string, max: number) => text.replace(/\D/g, "").slice(0, max);
 const POSITION_TIMEOUT_MS = 8000;

@@ -1,5 +1,12 @@
 export type Gender = "M" | "F" | "O";
 
+/** The gender choices of both sign-up forms, in their order. */
+export const GENDERS: readonly { value: Gender; label: string }[] = [
+  { value: "M", label: "Masculino" },
+  { value: "F", label: "Femenino" },
+  { value: "O", label: "Otro" },
+];
+
 /** What the sign-up wizard collects, step by step. */
 export interface SignUpForm {
   firstName: string;

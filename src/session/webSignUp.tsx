@@ -22,7 +22,7 @@ import { webSignUpErrorMessage } from "./signUpErrors.ts";
 import {
   buildRegisterPayload,
   emptyForm,
-  type Gender,
+  GENDERS,
   type SignUpForm,
   type SignUpStep,
   webPasswordLevel,
@@ -37,12 +37,6 @@ const STEPS: Record<SignUpStep, { title: string; subtitle: string; icon: string 
   3: { title: "Dirección", subtitle: "Ubicación de tu negocio", icon: "location-outline" },
   4: { title: "Seguridad", subtitle: "Protege tu cuenta", icon: "shield-checkmark-outline" },
 };
-
-const GENDERS: { value: Gender; label: string }[] = [
-  { value: "M", label: "Masculino" },
-  { value: "F", label: "Femenino" },
-  { value: "O", label: "Otro" },
-];
 
 type PositionState = "idle" | "reading" | "captured" | "refused";
 type Field = keyof SignUpForm;
