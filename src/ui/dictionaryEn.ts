@@ -1454,7 +1454,7 @@ export const en: Translations = {
   informativeSection: "Informational",
   doesNotAffectRegister: "Does not affect the register",
   tipsLabel: "Tips",
-  shippingLabelPlural: "Shipping",
+  shippingLabelPlural: "Shipments",
   periodMovements: "PERIOD MOVEMENTS",
   noMovementsShort: "No movements",
   // Customer discount
