@@ -26,7 +26,7 @@ export const skiaCanvas: CanvasBackend<Image | Canvas> = {
 export const nodeImagePort: ImagePort = canvasImagePort(skiaCanvas);
 
 /** A PNG made from rows of pixels, "k" black, "w" white, "." transparent, or an [r, g, b, a] list. */
-export function pngOf(rows: readonly (string | readonly (readonly number[])[])[]): string {
+export function pngOf(rows: readonly (string | readonly (string | readonly number[])[])[]): string {
   const height = rows.length;
   const width = Math.max(...rows.map((row) => row.length));
   const canvas = createCanvas(width, height);
