@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { expectGolden, hex } from "../../test/support/golden.ts";
 import { nodeImagePort, pngOf, skiaCanvas, solidImage } from "../../test/support/nodeImagePort.ts";
+import { goldenRasterFile, type RasterFixture, rasterFixtures } from "../../test/support/rasterFixtures.ts";
 import { canvasImagePort } from "../native/imagePort.ts";
 import {
   align,
@@ -143,30 +144,17 @@ describe("raster", () => {
   it("prints a 1 × 1 image at 200 dots in five bands of 40 rows", async () => {
     const stream = await raster(black(1, 1), 200, 576, nodeImagePort);
     expect(bandsOf(stream).map((band) => [band.bytesPerRow, band.rows])).toEqual(Array(5).fill([25, 40]));
-    expectGolden(new URL("./golden/raster-1x1-black-200.bin", import.meta.url), stream);
   });
 
   it("thresholds luminance at 128 on white, MSB first, with the unused low bits clear", async () => {
-    const image = pngOf([
-      ["k", [127, 127, 127, 255], [128, 128, 128, 255], "."],
-      [
-        [255, 0, 0, 255],
-        [0, 255, 0, 255],
-        [0, 0, 255, 255],
-        [0, 0, 0, 0],
-      ],
-    ]);
-    const stream = await raster(image, 12, 576, nodeImagePort);
+    const fixture = rasterFixtures.find((each) => each.name === "threshold-12") as RasterFixture;
+    const stream = await raster(fixture.image, fixture.widthPx, fixture.paperDots, nodeImagePort);
     expect(hex(stream)).toBe(`1D 76 30 00 02 00 06 00 ${"FC 00 ".repeat(3)}${"E3 80 ".repeat(3)}`.trim());
-    expectGolden(new URL("./golden/raster-threshold-12.bin", import.meta.url), stream);
   });
 
-  it("scales down by picking pixels, never blending them", async () => {
-    const stripes = pngOf(["kwkwkwkwkwkwkwkw", "kkwwkkwwkkwwkkww"]);
-    const stream = await raster(stripes, 8, 576, nodeImagePort);
-    expect(bandsOf(stream).map((band) => [band.bytesPerRow, band.rows])).toEqual([[1, 1]]);
-    expect(stream[8] === 0x00 || stream[8] === 0xff).toBe(true);
-    expectGolden(new URL("./golden/raster-stripes-8.bin", import.meta.url), stream);
+  it.each(rasterFixtures)("matches the golden bands of $name", async (fixture) => {
+    const stream = await raster(fixture.image, fixture.widthPx, fixture.paperDots, nodeImagePort);
+    expectGolden(goldenRasterFile(fixture), stream);
   });
 
   it.each([
