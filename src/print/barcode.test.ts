@@ -60,12 +60,13 @@ describe("Code 128 set B", () => {
   });
 
   it.each([
-    [80, 0],
-    [80, 1.5],
-    [0, 2],
-    [Number.NaN, 2],
-  ])("fails on bar height %s and module width %s", (barHeight, moduleWidth) => {
-    expect(() => barcodeToBase64("F-001", barHeight, moduleWidth)).toThrow(
+    ["module width 0", "F-001", 80, 0],
+    ["module width 1.5", "F-001", 80, 1.5],
+    ["bar height 0", "F-001", 0, 2],
+    ["no bar height", "F-001", Number.NaN, 2],
+    ["an image wider than a GIF can say", "F".repeat(6000), 80, 1],
+  ])("fails on %s", (_case, text, barHeight, moduleWidth) => {
+    expect(() => barcodeToBase64(text, barHeight, moduleWidth)).toThrow(
       "Medidas no válidas para el código de barras",
     );
   });
