@@ -157,7 +157,8 @@ export function createThermalPrinter(encoding: TicketEncoding): ThermalPrinter {
       if (typeof to === "string") target = to;
     },
     getDeviceList: listSystemPrinters,
-    printBill(text, options = {}) {
+    printBill(text, given) {
+      const options = given ?? {};
       if (typeof text !== "string") {
         options.onError?.(new PrintInputError("El texto del ticket no es un texto"));
         return;
@@ -168,7 +169,8 @@ export function createThermalPrinter(encoding: TicketEncoding): ThermalPrinter {
       for (const line of lines) queue.push({ kind: "bytes", data: encoding.encodeMarkupLine(line) });
       if (options.cut) queue.push({ kind: "bytes", data: encoding.CUT_PARTIAL });
     },
-    printImageBase64(image, options = {}) {
+    printImageBase64(image, given) {
+      const options = given ?? {};
       const widthPx = options.imageWidth ?? DEFAULT_IMAGE_WIDTH;
       if (typeof image !== "string") {
         options.onError?.(new PrintInputError("La imagen del ticket no es un texto"));

@@ -157,7 +157,8 @@ describe("queueing and flushing", () => {
     printer.printBill(42 as unknown as string, { cut: true, onError });
     printer.printImageBase64(null as unknown as string, { onError });
     printer.printImageBase64(whitePixel, { imageWidth: Number.POSITIVE_INFINITY, onError });
-    printer.printBill(undefined as unknown as string);
+    printer.printBill(undefined as unknown as string, null as unknown as undefined);
+    printer.printImageBase64(7 as unknown as string, null as unknown as undefined);
     await adapter.flushWebPrinter();
     expect(onError.mock.calls.map(([error]) => (error as Error).message)).toEqual([
       "El texto del ticket no es un texto",
