@@ -167,8 +167,22 @@ describe("listing", () => {
     ]);
     const { reader } = readerOver(hid);
     expect(await reader.listScales()).toEqual([
-      { deviceId: 0, vendorId: 1027, productId: 24577, productName: "Desconocido", driver: "WebHID", isLikelyScale: true },
-      { deviceId: 1, vendorId: 1133, productId: 50475, productName: "Receptor", driver: "WebHID", isLikelyScale: false },
+      {
+        deviceId: 0,
+        vendorId: 1027,
+        productId: 24577,
+        productName: "Desconocido",
+        driver: "WebHID",
+        isLikelyScale: true,
+      },
+      {
+        deviceId: 1,
+        vendorId: 1133,
+        productId: 50475,
+        productName: "Receptor",
+        driver: "WebHID",
+        isLikelyScale: false,
+      },
     ]);
     expect(hid.requests).toBe(0);
   });

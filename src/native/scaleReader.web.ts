@@ -163,5 +163,12 @@ export function createScaleReader(access: () => HidAccess | null): ScaleReader {
 }
 
 // One reader per window.
-export const { hasScaleReader, requestScaleAccess, listScales, connectScale, disconnectScale, onRawWeight, onScaleError } =
-  createScaleReader(windowHidAccess);
+export const {
+  hasScaleReader,
+  requestScaleAccess,
+  listScales,
+  connectScale,
+  disconnectScale,
+  onRawWeight,
+  onScaleError,
+} = createScaleReader(windowHidAccess);

@@ -29,7 +29,18 @@ export function parseWeightLine(line: string): WeightReading | null {
   return { grams, stable: !UNSTABLE.test(text) };
 }
 
-export const PRESETS: readonly ScalePreset[] = [
+/** The preset of a choice whose preset id is unknown. */
+export const GENERIC_PRESET: ScalePreset = {
+  id: "generic",
+  label: "Genérica (ASCII 9600 8N1)",
+  baudRate: 9600,
+  dataBits: 8,
+  stopBits: 1,
+  parity: "none",
+  parse: parseWeightLine,
+};
+
+export const PRESETS: readonly [ScalePreset, ...ScalePreset[]] = [
   {
     id: "rhino-bar6x",
     label: "Rhino BAR-6X",
@@ -39,15 +50,7 @@ export const PRESETS: readonly ScalePreset[] = [
     parity: "none",
     parse: parseWeightLine,
   },
-  {
-    id: "generic",
-    label: "Genérica (ASCII 9600 8N1)",
-    baudRate: 9600,
-    dataBits: 8,
-    stopBits: 1,
-    parity: "none",
-    parse: parseWeightLine,
-  },
+  GENERIC_PRESET,
 ];
 
 export function getPreset(id: string): ScalePreset | undefined {
