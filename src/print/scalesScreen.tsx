@@ -11,8 +11,8 @@ import {
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { showAlert } from "../ui/alertQueue.ts";
+import { EmptyState } from "../ui/emptyState.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
-import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius, spacing, typography } from "../ui/scales.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
@@ -86,27 +86,7 @@ export function ScalesScreen() {
       }}
     >
       <ScreenHeader title="Básculas" showBack />
-      {withReader ? (
-        <ScalesBody />
-      ) : (
-        <div
-          style={{
-            flex: 1,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: spacing.lg,
-            padding: spacing.xxl,
-            textAlign: "center",
-          }}
-        >
-          <Icon name="scale-outline" size={56} color={colors.textTertiary} />
-          <p style={{ ...typography.body, color: colors.textSecondary, margin: 0, maxWidth: 420 }}>
-            {NO_HID_NOTICE}
-          </p>
-        </div>
-      )}
+      {withReader ? <ScalesBody /> : <EmptyState icon="scale-outline" title={NO_HID_NOTICE} />}
     </main>
   );
 }
