@@ -1,5 +1,6 @@
 import type { ServiceDb } from "./db.ts";
 import { DEFAULT_STORE_CONFIG, type Json, organizationRecord, parseJson, storeRow } from "./records.ts";
+import { ADDRESS_FIELDS } from "./storeFields.ts";
 
 /** The records a device replicates, in the order it pulls them. */
 export const PULL_ENTITIES = [
@@ -32,17 +33,6 @@ export const isPullEntity = (name: string): name is PullEntity =>
 
 /** One replicated record as it travels: `id` first, and the time of its last change. */
 export type SyncRow = { id: string } & Json & { updated_at: string };
-
-const ADDRESS_FIELDS = [
-  "street",
-  "exterior_number",
-  "interior_number",
-  "neighborhood",
-  "city",
-  "municipality",
-  "state",
-  "zip_code",
-];
 
 const orNull = (value: unknown) => value ?? null;
 

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { deactivateDevice, type RegisteredDevice, registerDevice } from "../../test/support/posDevice.ts";
-import { payloadOf, type WireOp, wireOp } from "../../test/support/pushOps.ts";
+import { payloadOf, wireOp } from "../../test/support/pushOps.ts";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
+
+type PushEntry = ReturnType<typeof wireOp>;
 
 let service: StandIn;
 let device: RegisteredDevice;
@@ -32,7 +34,7 @@ async function push(ops: unknown[], as: RegisteredDevice = device): Promise<Answ
 
 const verdicts = (answer: Answer) =>
   answer.body.results?.map((r) => `${r.status}${r.error ? ` ${r.error}` : ""}`);
-const op = (seq: number, type: string, ids: Record<string, string> = {}, opId?: string): WireOp =>
+const op = (seq: number, type: string, ids: Record<string, string> = {}, opId?: string): PushEntry =>
   wireOp(seq, type, payloadOf(type, device.storeId, ids), opId);
 const count = (sql: string) => (service.db.prepare(sql).get() as { n: number }).n;
 
@@ -67,7 +69,7 @@ describe("push", () => {
     expect(verdicts(await push([op(1, "shift.open")]))).toEqual(["duplicate discarded"]);
   });
 
-  it.each<[string, () => WireOp[], string[]]>([
+  it.each<[string, () => PushEntry[], string[]]>([
     [
       "a return of a sale it does not hold",
       () => [op(1, "return.create", { sale_id: "otra" })],
@@ -239,7 +241,7 @@ describe("push", () => {
     });
   }
 
-  it.each<[string, (entry: WireOp) => unknown]>([
+  it.each<[string, (entry: PushEntry) => unknown]>([
     ["without op_id", ({ op_id: _, ...rest }) => rest],
     ["without device_seq", ({ device_seq: _, ...rest }) => rest],
     ["with a device_seq that is not a whole number", (entry) => ({ ...entry, device_seq: 1.5 })],

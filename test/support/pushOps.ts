@@ -1,3 +1,5 @@
+import type { PushEntry } from "../../src/sync/pushRequest.ts";
+
 /** Payloads of each operation type with the keys their commands write, for tests of the push. */
 export function payloadOf(
   type: string,
@@ -88,17 +90,13 @@ export function payloadOf(
   }
 }
 
-export interface WireOp {
-  op_id: string;
-  device_seq: number;
-  type: string;
-  occurred_at: string;
-  user_id: string | null;
-  payload: Record<string, unknown>;
-}
-
 /** One push entry; the operation id defaults to one made of the type and sequence. */
-export function wireOp(seq: number, type: string, payload: Record<string, unknown>, opId?: string): WireOp {
+export function wireOp(
+  seq: number,
+  type: string,
+  payload: Record<string, unknown>,
+  opId?: string,
+): PushEntry {
   return {
     op_id: opId ?? `op-${seq}-${type}`,
     device_seq: seq,
