@@ -245,6 +245,12 @@ describe("push", () => {
     ["without op_id", ({ op_id: _, ...rest }) => rest],
     ["without device_seq", ({ device_seq: _, ...rest }) => rest],
     ["with a device_seq that is not a whole number", (entry) => ({ ...entry, device_seq: 1.5 })],
+    ["with a device_seq beyond exact whole numbers", (entry) => ({ ...entry, device_seq: 1e300 })],
+    ["with an op_id longer than 100 characters", (entry) => ({ ...entry, op_id: "x".repeat(101) })],
+    [
+      "with a payload nested deeper than 32 levels",
+      (entry) => ({ ...entry, payload: JSON.parse(`${'{"a":'.repeat(40)}1${"}".repeat(40)}`) }),
+    ],
     ["without type", ({ type: _, ...rest }) => rest],
     ["with a payload that is not an object", (entry) => ({ ...entry, payload: "{}" })],
     ["with a list as payload", (entry) => ({ ...entry, payload: [] })],

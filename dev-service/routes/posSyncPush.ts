@@ -10,6 +10,22 @@ export const MAX_PUSH_OPS = 50;
 /** Fifty operations with their payloads fit well within this. */
 export const PUSH_BODY_LIMIT = 4 * 1024 * 1024;
 
+/** Ids and types are short texts; payloads are records a few levels deep. */
+const MAX_TEXT_FIELD = 100;
+const MAX_PAYLOAD_DEPTH = 32;
+
+/** Walks without recursion, so that no nesting can exhaust the stack. */
+function deeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== "object" || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 function badEntry(index: number, field: string, msg: string): ServiceError {
   return new ServiceError(422, [{ loc: ["body", "ops", index, field], msg, type: "value_error" }]);
 }
@@ -21,16 +37,22 @@ function entryOf(value: unknown, index: number): PushEntry {
   }
   const entry = value as Json;
   for (const field of ["op_id", "type"]) {
-    if (typeof entry[field] !== "string" || entry[field] === "")
-      throw badEntry(index, field, "Campo requerido");
+    const value = entry[field];
+    if (typeof value !== "string" || value === "") throw badEntry(index, field, "Campo requerido");
+    if (value.length > MAX_TEXT_FIELD) {
+      throw badEntry(index, field, `No puede tener más de ${MAX_TEXT_FIELD} caracteres`);
+    }
   }
   const seq = entry.device_seq;
-  if (typeof seq !== "number" || !Number.isInteger(seq) || seq < 1) {
+  if (typeof seq !== "number" || !Number.isSafeInteger(seq) || seq < 1) {
     throw badEntry(index, "device_seq", "Debe ser un entero mayor que 0");
   }
   const payload = entry.payload;
   if (typeof payload !== "object" || payload === null || Array.isArray(payload)) {
     throw badEntry(index, "payload", "Debe ser un objeto");
+  }
+  if (deeperThan(payload, MAX_PAYLOAD_DEPTH)) {
+    throw badEntry(index, "payload", `No puede anidar más de ${MAX_PAYLOAD_DEPTH} niveles`);
   }
   return {
     op_id: String(entry.op_id),
