@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { clearCartDraft, loadCartDraft, saveCartDraft } from "./cartDraft.ts";
-import type { LocalDb } from "./core.ts";
 import { NOW, OTHER_STORE, STORE } from "./repos.fixture.ts";
-import { openTestDb, type TestDb } from "./testDb.fixture.ts";
+import { eachTestDb } from "./testDb.fixture.ts";
 
-let testDb: TestDb;
-let db: LocalDb;
-
-beforeEach(async () => {
-  testDb = await openTestDb();
-  db = testDb.db;
-});
-
-afterEach(async () => {
-  await testDb.bridge.dispose();
-});
+const testDb = eachTestDb();
+const { db } = testDb;
 
 const line = (id: string, extra: Record<string, unknown> = {}) => ({
   id,

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { LocalDb } from "./core.ts";
+import { describe, expect, it } from "vitest";
 import {
   CREDIT_PAYMENT_METHODS,
   getCreditPayment,
@@ -14,19 +13,9 @@ import {
 import type { LocalSale } from "./localSale.ts";
 import { creditPayment, localSale, NOW, salePayment } from "./repos.fixture.ts";
 import { insertSale } from "./salesRepo.ts";
-import { openTestDb, type TestDb } from "./testDb.fixture.ts";
+import { eachTestDb } from "./testDb.fixture.ts";
 
-let testDb: TestDb;
-let db: LocalDb;
-
-beforeEach(async () => {
-  testDb = await openTestDb();
-  db = testDb.db;
-});
-
-afterEach(async () => {
-  await testDb.bridge.dispose();
-});
+const { db } = eachTestDb();
 
 const LATER = "2025-06-02T00:00:00.000Z";
 const row = async () => (await db.query("SELECT * FROM credit_payments WHERE id = 'cp-1'"))[0];

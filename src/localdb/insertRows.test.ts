@@ -1,19 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { LocalDb } from "./core.ts";
+import { describe, expect, it } from "vitest";
 import { insertRows } from "./insertRows.ts";
-import { openTestDb, type TestDb } from "./testDb.fixture.ts";
+import { eachTestDb } from "./testDb.fixture.ts";
 
-let testDb: TestDb;
-let db: LocalDb;
-
-beforeEach(async () => {
-  testDb = await openTestDb();
-  db = testDb.db;
-});
-
-afterEach(async () => {
-  await testDb.bridge.dispose();
-});
+const testDb = eachTestDb();
+const { db } = testDb;
 
 const COLUMNS = ["id", "sale_id", "method", "amount"] as const;
 const payment = (index: number) => ({ id: `p-${index}`, sale_id: "s-1", method: "cash", amount: index });
@@ -36,7 +26,12 @@ describe("insertRows", () => {
     const before = testDb.bridge.sqlSent().length;
     await insertRows(db, "sale_payments", COLUMNS, [{ ...payment(1), method: tricky }]);
     expect(await db.query("SELECT method FROM sale_payments")).toEqual([{ method: tricky }]);
-    expect(testDb.bridge.sqlSent().slice(before).some((sql) => sql.includes("DROP"))).toBe(false);
+    expect(
+      testDb.bridge
+        .sqlSent()
+        .slice(before)
+        .some((sql) => sql.includes("DROP")),
+    ).toBe(false);
   });
 
   it("skips repeated keys only when told to, and counts what it wrote", async () => {

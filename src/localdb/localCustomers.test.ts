@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { LocalDb, SqlParam } from "./core.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { SqlParam } from "./core.ts";
 import { countCustomers, customerUsableOnline, getCustomerLocal, searchCustomers } from "./localCustomers.ts";
 import { customerNameNorm, phoneDigits } from "./normalize.ts";
 import { insertReplicaCustomer, OTHER_STORE, STORE } from "./repos.fixture.ts";
-import { openTestDb, type TestDb } from "./testDb.fixture.ts";
+import { eachTestDb } from "./testDb.fixture.ts";
 
-let testDb: TestDb;
-let db: LocalDb;
-
-beforeEach(async () => {
-  testDb = await openTestDb();
-  db = testDb.db;
-});
-
-afterEach(async () => {
-  await testDb.bridge.dispose();
-});
+const { db } = eachTestDb();
 
 /** A replica customer whose search columns hold what the pull would store. */
 const replica = (

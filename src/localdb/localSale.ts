@@ -129,7 +129,7 @@ export function ticketOf(stored: unknown, total: number): SaleTicket {
   return { ...Object.fromEntries(kept), amountPaid: numberOrNull(record, "amountPaid") ?? total };
 }
 
-export function saleItemFromRow(row: LocalRow): LocalSaleItem {
+export function saleItemFromRow(row: Fields): LocalSaleItem {
   return {
     id: text(row, "id"),
     saleId: text(row, "sale_id"),
@@ -163,22 +163,42 @@ export function salePaymentFromRow(row: Fields): LocalSalePayment {
   };
 }
 
-export function saleFromRow(
-  row: LocalRow,
-  items: LocalSaleItem[] = [],
-  payments: LocalSalePayment[] = [],
-): LocalSale {
-  const total = amount(row, "total");
+/** The columns that `sales` and the replica's `recent_sales` share, read the same way. */
+export type SharedSaleFields = Pick<
+  LocalSale,
+  | "id"
+  | "storeId"
+  | "deviceId"
+  | "saleNumber"
+  | "userId"
+  | "employeeId"
+  | "customerId"
+  | "customerName"
+  | "shiftId"
+  | "subtotal"
+  | "tax"
+  | "discount"
+  | "discountType"
+  | "discountSource"
+  | "customerDiscountPercent"
+  | "tip"
+  | "shipping"
+  | "total"
+  | "paymentType"
+  | "platform"
+  | "cashReceived"
+  | "changeAmount"
+  | "status"
+>;
+
+export function sharedSaleFields(row: Fields): SharedSaleFields {
   return {
     id: text(row, "id"),
     storeId: text(row, "store_id"),
     deviceId: textOrNull(row, "device_id"),
     saleNumber: textOrNull(row, "sale_number"),
-    occurredAt: text(row, "occurred_at"),
     userId: textOrNull(row, "user_id"),
-    userName: textOrNull(row, "user_name"),
     employeeId: textOrNull(row, "employee_id"),
-    employeeName: textOrNull(row, "employee_name"),
     customerId: textOrNull(row, "customer_id"),
     customerName: textOrNull(row, "customer_name"),
     shiftId: textOrNull(row, "shift_id"),
@@ -188,26 +208,53 @@ export function saleFromRow(
     discountType: textOrNull(row, "discount_type"),
     discountSource: textOrNull(row, "discount_source"),
     customerDiscountPercent: numberOrNull(row, "customer_discount_percent"),
-    taxType: textOrNull(row, "tax_type"),
     tip: amount(row, "tip"),
-    tipPercent: numberOrNull(row, "tip_percent"),
     shipping: amount(row, "shipping"),
-    shippingType: textOrNull(row, "shipping_type"),
-    total,
+    total: amount(row, "total"),
     paymentType: numberOrNull(row, "payment_type") ?? 1,
-    paymentMethod: textOrNull(row, "payment_method"),
     platform: textOrNull(row, "platform"),
     cashReceived: numberOrNull(row, "cash_received"),
     changeAmount: numberOrNull(row, "change_amount"),
     status: text(row, "status", "completed"),
+  };
+}
+
+export function saleFromRow(
+  row: LocalRow,
+  items: LocalSaleItem[] = [],
+  payments: LocalSalePayment[] = [],
+): LocalSale {
+  const shared = sharedSaleFields(row);
+  return {
+    ...shared,
+    occurredAt: text(row, "occurred_at"),
+    userName: textOrNull(row, "user_name"),
+    employeeName: textOrNull(row, "employee_name"),
+    taxType: textOrNull(row, "tax_type"),
+    tipPercent: numberOrNull(row, "tip_percent"),
+    shippingType: textOrNull(row, "shipping_type"),
+    paymentMethod: textOrNull(row, "payment_method"),
     origin: oneOf(row, "origin", ["local", "server"], "local"),
     syncState: oneOf(row, "sync_state", SYNC_STATES, "pending"),
     syncError: textOrNull(row, "sync_error"),
     cancelState: oneOfOrNull(row, "cancel_state", CANCEL_STATES),
     opId: textOrNull(row, "op_id"),
-    ticket: ticketOf(row.ticket_json, total),
+    ticket: ticketOf(row.ticket_json, shared.total),
     printedAt: textOrNull(row, "printed_at"),
     items,
     payments,
+  };
+}
+
+/** A line's figures under the names the sales API and the `sale_items` table both use. */
+export function itemFigures(item: LocalSaleItem) {
+  return {
+    name: item.name,
+    quantity: item.quantity,
+    unit_price: item.unitPrice,
+    total_price: item.totalPrice,
+    discount: item.discount,
+    tax: item.tax,
+    tax_rate: item.taxRate,
   };
 }

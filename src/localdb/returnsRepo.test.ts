@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { LocalDb } from "./core.ts";
+import { describe, expect, it } from "vitest";
 import { localReturn, NOW, OTHER_STORE, STORE } from "./repos.fixture.ts";
 import { toReturnResponse } from "./returnResponse.ts";
 import {
@@ -13,19 +12,9 @@ import {
   REFUND_METHODS,
   setReturnSync,
 } from "./returnsRepo.ts";
-import { openTestDb, type TestDb } from "./testDb.fixture.ts";
+import { eachTestDb } from "./testDb.fixture.ts";
 
-let testDb: TestDb;
-let db: LocalDb;
-
-beforeEach(async () => {
-  testDb = await openTestDb();
-  db = testDb.db;
-});
-
-afterEach(async () => {
-  await testDb.bridge.dispose();
-});
+const { db } = eachTestDb();
 
 const LATER = "2025-06-02T00:00:00.000Z";
 const row = async (id: string) => (await db.query("SELECT * FROM returns WHERE id = ?", [id]))[0];

@@ -1,7 +1,8 @@
 import type { LocalDbTx, LocalRow } from "./core.ts";
 import { insertRows } from "./insertRows.ts";
 import { listLimit } from "./listLimit.ts";
-import { amount, flagCodes, mergeFlagCodes, oneOf, recordList, text, textOrNull } from "./rowReader.ts";
+import { amount, flagCodes, oneOf, recordList, text, textOrNull } from "./rowReader.ts";
+import { addStoredFlags } from "./storedFlags.ts";
 import { SYNC_STATES, type SyncState } from "./syncStates.ts";
 
 // Whole-sale returns recorded on the device. A sale has at most one return that is not discarded;
@@ -201,19 +202,13 @@ export async function detachReturnFromShift(db: LocalDbTx, returnId: string, now
   await db.exec("UPDATE returns SET shift_id = NULL, updated_at = ? WHERE id = ?", [now, returnId]);
 }
 
-export async function addReturnFlags(
+export function addReturnFlags(
   db: LocalDbTx,
   returnId: string,
   codes: readonly string[],
   now: string,
 ): Promise<void> {
-  const [row] = await db.query("SELECT flags_json FROM returns WHERE id = ?", [returnId]);
-  if (row === undefined) return;
-  await db.exec("UPDATE returns SET flags_json = ?, updated_at = ? WHERE id = ?", [
-    JSON.stringify(mergeFlagCodes(flagCodes(row.flags_json), codes)),
-    now,
-    returnId,
-  ]);
+  return addStoredFlags(db, "returns", returnId, codes, now);
 }
 
 export async function markReturnPrinted(db: LocalDbTx, returnId: string, printedAt: string): Promise<void> {

@@ -1,4 +1,11 @@
-import type { CancelState, LocalSale, LocalSaleItem, LocalSalePayment, SaleOrigin } from "./localSale.ts";
+import {
+  type CancelState,
+  itemFigures,
+  type LocalSale,
+  type LocalSaleItem,
+  type LocalSalePayment,
+  type SaleOrigin,
+} from "./localSale.ts";
 import { held } from "./responseShape.ts";
 import type { SyncState } from "./syncStates.ts";
 
@@ -75,13 +82,7 @@ function itemResponse(item: LocalSaleItem): SaleResponseItem {
     ...held("product_id", item.productId),
     ...held("variant_id", item.variantId),
     ...held("combo_id", item.comboId),
-    name: item.name,
-    quantity: item.quantity,
-    unit_price: item.unitPrice,
-    total_price: item.totalPrice,
-    discount: item.discount,
-    tax: item.tax,
-    tax_rate: item.taxRate,
+    ...itemFigures(item),
     modifiers_json: item.modifiers,
     removed_supplies_json: item.removedSupplies,
   };

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { LocalDb } from "./core.ts";
+import { describe, expect, it } from "vitest";
 import {
   insertReplicaSale,
   localSale,
@@ -21,19 +20,10 @@ import {
   setSaleCancelState,
   setSaleSync,
 } from "./salesRepo.ts";
-import { openTestDb, type TestDb } from "./testDb.fixture.ts";
+import { eachTestDb } from "./testDb.fixture.ts";
 
-let testDb: TestDb;
-let db: LocalDb;
-
-beforeEach(async () => {
-  testDb = await openTestDb();
-  db = testDb.db;
-});
-
-afterEach(async () => {
-  await testDb.bridge.dispose();
-});
+const testDb = eachTestDb();
+const { db } = testDb;
 
 const saleRow = async (id: string) => (await db.query("SELECT * FROM sales WHERE id = ?", [id]))[0];
 

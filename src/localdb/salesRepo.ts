@@ -3,6 +3,7 @@ import { insertRows } from "./insertRows.ts";
 import { listLimit } from "./listLimit.ts";
 import {
   type CancelState,
+  itemFigures,
   type LocalSale,
   type LocalSaleItem,
   type LocalSalePayment,
@@ -149,13 +150,7 @@ export async function insertSale(db: LocalDbTx, sale: LocalSale, now: string): P
       product_id: item.productId,
       variant_id: item.variantId,
       combo_id: item.comboId,
-      name: item.name,
-      quantity: item.quantity,
-      unit_price: item.unitPrice,
-      total_price: item.totalPrice,
-      discount: item.discount,
-      tax: item.tax,
-      tax_rate: item.taxRate,
+      ...itemFigures(item),
       modifiers_json: JSON.stringify(item.modifiers),
       removed_supplies_json: JSON.stringify(item.removedSupplies),
       unit_symbol: item.unitSymbol,

@@ -1,24 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { insertCashMovement } from "./cashMovements.ts";
-import type { LocalDb } from "./core.ts";
 import { insertOnlineCharge } from "./onlineCharges.ts";
 import { cashMovement, NOW, onlineCharge, shift } from "./repos.fixture.ts";
 import { purgeOldShifts } from "./shiftPurge.ts";
 import { insertShift, type Shift } from "./shiftsRepo.ts";
 import type { SyncState } from "./syncStates.ts";
-import { openTestDb, type TestDb } from "./testDb.fixture.ts";
+import { eachTestDb } from "./testDb.fixture.ts";
 
-let testDb: TestDb;
-let db: LocalDb;
-
-beforeEach(async () => {
-  testDb = await openTestDb();
-  db = testDb.db;
-});
-
-afterEach(async () => {
-  await testDb.bridge.dispose();
-});
+const { db } = eachTestDb();
 
 const DAY = 86_400_000;
 const NOW_MS = Date.parse(NOW);

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { insertCashMovement, listCashMovements, setMovementSync } from "./cashMovements.ts";
-import type { LocalDb } from "./core.ts";
 import { insertOnlineCharge, listOnlineCharges, updateOnlineCharge } from "./onlineCharges.ts";
 import { cashMovement, DEVICE, NOW, onlineCharge, shift } from "./repos.fixture.ts";
 import {
@@ -15,19 +14,9 @@ import {
   type ShiftClose,
   setShiftSync,
 } from "./shiftsRepo.ts";
-import { openTestDb, type TestDb } from "./testDb.fixture.ts";
+import { eachTestDb } from "./testDb.fixture.ts";
 
-let testDb: TestDb;
-let db: LocalDb;
-
-beforeEach(async () => {
-  testDb = await openTestDb();
-  db = testDb.db;
-});
-
-afterEach(async () => {
-  await testDb.bridge.dispose();
-});
+const { db } = eachTestDb();
 
 const LATER = "2025-06-02T00:00:00.000Z";
 const shiftRow = async (id = "shift-1") => (await db.query("SELECT * FROM shifts WHERE id = ?", [id]))[0];

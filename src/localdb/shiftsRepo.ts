@@ -5,13 +5,13 @@ import {
   amount,
   flagCodes,
   jsonRecord,
-  mergeFlagCodes,
   numberOrNull,
   oneOf,
   oneOfOrNull,
   text,
   textOrNull,
 } from "./rowReader.ts";
+import { addStoredFlags } from "./storedFlags.ts";
 import { SYNC_STATES, type SyncState } from "./syncStates.ts";
 
 // The device's cash shifts. The rules of the register (opening, the cut, the totals) are the cash
@@ -46,17 +46,16 @@ export interface Shift {
   printedAt: string | null;
 }
 
-export interface ShiftClose {
-  id: string;
-  closedAt: string;
-  closedByUserId: string | null;
-  closedByUserName: string | null;
-  cashExpected: number | null;
-  cashActual: number | null;
-  difference: number | null;
-  totals: ShiftTotals | null;
-  closeOpId: string | null;
-}
+export type ShiftClose = { id: string; closedAt: string } & Pick<
+  Shift,
+  | "closedByUserId"
+  | "closedByUserName"
+  | "cashExpected"
+  | "cashActual"
+  | "difference"
+  | "totals"
+  | "closeOpId"
+>;
 
 export interface ClosedShiftFilter {
   deviceId: string;
@@ -228,19 +227,13 @@ export async function setShiftSync(
   ]);
 }
 
-export async function addShiftFlags(
+export function addShiftFlags(
   db: LocalDbTx,
   shiftId: string,
   codes: readonly string[],
   now: string,
 ): Promise<void> {
-  const [row] = await db.query("SELECT flags_json FROM shifts WHERE id = ?", [shiftId]);
-  if (row === undefined) return;
-  await db.exec("UPDATE shifts SET flags_json = ?, updated_at = ? WHERE id = ?", [
-    JSON.stringify(mergeFlagCodes(flagCodes(row.flags_json), codes)),
-    now,
-    shiftId,
-  ]);
+  return addStoredFlags(db, "shifts", shiftId, codes, now);
 }
 
 /** A flag list that reads back with at least one code; an unreadable one reads as empty. */

@@ -1,19 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { LocalDb } from "./core.ts";
+import { describe, expect, it } from "vitest";
 import { addStockPending, releaseStockPending } from "./stockPending.ts";
-import { openTestDb, type TestDb } from "./testDb.fixture.ts";
+import { eachTestDb } from "./testDb.fixture.ts";
 
-let testDb: TestDb;
-let db: LocalDb;
-
-beforeEach(async () => {
-  testDb = await openTestDb();
-  db = testDb.db;
-});
-
-afterEach(async () => {
-  await testDb.bridge.dispose();
-});
+const { db } = eachTestDb();
 
 const rows = () =>
   db.query(

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { LocalDb } from "./core.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { LocalSale } from "./localSale.ts";
 import { recentSaleToLocal } from "./recentSale.ts";
 import {
@@ -12,19 +11,9 @@ import {
 } from "./repos.fixture.ts";
 import { insertSale } from "./salesRepo.ts";
 import { findSalesByCode, getSaleForReturn, listStoreSales } from "./storeSales.ts";
-import { openTestDb, type TestDb } from "./testDb.fixture.ts";
+import { eachTestDb } from "./testDb.fixture.ts";
 
-let testDb: TestDb;
-let db: LocalDb;
-
-beforeEach(async () => {
-  testDb = await openTestDb();
-  db = testDb.db;
-});
-
-afterEach(async () => {
-  await testDb.bridge.dispose();
-});
+const { db } = eachTestDb();
 
 const LOCAL_ID = "0b6c2f4e-1a2b-4c3d-8e9f-0a1b2c3d4e5f";
 const REPLICA_ID = "7d1e2f3a-4b5c-4d6e-9f70-8192a3b4c5d6";
