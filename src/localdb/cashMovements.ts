@@ -2,6 +2,7 @@ import type { LocalDbTx, LocalRow } from "./core.ts";
 import { insertRows } from "./insertRows.ts";
 import { amount, oneOf, text, textOrNull } from "./rowReader.ts";
 import { SYNC_STATES, type SyncState } from "./syncStates.ts";
+import { writeSyncState } from "./verdictColumns.ts";
 
 // Deposits, expenses and withdrawals of a shift's cash. The column admits only amounts above 0; a
 // movement of 0 or less fails its insert with the database's own error.
@@ -94,17 +95,12 @@ export async function listCashMovements(db: LocalDbTx, shiftId: string): Promise
   return rows.map(movementFromRow);
 }
 
-export async function setMovementSync(
+export function setMovementSync(
   db: LocalDbTx,
   movementId: string,
   state: SyncState,
   error: string | null,
   now: string,
 ): Promise<void> {
-  await db.exec("UPDATE cash_movements SET sync_state = ?, sync_error = ?, updated_at = ? WHERE id = ?", [
-    state,
-    error,
-    now,
-    movementId,
-  ]);
+  return writeSyncState(db, "cash_movements", movementId, state, error, now);
 }

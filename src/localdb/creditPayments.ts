@@ -1,5 +1,6 @@
 import type { LocalDbTx, LocalRow } from "./core.ts";
 import { insertRows } from "./insertRows.ts";
+import { queryOne } from "./queryOne.ts";
 import { amount, flagCodes, numberOrNull, oneOf, text, textOrNull } from "./rowReader.ts";
 import { SYNC_STATES, type SyncState, type UnconfirmedState } from "./syncStates.ts";
 
@@ -129,9 +130,8 @@ export async function insertCreditPayment(db: LocalDbTx, payment: CreditPayment,
   ]);
 }
 
-export async function getCreditPayment(db: LocalDbTx, paymentId: string): Promise<CreditPayment | null> {
-  const [row] = await db.query("SELECT * FROM credit_payments WHERE id = ?", [paymentId]);
-  return row === undefined ? null : paymentFromRow(row);
+export function getCreditPayment(db: LocalDbTx, paymentId: string): Promise<CreditPayment | null> {
+  return queryOne(db, "SELECT * FROM credit_payments WHERE id = ?", [paymentId], paymentFromRow);
 }
 
 /** `flags` null keeps the stored codes; an empty list clears them. */

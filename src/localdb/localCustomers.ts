@@ -1,6 +1,7 @@
 import type { LocalDbTx, LocalRow, SqlParam } from "./core.ts";
 import { listLimit } from "./listLimit.ts";
 import { normalizeText, phoneDigits } from "./normalize.ts";
+import { queryOne } from "./queryOne.ts";
 import { amount, flag, oneOfOrNull, text, textOrNull } from "./rowReader.ts";
 import { UNCONFIRMED_STATES, type UnconfirmedState } from "./syncStates.ts";
 
@@ -139,16 +140,17 @@ export async function countCustomers(db: LocalDbTx, storeId: string): Promise<nu
 }
 
 /** The merged customer with this id, active or not. */
-export async function getCustomerLocal(
+export function getCustomerLocal(
   db: LocalDbTx,
   storeId: string,
   customerId: string,
 ): Promise<LocalCustomer | null> {
-  const [row] = await db.query(`SELECT * FROM (${MERGED_VIEW}) WHERE id = ?`, [
-    ...viewParams(storeId),
-    customerId,
-  ]);
-  return row === undefined ? null : customerFromRow(row);
+  return queryOne(
+    db,
+    `SELECT * FROM (${MERGED_VIEW}) WHERE id = ?`,
+    [...viewParams(storeId), customerId],
+    customerFromRow,
+  );
 }
 
 /** A customer the service does not know yet cannot be used in a request to it. */

@@ -1,9 +1,10 @@
 import type { LocalDbTx, LocalRow } from "./core.ts";
 import { insertRows } from "./insertRows.ts";
 import { listLimit } from "./listLimit.ts";
+import { queryOne } from "./queryOne.ts";
 import { amount, flagCodes, oneOf, recordList, text, textOrNull } from "./rowReader.ts";
-import { addStoredFlags } from "./storedFlags.ts";
 import { SYNC_STATES, type SyncState } from "./syncStates.ts";
+import { addStoredFlags, writeSyncState } from "./verdictColumns.ts";
 
 // Whole-sale returns recorded on the device. A sale has at most one return that is not discarded;
 // the database's unique index holds that, and its error reaches the caller unchanged.
@@ -154,17 +155,18 @@ export async function insertReturn(db: LocalDbTx, record: LocalReturn, now: stri
   ]);
 }
 
-export async function getReturn(db: LocalDbTx, returnId: string): Promise<LocalReturn | null> {
-  const [row] = await db.query("SELECT * FROM returns WHERE id = ?", [returnId]);
-  return row === undefined ? null : returnFromRow(row);
+export function getReturn(db: LocalDbTx, returnId: string): Promise<LocalReturn | null> {
+  return queryOne(db, "SELECT * FROM returns WHERE id = ?", [returnId], returnFromRow);
 }
 
 /** The sale's return that still counts: the one not discarded. */
-export async function getReturnBySale(db: LocalDbTx, saleId: string): Promise<LocalReturn | null> {
-  const [row] = await db.query("SELECT * FROM returns WHERE sale_id = ? AND sync_state <> 'discarded'", [
-    saleId,
-  ]);
-  return row === undefined ? null : returnFromRow(row);
+export function getReturnBySale(db: LocalDbTx, saleId: string): Promise<LocalReturn | null> {
+  return queryOne(
+    db,
+    "SELECT * FROM returns WHERE sale_id = ? AND sync_state <> 'discarded'",
+    [saleId],
+    returnFromRow,
+  );
 }
 
 export interface ReturnListFilter {
@@ -183,19 +185,14 @@ export async function listLocalReturns(db: LocalDbTx, filter: ReturnListFilter):
   return rows.map(returnFromRow);
 }
 
-export async function setReturnSync(
+export function setReturnSync(
   db: LocalDbTx,
   returnId: string,
   state: SyncState,
   error: string | null,
   now: string,
 ): Promise<void> {
-  await db.exec("UPDATE returns SET sync_state = ?, sync_error = ?, updated_at = ? WHERE id = ?", [
-    state,
-    error,
-    now,
-    returnId,
-  ]);
+  return writeSyncState(db, "returns", returnId, state, error, now);
 }
 
 export async function detachReturnFromShift(db: LocalDbTx, returnId: string, now: string): Promise<void> {

@@ -12,6 +12,7 @@ import {
   salePaymentFromRow,
 } from "./localSale.ts";
 import type { SyncState } from "./syncStates.ts";
+import { writeSyncState } from "./verdictColumns.ts";
 
 // The device's sales with their lines and payments. The caller's transaction makes a sale and its
 // lines one write; nothing here opens one.
@@ -244,19 +245,14 @@ export async function getLocalSale(db: LocalDbTx, saleId: string): Promise<Local
   return saleFromRow(row, items.map(saleItemFromRow), payments.map(salePaymentFromRow));
 }
 
-export async function setSaleSync(
+export function setSaleSync(
   db: LocalDbTx,
   saleId: string,
   state: SyncState,
   error: string | null,
   now: string,
 ): Promise<void> {
-  await db.exec("UPDATE sales SET sync_state = ?, sync_error = ?, updated_at = ? WHERE id = ?", [
-    state,
-    error,
-    now,
-    saleId,
-  ]);
+  return writeSyncState(db, "sales", saleId, state, error, now);
 }
 
 export async function setSaleCancelState(

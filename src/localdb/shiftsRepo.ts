@@ -1,6 +1,7 @@
 import type { LocalDbTx, LocalRow } from "./core.ts";
 import { insertRows } from "./insertRows.ts";
 import { listLimit } from "./listLimit.ts";
+import { queryOne } from "./queryOne.ts";
 import {
   amount,
   flagCodes,
@@ -11,8 +12,8 @@ import {
   text,
   textOrNull,
 } from "./rowReader.ts";
-import { addStoredFlags } from "./storedFlags.ts";
 import { SYNC_STATES, type SyncState } from "./syncStates.ts";
+import { addStoredFlags } from "./verdictColumns.ts";
 
 // The device's cash shifts. The rules of the register (opening, the cut, the totals) are the cash
 // register's; it calls these inside its own durable transactions.
@@ -154,14 +155,17 @@ export async function insertShift(db: LocalDbTx, shift: Shift, now: string): Pro
   ]);
 }
 
-export async function getShift(db: LocalDbTx, shiftId: string): Promise<Shift | null> {
-  const [row] = await db.query("SELECT * FROM shifts WHERE id = ?", [shiftId]);
-  return row === undefined ? null : shiftFromRow(row);
+export function getShift(db: LocalDbTx, shiftId: string): Promise<Shift | null> {
+  return queryOne(db, "SELECT * FROM shifts WHERE id = ?", [shiftId], shiftFromRow);
 }
 
-export async function getOpenShift(db: LocalDbTx, deviceId: string): Promise<Shift | null> {
-  const [row] = await db.query("SELECT * FROM shifts WHERE device_id = ? AND status = 'open'", [deviceId]);
-  return row === undefined ? null : shiftFromRow(row);
+export function getOpenShift(db: LocalDbTx, deviceId: string): Promise<Shift | null> {
+  return queryOne(
+    db,
+    "SELECT * FROM shifts WHERE device_id = ? AND status = 'open'",
+    [deviceId],
+    shiftFromRow,
+  );
 }
 
 /** Closes the shift only while it is open; false when it was not, and then nothing changed. */
