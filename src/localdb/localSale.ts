@@ -112,20 +112,20 @@ const isNumber = (value: unknown) => typeof value === "number" && Number.isFinit
 const isTextOrNull = (value: unknown) => value === null || typeof value === "string";
 
 /** The keys the ticket reads, and what each must hold to be kept. */
-const TICKET_KEYS: Readonly<Record<string, (value: unknown) => boolean>> = {
-  creditAvailable: (value) => value === null || isNumber(value),
-  promoDiscount: isNumber,
-  promotions: (value) => Array.isArray(value) && value.every(isRecord),
-  customerAddress: isTextOrNull,
-  waiterName: isTextOrNull,
-  tableLabel: isTextOrNull,
-};
+const TICKET_KEYS: ReadonlyMap<string, (value: unknown) => boolean> = new Map([
+  ["creditAvailable", (value: unknown) => value === null || isNumber(value)],
+  ["promoDiscount", isNumber],
+  ["promotions", (value: unknown) => Array.isArray(value) && value.every(isRecord)],
+  ["customerAddress", isTextOrNull],
+  ["waiterName", isTextOrNull],
+  ["tableLabel", isTextOrNull],
+]);
 
 /** The stored ticket whole but for known keys of the wrong kind; missing or unreadable: `amountPaid` = total. */
 export function ticketOf(stored: unknown, total: number): SaleTicket {
   const record = jsonRecord(stored);
   if (record === null) return { amountPaid: total };
-  const kept = Object.entries(record).filter(([key, value]) => TICKET_KEYS[key]?.(value) ?? true);
+  const kept = Object.entries(record).filter(([key, value]) => TICKET_KEYS.get(key)?.(value) ?? true);
   return { ...Object.fromEntries(kept), amountPaid: numberOrNull(record, "amountPaid") ?? total };
 }
 

@@ -92,13 +92,13 @@ describe("reading stored JSON tolerantly", () => {
   it("keeps a stored ticket whole but drops the keys the ticket reads when they hold the wrong kind", async () => {
     await insertSale(db, localSale({ total: 40 }), NOW);
     await db.exec("UPDATE sales SET ticket_json = ? WHERE id = 'sale-1'", [
-      JSON.stringify({ promotions: "2x1", waiterName: 7, tableLabel: "Mesa 4", extra: { a: 1 } }),
+      '{"promotions": "2x1", "waiterName": 7, "tableLabel": "Mesa 4", "extra": {"a": 1}, "__proto__": 1}',
     ]);
-    expect((await getLocalSale(db, "sale-1"))?.ticket).toEqual({
-      amountPaid: 40,
-      tableLabel: "Mesa 4",
-      extra: { a: 1 },
-    });
+    const ticket = (await getLocalSale(db, "sale-1"))?.ticket;
+    expect(ticket).toMatchObject({ amountPaid: 40, tableLabel: "Mesa 4", extra: { a: 1 } });
+    // A stored key that names the prototype stays a plain key.
+    expect(Object.keys(ticket ?? {}).sort()).toEqual(["__proto__", "amountPaid", "extra", "tableLabel"]);
+    expect(Object.getPrototypeOf(ticket)).toBe(Object.prototype);
   });
 
   it("reads unreadable line lists as empty lists", async () => {
