@@ -66,6 +66,7 @@ describe("the merged customers of a store", () => {
     await replica("c-under", "a_b");
     await replica("c-axb", "axb");
     await replica("c-slash", "a\\b");
+    await replica("c-quote", "O'Brien");
     await replica("c-off", "Ana Inactiva", null, { is_active: 0 });
     await replica("c-elsewhere", "Ana Norte", null, { store_id: OTHER_STORE });
     await edit("c-ana", "update", { name: "Anabel", last_name: null, phone: null });
@@ -85,12 +86,25 @@ describe("the merged customers of a store", () => {
     ["the name an edit replaced", "lopez", []],
     ["the name an edit gave", "anabel", ["c-ana"]],
     ["the phone of a customer created here", "5512", ["c-new"]],
+    ["a quote, which is only text", "o'brien", ["c-quote"]],
+    ["SQL, which is only text", "x') OR 1=1 --", []],
   ])("matches by %s", async (_case, text, ids) => {
     expect(await search(text)).toEqual(ids);
   });
 
   it("lists every active customer, by normalised name then id, when nothing is typed", async () => {
-    const all = ["c-slash", "c-under", "c-ana555", "c-ana", "c-axb", "c-new", "c-pedro", "c-50pct", "c-50x"];
+    const all = [
+      "c-slash",
+      "c-under",
+      "c-ana555",
+      "c-ana",
+      "c-axb",
+      "c-new",
+      "c-quote",
+      "c-pedro",
+      "c-50pct",
+      "c-50x",
+    ];
     expect(await search("")).toEqual(all);
     expect(await search("   ")).toEqual(all);
     expect(await countCustomers(db, STORE)).toBe(all.length);
