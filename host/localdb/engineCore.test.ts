@@ -52,15 +52,17 @@ describe("guards inside SQLite (no text filter in front)", () => {
     engine.run("CREATE TABLE u (id INTEGER PRIMARY KEY AUTOINCREMENT, b UNIQUE)");
     engine.run("ANALYZE");
     expect(() => engine.run(sql)).toThrow(message);
-    expect(engine.all("SELECT name FROM sqlite_schema WHERE name LIKE 'pragma%' OR name = 'sqlite_x'")).toEqual(
-      [],
-    );
+    expect(
+      engine.all("SELECT name FROM sqlite_schema WHERE name LIKE 'pragma%' OR name = 'sqlite_x'"),
+    ).toEqual([]);
   });
 
   it("refuses to drop or rename a reserved object a file already holds", () => {
     engine.close();
     const raw = new DatabaseSync(file);
-    raw.exec("CREATE VIEW pragma_integrity_check AS SELECT 'ok' AS integrity_check; CREATE TABLE pragma_t(a)");
+    raw.exec(
+      "CREATE VIEW pragma_integrity_check AS SELECT 'ok' AS integrity_check; CREATE TABLE pragma_t(a)",
+    );
     raw.close();
     engine = openEngine(file);
     expect(() => engine.run("DROP VIEW pragma_integrity_check")).toThrow("not authorized");

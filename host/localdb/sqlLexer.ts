@@ -67,7 +67,12 @@ export function* sqlTokens(sql: string): Generator<SqlToken> {
  * Reads up to the closer; with `doubling`, two closers in a row stand for one inside. An
  * unterminated quote runs to the end of the text.
  */
-function readQuoted(sql: string, from: number, closer: string, doubling: boolean): { end: number; value: string } {
+function readQuoted(
+  sql: string,
+  from: number,
+  closer: string,
+  doubling: boolean,
+): { end: number; value: string } {
   let value = "";
   let at = from;
   for (;;) {
@@ -83,6 +88,7 @@ function readQuoted(sql: string, from: number, closer: string, doubling: boolean
 /** The tokens that carry meaning: spaces and comments left out. */
 export function meaningfulTokens(sql: string): SqlToken[] {
   const tokens: SqlToken[] = [];
-  for (const token of sqlTokens(sql)) if (token.kind !== "space" && token.kind !== "comment") tokens.push(token);
+  for (const token of sqlTokens(sql))
+    if (token.kind !== "space" && token.kind !== "comment") tokens.push(token);
   return tokens;
 }
