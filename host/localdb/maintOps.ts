@@ -3,7 +3,7 @@ import path from "node:path";
 import type { DatabaseSyncInstance } from "@photostructure/sqlite";
 import type { BackupEntry } from "../bridge.ts";
 import { freeBytesOf } from "../platform/freeSpace.ts";
-import { openReadOnly } from "./engine.ts";
+import { openReadOnly, releaseClosedConnections } from "./engine.ts";
 import {
   BackupIntegrityError,
   BackupMissingError,
@@ -71,20 +71,26 @@ function isFile(file: string): boolean {
 }
 
 /**
- * The lines of "PRAGMA integrity_check" over a fresh read-only connection; failures become the one
- * line. Rows are taken through a function, not a prepared statement, so that the connection
- * releases the file as soon as it is closed (see `releaseClosedConnections`).
+ * The lines of "PRAGMA integrity_check" over a fresh read-only connection of the host's own, which
+ * no page statement reaches; failures become the one line. The pragma runs as a statement, never
+ * as its table function, which a view of the same name in the file would answer instead.
  */
-export function integrityLines(file: string): string[] {
+export async function integrityLines(file: string): Promise<string[]> {
+  const lines = readIntegrityLines(file);
+  // The prepared statement holds the file until it is collected (see `releaseClosedConnections`).
+  await releaseClosedConnections();
+  return lines;
+}
+
+function readIntegrityLines(file: string): string[] {
   let db: DatabaseSyncInstance | null = null;
   try {
     db = openReadOnly(file);
-    const lines: string[] = [];
-    db.function("norvane_integrity_line", (line: unknown) => {
-      lines.push(line === null || line === undefined ? "" : String(line));
-      return null;
+    const rows = db.prepare("PRAGMA integrity_check").all() as Record<string, unknown>[];
+    const lines = rows.map((row) => {
+      const line = Object.values(row)[0];
+      return line === null || line === undefined ? "" : String(line);
     });
-    db.exec("SELECT norvane_integrity_line(integrity_check) FROM pragma_integrity_check");
     return lines.length === 0 ? ["sin respuesta de integrity_check"] : lines;
   } catch (error) {
     return [error instanceof Error ? error.message : String(error)];
@@ -103,11 +109,11 @@ function openDbFile(ctx: MaintContext, openName: string | null): string {
 }
 
 /** Runs while the UI's connection stays open; a damaged file answers lines, never a failure. */
-export function integrityCheck(ctx: MaintContext, openName: string | null): string[] {
+export function integrityCheck(ctx: MaintContext, openName: string | null): Promise<string[]> {
   return integrityLines(openDbFile(ctx, openName));
 }
 
-export function checkBackup(ctx: MaintContext, name: unknown): string[] {
+export async function checkBackup(ctx: MaintContext, name: unknown): Promise<string[]> {
   if (!isBackupName(name)) throw new BackupNameInvalidError();
   const file = path.join(backupsDir(ctx), name);
   if (!isFile(file)) return ["El respaldo no existe"];
@@ -119,12 +125,12 @@ export function checkBackup(ctx: MaintContext, name: unknown): string[] {
  * A consistent copy of what was committed, checked, numbered and only then named: a stop at any
  * point leaves no incomplete file under a backup name.
  */
-export function createBackup(
+export async function createBackup(
   ctx: MaintContext,
   openName: string | null,
   name: unknown,
   seams: BackupSeams = {},
-): BackupResult {
+): Promise<BackupResult> {
   const source = openDbFile(ctx, openName);
   if (!isBackupName(name)) throw new BackupNameInvalidError();
   const dir = backupsDir(ctx);
@@ -146,7 +152,7 @@ export function createBackup(
   }
 
   seams.afterCopy?.(partial);
-  const lines = integrityLines(partial);
+  const lines = await integrityLines(partial);
   if (!isSound(lines)) {
     rmSync(partial, { force: true });
     throw new BackupIntegrityError(lines);
