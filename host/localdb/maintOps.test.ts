@@ -286,7 +286,9 @@ describe("checks that no page statement can answer", () => {
     const file = path.join(backups, backupName(6));
     const raw = new DatabaseSync(file);
     raw.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, label TEXT)");
-    raw.exec(`INSERT INTO t (label) SELECT hex(randomblob(200)) FROM (${"SELECT 1 UNION ALL ".repeat(299)}SELECT 1)`);
+    raw.exec(
+      `INSERT INTO t (label) SELECT hex(randomblob(200)) FROM (${"SELECT 1 UNION ALL ".repeat(299)}SELECT 1)`,
+    );
     raw.exec(SHADOW.replace("'pragma_integrity_check'", "pragma_integrity_check"));
     raw.close();
     expect(await h.call("maint:backupCheck", backupName(6))).toEqual(["ok"]);
@@ -444,6 +446,42 @@ describe("maint:restore", () => {
     expect(readFileSync(path.join(h.dataDir, "norvane_pos_v1.db.corrupt-20261006110000-wal"), "utf8")).toBe(
       "2026-10-06T11:00:00Z-wal",
     );
+  });
+
+  it("keeps both databases of two restores in one second, and the two newest of a third", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-10-06T12:00:00Z"));
+    for (const round of ["primera", "segunda", "tercera"]) {
+      writeFileSync(path.join(h.dataDir, DB), round);
+      writeFileSync(path.join(h.dataDir, `${DB}-wal`), `${round}-wal`);
+      await h.call("maint:restore", DB, null, null);
+      if (round === "segunda") {
+        expect(setAside()).toEqual([
+          "norvane_pos_v1.db.corrupt-20261006120000",
+          "norvane_pos_v1.db.corrupt-20261006120000-2",
+          "norvane_pos_v1.db.corrupt-20261006120000-2-wal",
+          "norvane_pos_v1.db.corrupt-20261006120000-wal",
+        ]);
+      }
+    }
+    expect(setAside()).toEqual([
+      "norvane_pos_v1.db.corrupt-20261006120000-2",
+      "norvane_pos_v1.db.corrupt-20261006120000-2-wal",
+      "norvane_pos_v1.db.corrupt-20261006120000-3",
+      "norvane_pos_v1.db.corrupt-20261006120000-3-wal",
+    ]);
+    const read = (name: string) => readFileSync(path.join(h.dataDir, name), "utf8");
+    expect(read("norvane_pos_v1.db.corrupt-20261006120000-2")).toBe("segunda");
+    expect(read("norvane_pos_v1.db.corrupt-20261006120000-3-wal")).toBe("tercera-wal");
+
+    // A later second still sorts above every counter of an earlier one.
+    vi.setSystemTime(new Date("2026-10-06T12:00:01Z"));
+    writeFileSync(path.join(h.dataDir, DB), "cuarta");
+    await h.call("maint:restore", DB, null, null);
+    expect(setAside().filter((name) => !name.endsWith("-wal"))).toEqual([
+      "norvane_pos_v1.db.corrupt-20261006120000-3",
+      "norvane_pos_v1.db.corrupt-20261006120001",
+    ]);
   });
 
   it("leaves the set-aside copies of another database name alone", async () => {

@@ -255,10 +255,11 @@ export async function restoreBackup(
   if (marker !== null) writeFileAtomic(path.join(ctx.userData, RESTORE_MARKER_FILE), marker);
 
   const dbFile = path.join(ctx.userData, dbName);
+  const setAsideFile = freeSetAsideName(dbFile, stamp);
   // Nothing is deleted here: support may ask for these files.
   for (const suffix of JOURNAL_SUFFIXES) {
     const from = dbFile + suffix;
-    if (existsSync(from)) renameSync(from, `${dbFile}.corrupt-${stamp}${suffix}`);
+    if (existsSync(from)) renameSync(from, setAsideFile + suffix);
   }
   if (backupFile !== null) copyFileAtomic(backupFile, dbFile);
 
@@ -266,17 +267,31 @@ export async function restoreBackup(
   return true;
 }
 
-/** Keeps the newest set-aside databases (the stamp sorts them), each with its journals. */
+/**
+ * The set-aside name of this stamp; a restore in the same second as an earlier one adds a
+ * counter ("-2", "-3"...), so that it never renames over a database already set aside.
+ */
+function freeSetAsideName(dbFile: string, stamp: string): string {
+  const taken = (name: string) => JOURNAL_SUFFIXES.some((suffix) => existsSync(name + suffix));
+  let name = `${dbFile}.corrupt-${stamp}`;
+  for (let counter = 2; taken(name); counter++) name = `${dbFile}.corrupt-${stamp}-${counter}`;
+  return name;
+}
+
+/** Keeps the newest set-aside databases, each with its journals: by stamp, then by counter. */
 function pruneSetAside(ctx: MaintContext, dbName: string): void {
-  const prefix = `${dbName}.corrupt-`;
+  const pattern = new RegExp(`^${escapeRegExp(dbName)}\\.corrupt-([0-9]{14})(?:-([0-9]+))?$`);
   const setAside = readdirSync(ctx.userData)
-    .filter((name) => name.startsWith(prefix) && !name.endsWith("-wal") && !name.endsWith("-shm"))
-    .sort()
-    .reverse();
-  for (const name of setAside.slice(CORRUPT_KEPT)) {
+    .map((name) => ({ name, parts: pattern.exec(name) }))
+    .filter((entry): entry is { name: string; parts: RegExpExecArray } => entry.parts !== null)
+    .map(({ name, parts }) => ({ name, stamp: parts[1] as string, counter: Number(parts[2] ?? 1) }))
+    .sort((a, b) => (a.stamp === b.stamp ? b.counter - a.counter : a.stamp < b.stamp ? 1 : -1));
+  for (const { name } of setAside.slice(CORRUPT_KEPT)) {
     for (const suffix of JOURNAL_SUFFIXES) rmSync(path.join(ctx.userData, name + suffix), { force: true });
   }
 }
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 export function readRestoreMarker(ctx: MaintContext): string | null {
   return readTextOrNull(path.join(ctx.userData, RESTORE_MARKER_FILE));
