@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { ChannelRegistry, SenderRecord } from "../channels.ts";
 import { confirmInMessageBox } from "../platform/confirmBox.ts";
+import { PRIVATE_FOLDER_MODE } from "../platform/privateFiles.ts";
 import { type Shell, trustedOriginsOf } from "../platform/shell.ts";
 import { openEngine, releaseClosedConnections } from "./engine.ts";
 import { dbValueSets, dbValues, type LocalDbEngine } from "./engineCore.ts";
@@ -68,7 +69,7 @@ function openedEngine(state: LocalDbState): LocalDbEngine {
 export function registerLocalDbChannels(channels: ChannelRegistry, options: LocalDbChannelOptions): void {
   const state: LocalDbState = { engine: null, openName: null };
   const ctx = maintContext(options, state);
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
 
   const guarded =
     (handler: (...args: unknown[]) => unknown) =>

@@ -2,7 +2,9 @@ import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from
 import path from "node:path";
 import type { DatabaseSyncInstance } from "@photostructure/sqlite";
 import type { BackupEntry } from "../bridge.ts";
+import { copyFileDurably, writeFileDurably } from "../platform/durableFile.ts";
 import { freeBytesOf } from "../platform/freeSpace.ts";
+import { createPrivateFile, PRIVATE_FOLDER_MODE } from "../platform/privateFiles.ts";
 import { openReadOnly, releaseClosedConnections } from "./engine.ts";
 import {
   BackupIntegrityError,
@@ -21,7 +23,6 @@ import {
   BACKUPS_DIR,
   BACKUPS_KEPT,
   CORRUPT_KEPT,
-  copyFileAtomic,
   isBackupName,
   isDbName,
   MARKER_MAX_CHARS,
@@ -33,7 +34,6 @@ import {
   readTextOrNull,
   STAMP_RE,
   utcStamp,
-  writeFileAtomic,
   writeOrder,
 } from "./maintFiles.ts";
 import { type MaintQuestion, removeQuestion, restoreQuestion } from "./maintQuestions.ts";
@@ -134,10 +134,11 @@ export async function createBackup(
   const source = openDbFile(ctx, openName);
   if (!isBackupName(name)) throw new BackupNameInvalidError();
   const dir = backupsDir(ctx);
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   const partial = path.join(dir, `${name}.partial`);
-  // VACUUM INTO refuses an existing file.
+  // VACUUM INTO takes only a new or an empty file; an empty one made here has the owner-only mode.
   rmSync(partial, { force: true });
+  createPrivateFile(partial);
 
   // The bound statement keeps this connection alive until it is collected, but it holds only the
   // source: the copy is closed when VACUUM INTO ends.
@@ -252,7 +253,7 @@ export async function restoreBackup(
   const backupFile = backup === null ? null : path.join(backupsDir(ctx), backup);
   if (backupFile !== null && !isFile(backupFile)) throw new BackupMissingError();
 
-  if (marker !== null) writeFileAtomic(path.join(ctx.userData, RESTORE_MARKER_FILE), marker);
+  if (marker !== null) writeFileDurably(path.join(ctx.userData, RESTORE_MARKER_FILE), marker);
 
   const dbFile = path.join(ctx.userData, dbName);
   const setAsideFile = freeSetAsideName(dbFile, stamp);
@@ -261,7 +262,7 @@ export async function restoreBackup(
     const from = dbFile + suffix;
     if (existsSync(from)) renameSync(from, setAsideFile + suffix);
   }
-  if (backupFile !== null) copyFileAtomic(backupFile, dbFile);
+  if (backupFile !== null) copyFileDurably(backupFile, dbFile);
 
   pruneSetAside(ctx, dbName);
   return true;
@@ -306,7 +307,7 @@ export function clearRestoreMarker(ctx: MaintContext): true {
 export function writeMirror(ctx: MaintContext, text: unknown): true {
   if (typeof text !== "string" || text.length > MIRROR_MAX_CHARS) throw new MirrorInvalidError();
   if (existsSync(path.join(ctx.userData, RESTORE_MARKER_FILE))) throw new RestoreInProgressError();
-  writeFileAtomic(path.join(ctx.userData, MIRROR_FILE), text);
+  writeFileDurably(path.join(ctx.userData, MIRROR_FILE), text);
   return true;
 }
 

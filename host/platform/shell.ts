@@ -11,6 +11,7 @@ import { createBridgeSocket } from "./bridgeSocket.ts";
 import { findBrowser } from "./findBrowser.ts";
 import { type ShowMessageBox, showMessageBox } from "./messageBox.ts";
 import { openExternal } from "./openExternal.ts";
+import { preparePrivateFolder } from "./privateFiles.ts";
 import { APP_DIR, type HostSettings } from "./settings.ts";
 
 /**
@@ -52,6 +53,7 @@ export interface ShellOverrides {
 }
 
 export async function createShell(settings: HostSettings, overrides: ShellOverrides = {}): Promise<Shell> {
+  preparePrivateFolder(settings.dataDir);
   const token = settings.devLaunchToken ?? randomBytes(32).toString("base64url");
   const channels = createChannelRegistry();
   const devOrigin = `http://127.0.0.1:${settings.devPort}`;
