@@ -53,6 +53,8 @@ describe("confirmInMessageBox", () => {
       "--cancel-label=Cancelar",
       "--default-cancel",
     ]);
-    expect(zenityCall({ ...(shown as MessageBoxOptions), defaultId: 1 }).args).not.toContain("--default-cancel");
+    expect(zenityCall({ ...(shown as MessageBoxOptions), defaultId: 1 }).args).not.toContain(
+      "--default-cancel",
+    );
   });
 });
