@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
-import { request } from "node:http";
+import { request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -72,7 +72,7 @@ describe("service stand-in", () => {
       const small = await post({ "Content-Type": "application/json" }, (req) => req.end("{}"));
       expect(small.status).toBe(422);
     } finally {
-      server.closeAllConnections?.();
+      (server as Server).closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     }
   });

@@ -9,7 +9,7 @@ import { registerSecureStoreChannels } from "./secureStore.ts";
 
 const APP = "http://127.0.0.1:47800";
 const trust = { appOrigin: APP, devOrigin: "http://127.0.0.1:8088", isDev: false };
-const page: SenderRecord = { origin: APP, url: `${APP}/login`, isMainFrame: true };
+const page: SenderRecord = { origin: APP, url: `${APP}/login`, isMainFrame: true, connection: 1 };
 const CORRUPT = "El almacenamiento seguro está dañado y su copia de respaldo también";
 
 let dataDir: string;
@@ -118,7 +118,10 @@ describe("secure channels", () => {
 
   it.each<[string, SenderRecord]>([
     ["a sub-frame", { ...page, isMainFrame: false }],
-    ["another origin", { origin: "https://evil.example", url: "https://evil.example/", isMainFrame: true }],
+    [
+      "another origin",
+      { origin: "https://evil.example", url: "https://evil.example/", isMainFrame: true, connection: 1 },
+    ],
   ])("refuses %s before reading or writing", async (_case, sender) => {
     const store = secure();
     await store.set("auth_token", "eyJ.a");
