@@ -80,21 +80,16 @@ function writeSchemeResponse(res: ServerResponse, answer: SchemeResponse, page: 
   res.end(body);
 }
 
-/** The request's body as text, or null when it runs past `limit` bytes (the request is then cut). */
+/** The request's body as text, or null when it runs past `limit` bytes (the rest is read and dropped). */
 function readSmallBody(req: IncomingMessage, limit: number): Promise<string | null> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        resolve(null);
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
     });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("end", () => resolve(size > limit ? null : Buffer.concat(chunks).toString("utf8")));
     req.on("error", () => resolve(null));
   });
 }
@@ -114,7 +109,7 @@ export async function startAppServer(port: number, page: PageFilter): Promise<Ap
 
   const launch = async (req: IncomingMessage, res: ServerResponse, answer: LaunchHandler) => {
     const code = await readSmallBody(req, LAUNCH_BODY_MAX_BYTES);
-    if (code === null) return send(res, page, 413, "Payload Too Large", { Connection: "close" });
+    if (code === null) return send(res, page, 413, "Payload Too Large");
     const { status, headers } = answer({ method: req.method ?? "", origin: req.headers.origin, code });
     send(res, page, status, "", { ...headers, "Cache-Control": "no-store" });
   };

@@ -46,7 +46,7 @@ function sameSecret(given: string, expected: string): boolean {
 }
 
 export function createLaunchHandshake(options: LaunchHandshakeOptions): LaunchHandshake {
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
   const runSecret = randomBytes(32).toString("base64url");
   const cookieName = `norvane_run_${options.port}`;
   /** Live codes and when each dies. */
