@@ -31,6 +31,16 @@ afterAll(async () => {
   await host?.stop();
 });
 
+/** "pong", or the message the page's bridge fails with. */
+function pingOutcome(target: Page): Promise<string> {
+  return target.evaluate(() =>
+    (window.norvaneNative as NorvaneNative).ping().then(
+      () => "pong",
+      (error: Error) => error.message,
+    ),
+  );
+}
+
 /** Whether a page may open the bridge socket with the given subprotocols. */
 function trySocket(target: Page, url: string, protocols: string[]): Promise<"open" | "refused"> {
   return target.evaluate(
@@ -227,14 +237,7 @@ describe("the bridge socket", () => {
     const other = await openApp(stranger, host.origin, "/");
     const socketUrl = `${host.origin.replace("http", "ws")}/__norvane/bridge`;
     expect(await trySocket(other, socketUrl, ["norvane.v1"])).toBe("refused");
-    expect(
-      await other.evaluate(() =>
-        (window.norvaneNative as NorvaneNative).ping().then(
-          () => "pong",
-          (error: Error) => error.message,
-        ),
-      ),
-    ).toBe("No se pudo conectar con el equipo");
+    expect(await pingOutcome(other)).toBe("No se pudo conectar con el equipo");
     await stranger.close();
   });
 
@@ -261,14 +264,7 @@ describe("the bridge socket", () => {
       }),
     ).toBe(true);
     if (where !== context) {
-      expect(
-        await popup.evaluate(() =>
-          (window.norvaneNative as NorvaneNative).ping().then(
-            () => "pong",
-            (error: Error) => error.message,
-          ),
-        ),
-      ).toBe("No se pudo conectar con el equipo");
+      expect(await pingOutcome(popup)).toBe("No se pudo conectar con el equipo");
       await where.close();
     } else {
       await popup.close();
