@@ -7,6 +7,9 @@ import { authRoutes } from "./routes/auth.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
+import { posDeviceRoutes } from "./routes/posDevices.ts";
+import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
+import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
 import { storeRoutes } from "./routes/stores.ts";
 import { userRoutes } from "./routes/users.ts";
 import { renderServiceError } from "./serviceError.ts";
@@ -36,6 +39,9 @@ const AREAS: readonly ServiceArea[] = [
   storeRoutes,
   catalogRoutes,
   userRoutes,
+  posDeviceRoutes,
+  posSyncPageRoutes,
+  posSyncPushRoutes,
 ];
 
 /** The stand-in of the cloud service: only the paths the UI calls. Without `auth`, a key of its own. */
