@@ -107,6 +107,7 @@ export function registerLocalDbChannels(channels: ChannelRegistry, options: Loca
   handle("db:open", (sender, name) => {
     if (!isDbName(name)) throw new DbNameInvalidError();
     assertNotElsewhere(state, sender);
+    // The page's own earlier connection goes first, rolling back a transaction it left open.
     closeLocalDb(state);
     state.engine = openEngine(path.join(options.dataDir, name));
     state.openName = name;

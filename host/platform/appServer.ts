@@ -118,7 +118,10 @@ export async function startAppServer(port: number, page: PageFilter): Promise<Ap
     req.on("error", () => undefined);
     res.on("error", () => undefined);
     if (req.headers.host !== expectedHost) return send(res, page, 403, "Forbidden");
-    if (pathOf(req.url) === LAUNCH_PATH && launchHandler) return void launch(req, res, launchHandler);
+    if (pathOf(req.url) === LAUNCH_PATH && launchHandler) {
+      launch(req, res, launchHandler).catch(() => res.destroy());
+      return;
+    }
     if (!handler) return send(res, page, 404, "Not Found");
     handler(req.url ?? "/").then(
       (answer) => writeSchemeResponse(res, answer, page),
