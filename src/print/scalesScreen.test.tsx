@@ -17,6 +17,22 @@ import { NO_HID_NOTICE, ScalesScreen } from "./scalesScreen.tsx";
 
 const STORED = "norvane.secure.scale_config";
 
+const SAVED_RHINO = {
+  device: {
+    deviceId: 0,
+    vendorId: 6790,
+    productId: 29987,
+    productName: "Rhino BAR-6X",
+    driver: "WebHID",
+    isLikelyScale: true,
+  },
+  presetId: "generic",
+  baudRate: 9600,
+  dataBits: 8,
+  stopBits: 1,
+  parity: "none",
+};
+
 let removeHid: (() => void) | null = null;
 
 function withHid(devices: FakeHidDevice[]): FakeHid {
@@ -161,7 +177,8 @@ describe("the live reading", () => {
     expect(device.listenerCount).toBe(0);
   });
 
-  it("shows a failed connection as the error, and the next preset's attempt clears it", async () => {
+  it("shows a failed connection as the error, keeps the saved scale, and the next attempt clears the error", async () => {
+    localStorage.setItem(STORED, JSON.stringify(SAVED_RHINO));
     const hid = withHid([rhino()]);
     showScreen();
     await searched();
@@ -169,6 +186,8 @@ describe("the live reading", () => {
     device.failOpen = new Error("Failed to open the device.");
     fireEvent.click(card("Rhino BAR-6X"));
     expect(await screen.findByText("Error: Failed to open the device.")).toBeTruthy();
+    expect(screen.getByText("Báscula activa: Rhino BAR-6X")).toBeTruthy();
+    expect(JSON.parse(localStorage.getItem(STORED) ?? "null")).toEqual(SAVED_RHINO);
 
     device.failOpen = null;
     fireEvent.click(screen.getByRole("radio", { name: /Genérica/ }));
@@ -204,22 +223,7 @@ describe("saving and removing", () => {
   });
 
   it('"Quitar" removes the active-scale card at once and says so', async () => {
-    const stored = {
-      device: {
-        deviceId: 0,
-        vendorId: 6790,
-        productId: 29987,
-        productName: "Rhino BAR-6X",
-        driver: "WebHID",
-        isLikelyScale: true,
-      },
-      presetId: "generic",
-      baudRate: 9600,
-      dataBits: 8,
-      stopBits: 1,
-      parity: "none",
-    };
-    localStorage.setItem(STORED, JSON.stringify(stored));
+    localStorage.setItem(STORED, JSON.stringify(SAVED_RHINO));
     withHid([rhino()]);
     showScreen();
     expect(await screen.findByText("Báscula activa: Rhino BAR-6X")).toBeTruthy();
