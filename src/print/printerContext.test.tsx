@@ -17,12 +17,14 @@ const printer = (id: string): Printer => ({
   feedLines: 3,
 });
 
+const seen: { current: PrinterContextValue } = { current: undefined as unknown as PrinterContextValue };
+
+function Probe() {
+  seen.current = usePrinter();
+  return null;
+}
+
 function mount(items: MemorySecureItems) {
-  const seen: { current: PrinterContextValue } = { current: undefined as unknown as PrinterContextValue };
-  function Probe() {
-    seen.current = usePrinter();
-    return null;
-  }
   render(
     <PrinterProvider items={items}>
       <Probe />
@@ -151,16 +153,11 @@ describe("PrinterProvider", () => {
   });
 
   it("gives the defaults, no-op changes and empty getters outside a holder", () => {
-    const seen: { current?: PrinterContextValue } = {};
-    function Probe() {
-      seen.current = usePrinter();
-      return null;
-    }
     render(<Probe />);
-    expect(seen.current?.isLoading).toBe(true);
-    seen.current?.addPrinter(printer("a"));
-    expect(seen.current?.getDefaultPrinter()).toBeUndefined();
-    expect(seen.current?.getTicketByType("sale")).toBeUndefined();
-    expect(seen.current?.config).toEqual(defaultPrinterConfig());
+    expect(seen.current.isLoading).toBe(true);
+    seen.current.addPrinter(printer("a"));
+    expect(seen.current.getDefaultPrinter()).toBeUndefined();
+    expect(seen.current.getTicketByType("sale")).toBeUndefined();
+    expect(seen.current.config).toEqual(defaultPrinterConfig());
   });
 });
