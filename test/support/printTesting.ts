@@ -47,3 +47,49 @@ export async function readQrCode(base64: string): Promise<string> {
   );
   return new QRCodeReader().decode(bitmap).getText();
 }
+
+const COMMAND_LENGTHS: Record<string, number> = {
+  "1b40": 2,
+  "1b74": 3,
+  "1b61": 3,
+  "1b45": 3,
+  "1d21": 3,
+  "1d56": 3,
+  "1b70": 5,
+};
+
+/**
+ * The printed text of a job, one entry per line feed, with the printer commands taken out; an image
+ * reads as "[image]" and a drawer pulse as "[drawer]".
+ */
+export function printedLines(bytes: Uint8Array): string[] {
+  const lines: string[] = [];
+  let current = "";
+  for (let i = 0; i < bytes.length; ) {
+    const byte = bytes[i] ?? 0;
+    if (byte === 0x1b || byte === 0x1d) {
+      const key = [byte, bytes[i + 1] ?? 0].map((value) => value.toString(16).padStart(2, "0")).join("");
+      if (key === "1d76") {
+        const width = (bytes[i + 4] ?? 0) | ((bytes[i + 5] ?? 0) << 8);
+        const rows = (bytes[i + 6] ?? 0) | ((bytes[i + 7] ?? 0) << 8);
+        if (!current.endsWith("[image]")) current += "[image]";
+        i += 8 + width * rows;
+        continue;
+      }
+      const length = COMMAND_LENGTHS[key];
+      if (length === undefined) throw new Error(`unknown printer command ${key} at ${i}`);
+      if (key === "1b70") current += "[drawer]";
+      i += length;
+      continue;
+    }
+    if (byte === 0x0a) {
+      lines.push(current);
+      current = "";
+    } else {
+      current += String.fromCharCode(byte);
+    }
+    i++;
+  }
+  if (current) lines.push(current);
+  return lines;
+}
