@@ -343,13 +343,24 @@ describe("jobs", () => {
 
   it("gives two entry points called at once two whole jobs in call order", async () => {
     setTemplate("sale", { showBarcode: true, showQR: true });
-    await Promise.all([service.printSaleTicket(sampleSale()), service.printReturn(refund)]);
-    expect(bridge.jobs).toHaveLength(2);
-    const [sale, returned] = [jobLines(0), jobLines(1)];
+    const kitchen = [{ guestLabel: null, items: [{ name: "Taco", quantity: 2 }] }];
+    await Promise.all([
+      service.printSaleTicket(sampleSale()),
+      service.printKitchenOrder(kitchen, "Mesa 2", null, null, null, { printer: OTHER }),
+      service.printReturn(refund),
+    ]);
+    expect(bridge.jobs.map((job) => job.target)).toEqual([MAIN.target, OTHER.target, MAIN.target]);
+    const [sale, order, returned] = [jobLines(0), jobLines(1), jobLines(2)];
     expect(sale).toContain("Ticket: T-001");
-    expect(sale).not.toContain("DEVOLUCION");
+    expect(order).toEqual(expect.arrayContaining(["COCINA", "2x Taco"]));
     expect(returned).toContain("DEVOLUCION");
-    expect(returned).not.toContain("Ticket: T-001");
+    for (const [lines, others] of [
+      [sale, ["2x Taco", "DEVOLUCION"]],
+      [order, ["Ticket: T-001", "DEVOLUCION"]],
+      [returned, ["Ticket: T-001", "2x Taco"]],
+    ] as const) {
+      for (const other of others) expect(lines).not.toContain(other);
+    }
     for (const job of bridge.jobs) expect(hex(job.bytes).match(/1B 40/g)).toHaveLength(1);
   });
 
