@@ -79,9 +79,24 @@ async function printOne(
   return bridge.jobs[0]?.bytes ?? new Uint8Array();
 }
 
-describe("the printer test on an 80 mm Windows printer with the built-in sale template", () => {
-  it("sends exactly the worked example", async () => {
-    const config = { ...defaultPrinterConfig(), printers: [windowsPrinter], defaultPrinterId: "win-1" };
+describe("the printer test with the built-in sale template on 80 mm paper", () => {
+  it.each([
+    ["a Windows printer", windowsPrinter, "EPSON TM-T20", "printer-test.bin"],
+    // The end-to-end scenario's printer: its listener's bytes are compared with this file.
+    [
+      "a network printer",
+      {
+        ...windowsPrinter,
+        id: "tcp-1",
+        name: "Prueba TCP",
+        connectionType: "tcp",
+        target: "TCP:127.0.0.1:9100",
+      },
+      "TCP:127.0.0.1:9100",
+      "printer-test-tcp.bin",
+    ],
+  ])("sends exactly the worked example on %s", async (_case, printer, target, golden) => {
+    const config = { ...defaultPrinterConfig(), printers: [printer], defaultPrinterId: printer.id };
     const service = createPrintService({
       printerConfig: () => config,
       posConfig: () => ({ taxEnabled: true, taxInclusive: false }),
@@ -90,7 +105,7 @@ describe("the printer test on an 80 mm Windows printer with the built-in sale te
     });
     await service.printTest();
     const [job] = bridge.jobs;
-    expect(job?.target).toBe("EPSON TM-T20");
+    expect(job?.target).toBe(target);
     const text = (s: string) => new TextEncoder().encode(s);
     const lf = Uint8Array.of(0x0a);
     const rule = concat([text("-".repeat(48)), lf]);
@@ -99,8 +114,8 @@ describe("the printer test on an 80 mm Windows printer with the built-in sale te
       "  PRUEBA DE IMPRESION  ",
       "----------------------",
       "",
-      "Impresora: EPSON TM-T20",
-      "Conexion: windows",
+      `Impresora: ${printer.name}`,
+      `Conexion: ${printer.connectionType}`,
       `Fecha: ${TICKET_NOW_TEXT}`,
       "",
       "Si puedes leer esto,",
@@ -122,7 +137,7 @@ describe("the printer test on an 80 mm Windows printer with the built-in sale te
       Uint8Array.of(0x1d, 0x56, 0x01),
     ]);
     expect(hex(job?.bytes ?? new Uint8Array())).toBe(hex(expected));
-    expectGolden(new URL("./golden/printer-test.bin", import.meta.url), job?.bytes ?? new Uint8Array());
+    expectGolden(new URL(`./golden/${golden}`, import.meta.url), job?.bytes ?? new Uint8Array());
   });
 });
 
