@@ -32,3 +32,10 @@ export function namedRow(
   builder.text(padColumns(first, columns, lineWidth));
   for (const line of rest) builder.text(line);
 }
+
+/** After the first `shown` of `total` entries: how many more there are. */
+export function moreEntries(builder: TicketBuilder, total: number, shown: number): void {
+  if (total <= shown) return;
+  builder.feed();
+  builder.text(`<C>... y ${total - shown} mas</C>`);
+}

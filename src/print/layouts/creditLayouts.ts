@@ -1,7 +1,7 @@
 import type { TicketLayout } from "../ticketBuilder.ts";
 import type { CreditPaymentTicketData, StatementTicketData } from "../ticketRecords.ts";
 import { decimals2, money, padColumns, ticketDateOf, wrapWords } from "../ticketText.ts";
-import { labelledLines } from "./commonLines.ts";
+import { labelledLines, moreEntries } from "./commonLines.ts";
 
 export function creditPaymentLayout(payment: CreditPaymentTicketData): TicketLayout {
   return (builder) => {
@@ -45,11 +45,7 @@ export function statementLayout(statement: StatementTicketData): TicketLayout {
       const amount = `  ${sign}$${decimals2(Math.abs(entry.signedAmount))}`;
       builder.text(padColumns(amount, `Saldo: $${decimals2(entry.balanceAfter)}`, lineWidth));
     }
-    const more = statement.transactions.length - STATEMENT_LINES;
-    if (more > 0) {
-      builder.feed();
-      builder.text(`<C>... y ${more} mas</C>`);
-    }
+    moreEntries(builder, statement.transactions.length, STATEMENT_LINES);
     if (statement.userName) {
       builder.feed();
       builder.text(`Genero: ${statement.userName}`);

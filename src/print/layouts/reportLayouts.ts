@@ -6,7 +6,7 @@ import type {
   TicketFilter,
 } from "../ticketRecords.ts";
 import { decimals2, money, padColumns, ticketDateOf, wrapWords } from "../ticketText.ts";
-import { labelledLines, namedRow } from "./commonLines.ts";
+import { labelledLines, moreEntries, namedRow } from "./commonLines.ts";
 import { esCalendarDay, esListingDate, quantityText } from "./stockText.ts";
 
 /** The report's period; a plain hyphen between the dates, which the printer's code page can print. */
@@ -40,11 +40,7 @@ export function productsReportLayout(report: ProductsReportTicketData): TicketLa
       const figures = `$${decimals2(product.revenue)}  ${product.percentage.toFixed(1)}%`;
       builder.text(padColumns(`${product.quantity} uds`, figures, lineWidth));
     }
-    const more = report.products.length - REPORT_PRODUCTS;
-    if (more > 0) {
-      builder.feed();
-      builder.text(`<C>... y ${more} mas</C>`);
-    }
+    moreEntries(builder, report.products.length, REPORT_PRODUCTS);
     builder.feed();
     builder.text(`<C>Generado: ${ticketDateOf()}</C>`);
     return {};
