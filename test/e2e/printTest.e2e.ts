@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
@@ -8,7 +7,7 @@ import { devBridgePlugin } from "../../scripts/devBridge.ts";
 import { goldenBytes } from "../support/golden.ts";
 import { type RecordingPrinter, startRecordingPrinter } from "../support/recordingPrinter.ts";
 import { freePort } from "./freePort.ts";
-import { launchTestBrowser, startTestHost, type TestHost } from "./harness.ts";
+import { launchApp, launchTestBrowser, startTestHost, type TestHost } from "./harness.ts";
 
 // The development set-up prints the printer test: the page loads the print modules from the dev
 // server and the real host sends the job to a TCP listener.
@@ -25,31 +24,25 @@ let page: Page;
 let printer: RecordingPrinter;
 
 beforeAll(async () => {
-  const token = randomBytes(32).toString("base64url");
   const [devPort, hostPort] = [await freePort(), await freePort()];
   vite = await createServer({
     configFile: path.join(APP_DIR, "vite.config.ts"),
     root: APP_DIR,
     logLevel: "error",
-    plugins: [devBridgePlugin(hostPort, token)],
+    plugins: [devBridgePlugin(hostPort)],
     server: { port: devPort, strictPort: true, host: "127.0.0.1", hmr: false },
   });
   await vite.listen();
   [host, browser, printer] = await Promise.all([
     startTestHost({
       NORVANE_DEV: "1",
-      NORVANE_LAUNCH_TOKEN: token,
       NORVANE_DEV_PORT: String(devPort),
       NORVANE_PORT: String(hostPort),
     }),
     launchTestBrowser(),
     startRecordingPrinter(),
   ]);
-  page = await browser.newPage();
-  await page.goto(`${host.origin}/`);
-  await page.waitForFunction(
-    () => typeof (globalThis as { norvaneNative?: unknown }).norvaneNative === "object",
-  );
+  ({ page } = await launchApp(browser, host));
   await page.addScriptTag({
     type: "module",
     content: `import { defaultPrinterConfig, ticketByType } from "/src/print/printerConfig.ts";
