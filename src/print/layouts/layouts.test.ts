@@ -145,7 +145,14 @@ const GOLDEN: [
     1,
     1,
   ],
-  ["transfer-sample-48", transferLayout(sampleTransfer(), { showTicketId: true, showOrderNotes: true }), 48],
+  [
+    "transfer-sample-48",
+    transferLayout(
+      { ...sampleTransfer(), createdAt: "2026-03-07T22:05:09.000Z" },
+      { showTicketId: true, showOrderNotes: true },
+    ),
+    48,
+  ],
   ["adjustment-48", adjustmentLayout(adjustment, { showTicketId: true, showOrderNotes: true }), 48],
   ["adjustment-32", adjustmentLayout({ ...adjustment, userName: "  " }, {}), 32],
   ["products-report-48", productsReportLayout(productsReport), 48],
@@ -421,6 +428,8 @@ describe("the transfer ticket", () => {
       "<CB>COPIA TIENDA</CB>",
     ]);
     expect(labels[0]?.result).toEqual({ suppressCopyIndicator: true });
+    // The sample transfer is created now.
+    expect(labels[0]?.lines).toContain("FECHA: 7/3/2026");
   });
 });
 
