@@ -266,6 +266,14 @@ describe("the frame", () => {
     expect(indexOf(bytes, line("-".repeat(32)))).toBeGreaterThan(0);
   });
 
+  it("prints a stored template whose fields have odd types", async () => {
+    const odd = { headerLines: "Sucursal", footerLines: [7, " ", "Pie"], logoUri: 12, showLogo: true };
+    const bytes = await printOne(saleTemplate(odd as unknown as Partial<TicketConfig>));
+    expect(indexOf(bytes, line("<C>Pie</C>"))).toBeGreaterThan(0);
+    expect(indexOf(bytes, line("<C>Sucursal</C>"))).toBe(-1);
+    expect(indexOf(bytes, GS_V_0)).toBe(-1);
+  });
+
   it("leaves out a logo that is no data URL and prints the rest", async () => {
     const bytes = await printOne(saleTemplate({ logoUri: "file:///C:/logo.jpg" }));
     expect(indexOf(bytes, GS_V_0)).toBe(-1);
@@ -300,6 +308,17 @@ describe("images", () => {
     expect(await readQrCode(qr?.base64 ?? "")).toBe("NO-ID");
     // Version 1: 21 modules of 6 px, and the encoder's margin of 4 px on each side.
     expect(Buffer.from(qr?.base64 ?? "", "base64").readUInt16LE(6)).toBe(21 * 6 + 2 * 4);
+  });
+
+  it("leaves out a QR code whose stored value cannot be read, and prints the rest", async () => {
+    const odd = {
+      showQR: true,
+      qrContentType: "social",
+      qrCustomValue: 5,
+    } as unknown as Partial<TicketConfig>;
+    const bytes = await printOne(saleTemplate(odd));
+    expect(adapter.images).toEqual([]);
+    expect(indexOf(bytes, line("Linea"))).toBeGreaterThan(0);
   });
 
   it("prints no QR code for kind wifi without a network name", async () => {

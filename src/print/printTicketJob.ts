@@ -46,6 +46,8 @@ export function paperGeometry(paperWidth: number): PaperGeometry {
 
 const centred = (text: string) => `<C>${text}</C>`;
 const notBlank = (entry: unknown): entry is string => typeof entry === "string" && entry.trim() !== "";
+/** The entries of a stored list that print; a stored template keeps whatever it was saved with. */
+const printedEntries = (list: unknown): string[] => (Array.isArray(list) ? list.filter(notBlank) : []);
 
 function copiesOf(copies: unknown): number {
   const whole = typeof copies === "number" && Number.isFinite(copies) ? Math.trunc(copies) : 1;
@@ -65,7 +67,7 @@ function logoData(logoUri: string): string | undefined {
   return comma < 0 ? undefined : address.slice(comma + 1) || undefined;
 }
 
-async function barcodeData(text: string, width: number): Promise<string | undefined> {
+async function barcodeImage(text: string, width: number): Promise<string | undefined> {
   try {
     const { barcodeToBase64, scaleForWidth } = await import("./barcode.ts");
     return barcodeToBase64(text, 80, scaleForWidth(text, width))
@@ -76,8 +78,10 @@ async function barcodeData(text: string, width: number): Promise<string | undefi
   }
 }
 
-async function qrData(content: string): Promise<string | undefined> {
+async function qrImage(template: TicketConfig, qrData: string | undefined): Promise<string | undefined> {
   try {
+    const content = qrContentFor(template, qrData);
+    if (!content) return undefined;
     const { qrGifBase64 } = await import("./qrImage.ts");
     return qrGifBase64(content);
   } catch {
@@ -131,12 +135,13 @@ async function composeAndFlush(
     failure ??= error;
   };
   for (let copyIndex = 0; copyIndex < copies; copyIndex++) {
-    const logo = template.showLogo && template.logoUri ? logoData(template.logoUri) : undefined;
+    const logo =
+      template.showLogo && typeof template.logoUri === "string" ? logoData(template.logoUri) : undefined;
     if (logo) device.printImageBase64(logo, { imageWidth: logoWidth, onError });
 
     const lines: string[] = [];
     if (template.headerText) lines.push(`<CD>${template.headerText}</CD>`);
-    for (const entry of (template.headerLines ?? []).filter(notBlank)) lines.push(centred(entry));
+    for (const entry of printedEntries(template.headerLines)) lines.push(centred(entry));
     lines.push(centred(ticketDateOf(options.dateTime)), rule);
     const run = runLayout(layout, { copyIndex, totalCopies: copies, lineWidth: columns }, template.fontSize);
     lines.push(...run.lines);
@@ -144,17 +149,16 @@ async function composeAndFlush(
       lines.push("", "", "", centred("_".repeat(Math.floor(0.6 * columns))), centred("Firma"));
     }
     lines.push(rule);
-    for (const entry of (template.footerLines ?? []).filter(notBlank)) lines.push(centred(entry));
+    for (const entry of printedEntries(template.footerLines)) lines.push(centred(entry));
     if (template.footerText) lines.push(centred(template.footerText));
     if (copies > 1 && !run.result.suppressCopyIndicator)
       lines.push(centred(`Copia ${copyIndex + 1} de ${copies}`));
 
     const barcode =
       template.showBarcode && run.result.barcodeData
-        ? await barcodeData(run.result.barcodeData, barcodeWidth)
+        ? await barcodeImage(run.result.barcodeData, barcodeWidth)
         : undefined;
-    const qrContent = template.showQR ? qrContentFor(template, run.result.qrData) : undefined;
-    const qr = qrContent ? await qrData(qrContent) : undefined;
+    const qr = template.showQR ? await qrImage(template, run.result.qrData) : undefined;
 
     device.printBill(`${lines.join("\n")}\n`, {
       cashDrawer: options.openDrawer === true && copyIndex === 0,
