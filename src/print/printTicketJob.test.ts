@@ -313,7 +313,7 @@ describe("images", () => {
   it("leaves out a QR code whose stored value cannot be read, and prints the rest", async () => {
     const odd = {
       showQR: true,
-      qrContentType: "social",
+      qrContentType: "invoice_url",
       qrCustomValue: 5,
     } as unknown as Partial<TicketConfig>;
     const bytes = await printOne(saleTemplate(odd));
