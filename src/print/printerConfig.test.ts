@@ -77,6 +77,17 @@ describe("loading the stored text", () => {
     expect(mergeStoredPrinterConfig(text)).toEqual(defaultPrinterConfig());
   });
 
+  it("keeps only the records of stored lists", () => {
+    const stored = {
+      printers: [null, printer("a"), "b"],
+      tickets: [3, { id: "x", name: "X", type: "custom", copies: 1 }],
+    };
+    const config = mergeStoredPrinterConfig(JSON.stringify(stored));
+    expect(config.printers.map((entry) => entry.id)).toEqual(["a"]);
+    expect(config.tickets[0]?.id).toBe("x");
+    expect(mergeStoredPrinterConfig(JSON.stringify({ printers: "no" })).printers).toEqual([]);
+  });
+
   it("reads stored printers and default id over the defaults", () => {
     const stored = { printers: [printer("tcp-1")], defaultPrinterId: "tcp-1" };
     const config = mergeStoredPrinterConfig(JSON.stringify(stored));

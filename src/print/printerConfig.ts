@@ -156,7 +156,9 @@ export function mergeStoredPrinterConfig(text: string | null): PrinterConfig {
   const types = new Set(tickets.map((ticket) => ticket.type));
   const missing = defaults.tickets.filter((ticket) => !types.has(ticket.type));
   const merged = { ...defaults, ...stored, tickets: [...tickets, ...missing] } as PrinterConfig;
-  if (!Array.isArray(merged.printers)) merged.printers = [];
+  merged.printers = Array.isArray(stored.printers)
+    ? (stored.printers.filter(isRecord) as unknown as Printer[])
+    : [];
   return merged;
 }
 
