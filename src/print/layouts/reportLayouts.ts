@@ -47,15 +47,38 @@ export function productsReportLayout(report: ProductsReportTicketData): TicketLa
   };
 }
 
-function filterLines(builder: TicketBuilder, filters: readonly TicketFilter[], lineWidth: number): void {
-  if (filters.length === 0) {
+interface ListTable {
+  periodLabel?: string | null;
+  filters: readonly TicketFilter[];
+  countLine: string;
+  title: string;
+  /** The three column titles and the width each is right-aligned in. */
+  columns: readonly (readonly [title: string, width: number])[];
+  nameWidth: number;
+  rows: readonly { name: string; figures: readonly string[] }[];
+}
+
+/** The product list and the supplies report: listing date, filters, count, a table of three figures. */
+function listTable(builder: TicketBuilder, lineWidth: number, table: ListTable): void {
+  const joined = (figures: readonly string[]) =>
+    table.columns.map(([, width], index) => (figures[index] ?? "").padStart(width)).join(" / ");
+  builder.text(`<C>${esListingDate(new Date())}</C>`);
+  if (table.periodLabel) builder.text(`<C>${table.periodLabel}</C>`);
+  builder.feed();
+  if (table.filters.length === 0) {
     builder.text("Sin filtros aplicados");
-    return;
+  } else {
+    builder.boldLine("FILTROS APLICADOS:", "");
+    for (const filter of table.filters) {
+      for (const line of wrapWords(`  ${filter.label}: ${filter.value}`, lineWidth)) builder.text(line);
+    }
   }
-  builder.boldLine("FILTROS APLICADOS:", "");
-  for (const filter of filters) {
-    for (const line of wrapWords(`  ${filter.label}: ${filter.value}`, lineWidth)) builder.text(line);
-  }
+  builder.text(table.countLine);
+  builder.feed();
+  builder.boldLine(table.title, joined(table.columns.map(([title]) => title)));
+  builder.text("-".repeat(lineWidth));
+  for (const row of table.rows) namedRow(builder, row.name, table.nameWidth, joined(row.figures), lineWidth);
+  builder.feed();
 }
 
 const orZero = (value: number | null | undefined) =>
@@ -64,45 +87,53 @@ const signed = (value: number, text: string) => (value >= 0 ? "+" : "-") + text;
 
 export function inventoryListLayout(list: InventoryListTicketData): TicketLayout {
   return (builder, { lineWidth }) => {
-    builder.text(`<C>${esListingDate(new Date())}</C>`);
-    builder.feed();
-    filterLines(builder, list.filters, lineWidth);
-    builder.text(`Productos: ${list.products.length}`);
-    builder.feed();
-    builder.boldLine("Producto", `${"MIN".padStart(3)} / ${"ACT".padStart(3)} / ${"DIF".padStart(4)}`);
-    builder.text("-".repeat(lineWidth));
-    for (const product of list.products) {
-      const minimum = orZero(product.min_stock);
-      const stock = orZero(product.stock);
-      const difference = stock - minimum;
-      const shown = signed(difference, String(Math.abs(difference)));
-      const columns = `${String(minimum).padStart(3)} / ${String(stock).padStart(3)} / ${shown.padStart(4)}`;
-      namedRow(builder, product.name, Math.max(8, lineWidth - 17), columns, lineWidth);
-    }
-    builder.feed();
+    listTable(builder, lineWidth, {
+      filters: list.filters,
+      countLine: `Productos: ${list.products.length}`,
+      title: "Producto",
+      columns: [
+        ["MIN", 3],
+        ["ACT", 3],
+        ["DIF", 4],
+      ],
+      nameWidth: Math.max(8, lineWidth - 17),
+      rows: list.products.map((product) => {
+        const minimum = orZero(product.min_stock);
+        const stock = orZero(product.stock);
+        const difference = stock - minimum;
+        const figures = [String(minimum), String(stock), signed(difference, String(Math.abs(difference)))];
+        return { name: product.name, figures };
+      }),
+    });
     return {};
   };
 }
 
 export function suppliesReportLayout(report: SuppliesReportTicketData): TicketLayout {
   return (builder, { lineWidth }) => {
-    builder.text(`<C>${esListingDate(new Date())}</C>`);
-    if (report.periodLabel) builder.text(`<C>${report.periodLabel}</C>`);
-    builder.feed();
-    filterLines(builder, report.filters, lineWidth);
-    builder.text(`Insumos: ${report.supplies.length}`);
-    builder.feed();
-    builder.boldLine("Insumo", `${"EXIS".padStart(4)} / ${"CONS".padStart(4)} / ${"NEC".padStart(5)}`);
-    builder.text("-".repeat(lineWidth));
-    for (const supply of report.supplies) {
-      const stock = orZero(supply.existencia);
-      const consumed = orZero(supply.consumido);
-      const need = stock - consumed;
-      const needText = signed(need, quantityText(Math.abs(need)));
-      const columns = `${quantityText(stock).padStart(4)} / ${quantityText(consumed).padStart(4)} / ${needText.padStart(5)}`;
-      namedRow(builder, supply.name, Math.max(8, lineWidth - 20), columns, lineWidth);
-    }
-    builder.feed();
+    listTable(builder, lineWidth, {
+      periodLabel: report.periodLabel,
+      filters: report.filters,
+      countLine: `Insumos: ${report.supplies.length}`,
+      title: "Insumo",
+      columns: [
+        ["EXIS", 4],
+        ["CONS", 4],
+        ["NEC", 5],
+      ],
+      nameWidth: Math.max(8, lineWidth - 20),
+      rows: report.supplies.map((supply) => {
+        const stock = orZero(supply.existencia);
+        const consumed = orZero(supply.consumido);
+        const need = stock - consumed;
+        const figures = [
+          quantityText(stock),
+          quantityText(consumed),
+          signed(need, quantityText(Math.abs(need))),
+        ];
+        return { name: supply.name, figures };
+      }),
+    });
     return {};
   };
 }
