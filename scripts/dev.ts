@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
 import path from "node:path";
 import { createServer, type Plugin } from "vite";
-import { BRIDGE_PATH, bridgeScript } from "../host/bridge.ts";
+import { bridgeScript } from "../host/bridge.ts";
+import { BRIDGE_PATH } from "../host/bridgeContract.ts";
 import { APP_DIR, readHostSettings } from "../host/platform/settings.ts";
 import { exitOf, onStopSignal, startProgram, stopProgram } from "./programs.ts";
 

@@ -9,7 +9,7 @@ import {
   writeFileSync,
 } from "node:fs";
 import path from "node:path";
-import type { BackupEntry } from "../bridge.ts";
+import type { BackupEntry } from "../bridgeContract.ts";
 
 export const BACKUPS_DIR = "backups";
 export const BACKUPS_KEPT = 5;

@@ -2,7 +2,8 @@ import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
-import { BRIDGE_PATH, BRIDGE_PROTOCOL, fromWire, TOKEN_PROTOCOL_PREFIX, toWire } from "../bridge.ts";
+import { fromWire, toWire } from "../bridge.ts";
+import { BRIDGE_PATH, BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from "../bridgeContract.ts";
 import type { ChannelRegistry, SenderRecord } from "../channels.ts";
 
 // The pending-operations mirror alone may be 64 M characters.

@@ -1,4 +1,4 @@
-import type { DbRow } from "../../host/bridge.ts";
+import type { DbRow } from "../../host/bridgeContract.ts";
 import { createSerialChain } from "../session/serialChain.ts";
 
 /** A positional parameter (`?` in the SQL). */

@@ -1,4 +1,4 @@
-import type { NorvaneNative } from "../../host/bridge.ts";
+import type { NorvaneNative } from "../../host/bridgeContract.ts";
 import { getNorvaneNative } from "../session/desktopHost.ts";
 import { createDriver, type LocalDb } from "./core.ts";
 

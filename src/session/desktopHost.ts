@@ -1,4 +1,4 @@
-import type { NorvaneNative } from "../../host/bridge.ts";
+import type { NorvaneNative } from "../../host/bridgeContract.ts";
 
 /** The bridge object that the desktop host puts on the page; absent in a plain browser. */
 export function getNorvaneNative(): NorvaneNative | undefined {

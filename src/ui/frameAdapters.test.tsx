@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { NorvaneNative } from "../../host/bridge.ts";
+import type { NorvaneNative } from "../../host/bridgeContract.ts";
 import { LEGACY_CATALOG_DB_DIR, removeLegacyCatalogDb } from "./legacyCatalogDb.ts";
 import { type OrientationMode, useOrientationLock } from "./orientation.ts";
 import { StatusBar } from "./statusBar.tsx";

@@ -1,6 +1,7 @@
 import { request } from "node:http";
 import WebSocket from "ws";
-import { BRIDGE_PATH, BRIDGE_PROTOCOL, fromWire, TOKEN_PROTOCOL_PREFIX, toWire } from "../../host/bridge.ts";
+import { fromWire, toWire } from "../../host/bridge.ts";
+import { BRIDGE_PATH, BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from "../../host/bridgeContract.ts";
 
 export interface RawAnswer {
   status: number;

@@ -1,4 +1,5 @@
-import { BRIDGE_MEMBERS, fromWire, type NorvaneNative, toWire } from "../../host/bridge.ts";
+import { fromWire, toWire } from "../../host/bridge.ts";
+import { BRIDGE_MEMBERS, type NorvaneNative } from "../../host/bridgeContract.ts";
 import { createLocalDbHarness, type LocalDbHarness } from "./localDbHarness.ts";
 
 /** One request the page sent: the bridge member and its arguments as they crossed. */
