@@ -1,5 +1,5 @@
 import type { NorvaneNative } from "../../host/bridgeContract.ts";
-import { getNorvaneNative } from "../session/desktopHost.ts";
+import { getNorvaneNative } from "../native/desktopHost.ts";
 import { createDriver, type LocalDb } from "./core.ts";
 
 export class LocalDbUnavailableError extends Error {

@@ -1,10 +1,10 @@
+import { secureItems } from "../native/secureItemPort.ts";
 import { monitor, setHealthUrl } from "../sync/monitor.ts";
 import { API_BASE_URL, HEALTH_URL } from "./apiEnvironment.ts";
 import { notifyCatalogChanged } from "./catalogChanges.ts";
 import { createApiClients } from "./createApiClients.ts";
 import { deviceStore } from "./deviceRegistry.ts";
 import { deviceUserStore } from "./deviceUserStore.ts";
-import { secureItems } from "./secureItemPort.ts";
 import { sessionEvents } from "./sessionEvents.ts";
 import { getSessionMode } from "./sessionMode.ts";
 

@@ -1,13 +1,13 @@
+import { pageLifecycle } from "../native/appPlatform.ts";
+import { isDesktopHost } from "../native/desktopHost.ts";
+import { randomBytes } from "../native/randomBytes.ts";
+import { secureItems } from "../native/secureItemPort.ts";
 import { monitor, probeFresh } from "../sync/monitor.ts";
 import { showAlert } from "../ui/alertQueue.ts";
-import { pageLifecycle } from "./appPlatform.ts";
 import { getMe, login, logout, refreshToken, register } from "./authApi.ts";
-import { isDesktopHost } from "./desktopHost.ts";
 import { deviceStore } from "./deviceRegistry.ts";
 import { deviceUserStore } from "./deviceUserStore.ts";
 import { createFingerprint, verifyPassword } from "./passwordFingerprint.ts";
-import { randomBytes } from "./randomBytes.ts";
-import { secureItems } from "./secureItemPort.ts";
 import type { SessionDeps } from "./session.ts";
 import { sessionEvents } from "./sessionEvents.ts";
 import { getSessionMode, setSessionMode } from "./sessionMode.ts";

@@ -1,4 +1,4 @@
-import type { DeviceDescription } from "./appPlatform.ts";
+import type { DeviceDescription } from "../native/appPlatform.ts";
 import type { ApiClient } from "./httpClient.ts";
 import { bodyOf, nothing } from "./restPath.ts";
 

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { browserLocation } from "../native/location.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useNav } from "../ui/navigation.tsx";
@@ -8,7 +9,6 @@ import { useAuth } from "./auth.tsx";
 import { getBusinessTypes } from "./authApi.ts";
 import type { BusinessType } from "./authRequests.ts";
 import { BusinessTypePicker } from "./businessTypePicker.tsx";
-import { browserLocation } from "./location.ts";
 import { desktopSignUpError } from "./signUpErrors.ts";
 import { SignUpButton, SignUpField } from "./signUpField.tsx";
 import {

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { deviceUser, T0 } from "../../test/support/deviceUserFixture.ts";
 import { fakeToken } from "../../test/support/fakeToken.ts";
 import { memorySecureItems } from "../../test/support/memorySecureItems.ts";
+import { SecureItemWriteError } from "../native/secureItems.ts";
 import { profileFromToken, registerFailedAttempt } from "./deviceUser.ts";
 import { createDeviceUserStore, DEVICE_USER_KEY } from "./deviceUserStore.ts";
-import { SecureItemWriteError } from "./secureItems.ts";
 
 function storeWith(initial?: unknown) {
   const items = memorySecureItems(

@@ -10,6 +10,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useOffline } from "../localdb/offlineStub.ts";
+import { getItemAsync, setItemAsync } from "../native/secureItems.ts";
+import { createSerialChain } from "../native/serialChain.ts";
 import { calculateTaxBreakdown, type TaxBreakdown } from "../selling/taxBreakdown.ts";
 import { monitor } from "../sync/monitor.ts";
 import { useAuth } from "./auth.tsx";
@@ -24,8 +26,6 @@ import {
   serviceConfig,
   storeSettingsPatch,
 } from "./posConfig.ts";
-import { getItemAsync, setItemAsync } from "./secureItems.ts";
-import { createSerialChain } from "./serialChain.ts";
 import { getStore, getStoreConfig, updateStore, updateStoreConfig } from "./storesApi.ts";
 
 export interface PosConfigContextValue {

@@ -1,7 +1,8 @@
+import type { AppLifecycle } from "../native/appPlatform.ts";
+import type { AlertButton } from "../native/platformAlert.ts";
+import type { SecureItemPort } from "../native/secureItemPort.ts";
 import type { MonitorState } from "../sync/monitor.ts";
-import type { AlertButton } from "../ui/alertQueue.ts";
 import { detailOf } from "./apiError.ts";
-import type { AppLifecycle } from "./appPlatform.ts";
 import type { AuthApi } from "./authRequests.ts";
 import { type DeviceStore, hasOperativeDevice, isOfflineCapable } from "./deviceRegistry.ts";
 import { type DeviceUser, noteServerContact, sessionUserOf } from "./deviceUser.ts";
@@ -13,7 +14,6 @@ import { checkOfflineSignIn } from "./offlineSignIn.ts";
 import type { PasswordFingerprint } from "./passwordFingerprint.ts";
 import { createReconnectWatch } from "./reconnectWatch.ts";
 import { classifyRefreshFailure, decideSessionOnRefreshFailure } from "./refreshFailure.ts";
-import type { SecureItemPort } from "./secureItemPort.ts";
 import type { SessionEvents } from "./sessionEvents.ts";
 import { isOfflineMode, on401, type SessionMode } from "./sessionMode.ts";
 import { type SessionUser, sessionUserFromToken } from "./sessionUser.ts";

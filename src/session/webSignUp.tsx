@@ -1,4 +1,5 @@
 import { type HTMLAttributes, type ReactNode, useEffect, useRef, useState } from "react";
+import { browserLocation } from "../native/location.ts";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { DatePickerField } from "../ui/datePickerField.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
@@ -17,7 +18,6 @@ import { getBusinessTypes } from "./authApi.ts";
 import type { BusinessType } from "./authRequests.ts";
 import { builtInBusinessTypes, businessTypeIcon } from "./businessTypes.ts";
 import { EyeButton } from "./eyeButton.tsx";
-import { browserLocation } from "./location.ts";
 import { webSignUpErrorMessage } from "./signUpErrors.ts";
 import {
   buildRegisterPayload,

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ApiError } from "../session/apiError.ts";
 import { parseAiError, showAiErrorAlert } from "./aiError.ts";
+import { installAlertBridge } from "./alertBridge.ts";
 import { closeAlert, getCurrentAlert } from "./alertQueue.ts";
-import { installAlertBridge } from "./platformAlert.ts";
 
 function answered(status: number, body: unknown): ApiError {
   return new ApiError(

@@ -2,8 +2,8 @@ import { render, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { expect } from "vitest";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
+import { WEB_STORAGE_PREFIX } from "../native/secureItems.ts";
 import type { RouteModule } from "../routing/fileRoutes.ts";
-import { WEB_STORAGE_PREFIX } from "../session/secureItems.ts";
 import { appRouteTree } from "./appRouteTree.ts";
 
 export { appRouteTree };

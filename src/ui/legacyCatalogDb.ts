@@ -1,4 +1,4 @@
-import { getNorvaneNative, isDesktopHost } from "../session/desktopHost.ts";
+import { getNorvaneNative, isDesktopHost } from "../native/desktopHost.ts";
 
 /** The folder the earlier browser build's catalogue database would have kept in the origin's storage. */
 export const LEGACY_CATALOG_DB_DIR = "norvane_catalogo_web";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WEB_STORAGE_PREFIX } from "../session/secureItems.ts";
+import { WEB_STORAGE_PREFIX } from "../native/secureItems.ts";
 import { type NavVisibility, NavVisibilityProvider, useNavVisibility } from "./navVisibility.tsx";
 
 let current: NavVisibility | null = null;

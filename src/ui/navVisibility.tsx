@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { getItemAsync, setItemAsync } from "../session/secureItems.ts";
+import { getItemAsync, setItemAsync } from "../native/secureItems.ts";
 import type { NavSwitches } from "./menuModel.ts";
 
 /** The secure item of each switch; one set per device, shared by every user. */

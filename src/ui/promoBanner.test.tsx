@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { WEB_STORAGE_PREFIX } from "../session/secureItems.ts";
+import { WEB_STORAGE_PREFIX } from "../native/secureItems.ts";
 import type { ThemeId } from "./palettes.ts";
 import { PROMO_COUNTDOWN_MS, PROMO_LEAVE_MS, PromoBannerModal } from "./promoBanner.tsx";
 import { ThemeProvider } from "./theme.tsx";

@@ -3,12 +3,14 @@ import { Outlet } from "react-router";
 import { ShiftProvider } from "../cash/stubs.tsx";
 import { KioskChargeBanner, KioskCobroProvider, KioskOrdersProvider } from "../channels/stubs.tsx";
 import { OfflineProvider } from "../localdb/stubs.tsx";
+import { setSecretInMemoryListener } from "../native/secureItems.ts";
 import { PosOrdersProvider } from "../selling/stubs.tsx";
 import { AuthProvider } from "../session/auth.tsx";
 import { PosConfigProvider } from "../session/posConfigContext.tsx";
 import { StoreProvider } from "../session/storeContext.tsx";
 import { CatalogSyncProvider, ConnectivityProvider, SyncProvider } from "../sync/stubs.tsx";
 import { AlertHost } from "./alertHost.tsx";
+import { enqueueAlert } from "./alertQueue.ts";
 import { FontGate } from "./fontGate.tsx";
 import { loadAppFonts } from "./fonts.ts";
 import { removeLegacyCatalogDb } from "./legacyCatalogDb.ts";
@@ -19,6 +21,15 @@ import { SafeAreaProvider } from "./safeAreaProvider.tsx";
 import { StatusBar } from "./statusBar.tsx";
 import { ThemeProvider, useTheme } from "./theme.tsx";
 import { ToastProvider } from "./toast.tsx";
+
+// The secure store tells the shell once per run that a session secret could stay in memory only.
+setSecretInMemoryListener(() => {
+  enqueueAlert(
+    "Almacén seguro no disponible",
+    "Este equipo no pudo guardar datos de tu sesión de forma segura. Seguirán disponibles hasta que cierres la aplicación.",
+    [{ text: "Aceptar" }],
+  );
+});
 
 export interface RootFrameProps {
   /** Loads the typeface the frame waits for. */

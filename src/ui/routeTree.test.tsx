@@ -2,12 +2,12 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { matchRoutes } from "react-router";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { platformAlert } from "../native/platformAlert.ts";
 import { routeIdOf } from "../routing/fileRoutes.ts";
 import { getCurrentAlert } from "./alertQueue.ts";
 import { appRouteTree, routeFiles } from "./appTree.fixture.tsx";
 import { FOCUS_OUTLINE_STYLE_ID } from "./focusOutline.ts";
 import type { PlaceholderOf, ScreenOwner } from "./placeholderScreen.tsx";
-import { platformAlert } from "./platformAlert.ts";
 
 /** The route files of the tree by owning subsystem; every file stands in exactly one row. */
 const OWNERS: Record<ScreenOwner, string> = {

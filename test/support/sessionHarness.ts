@@ -1,4 +1,6 @@
 import { vi } from "vitest";
+import { randomBytes } from "../../src/native/randomBytes.ts";
+import type { SecureItemPort } from "../../src/native/secureItemPort.ts";
 import { createAuthApi } from "../../src/session/authRequests.ts";
 import { createApiClients } from "../../src/session/createApiClients.ts";
 import { createDeviceStore, type DeviceRecord, type DeviceStore } from "../../src/session/deviceRegistry.ts";
@@ -8,8 +10,6 @@ import {
   KDF_MIN_ITERATIONS,
   verifyPassword,
 } from "../../src/session/passwordFingerprint.ts";
-import { randomBytes } from "../../src/session/randomBytes.ts";
-import type { SecureItemPort } from "../../src/session/secureItemPort.ts";
 import { createSession, type Session } from "../../src/session/session.ts";
 import { createSessionEvents, type SessionEvents } from "../../src/session/sessionEvents.ts";
 import type { SessionMode } from "../../src/session/sessionMode.ts";

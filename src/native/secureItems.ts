@@ -1,4 +1,3 @@
-import { enqueueAlert } from "../ui/alertQueue.ts";
 import { getNorvaneNative, isDesktopHost } from "./desktopHost.ts";
 
 export const WEB_STORAGE_PREFIX = "norvane.secure.";
@@ -28,6 +27,12 @@ const memory = new Map<string, string>();
 // Secrets whose last change the desktop host refused: memory answers for them for the rest of the run.
 const heldInMemory = new Set<string>();
 let noticeShown = false;
+let onSecretInMemory: () => void = () => undefined;
+
+/** Called once per run when a secret could be kept only in memory; the shell shows its notice. */
+export function setSecretInMemoryListener(listener: () => void): void {
+  onSecretInMemory = listener;
+}
 
 function hostStore(): HostStore | null {
   return getNorvaneNative()?.secure ?? null;
@@ -56,11 +61,7 @@ function reportMemoryOnly(key: string): false {
     if (isDesktopHost()) heldInMemory.add(key);
     if (!noticeShown) {
       noticeShown = true;
-      enqueueAlert(
-        "Almacén seguro no disponible",
-        "Este equipo no pudo guardar datos de tu sesión de forma segura. Seguirán disponibles hasta que cierres la aplicación.",
-        [{ text: "Aceptar" }],
-      );
+      onSecretInMemory();
     }
   }
   return false;

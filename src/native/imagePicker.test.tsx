@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, renderHook } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { closeAlert, getCurrentAlert } from "./alertQueue.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type RecordedAlert, recordPlatformAlerts } from "../../test/support/recordedAlerts.ts";
 import { type ImagePickerPort, type PickedImage, useImagePicker } from "./imagePicker.ts";
-import { installAlertBridge } from "./platformAlert.ts";
 
 function fakePicker(granted: boolean, picked: readonly PickedImage[] | null): ImagePickerPort {
   return {
@@ -12,11 +11,14 @@ function fakePicker(granted: boolean, picked: readonly PickedImage[] | null): Im
   };
 }
 
-beforeAll(installAlertBridge);
+let alerts: RecordedAlert[] = [];
+
+beforeEach(() => {
+  alerts = recordPlatformAlerts();
+});
 
 afterEach(() => {
   cleanup();
-  for (let alert = getCurrentAlert(); alert; alert = getCurrentAlert()) closeAlert(alert.id, null);
 });
 
 describe("useImagePicker", () => {
@@ -31,8 +33,7 @@ describe("useImagePicker", () => {
       expect(await result.current[action]()).toBeNull();
       expect(picker.requestPermission).toHaveBeenCalledWith(source);
       expect(picker.launch).not.toHaveBeenCalled();
-      const alert = getCurrentAlert();
-      expect([alert?.title, alert?.message]).toEqual(["Permiso requerido", message]);
+      expect(alerts.map((alert) => [alert.title, alert.message])).toEqual([["Permiso requerido", message]]);
     },
   );
 
@@ -44,7 +45,7 @@ describe("useImagePicker", () => {
   ])("answers nothing for %s", async (_case, picked) => {
     const { result } = renderHook(() => useImagePicker([1, 1], fakePicker(true, picked)));
     expect(await result.current.pickImage()).toBeNull();
-    expect(getCurrentAlert()).toBeNull();
+    expect(alerts).toEqual([]);
   });
 
   it("asks at every call and hands the picker the settings with the crop ratio", async () => {

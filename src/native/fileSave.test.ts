@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { closeAlert, getCurrentAlert } from "./alertQueue.ts";
+import { type RecordedAlert, recordPlatformAlerts } from "../../test/support/recordedAlerts.ts";
 import { downloadExcelReport, excelFilename, saveBinaryFile, XLSX_MIME } from "./fileSave.ts";
-import { installAlertBridge } from "./platformAlert.ts";
 
 const createObjectURL = vi.fn((_blob: Blob) => "blob:informe");
 const revokeObjectURL = vi.fn();
+let alerts: RecordedAlert[] = [];
 let clicked: { href: string; download: string; inPage: boolean }[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  installAlertBridge();
+  alerts = recordPlatformAlerts();
   clicked = [];
   createObjectURL.mockClear();
   revokeObjectURL.mockClear();
@@ -22,7 +22,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  for (let alert = getCurrentAlert(); alert; alert = getCurrentAlert()) closeAlert(alert.id, null);
 });
 
 describe("excelFilename", () => {
@@ -63,7 +62,7 @@ describe("downloadExcelReport", () => {
     expect(saved).toBe(true);
     expect(clicked.map((link) => link.download)).toEqual(["ventas_inicio_hoy.xlsx"]);
     expect(createObjectURL.mock.calls[0]?.[0]?.type).toBe(XLSX_MIME);
-    expect(getCurrentAlert()).toBeNull();
+    expect(alerts).toEqual([]);
   });
 
   it("turns a failed fetch into one alert and false, offering no file", async () => {
@@ -77,10 +76,9 @@ describe("downloadExcelReport", () => {
     );
     expect(saved).toBe(false);
     expect(clicked).toEqual([]);
-    const alert = getCurrentAlert();
-    expect([alert?.title, alert?.message]).toEqual(["Error", "No se pudo exportar el reporte"]);
-    closeAlert(alert?.id ?? 0, null);
-    expect(getCurrentAlert()).toBeNull();
+    expect(alerts.map((alert) => [alert.title, alert.message])).toEqual([
+      ["Error", "No se pudo exportar el reporte"],
+    ]);
   });
 
   it("turns a failed save into the alert too", async () => {
@@ -88,6 +86,6 @@ describe("downloadExcelReport", () => {
       throw new Error("sin memoria");
     });
     expect(await downloadExcelReport(async () => new ArrayBuffer(1), "a.xlsx", "Error", "Falló")).toBe(false);
-    expect(getCurrentAlert()?.message).toBe("Falló");
+    expect(alerts.map((alert) => alert.message)).toEqual(["Falló"]);
   });
 });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 type SecureItems = typeof import("./secureItems.ts");
-type AlertQueue = typeof import("../ui/alertQueue.ts");
 
 type HostMode = "none" | "noSecure" | "ok" | "failing";
 type StorageMode = "ok" | "throws" | "unreachable";
@@ -15,7 +14,8 @@ interface Env {
 
 interface World {
   items: SecureItems;
-  alerts: AlertQueue;
+  /** How many times the shell was told that a secret stayed in memory. */
+  notices(): number;
   hostItems: Map<string, string>;
   webItems: Map<string, string>;
   setHost(mode: HostMode): void;
@@ -87,17 +87,11 @@ async function start(env: Env): Promise<World> {
   setStorage(storageMode);
 
   const items = await import("./secureItems.ts");
-  const alerts = await import("../ui/alertQueue.ts");
-  return { items, alerts, hostItems, webItems, setHost, setStorage };
-}
-
-function alertTitles(alerts: AlertQueue): string[] {
-  const titles: string[] = [];
-  for (let current = alerts.getCurrentAlert(); current; current = alerts.getCurrentAlert()) {
-    titles.push(current.title);
-    alerts.closeAlert(current.id, null);
-  }
-  return titles;
+  let notices = 0;
+  items.setSecretInMemoryListener(() => {
+    notices += 1;
+  });
+  return { items, notices: () => notices, hostItems, webItems, setHost, setStorage };
 }
 
 beforeEach(() => {
@@ -293,7 +287,7 @@ describe("writing and removing an item", () => {
 
     world.setHost("ok");
     expect(await world.items.getItemAsync("refresh_token")).toBe("r1");
-    expect(alertTitles(world.alerts)).toEqual(["Almacén seguro no disponible"]);
+    expect(world.notices()).toBe(1);
 
     await expect(world.items.setItemAsync("refresh_token", "r2")).resolves.toBe(true);
     world.hostItems.set("refresh_token", "r3");
@@ -303,7 +297,7 @@ describe("writing and removing an item", () => {
   it("shows no notice for settings that stay in memory", async () => {
     const world = await start({ host: "failing", storage: "throws" });
     await world.items.setItemAsync("app_theme", "normal");
-    expect(alertTitles(world.alerts)).toEqual([]);
+    expect(world.notices()).toBe(0);
   });
 
   it("forgets memory-only items on a fresh start", async () => {
