@@ -1,6 +1,6 @@
+import { API_BASE_URL, HEALTH_URL } from "../api/apiEnvironment.ts";
 import { secureItems } from "../native/secureItemPort.ts";
 import { monitor, setHealthUrl } from "../sync/monitor.ts";
-import { API_BASE_URL, HEALTH_URL } from "./apiEnvironment.ts";
 import { notifyCatalogChanged } from "./catalogChanges.ts";
 import { createApiClients } from "./createApiClients.ts";
 import { deviceStore } from "./deviceRegistry.ts";

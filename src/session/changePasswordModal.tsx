@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { createPortal } from "react-dom";
+import { detailOf } from "../api/apiError.ts";
 import { changePassword } from "../org/changePassword.ts";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { useCloseRequest } from "../ui/closeRequests.ts";
@@ -10,7 +11,6 @@ import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { useToast } from "../ui/toast.tsx";
-import { detailOf } from "./apiError.ts";
 import { useAuth } from "./auth.tsx";
 import { EyeButton } from "./eyeButton.tsx";
 import { meetsPasswordRule, PASSWORD_CHECKLIST } from "./passwordRule.ts";

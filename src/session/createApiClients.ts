@@ -1,12 +1,12 @@
 import type { AfterResponseHook, BeforeRequestHook } from "ky";
+import { RequestCancelledError } from "../api/apiError.ts";
+import { type ApiClient, createHttpClient, type HttpOutcome, type RequestState } from "../api/httpClient.ts";
 import type { SecureItemPort } from "../native/secureItemPort.ts";
 import { classifyHttpOutcome } from "../sync/httpOutcome.ts";
 import type { MonitorEvent } from "../sync/monitor.ts";
-import { RequestCancelledError } from "./apiError.ts";
 import { changesReplica } from "./catalogChanges.ts";
 import type { DeviceStore } from "./deviceRegistry.ts";
 import type { DeviceUserStore } from "./deviceUserStore.ts";
-import { type ApiClient, createHttpClient, type HttpOutcome, type RequestState } from "./httpClient.ts";
 import type { SessionEvents } from "./sessionEvents.ts";
 import { holdsRequest, type SessionMode } from "./sessionMode.ts";
 import { AUTH_TOKEN_KEY, createUnauthorizedHandling } from "./unauthorizedHandling.ts";

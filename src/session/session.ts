@@ -1,14 +1,14 @@
+import { detailOf } from "../api/apiError.ts";
+import { statusOf } from "../api/errorStatus.ts";
 import type { AppLifecycle } from "../native/appPlatform.ts";
 import type { AlertButton } from "../native/platformAlert.ts";
 import type { SecureItemPort } from "../native/secureItemPort.ts";
 import type { MonitorState } from "../sync/monitor.ts";
-import { detailOf } from "./apiError.ts";
 import type { AuthApi } from "./authRequests.ts";
 import { type DeviceStore, hasOperativeDevice, isOfflineCapable } from "./deviceRegistry.ts";
 import { type DeviceUser, noteServerContact, sessionUserOf } from "./deviceUser.ts";
 import { prepareDeviceUser } from "./deviceUserPreparation.ts";
 import type { DeviceUserStore } from "./deviceUserStore.ts";
-import { statusOf } from "./errorStatus.ts";
 import { coordsForLogin, decideLoginPath, type LoginCoordsSource } from "./loginPath.ts";
 import { checkOfflineSignIn } from "./offlineSignIn.ts";
 import type { PasswordFingerprint } from "./passwordFingerprint.ts";

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from "react";
 import { createPortal } from "react-dom";
+import { API_ENV } from "../api/apiEnvironment.ts";
 import { useKioskPendingOrders } from "../channels/stubs.tsx";
 import { useAuth } from "../session/auth.tsx";
 import { useSyncReview } from "../sync/stubs.tsx";
@@ -258,7 +259,7 @@ function Drawer({ groups, onClose }: { groups: OpenGroup; onClose: () => void })
             <span style={{ ...fontFaces.regular, fontSize: 11, color: colors.textTertiary }}>
               {versionWithBuildLine(APP_VERSION, APP_BUILD)}
             </span>
-            <EnvBadge variant="inline" />
+            <EnvBadge env={API_ENV} variant="inline" />
           </div>
         </div>
       </div>

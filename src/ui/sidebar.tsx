@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { API_ENV } from "../api/apiEnvironment.ts";
 import { useKioskPendingOrders } from "../channels/stubs.tsx";
 import { useKds } from "../restaurant/stubs.tsx";
 import { useAuth } from "../session/auth.tsx";
@@ -313,7 +314,7 @@ export function Sidebar() {
               {versionLine(APP_VERSION)}
             </span>
           )}
-          <EnvBadge variant="inline" />
+          <EnvBadge env={API_ENV} variant="inline" />
         </div>
       </div>
     </nav>

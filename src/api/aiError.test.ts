@@ -1,8 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ApiError } from "../session/apiError.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { type RecordedAlert, recordPlatformAlerts } from "../../test/support/recordedAlerts.ts";
 import { parseAiError, showAiErrorAlert } from "./aiError.ts";
-import { installAlertBridge } from "./alertBridge.ts";
-import { closeAlert, getCurrentAlert } from "./alertQueue.ts";
+import { ApiError } from "./apiError.ts";
 
 function answered(status: number, body: unknown): ApiError {
   return new ApiError(
@@ -18,10 +17,10 @@ const TEXTS = {
   genericFallback: "Algo salió mal",
 };
 
-beforeAll(installAlertBridge);
+let alerts: RecordedAlert[] = [];
 
-afterEach(() => {
-  for (let alert = getCurrentAlert(); alert; alert = getCurrentAlert()) closeAlert(alert.id, null);
+beforeEach(() => {
+  alerts = recordPlatformAlerts();
 });
 
 describe("parseAiError", () => {
@@ -75,9 +74,6 @@ describe("showAiErrorAlert", () => {
     ["a failure without text", "raro", false, "Error", "Algo salió mal"],
   ])("alerts %s", (_case, error, expected, title, message) => {
     expect(showAiErrorAlert(error, TEXTS)).toBe(expected);
-    const alert = getCurrentAlert();
-    expect([alert?.title, alert?.message]).toEqual([title, message]);
-    closeAlert(alert?.id ?? 0, null);
-    expect(getCurrentAlert()).toBeNull();
+    expect(alerts.map((alert) => [alert.title, alert.message])).toEqual([[title, message]]);
   });
 });

@@ -1,6 +1,6 @@
 import { platformAlert } from "../native/platformAlert.ts";
-import { detailOf } from "../session/apiError.ts";
-import { statusOf } from "../session/errorStatus.ts";
+import { detailOf } from "./apiError.ts";
+import { statusOf } from "./errorStatus.ts";
 
 export interface AiErrorInfo {
   /** The daily usage limit of the image and assistant requests was reached (status 429). */
