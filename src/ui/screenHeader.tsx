@@ -1,13 +1,12 @@
 import { type ReactNode, useState } from "react";
-import { ConnectionStatusPill } from "../sync/stubs.tsx";
 import { fontFaces } from "./fontFaces.ts";
 import { Icon } from "./icon.tsx";
-import { MobileMenu } from "./mobileMenu.tsx";
 import { useNav } from "./navigation.tsx";
 import { Pressable } from "./pressable.tsx";
 import { useResponsive } from "./responsive.ts";
 import { useSafeBack } from "./safeBack.ts";
 import { typography } from "./scales.ts";
+import { useScreenHeaderSlots } from "./screenHeaderSlots.tsx";
 import { useTheme } from "./theme.tsx";
 
 export interface ScreenHeaderProps {
@@ -39,6 +38,7 @@ export function ScreenHeader({
   const { isTablet } = useResponsive();
   const { canGoBack } = useNav();
   const safeBack = useSafeBack();
+  const { connectionPill, PhoneMenu } = useScreenHeaderSlots();
   const [menuOpen, setMenuOpen] = useState(false);
   const phone = !isTablet;
 
@@ -65,7 +65,7 @@ export function ScreenHeader({
   );
 
   const left =
-    showMenu && phone && !canGoBack
+    showMenu && PhoneMenu && phone && !canGoBack
       ? control("Abrir menú", "menu", () => setMenuOpen(true))
       : showBack || phone
         ? control("Volver", "chevron-back", onBack ?? safeBack)
@@ -111,7 +111,7 @@ export function ScreenHeader({
           </span>
         ) : null}
       </div>
-      {phone ? <ConnectionStatusPill variant="header" /> : null}
+      {phone ? connectionPill : null}
       {rightAction === undefined || rightAction === null ? (
         <div style={{ flex: "none", width: 32, height: 32 }} />
       ) : fillRightAction ? (
@@ -129,7 +129,7 @@ export function ScreenHeader({
       ) : (
         <div style={{ flex: "none", display: "flex", alignItems: "center", gap: 8 }}>{rightAction}</div>
       )}
-      {showMenu ? <MobileMenu visible={menuOpen} onClose={() => setMenuOpen(false)} /> : null}
+      {showMenu && PhoneMenu ? <PhoneMenu visible={menuOpen} onClose={() => setMenuOpen(false)} /> : null}
     </header>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { permissionAnswers } from "../session/permissionAnswers.ts";
+import { getTranslations } from "../ui/translations.ts";
 import {
   displayedMenuLabel,
   filterMenuEntries,
@@ -13,7 +14,6 @@ import {
   menuEntries,
   menuIconFor,
 } from "./menuModel.ts";
-import { getTranslations } from "./translations.ts";
 
 const allOn: MenuSwitches = {
   ventasEnabled: true,

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WEB_STORAGE_PREFIX } from "../native/secureItems.ts";
-import type { ThemeId } from "./palettes.ts";
+import type { ThemeId } from "../ui/palettes.ts";
+import { ThemeProvider } from "../ui/theme.tsx";
 import { PROMO_COUNTDOWN_MS, PROMO_LEAVE_MS, PromoBannerModal } from "./promoBanner.tsx";
-import { ThemeProvider } from "./theme.tsx";
 
 function Harness({ initiallyVisible = true, onDismiss }: { initiallyVisible?: boolean; onDismiss(): void }) {
   const [visible, setVisible] = useState(initiallyVisible);

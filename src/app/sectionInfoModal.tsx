@@ -1,8 +1,8 @@
-import { fontFaces } from "./fontFaces.ts";
-import { ModalSheet } from "./modalSheet.tsx";
-import { typography } from "./scales.ts";
+import { fontFaces } from "../ui/fontFaces.ts";
+import { ModalSheet } from "../ui/modalSheet.tsx";
+import { typography } from "../ui/scales.ts";
+import { useTheme } from "../ui/theme.tsx";
 import { getSectionInfo, type SectionBlock, type SectionKey, sectionIcon } from "./sectionInfo.ts";
-import { useTheme } from "./theme.tsx";
 
 export interface SectionInfoModalProps {
   section: SectionKey;

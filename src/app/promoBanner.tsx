@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { brandConfigs } from "./brand.ts";
-import { ensureDocumentStyle } from "./documentStyle.ts";
-import { Icon } from "./icon.tsx";
-import { Pressable } from "./pressable.tsx";
+import { brandConfigs } from "../ui/brand.ts";
+import { ensureDocumentStyle } from "../ui/documentStyle.ts";
+import { Icon } from "../ui/icon.tsx";
+import { Pressable } from "../ui/pressable.tsx";
+import { useResponsive } from "../ui/responsive.ts";
+import { useTheme } from "../ui/theme.tsx";
 import { promoCardLayout, type Size } from "./promoBannerLayout.ts";
-import { useResponsive } from "./responsive.ts";
-import { useTheme } from "./theme.tsx";
 
 export const PROMO_COUNTDOWN_MS = 8000;
 const ENTER_MS = 300;

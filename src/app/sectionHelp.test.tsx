@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ModalSheet } from "./modalSheet.tsx";
-import { SearchBar } from "./searchBar.tsx";
+import { ModalSheet } from "../ui/modalSheet.tsx";
+import { SearchBar } from "../ui/searchBar.tsx";
 import { isSectionEmpty, SectionEmptyState } from "./sectionEmptyState.tsx";
 import { SectionInfoButton } from "./sectionInfoButton.tsx";
 

@@ -1,7 +1,7 @@
 import type { RouteObject } from "react-router";
-import { buildRouteTree, type RouteLoader } from "../routing/fileRoutes.ts";
-import { APP_GROUP } from "./appPaths.ts";
-import { UnmatchedRoute } from "./notFound.tsx";
+import { APP_GROUP } from "../ui/appPaths.ts";
+import { UnmatchedRoute } from "../ui/notFound.tsx";
+import { buildRouteTree, type RouteLoader } from "./fileRoutes.ts";
 
 const APP_LAYOUT = "(app)/_layout";
 

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
-import { fontFaces } from "./fontFaces.ts";
-import { borderRadius } from "./scales.ts";
+import { fontFaces } from "../ui/fontFaces.ts";
+import { borderRadius } from "../ui/scales.ts";
 
 export const COUNTER_RED = "#EF4444";
 

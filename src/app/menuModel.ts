@@ -1,6 +1,6 @@
 import { FEATURES } from "../session/features.ts";
 import { CAJA_ANY, KDS_ANY, PERMISSIONS, RESTAURANTE_ANY, VENDER_ANY } from "../session/permissions.ts";
-import { withoutAppGroup } from "./appPaths.ts";
+import { withoutAppGroup } from "../ui/appPaths.ts";
 
 /** One line of the menu; the label is also its identity. */
 export interface MenuEntry {

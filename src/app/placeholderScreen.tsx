@@ -1,10 +1,10 @@
-import { withoutAppGroup } from "./appPaths.ts";
-import { brandConfigs } from "./brand.ts";
-import { fontFaces } from "./fontFaces.ts";
-import { useLocale } from "./locale.tsx";
+import { withoutAppGroup } from "../ui/appPaths.ts";
+import { brandConfigs } from "../ui/brand.ts";
+import { fontFaces } from "../ui/fontFaces.ts";
+import { useLocale } from "../ui/locale.tsx";
+import { borderRadius } from "../ui/scales.ts";
+import { useTheme } from "../ui/theme.tsx";
 import { displayedMenuLabel, type MenuEntry, menuEntries } from "./menuModel.ts";
-import { borderRadius } from "./scales.ts";
-import { useTheme } from "./theme.tsx";
 
 /** The subsystems that own screens, by number. */
 export const SCREEN_OWNERS = {

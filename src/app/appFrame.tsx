@@ -19,15 +19,17 @@ import {
   RestoredNotice,
   SyncReviewProvider,
 } from "../sync/stubs.tsx";
-import { brandConfigs } from "./brand.ts";
-import { Redirect } from "./navigation.tsx";
+import { brandConfigs } from "../ui/brand.ts";
+import { Redirect } from "../ui/navigation.tsx";
+import { useResponsive } from "../ui/responsive.ts";
+import { useWindowInsets } from "../ui/safeAreaProvider.tsx";
+import { ScreenHeaderSlotsProvider } from "../ui/screenHeaderSlots.tsx";
+import { ScreenStack } from "../ui/screenStack.tsx";
+import { useTheme } from "../ui/theme.tsx";
+import { SHELL_HEADER_SLOTS } from "./headerSlots.tsx";
 import { PromoBannerModal } from "./promoBanner.tsx";
-import { useResponsive } from "./responsive.ts";
-import { useWindowInsets } from "./safeAreaProvider.tsx";
-import { ScreenStack } from "./screenStack.tsx";
 import { Sidebar } from "./sidebar.tsx";
 import { SidebarProvider } from "./sidebarState.tsx";
-import { useTheme } from "./theme.tsx";
 
 export const APP_LAYOUT_ID = "(app)/_layout";
 
@@ -70,24 +72,26 @@ function SignedInArea() {
     <>
       {/* The same tree on every width, so that a resize across the threshold keeps the open screens. */}
       <SidebarProvider>
-        <div
-          data-testid="app-frame"
-          style={{
-            position: "fixed",
-            inset: 0,
-            boxSizing: "border-box",
-            display: "flex",
-            flexDirection: isTablet ? "row" : "column",
-            paddingTop: withSidebar ? top : 0,
-            background: colors.background,
-          }}
-        >
-          {withSidebar ? <Sidebar /> : null}
-          <div style={{ position: "relative", flex: 1, minWidth: 0, minHeight: 0, display: "flex" }}>
-            <ScreenStack layoutId={APP_LAYOUT_ID} transition={isTablet ? "fade" : "slide"} />
-            <OfflineGate />
+        <ScreenHeaderSlotsProvider slots={SHELL_HEADER_SLOTS}>
+          <div
+            data-testid="app-frame"
+            style={{
+              position: "fixed",
+              inset: 0,
+              boxSizing: "border-box",
+              display: "flex",
+              flexDirection: isTablet ? "row" : "column",
+              paddingTop: withSidebar ? top : 0,
+              background: colors.background,
+            }}
+          >
+            {withSidebar ? <Sidebar /> : null}
+            <div style={{ position: "relative", flex: 1, minWidth: 0, minHeight: 0, display: "flex" }}>
+              <ScreenStack layoutId={APP_LAYOUT_ID} transition={isTablet ? "fade" : "slide"} />
+              <OfflineGate />
+            </div>
           </div>
-        </div>
+        </ScreenHeaderSlotsProvider>
       </SidebarProvider>
       <CatalogRefreshOnSync />
       <ClockGuard />

@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
+import { ScreenHeader, type ScreenHeaderProps } from "../ui/screenHeader.tsx";
 import { renderMenuTree, resizeWindow } from "./menuTree.fixture.tsx";
-import { ScreenHeader, type ScreenHeaderProps } from "./screenHeader.tsx";
 
 let served: ServedStandIn;
 

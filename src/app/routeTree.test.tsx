@@ -3,10 +3,10 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { matchRoutes } from "react-router";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { platformAlert } from "../native/platformAlert.ts";
-import { routeIdOf } from "../routing/fileRoutes.ts";
-import { getCurrentAlert } from "./alertQueue.ts";
+import { getCurrentAlert } from "../ui/alertQueue.ts";
+import { FOCUS_OUTLINE_STYLE_ID } from "../ui/focusOutline.ts";
 import { appRouteTree, routeFiles } from "./appTree.fixture.tsx";
-import { FOCUS_OUTLINE_STYLE_ID } from "./focusOutline.ts";
+import { routeIdOf } from "./fileRoutes.ts";
 import type { PlaceholderOf, ScreenOwner } from "./placeholderScreen.tsx";
 
 /** The route files of the tree by owning subsystem; every file stands in exactly one row. */

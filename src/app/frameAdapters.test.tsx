@@ -2,9 +2,9 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { NorvaneNative } from "../../host/bridgeContract.ts";
+import { type OrientationMode, useOrientationLock } from "../ui/orientation.ts";
+import { StatusBar } from "../ui/statusBar.tsx";
 import { LEGACY_CATALOG_DB_DIR, removeLegacyCatalogDb } from "./legacyCatalogDb.ts";
-import { type OrientationMode, useOrientationLock } from "./orientation.ts";
-import { StatusBar } from "./statusBar.tsx";
 
 afterEach(() => {
   cleanup();

@@ -6,8 +6,8 @@ import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarn
 import { setOfflineStub } from "../localdb/offlineStub.ts";
 import { renderApp, resizeWindow, storeItem, storeSessionOf } from "./appTree.fixture.tsx";
 
-vi.mock("./safeArea.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./safeArea.ts")>()),
+vi.mock("../ui/safeArea.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../ui/safeArea.ts")>()),
   useSafeAreaInsets: () => ({ top: 24, bottom: 0 }),
 }));
 

@@ -3,8 +3,8 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { expect } from "vitest";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
 import { WEB_STORAGE_PREFIX } from "../native/secureItems.ts";
-import type { RouteModule } from "../routing/fileRoutes.ts";
 import { appRouteTree } from "./appRouteTree.ts";
+import type { RouteModule } from "./fileRoutes.ts";
 
 export { appRouteTree };
 

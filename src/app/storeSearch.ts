@@ -1,5 +1,5 @@
 import type { Store } from "../session/storesApi.ts";
-import type { LocaleCode } from "./translations.ts";
+import type { LocaleCode } from "../ui/translations.ts";
 
 /** A store's name without the organisation's name in front: "Abarrotes Luna - Centro" gives "Centro". */
 export function shortStoreName(name: string, organizationName: string | null | undefined): string {

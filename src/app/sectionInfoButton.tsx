@@ -1,9 +1,9 @@
 import { useState } from "react";
-import { Icon } from "./icon.tsx";
-import { Pressable } from "./pressable.tsx";
+import { Icon } from "../ui/icon.tsx";
+import { Pressable } from "../ui/pressable.tsx";
+import { useTheme } from "../ui/theme.tsx";
 import type { SectionKey } from "./sectionInfo.ts";
 import { SectionInfoModal } from "./sectionInfoModal.tsx";
-import { useTheme } from "./theme.tsx";
 
 /** The round help button of a section's header; it opens the section's help dialog. */
 export function SectionInfoButton({ section }: { section: SectionKey }) {

@@ -1,5 +1,5 @@
-import { withoutAppGroup } from "./appPaths.ts";
-import type { Nav } from "./navigation.tsx";
+import { withoutAppGroup } from "../ui/appPaths.ts";
+import type { Nav } from "../ui/navigation.tsx";
 
 export type SectionNav = Pick<Nav, "pathname" | "canGoBack" | "dismissAll" | "replace">;
 

@@ -1,4 +1,4 @@
-import { EmptyState } from "./emptyState.tsx";
+import { EmptyState } from "../ui/emptyState.tsx";
 import { getSectionInfo, type SectionKey, sectionIcon } from "./sectionInfo.ts";
 
 export interface SectionEmptyStateProps {

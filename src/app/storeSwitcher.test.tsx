@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceRecord, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import type { LocalDb } from "../localdb/core.ts";
 import { setOfflineStub } from "../localdb/offlineStub.ts";
-import { getCurrentAlert } from "./alertQueue.ts";
+import { getCurrentAlert } from "../ui/alertQueue.ts";
 import { renderMenuTree, resizeWindow, setRights } from "./menuTree.fixture.tsx";
 import { StoreSwitcher } from "./storeSwitcher.tsx";
 

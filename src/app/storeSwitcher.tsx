@@ -2,14 +2,14 @@ import { useState } from "react";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions } from "../session/permissionsContext.tsx";
 import { useStore } from "../session/storeContext.tsx";
-import { fontFaces } from "./fontFaces.ts";
-import { Icon } from "./icon.tsx";
+import { fontFaces } from "../ui/fontFaces.ts";
+import { Icon } from "../ui/icon.tsx";
+import { Pressable } from "../ui/pressable.tsx";
+import { borderRadius } from "../ui/scales.ts";
+import { useTheme } from "../ui/theme.tsx";
 import { TWO_LINES } from "./menuParts.tsx";
-import { Pressable } from "./pressable.tsx";
-import { borderRadius } from "./scales.ts";
 import { StoreChooser } from "./storeChooser.tsx";
 import { shortStoreName } from "./storeSearch.ts";
-import { useTheme } from "./theme.tsx";
 
 export interface StoreSwitcherProps {
   collapsed?: boolean;

@@ -9,18 +9,18 @@ import { AuthProvider } from "../session/auth.tsx";
 import { PosConfigProvider } from "../session/posConfigContext.tsx";
 import { StoreProvider } from "../session/storeContext.tsx";
 import { CatalogSyncProvider, ConnectivityProvider, SyncProvider } from "../sync/stubs.tsx";
-import { AlertHost } from "./alertHost.tsx";
-import { enqueueAlert } from "./alertQueue.ts";
-import { FontGate } from "./fontGate.tsx";
-import { loadAppFonts } from "./fonts.ts";
+import { AlertHost } from "../ui/alertHost.tsx";
+import { enqueueAlert } from "../ui/alertQueue.ts";
+import { FontGate } from "../ui/fontGate.tsx";
+import { loadAppFonts } from "../ui/fonts.ts";
+import { LocaleProvider } from "../ui/locale.tsx";
+import { useOrientationLock } from "../ui/orientation.ts";
+import { SafeAreaProvider } from "../ui/safeAreaProvider.tsx";
+import { StatusBar } from "../ui/statusBar.tsx";
+import { ThemeProvider, useTheme } from "../ui/theme.tsx";
+import { ToastProvider } from "../ui/toast.tsx";
 import { removeLegacyCatalogDb } from "./legacyCatalogDb.ts";
-import { LocaleProvider } from "./locale.tsx";
 import { NavVisibilityProvider } from "./navVisibility.tsx";
-import { useOrientationLock } from "./orientation.ts";
-import { SafeAreaProvider } from "./safeAreaProvider.tsx";
-import { StatusBar } from "./statusBar.tsx";
-import { ThemeProvider, useTheme } from "./theme.tsx";
-import { ToastProvider } from "./toast.tsx";
 
 // The secure store tells the shell once per run that a session secret could stay in memory only.
 setSecretInMemoryListener(() => {

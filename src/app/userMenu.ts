@@ -2,13 +2,13 @@ import { useCallback, useMemo } from "react";
 import { usePermissions } from "../session/permissionsContext.tsx";
 import type { SessionUser } from "../session/sessionUser.ts";
 import { useSyncReview } from "../sync/stubs.tsx";
-import { brandConfigs } from "./brand.ts";
-import { useLocale } from "./locale.tsx";
+import { brandConfigs } from "../ui/brand.ts";
+import { useLocale } from "../ui/locale.tsx";
+import { useTheme } from "../ui/theme.tsx";
+import { useToast } from "../ui/toast.tsx";
 import { displayedMenuLabel, filterMenuEntries, type MenuEntry } from "./menuModel.ts";
 import { useNavVisibility } from "./navVisibility.tsx";
 import { useRouteBlocked } from "./routeBlocked.ts";
-import { useTheme } from "./theme.tsx";
-import { useToast } from "./toast.tsx";
 
 export interface UserMenu {
   entries: MenuEntry[];

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
 import { useAuth } from "../session/auth.tsx";
+import { useNav } from "../ui/navigation.tsx";
 import { AppFrame } from "./appFrame.tsx";
 import { resizeWindow, storeItem } from "./appTree.fixture.tsx";
-import { useNav } from "./navigation.tsx";
 import { RootFrame } from "./rootFrame.tsx";
 
 function SignIn() {

@@ -9,13 +9,15 @@ import { AuthProvider, useAuth } from "../session/auth.tsx";
 import { PermissionsProvider } from "../session/permissionsContext.tsx";
 import { StoreProvider, useStore } from "../session/storeContext.tsx";
 import { SyncReviewProvider } from "../sync/stubs.tsx";
-import { AlertHost } from "./alertHost.tsx";
+import { AlertHost } from "../ui/alertHost.tsx";
+import { LocaleProvider } from "../ui/locale.tsx";
+import { ScreenHeaderSlotsProvider } from "../ui/screenHeaderSlots.tsx";
+import { ThemeProvider } from "../ui/theme.tsx";
+import { ToastProvider } from "../ui/toast.tsx";
 import { storeSessionOf } from "./appTree.fixture.tsx";
-import { LocaleProvider } from "./locale.tsx";
+import { SHELL_HEADER_SLOTS } from "./headerSlots.tsx";
 import { NavVisibilityProvider } from "./navVisibility.tsx";
 import { SidebarProvider } from "./sidebarState.tsx";
-import { ThemeProvider } from "./theme.tsx";
-import { ToastProvider } from "./toast.tsx";
 
 export { resizeWindow } from "./appTree.fixture.tsx";
 
@@ -60,7 +62,9 @@ function Holders({ children }: { children: ReactNode }) {
                     <SyncReviewProvider>
                       <KdsProvider>
                         <SidebarProvider>
-                          <Ready>{children}</Ready>
+                          <ScreenHeaderSlotsProvider slots={SHELL_HEADER_SLOTS}>
+                            <Ready>{children}</Ready>
+                          </ScreenHeaderSlotsProvider>
                         </SidebarProvider>
                       </KdsProvider>
                     </SyncReviewProvider>
