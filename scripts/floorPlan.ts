@@ -37,7 +37,7 @@ const isTestFile = (file: string) => /\.(test|fixture)\.(ts|tsx)$/.test(file);
 
 /** The floors an import may reach from `from`, as architecture.md's table has them. */
 function allowed(fromFile: string, from: Floor, toFile: string, to: Floor): boolean {
-  if (to.kind === "test") return isTestFile(fromFile) || from.kind === "test";
+  if (to.kind === "test" || isTestFile(toFile)) return isTestFile(fromFile) || from.kind === "test";
   switch (from.kind) {
     case "routes":
       return to.kind === "routes" || to.kind === "app" || to.kind === "area" || to.kind === "ui";
@@ -136,10 +136,14 @@ const areaOf = (file: string) => {
   return floor.kind === "area" ? floor.name : null;
 };
 
-/** Areas that reach each other round a loop: the strongly connected groups of more than one area. */
+/**
+ * Areas that reach each other round a loop: the strongly connected groups of more than one area. Tests
+ * are left out: nothing imports a test, so a test that drives two areas together ties neither to the other.
+ */
 function areaLoops(edges: ImportEdge[]): Set<string>[] {
   const graph = new Map<string, Set<string>>();
   for (const { from, to } of edges) {
+    if (isTestFile(from)) continue;
     const a = areaOf(from);
     const b = areaOf(to);
     if (!a || !b || a === b) continue;
@@ -181,6 +185,7 @@ export function floorPlanBreaks(root: string): string[] {
   const edges = importEdges(root);
   const loops = areaLoops(edges);
   const inLoop = (from: string, to: string) => {
+    if (isTestFile(from)) return false;
     const a = areaOf(from);
     const b = areaOf(to);
     return a !== null && b !== null && a !== b && loops.some((loop) => loop.has(a) && loop.has(b));

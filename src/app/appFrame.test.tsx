@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeToken } from "../../test/support/fakeToken.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
-import { setOfflineStub } from "../localdb/offlineStub.ts";
+import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { renderApp, resizeWindow, storeItem, storeSessionOf } from "./appTree.fixture.tsx";
 
 vi.mock("../ui/safeArea.ts", async (importOriginal) => ({

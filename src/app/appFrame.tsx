@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { useLocation } from "react-router";
-import { useOffline } from "../localdb/offlineStub.ts";
+import { useOffline } from "../localdb/offlineContext.tsx";
+import { changePassword } from "../org/changePassword.ts";
 import { RolesProvider } from "../org/stubs.tsx";
 import { PrinterProvider, ScaleProvider } from "../print/stubs.tsx";
 import { KdsProvider } from "../restaurant/stubs.tsx";
@@ -99,7 +100,7 @@ function SignedInArea() {
       <BackupScheduler />
       <OfflineLimitWarnings variant="alert" />
       <RestoredNotice />
-      <ChangePasswordModal />
+      <ChangePasswordModal changePassword={changePassword} />
       <DeviceRegisteredModal />
       <PromoBannerModal
         visible={promoPending && brandConfigs[theme].promoBanner !== null}

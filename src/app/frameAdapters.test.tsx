@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { NorvaneNative } from "../../host/bridgeContract.ts";
+import type { NorvaneNative } from "../native/desktopHost.ts";
 import { type OrientationMode, useOrientationLock } from "../ui/orientation.ts";
 import { StatusBar } from "../ui/statusBar.tsx";
 import { LEGACY_CATALOG_DB_DIR, removeLegacyCatalogDb } from "./legacyCatalogDb.ts";

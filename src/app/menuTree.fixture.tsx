@@ -4,6 +4,7 @@ import { createBrowserRouter, RouterProvider, useLocation } from "react-router";
 import { expect } from "vitest";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
 import { KioskOrdersProvider } from "../channels/stubs.tsx";
+import { OfflineProvider } from "../localdb/offlineContext.tsx";
 import { KdsProvider } from "../restaurant/stubs.tsx";
 import { AuthProvider, useAuth } from "../session/auth.tsx";
 import { PermissionsProvider } from "../session/permissionsContext.tsx";
@@ -55,23 +56,25 @@ function Holders({ children }: { children: ReactNode }) {
       <ThemeProvider>
         <NavVisibilityProvider>
           <LocaleProvider>
-            <StoreProvider>
-              <ToastProvider>
-                <KioskOrdersProvider>
-                  <PermissionsProvider>
-                    <SyncReviewProvider>
-                      <KdsProvider>
-                        <SidebarProvider>
-                          <ScreenHeaderSlotsProvider slots={SHELL_HEADER_SLOTS}>
-                            <Ready>{children}</Ready>
-                          </ScreenHeaderSlotsProvider>
-                        </SidebarProvider>
-                      </KdsProvider>
-                    </SyncReviewProvider>
-                  </PermissionsProvider>
-                </KioskOrdersProvider>
-              </ToastProvider>
-            </StoreProvider>
+            <OfflineProvider>
+              <StoreProvider>
+                <ToastProvider>
+                  <KioskOrdersProvider>
+                    <PermissionsProvider>
+                      <SyncReviewProvider>
+                        <KdsProvider>
+                          <SidebarProvider>
+                            <ScreenHeaderSlotsProvider slots={SHELL_HEADER_SLOTS}>
+                              <Ready>{children}</Ready>
+                            </ScreenHeaderSlotsProvider>
+                          </SidebarProvider>
+                        </KdsProvider>
+                      </SyncReviewProvider>
+                    </PermissionsProvider>
+                  </KioskOrdersProvider>
+                </ToastProvider>
+              </StoreProvider>
+            </OfflineProvider>
           </LocaleProvider>
         </NavVisibilityProvider>
       </ThemeProvider>

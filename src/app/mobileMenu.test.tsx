@@ -5,7 +5,7 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { kioskOrdersStub } from "../channels/stubs.tsx";
-import { setOfflineStub } from "../localdb/offlineStub.ts";
+import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { kdsStub } from "../restaurant/stubs.tsx";
 import { INITIAL_STATE, setMonitorState } from "../sync/monitor.ts";
 import { syncReviewStub } from "../sync/stubs.tsx";

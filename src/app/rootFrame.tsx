@@ -2,15 +2,13 @@ import { useEffect } from "react";
 import { Outlet } from "react-router";
 import { ShiftProvider } from "../cash/stubs.tsx";
 import { KioskChargeBanner, KioskCobroProvider, KioskOrdersProvider } from "../channels/stubs.tsx";
-import { OfflineProvider } from "../localdb/stubs.tsx";
-import { setSecretInMemoryListener } from "../native/secureItems.ts";
+import { OfflineProvider } from "../localdb/offlineContext.tsx";
 import { PosOrdersProvider } from "../selling/stubs.tsx";
 import { AuthProvider } from "../session/auth.tsx";
 import { PosConfigProvider } from "../session/posConfigContext.tsx";
 import { StoreProvider } from "../session/storeContext.tsx";
 import { CatalogSyncProvider, ConnectivityProvider, SyncProvider } from "../sync/stubs.tsx";
 import { AlertHost } from "../ui/alertHost.tsx";
-import { enqueueAlert } from "../ui/alertQueue.ts";
 import { FontGate } from "../ui/fontGate.tsx";
 import { loadAppFonts } from "../ui/fonts.ts";
 import { LocaleProvider } from "../ui/locale.tsx";
@@ -21,15 +19,9 @@ import { ThemeProvider, useTheme } from "../ui/theme.tsx";
 import { ToastProvider } from "../ui/toast.tsx";
 import { removeLegacyCatalogDb } from "./legacyCatalogDb.ts";
 import { NavVisibilityProvider } from "./navVisibility.tsx";
+import { wireAreas } from "./wiring.ts";
 
-// The secure store tells the shell once per run that a session secret could stay in memory only.
-setSecretInMemoryListener(() => {
-  enqueueAlert(
-    "Almacén seguro no disponible",
-    "Este equipo no pudo guardar datos de tu sesión de forma segura. Seguirán disponibles hasta que cierres la aplicación.",
-    [{ text: "Aceptar" }],
-  );
-});
+wireAreas();
 
 export interface RootFrameProps {
   /** Loads the typeface the frame waits for. */

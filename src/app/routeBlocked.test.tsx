@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { type OfflineStatus, setOfflineStub } from "../localdb/offlineStub.ts";
+import { type OfflineStatus, setOfflineStub } from "../localdb/offlineContext.tsx";
 import { INITIAL_STATE, type LinkState, setMonitorState } from "../sync/monitor.ts";
 import { useRouteBlocked } from "./routeBlocked.ts";
 

@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { useOffline } from "../localdb/offlineStub.ts";
+import { useOffline } from "../localdb/offlineContext.tsx";
 import { isMenuRouteBlocked } from "../sync/routeBlocking.ts";
 import { useConnectivity } from "../sync/stubs.tsx";
 

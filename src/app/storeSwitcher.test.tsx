@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceRecord, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import type { LocalDb } from "../localdb/core.ts";
-import { setOfflineStub } from "../localdb/offlineStub.ts";
+import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { getCurrentAlert } from "../ui/alertQueue.ts";
 import { renderMenuTree, resizeWindow, setRights } from "./menuTree.fixture.tsx";
 import { StoreSwitcher } from "./storeSwitcher.tsx";

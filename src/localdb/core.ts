@@ -1,4 +1,4 @@
-import type { DbRow } from "../../host/bridgeContract.ts";
+import type { DbRow } from "../native/desktopHost.ts";
 import { createSerialChain } from "../native/serialChain.ts";
 
 /** A positional parameter (`?` in the SQL). */

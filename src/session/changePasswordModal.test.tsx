@@ -10,6 +10,7 @@ import {
   serveStandIn,
 } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
+import { changePassword } from "../org/changePassword.ts";
 import { setMonitorState } from "../sync/monitor.ts";
 import { ToastProvider } from "../ui/toast.tsx";
 import { AuthProvider } from "./auth.tsx";
@@ -42,7 +43,7 @@ function renderSheet(props: { visible?: boolean; onClose?: () => void } = {}) {
     <AuthProvider>
       <ToastProvider>
         <auth.Probe />
-        <ChangePasswordModal {...props} />
+        <ChangePasswordModal {...props} changePassword={changePassword} />
       </ToastProvider>
     </AuthProvider>,
   );

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { noAnswer, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
 import { ApiError } from "../api/apiError.ts";
-import { setOfflineStub } from "../localdb/offlineStub.ts";
+import { OfflineProvider, setOfflineStub } from "../localdb/offlineContext.tsx";
 import { setMonitorState } from "../sync/monitor.ts";
 import { type AuthContextValue, AuthProvider, useAuth } from "./auth.tsx";
 import { type PosConfigContextValue, PosConfigProvider, usePosConfig } from "./posConfigContext.tsx";
@@ -49,11 +49,13 @@ function setStoreData(name: string, path: string, value: string | number): void 
 async function signedIn(username: string) {
   render(
     <AuthProvider>
-      <StoreProvider>
-        <PosConfigProvider>
-          <Capture />
-        </PosConfigProvider>
-      </StoreProvider>
+      <OfflineProvider>
+        <StoreProvider>
+          <PosConfigProvider>
+            <Capture />
+          </PosConfigProvider>
+        </StoreProvider>
+      </OfflineProvider>
     </AuthProvider>,
   );
   await waitFor(() => expect(auth().isLoading).toBe(false));

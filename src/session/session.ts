@@ -3,8 +3,8 @@ import { statusOf } from "../api/errorStatus.ts";
 import type { AppLifecycle } from "../native/appPlatform.ts";
 import type { AlertButton } from "../native/platformAlert.ts";
 import type { SecureItemPort } from "../native/secureItemPort.ts";
-import type { MonitorState } from "../sync/monitor.ts";
 import type { AuthApi } from "./authRequests.ts";
+import type { ConnectionState } from "./connectivityPort.ts";
 import { type DeviceStore, hasOperativeDevice, isOfflineCapable } from "./deviceRegistry.ts";
 import { type DeviceUser, noteServerContact, sessionUserOf } from "./deviceUser.ts";
 import { prepareDeviceUser } from "./deviceUserPreparation.ts";
@@ -43,7 +43,7 @@ export interface SessionDeps {
   mode: { get(): SessionMode; set(mode: SessionMode): void };
   events: Pick<SessionEvents, "onSessionReplaced" | "onReloginRequired" | "resetSessionEndedFlag">;
   monitor: {
-    getState(): Pick<MonitorState, "conn">;
+    getState(): { conn: ConnectionState };
     subscribe(listener: () => void): () => void;
     probeNow(): Promise<boolean>;
   };

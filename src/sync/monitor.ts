@@ -1,4 +1,4 @@
-import { isGatewayStatus } from "./httpOutcome.ts";
+import { isGatewayStatus } from "../api/httpOutcome.ts";
 
 // Stand-in of the connectivity monitor: the same state and events, no probe schedule of its own.
 

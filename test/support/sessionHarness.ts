@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { wireAreas } from "../../src/app/wiring.ts";
 import { randomBytes } from "../../src/native/randomBytes.ts";
 import type { SecureItemPort } from "../../src/native/secureItemPort.ts";
 import { createAuthApi } from "../../src/session/authRequests.ts";
@@ -64,7 +65,7 @@ export interface ServedStandIn {
   requests(): string[];
 }
 
-/** The stand-in as the page's fetch; its health probe included. */
+/** The stand-in as the page's fetch, its health probe included, with the areas wired as the page's start does. */
 export function serveStandIn(accessTokenTtlS = 3600): ServedStandIn {
   const service = startStandIn(accessTokenTtlS);
   const sent: Sent[] = [];
@@ -82,6 +83,7 @@ export function serveStandIn(accessTokenTtlS = 3600): ServedStandIn {
     return (await overrideAnswer?.(request)) ?? service.fetch(request);
   };
   vi.stubGlobal("fetch", fetch);
+  wireAreas();
   setMonitorState({ link: "online", systemOnline: true, probeAttempt: 0, gate: false, hold: false });
   return {
     service,

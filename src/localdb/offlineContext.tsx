@@ -1,5 +1,6 @@
-import { useSyncExternalStore } from "react";
+import { type ReactNode, useMemo, useSyncExternalStore } from "react";
 import type { DeviceRecord } from "../session/deviceRegistry.ts";
+import { OfflineReadingProvider } from "../session/offlineReading.tsx";
 import type { LocalDb } from "./core.ts";
 
 // Stand-in of the local-database context until the device boot lands: its state is set from outside
@@ -66,7 +67,17 @@ export function useOffline(): OfflineState {
   return useSyncExternalStore(subscribe, () => snapshot);
 }
 
-/** The device's operations not yet accepted by the service ("pending" or "sent"). */
-export async function countPending(_db: LocalDb, _deviceId: string): Promise<number> {
-  return stub.pendingCount;
+/** The holder of the device database; it hands the session's holders what they read of it. */
+export function OfflineProvider({ children }: { children: ReactNode }) {
+  const { enabled, storeInfo, db, device } = useOffline();
+  const reading = useMemo(
+    () => ({
+      enabled,
+      storeInfo,
+      // The device's operations not yet accepted by the service ("pending" or "sent").
+      countPending: db && device ? async () => stub.pendingCount : null,
+    }),
+    [enabled, storeInfo, db, device],
+  );
+  return <OfflineReadingProvider value={reading}>{children}</OfflineReadingProvider>;
 }
