@@ -60,9 +60,13 @@ function allowed(fromFile: string, from: Floor, toFile: string, to: Floor): bool
   }
 }
 
-/** Source text with its comments blanked out, strings kept, so commented-out imports do not count. */
-export function withoutComments(source: string): string {
-  let out = "";
+/**
+ * The source with its comments dropped and every string literal replaced by `"<n>"`, its text kept in
+ * `strings[n]`, so that neither a commented-out import nor a text that reads like one counts.
+ */
+function codeAndStrings(source: string): { code: string; strings: string[] } {
+  const strings: string[] = [];
+  let code = "";
   let i = 0;
   while (i < source.length) {
     const c = source[i];
@@ -72,35 +76,39 @@ export function withoutComments(source: string): string {
     } else if (c === "/" && next === "*") {
       const end = source.indexOf("*/", i + 2);
       i = end < 0 ? source.length : end + 2;
-      out += " ";
+      code += " ";
     } else if (c === '"' || c === "'" || c === "`") {
       let j = i + 1;
       while (j < source.length && source[j] !== c) j += source[j] === "\\" ? 2 : 1;
-      out += source.slice(i, j + 1);
+      code += `"${strings.length}"`;
+      strings.push(source.slice(i + 1, j));
       i = j + 1;
     } else {
-      out += c;
+      code += c;
       i++;
     }
   }
-  return out;
+  return { code, strings };
 }
 
 const SPECIFIER_PATTERNS = [
-  /\b(?:import|export)\b[^"'`;]*?\bfrom\s*["']([^"']+)["']/g,
-  /\bimport\s*["']([^"']+)["']/g,
-  /\bimport\s*\(\s*["']([^"']+)["']\s*\)/g,
-  /\bvi\.(?:mock|doMock|importActual)\s*(?:<[^>]*>)?\(\s*["']([^"']+)["']/g,
+  /\b(?:import|export)\b[^"`;]*?\bfrom\s*"(\d+)"/g,
+  /\bimport\s*"(\d+)"/g,
+  /\bimport\s*\(\s*"(\d+)"\s*\)/g,
+  /\bvi\.(?:mock|doMock|importActual)\s*(?:<[^>]*>)?\(\s*"(\d+)"/g,
 ];
 
 /** Every module specifier a source file names: static, re-export, side-effect, dynamic and mocked imports. */
 export function importSpecifiers(source: string): string[] {
-  const code = withoutComments(source);
-  const found = new Set<string>();
+  const { code, strings } = codeAndStrings(source);
+  const found: { at: number; specifier: string }[] = [];
   for (const pattern of SPECIFIER_PATTERNS) {
-    for (const match of code.matchAll(pattern)) if (match[1]) found.add(match[1]);
+    for (const match of code.matchAll(pattern)) {
+      const specifier = strings[Number(match[1])];
+      if (specifier !== undefined) found.push({ at: match.index, specifier });
+    }
   }
-  return [...found];
+  return [...new Set(found.sort((a, b) => a.at - b.at).map(({ specifier }) => specifier))];
 }
 
 function sourceFiles(root: string, folder: string): string[] {
