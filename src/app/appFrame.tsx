@@ -2,24 +2,23 @@ import { useState } from "react";
 import { useLocation } from "react-router";
 import { useOffline } from "../localdb/offlineContext.tsx";
 import { changePassword } from "../org/changePassword.ts";
-import { RolesProvider } from "../org/stubs.tsx";
-import { PrinterProvider, ScaleProvider } from "../print/stubs.tsx";
-import { KdsProvider } from "../restaurant/stubs.tsx";
+import { RolesProvider } from "../org/rolesContext.tsx";
+import { PrinterProvider } from "../print/printerContext.tsx";
+import { ScaleProvider } from "../print/scaleContext.tsx";
+import { KdsProvider } from "../restaurant/kdsContext.tsx";
 import { useAuth } from "../session/auth.tsx";
 import { ChangePasswordModal } from "../session/changePasswordModal.tsx";
 import { PermissionsProvider } from "../session/permissionsContext.tsx";
-import {
-  BackupScheduler,
-  CatalogRefreshOnSync,
-  ClockGuard,
-  ConnectivityNotices,
-  DeviceRegisteredModal,
-  LocalDbErrorScreen,
-  OfflineGate,
-  OfflineLimitWarnings,
-  RestoredNotice,
-  SyncReviewProvider,
-} from "../sync/stubs.tsx";
+import { BackupScheduler } from "../sync/backupScheduler.tsx";
+import { CatalogRefreshOnSync } from "../sync/catalogSyncContext.tsx";
+import { ClockGuard } from "../sync/clockGuard.tsx";
+import { ConnectivityNotices } from "../sync/connectivityNotices.tsx";
+import { DeviceRegisteredModal } from "../sync/deviceRegisteredModal.tsx";
+import { LocalDbErrorScreen } from "../sync/localDbErrorScreen.tsx";
+import { OfflineGate } from "../sync/offlineGate.tsx";
+import { OfflineLimitWarnings } from "../sync/offlineLimitWarnings.tsx";
+import { RestoredNotice } from "../sync/restoredNotice.tsx";
+import { SyncReviewProvider } from "../sync/syncReviewContext.tsx";
 import { brandConfigs } from "../ui/brand.ts";
 import { Redirect } from "../ui/navigation.tsx";
 import { useResponsive } from "../ui/responsive.ts";

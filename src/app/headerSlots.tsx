@@ -1,4 +1,4 @@
-import { ConnectionStatusPill } from "../sync/stubs.tsx";
+import { ConnectionStatusPill } from "../sync/connectionStatusPill.tsx";
 import type { ScreenHeaderSlots } from "../ui/screenHeaderSlots.tsx";
 import { MobileMenu } from "./mobileMenu.tsx";
 

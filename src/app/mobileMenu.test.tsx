@@ -4,11 +4,11 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
-import { kioskOrdersStub } from "../channels/stubs.tsx";
+import { kioskOrdersStub } from "../channels/kioskOrdersContext.tsx";
 import { setOfflineStub } from "../localdb/offlineContext.tsx";
-import { kdsStub } from "../restaurant/stubs.tsx";
+import { kdsStub } from "../restaurant/kdsContext.tsx";
 import { INITIAL_STATE, setMonitorState } from "../sync/monitor.ts";
-import { syncReviewStub } from "../sync/stubs.tsx";
+import { syncReviewStub } from "../sync/syncReviewContext.tsx";
 import { renderMenuTree, resizeWindow } from "./menuTree.fixture.tsx";
 import { MobileMenu } from "./mobileMenu.tsx";
 

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from "react";
 import { createPortal } from "react-dom";
 import { API_ENV } from "../api/apiEnvironment.ts";
-import { useKioskPendingOrders } from "../channels/stubs.tsx";
+import { useKioskPendingOrders } from "../channels/kioskOrdersContext.tsx";
 import { useAuth } from "../session/auth.tsx";
-import { useSyncReview } from "../sync/stubs.tsx";
+import { useSyncReview } from "../sync/syncReviewContext.tsx";
 import { APP_BUILD, APP_VERSION, versionWithBuildLine } from "../ui/appVersion.ts";
 import { brandConfigs } from "../ui/brand.ts";
 import { EnvBadge } from "../ui/envBadge.tsx";

@@ -3,29 +3,12 @@ import { brandConfigs } from "../ui/brand.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { borderRadius } from "../ui/scales.ts";
+import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { displayedMenuLabel, type MenuEntry, menuEntries } from "./menuModel.ts";
 
-/** The subsystems that own screens, by number. */
-export const SCREEN_OWNERS = {
-  2: "Sesión y marco de la aplicación",
-  5: "Sincronización",
-  6: "Tickets, impresoras y báscula",
-  7: "Caja y turnos",
-  8: "Venta",
-  9: "Productos",
-  10: "Estructura del catálogo",
-  11: "Clientes, crédito, devoluciones y personal",
-  12: "Restaurante",
-  13: "Almacén e inventario",
-  14: "Kiosco, plataformas de reparto y promociones",
-  15: "Organización y ajustes",
-  16: "Reportes",
-  17: "Asistente",
-  18: "Facturación electrónica",
-} as const;
-
-export type ScreenOwner = keyof typeof SCREEN_OWNERS;
+/** The subsystem that builds a screen, by number: bookkeeping of the route tree, never shown. */
+export type ScreenOwner = 2 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15 | 16 | 17 | 18;
 
 /** A route file still waiting for its screen: its id in the route tree and the subsystem that owns it. */
 export interface PlaceholderOf {
@@ -52,8 +35,11 @@ export interface PlaceholderScreenProps extends PlaceholderOf {
   title?: string;
 }
 
-/** The screen shown where a route's own screen is not built yet: its title and its owner. */
-export function PlaceholderScreen({ route, owner, title }: PlaceholderScreenProps) {
+/**
+ * The screen shown where a route's own screen is not built yet: its header, with the phone menu's
+ * button so that a narrow window can still move between sections, and a note that it is pending.
+ */
+export function PlaceholderScreen({ route, title }: PlaceholderScreenProps) {
   const { colors, theme } = useTheme();
   const { t } = useLocale();
   const link = routeLinkOf(route);
@@ -62,36 +48,39 @@ export function PlaceholderScreen({ route, owner, title }: PlaceholderScreenProp
     title ??
     (entry ? displayedMenuLabel(entry.label, brandConfigs[theme].menuLabel, t) : withoutAppGroup(link));
   return (
-    <main
+    <div
       style={{
         flex: 1,
         minHeight: "100%",
         display: "flex",
         flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 12,
-        padding: 24,
         background: colors.background,
         color: colors.textPrimary,
       }}
     >
-      <h1 style={{ ...fontFaces.bold, fontSize: 24, margin: 0 }}>{heading}</h1>
-      <span
+      <ScreenHeader title={heading} showMenu />
+      <main
         style={{
-          ...fontFaces.semibold,
-          fontSize: 12,
-          padding: "4px 10px",
-          borderRadius: borderRadius.full,
-          background: `${colors.warning}22`,
-          color: colors.textSecondary,
+          flex: 1,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: 24,
         }}
       >
-        Pantalla aún no construida
-      </span>
-      <p style={{ ...fontFaces.regular, fontSize: 14, margin: 0, color: colors.textTertiary }}>
-        Subsistema {owner}: {SCREEN_OWNERS[owner]}
-      </p>
-    </main>
+        <span
+          style={{
+            ...fontFaces.semibold,
+            fontSize: 12,
+            padding: "4px 10px",
+            borderRadius: borderRadius.full,
+            background: `${colors.warning}22`,
+            color: colors.textSecondary,
+          }}
+        >
+          Pantalla aún no construida
+        </span>
+      </main>
+    </div>
   );
 }

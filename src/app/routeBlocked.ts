@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 import { useOffline } from "../localdb/offlineContext.tsx";
+import { useConnectivity } from "../sync/connectivityContext.tsx";
 import { isMenuRouteBlocked } from "../sync/routeBlocking.ts";
-import { useConnectivity } from "../sync/stubs.tsx";
 
 /** Which sections cannot be opened now because the device works without a connection. */
 export function useRouteBlocked(): (route: string | null | undefined) => boolean {

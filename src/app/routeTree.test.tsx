@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
-import { matchRoutes } from "react-router";
+import { MemoryRouter, matchRoutes } from "react-router";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { platformAlert } from "../native/platformAlert.ts";
 import { getCurrentAlert } from "../ui/alertQueue.ts";
@@ -56,7 +56,7 @@ describe("the route files", () => {
     for (const [id, module] of loaded) expect(typeof module.default, id).toBe("function");
   });
 
-  it("each screen not built yet names its own route and owner, and shows its title and owner", () => {
+  it("each screen not built yet names its own route and owner, and shows its title in its header", () => {
     const pending: string[] = [];
     for (const [id, module] of loaded) {
       if (!module.placeholderOf) continue;
@@ -64,10 +64,14 @@ describe("the route files", () => {
       expect(module.placeholderOf, id).toEqual({ route: id, owner: ownerOf.get(id) });
       const Screen = module.default;
       // Plain DOM reads: a hundred screens through role queries take too long on a busy machine.
-      const { container, unmount } = render(<Screen />);
-      expect(container.querySelector("h1")?.textContent, id).not.toBe("");
-      expect(container.textContent, id).toContain(`Subsistema ${ownerOf.get(id)}:`);
+      const { container, unmount } = render(
+        <MemoryRouter>
+          <Screen />
+        </MemoryRouter>,
+      );
+      expect(container.querySelector("header h1")?.textContent, id).not.toBe("");
       expect(container.textContent, id).toContain("Pantalla aún no construida");
+      expect(container.textContent, id).not.toMatch(/subsistema/i);
       unmount();
     }
     expect(pending.every((id) => !id.endsWith("_layout"))).toBe(true);
@@ -83,7 +87,11 @@ describe("the route files", () => {
   ])("titles %s as %s", (id, title) => {
     const Screen = loaded.get(id)?.default;
     if (!Screen) throw new Error(`no route file ${id}`);
-    render(<Screen />);
+    render(
+      <MemoryRouter>
+        <Screen />
+      </MemoryRouter>,
+    );
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(title);
   });
 });

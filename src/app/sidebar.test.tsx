@@ -3,11 +3,11 @@ import { readFileSync } from "node:fs";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
-import { kioskOrdersStub } from "../channels/stubs.tsx";
+import { kioskOrdersStub } from "../channels/kioskOrdersContext.tsx";
 import { setOfflineStub } from "../localdb/offlineContext.tsx";
-import { kdsStub } from "../restaurant/stubs.tsx";
+import { kdsStub } from "../restaurant/kdsContext.tsx";
 import { INITIAL_STATE, setMonitorState } from "../sync/monitor.ts";
-import { syncReviewStub } from "../sync/stubs.tsx";
+import { syncReviewStub } from "../sync/syncReviewContext.tsx";
 import { renderMenuTree, resizeWindow, setRights } from "./menuTree.fixture.tsx";
 import { Sidebar } from "./sidebar.tsx";
 

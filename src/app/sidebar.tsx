@@ -1,9 +1,11 @@
 import type { CSSProperties } from "react";
 import { API_ENV } from "../api/apiEnvironment.ts";
-import { useKioskPendingOrders } from "../channels/stubs.tsx";
-import { useKds } from "../restaurant/stubs.tsx";
+import { useKioskPendingOrders } from "../channels/kioskOrdersContext.tsx";
+import { useKds } from "../restaurant/kdsContext.tsx";
 import { useAuth } from "../session/auth.tsx";
-import { ConnectionStatusPill, OfflineLimitWarnings, useSyncReview } from "../sync/stubs.tsx";
+import { ConnectionStatusPill } from "../sync/connectionStatusPill.tsx";
+import { OfflineLimitWarnings } from "../sync/offlineLimitWarnings.tsx";
+import { useSyncReview } from "../sync/syncReviewContext.tsx";
 import { APP_VERSION, versionLine } from "../ui/appVersion.ts";
 import { brandConfigs } from "../ui/brand.ts";
 import { EnvBadge } from "../ui/envBadge.tsx";

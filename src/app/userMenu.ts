@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from "react";
 import { usePermissions } from "../session/permissionsContext.tsx";
 import type { SessionUser } from "../session/sessionUser.ts";
-import { useSyncReview } from "../sync/stubs.tsx";
+import { useSyncReview } from "../sync/syncReviewContext.tsx";
 import { brandConfigs } from "../ui/brand.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { useTheme } from "../ui/theme.tsx";

@@ -1,8 +1,7 @@
 import { createContext, type ReactNode, useContext } from "react";
 import { settableStub } from "../ui/settableStub.ts";
-import { StubMarker } from "../ui/stubMarker.tsx";
 
-// Stand-ins of the kiosk orders and kiosk charging holders until the kiosk subsystem lands.
+// Stand-in of the kiosk orders holder until the kiosk subsystem lands.
 
 export interface KioskPendingOrders {
   /** Kiosk orders waiting to be charged at the counter. */
@@ -21,9 +20,3 @@ export function KioskOrdersProvider({ children }: { children: ReactNode }) {
 export function useKioskPendingOrders(): KioskPendingOrders {
   return useContext(KioskOrdersContext);
 }
-
-export function KioskCobroProvider({ children }: { children: ReactNode }) {
-  return children;
-}
-
-export const KioskChargeBanner = () => <StubMarker name="KioskChargeBanner" />;

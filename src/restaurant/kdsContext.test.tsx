@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { KdsProvider, kdsStub, useKds } from "./stubs.tsx";
+import { KdsProvider, kdsStub, useKds } from "./kdsContext.tsx";
 
 function ActiveOrders() {
   return <output>{useKds().counts.active}</output>;
