@@ -59,9 +59,14 @@ export function launchTestBrowser(): Promise<Browser> {
   });
 }
 
-/** A page on the app's origin, loaded and settled. */
-export async function openApp(browser: Browser, origin: string, route = "/"): Promise<Page> {
-  const page = await browser.newPage();
+/** A page on the app's origin, loaded and settled; `viewport` sizes its window (1280 × 720 unless given). */
+export async function openApp(
+  browser: Browser,
+  origin: string,
+  route = "/",
+  viewport?: { width: number; height: number },
+): Promise<Page> {
+  const page = await browser.newPage(viewport ? { viewport } : {});
   await page.goto(`${origin}${route}`);
   return page;
 }
