@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { permissionAnswers } from "../session/permissionAnswers.ts";
+import { es, type TranslationKey } from "../ui/dictionaryEs.ts";
 import { getTranslations } from "../ui/translations.ts";
 import {
   displayedMenuLabel,
@@ -13,6 +14,7 @@ import {
   type MenuSwitches,
   menuEntries,
   menuIconFor,
+  menuLabelKeys,
 } from "./menuModel.ts";
 
 const allOn: MenuSwitches = {
@@ -212,9 +214,14 @@ describe("menu glyphs and labels", () => {
     ["Norvane IA", "Norvane IA", "en", "Norvane IA"],
     ["KDS", "Norvane IA", "es", "KDS"],
     ["Complementos", "Norvane IA", "en", "Complementos"],
-    ["Caja", "Norvane IA", "en", "Caja"],
+    ["Caja", "Norvane IA", "en", "Cash Register"],
   ] as const)("%s with the brand label %s in %s shows %s", (label, brandLabel, locale, shown) => {
     expect(displayedMenuLabel(label, brandLabel, getTranslations(locale))).toBe(shown);
+  });
+
+  it("gives every menu label a dictionary key whose Spanish text is the label", () => {
+    const wrong = Object.entries(menuLabelKeys).filter(([label, key]) => es[key as TranslationKey] !== label);
+    expect(wrong).toEqual([]);
   });
 
   it("shows the dictionary's text for a label whose key it has", () => {

@@ -45,11 +45,8 @@ export class KdfIterationsError extends Error {
 let nativePbkdf2: NativePbkdf2 | null = null;
 let selfTest: { fn: NativePbkdf2; passed: Promise<boolean> } | null = null;
 
-// Named through the global so that the page and Node (the benchmarks) read the same Web Crypto type.
-type Subtle = NonNullable<typeof globalThis.crypto>["subtle"];
-
-function subtleCrypto(): Subtle | undefined {
-  return (globalThis as { crypto?: { subtle?: Subtle } }).crypto?.subtle;
+function subtleCrypto(): SubtleCrypto | undefined {
+  return (globalThis as { crypto?: { subtle?: SubtleCrypto } }).crypto?.subtle;
 }
 
 export function pickEngine(): KdfEngine {
@@ -90,11 +87,9 @@ function markUnusable(fn: NativePbkdf2): void {
 async function deriveWebCrypto(password: Uint8Array, salt: Uint8Array, iterations: number) {
   const subtle = subtleCrypto();
   if (!subtle) throw new Error("crypto.subtle no está disponible en esta plataforma");
-  const key = await subtle.importKey("raw", password as Uint8Array<ArrayBuffer>, "PBKDF2", false, [
-    "deriveBits",
-  ]);
+  const key = await subtle.importKey("raw", password as BufferSource, "PBKDF2", false, ["deriveBits"]);
   const bits = await subtle.deriveBits(
-    { name: "PBKDF2", hash: "SHA-256", salt: salt as Uint8Array<ArrayBuffer>, iterations },
+    { name: "PBKDF2", hash: "SHA-256", salt: salt as BufferSource, iterations },
     key,
     KEY_BYTES * 8,
   );
