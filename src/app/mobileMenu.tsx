@@ -19,7 +19,7 @@ import { useWindowInsets } from "../ui/safeAreaProvider.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { entryCounter, type MenuCounts } from "./menuCounters.ts";
 import { isGroupActive, isRouteActive, type MenuEntry } from "./menuModel.ts";
-import { CounterPill, TWO_LINES } from "./menuParts.tsx";
+import { MenuRow } from "./menuParts.tsx";
 import { type OpenGroup, useOpenGroup } from "./openGroup.ts";
 import { moveToSection } from "./sectionMove.ts";
 import { StoreSwitcher } from "./storeSwitcher.tsx";
@@ -27,7 +27,6 @@ import { roleLineOf, userNameOf, useUserMenu } from "./userMenu.ts";
 
 export const DRAWER_WIDTH = 280;
 const BACKDROP_OPACITY = 0.4;
-const BLOCKED_OPACITY = 0.35;
 
 export interface MobileMenuProps {
   visible: boolean;
@@ -98,85 +97,32 @@ function Drawer({ groups, onClose }: { groups: OpenGroup; onClose: () => void })
     if (!isRouteActive(route, nav.pathname)) moveToSection(nav, route);
   };
 
-  const entryRow = (entry: MenuEntry, child: boolean) => {
-    const active = isRouteActive(entry.route, nav.pathname);
-    const counter = entryCounter(entry, counts);
-    const blocked = menu.isBlocked(entry.route);
-    return (
-      <Pressable
-        key={`${entry.label} ${entry.route ?? ""}`}
-        aria-current={active ? "page" : undefined}
-        aria-disabled={blocked || undefined}
-        onPress={() => press(entry)}
-        pressedOpacity={0.7}
-        style={{
-          boxSizing: "border-box",
-          width: "100%",
-          display: "flex",
-          alignItems: "center",
-          gap: 12,
-          padding: child ? "10px 16px 10px 48px" : "12px 16px",
-          background: active ? `${colors.primary}15` : "transparent",
-          opacity: blocked ? BLOCKED_OPACITY : undefined,
-        }}
-      >
-        <Icon
-          name={entry.icon}
-          size={child ? 18 : 22}
-          color={active ? colors.primary : colors.textSecondary}
-        />
-        <span
-          style={{
-            ...(active ? fontFaces.semibold : fontFaces.regular),
-            ...TWO_LINES,
-            flex: 1,
-            minWidth: 0,
-            fontSize: child ? 14 : 15,
-            color: active ? colors.primary : colors.textPrimary,
-          }}
-        >
-          {menu.labelOf(entry)}
-        </span>
-        {counter ? <CounterPill text={counter} /> : null}
-      </Pressable>
-    );
-  };
+  const entryRow = (entry: MenuEntry, child: boolean) => (
+    <MenuRow
+      key={`${entry.label} ${entry.route ?? ""}`}
+      size="drawer"
+      icon={entry.icon}
+      label={menu.labelOf(entry)}
+      active={isRouteActive(entry.route, nav.pathname)}
+      onPress={() => press(entry)}
+      child={child}
+      counter={entryCounter(entry, counts)}
+      blocked={menu.isBlocked(entry.route)}
+    />
+  );
 
   const groupRow = (group: MenuEntry) => {
-    const active = isGroupActive(group, nav.pathname);
     const isOpen = groups.open === group.label;
-    const tint = active && !isOpen ? `${colors.primary}0A` : "transparent";
     return (
       <div key={group.label}>
-        <Pressable
-          aria-expanded={isOpen}
+        <MenuRow
+          size="drawer"
+          icon={group.icon}
+          label={menu.labelOf(group)}
+          active={isGroupActive(group, nav.pathname)}
           onPress={() => groups.toggle(group.label)}
-          pressedOpacity={0.7}
-          style={{
-            boxSizing: "border-box",
-            width: "100%",
-            display: "flex",
-            alignItems: "center",
-            gap: 12,
-            padding: "12px 16px",
-            background: tint,
-          }}
-        >
-          <Icon name={group.icon} size={22} color={active ? colors.primary : colors.textSecondary} />
-          <span
-            style={{
-              ...(active ? fontFaces.semibold : fontFaces.regular),
-              ...TWO_LINES,
-              flex: 1,
-              minWidth: 0,
-              fontSize: 15,
-              color: active ? colors.primary : colors.textPrimary,
-            }}
-          >
-            {menu.labelOf(group)}
-          </span>
-          <Icon name={isOpen ? "chevron-up" : "chevron-down"} size={16} color={colors.textTertiary} />
-        </Pressable>
+          expanded={isOpen}
+        />
         {isOpen ? (group.children ?? []).map((child) => entryRow(child, true)) : null}
       </div>
     );

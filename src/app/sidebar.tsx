@@ -18,14 +18,12 @@ import { borderRadius } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { entryCounter, groupCounter, type MenuCounts } from "./menuCounters.ts";
 import { isGroupActive, isRouteActive, type MenuEntry } from "./menuModel.ts";
-import { CounterDot, CounterPill, TWO_LINES } from "./menuParts.tsx";
+import { BLOCKED_OPACITY, CounterDot, MenuRow } from "./menuParts.tsx";
 import { useOpenGroup } from "./openGroup.ts";
 import { sidebarMove } from "./sectionMove.ts";
 import { SIDEBAR_COLLAPSED, SIDEBAR_EXPANDED, useSidebar } from "./sidebarState.tsx";
 import { StoreSwitcher } from "./storeSwitcher.tsx";
 import { roleLineOf, userNameOf, useUserMenu } from "./userMenu.ts";
-
-const BLOCKED_OPACITY = 0.35;
 
 /** The menu column at the left of the screens of wide windows; it collapses to a strip of glyphs. */
 export function Sidebar() {
@@ -86,88 +84,34 @@ export function Sidebar() {
 
   const expandedRow = (entry: MenuEntry, child: boolean) => {
     const route = entry.route;
-    const active = isRouteActive(route, nav.pathname);
-    const counter = entryCounter(entry, counts);
     return (
-      <Pressable
+      <MenuRow
         key={`${entry.label} ${route ?? ""}`}
-        aria-current={active ? "page" : undefined}
-        aria-disabled={menu.isBlocked(route) || undefined}
+        size="sidebar"
+        icon={entry.icon}
+        label={menu.labelOf(entry)}
+        active={isRouteActive(route, nav.pathname)}
         onPress={route ? open(route) : undefined}
-        pressedOpacity={0.7}
-        style={{
-          position: "relative",
-          boxSizing: "border-box",
-          width: "100%",
-          display: "flex",
-          alignItems: "center",
-          gap: 10,
-          padding: child ? "7px 12px 7px 36px" : "9px 12px 9px 16px",
-          ...blockedLook(route),
-        }}
-      >
-        {active ? (
-          <span
-            style={{ position: "absolute", left: 0, top: 4, bottom: 4, width: 3, background: colors.primary }}
-          />
-        ) : null}
-        <Icon
-          name={entry.icon}
-          size={child ? 16 : 18}
-          color={active ? colors.primary : colors.textTertiary}
-        />
-        <span
-          style={{
-            ...(active ? fontFaces.semibold : fontFaces.regular),
-            ...TWO_LINES,
-            flex: 1,
-            minWidth: 0,
-            fontSize: child ? 13 : 14,
-            color: active ? colors.primary : colors.textSecondary,
-          }}
-        >
-          {menu.labelOf(entry)}
-        </span>
-        {counter ? <CounterPill text={counter} /> : null}
-      </Pressable>
+        child={child}
+        counter={entryCounter(entry, counts)}
+        blocked={menu.isBlocked(route)}
+      />
     );
   };
 
   const groupRow = (group: MenuEntry) => {
-    const active = isGroupActive(group, nav.pathname);
     const isOpen = groups.open === group.label;
-    const counter = isOpen ? null : groupCounter(group, counts);
     return (
       <div key={group.label}>
-        <Pressable
-          aria-expanded={isOpen}
+        <MenuRow
+          size="sidebar"
+          icon={group.icon}
+          label={menu.labelOf(group)}
+          active={isGroupActive(group, nav.pathname)}
           onPress={() => groups.toggle(group.label)}
-          pressedOpacity={0.7}
-          style={{
-            boxSizing: "border-box",
-            width: "100%",
-            display: "flex",
-            alignItems: "center",
-            gap: 10,
-            padding: "9px 12px 9px 16px",
-          }}
-        >
-          <Icon name={group.icon} size={18} color={active ? colors.primary : colors.textTertiary} />
-          <span
-            style={{
-              ...(active ? fontFaces.semibold : fontFaces.regular),
-              ...TWO_LINES,
-              flex: 1,
-              minWidth: 0,
-              fontSize: 14,
-              color: active ? colors.primary : colors.textSecondary,
-            }}
-          >
-            {menu.labelOf(group)}
-          </span>
-          {counter ? <CounterPill text={counter} /> : null}
-          <Icon name={isOpen ? "chevron-up" : "chevron-down"} size={14} color={colors.textTertiary} />
-        </Pressable>
+          counter={isOpen ? null : groupCounter(group, counts)}
+          expanded={isOpen}
+        />
         {isOpen ? (group.children ?? []).map((child) => expandedRow(child, true)) : null}
       </div>
     );
