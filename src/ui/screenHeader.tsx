@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { ONE_LINE } from "./fieldLooks.ts";
 import { fontFaces } from "./fontFaces.ts";
 import { Icon } from "./icon.tsx";
 import { useNav } from "./navigation.tsx";
@@ -21,8 +22,6 @@ export interface ScreenHeaderProps {
   /** The right-end element takes the free width and the title block gives way. */
   fillRightAction?: boolean;
 }
-
-const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 /** The title bar of a screen, with its back control or, on phones, the button of the phone menu. */
 export function ScreenHeader({
