@@ -1,17 +1,27 @@
 import { readFileSync } from "node:fs";
-import { BRIDGE_MEMBERS, BRIDGE_PROTOCOL, BYTES_TAG, OPEN_EXTERNAL_CHANNEL } from "./bridgeContract.ts";
+import {
+  BRIDGE_MEMBERS,
+  BRIDGE_PROTOCOL,
+  BYTES_TAG,
+  LAUNCH_FRAGMENT,
+  OPEN_EXTERNAL_CHANNEL,
+} from "./bridgeContract.ts";
 
 const clientSource = readFileSync(new URL("./bridgeClient.js", import.meta.url), "utf8").replace(
   /^export function installBridge/m,
   "function installBridge",
 );
 
-/** The script text that defines `norvaneNative` in a page, talking to the socket at `socketUrl`. */
-export function bridgeScript(socketUrl: string, token: string): string {
+/**
+ * The script text that defines `norvaneNative` in a page, talking to the socket at `socketUrl`
+ * once the page's launch code, if it has one, went to `launchUrl`. It holds no secret.
+ */
+export function bridgeScript(socketUrl: string, launchUrl: string): string {
   const config = {
     socketUrl,
     protocol: BRIDGE_PROTOCOL,
-    token,
+    launchUrl,
+    launchFragment: LAUNCH_FRAGMENT,
     members: BRIDGE_MEMBERS,
     restoreMember: "maint.restore",
     openExternalChannel: OPEN_EXTERNAL_CHANNEL,

@@ -94,5 +94,8 @@ export const BRIDGE_MEMBERS: readonly (readonly [member: string, channel: string
 export const OPEN_EXTERNAL_CHANNEL = "shell:openExternal";
 export const BRIDGE_PATH = "/__norvane/bridge";
 export const BRIDGE_PROTOCOL = "norvane.v1";
-export const TOKEN_PROTOCOL_PREFIX = "token.";
+/** Where the page trades its launch code for the run's cookie. */
+export const LAUNCH_PATH = "/__norvane/launch";
+/** The launch code travels in the window's first address as "#launch=" and the code. */
+export const LAUNCH_FRAGMENT = "#launch=";
 export const BYTES_TAG = "$norvane.bytes";

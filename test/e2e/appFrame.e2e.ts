@@ -1,7 +1,7 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { NorvaneNative } from "../../host/bridgeContract.ts";
-import { launchTestBrowser, openApp, startTestHost, type TestHost } from "./harness.ts";
+import { launchApp, launchTestBrowser, openApp, startTestHost, type TestHost } from "./harness.ts";
 
 declare global {
   interface Window {
@@ -13,9 +13,13 @@ const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || "luna2026";
 
 let host: TestHost;
 let browser: Browser;
+let context: BrowserContext;
 
 beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
+  const launched = await launchApp(browser, host);
+  context = launched.context;
+  await launched.page.close();
 });
 
 afterAll(async () => {
@@ -25,14 +29,14 @@ afterAll(async () => {
 
 describe("the app frame in the host's window", () => {
   it("sends an app-area path to the sign-in without a session", async () => {
-    const page = await openApp(browser, host.origin, "/caja");
+    const page = await openApp(context, host.origin, "/caja");
     await page.waitForURL(`${host.origin}/login`);
     await page.getByRole("heading", { name: "Bienvenido" }).waitFor();
     await page.close();
   });
 
-  it("lands a signed-in cashier on the selling screen", async () => {
-    const page = await openApp(browser, host.origin, "/login");
+  it("lands a signed-in cashier on the selling screen, and keeps the session and the bridge through a reload", async () => {
+    const page = await openApp(context, host.origin, "/login");
     await signIn(page, "cajero");
     await page.waitForURL(`${host.origin}/vender`);
     await page.getByRole("heading", { name: "Vender" }).waitFor();
@@ -41,16 +45,28 @@ describe("the app frame in the host's window", () => {
     expect(
       await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes("token"))),
     ).toEqual([]);
+
+    await page.reload();
+    await page.getByRole("heading", { name: "Vender" }).waitFor();
+    expect(page.url()).toBe(`${host.origin}/vender`);
+    expect(
+      await page.evaluate(async () => {
+        const native = window.norvaneNative as NorvaneNative;
+        return [await native.ping(), (await native.secure.get("auth_token")) !== null];
+      }),
+    ).toEqual(["pong", true]);
     await page.close();
   });
 
   it("moves between sections through the phone menu of a screen not built yet, at 390 × 844", async () => {
-    const page = await openApp(browser, host.origin, "/login", { width: 390, height: 844 });
-    await signIn(page, "lucia");
-    await page.getByRole("heading", { name: "Norvane IA" }).waitFor();
+    const page = await openApp(context, host.origin, "/vender");
+    await page.setViewportSize({ width: 390, height: 844 });
+    // The session of the sign-in above lives on in the host's secure store; without it, sign in again.
+    await page.waitForURL(/\/(vender|login)$/);
+    if (page.url().endsWith("/login")) await signIn(page, "cajero");
+    await page.getByRole("heading", { name: "Vender" }).waitFor();
     await page.getByRole("button", { name: "Abrir menú" }).click();
-    const menu = page.getByRole("dialog", { name: "Menú" });
-    await menu.getByRole("button", { name: "Caja" }).click();
+    await page.getByRole("dialog", { name: "Menú" }).getByRole("button", { name: "Caja" }).click();
     await page.waitForURL(`${host.origin}/caja`);
     await page.getByRole("heading", { name: "Caja" }).waitFor();
     await page.getByRole("button", { name: "Abrir menú" }).waitFor();
