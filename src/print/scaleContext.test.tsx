@@ -2,7 +2,7 @@
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScaleDevice } from "../native/scaleReader.web.ts";
-import { deleteItemAsync } from "../session/secureItems.ts";
+import { deleteItemAsync } from "../native/secureItems.ts";
 import { type ScaleContextValue, ScaleProvider, useScale } from "./scaleContext.tsx";
 
 const STORED = "norvane.secure.scale_config";

@@ -9,8 +9,8 @@ import {
   useState,
 } from "react";
 import type { ScaleDevice, ScaleSerialSettings } from "../native/scaleReader.web.ts";
-import { deleteItemAsync, getItemAsync, setItemAsync } from "../session/secureItems.ts";
-import { createSerialChain } from "../session/serialChain.ts";
+import { deleteItemAsync, getItemAsync, setItemAsync } from "../native/secureItems.ts";
+import { createSerialChain } from "../native/serialChain.ts";
 import { GENERIC_PRESET, getPreset } from "./scalePresets.ts";
 
 export const SCALE_CONFIG_ITEM = "scale_config";

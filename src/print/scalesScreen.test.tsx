@@ -9,7 +9,7 @@ import {
   fakeHidDevice,
   installFakeHid,
 } from "../../test/support/fakeHid.ts";
-import { deleteItemAsync } from "../session/secureItems.ts";
+import { deleteItemAsync } from "../native/secureItems.ts";
 import { AlertHost } from "../ui/alertHost.tsx";
 import { closeAlert, getCurrentAlert } from "../ui/alertQueue.ts";
 import { ScaleProvider } from "./scaleContext.tsx";
