@@ -146,6 +146,23 @@ const MIGRATIONS: readonly string[] = [
      state TEXT NOT NULL,
      created_at TEXT NOT NULL
    );`,
+  // A store's further catalogue records (subcategories, attribute definitions, variant groups, variants),
+  // kept whole under their entity's name.
+  `CREATE TABLE store_records (
+     entity TEXT NOT NULL,
+     id TEXT NOT NULL,
+     store_id TEXT NOT NULL REFERENCES stores(id),
+     data TEXT NOT NULL,
+     updated_at TEXT NOT NULL DEFAULT '',
+     PRIMARY KEY (entity, id)
+   );
+   CREATE INDEX store_records_store ON store_records(store_id, entity, updated_at);
+   CREATE TRIGGER store_records_stamp_insert AFTER INSERT ON store_records WHEN NEW.updated_at = '' BEGIN
+     UPDATE store_records SET updated_at = ${NOW} WHERE entity = NEW.entity AND id = NEW.id;
+   END;
+   CREATE TRIGGER store_records_stamp_update AFTER UPDATE OF data ON store_records BEGIN
+     UPDATE store_records SET updated_at = ${NOW} WHERE entity = NEW.entity AND id = NEW.id;
+   END;`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -153,7 +153,7 @@ function productRows(db: ServiceDb, storeId: string): SyncRow[] {
       is_bulk: data.is_bulk === true,
       // The stand-in's units are not numbered; the symbol is what the device shows.
       unit_id: null,
-      unit_symbol: orNull(unit?.abbreviation),
+      unit_symbol: orNull(unit?.symbol),
       unit_decimals: null,
       bulk_min_quantity: null,
       bulk_step: null,
