@@ -45,19 +45,22 @@ afterEach(() => {
 });
 
 describe("useBrands", () => {
-  it.each(["lucia", "cajero"])("reads the brands of %s's store once, when the store becomes known", async (user) => {
-    await signedIn(user);
-    const centro = served.service.storeId("Abarrotes Luna - Centro");
-    expect(brandReads().map((r) => r.query)).toEqual([{ store_id: centro }]);
-    expect(brands().brands.map((b) => b.name)).toEqual([
-      "Casa Querétaro",
-      "Don Anselmo",
-      "La Huerta de Luna",
-      "Sierra Gorda",
-      "Valle Dorado",
-    ]);
-    expect(brands().brands.every((b) => b.store_id === centro && b.is_active)).toBe(true);
-  });
+  it.each(["lucia", "cajero"])(
+    "reads the brands of %s's store once, when the store becomes known",
+    async (user) => {
+      await signedIn(user);
+      const centro = served.service.storeId("Abarrotes Luna - Centro");
+      expect(brandReads().map((r) => r.query)).toEqual([{ store_id: centro }]);
+      expect(brands().brands.map((b) => b.name)).toEqual([
+        "Casa Querétaro",
+        "Don Anselmo",
+        "La Huerta de Luna",
+        "Sierra Gorda",
+        "Valle Dorado",
+      ]);
+      expect(brands().brands.every((b) => b.store_id === centro && b.is_active)).toBe(true);
+    },
+  );
 
   it("reads again once per change of store", async () => {
     await signedIn("lucia");
