@@ -156,7 +156,14 @@ describe("stand-in catalogue", () => {
       code: string;
     }[];
     expect(units.map((u) => u.code)).toEqual(["pza", "kg", "g", "lb", "oz", "l", "ml", "paq"]);
-    expect(units[3]).toEqual({ id: 4, code: "lb", name: "Libra", symbol: "lb", category: "weight", decimals: 3 });
+    expect(units[3]).toEqual({
+      id: 4,
+      code: "lb",
+      name: "Libra",
+      symbol: "lb",
+      category: "weight",
+      decimals: 3,
+    });
     expect(units.every((u) => Number.isInteger(u.id))).toBe(true);
     expect((await service.call("GET", "/catalog/units-of-measure", null)).status).toBe(401);
   });
