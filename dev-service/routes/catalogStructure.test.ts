@@ -30,6 +30,25 @@ const categories = async (storeId = centro) =>
     )
   ).body;
 
+/** A variant group "Talla" with the option "M" in the given store, and a product of Centro. */
+async function sizeAndProduct(groupStore: string) {
+  const group = (
+    await answer<{ id: string }>(owner, "POST", `/variants/groups?store_id=${groupStore}`, { name: "Talla" })
+  ).body;
+  const option = (
+    await answer<{ id: string }>(owner, "POST", "/variants/options", {
+      variant_group_id: group.id,
+      name: "M",
+    })
+  ).body;
+  const page = await answer<{ items: { id: string }[] }>(
+    owner,
+    "GET",
+    `/catalog/products?store_id=${centro}&per_page=1`,
+  );
+  return { group, option, product: page.body.items[0] };
+}
+
 async function foreignOwner(): Promise<string> {
   const registered = await service.call("POST", "/auth/register", null, {
     person: { first_name: "Ana", last_name: "Ríos", email: "ana@otra.mx" },
@@ -128,23 +147,8 @@ describe("records of other stores", () => {
     expect(sub.status).toBe(422);
     expect(sub.body).toMatchObject({ detail: [{ loc: ["body", "category_id"] }] });
 
-    const group = (
-      await answer<{ id: string }>(owner, "POST", `/variants/groups?store_id=${norte}`, { name: "Talla" })
-    ).body;
-    const option = (
-      await answer<{ id: string }>(owner, "POST", "/variants/options", {
-        variant_group_id: group.id,
-        name: "M",
-      })
-    ).body;
-    const products = (
-      await answer<{ items: { id: string }[] }>(
-        owner,
-        "GET",
-        `/catalog/products?store_id=${centro}&per_page=1`,
-      )
-    ).body;
-    const variant = await answer(owner, "POST", `/catalog/products/${products.items[0]?.id}/variants`, {
+    const { group, option, product } = await sizeAndProduct(norte);
+    const variant = await answer(owner, "POST", `/catalog/products/${product?.id}/variants`, {
       options: { [group.id]: option.id },
       price: 10,
     });
@@ -211,22 +215,7 @@ describe("bad input", () => {
   });
 
   it("refuses a variant change of a bad kind and keeps the variant", async () => {
-    const group = (
-      await answer<{ id: string }>(owner, "POST", `/variants/groups?store_id=${centro}`, { name: "Talla" })
-    ).body;
-    const option = (
-      await answer<{ id: string }>(owner, "POST", "/variants/options", {
-        variant_group_id: group.id,
-        name: "M",
-      })
-    ).body;
-    const [product] = (
-      await answer<{ items: { id: string }[] }>(
-        owner,
-        "GET",
-        `/catalog/products?store_id=${centro}&per_page=1`,
-      )
-    ).body.items;
+    const { group, option, product } = await sizeAndProduct(centro);
     const made = await answer<{ id: string }>(owner, "POST", `/catalog/products/${product?.id}/variants`, {
       options: { [group.id]: option.id },
       price: 10,
