@@ -75,6 +75,41 @@ describe("useBrands", () => {
     expect(brandReads()).toHaveLength(2);
   });
 
+  it("drops the answer for a store left behind", async () => {
+    const centro = served.service.storeId("Abarrotes Luna - Centro");
+    const norte = served.service.storeId("Abarrotes Luna - Norte");
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    served.override(async (request) => {
+      const url = new URL(request.url);
+      if (!url.pathname.endsWith("/catalog/brands") || url.searchParams.get("store_id") !== centro)
+        return undefined;
+      await held;
+      return served.service.fetch(request);
+    });
+    render(
+      <AuthProvider>
+        <Capture />
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(auth().isLoading).toBe(false));
+    await act(() => auth().login("lucia", DEMO_PASSWORD));
+    await waitFor(() => expect(brandReads()).toHaveLength(1));
+    const moved = await served.service.call("POST", "/auth/switch-store", auth().token, { store_id: norte });
+    const { access_token: token } = (await moved.json()) as { access_token: string };
+    await act(() => auth().updateToken(token));
+    await waitFor(() => expect(brands().isLoading).toBe(false));
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(brandReads().map((r) => r.query.store_id)).toEqual([centro, norte]);
+    expect(brands().brands).toHaveLength(5);
+    expect(brands().brands.every((b) => b.store_id === norte)).toBe(true);
+  });
+
   it("gives an empty list after a failed read, and a later reload fills it", async () => {
     served.override((request) =>
       new URL(request.url).pathname.endsWith("/catalog/brands")
