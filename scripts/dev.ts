@@ -3,6 +3,7 @@ import path from "node:path";
 import { createServer, type Plugin } from "vite";
 import { BRIDGE_PATH, bridgeScript } from "../host/bridge.ts";
 import { APP_DIR, readHostSettings } from "../host/platform/settings.ts";
+import { exitIfTaken, programPorts } from "./portCheck.ts";
 import { exitOf, onStopSignal, startProgram, stopProgram } from "./programs.ts";
 
 // npm run dev: the dev server on 8088, the service stand-in and the host in a development run.
@@ -10,6 +11,13 @@ import { exitOf, onStopSignal, startProgram, stopProgram } from "./programs.ts";
 const token = randomBytes(32).toString("base64url");
 const env: NodeJS.ProcessEnv = { ...process.env, NORVANE_DEV: "1", NORVANE_LAUNCH_TOKEN: token };
 const settings = readHostSettings(env);
+await exitIfTaken([
+  ...programPorts(env),
+  {
+    port: settings.devPort,
+    takenMessage: `[norvane] El puerto ${settings.devPort} del servidor de desarrollo ya está en uso. Para usar otro, cambia NORVANE_DEV_PORT.`,
+  },
+]);
 
 function bridgePlugin(): Plugin {
   const socketUrl = `ws://127.0.0.1:${settings.port}${BRIDGE_PATH}`;

@@ -18,7 +18,9 @@ export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Bu
 
 export class PortInUseError extends Error {
   constructor(port: number) {
-    super(`El puerto ${port} ya está en uso: ¿Norvane IA ya está abierto en este equipo?`);
+    super(
+      `El puerto ${port} ya está en uso: ¿Norvane IA ya está abierto en este equipo? Para usar otro, cambia NORVANE_PORT.`,
+    );
     this.name = "PortInUseError";
   }
 }
