@@ -151,6 +151,44 @@ describe("app area routes", () => {
   });
 });
 
+describe("a screen shown without the menu beside it", () => {
+  it("lets the kitchen user, whose only screen is the board, sign out from the bar above it", async () => {
+    await storeSessionOf(served, "cocina");
+    const app = renderApp("/");
+    await app.lands("/kds");
+    expect(await screen.findByText("Jorge Ramírez")).toBeTruthy();
+    expect(sidebar()).toBeNull();
+    // Back leads to the app area's start, which for this user is the board again.
+    fireEvent.click(screen.getByRole("button", { name: "Volver" }));
+    await app.lands("/kds");
+    fireEvent.click(screen.getByRole("button", { name: "Cerrar sesión" }));
+    await app.lands("/login");
+    await waitFor(() => expect(heading()).toBe("Bienvenido"));
+  });
+
+  it("takes the owner back to the start of the app area, sidebar included", async () => {
+    await storeSessionOf(served, "lucia");
+    const app = renderApp("/kds");
+    fireEvent.click(await screen.findByRole("button", { name: "Volver" }, { timeout: 5000 }));
+    await app.lands("/(app)");
+    await waitFor(() => expect(sidebar()).not.toBeNull());
+    expect(screen.queryByRole("button", { name: "Cerrar sesión" })).toBeNull();
+  });
+
+  it("on a phone opens the menu from the screen's header, whose settings row leads to signing out", async () => {
+    resizeWindow(390, 844);
+    await storeSessionOf(served, "cocina");
+    const app = renderApp("/");
+    await app.lands("/kds");
+    expect(screen.queryByText("Jorge Ramírez")).toBeNull();
+    fireEvent.click(await screen.findByRole("button", { name: "Abrir menú" }));
+    fireEvent.click(await screen.findByRole("button", { name: /Jorge Ramírez/ }));
+    await app.lands("/ajustes");
+    fireEvent.click(await screen.findByRole("button", { name: "Cerrar sesión" }, { timeout: 5000 }));
+    await app.lands("/login");
+  });
+});
+
 describe("the app area's frame", () => {
   it.each([
     [767, "/caja", false, "0px"],

@@ -20,6 +20,7 @@ import {
   SyncReviewProvider,
 } from "../sync/stubs.tsx";
 import { brandConfigs } from "./brand.ts";
+import { FullScreenBar } from "./fullScreenBar.tsx";
 import { Redirect } from "./navigation.tsx";
 import { PromoBannerModal } from "./promoBanner.tsx";
 import { useResponsive } from "./responsive.ts";
@@ -83,9 +84,13 @@ function SignedInArea() {
           }}
         >
           {withSidebar ? <Sidebar /> : null}
-          <div style={{ position: "relative", flex: 1, minWidth: 0, minHeight: 0, display: "flex" }}>
-            <ScreenStack layoutId={APP_LAYOUT_ID} transition={isTablet ? "fade" : "slide"} />
-            <OfflineGate />
+          <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
+            {/* Without the sidebar a wide window has no menu: the bar keeps the way back and out. */}
+            {isTablet && kds ? <FullScreenBar /> : null}
+            <div style={{ position: "relative", flex: 1, minWidth: 0, minHeight: 0, display: "flex" }}>
+              <ScreenStack layoutId={APP_LAYOUT_ID} transition={isTablet ? "fade" : "slide"} />
+              <OfflineGate />
+            </div>
           </div>
         </div>
       </SidebarProvider>

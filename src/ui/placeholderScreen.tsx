@@ -4,6 +4,7 @@ import { fontFaces } from "./fontFaces.ts";
 import { useLocale } from "./locale.tsx";
 import { displayedMenuLabel, type MenuEntry, menuEntries } from "./menuModel.ts";
 import { borderRadius } from "./scales.ts";
+import { ScreenHeader } from "./screenHeader.tsx";
 import { useTheme } from "./theme.tsx";
 
 /** The subsystems that own screens, by number. */
@@ -61,6 +62,7 @@ export function PlaceholderScreen({ route, owner, title }: PlaceholderScreenProp
   const heading =
     title ??
     (entry ? displayedMenuLabel(entry.label, brandConfigs[theme].menuLabel, t) : withoutAppGroup(link));
+  // The header a built screen will have: on phones it holds the menu, the only way to other sections.
   return (
     <main
       style={{
@@ -68,30 +70,38 @@ export function PlaceholderScreen({ route, owner, title }: PlaceholderScreenProp
         minHeight: "100%",
         display: "flex",
         flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 12,
-        padding: 24,
         background: colors.background,
         color: colors.textPrimary,
       }}
     >
-      <h1 style={{ ...fontFaces.bold, fontSize: 24, margin: 0 }}>{heading}</h1>
-      <span
+      <ScreenHeader title={heading} showMenu />
+      <div
         style={{
-          ...fontFaces.semibold,
-          fontSize: 12,
-          padding: "4px 10px",
-          borderRadius: borderRadius.full,
-          background: `${colors.warning}22`,
-          color: colors.textSecondary,
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 12,
+          padding: 24,
         }}
       >
-        Pantalla aún no construida
-      </span>
-      <p style={{ ...fontFaces.regular, fontSize: 14, margin: 0, color: colors.textTertiary }}>
-        Subsistema {owner}: {SCREEN_OWNERS[owner]}
-      </p>
+        <span
+          style={{
+            ...fontFaces.semibold,
+            fontSize: 12,
+            padding: "4px 10px",
+            borderRadius: borderRadius.full,
+            background: `${colors.warning}22`,
+            color: colors.textSecondary,
+          }}
+        >
+          Pantalla aún no construida
+        </span>
+        <p style={{ ...fontFaces.regular, fontSize: 14, margin: 0, color: colors.textTertiary }}>
+          Subsistema {owner}: {SCREEN_OWNERS[owner]}
+        </p>
+      </div>
     </main>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
-import { matchRoutes } from "react-router";
+import { MemoryRouter, matchRoutes } from "react-router";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { routeIdOf } from "../routing/fileRoutes.ts";
 import { getCurrentAlert } from "./alertQueue.ts";
@@ -64,7 +64,11 @@ describe("the route files", () => {
       expect(module.placeholderOf, id).toEqual({ route: id, owner: ownerOf.get(id) });
       const Screen = module.default;
       // Plain DOM reads: a hundred screens through role queries take too long on a busy machine.
-      const { container, unmount } = render(<Screen />);
+      const { container, unmount } = render(
+        <MemoryRouter>
+          <Screen />
+        </MemoryRouter>,
+      );
       expect(container.querySelector("h1")?.textContent, id).not.toBe("");
       expect(container.textContent, id).toContain(`Subsistema ${ownerOf.get(id)}:`);
       expect(container.textContent, id).toContain("Pantalla aún no construida");
@@ -83,7 +87,11 @@ describe("the route files", () => {
   ])("titles %s as %s", (id, title) => {
     const Screen = loaded.get(id)?.default;
     if (!Screen) throw new Error(`no route file ${id}`);
-    render(<Screen />);
+    render(
+      <MemoryRouter>
+        <Screen />
+      </MemoryRouter>,
+    );
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(title);
   });
 });
@@ -119,7 +127,6 @@ describe("the route tree", () => {
         "(app)/_layout",
         "(app)/almacen/_layout",
         "(app)/almacen/productos/_layout",
-        "(app)/almacen/productos/editar/",
         "(app)/almacen/productos/editar/[id]",
       ],
     ],
@@ -130,6 +137,8 @@ describe("the route tree", () => {
     ["/vender/checkout", ["_layout", "(app)/_layout", "(app)/vender/_layout", "(app)/vender/checkout"]],
     ["/(app)/caja", ["_layout", "*"]],
     ["/en/ningun/lado", ["_layout", "*"]],
+    // A folder with no screen of its own is a path like any other that matches nothing.
+    ["/kiosko", ["_layout", "*"]],
   ])("%s goes through %j", (path, ids) => {
     expect(chain(path)).toEqual(ids);
   });

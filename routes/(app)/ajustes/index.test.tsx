@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { MemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthProvider } from "../../../src/session/auth.tsx";
 import { captureAuth } from "../../../test/support/screenHarness.tsx";
@@ -26,7 +27,9 @@ describe("settings hub in waiting", () => {
     render(
       <AuthProvider>
         <auth.Probe />
-        <SettingsHub />
+        <MemoryRouter initialEntries={["/ajustes"]}>
+          <SettingsHub />
+        </MemoryRouter>
       </AuthProvider>,
     );
     await waitFor(() => expect(auth.current().isAuthenticated).toBe(true));
