@@ -45,4 +45,21 @@ describe("the app frame in the host's window", () => {
     ).toEqual([]);
     await page.close();
   });
+
+  it("lets the kitchen user, who lands on the board without the sidebar, sign out", async () => {
+    const page = await openApp(browser, host.origin, "/login");
+    await page.getByLabel("Correo o usuario").fill("cocina");
+    await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole("button", { name: "Inicia Sesión" }).click();
+    await page.waitForURL(`${host.origin}/kds`);
+    await page.getByText("Jorge Ramírez").waitFor();
+    expect(await page.getByRole("navigation", { name: "Menú" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Cerrar sesión" }).click();
+    await page.waitForURL(`${host.origin}/login`);
+    await page.getByRole("heading", { name: "Bienvenido" }).waitFor();
+    // Signed out for good: the session does not come back with the next start of the page.
+    await page.goto(`${host.origin}/kds`);
+    await page.waitForURL(`${host.origin}/login`);
+    await page.close();
+  });
 });

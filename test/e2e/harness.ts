@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
+import { languageLaunch } from "../../host/platform/appWindow.ts";
 import { findBrowser } from "../../host/platform/findBrowser.ts";
 import { freePort } from "./freePort.ts";
 import { type RunningProcess, runScript } from "./processes.ts";
@@ -47,7 +48,9 @@ export function testBrowserPath(): string {
   return found;
 }
 
-export function launchTestBrowser(): Promise<Browser> {
+/** The test browser; given a language, started in it the way the host starts the window. */
+export function launchTestBrowser(language?: string): Promise<Browser> {
+  const inLanguage = language ? languageLaunch(language) : { args: [], env: {} };
   return chromium.launch({
     executablePath: testBrowserPath(),
     args: [
@@ -55,7 +58,9 @@ export function launchTestBrowser(): Promise<Browser> {
       "--disable-component-update",
       "--disable-sync",
       "--no-first-run",
+      ...inLanguage.args,
     ],
+    env: { ...process.env, ...inLanguage.env },
   });
 }
 
