@@ -156,8 +156,8 @@ describe("a screen shown without the menu beside it", () => {
     await storeSessionOf(served, "cocina");
     const app = renderApp("/");
     await app.lands("/kds");
-    expect(await screen.findByText("Jorge Ramírez")).toBeTruthy();
-    expect(sidebar()).toBeNull();
+    await waitFor(() => expect(sidebar()).toBeNull());
+    expect(screen.getByText("Jorge Ramírez")).toBeTruthy();
     // Back leads to the app area's start, which for this user is the board again.
     fireEvent.click(screen.getByRole("button", { name: "Volver" }));
     await app.lands("/kds");

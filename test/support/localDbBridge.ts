@@ -1,5 +1,9 @@
+import path from "node:path";
 import { BRIDGE_MEMBERS, fromWire, type NorvaneNative, toWire } from "../../host/bridge.ts";
-import { createLocalDbHarness, type LocalDbHarness } from "./localDbHarness.ts";
+import { SECURE_STORE_FILE } from "../../host/hardware/secureFile.ts";
+import { registerSecureStoreChannels } from "../../host/hardware/secureStore.ts";
+import { createKeyFileCipher } from "../../host/platform/userCipher.ts";
+import { APP_ORIGIN, createLocalDbHarness, DEV_ORIGIN, type LocalDbHarness } from "./localDbHarness.ts";
 
 /** One request the page sent: the bridge member and its arguments as they crossed. */
 export interface BridgeRequest {
@@ -13,8 +17,9 @@ export interface LocalDbBridgeOptions {
 }
 
 /**
- * An object shaped like `norvaneNative` whose members call the host's real channel handlers
- * in-process, from a trusted main frame, over a fresh temporary data folder.
+ * An object shaped like `norvaneNative` whose members call the host's real channel handlers (local
+ * database, maintenance and secure store) in-process, from a trusted main frame, over a fresh
+ * temporary data folder.
  */
 export interface LocalDbBridge {
   native: NorvaneNative;
@@ -37,6 +42,12 @@ const overTheWire = (value: unknown): unknown => fromWire(JSON.parse(JSON.string
 
 export function createLocalDbBridge(options: LocalDbBridgeOptions = {}): LocalDbBridge {
   const harness = createLocalDbHarness();
+  registerSecureStoreChannels(
+    harness.channels,
+    { appOrigin: APP_ORIGIN, devOrigin: DEV_ORIGIN, isDev: false },
+    path.join(harness.dataDir, SECURE_STORE_FILE),
+    createKeyFileCipher(harness.dataDir),
+  );
   const requests: BridgeRequest[] = [];
   const native: Record<string, unknown> = {};
 
