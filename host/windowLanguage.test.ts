@@ -9,7 +9,7 @@ import { createKeyFileCipher } from "./platform/userCipher.ts";
 import { windowLanguage } from "./windowLanguage.ts";
 
 const APP = "http://127.0.0.1:47800";
-const page: SenderRecord = { origin: APP, url: `${APP}/ajustes`, isMainFrame: true };
+const page: SenderRecord = { origin: APP, url: `${APP}/ajustes`, isMainFrame: true, connection: 1 };
 
 let dataDir: string;
 beforeEach(() => {

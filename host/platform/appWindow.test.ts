@@ -34,6 +34,7 @@ describe.skipIf(process.platform === "win32")("the window's browser", () => {
       profileDir: path.join(folder, "profile"),
       devTools: false,
       probeFirst: false,
+      withLaunchCode: (url) => `${url}#launch=codigo`,
     });
     const closed = new Promise<void>((resolve) => win.onClosed(resolve));
     await win.loadURL("http://127.0.0.1:47800/");
@@ -41,7 +42,7 @@ describe.skipIf(process.platform === "win32")("the window's browser", () => {
     expect(existsSync(path.join(folder, "started.txt"))).toBe(true);
     const started = browser.started();
     expect(started[0]).toBe(`LANGUAGE=${variable}`);
-    expect(started).toContain("--app=http://127.0.0.1:47800/");
+    expect(started).toContain("--app=http://127.0.0.1:47800/#launch=codigo");
     expect(started).toContain(`--lang=${language}`);
   });
 });

@@ -22,20 +22,21 @@ describe("runProcess", () => {
     expect(result).toEqual({ code: 3, stdout: "salida", stderr: "aviso", timedOut: false });
   });
 
-  it("kills a program that runs past its time limit and says it timed out", async () => {
-    const startedAt = Date.now();
-    // It says who it is, then sleeps far beyond the limit.
-    const result = await runProcess(node, ["-e", "console.log(process.pid); setTimeout(() => {}, 60_000)"], {
-      timeoutMs: 300,
-    });
-    const elapsed = Date.now() - startedAt;
-    const pid = Number(result.stdout.trim());
-    expect(result).toMatchObject({ code: null, timedOut: true, stderr: "" });
-    expect(pid).toBeGreaterThan(0);
-    expect(isAlive(pid)).toBe(false);
-    expect(elapsed).toBeGreaterThanOrEqual(300);
-    expect(elapsed).toBeLessThan(10_000);
-  });
+  it.skipIf(process.platform === "win32")(
+    "kills a program that runs past its time limit and says it timed out",
+    async () => {
+      const startedAt = Date.now();
+      // It says who it is, then sleeps far beyond the limit (a shell starts fast, even on a busy machine).
+      const result = await runProcess("/bin/sh", ["-c", "echo $$; exec sleep 60"], { timeoutMs: 1000 });
+      const elapsed = Date.now() - startedAt;
+      const pid = Number(result.stdout.trim());
+      expect(result).toMatchObject({ code: null, timedOut: true, stderr: "" });
+      expect(pid).toBeGreaterThan(0);
+      expect(isAlive(pid)).toBe(false);
+      expect(elapsed).toBeGreaterThanOrEqual(1000);
+      expect(elapsed).toBeLessThan(10_000);
+    },
+  );
 
   it("reports a program that cannot be started instead of failing", async () => {
     const result = await runProcess("/no/existe/programa", [], { timeoutMs: 1000 });

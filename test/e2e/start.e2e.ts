@@ -90,7 +90,10 @@ describe("npm start", () => {
     const env = await startEnv();
     const first = track(runScript("scripts/start.ts", env));
     const [, address] = await first.waitFor(ADDRESS_LINE, READY_MS);
-    expect(address).toBe(`http://127.0.0.1:${env.NORVANE_PORT}/`);
+    // Without a window the address carries the one-time code that the page trades for its cookie.
+    expect(address).toMatch(
+      new RegExp(`^http://127\\.0\\.0\\.1:${env.NORVANE_PORT}/#launch=[A-Za-z0-9_-]{43}$`),
+    );
     expect(first.output()).toContain("Construyendo la interfaz");
     expect((await fetch(address ?? "")).status).toBe(200);
     await first.waitFor(SERVICE_LINE);
@@ -169,12 +172,18 @@ describe("npm start", () => {
 
     const browser = await launchTestBrowser();
     try {
+      const origin = new URL(address ?? "").origin;
       const page = await browser.newPage();
-      await page.goto(`${address}login`);
+      // The first instance's window: it trades the printed code, then signs in.
+      await page.goto(address ?? "");
+      await page.evaluate(() =>
+        (window as { norvaneNative?: { ping(): Promise<string> } }).norvaneNative?.ping(),
+      );
+      await page.goto(`${origin}/login`);
       await page.getByLabel("Correo o usuario").fill("cajero");
       await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
       await page.getByRole("button", { name: "Inicia Sesión" }).click();
-      await page.waitForURL(`${address}vender`);
+      await page.waitForURL(`${origin}/vender`);
       await page.getByRole("heading", { name: "Vender" }).waitFor();
     } finally {
       await browser.close();

@@ -1,15 +1,26 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchTestBrowser, startTestHost, type TestHost } from "./harness.ts";
+import { launchApp, launchTestBrowser, startTestHost, type TestHost } from "./harness.ts";
 
 const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || "luna2026";
 
 let host: TestHost;
 let browser: Browser;
+let context: BrowserContext;
 
 beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
+  const launched = await launchApp(browser, host);
+  context = launched.context;
+  await launched.page.close();
 });
+
+/** A page of the launched window, resized as the user would. */
+async function windowOf(width: number, height: number): Promise<Page> {
+  const page = await context.newPage();
+  await page.setViewportSize({ width, height });
+  return page;
+}
 
 afterAll(async () => {
   await browser?.close();
@@ -34,7 +45,7 @@ describe("the desktop sign-up in a narrow window", () => {
     [390, 844],
     [800, 600],
   ])("at %i × %i keeps every field of the four steps inside the window", async (width, height) => {
-    const page = await browser.newPage({ viewport: { width, height } });
+    const page = await windowOf(width, height);
     await page.goto(`${host.origin}/register`);
     await page.getByText("Paso 1 de 4").waitFor();
     const steps: [string, () => Promise<void>][] = [
@@ -62,7 +73,7 @@ describe("the desktop sign-up in a narrow window", () => {
 
 describe("the sidebar in a short window", () => {
   it("at 1366 × 600 with Inventarios open scrolls its last entry into view above the footer", async () => {
-    const page = await browser.newPage({ viewport: { width: 1366, height: 600 } });
+    const page = await windowOf(1366, 600);
     await page.goto(`${host.origin}/login`);
     await page.getByLabel("Correo o usuario").fill("lucia");
     await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
@@ -114,6 +125,7 @@ describe("the window's language", () => {
   ])("in %s the birth-date input takes %s as the %s first", async (language, typed) => {
     const inLanguage = await launchTestBrowser(language);
     try {
+      // The bridge's presence alone picks the desktop form; this page needs no launch code of its own.
       const page = await inLanguage.newPage();
       await page.goto(`${host.origin}/register`);
       const birthdate = page.getByLabel("Fecha de nacimiento");
