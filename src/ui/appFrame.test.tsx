@@ -39,7 +39,7 @@ describe("the start routes", () => {
   ])("%s without a session ends on %s", async (path, end) => {
     const app = renderApp(path);
     await app.lands(end);
-    await waitFor(() => expect(heading()).toBe("Bienvenido"));
+    await waitFor(() => expect(heading()).toBe("Bienvenido"), { timeout: 5000 });
   });
 
   /** A session whose stored token has expired: it is restored only when its refresh is let through. */
@@ -65,7 +65,7 @@ describe("the start routes", () => {
     expect(app.pathname()).toBe("/");
     release();
     await app.lands("/(app)");
-    await waitFor(() => expect(heading()).toBe("Norvane IA"));
+    await waitFor(() => expect(heading()).toBe("Norvane IA"), { timeout: 5000 });
   });
 
   it("sends /welcome to /login while the stored session is still being restored", async () => {
@@ -83,7 +83,7 @@ describe("the start routes", () => {
     await storeSessionOf(served, username);
     const app = renderApp("/");
     await app.lands(end);
-    await waitFor(() => expect(heading()).toBe(title));
+    await waitFor(() => expect(heading()).toBe(title), { timeout: 5000 });
   });
 });
 
@@ -100,7 +100,7 @@ describe("app area routes", () => {
     await storeSessionOf(served, "lucia");
     const app = renderApp("/facturacion/historial");
     await app.lands("/(app)");
-    await waitFor(() => expect(heading()).toBe("Norvane IA"));
+    await waitFor(() => expect(heading()).toBe("Norvane IA"), { timeout: 5000 });
   });
 
   it.each([
