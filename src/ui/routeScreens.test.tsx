@@ -22,7 +22,7 @@ const paths = [
       .map(routeIdOf)
       .flatMap((id) => {
         const parts = pathOf(id).split("/").filter(Boolean);
-        return parts.map((_, end) => `/${parts.slice(0, end + 1).join("/")}`).concat("/");
+        return parts.map((_, end) => `/${parts.slice(0, end + 1).join("/")}`);
       }),
   ),
 ].sort();
@@ -34,6 +34,8 @@ const warnings: string[] = [];
 /** The route ids the router has shown on the way. */
 const shown = new Set<string>();
 beforeAll(async () => {
+  // Transforming every route file takes a while on a busy machine: once, before any path is timed.
+  for (const load of Object.values(routeFiles)) await load();
   vi.spyOn(console, "warn").mockImplementation((message: unknown) => warnings.push(String(message)));
   resizeWindow(390, 844);
   localStorage.clear();
@@ -42,8 +44,10 @@ beforeAll(async () => {
   app.router.subscribe((state) => {
     for (const match of state.matches) shown.add(match.route.id);
   });
-  await app.lands("/(app)");
-});
+  // "/" itself: the start route sends the signed-in owner on to the app area, which draws.
+  await waitFor(() => expect(app.pathname()).toBe("/(app)"), { timeout: 30_000 });
+  await waitFor(() => expect(document.body.textContent?.trim()).not.toBe(""), { timeout: 10_000 });
+}, 120_000);
 afterAll(() => {
   cleanup();
   vi.unstubAllGlobals();
@@ -55,7 +59,7 @@ describe("every route file in the running tree", () => {
     warnings.length = 0;
     // Inside act, so that the page shows the new route before it is looked at, not the last one.
     await act(() => app.router.navigate(path));
-    await waitFor(() => expect(document.body.textContent?.trim()).not.toBe(""), { timeout: 5000 });
+    await waitFor(() => expect(document.body.textContent?.trim()).not.toBe(""), { timeout: 10_000 });
     expect(warnings.filter((text) => text.includes("route"))).toEqual([]);
   });
 
