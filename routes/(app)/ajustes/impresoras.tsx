@@ -1,3 +1,5 @@
 import { PrintersScreen } from "../../../src/print/settings/printersScreen.tsx";
 
-export default PrintersScreen;
+export default function PrintersRoute() {
+  return <PrintersScreen />;
+}
