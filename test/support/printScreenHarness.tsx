@@ -60,6 +60,8 @@ export function renderPrintScreen(
   };
 }
 
+const PRINT_WAIT = { timeout: 5000 };
+
 /** Waits for a toast with that title whose text holds the message. */
 export function findToast(title: string, message: string): Promise<HTMLElement> {
   return waitFor(() => {
@@ -68,5 +70,6 @@ export function findToast(title: string, message: string): Promise<HTMLElement> 
       .find((each) => each.textContent?.includes(message));
     if (!toast) throw new Error(`no toast "${title}" / "${message}"`);
     return toast;
-  });
+    // A print goes through the lazily loaded adapter, which takes a while the first time.
+  }, PRINT_WAIT);
 }

@@ -18,10 +18,10 @@ import { usePrinter } from "../printerContext.tsx";
 import { TICKET_LABELS } from "../printerTables.ts";
 import { usePrint } from "../usePrint.ts";
 import { AddPrinterSheet } from "./addPrinterSheet.tsx";
+import { InfoBox } from "./editorParts.tsx";
 import { PrinterCard } from "./printerCard.tsx";
 import { hasDesktopHost } from "./printerDiscovery.ts";
 import { SettingsHeader } from "./settingsHeader.tsx";
-import { infoBoxStyle } from "./settingsStyles.ts";
 
 const TESTABLE_TYPES = new Set(["sale", "kitchen", "transfer"]);
 
@@ -196,39 +196,23 @@ export function PrintersScreen() {
             />
           </SettingsSection>
 
-          <section aria-label="Tickets">
-            <SectionTitle text="Tickets" />
-            <div
-              style={{
-                borderRadius: borderRadius.lg,
-                border: `1px solid ${colors.border}`,
-                background: colors.surface,
-                overflow: "hidden",
-              }}
-            >
-              {config.tickets.map((ticket, index) => (
-                <TemplateRow
-                  key={ticket.id}
-                  ticket={ticket}
-                  isLast={index === config.tickets.length - 1}
-                  showTest={hasPrinters}
-                  testing={testMark === `ticket-${ticket.id}`}
-                  onOpen={() =>
-                    nav.push(`/(app)/ajustes/ticket-editor?ticketId=${encodeURIComponent(ticket.id)}`)
-                  }
-                  onTest={() => testTemplate(ticket)}
-                />
-              ))}
-            </div>
-          </section>
+          <SettingsSection title="Tickets">
+            {config.tickets.map((ticket, index) => (
+              <TemplateRow
+                key={ticket.id}
+                ticket={ticket}
+                isLast={index === config.tickets.length - 1}
+                showTest={hasPrinters}
+                testing={testMark === `ticket-${ticket.id}`}
+                onOpen={() =>
+                  nav.push(`/(app)/ajustes/ticket-editor?ticketId=${encodeURIComponent(ticket.id)}`)
+                }
+                onTest={() => testTemplate(ticket)}
+              />
+            ))}
+          </SettingsSection>
 
-          <div style={infoBoxStyle(colors)}>
-            <Icon name="information-circle-outline" size={18} color={colors.primary} />
-            <span>
-              Compatible con impresoras térmicas ESC/POS (Epson, Star, Bixolon, etc.) por Bluetooth, Wi-Fi o
-              USB.
-            </span>
-          </div>
+          <InfoBox text="Compatible con impresoras térmicas ESC/POS (Epson, Star, Bixolon, etc.) por Bluetooth, Wi-Fi o USB." />
         </div>
       </div>
       <AddPrinterSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} isDesktop={isDesktop} />
