@@ -60,6 +60,7 @@ export function renderPrintScreen(
   };
 }
 
+// A print goes through the lazily loaded adapter, which takes a while the first time.
 const PRINT_WAIT = { timeout: 5000 };
 
 /** Waits for a toast with that title whose text holds the message. */
@@ -70,6 +71,5 @@ export function findToast(title: string, message: string): Promise<HTMLElement> 
       .find((each) => each.textContent?.includes(message));
     if (!toast) throw new Error(`no toast "${title}" / "${message}"`);
     return toast;
-    // A print goes through the lazily loaded adapter, which takes a while the first time.
   }, PRINT_WAIT);
 }
