@@ -1,7 +1,7 @@
 import { browserDocumentsFolder, type DocumentsFolder } from "../../native/documentsFolder.ts";
+import { browserGalleryPicker, type GalleryPicker } from "../../native/galleryPicker.ts";
 import { browserImagePort, type ImagePort } from "../../native/imagePort.ts";
 import { LogoUnreadableError, prepararLogo } from "../logoTicket.ts";
-import { browserGalleryPicker, type GalleryPicker } from "./galleryPicker.ts";
 
 /** What choosing a ticket logo needs of the platform. */
 export interface LogoPorts {

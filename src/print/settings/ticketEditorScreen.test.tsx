@@ -10,8 +10,8 @@ import {
   recordingPrinterBridge,
 } from "../../../test/support/recordingPrinterBridge.ts";
 import type { DocumentsFolder } from "../../native/documentsFolder.ts";
+import type { PickedPicture } from "../../native/galleryPicker.ts";
 import { defaultTickets, type Printer, type PrinterConfig, type TicketConfig } from "../printerConfig.ts";
-import type { PickedPicture } from "./galleryPicker.ts";
 import type { LogoPorts } from "./logoChoice.ts";
 import { TicketEditorScreen } from "./ticketEditorScreen.tsx";
 
