@@ -7,9 +7,10 @@ import { useLocale } from "../../ui/locale.tsx";
 import { useNav } from "../../ui/navigation.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
 import { useResponsive } from "../../ui/responsive.ts";
-import { useSafeAreaInsets, useSafeBottom } from "../../ui/safeArea.ts";
+import { useSafeBottom } from "../../ui/safeArea.ts";
 import { useSafeBack } from "../../ui/safeBack.ts";
 import { borderRadius } from "../../ui/scales.ts";
+import { ScreenHeader } from "../../ui/screenHeader.tsx";
 import { SettingsRow, SettingsSection } from "../../ui/settingsRows.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import { useToast } from "../../ui/toast.tsx";
@@ -21,7 +22,6 @@ import { AddPrinterSheet } from "./addPrinterSheet.tsx";
 import { InfoBox } from "./editorParts.tsx";
 import { PrinterCard } from "./printerCard.tsx";
 import { hasDesktopHost } from "./printerDiscovery.ts";
-import { SettingsHeader } from "./settingsHeader.tsx";
 
 const TESTABLE_TYPES = new Set(["sale", "kitchen", "transfer"]);
 
@@ -36,7 +36,6 @@ export function PrintersScreen() {
   const nav = useNav();
   const back = useSafeBack();
   const { isTablet } = useResponsive();
-  const { top } = useSafeAreaInsets();
   const safeBottom = useSafeBottom();
   const { config, removePrinter, setDefaultPrinter, updatePrinter, updateGeneralConfig } = usePrinter();
   const print = usePrint();
@@ -96,7 +95,7 @@ export function PrintersScreen() {
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: colors.background }}>
-      <SettingsHeader title="Impresoras" onBack={back} topInset={isTablet ? 0 : top} />
+      <ScreenHeader title="Impresoras" showBack onBack={back} />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <div
           style={{

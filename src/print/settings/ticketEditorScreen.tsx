@@ -7,9 +7,10 @@ import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
 import { useResponsive } from "../../ui/responsive.ts";
-import { useSafeAreaInsets, useSafeBottom } from "../../ui/safeArea.ts";
+import { useSafeBottom } from "../../ui/safeArea.ts";
 import { useSafeBack } from "../../ui/safeBack.ts";
 import { borderRadius } from "../../ui/scales.ts";
+import { ScreenHeader } from "../../ui/screenHeader.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import { useToast } from "../../ui/toast.tsx";
 import type { TicketConfig } from "../printerConfig.ts";
@@ -17,7 +18,6 @@ import { usePrinter } from "../printerContext.tsx";
 import { getTicketCapabilities, TICKET_LABELS } from "../printerTables.ts";
 import { browserLogoPorts, chooseLogo, type LogoPorts } from "./logoChoice.ts";
 import { hasDesktopHost } from "./printerDiscovery.ts";
-import { SettingsHeader } from "./settingsHeader.tsx";
 import {
   CopiesSection,
   FooterSection,
@@ -100,7 +100,6 @@ function TemplateEditor({ template, ports }: { template: TicketConfig; ports: Lo
   const toast = useToast();
   const back = useSafeBack();
   const { isTablet, width } = useResponsive();
-  const { top } = useSafeAreaInsets();
   const safeBottom = useSafeBottom();
   const { config, updateTicketConfig } = usePrinter();
   const [desktop] = useState(hasDesktopHost);
@@ -180,7 +179,7 @@ function TemplateEditor({ template, ports }: { template: TicketConfig; ports: Lo
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", background: colors.background }}>
-      <SettingsHeader title={label} onBack={leave} topInset={isTablet ? 0 : top} />
+      <ScreenHeader title={label} showBack onBack={leave} />
       {isTablet ? (
         <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
           <div style={{ flex: 1, minWidth: 0, overflowY: "auto", padding: 16, boxSizing: "border-box" }}>
