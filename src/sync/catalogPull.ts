@@ -249,7 +249,13 @@ function createPull(options: PullOptions) {
       snapshotDone = true;
       feed = await changeFeed(mark);
     }
-    report({ phase: "changes", entity: null, entitiesDone: ENTITIES_TOTAL, entitiesTotal: ENTITIES_TOTAL, products: 0 });
+    report({
+      phase: "changes",
+      entity: null,
+      entitiesDone: ENTITIES_TOTAL,
+      entitiesTotal: ENTITIES_TOTAL,
+      products: 0,
+    });
     return { kind: "ok", snapshot: snapshotDone, ...feed };
   };
 }
@@ -291,6 +297,7 @@ export function isPullDue(lastOk: string | null, nowMs: number, intervalMs = PUL
 
 export function touchesSellingCatalog(result: PullResult): boolean {
   return (
-    result.kind === "ok" && (result.snapshot || result.touched.some((name) => SELLING_ENTITIES.includes(name)))
+    result.kind === "ok" &&
+    (result.snapshot || result.touched.some((name) => SELLING_ENTITIES.includes(name)))
   );
 }

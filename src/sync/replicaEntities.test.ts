@@ -86,14 +86,20 @@ describe("value rules", () => {
 describe("statements against the schema", () => {
   it("stages and upserts a row of every entity, live and twin alike", async () => {
     for (const entity of ENTITY_SPECS) {
-      const params = rowParams(entity, { id: `${entity.name}-1`, updated_at: "2025-01-01T00:00:00.000Z" }, STORE);
+      const params = rowParams(
+        entity,
+        { id: `${entity.name}-1`, updated_at: "2025-01-01T00:00:00.000Z" },
+        STORE,
+      );
       await db.exec(stageSql(entity), params);
       await db.exec(upsertSql(entity), params);
       await db.exec(upsertSql(entity), params);
     }
     const [staged] = await db.query("SELECT count(*) AS n FROM stg_products WHERE store_id = ?", [STORE]);
     expect(staged?.n).toBe(1);
-    const [live] = await db.query("SELECT count(*) AS n FROM remote_table_sessions WHERE store_id = ?", [STORE]);
+    const [live] = await db.query("SELECT count(*) AS n FROM remote_table_sessions WHERE store_id = ?", [
+      STORE,
+    ]);
     expect(live?.n).toBe(1);
   });
 

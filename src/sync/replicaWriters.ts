@@ -145,5 +145,9 @@ export async function applyChangesPage(
   if (changes.some(({ spec, upserts: rows }) => spec.name === "recent_sales" && rows.length > 0)) {
     await reconcileSaleStatuses(tx, storeId, now);
   }
-  return { upserts, deletes, touched: ENTITY_SPECS.map((spec) => spec.name).filter((name) => touched.has(name)) };
+  return {
+    upserts,
+    deletes,
+    touched: ENTITY_SPECS.map((spec) => spec.name).filter((name) => touched.has(name)),
+  };
 }
