@@ -22,7 +22,7 @@ function spec(name: string): EntitySpec {
   return found;
 }
 
-function valueOf(entity: string, row: ApiRow, column: string): unknown {
+function columnValue(entity: string, row: ApiRow, column: string): unknown {
   const params = rowParams(spec(entity), row, STORE);
   const at = columnNames(spec(entity)).indexOf(column);
   if (at === -1) throw new Error(`${entity} has no column ${column}`);
@@ -71,7 +71,7 @@ describe("value rules", () => {
     ["a customer's phone digits", "customers", { phone: "(55) 12-34" }, "phone_digits", "551234"],
     ["a variant group's options", "variant_groups", { options: "x" }, "options_json", "[]"],
   ])("%s", (_case, entity, row, column, expected) => {
-    expect(valueOf(entity, row, column)).toEqual(expected);
+    expect(columnValue(entity, row, column)).toEqual(expected);
   });
 
   it("lists the twenty entities in pull order, the store first", () => {
