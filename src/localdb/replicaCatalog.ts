@@ -1,7 +1,9 @@
 import type { LocalDbTx, LocalRow } from "./core.ts";
 import { likeContaining } from "./likePattern.ts";
 import { normalizeText } from "./normalize.ts";
+import { groupedBy, idList, inOrderOf } from "./replicaLists.ts";
 import type {
+  CatalogEntry,
   ReplicaCategory,
   ReplicaCombo,
   ReplicaComboItem,
@@ -9,13 +11,9 @@ import type {
 } from "./replicaRecords.ts";
 import { amount, holdsOne, numberOrNull, text, textOrNull } from "./rowReader.ts";
 
-/** A list of ids bound as one JSON parameter, for `IN (SELECT value FROM json_each(?))`. */
-const idList = (ids: readonly string[]) => JSON.stringify(ids);
-
-function subcategoryOf(row: LocalRow): ReplicaSubcategory {
+function entryOf(row: LocalRow): CatalogEntry {
   return {
     id: text(row, "id"),
-    category_id: text(row, "category_id"),
     store_id: text(row, "store_id"),
     name: text(row, "name"),
     description: textOrNull(row, "description"),
@@ -34,24 +32,15 @@ export async function listCategories(db: LocalDbTx, storeId: string): Promise<Re
     ]),
     db.query("SELECT * FROM subcategories WHERE store_id = ? ORDER BY sort_order, name", [storeId]),
   ]);
-  const byCategory = new Map<string, ReplicaSubcategory[]>();
-  for (const row of subcategories) {
-    const subcategory = subcategoryOf(row);
-    byCategory.set(subcategory.category_id, [
-      ...(byCategory.get(subcategory.category_id) ?? []),
-      subcategory,
-    ]);
-  }
+  const byCategory = groupedBy(
+    subcategories.map(
+      (row): ReplicaSubcategory => ({ ...entryOf(row), category_id: text(row, "category_id") }),
+    ),
+    (subcategory) => subcategory.category_id,
+  );
   return categories.map((row) => ({
-    id: text(row, "id"),
-    store_id: text(row, "store_id"),
+    ...entryOf(row),
     brand_id: textOrNull(row, "brand_id"),
-    name: text(row, "name"),
-    description: textOrNull(row, "description"),
-    image_url: textOrNull(row, "image_url"),
-    sort_order: amount(row, "sort_order"),
-    is_active: holdsOne(row, "is_active"),
-    show_in_kiosk: false,
     created_at: text(row, "updated_at"),
     subcategories: byCategory.get(text(row, "id")) ?? [],
   }));
@@ -79,11 +68,7 @@ async function withItems(db: LocalDbTx, rows: readonly LocalRow[]): Promise<Repl
       "WHERE ci.combo_id IN (SELECT value FROM json_each(?)) ORDER BY ci.id",
     [idList(rows.map((row) => text(row, "id")))],
   );
-  const byCombo = new Map<string, ReplicaComboItem[]>();
-  for (const row of items) {
-    const item = comboItemOf(row);
-    byCombo.set(item.combo_id, [...(byCombo.get(item.combo_id) ?? []), item]);
-  }
+  const byCombo = groupedBy(items.map(comboItemOf), (item) => item.combo_id);
   return rows.map((row) => ({
     id: text(row, "id"),
     store_id: text(row, "store_id"),
@@ -128,6 +113,5 @@ export async function getCombosByIds(
     "SELECT * FROM combos WHERE store_id = ? AND is_active = 1 AND id IN (SELECT value FROM json_each(?))",
     [storeId, idList(ids)],
   );
-  const byId = new Map((await withItems(db, rows)).map((combo) => [combo.id, combo]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+  return inOrderOf(ids, await withItems(db, rows));
 }

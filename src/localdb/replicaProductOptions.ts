@@ -1,4 +1,5 @@
 import type { LocalDbTx, LocalRow } from "./core.ts";
+import { groupedBy, idList } from "./replicaLists.ts";
 import type {
   CombinationValue,
   ReplicaModifierGroup,
@@ -121,20 +122,21 @@ export async function getProductModifiers(db: LocalDbTx, productId: string): Pro
   const options = await db.query(
     "SELECT * FROM modifier_options WHERE modifier_group_id IN (SELECT value FROM json_each(?)) " +
       "ORDER BY sort_order, name, id",
-    [JSON.stringify(groups.map((group) => text(group, "id")))],
+    [idList(groups.map((group) => text(group, "id")))],
   );
-  const byGroup = new Map<string, ReplicaModifierOption[]>();
-  for (const row of options) {
-    const option: ReplicaModifierOption = {
-      id: text(row, "id"),
-      modifier_group_id: text(row, "modifier_group_id"),
-      name: text(row, "name"),
-      extra_price: amount(row, "extra_price"),
-      is_active: holdsOne(row, "is_active"),
-      sort_order: amount(row, "sort_order"),
-    };
-    byGroup.set(option.modifier_group_id, [...(byGroup.get(option.modifier_group_id) ?? []), option]);
-  }
+  const byGroup = groupedBy(
+    options.map(
+      (row): ReplicaModifierOption => ({
+        id: text(row, "id"),
+        modifier_group_id: text(row, "modifier_group_id"),
+        name: text(row, "name"),
+        extra_price: amount(row, "extra_price"),
+        is_active: holdsOne(row, "is_active"),
+        sort_order: amount(row, "sort_order"),
+      }),
+    ),
+    (option) => option.modifier_group_id,
+  );
   return groups.map((row) => ({
     id: text(row, "id"),
     store_id: text(row, "store_id"),

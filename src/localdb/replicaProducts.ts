@@ -2,6 +2,7 @@ import type { LocalDbTx, LocalRow, SqlParam } from "./core.ts";
 import { listLimit } from "./listLimit.ts";
 import { productSearchCondition } from "./productSearch.ts";
 import { queryOne } from "./queryOne.ts";
+import { idList, inOrderOf } from "./replicaLists.ts";
 import type { ProductUnit, ReplicaProduct } from "./replicaRecords.ts";
 import { amount, holdsOne, numberOrNull, text, textOrNull } from "./rowReader.ts";
 
@@ -128,10 +129,9 @@ export async function getProductsByIds(
   if (ids.length === 0) return [];
   const rows = await db.query(
     `${PRODUCTS_SHOWN} WHERE ${SELLABLE} AND p.id IN (SELECT value FROM json_each(?))`,
-    [storeId, JSON.stringify(ids)],
+    [storeId, idList(ids)],
   );
-  const byId = new Map(rows.map((row) => [text(row, "id"), rowToProduct(row)]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+  return inOrderOf(ids, rows.map(rowToProduct));
 }
 
 /** A scanned or typed code: the product's own code first, then a variant's, whose product is given. */

@@ -53,9 +53,9 @@ export interface ReplicaProduct {
   images: ProductImage[];
 }
 
-export interface ReplicaSubcategory {
+/** What categories and subcategories share. */
+export interface CatalogEntry {
   id: string;
-  category_id: string;
   store_id: string;
   name: string;
   description: string | null;
@@ -65,16 +65,12 @@ export interface ReplicaSubcategory {
   show_in_kiosk: false;
 }
 
-export interface ReplicaCategory {
-  id: string;
-  store_id: string;
+export interface ReplicaSubcategory extends CatalogEntry {
+  category_id: string;
+}
+
+export interface ReplicaCategory extends CatalogEntry {
   brand_id: string | null;
-  name: string;
-  description: string | null;
-  image_url: string | null;
-  sort_order: number;
-  is_active: boolean;
-  show_in_kiosk: false;
   created_at: string;
   subcategories: ReplicaSubcategory[];
 }
