@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { ServiceDb } from "./db.ts";
 import { authRoutes } from "./routes/auth.ts";
@@ -25,6 +26,9 @@ export interface ServiceContext {
   db: ServiceDb;
   auth: AuthSettings;
 }
+
+/** The largest request body the stand-in reads. */
+export const MAX_BODY_BYTES = 1024 * 1024;
 
 /** One area of the REST API (session, stores, catalogue...), mounted under "/api/v1". */
 export type ServiceArea = (context: ServiceContext) => Hono;
@@ -52,6 +56,14 @@ export function createServiceApp(options: { db: ServiceDb; auth?: AuthSettings }
   const app = new Hono();
   // The UI runs on another origin (the app scheme or the dev server) and sends tokens, not cookies.
   app.use("*", cors());
+  // Told by Content-Length, a larger body is refused before any of it is read.
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => c.json({ detail: "El cuerpo de la petición pasa de 1 MB" }, 413),
+    }),
+  );
   app.onError(renderServiceError);
   app.route("/", healthRoutes());
   const api = new Hono();
