@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiError, RequestCancelledError } from "../session/apiError.ts";
+import { ApiError, RequestCancelledError } from "../api/apiError.ts";
 import { classifyPullError, type PullErrorClass } from "./pullErrors.ts";
 
 const request = { method: "GET", url: "http://servicio/api/v1/pos-sync/changes" };

@@ -1,4 +1,4 @@
-import { ApiError, detailOf, isRequestCancelled } from "../session/apiError.ts";
+import { ApiError, detailOf, isRequestCancelled } from "../api/apiError.ts";
 
 export type PullErrorClass =
   | "unauthorized"
