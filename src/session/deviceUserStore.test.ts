@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { deviceUser, T0 } from "../../test/support/deviceUserFixture.ts";
 import { fakeToken } from "../../test/support/fakeToken.ts";
 import { type HostSecureItems, hostSecureItems } from "../../test/support/hostSecureItems.ts";
-import { profileFromToken, registerFailedAttempt } from "./deviceUser.ts";
+import { SecureItemWriteError } from "../native/secureItems.ts";
+import { profileOfClaims, registerFailedAttempt } from "./deviceUser.ts";
 import { createDeviceUserStore, DEVICE_USER_KEY } from "./deviceUserStore.ts";
-import { SecureItemWriteError } from "./secureItems.ts";
 
 let host: HostSecureItems | null = null;
 afterEach(async () => {
@@ -50,9 +50,13 @@ describe("device user store", () => {
 
   it("converts the older form and drops its tokens from the stored item at once", async () => {
     const { profile: _profile, ...older } = deviceUser();
-    const accessToken = fakeToken({ sub: "u1", store_id: "s1", is_owner: true, permissions: ["a:b"] });
-    const { items, store } = await storeWith({ ...older, accessToken, refreshToken: "r1" });
-    const expected = { ...deviceUser(), profile: profileFromToken(accessToken) };
+    const claims = { sub: "u1", store_id: "s1", is_owner: true, permissions: ["a:b"] };
+    const { items, store } = await storeWith({
+      ...older,
+      accessToken: fakeToken(claims),
+      refreshToken: "r1",
+    });
+    const expected = { ...deviceUser(), profile: profileOfClaims(claims) };
     expect(await store.get()).toEqual(expected);
     expect(await storedRecord(items)).toEqual(expected);
     expect(await storedText(items)).not.toMatch(/accessToken|refreshToken|r1/);

@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import { vi } from "vitest";
 import { SECURE_STORE_FILE } from "../../host/hardware/secureFile.ts";
-import type { SecureItemPort } from "../../src/session/secureItemPort.ts";
+import type { SecureItemPort } from "../../src/native/secureItemPort.ts";
 import { createLocalDbBridge, type LocalDbBridge } from "./localDbBridge.ts";
 
 /**
@@ -29,7 +29,7 @@ export async function hostSecureItems(): Promise<HostSecureItems> {
   vi.resetModules();
   const bridge = createLocalDbBridge();
   bridge.install();
-  const { secureItems } = await import("../../src/session/secureItemPort.ts");
+  const { secureItems } = await import("../../src/native/secureItemPort.ts");
   const draft = path.join(bridge.dataDir, `${SECURE_STORE_FILE}.tmp`);
   return {
     items: secureItems,

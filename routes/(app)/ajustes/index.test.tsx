@@ -25,12 +25,12 @@ describe("settings hub in waiting", () => {
     localStorage.setItem("norvane.secure.refresh_token", tokens.refresh_token);
     const auth = captureAuth();
     render(
-      <AuthProvider>
-        <auth.Probe />
-        <MemoryRouter initialEntries={["/ajustes"]}>
+      <MemoryRouter>
+        <AuthProvider>
+          <auth.Probe />
           <SettingsHub />
-        </MemoryRouter>
-      </AuthProvider>,
+        </AuthProvider>
+      </MemoryRouter>,
     );
     await waitFor(() => expect(auth.current().isAuthenticated).toBe(true));
     fireEvent.click(screen.getByRole("button", { name: "Cerrar sesión" }));
