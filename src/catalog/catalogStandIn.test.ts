@@ -65,15 +65,17 @@ describe("categories against the stand-in", () => {
     expect(after.map((c) => c.id)).toEqual(reversed);
     expect(after.map((c) => c.sort_order)).toEqual([0, 1, 2, 3, 4]);
 
-    const drinks = after.find((c) => c.name === "Bebidas");
-    const made = await createSubcategory(centro, { category_id: drinks?.id, name: "  Refrescos " });
-    expect(made).toMatchObject({ name: "Refrescos", category_id: drinks?.id, show_in_kiosk: false });
-    const listed = (await getCategories(centro)).find((c) => c.id === drinks?.id);
-    expect(listed?.subcategories?.map((s) => s.name)).toEqual(["Refrescos"]);
-    expect((await getSubcategories(drinks?.id ?? "")).map((s) => s.id)).toEqual([made.id]);
+    const dairy = after.find((c) => c.name === "Lácteos y huevo");
+    const made = await createSubcategory(centro, { category_id: dairy?.id, name: "  Quesos " });
+    expect(made).toMatchObject({ name: "Quesos", category_id: dairy?.id, show_in_kiosk: false });
+    const listed = (await getCategories(centro)).find((c) => c.id === dairy?.id);
+    expect(listed?.subcategories?.map((s) => s.name)).toEqual(["Quesos"]);
+    const drinks = (await getCategories(centro)).find((c) => c.name === "Bebidas");
+    expect(drinks?.subcategories?.map((s) => s.name)).toEqual(["Refrescos", "Aguas y jugos"]);
+    expect((await getSubcategories(dairy?.id ?? "")).map((s) => s.id)).toEqual([made.id]);
 
     await deleteSubcategory(made.id);
-    expect((await getCategories(centro)).find((c) => c.id === drinks?.id)?.subcategories).toEqual([]);
+    expect((await getCategories(centro)).find((c) => c.id === dairy?.id)?.subcategories).toEqual([]);
   });
 
   it("drops a deactivated category from the list and from the order it expects", async () => {
@@ -181,7 +183,7 @@ describe("variants against the stand-in", () => {
   it("creates a variant with one option per dimension, named, and marks the product", async () => {
     const { size, small, flavour, mango } = await twoDimensions();
     expect(small.sort_order).toBe(0);
-    const { items } = await getProducts(centro, { search: "Gomitas" });
+    const { items } = await getProducts(centro, { search: "Mazapán chica" });
     const product = items[0] as Product;
     expect(product.has_variants ?? false).toBe(false);
     const variant = await createExplicitProductVariant(product.id, {

@@ -82,12 +82,11 @@ describe("useBrands", () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    served.override(async (request) => {
+    served.override((request) => {
       const url = new URL(request.url);
       if (!url.pathname.endsWith("/catalog/brands") || url.searchParams.get("store_id") !== centro)
         return undefined;
-      await held;
-      return served.service.fetch(request);
+      return held.then(() => served.service.fetch(request));
     });
     render(
       <AuthProvider>
