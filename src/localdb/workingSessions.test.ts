@@ -3,6 +3,7 @@ import { cancelWorkingOrder, cancelWorkingOrderItems } from "./orderCancel.ts";
 import { NOW, STORE } from "./repos.fixture.ts";
 import { insertTables, order, table, tableSession, working } from "./restaurant.fixture.ts";
 import { getDispatch, listTables, replaceTables } from "./restaurantReplica.ts";
+import type { OrderLine } from "./tableSession.ts";
 import { eachTestDb } from "./testDb.fixture.ts";
 import {
   addSessionFlags,
@@ -19,7 +20,7 @@ const by = { reason: "se enfrió", byId: "u-1", nowIso: "2025-06-01T12:30:00.000
 
 const line = { product_id: "p-1", variant_id: null, name: "Tacos", quantity: 2, unit_price: 45.5 };
 
-async function oneOrderSession(items = [line]) {
+async function oneOrderSession(items: OrderLine[] = [line]) {
   await insertWorkingSession(
     db,
     working(tableSession("s-1", { orders: [order("o-1", { items_json: items, subtotal: 91 })] })),
