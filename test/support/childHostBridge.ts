@@ -166,7 +166,7 @@ export async function createChildHostBridge(): Promise<ChildHostBridge> {
       current = next;
       counted = 0;
     },
-    alive: () => host.running,
+    alive: () => host.running && host.accepting,
     async restart() {
       if (host.running) await kill();
       current = null;
