@@ -6,6 +6,8 @@ import {
   OPEN_SESSION_STATUSES,
   type RestaurantTable,
   replicaOrderOf,
+  SESSION_COLUMNS,
+  sessionValues,
   type TableOrder,
   type TableSession,
   tableFromRow,
@@ -117,26 +119,9 @@ export async function upsertRemoteSession(
   now: string,
 ): Promise<void> {
   await tx.exec(
-    "INSERT OR REPLACE INTO remote_table_sessions (id, store_id, user_id, customer_id, customer_name, " +
-      "guest_count, status, service_type, notes, sale_id, opened_at, closed_at, table_ids_json, orders_json, " +
-      "updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-    [
-      session.id,
-      session.store_id,
-      session.user_id ?? null,
-      session.customer_id ?? null,
-      session.customer_name ?? null,
-      session.guest_count ?? 1,
-      session.status,
-      session.service_type ?? "dine_in",
-      session.notes ?? null,
-      session.sale_id ?? null,
-      session.opened_at,
-      session.closed_at ?? null,
-      JSON.stringify(session.tables.map((table) => table.id)),
-      JSON.stringify(session.orders ?? []),
-      now,
-    ],
+    `INSERT OR REPLACE INTO remote_table_sessions (${SESSION_COLUMNS}, orders_json, updated_at) ` +
+      "VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+    [...sessionValues(session), JSON.stringify(session.orders ?? []), now],
   );
 }
 

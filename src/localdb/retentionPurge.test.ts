@@ -60,6 +60,20 @@ async function saleWithReturn(state: SyncState) {
 const closedCopy = (overrides: Partial<WorkingSession> = {}, status = "closed") =>
   working(tableSession("ts-x", { status }), { rev: 3, syncedRev: 3, syncState: "applied", ...overrides });
 
+const shiftClosed91DaysAgo = (openSyncState: SyncState) =>
+  insertShift(
+    db,
+    shift({
+      id: "sh-x",
+      status: "closed",
+      openedAt: daysAgo(92),
+      closedAt: daysAgo(91),
+      openSyncState,
+      closeSyncState: "applied",
+    }),
+    NOW,
+  );
+
 /** Seeds one row; the purge must then delete or keep the row `id` of `table`. */
 const seeded: [string, () => Promise<unknown>, string, string, "goes" | "stays"][] = [
   ["an applied local sale 91 days old", () => sale(91), "sales", "sale-x", "goes"],
@@ -196,40 +210,10 @@ const seeded: [string, () => Promise<unknown>, string, string, "goes" | "stays"]
     "rts-x",
     "stays",
   ],
-  [
-    "a settled shift closed 91 days ago",
-    () =>
-      insertShift(
-        db,
-        shift({
-          id: "sh-x",
-          status: "closed",
-          openedAt: daysAgo(92),
-          closedAt: daysAgo(91),
-          openSyncState: "applied",
-          closeSyncState: "applied",
-        }),
-        NOW,
-      ),
-    "shifts",
-    "sh-x",
-    "goes",
-  ],
+  ["a settled shift closed 91 days ago", () => shiftClosed91DaysAgo("applied"), "shifts", "sh-x", "goes"],
   [
     "a shift closed 91 days ago whose opening is quarantined",
-    () =>
-      insertShift(
-        db,
-        shift({
-          id: "sh-x",
-          status: "closed",
-          openedAt: daysAgo(92),
-          closedAt: daysAgo(91),
-          openSyncState: "quarantined",
-          closeSyncState: "applied",
-        }),
-        NOW,
-      ),
+    () => shiftClosed91DaysAgo("quarantined"),
     "shifts",
     "sh-x",
     "stays",

@@ -1,3 +1,4 @@
+import type { SqlParam } from "./core.ts";
 import {
   amount,
   type Fields,
@@ -260,4 +261,30 @@ export function workingFields(row: Fields): Omit<WorkingSession, "session" | "or
     syncError: textOrNull(row, "sync_error"),
     flags: flagCodes(row.flags_json),
   };
+}
+
+/** The columns both session tables share, in the order of `sessionValues`. */
+export const SESSION_COLUMNS =
+  "id, store_id, user_id, customer_id, customer_name, guest_count, status, service_type, notes, sale_id, " +
+  "opened_at, closed_at, table_ids_json";
+
+/** A session's values for `SESSION_COLUMNS`; what it leaves out takes the column's default. */
+export function sessionValues(
+  session: Omit<TableSession, "tables" | "orders"> & { tables: readonly { id: string }[] },
+): SqlParam[] {
+  return [
+    session.id,
+    session.store_id,
+    session.user_id ?? null,
+    session.customer_id ?? null,
+    session.customer_name ?? null,
+    session.guest_count ?? 1,
+    session.status,
+    session.service_type ?? "dine_in",
+    session.notes ?? null,
+    session.sale_id ?? null,
+    session.opened_at,
+    session.closed_at ?? null,
+    JSON.stringify(session.tables.map((table) => table.id)),
+  ];
 }

@@ -8,7 +8,9 @@ import {
   type OrderLine,
   type OrderMeta,
   orderMetaFromRow,
+  SESSION_COLUMNS,
   type SessionOrigin,
+  sessionValues,
   type WorkingSession,
   workingFields,
   workingOrderFromRow,
@@ -129,26 +131,13 @@ export async function insertWorkingSession(
 ): Promise<void> {
   const { session } = working;
   await tx.exec(
-    "INSERT INTO table_sessions (id, store_id, device_id, origin, user_id, customer_id, customer_name, " +
-      "guest_count, status, service_type, notes, table_ids_json, sale_id, opened_at, closed_at, rev, " +
-      "synced_rev, sync_state, sync_error, flags_json, created_at, updated_at) " +
+    `INSERT INTO table_sessions (${SESSION_COLUMNS}, device_id, origin, rev, synced_rev, sync_state, ` +
+      "sync_error, flags_json, created_at, updated_at) " +
       "VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
     [
-      session.id,
-      session.store_id,
+      ...sessionValues(session),
       working.deviceId,
       working.origin,
-      session.user_id ?? null,
-      session.customer_id ?? null,
-      session.customer_name ?? null,
-      session.guest_count ?? 1,
-      session.status,
-      session.service_type ?? "dine_in",
-      session.notes ?? null,
-      JSON.stringify(session.tables.map((table) => table.id)),
-      session.sale_id ?? null,
-      session.opened_at,
-      session.closed_at ?? null,
       working.rev,
       working.syncedRev,
       working.syncState,
