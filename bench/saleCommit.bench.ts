@@ -9,7 +9,12 @@ import { saleInput, testClock } from "../src/localdb/saleCommit.fixture.ts";
 import { commitSale } from "../src/localdb/saleCommit.ts";
 import { freePort } from "../test/e2e/freePort.ts";
 import { runScript } from "../test/e2e/processes.ts";
-import { connectBridge, rawGet, type TestBridge, tokenFromPage } from "../test/support/bridgeClient.ts";
+import {
+  connectBridge,
+  launchCodeOf,
+  type TestBridge,
+  tradeLaunchCode,
+} from "../test/support/bridgeClient.ts";
 import { createUiFixture } from "../test/support/uiFixture.ts";
 
 // 1,000 ordinary sales (5 lines, 2 payments) committed through commitSale, the driver and the
@@ -70,9 +75,11 @@ async function throughTheHost(dataDir: string): Promise<number[]> {
     NORVANE_DEV: "0",
   });
   try {
-    const [, origin = ""] = await host.waitFor(/Norvane IA en (http:\/\/127\.0\.0\.1:\d+)\//);
-    const token = tokenFromPage((await rawGet(origin, "/")).body);
-    const bridge = await connectBridge(origin, { origin, token });
+    // The window's page trades the printed launch code for its cookie; so does the benchmark.
+    const [, address = ""] = await host.waitFor(/Norvane IA en (\S+)/);
+    const origin = new URL(address).origin;
+    const { cookie } = await tradeLaunchCode(origin, launchCodeOf(address));
+    const bridge = await connectBridge(origin, { origin, cookie });
     await bridge.call("db:open", [DB_NAME], { url: `${origin}/caja`, main: true });
     const db = await prepare(createDriver(bridgeBackend(bridge, origin)));
     const times: number[] = [];
