@@ -121,8 +121,7 @@ describe("a sale commit killed at each statement", () => {
     expect(STATEMENTS.slice(-2)).toEqual(["COMMIT", "PRAGMA synchronous = NORMAL"]);
   });
 
-  // Each case has host processes of its own, so the cases run side by side.
-  it.concurrent.for([
+  it.for([
     ...INDEXES.map(({ k, sql }) => ({
       name: `statement ${k}: ${sql.slice(0, 40)}`,
       plan: { kind: "kill", at: k } as StatementPlan,
@@ -144,7 +143,7 @@ describe("a sale commit killed at each statement", () => {
 });
 
 describe("a sale commit whose k-th statement fails", () => {
-  it.concurrent.for(INDEXES.map(({ k, sql }) => ({ name: `statement ${k}: ${sql.slice(0, 40)}`, k })))(
+  it.for(INDEXES.map(({ k, sql }) => ({ name: `statement ${k}: ${sql.slice(0, 40)}`, k })))(
     "$name",
     async ({ k }, context) => {
       const { db, settled } = await runWith({ kind: "fail", at: k }, context);
