@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { DbValue } from "../host/bridge.ts";
+import type { DbValue } from "../host/bridgeContract.ts";
 import { openEngine } from "../host/localdb/engine.ts";
 import { createDriver, type LocalDbBackend, type SqlParam } from "../src/localdb/core.ts";
 import { DB_NAME, prepare } from "../src/localdb/index.ts";

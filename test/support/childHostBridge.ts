@@ -4,7 +4,8 @@ import os from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
-import { BRIDGE_MEMBERS, fromWire, type NorvaneNative, toWire } from "../../host/bridge.ts";
+import { fromWire, toWire } from "../../host/bridge.ts";
+import { BRIDGE_MEMBERS, type NorvaneNative } from "../../host/bridgeContract.ts";
 
 // A `norvaneNative` whose members go to the host's real database channels running in a child
 // process over a temporary folder. A plan makes the k-th statement from now fail, or kills the
