@@ -1,3 +1,5 @@
+import { roundCents } from "./cents.ts";
+
 /** The tax part of the selling settings. */
 export interface TaxSettings {
   taxEnabled: boolean;
@@ -13,19 +15,14 @@ export interface TaxBreakdown {
   total: number;
 }
 
-/** To cents, halves up, in the order written: ×100, round, ÷100. */
-function round2(value: number): number {
-  return Math.floor(value * 100 + 0.5) / 100;
-}
-
 /** Base and tax of an amount in pesos; never fails. */
 export function calculateTaxBreakdown(amount: number, settings: TaxSettings): TaxBreakdown {
   const { taxEnabled, taxRate, taxInclusive } = settings;
   if (!taxEnabled || !(taxRate > 0)) return { basePrice: amount, taxAmount: 0, total: amount };
   if (taxInclusive) {
-    const basePrice = round2(amount / (1 + taxRate / 100));
-    return { basePrice, taxAmount: round2(amount - basePrice), total: amount };
+    const basePrice = roundCents(amount / (1 + taxRate / 100));
+    return { basePrice, taxAmount: roundCents(amount - basePrice), total: amount };
   }
-  const taxAmount = round2((amount * taxRate) / 100);
-  return { basePrice: amount, taxAmount, total: round2(amount + taxAmount) };
+  const taxAmount = roundCents((amount * taxRate) / 100);
+  return { basePrice: amount, taxAmount, total: roundCents(amount + taxAmount) };
 }

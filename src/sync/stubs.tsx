@@ -16,6 +16,18 @@ export const SyncProvider = passThrough;
 export const CatalogSyncProvider = passThrough;
 export const ConnectivityProvider = passThrough;
 
+export interface CatalogSyncState {
+  /** Raised by every pull that changed the selling catalogue of the replica. */
+  revision: number;
+}
+
+/** What `useCatalogSync` answers until the catalogue pull lands. */
+export const catalogSyncStub = settableStub<CatalogSyncState>({ revision: 0 });
+
+export function useCatalogSync(): CatalogSyncState {
+  return catalogSyncStub.use();
+}
+
 export interface ConnectivityState {
   isOnline: boolean;
   isGpsEnabled: boolean;
