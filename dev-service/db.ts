@@ -146,6 +146,14 @@ const MIGRATIONS: readonly string[] = [
      state TEXT NOT NULL,
      created_at TEXT NOT NULL
    );`,
+  // The promotions each store's devices read; `data` holds the record as the service sends it.
+  `CREATE TABLE promotions (
+     id TEXT NOT NULL,
+     store_id TEXT NOT NULL REFERENCES stores(id),
+     updated_at TEXT NOT NULL,
+     data TEXT NOT NULL,
+     PRIMARY KEY (store_id, id)
+   );`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

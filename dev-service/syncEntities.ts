@@ -1,4 +1,5 @@
 import type { ServiceDb } from "./db.ts";
+import { promotionRows } from "./promotions.ts";
 import { DEFAULT_STORE_CONFIG, type Json, organizationRecord, parseJson, storeRow } from "./records.ts";
 import { ADDRESS_FIELDS } from "./storeFields.ts";
 
@@ -204,6 +205,7 @@ const SOURCES: Partial<Record<PullEntity, (db: ServiceDb, storeId: string) => Sy
   brands: brandRows,
   products: productRows,
   customers: customerRows,
+  promotions: promotionRows,
 };
 
 /** Every row of an entity for a store, by id; the entities the stand-in keeps nothing of are empty. */
