@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import path from "node:path";
 
 /** One print queue of the system. */
 export interface SystemPrinter {
@@ -100,7 +101,8 @@ export const LAUNCH_PATH = "/__norvane/launch";
 export const LAUNCH_FRAGMENT = "#launch=";
 const BYTES_TAG = "$norvane.bytes";
 
-const clientSource = readFileSync(new URL("./bridgeClient.js", import.meta.url), "utf8").replace(
+// A folder path, not `new URL(…, import.meta.url)`, which the page bundler rewrites to a web address.
+const clientSource = readFileSync(path.join(import.meta.dirname, "bridgeClient.js"), "utf8").replace(
   /^export function installBridge/m,
   "function installBridge",
 );
