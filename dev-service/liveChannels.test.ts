@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { type ListeningChannels, type StandIn, startStandIn } from "../test/support/standIn.ts";
+import {
+  type ListeningChannels,
+  promotionRecord,
+  type StandIn,
+  startStandIn,
+} from "../test/support/standIn.ts";
 import { promotionRows } from "./promotions.ts";
 
 let service: StandIn;
@@ -64,16 +69,7 @@ async function registeredStore(): Promise<string> {
     .store_id;
 }
 
-const promo = (id: string, name = `Promo ${id}`) => ({
-  id,
-  name,
-  type: "direct_discount",
-  params: { kind: "percent", value: 10 },
-  is_active: true,
-  deleted: false,
-  applies_here: true,
-  products: [],
-});
+const promo = (id: string, name = `Promo ${id}`) => promotionRecord(id, name);
 
 describe("the promotions channel", () => {
   it("ignores frames before the credentials and closes with 4401 when none come in time", async () => {

@@ -2,7 +2,7 @@
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
-import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
+import { DEMO_PASSWORD, promotionRecord } from "../../test/support/standIn.ts";
 import type { Promotion, PromotionLine, PromotionResult, StoreMoment } from "../channels/promotion.ts";
 import { localMoment } from "../channels/storeMoment.ts";
 import { KioskCobroProvider, kioskCobroStub } from "../channels/stubs.tsx";
@@ -81,18 +81,15 @@ afterEach(() => {
 
 describe("the cart's promotions", () => {
   it("applies a window that opens at 12:00:30 by 12:01:30 to an unchanged cart", async () => {
-    served.service.putPromotion(served.service.storeId("Abarrotes Luna - Centro"), {
-      id: "p1",
-      name: "Mediodía",
-      type: "direct_discount",
-      params: { kind: "amount", value: 5 },
-      start_time: "12:00",
-      end_time: "13:00",
-      is_active: true,
-      deleted: false,
-      applies_here: true,
-      products: [{ product_id: "p1", role: "target" }],
-    });
+    served.service.putPromotion(
+      served.service.storeId("Abarrotes Luna - Centro"),
+      promotionRecord("p1", "Mediodía", {
+        params: { kind: "amount", value: 5 },
+        start_time: "12:00",
+        end_time: "13:00",
+        products: [{ product_id: "p1", role: "target" }],
+      }),
+    );
     await signedIn();
     await waitFor(() => expect(cart().promotionDefs).toHaveLength(1));
     act(() => cart().loadItems([line("a", "p1", { qty: 3, unitPrice: 20 })]));

@@ -3,7 +3,7 @@ import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loopbackWebSocket, type OpenedSocket } from "../../test/support/loopbackSockets.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
-import { DEMO_PASSWORD, type ListeningChannels } from "../../test/support/standIn.ts";
+import { DEMO_PASSWORD, type ListeningChannels, promotionRecord } from "../../test/support/standIn.ts";
 import type { Promotion } from "../channels/promotion.ts";
 import { setOfflineStub } from "../localdb/offlineStub.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
@@ -33,16 +33,6 @@ function Capture({ enabled }: { enabled: boolean }) {
 
 const names = () => (seen.promotions?.promotions ?? []).map((p: Promotion) => p.name);
 const loads = () => served.sent.filter((r) => r.path === "/promotions/pos").length;
-const promo = (id: string, name: string) => ({
-  id,
-  name,
-  type: "direct_discount",
-  params: { kind: "percent", value: 10 },
-  is_active: true,
-  deleted: false,
-  applies_here: true,
-  products: [],
-});
 
 async function signedIn(username: string, enabled = true) {
   const view = render(
@@ -84,7 +74,7 @@ beforeEach(async () => {
   catalogSyncStub.set({}, true);
   served = serveStandIn();
   centro = served.service.storeId("Abarrotes Luna - Centro");
-  served.service.putPromotion(centro, promo("p1", "Diez por ciento"));
+  served.service.putPromotion(centro, promotionRecord("p1", "Diez por ciento"));
   channels = await served.service.listen();
   opened = [];
   vi.stubGlobal("WebSocket", loopbackWebSocket(channels.wsUrl, opened));
@@ -102,7 +92,7 @@ describe("usePromotions without the device database", () => {
     await waitFor(() => expect(names()).toEqual(["Diez por ciento"]));
     expect(served.sent.find((r) => r.path === "/promotions/pos")?.query).toEqual({ store_id: centro });
 
-    served.service.putPromotion(centro, promo("p2", "Dos por uno"));
+    served.service.putPromotion(centro, promotionRecord("p2", "Dos por uno"));
     const before = loads();
     await act(() => vi.advanceTimersByTimeAsync(PROMOTIONS_RELOAD_MS));
     await waitFor(() => expect(names()).toEqual(["Diez por ciento", "Dos por uno"]));
@@ -148,7 +138,7 @@ describe("the promotions channel of the page", () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(loads()).toBe(before);
 
-    served.service.putPromotion(centro, promo("p3", "Tres por dos"));
+    served.service.putPromotion(centro, promotionRecord("p3", "Tres por dos"));
     await waitFor(() => expect(names()).toContain("Tres por dos"));
     expect(loads()).toBe(before + 1);
   });
@@ -165,7 +155,7 @@ describe("the promotions channel of the page", () => {
     await waitFor(() => expect(names()).toEqual(["Local"]));
     await joined();
 
-    served.service.putPromotion(centro, promo("p4", "Cuatro"));
+    served.service.putPromotion(centro, promotionRecord("p4", "Cuatro"));
     await act(() => vi.advanceTimersByTimeAsync(800));
     await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
     await act(() => vi.advanceTimersByTimeAsync(PROMOTIONS_RELOAD_MS));

@@ -46,6 +46,25 @@ export interface StandIn {
   storeId(name: string): string;
 }
 
+/** A live promotion of every store day, 10 % off nothing, changed as given. */
+export function promotionRecord(
+  id: string,
+  name: string,
+  change: Partial<PromotionRecord> = {},
+): PromotionRecord {
+  return {
+    id,
+    name,
+    type: "direct_discount",
+    params: { kind: "percent", value: 10 },
+    is_active: true,
+    deleted: false,
+    applies_here: true,
+    products: [],
+    ...change,
+  };
+}
+
 function jsonOrText(text: string): unknown {
   try {
     return JSON.parse(text);
