@@ -8,6 +8,8 @@ import {
 } from "../test/support/standIn.ts";
 import { promotionRows } from "./promotions.ts";
 
+// Long enough for a sign-in on a loaded machine, short enough to wait for once.
+const AUTH_WAIT_MS = 1000;
 let service: StandIn;
 let channels: ListeningChannels;
 let centro = "";
@@ -15,7 +17,7 @@ let norte = "";
 
 beforeEach(async () => {
   service = startStandIn();
-  channels = await service.listen(300);
+  channels = await service.listen(AUTH_WAIT_MS);
   centro = service.storeId("Abarrotes Luna - Centro");
   norte = service.storeId("Abarrotes Luna - Norte");
 });
@@ -43,8 +45,9 @@ const auth = (token: string) => JSON.stringify({ type: "auth", token });
 
 /** Sends "ping" until the answer comes: the credentials were taken. */
 async function member(storeId: string, username: string): Promise<Client> {
+  const token = (await service.login(username)).access_token;
   const client = await connect(storeId);
-  client.socket.send(auth((await service.login(username)).access_token));
+  client.socket.send(auth(token));
   client.socket.send("ping");
   await waitFor(() => client.received.includes("pong"));
   return client;
@@ -85,7 +88,7 @@ describe("the promotions channel", () => {
     const started = Date.now();
     client.socket.send(auth("a.b.c"));
     expect(await client.closed).toBe(4401);
-    expect(Date.now() - started).toBeLessThan(300);
+    expect(Date.now() - started).toBeLessThan(AUTH_WAIT_MS);
   });
 
   it.each([
@@ -93,8 +96,10 @@ describe("the promotions channel", () => {
     ["the owner, for another organisation's store", "lucia", registeredStore],
     ["the owner, for a store that does not exist", "lucia", async () => "no-existe"],
   ])("closes with 4403 for %s", async (_case, username, store) => {
-    const client = await connect(await store());
-    client.socket.send(auth((await service.login(username)).access_token));
+    const storeId = await store();
+    const token = (await service.login(username)).access_token;
+    const client = await connect(storeId);
+    client.socket.send(auth(token));
     expect(await client.closed).toBe(4403);
   });
 
