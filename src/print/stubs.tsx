@@ -1,10 +1,6 @@
 import type { ReactNode } from "react";
 
-// Stand-ins of the printer and scale holders until the tickets, printers and scale subsystem lands.
-
-export function PrinterProvider({ children }: { children: ReactNode }) {
-  return children;
-}
+// Stand-in of the scale holder until the scale reader lands.
 
 export function ScaleProvider({ children }: { children: ReactNode }) {
   return children;
