@@ -91,6 +91,7 @@ export function CartProvider({ children, persist = false }: { children: ReactNod
     return () => clearInterval(timer);
   }, [hasDefinitions]);
 
+  // The tick only asks for the store's moment to be read again.
   const promotions = useMemo(() => {
     void tick;
     if (definitions.length === 0 || items.length === 0) return NO_PROMOTIONS;
