@@ -17,6 +17,7 @@ let norte = "";
 
 beforeEach(async () => {
   service = startStandIn();
+  service.dropPromotions();
   channels = await service.listen(AUTH_WAIT_MS);
   centro = service.storeId("Abarrotes Luna - Centro");
   norte = service.storeId("Abarrotes Luna - Norte");

@@ -1,5 +1,6 @@
 import type { Plugin } from "vite";
-import { BRIDGE_PATH, bridgeScript, LAUNCH_PATH } from "../host/bridge.ts";
+import { bridgeScript } from "../host/bridge.ts";
+import { BRIDGE_PATH, LAUNCH_PATH } from "../host/bridgeContract.ts";
 
 /**
  * Puts the host's bridge script first into the development server's page. It holds no secret: the page

@@ -1,8 +1,8 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserRouter, RouterProvider } from "react-router";
-import type { RouteLoader } from "./routing/fileRoutes.ts";
-import { appRouteTree } from "./ui/appRouteTree.ts";
+import { appRouteTree } from "./app/appRouteTree.ts";
+import type { RouteLoader } from "./app/fileRoutes.ts";
 
 const routeFiles = import.meta.glob<RouteLoader extends () => Promise<infer M> ? M : never>([
   "/routes/**/*.tsx",

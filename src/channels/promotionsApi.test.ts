@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { promotionRecord } from "../../test/support/standIn.ts";
-import { secureItems } from "../session/secureItemPort.ts";
+import { secureItems } from "../native/secureItemPort.ts";
 import { AUTH_TOKEN_KEY } from "../session/unauthorizedHandling.ts";
 import { getPosPromotions } from "./promotionsApi.ts";
 
@@ -10,6 +10,7 @@ let centro = "";
 
 beforeEach(async () => {
   served = serveStandIn();
+  served.service.dropPromotions();
   centro = served.service.storeId("Abarrotes Luna - Centro");
   await secureItems.setItemAsync(AUTH_TOKEN_KEY, (await served.service.login("cajero")).access_token);
 });

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
-import { type SecureItemPort, secureItems } from "../session/secureItemPort.ts";
-import { createSerialChain } from "../session/serialChain.ts";
+import { type SecureItemPort, secureItems } from "../native/secureItemPort.ts";
+import { createSerialChain } from "../native/serialChain.ts";
 import {
   defaultPrinterConfig,
   defaultPrinterOf,

@@ -1,12 +1,12 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { useKioskCobro } from "../channels/kioskCobroContext.tsx";
 import type { PromoBadge, Promotion } from "../channels/promotion.ts";
 import { computePromotions } from "../channels/promotionEngine.ts";
 import { promoBadgesFor } from "../channels/promotionHints.ts";
 import { localMoment } from "../channels/storeMoment.ts";
-import { useKioskCobro } from "../channels/stubs.tsx";
 import { clock } from "../localdb/clock.ts";
 import { newId } from "../localdb/folio.ts";
-import { useOffline } from "../localdb/offlineStub.ts";
+import { useOffline } from "../localdb/offlineContext.tsx";
 import { useCartDraftSync } from "./cartDraftSync.ts";
 import type { CartLine } from "./cartLine.ts";
 import { addLineQuantity, mergeLine, setLineQuantity } from "./cartMerge.ts";

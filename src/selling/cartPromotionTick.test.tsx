@@ -3,10 +3,10 @@ import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD, promotionRecord } from "../../test/support/standIn.ts";
+import { KioskCobroProvider, kioskCobroStub } from "../channels/kioskCobroContext.tsx";
 import type { Promotion, PromotionLine, PromotionResult, StoreMoment } from "../channels/promotion.ts";
 import { localMoment } from "../channels/storeMoment.ts";
-import { KioskCobroProvider, kioskCobroStub } from "../channels/stubs.tsx";
-import { setOfflineStub } from "../localdb/offlineStub.ts";
+import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { type AuthContextValue, AuthProvider, useAuth } from "../session/auth.tsx";
 import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
 import { setSessionMode } from "../session/sessionMode.ts";
@@ -72,6 +72,7 @@ beforeEach(() => {
   engine.calls = [];
   engine.opensAt = START + 30_000;
   served = serveStandIn();
+  served.service.dropPromotions();
 });
 afterEach(() => {
   cleanup();

@@ -1,19 +1,7 @@
+import type { TaxBreakdown, TaxSettings } from "../session/taxBreakdownPort.ts";
 import { roundCents } from "./cents.ts";
 
-/** The tax part of the selling settings. */
-export interface TaxSettings {
-  taxEnabled: boolean;
-  /** Percent: 16 means 16 %. */
-  taxRate: number;
-  /** Prices already contain the tax, which is split out of them. */
-  taxInclusive: boolean;
-}
-
-export interface TaxBreakdown {
-  basePrice: number;
-  taxAmount: number;
-  total: number;
-}
+export type { TaxBreakdown, TaxSettings };
 
 /** Base and tax of an amount in pesos; never fails. */
 export function calculateTaxBreakdown(amount: number, settings: TaxSettings): TaxBreakdown {

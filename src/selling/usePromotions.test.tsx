@@ -4,15 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loopbackWebSocket, type OpenedSocket } from "../../test/support/loopbackSockets.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD, type ListeningChannels, promotionRecord } from "../../test/support/standIn.ts";
+import { WS_HOST } from "../api/apiEnvironment.ts";
 import type { Promotion } from "../channels/promotion.ts";
-import { setOfflineStub } from "../localdb/offlineStub.ts";
+import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
-import { WS_HOST } from "../session/apiEnvironment.ts";
 import { type AuthContextValue, AuthProvider, useAuth } from "../session/auth.tsx";
 import { notifyCatalogChanged, onCatalogChanged } from "../session/catalogChanges.ts";
 import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
 import { setSessionMode } from "../session/sessionMode.ts";
-import { catalogSyncStub } from "../sync/stubs.tsx";
+import { catalogSyncStub } from "../sync/catalogSyncContext.tsx";
 import { PROMOTIONS_RELOAD_MS, type StorePromotions, usePromotions } from "./usePromotions.ts";
 
 const local = eachTestDb();
@@ -73,6 +73,7 @@ beforeEach(async () => {
   setOfflineStub({}, true);
   catalogSyncStub.set({}, true);
   served = serveStandIn();
+  served.service.dropPromotions();
   centro = served.service.storeId("Abarrotes Luna - Centro");
   served.service.putPromotion(centro, promotionRecord("p1", "Diez por ciento"));
   channels = await served.service.listen();

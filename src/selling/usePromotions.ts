@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from "react";
+import { WS_HOST } from "../api/apiEnvironment.ts";
 import type { Promotion } from "../channels/promotion.ts";
 import { getPosPromotions } from "../channels/promotionsApi.ts";
-import { useOffline } from "../localdb/offlineStub.ts";
-import { WS_HOST } from "../session/apiEnvironment.ts";
-import { pageLifecycle } from "../session/appPlatform.ts";
+import { useOffline } from "../localdb/offlineContext.tsx";
+import { pageLifecycle } from "../native/appPlatform.ts";
 import { useAuth } from "../session/auth.tsx";
 import { notifyCatalogChanged, onCatalogChanged } from "../session/catalogChanges.ts";
-import { useCatalogSync } from "../sync/stubs.tsx";
+import { useCatalogSync } from "../sync/catalogSyncContext.tsx";
 import { openPromotionsChannel } from "./promotionsSocket.ts";
 import { listStorePromotions } from "./storePromotions.ts";
 

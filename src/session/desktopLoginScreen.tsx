@@ -1,8 +1,8 @@
 import { useRef, useState } from "react";
+import { coordinatesOf, getLocationOrFallback } from "../native/locationOrFallback.ts";
 import { useNav } from "../ui/navigation.tsx";
 import { useToast } from "../ui/toast.tsx";
 import { useAuth } from "./auth.tsx";
-import { coordinatesOf, getLocationOrFallback } from "./locationOrFallback.ts";
 import { desktopLoginErrorText, OFFLINE_SIGN_IN_NOTICE } from "./loginErrors.ts";
 import { LoginPanel } from "./loginPanel.tsx";
 

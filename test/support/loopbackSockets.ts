@@ -1,5 +1,5 @@
 import { WebSocket as NodeWebSocket } from "ws";
-import { WS_HOST } from "../../src/session/apiEnvironment.ts";
+import { WS_HOST } from "../../src/api/apiEnvironment.ts";
 
 /** The sockets the page opened, by the address it asked for, and the frames each sent. */
 export interface OpenedSocket {

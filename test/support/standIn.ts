@@ -25,6 +25,8 @@ export interface ListeningChannels {
 export interface StandIn {
   db: ServiceDb;
   context: ServiceContext;
+  /** Removes every promotion, the demo's too, so that a test starts from none. */
+  dropPromotions(): void;
   /** Changes a store's promotion in-process, as an edit on the service would. */
   putPromotion(storeId: string, promotion: PromotionRecord): void;
   /** Opens the live channels on 127.0.0.1; `authTimeoutMs` shortens the wait for credentials. */
@@ -111,6 +113,7 @@ export function startStandIn(accessTokenTtlS = 3600): StandIn {
   return {
     db,
     context,
+    dropPromotions: () => db.exec("DELETE FROM store_records WHERE entity = 'promotions'"),
     putPromotion: (storeId, promotion) => putPromotion(context, storeId, promotion),
     async listen(authTimeoutMs) {
       const channels = createLiveChannels(context, authTimeoutMs);
@@ -145,4 +148,10 @@ export function startStandIn(accessTokenTtlS = 3600): StandIn {
       return (await response.json()) as { access_token: string; refresh_token: string };
     },
   };
+}
+
+/** The status and JSON body of an answer (null for 204), the body typed as the test reads it. */
+export async function jsonAnswer<T = unknown>(response: Response): Promise<{ status: number; body: T }> {
+  const body: unknown = response.status === 204 ? null : await response.json();
+  return { status: response.status, body: body as T };
 }
