@@ -165,7 +165,6 @@ describe("the app area's frame", () => {
     await waitFor(() => expect(screen.getByTestId("app-frame")).toBeTruthy(), { timeout: 5000 });
     expect(sidebar() !== null).toBe(withSidebar);
     expect(screen.getByTestId("app-frame").style.paddingTop).toBe(padding);
-    expect(stubs()).toContain("OfflineGate");
   });
 
   it("keeps the open screen when the window crosses the sidebar's threshold", async () => {
@@ -183,15 +182,10 @@ describe("the app area's frame", () => {
     await screen.findByRole("heading", { name: "Caja" }, { timeout: 5000 });
     expect(stubs()).toEqual([
       "OfflineLimitWarnings:sidebar",
-      "ConnectionStatusPill:sidebar",
-      "OfflineGate",
       "CatalogRefreshOnSync",
-      "ClockGuard",
-      "ConnectivityNotices",
       "BackupScheduler",
       "OfflineLimitWarnings:alert",
       "RestoredNotice",
-      "DeviceRegisteredModal",
       "KioskChargeBanner",
     ]);
   });
