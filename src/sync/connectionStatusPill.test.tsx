@@ -3,15 +3,18 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { deviceRecord } from "../../test/support/sessionHarness.ts";
 import { setOfflineStub } from "../localdb/offlineContext.tsx";
-import { probedMonitor, renderConnectivity } from "./connectivity.fixture.tsx";
 import { ConnectionStatusPill, type ConnectionStatusPillProps } from "./connectionStatusPill.tsx";
+import { probedMonitor, renderConnectivity } from "./connectivity.fixture.tsx";
 import { setSyncStub } from "./syncContext.tsx";
 
 const READY = { status: "ready", disabledReason: null } as const;
 
 function renderPill(props: ConnectionStatusPillProps) {
   const probe = probedMonitor();
-  return { ...renderConnectivity(<ConnectionStatusPill {...props} />, { monitor: probe.monitor, path: "/caja" }), ...probe };
+  return {
+    ...renderConnectivity(<ConnectionStatusPill {...props} />, { monitor: probe.monitor, path: "/caja" }),
+    ...probe,
+  };
 }
 
 const pill = () => screen.queryByRole("button", { name: /^Conexión: / });

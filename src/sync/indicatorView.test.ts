@@ -5,11 +5,35 @@ const base: IndicatorInput = { conn: "online", pending: 0, syncing: false, atten
 
 describe("indicatorView", () => {
   it.each<[string, Partial<IndicatorInput>, string, string, string]>([
-    ["quarantined operations win over everything", { attention: 3, pending: 10, conn: "offline", hold: true }, "Atención (3)", "alert", "alert-circle-outline"],
-    ["quarantined operations while online and syncing", { attention: 3, pending: 10, syncing: true }, "Atención (3)", "alert", "alert-circle-outline"],
-    ["the hold with no pending", { hold: true, conn: "offline" }, "Conexión disponible", "warn", "cloud-outline"],
+    [
+      "quarantined operations win over everything",
+      { attention: 3, pending: 10, conn: "offline", hold: true },
+      "Atención (3)",
+      "alert",
+      "alert-circle-outline",
+    ],
+    [
+      "quarantined operations while online and syncing",
+      { attention: 3, pending: 10, syncing: true },
+      "Atención (3)",
+      "alert",
+      "alert-circle-outline",
+    ],
+    [
+      "the hold with no pending",
+      { hold: true, conn: "offline" },
+      "Conexión disponible",
+      "warn",
+      "cloud-outline",
+    ],
     ["the hold with pending", { hold: true, pending: 4 }, "Conexión disponible (4)", "warn", "cloud-outline"],
-    ["degraded", { conn: "degraded", pending: 2, syncing: true }, "Sin conexión", "off", "cloud-offline-outline"],
+    [
+      "degraded",
+      { conn: "degraded", pending: 2, syncing: true },
+      "Sin conexión",
+      "off",
+      "cloud-offline-outline",
+    ],
     ["offline", { conn: "offline" }, "Sin conexión", "off", "cloud-offline-outline"],
     ["an online pass with nothing pending", { syncing: true }, "Sincronizando (0)", "busy", "sync-outline"],
     ["an online pass", { syncing: true, pending: 7 }, "Sincronizando (7)", "busy", "sync-outline"],

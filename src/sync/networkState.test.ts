@@ -5,7 +5,8 @@ function fakeWindow(onLine: unknown) {
   const target = new EventTarget();
   return {
     navigator: { onLine },
-    addEventListener: (type: "online" | "offline", listener: () => void) => target.addEventListener(type, listener),
+    addEventListener: (type: "online" | "offline", listener: () => void) =>
+      target.addEventListener(type, listener),
     removeEventListener: (type: "online" | "offline", listener: () => void) =>
       target.removeEventListener(type, listener),
     fire: (type: "online" | "offline") => target.dispatchEvent(new Event(type)),

@@ -66,7 +66,9 @@ describe("OfflineGate: the offline-limit lock", () => {
         "Este equipo lleva más de 15 días sin conectarse al servidor. Conéctalo a internet para seguir operando. Lo que ya registraste no se pierde.",
       ),
     ).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Ver este equipo y lo pendiente por sincronizar" })).toBeTruthy();
+    expect(
+      screen.getByRole("button", { name: "Ver este equipo y lo pendiente por sincronizar" }),
+    ).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Hacer el corte de caja" })).toBeNull();
     act(() => setShiftStub({ id: "shift-1" }));
     fireEvent.click(screen.getByRole("button", { name: "Hacer el corte de caja" }));
