@@ -192,11 +192,12 @@ describe("the app area's frame", () => {
   });
 
   it.each([
-    [1280, "sidebar"],
-    [390, "header"],
+    // On a phone both the screen's header and the gate's own carry the pill.
+    [1280, "sidebar", 1],
+    [390, "header", 2],
   ])(
     "at %i px covers a screen that needs the service while offline, with the pill in the %s",
-    async (width) => {
+    async (width, _where, pills) => {
       resizeWindow(width, 800);
       served.override((request) =>
         new URL(request.url).pathname.endsWith("/health")
