@@ -3,6 +3,7 @@ import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { ensureDocumentStyle } from "../ui/documentStyle.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
+import { loadIconMarkup } from "../ui/iconSet.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius } from "../ui/scales.ts";
@@ -24,6 +25,8 @@ const HINTS = [
   ["sync-outline", "offlineBenefit3"],
 ] as const;
 
+const NOTICE_ICONS = ["cloud-offline-outline", "refresh", ...HINTS.map(([icon]) => icon)];
+
 export interface NoConnectionModalProps {
   visible: boolean;
   /** Called when a check finds the network back. */
@@ -38,6 +41,8 @@ export function NoConnectionModal({ visible, onConnected }: NoConnectionModalPro
   const [checking, setChecking] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
+    // The notice shows when the network is gone, when icons can no longer be fetched.
+    for (const icon of NOTICE_ICONS) void loadIconMarkup(icon);
     mounted.current = true;
     return () => {
       mounted.current = false;

@@ -108,65 +108,74 @@ export function OfflineGate() {
           paddingBottom: 24,
         }}
       >
-        {view === "lock" ? (
-          <>
-            <EmptyState
-              icon="lock-closed-outline"
-              title="Conéctate para continuar"
-              description={`Este equipo lleva más de ${MAX_OFFLINE_DAYS} días sin conectarse al servidor. Conéctalo a internet para seguir operando. Lo que ya registraste no se pierde.`}
-              actionLabel={checking ? "Comprobando…" : "Comprobar conexión"}
-              actionIcon="refresh"
-              onAction={retry}
-            />
-            <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
-              {link("Ver este equipo y lo pendiente por sincronizar", "/(app)/ajustes/este-equipo", nav.push)}
-              {shift !== null ? link("Hacer el corte de caja", "/(app)/caja", nav.push) : null}
-            </div>
-          </>
-        ) : (
-          <>
-            <EmptyState
-              icon="cloud-offline-outline"
-              title="Esta sección necesita conexión"
-              description="Sin internet puedes seguir vendiendo y operando la caja. Elige a dónde ir; esta sección se mostrará cuando vuelva la conexión."
-              actionLabel={checking ? "Comprobando…" : "Reintentar"}
-              actionIcon="refresh"
-              onAction={retry}
-            />
-            <div style={{ ...fontFaces.semibold, fontSize: 12, color: colors.textTertiary, marginBottom: 8 }}>
-              Disponible sin conexión
-            </div>
-            <div
-              style={{
-                display: "flex",
-                flexWrap: "wrap",
-                justifyContent: "center",
-                gap: 8,
-                maxWidth: 420,
-                padding: "0 16px",
-              }}
-            >
-              {OFFLINE_SHORTCUTS.map(([label, route]) => (
-                <Pressable
-                  key={route}
-                  onPress={() => nav.replace(route)}
-                  pressedOpacity={0.7}
-                  style={{
-                    ...fontFaces.semibold,
-                    fontSize: 14,
-                    padding: "10px 16px",
-                    borderRadius: borderRadius.md,
-                    border: `1px solid ${colors.border}`,
-                    background: colors.surface,
-                    color: colors.textPrimary,
-                  }}
-                >
-                  {label}
-                </Pressable>
-              ))}
-            </div>
-          </>
-        )}
+        {/* One block, so that the state and what follows it stay together in the middle. */}
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+          {view === "lock" ? (
+            <>
+              <EmptyState
+                icon="lock-closed-outline"
+                title="Conéctate para continuar"
+                description={`Este equipo lleva más de ${MAX_OFFLINE_DAYS} días sin conectarse al servidor. Conéctalo a internet para seguir operando. Lo que ya registraste no se pierde.`}
+                actionLabel={checking ? "Comprobando…" : "Comprobar conexión"}
+                actionIcon="refresh"
+                onAction={retry}
+              />
+              <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
+                {link(
+                  "Ver este equipo y lo pendiente por sincronizar",
+                  "/(app)/ajustes/este-equipo",
+                  nav.push,
+                )}
+                {shift !== null ? link("Hacer el corte de caja", "/(app)/caja", nav.push) : null}
+              </div>
+            </>
+          ) : (
+            <>
+              <EmptyState
+                icon="cloud-offline-outline"
+                title="Esta sección necesita conexión"
+                description="Sin internet puedes seguir vendiendo y operando la caja. Elige a dónde ir; esta sección se mostrará cuando vuelva la conexión."
+                actionLabel={checking ? "Comprobando…" : "Reintentar"}
+                actionIcon="refresh"
+                onAction={retry}
+              />
+              <div
+                style={{ ...fontFaces.semibold, fontSize: 12, color: colors.textTertiary, marginBottom: 8 }}
+              >
+                Disponible sin conexión
+              </div>
+              <div
+                style={{
+                  display: "flex",
+                  flexWrap: "wrap",
+                  justifyContent: "center",
+                  gap: 8,
+                  maxWidth: 420,
+                  padding: "0 16px",
+                }}
+              >
+                {OFFLINE_SHORTCUTS.map(([label, route]) => (
+                  <Pressable
+                    key={route}
+                    onPress={() => nav.replace(route)}
+                    pressedOpacity={0.7}
+                    style={{
+                      ...fontFaces.semibold,
+                      fontSize: 14,
+                      padding: "10px 16px",
+                      borderRadius: borderRadius.md,
+                      border: `1px solid ${colors.border}`,
+                      background: colors.surface,
+                      color: colors.textPrimary,
+                    }}
+                  >
+                    {label}
+                  </Pressable>
+                ))}
+              </div>
+            </>
+          )}
+        </div>
       </div>
     </div>
   );
