@@ -2,7 +2,7 @@ import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from 
 import { loadCartDraft, saveCartDraft } from "../localdb/cartDraft.ts";
 import { clock } from "../localdb/clock.ts";
 import type { LocalDb } from "../localdb/core.ts";
-import { onPageHidden } from "../native/pageVisibility.ts";
+import { pageVisibility } from "../native/pageVisibility.ts";
 import type { CartLine } from "./cartLine.ts";
 import { draftStoreChanged, itemsAfterRestore } from "./cartRestore.ts";
 
@@ -46,7 +46,13 @@ export function useCartDraftSync(
     });
   });
 
-  useEffect(() => onPageHidden(() => flushTo(current.current)), [flushTo]);
+  useEffect(
+    () =>
+      pageVisibility.onChange((foreground) => {
+        if (!foreground) flushTo(current.current);
+      }),
+    [flushTo],
+  );
 
   useEffect(() => {
     setDraftRead(false);
