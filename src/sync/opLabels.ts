@@ -1,4 +1,5 @@
 import type { OutboxOp } from "../localdb/outbox.ts";
+import { payloadObject } from "./payloadObject.ts";
 
 export const OP_TYPE_LABELS: Readonly<Record<string, string>> = {
   "sale.create": "Venta",
@@ -26,17 +27,6 @@ export interface OpDescription {
 }
 
 type OpFields = Pick<OutboxOp, "type" | "payload">;
-
-function payloadObject(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
 
 function text(value: unknown): string | null {
   return typeof value === "string" && value !== "" ? value : null;
