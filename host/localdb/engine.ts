@@ -1,11 +1,11 @@
 import v8 from "node:v8";
 import vm from "node:vm";
 import { constants, DatabaseSync, type DatabaseSyncInstance } from "@photostructure/sqlite";
-import { createEngine, type LocalDbEngine } from "./engineCore.ts";
+import { createEngine, type EngineOptions, type LocalDbEngine } from "./engineCore.ts";
 
 /** The UI's guarded connection to a database file, created when absent. */
-export function openEngine(file: string): LocalDbEngine {
-  return createEngine({ DatabaseSync, constants }, file);
+export function openEngine(file: string, options: EngineOptions = {}): LocalDbEngine {
+  return createEngine({ DatabaseSync, constants }, file, options);
 }
 
 /**

@@ -56,9 +56,17 @@ export function maintContext(options: LocalDbChannelOptions, state: LocalDbState
   };
 }
 
-function openedEngine(state: LocalDbState): LocalDbEngine {
-  if (state.engine === null) throw new DbNotOpenError();
-  return state.engine;
+/**
+ * The open engine for a statement, once the text passed the filter. The engine keeps the filter's
+ * verdict with the compiled statement; with no engine open the filter still answers first.
+ */
+function engineFor(state: LocalDbState, sql: unknown): { engine: LocalDbEngine; sql: string } {
+  if (state.engine === null || typeof sql !== "string") {
+    assertSqlAllowed(sql);
+    throw new DbNotOpenError();
+  }
+  state.engine.admit(sql);
+  return { engine: state.engine, sql };
 }
 
 /**
@@ -86,21 +94,21 @@ export function registerLocalDbChannels(channels: ChannelRegistry, options: Loca
     if (!isDbName(name)) throw new DbNameInvalidError();
     // Closing rolls back a transaction that a reloaded page left open.
     closeLocalDb(state);
-    state.engine = openEngine(path.join(options.dataDir, name));
+    state.engine = openEngine(path.join(options.dataDir, name), { check: assertSqlAllowed });
     state.openName = name;
     return true;
   });
-  handle("db:run", (sql, params) => {
-    assertSqlAllowed(sql);
-    return openedEngine(state).run(sql, dbValues(params));
+  handle("db:run", (text, params) => {
+    const { engine, sql } = engineFor(state, text);
+    return engine.run(sql, dbValues(params));
   });
-  handle("db:all", (sql, params) => {
-    assertSqlAllowed(sql);
-    return openedEngine(state).all(sql, dbValues(params));
+  handle("db:all", (text, params) => {
+    const { engine, sql } = engineFor(state, text);
+    return engine.all(sql, dbValues(params));
   });
-  handle("db:runMany", (sql, paramSets) => {
-    assertSqlAllowed(sql);
-    return openedEngine(state).runMany(sql, dbValueSets(paramSets));
+  handle("db:runMany", (text, paramSets) => {
+    const { engine, sql } = engineFor(state, text);
+    return engine.runMany(sql, dbValueSets(paramSets));
   });
   handle("db:close", () => {
     closeLocalDb(state);

@@ -1,3 +1,5 @@
+import path from "node:path";
+import { DatabaseSync } from "@photostructure/sqlite";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createLocalDbBridge, type LocalDbBridge } from "../../test/support/localDbBridge.ts";
 import { createDriver, type LocalDb, type LocalDbTx, TransactionEndedError } from "./core.ts";
@@ -85,18 +87,38 @@ describe("transactions", () => {
       await db.exec("ROLLBACK");
     });
 
-    it("sends no ROLLBACK when BEGIN IMMEDIATE itself fails", async () => {
-      await expect(db.transaction(async () => "nunca")).rejects.toThrow(
+    it.each([
+      [
+        "BEGIN IMMEDIATE fails",
+        {},
         "cannot start a transaction within a transaction",
-      );
-      expect(sentSinceMark()).toEqual(["BEGIN IMMEDIATE"]);
-    });
-
-    it("begins nothing and lowers nothing when raising synchronous fails", async () => {
-      await expect(db.transaction(async () => "nunca", { durable: true })).rejects.toThrow(
+        ["BEGIN IMMEDIATE", "INSERT INTO notes (body) VALUES ('mía')", "ROLLBACK"],
+      ],
+      [
+        "raising synchronous fails",
+        { durable: true },
         "Safety level may not be changed inside a transaction",
-      );
-      expect(sentSinceMark()).toEqual(["PRAGMA synchronous = FULL"]);
+        [
+          "PRAGMA synchronous = FULL",
+          "BEGIN IMMEDIATE",
+          "INSERT INTO notes (body) VALUES ('mía')",
+          "ROLLBACK",
+        ],
+      ],
+    ])("leaves the transaction it did not begin alone when %s", async (_case, options, message, sent) => {
+      await db.exec("INSERT INTO notes (body) VALUES ('ajena')");
+      setMark();
+      let inside: Promise<unknown> = Promise.resolve();
+      await expect(
+        db.transaction(async (tx) => {
+          inside = tx.exec("INSERT INTO notes (body) VALUES ('mía')");
+          await inside;
+        }, options),
+      ).rejects.toThrow(message);
+      await expect(inside).rejects.toThrow(message);
+      // Nothing lowered after a raise that failed, and the open transaction still holds its own row.
+      expect(sentSinceMark()).toEqual(sent);
+      expect(await db.query("SELECT body FROM notes")).toEqual([{ body: "ajena" }]);
     });
   });
 
@@ -110,6 +132,164 @@ describe("transactions", () => {
       TransactionEndedError,
     );
     expect(sentSinceMark()).toEqual([]);
+  });
+});
+
+describe("pipelined transactions over a real file", () => {
+  const INSERT = "INSERT INTO notes (body) VALUES (?)";
+  const eventsSinceMark = () => bridge.events.filter((event) => event.sql !== undefined).slice(markEvents);
+  let markEvents = 0;
+  beforeEach(() => {
+    markEvents = bridge.events.filter((event) => event.sql !== undefined).length;
+  });
+
+  /** The rows on disk, read by a connection of its own. */
+  const rowsOnDisk = () => {
+    const reader = new DatabaseSync(path.join(bridge.dataDir, DB_NAME), { readOnly: true });
+    try {
+      return reader.prepare("SELECT body FROM notes ORDER BY id").all().length;
+    } finally {
+      reader.close();
+    }
+  };
+
+  /** Twenty inserts issued at once; the seventh breaks `breaking`'s rule. */
+  const twentyInserts = (tx: LocalDbTx, seventh: string | null = "7") =>
+    Array.from({ length: 20 }, (_, i) => tx.exec(INSERT, [i === 6 ? seventh : String(i + 1)]));
+
+  it("sends all twenty inserts before it reads the first reply, and commits after the last one", async () => {
+    await db.transaction(async (tx) => void (await Promise.all(twentyInserts(tx))), { durable: true });
+    const events = eventsSinceMark();
+    const firstReply = events.findIndex((event) => event.kind === "answered");
+    expect(events.slice(0, firstReply).map((event) => event.sql)).toEqual([
+      "PRAGMA synchronous = FULL",
+      "BEGIN IMMEDIATE",
+      ...Array(20).fill(INSERT),
+    ]);
+    const commitSent = events.findIndex((event) => event.kind === "sent" && event.sql === "COMMIT");
+    const lastInsertAnswered = events.findLastIndex((e) => e.kind === "answered" && e.sql === INSERT);
+    expect(commitSent).toBeGreaterThan(lastInsertAnswered);
+    expect(rowsOnDisk()).toBe(20);
+  });
+
+  it.each([
+    ["a constraint the statement breaks", "NOT NULL constraint failed: notes.body", null],
+    ["a trigger that rolls the transaction back inside SQLite", "revertido", "revertir"],
+  ])(
+    "keeps none of the twenty rows on %s at statement 7, failing 8 to 20 and the commit",
+    async (_case, message, seventh) => {
+      await db.exec(
+        "CREATE TRIGGER notes_revert BEFORE INSERT ON notes WHEN new.body = 'revertir' " +
+          "BEGIN SELECT RAISE(ROLLBACK, 'revertido'); END",
+      );
+      setMark();
+      let statements: Promise<unknown>[] = [];
+      const failed = db.transaction(
+        async (tx) => {
+          statements = twentyInserts(tx, seventh);
+          await Promise.all(statements);
+        },
+        { durable: true },
+      );
+      await expect(failed).rejects.toThrow(message);
+      const outcomes = await Promise.allSettled(statements);
+      expect(outcomes.slice(0, 6).every((outcome) => outcome.status === "fulfilled")).toBe(true);
+      const reasons = outcomes
+        .slice(6)
+        .map((outcome) => (outcome.status === "rejected" ? outcome.reason : null));
+      // Statement 7's own failure, given to it and to every one after it.
+      expect(new Set(reasons).size).toBe(1);
+      expect(reasons[0]).toBeInstanceOf(Error);
+      expect(String(reasons[0])).toContain(message);
+      expect(sentSinceMark()).not.toContain("COMMIT");
+      expect(sentSinceMark().slice(-2)).toEqual(["ROLLBACK", "PRAGMA synchronous = NORMAL"]);
+      expect(rowsOnDisk()).toBe(0);
+      expect(await countRows()).toBe(0);
+      await expect(db.exec(INSERT, ["después"])).resolves.toEqual({ changes: 1 });
+    },
+  );
+
+  it("rolls back a transaction whose callback caught a failed statement and went on", async () => {
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.exec(INSERT, ["antes"]);
+        await tx.exec(INSERT, [null]).catch(() => undefined);
+        return "terminé";
+      }),
+    ).rejects.toThrow("NOT NULL constraint failed");
+    expect(sentSinceMark()).toEqual(["BEGIN IMMEDIATE", INSERT, INSERT, "ROLLBACK"]);
+    expect(rowsOnDisk()).toBe(0);
+  });
+
+  it("sends nothing more once a failure is known, and fails the statements with it", async () => {
+    let later: Promise<unknown> = Promise.resolve();
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.exec(INSERT, [null]).catch(() => undefined);
+        later = tx.exec(INSERT, ["tarde"]);
+        await later;
+      }),
+    ).rejects.toThrow("NOT NULL constraint failed");
+    await expect(later).rejects.toThrow("NOT NULL constraint failed");
+    expect(sentSinceMark()).toEqual(["BEGIN IMMEDIATE", INSERT, "ROLLBACK"]);
+  });
+
+  it("fails the transaction for a statement nobody awaited", async () => {
+    await expect(
+      db.transaction(async (tx) => {
+        void tx.exec(INSERT, ["uno"]);
+        void tx.exec(INSERT, [null]);
+      }),
+    ).rejects.toThrow("NOT NULL constraint failed");
+    expect(rowsOnDisk()).toBe(0);
+  });
+
+  it("gives a RETURNING value to its caller while later statements are on their way", async () => {
+    const ids = await db.transaction(async (tx) => {
+      void tx.exec(INSERT, ["a"]);
+      const returned = tx.query("INSERT INTO notes (body) VALUES (?) RETURNING id, body", ["b"]);
+      void tx.exec(INSERT, ["c"]);
+      return returned;
+    });
+    expect(ids).toEqual([{ id: 2, body: "b" }]);
+    expect(rowsOnDisk()).toBe(3);
+  });
+
+  it("never interleaves two transactions started together", async () => {
+    const bodies = (tag: string) => Array.from({ length: 5 }, (_, i) => `${tag}${i}`);
+    const write = (tag: string) =>
+      db.transaction(async (tx) => {
+        await Promise.all(bodies(tag).map((body) => tx.exec(INSERT, [body])));
+      });
+    await Promise.all([write("a"), write("b")]);
+    const sent = sentSinceMark();
+    const transaction = ["BEGIN IMMEDIATE", ...Array(5).fill(INSERT), "COMMIT"];
+    expect(sent).toEqual([...transaction, ...transaction]);
+    const rows = await db.query("SELECT body FROM notes ORDER BY id");
+    expect(rows.map((row) => row.body)).toEqual([...bodies("a"), ...bodies("b")]);
+  });
+
+  it("gives the caller its result before the lowering of synchronous is answered", async () => {
+    const host = bridge.native.db;
+    let releaseLowering: () => void = () => undefined;
+    const lowering = new Promise<void>((resolve) => {
+      releaseLowering = resolve;
+    });
+    const held = createDriver({
+      run: async (sql, params) => {
+        const reply = await host.run(sql, [...params]);
+        if (sql === "PRAGMA synchronous = NORMAL") await lowering;
+        return reply;
+      },
+      all: (sql, params) => host.all(sql, [...params]),
+      close: () => host.close(),
+    });
+    const result = await held.transaction(async (tx) => (await tx.exec(INSERT, ["x"])).changes, {
+      durable: true,
+    });
+    expect(result).toBe(1);
+    expect(sentSinceMark().slice(-2)).toEqual(["COMMIT", "PRAGMA synchronous = NORMAL"]);
+    releaseLowering();
   });
 });
 
