@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { precompress } from "./scripts/precompress.ts";
+import { preloadFonts } from "./scripts/preloadFonts.ts";
 import { uiBuildSettings } from "./scripts/uiBuildSettings.ts";
 
 const settings = uiBuildSettings(process.env);
@@ -9,7 +11,7 @@ const manifest = JSON.parse(readFileSync(new URL("./package.json", import.meta.u
 export default defineConfig({
   root: ".",
   publicDir: "assets",
-  plugins: [react()],
+  plugins: [react(), preloadFonts(), precompress()],
   define: {
     "import.meta.env.NORVANE_API_URL": JSON.stringify(settings.apiUrl),
     "import.meta.env.NORVANE_WS_URL": JSON.stringify(settings.wsUrl),
@@ -20,6 +22,14 @@ export default defineConfig({
   build: {
     outDir: process.env.NORVANE_UI_OUT_DIR || "dist/ui",
     emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        // React changes far less often than the app: its own chunk stays cached across updates.
+        codeSplitting: {
+          groups: [{ name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
   },
   server: { host: "127.0.0.1", port: 8088, strictPort: true },
 });

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectBridge, rawGet, tokenFromPage } from "../test/support/bridgeClient.ts";
 import { testHostSettings } from "../test/support/hostSettings.ts";
-import { createUiFixture } from "../test/support/uiFixture.ts";
+import { createUiFixture, FIXTURE_HASHED } from "../test/support/uiFixture.ts";
 import { BRIDGE_MEMBERS } from "./bridge.ts";
 import type { SenderRecord } from "./channels.ts";
 import { type RunningHost, startHost } from "./main.ts";
@@ -49,6 +49,17 @@ describe("app scheme over HTTP", () => {
       expect(answer.body).toContain("<title>ui</title></head><body>indice</body>");
     },
   );
+
+  it("serves a hashed bundle file in brotli when asked, kept for a year, and the index never kept", async () => {
+    const asset = await rawGet(origin, FIXTURE_HASHED.path, { "Accept-Encoding": "gzip, br" });
+    expect(asset.status).toBe(200);
+    expect(asset.headers["content-encoding"]).toBe("br");
+    expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(asset.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    const index = await rawGet(origin, "/", { "Accept-Encoding": "gzip, br" });
+    expect(index.headers["cache-control"]).toBe("no-store");
+    expect(index.headers["content-encoding"]).toBeUndefined();
+  });
 
   it("serves a bundle file as itself", async () => {
     const answer = await rawGet(origin, "/assets/app.js");

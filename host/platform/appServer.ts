@@ -39,6 +39,7 @@ function writeSchemeResponse(
   const headers: Record<string, string> = {
     "Content-Type": answer.contentType,
     "X-Content-Type-Options": "nosniff",
+    ...answer.headers,
   };
   if (answer.body instanceof Readable) {
     res.writeHead(answer.status, headers);
@@ -72,7 +73,7 @@ export async function startAppServer(
   const server = createServer((req, res) => {
     if (req.headers.host !== expectedHost) return send(res, 403, "Forbidden");
     if (!handler) return send(res, 404, "Not Found");
-    handler(req.url ?? "/").then(
+    handler(req.url ?? "/", req.headers["accept-encoding"]).then(
       (answer) => writeSchemeResponse(res, answer, injectIntoHtml),
       () => send(res, 500, "Internal Server Error"),
     );
