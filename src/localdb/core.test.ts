@@ -1,7 +1,13 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startHost } from "../../host/main.ts";
+import { testHostSettings } from "../../test/support/hostSettings.ts";
 import { createLocalDbBridge, type LocalDbBridge } from "../../test/support/localDbBridge.ts";
+import { openPageBridge } from "../../test/support/pageBridge.ts";
+import { createUiFixture } from "../../test/support/uiFixture.ts";
 import { createDriver, type LocalDb, type LocalDbTx, TransactionEndedError } from "./core.ts";
 import { LocalDbUnavailableError, openDriver } from "./driver.web.ts";
 import { DB_NAME } from "./index.ts";
@@ -268,28 +274,53 @@ describe("pipelined transactions over a real file", () => {
     const rows = await db.query("SELECT body FROM notes ORDER BY id");
     expect(rows.map((row) => row.body)).toEqual([...bodies("a"), ...bodies("b")]);
   });
+});
 
-  it("gives the caller its result before the lowering of synchronous is answered", async () => {
-    const host = bridge.native.db;
-    let releaseLowering: () => void = () => undefined;
-    const lowering = new Promise<void>((resolve) => {
-      releaseLowering = resolve;
-    });
-    const held = createDriver({
-      run: async (sql, params) => {
-        const reply = await host.run(sql, [...params]);
-        if (sql === "PRAGMA synchronous = NORMAL") await lowering;
-        return reply;
-      },
-      all: (sql, params) => host.all(sql, [...params]),
-      close: () => host.close(),
-    });
-    const result = await held.transaction(async (tx) => (await tx.exec(INSERT, ["x"])).changes, {
-      durable: true,
-    });
-    expect(result).toBe(1);
-    expect(sentSinceMark().slice(-2)).toEqual(["COMMIT", "PRAGMA synchronous = NORMAL"]);
-    releaseLowering();
+describe("a pipelined transaction over the host's real socket, from the window's bridge script", () => {
+  it("sends the whole transaction before the first reply arrives and commits it", async () => {
+    const fixture = createUiFixture();
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), "norvane-core-"));
+    const host = await startHost(testHostSettings(dataDir, fixture.uiDir));
+    const page = await openPageBridge(host.shell.appOrigin);
+    try {
+      const native = page.native.db;
+      await native.open(DB_NAME);
+      const real = createDriver({
+        run: (sql, params) => native.run(sql, [...params]),
+        all: (sql, params) => native.all(sql, [...params]),
+        close: () => native.close(),
+      });
+      await real.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)");
+      const before = page.frames.length;
+      await real.transaction(
+        async (tx) => {
+          await Promise.all(
+            Array.from({ length: 20 }, (_, i) => tx.exec("INSERT INTO notes (body) VALUES (?)", [`n${i}`])),
+          );
+        },
+        { durable: true },
+      );
+      const frames = page.frames.slice(before).map((frame) => `${frame.kind} ${frame.sql}`);
+      const insert = "INSERT INTO notes (body) VALUES (?)";
+      expect(frames.slice(0, 23)).toEqual([
+        "sent PRAGMA synchronous = FULL",
+        "sent BEGIN IMMEDIATE",
+        ...Array(20).fill(`sent ${insert}`),
+        "answered PRAGMA synchronous = FULL",
+      ]);
+      // The caller has its result while the lowering of synchronous is still on its way.
+      expect(frames.slice(-3)).toEqual([
+        "sent COMMIT",
+        "answered COMMIT",
+        "sent PRAGMA synchronous = NORMAL",
+      ]);
+      expect(await real.query("SELECT count(*) AS n FROM notes")).toEqual([{ n: 20 }]);
+    } finally {
+      page.close();
+      await host.quit();
+      fixture.remove();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
