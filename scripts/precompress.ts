@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import type { Plugin } from "vite";
 import { ENCODINGS, isPrecompressed } from "../host/assetDelivery.ts";
 
@@ -9,15 +10,19 @@ const SMALLEST_BYTES = 1024;
 /** Brotli's best quality pays off on the large chunks; on the many small ones it only costs build time. */
 const LARGE_BYTES = 16 * 1024;
 
-const COMPRESS: Record<(typeof ENCODINGS)[number]["name"], (bytes: Buffer) => Buffer> = {
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+// The asynchronous forms run on the thread pool, several files at once.
+const COMPRESS: Record<(typeof ENCODINGS)[number]["name"], (bytes: Buffer) => Promise<Buffer>> = {
   br: (bytes) =>
-    brotliCompressSync(bytes, {
+    brotli(bytes, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: bytes.length >= LARGE_BYTES ? constants.BROTLI_MAX_QUALITY : 5,
         [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
       },
     }),
-  gzip: (bytes) => gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION }),
+  gzip: (bytes) => gzipped(bytes, { level: constants.Z_BEST_COMPRESSION }),
 };
 
 /**
@@ -25,29 +30,29 @@ const COMPRESS: Record<(typeof ENCODINGS)[number]["name"], (bytes: Buffer) => Bu
  * file, so that the host serves them compressed without compressing at request time. Files too
  * small to gain, and forms that would not be smaller, are left out.
  */
-export function precompressFolder(folder: string): void {
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
-    const full = path.join(folder, entry.name);
-    if (entry.isDirectory()) {
-      precompressFolder(full);
-      continue;
-    }
-    if (!entry.isFile() || !isPrecompressed(full)) continue;
-    const bytes = readFileSync(full);
-    if (bytes.length < SMALLEST_BYTES) continue;
-    for (const encoding of ENCODINGS) {
-      const packed = COMPRESS[encoding.name](bytes);
-      if (packed.length < bytes.length) writeFileSync(full + encoding.suffix, packed);
-    }
-  }
+export async function precompressFolder(folder: string): Promise<void> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  const files = entries
+    .filter((entry) => entry.isFile() && isPrecompressed(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  await Promise.all(
+    files.map(async (file) => {
+      const bytes = await readFile(file);
+      if (bytes.length < SMALLEST_BYTES) return;
+      for (const encoding of ENCODINGS) {
+        const packed = await COMPRESS[encoding.name](bytes);
+        if (packed.length < bytes.length) await writeFile(file + encoding.suffix, packed);
+      }
+    }),
+  );
 }
 
 export function precompress(): Plugin {
   return {
     name: "norvane-precompress",
     apply: "build",
-    writeBundle(options) {
-      if (options.dir) precompressFolder(options.dir);
+    async writeBundle(options) {
+      if (options.dir) await precompressFolder(options.dir);
     },
   };
 }

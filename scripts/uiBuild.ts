@@ -5,7 +5,18 @@ import { APP_DIR } from "../host/platform/settings.ts";
 import type { UiBuildSettings } from "./uiBuildSettings.ts";
 
 /** Everything a UI build is made from. */
-const INPUTS = ["index.html", "vite.config.ts", "package.json", "src", "routes", "assets", "host/bridge.ts"];
+const INPUTS = [
+  "index.html",
+  "vite.config.ts",
+  "package.json",
+  "src",
+  "routes",
+  "assets",
+  "host/bridge.ts",
+  "host/assetDelivery.ts",
+  "scripts/precompress.ts",
+  "scripts/preloadFonts.ts",
+];
 
 interface BuildStamp {
   settings: UiBuildSettings;
