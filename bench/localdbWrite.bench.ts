@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
-import type { NorvaneNative } from "../host/bridge.ts";
-import { createDriver, type LocalDb } from "../src/localdb/core.ts";
+import type { LocalDb } from "../src/localdb/core.ts";
+import { bridgeDriver } from "../src/localdb/driver.web.ts";
 import { DB_NAME, prepare } from "../src/localdb/index.ts";
 import { setMeta } from "../src/localdb/meta.ts";
 import { enqueueOp } from "../src/localdb/outbox.ts";
@@ -27,18 +27,6 @@ interface Subject {
   write: Operation;
   enqueue: Operation;
 }
-
-const driverOver = (db: NorvaneNative["db"]): LocalDb =>
-  createDriver({
-    run: (sql, params) => db.run(sql, [...params]),
-    all: (sql, params) => db.all(sql, [...params]),
-    runMany: (sql, sets) =>
-      db.runMany(
-        sql,
-        sets.map((set) => [...set]),
-      ),
-    close: () => db.close(),
-  });
 
 const operationsOf = (db: LocalDb): Omit<Subject, "label"> => ({
   write: (i) => db.transaction((tx) => setMeta(tx, "bench_key", `valor ${i}`), { durable: true }),
@@ -147,12 +135,12 @@ try {
   const [, origin = ""] = await hostProcess.waitFor(/Norvane IA en (http:\/\/127\.0\.0\.1:\d+)\//);
   const page = await openPageBridge(origin);
   await page.native.db.open(DB_NAME);
-  const overSocket = await prepare(driverOver(page.native.db));
+  const overSocket = await prepare(bridgeDriver(page.native.db));
   await inProcess.native.db.open(DB_NAME);
-  const handlers = await prepare(driverOver(inProcess.native.db));
+  const handlers = await prepare(bridgeDriver(inProcess.native.db));
   // Bare SQLite gets a file migrated the same way, then reached without any of the layers above.
   await bareFolder.native.db.open(DB_NAME);
-  await (await prepare(driverOver(bareFolder.native.db))).close();
+  await (await prepare(bridgeDriver(bareFolder.native.db))).close();
   const bare = bareSqlite(path.join(bareFolder.dataDir, DB_NAME));
   const subjects: Subject[] = [
     { label: "(a) real host over its socket", ...operationsOf(overSocket) },

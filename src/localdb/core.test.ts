@@ -9,7 +9,7 @@ import { createLocalDbBridge, type LocalDbBridge } from "../../test/support/loca
 import { openPageBridge } from "../../test/support/pageBridge.ts";
 import { createUiFixture } from "../../test/support/uiFixture.ts";
 import { createDriver, type LocalDb, type LocalDbTx, TransactionEndedError } from "./core.ts";
-import { LocalDbUnavailableError, openDriver } from "./driver.web.ts";
+import { bridgeDriver, LocalDbUnavailableError, openDriver } from "./driver.web.ts";
 import { DB_NAME } from "./index.ts";
 
 let bridge: LocalDbBridge;
@@ -283,13 +283,8 @@ describe("a pipelined transaction over the host's real socket, from the window's
     const host = await startHost(testHostSettings(dataDir, fixture.uiDir));
     const page = await openPageBridge(host.shell.appOrigin);
     try {
-      const native = page.native.db;
-      await native.open(DB_NAME);
-      const real = createDriver({
-        run: (sql, params) => native.run(sql, [...params]),
-        all: (sql, params) => native.all(sql, [...params]),
-        close: () => native.close(),
-      });
+      await page.native.db.open(DB_NAME);
+      const real = bridgeDriver(page.native.db);
       await real.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)");
       const before = page.frames.length;
       await real.transaction(
