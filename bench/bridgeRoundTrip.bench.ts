@@ -1,8 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { startHost } from "../host/main.ts";
-import { connectBridge, rawGet, tokenFromPage } from "../test/support/bridgeClient.ts";
+import { connectLaunched, startLaunchedHost } from "../test/support/bridgeClient.ts";
 import { testHostSettings } from "../test/support/hostSettings.ts";
 import { createUiFixture } from "../test/support/uiFixture.ts";
 
@@ -10,11 +9,10 @@ import { createUiFixture } from "../test/support/uiFixture.ts";
 async function benchBridgeRoundTrip(): Promise<string[]> {
   const fixture = createUiFixture();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "norvane-bench-"));
-  const host = await startHost(testHostSettings(dataDir, fixture.uiDir));
+  const launched = await startLaunchedHost(testHostSettings(dataDir, fixture.uiDir));
+  const { host } = launched;
   try {
-    const origin = host.shell.appOrigin;
-    const token = tokenFromPage((await rawGet(origin, "/")).body);
-    const bridge = await connectBridge(origin, { origin, token });
+    const bridge = await connectLaunched(launched);
     const rounds = 5000;
     let started = performance.now();
     for (let i = 0; i < rounds; i++) await bridge.call("app:ping");

@@ -20,9 +20,9 @@ const ctx: MaintContext = {
 const engine = openEngine(file);
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-function timed<T>(label: string, work: () => T): T {
+async function timed<T>(label: string, work: () => T | Promise<T>): Promise<T> {
   const start = performance.now();
-  const result = work();
+  const result = await work();
   console.log(`${label}: ${(performance.now() - start).toFixed(0)} ms`);
   return result;
 }
@@ -43,7 +43,7 @@ try {
 
   const sets = batch(10_000);
   engine.run("BEGIN IMMEDIATE");
-  timed("runMany, 10,000 rows of about 1 KB in one request", () => engine.runMany(insert, sets));
+  await timed("runMany, 10,000 rows of about 1 KB in one request", () => engine.runMany(insert, sets));
   engine.run("COMMIT");
 
   while (statSync(file).size + statSync(`${file}-wal`).size < TARGET_BYTES) {
@@ -54,12 +54,12 @@ try {
   engine.run("PRAGMA user_version = 14");
   console.log(`database: ${nextId - 1} rows, ${mb(statSync(file).size + statSync(`${file}-wal`).size)}`);
 
-  const backup = timed("maint:backup (VACUUM INTO, check of the copy, rename)", () =>
+  const backup = await timed("maint:backup (VACUUM INTO, check of the copy, rename)", () =>
     createBackup(ctx, DB, "norvane_pos_v1-20261006-120000.bak.db"),
   );
   console.log(`backup: ${mb(backup.sizeBytes)}`);
-  timed("maint:integrityCheck of the open database", () => integrityLines(file));
-  timed("maint:backupCheck of the backup", () =>
+  await timed("maint:integrityCheck of the open database", () => integrityLines(file));
+  await timed("maint:backupCheck of the backup", () =>
     integrityLines(path.join(dataDir, "backups", "norvane_pos_v1-20261006-120000.bak.db")),
   );
 } finally {

@@ -9,6 +9,7 @@ import { setMeta } from "../src/localdb/meta.ts";
 import { enqueueOp } from "../src/localdb/outbox.ts";
 import { freePort } from "../test/e2e/freePort.ts";
 import { runScript } from "../test/e2e/processes.ts";
+import { launchCodeOf, tradeLaunchCode } from "../test/support/bridgeClient.ts";
 import { createLocalDbBridge } from "../test/support/localDbBridge.ts";
 import { openPageBridge } from "../test/support/pageBridge.ts";
 import { createUiFixture } from "../test/support/uiFixture.ts";
@@ -132,8 +133,11 @@ const hostProcess = runScript("host/run.ts", {
 const inProcess = createLocalDbBridge();
 const bareFolder = createLocalDbBridge();
 try {
-  const [, origin = ""] = await hostProcess.waitFor(/Norvane IA en (http:\/\/127\.0\.0\.1:\d+)\//);
-  const page = await openPageBridge(origin);
+  const [, address = "", origin = ""] = await hostProcess.waitFor(
+    /Norvane IA en ((http:\/\/127\.0\.0\.1:\d+)\/#launch=\S+)/,
+  );
+  const { cookie } = await tradeLaunchCode(origin, launchCodeOf(address));
+  const page = await openPageBridge(origin, cookie);
   await page.native.db.open(DB_NAME);
   const overSocket = await prepare(bridgeDriver(page.native.db));
   await inProcess.native.db.open(DB_NAME);

@@ -62,17 +62,22 @@ function firstScreenScripts(uiDir: string): { entry: number; all: number; compre
   return { entry: sizeOf(path.join(uiDir, entry)), all, compressed };
 }
 
-/** The app's sign-in as drawn, with its styles and the typeface's files, as one static page. */
-async function writeStaticPage(browser: Browser, origin: string, uiDir: string): Promise<void> {
-  const page = await browser.newPage();
-  await page.goto(`${origin}/`);
+/**
+ * Opens the printed address as the window does and writes the app's sign-in as drawn, with its
+ * styles and the typeface's files, as one static page; answers the run's cookie the page got.
+ */
+async function writeStaticPage(browser: Browser, address: string, uiDir: string): Promise<string> {
+  const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
+  const page = await context.newPage();
+  await page.goto(address);
   await page.waitForSelector('input[name="password"]', { state: "visible" });
   await page.waitForTimeout(1500);
   const { styles, body } = await page.evaluate(() => ({
     styles: [...document.querySelectorAll("style")].map((style) => style.outerHTML).join(""),
     body: document.body.innerHTML.replace(/<script[\s\S]*?<\/script>/g, ""),
   }));
-  await page.close();
+  const [cookie] = await context.cookies(address);
+  await context.close();
   const fontFiles = readdirSync(path.join(uiDir, "assets")).filter((name) =>
     /^inter-latin-\d+-normal-.*\.woff2$/.test(name),
   );
@@ -93,10 +98,14 @@ async function writeStaticPage(browser: Browser, origin: string, uiDir: string):
     path.join(uiDir, STATIC_PAGE),
     `<!doctype html><html lang="es"><head><meta charset="UTF-8" />${fonts}<style>${faces}</style>${styles}</head><body>${body}</body></html>`,
   );
+  return cookie ? `${cookie.name}=${cookie.value}` : "";
 }
 
-async function visibleAfter(browser: Browser, url: string, warm: boolean): Promise<number> {
+async function visibleAfter(browser: Browser, url: string, warm: boolean, cookie: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
+  // The run's cookie, as the window holds it once it traded its launch code.
+  const [name = "", value = ""] = cookie.split("=");
+  await context.addCookies([{ name, value, url, httpOnly: true, sameSite: "Strict" }]);
   await context.addInitScript(WATCH);
   const page = await context.newPage();
   await page.goto(url);
@@ -137,14 +146,16 @@ const host = runScript("host/run.ts", {
 });
 const browser = await chromium.launch({ executablePath: executable });
 try {
-  const [, origin = ""] = await host.waitFor(/Norvane IA en (http:\/\/127\.0\.0\.1:\d+)\//);
-  await writeStaticPage(browser, origin, uiDir);
+  const [, address = "", origin = ""] = await host.waitFor(
+    /Norvane IA en ((http:\/\/127\.0\.0\.1:\d+)\/#launch=\S+)/,
+  );
+  const runCookie = await writeStaticPage(browser, address, uiDir);
   for (const warm of [false, true]) {
     const app: number[] = [];
     const still: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
-      app.push(await visibleAfter(browser, `${origin}/`, warm));
-      still.push(await visibleAfter(browser, `${origin}/${STATIC_PAGE}`, warm));
+      app.push(await visibleAfter(browser, `${origin}/`, warm, runCookie));
+      still.push(await visibleAfter(browser, `${origin}/${STATIC_PAGE}`, warm, runCookie));
     }
     const label = warm ? "warm" : "cold";
     console.log(

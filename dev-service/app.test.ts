@@ -1,8 +1,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { request, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { serve } from "@hono/node-server";
 import { afterAll, describe, expect, it } from "vitest";
-import { createServiceApp } from "./app.ts";
+import { createServiceApp, MAX_BODY_BYTES } from "./app.ts";
 import { getMeta, openServiceDb, SCHEMA_VERSION, setMeta } from "./db.ts";
 
 const dir = mkdtempSync(path.join(os.tmpdir(), "norvane-service-"));
@@ -29,5 +32,48 @@ describe("service stand-in", () => {
     expect(getMeta(second, "seed:demo")).toBe("2026-12-21T00:00:00.000Z");
     expect(second.prepare("PRAGMA user_version").get()).toEqual({ user_version: SCHEMA_VERSION });
     second.close();
+  });
+
+  it("refuses a body over 1 MB with 413 before reading it, told by its length or while it streams", async () => {
+    const app = createServiceApp({ db: openServiceDb(":memory:") });
+    const server = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" });
+    await new Promise((resolve) => server.once("listening", resolve));
+    const { port } = server.address() as AddressInfo;
+    const post = (headers: Record<string, string | number>, send: (body: NodeJS.WritableStream) => void) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = request(
+          { host: "127.0.0.1", port, method: "POST", path: "/api/v1/auth/login", headers },
+          (res) => {
+            let body = "";
+            res.on("data", (chunk: Buffer) => {
+              body += chunk.toString();
+            });
+            res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+          },
+        );
+        req.on("error", reject);
+        send(req);
+      });
+    try {
+      // Announces 100 MB and sends a few bytes: the answer comes without the rest.
+      const announced = await post(
+        { "Content-Type": "application/json", "Content-Length": 100 * 1024 * 1024 },
+        (req) => req.write("{"),
+      );
+      expect(announced).toEqual({ status: 413, body: '{"detail":"El cuerpo de la petición pasa de 1 MB"}' });
+      const streamed = await post(
+        { "Content-Type": "application/json", "Transfer-Encoding": "chunked" },
+        (req) => {
+          req.write(`{"username":"${"x".repeat(MAX_BODY_BYTES)}"}`);
+          req.end();
+        },
+      );
+      expect(streamed.status).toBe(413);
+      const small = await post({ "Content-Type": "application/json" }, (req) => req.end("{}"));
+      expect(small.status).toBe(422);
+    } finally {
+      (server as Server).closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -1,11 +1,15 @@
 import { randomBytes } from "node:crypto";
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { ServiceDb } from "./db.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
+import { posDeviceRoutes } from "./routes/posDevices.ts";
+import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
+import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
 import { storeRoutes } from "./routes/stores.ts";
 import { userRoutes } from "./routes/users.ts";
 import { renderServiceError } from "./serviceError.ts";
@@ -23,6 +27,9 @@ export interface ServiceContext {
   auth: AuthSettings;
 }
 
+/** The largest request body the stand-in reads. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
 /** One area of the REST API (session, stores, catalogue...), mounted under "/api/v1". */
 export type ServiceArea = (context: ServiceContext) => Hono;
 
@@ -32,6 +39,9 @@ const AREAS: readonly ServiceArea[] = [
   storeRoutes,
   catalogRoutes,
   userRoutes,
+  posDeviceRoutes,
+  posSyncPageRoutes,
+  posSyncPushRoutes,
 ];
 
 /** The stand-in of the cloud service: only the paths the UI calls. Without `auth`, a key of its own. */
@@ -46,6 +56,14 @@ export function createServiceApp(options: { db: ServiceDb; auth?: AuthSettings }
   const app = new Hono();
   // The UI runs on another origin (the app scheme or the dev server) and sends tokens, not cookies.
   app.use("*", cors());
+  // Told by Content-Length, a larger body is refused before any of it is read.
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => c.json({ detail: "El cuerpo de la petición pasa de 1 MB" }, 413),
+    }),
+  );
   app.onError(renderServiceError);
   app.route("/", healthRoutes());
   const api = new Hono();

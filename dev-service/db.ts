@@ -4,6 +4,18 @@ import { DatabaseSync } from "@photostructure/sqlite";
 
 export type ServiceDb = InstanceType<typeof DatabaseSync>;
 
+const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
+
+/** Triggers that keep a table's `updated_at` at the time of its row's last change. */
+function stampTriggers(table: string, columns: string): string {
+  return `CREATE TRIGGER ${table}_stamp_insert AFTER INSERT ON ${table} WHEN NEW.updated_at = '' BEGIN
+     UPDATE ${table} SET updated_at = ${NOW} WHERE id = NEW.id;
+   END;
+   CREATE TRIGGER ${table}_stamp_update AFTER UPDATE OF ${columns} ON ${table} BEGIN
+     UPDATE ${table} SET updated_at = ${NOW} WHERE id = NEW.id;
+   END;`;
+}
+
 /** Numbered schema steps of the stand-in's state; each runs once, in order. */
 const MIGRATIONS: readonly string[] = [
   `CREATE TABLE service_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
@@ -74,6 +86,66 @@ const MIGRATIONS: readonly string[] = [
      data TEXT NOT NULL
    );
    CREATE INDEX products_store ON products(store_id, name);`,
+  // Point-of-sale devices and what they upload; change times of the records the devices replicate.
+  `ALTER TABLE stores ADD COLUMN updated_at TEXT NOT NULL DEFAULT '';
+   ALTER TABLE categories ADD COLUMN updated_at TEXT NOT NULL DEFAULT '';
+   ALTER TABLE brands ADD COLUMN updated_at TEXT NOT NULL DEFAULT '';
+   UPDATE stores SET updated_at = ${NOW};
+   UPDATE categories SET updated_at = ${NOW};
+   UPDATE brands SET updated_at = ${NOW};
+   ${stampTriggers("stores", "data, config, is_active")}
+   ${stampTriggers("categories", "data, sort_order, is_active")}
+   ${stampTriggers("brands", "data, is_active")}
+   -- The store row a device replicates carries its organisation's fields.
+   CREATE TRIGGER organizations_stamp_stores AFTER UPDATE OF data ON organizations BEGIN
+     UPDATE stores SET updated_at = ${NOW} WHERE organization_id = NEW.id;
+   END;
+   CREATE TABLE pos_devices (
+     id TEXT PRIMARY KEY,
+     store_id TEXT NOT NULL REFERENCES stores(id),
+     code TEXT NOT NULL,
+     name TEXT NOT NULL,
+     platform TEXT NOT NULL,
+     secret_hash TEXT NOT NULL,
+     registered_by TEXT NOT NULL REFERENCES users(id),
+     is_active INTEGER NOT NULL DEFAULT 1,
+     grace_until TEXT,
+     created_at TEXT NOT NULL,
+     UNIQUE (store_id, code)
+   );
+   CREATE TABLE pos_ops (
+     op_id TEXT PRIMARY KEY,
+     device_id TEXT NOT NULL REFERENCES pos_devices(id),
+     device_seq INTEGER NOT NULL,
+     store_id TEXT NOT NULL REFERENCES stores(id),
+     type TEXT NOT NULL,
+     payload TEXT NOT NULL,
+     occurred_at TEXT,
+     user_id TEXT,
+     status TEXT NOT NULL CHECK (status IN ('applied', 'quarantined')),
+     error TEXT,
+     entity_id TEXT,
+     discarded INTEGER NOT NULL DEFAULT 0,
+     received_at TEXT NOT NULL,
+     UNIQUE (device_id, device_seq)
+   );
+   CREATE TABLE pos_records (
+     kind TEXT NOT NULL,
+     id TEXT NOT NULL,
+     store_id TEXT NOT NULL REFERENCES stores(id),
+     op_id TEXT NOT NULL,
+     data TEXT NOT NULL,
+     updated_at TEXT NOT NULL,
+     PRIMARY KEY (kind, id)
+   );
+   CREATE INDEX pos_records_store ON pos_records(store_id, kind, updated_at);
+   CREATE TABLE sync_cursors (
+     token TEXT PRIMARY KEY,
+     store_id TEXT NOT NULL,
+     feed TEXT NOT NULL,
+     state TEXT NOT NULL,
+     created_at TEXT NOT NULL
+   );`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

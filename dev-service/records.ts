@@ -15,6 +15,7 @@ export interface StoreRow {
   data: string;
   config: string;
   ecartpay: string;
+  updated_at: string;
 }
 
 export interface UserRow {

@@ -1,9 +1,8 @@
 import type { Json } from "./records.ts";
 import { invalidField } from "./serviceError.ts";
 
-const TEXT_FIELDS = [
-  "name",
-  "description",
+/** The address of a store, each field a text or null. */
+export const ADDRESS_FIELDS = [
   "street",
   "exterior_number",
   "interior_number",
@@ -13,6 +12,8 @@ const TEXT_FIELDS = [
   "state",
   "zip_code",
 ];
+
+const TEXT_FIELDS = ["name", "description", ...ADDRESS_FIELDS];
 
 const PROTECTED = new Set(["id", "organization_id", "is_active", "created_at"]);
 

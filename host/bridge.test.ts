@@ -9,15 +9,26 @@ interface Sent {
   frame: { url: string; main: boolean };
 }
 
+interface FakePageOptions {
+  answer?: (request: Sent & { id: number }) => object;
+  /** The page's address; a launched window's first one carries the code. */
+  href?: string;
+  /** How the trade of the code ends. */
+  trade?: () => Promise<unknown>;
+}
+
 /** A page scope whose socket records every request and answers with `answer`. */
-function fakePage(answer: (request: Sent & { id: number }) => object = () => ({ ok: true, value: null })) {
+function fakePage(options: FakePageOptions = {}) {
+  const answer = options.answer ?? (() => ({ ok: true, value: null }));
   const sent: Sent[] = [];
+  const events: string[] = [];
   const opened: { url: string; protocols: string[] }[] = [];
   class FakeSocket {
     onopen: (() => void) | null = null;
     onmessage: ((event: { data: string }) => void) | null = null;
     onclose: (() => void) | null = null;
     constructor(url: string, protocols: string[]) {
+      events.push("socket");
       opened.push({ url, protocols });
       queueMicrotask(() => this.onopen?.());
     }
@@ -32,9 +43,21 @@ function fakePage(answer: (request: Sent & { id: number }) => object = () => ({ 
       queueMicrotask(() => this.onmessage?.({ data: reply }));
     }
   }
+  const location = new URL(options.href ?? "http://127.0.0.1:47800/caja");
   const scope: Record<string, unknown> = {
     WebSocket: FakeSocket,
-    location: { href: "http://127.0.0.1:47800/caja" },
+    location,
+    history: {
+      state: { paso: 1 },
+      replaceState(state: unknown, _title: string, url: string) {
+        events.push(`replaceState ${JSON.stringify(state)} ${url}`);
+        location.href = new URL(url, location.href).href;
+      },
+    },
+    fetch: (url: string, init: RequestInit) => {
+      events.push(`fetch ${url} ${JSON.stringify(init)}`);
+      return (options.trade ?? (() => Promise.resolve({ status: 204 })))();
+    },
     URL,
     btoa,
     atob,
@@ -44,7 +67,8 @@ function fakePage(answer: (request: Sent & { id: number }) => object = () => ({ 
     {
       socketUrl: "ws://127.0.0.1:47800/__norvane/bridge",
       protocol: "norvane.v1",
-      token: "secreto",
+      launchUrl: "http://127.0.0.1:47800/__norvane/launch",
+      launchFragment: "#launch=",
       members: BRIDGE_MEMBERS.map(([member, channel]) => [member, channel]),
       restoreMember: "maint.restore",
       openExternalChannel: "shell:openExternal",
@@ -52,7 +76,7 @@ function fakePage(answer: (request: Sent & { id: number }) => object = () => ({ 
     },
     scope,
   );
-  return { native: scope.norvaneNative as NorvaneNative, scope, sent, opened };
+  return { native: scope.norvaneNative as NorvaneNative, scope, sent, opened, events, location };
 }
 
 function memberOf(native: NorvaneNative, path: string): (...args: unknown[]) => Promise<unknown> {
@@ -70,9 +94,34 @@ describe("bridge script", () => {
     expect(sent.map((request) => request.channel)).toEqual(BRIDGE_MEMBERS.map(([, channel]) => channel));
     expect(sent.find((request) => request.channel === "db:run")?.args).toEqual(["a", 1]);
     expect(sent[0]?.frame).toEqual({ url: "http://127.0.0.1:47800/caja", main: true });
-    expect(opened).toEqual([
-      { url: "ws://127.0.0.1:47800/__norvane/bridge", protocols: ["norvane.v1", "token.secreto"] },
+    expect(opened).toEqual([{ url: "ws://127.0.0.1:47800/__norvane/bridge", protocols: ["norvane.v1"] }]);
+  });
+
+  it("takes the launch code out of the address at once and trades it before the socket opens", async () => {
+    const { native, events, location } = fakePage({ href: "http://127.0.0.1:47800/caja?x=1#launch=c0d1g0" });
+    expect(location.href).toBe("http://127.0.0.1:47800/caja?x=1");
+    await native.ping();
+    await native.ping();
+    expect(events).toEqual([
+      'replaceState {"paso":1} /caja?x=1',
+      'fetch http://127.0.0.1:47800/__norvane/launch {"method":"POST","body":"c0d1g0","credentials":"include","cache":"no-store"}',
+      "socket",
     ]);
+  });
+
+  it.each([
+    ["a page without a code", "http://127.0.0.1:47800/caja#otra-cosa", undefined],
+    [
+      "a trade that fails",
+      "http://127.0.0.1:47800/#launch=viejo",
+      () => Promise.reject(new TypeError("red")),
+    ],
+  ])("still opens the socket for %s, relying on the cookie it has", async (_case, href, trade) => {
+    const { native, events, location } = fakePage({ href, trade });
+    await expect(native.ping()).resolves.toBeNull();
+    expect(events.at(-1)).toBe("socket");
+    expect(events.some((event) => event.startsWith("fetch"))).toBe(href.includes("#launch="));
+    expect(location.hash).toBe(href.includes("#launch=") ? "" : "#otra-cosa");
   });
 
   it("sends null as the marker when maint.restore gets two arguments", async () => {
@@ -86,11 +135,12 @@ describe("bridge script", () => {
   });
 
   it("carries byte arrays both ways and rejects with the host's message", async () => {
-    const { native, sent } = fakePage((request) =>
-      request.channel === "db:all"
-        ? { ok: true, value: [{ foto: new Uint8Array([9, 8, 7]) }] }
-        : { ok: false, message: "La base local no está abierta" },
-    );
+    const { native, sent } = fakePage({
+      answer: (request) =>
+        request.channel === "db:all"
+          ? { ok: true, value: [{ foto: new Uint8Array([9, 8, 7]) }] }
+          : { ok: false, message: "La base local no está abierta" },
+    });
     await expect(native.db.all("SELECT foto FROM t", [new Uint8Array([1, 2])])).resolves.toEqual([
       { foto: new Uint8Array([9, 8, 7]) },
     ]);
@@ -138,7 +188,7 @@ describe("bridge script", () => {
   });
 
   it("builds a script that parses and cannot be closed early by its config", () => {
-    const script = bridgeScript("ws://127.0.0.1:1/__norvane/bridge", "tok</script><b>");
+    const script = bridgeScript("ws://127.0.0.1:1/__norvane/bridge", "http://x/</script><b>");
     expect(() => new Function(script)).not.toThrow();
     expect(script).not.toContain("</script>");
   });

@@ -94,7 +94,10 @@ export const BRIDGE_MEMBERS: readonly (readonly [member: string, channel: string
 export const OPEN_EXTERNAL_CHANNEL = "shell:openExternal";
 export const BRIDGE_PATH = "/__norvane/bridge";
 export const BRIDGE_PROTOCOL = "norvane.v1";
-export const TOKEN_PROTOCOL_PREFIX = "token.";
+/** Where the page trades its launch code for the run's cookie. */
+export const LAUNCH_PATH = "/__norvane/launch";
+/** The launch code travels in the window's first address as "#launch=" and the code. */
+export const LAUNCH_FRAGMENT = "#launch=";
 const BYTES_TAG = "$norvane.bytes";
 
 const clientSource = readFileSync(new URL("./bridgeClient.js", import.meta.url), "utf8").replace(
@@ -102,12 +105,16 @@ const clientSource = readFileSync(new URL("./bridgeClient.js", import.meta.url),
   "function installBridge",
 );
 
-/** The script text that defines `norvaneNative` in a page, talking to the socket at `socketUrl`. */
-export function bridgeScript(socketUrl: string, token: string): string {
+/**
+ * The script text that defines `norvaneNative` in a page, talking to the socket at `socketUrl`
+ * once the page's launch code, if it has one, went to `launchUrl`. It holds no secret.
+ */
+export function bridgeScript(socketUrl: string, launchUrl: string): string {
   const config = {
     socketUrl,
     protocol: BRIDGE_PROTOCOL,
-    token,
+    launchUrl,
+    launchFragment: LAUNCH_FRAGMENT,
     members: BRIDGE_MEMBERS,
     restoreMember: "maint.restore",
     openExternalChannel: OPEN_EXTERNAL_CHANNEL,

@@ -6,7 +6,8 @@
  * @typedef {object} BridgeConfig
  * @property {string} socketUrl
  * @property {string} protocol
- * @property {string} token
+ * @property {string} launchUrl  where the launch code is traded for the run's cookie
+ * @property {string} launchFragment  the start of a window address's fragment that carries the code
  * @property {[string, string][]} members  member path and its channel
  * @property {string} restoreMember
  * @property {string} openExternalChannel
@@ -105,10 +106,26 @@ export function installBridge(config, scope) {
     else waiter.reject(new Error(typeof reply.message === "string" ? reply.message : "Error del equipo"));
   }
 
-  function connect() {
-    if (opening) return opening;
-    opening = new Promise((resolve, reject) => {
-      const socket = new scope.WebSocket(config.socketUrl, [config.protocol, `token.${config.token}`]);
+  // The window's first address carries a one-time launch code. It leaves the address at once (no
+  // history entry, no router, no reload keeps it) and is traded once for the run's cookie, which
+  // the socket then carries; a page without a code relies on the cookie it already has.
+  /** @type {Promise<void>} */
+  let launched = Promise.resolve();
+  const address = scope.location;
+  if (typeof address.hash === "string" && address.hash.startsWith(config.launchFragment)) {
+    const code = address.hash.slice(config.launchFragment.length);
+    scope.history.replaceState(scope.history.state, "", `${address.pathname}${address.search}`);
+    launched = scope
+      .fetch(config.launchUrl, { method: "POST", body: code, credentials: "include", cache: "no-store" })
+      .then(
+        () => undefined,
+        () => undefined,
+      );
+  }
+
+  function openSocket() {
+    return new Promise((resolve, reject) => {
+      const socket = new scope.WebSocket(config.socketUrl, [config.protocol]);
       let open = false;
       socket.onopen = () => {
         open = true;
@@ -124,6 +141,10 @@ export function installBridge(config, scope) {
         if (!open) reject(new Error(text));
       };
     });
+  }
+
+  function connect() {
+    opening ??= launched.then(openSocket);
     return opening;
   }
 

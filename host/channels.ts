@@ -1,11 +1,13 @@
 /**
  * What the host knows of the page that sent a request: the origin of its bridge socket
- * (checked at connection time) and what the bridge script reports of its frame.
+ * (checked at connection time), what the bridge script reports of its frame, and which socket
+ * it came on (one per page).
  */
 export interface SenderRecord {
   origin: string;
   url: string;
   isMainFrame: boolean;
+  connection: number;
 }
 
 export type ChannelHandler = (sender: SenderRecord, ...args: unknown[]) => unknown;
@@ -24,6 +26,7 @@ interface ChannelEntry {
 }
 
 export type QuitHook = () => void | Promise<void>;
+export type SocketClosedListener = (connection: number) => void | Promise<void>;
 
 /** The host's request-and-reply channels and the hooks that run at the last stage of quitting. */
 export interface ChannelRegistry {
@@ -34,6 +37,9 @@ export interface ChannelRegistry {
   whenIdle(): Promise<void>;
   onQuit(hook: QuitHook): void;
   runQuitHooks(): Promise<void>;
+  /** A page's socket is gone: its listeners run once the requests it sent before have been answered. */
+  socketClosed(connection: number): void;
+  onSocketClosed(listener: SocketClosedListener): void;
 }
 
 export class ChannelMissingError extends Error {
@@ -46,6 +52,7 @@ export class ChannelMissingError extends Error {
 export function createChannelRegistry(): ChannelRegistry {
   const entries = new Map<string, ChannelEntry>();
   const quitHooks: QuitHook[] = [];
+  const closedListeners: SocketClosedListener[] = [];
   let serial: Promise<unknown> = Promise.resolve();
 
   const run = (entry: ChannelEntry, sender: SenderRecord, args: unknown[]) =>
@@ -75,16 +82,25 @@ export function createChannelRegistry(): ChannelRegistry {
       quitHooks.push(hook);
     },
     async runQuitHooks() {
-      for (const hook of quitHooks.splice(0)) {
-        try {
-          await hook();
-        } catch (error) {
-          console.error(
-            "[norvane] Falló una tarea al cerrar:",
-            error instanceof Error ? error.message : error,
-          );
+      for (const hook of quitHooks.splice(0)) await runLogged(hook, "[norvane] Falló una tarea al cerrar:");
+    },
+    socketClosed(connection) {
+      serial = serial.then(async () => {
+        for (const listener of closedListeners) {
+          await runLogged(() => listener(connection), "[norvane] Falló una tarea al cerrar una ventana:");
         }
-      }
+      });
+    },
+    onSocketClosed(listener) {
+      closedListeners.push(listener);
     },
   };
+}
+
+async function runLogged(task: () => void | Promise<void>, label: string): Promise<void> {
+  try {
+    await task();
+  } catch (error) {
+    console.error(label, error instanceof Error ? error.message : error);
+  }
 }

@@ -1,14 +1,27 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { connectBridge, rawGet, tokenFromPage } from "../test/support/bridgeClient.ts";
+import {
+  connectBridge,
+  connectLaunched,
+  type LaunchedHost,
+  launchCodeOf,
+  launchCookie,
+  rawGet,
+  rawRequest,
+  startLaunchedHost,
+  tradeLaunchCode,
+} from "../test/support/bridgeClient.ts";
 import { testHostSettings } from "../test/support/hostSettings.ts";
 import { createUiFixture, FIXTURE_HASHED } from "../test/support/uiFixture.ts";
 import { BRIDGE_MEMBERS } from "./bridge.ts";
 import type { SenderRecord } from "./channels.ts";
-import { type RunningHost, startHost } from "./main.ts";
+import type { RunningHost } from "./main.ts";
 import type { HostSettings } from "./platform/settings.ts";
+import { scriptHash } from "./platform/shell.ts";
 
 const version = (
   JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string }
@@ -21,14 +34,15 @@ function settings(overrides: Partial<HostSettings> = {}): HostSettings {
   return testHostSettings(dataDir, fixture.uiDir, overrides);
 }
 
+let launched: LaunchedHost;
 let host: RunningHost;
 let origin: string;
-let token: string;
+let cookie: string;
 
 beforeAll(async () => {
-  host = await startHost(settings());
-  origin = host.shell.appOrigin;
-  token = tokenFromPage((await rawGet(origin, "/")).body);
+  launched = await startLaunchedHost(settings());
+  ({ host, origin } = launched);
+  cookie = await launchCookie(launched);
 });
 
 afterAll(async () => {
@@ -39,7 +53,7 @@ afterAll(async () => {
 
 describe("app scheme over HTTP", () => {
   it.each(["/", "", "/vender", "/vender?x=1"])(
-    "%s serves the index page with the bridge first",
+    "%s serves the index page with the bridge first, and the script policy lets only it run inline",
     async (target) => {
       const answer = await rawGet(origin, target || "/");
       expect(answer.status).toBe(200);
@@ -47,6 +61,10 @@ describe("app scheme over HTTP", () => {
       expect(answer.headers["cache-control"]).toBe("no-store");
       expect(answer.body).toMatch(/^<!doctype html><html><head><script>\(function \(\) \{/);
       expect(answer.body).toContain("<title>ui</title></head><body>indice</body>");
+      const script = /<script>([\s\S]*?)<\/script>/.exec(answer.body)?.[1] ?? "";
+      expect(answer.headers["content-security-policy"]).toBe(
+        `script-src 'self' '${scriptHash(script)}'; frame-ancestors 'none'`,
+      );
     },
   );
 
@@ -59,6 +77,25 @@ describe("app scheme over HTTP", () => {
     const index = await rawGet(origin, "/", { "Accept-Encoding": "gzip, br" });
     expect(index.headers["cache-control"]).toBe("no-store");
     expect(index.headers["content-encoding"]).toBeUndefined();
+  });
+
+  it.each(["/", "/assets/app.js", "/../host/main.js", "/__norvane/launch"])(
+    "%s forbids framing, foreign openers and referrers",
+    async (target) => {
+      expect((await rawGet(origin, target)).headers).toMatchObject({
+        "cross-origin-opener-policy": "same-origin",
+        "x-frame-options": "DENY",
+        "referrer-policy": "no-referrer",
+        "content-security-policy": expect.stringContaining("frame-ancestors 'none'"),
+      });
+    },
+  );
+
+  it("holds no secret in its pages: neither the launch code nor the run's cookie", async () => {
+    const html = (await rawGet(origin, "/")).body;
+    expect(html).not.toContain(launchCodeOf(launched.address));
+    expect(html).not.toContain(cookie.split("=")[1]);
+    expect(html).not.toMatch(/token/i);
   });
 
   it("serves a bundle file as itself", async () => {
@@ -81,56 +118,89 @@ describe("app scheme over HTTP", () => {
 
   it("answers nothing to a request addressed to another host name", async () => {
     const answer = await rawGet(origin, "/", { Host: `evil.example:${new URL(origin).port}` });
-    expect(answer.status).toBe(403);
-    expect(answer.body).not.toContain(token);
+    expect(answer).toMatchObject({ status: 403, body: "Forbidden" });
+  });
+});
+
+describe("launch handshake", () => {
+  it("prints the address with a code of its own for each launch, and a cookie of each run", async () => {
+    expect(launched.address).toMatch(new RegExp(`^${origin}/#launch=[A-Za-z0-9_-]{43}$`));
+    const other = await startLaunchedHost(settings());
+    try {
+      expect(launchCodeOf(other.address)).not.toBe(launchCodeOf(launched.address));
+      const otherCookie = await launchCookie(other);
+      expect(otherCookie.split("=")[0]).toBe(`norvane_run_${new URL(other.origin).port}`);
+      expect(otherCookie).not.toBe(cookie);
+      // One run's cookie opens no other run's bridge.
+      await expect(connectBridge(other.origin, { origin: other.origin, cookie })).rejects.toThrow(
+        "refused 403",
+      );
+    } finally {
+      await other.host.quit();
+    }
   });
 
-  it("gives every launch its own token", async () => {
-    const other = await startHost(settings());
+  it("sets an HttpOnly, SameSite=Strict cookie for the bridge's path only, never cached", async () => {
+    const other = await startLaunchedHost(settings());
     try {
-      const otherToken = tokenFromPage((await rawGet(other.shell.appOrigin, "/")).body);
-      expect(otherToken).not.toBe(token);
-      expect(otherToken.length).toBeGreaterThanOrEqual(40);
+      const answer = await rawGet(other.origin, "/", {});
+      expect(answer.headers["set-cookie"]).toBeUndefined();
+      const traded = await rawRequest(other.origin, "/__norvane/launch", {
+        method: "POST",
+        headers: { Origin: other.origin },
+        body: launchCodeOf(other.address),
+      });
+      expect(traded.status).toBe(204);
+      expect(traded.headers["cache-control"]).toBe("no-store");
+      expect(traded.headers["set-cookie"]).toEqual([
+        expect.stringMatching(
+          /^norvane_run_\d+=[A-Za-z0-9_-]{43}; Path=\/__norvane\/bridge; HttpOnly; SameSite=Strict$/,
+        ),
+      ]);
     } finally {
-      await other.quit();
+      await other.host.quit();
     }
   });
 });
 
 describe("bridge socket", () => {
   it("answers ping and the version of package.json", async () => {
-    const bridge = await connectBridge(origin, { origin, token });
+    const bridge = await connectBridge(origin, { origin, cookie });
     await expect(bridge.call("app:ping")).resolves.toBe("pong");
     await expect(bridge.call("app:version")).resolves.toBe(version);
     bridge.close();
   });
 
   it.each([
-    ["no token", { origin, token: undefined }],
-    ["a wrong token", { origin, token: "x".repeat(43) }],
-    ["another origin", { origin: "http://127.0.0.1:9", token: "" }],
-    ["the development origin in a packaged run", { origin: "http://127.0.0.1:8088", token: "" }],
+    ["no cookie", () => ({ origin, cookie: undefined })],
+    ["a wrong cookie", () => ({ origin, cookie: `${cookie.split("=")[0]}=${"x".repeat(43)}` })],
+    ["another origin", () => ({ origin: "http://127.0.0.1:9", cookie })],
+    ["the development origin in a packaged run", () => ({ origin: "http://127.0.0.1:8088", cookie })],
   ])("refuses a connection with %s", async (_case, options) => {
-    const withToken = options.token === "" ? { ...options, token } : options;
-    await expect(connectBridge(origin, withToken)).rejects.toThrow("refused 403");
+    await expect(connectBridge(origin, options())).rejects.toThrow("refused 403");
   });
 
-  it("accepts the development origin only in a development run", async () => {
-    const dev = await startHost(settings({ isDev: true, devPort: 1, devLaunchToken: "token-de-desarrollo" }));
+  it("accepts the development origin only in a development run, where its page trades across origins", async () => {
+    const devServer: Server = createServer((_req, res) => res.end("<!doctype html>"));
+    await new Promise<void>((resolve) => devServer.listen(0, "127.0.0.1", resolve));
+    const devPort = (devServer.address() as AddressInfo).port;
+    const devOrigin = `http://127.0.0.1:${devPort}`;
+    const dev = await startLaunchedHost(settings({ isDev: true, devPort }));
     try {
-      const bridge = await connectBridge(dev.shell.appOrigin, {
-        origin: "http://127.0.0.1:1",
-        token: "token-de-desarrollo",
-      });
+      expect(dev.address).toMatch(new RegExp(`^${devOrigin}/#launch=`));
+      const traded = await tradeLaunchCode(dev.origin, launchCodeOf(dev.address), devOrigin);
+      expect(traded.status).toBe(204);
+      const bridge = await connectBridge(dev.origin, { origin: devOrigin, cookie: traded.cookie });
       await expect(bridge.call("app:ping")).resolves.toBe("pong");
       bridge.close();
     } finally {
-      await dev.quit();
+      await dev.host.quit();
+      await new Promise((resolve) => devServer.close(resolve));
     }
   });
 
   it("rejects a channel that has no handler with a message", async () => {
-    const bridge = await connectBridge(origin, { origin, token });
+    const bridge = await connectBridge(origin, { origin, cookie });
     await expect(bridge.call("test:unhandled")).rejects.toThrow('"test:unhandled"');
     bridge.close();
   });
@@ -144,7 +214,7 @@ describe("bridge socket", () => {
     host.shell.channels.handle("test:fail", () => {
       throw new TypeError("La base local no está abierta");
     });
-    const bridge = await connectBridge(origin, { origin, token });
+    const bridge = await connectBridge(origin, { origin, cookie });
     const echoed = await bridge.call("test:echo", [new Uint8Array([1, 2, 3])], {
       url: `${origin}/caja`,
       main: false,
@@ -153,7 +223,9 @@ describe("bridge socket", () => {
       value: new Uint8Array([1, 2, 3]),
       rows: [{ blob: new Uint8Array([0, 255, 7]) }],
     });
-    expect(seen).toEqual([{ origin, url: `${origin}/caja`, isMainFrame: false }]);
+    expect(seen).toEqual([
+      { origin, url: `${origin}/caja`, isMainFrame: false, connection: expect.any(Number) },
+    ]);
     await expect(bridge.call("test:fail")).rejects.toThrow("La base local no está abierta");
     bridge.close();
   });
@@ -178,7 +250,7 @@ describe("bridge socket", () => {
       order.push("fast");
       return "fast";
     });
-    const bridge = await connectBridge(origin, { origin, token });
+    const bridge = await connectBridge(origin, { origin, cookie });
     const waiting = bridge.call("test:waits");
     const results = await Promise.all([bridge.call("test:slow"), bridge.call("test:fast")]);
     expect(results).toEqual(["slow", "fast"]);
@@ -196,7 +268,8 @@ describe("bridge socket", () => {
 
 describe("quitting", () => {
   it("runs the quit hooks only after the requests already received, then stops serving", async () => {
-    const running = await startHost(settings());
+    const other = await startLaunchedHost(settings());
+    const running = other.host;
     const events: string[] = [];
     running.shell.channels.handle("test:lastWrite", async () => {
       await new Promise((resolve) => setTimeout(resolve, 30));
@@ -207,8 +280,7 @@ describe("quitting", () => {
       events.push("database closed");
     });
     const appOrigin = running.shell.appOrigin;
-    const pageToken = tokenFromPage((await rawGet(appOrigin, "/")).body);
-    const bridge = await connectBridge(appOrigin, { origin: appOrigin, token: pageToken });
+    const bridge = await connectLaunched(other);
     const write = bridge.call("test:lastWrite");
     await new Promise((resolve) => setTimeout(resolve, 5));
     await running.quit();

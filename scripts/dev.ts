@@ -1,24 +1,24 @@
-import { randomBytes } from "node:crypto";
 import path from "node:path";
 import { createServer, type Plugin } from "vite";
-import { BRIDGE_PATH, bridgeScript } from "../host/bridge.ts";
+import { BRIDGE_PATH, bridgeScript, LAUNCH_PATH } from "../host/bridge.ts";
 import { APP_DIR, readHostSettings } from "../host/platform/settings.ts";
 import { exitOf, onStopSignal, startProgram, stopProgram } from "./programs.ts";
 
 // npm run dev: the dev server on 8088, the service stand-in and the host in a development run.
-// The launch token is made here and handed to both: the dev server puts it into its page.
-const token = randomBytes(32).toString("base64url");
-const env: NodeJS.ProcessEnv = { ...process.env, NORVANE_DEV: "1", NORVANE_LAUNCH_TOKEN: token };
+// The dev server's page carries the bridge, which holds no secret: the host opens the window (or
+// prints its address) with a launch code, and the page trades it with the host for its cookie.
+const env: NodeJS.ProcessEnv = { ...process.env, NORVANE_DEV: "1" };
 const settings = readHostSettings(env);
 
 function bridgePlugin(): Plugin {
-  const socketUrl = `ws://127.0.0.1:${settings.port}${BRIDGE_PATH}`;
+  const host = `127.0.0.1:${settings.port}`;
+  const script = bridgeScript(`ws://${host}${BRIDGE_PATH}`, `http://${host}${LAUNCH_PATH}`);
   return {
     name: "norvane-bridge",
     apply: "serve",
     transformIndexHtml: {
       order: "pre",
-      handler: () => [{ tag: "script", children: bridgeScript(socketUrl, token), injectTo: "head-prepend" }],
+      handler: () => [{ tag: "script", children: script, injectTo: "head-prepend" }],
     },
   };
 }

@@ -7,6 +7,7 @@ import { hashPassword, verifyPassword } from "../passwords.ts";
 import { DEFAULT_STORE_CONFIG, type Json, parseJson, type StoreRow, type UserRow } from "../records.ts";
 import { invalidField, jsonBody, requiredText, ServiceError } from "../serviceError.ts";
 import { endSession, moveSession, refreshSession, startSession } from "../sessions.ts";
+import { ADDRESS_FIELDS } from "../storeFields.ts";
 
 export const BUSINESS_TYPES = [
   { id: "abarrotes", name: "Abarrotes y misceláneas", icon: "storefront-outline" },
@@ -97,17 +98,7 @@ function createAccount(ctx: ServiceContext, body: Json): UserRow {
   const storeId = randomUUID();
   const userId = randomUUID();
   const storeData: Json = { name: storeName, tax_rate: 16 };
-  for (const key of [
-    "description",
-    "street",
-    "exterior_number",
-    "interior_number",
-    "neighborhood",
-    "city",
-    "municipality",
-    "state",
-    "zip_code",
-  ]) {
+  for (const key of ["description", ...ADDRESS_FIELDS]) {
     const value = optionalText(store, key);
     if (value !== null) storeData[key] = value;
   }

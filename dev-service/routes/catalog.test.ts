@@ -78,9 +78,17 @@ describe("stand-in catalogue", () => {
       "query",
       "store_id",
     ]);
-    expect((await service.call("GET", `/catalog/products?store_id=${centro}&page=0`, cashier)).status).toBe(
-      422,
-    );
+    for (const query of ["page=0", "page=1e20", "per_page=9007199254740993"]) {
+      const bad = await service.call("GET", `/catalog/products?store_id=${centro}&${query}`, cashier);
+      expect(bad.status, query).toBe(422);
+      expect(await bad.json()).toEqual({
+        detail: [
+          { loc: ["query", query.split("=")[0]], msg: "Debe ser un entero mayor que 0", type: "value_error" },
+        ],
+      });
+    }
+    const far = await page(cashier, `store_id=${centro}&page=${Number.MAX_SAFE_INTEGER}`);
+    expect(far).toMatchObject({ items: [], total: 250, page: Number.MAX_SAFE_INTEGER });
     expect((await service.call("GET", `/catalog/products?store_id=${norte}`, cashier)).status).toBe(403);
     expect((await service.call("GET", `/catalog/products?store_id=${norte}`, owner)).status).toBe(200);
   });

@@ -43,7 +43,8 @@ function positiveInt(c: Context, key: string, fallback: number): number {
   const raw = c.req.query(key);
   if (raw === undefined || raw === "") return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1)
+  // Beyond the safe integers the offset no longer fits SQLite's integers.
+  if (!Number.isSafeInteger(value) || value < 1)
     throw invalidField("query", key, "Debe ser un entero mayor que 0");
   return value;
 }

@@ -2,11 +2,11 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { connectBridge, rawGet, type TestBridge, tokenFromPage } from "../../test/support/bridgeClient.ts";
+import { connectLaunched, startLaunchedHost, type TestBridge } from "../../test/support/bridgeClient.ts";
 import { testHostSettings } from "../../test/support/hostSettings.ts";
 import { type RecordingPrinter, startRecordingPrinter } from "../../test/support/recordingPrinter.ts";
 import { createUiFixture } from "../../test/support/uiFixture.ts";
-import { type RunningHost, startHost } from "../main.ts";
+import type { RunningHost } from "../main.ts";
 import { SECURE_KEY_FILE } from "../platform/userCipher.ts";
 import { SECURE_STORE_FILE } from "./secureFile.ts";
 
@@ -18,10 +18,10 @@ let listener: RecordingPrinter;
 let page: { url: string; main: boolean };
 
 beforeAll(async () => {
-  host = await startHost(testHostSettings(dataDir, fixture.uiDir));
-  const origin = host.shell.appOrigin;
-  bridge = await connectBridge(origin, { origin, token: tokenFromPage((await rawGet(origin, "/")).body) });
-  page = { url: `${origin}/vender`, main: true };
+  const launched = await startLaunchedHost(testHostSettings(dataDir, fixture.uiDir));
+  host = launched.host;
+  bridge = await connectLaunched(launched);
+  page = { url: `${launched.origin}/vender`, main: true };
   listener = await startRecordingPrinter();
 });
 

@@ -7,7 +7,7 @@ import { createPrintJobs } from "./printJobs.ts";
 
 const APP = "http://127.0.0.1:47800";
 const trust = { appOrigin: APP, devOrigin: "http://127.0.0.1:8088", isDev: false };
-const page: SenderRecord = { origin: APP, url: `${APP}/caja`, isMainFrame: true };
+const page: SenderRecord = { origin: APP, url: `${APP}/caja`, isMainFrame: true, connection: 1 };
 
 let listener: RecordingPrinter | null = null;
 

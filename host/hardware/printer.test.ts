@@ -8,8 +8,8 @@ import type { RawPrintDeps } from "./rawPrint.ts";
 
 const APP = "http://127.0.0.1:47800";
 const trust = { appOrigin: APP, devOrigin: "http://127.0.0.1:8088", isDev: false };
-const page: SenderRecord = { origin: APP, url: `${APP}/vender`, isMainFrame: true };
-const frame: SenderRecord = { origin: APP, url: `${APP}/vender`, isMainFrame: false };
+const page: SenderRecord = { origin: APP, url: `${APP}/vender`, isMainFrame: true, connection: 1 };
+const frame: SenderRecord = { origin: APP, url: `${APP}/vender`, isMainFrame: false, connection: 1 };
 const UNTRUSTED = "Origen no autorizado para la base local";
 
 const QUEUES = [
@@ -86,6 +86,7 @@ describe("sender check", () => {
       origin: "https://evil.example",
       url: "https://evil.example/",
       isMainFrame: true,
+      connection: 1,
     };
     const job = { target: listener.target, data: "G0A=" };
     await expect(channels.invoke("printer:raw", evil, [job])).rejects.toThrow(UNTRUSTED);

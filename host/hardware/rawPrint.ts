@@ -85,7 +85,7 @@ export function sendTcp(
     socket.resume();
     socket.setTimeout(timeoutMs, () => decide(printFailure(`La impresora no responde en ${host}:${port}`)));
     socket.once("connect", () => socket.end(bytes));
-    socket.once("error", (error) => decide(printFailure(`${host}:${port} — ${error.message}`)));
+    socket.on("error", (error) => decide(printFailure(`${host}:${port} — ${error.message}`)));
     socket.once("close", () => decide({ ok: true }));
   });
 }

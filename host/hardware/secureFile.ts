@@ -1,15 +1,7 @@
-import {
-  closeSync,
-  fsyncSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { mkdirSync, readFileSync, renameSync } from "node:fs";
 import path from "node:path";
-import type { UserCipher } from "../platform/userCipher.ts";
+import { writeFileDurably } from "../platform/durableFile.ts";
+import { SecureKeyExposedError, type UserCipher } from "../platform/userCipher.ts";
 
 export const SECURE_STORE_FILE = "norvane-secure.bin";
 
@@ -51,7 +43,9 @@ function load(file: string, cipher: UserCipher): Loaded {
   let parsed: unknown;
   try {
     parsed = JSON.parse(utf8.decode(cipher.decrypt(bytes)));
-  } catch {
+  } catch (error) {
+    // A key that others could read says nothing about the store: the user must hear why.
+    if (error instanceof SecureKeyExposedError) throw error;
     return { state: "damaged" };
   }
   if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return { state: "damaged" };
@@ -68,30 +62,6 @@ export function readStore(file: string, cipher: UserCipher): SecureStore {
   throw new SecureStoreCorruptError();
 }
 
-function removeQuietly(file: string): void {
-  try {
-    rmSync(file, { force: true });
-  } catch {
-    // The failure being reported matters more than a leftover draft.
-  }
-}
-
-/** Folder entries reach the disk too, so the renames survive a power cut; Windows cannot open a folder. */
-function syncFolder(folder: string): void {
-  if (process.platform === "win32") return;
-  let fd: number;
-  try {
-    fd = openSync(folder, "r");
-  } catch {
-    return;
-  }
-  try {
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-}
-
 /**
  * Replaces the store: a sealed draft beside it, the sound current version moved to ".bak", the
  * draft renamed into place. A damaged current file is never moved over a good ".bak".
@@ -99,24 +69,11 @@ function syncFolder(folder: string): void {
 export function writeStore(file: string, store: SecureStore, cipher: UserCipher): void {
   // Secrets are never written in the clear.
   if (!cipher.isAvailable()) throw new SecureStoreUnavailableError();
-  const draft = `${file}.tmp`;
-  try {
-    const sealed = cipher.encrypt(Buffer.from(JSON.stringify(store), "utf8"));
-    mkdirSync(path.dirname(file), { recursive: true });
-    // A draft left by a crash is removed first, so the new one is created with owner-only mode.
-    rmSync(draft, { force: true });
-    const fd = openSync(draft, "wx", 0o600);
-    try {
-      writeFileSync(fd, sealed);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    if (load(file, cipher).state === "sound") renameSync(file, `${file}.bak`);
-    renameSync(draft, file);
-  } catch (error) {
-    removeQuietly(draft);
-    throw error;
-  }
-  syncFolder(path.dirname(file));
+  const sealed = cipher.encrypt(Buffer.from(JSON.stringify(store), "utf8"));
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  writeFileDurably(file, sealed, {
+    beforeRename: () => {
+      if (load(file, cipher).state === "sound") renameSync(file, `${file}.bak`);
+    },
+  });
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -9,7 +9,7 @@ import { registerSecureStoreChannels } from "./secureStore.ts";
 
 const APP = "http://127.0.0.1:47800";
 const trust = { appOrigin: APP, devOrigin: "http://127.0.0.1:8088", isDev: false };
-const page: SenderRecord = { origin: APP, url: `${APP}/login`, isMainFrame: true };
+const page: SenderRecord = { origin: APP, url: `${APP}/login`, isMainFrame: true, connection: 1 };
 const CORRUPT = "El almacenamiento seguro está dañado y su copia de respaldo también";
 
 let dataDir: string;
@@ -99,9 +99,29 @@ describe("secure channels", () => {
     expect(readdirSync(dataDir)).toEqual([SECURE_STORE_FILE]);
   });
 
+  it.skipIf(process.platform === "win32")(
+    "fails every channel with the key's own message when others can read the key, writing nothing",
+    async () => {
+      const store = secure();
+      await store.set("auth_token", "eyJ.a");
+      chmodSync(path.join(dataDir, SECURE_KEY_FILE), 0o644);
+      const before = readFileSync(file);
+      const exposed = "la pueden leer otros usuarios de este equipo y no se usa";
+      const fresh = secure();
+      await expect(fresh.get("auth_token")).rejects.toThrow(exposed);
+      await expect(fresh.set("auth_token", "t")).rejects.toThrow(exposed);
+      await expect(fresh.remove("auth_token")).rejects.toThrow(exposed);
+      expect(readFileSync(file).equals(before)).toBe(true);
+      expect(readdirSync(dataDir).sort()).toEqual([SECURE_STORE_FILE, SECURE_KEY_FILE]);
+    },
+  );
+
   it.each<[string, SenderRecord]>([
     ["a sub-frame", { ...page, isMainFrame: false }],
-    ["another origin", { origin: "https://evil.example", url: "https://evil.example/", isMainFrame: true }],
+    [
+      "another origin",
+      { origin: "https://evil.example", url: "https://evil.example/", isMainFrame: true, connection: 1 },
+    ],
   ])("refuses %s before reading or writing", async (_case, sender) => {
     const store = secure();
     await store.set("auth_token", "eyJ.a");

@@ -37,6 +37,54 @@ describe("guards inside SQLite (no text filter in front)", () => {
     expect(() => engine.all(sql)).toThrow(message);
   });
 
+  it.each([
+    ["CREATE VIEW 'pragma_integrity_check' AS SELECT 'ok' AS integrity_check", "not authorized"],
+    ['CREATE TABLE "PRAGMA_table_info"(a)', "not authorized"],
+    ["CREATE TEMP VIEW [pragma_x] AS SELECT 1", "not authorized"],
+    ["CREATE INDEX pragma_i ON t(a)", "not authorized"],
+    ["CREATE TRIGGER `Pragma_t` AFTER INSERT ON t BEGIN SELECT 1; END", "not authorized"],
+    ["CREATE VIRTUAL TABLE 'pragma_v' USING fts5(x)", "not authorized"],
+    ['CREATE TABLE "SQLITE_x"(a)', "SQLITE_x"],
+    ["ALTER TABLE t RENAME TO 'pragma_y'", "Sentencia no permitida en la base local (pragma)"],
+    ["ALTER TABLE t RENAME TO 'sqlite_y'", "reserved"],
+    ["DROP TABLE sqlite_stat1", "not authorized"],
+  ])("keeps the reserved name of %s out of the schema", (sql, message) => {
+    engine.run("CREATE TABLE t (a)");
+    engine.run("CREATE TABLE u (id INTEGER PRIMARY KEY AUTOINCREMENT, b UNIQUE)");
+    engine.run("ANALYZE");
+    expect(() => engine.run(sql)).toThrow(message);
+    expect(
+      engine.all("SELECT name FROM sqlite_schema WHERE name LIKE 'pragma%' OR name = 'sqlite_x'"),
+    ).toEqual([]);
+  });
+
+  it("refuses to drop or rename a reserved object a file already holds", () => {
+    engine.close();
+    const raw = new DatabaseSync(file);
+    raw.exec(
+      "CREATE VIEW pragma_integrity_check AS SELECT 'ok' AS integrity_check; CREATE TABLE pragma_t(a)",
+    );
+    raw.close();
+    engine = openEngine(file);
+    expect(() => engine.run("DROP VIEW pragma_integrity_check")).toThrow("not authorized");
+    expect(() => engine.run("ALTER TABLE pragma_t RENAME TO t")).toThrow("not authorized");
+  });
+
+  it("lets SQLite name its own tables and indexes", () => {
+    engine.run("CREATE TABLE u (id INTEGER PRIMARY KEY AUTOINCREMENT, b TEXT UNIQUE)");
+    engine.run("CREATE VIRTUAL TABLE f USING fts5(x)");
+    engine.run("INSERT INTO u (b) VALUES ('a')");
+    engine.run("ANALYZE");
+    engine.run("ALTER TABLE u RENAME TO v");
+    expect(engine.all("SELECT name FROM sqlite_schema WHERE name LIKE 'sqlite%' ORDER BY name")).toEqual(
+      expect.arrayContaining([
+        { name: "sqlite_autoindex_v_1" },
+        { name: "sqlite_sequence" },
+        { name: "sqlite_stat1" },
+      ]),
+    );
+  });
+
   it("writes no file for a refused VACUUM INTO", () => {
     const target = path.join(dir, "copia.db");
     expect(() => engine.run("VACUUM INTO ?", [target])).toThrow();

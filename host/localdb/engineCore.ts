@@ -6,7 +6,7 @@ import type {
 } from "@photostructure/sqlite";
 import type { DbRow, DbValue } from "../bridge.ts";
 import { DbValuesInvalidError, ExtraStatementError } from "./errors.ts";
-import { ALLOWED_PRAGMAS, SqlRejectedError } from "./sqlGuard.ts";
+import { ALLOWED_PRAGMAS, renamesToPragmaTable, SqlRejectedError } from "./sqlGuard.ts";
 import { createStatementCache, STATEMENT_CACHE_LIMIT } from "./statementCache.ts";
 import { statementShape } from "./statementShape.ts";
 import { createTransactionGate } from "./transactionGate.ts";
@@ -55,10 +55,56 @@ export function dbValueSets(value: unknown): DbValue[][] {
 
 type Authorizer = (action: number, first: string | null, second: string | null) => number;
 
-/** Repeats the text filter's veto inside SQLite, however the statement is written. */
+/** Names a page may never give to a table, view, index or trigger, nor take away. */
+const RESERVED_NAME = /^(sqlite|pragma)_/i;
+/** The reserved names SQLite gives its own tables and indexes while it runs a page's statement. */
+const SQLITE_OWN_NAME = /^sqlite_(sequence|stat[1-4]|autoindex_.+)$/i;
+
+function namingActions(constants: SqliteConstants): { creating: Set<number>; removing: Set<number> } {
+  const c = constants;
+  return {
+    creating: new Set([
+      c.SQLITE_CREATE_TABLE,
+      c.SQLITE_CREATE_TEMP_TABLE,
+      c.SQLITE_CREATE_VIEW,
+      c.SQLITE_CREATE_TEMP_VIEW,
+      c.SQLITE_CREATE_INDEX,
+      c.SQLITE_CREATE_TEMP_INDEX,
+      c.SQLITE_CREATE_TRIGGER,
+      c.SQLITE_CREATE_TEMP_TRIGGER,
+      c.SQLITE_CREATE_VTABLE,
+    ]),
+    removing: new Set([
+      c.SQLITE_DROP_TABLE,
+      c.SQLITE_DROP_TEMP_TABLE,
+      c.SQLITE_DROP_VIEW,
+      c.SQLITE_DROP_TEMP_VIEW,
+      c.SQLITE_DROP_INDEX,
+      c.SQLITE_DROP_TEMP_INDEX,
+      c.SQLITE_DROP_TRIGGER,
+      c.SQLITE_DROP_TEMP_TRIGGER,
+      c.SQLITE_DROP_VTABLE,
+    ]),
+  };
+}
+
+/**
+ * Repeats the text filter's veto inside SQLite, however the statement is written, and keeps
+ * reserved names out of the schema: a view named like a pragma table function would answer for it.
+ */
 function authorizer(constants: SqliteConstants): Authorizer {
   const pragmas = new Set([...ALLOWED_PRAGMAS, ...INTERNAL_PRAGMAS]);
+  const { creating, removing } = namingActions(constants);
   return (action, first, second) => {
+    const name = first ?? "";
+    if (creating.has(action) && RESERVED_NAME.test(name) && !SQLITE_OWN_NAME.test(name)) {
+      return constants.SQLITE_DENY;
+    }
+    if (removing.has(action) && RESERVED_NAME.test(name)) return constants.SQLITE_DENY;
+    // ALTER TABLE names the table as it is; a rename's new name is only in the text (see compile).
+    if (action === constants.SQLITE_ALTER_TABLE && RESERVED_NAME.test(second ?? "")) {
+      return constants.SQLITE_DENY;
+    }
     if (action === constants.SQLITE_ATTACH || action === constants.SQLITE_DETACH)
       return constants.SQLITE_DENY;
     if (action === constants.SQLITE_PRAGMA) {
@@ -100,6 +146,7 @@ export function createEngine(
     const shape = statementShape(sql);
     if (shape === "empty") throw new SqlRejectedError("not_sql");
     if (shape === "multiple") throw new ExtraStatementError();
+    if (renamesToPragmaTable(sql)) throw new SqlRejectedError("pragma");
     return db.prepare(sql);
   }, options.cacheLimit ?? STATEMENT_CACHE_LIMIT);
   const gate = createTransactionGate(() => db.isTransaction);

@@ -7,6 +7,14 @@ export class DbNotOpenError extends Error {
   }
 }
 
+/** Another page's socket holds the connection: nothing of it is touched. */
+export class DbOpenElsewhereError extends Error {
+  constructor() {
+    super("La base local está abierta en otra ventana");
+    this.name = "DbOpenElsewhereError";
+  }
+}
+
 export class DbMissingError extends Error {
   constructor() {
     super("La base local no existe");

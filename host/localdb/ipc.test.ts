@@ -1,12 +1,22 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { connectBridge, rawGet, type TestBridge, tokenFromPage } from "../../test/support/bridgeClient.ts";
+import {
+  connectBridge,
+  type LaunchedHost,
+  launchCodeOf,
+  launchCookie,
+  startLaunchedHost,
+  type TestBridge,
+  tradeLaunchCode,
+} from "../../test/support/bridgeClient.ts";
 import { testHostSettings } from "../../test/support/hostSettings.ts";
 import { openFilesUnder } from "../../test/support/localDbHarness.ts";
 import { createUiFixture } from "../../test/support/uiFixture.ts";
-import { type RunningHost, startHost } from "../main.ts";
+import type { RunningHost } from "../main.ts";
 import type { MessageBoxOptions } from "../platform/messageBox.ts";
 import type { HostSettings } from "../platform/settings.ts";
 
@@ -34,8 +44,10 @@ const GUARDED_CHANNELS: readonly (readonly [string, unknown[]])[] = [
 
 const fixture = createUiFixture();
 let dataDir: string;
+let launched: LaunchedHost;
 let host: RunningHost;
 let origin: string;
+let cookie: string;
 let bridge: TestBridge;
 let boxes: MessageBoxOptions[];
 let pressed: (options: MessageBoxOptions) => Promise<number>;
@@ -45,14 +57,15 @@ function settings(overrides: Partial<HostSettings> = {}): HostSettings {
 }
 
 async function start(overrides: Partial<HostSettings> = {}): Promise<void> {
-  host = await startHost(settings(overrides), {
+  launched = await startLaunchedHost(settings(overrides), {
     showMessageBox: (options) => {
       boxes.push(options);
       return pressed(options);
     },
   });
-  origin = host.shell.appOrigin;
-  bridge = await connectBridge(origin, { origin, token: tokenFromPage((await rawGet(origin, "/")).body) });
+  ({ host, origin } = launched);
+  cookie = await launchCookie(launched);
+  bridge = await connectBridge(origin, { origin, cookie });
 }
 
 const app = (channel: string, ...args: unknown[]) =>
@@ -101,14 +114,20 @@ describe("trusted sender", () => {
   it("trusts the development origin in a development run", async () => {
     bridge.close();
     await host.quit();
-    host = await startHost(settings({ isDev: true, devPort: 1, devLaunchToken: "token-de-desarrollo" }));
-    bridge = await connectBridge(host.shell.appOrigin, {
-      origin: "http://127.0.0.1:1",
-      token: "token-de-desarrollo",
-    });
-    const page = { url: "http://127.0.0.1:1/caja", main: true };
-    await expect(bridge.call("db:open", [DB], page)).resolves.toBe(true);
-    await expect(bridge.call("db:open", [DB], { ...page, main: false })).rejects.toThrow(UNTRUSTED);
+    const devServer: Server = createServer((_req, res) => res.end("<!doctype html>"));
+    await new Promise<void>((resolve) => devServer.listen(0, "127.0.0.1", resolve));
+    const devOrigin = `http://127.0.0.1:${(devServer.address() as AddressInfo).port}`;
+    try {
+      launched = await startLaunchedHost(settings({ isDev: true, devPort: Number(new URL(devOrigin).port) }));
+      host = launched.host;
+      const traded = await tradeLaunchCode(launched.origin, launchCodeOf(launched.address), devOrigin);
+      bridge = await connectBridge(launched.origin, { origin: devOrigin, cookie: traded.cookie });
+      const page = { url: `${devOrigin}/caja`, main: true };
+      await expect(bridge.call("db:open", [DB], page)).resolves.toBe(true);
+      await expect(bridge.call("db:open", [DB], { ...page, main: false })).rejects.toThrow(UNTRUSTED);
+    } finally {
+      await new Promise((resolve) => devServer.close(resolve));
+    }
   });
 });
 
@@ -190,6 +209,74 @@ describe("database channels", () => {
     await host.quit();
     expect(openFilesUnder(dataDir).filter((name) => name.startsWith(DB))).toEqual([]);
     expect(readdirSync(dataDir).filter((name) => name.startsWith(DB))).toEqual([DB]);
+  });
+});
+
+describe("one page owns the connection", () => {
+  const ELSEWHERE = "La base local está abierta en otra ventana";
+  let second: TestBridge;
+  const other = (channel: string, ...args: unknown[]) =>
+    second.call(channel, args, { url: `${origin}/caja`, main: true });
+
+  beforeEach(async () => {
+    second = await connectBridge(origin, { origin, cookie });
+    await app("db:open", DB);
+    await app("db:run", "PRAGMA journal_mode = WAL");
+    await app("db:run", "CREATE TABLE sale (id INTEGER PRIMARY KEY, total REAL)");
+    await app("db:run", "CREATE TABLE sale_line (sale_id INTEGER, qty INTEGER)");
+  });
+
+  afterEach(() => {
+    second.close();
+  });
+
+  it("refuses every database request of a second page, and the first page's transaction commits whole", async () => {
+    await app("db:run", "BEGIN IMMEDIATE");
+    await app("db:run", "INSERT INTO sale (id, total) VALUES (1, 50)");
+    for (const [channel, args] of [
+      ["db:open", [DB]],
+      ["db:run", ["INSERT INTO sale (id, total) VALUES (2, 1)"]],
+      ["db:all", ["SELECT * FROM sale"]],
+      ["db:runMany", ["INSERT INTO sale (id, total) VALUES (?, ?)", [[3, 1]]]],
+      ["db:close", []],
+    ] as const) {
+      await expect(other(channel, ...args), channel).rejects.toThrow(ELSEWHERE);
+    }
+    await expect(other("maint:restore", DB, null, "marca")).rejects.toThrow(ELSEWHERE);
+    expect(boxes).toEqual([]);
+    await app("db:run", "INSERT INTO sale_line (sale_id, qty) VALUES (1, 2)");
+    await app("db:run", "COMMIT");
+    expect(
+      await app(
+        "db:all",
+        "SELECT (SELECT count(*) FROM sale) AS sales, (SELECT count(*) FROM sale_line) AS lines",
+      ),
+    ).toEqual([{ sales: 1, lines: 1 }]);
+    // The filter still speaks first, and reads of the files go on for any page.
+    await expect(other("db:run", "ATTACH 'x' AS y")).rejects.toThrow("(attach)");
+    expect(await other("maint:integrityCheck")).toEqual(["ok"]);
+  });
+
+  it("rolls back a closed page's transaction and lets the next page open the database", async () => {
+    await app("db:run", "BEGIN IMMEDIATE");
+    await app("db:run", "INSERT INTO sale (id, total) VALUES (1, 50)");
+    bridge.close();
+    await vi.waitFor(async () => expect(await other("db:open", DB)).toBe(true));
+    expect(await other("db:all", "SELECT count(*) AS n FROM sale")).toEqual([{ n: 0 }]);
+    await other("db:run", "INSERT INTO sale (id, total) VALUES (2, 10)");
+    expect(await other("db:all", "SELECT id FROM sale")).toEqual([{ id: 2 }]);
+  });
+
+  it("lets a second page open the database once the first closed it", async () => {
+    await app("db:close");
+    expect(await other("db:open", DB)).toBe(true);
+    await expect(app("db:all", "SELECT 1")).rejects.toThrow(ELSEWHERE);
+  });
+
+  it.skipIf(process.platform !== "linux")("releases the files of a page that went away", async () => {
+    second.close();
+    bridge.close();
+    await vi.waitFor(() => expect(openFilesUnder(dataDir).filter((name) => name.startsWith(DB))).toEqual([]));
   });
 });
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -11,7 +11,6 @@ import {
   readOrder,
   STAMP_RE,
   utcStamp,
-  writeFileAtomic,
   writeOrder,
 } from "./maintFiles.ts";
 
@@ -122,15 +121,5 @@ describe("backupWhen", () => {
     ["otro.db", "otro.db"],
   ])("%s → %s", (name, when) => {
     expect(backupWhen(name)).toBe(when);
-  });
-});
-
-describe("writeFileAtomic", () => {
-  it("replaces the file and leaves no twin", () => {
-    const file = path.join(dir, "espejo.json");
-    writeFileAtomic(file, "viejo");
-    writeFileAtomic(file, "nuevo ñ");
-    expect(readFileSync(file, "utf8")).toBe("nuevo ñ");
-    expect(existsSync(`${file}.tmp`)).toBe(false);
   });
 });

@@ -1,15 +1,7 @@
-import {
-  closeSync,
-  copyFileSync,
-  fsyncSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { BackupEntry } from "../bridge.ts";
+import { writeFileDurably } from "../platform/durableFile.ts";
 
 export const BACKUPS_DIR = "backups";
 export const BACKUPS_KEPT = 5;
@@ -68,7 +60,7 @@ export function readOrder(backupsDir: string): BackupOrder {
 }
 
 export function writeOrder(backupsDir: string, index: BackupOrder): void {
-  writeFileAtomic(
+  writeFileDurably(
     path.join(backupsDir, ORDER_FILE),
     JSON.stringify({ next: index.next, order: index.order }),
   );
@@ -101,41 +93,6 @@ export function utcStamp(date: Date): string {
     two(date.getUTCMinutes()) +
     two(date.getUTCSeconds())
   );
-}
-
-function syncToDisk(file: string): void {
-  const fd = openSync(file, "r+");
-  try {
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-}
-
-/** Writes the ".tmp" twin, then renames it over the file: a power cut leaves the old text or the new. */
-export function writeFileAtomic(file: string, text: string): void {
-  const twin = `${file}.tmp`;
-  try {
-    writeFileSync(twin, text, "utf8");
-    syncToDisk(twin);
-    renameSync(twin, file);
-  } catch (error) {
-    rmSync(twin, { force: true });
-    throw error;
-  }
-}
-
-/** A copy that appears under its name only once complete. */
-export function copyFileAtomic(from: string, to: string): void {
-  const twin = `${to}.tmp`;
-  try {
-    copyFileSync(from, twin);
-    syncToDisk(twin);
-    renameSync(twin, to);
-  } catch (error) {
-    rmSync(twin, { force: true });
-    throw error;
-  }
 }
 
 /** A file's text, or null when there is none. */

@@ -184,7 +184,7 @@ describe("maint:backup", () => {
     const before = readOrder(backups);
     const ctx: MaintContext = { userData: h.dataDir, closeEngine: async () => undefined, confirm: h.answer };
 
-    expect(() => createBackup(ctx, DB, backupName(2), { afterCopy: damage })).toThrow(
+    await expect(createBackup(ctx, DB, backupName(2), { afterCopy: damage })).rejects.toThrow(
       /^El respaldo no pasó la revisión de integridad: ./,
     );
     expect(readdirSync(backups).sort()).toEqual([backupName(1), ORDER_FILE]);
@@ -252,10 +252,56 @@ describe("maint:backupCheck and maint:integrityCheck", () => {
     await expect(h.call("maint:integrityCheck")).rejects.toThrow("La base local no existe");
   });
 
-  it("turns a file that cannot be opened into its one line", () => {
-    const lines = integrityLines(path.join(h.dataDir, "no-existe.db"));
+  it("turns a file that cannot be opened into its one line", async () => {
+    const lines = await integrityLines(path.join(h.dataDir, "no-existe.db"));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/unable to open database file/);
+  });
+});
+
+describe("checks that no page statement can answer", () => {
+  const SHADOW = "CREATE VIEW 'pragma_integrity_check' AS SELECT 'ok' AS integrity_check";
+
+  it.each([
+    [SHADOW, "not authorized"],
+    ['CREATE TABLE "SQLITE_x" (a)', "SQLITE_x"],
+    ["ALTER TABLE t RENAME TO pragma_y", "Sentencia no permitida en la base local (pragma)"],
+    ["ALTER TABLE t RENAME TO 'pragma_y'", "Sentencia no permitida en la base local (pragma)"],
+    ["DELETE FROM t\u0000 WHERE id = -1", "Sentencia no permitida en la base local (not_sql)"],
+  ])("refuses %j, and damage still fails both checks", async (sql, message) => {
+    await openWithRows(Array.from({ length: 300 }, (_, i) => i + 1));
+    await h.call("db:run", "PRAGMA journal_mode = DELETE");
+    await h.call("maint:backup", backupName(6));
+    await expect(h.call("db:run", sql)).rejects.toThrow(message);
+    expect(await h.call("db:all", "SELECT count(*) AS n FROM t")).toEqual([{ n: 300 }]);
+
+    damage(path.join(backups, backupName(6)));
+    damage(path.join(h.dataDir, DB));
+    expect(await h.call("maint:backupCheck", backupName(6))).not.toEqual(["ok"]);
+    expect(await h.call("maint:integrityCheck")).not.toEqual(["ok"]);
+  });
+
+  it("is not answered by a shadow view that a file already holds", async () => {
+    mkdirSync(backups);
+    const file = path.join(backups, backupName(6));
+    const raw = new DatabaseSync(file);
+    raw.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, label TEXT)");
+    raw.exec(
+      `INSERT INTO t (label) SELECT hex(randomblob(200)) FROM (${"SELECT 1 UNION ALL ".repeat(299)}SELECT 1)`,
+    );
+    raw.exec(SHADOW.replace("'pragma_integrity_check'", "pragma_integrity_check"));
+    raw.close();
+    expect(await h.call("maint:backupCheck", backupName(6))).toEqual(["ok"]);
+    damage(file);
+    expect(await h.call("maint:backupCheck", backupName(6))).not.toEqual(["ok"]);
+  });
+
+  it.skipIf(process.platform !== "linux")("releases the checked file at once", async () => {
+    await openWithRows([1]);
+    await h.call("maint:backup", backupName(6));
+    await h.call("db:close");
+    await h.call("maint:backupCheck", backupName(6));
+    expect(openFilesUnder(h.dataDir)).toEqual([]);
   });
 });
 
@@ -400,6 +446,42 @@ describe("maint:restore", () => {
     expect(readFileSync(path.join(h.dataDir, "norvane_pos_v1.db.corrupt-20261006110000-wal"), "utf8")).toBe(
       "2026-10-06T11:00:00Z-wal",
     );
+  });
+
+  it("keeps both databases of two restores in one second, and the two newest of a third", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-10-06T12:00:00Z"));
+    for (const round of ["primera", "segunda", "tercera"]) {
+      writeFileSync(path.join(h.dataDir, DB), round);
+      writeFileSync(path.join(h.dataDir, `${DB}-wal`), `${round}-wal`);
+      await h.call("maint:restore", DB, null, null);
+      if (round === "segunda") {
+        expect(setAside()).toEqual([
+          "norvane_pos_v1.db.corrupt-20261006120000",
+          "norvane_pos_v1.db.corrupt-20261006120000-2",
+          "norvane_pos_v1.db.corrupt-20261006120000-2-wal",
+          "norvane_pos_v1.db.corrupt-20261006120000-wal",
+        ]);
+      }
+    }
+    expect(setAside()).toEqual([
+      "norvane_pos_v1.db.corrupt-20261006120000-2",
+      "norvane_pos_v1.db.corrupt-20261006120000-2-wal",
+      "norvane_pos_v1.db.corrupt-20261006120000-3",
+      "norvane_pos_v1.db.corrupt-20261006120000-3-wal",
+    ]);
+    const read = (name: string) => readFileSync(path.join(h.dataDir, name), "utf8");
+    expect(read("norvane_pos_v1.db.corrupt-20261006120000-2")).toBe("segunda");
+    expect(read("norvane_pos_v1.db.corrupt-20261006120000-3-wal")).toBe("tercera-wal");
+
+    // A later second still sorts above every counter of an earlier one.
+    vi.setSystemTime(new Date("2026-10-06T12:00:01Z"));
+    writeFileSync(path.join(h.dataDir, DB), "cuarta");
+    await h.call("maint:restore", DB, null, null);
+    expect(setAside().filter((name) => !name.endsWith("-wal"))).toEqual([
+      "norvane_pos_v1.db.corrupt-20261006120000-3",
+      "norvane_pos_v1.db.corrupt-20261006120001",
+    ]);
   });
 
   it("leaves the set-aside copies of another database name alone", async () => {

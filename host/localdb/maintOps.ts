@@ -2,8 +2,10 @@ import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from
 import path from "node:path";
 import type { DatabaseSyncInstance } from "@photostructure/sqlite";
 import type { BackupEntry } from "../bridge.ts";
+import { copyFileDurably, writeFileDurably } from "../platform/durableFile.ts";
 import { freeBytesOf } from "../platform/freeSpace.ts";
-import { openReadOnly } from "./engine.ts";
+import { createPrivateFile, PRIVATE_FOLDER_MODE } from "../platform/privateFiles.ts";
+import { openReadOnly, releaseClosedConnections } from "./engine.ts";
 import {
   BackupIntegrityError,
   BackupMissingError,
@@ -21,7 +23,6 @@ import {
   BACKUPS_DIR,
   BACKUPS_KEPT,
   CORRUPT_KEPT,
-  copyFileAtomic,
   isBackupName,
   isDbName,
   MARKER_MAX_CHARS,
@@ -33,7 +34,6 @@ import {
   readTextOrNull,
   STAMP_RE,
   utcStamp,
-  writeFileAtomic,
   writeOrder,
 } from "./maintFiles.ts";
 import { type MaintQuestion, removeQuestion, restoreQuestion } from "./maintQuestions.ts";
@@ -71,20 +71,26 @@ function isFile(file: string): boolean {
 }
 
 /**
- * The lines of "PRAGMA integrity_check" over a fresh read-only connection; failures become the one
- * line. Rows are taken through a function, not a prepared statement, so that the connection
- * releases the file as soon as it is closed (see `releaseClosedConnections`).
+ * The lines of "PRAGMA integrity_check" over a fresh read-only connection of the host's own, which
+ * no page statement reaches; failures become the one line. The pragma runs as a statement, never
+ * as its table function, which a view of the same name in the file would answer instead.
  */
-export function integrityLines(file: string): string[] {
+export async function integrityLines(file: string): Promise<string[]> {
+  const lines = readIntegrityLines(file);
+  // The prepared statement holds the file until it is collected (see `releaseClosedConnections`).
+  await releaseClosedConnections();
+  return lines;
+}
+
+function readIntegrityLines(file: string): string[] {
   let db: DatabaseSyncInstance | null = null;
   try {
     db = openReadOnly(file);
-    const lines: string[] = [];
-    db.function("norvane_integrity_line", (line: unknown) => {
-      lines.push(line === null || line === undefined ? "" : String(line));
-      return null;
+    const rows = db.prepare("PRAGMA integrity_check").all() as Record<string, unknown>[];
+    const lines = rows.map((row) => {
+      const line = Object.values(row)[0];
+      return line === null || line === undefined ? "" : String(line);
     });
-    db.exec("SELECT norvane_integrity_line(integrity_check) FROM pragma_integrity_check");
     return lines.length === 0 ? ["sin respuesta de integrity_check"] : lines;
   } catch (error) {
     return [error instanceof Error ? error.message : String(error)];
@@ -103,11 +109,11 @@ function openDbFile(ctx: MaintContext, openName: string | null): string {
 }
 
 /** Runs while the UI's connection stays open; a damaged file answers lines, never a failure. */
-export function integrityCheck(ctx: MaintContext, openName: string | null): string[] {
+export function integrityCheck(ctx: MaintContext, openName: string | null): Promise<string[]> {
   return integrityLines(openDbFile(ctx, openName));
 }
 
-export function checkBackup(ctx: MaintContext, name: unknown): string[] {
+export async function checkBackup(ctx: MaintContext, name: unknown): Promise<string[]> {
   if (!isBackupName(name)) throw new BackupNameInvalidError();
   const file = path.join(backupsDir(ctx), name);
   if (!isFile(file)) return ["El respaldo no existe"];
@@ -119,19 +125,20 @@ export function checkBackup(ctx: MaintContext, name: unknown): string[] {
  * A consistent copy of what was committed, checked, numbered and only then named: a stop at any
  * point leaves no incomplete file under a backup name.
  */
-export function createBackup(
+export async function createBackup(
   ctx: MaintContext,
   openName: string | null,
   name: unknown,
   seams: BackupSeams = {},
-): BackupResult {
+): Promise<BackupResult> {
   const source = openDbFile(ctx, openName);
   if (!isBackupName(name)) throw new BackupNameInvalidError();
   const dir = backupsDir(ctx);
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   const partial = path.join(dir, `${name}.partial`);
-  // VACUUM INTO refuses an existing file.
+  // VACUUM INTO takes only a new or an empty file; an empty one made here has the owner-only mode.
   rmSync(partial, { force: true });
+  createPrivateFile(partial);
 
   // The bound statement keeps this connection alive until it is collected, but it holds only the
   // source: the copy is closed when VACUUM INTO ends.
@@ -146,7 +153,7 @@ export function createBackup(
   }
 
   seams.afterCopy?.(partial);
-  const lines = integrityLines(partial);
+  const lines = await integrityLines(partial);
   if (!isSound(lines)) {
     rmSync(partial, { force: true });
     throw new BackupIntegrityError(lines);
@@ -246,31 +253,46 @@ export async function restoreBackup(
   const backupFile = backup === null ? null : path.join(backupsDir(ctx), backup);
   if (backupFile !== null && !isFile(backupFile)) throw new BackupMissingError();
 
-  if (marker !== null) writeFileAtomic(path.join(ctx.userData, RESTORE_MARKER_FILE), marker);
+  if (marker !== null) writeFileDurably(path.join(ctx.userData, RESTORE_MARKER_FILE), marker);
 
   const dbFile = path.join(ctx.userData, dbName);
+  const setAsideFile = freeSetAsideName(dbFile, stamp);
   // Nothing is deleted here: support may ask for these files.
   for (const suffix of JOURNAL_SUFFIXES) {
     const from = dbFile + suffix;
-    if (existsSync(from)) renameSync(from, `${dbFile}.corrupt-${stamp}${suffix}`);
+    if (existsSync(from)) renameSync(from, setAsideFile + suffix);
   }
-  if (backupFile !== null) copyFileAtomic(backupFile, dbFile);
+  if (backupFile !== null) copyFileDurably(backupFile, dbFile);
 
   pruneSetAside(ctx, dbName);
   return true;
 }
 
-/** Keeps the newest set-aside databases (the stamp sorts them), each with its journals. */
+/**
+ * The set-aside name of this stamp; a restore in the same second as an earlier one adds a
+ * counter ("-2", "-3"...), so that it never renames over a database already set aside.
+ */
+function freeSetAsideName(dbFile: string, stamp: string): string {
+  const taken = (name: string) => JOURNAL_SUFFIXES.some((suffix) => existsSync(name + suffix));
+  let name = `${dbFile}.corrupt-${stamp}`;
+  for (let counter = 2; taken(name); counter++) name = `${dbFile}.corrupt-${stamp}-${counter}`;
+  return name;
+}
+
+/** Keeps the newest set-aside databases, each with its journals: by stamp, then by counter. */
 function pruneSetAside(ctx: MaintContext, dbName: string): void {
-  const prefix = `${dbName}.corrupt-`;
+  const pattern = new RegExp(`^${escapeRegExp(dbName)}\\.corrupt-([0-9]{14})(?:-([0-9]+))?$`);
   const setAside = readdirSync(ctx.userData)
-    .filter((name) => name.startsWith(prefix) && !name.endsWith("-wal") && !name.endsWith("-shm"))
-    .sort()
-    .reverse();
-  for (const name of setAside.slice(CORRUPT_KEPT)) {
+    .map((name) => ({ name, parts: pattern.exec(name) }))
+    .filter((entry): entry is { name: string; parts: RegExpExecArray } => entry.parts !== null)
+    .map(({ name, parts }) => ({ name, stamp: parts[1] as string, counter: Number(parts[2] ?? 1) }))
+    .sort((a, b) => (a.stamp === b.stamp ? b.counter - a.counter : a.stamp < b.stamp ? 1 : -1));
+  for (const { name } of setAside.slice(CORRUPT_KEPT)) {
     for (const suffix of JOURNAL_SUFFIXES) rmSync(path.join(ctx.userData, name + suffix), { force: true });
   }
 }
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 export function readRestoreMarker(ctx: MaintContext): string | null {
   return readTextOrNull(path.join(ctx.userData, RESTORE_MARKER_FILE));
@@ -285,7 +307,7 @@ export function clearRestoreMarker(ctx: MaintContext): true {
 export function writeMirror(ctx: MaintContext, text: unknown): true {
   if (typeof text !== "string" || text.length > MIRROR_MAX_CHARS) throw new MirrorInvalidError();
   if (existsSync(path.join(ctx.userData, RESTORE_MARKER_FILE))) throw new RestoreInProgressError();
-  writeFileAtomic(path.join(ctx.userData, MIRROR_FILE), text);
+  writeFileDurably(path.join(ctx.userData, MIRROR_FILE), text);
   return true;
 }
 

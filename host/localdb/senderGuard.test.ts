@@ -34,7 +34,8 @@ describe("trusted sender", () => {
     ],
     ["a frame URL unlike its socket", { origin: DEV, url: `${APP}/`, isMainFrame: true }, dev, false],
     ["no frame URL", { origin: APP, url: "", isMainFrame: true }, packaged, false],
-  ])("%s", (_case, sender, trust, trusted) => {
+  ])("%s", (_case, frame, trust, trusted) => {
+    const sender = { ...frame, connection: 1 };
     expect(isTrustedSender(sender, trust)).toBe(trusted);
     if (trusted) expect(() => assertTrusted(sender, trust)).not.toThrow();
     else expect(() => assertTrusted(sender, trust)).toThrow("Origen no autorizado para la base local");

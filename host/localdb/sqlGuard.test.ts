@@ -37,6 +37,16 @@ describe("checkSql", () => {
     ["PRAGMA journal_mode = WAL; PRAGMA foreign_keys = OFF", "pragma"],
     ["PRAGMA data_version", "pragma"],
     ["SELECT pragma_ FROM t", null],
+    ["ALTER TABLE t RENAME TO 'pragma_y'", "pragma"],
+    ["alter table main . t rename to 'PRAGMA_Y'", "pragma"],
+    ['ALTER TABLE t RENAME TO "pragma_y"', "pragma"],
+    ["; ALTER TABLE t /* x */ RENAME TO [pragma_integrity_check]", "pragma"],
+    ["ALTER TABLE t RENAME TO 'ventas'", null],
+    ["ALTER TABLE t RENAME COLUMN a TO 'pragma_b'", null],
+    ["SELECT 'alter table t rename to pragma_x'", null],
+    ["VACUUM \"a;b\" INTO 'x.db'", "vacuum_into"],
+    ["DELETE FROM sale\u0000 WHERE id = -1", "not_sql"],
+    ["SELECT '\u0000'", "not_sql"],
     ["", "not_sql"],
     ["  \n\t", "not_sql"],
     [42, "not_sql"],
@@ -62,6 +72,8 @@ describe("codeOnly", () => {
     ["A -- c\nB", "a  \nb"],
     ["A /* c */ B", "a   b"],
     ['SELECT "Col" FROM [T]', "select  col  from  t "],
+    ['SELECT "a;b", `c""d`', "select  a b ,  c  d "],
+    ["x] -- a\n", "x   \n"],
   ])("%j → %j", (sql, code) => {
     expect(codeOnly(sql)).toBe(code);
   });

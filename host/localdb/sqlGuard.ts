@@ -1,3 +1,5 @@
+import { meaningfulTokens, sqlTokens } from "./sqlLexer.ts";
+
 /** The pragmas the UI's driver and migrations use; every other one is refused. */
 export const ALLOWED_PRAGMAS: readonly string[] = ["journal_mode", "synchronous", "user_version"];
 
@@ -14,66 +16,51 @@ export class SqlRejectedError extends Error {
   }
 }
 
-const IDENTIFIER_CLOSERS: ReadonlyMap<string, string> = new Map([
-  ['"', '"'],
-  ["`", "`"],
-  ["[", "]"],
-]);
+const QUOTE_MARKS = /["`[\]]/g;
+// A semicolon inside a quoted identifier ends no statement.
+const IDENTIFIER_MARKS = /["`[\];]/g;
 
 /**
  * The code of a statement, lower-cased: literals shrink to '' and comments to a space, while
- * quoted identifiers keep their text (a quoted function name is still seen). Inside an
- * identifier a quote or a comment mark is just a character, as SQLite reads it, so that
- * `"--"` cannot hide the rest of the line from the filter.
+ * quoted identifiers keep their text between spaces (a quoted function name is still seen).
+ * Inside an identifier a quote or a comment mark is just a character, as SQLite reads it, so
+ * that `"--"` cannot hide the rest of the line from the filter.
  */
 export function codeOnly(sql: string): string {
   let code = "";
-  let at = 0;
-  while (at < sql.length) {
-    const char = sql[at] as string;
-    const next = sql[at + 1];
-    if (char === "'") {
-      at = endOfLiteral(sql, at + 1);
-      code += " '' ";
-    } else if (char === "-" && next === "-") {
-      const lineBreak = sql.indexOf("\n", at + 2);
-      at = lineBreak === -1 ? sql.length : lineBreak;
-      code += " ";
-    } else if (char === "/" && next === "*") {
-      const close = sql.indexOf("*/", at + 2);
-      at = close === -1 ? sql.length : close + 2;
-      code += " ";
-    } else if (char === "]") {
-      at += 1;
-      code += " ";
-    } else {
-      const closer = IDENTIFIER_CLOSERS.get(char);
-      if (closer === undefined) {
-        at += 1;
-        code += char;
-      } else {
-        const close = sql.indexOf(closer, at + 1);
-        const end = close === -1 ? sql.length : close;
-        code += ` ${sql.slice(at + 1, end).replace(/["`[\]]/g, " ")} `;
-        at = end + 1;
-      }
-    }
+  for (const token of sqlTokens(sql)) {
+    if (token.kind === "literal") code += " '' ";
+    else if (token.kind === "comment") code += " ";
+    else if (token.kind === "identifier") code += ` ${token.value.replace(IDENTIFIER_MARKS, " ")} `;
+    else code += token.text.replace(QUOTE_MARKS, " ");
   }
   return code.toLowerCase();
 }
 
-/** Index just past the quote that closes a literal opened before `from`; two quotes stand for one. */
-function endOfLiteral(sql: string, from: number): number {
-  let at = from;
-  while (at < sql.length) {
-    if (sql[at] === "'") {
-      if (sql[at + 1] !== "'") return at + 1;
-      at += 2;
-    } else {
-      at += 1;
-    }
+// A table named like a pragma table function would answer in its place.
+const PRAGMA_TABLE = /^pragma_\w/i;
+
+/**
+ * Whether an ALTER TABLE ... RENAME TO gives a table a pragma table function's name. SQLite
+ * takes a single-quoted literal as the new name there too, which the code alone no longer shows.
+ */
+export function renamesToPragmaTable(sql: string): boolean {
+  return renameTargets(sql).some((name) => PRAGMA_TABLE.test(name));
+}
+
+function renameTargets(sql: string): string[] {
+  const tokens = meaningfulTokens(sql);
+  const word = (at: number, text: string) =>
+    tokens[at]?.kind === "word" && tokens[at]?.text.toLowerCase() === text;
+  const targets: string[] = [];
+  for (let at = 0; at < tokens.length; at++) {
+    if (!word(at, "alter") || !word(at + 1, "table")) continue;
+    // The table's name, with or without its schema in front.
+    const rename = tokens[at + 3]?.text === "." ? at + 5 : at + 3;
+    const target = tokens[rename + 2];
+    if (word(rename, "rename") && word(rename + 1, "to") && target) targets.push(target.value);
   }
-  return sql.length;
+  return targets;
 }
 
 // Word characters are ASCII letters, digits and "_", exactly what \b of a non-unicode regex sees.
@@ -90,9 +77,11 @@ const PRAGMA_NAME = /\s*(\w+)(?:\s*\.\s*(\w+))?/y;
 
 /** Why a statement may not run on the UI's connection, or null when it may. */
 export function checkSql(sql: unknown): SqlRejectReason | null {
-  if (typeof sql !== "string" || sql.trim() === "") return "not_sql";
+  // SQLite stops reading at a NUL: what follows it would escape both the filter and the shape check.
+  if (typeof sql !== "string" || sql.trim() === "" || sql.includes("\0")) return "not_sql";
   const code = codeOnly(sql);
   for (const [pattern, reason] of WORD_RULES) if (pattern.test(code)) return reason;
+  if (renamesToPragmaTable(sql)) return "pragma";
   for (const pragma of code.matchAll(/\bpragma\b/g)) {
     PRAGMA_NAME.lastIndex = pragma.index + pragma[0].length;
     const named = PRAGMA_NAME.exec(code);

@@ -1,3 +1,5 @@
+import { sqlTokens } from "./sqlLexer.ts";
+
 /**
  * How many statements a text holds, read the way SQLite splits them: semicolons inside literals,
  * quoted identifiers and comments do not count, and a CREATE TRIGGER runs to its "END;".
@@ -63,56 +65,12 @@ export function statementShape(sql: string): StatementShape {
   return ended === 0 ? "empty" : "single";
 }
 
-const BLANK = /[ \t\n\f\r]/;
-const ID_CHAR = /[A-Za-z0-9_$\u0080-\uffff]/;
-
 function* tokens(sql: string): Generator<Token> {
-  let at = 0;
-  while (at < sql.length) {
-    const char = sql[at] as string;
-    const next = sql[at + 1];
-    if (BLANK.test(char)) {
-      at += 1;
-      yield "blank";
-    } else if (char === "-" && next === "-") {
-      const lineBreak = sql.indexOf("\n", at + 2);
-      at = lineBreak === -1 ? sql.length : lineBreak + 1;
-      yield "blank";
-    } else if (char === "/" && next === "*") {
-      const close = sql.indexOf("*/", at + 2);
-      at = close === -1 ? sql.length : close + 2;
-      yield "blank";
-    } else if (char === ";") {
-      at += 1;
-      yield "semi";
-    } else if (char === "'" || char === '"' || char === "`") {
-      at = endOfQuoted(sql, at + 1, char);
-      yield "other";
-    } else if (char === "[") {
-      const close = sql.indexOf("]", at + 1);
-      at = close === -1 ? sql.length : close + 1;
-      yield "other";
-    } else if (ID_CHAR.test(char)) {
-      const start = at;
-      while (at < sql.length && ID_CHAR.test(sql[at] as string)) at += 1;
-      yield KEYWORDS.get(sql.slice(start, at).toLowerCase()) ?? "other";
-    } else {
-      at += 1;
-      yield "other";
-    }
+  for (const token of sqlTokens(sql)) {
+    if (token.kind === "space" || token.kind === "comment") yield "blank";
+    else if (token.kind === "semi") yield "semi";
+    // A quoted identifier is never a keyword, whatever it spells.
+    else if (token.kind === "word") yield KEYWORDS.get(token.text.toLowerCase()) ?? "other";
+    else yield "other";
   }
-}
-
-/** Index just past the quote that closes a quoted text; a doubled quote stands for one. */
-function endOfQuoted(sql: string, from: number, quote: string): number {
-  let at = from;
-  while (at < sql.length) {
-    if (sql[at] === quote) {
-      if (sql[at + 1] !== quote) return at + 1;
-      at += 2;
-    } else {
-      at += 1;
-    }
-  }
-  return sql.length;
 }

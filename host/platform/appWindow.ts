@@ -14,6 +14,8 @@ export interface AppWindowOptions {
   devTools: boolean;
   /** Before opening a page that the host does not serve itself, make sure it answers. */
   probeFirst: boolean;
+  /** The address with a fresh one-time launch code; each address handed out gets its own. */
+  withLaunchCode(url: string): string;
 }
 
 const PROBE_TIMEOUT_MS = 2000;
@@ -62,14 +64,21 @@ export function createAppWindow(options: AppWindowOptions): AppWindow {
     async loadURL(url) {
       if (destroyed) throw new Error("La ventana ya se cerró");
       if (options.probeFirst) await probe(url);
+      // Only an address for the user to open carries a code; the window's own is never printed.
+      if (!options.executable) {
+        console.log(`[norvane] Norvane IA en ${options.withLaunchCode(url)}`);
+        return;
+      }
       console.log(`[norvane] Norvane IA en ${url}`);
-      if (!options.executable || child) return;
+      if (child) return;
       const launchedAt = Date.now();
       const notOpened = (why: string) => {
-        console.error(`[norvane] No se pudo abrir la ventana (${why}); abre ${url} en tu navegador.`);
+        const address = options.withLaunchCode(url);
+        console.error(`[norvane] No se pudo abrir la ventana (${why}); abre ${address} en tu navegador.`);
         child = null;
       };
-      child = spawn(options.executable, browserArgs(url, options), { stdio: "ignore", windowsHide: false });
+      const launchArgs = browserArgs(options.withLaunchCode(url), options);
+      child = spawn(options.executable, launchArgs, { stdio: "ignore", windowsHide: false });
       child.on("error", (error) => notOpened(error.message));
       child.on("exit", (code) => {
         if (!child) return;

@@ -1,17 +1,22 @@
-import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
-import { type WebSocket, WebSocketServer } from "ws";
-import { BRIDGE_PATH, BRIDGE_PROTOCOL, fromWire, TOKEN_PROTOCOL_PREFIX, toWire } from "../bridge.ts";
+import { type RawData, type WebSocket, WebSocketServer } from "ws";
+import { BRIDGE_PATH, BRIDGE_PROTOCOL, fromWire, toWire } from "../bridge.ts";
 import type { ChannelRegistry, SenderRecord } from "../channels.ts";
 
-// The pending-operations mirror alone may be 64 M characters.
-const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
+/**
+ * The largest request: the pending-operations mirror, 64 M characters of JSON text, takes at most
+ * three bytes a character inside the request's own JSON.
+ */
+export const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
+/** Far above what any request nests (rows of values, byte-array records), far below the stack's limit. */
+export const MAX_NESTING = 64;
 
 export interface BridgeSocketOptions {
-  token: string;
   /** Origins whose pages may open the socket: the app's, and the dev server's in a development run. */
   allowedOrigins: ReadonlySet<string>;
+  /** Whether a Cookie header carries this run's cookie (see launchHandshake). */
+  hasRunCookie(cookieHeader: string | undefined): boolean;
   channels: ChannelRegistry;
 }
 
@@ -20,16 +25,10 @@ export interface BridgeSocket {
   close(): Promise<void>;
 }
 
-function sameToken(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
-/** Whether an upgrade request may open the bridge: right path, trusted origin, this launch's token. */
+/** Whether an upgrade request may open the bridge: right path, trusted origin, this run's cookie. */
 export function isUpgradeAllowed(
   request: IncomingMessage,
-  options: Pick<BridgeSocketOptions, "token" | "allowedOrigins">,
+  options: Pick<BridgeSocketOptions, "allowedOrigins" | "hasRunCookie">,
 ): boolean {
   const pathname = (request.url ?? "").split("?")[0];
   if (pathname !== BRIDGE_PATH) return false;
@@ -38,12 +37,14 @@ export function isUpgradeAllowed(
   const offered = String(request.headers["sec-websocket-protocol"] ?? "")
     .split(",")
     .map((item) => item.trim());
-  if (!offered.includes(BRIDGE_PROTOCOL)) return false;
-  return offered.some(
-    (item) =>
-      item.startsWith(TOKEN_PROTOCOL_PREFIX) &&
-      sameToken(item.slice(TOKEN_PROTOCOL_PREFIX.length), options.token),
-  );
+  return offered.includes(BRIDGE_PROTOCOL) && options.hasRunCookie(request.headers.cookie);
+}
+
+export class BridgeRequestInvalidError extends Error {
+  constructor(why: "json" | "shape" | "nesting") {
+    super(`Petición inválida al equipo (${why})`);
+    this.name = "BridgeRequestInvalidError";
+  }
 }
 
 interface BridgeRequest {
@@ -53,18 +54,43 @@ interface BridgeRequest {
   frame: { url: string; main: boolean };
 }
 
-function parseRequest(data: string): BridgeRequest | null {
+/** Whether a parsed value nests lists and records deeper than `limit`; walked without recursion. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (item === null || typeof item !== "object") continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item))
+      if (child !== null && typeof child === "object") pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** The request a message carries; a malformed one fails with the id it named, when it named one. */
+function parseRequest(data: string): { id: number | null; request: BridgeRequest | null; error?: Error } {
   let value: unknown;
   try {
     value = JSON.parse(data);
   } catch {
-    return null;
+    return { id: null, request: null, error: new BridgeRequestInvalidError("json") };
   }
-  if (value === null || typeof value !== "object") return null;
-  const { id, channel, args, frame } = value as Record<string, unknown>;
-  if (typeof id !== "number" || typeof channel !== "string" || !Array.isArray(args)) return null;
+  const record = (value !== null && typeof value === "object" ? value : {}) as Record<string, unknown>;
+  const id = typeof record.id === "number" ? record.id : null;
+  if (nestsDeeperThan(value, MAX_NESTING))
+    return { id, request: null, error: new BridgeRequestInvalidError("nesting") };
+  const { channel, args, frame } = record;
+  if (id === null || typeof channel !== "string" || !Array.isArray(args)) {
+    return { id, request: null, error: new BridgeRequestInvalidError("shape") };
+  }
   const { url, main } = (frame ?? {}) as Record<string, unknown>;
-  return { id, channel, args, frame: { url: typeof url === "string" ? url : "", main: main === true } };
+  const request = {
+    id,
+    channel,
+    args,
+    frame: { url: typeof url === "string" ? url : "", main: main === true },
+  };
+  return { id, request };
 }
 
 function errorMessage(error: unknown): string {
@@ -77,27 +103,50 @@ export function createBridgeSocket(options: BridgeSocketOptions): BridgeSocket {
     maxPayload: MAX_MESSAGE_BYTES,
     handleProtocols: () => BRIDGE_PROTOCOL,
   });
+  // Each socket is one page; what a page holds (the database) is bound to its socket.
+  let nextConnection = 1;
 
   const serve = (ws: WebSocket, origin: string) => {
-    ws.on("message", (data, isBinary) => {
-      if (isBinary) return;
-      const request = parseRequest(data.toString());
-      if (!request) return;
-      const sender: SenderRecord = { origin, url: request.frame.url, isMainFrame: request.frame.main };
-      const reply = (message: object) => {
-        if (ws.readyState !== ws.OPEN) return;
-        let text: string;
-        try {
-          text = JSON.stringify({ id: request.id, ...message });
-        } catch (error) {
-          text = JSON.stringify({ id: request.id, ok: false, message: errorMessage(error) });
-        }
-        ws.send(text);
+    const connection = nextConnection++;
+    // A frame that breaks the protocol (bad UTF-8, no mask, a reserved bit, too large...) ends
+    // that socket, which ws closes with the matching code; it never ends the host.
+    ws.on("error", () => undefined);
+    ws.on("close", () => options.channels.socketClosed(connection));
+
+    const reply = (id: number | null, message: object) => {
+      if (ws.readyState !== ws.OPEN) return;
+      let text: string;
+      try {
+        text = JSON.stringify({ id, ...message });
+      } catch (error) {
+        text = JSON.stringify({ id, ok: false, message: errorMessage(error) });
+      }
+      ws.send(text);
+    };
+
+    const receive = (data: RawData, isBinary: boolean) => {
+      const { id, request, error } = isBinary
+        ? { id: null, request: null, error: new BridgeRequestInvalidError("json") }
+        : parseRequest(data.toString());
+      if (!request) return reply(id, { ok: false, message: errorMessage(error) });
+      const sender: SenderRecord = {
+        origin,
+        url: request.frame.url,
+        isMainFrame: request.frame.main,
+        connection,
       };
       options.channels.invoke(request.channel, sender, fromWire(request.args) as unknown[]).then(
-        (value) => reply({ ok: true, value: toWire(value ?? null) }),
-        (error: unknown) => reply({ ok: false, message: errorMessage(error) }),
+        (value) => reply(request.id, { ok: true, value: toWire(value ?? null) }),
+        (failure: unknown) => reply(request.id, { ok: false, message: errorMessage(failure) }),
       );
+    };
+
+    ws.on("message", (data, isBinary) => {
+      try {
+        receive(data, isBinary);
+      } catch (error) {
+        reply(null, { ok: false, message: errorMessage(error) });
+      }
     });
   };
 

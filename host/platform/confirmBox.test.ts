@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { confirmInMessageBox } from "./confirmBox.ts";
-import { type MessageBoxOptions, showMessageBox } from "./messageBox.ts";
+import { type MessageBoxOptions, showMessageBox, zenityCall } from "./messageBox.ts";
 
 const question = { message: "¿Seguro?", detail: "Se borrará.", confirmLabel: "Borrar" };
 
@@ -35,4 +35,26 @@ describe("confirmInMessageBox", () => {
       await expect(confirmInMessageBox(showMessageBox, question)).resolves.toBe(false);
     },
   );
+
+  it("puts the focus on Cancelar in zenity, where OK is the default otherwise", async () => {
+    let shown: MessageBoxOptions | undefined;
+    await confirmInMessageBox(async (options) => {
+      shown = options;
+      return 0;
+    }, question);
+    const { args, confirmId } = zenityCall(shown as MessageBoxOptions);
+    expect(confirmId).toBe(1);
+    expect(args).toEqual([
+      "--question",
+      "--no-markup",
+      "--title=Norvane IA",
+      "--text=¿Seguro?\n\nSe borrará.",
+      "--ok-label=Borrar",
+      "--cancel-label=Cancelar",
+      "--default-cancel",
+    ]);
+    expect(zenityCall({ ...(shown as MessageBoxOptions), defaultId: 1 }).args).not.toContain(
+      "--default-cancel",
+    );
+  });
 });

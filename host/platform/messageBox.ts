@@ -41,7 +41,7 @@ for ($i = 0; $i -lt $o.buttons.Count; $i++) {
   $btn.Text = $o.buttons[$i]; $btn.AutoSize = $true; $btn.Tag = $i
   $btn.Add_Click({ $script:answer = [int]$this.Tag; $f.Close() })
   $b.Controls.Add($btn)
-  if ($i -eq [int]$o.defaultId) { $f.AcceptButton = $btn }
+  if ($i -eq [int]$o.defaultId) { $f.AcceptButton = $btn; $f.ActiveControl = $btn }
   if ($i -eq [int]$o.cancelId) { $f.CancelButton = $btn }
 }
 $p.Controls.Add($b); $f.Controls.Add($p)
@@ -65,28 +65,32 @@ async function windowsBox(options: MessageBoxOptions): Promise<number> {
     : options.cancelId;
 }
 
-/** Two buttons at most on desktops with zenity: the confirm label on "OK", the other on "Cancel". */
-async function zenityBox(zenity: string, options: MessageBoxOptions): Promise<number> {
+/**
+ * The zenity call for a box: two buttons at most, the confirm label on "OK", the other on
+ * "Cancel", and the focus on the default button (zenity's own default is "OK"). `confirmId` is
+ * the button that "OK" answers, or -1 for a box with nothing to confirm.
+ */
+export function zenityCall(options: MessageBoxOptions): { args: string[]; confirmId: number } {
   const text = options.detail ? `${options.message}\n\n${options.detail}` : options.message;
   const confirmId = options.buttons.findIndex((_, index) => index !== options.cancelId);
-  const args = ["--no-markup", `--title=${options.title}`, `--text=${text}`];
+  const shown = ["--no-markup", `--title=${options.title}`, `--text=${text}`];
   if (confirmId === -1) {
-    await runProcess(zenity, ["--info", ...args, `--ok-label=${options.buttons[0] ?? "Aceptar"}`], {
-      timeoutMs: 24 * 60 * 60 * 1000,
-    });
-    return options.cancelId;
+    return { args: ["--info", ...shown, `--ok-label=${options.buttons[0] ?? "Aceptar"}`], confirmId };
   }
-  const result = await runProcess(
-    zenity,
-    [
-      "--question",
-      ...args,
-      `--ok-label=${options.buttons[confirmId]}`,
-      `--cancel-label=${options.buttons[options.cancelId] ?? "Cancelar"}`,
-    ],
-    { timeoutMs: 24 * 60 * 60 * 1000 },
-  );
-  return result.code === 0 ? confirmId : options.cancelId;
+  const args = [
+    "--question",
+    ...shown,
+    `--ok-label=${options.buttons[confirmId]}`,
+    `--cancel-label=${options.buttons[options.cancelId] ?? "Cancelar"}`,
+  ];
+  if (options.defaultId !== confirmId) args.push("--default-cancel");
+  return { args, confirmId };
+}
+
+async function zenityBox(zenity: string, options: MessageBoxOptions): Promise<number> {
+  const { args, confirmId } = zenityCall(options);
+  const result = await runProcess(zenity, args, { timeoutMs: 24 * 60 * 60 * 1000 });
+  return confirmId !== -1 && result.code === 0 ? confirmId : options.cancelId;
 }
 
 /**

@@ -33,19 +33,13 @@ describe("host settings", () => {
       NORVANE_PORT: "0",
       NORVANE_BROWSER: "none",
       NORVANE_DEV: "1",
-      NORVANE_LAUNCH_TOKEN: "t",
     });
     expect(settings).toMatchObject({
       dataDir: "/tmp/datos",
       port: 0,
       browser: "none",
       isDev: true,
-      devLaunchToken: "t",
     });
-  });
-
-  it("ignores a handed-over launch token outside a development run", () => {
-    expect(readHostSettings({ NORVANE_LAUNCH_TOKEN: "t" }).devLaunchToken).toBeUndefined();
   });
 
   it.each(["80a", "-1", "70000", "1.5"])("refuses the port %s", (port) => {

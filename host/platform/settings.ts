@@ -21,8 +21,6 @@ export interface HostSettings {
   uiDir: string;
   /** Port of the development server (its origin is trusted only in a development run). */
   devPort: number;
-  /** Launch token handed over by the development runner, which injects it into the dev server's page. */
-  devLaunchToken: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -45,6 +43,5 @@ export function readHostSettings(env: Env = process.env): HostSettings {
     isDev: env.NORVANE_DEV === "1",
     uiDir: path.resolve(env.NORVANE_UI_DIR || path.join(APP_DIR, "dist", "ui")),
     devPort: readPort(env, "NORVANE_DEV_PORT", 8088),
-    devLaunchToken: env.NORVANE_DEV === "1" ? env.NORVANE_LAUNCH_TOKEN || undefined : undefined,
   };
 }

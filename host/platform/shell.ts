@@ -1,16 +1,18 @@
-import { randomBytes } from "node:crypto";
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { SchemeHandler } from "../appProtocol.ts";
-import { BRIDGE_PATH, bridgeScript } from "../bridge.ts";
+import { BRIDGE_PATH, bridgeScript, LAUNCH_PATH } from "../bridge.ts";
 import { type ChannelRegistry, createChannelRegistry } from "../channels.ts";
 import type { TrustedOrigins } from "../localdb/senderGuard.ts";
 import { startAppServer } from "./appServer.ts";
 import { type AppWindow, createAppWindow } from "./appWindow.ts";
 import { createBridgeSocket } from "./bridgeSocket.ts";
 import { findBrowser } from "./findBrowser.ts";
+import { createLaunchHandshake } from "./launchHandshake.ts";
 import { type ShowMessageBox, showMessageBox } from "./messageBox.ts";
 import { openExternal } from "./openExternal.ts";
+import { preparePrivateFolder } from "./privateFiles.ts";
 import { APP_DIR, type HostSettings } from "./settings.ts";
 
 /**
@@ -52,16 +54,20 @@ export interface ShellOverrides {
 }
 
 export async function createShell(settings: HostSettings, overrides: ShellOverrides = {}): Promise<Shell> {
-  const token = settings.devLaunchToken ?? randomBytes(32).toString("base64url");
+  preparePrivateFolder(settings.dataDir);
   const channels = createChannelRegistry();
   const devOrigin = `http://127.0.0.1:${settings.devPort}`;
-  let socketUrl = "";
-  const server = await startAppServer(settings.port, (html) =>
-    injectBridge(html, bridgeScript(socketUrl, token)),
-  );
-  socketUrl = `ws://127.0.0.1:${server.port}${BRIDGE_PATH}`;
+  // The bridge script names the host's port, known once it listens; no page is served before.
+  let script = "";
+  const server = await startAppServer(settings.port, {
+    inject: (html) => injectBridge(html, script),
+    scriptPolicy: () => `'self' '${scriptHash(script)}'`,
+  });
+  script = bridgeScript(`ws://127.0.0.1:${server.port}${BRIDGE_PATH}`, `${server.origin}${LAUNCH_PATH}`);
   const allowedOrigins = new Set(settings.isDev ? [server.origin, devOrigin] : [server.origin]);
-  const bridge = createBridgeSocket({ token, allowedOrigins, channels });
+  const handshake = createLaunchHandshake({ port: server.port, allowedOrigins });
+  server.setLaunchHandler(handshake.trade);
+  const bridge = createBridgeSocket({ allowedOrigins, hasRunCookie: handshake.hasRunCookie, channels });
   server.setUpgradeHandler(bridge.handleUpgrade);
 
   const open: AppWindow[] = [];
@@ -88,6 +94,7 @@ export async function createShell(settings: HostSettings, overrides: ShellOverri
         profileDir: path.join(settings.dataDir, "window-profile"),
         devTools: settings.isDev,
         probeFirst: settings.isDev,
+        withLaunchCode: handshake.withLaunchCode,
       });
       open.push(win);
       win.onClosed(() => {
@@ -117,6 +124,11 @@ export async function createShell(settings: HostSettings, overrides: ShellOverri
     whenQuit,
   };
   return shell;
+}
+
+/** The script policy's source for one inline script: the hash of its text. */
+export function scriptHash(script: string): string {
+  return `sha256-${createHash("sha256").update(script, "utf8").digest("base64")}`;
 }
 
 /** The bridge runs before any of the page's own scripts: it goes first in the head. */

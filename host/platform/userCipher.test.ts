@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -74,10 +74,27 @@ describe("key-file cipher", () => {
 
   it("fails on a key file of the wrong size instead of replacing it", () => {
     const keyFile = path.join(dataDir, SECURE_KEY_FILE);
-    writeFileSync(keyFile, Buffer.alloc(16));
+    writeFileSync(keyFile, Buffer.alloc(16), { mode: 0o600 });
     expect(() => createKeyFileCipher(dataDir).encrypt(plain)).toThrow(
       "La llave del almacenamiento seguro es inválida",
     );
     expect(readFileSync(keyFile)).toHaveLength(16);
   });
+
+  it.skipIf(process.platform === "win32").each([0o644, 0o640, 0o604, 0o660])(
+    "refuses a key file of mode %o, and neither uses nor replaces it",
+    (mode) => {
+      const cipher = createKeyFileCipher(dataDir);
+      const sealed = cipher.encrypt(plain);
+      const keyFile = path.join(dataDir, SECURE_KEY_FILE);
+      const key = readFileSync(keyFile);
+      chmodSync(keyFile, mode);
+      const exposed = "la pueden leer otros usuarios de este equipo y no se usa";
+      expect(() => createKeyFileCipher(dataDir).decrypt(sealed)).toThrow(exposed);
+      expect(() => createKeyFileCipher(dataDir).encrypt(plain)).toThrow(exposed);
+      expect(readFileSync(keyFile).equals(key)).toBe(true);
+      chmodSync(keyFile, 0o600);
+      expect(Buffer.from(createKeyFileCipher(dataDir).decrypt(sealed)).equals(plain)).toBe(true);
+    },
+  );
 });

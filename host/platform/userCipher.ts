@@ -1,15 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
-import {
-  closeSync,
-  fsyncSync,
-  linkSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { mkdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
+import { writeFileDurably } from "./durableFile.ts";
 
 /** The per-user encryption of the secure store, over bytes. */
 export interface UserCipher {
@@ -36,9 +28,24 @@ function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === "ENOENT";
 }
 
+/** Refused rather than used: what another user could read may already be in their hands. */
+export class SecureKeyExposedError extends Error {
+  constructor(keyFile: string) {
+    super(
+      `La llave del almacenamiento seguro (${keyFile}) la pueden leer otros usuarios de este equipo y no se usa: ` +
+        "deja el archivo solo para tu usuario (permisos 600)",
+    );
+    this.name = "SecureKeyExposedError";
+  }
+}
+
 function readKey(keyFile: string): Buffer | null {
   let key: Buffer;
   try {
+    // Windows keeps the data folder per user by its access lists, which the mode does not show.
+    if (process.platform !== "win32" && (statSync(keyFile).mode & 0o077) !== 0) {
+      throw new SecureKeyExposedError(keyFile);
+    }
     key = readFileSync(keyFile);
   } catch (error) {
     if (isMissing(error)) return null;
@@ -49,30 +56,20 @@ function readKey(keyFile: string): Buffer | null {
 }
 
 /**
- * Writes a fresh key beside its final name and links it into place, which fails when a key is
- * already there: the key file never exists half-written and is never replaced.
+ * Writes a fresh key and links it into place, which fails when a key is already there: the key
+ * file never exists half-written and is never replaced.
  */
 function createKey(keyFile: string): Buffer {
   mkdirSync(path.dirname(keyFile), { recursive: true, mode: 0o700 });
   const key = randomBytes(KEY_BYTES);
-  const draft = `${keyFile}.${randomBytes(6).toString("hex")}.tmp`;
   try {
-    const fd = openSync(draft, "wx", 0o600);
-    try {
-      writeFileSync(fd, key);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    linkSync(draft, keyFile);
+    writeFileDurably(keyFile, key, { exclusive: true });
     return key;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
     const existing = readKey(keyFile);
     if (!existing) throw error;
     return existing;
-  } finally {
-    rmSync(draft, { force: true });
   }
 }
 

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startHost } from "../../host/main.ts";
+import { launchCookie, startLaunchedHost } from "../../test/support/bridgeClient.ts";
 import { testHostSettings } from "../../test/support/hostSettings.ts";
 import { createLocalDbBridge, type LocalDbBridge } from "../../test/support/localDbBridge.ts";
 import { openPageBridge } from "../../test/support/pageBridge.ts";
@@ -280,8 +280,8 @@ describe("a pipelined transaction over the host's real socket, from the window's
   it("sends the whole transaction before the first reply arrives and commits it", async () => {
     const fixture = createUiFixture();
     const dataDir = mkdtempSync(path.join(os.tmpdir(), "norvane-core-"));
-    const host = await startHost(testHostSettings(dataDir, fixture.uiDir));
-    const page = await openPageBridge(host.shell.appOrigin);
+    const launched = await startLaunchedHost(testHostSettings(dataDir, fixture.uiDir));
+    const page = await openPageBridge(launched.origin, await launchCookie(launched));
     try {
       await page.native.db.open(DB_NAME);
       const real = bridgeDriver(page.native.db);
@@ -312,7 +312,7 @@ describe("a pipelined transaction over the host's real socket, from the window's
       expect(await real.query("SELECT count(*) AS n FROM notes")).toEqual([{ n: 20 }]);
     } finally {
       page.close();
-      await host.quit();
+      await launched.host.quit();
       fixture.remove();
       rmSync(dataDir, { recursive: true, force: true });
     }

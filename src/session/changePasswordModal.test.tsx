@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { jwtDecode } from "jwt-decode";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLink } from "../../test/support/monitorLink.ts";
 import { captureAuth } from "../../test/support/screenHarness.tsx";
 import {
   deviceRecord,
@@ -10,7 +12,6 @@ import {
   serveStandIn,
 } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
-import { setMonitorState } from "../sync/monitor.ts";
 import { ToastProvider } from "../ui/toast.tsx";
 import { AuthProvider } from "./auth.tsx";
 import { ChangePasswordModal } from "./changePasswordModal.tsx";
@@ -183,7 +184,7 @@ describe("change-password sheet, forced", () => {
     expect(auth.current().user?.requirePasswordChange).toBe(false);
 
     await act(() => auth.current().logout());
-    setMonitorState({ link: "offline" });
+    setLink("offline");
     served.override(noAnswer);
     await expect(auth.current().login("nuevo", DEMO_PASSWORD)).rejects.toBeInstanceOf(OfflineLoginError);
     await act(async () => {

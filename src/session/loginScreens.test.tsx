@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import LoginRoute from "../../routes/login.tsx";
 import { deviceUser } from "../../test/support/deviceUserFixture.ts";
 import { fakeDesktopHost, setWindowSize } from "../../test/support/fakeDesktopHost.ts";
 import { type FakeLocation, fakeLocation } from "../../test/support/fakeLocation.ts";
+import { setLink } from "../../test/support/monitorLink.ts";
 import { renderRoutes, whereText } from "../../test/support/screenHarness.tsx";
 import { deviceRecord, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
-import { setMonitorState } from "../sync/monitor.ts";
 import { deviceStore } from "./deviceRegistry.ts";
 import { deviceUserStore } from "./deviceUserStore.ts";
 import { LOCATION_TIMEOUT_MS } from "./locationOrFallback.ts";
@@ -144,7 +145,7 @@ describe.each([
 
   it("signs in offline on a prepared device without reading the position again", async () => {
     await prepareDevice();
-    setMonitorState({ link: "offline" });
+    setLink("offline");
     const view = renderLogin();
     // Both screens start one read when they open.
     const readsAtStart = 1;
@@ -163,7 +164,7 @@ describe.each([
 
   it("shows an offline refusal with the attempts left", async () => {
     await prepareDevice();
-    setMonitorState({ link: "offline" });
+    setLink("offline");
     renderLogin();
     typeAccount("ana@tienda.mx");
     typePassword("otra");

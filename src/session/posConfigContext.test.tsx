@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLink } from "../../test/support/monitorLink.ts";
 import { noAnswer, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
 import { setOfflineStub } from "../localdb/offlineStub.ts";
-import { setMonitorState } from "../sync/monitor.ts";
 import { ApiError } from "./apiError.ts";
 import { type AuthContextValue, AuthProvider, useAuth } from "./auth.tsx";
 import { type PosConfigContextValue, PosConfigProvider, usePosConfig } from "./posConfigContext.tsx";
@@ -190,16 +191,16 @@ describe("selling settings of an offline device", () => {
     );
 
     served.override(null);
-    act(() => setMonitorState({ link: "offline" }));
-    act(() => setMonitorState({ link: "online" }));
+    act(() => setLink("offline"));
+    act(() => setLink("online"));
     await waitFor(() => expect(pos().config).toMatchObject({ taxRate: 16, taxInclusive: true }));
     const loads = () => served.requests().filter((r) => r === `GET /stores/${auth().user?.storeId}`).length;
     expect(loads()).toBe(1);
 
     // Once the service answered, neither a new device copy nor the monitor loads again.
     act(() => setOfflineStub({ storeInfo: { row: { tax_rate: 5 } } }));
-    act(() => setMonitorState({ link: "offline" }));
-    act(() => setMonitorState({ link: "online" }));
+    act(() => setLink("offline"));
+    act(() => setLink("online"));
     await act(async () => undefined);
     expect(pos().config.taxRate).toBe(16);
     expect(loads()).toBe(1);

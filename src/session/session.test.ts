@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLink } from "../../test/support/monitorLink.ts";
 import {
   deviceRecord,
   eventually,
@@ -7,7 +8,6 @@ import {
   sessionHarness,
 } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
-import { setMonitorState } from "../sync/monitor.ts";
 import { storeIdFromToken } from "./deviceRegistry.ts";
 import { OfflineLoginError } from "./offlineLogin.ts";
 import { SecureItemWriteError } from "./secureItems.ts";
@@ -131,18 +131,18 @@ describe("restore at start", () => {
       expect(state.user?.userId).toBeDefined();
       expect(h.mode()).toBe("offline_restored");
 
-      setMonitorState({ link: "offline" });
+      setLink("offline");
       await vi.advanceTimersByTimeAsync(0);
       expect(count("POST /auth/refresh")).toBe(1);
-      setMonitorState({ link: "online" });
+      setLink("online");
       await eventually(() => h.mode() === "online", "the reconnect refresh");
       expect(count("POST /auth/refresh")).toBe(2);
       expect(h.session.getState()).toMatchObject({ isOfflineSession: false });
       expect(h.session.getState().token).not.toBe(tokens.access_token);
 
       // The watch has ended: later changes of the monitor refresh nothing.
-      setMonitorState({ link: "offline" });
-      setMonitorState({ link: "online" });
+      setLink("offline");
+      setLink("online");
       await vi.advanceTimersByTimeAsync(15000);
       expect(count("POST /auth/refresh")).toBe(2);
     });
@@ -186,7 +186,7 @@ describe("restore at start", () => {
       h.override((request) =>
         request.url.endsWith("/auth/refresh") ? Response.json({ detail }, { status: 401 }) : undefined,
       );
-      setMonitorState({ link: "online" });
+      setLink("online");
       await eventually(() => h.session.getState().user === null, "the end of the session");
       expect(h.alerts).toEqual([{ title: "Sesión cerrada", message }]);
       expect(h.mode()).toBe("none");
@@ -266,7 +266,7 @@ describe("sign-in", () => {
     "with the monitor $link and a probe answered $probe sends $sent",
     async ({ link, probe, sent, offline }) => {
       await preparedDevice();
-      setMonitorState({ link });
+      setLink(link);
       h.override((request) =>
         request.url.endsWith("/health") ? new Response(null, { status: probe }) : undefined,
       );
@@ -283,7 +283,7 @@ describe("sign-in", () => {
   it("leaves no token after an offline sign-in", async () => {
     await preparedDevice();
     h.items.values.set("auth_token", "viejo");
-    setMonitorState({ link: "offline" });
+    setLink("offline");
     await h.session.login("  CAJERO ", DEMO_PASSWORD);
     expect(h.session.getState()).toMatchObject({ token: null, isOfflineSession: true });
     expect(h.session.getState().user?.storeId).toBe(centro);
@@ -317,7 +317,7 @@ describe("sign-in", () => {
     async ({ account, password, before, reason, left, after }) => {
       await preparedDevice();
       await h.deviceUsers.update((record) => record && { ...record, failedAttempts: before });
-      setMonitorState({ link: "offline" });
+      setLink("offline");
       const error = await h.session.login(account, password).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(OfflineLoginError);
       expect(error).toMatchObject({ reason, attemptsLeft: left });
@@ -374,7 +374,7 @@ describe("device users", () => {
     expect(h.requests()).toContain("DELETE /auth/login");
     const second = await h.deviceUsers.get();
     expect(second).toMatchObject({ account: "mesero@abarrotesluna.mx", email: "mesero@abarrotesluna.mx" });
-    setMonitorState({ link: "offline" });
+    setLink("offline");
     expect(await h.session.login("MESERO@abarrotesluna.mx", DEMO_PASSWORD)).toEqual({ offline: true });
     expect(h.session.getState().user?.name).toBe("Mariana Ortiz");
   });
@@ -414,7 +414,7 @@ describe("device users", () => {
     await h.session.rememberPassword("nueva-clave");
     expect((await h.deviceUsers.get())?.failedAttempts).toBe(0);
     await h.session.logout();
-    setMonitorState({ link: "offline" });
+    setLink("offline");
     await expect(h.session.login("cajero", DEMO_PASSWORD)).rejects.toMatchObject({
       reason: "wrong_password",
     });
@@ -423,7 +423,7 @@ describe("device users", () => {
     // The cashier's record stays untouched by another user's password.
     const cashier = await h.deviceUsers.get();
     await h.session.logout();
-    setMonitorState({ link: "online" });
+    setLink("online");
     const mesero = await h.service.login("mesero");
     await h.session.updateToken(mesero.access_token, mesero.refresh_token);
     await h.session.rememberPassword("clave-de-mariana");
@@ -464,11 +464,11 @@ describe("sign-out and ended sessions", () => {
     await h.session.login("cajero", DEMO_PASSWORD);
     await h.session.commitDeviceUser();
     await h.session.logout();
-    setMonitorState({ link: "offline" });
+    setLink("offline");
     await h.session.login("cajero", DEMO_PASSWORD);
     h.sent.length = 0;
 
-    setMonitorState({ link: "online" });
+    setLink("online");
     await eventually(() => h.session.getState().user === null, "the end of the offline session");
     expect(h.requests()).toEqual(["GET /health"]);
     expect(h.alerts).toEqual([

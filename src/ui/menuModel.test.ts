@@ -212,7 +212,7 @@ describe("menu glyphs and labels", () => {
     ["Norvane IA", "Norvane IA", "en", "Norvane IA"],
     ["KDS", "Norvane IA", "es", "KDS"],
     ["Complementos", "Norvane IA", "en", "Complementos"],
-    ["Caja", "Norvane IA", "en", "Caja"],
+    ["Caja", "Norvane IA", "en", "Cash Register"],
   ] as const)("%s with the brand label %s in %s shows %s", (label, brandLabel, locale, shown) => {
     expect(displayedMenuLabel(label, brandLabel, getTranslations(locale))).toBe(shown);
   });

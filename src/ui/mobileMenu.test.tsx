@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
+
 import { readFileSync } from "node:fs";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetMonitor, setLink } from "../../test/support/monitorLink.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { kioskOrdersStub } from "../channels/stubs.tsx";
 import { setOfflineStub } from "../localdb/offlineStub.ts";
 import { kdsStub } from "../restaurant/stubs.tsx";
-import { INITIAL_STATE, setMonitorState } from "../sync/monitor.ts";
 import { syncReviewStub } from "../sync/stubs.tsx";
 import { renderMenuTree, resizeWindow } from "./menuTree.fixture.tsx";
 import { MobileMenu } from "./mobileMenu.tsx";
@@ -43,7 +44,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setOfflineStub({}, true);
-  setMonitorState(INITIAL_STATE);
+  resetMonitor();
   kioskOrdersStub.set({}, true);
   kdsStub.set({}, true);
   syncReviewStub.set({}, true);
@@ -131,7 +132,7 @@ describe("MobileMenu", () => {
   it("warns on a section that needs the connection and stays open", async () => {
     setOfflineStub({ status: "ready", disabledReason: null });
     const tree = await menuAt(["/caja"]);
-    act(() => setMonitorState({ link: "offline" }));
+    act(() => setLink("offline"));
     expect(row("Promociones").getAttribute("aria-disabled")).toBe("true");
     expect(row("Promociones").style.opacity).toBe("0.35");
     fireEvent.click(row("Promociones"));

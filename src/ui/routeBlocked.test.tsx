@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { holdReturnedLink, resetMonitor, setLink } from "../../test/support/monitorLink.ts";
 import { type OfflineStatus, setOfflineStub } from "../localdb/offlineStub.ts";
-import { INITIAL_STATE, type LinkState, setMonitorState } from "../sync/monitor.ts";
 import { useRouteBlocked } from "./routeBlocked.ts";
 
 const ROUTES = ["/(app)/caja", "/(app)/vender", "/(app)/promociones", "/(app)", undefined];
@@ -15,20 +15,20 @@ function Probe() {
 afterEach(() => {
   cleanup();
   setOfflineStub({}, true);
-  setMonitorState(INITIAL_STATE);
+  resetMonitor();
 });
 
 describe("useRouteBlocked", () => {
-  it.each<[OfflineStatus, Partial<{ link: LinkState; hold: boolean }>, string]>([
-    ["ready", { link: "offline" }, "00110"],
-    ["ready", { link: "online", hold: true }, "00110"],
-    ["ready", { link: "degraded" }, "00000"],
-    ["ready", { link: "online" }, "00000"],
-    ["disabled", { link: "offline" }, "00000"],
-    ["error", { link: "offline" }, "00000"],
-  ])("with the device %s and the monitor at %j blocks %s", (status, monitorState, expected) => {
+  it.each<[OfflineStatus, string, () => void, string]>([
+    ["ready", "offline", () => setLink("offline"), "00110"],
+    ["ready", "online but held", holdReturnedLink, "00110"],
+    ["ready", "degraded", () => setLink("degraded"), "00000"],
+    ["ready", "online", () => setLink("online"), "00000"],
+    ["disabled", "offline", () => setLink("offline"), "00000"],
+    ["error", "offline", () => setLink("offline"), "00000"],
+  ])("with the device %s and the monitor %s blocks %s", (status, _name, toState, expected) => {
     setOfflineStub({ status, disabledReason: null });
-    setMonitorState(monitorState);
+    toState();
     render(<Probe />);
     expect(screen.getByRole("status").textContent).toBe(expected);
   });
@@ -37,7 +37,7 @@ describe("useRouteBlocked", () => {
     setOfflineStub({ status: "ready", disabledReason: null });
     render(<Probe />);
     expect(screen.getByRole("status").textContent).toBe("00000");
-    act(() => setMonitorState({ link: "offline" }));
+    act(() => setLink("offline"));
     expect(screen.getByRole("status").textContent).toBe("00110");
   });
 });

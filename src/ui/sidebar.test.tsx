@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
+
 import { readFileSync } from "node:fs";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetMonitor, setLink } from "../../test/support/monitorLink.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { kioskOrdersStub } from "../channels/stubs.tsx";
 import { setOfflineStub } from "../localdb/offlineStub.ts";
 import { kdsStub } from "../restaurant/stubs.tsx";
-import { INITIAL_STATE, setMonitorState } from "../sync/monitor.ts";
 import { syncReviewStub } from "../sync/stubs.tsx";
 import { renderMenuTree, resizeWindow, setRights } from "./menuTree.fixture.tsx";
 import { Sidebar } from "./sidebar.tsx";
@@ -21,7 +22,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setOfflineStub({}, true);
-  setMonitorState(INITIAL_STATE);
+  resetMonitor();
   kioskOrdersStub.set({}, true);
   kdsStub.set({}, true);
   syncReviewStub.set({}, true);
@@ -147,7 +148,7 @@ describe("Sidebar without a connection", () => {
     setOfflineStub({ status: "ready", disabledReason: null });
     const tree = await sidebarAt(["/caja"]);
     // After the session's own requests, which report the link as up.
-    act(() => setMonitorState({ link: "offline" }));
+    act(() => setLink("offline"));
     const promotions = row("Promociones");
     expect(promotions.getAttribute("aria-disabled")).toBe("true");
     expect(promotions.style.opacity).toBe("0.35");

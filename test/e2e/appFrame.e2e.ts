@@ -1,7 +1,7 @@
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { NorvaneNative } from "../../host/bridge.ts";
-import { launchTestBrowser, openApp, startTestHost, type TestHost } from "./harness.ts";
+import { launchApp, launchTestBrowser, openApp, startTestHost, type TestHost } from "./harness.ts";
 
 declare global {
   interface Window {
@@ -13,9 +13,13 @@ const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || "luna2026";
 
 let host: TestHost;
 let browser: Browser;
+let context: BrowserContext;
 
 beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
+  const launched = await launchApp(browser, host);
+  context = launched.context;
+  await launched.page.close();
 });
 
 afterAll(async () => {
@@ -25,14 +29,14 @@ afterAll(async () => {
 
 describe("the app frame in the host's window", () => {
   it("sends an app-area path to the sign-in without a session", async () => {
-    const page = await openApp(browser, host.origin, "/caja");
+    const page = await openApp(context, host.origin, "/caja");
     await page.waitForURL(`${host.origin}/login`);
     await page.getByRole("heading", { name: "Bienvenido" }).waitFor();
     await page.close();
   });
 
-  it("lands a signed-in cashier on the selling screen", async () => {
-    const page = await openApp(browser, host.origin, "/login");
+  it("lands a signed-in cashier on the selling screen, and keeps the session and the bridge through a reload", async () => {
+    const page = await openApp(context, host.origin, "/login");
     await page.getByLabel("Correo o usuario").fill("cajero");
     await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole("button", { name: "Inicia Sesión" }).click();
@@ -43,6 +47,16 @@ describe("the app frame in the host's window", () => {
     expect(
       await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes("token"))),
     ).toEqual([]);
+
+    await page.reload();
+    await page.getByRole("heading", { name: "Vender" }).waitFor();
+    expect(page.url()).toBe(`${host.origin}/vender`);
+    expect(
+      await page.evaluate(async () => {
+        const native = window.norvaneNative as NorvaneNative;
+        return [await native.ping(), (await native.secure.get("auth_token")) !== null];
+      }),
+    ).toEqual(["pong", true]);
     await page.close();
   });
 });

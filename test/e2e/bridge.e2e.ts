@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { NorvaneNative } from "../../host/bridge.ts";
 import { freePort } from "./freePort.ts";
-import { launchTestBrowser, openApp, startTestHost, type TestHost } from "./harness.ts";
+import { launchApp, launchTestBrowser, openApp, startTestHost, type TestHost } from "./harness.ts";
 
 declare global {
   interface Window {
@@ -18,17 +18,28 @@ const version = (
 
 let host: TestHost;
 let browser: Browser;
+let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
-  page = await openApp(browser, host.origin);
+  ({ context, page } = await launchApp(browser, host));
 });
 
 afterAll(async () => {
   await browser?.close();
   await host?.stop();
 });
+
+/** "pong", or the message the page's bridge fails with. */
+function pingOutcome(target: Page): Promise<string> {
+  return target.evaluate(() =>
+    (window.norvaneNative as NorvaneNative).ping().then(
+      () => "pong",
+      (error: Error) => error.message,
+    ),
+  );
+}
 
 /** Whether a page may open the bridge socket with the given subprotocols. */
 function trySocket(target: Page, url: string, protocols: string[]): Promise<"open" | "refused"> {
@@ -47,13 +58,24 @@ function trySocket(target: Page, url: string, protocols: string[]): Promise<"ope
 }
 
 describe("the app in the host's window", () => {
-  it("shows the app's name", async () => {
+  it("shows the app's name, and its address no longer holds the launch code", async () => {
     await expect(page.title()).resolves.toBe("Norvane IA");
+    expect(page.url()).not.toContain("#launch=");
+  });
+
+  it("keeps its bridge through a reload, on the run's cookie", async () => {
+    await page.reload();
+    expect(await page.evaluate(() => window.norvaneNative?.ping())).toBe("pong");
+    const cookies = await context.cookies(`${host.origin}/__norvane/bridge`);
+    expect(cookies).toEqual([
+      expect.objectContaining({ path: "/__norvane/bridge", httpOnly: true, sameSite: "Strict" }),
+    ]);
+    expect(await page.evaluate(() => document.cookie)).toBe("");
   });
 
   it("routes without a file of their own open the app", async () => {
-    const other = await openApp(browser, host.origin, "/vender?x=1");
-    expect(await other.evaluate(() => typeof window.norvaneNative)).toBe("object");
+    const other = await openApp(context, host.origin, "/vender?x=1");
+    expect(await other.evaluate(() => window.norvaneNative?.ping())).toBe("pong");
     await other.close();
   });
 
@@ -132,6 +154,44 @@ describe("the app in the host's window", () => {
     ]);
   });
 
+  it("gives a second page of the app no share of the first one's database, whose transaction commits whole", async () => {
+    const second = await openApp(context, host.origin, "/caja");
+    await page.evaluate(async () => {
+      const db = (window.norvaneNative as NorvaneNative).db;
+      await db.open("norvane_pos_v1.db");
+      await db.run("CREATE TABLE IF NOT EXISTS sale (id INTEGER PRIMARY KEY, total REAL)");
+      await db.run("CREATE TABLE IF NOT EXISTS sale_line (sale_id INTEGER, qty INTEGER)");
+      await db.run("BEGIN IMMEDIATE");
+      await db.run("INSERT INTO sale (id, total) VALUES (1, 50)");
+    });
+    const refused = await second.evaluate(async () => {
+      const db = (window.norvaneNative as NorvaneNative).db;
+      const outcome = (call: Promise<unknown>) =>
+        call.then(
+          () => "hecho",
+          (error: Error) => error.message,
+        );
+      return [
+        await outcome(db.open("norvane_pos_v1.db")),
+        await outcome(db.run("INSERT INTO sale (id, total) VALUES (2, 1)")),
+        await outcome(db.close()),
+      ];
+    });
+    expect(refused).toEqual(Array(3).fill("La base local está abierta en otra ventana"));
+    const counts = await page.evaluate(async () => {
+      const db = (window.norvaneNative as NorvaneNative).db;
+      await db.run("INSERT INTO sale_line (sale_id, qty) VALUES (1, 2)");
+      await db.run("COMMIT");
+      const [row] = await db.all(
+        "SELECT (SELECT count(*) FROM sale) AS sales, (SELECT count(*) FROM sale_line) AS lines",
+      );
+      await db.close();
+      return row;
+    });
+    expect(counts).toEqual({ sales: 1, lines: 1 });
+    await second.close();
+  });
+
   it("never opens a second window, and never for file: or javascript: links", async () => {
     const pagesBefore = browser.contexts().flatMap((context) => context.pages()).length;
     const returned = await page.evaluate(() => {
@@ -163,20 +223,71 @@ describe("the bridge socket", () => {
 
   afterAll(() => new Promise<void>((resolve) => other.close(() => resolve())));
 
-  it("refuses a page of another origin, even with this launch's token", async () => {
-    const html = await (await fetch(`${host.origin}/`)).text();
-    const token = /"token":"([^"]+)"/.exec(html)?.[1] ?? "";
-    const foreign = await browser.newPage();
+  it("refuses a page of another origin, even in the launched window's profile, which holds the cookie", async () => {
+    const foreign = await context.newPage();
     await foreign.goto(`${otherOrigin}/`);
     const socketUrl = `${host.origin.replace("http", "ws")}/__norvane/bridge`;
-    expect(await trySocket(foreign, socketUrl, ["norvane.v1", `token.${token}`])).toBe("refused");
+    expect(await trySocket(foreign, socketUrl, ["norvane.v1"])).toBe("refused");
     expect(await foreign.evaluate(() => "norvaneNative" in window)).toBe(false);
     await foreign.close();
   });
 
-  it("refuses the app's own origin without the token", async () => {
+  it("refuses the app's own origin in a browser that was never launched", async () => {
+    const stranger = await browser.newContext();
+    const other = await openApp(stranger, host.origin, "/");
     const socketUrl = `${host.origin.replace("http", "ws")}/__norvane/bridge`;
-    expect(await trySocket(page, socketUrl, ["norvane.v1"])).toBe("refused");
-    expect(await trySocket(page, socketUrl, ["norvane.v1", "token.adivinado"])).toBe("refused");
+    expect(await trySocket(other, socketUrl, ["norvane.v1"])).toBe("refused");
+    expect(await pingOutcome(other)).toBe("No se pudo conectar con el equipo");
+    await stranger.close();
+  });
+
+  it.each([
+    ["a browser that was never launched", () => browser.newContext()],
+    ["the launched window's profile", async () => context],
+  ])("gives a foreign site's window.open of the app, in %s, no bridge to reach", async (_case, contextOf) => {
+    const where = await contextOf();
+    const foreign = await where.newPage();
+    await foreign.goto(`${otherOrigin}/`);
+    const [popup] = await Promise.all([
+      where.waitForEvent("page"),
+      foreign.evaluate((url) => {
+        (window as { opened?: Window | null }).opened = window.open(url);
+      }, `${host.origin}/caja`),
+    ]);
+    await popup.waitForLoadState();
+    // The app's page is cut off from its opener both ways.
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    expect(
+      await foreign.evaluate(() => {
+        const opened = (window as { opened?: Window | null }).opened;
+        return opened === null || opened === undefined || opened.closed;
+      }),
+    ).toBe(true);
+    if (where !== context) {
+      expect(await pingOutcome(popup)).toBe("No se pudo conectar con el equipo");
+      await where.close();
+    } else {
+      await popup.close();
+      await foreign.close();
+    }
+  });
+
+  it("cannot be framed by another page", async () => {
+    const foreign = await context.newPage();
+    await foreign.goto(`${otherOrigin}/`);
+    await foreign.evaluate(
+      (url) =>
+        new Promise<void>((resolve) => {
+          const frame = document.createElement("iframe");
+          frame.src = url;
+          frame.onload = () => resolve();
+          document.body.append(frame);
+        }),
+      `${host.origin}/`,
+    );
+    const children = foreign.frames().filter((frame) => frame !== foreign.mainFrame());
+    expect(children).toHaveLength(1);
+    expect(await children[0]?.evaluate(() => "norvaneNative" in window)).toBe(false);
+    await foreign.close();
   });
 });

@@ -1,7 +1,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
 import { inject } from "vitest";
 import { findBrowser } from "../../host/platform/findBrowser.ts";
 import { freePort } from "./freePort.ts";
@@ -9,6 +15,8 @@ import { type RunningProcess, runScript } from "./processes.ts";
 
 export interface TestHost {
   origin: string;
+  /** The address the host printed for its window: the root with its one-time launch code. */
+  address: string;
   dataDir: string;
   process: RunningProcess;
   stop(): Promise<number | null>;
@@ -27,9 +35,12 @@ export async function startTestHost(env: NodeJS.ProcessEnv = {}): Promise<TestHo
     NORVANE_DEV: "0",
     ...env,
   });
-  const [, origin] = await running.waitFor(/Norvane IA en (http:\/\/127\.0\.0\.1:\d+)\//);
+  const [, address, origin] = await running.waitFor(
+    /Norvane IA en ((http:\/\/127\.0\.0\.1:\d+)\/#launch=\S+)/,
+  );
   return {
     origin: origin ?? "",
+    address: address ?? "",
     dataDir,
     process: running,
     async stop() {
@@ -59,9 +70,30 @@ export function launchTestBrowser(): Promise<Browser> {
   });
 }
 
-/** A page on the app's origin, loaded and settled. */
-export async function openApp(browser: Browser, origin: string, route = "/"): Promise<Page> {
-  const page = await browser.newPage();
+/** The host's window: a browser profile of its own that opened the printed address, as the host's window does. */
+export interface LaunchedWindow {
+  context: BrowserContext;
+  page: Page;
+}
+
+export async function launchApp(
+  browser: Browser,
+  host: TestHost,
+  options: BrowserContextOptions = {},
+): Promise<LaunchedWindow> {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  await page.goto(host.address);
+  // The page has traded its code once its bridge answers.
+  await page.evaluate(() =>
+    (window as { norvaneNative?: { ping(): Promise<string> } }).norvaneNative?.ping(),
+  );
+  return { context, page };
+}
+
+/** Another page of the launched window's profile on the app's origin, loaded and settled. */
+export async function openApp(context: BrowserContext, origin: string, route = "/"): Promise<Page> {
+  const page = await context.newPage();
   await page.goto(`${origin}${route}`);
   return page;
 }

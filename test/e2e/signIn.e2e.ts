@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { NorvaneNative } from "../../host/bridge.ts";
-import { launchTestBrowser, startTestHost, type TestHost } from "./harness.ts";
+import { launchApp, launchTestBrowser, startTestHost, type TestHost } from "./harness.ts";
 
 declare global {
   interface Window {
@@ -16,10 +16,12 @@ let context: BrowserContext;
 beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   // The desktop host grants the position without asking; the test browser is told to do the same.
-  context = await browser.newContext({
+  const launched = await launchApp(browser, host, {
     permissions: ["geolocation"],
     geolocation: { latitude: 25.6866, longitude: -100.3161 },
   });
+  context = launched.context;
+  await launched.page.close();
 });
 
 afterAll(async () => {

@@ -24,7 +24,10 @@ describe("npm start", () => {
     const env = await startEnv();
     const first = runScript("scripts/start.ts", env);
     const [, address] = await first.waitFor(/\[norvane\] Norvane IA en (http:\/\/\S+)/, 120_000);
-    expect(address).toBe(`http://127.0.0.1:${env.NORVANE_PORT}/`);
+    // Without a window the address carries the one-time code that the page trades for its cookie.
+    expect(address).toMatch(
+      new RegExp(`^http://127\\.0\\.0\\.1:${env.NORVANE_PORT}/#launch=[A-Za-z0-9_-]{43}$`),
+    );
     expect(first.output()).toContain("Construyendo la interfaz");
     expect((await fetch(address ?? "")).status).toBe(200);
     await first.waitFor(/Servicio de prueba en/);

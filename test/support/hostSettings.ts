@@ -13,7 +13,6 @@ export function testHostSettings(
     isDev: false,
     uiDir,
     devPort: 8088,
-    devLaunchToken: undefined,
     ...overrides,
   };
 }

@@ -7,7 +7,12 @@ import type { MaintQuestion } from "../../host/localdb/maintQuestions.ts";
 
 export const APP_ORIGIN = "http://127.0.0.1:47800";
 export const DEV_ORIGIN = "http://127.0.0.1:8088";
-export const APP_SENDER: SenderRecord = { origin: APP_ORIGIN, url: `${APP_ORIGIN}/caja`, isMainFrame: true };
+export const APP_SENDER: SenderRecord = {
+  origin: APP_ORIGIN,
+  url: `${APP_ORIGIN}/caja`,
+  isMainFrame: true,
+  connection: 1,
+};
 
 /** The real channels of the local database over a temporary data folder, with a fake question box. */
 export interface LocalDbHarness {

@@ -13,9 +13,10 @@ export interface PageBridge {
 
 /**
  * Loads the app's page as the window does, takes the bridge's settings from it and installs the
- * bridge script on a page-like scope whose socket carries the app's origin.
+ * bridge script on a page-like scope whose socket carries the app's origin and the run's cookie
+ * (the launch code already traded, as after the window's first load).
  */
-export async function openPageBridge(origin: string): Promise<PageBridge> {
+export async function openPageBridge(origin: string, cookie: string): Promise<PageBridge> {
   const page = await rawGet(origin, "/");
   const settings = /installBridge\((\{.*\}), window\);/.exec(page.body)?.[1];
   if (settings === undefined) throw new Error("la página no trae el puente");
@@ -24,7 +25,7 @@ export async function openPageBridge(origin: string): Promise<PageBridge> {
   const requests = new Map<number, { channel: string; sql?: string }>();
   class PageSocket extends WebSocket {
     constructor(url: string, protocols: string[]) {
-      super(url, protocols, { origin });
+      super(url, protocols, { origin, headers: { Cookie: cookie } });
       sockets.push(this);
       // Registered before the bridge's own handler, so each reply is noted before it is read.
       this.on("message", (data) => {

@@ -14,7 +14,8 @@ import { createSession, type Session } from "../../src/session/session.ts";
 import { createSessionEvents, type SessionEvents } from "../../src/session/sessionEvents.ts";
 import type { SessionMode } from "../../src/session/sessionMode.ts";
 import type { StoreConfig } from "../../src/session/storesApi.ts";
-import { monitor, probeFresh, setHealthUrl, setMonitorState } from "../../src/sync/monitor.ts";
+import { monitor, probeFresh, setHealthUrl } from "../../src/sync/monitor.ts";
+import { resetMonitor } from "./monitorLink.ts";
 import { type StandIn, startStandIn } from "./standIn.ts";
 
 export const SERVICE = "http://servicio";
@@ -82,7 +83,7 @@ export function serveStandIn(accessTokenTtlS = 3600): ServedStandIn {
     return (await overrideAnswer?.(request)) ?? service.fetch(request);
   };
   vi.stubGlobal("fetch", fetch);
-  setMonitorState({ link: "online", systemOnline: true, probeAttempt: 0, gate: false, hold: false });
+  resetMonitor();
   return {
     service,
     fetch,

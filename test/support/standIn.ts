@@ -19,6 +19,23 @@ export interface StandIn {
   /** Signs a demo account in directly, outside the clients under test. */
   login(username: string): Promise<{ access_token: string; refresh_token: string }>;
   call(method: string, path: string, token: string | null, body?: unknown): Promise<Response>;
+  /** Calls with a device's credential headers instead of a token. */
+  deviceCall(
+    method: string,
+    path: string,
+    device: { deviceId: string; deviceSecret: string },
+    body?: unknown,
+  ): Promise<Response>;
+  /** The id of a demo store by its name ("Abarrotes Luna - Centro"). */
+  storeId(name: string): string;
+}
+
+function jsonOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }
 
 /** The service stand-in with its demo data, in memory. */
@@ -35,28 +52,38 @@ export function startStandIn(accessTokenTtlS = 3600): StandIn {
       method: request.method,
       url: new URL(request.url),
       authorization: request.headers.get("authorization"),
-      body: text === "" ? undefined : JSON.parse(text),
+      body: text === "" ? undefined : jsonOrText(text),
     });
     return app.fetch(request);
   };
 
-  async function call(method: string, path: string, token: string | null, body?: unknown): Promise<Response> {
-    const headers: Record<string, string> = { "Content-Type": "application/json" };
-    if (token) headers.Authorization = `Bearer ${token}`;
+  async function send(method: string, path: string, headers: Record<string, string>, body?: unknown) {
     return app.fetch(
       new Request(`http://servicio/api/v1${path}`, {
         method,
-        headers,
+        headers: { "Content-Type": "application/json", ...headers },
         body: body === undefined ? undefined : JSON.stringify(body),
       }),
     );
   }
+
+  const call = (method: string, path: string, token: string | null, body?: unknown) =>
+    send(method, path, token ? { Authorization: `Bearer ${token}` } : {}, body);
 
   return {
     db,
     fetch,
     sent,
     call,
+    deviceCall: (method, path, device, body) =>
+      send(method, path, { "X-Device-Id": device.deviceId, "X-Device-Secret": device.deviceSecret }, body),
+    storeId(name) {
+      const row = db.prepare("SELECT id FROM stores WHERE json_extract(data, '$.name') = ?").get(name) as
+        | { id: string }
+        | undefined;
+      if (!row) throw new Error(`no demo store named ${name}`);
+      return row.id;
+    },
     async login(username) {
       const response = await call("POST", "/auth/login", null, { username, password: DEMO_PASSWORD });
       if (!response.ok) throw new Error(`sign-in of ${username} failed with ${response.status}`);

@@ -1,0 +1,253 @@
+import type { ServiceDb } from "./db.ts";
+import type { DeviceRow } from "./devices.ts";
+import { type Json, parseJson } from "./records.ts";
+
+/** One operation of a push, its shape already checked. */
+export interface PushEntry {
+  op_id: string;
+  device_seq: number;
+  type: string;
+  occurred_at: string | null;
+  user_id: string | null;
+  payload: Json;
+}
+
+export interface Verdict {
+  op_id: string;
+  status: "applied" | "duplicate" | "quarantined";
+  entity_id: string | null;
+  flags: string[];
+  error: string | null;
+}
+
+type KeyKind = "id" | "list" | "value";
+
+/** What each operation type must carry: ids as texts, lists as lists, other values present. */
+const REQUIRED: Record<string, Record<string, KeyKind>> = {
+  "sale.create": {
+    id: "id",
+    store_id: "id",
+    sale_number: "id",
+    total: "value",
+    items: "list",
+    payments: "list",
+  },
+  "sale.cancel": { sale_id: "id" },
+  "return.create": {
+    id: "id",
+    sale_id: "id",
+    store_id: "id",
+    return_number: "id",
+    total_refund: "value",
+    refund_method: "id",
+  },
+  "shift.open": { id: "id", store_id: "id", opening_float: "value" },
+  "shift.close": { shift_id: "id", store_id: "id", cash_expected: "value" },
+  "cash.deposit": { id: "id", store_id: "id", shift_id: "id", amount: "value" },
+  "cash.expense": { id: "id", store_id: "id", shift_id: "id", amount: "value" },
+  "cash.withdrawal": { id: "id", store_id: "id", shift_id: "id", amount: "value" },
+  "customer.create": { id: "id", store_id: "id", name: "id" },
+  "customer.update": { id: "id", store_id: "id" },
+  "credit.payment": { id: "id", store_id: "id", customer_id: "id", amount: "value", payment_method: "id" },
+  "table.session.upsert": {
+    id: "id",
+    store_id: "id",
+    client_rev: "value",
+    status: "id",
+    table_ids: "list",
+    orders: "list",
+  },
+};
+
+const CUSTOMER_FIELDS = ["name", "last_name", "mother_last_name", "phone", "email"];
+
+function holds(value: unknown, kind: KeyKind): boolean {
+  if (kind === "id") return typeof value === "string" && value.trim() !== "";
+  if (kind === "list") return Array.isArray(value);
+  return value !== undefined && value !== null;
+}
+
+const text = (payload: Json, key: string) => String(payload[key]);
+
+interface RecordRow {
+  id: string;
+  store_id: string;
+  data: string;
+}
+
+function recordOf(db: ServiceDb, kind: string, id: string, storeId: string): RecordRow | undefined {
+  return db
+    .prepare("SELECT id, store_id, data FROM pos_records WHERE kind = ? AND id = ? AND store_id = ?")
+    .get(kind, id, storeId) as RecordRow | undefined;
+}
+
+/** The record each operation needs to find first, and the error when it is not held. */
+const NEEDS: Record<string, { kind: string; key: string; error: string }> = {
+  "sale.cancel": { kind: "sale", key: "sale_id", error: "sale_not_found" },
+  "return.create": { kind: "sale", key: "sale_id", error: "sale_not_found" },
+  "shift.close": { kind: "shift", key: "shift_id", error: "shift_not_found" },
+  "cash.deposit": { kind: "shift", key: "shift_id", error: "shift_not_found" },
+  "cash.expense": { kind: "shift", key: "shift_id", error: "shift_not_found" },
+  "cash.withdrawal": { kind: "shift", key: "shift_id", error: "shift_not_found" },
+  "customer.update": { kind: "customer", key: "id", error: "customer_not_found" },
+  "credit.payment": { kind: "customer", key: "customer_id", error: "customer_not_found" },
+};
+
+/** Why the operation cannot be applied from what the stand-in holds, or null. */
+function problemOf(db: ServiceDb, device: DeviceRow, entry: PushEntry): string | null {
+  const required = REQUIRED[entry.type];
+  if (!required) return "unknown_type";
+  const { payload } = entry;
+  if (!Object.entries(required).every(([key, kind]) => holds(payload[key], kind))) return "invalid_payload";
+  if (payload.store_id !== undefined && payload.store_id !== device.store_id) return "store_mismatch";
+  const need = NEEDS[entry.type];
+  if (need && !recordOf(db, need.kind, text(payload, need.key), device.store_id)) return need.error;
+  return null;
+}
+
+/** Writes what the operation records; gives the id of the record it made or changed. */
+function apply(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string): string {
+  const { payload } = entry;
+  const insert = (kind: string, id: string, data: Json) =>
+    db
+      .prepare(
+        "INSERT INTO pos_records (kind, id, store_id, op_id, data, updated_at) VALUES (?, ?, ?, ?, ?, ?)",
+      )
+      .run(kind, id, device.store_id, entry.op_id, JSON.stringify(data), now);
+  const change = (kind: string, id: string, changes: Json) => {
+    const row = recordOf(db, kind, id, device.store_id);
+    db.prepare("UPDATE pos_records SET data = ?, op_id = ?, updated_at = ? WHERE kind = ? AND id = ?").run(
+      JSON.stringify({ ...parseJson(row?.data ?? "{}"), ...changes }),
+      entry.op_id,
+      now,
+      kind,
+      id,
+    );
+  };
+  switch (entry.type) {
+    case "sale.create":
+      insert("sale", text(payload, "id"), { ...payload, status: "completed" });
+      return text(payload, "id");
+    case "sale.cancel":
+      change("sale", text(payload, "sale_id"), { status: "cancelled" });
+      return text(payload, "sale_id");
+    case "return.create":
+      insert("return", text(payload, "id"), payload);
+      change("sale", text(payload, "sale_id"), { status: "returned" });
+      return text(payload, "id");
+    case "shift.open":
+      insert("shift", text(payload, "id"), { ...payload, status: "open" });
+      return text(payload, "id");
+    case "shift.close":
+      change("shift", text(payload, "shift_id"), { ...payload, status: "closed" });
+      return text(payload, "shift_id");
+    case "cash.deposit":
+    case "cash.expense":
+    case "cash.withdrawal":
+      insert("cash_movement", text(payload, "id"), { ...payload, type: entry.type.slice(5) });
+      return text(payload, "id");
+    case "customer.create":
+      insert("customer", text(payload, "id"), payload);
+      return text(payload, "id");
+    case "customer.update":
+      change(
+        "customer",
+        text(payload, "id"),
+        Object.fromEntries(CUSTOMER_FIELDS.filter((key) => key in payload).map((key) => [key, payload[key]])),
+      );
+      return text(payload, "id");
+    case "credit.payment":
+      insert("credit_payment", text(payload, "id"), payload);
+      return text(payload, "id");
+    default: {
+      // table.session.upsert: each revision replaces the last.
+      const id = text(payload, "id");
+      if (recordOf(db, "table_session", id, device.store_id)) change("table_session", id, payload);
+      else insert("table_session", id, payload);
+      return id;
+    }
+  }
+}
+
+interface OpRow {
+  device_id: string;
+  status: string;
+  entity_id: string | null;
+  discarded: number;
+}
+
+function record(db: ServiceDb, device: DeviceRow, entry: PushEntry, verdict: Verdict, now: string): void {
+  db.prepare(
+    `INSERT INTO pos_ops (op_id, device_id, device_seq, store_id, type, payload, occurred_at, user_id, status,
+       error, entity_id, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (op_id) DO UPDATE SET device_seq = excluded.device_seq, type = excluded.type,
+       payload = excluded.payload, status = excluded.status, error = excluded.error,
+       entity_id = excluded.entity_id, received_at = excluded.received_at`,
+  ).run(
+    entry.op_id,
+    device.id,
+    entry.device_seq,
+    device.store_id,
+    entry.type,
+    JSON.stringify(entry.payload),
+    entry.occurred_at,
+    entry.user_id,
+    verdict.status === "quarantined" ? "quarantined" : "applied",
+    verdict.error,
+    verdict.entity_id,
+    now,
+  );
+}
+
+const quarantined = (opId: string, error: string): Verdict => ({
+  op_id: opId,
+  status: "quarantined",
+  entity_id: null,
+  flags: [],
+  error,
+});
+
+/**
+ * The verdict on one operation, decided only from what the stand-in holds and recorded there. An
+ * operation already applied is a duplicate; one held in quarantine is judged again, so that it can
+ * pass once what it needs has arrived. A new operation is applied in a savepoint of its own.
+ */
+export function decide(db: ServiceDb, device: DeviceRow, entry: PushEntry): Verdict {
+  const now = new Date().toISOString();
+  const known = db
+    .prepare("SELECT device_id, status, entity_id, discarded FROM pos_ops WHERE op_id = ?")
+    .get(entry.op_id) as OpRow | undefined;
+  if (known && known.device_id !== device.id) return quarantined(entry.op_id, "op_id_conflict");
+  if (known?.status === "applied") {
+    return {
+      op_id: entry.op_id,
+      status: "duplicate",
+      entity_id: known.entity_id,
+      flags: [],
+      error: known.discarded === 1 ? "discarded" : null,
+    };
+  }
+  const seqOwner = db
+    .prepare("SELECT op_id FROM pos_ops WHERE device_id = ? AND device_seq = ?")
+    .get(device.id, entry.device_seq) as { op_id: string } | undefined;
+  if (seqOwner && seqOwner.op_id !== entry.op_id) return quarantined(entry.op_id, "seq_conflict");
+
+  const problem = problemOf(db, device, entry);
+  const verdict = problem ? quarantined(entry.op_id, problem) : applyInSavepoint(db, device, entry, now);
+  record(db, device, entry, verdict, now);
+  return verdict;
+}
+
+function applyInSavepoint(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string): Verdict {
+  db.exec("SAVEPOINT push_op");
+  try {
+    const entityId = apply(db, device, entry, now);
+    db.exec("RELEASE push_op");
+    return { op_id: entry.op_id, status: "applied", entity_id: entityId, flags: [], error: null };
+  } catch {
+    // It clashes with a record the stand-in holds (the same id made by another operation).
+    db.exec("ROLLBACK TO push_op");
+    db.exec("RELEASE push_op");
+    return quarantined(entry.op_id, "integrity_error");
+  }
+}

@@ -1,0 +1,46 @@
+import type { LocalDbTx } from "./core.ts";
+
+// Quantities sold on the device whose stock change the service has not confirmed yet; the product
+// lists take them off the replica's stock. One row per product and variant, kept by the writers:
+// every caller runs these inside its own transaction, so the update and the insert of a line agree.
+
+export interface PendingStockLine {
+  /** Combo and free-sale lines have none, and never touch the pending stock. */
+  productId: string | null;
+  variantId: string | null;
+  quantity: number;
+}
+
+/** What rounding of decimal quantities leaves behind of a row that is used up. */
+const EMPTY_QTY = 0.000000001;
+
+function counted(lines: readonly PendingStockLine[]): PendingStockLine[] {
+  return lines.filter((line) => Boolean(line.productId) && line.quantity > 0);
+}
+
+export async function addStockPending(db: LocalDbTx, lines: readonly PendingStockLine[]): Promise<void> {
+  for (const line of counted(lines)) {
+    const { changes } = await db.exec(
+      "UPDATE stock_pending SET qty = qty + ? WHERE product_id = ? AND variant_id IS ?",
+      [line.quantity, line.productId, line.variantId],
+    );
+    if (changes > 0) continue;
+    await db.exec("INSERT INTO stock_pending (product_id, variant_id, qty) VALUES (?, ?, ?)", [
+      line.productId,
+      line.variantId,
+      line.quantity,
+    ]);
+  }
+}
+
+/** Takes the quantities off; a product without a row gets none, and used-up rows go. */
+export async function releaseStockPending(db: LocalDbTx, lines: readonly PendingStockLine[]): Promise<void> {
+  for (const line of counted(lines)) {
+    await db.exec("UPDATE stock_pending SET qty = qty - ? WHERE product_id = ? AND variant_id IS ?", [
+      line.quantity,
+      line.productId,
+      line.variantId,
+    ]);
+  }
+  await db.exec("DELETE FROM stock_pending WHERE qty <= ?", [EMPTY_QTY]);
+}

@@ -1,0 +1,108 @@
+import type { PushEntry } from "../../src/sync/pushRequest.ts";
+
+/** Payloads of each operation type with the keys their commands write, for tests of the push. */
+export function payloadOf(
+  type: string,
+  storeId: string,
+  ids: Record<string, string> = {},
+): Record<string, unknown> {
+  const id = ids.id ?? `${type}-1`;
+  switch (type) {
+    case "sale.create":
+      return {
+        id,
+        sale_number: "TKT-2026-A-0001",
+        shift_id: ids.shift_id ?? null,
+        store_id: storeId,
+        total: 58,
+        items: [{ id: `${id}-i1`, product_id: "p1", name: "Arroz 1 kg", quantity: 2, unit_price: 29 }],
+        payments: [{ id: `${id}-p1`, method: "cash", amount: 58 }],
+      };
+    case "sale.cancel":
+      return { sale_id: ids.sale_id ?? "sale-1" };
+    case "return.create":
+      return {
+        id,
+        return_number: "DEV-2026-A-0001",
+        sale_id: ids.sale_id ?? "sale-1",
+        store_id: storeId,
+        shift_id: null,
+        total_refund: 58,
+        refund_method: "cash",
+        reason: null,
+        reason_detail: null,
+      };
+    case "shift.open":
+      return { id, store_id: storeId, opening_float: 500 };
+    case "shift.close":
+      return {
+        shift_id: ids.shift_id ?? "shift-1",
+        store_id: storeId,
+        cash_expected: 558,
+        cash_actual: null,
+        difference: null,
+        totals_json: {},
+      };
+    case "cash.deposit":
+    case "cash.expense":
+    case "cash.withdrawal":
+      return {
+        id,
+        store_id: storeId,
+        shift_id: ids.shift_id ?? "shift-1",
+        amount: 100,
+        description: "Cambio",
+      };
+    case "customer.create":
+      return {
+        id,
+        store_id: storeId,
+        name: "Ana",
+        last_name: "López",
+        mother_last_name: null,
+        phone: null,
+        email: null,
+      };
+    case "customer.update":
+      return { id, store_id: storeId, phone: "4421234567" };
+    case "credit.payment":
+      return {
+        id,
+        idempotency_key: id,
+        store_id: storeId,
+        customer_id: ids.customer_id ?? "customer-1",
+        amount: 200,
+        payment_method: "cash",
+        shift_id: null,
+        notes: null,
+      };
+    default:
+      return {
+        id,
+        store_id: storeId,
+        client_rev: 1,
+        status: "active",
+        service_type: "dine_in",
+        table_ids: ["t1"],
+        guest_count: 2,
+        orders: [],
+      };
+  }
+}
+
+/** One push entry; the operation id defaults to one made of the type and sequence. */
+export function wireOp(
+  seq: number,
+  type: string,
+  payload: Record<string, unknown>,
+  opId?: string,
+): PushEntry {
+  return {
+    op_id: opId ?? `op-${seq}-${type}`,
+    device_seq: seq,
+    type,
+    occurred_at: "2026-03-02T15:04:05.000Z",
+    user_id: null,
+    payload,
+  };
+}
