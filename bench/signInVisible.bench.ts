@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type Cookie, chromium } from "playwright-core";
 import { findBrowser } from "../host/platform/findBrowser.ts";
 import { buildUi } from "../scripts/uiBuild.ts";
 import { freePort } from "../test/e2e/freePort.ts";
@@ -66,7 +66,7 @@ function firstScreenScripts(uiDir: string): { entry: number; all: number; compre
  * Opens the printed address as the window does and writes the app's sign-in as drawn, with its
  * styles and the typeface's files, as one static page; answers the run's cookie the page got.
  */
-async function writeStaticPage(browser: Browser, address: string, uiDir: string): Promise<string> {
+async function writeStaticPage(browser: Browser, address: string, uiDir: string): Promise<Cookie[]> {
   const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
   const page = await context.newPage();
   await page.goto(address);
@@ -76,7 +76,7 @@ async function writeStaticPage(browser: Browser, address: string, uiDir: string)
     styles: [...document.querySelectorAll("style")].map((style) => style.outerHTML).join(""),
     body: document.body.innerHTML.replace(/<script[\s\S]*?<\/script>/g, ""),
   }));
-  const [cookie] = await context.cookies(address);
+  const cookies = await context.cookies(address);
   await context.close();
   const fontFiles = readdirSync(path.join(uiDir, "assets")).filter((name) =>
     /^inter-latin-\d+-normal-.*\.woff2$/.test(name),
@@ -98,14 +98,18 @@ async function writeStaticPage(browser: Browser, address: string, uiDir: string)
     path.join(uiDir, STATIC_PAGE),
     `<!doctype html><html lang="es"><head><meta charset="UTF-8" />${fonts}<style>${faces}</style>${styles}</head><body>${body}</body></html>`,
   );
-  return cookie ? `${cookie.name}=${cookie.value}` : "";
+  return cookies;
 }
 
-async function visibleAfter(browser: Browser, url: string, warm: boolean, cookie: string): Promise<number> {
+async function visibleAfter(
+  browser: Browser,
+  url: string,
+  warm: boolean,
+  cookies: Cookie[],
+): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
   // The run's cookie, as the window holds it once it traded its launch code.
-  const [name = "", value = ""] = cookie.split("=");
-  await context.addCookies([{ name, value, url, httpOnly: true, sameSite: "Strict" }]);
+  await context.addCookies(cookies);
   await context.addInitScript(WATCH);
   const page = await context.newPage();
   await page.goto(url);

@@ -7,8 +7,8 @@ import { ENCODINGS, isPrecompressed } from "../host/assetDelivery.ts";
 
 /** Below this a file goes out in one packet whatever its encoding. */
 const SMALLEST_BYTES = 1024;
-/** Brotli's best quality pays off on the large chunks; on the many small ones it only costs build time. */
-const LARGE_BYTES = 16 * 1024;
+/** Brotli's top qualities cost seconds of build for a few kilobytes that a loopback read does not feel. */
+const BROTLI_QUALITY = 9;
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -18,7 +18,7 @@ const COMPRESS: Record<(typeof ENCODINGS)[number]["name"], (bytes: Buffer) => Pr
   br: (bytes) =>
     brotli(bytes, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: bytes.length >= LARGE_BYTES ? constants.BROTLI_MAX_QUALITY : 5,
+        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
         [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
       },
     }),
