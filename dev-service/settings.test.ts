@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import {
   DEFAULT_ACCESS_TOKEN_TTL_S,
+  DEFAULT_SERVICE_PORT,
   readServiceSettings,
   resolveSigningKey,
   SIGNING_KEY_FILE,
@@ -21,6 +22,12 @@ describe("stand-in settings", () => {
     expect(() => readServiceSettings({ NORVANE_SERVICE_TOKEN_TTL: "1.5" })).toThrow(
       /NORVANE_SERVICE_TOKEN_TTL/,
     );
+  });
+
+  it("reads its own port and refuses one outside 0 to 65535", () => {
+    expect(readServiceSettings({}).port).toBe(DEFAULT_SERVICE_PORT);
+    expect(readServiceSettings({ NORVANE_SERVICE_PORT: "48171" }).port).toBe(48171);
+    expect(() => readServiceSettings({ NORVANE_SERVICE_PORT: "70000" })).toThrow(/NORVANE_SERVICE_PORT/);
   });
 
   it("generates the signing key once, keeps it for this user only, and prefers the setting", () => {

@@ -1,9 +1,14 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { APP_DIR, DEFAULT_SERVICE_PORT, readPort } from "../host/platform/settings.ts";
+import { fileURLToPath } from "node:url";
 
 type Env = Record<string, string | undefined>;
+
+/** The repository's folder, where the stand-in keeps its state unless told otherwise. */
+const APP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+export const DEFAULT_SERVICE_PORT = 47801;
 
 export const DEFAULT_ACCESS_TOKEN_TTL_S = 3600;
 export const DEFAULT_DEMO_PASSWORD = "luna2026";
@@ -19,6 +24,16 @@ export interface ServiceSettings {
   accessTokenTtlS: number;
   /** Password of the demo accounts, applied when the demo data is first put in place. */
   demoPassword: string;
+}
+
+export function readPort(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === "") return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${key} debe ser un puerto entre 0 y 65535 (se recibió "${raw}")`);
+  }
+  return port;
 }
 
 function readSeconds(env: Env, key: string, fallback: number): number {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { BRIDGE_MEMBERS, bridgeScript, fromWire, type NorvaneNative, toWire } from "./bridge.ts";
+import { bridgeScript, fromWire, toWire } from "./bridge.ts";
 import { installBridge } from "./bridgeClient.js";
+import { BRIDGE_MEMBERS, type NorvaneNative } from "./bridgeContract.ts";
 import { injectBridge } from "./platform/shell.ts";
 
 interface Sent {

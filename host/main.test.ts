@@ -17,7 +17,7 @@ import {
 } from "../test/support/bridgeClient.ts";
 import { testHostSettings } from "../test/support/hostSettings.ts";
 import { createUiFixture, FIXTURE_HASHED } from "../test/support/uiFixture.ts";
-import { BRIDGE_MEMBERS } from "./bridge.ts";
+import { BRIDGE_MEMBERS } from "./bridgeContract.ts";
 import type { SenderRecord } from "./channels.ts";
 import type { RunningHost } from "./main.ts";
 import type { HostSettings } from "./platform/settings.ts";

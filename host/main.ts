@@ -1,5 +1,5 @@
 import { registrarProtocoloApp } from "./appProtocol.ts";
-import { OPEN_EXTERNAL_CHANNEL } from "./bridge.ts";
+import { OPEN_EXTERNAL_CHANNEL } from "./bridgeContract.ts";
 import type { ChannelRegistry } from "./channels.ts";
 import { loadDevServer } from "./devLoader.ts";
 import { drawerGroup, printerGroup, secureStoreGroup } from "./hardware/channelGroups.ts";

@@ -1,7 +1,7 @@
+import { RootFrame } from "../src/app/rootFrame.tsx";
+import { installAlertBridge } from "../src/ui/alertBridge.ts";
 import { ensureDocumentStyle } from "../src/ui/documentStyle.ts";
 import { removeFocusOutline } from "../src/ui/focusOutline.ts";
-import { installAlertBridge } from "../src/ui/platformAlert.ts";
-import { RootFrame } from "../src/ui/rootFrame.tsx";
 
 installAlertBridge();
 removeFocusOutline();

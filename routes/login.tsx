@@ -1,7 +1,5 @@
-import { isDesktopHost } from "../src/session/desktopHost.ts";
-import { DesktopLoginScreen } from "../src/session/desktopLoginScreen.tsx";
-import { WebLoginScreen } from "../src/session/webLoginScreen.tsx";
+import { LoginScreen } from "../src/session/loginScreen.tsx";
 
 export default function LoginRoute() {
-  return isDesktopHost() ? <DesktopLoginScreen /> : <WebLoginScreen />;
+  return <LoginScreen />;
 }

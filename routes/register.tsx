@@ -1,7 +1,5 @@
-import { isDesktopHost } from "../src/session/desktopHost.ts";
-import { DesktopSignUp } from "../src/session/desktopSignUp.tsx";
-import { WebSignUp } from "../src/session/webSignUp.tsx";
+import { SignUpScreen } from "../src/session/signUpScreen.tsx";
 
 export default function RegisterRoute() {
-  return isDesktopHost() ? <DesktopSignUp /> : <WebSignUp />;
+  return <SignUpScreen />;
 }

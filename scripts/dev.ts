@@ -1,7 +1,7 @@
 import path from "node:path";
-import { createServer, type Plugin } from "vite";
-import { BRIDGE_PATH, bridgeScript, LAUNCH_PATH } from "../host/bridge.ts";
+import { createServer } from "vite";
 import { APP_DIR, readHostSettings } from "../host/platform/settings.ts";
+import { devBridgePlugin } from "./devBridge.ts";
 import { exitOf, onStopSignal, startProgram, stopProgram } from "./programs.ts";
 
 // npm run dev: the dev server on 8088, the service stand-in and the host in a development run.
@@ -10,25 +10,12 @@ import { exitOf, onStopSignal, startProgram, stopProgram } from "./programs.ts";
 const env: NodeJS.ProcessEnv = { ...process.env, NORVANE_DEV: "1" };
 const settings = readHostSettings(env);
 
-function bridgePlugin(): Plugin {
-  const host = `127.0.0.1:${settings.port}`;
-  const script = bridgeScript(`ws://${host}${BRIDGE_PATH}`, `http://${host}${LAUNCH_PATH}`);
-  return {
-    name: "norvane-bridge",
-    apply: "serve",
-    transformIndexHtml: {
-      order: "pre",
-      handler: () => [{ tag: "script", children: script, injectTo: "head-prepend" }],
-    },
-  };
-}
-
 const service = startProgram("dev-service/server.ts", env);
 const host = startProgram("host/run.ts", env);
 const vite = await createServer({
   configFile: path.join(APP_DIR, "vite.config.ts"),
   root: APP_DIR,
-  plugins: [bridgePlugin()],
+  plugins: [devBridgePlugin(settings.port)],
   server: { port: settings.devPort, strictPort: true, host: "127.0.0.1" },
 });
 await vite.listen();

@@ -13,6 +13,7 @@ const INPUTS = [
   "routes",
   "assets",
   "host/bridge.ts",
+  "host/bridgeContract.ts",
   "host/assetDelivery.ts",
   "scripts/precompress.ts",
   "scripts/preloadFonts.ts",

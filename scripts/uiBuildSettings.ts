@@ -1,4 +1,4 @@
-import { DEFAULT_SERVICE_PORT, readPort } from "../host/platform/settings.ts";
+import { DEFAULT_SERVICE_PORT, readPort } from "../dev-service/settings.ts";
 
 type Env = Record<string, string | undefined>;
 

@@ -1,8 +1,8 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserRouter, RouterProvider } from "react-router";
-import type { RouteLoader, RouteModule } from "./routing/fileRoutes.ts";
-import { appRouteTree } from "./ui/appRouteTree.ts";
+import { appRouteTree } from "./app/appRouteTree.ts";
+import type { RouteLoader, RouteModule } from "./app/fileRoutes.ts";
 
 // The route files the window's first screen draws (the root frame, the start route and the sign-in)
 // come with the entry, so that nothing waits for another fetch; every other screen loads when opened.

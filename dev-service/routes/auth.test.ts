@@ -1,6 +1,6 @@
 import { jwtDecode } from "jwt-decode";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DEMO_PASSWORD, type StandIn, startStandIn } from "../../test/support/standIn.ts";
+import { DEMO_PASSWORD, jsonAnswer, type StandIn, startStandIn } from "../../test/support/standIn.ts";
 
 const TTL_S = 900;
 let service: StandIn;
@@ -12,8 +12,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const json = async (response: Response) => ({ status: response.status, body: await response.json() });
 
 describe("stand-in sessions", () => {
   it.each([
@@ -40,7 +38,7 @@ describe("stand-in sessions", () => {
     );
     expect(claims).toMatchObject({ is_owner: isOwner, role, permissions, require_password_change: false });
     expect(claims.exp).toBe(Math.floor(Date.now() / 1000) + TTL_S);
-    const me = await json(await service.call("GET", "/auth/me", token));
+    const me = await jsonAnswer(await service.call("GET", "/auth/me", token));
     expect(me.body).toMatchObject({ id: claims.sub, store_id: claims.store_id, username });
   });
 
@@ -60,11 +58,11 @@ describe("stand-in sessions", () => {
     expect((await service.call("GET", "/auth/me", null)).status).toBe(401);
     expect((await service.call("GET", "/auth/me", `${tokens.access_token}x`)).status).toBe(401);
     vi.setSystemTime(Date.now() + TTL_S * 1000);
-    expect(await json(await service.call("GET", "/auth/me", tokens.access_token))).toEqual({
+    expect(await jsonAnswer(await service.call("GET", "/auth/me", tokens.access_token))).toEqual({
       status: 401,
       body: { detail: "Token expirado" },
     });
-    const renewed = await json(
+    const renewed = await jsonAnswer<{ access_token: string; refresh_token: string }>(
       await service.call("POST", "/auth/refresh", null, { refresh_token: tokens.refresh_token }),
     );
     expect(renewed.status).toBe(200);
@@ -78,9 +76,11 @@ describe("stand-in sessions", () => {
     const first = await service.login("cajero");
     const second = await service.login("cajero");
     const replaced = { status: 401, body: { detail: "session_replaced" } };
-    expect(await json(await service.call("GET", "/auth/me", first.access_token))).toEqual(replaced);
+    expect(await jsonAnswer(await service.call("GET", "/auth/me", first.access_token))).toEqual(replaced);
     expect(
-      await json(await service.call("POST", "/auth/refresh", null, { refresh_token: first.refresh_token })),
+      await jsonAnswer(
+        await service.call("POST", "/auth/refresh", null, { refresh_token: first.refresh_token }),
+      ),
     ).toEqual(replaced);
     expect((await service.call("GET", "/auth/me", second.access_token)).status).toBe(200);
     // Another user's session is left alone.
@@ -91,7 +91,9 @@ describe("stand-in sessions", () => {
 
   it("ends the session on sign-out", async () => {
     const tokens = await service.login("lucia");
-    const me = (await (await service.call("GET", "/auth/me", tokens.access_token)).json()) as { id: string };
+    const me = (await (await service.call("GET", "/auth/me", tokens.access_token)).json()) as {
+      id: string;
+    };
     expect(
       (await service.call("DELETE", `/auth/login?user_id=${me.id}&reason=user_logout`, tokens.access_token))
         .status,
@@ -100,7 +102,9 @@ describe("stand-in sessions", () => {
   });
 
   it("opens the store nearest to the sign-in position, within its radius", async () => {
-    const near = await json(
+    const near = await jsonAnswer<
+      { access_token: string; refresh_token: string } & { auto_detected_store: string | null }
+    >(
       await service.call("POST", "/auth/login", null, {
         username: "lucia",
         password: DEMO_PASSWORD,
@@ -109,7 +113,9 @@ describe("stand-in sessions", () => {
       }),
     );
     expect(near.body.auto_detected_store).toBe("Abarrotes Luna - Norte");
-    const far = await json(
+    const far = await jsonAnswer<
+      { access_token: string; refresh_token: string } & { auto_detected_store: string | null }
+    >(
       await service.call("POST", "/auth/login", null, {
         username: "lucia",
         password: DEMO_PASSWORD,
@@ -129,21 +135,25 @@ describe("stand-in sessions", () => {
       store: { name: "Taquería El Güero", city: "Monterrey", latitude: 25.67, longitude: -100.31 },
       password: "secreta1",
     };
-    const created = await json(await service.call("POST", "/auth/register", null, payload));
+    const created = await jsonAnswer<{ access_token: string; refresh_token: string }>(
+      await service.call("POST", "/auth/register", null, payload),
+    );
     expect(created.status).toBe(201);
     const claims = jwtDecode<Record<string, unknown>>(created.body.access_token);
     expect(claims).toMatchObject({ name: "Ana Ríos", is_owner: true });
-    const mine = await json(await service.call("GET", "/organizations/mine", created.body.access_token));
+    const mine = await jsonAnswer<{ name: string }>(
+      await service.call("GET", "/organizations/mine", created.body.access_token),
+    );
     expect(mine.body.name).toBe("Taquería El Güero");
-    const config = await json(
+    const config = await jsonAnswer<{ offline_mode_enabled: boolean }>(
       await service.call("GET", `/stores/${claims.store_id}/config`, created.body.access_token),
     );
     expect(config.body.offline_mode_enabled).toBe(true);
-    expect(await json(await service.call("POST", "/auth/register", null, payload))).toEqual({
+    expect(await jsonAnswer(await service.call("POST", "/auth/register", null, payload))).toEqual({
       status: 409,
       body: { detail: "El correo ya está registrado" },
     });
-    const short = await json(
+    const short = await jsonAnswer<{ detail: unknown[] }>(
       await service.call("POST", "/auth/register", null, { ...payload, password: "123" }),
     );
     expect(short.status).toBe(422);
@@ -160,7 +170,7 @@ describe("stand-in sessions", () => {
     ).json()) as { id: string; name: string }[];
     const norte = list.find((s) => s.name.endsWith("Norte"))?.id;
     const sur = list.find((s) => s.name.endsWith("Sur"))?.id;
-    const switched = await json(
+    const switched = await jsonAnswer<{ access_token: string; refresh_token: string }>(
       await service.call("POST", "/auth/switch-store", owner.access_token, { store_id: norte }),
     );
     expect(jwtDecode<{ store_id: string }>(switched.body.access_token).store_id).toBe(norte);
@@ -192,7 +202,7 @@ describe("stand-in sessions", () => {
   });
 
   it("lists the business types for the sign-up", async () => {
-    const types = await json(await service.call("GET", "/auth/business-types", null));
+    const types = await jsonAnswer<unknown[]>(await service.call("GET", "/auth/business-types", null));
     expect(types.body.length).toBeGreaterThan(0);
     for (const type of types.body)
       expect(type).toEqual({ id: expect.any(String), name: expect.any(String), icon: expect.any(String) });

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CENTRO } from "../../test/support/posDevice.ts";
-import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
+import { jsonAnswer, type StandIn, startStandIn } from "../../test/support/standIn.ts";
 
 let service: StandIn;
 let owner = "";
@@ -11,8 +11,6 @@ beforeEach(async () => {
   owner = (await service.login("lucia")).access_token;
 });
 
-const json = async (response: Response) => ({ status: response.status, body: await response.json() });
-
 const register = (token: string | null, body: Record<string, unknown>) =>
   service.call("POST", "/pos-sync/devices/register", token, body);
 
@@ -21,8 +19,18 @@ const centroDevice = (token: string, name = "Caja") =>
 
 describe("device registration", () => {
   it("gives each device of a store the next letter and a secret kept only as a digest", async () => {
-    const first = await json(await centroDevice(owner));
-    const second = await json(await centroDevice((await service.login("cajero")).access_token, "Caja 2"));
+    const first = await jsonAnswer<{
+      device_id: string;
+      device_code: string;
+      device_secret: string;
+      store_id: string;
+    }>(await centroDevice(owner));
+    const second = await jsonAnswer<{
+      device_id: string;
+      device_code: string;
+      device_secret: string;
+      store_id: string;
+    }>(await centroDevice((await service.login("cajero")).access_token, "Caja 2"));
     expect(first).toMatchObject({
       status: 201,
       body: { device_code: "A", store_id: service.storeId(CENTRO) },
@@ -84,7 +92,7 @@ describe("device registration", () => {
       [expect.objectContaining({ loc: ["body", "name"] })],
     ],
   ])("refuses %s", async (_name, send, status, detail) => {
-    const answer = await json(await send());
+    const answer = await jsonAnswer<{ detail: unknown }>(await send());
     expect(answer.status).toBe(status);
     expect(answer.body.detail).toEqual(detail);
     expect(service.db.prepare("SELECT count(*) AS n FROM pos_devices").get()).toEqual({ n: 0 });
@@ -94,7 +102,7 @@ describe("device registration", () => {
 describe("device rename", () => {
   it("lets only the owner of the device's organisation rename it", async () => {
     const { device_id: id } = (await (await centroDevice(owner)).json()) as { device_id: string };
-    const renamed = await json(
+    const renamed = await jsonAnswer(
       await service.call("PATCH", `/pos-sync/devices/${id}`, owner, { name: " Caja 1 " }),
     );
     expect(renamed).toMatchObject({ status: 200, body: { id, name: "Caja 1", code: "A", is_active: true } });
@@ -106,14 +114,14 @@ describe("device rename", () => {
       403,
     );
     const stranger = (
-      await json(
+      await jsonAnswer<{ access_token: string }>(
         await service.call("POST", "/auth/register", null, {
           person: { first_name: "Ana", last_name: "Ríos", email: "ana@taqueria.mx" },
           store: { name: "Taquería El Güero" },
           password: "secreta1",
         }),
       )
-    ).body.access_token as string;
+    ).body.access_token;
     expect((await service.call("PATCH", `/pos-sync/devices/${id}`, stranger, { name: "Mía" })).status).toBe(
       404,
     );

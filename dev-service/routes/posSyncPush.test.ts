@@ -29,7 +29,7 @@ async function push(ops: unknown[], as: RegisteredDevice = device): Promise<Answ
     pending_ops: 0,
     ops,
   });
-  return { status: response.status, body: await response.json() };
+  return { status: response.status, body: (await response.json()) as Answer["body"] };
 }
 
 const verdicts = (answer: Answer) =>

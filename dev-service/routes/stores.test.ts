@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
+import { jsonAnswer, type StandIn, startStandIn } from "../../test/support/standIn.ts";
 
 let service: StandIn;
 let owner = "";
@@ -19,8 +19,6 @@ beforeEach(async () => {
   ).json()) as { id: string; name: string }[];
   for (const store of list) storeIds[store.name.split(" - ")[1] ?? ""] = store.id;
 });
-
-const json = async (response: Response) => ({ status: response.status, body: await response.json() });
 
 describe("stand-in organisation and stores", () => {
   it("lists the active stores, the inactive one only when asked, and the cashier's own store only", async () => {
@@ -47,7 +45,7 @@ describe("stand-in organisation and stores", () => {
     expect(
       (await service.call("PATCH", `/organizations/${organizationId}`, cashier, { name: "X" })).status,
     ).toBe(403);
-    const changed = await json(
+    const changed = await jsonAnswer(
       await service.call("PATCH", `/organizations/${organizationId}`, owner, {
         tax_id: "LUN010101AA1",
         id: "otro",
@@ -65,7 +63,7 @@ describe("stand-in organisation and stores", () => {
   });
 
   it("creates, edits and toggles a store, refusing an employee without the right", async () => {
-    const created = await json(
+    const created = await jsonAnswer<{ id: string }>(
       await service.call("POST", "/stores/", owner, { name: "Abarrotes Luna - Este", city: "Querétaro" }),
     );
     expect(created).toMatchObject({
@@ -74,11 +72,19 @@ describe("stand-in organisation and stores", () => {
     });
     const id = created.body.id as string;
     expect(
-      (await json(await service.call("PATCH", `/stores/${id}`, owner, { tax_rate: 8 }))).body.tax_rate,
+      (
+        await jsonAnswer<{ tax_rate: number }>(
+          await service.call("PATCH", `/stores/${id}`, owner, { tax_rate: 8 }),
+        )
+      ).body.tax_rate,
     ).toBe(8);
     expect((await service.call("PATCH", `/stores/${id}`, owner, { tax_rate: 200 })).status).toBe(422);
     expect(
-      (await json(await service.call("PATCH", `/stores/${id}/toggle-active`, owner))).body.is_active,
+      (
+        await jsonAnswer<{ is_active: boolean }>(
+          await service.call("PATCH", `/stores/${id}/toggle-active`, owner),
+        )
+      ).body.is_active,
     ).toBe(false);
     expect((await service.call("POST", "/stores/", cashier, { name: "Otra" })).status).toBe(403);
     expect((await service.call("POST", "/stores/", owner, { city: "Sin nombre" })).status).toBe(422);
@@ -87,14 +93,14 @@ describe("stand-in organisation and stores", () => {
 
   it("reads the five settings whole and changes only known ones", async () => {
     const centro = storeIds.Centro;
-    expect((await json(await service.call("GET", `/stores/${centro}/config`, cashier))).body).toEqual({
+    expect((await jsonAnswer(await service.call("GET", `/stores/${centro}/config`, cashier))).body).toEqual({
       offline_mode_enabled: true,
       tax_included: true,
       sales_without_stock: false,
       pos_show_trending: true,
       pos_show_favorites: true,
     });
-    const changed = await json(
+    const changed = await jsonAnswer(
       await service.call("PATCH", `/stores/${centro}/config`, owner, { sales_without_stock: true }),
     );
     expect(changed.body).toMatchObject({ sales_without_stock: true, offline_mode_enabled: true });
@@ -109,7 +115,7 @@ describe("stand-in organisation and stores", () => {
 
   it("keeps the card terminal's private key write-only", async () => {
     const path = `/stores/${storeIds.Centro}/ecartpay-config`;
-    const saved = await json(
+    const saved = await jsonAnswer(
       await service.call("PATCH", path, owner, {
         ecartpay_enabled: true,
         ecartpay_public_key: "pk_1",
@@ -121,7 +127,9 @@ describe("stand-in organisation and stores", () => {
       ecartpay_public_key: "pk_1",
       has_private_key: true,
     });
-    expect(JSON.stringify((await json(await service.call("GET", path, cashier))).body)).not.toContain("sk_1");
+    expect(JSON.stringify((await jsonAnswer(await service.call("GET", path, cashier))).body)).not.toContain(
+      "sk_1",
+    );
     const row = service.db.prepare("SELECT ecartpay FROM stores WHERE id = ?").get(storeIds.Centro) as {
       ecartpay: string;
     };
@@ -129,7 +137,9 @@ describe("stand-in organisation and stores", () => {
   });
 
   it("gives today's activity of every store to the owner", async () => {
-    const activity = await json(await service.call("GET", "/stores/activity-today", owner));
+    const activity = await jsonAnswer<{ store_id: string }[]>(
+      await service.call("GET", "/stores/activity-today", owner),
+    );
     expect(activity.body.map((row: { store_id: string }) => row.store_id).sort()).toEqual(
       Object.values(storeIds).sort(),
     );

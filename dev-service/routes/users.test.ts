@@ -1,6 +1,6 @@
 import { jwtDecode } from "jwt-decode";
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEMO_PASSWORD, type StandIn, startStandIn } from "../../test/support/standIn.ts";
+import { DEMO_PASSWORD, jsonAnswer, type StandIn, startStandIn } from "../../test/support/standIn.ts";
 
 let service: StandIn;
 
@@ -8,10 +8,6 @@ beforeEach(() => {
   service = startStandIn();
 });
 
-const json = async (response: Response) => ({
-  status: response.status,
-  body: response.status === 204 ? null : await response.json(),
-});
 const requiresChange = (token: string) =>
   jwtDecode<{ require_password_change: boolean }>(token).require_password_change;
 
@@ -24,7 +20,7 @@ describe("password change", () => {
       new_password: "Nueva-clave1",
     });
     expect(changed.status).toBe(204);
-    const refreshed = await json(
+    const refreshed = await jsonAnswer<{ access_token: string; refresh_token: string }>(
       await service.call("POST", "/auth/refresh", null, { refresh_token: tokens.refresh_token }),
     );
     expect(requiresChange(refreshed.body.access_token)).toBe(false);
@@ -45,7 +41,7 @@ describe("password change", () => {
   ])("refuses %s with a text detail and keeps the password", async (_case, current, next, detail) => {
     const tokens = await service.login("cajero");
     expect(
-      await json(
+      await jsonAnswer(
         await service.call("POST", "/users/change-password", tokens.access_token, {
           current_password: current,
           new_password: next,

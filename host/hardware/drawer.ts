@@ -1,4 +1,4 @@
-import type { RawPrintResult } from "../bridge.ts";
+import type { RawPrintResult } from "../bridgeContract.ts";
 import type { ChannelRegistry } from "../channels.ts";
 import { assertTrusted, type TrustedOrigins } from "../localdb/senderGuard.ts";
 import { NO_PRINTER_TEXT, printFailure, type RawPrintDeps, sendRaw } from "./rawPrint.ts";

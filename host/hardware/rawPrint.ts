@@ -1,7 +1,7 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import net from "node:net";
 import path from "node:path";
-import type { RawPrintResult } from "../bridge.ts";
+import type { RawPrintResult } from "../bridgeContract.ts";
 import type { PrintPlatform } from "../platform/printPlatform.ts";
 import type { ProcessResult } from "../platform/runProcess.ts";
 import type { PrintJobs } from "./printJobs.ts";

@@ -4,7 +4,7 @@ import type {
   SqliteConstants,
   StatementSyncInstance,
 } from "@photostructure/sqlite";
-import type { DbRow, DbValue } from "../bridge.ts";
+import type { DbRow, DbValue } from "../bridgeContract.ts";
 import { DbValuesInvalidError, ExtraStatementError } from "./errors.ts";
 import { ALLOWED_PRAGMAS, renamesToPragmaTable, SqlRejectedError } from "./sqlGuard.ts";
 import { createStatementCache, STATEMENT_CACHE_LIMIT } from "./statementCache.ts";

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import type { BackupEntry } from "../bridge.ts";
+import type { BackupEntry } from "../bridgeContract.ts";
 import { writeFileDurably } from "../platform/durableFile.ts";
 
 export const BACKUPS_DIR = "backups";

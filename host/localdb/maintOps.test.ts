@@ -19,7 +19,7 @@ import {
   type LocalDbHarness,
   openFilesUnder,
 } from "../../test/support/localDbHarness.ts";
-import type { BackupEntry } from "../bridge.ts";
+import type { BackupEntry } from "../bridgeContract.ts";
 import { BackupIntegrityError } from "./errors.ts";
 import { ORDER_FILE, readOrder } from "./maintFiles.ts";
 import { createBackup, integrityLines, type MaintContext } from "./maintOps.ts";

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
 import path from "node:path";
 import type { DatabaseSyncInstance } from "@photostructure/sqlite";
-import type { BackupEntry } from "../bridge.ts";
+import type { BackupEntry } from "../bridgeContract.ts";
 import { copyFileDurably, writeFileDurably } from "../platform/durableFile.ts";
 import { freeBytesOf } from "../platform/freeSpace.ts";
 import { createPrivateFile, PRIVATE_FOLDER_MODE } from "../platform/privateFiles.ts";

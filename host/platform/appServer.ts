@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { type Duplex, Readable } from "node:stream";
 import type { SchemeHandler, SchemeResponse } from "../appProtocol.ts";
-import { LAUNCH_PATH } from "../bridge.ts";
+import { LAUNCH_PATH } from "../bridgeContract.ts";
 import type { LaunchAnswer, LaunchRequest } from "./launchHandshake.ts";
 
 export const LOOPBACK = "127.0.0.1";

@@ -1,7 +1,8 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, type WebSocket, WebSocketServer } from "ws";
-import { BRIDGE_PATH, BRIDGE_PROTOCOL, fromWire, toWire } from "../bridge.ts";
+import { fromWire, toWire } from "../bridge.ts";
+import { BRIDGE_PATH, BRIDGE_PROTOCOL } from "../bridgeContract.ts";
 import type { ChannelRegistry, SenderRecord } from "../channels.ts";
 
 /**

@@ -1,5 +1,5 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { BRIDGE_PATH, LAUNCH_FRAGMENT } from "../bridge.ts";
+import { BRIDGE_PATH, LAUNCH_FRAGMENT } from "../bridgeContract.ts";
 
 /** A launch code not traded by then is dead. */
 export const LAUNCH_CODE_TTL_MS = 60_000;

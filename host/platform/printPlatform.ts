@@ -1,5 +1,5 @@
 import os from "node:os";
-import type { SystemPrinter } from "../bridge.ts";
+import type { SystemPrinter } from "../bridgeContract.ts";
 import { type ProcessResult, type RunProcessOptions, runProcess } from "./runProcess.ts";
 
 /** What raw printing needs of the system: the Windows spooler, its queue list and the script host. */

@@ -6,7 +6,6 @@ import { defaultAppDataDir } from "./appDataDir.ts";
 export const APP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
 export const DEFAULT_APP_PORT = 47800;
-export const DEFAULT_SERVICE_PORT = 47801;
 
 export interface HostSettings {
   /** Per-user data folder: database, backups, secure store, window profile. */

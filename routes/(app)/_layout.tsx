@@ -1,4 +1,4 @@
-import { AppFrame } from "../../src/ui/appFrame.tsx";
+import { AppFrame } from "../../src/app/appFrame.tsx";
 
 export default function AppLayout() {
   return <AppFrame />;

@@ -1,8 +1,8 @@
+import { getFirstAllowedRoute } from "../../src/app/menuModel.ts";
+import { PlaceholderScreen } from "../../src/app/placeholderScreen.tsx";
 import { PERMISSIONS } from "../../src/session/permissions.ts";
 import { usePermissions } from "../../src/session/permissionsContext.tsx";
-import { getFirstAllowedRoute } from "../../src/ui/menuModel.ts";
 import { Redirect } from "../../src/ui/navigation.tsx";
-import { PlaceholderScreen } from "../../src/ui/placeholderScreen.tsx";
 
 /** The start of the app area: the assistant for users who may consult it, else their first section. */
 export default function AppStart() {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
-import { setItemAsync } from "../session/secureItems.ts";
+import { setItemAsync } from "../native/secureItems.ts";
 import { getAllProducts, getProducts } from "./productsApi.ts";
 
 let service: StandIn;

@@ -1,5 +1,5 @@
+import { bodyOf, type Id, pathId } from "../api/restPath.ts";
 import { catalogClient } from "../session/apiClients.ts";
-import { bodyOf, type Id, pathId } from "../session/restPath.ts";
 import type { AttributeDefinition, Fields } from "./catalogRecords.ts";
 
 export const getAttributeDefinitions = (storeId: Id): Promise<AttributeDefinition[]> =>

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Recorded, recordFetch } from "../../test/support/recordedFetch.ts";
-import { API_BASE_URL } from "../session/apiEnvironment.ts";
+import { API_BASE_URL } from "../api/apiEnvironment.ts";
+import { InvalidIdError } from "../api/restPath.ts";
 import { onCatalogChanged } from "../session/catalogChanges.ts";
-import { InvalidIdError } from "../session/restPath.ts";
 import * as attributes from "./attributeDefinitionsApi.ts";
 import * as brands from "./brandsApi.ts";
 import * as categories from "./categoriesApi.ts";

@@ -1,5 +1,5 @@
+import { bodyOf, type Id, nothing, pathId } from "../api/restPath.ts";
 import { catalogClient } from "../session/apiClients.ts";
-import { bodyOf, type Id, nothing, pathId } from "../session/restPath.ts";
 import type { Category, Fields, Subcategory } from "./catalogRecords.ts";
 
 export const getCategories = (storeId: Id): Promise<Category[]> =>

@@ -1,5 +1,5 @@
+import { bodyOf, type Id, nothing, pathId } from "../api/restPath.ts";
 import { catalogClient } from "../session/apiClients.ts";
-import { bodyOf, type Id, nothing, pathId } from "../session/restPath.ts";
 import type { Fields, ModifierGroup, ModifierOption } from "./catalogRecords.ts";
 
 export interface ModifierGroupInput {

@@ -1,5 +1,5 @@
+import { bodyOf, type Id, nothing, pathId } from "../api/restPath.ts";
 import { catalogClient } from "../session/apiClients.ts";
-import { bodyOf, type Id, nothing, pathId } from "../session/restPath.ts";
 import { LONG_CALL_TIMEOUT_MS, type ProductImage } from "./catalogRecords.ts";
 
 /** Callers read `image_url`: a `data:` URL or a link. */

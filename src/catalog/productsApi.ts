@@ -1,7 +1,7 @@
+import { API_BASE_URL } from "../api/apiEnvironment.ts";
+import type { QueryValue } from "../api/httpClient.ts";
+import { bodyOf, type Id, nothing, pathId, whenGiven } from "../api/restPath.ts";
 import { catalogClient } from "../session/apiClients.ts";
-import { API_BASE_URL } from "../session/apiEnvironment.ts";
-import type { QueryValue } from "../session/httpClient.ts";
-import { bodyOf, type Id, nothing, pathId, whenGiven } from "../session/restPath.ts";
 import { type Fields, LONG_CALL_TIMEOUT_MS, type Product, type ProductPage } from "./catalogRecords.ts";
 
 export type ProductFilters = Readonly<Record<string, QueryValue>>;

@@ -1,5 +1,5 @@
+import { bodyOf } from "../api/restPath.ts";
 import { catalogClient } from "../session/apiClients.ts";
-import { bodyOf } from "../session/restPath.ts";
 import type { UnitOfMeasure } from "./catalogRecords.ts";
 
 // Held for the life of the UI process; only a non-empty list replaces it.

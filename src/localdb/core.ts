@@ -1,5 +1,5 @@
-import type { DbRow } from "../../host/bridge.ts";
-import { createSerialChain } from "../session/serialChain.ts";
+import type { DbRow } from "../native/desktopHost.ts";
+import { createSerialChain } from "../native/serialChain.ts";
 
 /** A positional parameter (`?` in the SQL). */
 export type SqlParam = string | number | null;

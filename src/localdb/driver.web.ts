@@ -1,5 +1,4 @@
-import type { NorvaneNative } from "../../host/bridge.ts";
-import { getNorvaneNative } from "../session/desktopHost.ts";
+import { getNorvaneNative, type NorvaneNative } from "../native/desktopHost.ts";
 import { createDriver, type LocalDb } from "./core.ts";
 
 export class LocalDbUnavailableError extends Error {

@@ -1,8 +1,11 @@
 import { closeSync, openSync, readdirSync, readFileSync, writeSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { releaseClosedConnections } from "../../host/localdb/engine.ts";
-import { createLocalDbBridge, type LocalDbBridge } from "../../test/support/localDbBridge.ts";
+import {
+  createLocalDbBridge,
+  type LocalDbBridge,
+  releaseClosedConnections,
+} from "../../test/support/localDbBridge.ts";
 import { LocalDbUnavailableError, openDriver } from "./driver.web.ts";
 import { DB_NAME, getFailedDriver, openLocalDb, resetLocalDb } from "./index.ts";
 import { LocalDbCorruptError } from "./maintenance.ts";

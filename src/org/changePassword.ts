@@ -1,5 +1,5 @@
+import { nothing } from "../api/restPath.ts";
 import { catalogClient } from "../session/apiClients.ts";
-import { nothing } from "../session/restPath.ts";
 
 /** Replaces the signed-in user's password; fails with the service's error, whose body may carry a `detail`. */
 export function changePassword(currentPassword: string, newPassword: string): Promise<void> {

@@ -1,10 +1,10 @@
-import { monitor, setHealthUrl } from "../sync/monitor.ts";
-import { API_BASE_URL, HEALTH_URL } from "./apiEnvironment.ts";
+import { API_BASE_URL } from "../api/apiEnvironment.ts";
+import { secureItems } from "../native/secureItemPort.ts";
 import { notifyCatalogChanged } from "./catalogChanges.ts";
+import { connectivity } from "./connectivityPort.ts";
 import { createApiClients } from "./createApiClients.ts";
 import { deviceStore } from "./deviceRegistry.ts";
 import { deviceUserStore } from "./deviceUserStore.ts";
-import { secureItems } from "./secureItemPort.ts";
 import { sessionEvents } from "./sessionEvents.ts";
 import { getSessionMode } from "./sessionMode.ts";
 
@@ -18,11 +18,8 @@ const clients = createApiClients({
   sessionMode: getSessionMode,
   events: sessionEvents,
   notifyCatalogChanged,
-  monitor,
+  monitor: connectivity,
 });
 
 export const catalogClient = clients.catalogClient;
 export const deviceClient = clients.deviceClient;
-
-// The monitor probes the same service the clients talk to.
-setHealthUrl(HEALTH_URL);

@@ -1,13 +1,13 @@
-import { monitor, probeFresh } from "../sync/monitor.ts";
+import { pageLifecycle } from "../native/appPlatform.ts";
+import { isDesktopHost } from "../native/desktopHost.ts";
+import { randomBytes } from "../native/randomBytes.ts";
+import { secureItems } from "../native/secureItemPort.ts";
 import { showAlert } from "../ui/alertQueue.ts";
-import { pageLifecycle } from "./appPlatform.ts";
 import { getMe, login, logout, refreshToken, register } from "./authApi.ts";
-import { isDesktopHost } from "./desktopHost.ts";
+import { connectivity } from "./connectivityPort.ts";
 import { deviceStore } from "./deviceRegistry.ts";
 import { deviceUserStore } from "./deviceUserStore.ts";
 import { createFingerprint, verifyPassword } from "./passwordFingerprint.ts";
-import { randomBytes } from "./randomBytes.ts";
-import { secureItems } from "./secureItemPort.ts";
 import type { SessionDeps } from "./session.ts";
 import { sessionEvents } from "./sessionEvents.ts";
 import { getSessionMode, setSessionMode } from "./sessionMode.ts";
@@ -23,8 +23,8 @@ export function appSessionDeps(): SessionDeps {
     getStoreConfig,
     mode: { get: getSessionMode, set: setSessionMode },
     events: sessionEvents,
-    monitor,
-    probeFresh,
+    monitor: connectivity,
+    probeFresh: connectivity.probeFresh,
     alert: showAlert,
     isDesktopHost,
     makeFingerprint: (password) => createFingerprint(password, randomBytes),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { recordFetch } from "../../test/support/recordedFetch.ts";
-import { API_BASE_URL } from "./apiEnvironment.ts";
+import { API_BASE_URL } from "../api/apiEnvironment.ts";
 import * as auth from "./authApi.ts";
 import { deviceInfoText, loginBody } from "./authRequests.ts";
 

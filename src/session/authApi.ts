@@ -1,5 +1,5 @@
+import { pageDevice } from "../native/appPlatform.ts";
 import { catalogClient } from "./apiClients.ts";
-import { pageDevice } from "./appPlatform.ts";
 import { createAuthApi } from "./authRequests.ts";
 
 const api = createAuthApi(catalogClient, pageDevice);

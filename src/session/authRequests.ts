@@ -1,6 +1,6 @@
-import type { DeviceDescription } from "./appPlatform.ts";
-import type { ApiClient } from "./httpClient.ts";
-import { bodyOf, nothing } from "./restPath.ts";
+import type { ApiClient } from "../api/httpClient.ts";
+import { bodyOf, nothing } from "../api/restPath.ts";
+import type { DeviceDescription } from "../native/appPlatform.ts";
 
 export interface SessionAnswer {
   access_token: string;

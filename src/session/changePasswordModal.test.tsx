@@ -12,6 +12,7 @@ import {
   serveStandIn,
 } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
+import { changePassword } from "../org/changePassword.ts";
 import { ToastProvider } from "../ui/toast.tsx";
 import { AuthProvider } from "./auth.tsx";
 import { ChangePasswordModal } from "./changePasswordModal.tsx";
@@ -43,7 +44,7 @@ function renderSheet(props: { visible?: boolean; onClose?: () => void } = {}) {
     <AuthProvider>
       <ToastProvider>
         <auth.Probe />
-        <ChangePasswordModal {...props} />
+        <ChangePasswordModal {...props} changePassword={changePassword} />
       </ToastProvider>
     </AuthProvider>,
   );

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { createPortal } from "react-dom";
-import { changePassword } from "../org/changePassword.ts";
+import { detailOf } from "../api/apiError.ts";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { useCloseRequest } from "../ui/closeRequests.ts";
 import { ensureDocumentStyle } from "../ui/documentStyle.ts";
@@ -10,7 +10,6 @@ import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { useToast } from "../ui/toast.tsx";
-import { detailOf } from "./apiError.ts";
 import { useAuth } from "./auth.tsx";
 import { EyeButton } from "./eyeButton.tsx";
 import { meetsPasswordRule, PASSWORD_CHECKLIST } from "./passwordRule.ts";
@@ -23,6 +22,8 @@ ensureDocumentStyle(
 export interface ChangePasswordModalProps {
   visible?: boolean;
   onClose?: () => void;
+  /** The request that replaces the signed-in user's password; the shell hands in the users client's. */
+  changePassword(currentPassword: string, newPassword: string): Promise<void>;
 }
 
 type FieldName = "first" | "next" | "confirm";
@@ -33,7 +34,7 @@ const HIDDEN: Record<FieldName, boolean> = { first: false, next: false, confirm:
  * The change-password sheet. It cannot be dismissed while the session user must replace a temporary
  * password; otherwise it shows while `visible` and closes through `onClose`.
  */
-export function ChangePasswordModal({ visible = false, onClose }: ChangePasswordModalProps) {
+export function ChangePasswordModal({ visible = false, onClose, changePassword }: ChangePasswordModalProps) {
   const { user, rememberPassword, refreshSession } = useAuth();
   const { colors } = useTheme();
   const { t } = useLocale();

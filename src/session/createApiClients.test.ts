@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memorySecureItems } from "../../test/support/memorySecureItems.ts";
+import { ApiError, RequestCancelledError } from "../api/apiError.ts";
 import type { MonitorEvent } from "../sync/monitor.ts";
-import { ApiError, RequestCancelledError } from "./apiError.ts";
 import { createApiClients } from "./createApiClients.ts";
 import { createDeviceStore } from "./deviceRegistry.ts";
 import { createDeviceUserStore } from "./deviceUserStore.ts";

@@ -1,12 +1,11 @@
 import type { AfterResponseHook, BeforeRequestHook } from "ky";
-import { classifyHttpOutcome } from "../sync/httpOutcome.ts";
-import type { MonitorEvent } from "../sync/monitor.ts";
-import { RequestCancelledError } from "./apiError.ts";
+import { RequestCancelledError } from "../api/apiError.ts";
+import { type ApiClient, createHttpClient, type HttpOutcome, type RequestState } from "../api/httpClient.ts";
+import { type ApiOutcomeEvent, classifyHttpOutcome } from "../api/httpOutcome.ts";
+import type { SecureItemPort } from "../native/secureItemPort.ts";
 import { changesReplica } from "./catalogChanges.ts";
 import type { DeviceStore } from "./deviceRegistry.ts";
 import type { DeviceUserStore } from "./deviceUserStore.ts";
-import { type ApiClient, createHttpClient, type HttpOutcome, type RequestState } from "./httpClient.ts";
-import type { SecureItemPort } from "./secureItemPort.ts";
 import type { SessionEvents } from "./sessionEvents.ts";
 import { holdsRequest, type SessionMode } from "./sessionMode.ts";
 import { AUTH_TOKEN_KEY, createUnauthorizedHandling } from "./unauthorizedHandling.ts";
@@ -23,7 +22,7 @@ export interface ApiClientsDeps {
   sessionMode(): SessionMode;
   events: SessionEvents;
   notifyCatalogChanged(): void;
-  monitor: { dispatch(event: MonitorEvent): void };
+  monitor: { dispatch(event: ApiOutcomeEvent): void };
 }
 
 export interface ApiClients {

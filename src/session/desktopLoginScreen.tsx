@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
+import { coordinatesOf } from "../native/locationOrFallback.ts";
 import { useNav } from "../ui/navigation.tsx";
 import { useToast } from "../ui/toast.tsx";
 import { useAuth } from "./auth.tsx";
-import { coordinatesOf } from "./locationOrFallback.ts";
 import { desktopLoginErrorText, OFFLINE_SIGN_IN_NOTICE } from "./loginErrors.ts";
 import { LoginPanel } from "./loginPanel.tsx";
 import { type PositionAhead, readPositionAhead } from "./positionAhead.ts";

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import RegisterRoute from "../../routes/register.tsx";
 import { fakeDesktopHost, setWindowSize } from "../../test/support/fakeDesktopHost.ts";
 import { type FakeLocation, fakeLocation } from "../../test/support/fakeLocation.ts";
 import { renderRoutes, whereText } from "../../test/support/screenHarness.tsx";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
+import { SignUpScreen } from "./signUpScreen.tsx";
 
 let served: ServedStandIn;
 let location: FakeLocation;
@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 function renderWizard() {
-  return renderRoutes({ "/register": <RegisterRoute />, "/login": <span>inicio de sesión</span> }, [
+  return renderRoutes({ "/register": <SignUpScreen />, "/login": <span>inicio de sesión</span> }, [
     "/register",
   ]);
 }

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { browserLocation } from "../native/location.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useNav } from "../ui/navigation.tsx";
@@ -8,9 +9,14 @@ import { useAuth } from "./auth.tsx";
 import { getBusinessTypes } from "./authApi.ts";
 import type { BusinessType } from "./authRequests.ts";
 import { BusinessTypePicker } from "./businessTypePicker.tsx";
-import { browserLocation } from "./location.ts";
 import { desktopSignUpError } from "./signUpErrors.ts";
-import { SignUpButton, SignUpField } from "./signUpField.tsx";
+import { SignUpButton, SignUpField, type SignUpFieldProps } from "./signUpField.tsx";
+import {
+  SIGN_UP_STEPS,
+  type SignUpLine,
+  type SignUpPickerField,
+  type SignUpTextField,
+} from "./signUpFields.ts";
 import {
   buildRegisterPayload,
   emptyForm,
@@ -24,14 +30,24 @@ import {
 import { SIGN_UP_LOOK as LOOK } from "./signUpLook.ts";
 import { SignUpShell } from "./signUpShell.tsx";
 
-const STEPS: Record<SignUpStep, { title: string; subtitle: string; icon: string }> = {
-  1: { title: "Datos personales", subtitle: "Cuéntanos sobre ti", icon: "person-outline" },
-  2: { title: "Tu negocio", subtitle: "Información de tu empresa", icon: "storefront-outline" },
-  3: { title: "Dirección", subtitle: "Ubicación de tu negocio", icon: "location-outline" },
-  4: { title: "Seguridad", subtitle: "Protege tu cuenta", icon: "shield-checkmark-outline" },
+const digitsOnly = (text: string, max: number) => text.replace(/\D/g, "").slice(0, max);
+
+type DesktopInput = Pick<
+  SignUpFieldProps,
+  "kind" | "inputMode" | "autoCapitalize" | "autoComplete" | "maxLength"
+> & {
+  /** Keeps only digits, at most this many. */
+  digits?: number;
 };
 
-const digitsOnly = (text: string, max: number) => text.replace(/\D/g, "").slice(0, max);
+const DESKTOP_INPUTS: Record<NonNullable<SignUpTextField["input"]> | "text", DesktopInput> = {
+  text: {},
+  phone: { inputMode: "numeric", maxLength: 10, digits: 10 },
+  postalCode: { inputMode: "numeric", maxLength: 5, digits: 5 },
+  email: { inputMode: "email", autoCapitalize: "none", autoComplete: "email" },
+  secret: { kind: "secret", autoComplete: "new-password" },
+  multiline: { kind: "multiline" },
+};
 const POSITION_TIMEOUT_MS = 8000;
 const POSITION_MAX_AGE_MS = 60000;
 
@@ -153,7 +169,91 @@ export function DesktopSignUp() {
   };
 
   const chosenType = types?.find((type) => type.id === form.businessTypeId);
-  const { title, subtitle, icon } = STEPS[step];
+  const { title, subtitle, icon } = SIGN_UP_STEPS[step];
+
+  const textField = (spec: SignUpTextField) => {
+    const { digits, ...input } = DESKTOP_INPUTS[spec.input ?? "text"];
+    return (
+      <SignUpField
+        key={spec.name}
+        label={spec.label}
+        icon={spec.icon}
+        placeholder={spec.placeholder}
+        {...input}
+        value={form[spec.name]}
+        onChangeText={(text) => set(spec.name, digits ? digitsOnly(text, digits) : text)}
+        onEnter={spec.name === "confirm" ? () => void primary() : undefined}
+        error={errors[spec.name]}
+      />
+    );
+  };
+
+  const picker = (spec: SignUpPickerField) => {
+    if (spec.kind === "birthdate") {
+      return (
+        <SignUpField
+          key={spec.kind}
+          label={spec.label}
+          icon="calendar-outline"
+          kind="date"
+          max={todayUtcText()}
+          value={form.birthdate}
+          onChangeText={(text) => set("birthdate", text)}
+        />
+      );
+    }
+    if (spec.kind === "businessType") {
+      return (
+        <SignUpField
+          key={spec.kind}
+          label={spec.label}
+          icon="briefcase-outline"
+          placeholder="Seleccionar giro…"
+          value={chosenType?.name ?? ""}
+          trailingIcon="chevron-down"
+          onPress={() => setPickerOpen(true)}
+        />
+      );
+    }
+    return (
+      <div key={spec.kind} style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+        <span style={{ ...fontFaces.semibold, fontSize: 13 }}>{spec.label}</span>
+        <div style={{ display: "flex", gap: 8 }}>
+          {GENDERS.map((gender) => {
+            const chosen = form.gender === gender.value;
+            return (
+              <Pressable
+                key={gender.value}
+                aria-pressed={chosen}
+                pressedOpacity={0.8}
+                onPress={() => set("gender", chosen ? "" : gender.value)}
+                style={{
+                  ...fontFaces.semibold,
+                  padding: "8px 16px",
+                  borderRadius: 999,
+                  fontSize: 14,
+                  border: `1.5px solid ${chosen ? LOOK.violet : LOOK.border}`,
+                  background: chosen ? "#EDE9FE" : LOOK.white,
+                  color: chosen ? LOOK.violet : LOOK.ink,
+                }}
+              >
+                {gender.label}
+              </Pressable>
+            );
+          })}
+        </div>
+      </div>
+    );
+  };
+
+  const line = (spec: SignUpLine) =>
+    spec.kind === "text" ? (
+      textField(spec)
+    ) : spec.kind === "pair" ? (
+      <Row key={spec.fields[0].name}>{spec.fields.map(textField)}</Row>
+    ) : (
+      picker(spec)
+    );
 
   return (
     <SignUpShell>
@@ -180,190 +280,9 @@ export function DesktopSignUp() {
       </header>
 
       <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
-        {step === 1 ? (
-          <>
-            <Row>
-              <SignUpField
-                label="Nombre *"
-                icon="person-outline"
-                placeholder="Ana"
-                value={form.firstName}
-                onChangeText={(text) => set("firstName", text)}
-                error={errors.firstName}
-              />
-              <SignUpField
-                label="Apellido paterno *"
-                icon="person-outline"
-                placeholder="Torres"
-                value={form.lastName}
-                onChangeText={(text) => set("lastName", text)}
-                error={errors.lastName}
-              />
-            </Row>
-            <Row>
-              <SignUpField
-                label="Apellido materno"
-                icon="person-outline"
-                placeholder="Ruiz"
-                value={form.maternalLastName}
-                onChangeText={(text) => set("maternalLastName", text)}
-              />
-              <SignUpField
-                label="Teléfono"
-                icon="call-outline"
-                placeholder="10 dígitos"
-                inputMode="numeric"
-                maxLength={10}
-                value={form.phone}
-                onChangeText={(text) => set("phone", digitsOnly(text, 10))}
-                error={errors.phone}
-              />
-            </Row>
-            <SignUpField
-              label="Correo electrónico *"
-              icon="mail-outline"
-              placeholder="ana.torres@example.com"
-              inputMode="email"
-              autoCapitalize="none"
-              autoComplete="email"
-              value={form.email}
-              onChangeText={(text) => set("email", text)}
-              error={errors.email}
-            />
-            <SignUpField
-              label="Fecha de nacimiento"
-              icon="calendar-outline"
-              kind="date"
-              max={todayUtcText()}
-              value={form.birthdate}
-              onChangeText={(text) => set("birthdate", text)}
-            />
-            <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
-              <span style={{ ...fontFaces.semibold, fontSize: 13 }}>Género</span>
-              <div style={{ display: "flex", gap: 8 }}>
-                {GENDERS.map((gender) => {
-                  const chosen = form.gender === gender.value;
-                  return (
-                    <Pressable
-                      key={gender.value}
-                      aria-pressed={chosen}
-                      pressedOpacity={0.8}
-                      onPress={() => set("gender", chosen ? "" : gender.value)}
-                      style={{
-                        ...fontFaces.semibold,
-                        padding: "8px 16px",
-                        borderRadius: 999,
-                        fontSize: 14,
-                        border: `1.5px solid ${chosen ? LOOK.violet : LOOK.border}`,
-                        background: chosen ? "#EDE9FE" : LOOK.white,
-                        color: chosen ? LOOK.violet : LOOK.ink,
-                      }}
-                    >
-                      {gender.label}
-                    </Pressable>
-                  );
-                })}
-              </div>
-            </div>
-          </>
-        ) : null}
-
-        {step === 2 ? (
-          <>
-            <SignUpField
-              label="Nombre del negocio *"
-              icon="storefront-outline"
-              placeholder="Ej: Taquería El Güero"
-              value={form.storeName}
-              onChangeText={(text) => set("storeName", text)}
-              error={errors.storeName}
-            />
-            <SignUpField
-              label="Descripción"
-              icon="document-text-outline"
-              kind="multiline"
-              placeholder="Descripción breve de tu negocio…"
-              value={form.storeDescription}
-              onChangeText={(text) => set("storeDescription", text)}
-            />
-            <SignUpField
-              label="Giro del negocio"
-              icon="briefcase-outline"
-              placeholder="Seleccionar giro…"
-              value={chosenType?.name ?? ""}
-              trailingIcon="chevron-down"
-              onPress={() => setPickerOpen(true)}
-            />
-          </>
-        ) : null}
-
+        {SIGN_UP_STEPS[step].lines.map(line)}
         {step === 3 ? (
           <>
-            <SignUpField
-              label="Calle"
-              icon="navigate-outline"
-              placeholder="Av. Reforma"
-              value={form.street}
-              onChangeText={(text) => set("street", text)}
-            />
-            <Row>
-              <SignUpField
-                label="No. Exterior"
-                icon="home-outline"
-                placeholder="123"
-                value={form.exteriorNumber}
-                onChangeText={(text) => set("exteriorNumber", text)}
-              />
-              <SignUpField
-                label="No. Interior"
-                icon="home-outline"
-                placeholder="A"
-                value={form.interiorNumber}
-                onChangeText={(text) => set("interiorNumber", text)}
-              />
-            </Row>
-            <SignUpField
-              label="Colonia"
-              icon="map-outline"
-              placeholder="Centro"
-              value={form.neighborhood}
-              onChangeText={(text) => set("neighborhood", text)}
-            />
-            <Row>
-              <SignUpField
-                label="Ciudad"
-                icon="business-outline"
-                placeholder="Villahermosa"
-                value={form.city}
-                onChangeText={(text) => set("city", text)}
-              />
-              <SignUpField
-                label="Municipio"
-                icon="business-outline"
-                placeholder="Centro"
-                value={form.municipality}
-                onChangeText={(text) => set("municipality", text)}
-              />
-            </Row>
-            <Row>
-              <SignUpField
-                label="Estado"
-                icon="flag-outline"
-                placeholder="Tabasco"
-                value={form.state}
-                onChangeText={(text) => set("state", text)}
-              />
-              <SignUpField
-                label="C.P."
-                icon="mail-open-outline"
-                placeholder="86000"
-                inputMode="numeric"
-                maxLength={5}
-                value={form.zipCode}
-                onChangeText={(text) => set("zipCode", digitsOnly(text, 5))}
-                error={errors.zipCode}
-              />
-            </Row>
             {form.latitude !== undefined && form.longitude !== undefined ? (
               <Note color={LOOK.green} icon="checkmark-circle">
                 Ubicación capturada {`${form.latitude.toFixed(6)}, ${form.longitude.toFixed(6)}`}
@@ -374,30 +293,8 @@ export function DesktopSignUp() {
             </Note>
           </>
         ) : null}
-
         {step === 4 ? (
           <>
-            <SignUpField
-              label="Contraseña *"
-              icon="lock-closed-outline"
-              kind="secret"
-              placeholder="Mínimo 6 caracteres"
-              autoComplete="new-password"
-              value={form.password}
-              onChangeText={(text) => set("password", text)}
-              error={errors.password}
-            />
-            <SignUpField
-              label="Confirmar contraseña *"
-              icon="lock-closed-outline"
-              kind="secret"
-              placeholder="Repite tu contraseña"
-              autoComplete="new-password"
-              value={form.confirm}
-              onChangeText={(text) => set("confirm", text)}
-              onEnter={() => void primary()}
-              error={errors.confirm}
-            />
             <StrengthMeter password={form.password} />
             {submitError ? (
               <div role="alert" style={{ ...fontFaces.semibold, fontSize: 13, color: LOOK.red }}>

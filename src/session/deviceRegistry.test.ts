@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakeToken } from "../../test/support/fakeToken.ts";
 import { memorySecureItems } from "../../test/support/memorySecureItems.ts";
+import { SecureItemWriteError } from "../native/secureItems.ts";
 import {
   createDeviceStore,
   DEVICES_DAMAGED_KEY,
@@ -10,7 +11,6 @@ import {
   isOfflineCapable,
   storeIdFromToken,
 } from "./deviceRegistry.ts";
-import { SecureItemWriteError } from "./secureItems.ts";
 
 function device(storeId: string, change: Partial<DeviceRecord> = {}): DeviceRecord {
   return {

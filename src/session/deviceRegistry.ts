@@ -1,5 +1,5 @@
-import { type SecureItemPort, secureItems, writeItem } from "./secureItemPort.ts";
-import { createSerialChain } from "./serialChain.ts";
+import { type SecureItemPort, secureItems, writeItem } from "../native/secureItemPort.ts";
+import { createSerialChain } from "../native/serialChain.ts";
 import { readTokenClaims, textClaim } from "./tokenClaims.ts";
 
 /** This computer's registration as a point-of-sale device of one store. */

@@ -11,7 +11,7 @@ import {
   normalizeAccount,
   noteServerContact,
   parseDeviceUser,
-  profileFromToken,
+  profileOfClaims,
   registerFailedAttempt,
   registerOfflineLogin,
   sessionUserOf,
@@ -76,7 +76,7 @@ describe("effectiveNow", () => {
   });
 });
 
-describe("profileFromToken", () => {
+describe("profileOfClaims", () => {
   it.each([
     [
       "every claim",
@@ -103,11 +103,11 @@ describe("profileFromToken", () => {
       },
     ],
   ])("%s", (_case, claims, profile) => {
-    expect(profileFromToken(fakeToken(claims))).toEqual(profile);
+    expect(profileOfClaims(claims)).toEqual(profile);
   });
 
-  it.each([fakeToken({ person_id: "p2" }), "no-es-un-token"])("gives none without a subject: %s", (token) => {
-    expect(profileFromToken(token)).toBeNull();
+  it("gives none without a subject", () => {
+    expect(profileOfClaims({ person_id: "p2" })).toBeNull();
   });
 });
 
@@ -119,7 +119,7 @@ describe("buildDeviceUser", () => {
       account: " Beto@Tienda.MX",
       email: "BETO@tienda.mx",
       fingerprint,
-      accessToken: fakeToken(fullClaims),
+      claims: fullClaims,
       nowMs: T0,
     });
     expect(built).toEqual({
@@ -129,7 +129,7 @@ describe("buildDeviceUser", () => {
       name: "Beto",
       storeId: "s2",
       fingerprint,
-      profile: profileFromToken(fakeToken(fullClaims)),
+      profile: profileOfClaims(fullClaims),
       lastOnlineLoginAtMs: T0,
       lastServerContactMs: T0,
       clockFloorMs: T0,
@@ -142,30 +142,29 @@ describe("buildDeviceUser", () => {
       account: "5512345678",
       email: null,
       fingerprint,
-      accessToken: fakeToken({ sub: "u2", store_id: "s2" }),
+      claims: { sub: "u2", store_id: "s2" },
       nowMs: T0,
     });
     expect(built).toMatchObject({ name: "", email: null, account: "5512345678" });
   });
 
   it.each([
-    ["no subject", fakeToken({ store_id: "s2" })],
-    ["no store", fakeToken({ sub: "u2" })],
-    ["a text that is not a token", "x.y.z"],
-  ])("gives none for a token with %s", (_case, accessToken) => {
-    expect(buildDeviceUser({ account: "a", email: null, fingerprint, accessToken, nowMs: T0 })).toBeNull();
+    ["no subject", { store_id: "s2" }],
+    ["no store", { sub: "u2" }],
+  ])("gives none for claims with %s", (_case, claims) => {
+    expect(buildDeviceUser({ account: "a", email: null, fingerprint, claims, nowMs: T0 })).toBeNull();
   });
 });
 
 describe("record changes", () => {
   it("noteServerContact takes what the token says and restarts the counters", () => {
     const record = deviceUser({ failedAttempts: 3, clockFloorMs: T0 + DAY_MS });
-    const noted = noteServerContact(record, { nowMs: T0 + 2 * DAY_MS, accessToken: fakeToken(fullClaims) });
+    const noted = noteServerContact(record, { nowMs: T0 + 2 * DAY_MS, claims: fullClaims });
     expect(noted).toEqual({
       ...record,
       name: "Beto",
       storeId: "s2",
-      profile: profileFromToken(fakeToken(fullClaims)),
+      profile: profileOfClaims(fullClaims),
       lastServerContactMs: T0 + 2 * DAY_MS,
       clockFloorMs: T0 + 2 * DAY_MS,
       failedAttempts: 0,
@@ -174,10 +173,10 @@ describe("record changes", () => {
 
   it.each([
     ["no token", undefined],
-    ["a token without subject, name or store", fakeToken({ role: "otro" })],
-  ])("noteServerContact with %s keeps the record's own fields", (_case, accessToken) => {
+    ["a token without subject, name or store", { role: "otro" }],
+  ])("noteServerContact with %s keeps the record's own fields", (_case, claims) => {
     const record = deviceUser({ failedAttempts: 2 });
-    const noted = noteServerContact(record, { nowMs: T0 - DAY_MS, accessToken });
+    const noted = noteServerContact(record, { nowMs: T0 - DAY_MS, claims });
     expect(noted).toEqual({ ...record, failedAttempts: 0 });
   });
 
@@ -209,7 +208,7 @@ describe("record changes", () => {
   it("leaves the input record unchanged", () => {
     const record = deviceUser();
     const copy = structuredClone(record);
-    noteServerContact(record, { nowMs: T0 + 5, accessToken: fakeToken(fullClaims) });
+    noteServerContact(record, { nowMs: T0 + 5, claims: fullClaims });
     advanceClockFloor(record, T0 + 5);
     registerFailedAttempt(record, T0 + 5);
     registerOfflineLogin(record, T0 + 5);
@@ -274,7 +273,7 @@ describe("parseDeviceUser", () => {
   it("converts the older form and asks for it to be written back", () => {
     const older = { ...without("profile"), accessToken: fakeToken(fullClaims), refreshToken: "r1" };
     expect(parseDeviceUser(JSON.stringify(older))).toEqual({
-      user: { ...valid, profile: profileFromToken(fakeToken(fullClaims)) },
+      user: { ...valid, profile: profileOfClaims(fullClaims) },
       rewrite: true,
     });
   });

@@ -45,10 +45,15 @@ function profileFromClaims(claims: TokenClaims): DeviceUserProfile {
   };
 }
 
-/** The profile of an access token; null when the token has no `sub`. */
-export function profileFromToken(accessToken: string): DeviceUserProfile | null {
+/** The profile an access token's claims give; null when they have no `sub`. */
+export function profileOfClaims(claims: TokenClaims): DeviceUserProfile | null {
+  return textClaim(claims, "sub") !== undefined ? profileFromClaims(claims) : null;
+}
+
+/** The profile of an access token an older record kept; null when it cannot be read or has no `sub`. */
+function profileFromToken(accessToken: string): DeviceUserProfile | null {
   const claims = readTokenClaims(accessToken);
-  return claims && textClaim(claims, "sub") !== undefined ? profileFromClaims(claims) : null;
+  return claims && profileOfClaims(claims);
 }
 
 type Loose = Record<string, unknown>;
@@ -139,11 +144,11 @@ export function buildDeviceUser(input: {
   account: string;
   email: string | null | undefined;
   fingerprint: PasswordFingerprint;
-  accessToken: string;
+  /** The access token's claims, read when the session took the token. */
+  claims: TokenClaims;
   nowMs: number;
 }): DeviceUser | null {
-  const claims = readTokenClaims(input.accessToken);
-  if (!claims) return null;
+  const { claims } = input;
   const userId = textClaim(claims, "sub");
   const storeId = textClaim(claims, "store_id");
   if (userId === undefined || storeId === undefined) return null;
@@ -162,14 +167,13 @@ export function buildDeviceUser(input: {
   };
 }
 
-/** After any contact with the service; the token, when given, refreshes what the record knows. */
+/** After any contact with the service; the new token's claims, when given, refresh what the record knows. */
 export function noteServerContact(
   record: DeviceUser,
-  { nowMs, accessToken }: { nowMs: number; accessToken?: string | null },
+  { nowMs, claims }: { nowMs: number; claims?: TokenClaims | null },
 ): DeviceUser {
   const contact = Math.max(record.lastServerContactMs, nowMs);
-  const claims = accessToken ? readTokenClaims(accessToken) : null;
-  const profile = accessToken ? profileFromToken(accessToken) : null;
+  const profile = claims ? profileOfClaims(claims) : null;
   return {
     ...record,
     name: (claims && textClaim(claims, "name")) ?? record.name,

@@ -1,11 +1,11 @@
 import type { MeAnswer } from "./authRequests.ts";
-import { type DeviceStore, isOfflineCapable, storeIdFromToken } from "./deviceRegistry.ts";
+import { type DeviceStore, isOfflineCapable } from "./deviceRegistry.ts";
 import { buildDeviceUser, type DeviceUser } from "./deviceUser.ts";
 import type { DeviceUserStore } from "./deviceUserStore.ts";
 import { resolvePlatform } from "./offlinePlatform.ts";
 import type { PasswordFingerprint } from "./passwordFingerprint.ts";
 import type { StoreConfig } from "./storesApi.ts";
-import { readTokenClaims, textClaim } from "./tokenClaims.ts";
+import { type TokenClaims, textClaim } from "./tokenClaims.ts";
 
 export interface PreparationDeps {
   devices: DeviceStore;
@@ -32,13 +32,20 @@ async function takeOverFrom(deps: PreparationDeps, userId: string | undefined): 
   return stored;
 }
 
+/** What an online sign-in hands the preparation: the account, the password and the token's claims. */
+export interface PreparationInput {
+  account: string;
+  password: string;
+  claims: TokenClaims;
+}
+
 /** The new record, saved at once on an offline-capable device; the pending record otherwise. */
 async function recordFor(
   deps: PreparationDeps,
-  input: { account: string; password: string; accessToken: string },
+  input: PreparationInput,
   userId: string | undefined,
 ): Promise<DeviceUser | null> {
-  const storeId = storeIdFromToken(input.accessToken);
+  const storeId = textClaim(input.claims, "store_id");
   if (!storeId) return null;
   const capable = await isOfflineCapable(storeId, deps.devices);
   if (!capable) {
@@ -58,7 +65,7 @@ async function recordFor(
     account: input.account,
     email: typeof me?.email === "string" ? me.email : null,
     fingerprint,
-    accessToken: input.accessToken,
+    claims: input.claims,
     nowMs: deps.now(),
   });
   if (!record || !capable) return record;
@@ -72,10 +79,9 @@ async function recordFor(
  */
 export async function prepareDeviceUser(
   deps: PreparationDeps,
-  input: { account: string; password: string; accessToken: string },
+  input: PreparationInput,
 ): Promise<Preparation> {
-  const claims = readTokenClaims(input.accessToken);
-  const userId = claims ? textClaim(claims, "sub") : undefined;
+  const userId = textClaim(input.claims, "sub");
   const replaced = await takeOverFrom(deps, userId).catch(() => null);
   const pending = await recordFor(deps, input, userId).catch(() => null);
   return { replaced, pending };

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { deviceUser, T0 } from "../../test/support/deviceUserFixture.ts";
 import { fakeToken } from "../../test/support/fakeToken.ts";
 import { memorySecureItems } from "../../test/support/memorySecureItems.ts";
-import { profileFromToken, registerFailedAttempt } from "./deviceUser.ts";
+import { SecureItemWriteError } from "../native/secureItems.ts";
+import { profileOfClaims, registerFailedAttempt } from "./deviceUser.ts";
 import { createDeviceUserStore, DEVICE_USER_KEY } from "./deviceUserStore.ts";
-import { SecureItemWriteError } from "./secureItems.ts";
 
 function storeWith(initial?: unknown) {
   const items = memorySecureItems(
@@ -43,9 +43,9 @@ describe("device user store", () => {
 
   it("converts the older form and drops its tokens from the stored item at once", async () => {
     const { profile: _profile, ...older } = deviceUser();
-    const accessToken = fakeToken({ sub: "u1", store_id: "s1", is_owner: true, permissions: ["a:b"] });
-    const { items, store } = storeWith({ ...older, accessToken, refreshToken: "r1" });
-    const expected = { ...deviceUser(), profile: profileFromToken(accessToken) };
+    const claims = { sub: "u1", store_id: "s1", is_owner: true, permissions: ["a:b"] };
+    const { items, store } = storeWith({ ...older, accessToken: fakeToken(claims), refreshToken: "r1" });
+    const expected = { ...deviceUser(), profile: profileOfClaims(claims) };
     expect(await store.get()).toEqual(expected);
     expect(storedRecord(items)).toEqual(expected);
     expect(items.values.get(DEVICE_USER_KEY)).not.toMatch(/accessToken|refreshToken|r1/);

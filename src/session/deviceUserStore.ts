@@ -1,6 +1,6 @@
+import { deleteItem, type SecureItemPort, secureItems, writeItem } from "../native/secureItemPort.ts";
+import { createSerialChain } from "../native/serialChain.ts";
 import { type DeviceUser, parseDeviceUser } from "./deviceUser.ts";
-import { deleteItem, type SecureItemPort, secureItems, writeItem } from "./secureItemPort.ts";
-import { createSerialChain } from "./serialChain.ts";
 
 export const DEVICE_USER_KEY = "pos_device_user";
 

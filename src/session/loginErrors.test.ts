@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiError } from "./apiError.ts";
+import { ApiError } from "../api/apiError.ts";
 import { desktopLoginErrorText, webLoginErrorToast } from "./loginErrors.ts";
 import { OfflineLoginError } from "./offlineLogin.ts";
 

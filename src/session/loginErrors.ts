@@ -1,7 +1,7 @@
-import { detailOf } from "./apiError.ts";
-import { statusOf } from "./errorStatus.ts";
+import { detailOf } from "../api/apiError.ts";
+import { statusOf } from "../api/errorStatus.ts";
+import { detailText, isUnanswered, messageOf } from "../api/serviceDetail.ts";
 import { OfflineLoginError, offlineLoginInlineText, offlineLoginMessage } from "./offlineLogin.ts";
-import { detailText, isUnanswered, messageOf } from "./serviceDetail.ts";
 
 const FALLBACK = "Error al iniciar sesión";
 export const TOO_MANY_ATTEMPTS = "Demasiados intentos, espera un minuto e inténtalo de nuevo.";

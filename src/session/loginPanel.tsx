@@ -1,4 +1,5 @@
 import { type CSSProperties, type KeyboardEvent, useId, useRef, useState } from "react";
+import { API_ENV } from "../api/apiEnvironment.ts";
 import { assistantOrbAnimation } from "../assistant/assistantOrbAnimation.ts";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { brandConfigs } from "../ui/brand.ts";
@@ -281,7 +282,7 @@ export function LoginPanel({
               alt={brand.aiName}
               style={{ width: layout.logo.width, height: layout.logo.height, objectFit: "contain" }}
             />
-            <EnvBadge />
+            <EnvBadge env={API_ENV} />
             <h1
               style={{ ...fontFaces.bold, margin: 0, fontSize: layout.titleSize, color: colors.textPrimary }}
             >

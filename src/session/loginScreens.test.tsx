@@ -2,7 +2,6 @@
 
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import LoginRoute from "../../routes/login.tsx";
 import { deviceUser } from "../../test/support/deviceUserFixture.ts";
 import { fakeDesktopHost, setWindowSize } from "../../test/support/fakeDesktopHost.ts";
 import { type FakeLocation, fakeLocation } from "../../test/support/fakeLocation.ts";
@@ -10,11 +9,12 @@ import { setLink } from "../../test/support/monitorLink.ts";
 import { renderRoutes, whereText } from "../../test/support/screenHarness.tsx";
 import { deviceRecord, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
+import { LOCATION_TIMEOUT_MS } from "../native/locationOrFallback.ts";
+import { randomBytes } from "../native/randomBytes.ts";
 import { deviceStore } from "./deviceRegistry.ts";
 import { deviceUserStore } from "./deviceUserStore.ts";
-import { LOCATION_TIMEOUT_MS } from "./locationOrFallback.ts";
+import { LoginScreen } from "./loginScreen.tsx";
 import { createFingerprint, KDF_MIN_ITERATIONS } from "./passwordFingerprint.ts";
-import { randomBytes } from "./randomBytes.ts";
 
 let served: ServedStandIn;
 let location: FakeLocation;
@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 function renderLogin() {
-  return renderRoutes({ "/login": <LoginRoute />, "/register": <span>registro</span> }, ["/login"]);
+  return renderRoutes({ "/login": <LoginScreen />, "/register": <span>registro</span> }, ["/login"]);
 }
 
 const typeAccount = (text: string) =>

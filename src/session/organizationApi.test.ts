@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Recorded, recordFetch } from "../../test/support/recordedFetch.ts";
-import { API_BASE_URL } from "./apiEnvironment.ts";
+import { API_BASE_URL } from "../api/apiEnvironment.ts";
 import { onCatalogChanged } from "./catalogChanges.ts";
 import * as organization from "./organizationApi.ts";
 import * as stores from "./storesApi.ts";

@@ -1,5 +1,5 @@
+import { bodyOf, type Id, pathId, whenGiven } from "../api/restPath.ts";
 import { catalogClient } from "./apiClients.ts";
-import { bodyOf, type Id, pathId, whenGiven } from "./restPath.ts";
 import type { Store } from "./storesApi.ts";
 
 /** The organisation as GET "/organizations/mine" answers it; other fields pass through. */

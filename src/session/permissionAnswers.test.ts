@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { fakeToken } from "../../test/support/fakeToken.ts";
 import { permissionAnswers } from "./permissionAnswers.ts";
 import { CAJA_ANY, KDS_ANY, PERMISSIONS, RESTAURANTE_ANY, VENDER_ANY } from "./permissions.ts";
-import { sessionUserFromToken } from "./sessionUser.ts";
+import { sessionUserFromClaims } from "./sessionUser.ts";
 
 const owner = { isOwner: true, permissions: [] };
 const cashier = { isOwner: false, permissions: ["caja:corte", "owner_only"] };
@@ -36,16 +35,17 @@ describe("permission answers", () => {
   it("counts only an owner flag of exactly true, and a token without the flag as the owner's", () => {
     expect(permissionAnswers({ isOwner: false, permissions: [] }).isOwner).toBe(false);
     expect(permissionAnswers(null).isOwner).toBe(false);
-    expect(sessionUserFromToken(fakeToken({ sub: "u1" }))).toMatchObject({
+    expect(sessionUserFromClaims({ sub: "u1" })).toMatchObject({
       isOwner: true,
       permissions: [],
       organizationId: null,
       role: null,
       requirePasswordChange: false,
     });
-    expect(
-      sessionUserFromToken(fakeToken({ sub: "u1", is_owner: "false", permissions: "pos:vender" })),
-    ).toMatchObject({ isOwner: false, permissions: [] });
+    expect(sessionUserFromClaims({ sub: "u1", is_owner: "false", permissions: "pos:vender" })).toMatchObject({
+      isOwner: false,
+      permissions: [],
+    });
   });
 });
 

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLink } from "../../test/support/monitorLink.ts";
 import { noAnswer, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
-import { setOfflineStub } from "../localdb/offlineStub.ts";
-import { ApiError } from "./apiError.ts";
+import { ApiError } from "../api/apiError.ts";
+import { OfflineProvider, setOfflineStub } from "../localdb/offlineContext.tsx";
 import { type AuthContextValue, AuthProvider, useAuth } from "./auth.tsx";
 import { type PosConfigContextValue, PosConfigProvider, usePosConfig } from "./posConfigContext.tsx";
 import { resetSessionEndedFlag } from "./sessionEvents.ts";
@@ -50,11 +50,13 @@ function setStoreData(name: string, path: string, value: string | number): void 
 async function signedIn(username: string) {
   render(
     <AuthProvider>
-      <StoreProvider>
-        <PosConfigProvider>
-          <Capture />
-        </PosConfigProvider>
-      </StoreProvider>
+      <OfflineProvider>
+        <StoreProvider>
+          <PosConfigProvider>
+            <Capture />
+          </PosConfigProvider>
+        </StoreProvider>
+      </OfflineProvider>
     </AuthProvider>,
   );
   await waitFor(() => expect(auth().isLoading).toBe(false));

@@ -9,10 +9,12 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { useOffline } from "../localdb/offlineStub.ts";
+import { getItemAsync, setItemAsync } from "../native/secureItems.ts";
+import { createSerialChain } from "../native/serialChain.ts";
 import { calculateTaxBreakdown, type TaxBreakdown } from "../selling/taxBreakdown.ts";
-import { monitor } from "../sync/monitor.ts";
 import { useAuth } from "./auth.tsx";
+import { connectivity } from "./connectivityPort.ts";
+import { useOfflineReading } from "./offlineReading.tsx";
 import {
   DEFAULT_POS_CONFIG,
   deviceCopyConfig,
@@ -24,8 +26,6 @@ import {
   serviceConfig,
   storeSettingsPatch,
 } from "./posConfig.ts";
-import { getItemAsync, setItemAsync } from "./secureItems.ts";
-import { createSerialChain } from "./serialChain.ts";
 import { getStore, getStoreConfig, updateStore, updateStoreConfig } from "./storesApi.ts";
 
 export interface PosConfigContextValue {
@@ -57,13 +57,13 @@ interface Scope {
 
 const readStored = async () => parseStoredPosConfig(await getItemAsync(POS_CONFIG_ITEM));
 
-const subscribeToMonitor = (listener: () => void) => monitor.subscribe(listener);
-const currentConn = () => monitor.getState().conn;
+const subscribeToMonitor = (listener: () => void) => connectivity.subscribe(listener);
+const currentConn = () => connectivity.getState().conn;
 
 export function PosConfigProvider({ children }: { children: ReactNode }) {
   const { isAuthenticated, user } = useAuth();
   const sessionStoreId = isAuthenticated ? user?.storeId : undefined;
-  const { enabled: offlineEnabled, storeInfo } = useOffline();
+  const { enabled: offlineEnabled, storeInfo } = useOfflineReading();
   const conn = useSyncExternalStore(subscribeToMonitor, currentConn);
   const [config, setConfig] = useState<PosConfig>(DEFAULT_POS_CONFIG);
   const [isLoading, setIsLoading] = useState(true);

@@ -1,4 +1,4 @@
-import { getLocationOrFallback, type PositionResult } from "./locationOrFallback.ts";
+import { getLocationOrFallback, type PositionResult } from "../native/locationOrFallback.ts";
 
 /**
  * A position read started when the sign-in screen opens, for the press that needs it. The press

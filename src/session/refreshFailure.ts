@@ -1,4 +1,4 @@
-import { statusOf } from "./errorStatus.ts";
+import { statusOf } from "../api/errorStatus.ts";
 
 export type RefreshFailureKind = "network" | "rejected";
 

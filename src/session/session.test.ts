@@ -8,9 +8,9 @@ import {
   sessionHarness,
 } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
+import { SecureItemWriteError } from "../native/secureItems.ts";
 import { storeIdFromToken } from "./deviceRegistry.ts";
 import { OfflineLoginError } from "./offlineLogin.ts";
-import { SecureItemWriteError } from "./secureItems.ts";
 import { SESSION_EXPIRED_NOTICE } from "./sessionEvents.ts";
 
 // A whole second, so that a token's expiry in seconds falls exactly on the fake clock.

@@ -1,23 +1,24 @@
-import type { MonitorState } from "../sync/monitor.ts";
-import type { AlertButton } from "../ui/alertQueue.ts";
-import { detailOf } from "./apiError.ts";
-import type { AppLifecycle } from "./appPlatform.ts";
+import { detailOf } from "../api/apiError.ts";
+import { statusOf } from "../api/errorStatus.ts";
+import type { AppLifecycle } from "../native/appPlatform.ts";
+import type { AlertButton } from "../native/platformAlert.ts";
+import type { SecureItemPort } from "../native/secureItemPort.ts";
 import type { AuthApi } from "./authRequests.ts";
+import type { ConnectionState } from "./connectivityPort.ts";
 import { type DeviceStore, hasOperativeDevice, isOfflineCapable } from "./deviceRegistry.ts";
 import { type DeviceUser, noteServerContact, sessionUserOf } from "./deviceUser.ts";
 import { prepareDeviceUser } from "./deviceUserPreparation.ts";
 import type { DeviceUserStore } from "./deviceUserStore.ts";
-import { statusOf } from "./errorStatus.ts";
 import { coordsForLogin, decideLoginPath, type LoginCoordsSource } from "./loginPath.ts";
 import { checkOfflineSignIn } from "./offlineSignIn.ts";
 import type { PasswordFingerprint } from "./passwordFingerprint.ts";
 import { createReconnectWatch } from "./reconnectWatch.ts";
 import { classifyRefreshFailure, decideSessionOnRefreshFailure } from "./refreshFailure.ts";
-import type { SecureItemPort } from "./secureItemPort.ts";
 import type { SessionEvents } from "./sessionEvents.ts";
 import { isOfflineMode, on401, type SessionMode } from "./sessionMode.ts";
-import { type SessionUser, sessionUserFromToken } from "./sessionUser.ts";
+import { type SessionUser, sessionUserFromClaims } from "./sessionUser.ts";
 import type { StoreConfig } from "./storesApi.ts";
+import { readTokenClaims, type TokenClaims } from "./tokenClaims.ts";
 import { REFRESH_LEAD_MS, refreshDelayMs, tokenExpiryMs } from "./tokenTiming.ts";
 import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY } from "./unauthorizedHandling.ts";
 
@@ -43,7 +44,7 @@ export interface SessionDeps {
   mode: { get(): SessionMode; set(mode: SessionMode): void };
   events: Pick<SessionEvents, "onSessionReplaced" | "onReloginRequired" | "resetSessionEndedFlag">;
   monitor: {
-    getState(): Pick<MonitorState, "conn">;
+    getState(): { conn: ConnectionState };
     subscribe(listener: () => void): () => void;
     probeNow(): Promise<boolean>;
   };
@@ -113,6 +114,8 @@ export function createSession(deps: SessionDeps): Session {
   let replaced: DeviceUser | null = null;
   let restoreStarted = false;
   let stopForeground: (() => void) | null = null;
+  // The claims of the token last taken, decoded once when it was taken.
+  let adopted: { token: string; claims: TokenClaims } | null = null;
 
   const watch = createReconnectWatch(deps.monitor, reconnectCheck);
 
@@ -132,9 +135,9 @@ export function createSession(deps: SessionDeps): Session {
     refreshTimer = null;
   }
 
-  function schedule(token: string): void {
+  function schedule(claims: TokenClaims): void {
     cancelTimer();
-    const delay = refreshDelayMs(token, deps.now());
+    const delay = refreshDelayMs(claims, deps.now());
     if (delay === null) return;
     const scheduledIn = epoch;
     refreshTimer = setTimeout(() => {
@@ -156,34 +159,38 @@ export function createSession(deps: SessionDeps): Session {
     setState({ token: null, user: null });
   }
 
-  function adopt(token: string, user: SessionUser, mode: SessionMode): void {
+  function adopt(token: string, claims: TokenClaims, user: SessionUser, mode: SessionMode): void {
+    adopted = { token, claims };
     setState({ token, user });
     setMode(mode);
   }
 
-  async function commit(accessToken: unknown, refreshToken: unknown, expected: number): Promise<void> {
-    const user = typeof accessToken === "string" ? sessionUserFromToken(accessToken) : null;
-    if (typeof accessToken !== "string" || !user) throw new SessionTokenError();
-    if (epoch !== expected) return;
+  /** Takes the service's tokens for the session `expected`; the access token is decoded here, once. */
+  async function commit(accessToken: unknown, refreshToken: unknown, expected: number): Promise<TokenClaims> {
+    const claims = readTokenClaims(accessToken);
+    if (typeof accessToken !== "string" || !claims) throw new SessionTokenError();
+    const user = sessionUserFromClaims(claims);
+    if (epoch !== expected) return claims;
     // A write that stays in memory keeps the session for this run: the secure items told the user.
     await deps.items.setItemAsync(AUTH_TOKEN_KEY, accessToken);
     if (typeof refreshToken === "string" && refreshToken !== "") {
       await deps.items.setItemAsync(REFRESH_TOKEN_KEY, refreshToken);
     }
-    if (epoch !== expected) return;
-    adopt(accessToken, user, "online");
-    schedule(accessToken);
+    if (epoch !== expected) return claims;
+    adopt(accessToken, claims, user, "online");
+    schedule(claims);
     void deps.deviceUsers
       .update((stored) =>
         stored && stored.userId === user.userId
-          ? noteServerContact(stored, { nowMs: deps.now(), accessToken })
+          ? noteServerContact(stored, { nowMs: deps.now(), claims })
           : stored,
       )
       .catch(ignore);
     deps.events.resetSessionEndedFlag();
+    return claims;
   }
 
-  function startSession(accessToken: unknown, refreshToken: unknown): Promise<void> {
+  function startSession(accessToken: unknown, refreshToken: unknown): Promise<TokenClaims> {
     epoch += 1;
     return commit(accessToken, refreshToken, epoch);
   }
@@ -192,9 +199,9 @@ export function createSession(deps: SessionDeps): Session {
   function refreshWith(refreshToken: string): Promise<void> {
     if (refreshFlight?.epoch === epoch) return refreshFlight.promise;
     const started = epoch;
-    const promise = deps.api
-      .refreshToken(refreshToken)
-      .then((answer) => commit(answer.access_token, answer.refresh_token, started));
+    const promise = deps.api.refreshToken(refreshToken).then(async (answer) => {
+      await commit(answer.access_token, answer.refresh_token, started);
+    });
     const flight = { epoch: started, promise };
     refreshFlight = flight;
     promise.then(
@@ -214,12 +221,11 @@ export function createSession(deps: SessionDeps): Session {
   }
 
   async function onForeground(): Promise<void> {
-    const token = await deps.items.getItemAsync(AUTH_TOKEN_KEY);
-    if (!token) return;
-    const expiry = tokenExpiryMs(token);
-    if (expiry === null) return;
+    const claims = readTokenClaims(await deps.items.getItemAsync(AUTH_TOKEN_KEY));
+    const expiry = claims && tokenExpiryMs(claims);
+    if (!claims || expiry === null) return;
     if (expiry - deps.now() < REFRESH_LEAD_MS) await refreshStored();
-    else schedule(token);
+    else schedule(claims);
   }
 
   /** Signs out when the service no longer knows the account; other failures change nothing. */
@@ -236,7 +242,8 @@ export function createSession(deps: SessionDeps): Session {
     });
   }
 
-  async function restoreValid(token: string, user: SessionUser, refreshToken: string | null) {
+  async function restoreValid(token: string, claims: TokenClaims, refreshToken: string | null) {
+    const user = sessionUserFromClaims(claims);
     const started = epoch;
     if (user.requirePasswordChange && refreshToken) {
       try {
@@ -247,12 +254,13 @@ export function createSession(deps: SessionDeps): Session {
       }
     }
     if (epoch !== started) return;
-    adopt(token, user, "online");
-    schedule(token);
+    adopt(token, claims, user, "online");
+    schedule(claims);
     if (!user.requirePasswordChange || !refreshToken) checkAccount();
   }
 
-  async function restoreExpired(token: string, user: SessionUser, refreshToken: string) {
+  async function restoreExpired(token: string, claims: TokenClaims, refreshToken: string) {
+    const user = sessionUserFromClaims(claims);
     const started = epoch;
     try {
       await refreshWith(refreshToken);
@@ -260,7 +268,7 @@ export function createSession(deps: SessionDeps): Session {
       const capable = user.storeId ? await isOfflineCapable(user.storeId, deps.devices) : false;
       if (epoch !== started) return;
       if (decideSessionOnRefreshFailure(classifyRefreshFailure(error), capable) === "keep") {
-        adopt(token, user, "offline_restored");
+        adopt(token, claims, user, "offline_restored");
         return;
       }
       if (statusOf(error) === 401) await deps.deviceUsers.clear();
@@ -273,11 +281,11 @@ export function createSession(deps: SessionDeps): Session {
       const token = await deps.items.getItemAsync(AUTH_TOKEN_KEY);
       const refreshToken = await deps.items.getItemAsync(REFRESH_TOKEN_KEY);
       if (!token) return;
-      const user = sessionUserFromToken(token);
-      const expiry = tokenExpiryMs(token);
-      if (!user || expiry === null) throw new SessionTokenError();
-      if (expiry > deps.now()) await restoreValid(token, user, refreshToken);
-      else if (refreshToken) await restoreExpired(token, user, refreshToken);
+      const claims = readTokenClaims(token);
+      const expiry = claims && tokenExpiryMs(claims);
+      if (!claims || expiry === null) throw new SessionTokenError();
+      if (expiry > deps.now()) await restoreValid(token, claims, refreshToken);
+      else if (refreshToken) await restoreExpired(token, claims, refreshToken);
       else await deps.items.deleteItemAsync(AUTH_TOKEN_KEY);
     } catch {
       await deleteTokens();
@@ -323,12 +331,12 @@ export function createSession(deps: SessionDeps): Session {
     }
   }
 
-  function startPreparation(account: string, password: string, accessToken: string): void {
+  function startPreparation(account: string, password: string, claims: TokenClaims): void {
     preparation = preparation.then(async () => {
       pending = null;
       const result = await prepareDeviceUser(
         { ...deps, getMe: () => deps.api.getMe() },
-        { account, password, accessToken },
+        { account, password, claims },
       );
       if (result.replaced) replaced = result.replaced;
       pending = result.pending;
@@ -338,8 +346,8 @@ export function createSession(deps: SessionDeps): Session {
   async function signInOnline(account: string, password: string, source: LoginCoordsSource) {
     const coords = await coordsForLogin("online", source);
     const answer = await deps.api.login(account, password, coords.latitude, coords.longitude);
-    await startSession(answer.access_token, answer.refresh_token);
-    startPreparation(account, password, answer.access_token);
+    const claims = await startSession(answer.access_token, answer.refresh_token);
+    startPreparation(account, password, claims);
     return { autoDetectedStore: answer.auto_detected_store ?? null };
   }
 
@@ -367,7 +375,7 @@ export function createSession(deps: SessionDeps): Session {
       deps.events.onReloginRequired(relogin);
       stopForeground ??= deps.lifecycle.onForeground(() => void onForeground().catch(ignore));
       watch.setActive(state.isOfflineSession);
-      if (state.token && deps.mode.get() === "online") schedule(state.token);
+      if (adopted && adopted.token === state.token && deps.mode.get() === "online") schedule(adopted.claims);
       if (!restoreStarted) {
         restoreStarted = true;
         void restore();
@@ -428,7 +436,9 @@ export function createSession(deps: SessionDeps): Session {
 
     refreshSession: () => refreshStored().catch(ignore),
 
-    updateToken: (accessToken, refreshToken) => startSession(accessToken, refreshToken),
+    async updateToken(accessToken, refreshToken) {
+      await startSession(accessToken, refreshToken);
+    },
 
     async commitDeviceUser() {
       await preparation;

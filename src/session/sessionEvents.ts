@@ -1,4 +1,5 @@
-import { type AlertButton, showAlert } from "../ui/alertQueue.ts";
+import type { AlertButton } from "../native/platformAlert.ts";
+import { showAlert } from "../ui/alertQueue.ts";
 
 export const SESSION_ENDED_FLAG_MS = 5000;
 

@@ -1,4 +1,4 @@
-import { readTokenClaims, textClaim } from "./tokenClaims.ts";
+import { type TokenClaims, textClaim } from "./tokenClaims.ts";
 
 /** The signed-in user as the session knows it; built from the token's claims or from the device user. */
 export interface SessionUser {
@@ -13,10 +13,8 @@ export interface SessionUser {
   requirePasswordChange: boolean;
 }
 
-/** The user an access token names; null when the token cannot be decoded. */
-export function sessionUserFromToken(token: string): SessionUser | null {
-  const claims = readTokenClaims(token);
-  if (!claims) return null;
+/** The user an access token's claims name. */
+export function sessionUserFromClaims(claims: TokenClaims): SessionUser {
   const { is_owner: isOwner, permissions } = claims;
   return {
     userId: textClaim(claims, "sub"),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { ApiError } from "../api/apiError.ts";
 import { es } from "../ui/dictionaryEs.ts";
-import { ApiError } from "./apiError.ts";
 import { builtInBusinessTypes, businessTypeIcon } from "./businessTypes.ts";
 import { desktopSignUpError, webSignUpErrorMessage } from "./signUpErrors.ts";
 

@@ -1,6 +1,6 @@
-import { statusOf } from "./errorStatus.ts";
+import { statusOf } from "../api/errorStatus.ts";
+import { detailText, isUnanswered, messageOf } from "../api/serviceDetail.ts";
 import { NO_CONNECTION, TOO_MANY_ATTEMPTS } from "./loginErrors.ts";
-import { detailText, isUnanswered, messageOf } from "./serviceDetail.ts";
 
 const TAKEN_ACCOUNT = /correo|email|registrad|exist/i;
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
 import type { LocalDb } from "../localdb/core.ts";
-import { setOfflineStub } from "../localdb/offlineStub.ts";
+import { OfflineProvider, setOfflineStub } from "../localdb/offlineContext.tsx";
 import { type AuthContextValue, AuthProvider, useAuth } from "./auth.tsx";
 import { resetSessionEndedFlag } from "./sessionEvents.ts";
 import { setSessionMode } from "./sessionMode.ts";
@@ -26,9 +26,11 @@ const store = () => seen.store as StoreContextValue;
 async function signedIn(username: string) {
   render(
     <AuthProvider>
-      <StoreProvider>
-        <Capture />
-      </StoreProvider>
+      <OfflineProvider>
+        <StoreProvider>
+          <Capture />
+        </StoreProvider>
+      </OfflineProvider>
     </AuthProvider>,
   );
   await waitFor(() => expect(auth().isLoading).toBe(false));

@@ -8,8 +8,8 @@ import {
   useRef,
   useState,
 } from "react";
-import { countPending, useOffline } from "../localdb/offlineStub.ts";
 import { useAuth } from "./auth.tsx";
+import { useOfflineReading } from "./offlineReading.tsx";
 import {
   getMyOrganization,
   getOrganizationStores,
@@ -63,7 +63,7 @@ async function loadStores(): Promise<Loaded> {
 
 export function StoreProvider({ children }: { children: ReactNode }) {
   const { isAuthenticated, user, updateToken } = useAuth();
-  const offline = useOffline();
+  const offline = useOfflineReading();
   const [loaded, setLoaded] = useState<Loaded>(NOTHING);
   const [isLoading, setIsLoading] = useState(false);
   // Only the last reload may set the lists: one started for an earlier session must not.
@@ -92,20 +92,19 @@ export function StoreProvider({ children }: { children: ReactNode }) {
     setIsLoading(false);
   }, [isAuthenticated, isOwner, storeId, refreshStores]);
 
-  const { enabled, db, device } = offline;
+  const { enabled, countPending } = offline;
   const switchTo = useCallback(
     (target: string) =>
       switchToStore(
         {
           currentStoreId: storeId,
-          offline: { enabled, db, device },
-          countPending,
+          offline: { enabled, countPending },
           requestSwitch: switchStore,
           updateToken,
         },
         target,
       ),
-    [storeId, enabled, db, device, updateToken],
+    [storeId, enabled, countPending, updateToken],
   );
 
   const value = useMemo<StoreContextValue>(() => {

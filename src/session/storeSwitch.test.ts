@@ -1,19 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
-import type { LocalDb } from "../localdb/core.ts";
 import { switchToStore } from "./storeSwitch.ts";
 import { StoreSwitchBlockedError } from "./storeSwitchGuard.ts";
 
-const db = {} as LocalDb;
-const device = { deviceId: "d1" };
-
-function deps(
-  offline: { enabled: boolean; db: LocalDb | null; device: { deviceId: string } | null },
-  count: () => Promise<number>,
-) {
+function deps(enabled: boolean, count: (() => Promise<number>) | null) {
+  const countPending = count && vi.fn(count);
   return {
     currentStoreId: "s1",
-    offline,
-    countPending: vi.fn(count),
+    offline: { enabled, countPending },
+    countPending,
     requestSwitch: vi.fn(async (storeId: string) => ({
       access_token: `token-${storeId}`,
       refresh_token: "r2",
@@ -24,11 +18,11 @@ function deps(
 
 describe("switchToStore", () => {
   it.each([
-    ["offline mode on, nothing unsent", { enabled: true, db, device }, 0],
-    ["offline mode on without a device", { enabled: true, db, device: null }, 5],
-    ["offline mode off", { enabled: false, db, device }, 5],
-  ])("switches with %s", async (_case, offline, count) => {
-    const d = deps(offline, async () => count);
+    ["offline mode on, nothing unsent", true, async () => 0],
+    ["offline mode on without a device database", true, null],
+    ["offline mode off", false, async () => 5],
+  ])("switches with %s", async (_case, enabled, count) => {
+    const d = deps(enabled, count);
     await switchToStore(d, "s2");
     expect(d.updateToken).toHaveBeenCalledWith("token-s2", "r2");
   });
@@ -37,9 +31,16 @@ describe("switchToStore", () => {
     ["unsent operations", async () => 1, StoreSwitchBlockedError],
     ["a count that fails", async () => Promise.reject(new Error("disco lleno")), Error],
   ])("refuses with %s and sends nothing", async (_case, count, kind) => {
-    const d = deps({ enabled: true, db, device }, count);
+    const d = deps(true, count);
     await expect(switchToStore(d, "s2")).rejects.toBeInstanceOf(kind);
     expect(d.requestSwitch).not.toHaveBeenCalled();
-    expect(d.countPending).toHaveBeenCalledWith(db, "d1");
+    expect(d.countPending).toHaveBeenCalledOnce();
+  });
+
+  it("asks nothing when the store is the session's own", async () => {
+    const d = deps(true, async () => 3);
+    await switchToStore(d, "s1");
+    expect(d.countPending).not.toHaveBeenCalled();
+    expect(d.requestSwitch).not.toHaveBeenCalled();
   });
 });

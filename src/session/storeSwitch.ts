@@ -1,12 +1,11 @@
-import type { LocalDb } from "../localdb/core.ts";
 import type { SessionAnswer } from "./authRequests.ts";
+import type { OfflineReading } from "./offlineReading.tsx";
 import { canSwitchStore, StoreSwitchBlockedError } from "./storeSwitchGuard.ts";
 
 export interface StoreSwitchDeps {
   /** The session's own store. */
   currentStoreId: string | undefined;
-  offline: { enabled: boolean; db: LocalDb | null; device: { deviceId: string } | null };
-  countPending(db: LocalDb, deviceId: string): Promise<number>;
+  offline: Pick<OfflineReading, "enabled" | "countPending">;
   requestSwitch(storeId: string): Promise<SessionAnswer>;
   updateToken(accessToken: string, refreshToken: string): Promise<void>;
 }
@@ -17,8 +16,8 @@ export interface StoreSwitchDeps {
  */
 export async function switchToStore(deps: StoreSwitchDeps, storeId: string): Promise<void> {
   if (storeId === deps.currentStoreId) return;
-  const { enabled, db, device } = deps.offline;
-  const pendingCount = enabled && db && device ? await deps.countPending(db, device.deviceId) : 0;
+  const { enabled, countPending } = deps.offline;
+  const pendingCount = enabled && countPending ? await countPending() : 0;
   const verdict = canSwitchStore({ offlineEnabled: enabled, pendingCount });
   if (!verdict.allowed) throw new StoreSwitchBlockedError(verdict.message);
   const answer = await deps.requestSwitch(storeId);

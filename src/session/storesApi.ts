@@ -1,5 +1,5 @@
+import { bodyOf, type Id, pathId } from "../api/restPath.ts";
 import { catalogClient } from "./apiClients.ts";
-import { bodyOf, type Id, pathId } from "./restPath.ts";
 
 /** A store of the organisation; other fields pass through. */
 export interface Store {

@@ -1,10 +1,10 @@
-import { type ApiError, answeredError, detailOf } from "./apiError.ts";
+import { type ApiError, answeredError, detailOf } from "../api/apiError.ts";
+import { statusOf } from "../api/errorStatus.ts";
+import type { RequestState } from "../api/httpClient.ts";
+import type { SecureItemPort } from "../native/secureItemPort.ts";
 import { type DeviceStore, isOfflineCapable, storeIdFromToken } from "./deviceRegistry.ts";
 import type { DeviceUserStore } from "./deviceUserStore.ts";
-import { statusOf } from "./errorStatus.ts";
-import type { RequestState } from "./httpClient.ts";
 import { classifyRefreshFailure, decideSessionOnRefreshFailure } from "./refreshFailure.ts";
-import type { SecureItemPort } from "./secureItemPort.ts";
 import { SESSION_EXPIRED_NOTICE, SESSION_REPLACED_NOTICE, type SessionEvents } from "./sessionEvents.ts";
 import { on401, type SessionMode } from "./sessionMode.ts";
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
+import { browserLocation, type Coordinates } from "../native/location.ts";
+import { coordinatesOf, getLocationOrFallback } from "../native/locationOrFallback.ts";
 import { useNav } from "../ui/navigation.tsx";
 import { useToast } from "../ui/toast.tsx";
 import { useAuth } from "./auth.tsx";
-import { browserLocation, type Coordinates } from "./location.ts";
-import { coordinatesOf, getLocationOrFallback } from "./locationOrFallback.ts";
 import { OFFLINE_SIGN_IN_NOTICE, webLoginErrorToast } from "./loginErrors.ts";
 import { LoginPanel } from "./loginPanel.tsx";
 

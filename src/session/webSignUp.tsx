@@ -1,4 +1,5 @@
 import { type HTMLAttributes, type ReactNode, useEffect, useRef, useState } from "react";
+import { browserLocation } from "../native/location.ts";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { DatePickerField } from "../ui/datePickerField.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
@@ -17,8 +18,13 @@ import { getBusinessTypes } from "./authApi.ts";
 import type { BusinessType } from "./authRequests.ts";
 import { builtInBusinessTypes, businessTypeIcon } from "./businessTypes.ts";
 import { EyeButton } from "./eyeButton.tsx";
-import { browserLocation } from "./location.ts";
 import { webSignUpErrorMessage } from "./signUpErrors.ts";
+import {
+  SIGN_UP_STEPS,
+  type SignUpLine,
+  type SignUpPickerField,
+  type SignUpTextField,
+} from "./signUpFields.ts";
 import {
   buildRegisterPayload,
   emptyForm,
@@ -31,16 +37,25 @@ import { webValidateStep } from "./webSignUpRules.ts";
 
 export const SUCCESS_DELAY_MS = 1500;
 
-const STEPS: Record<SignUpStep, { title: string; subtitle: string; icon: string }> = {
-  1: { title: "Datos Personales", subtitle: "Cuéntanos sobre ti", icon: "person-outline" },
-  2: { title: "Tu Negocio", subtitle: "Información de tu empresa", icon: "storefront-outline" },
-  3: { title: "Dirección", subtitle: "Ubicación de tu negocio", icon: "location-outline" },
-  4: { title: "Seguridad", subtitle: "Protege tu cuenta", icon: "shield-checkmark-outline" },
-};
-
 type PositionState = "idle" | "reading" | "captured" | "refused";
 type Field = keyof SignUpForm;
 type TextField = { [K in Field]: SignUpForm[K] extends string ? K : never }[Field];
+
+interface WebInput {
+  secret?: boolean;
+  inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
+  /** Takes the text as typed: no capital letters added. */
+  plain?: boolean;
+}
+
+const WEB_INPUTS: Record<NonNullable<SignUpTextField["input"]> | "text", WebInput> = {
+  text: {},
+  phone: { inputMode: "tel" },
+  postalCode: { inputMode: "numeric" },
+  email: { inputMode: "email", plain: true },
+  secret: { secret: true, plain: true },
+  multiline: {},
+};
 
 /** The four-step sign-up of a plain browser, drawn with the current theme. */
 export function WebSignUp() {
@@ -145,21 +160,21 @@ export function WebSignUp() {
           icon: businessTypeIcon(type.id),
         }));
 
-  const field = (
-    name: TextField,
-    label: string,
-    icon: string,
-    options: {
-      placeholder?: string;
-      secret?: boolean;
-      inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
-      plain?: boolean;
-      trailing?: ReactNode;
-    } = {},
-  ) => {
+  const field = (spec: SignUpTextField) => {
+    const { name, icon } = spec;
+    const label = spec.webLabel ?? spec.label;
+    const options = WEB_INPUTS[spec.input ?? "text"];
     const value = form[name];
+    const trailing =
+      name === "password" ? (
+        <EyeButton
+          shown={passwordsShown}
+          color={colors.textTertiary}
+          onToggle={() => setPasswordsShown((was) => !was)}
+        />
+      ) : null;
     return (
-      <label style={{ display: "flex", flexDirection: "column", gap: 6, flex: 1, minWidth: 0 }}>
+      <label key={name} style={{ display: "flex", flexDirection: "column", gap: 6, flex: 1, minWidth: 0 }}>
         <span style={{ ...fontFaces.semibold, fontSize: 13, color: colors.textSecondary }}>{label}</span>
         <span
           data-marked={marked.has(name)}
@@ -190,7 +205,7 @@ export function WebSignUp() {
           <input
             type={options.secret && !passwordsShown ? "password" : "text"}
             value={value}
-            placeholder={options.placeholder}
+            placeholder={spec.webPlaceholder ?? spec.placeholder}
             readOnly={submitting}
             inputMode={options.inputMode}
             autoCapitalize={options.plain ? "none" : "words"}
@@ -210,13 +225,86 @@ export function WebSignUp() {
               color: colors.textPrimary,
             }}
           />
-          {options.trailing}
+          {trailing}
         </span>
       </label>
     );
   };
 
-  const row = (...children: ReactNode[]) => <div style={{ display: "flex", gap: 12 }}>{children}</div>;
+  const picker = (spec: SignUpPickerField) => {
+    const label = spec.webLabel ?? spec.label;
+    if (spec.kind === "birthdate") {
+      return (
+        <DatePickerField
+          key={spec.kind}
+          label={label}
+          placeholder={t.selectDate}
+          value={form.birthdate}
+          disabled={submitting}
+          onDateChange={(value) => set("birthdate", value)}
+        />
+      );
+    }
+    if (spec.kind === "businessType") {
+      return (
+        <SelectField
+          key={spec.kind}
+          label={label}
+          placeholder={t.selectBusinessType}
+          icon="briefcase-outline"
+          options={options}
+          value={form.businessTypeId ?? null}
+          disabled={submitting}
+          onSelect={(value) => setForm((was) => ({ ...was, businessTypeId: value }))}
+        />
+      );
+    }
+    return (
+      <div key={spec.kind} style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+        <span style={{ ...fontFaces.semibold, fontSize: 13, color: colors.textSecondary }}>{label}</span>
+        <div style={{ display: "flex", gap: 8 }}>
+          {GENDERS.map((gender) => {
+            const chosen = form.gender === gender.value;
+            return (
+              <Pressable
+                key={gender.value}
+                aria-pressed={chosen}
+                pressedOpacity={0.8}
+                disabled={submitting}
+                onPress={() => set("gender", gender.value)}
+                style={{
+                  ...fontFaces.semibold,
+                  padding: "8px 16px",
+                  borderRadius: 999,
+                  fontSize: 14,
+                  border: `1.5px solid ${chosen ? colors.primary : colors.border}`,
+                  background: chosen ? `${colors.primary}1A` : colors.surface,
+                  color: chosen ? colors.primary : colors.textPrimary,
+                }}
+              >
+                {gender.label}
+              </Pressable>
+            );
+          })}
+        </div>
+      </div>
+    );
+  };
+
+  const line = (spec: SignUpLine): ReactNode => {
+    if (spec.kind === "text") return field(spec);
+    if (spec.kind !== "pair") return picker(spec);
+    if (spec.stackedOnWeb) return spec.fields.map(field);
+    return (
+      <div key={spec.fields[0].name} style={{ display: "flex", gap: 12 }}>
+        {spec.fields.map((half) => (
+          <span key={half.name} style={{ flex: 1, display: "flex" }}>
+            {field(half)}
+          </span>
+        ))}
+      </div>
+    );
+  };
   const note = (icon: ReactNode, text: string, color: string) => (
     <div style={{ ...fontFaces.regular, display: "flex", alignItems: "center", gap: 8, fontSize: 13, color }}>
       {icon}
@@ -226,7 +314,8 @@ export function WebSignUp() {
   const level = webPasswordLevel(form.password);
   const levelColor = level.level >= 3 ? colors.success : level.level === 2 ? colors.warning : colors.error;
   const width = isTablet ? { width: "80%", maxWidth: 600, alignSelf: "center" as const } : { width: "100%" };
-  const { title, subtitle, icon } = STEPS[step];
+  const { subtitle, icon, ...texts } = SIGN_UP_STEPS[step];
+  const title = texts.webTitle ?? texts.title;
 
   return (
     <div
@@ -311,108 +400,9 @@ export function WebSignUp() {
             </div>
           </div>
 
-          {step === 1 ? (
-            <>
-              {field("firstName", "Nombre *", "person-outline", { placeholder: "Ana" })}
-              {field("lastName", "Apellido Paterno *", "person-outline", { placeholder: "Torres" })}
-              {field("maternalLastName", "Apellido Materno", "person-outline", { placeholder: "Ruiz" })}
-              {field("phone", "Teléfono", "call-outline", { placeholder: "10 dígitos", inputMode: "tel" })}
-              {field("email", "Correo Electrónico *", "mail-outline", {
-                placeholder: "ana.torres@example.com",
-                inputMode: "email",
-                plain: true,
-              })}
-              <DatePickerField
-                label="Fecha de Nacimiento"
-                placeholder={t.selectDate}
-                value={form.birthdate}
-                disabled={submitting}
-                onDateChange={(value) => set("birthdate", value)}
-              />
-              <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
-                <span style={{ ...fontFaces.semibold, fontSize: 13, color: colors.textSecondary }}>
-                  Género
-                </span>
-                <div style={{ display: "flex", gap: 8 }}>
-                  {GENDERS.map((gender) => {
-                    const chosen = form.gender === gender.value;
-                    return (
-                      <Pressable
-                        key={gender.value}
-                        aria-pressed={chosen}
-                        pressedOpacity={0.8}
-                        disabled={submitting}
-                        onPress={() => set("gender", gender.value)}
-                        style={{
-                          ...fontFaces.semibold,
-                          padding: "8px 16px",
-                          borderRadius: 999,
-                          fontSize: 14,
-                          border: `1.5px solid ${chosen ? colors.primary : colors.border}`,
-                          background: chosen ? `${colors.primary}1A` : colors.surface,
-                          color: chosen ? colors.primary : colors.textPrimary,
-                        }}
-                      >
-                        {gender.label}
-                      </Pressable>
-                    );
-                  })}
-                </div>
-              </div>
-            </>
-          ) : null}
-
-          {step === 2 ? (
-            <>
-              {field("storeName", "Nombre del Negocio *", "storefront-outline", {
-                placeholder: "Ej: Taquería El Güero",
-              })}
-              {field("storeDescription", "Descripción", "document-text-outline", {
-                placeholder: "Descripción breve de tu negocio...",
-              })}
-              <SelectField
-                label="Giro del Negocio"
-                placeholder={t.selectBusinessType}
-                icon="briefcase-outline"
-                options={options}
-                value={form.businessTypeId ?? null}
-                disabled={submitting}
-                onSelect={(value) => setForm((was) => ({ ...was, businessTypeId: value }))}
-              />
-            </>
-          ) : null}
-
+          {SIGN_UP_STEPS[step].lines.map(line)}
           {step === 3 ? (
             <>
-              {field("street", "Calle", "navigate-outline", { placeholder: "Av. Reforma" })}
-              {row(
-                <span key="ext" style={{ flex: 1, display: "flex" }}>
-                  {field("exteriorNumber", "No. Exterior", "home-outline", { placeholder: "123" })}
-                </span>,
-                <span key="int" style={{ flex: 1, display: "flex" }}>
-                  {field("interiorNumber", "No. Interior", "home-outline", { placeholder: "A" })}
-                </span>,
-              )}
-              {field("neighborhood", "Colonia", "map-outline", { placeholder: "Centro" })}
-              {row(
-                <span key="city" style={{ flex: 1, display: "flex" }}>
-                  {field("city", "Ciudad", "business-outline", { placeholder: "Monterrey" })}
-                </span>,
-                <span key="mun" style={{ flex: 1, display: "flex" }}>
-                  {field("municipality", "Municipio", "business-outline", { placeholder: "San Nicolás" })}
-                </span>,
-              )}
-              {row(
-                <span key="state" style={{ flex: 1, display: "flex" }}>
-                  {field("state", "Estado", "flag-outline", { placeholder: "Nuevo León" })}
-                </span>,
-                <span key="zip" style={{ flex: 1, display: "flex" }}>
-                  {field("zipCode", "C.P.", "mail-open-outline", {
-                    placeholder: "00000",
-                    inputMode: "numeric",
-                  })}
-                </span>,
-              )}
               {position === "reading"
                 ? note(
                     <ActivityIndicator size="small" color={colors.primary} />,
@@ -441,26 +431,8 @@ export function WebSignUp() {
               )}
             </>
           ) : null}
-
           {step === 4 ? (
             <>
-              {field("password", "Contraseña *", "lock-closed-outline", {
-                placeholder: "Mínimo 6 caracteres",
-                secret: true,
-                plain: true,
-                trailing: (
-                  <EyeButton
-                    shown={passwordsShown}
-                    color={colors.textTertiary}
-                    onToggle={() => setPasswordsShown((was) => !was)}
-                  />
-                ),
-              })}
-              {field("confirm", "Confirmar Contraseña *", "lock-closed-outline", {
-                placeholder: "Repite tu contraseña",
-                secret: true,
-                plain: true,
-              })}
               <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
                 <div
                   data-testid="strength-bars"

@@ -9,8 +9,8 @@ import {
 } from "../../test/support/posDevice.ts";
 import { payloadOf } from "../../test/support/pushOps.ts";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
-import { ApiError } from "../session/apiError.ts";
-import { deleteItemAsync, setItemAsync } from "../session/secureItems.ts";
+import { ApiError } from "../api/apiError.ts";
+import { deleteItemAsync, setItemAsync } from "../native/secureItems.ts";
 import { AUTH_TOKEN_KEY } from "../session/unauthorizedHandling.ts";
 import {
   fetchChanges,

@@ -1,7 +1,7 @@
+import { ApiError, detailOf } from "../api/apiError.ts";
+import { bodyOf, pathId, whenGiven } from "../api/restPath.ts";
 import { catalogClient, deviceClient } from "../session/apiClients.ts";
-import { ApiError, detailOf } from "../session/apiError.ts";
 import type { DeviceRecord } from "../session/deviceRegistry.ts";
-import { bodyOf, pathId, whenGiven } from "../session/restPath.ts";
 import type { PushRequest } from "./pushRequest.ts";
 
 export const PAGE_TIMEOUT_MS = 60000;

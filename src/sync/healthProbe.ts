@@ -1,4 +1,4 @@
-import { isGatewayStatus } from "./httpOutcome.ts";
+import { isGatewayStatus } from "../api/httpOutcome.ts";
 
 export const PROBE_TIMEOUT_MS = 4000;
 

@@ -1,5 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { type AlertButton, type AlertRequest, closeAlert } from "./alertQueue.ts";
+import type { AlertButton } from "../native/platformAlert.ts";
+import { type AlertRequest, closeAlert } from "./alertQueue.ts";
 import {
   arrangeButtons,
   type ButtonLook,

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AlertButton, AlertOptions } from "../native/platformAlert.ts";
 import { AlertHost } from "./alertHost.tsx";
-import { type AlertButton, type AlertOptions, closeAlert, getCurrentAlert, showAlert } from "./alertQueue.ts";
+import { closeAlert, getCurrentAlert, showAlert } from "./alertQueue.ts";
 import { normalColors } from "./palettes.ts";
 
 function rgb(hex: string): string {

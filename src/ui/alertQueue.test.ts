@@ -1,16 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 type Queue = typeof import("./alertQueue.ts");
-type Platform = typeof import("./platformAlert.ts");
+type Platform = typeof import("../native/platformAlert.ts");
+type Bridge = typeof import("./alertBridge.ts");
 
 let queue: Queue;
 let platform: Platform;
+let bridge: Bridge;
 
 // Queue, listeners, counters and the alert bridge live for the whole run: each test starts a new run.
 beforeEach(async () => {
   vi.resetModules();
   queue = await import("./alertQueue.ts");
-  platform = await import("./platformAlert.ts");
+  platform = await import("../native/platformAlert.ts");
+  bridge = await import("./alertBridge.ts");
 });
 
 function titlesInOrder(): string[] {
@@ -87,8 +90,8 @@ describe("the platform alert call", () => {
   it("does nothing until the bridge is installed, then queues; a second install changes nothing", () => {
     platform.platformAlert("Antes");
     expect(queue.getCurrentAlert()).toBeNull();
-    platform.installAlertBridge();
-    platform.installAlertBridge();
+    bridge.installAlertBridge();
+    bridge.installAlertBridge();
     platform.platformAlert("Después", "Mensaje", [{ text: "Aceptar" }]);
     expect(queue.getCurrentAlert()).toMatchObject({
       id: 1,

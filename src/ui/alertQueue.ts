@@ -1,17 +1,4 @@
-/** One button of a dialog. */
-export interface AlertButton {
-  text?: string;
-  /** "cancel", "destructive", or anything else for an ordinary button. */
-  style?: string;
-  isPreferred?: boolean;
-  onPress?: () => void;
-}
-
-export interface AlertOptions {
-  /** Only an explicit false forbids cancelling. */
-  cancelable?: boolean;
-  onDismiss?: () => void;
-}
+import type { AlertButton, AlertOptions } from "../native/platformAlert.ts";
 
 /** One queued dialog. */
 export interface AlertRequest {

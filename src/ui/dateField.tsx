@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { parseDateText } from "./calendarMath.ts";
+import { ONE_LINE, selectBoxLook } from "./fieldLooks.ts";
 import { fontFaces } from "./fontFaces.ts";
 import { Icon } from "./icon.tsx";
 import { Pressable } from "./pressable.tsx";
@@ -45,15 +46,12 @@ export function DateField({
         {label}
       </div>
       <div
-        style={{
-          boxSizing: "border-box",
-          display: "flex",
-          alignItems: "center",
+        style={selectBoxLook({
           height: 44,
           border: `1px solid ${colors.border}`,
-          borderRadius: borderRadius.sm,
+          radius: borderRadius.sm,
           background: colors.surface,
-        }}
+        })}
       >
         <Pressable
           aria-label={label}
@@ -78,9 +76,7 @@ export function DateField({
               flex: 1,
               minWidth: 0,
               fontSize: 14,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              ...ONE_LINE,
               color: value ? colors.textPrimary : colors.textTertiary,
             }}
           >

@@ -4,6 +4,7 @@ import { monthNames } from "./calendarTexts.ts";
 import { currentInstant } from "./clock.ts";
 import { DateWheel } from "./dateWheel.tsx";
 import type { Translations } from "./dictionaryEs.ts";
+import { ONE_LINE, selectBoxLook } from "./fieldLooks.ts";
 import { fontFaces } from "./fontFaces.ts";
 import { Icon } from "./icon.tsx";
 import { useLocale } from "./locale.tsx";
@@ -85,16 +86,14 @@ export function DatePickerField({
           if (!disabled) setWheels(wheelDateOf(value));
         }}
         style={{
-          boxSizing: "border-box",
-          display: "flex",
-          alignItems: "center",
+          ...selectBoxLook({
+            height: 48,
+            border: `1px solid ${colors.border}`,
+            radius: borderRadius.md,
+            background: colors.surface,
+          }),
           gap: 10,
-          width: "100%",
-          height: 48,
           padding: "0 12px 0 6px",
-          border: `1px solid ${colors.border}`,
-          borderRadius: borderRadius.md,
-          background: colors.surface,
         }}
       >
         <span
@@ -117,9 +116,7 @@ export function DatePickerField({
             flex: 1,
             minWidth: 0,
             fontSize: 15,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
+            ...ONE_LINE,
             color: value ? colors.textPrimary : colors.textTertiary,
           }}
         >

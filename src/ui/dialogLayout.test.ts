@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { AlertButton } from "./alertQueue.ts";
+import type { AlertButton } from "../native/platformAlert.ts";
 import { preferredButtonOf } from "./dialogLayout.ts";
 
 describe("preferredButtonOf", () => {

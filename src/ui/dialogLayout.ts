@@ -1,4 +1,4 @@
-import type { AlertButton } from "./alertQueue.ts";
+import type { AlertButton } from "../native/platformAlert.ts";
 import type { ThemeColors } from "./palettes.ts";
 
 /** The dialogs' red, the same in every theme. */

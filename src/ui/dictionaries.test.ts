@@ -3,7 +3,6 @@ import { en } from "./dictionaryEn.ts";
 import { es, type TranslationKey, type Translations } from "./dictionaryEs.ts";
 import { dictionaryKeyGroups } from "./dictionaryKeys.fixture.ts";
 import { quotedTexts } from "./dictionaryQuotes.fixture.ts";
-import { menuLabelKeys } from "./menuModel.ts";
 
 const dictionaries = [
   ["es", es],
@@ -95,11 +94,6 @@ describe("the two dictionaries", () => {
         (english !== null && JSON.stringify(en[shown]) !== JSON.stringify(english))
       );
     });
-    expect(wrong).toEqual([]);
-  });
-
-  it("give every menu label its Spanish row label", () => {
-    const wrong = Object.entries(menuLabelKeys).filter(([label, key]) => es[key as TranslationKey] !== label);
     expect(wrong).toEqual([]);
   });
 

@@ -1,35 +1,20 @@
 // @vitest-environment jsdom
 import { cleanup, render } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ApiEnv } from "../session/apiEnvironment.ts";
-import { EnvBadge } from "./envBadge.tsx";
+import { afterEach, describe, expect, it } from "vitest";
+import { EnvBadge, type EnvBadgeProps } from "./envBadge.tsx";
 
-const build = vi.hoisted(() => ({ env: "prod" as ApiEnv }));
-
-// The environment is fixed when the UI is built; here each case builds it anew.
-vi.mock("../session/apiEnvironment.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../session/apiEnvironment.ts")>()),
-  get API_ENV() {
-    return build.env;
-  },
-}));
-
-afterEach(() => {
-  cleanup();
-  build.env = "prod";
-});
+afterEach(cleanup);
 
 describe("EnvBadge", () => {
-  it.each<[ApiEnv, string, string]>([
+  it.each<[EnvBadgeProps["env"], string, string]>([
     ["dev", "DEV", "rgb(37, 99, 235)"],
     ["preprod", "PREPROD", "rgb(217, 119, 6)"],
     ["local", "LOCAL", "rgb(14, 165, 233)"],
   ])("names %s as %s in white on %s, in both forms", (env, label, background) => {
-    build.env = env;
     const { container } = render(
       <>
-        <EnvBadge />
-        <EnvBadge variant="inline" />
+        <EnvBadge env={env} />
+        <EnvBadge env={env} variant="inline" />
       </>,
     );
     const badges = [...container.querySelectorAll("span")];
@@ -41,8 +26,8 @@ describe("EnvBadge", () => {
   it("draws nothing for production", () => {
     const { container } = render(
       <>
-        <EnvBadge />
-        <EnvBadge variant="inline" />
+        <EnvBadge env="prod" />
+        <EnvBadge env="prod" variant="inline" />
       </>,
     );
     expect(container.innerHTML).toBe("");

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { chipLook, ONE_LINE } from "./fieldLooks.ts";
 import { fontFaces } from "./fontFaces.ts";
 import { Icon } from "./icon.tsx";
 import { PopupLayer, usePopupAnchor } from "./popupLayer.tsx";
@@ -56,15 +57,10 @@ export function FilterDropdown({
         onPress={anchor.show}
         pressedOpacity={0.7}
         style={{
-          boxSizing: "border-box",
-          display: "inline-flex",
-          alignItems: "center",
-          gap: 6,
-          height: 44,
-          padding: "0 12px",
-          borderRadius: borderRadius.md,
-          border: `1px solid ${anchor.open ? colors.primary : colors.border}`,
-          background: chosen ? (activeColor ?? colors.primary) : colors.surfaceAlt,
+          ...chipLook(
+            anchor.open ? colors.primary : colors.border,
+            chosen ? (activeColor ?? colors.primary) : colors.surfaceAlt,
+          ),
           color: content,
         }}
       >
@@ -74,9 +70,7 @@ export function FilterDropdown({
             ...fontFaces.semibold,
             fontSize: 12,
             maxWidth: 90,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
+            ...ONE_LINE,
           }}
         >
           {chosen ? chosen.label : placeholder}

@@ -2,29 +2,8 @@
 import { cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Icon } from "./icon.tsx";
-import { loadIconMarkup } from "./iconSet.ts";
 
 afterEach(cleanup);
-
-describe("icon set", () => {
-  it.each([
-    ["cash-outline", true],
-    ["chevron-back", true],
-    ["no-such-icon", false],
-    ["../svg/cash-outline", false],
-    ["cash-outline.svg", false],
-    ["", false],
-  ])("knows %j as a name of the set: %s", async (name, known) => {
-    expect((await loadIconMarkup(name)) !== null).toBe(known);
-  });
-
-  it("fetches an icon once and answers null for a name it lacks", async () => {
-    const first = loadIconMarkup("menu");
-    expect(loadIconMarkup("menu")).toBe(first);
-    expect(await first).toMatch(/^<svg /);
-    expect(await loadIconMarkup("no-such-icon")).toBeNull();
-  });
-});
 
 describe("Icon", () => {
   it("draws the named icon at its size in its colour", async () => {

@@ -1,4 +1,5 @@
 import { Fragment } from "react";
+import { chipLook, ONE_LINE } from "./fieldLooks.ts";
 import { fontFaces } from "./fontFaces.ts";
 import { Icon } from "./icon.tsx";
 import { PopupLayer, usePopupAnchor } from "./popupLayer.tsx";
@@ -47,17 +48,7 @@ export function OptionMenu({ icon, label, options, value, onChange, menuWidth = 
         aria-expanded={anchor.open}
         onPress={anchor.show}
         pressedOpacity={0.7}
-        style={{
-          boxSizing: "border-box",
-          display: "inline-flex",
-          alignItems: "center",
-          gap: 6,
-          height: 44,
-          padding: "0 12px",
-          borderRadius: borderRadius.md,
-          border: `1px solid ${anchor.open ? colors.primary : `${colors.primary}55`}`,
-          background: `${colors.primary}10`,
-        }}
+        style={chipLook(anchor.open ? colors.primary : `${colors.primary}55`, `${colors.primary}10`)}
       >
         <Icon name={icon} size={16} color={colors.primary} />
         {label ? (
@@ -69,9 +60,7 @@ export function OptionMenu({ icon, label, options, value, onChange, menuWidth = 
             fontSize: 12,
             color: colors.primary,
             maxWidth: 150,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
+            ...ONE_LINE,
           }}
         >
           {chosenLabel}
@@ -126,9 +115,7 @@ export function OptionMenu({ icon, label, options, value, onChange, menuWidth = 
                     flex: 1,
                     fontSize: 14,
                     color: selected ? colors.primary : colors.textPrimary,
-                    whiteSpace: "nowrap",
-                    overflow: "hidden",
-                    textOverflow: "ellipsis",
+                    ...ONE_LINE,
                   }}
                 >
                   {option.label}

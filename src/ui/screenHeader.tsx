@@ -1,13 +1,13 @@
 import { type ReactNode, useState } from "react";
-import { ConnectionStatusPill } from "../sync/stubs.tsx";
+import { ONE_LINE } from "./fieldLooks.ts";
 import { fontFaces } from "./fontFaces.ts";
 import { Icon } from "./icon.tsx";
-import { MobileMenu } from "./mobileMenu.tsx";
 import { useNav } from "./navigation.tsx";
 import { Pressable } from "./pressable.tsx";
 import { useResponsive } from "./responsive.ts";
 import { useSafeBack } from "./safeBack.ts";
 import { typography } from "./scales.ts";
+import { useScreenHeaderSlots } from "./screenHeaderSlots.tsx";
 import { useTheme } from "./theme.tsx";
 
 export interface ScreenHeaderProps {
@@ -23,8 +23,6 @@ export interface ScreenHeaderProps {
   fillRightAction?: boolean;
 }
 
-const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
-
 /** The title bar of a screen, with its back control or, on phones, the button of the phone menu. */
 export function ScreenHeader({
   title,
@@ -39,6 +37,7 @@ export function ScreenHeader({
   const { isTablet } = useResponsive();
   const { canGoBack } = useNav();
   const safeBack = useSafeBack();
+  const { connectionPill, PhoneMenu } = useScreenHeaderSlots();
   const [menuOpen, setMenuOpen] = useState(false);
   const phone = !isTablet;
 
@@ -65,7 +64,7 @@ export function ScreenHeader({
   );
 
   const left =
-    showMenu && phone && !canGoBack
+    showMenu && PhoneMenu && phone && !canGoBack
       ? control("Abrir menú", "menu", () => setMenuOpen(true))
       : showBack || phone
         ? control("Volver", "chevron-back", onBack ?? safeBack)
@@ -111,7 +110,7 @@ export function ScreenHeader({
           </span>
         ) : null}
       </div>
-      {phone ? <ConnectionStatusPill variant="header" /> : null}
+      {phone ? connectionPill : null}
       {rightAction === undefined || rightAction === null ? (
         <div style={{ flex: "none", width: 32, height: 32 }} />
       ) : fillRightAction ? (
@@ -129,7 +128,7 @@ export function ScreenHeader({
       ) : (
         <div style={{ flex: "none", display: "flex", alignItems: "center", gap: 8 }}>{rightAction}</div>
       )}
-      {showMenu ? <MobileMenu visible={menuOpen} onClose={() => setMenuOpen(false)} /> : null}
+      {showMenu && PhoneMenu ? <PhoneMenu visible={menuOpen} onClose={() => setMenuOpen(false)} /> : null}
     </header>
   );
 }

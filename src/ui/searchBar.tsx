@@ -1,4 +1,4 @@
-import { fontFaces } from "./fontFaces.ts";
+import { bareInputLook, searchBoxLook } from "./fieldLooks.ts";
 import { Icon } from "./icon.tsx";
 import { Pressable } from "./pressable.tsx";
 import { borderRadius } from "./scales.ts";
@@ -21,18 +21,7 @@ export function SearchBar({
 }: SearchBarProps) {
   const { colors } = useTheme();
   return (
-    <div
-      style={{
-        boxSizing: "border-box",
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        height: 44,
-        padding: "0 12px",
-        borderRadius: borderRadius.md,
-        background: colors.surfaceAlt,
-      }}
-    >
+    <div style={searchBoxLook(colors, { height: 44, padding: "0 12px", radius: borderRadius.md })}>
       {showIcon ? <Icon name="search" size={20} color={colors.textTertiary} /> : null}
       <input
         type="text"
@@ -45,17 +34,7 @@ export function SearchBar({
         autoCapitalize="off"
         spellCheck={false}
         onChange={(event) => onChangeText(event.target.value)}
-        style={{
-          ...fontFaces.regular,
-          flex: 1,
-          minWidth: 0,
-          fontSize: 15,
-          border: "none",
-          outline: "none",
-          padding: 0,
-          background: "transparent",
-          color: colors.textPrimary,
-        }}
+        style={bareInputLook(colors, 15)}
       />
       {value ? (
         <Pressable aria-label="Borrar búsqueda" onPress={() => onChangeText("")} pressedOpacity={0.7}>

@@ -1,4 +1,5 @@
 import { useMemo, useState } from "react";
+import { bareInputLook, ONE_LINE, searchBoxLook, selectBoxLook } from "./fieldLooks.ts";
 import { fontFaces } from "./fontFaces.ts";
 import { Icon } from "./icon.tsx";
 import { LazyList } from "./lazyList.tsx";
@@ -67,15 +68,13 @@ export function SelectField({
           if (!disabled) setOpen(true);
         }}
         style={{
-          boxSizing: "border-box",
-          display: "flex",
-          alignItems: "center",
-          width: "100%",
-          height: 48,
-          borderRadius: 12,
+          ...selectBoxLook({
+            height: 48,
+            border: `1.5px solid ${chosen ? colors.primary : colors.border}`,
+            radius: 12,
+            background: colors.surface,
+          }),
           overflow: "hidden",
-          border: `1.5px solid ${chosen ? colors.primary : colors.border}`,
-          background: colors.surface,
         }}
       >
         <span
@@ -98,9 +97,7 @@ export function SelectField({
             minWidth: 0,
             padding: "0 10px",
             fontSize: 14,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
+            ...ONE_LINE,
             color: chosen ? colors.textPrimary : colors.textTertiary,
           }}
         >
@@ -163,17 +160,7 @@ function SelectSheet({ label, options, value, searchable, onSelect, onClosed }: 
       </div>
       {showSearch ? (
         <div
-          style={{
-            boxSizing: "border-box",
-            display: "flex",
-            alignItems: "center",
-            gap: 8,
-            height: 44,
-            margin: "0 16px 12px",
-            padding: "0 12px",
-            borderRadius: 12,
-            background: colors.surfaceAlt,
-          }}
+          style={searchBoxLook(colors, { height: 44, margin: "0 16px 12px", padding: "0 12px", radius: 12 })}
         >
           <Icon name="search-outline" size={18} color={colors.textTertiary} />
           <input
@@ -185,17 +172,7 @@ function SelectSheet({ label, options, value, searchable, onSelect, onClosed }: 
             autoCorrect="off"
             spellCheck={false}
             onChange={(event) => setSearch(event.target.value)}
-            style={{
-              ...fontFaces.regular,
-              flex: 1,
-              minWidth: 0,
-              fontSize: 15,
-              border: "none",
-              outline: "none",
-              padding: 0,
-              background: "transparent",
-              color: colors.textPrimary,
-            }}
+            style={bareInputLook(colors, 15)}
           />
           {search ? (
             <Pressable aria-label="Borrar búsqueda" pressedOpacity={0.7} onPress={() => setSearch("")}>
@@ -291,9 +268,7 @@ function SelectRow({
           flex: 1,
           minWidth: 0,
           fontSize: 14,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
+          ...ONE_LINE,
           color: chosen ? colors.primary : colors.textPrimary,
         }}
       >

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
+import { bareInputLook, ONE_LINE, searchBoxLook, selectBoxLook } from "./fieldLooks.ts";
 import { fontFaces } from "./fontFaces.ts";
 import { Icon } from "./icon.tsx";
 import { LazyList } from "./lazyList.tsx";
@@ -116,16 +117,14 @@ export function SelectOrCreateField({
         pressedOpacity={0.8}
         onPress={() => setOpen(true)}
         style={{
-          boxSizing: "border-box",
-          display: "flex",
-          alignItems: "center",
+          ...selectBoxLook({
+            height: 44,
+            border: `1px solid ${colors.border}`,
+            radius: borderRadius.sm,
+            background: colors.surfaceAlt,
+          }),
           gap: 8,
-          width: "100%",
-          height: 44,
           padding: "0 12px",
-          border: `1px solid ${colors.border}`,
-          borderRadius: borderRadius.sm,
-          background: colors.surfaceAlt,
         }}
       >
         <span
@@ -134,9 +133,7 @@ export function SelectOrCreateField({
             flex: 1,
             minWidth: 0,
             fontSize: typography.bodySmall.fontSize,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
+            ...ONE_LINE,
             color: chosen ? colors.textPrimary : colors.textTertiary,
           }}
         >
@@ -163,17 +160,12 @@ export function SelectOrCreateField({
           </div>
           {searchable ? (
             <div
-              style={{
-                boxSizing: "border-box",
-                display: "flex",
-                alignItems: "center",
-                gap: 8,
+              style={searchBoxLook(colors, {
                 height: 40,
                 margin: "12px 16px 4px",
                 padding: "0 10px",
-                borderRadius: borderRadius.sm,
-                background: colors.surfaceAlt,
-              }}
+                radius: borderRadius.sm,
+              })}
             >
               <Icon name="search" size={18} color={colors.textTertiary} />
               <input
@@ -187,17 +179,7 @@ export function SelectOrCreateField({
                 autoComplete="off"
                 spellCheck={false}
                 onChange={(event) => setSearch(event.target.value)}
-                style={{
-                  ...fontFaces.regular,
-                  flex: 1,
-                  minWidth: 0,
-                  fontSize: typography.bodySmall.fontSize,
-                  border: "none",
-                  outline: "none",
-                  padding: 0,
-                  background: "transparent",
-                  color: colors.textPrimary,
-                }}
+                style={bareInputLook(colors, typography.bodySmall.fontSize)}
               />
               {search ? (
                 <Pressable
@@ -335,9 +317,7 @@ function CreateFieldRow({
           flex: 1,
           minWidth: 0,
           fontSize: typography.body.fontSize,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
+          ...ONE_LINE,
           color: colors.textPrimary,
         }}
       >

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { getItemAsync, setItemAsync } from "../session/secureItems.ts";
+import { getItemAsync, setItemAsync } from "../native/secureItems.ts";
 
 /**
  * A device preference kept as a secure item: starts at `initial`, takes the stored value once it is

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { NorvaneNative } from "../../host/bridge.ts";
+import type { NorvaneNative } from "../../host/bridgeContract.ts";
 import { launchApp, launchTestBrowser, openApp, startTestHost, type TestHost } from "./harness.ts";
 
 declare global {
@@ -37,12 +37,10 @@ describe("the app frame in the host's window", () => {
 
   it("lands a signed-in cashier on the selling screen, and keeps the session and the bridge through a reload", async () => {
     const page = await openApp(context, host.origin, "/login");
-    await page.getByLabel("Correo o usuario").fill("cajero");
-    await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole("button", { name: "Inicia Sesión" }).click();
+    await signIn(page, "cajero");
     await page.waitForURL(`${host.origin}/vender`);
     await page.getByRole("heading", { name: "Vender" }).waitFor();
-    await page.getByText("Subsistema 8: Venta").waitFor();
+    await page.getByText("Pantalla aún no construida").waitFor();
     // The window holds no secret of the session: the host's secure store has them.
     expect(
       await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes("token"))),
@@ -59,4 +57,25 @@ describe("the app frame in the host's window", () => {
     ).toEqual(["pong", true]);
     await page.close();
   });
+
+  it("moves between sections through the phone menu of a screen not built yet, at 390 × 844", async () => {
+    const page = await openApp(context, host.origin, "/vender");
+    await page.setViewportSize({ width: 390, height: 844 });
+    // The session of the sign-in above lives on in the host's secure store; without it, sign in again.
+    await page.waitForURL(/\/(vender|login)$/);
+    if (page.url().endsWith("/login")) await signIn(page, "cajero");
+    await page.getByRole("heading", { name: "Vender" }).waitFor();
+    await page.getByRole("button", { name: "Abrir menú" }).click();
+    await page.getByRole("dialog", { name: "Menú" }).getByRole("button", { name: "Caja" }).click();
+    await page.waitForURL(`${host.origin}/caja`);
+    await page.getByRole("heading", { name: "Caja" }).waitFor();
+    await page.getByRole("button", { name: "Abrir menú" }).waitFor();
+    await page.close();
+  });
 });
+
+async function signIn(page: Page, username: string): Promise<void> {
+  await page.getByLabel("Correo o usuario").fill(username);
+  await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "Inicia Sesión" }).click();
+}

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { NorvaneNative } from "../../host/bridge.ts";
+import type { NorvaneNative } from "../../host/bridgeContract.ts";
 import { launchApp, launchTestBrowser, startTestHost, type TestHost } from "./harness.ts";
 
 declare global {

@@ -1,13 +1,7 @@
 import { request } from "node:http";
 import WebSocket from "ws";
-import {
-  BRIDGE_PATH,
-  BRIDGE_PROTOCOL,
-  fromWire,
-  LAUNCH_FRAGMENT,
-  LAUNCH_PATH,
-  toWire,
-} from "../../host/bridge.ts";
+import { fromWire, toWire } from "../../host/bridge.ts";
+import { BRIDGE_PATH, BRIDGE_PROTOCOL, LAUNCH_FRAGMENT, LAUNCH_PATH } from "../../host/bridgeContract.ts";
 import { type RunningHost, startHost } from "../../host/main.ts";
 import type { HostSettings } from "../../host/platform/settings.ts";
 import type { ShellOverrides } from "../../host/platform/shell.ts";

@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import type { Coordinates } from "../../src/session/location.ts";
+import type { Coordinates } from "../../src/native/location.ts";
 
 export type FakeRead = Coordinates | "fails" | "never" | "denied";
 

@@ -1,4 +1,4 @@
-import type { SystemPrinter } from "../../host/bridge.ts";
+import type { SystemPrinter } from "../../host/bridgeContract.ts";
 import type { PrintPlatform } from "../../host/platform/printPlatform.ts";
 import type { ProcessResult, RunProcessOptions } from "../../host/platform/runProcess.ts";
 

@@ -1,5 +1,9 @@
-import { BRIDGE_MEMBERS, fromWire, type NorvaneNative, toWire } from "../../host/bridge.ts";
+import { fromWire, toWire } from "../../host/bridge.ts";
+import { BRIDGE_MEMBERS, type NorvaneNative } from "../../host/bridgeContract.ts";
 import { createLocalDbHarness, type LocalDbHarness } from "./localDbHarness.ts";
+
+// Page tests that check the database file after a close need the engine to let go of it.
+export { releaseClosedConnections } from "../../host/localdb/engine.ts";
 
 /** One request the page sent: the bridge member and its arguments as they crossed. */
 export interface BridgeRequest {

@@ -1,4 +1,4 @@
-import type { SecureItemPort } from "../../src/session/secureItemPort.ts";
+import type { SecureItemPort } from "../../src/native/secureItemPort.ts";
 
 /** Secure items in a map, answering on a later turn of the event loop as the real ones do. */
 export interface MemorySecureItems extends SecureItemPort {

@@ -1,4 +1,8 @@
+import { wireAreas } from "../../src/app/wiring.ts";
 import { type LinkState, monitor } from "../../src/sync/monitor.ts";
+
+// The session reaches the app's monitor as the page's start plugs it in.
+wireAreas();
 
 /** Puts the app's monitor back to its first state: offline mode off, the link online. */
 export function resetMonitor(): void {

@@ -1,6 +1,6 @@
 import WebSocket from "ws";
-import type { NorvaneNative } from "../../host/bridge.ts";
 import { installBridge } from "../../host/bridgeClient.js";
+import type { NorvaneNative } from "../../host/bridgeContract.ts";
 import { rawGet } from "./bridgeClient.ts";
 
 /** The window's own bridge script, run in Node against a running host over its real socket. */

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import net from "node:net";
-import { BRIDGE_PATH, BRIDGE_PROTOCOL } from "../../host/bridge.ts";
+import { BRIDGE_PATH, BRIDGE_PROTOCOL } from "../../host/bridgeContract.ts";
 
 /** One WebSocket frame as a client writes it, or as a broken client might. */
 export interface FrameParts {

@@ -1,4 +1,7 @@
 import { vi } from "vitest";
+import { wireAreas } from "../../src/app/wiring.ts";
+import { randomBytes } from "../../src/native/randomBytes.ts";
+import type { SecureItemPort } from "../../src/native/secureItemPort.ts";
 import { createAuthApi } from "../../src/session/authRequests.ts";
 import { createApiClients } from "../../src/session/createApiClients.ts";
 import { createDeviceStore, type DeviceRecord, type DeviceStore } from "../../src/session/deviceRegistry.ts";
@@ -8,8 +11,6 @@ import {
   KDF_MIN_ITERATIONS,
   verifyPassword,
 } from "../../src/session/passwordFingerprint.ts";
-import { randomBytes } from "../../src/session/randomBytes.ts";
-import type { SecureItemPort } from "../../src/session/secureItemPort.ts";
 import { createSession, type Session } from "../../src/session/session.ts";
 import { createSessionEvents, type SessionEvents } from "../../src/session/sessionEvents.ts";
 import type { SessionMode } from "../../src/session/sessionMode.ts";
@@ -65,7 +66,7 @@ export interface ServedStandIn {
   requests(): string[];
 }
 
-/** The stand-in as the page's fetch; its health probe included. */
+/** The stand-in as the page's fetch, its health probe included, with the areas wired as the page's start does. */
 export function serveStandIn(accessTokenTtlS = 3600): ServedStandIn {
   const service = startStandIn(accessTokenTtlS);
   const sent: Sent[] = [];
@@ -83,6 +84,7 @@ export function serveStandIn(accessTokenTtlS = 3600): ServedStandIn {
     return (await overrideAnswer?.(request)) ?? service.fetch(request);
   };
   vi.stubGlobal("fetch", fetch);
+  wireAreas();
   resetMonitor();
   return {
     service,

@@ -91,3 +91,9 @@ export function startStandIn(accessTokenTtlS = 3600): StandIn {
     },
   };
 }
+
+/** The status and JSON body of an answer (null for 204), the body typed as the test reads it. */
+export async function jsonAnswer<T = unknown>(response: Response): Promise<{ status: number; body: T }> {
+  const body: unknown = response.status === 204 ? null : await response.json();
+  return { status: response.status, body: body as T };
+}

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { MemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthProvider } from "../../../src/session/auth.tsx";
 import { captureAuth } from "../../../test/support/screenHarness.tsx";
@@ -24,10 +25,12 @@ describe("settings hub in waiting", () => {
     localStorage.setItem("norvane.secure.refresh_token", tokens.refresh_token);
     const auth = captureAuth();
     render(
-      <AuthProvider>
-        <auth.Probe />
-        <SettingsHub />
-      </AuthProvider>,
+      <MemoryRouter>
+        <AuthProvider>
+          <auth.Probe />
+          <SettingsHub />
+        </AuthProvider>
+      </MemoryRouter>,
     );
     await waitFor(() => expect(auth.current().isAuthenticated).toBe(true));
     fireEvent.click(screen.getByRole("button", { name: "Cerrar sesión" }));

@@ -1,8 +1,8 @@
+import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
 import { useAuth } from "../../../src/session/auth.tsx";
 import { fontFaces } from "../../../src/ui/fontFaces.ts";
 import { Icon } from "../../../src/ui/icon.tsx";
 import { useLocale } from "../../../src/ui/locale.tsx";
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/ui/placeholderScreen.tsx";
 import { Pressable } from "../../../src/ui/pressable.tsx";
 import { useTheme } from "../../../src/ui/theme.tsx";
 

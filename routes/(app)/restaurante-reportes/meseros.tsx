@@ -1,4 +1,4 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/ui/placeholderScreen.tsx";
+import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
 
 export const placeholderOf: PlaceholderOf = { route: "(app)/restaurante-reportes/meseros", owner: 12 };
 

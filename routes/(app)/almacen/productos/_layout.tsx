@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { CatalogStoreProvider } from "../../../../src/catalog/stubs.tsx";
+import { CatalogStoreProvider } from "../../../../src/catalog/catalogStoreContext.tsx";
 import { useStore } from "../../../../src/session/storeContext.tsx";
 import { Redirect } from "../../../../src/ui/navigation.tsx";
 import { fadingScreens, ScreenStack } from "../../../../src/ui/screenStack.tsx";

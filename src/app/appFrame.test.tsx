@@ -1,0 +1,224 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeToken } from "../../test/support/fakeToken.ts";
+import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
+import { setOfflineStub } from "../localdb/offlineContext.tsx";
+import { renderApp, resizeWindow, storeItem, storeSessionOf } from "./appTree.fixture.tsx";
+
+vi.mock("../ui/safeArea.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../ui/safeArea.ts")>()),
+  useSafeAreaInsets: () => ({ top: 24, bottom: 0 }),
+}));
+
+let served: ServedStandIn;
+
+beforeEach(() => {
+  localStorage.clear();
+  resizeWindow(1280, 800);
+  served = serveStandIn();
+});
+afterEach(() => {
+  cleanup();
+  setOfflineStub({}, true);
+  vi.unstubAllGlobals();
+});
+
+const heading = () => screen.queryByRole("heading", { level: 1 })?.textContent;
+const sidebar = () => screen.queryByRole("navigation", { name: "Menú" });
+const stubs = () =>
+  [...document.querySelectorAll("[data-stub]")].map((element) => element.getAttribute("data-stub"));
+
+describe("the start routes", () => {
+  it.each([
+    ["/", "/login"],
+    ["/welcome", "/login"],
+    ["/caja", "/login"],
+    ["/(app)/caja", "/login"],
+    ["/(app)", "/login"],
+  ])("%s without a session ends on %s", async (path, end) => {
+    const app = renderApp(path);
+    await app.lands(end);
+    await waitFor(() => expect(heading()).toBe("Bienvenido"));
+  });
+
+  /** A session whose stored token has expired: it is restored only when its refresh is let through. */
+  async function storeSessionBeingRestored(): Promise<() => void> {
+    const service = served;
+    const { refresh_token: refreshToken } = await service.service.login("lucia");
+    storeItem("auth_token", fakeToken({ sub: "u", store_id: "s", exp: Math.floor(Date.now() / 1000) - 60 }));
+    storeItem("refresh_token", refreshToken);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    service.override((request) =>
+      new URL(request.url).pathname.endsWith("/auth/refresh")
+        ? held.then(() => service.service.fetch(request))
+        : undefined,
+    );
+    return release;
+  }
+
+  it("shows the spinner while the stored session is restored, then opens the app area", async () => {
+    const release = await storeSessionBeingRestored();
+    const app = renderApp("/");
+    expect(await screen.findByRole("progressbar", { name: "Cargando" }, { timeout: 5000 })).toBeTruthy();
+    expect(app.pathname()).toBe("/");
+    release();
+    await app.lands("/(app)");
+    await waitFor(() => expect(heading()).toBe("Norvane IA"));
+  });
+
+  it("sends /welcome to /login while the stored session is still being restored", async () => {
+    await storeSessionBeingRestored();
+    const app = renderApp("/welcome");
+    await app.lands("/login");
+  });
+
+  it.each([
+    ["lucia", "/(app)", "Norvane IA"],
+    ["cajero", "/vender", "Vender"],
+    ["mesero", "/restaurantes", "Mesas"],
+    ["cocina", "/kds", "KDS"],
+  ])("lands %s on %s", async (username, end, title) => {
+    await storeSessionOf(served, username);
+    const app = renderApp("/");
+    await app.lands(end);
+    await waitFor(() => expect(heading()).toBe(title));
+  });
+});
+
+describe("app area routes", () => {
+  it.each(["/(app)/caja", "/caja"])("%s opens the cash register under /caja", async (path) => {
+    await storeSessionOf(served, "lucia");
+    const app = renderApp(path);
+    await waitFor(() => expect(heading()).toBe("Caja"), { timeout: 5000 });
+    expect(app.pathname()).toBe("/caja");
+    expect(screen.getByText("Pantalla aún no construida")).toBeTruthy();
+  });
+
+  it("sends invoicing paths to the start of the app area while invoicing is off", async () => {
+    await storeSessionOf(served, "lucia");
+    const app = renderApp("/facturacion/historial");
+    await app.lands("/(app)");
+    await waitFor(() => expect(heading()).toBe("Norvane IA"));
+  });
+
+  it.each([
+    [null, "/almacen"],
+    ["tienda-almacen", "/almacen/productos"],
+  ])("opens the warehouse products with the warehouse %s on %s", async (warehouse, end) => {
+    await storeSessionOf(served, "lucia");
+    served.override((request) =>
+      new URL(request.url).pathname.endsWith("/organizations/mine")
+        ? served.service
+            .fetch(request)
+            .then(async (answer) =>
+              Response.json({ ...(await answer.json()), warehouse_store_id: warehouse }),
+            )
+        : undefined,
+    );
+    const app = renderApp("/almacen/productos");
+    await waitFor(() => expect(heading()).toBe(end === "/almacen" ? "Almacén" : "/almacen/productos"), {
+      timeout: 5000,
+    });
+    expect(app.pathname()).toBe(end);
+  });
+
+  it("shows a plain not-found view inside the frame for a path without a route", async () => {
+    const app = renderApp("/no-existe/aqui");
+    expect(await screen.findByText("Esta pantalla no existe", undefined, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText("/no-existe/aqui")).toBeTruthy();
+    expect(stubs()).toContain("KioskChargeBanner");
+    fireEvent.click(screen.getByText("Ir al inicio"));
+    await app.lands("/login");
+  });
+
+  it("tells a user without modules that none are assigned", async () => {
+    served.override(() => Response.json({}));
+    storeItem(
+      "auth_token",
+      fakeToken({
+        sub: "u",
+        store_id: "s",
+        is_owner: false,
+        permissions: [],
+        exp: Math.floor(Date.now() / 1000) + 600,
+      }),
+    );
+    const app = renderApp("/");
+    await waitFor(() => expect(heading()).toBe("No tienes módulos asignados"), { timeout: 5000 });
+    expect(app.pathname()).toBe("/(app)");
+  });
+});
+
+describe("the app area's frame", () => {
+  it.each([
+    [767, "/caja", false, "0px"],
+    [768, "/caja", true, "24px"],
+    [1280, "/caja", true, "24px"],
+    [1280, "/kds", false, "0px"],
+    [390, "/kds", false, "0px"],
+  ])("%i px wide on %s: sidebar %s, top padding %s", async (width, path, withSidebar, padding) => {
+    resizeWindow(width, 800);
+    await storeSessionOf(served, "lucia");
+    renderApp(path);
+    await waitFor(() => expect(screen.getByTestId("app-frame")).toBeTruthy(), { timeout: 5000 });
+    expect(sidebar() !== null).toBe(withSidebar);
+    expect(screen.getByTestId("app-frame").style.paddingTop).toBe(padding);
+    expect(stubs()).toContain("OfflineGate");
+  });
+
+  it("keeps the open screen when the window crosses the sidebar's threshold", async () => {
+    await storeSessionOf(served, "lucia");
+    renderApp("/caja");
+    const shown = await screen.findByRole("heading", { name: "Caja" }, { timeout: 5000 });
+    act(() => resizeWindow(700, 800));
+    expect(sidebar()).toBeNull();
+    expect(screen.getByRole("heading", { name: "Caja" })).toBe(shown);
+  });
+
+  it("mounts the overlays in their order beside the screen", async () => {
+    await storeSessionOf(served, "lucia");
+    renderApp("/caja");
+    await screen.findByRole("heading", { name: "Caja" }, { timeout: 5000 });
+    expect(stubs()).toEqual([
+      "OfflineLimitWarnings:sidebar",
+      "ConnectionStatusPill:sidebar",
+      "OfflineGate",
+      "CatalogRefreshOnSync",
+      "ClockGuard",
+      "ConnectivityNotices",
+      "BackupScheduler",
+      "OfflineLimitWarnings:alert",
+      "RestoredNotice",
+      "DeviceRegisteredModal",
+      "KioskChargeBanner",
+    ]);
+  });
+
+  it("shows only the failure screen when the device database could not be opened, and signs out from it", async () => {
+    setOfflineStub({ status: "error", disabledReason: null });
+    await storeSessionOf(served, "lucia");
+    const app = renderApp("/caja");
+    await screen.findByText("No se pudo abrir la base de este equipo", undefined, { timeout: 5000 });
+    expect(sidebar()).toBeNull();
+    expect(screen.queryByTestId("app-frame")).toBeNull();
+    expect(stubs()).toEqual(["KioskChargeBanner"]);
+    fireEvent.click(screen.getByText("Cerrar sesión"));
+    await app.lands("/login");
+  });
+
+  it.each([
+    ["normal", "light"],
+    ["ultraInstinct", "dark"],
+    ["kestrin", "dark"],
+  ])("on the theme %s asks for a %s page scheme", async (theme, scheme) => {
+    storeItem("app_theme", theme);
+    renderApp("/login");
+    await waitFor(
+      () =>
+        expect(document.querySelector<HTMLMetaElement>('meta[name="color-scheme"]')?.content).toBe(scheme),
+      { timeout: 5000 },
+    );
+  });
+});

@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe("wiring the areas at the page's start", () => {
+  it("points the monitor's probe at the service host's health path", async () => {
+    vi.resetModules();
+    const { probeFresh } = await import("../sync/monitor.ts");
+    const { LOCAL_HOST } = await import("../api/apiEnvironment.ts");
+    const { wireAreas } = await import("./wiring.ts");
+    wireAreas();
+    const fetch = vi.fn(async () => new Response(null, { status: 200 }));
+    vi.stubGlobal("fetch", fetch);
+    expect(await probeFresh()).toBe(true);
+    expect(fetch).toHaveBeenCalledWith(`${LOCAL_HOST}/health`, expect.anything());
+  });
+
+  it("lets the session's clients report to the monitor", async () => {
+    vi.resetModules();
+    const { monitor } = await import("../sync/monitor.ts");
+    const { connectivity } = await import("../session/connectivityPort.ts");
+    const { wireAreas } = await import("./wiring.ts");
+    wireAreas();
+    connectivity.dispatch({ type: "api_fail" });
+    expect(monitor.getState().link).toBe("degraded");
+    expect(connectivity.getState().conn).toBe("degraded");
+  });
+});

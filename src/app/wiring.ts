@@ -1,0 +1,22 @@
+import { HEALTH_URL } from "../api/apiEnvironment.ts";
+import { setSecretInMemoryListener } from "../native/secureItems.ts";
+import { plugConnectivity } from "../session/connectivityPort.ts";
+import { monitor, probeFresh, setHealthUrl } from "../sync/monitor.ts";
+import { enqueueAlert } from "../ui/alertQueue.ts";
+
+/** Tells the user once per run that a session secret could be kept in memory only. */
+function showSecretInMemoryNotice(): void {
+  enqueueAlert(
+    "Almacén seguro no disponible",
+    "Este equipo no pudo guardar datos de tu sesión de forma segura. Seguirán disponibles hasta que cierres la aplicación.",
+    [{ text: "Aceptar" }],
+  );
+}
+
+/** Plugs the areas into each other where a lower one only offers a port; the root frame runs it once. */
+export function wireAreas(): void {
+  plugConnectivity({ ...monitor, probeFresh });
+  // The monitor probes the same service the clients talk to.
+  setHealthUrl(HEALTH_URL);
+  setSecretInMemoryListener(showSecretInMemoryNotice);
+}

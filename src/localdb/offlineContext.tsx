@@ -1,0 +1,83 @@
+import { type ReactNode, useMemo, useSyncExternalStore } from "react";
+import type { DeviceRecord } from "../session/deviceRegistry.ts";
+import { OfflineReadingProvider } from "../session/offlineReading.tsx";
+import type { LocalDb } from "./core.ts";
+
+// Stand-in of the local-database context until the device boot lands: its state is set from outside
+// (tests, the neighbours that stand in for the boot) instead of being booted.
+
+export type OfflineStatus = "loading" | "ready" | "disabled" | "unsupported" | "error";
+
+export type OfflineDisabledReason =
+  "deactivated" | "flag_off" | "not_probed" | "no_network" | "no_permission";
+
+/** The device's copy of its store, from its last store refresh. */
+export interface StoreInfo {
+  /** The store record as the service sent it. */
+  row: Readonly<Record<string, unknown>> | null;
+}
+
+export interface OfflineState {
+  status: OfflineStatus;
+  disabledReason: OfflineDisabledReason | null;
+  /** True exactly while the status is "ready". */
+  enabled: boolean;
+  device: DeviceRecord | null;
+  db: LocalDb | null;
+  storeInfo: StoreInfo | null;
+}
+
+export interface OfflineStubState extends Omit<OfflineState, "enabled"> {
+  /** What `countPending` answers. */
+  pendingCount: number;
+}
+
+const INITIAL: OfflineStubState = {
+  status: "disabled",
+  disabledReason: "not_probed",
+  device: null,
+  db: null,
+  storeInfo: null,
+  pendingCount: 0,
+};
+
+let stub: OfflineStubState = INITIAL;
+let snapshot: OfflineState = offlineStateOf(stub);
+const listeners = new Set<() => void>();
+
+function offlineStateOf({ pendingCount: _count, ...state }: OfflineStubState): OfflineState {
+  return { ...state, enabled: state.status === "ready" };
+}
+
+/** Changes the stand-in's state; `reset` starts again from a device with no offline mode. */
+export function setOfflineStub(change: Partial<OfflineStubState>, reset = false): void {
+  stub = { ...(reset ? INITIAL : stub), ...change };
+  snapshot = offlineStateOf(stub);
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function useOffline(): OfflineState {
+  return useSyncExternalStore(subscribe, () => snapshot);
+}
+
+/** The holder of the device database; it hands the session's holders what they read of it. */
+export function OfflineProvider({ children }: { children: ReactNode }) {
+  const { enabled, storeInfo, db, device } = useOffline();
+  const reading = useMemo(
+    () => ({
+      enabled,
+      storeInfo,
+      // The device's operations not yet accepted by the service ("pending" or "sent").
+      countPending: db && device ? async () => stub.pendingCount : null,
+    }),
+    [enabled, storeInfo, db, device],
+  );
+  return <OfflineReadingProvider value={reading}>{children}</OfflineReadingProvider>;
+}

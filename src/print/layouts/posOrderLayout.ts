@@ -1,0 +1,47 @@
+import type { TicketLayout } from "../ticketBuilder.ts";
+import type { PosOrderTicketData } from "../ticketRecords.ts";
+import { itemLines, money } from "../ticketText.ts";
+
+export type PosOrderCopy = "CLIENTE" | "NEGOCIO";
+
+export const POS_ORDER_COPIES: readonly PosOrderCopy[] = ["CLIENTE", "NEGOCIO"];
+
+/** A weighed quantity prints with three decimals. */
+const quantityText = (quantity: number) =>
+  Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(3);
+
+export function posOrderLayout(
+  order: PosOrderTicketData,
+  label: PosOrderCopy,
+  options: { taxInclusive: boolean },
+): TicketLayout {
+  return (builder, { lineWidth }) => {
+    builder.text(`COPIA ${label}`);
+    builder.feed();
+    builder.boldLine("PEDIDO", order.order_number);
+    builder.text("PENDIENTE DE COBRO");
+    builder.text("Pase a caja con este ticket");
+    builder.feed();
+    for (const item of order.items) {
+      const unit = item.unit_symbol ? ` ${item.unit_symbol}` : "";
+      const name = `${quantityText(item.quantity)}${unit} ${item.name}`;
+      for (const line of itemLines(item.quantity, name, item.unit_price, item.total_price, lineWidth)) {
+        builder.text(line);
+      }
+      if (item.modifiers && item.modifiers.length > 0) builder.text(`   > ${item.modifiers.join(", ")}`);
+      if (item.notes) builder.text(`   > ${item.notes}`);
+    }
+    builder.feed();
+    if (options.taxInclusive && order.tax > 0) {
+      builder.line("Subtotal", money(order.subtotal));
+      builder.line("Impuesto", money(order.tax));
+    }
+    builder.boldLine("TOTAL", money(order.total));
+    if (order.notes) {
+      builder.feed();
+      builder.text(`Notas: ${order.notes}`);
+    }
+    if (order.cashier_name) builder.text(`Cajero: ${order.cashier_name}`);
+    return { barcodeData: order.order_number, suppressCopyIndicator: true };
+  };
+}

@@ -1,0 +1,2 @@
+import "../sync/monitor.ts";
+import "../../test/support/standIn.ts";

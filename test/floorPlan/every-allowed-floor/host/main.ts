@@ -1,0 +1,2 @@
+import "./bridgeContract.ts";
+import "./platform/shell.ts";

@@ -1,0 +1,4 @@
+import "../session/auth.tsx";
+import "../api/httpClient.ts";
+import "../ui/theme.tsx";
+import "../native/desktopHost.ts";

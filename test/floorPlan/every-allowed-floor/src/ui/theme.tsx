@@ -1,0 +1,2 @@
+import "../native/desktopHost.ts";
+import "./fonts.ts";

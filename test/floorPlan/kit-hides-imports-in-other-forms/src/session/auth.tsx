@@ -1,0 +1,3 @@
+export type Auth = { user: string };
+
+export const value = 1;

@@ -1,0 +1,1 @@
+export const load = () => import("../session/auth.tsx");

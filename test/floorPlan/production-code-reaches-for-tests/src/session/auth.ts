@@ -1,0 +1,2 @@
+import "../../test/support/standIn.ts";
+import "./auth.fixture.ts";

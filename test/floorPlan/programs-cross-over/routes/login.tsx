@@ -1,0 +1,2 @@
+import "../src/native/desktopHost.ts";
+import "../src/api/httpClient.ts";

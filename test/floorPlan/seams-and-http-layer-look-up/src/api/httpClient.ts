@@ -1,0 +1,2 @@
+import "../native/desktopHost.ts";
+import "../ui/toast.tsx";

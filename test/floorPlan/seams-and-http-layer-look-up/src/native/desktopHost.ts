@@ -1,0 +1,2 @@
+import "../../host/bridgeContract.ts";
+import "../../host/bridge.ts";

@@ -1,0 +1,1 @@
+import "../localdb/outbox.ts";
