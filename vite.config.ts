@@ -24,9 +24,17 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       output: {
-        // React changes far less often than the app: its own chunk stays cached across updates.
+        // The libraries and the two dictionaries change far less often than the app's code: chunks of
+        // their own stay cached across updates and load beside the entry, which keeps the router and
+        // the first screen's code.
         codeSplitting: {
-          groups: [{ name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            {
+              name: "vendor",
+              test: /[\\/]node_modules[\\/](react|react-dom|scheduler|ky|@noble[\\/]hashes|jwt-decode)[\\/]/,
+            },
+            { name: "dictionaries", test: /[\\/]src[\\/]ui[\\/]dictionary(Es|En)\.ts$/ },
+          ],
         },
       },
     },
