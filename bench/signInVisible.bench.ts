@@ -41,6 +41,8 @@ const WATCH = `(() => {
   observer.observe(document, { subtree: true, childList: true, attributes: true });
 })();`;
 
+const SHOWN = "window.__formVisibleAt !== undefined";
+
 function sizeOf(file: string): number {
   try {
     return statSync(file).size;
@@ -72,10 +74,11 @@ async function writeStaticPage(browser: Browser, address: string, uiDir: string)
   await page.goto(address);
   await page.waitForSelector('input[name="password"]', { state: "visible" });
   await page.waitForTimeout(1500);
-  const { styles, body } = await page.evaluate(() => ({
+  // Page code goes in as text: this file is checked with Node's types, without the DOM.
+  const { styles, body } = (await page.evaluate(`({
     styles: [...document.querySelectorAll("style")].map((style) => style.outerHTML).join(""),
-    body: document.body.innerHTML.replace(/<script[\s\S]*?<\/script>/g, ""),
-  }));
+    body: document.body.innerHTML.replace(/<script[\\s\\S]*?<\\/script>/g, ""),
+  })`)) as { styles: string; body: string };
   const cookies = await context.cookies(address);
   await context.close();
   const fontFiles = readdirSync(path.join(uiDir, "assets")).filter((name) =>
@@ -114,13 +117,11 @@ async function visibleAfter(
   const page = await context.newPage();
   await page.goto(url);
   if (warm) {
-    await page.waitForFunction(() => (window as { __formVisibleAt?: number }).__formVisibleAt !== undefined);
+    await page.waitForFunction(SHOWN);
     await page.goto(url);
   }
-  await page.waitForFunction(() => (window as { __formVisibleAt?: number }).__formVisibleAt !== undefined);
-  const at = await page.evaluate(
-    () => (window as { __formVisibleAt?: number }).__formVisibleAt ?? Number.NaN,
-  );
+  await page.waitForFunction(SHOWN);
+  const at = Number(await page.evaluate("window.__formVisibleAt"));
   await context.close();
   return at;
 }
