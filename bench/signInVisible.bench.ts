@@ -41,7 +41,8 @@ const WATCH = `(() => {
   observer.observe(document, { subtree: true, childList: true, attributes: true });
 })();`;
 
-const SHOWN = "window.__formVisibleAt !== undefined";
+/** Read in the page through `globalThis`: the page's policy allows no evaluated text. */
+const visibleAt = () => (globalThis as { __formVisibleAt?: number }).__formVisibleAt;
 
 function sizeOf(file: string): number {
   try {
@@ -117,11 +118,11 @@ async function visibleAfter(
   const page = await context.newPage();
   await page.goto(url);
   if (warm) {
-    await page.waitForFunction(SHOWN);
+    await page.waitForFunction(visibleAt);
     await page.goto(url);
   }
-  await page.waitForFunction(SHOWN);
-  const at = Number(await page.evaluate("window.__formVisibleAt"));
+  await page.waitForFunction(visibleAt);
+  const at = Number(await page.evaluate(visibleAt));
   await context.close();
   return at;
 }
