@@ -25,13 +25,13 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // The libraries and the two dictionaries change far less often than the app's code: chunks of
-        // their own stay cached across updates and load beside the entry, which keeps the router and
-        // the first screen's code.
+        // their own stay cached across updates and load beside the entry, which keeps the first
+        // screen's own code.
         codeSplitting: {
           groups: [
             {
               name: "vendor",
-              test: /[\\/]node_modules[\\/](react|react-dom|scheduler|ky|@noble[\\/]hashes|jwt-decode)[\\/]/,
+              test: /[\\/]node_modules[\\/](react|react-dom|react-router|scheduler|ky|@noble[\\/]hashes|jwt-decode)[\\/]/,
             },
             { name: "dictionaries", test: /[\\/]src[\\/]ui[\\/]dictionary(Es|En)\.ts$/ },
           ],

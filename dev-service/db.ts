@@ -16,6 +16,20 @@ function stampTriggers(table: string, columns: string): string {
    END;`;
 }
 
+/**
+ * Triggers that note a removed row for the change feed and forget the note when the id comes back;
+ * `entityOf` gives the entity's name as SQL over the OLD or NEW row.
+ */
+function removalTriggers(table: string, entityOf: (row: "OLD" | "NEW") => string): string {
+  return `CREATE TRIGGER ${table}_note_delete AFTER DELETE ON ${table} BEGIN
+     INSERT OR REPLACE INTO sync_deletes (entity, id, store_id, deleted_at)
+       VALUES (${entityOf("OLD")}, OLD.id, OLD.store_id, ${NOW});
+   END;
+   CREATE TRIGGER ${table}_forget_delete AFTER INSERT ON ${table} BEGIN
+     DELETE FROM sync_deletes WHERE entity = ${entityOf("NEW")} AND id = NEW.id;
+   END;`;
+}
+
 /** Numbered schema steps of the stand-in's state; each runs once, in order. */
 const MIGRATIONS: readonly string[] = [
   `CREATE TABLE service_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
@@ -146,6 +160,36 @@ const MIGRATIONS: readonly string[] = [
      state TEXT NOT NULL,
      created_at TEXT NOT NULL
    );`,
+  // The store's further records a device replicates, and the removals the change feed reports.
+  `CREATE TABLE store_records (
+     entity TEXT NOT NULL,
+     id TEXT NOT NULL,
+     store_id TEXT NOT NULL REFERENCES stores(id),
+     data TEXT NOT NULL,
+     updated_at TEXT NOT NULL DEFAULT '',
+     PRIMARY KEY (entity, id)
+   );
+   CREATE INDEX store_records_store ON store_records(store_id, entity, updated_at);
+   CREATE TRIGGER store_records_stamp_insert AFTER INSERT ON store_records WHEN NEW.updated_at = '' BEGIN
+     UPDATE store_records SET updated_at = ${NOW} WHERE entity = NEW.entity AND id = NEW.id;
+   END;
+   CREATE TRIGGER store_records_stamp_update AFTER UPDATE OF data ON store_records BEGIN
+     UPDATE store_records SET updated_at = ${NOW} WHERE entity = NEW.entity AND id = NEW.id;
+   END;
+   CREATE TRIGGER products_stamp_update AFTER UPDATE OF name, category_id, is_active, data ON products BEGIN
+     UPDATE products SET updated_at = ${NOW} WHERE id = NEW.id;
+   END;
+   CREATE TABLE sync_deletes (
+     entity TEXT NOT NULL,
+     id TEXT NOT NULL,
+     store_id TEXT NOT NULL,
+     deleted_at TEXT NOT NULL,
+     PRIMARY KEY (entity, id)
+   );
+   ${removalTriggers("products", () => "'products'")}
+   ${removalTriggers("categories", () => "'categories'")}
+   ${removalTriggers("brands", () => "'brands'")}
+   ${removalTriggers("store_records", (row) => `${row}.entity`)}`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -101,10 +101,10 @@ const UNITS = [
   { code: "paq", name: "Paquete", abbreviation: "paq" },
 ];
 
-const BRANDS = ["Don Anselmo", "La Huerta de Luna", "Sierra Gorda", "Valle Dorado", "Casa Querétaro"];
+export const BRANDS = ["Don Anselmo", "La Huerta de Luna", "Sierra Gorda", "Valle Dorado", "Casa Querétaro"];
 
 /** Ten goods per category, sold in five presentations each: 250 products. */
-const CATEGORIES = [
+export const CATEGORIES = [
   {
     name: "Abarrotes",
     price: 18,
@@ -197,7 +197,7 @@ const SIZE_FACTORS = [1, 1.8, 3.2, 6, 13.5];
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
 /** An EAN-13 code with its check digit. */
-function barcode(serial: number): string {
+export function barcode(serial: number): string {
   const body = `750100${String(serial).padStart(6, "0")}`;
   const sum = [...body].reduce((total, digit, index) => total + Number(digit) * (index % 2 === 0 ? 1 : 3), 0);
   return `${body}${(10 - (sum % 10)) % 10}`;

@@ -1,6 +1,7 @@
 import { getMeta, type ServiceDb, setMeta } from "./db.ts";
 import { seedDemoBusiness, seedTemporaryPasswordUser } from "./demoData.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./settings.ts";
+import { seedStoreRecords } from "./storeRecordsDemo.ts";
 
 export interface SeedOptions {
   /** Password of the demo accounts. */
@@ -11,6 +12,7 @@ export interface SeedOptions {
 const SEEDS: readonly { name: string; apply: (db: ServiceDb, options: SeedOptions) => void }[] = [
   { name: "demo-business", apply: seedDemoBusiness },
   { name: "temporary-password-user", apply: seedTemporaryPasswordUser },
+  { name: "store-records", apply: seedStoreRecords },
 ];
 
 /** Puts the demo data in place on first start; a seed already applied is never applied again. */

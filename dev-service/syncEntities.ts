@@ -1,5 +1,5 @@
 import type { ServiceDb } from "./db.ts";
-import { DEFAULT_STORE_CONFIG, type Json, organizationRecord, parseJson, storeRow } from "./records.ts";
+import { DEFAULT_STORE_CONFIG, type Json, organizationRecord, parseJson, type StoreRow } from "./records.ts";
 import { ADDRESS_FIELDS } from "./storeFields.ts";
 
 /** The records a device replicates, in the order it pulls them. */
@@ -36,100 +36,59 @@ export type SyncRow = { id: string } & Json & { updated_at: string };
 
 const orNull = (value: unknown) => value ?? null;
 
-function storeRows(db: ServiceDb, storeId: string): SyncRow[] {
-  const row = storeRow(db, storeId);
-  if (!row) return [];
+function storeRow(db: ServiceDb, row: StoreRow): SyncRow {
   const data = parseJson(row.data);
   const config = { ...DEFAULT_STORE_CONFIG, ...parseJson(row.config) };
   const organization = organizationRecord(db, row.organization_id) ?? {};
-  return [
-    {
-      id: row.id,
-      store_id: row.id,
-      name: data.name ?? "",
-      description: orNull(data.description),
-      image_url: orNull(data.image_url),
-      is_active: row.is_active === 1,
-      is_warehouse: organization.warehouse_store_id === row.id,
-      tax_rate: data.tax_rate ?? 0,
-      tax_included: config.tax_included === true,
-      sales_without_stock: config.sales_without_stock === true,
-      require_open_shift: true,
-      offline_mode_enabled: config.offline_mode_enabled === true,
-      sales_sequence_prefix: null,
-      currency_code: "MXN",
-      currency_symbol: "$",
-      ...Object.fromEntries(ADDRESS_FIELDS.map((key) => [key, orNull(data[key])])),
-      organization_id: row.organization_id,
-      organization_name: orNull(organization.name),
-      legal_name: orNull(organization.legal_name),
-      tax_id: orNull(organization.tax_id),
-      organization_phone: orNull(organization.phone),
-      organization_email: orNull(organization.email),
-      logo_url: orNull(organization.logo_url),
-      dispatch_mode: "traditional",
-      pos_show_trending: config.pos_show_trending !== false,
-      pos_show_favorites: config.pos_show_favorites !== false,
-      updated_at: row.updated_at,
-    },
-  ];
+  return {
+    id: row.id,
+    store_id: row.id,
+    name: data.name ?? "",
+    description: orNull(data.description),
+    image_url: orNull(data.image_url),
+    is_active: row.is_active === 1,
+    is_warehouse: organization.warehouse_store_id === row.id,
+    tax_rate: data.tax_rate ?? 0,
+    tax_included: config.tax_included === true,
+    sales_without_stock: config.sales_without_stock === true,
+    require_open_shift: true,
+    offline_mode_enabled: config.offline_mode_enabled === true,
+    sales_sequence_prefix: null,
+    currency_code: "MXN",
+    currency_symbol: "$",
+    ...Object.fromEntries(ADDRESS_FIELDS.map((key) => [key, orNull(data[key])])),
+    organization_id: row.organization_id,
+    organization_name: orNull(organization.name),
+    legal_name: orNull(organization.legal_name),
+    tax_id: orNull(organization.tax_id),
+    organization_phone: orNull(organization.phone),
+    organization_email: orNull(organization.email),
+    logo_url: orNull(organization.logo_url),
+    dispatch_mode: "traditional",
+    pos_show_trending: config.pos_show_trending !== false,
+    pos_show_favorites: config.pos_show_favorites !== false,
+    updated_at: row.updated_at,
+  };
 }
 
-interface CatalogRow {
+type Fields = Record<string, unknown>;
+
+interface RecordRow {
   id: string;
   store_id: string;
-  is_active: number;
   updated_at: string;
   data: string;
 }
 
-function categoryRows(db: ServiceDb, storeId: string): SyncRow[] {
-  const rows = db
-    .prepare("SELECT * FROM categories WHERE store_id = ? ORDER BY id")
-    .all(storeId) as unknown as (CatalogRow & { sort_order: number })[];
-  return rows.map((row) => {
-    const data = parseJson(row.data);
-    return {
-      id: row.id,
-      store_id: row.store_id,
-      brand_id: orNull(data.brand_id),
-      name: data.name ?? "",
-      description: orNull(data.description),
-      image_url: orNull(data.image_url),
-      sort_order: row.sort_order,
-      is_active: row.is_active === 1,
-      updated_at: row.updated_at,
-    };
-  });
-}
-
-function brandRows(db: ServiceDb, storeId: string): SyncRow[] {
-  const rows = db
-    .prepare("SELECT * FROM brands WHERE store_id = ? ORDER BY id")
-    .all(storeId) as unknown as CatalogRow[];
-  return rows.map((row) => {
-    const data = parseJson(row.data);
-    return {
-      id: row.id,
-      store_id: row.store_id,
-      name: data.name ?? "",
-      image_url: orNull(data.image_url),
-      is_active: row.is_active === 1,
-      updated_at: row.updated_at,
-    };
-  });
-}
-
-function productRows(db: ServiceDb, storeId: string): SyncRow[] {
+function productRows(db: ServiceDb, rows: Fields[]): SyncRow[] {
   const units = new Map(
     (
       db.prepare("SELECT id, data FROM units_of_measure").all() as unknown as { id: string; data: string }[]
     ).map((unit) => [unit.id, parseJson(unit.data)]),
   );
-  const rows = db
-    .prepare("SELECT * FROM products WHERE store_id = ? ORDER BY id")
-    .all(storeId) as unknown as (CatalogRow & { name: string; category_id: string | null })[];
-  return rows.map((row) => {
+  return (
+    rows as unknown as (RecordRow & { name: string; category_id: string | null; is_active: number })[]
+  ).map((row) => {
     const data = parseJson(row.data);
     const unit = typeof data.unit_of_measure_id === "string" ? units.get(data.unit_of_measure_id) : undefined;
     return {
@@ -147,9 +106,9 @@ function productRows(db: ServiceDb, storeId: string): SyncRow[] {
       tax_rate: orNull(data.tax_rate),
       stock: data.stock ?? 0,
       min_stock: data.min_stock ?? 0,
-      has_variants: false,
-      has_supplies: false,
-      has_modifiers: false,
+      has_variants: data.has_variants === true,
+      has_supplies: data.has_supplies === true,
+      has_modifiers: data.has_modifiers === true,
       is_bulk: data.is_bulk === true,
       // The stand-in's units are not numbered; the symbol is what the device shows.
       unit_id: null,
@@ -170,14 +129,40 @@ function productRows(db: ServiceDb, storeId: string): SyncRow[] {
   });
 }
 
+function categoryRows(_db: ServiceDb, rows: Fields[]): SyncRow[] {
+  return (rows as unknown as (RecordRow & { sort_order: number; is_active: number })[]).map((row) => {
+    const data = parseJson(row.data);
+    return {
+      id: row.id,
+      store_id: row.store_id,
+      brand_id: orNull(data.brand_id),
+      name: data.name ?? "",
+      description: orNull(data.description),
+      image_url: orNull(data.image_url),
+      sort_order: row.sort_order,
+      is_active: row.is_active === 1,
+      updated_at: row.updated_at,
+    };
+  });
+}
+
+function brandRows(_db: ServiceDb, rows: Fields[]): SyncRow[] {
+  return (rows as unknown as (RecordRow & { is_active: number })[]).map((row) => {
+    const data = parseJson(row.data);
+    return {
+      id: row.id,
+      store_id: row.store_id,
+      name: data.name ?? "",
+      image_url: orNull(data.image_url),
+      is_active: row.is_active === 1,
+      updated_at: row.updated_at,
+    };
+  });
+}
+
 /** Customers the stand-in holds: those the devices created. */
-function customerRows(db: ServiceDb, storeId: string): SyncRow[] {
-  const rows = db
-    .prepare(
-      "SELECT id, store_id, data, updated_at FROM pos_records WHERE kind = 'customer' AND store_id = ? ORDER BY id",
-    )
-    .all(storeId) as unknown as { id: string; store_id: string; data: string; updated_at: string }[];
-  return rows.map((row) => {
+function customerRows(_db: ServiceDb, rows: Fields[]): SyncRow[] {
+  return (rows as unknown as RecordRow[]).map((row) => {
     const data = parseJson(row.data);
     return {
       id: row.id,
@@ -198,15 +183,168 @@ function customerRows(db: ServiceDb, storeId: string): SyncRow[] {
   });
 }
 
-const SOURCES: Partial<Record<PullEntity, (db: ServiceDb, storeId: string) => SyncRow[]>> = {
-  store: storeRows,
-  categories: categoryRows,
-  brands: brandRows,
-  products: productRows,
-  customers: customerRows,
+/** A record the devices uploaded, as a replica row of the named fields; `since` names its start field. */
+function uploadedRows(fields: readonly string[], since: string) {
+  return (_db: ServiceDb, rows: Fields[]): SyncRow[] =>
+    (rows as unknown as RecordRow[]).map((row) => {
+      // A payload without its start time started when the stand-in received it.
+      const data = { [since]: row.updated_at, ...parseJson(row.data) };
+      return {
+        id: row.id,
+        store_id: row.store_id,
+        ...Object.fromEntries(fields.map((key) => [key, orNull(data[key])])),
+        updated_at: row.updated_at,
+      };
+    });
+}
+
+const SALE_FIELDS = [
+  "sale_number",
+  "status",
+  "created_at",
+  "user_id",
+  "customer_id",
+  "employee_id",
+  "device_id",
+  "shift_id",
+  "origin",
+  "subtotal",
+  "tax",
+  "discount",
+  "discount_type",
+  "discount_source",
+  "customer_discount_percent",
+  "tip",
+  "shipping",
+  "total",
+  "payment_type",
+  "cash_received",
+  "change_amount",
+  "platform",
+  "items",
+  "payments",
+] as const;
+
+const TABLE_SESSION_FIELDS = [
+  "user_id",
+  "customer_id",
+  "customer_name",
+  "guest_count",
+  "status",
+  "service_type",
+  "notes",
+  "sale_id",
+  "opened_at",
+  "closed_at",
+  "table_ids",
+  "orders",
+] as const;
+
+/** The store's further records, kept whole under their entity's name. */
+function storeRecordRows(_db: ServiceDb, rows: Fields[]): SyncRow[] {
+  return (rows as unknown as RecordRow[]).map((row) => ({
+    id: row.id,
+    store_id: row.store_id,
+    ...parseJson(row.data),
+    updated_at: row.updated_at,
+  }));
+}
+
+interface Source {
+  /** Selects at least `id` and `updated_at`; its one parameter is the store id. */
+  sql: string;
+  rows(db: ServiceDb, rows: Fields[]): SyncRow[];
+}
+
+const uploaded = (kind: string) =>
+  `SELECT id, store_id, data, updated_at FROM pos_records WHERE kind = '${kind}' AND store_id = ?`;
+const kept = (entity: PullEntity): Source => ({
+  sql: `SELECT id, store_id, data, updated_at FROM store_records WHERE entity = '${entity}' AND store_id = ?`,
+  rows: storeRecordRows,
+});
+
+const SOURCES: Record<PullEntity, Source> = {
+  store: {
+    sql: "SELECT * FROM stores WHERE id = ?",
+    rows: (db, rows) => (rows as unknown as StoreRow[]).map((row) => storeRow(db, row)),
+  },
+  categories: { sql: "SELECT * FROM categories WHERE store_id = ?", rows: categoryRows },
+  subcategories: kept("subcategories"),
+  brands: { sql: "SELECT * FROM brands WHERE store_id = ?", rows: brandRows },
+  products: { sql: "SELECT * FROM products WHERE store_id = ?", rows: productRows },
+  variant_groups: kept("variant_groups"),
+  product_variants: kept("product_variants"),
+  modifier_groups: kept("modifier_groups"),
+  modifier_options: kept("modifier_options"),
+  product_modifier_links: kept("product_modifier_links"),
+  product_supplies: kept("product_supplies"),
+  combos: kept("combos"),
+  combo_items: kept("combo_items"),
+  customers: { sql: uploaded("customer"), rows: customerRows },
+  employees: kept("employees"),
+  recent_sales: { sql: uploaded("sale"), rows: uploadedRows(SALE_FIELDS, "created_at") },
+  restaurant_tables: kept("restaurant_tables"),
+  stations: kept("stations"),
+  table_sessions: { sql: uploaded("table_session"), rows: uploadedRows(TABLE_SESSION_FIELDS, "opened_at") },
+  promotions: kept("promotions"),
 };
 
-/** Every row of an entity for a store, by id; the entities the stand-in keeps nothing of are empty. */
-export function entityRows(db: ServiceDb, storeId: string, entity: PullEntity): SyncRow[] {
-  return SOURCES[entity]?.(db, storeId) ?? [];
+/** Rows of an entity for a store after `afterId`, by id, at most `limit`. */
+export function rowsAfter(
+  db: ServiceDb,
+  storeId: string,
+  entity: PullEntity,
+  afterId: string | null,
+  limit: number,
+): SyncRow[] {
+  const source = SOURCES[entity];
+  const rows = db
+    .prepare(`SELECT * FROM (${source.sql}) WHERE id > ? ORDER BY id LIMIT ?`)
+    .all(storeId, afterId ?? "", limit) as Fields[];
+  return source.rows(db, rows);
 }
+
+/** A change of the feed: a row's last change, or its removal. */
+export type Change = { kind: "upsert"; row: SyncRow } | { kind: "delete"; id: string; at: string };
+
+const changeTime = (change: Change) => (change.kind === "upsert" ? change.row.updated_at : change.at);
+const changeId = (change: Change) => (change.kind === "upsert" ? change.row.id : change.id);
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The changes of an entity in the window (since, until], after the position `after` (a time and
+ * an id), ordered by time then id, at most `limit`.
+ */
+export function changesIn(
+  db: ServiceDb,
+  storeId: string,
+  entity: PullEntity,
+  window: { since: string; until: string; after: [string, string] | null },
+  limit: number,
+): Change[] {
+  const [afterAt, afterId] = window.after ?? [window.since, ""];
+  const range = "updated_at > ? AND updated_at <= ? AND (updated_at > ? OR (updated_at = ? AND id > ?))";
+  const params = [window.since, window.until, afterAt, afterAt, afterId];
+  const source = SOURCES[entity];
+  const upserts = source
+    .rows(
+      db,
+      db
+        .prepare(`SELECT * FROM (${source.sql}) WHERE ${range} ORDER BY updated_at, id LIMIT ?`)
+        .all(storeId, ...params, limit) as Fields[],
+    )
+    .map((row): Change => ({ kind: "upsert", row }));
+  const deletes = (
+    db
+      .prepare(
+        "SELECT * FROM (SELECT id, deleted_at AS updated_at FROM sync_deletes WHERE entity = ? AND store_id = ?) " +
+          `WHERE ${range} ORDER BY updated_at, id LIMIT ?`,
+      )
+      .all(entity, storeId, ...params, limit) as { id: string; updated_at: string }[]
+  ).map((row): Change => ({ kind: "delete", id: row.id, at: row.updated_at }));
+  return [...upserts, ...deletes]
+    .sort((a, b) => byText(changeTime(a), changeTime(b)) || byText(changeId(a), changeId(b)))
+    .slice(0, limit);
+}
+
+export const changePosition = (change: Change): [string, string] => [changeTime(change), changeId(change)];

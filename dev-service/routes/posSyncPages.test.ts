@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { type RegisteredDevice, registerDevice } from "../../test/support/posDevice.ts";
 import { payloadOf, wireOp } from "../../test/support/pushOps.ts";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
+import { PULL_ENTITIES } from "../syncEntities.ts";
 
 let service: StandIn;
 let device: RegisteredDevice;
@@ -166,22 +167,37 @@ describe("snapshot pages", () => {
     expect(isIsoTime(row?.updated_at)).toBe(true);
   });
 
-  it("serves the customers the devices created, and the entities it keeps nothing of as empty", async () => {
+  it("serves rows of all twenty entities: the demo records and what the devices uploaded", async () => {
     await service.deviceCall("POST", "/pos-sync/push", device, {
       device_id: device.deviceId,
       pending_ops: 0,
-      ops: [wireOp(1, "customer.create", payloadOf("customer.create", device.storeId, { id: "c1" }))],
+      ops: [
+        wireOp(1, "customer.create", payloadOf("customer.create", device.storeId, { id: "c1" })),
+        wireOp(2, "sale.create", payloadOf("sale.create", device.storeId, { id: "s1" })),
+        wireOp(3, "table.session.upsert", payloadOf("table.session.upsert", device.storeId, { id: "ts1" })),
+      ],
     });
     const customers = await snapshot({ entity: "customers", limit: 50 });
     expect(customers.body.rows).toEqual([
       expect.objectContaining({ id: "c1", name: "Ana", last_name: "López", updated_at: expect.any(String) }),
     ]);
-    for (const entity of ["categories", "brands"]) {
-      expect((await snapshot({ entity, limit: 50 })).body.rows?.length).toBe(5);
+    const [sale] = (await snapshot({ entity: "recent_sales", limit: 50 })).body.rows ?? [];
+    expect(sale).toMatchObject({ id: "s1", status: "completed", total: 58, items: [expect.any(Object)] });
+    expect(isIsoTime(sale?.created_at)).toBe(true);
+    const counts: Record<string, number> = {};
+    for (const entity of PULL_ENTITIES) {
+      const rows = (await snapshot({ entity, limit: 1000 })).body.rows ?? [];
+      counts[entity] = rows.length;
+      for (const row of rows) {
+        expect(isIsoTime(row.updated_at)).toBe(true);
+        expect(row.store_id).toBe(device.storeId);
+      }
     }
-    expect(await snapshot({ entity: "combos", limit: 50 })).toEqual({
-      status: 200,
-      body: { rows: [], server_time: expect.any(String) },
+    expect(Object.entries(counts).filter(([, count]) => count === 0)).toEqual([]);
+    expect(counts).toMatchObject({ categories: 5, brands: 5, products: 250, combos: 2, combo_items: 5 });
+    const [variant] = (await snapshot({ entity: "product_variants", limit: 1 })).body.rows ?? [];
+    expect(variant).toMatchObject({
+      combination: [expect.objectContaining({ variant_option_id: expect.any(String) })],
     });
   });
 
@@ -278,6 +294,47 @@ describe("change pages", () => {
     expect(next.body).toMatchObject({ has_more: false, next_since: expect.any(String) });
     expect(next.body.entities?.products?.upserts.map((row) => row.id)).toEqual([later]);
     expect(Object.keys(next.body.entities ?? {})).toEqual(["products"]);
+  });
+
+  it("reports an edit and a removal made in its data in the next change page", async () => {
+    const since = new Date(Date.now() - 1).toISOString();
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    const [product] = service.db
+      .prepare("SELECT * FROM products WHERE store_id = ? ORDER BY id LIMIT 1")
+      .all(device.storeId) as { id: string; name: string; created_at: string; data: string }[];
+    const combo = service.db
+      .prepare("SELECT id FROM store_records WHERE entity = 'combos' AND store_id = ? LIMIT 1")
+      .get(device.storeId) as { id: string };
+    service.db.prepare("DELETE FROM products WHERE id = ?").run(product?.id ?? "");
+    service.db
+      .prepare(
+        "UPDATE store_records SET data = json_set(data, '$.price', 99) WHERE entity = 'combos' AND id = ?",
+      )
+      .run(combo.id);
+    const page = await changes({ since, limit: 50 });
+    expect(page.body.entities).toEqual({
+      products: { upserts: [], deletes: [product?.id] },
+      combos: { upserts: [expect.objectContaining({ id: combo.id, price: 99 })], deletes: [] },
+    });
+
+    // The id back again is an upsert, no longer a removal.
+    service.db
+      .prepare(
+        "INSERT INTO products (id, store_id, name, created_at, updated_at, data) VALUES (?, ?, ?, ?, ?, ?)",
+      )
+      .run(
+        product?.id ?? "",
+        device.storeId,
+        "De vuelta",
+        product?.created_at ?? "",
+        new Date().toISOString(),
+        "{}",
+      );
+    const again = await changes({ since, limit: 50 });
+    expect(again.body.entities?.products).toEqual({
+      upserts: [expect.objectContaining({ id: product?.id, name: "De vuelta" })],
+      deletes: [],
+    });
   });
 
   it.each<[string, string, number, string]>([

@@ -5,15 +5,19 @@ import { authenticateDevice, type DeviceRow, requireActiveDevice } from "../devi
 import type { Json } from "../records.ts";
 import { invalidField, ServiceError } from "../serviceError.ts";
 import { issueCursor, readCursor } from "../syncCursors.ts";
-import { entityRows, isPullEntity, PULL_ENTITIES, type SyncRow } from "../syncEntities.ts";
+import {
+  changePosition,
+  changesIn,
+  isPullEntity,
+  PULL_ENTITIES,
+  rowsAfter,
+  type SyncRow,
+} from "../syncEntities.ts";
 
 const DEFAULT_PAGE_SIZE = 500;
 const MAX_PAGE_SIZE = 1000;
 /** How far back the change feed reaches; an older mark needs a fresh snapshot. */
 export const CHANGES_KEPT_MS = 30 * 86_400_000;
-
-const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-const changeOrder = (a: SyncRow, b: SyncRow) => byText(a.updated_at, b.updated_at) || byText(a.id, b.id);
 
 function pageSize(c: Context): number {
   const raw = c.req.query("limit");
@@ -56,9 +60,7 @@ export function posSyncPageRoutes(ctx: ServiceContext): Hono {
       if (state?.entity !== entity || typeof state.after_id !== "string") throw invalidCursor();
       afterId = state.after_id;
     }
-    const rows = entityRows(ctx.db, storeId, entity)
-      .filter((row) => afterId === null || row.id > afterId)
-      .sort((a, b) => byText(a.id, b.id));
+    const rows = rowsAfter(ctx.db, storeId, entity, afterId, limit + 1);
     const page = rows.slice(0, limit);
     const body: Json = { rows: page, server_time: new Date().toISOString() };
     const last = page.at(-1);
@@ -104,25 +106,21 @@ export function posSyncPageRoutes(ctx: ServiceContext): Hono {
     let next: Json | null = null;
     for (; index < PULL_ENTITIES.length; index++, after = null) {
       const entity = PULL_ENTITIES[index] as (typeof PULL_ENTITIES)[number];
-      const from = after;
-      const pending = entityRows(ctx.db, storeId, entity)
-        .filter((row) => row.updated_at > since && row.updated_at <= until)
-        .filter(
-          (row) =>
-            !from || byText(row.updated_at, from[0]) > 0 || (row.updated_at === from[0] && row.id > from[1]),
-        )
-        .sort(changeOrder);
+      const pending = changesIn(ctx.db, storeId, entity, { since, until, after }, room + 1);
       if (pending.length === 0) continue;
       if (room === 0) {
         next = { entity_index: index, after: null };
         break;
       }
       const taken = pending.slice(0, room);
-      entities[entity] = { upserts: taken, deletes: [] };
+      entities[entity] = {
+        upserts: taken.flatMap((change) => (change.kind === "upsert" ? [change.row] : [])),
+        deletes: taken.flatMap((change) => (change.kind === "delete" ? [change.id] : [])),
+      };
       room -= taken.length;
       const last = taken.at(-1);
       if (taken.length < pending.length && last) {
-        next = { entity_index: index, after: [last.updated_at, last.id] };
+        next = { entity_index: index, after: changePosition(last) };
         break;
       }
     }

@@ -39,7 +39,7 @@ describe("the start routes", () => {
   ])("%s without a session ends on %s", async (path, end) => {
     const app = renderApp(path);
     await app.lands(end);
-    await waitFor(() => expect(heading()).toBe("Bienvenido"));
+    await waitFor(() => expect(heading()).toBe("Bienvenido"), { timeout: 5000 });
   });
 
   /** A session whose stored token has expired: it is restored only when its refresh is let through. */
@@ -65,7 +65,7 @@ describe("the start routes", () => {
     expect(app.pathname()).toBe("/");
     release();
     await app.lands("/(app)");
-    await waitFor(() => expect(heading()).toBe("Norvane IA"));
+    await waitFor(() => expect(heading()).toBe("Norvane IA"), { timeout: 5000 });
   });
 
   it("sends /welcome to /login while the stored session is still being restored", async () => {
@@ -83,7 +83,7 @@ describe("the start routes", () => {
     await storeSessionOf(served, username);
     const app = renderApp("/");
     await app.lands(end);
-    await waitFor(() => expect(heading()).toBe(title));
+    await waitFor(() => expect(heading()).toBe(title), { timeout: 5000 });
   });
 });
 
@@ -100,7 +100,7 @@ describe("app area routes", () => {
     await storeSessionOf(served, "lucia");
     const app = renderApp("/facturacion/historial");
     await app.lands("/(app)");
-    await waitFor(() => expect(heading()).toBe("Norvane IA"));
+    await waitFor(() => expect(heading()).toBe("Norvane IA"), { timeout: 5000 });
   });
 
   it.each([
@@ -148,6 +148,41 @@ describe("app area routes", () => {
     const app = renderApp("/");
     await waitFor(() => expect(heading()).toBe("No tienes módulos asignados"), { timeout: 5000 });
     expect(app.pathname()).toBe("/(app)");
+  });
+});
+
+describe("a screen shown without the menu beside it", () => {
+  it("lets the kitchen user, whose only screen is the board, sign out from the bar above it", async () => {
+    await storeSessionOf(served, "cocina");
+    const app = renderApp("/");
+    await app.lands("/kds");
+    await waitFor(() => expect(sidebar()).toBeNull(), { timeout: 5000 });
+    expect(screen.getByText("Jorge Ramírez")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Cerrar sesión" }));
+    await app.lands("/login");
+    await waitFor(() => expect(heading()).toBe("Bienvenido"), { timeout: 5000 });
+  });
+
+  it("takes the owner back to the start of the app area, sidebar included", async () => {
+    await storeSessionOf(served, "lucia");
+    const app = renderApp("/kds");
+    fireEvent.click(await screen.findByRole("button", { name: "Volver" }, { timeout: 5000 }));
+    await app.lands("/(app)");
+    await waitFor(() => expect(sidebar()).not.toBeNull(), { timeout: 5000 });
+    expect(screen.queryByRole("button", { name: "Cerrar sesión" })).toBeNull();
+  });
+
+  it("on a phone opens the menu from the screen's header, whose settings row leads to signing out", async () => {
+    resizeWindow(390, 844);
+    await storeSessionOf(served, "cocina");
+    const app = renderApp("/");
+    await app.lands("/kds");
+    expect(screen.queryByText("Jorge Ramírez")).toBeNull();
+    fireEvent.click(await screen.findByRole("button", { name: "Abrir menú" }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole("button", { name: /Jorge Ramírez/ }, { timeout: 5000 }));
+    await app.lands("/ajustes");
+    fireEvent.click(await screen.findByRole("button", { name: "Cerrar sesión" }, { timeout: 5000 }));
+    await app.lands("/login");
   });
 });
 

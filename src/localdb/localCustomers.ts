@@ -1,4 +1,5 @@
 import type { LocalDbTx, LocalRow, SqlParam } from "./core.ts";
+import { likeContaining } from "./likePattern.ts";
 import { listLimit } from "./listLimit.ts";
 import { normalizeText, phoneDigits } from "./normalize.ts";
 import { queryOne } from "./queryOne.ts";
@@ -66,11 +67,6 @@ const MERGED_VIEW =
   "(SELECT 1 FROM customers WHERE customers.id = created.id AND customers.store_id = created.store_id)";
 
 const viewParams = (storeId: string): SqlParam[] => [storeId, storeId];
-
-/** `%`, `_` and the backslash of a typed token match only themselves. */
-export function likeContaining(token: string): string {
-  return `%${token.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-}
 
 /** Every token in the name, or, with enough digits, the digits in the phone; null: no filter. */
 function searchFilter(typed: string | null | undefined): { sql: string; params: SqlParam[] } | null {

@@ -90,3 +90,8 @@ export function flagCodes(value: unknown): string[] {
 export function mergeFlagCodes(existing: readonly string[], added: readonly string[]): string[] {
   return [...new Set([...existing, ...added])];
 }
+
+/** A 0/1 column that counts as set only when it holds exactly 1. */
+export function holdsOne(fields: Fields, key: string): boolean {
+  return fields[key] === 1;
+}

@@ -24,7 +24,7 @@ export async function writeSyncState(
 /** The stored codes in their order, then the new ones, each kept once; nothing for a missing record. */
 export async function addStoredFlags(
   db: LocalDbTx,
-  table: "returns" | "shifts",
+  table: "returns" | "shifts" | "table_sessions",
   id: string,
   codes: readonly string[],
   now: string,

@@ -27,8 +27,13 @@ export interface LocalDbHarness {
   dispose(): Promise<void>;
 }
 
-export function createLocalDbHarness(): LocalDbHarness {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), "norvane-localdb-"));
+export interface LocalDbHarnessOptions {
+  /** A folder to use instead of a fresh temporary one. */
+  dataDir?: string;
+}
+
+export function createLocalDbHarness(options: LocalDbHarnessOptions = {}): LocalDbHarness {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), "norvane-localdb-"));
   const channels = createChannelRegistry();
   const harness: LocalDbHarness = {
     dataDir,

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { ScalesScreen } from "../../../src/print/scalesScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/ajustes/basculas", owner: 6 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function ScalesRoute() {
+  return <ScalesScreen />;
 }

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { PrintersScreen } from "../../../src/print/settings/printersScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/ajustes/impresoras", owner: 6 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function PrintersRoute() {
+  return <PrintersScreen />;
 }

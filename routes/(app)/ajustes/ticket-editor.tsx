@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { TicketEditorScreen } from "../../../src/print/settings/ticketEditorScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/ajustes/ticket-editor", owner: 6 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function TicketEditorRoute() {
+  return <TicketEditorScreen />;
 }

@@ -1,0 +1,132 @@
+import { BENCH_STORE, seedBenchStore } from "../dev-service/benchStore.ts";
+import type { LocalDb } from "../src/localdb/core.ts";
+import { openDriver } from "../src/localdb/driver.web.ts";
+import { DB_NAME, prepare } from "../src/localdb/index.ts";
+import { listProducts } from "../src/localdb/replicaProducts.ts";
+import { pullOnce } from "../src/sync/catalogPull.ts";
+import type { PullApi } from "../src/sync/pullApi.ts";
+import { columnNames, rowParams, specFor } from "../src/sync/replicaEntities.ts";
+import { createLocalDbBridge, type LocalDbBridge } from "../test/support/localDbBridge.ts";
+import { registerDevice } from "../test/support/posDevice.ts";
+import { startStandIn } from "../test/support/standIn.ts";
+
+// A 20,000-product store pulled from the stand-in into a real file through the host's handlers, then
+// searched as a cashier types; beside it, the same rows inserted bare and the bare full-text query.
+const PRODUCTS = 20_000;
+const PAGE = 500;
+const REPEATS = 20;
+
+const service = startStandIn();
+const storeId = seedBenchStore(service.db, PRODUCTS);
+const device = await registerDevice(service, BENCH_STORE);
+
+let firstChangesAt = 0;
+async function page(
+  path: string,
+  query: Record<string, string | number | null | undefined>,
+): Promise<unknown> {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(query))
+    if (value !== null && value !== undefined) search.set(key, String(value));
+  if (path === "changes" && firstChangesAt === 0) firstChangesAt = performance.now();
+  const response = await service.fetch(`http://servicio/api/v1/pos-sync/${path}?${search}`, {
+    headers: { "X-Device-Id": device.deviceId, "X-Device-Secret": device.deviceSecret },
+  });
+  if (!response.ok)
+    throw Object.assign(new Error(`page ${path} ${response.status}`), { status: response.status });
+  return response.json();
+}
+// The device's requests without the app's HTTP client, which needs the browser build.
+const api: PullApi = {
+  snapshot: (q) =>
+    page("snapshot", { store_id: q.storeId, entity: q.entity, cursor: q.cursor, limit: q.limit }),
+  changes: (q) => page("changes", { store_id: q.storeId, since: q.since, cursor: q.cursor, limit: q.limit }),
+};
+
+async function openFresh(): Promise<{ db: LocalDb; bridge: LocalDbBridge }> {
+  const bridge = createLocalDbBridge();
+  bridge.install();
+  return { db: await prepare(await openDriver(DB_NAME)), bridge };
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+}
+
+const pulled = await openFresh();
+let stagedAt = 0;
+const start = performance.now();
+const result = await pullOnce({
+  db: pulled.db,
+  storeId,
+  api,
+  now: () => Date.now(),
+  limit: PAGE,
+  onProgress: (progress) => {
+    if (progress.phase === "snapshot" && progress.entitiesDone === progress.entitiesTotal)
+      stagedAt = performance.now();
+  },
+});
+const pullMs = performance.now() - start;
+if (result.kind !== "ok") throw new Error(`the pull failed: ${JSON.stringify(result)}`);
+const swapMs = firstChangesAt - stagedAt;
+console.log(
+  `pull of ${PRODUCTS} products (${PAGE} a page): ${ms(pullMs)}, ${Math.round(PRODUCTS / (pullMs / 1000))} rows/s`,
+);
+console.log(`swap (one durable transaction): ${ms(swapMs)}`);
+
+// The same rows, inserted bare in batches of the same size into the live table of a fresh file.
+const bare = await openFresh();
+const spec = specFor("products");
+if (!spec) throw new Error("no products entity");
+const rows = (await pulled.db.query("SELECT * FROM products")).map((row) => rowParams(spec, row, storeId));
+const names = columnNames(spec);
+const insert = `INSERT INTO products (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
+const bareStart = performance.now();
+for (let at = 0; at < rows.length; at += PAGE) {
+  const batch = rows.slice(at, at + PAGE);
+  await bare.db.transaction((tx) => tx.execMany(insert, batch));
+}
+const bareMs = performance.now() - bareStart;
+console.log(
+  `bare batched inserts of the same rows: ${ms(bareMs)}; pull / bare: ${(pullMs / bareMs).toFixed(2)}`,
+);
+
+// A cashier typing: every prefix of a name, a short token, a barcode part.
+const typed = ["refresco", "frijol negro", "ar", "7501005"];
+const keystrokes = typed.flatMap((text) =>
+  Array.from({ length: text.length }, (_, i) => text.slice(0, i + 1)),
+);
+const searchTimes: number[] = [];
+const bareTimes: number[] = [];
+for (let round = 0; round < REPEATS; round++) {
+  for (const text of keystrokes) {
+    const t0 = performance.now();
+    await listProducts(pulled.db, storeId, { search: text });
+    searchTimes.push(performance.now() - t0);
+    const tokens = text.split(" ").filter((token) => token.length >= 3);
+    if (tokens.length === 0) continue;
+    const t1 = performance.now();
+    await pulled.db.query("SELECT rowid FROM products_fts WHERE products_fts MATCH ? LIMIT 60", [
+      tokens.map((token) => `"${token}"`).join(" AND "),
+    ]);
+    bareTimes.push(performance.now() - t1);
+  }
+}
+for (const text of typed) {
+  const t0 = performance.now();
+  const found = await listProducts(pulled.db, storeId, { search: text });
+  console.log(`search "${text}": ${found.length} products in ${ms(performance.now() - t0)}`);
+}
+const p95 = percentile(searchTimes, 0.95);
+const bareP95 = percentile(bareTimes, 0.95);
+console.log(`per keystroke (${searchTimes.length}): p50 ${ms(percentile(searchTimes, 0.5))}, p95 ${ms(p95)}`);
+console.log(
+  `bare FTS5 query (${bareTimes.length}): p50 ${ms(percentile(bareTimes, 0.5))}, p95 ${ms(bareP95)}`,
+);
+console.log(`p95 search / p95 bare: ${(p95 / bareP95).toFixed(2)}`);
+
+await pulled.bridge.dispose();
+await bare.bridge.dispose();

@@ -1,0 +1,21 @@
+import { describe, expect, it } from "vitest";
+import { round2, toCents } from "./money.ts";
+
+describe("money rounding", () => {
+  it.each([
+    [1.005, 101],
+    [-1.005, -101],
+    [2.675, 268],
+    [-0.004, 0],
+    [0.1 + 0.2, 30],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+  ])("toCents(%s) is %s", (amount, cents) => {
+    expect(Object.is(toCents(amount), cents)).toBe(true);
+  });
+
+  it("round2 gives pesos through the cents", () => {
+    expect(round2(100.1 + 50.05)).toBe(150.15);
+    expect(round2(-2.675)).toBe(-2.68);
+  });
+});

@@ -1,0 +1,172 @@
+import type { LocalDbTx, LocalRow, SqlParam } from "./core.ts";
+import { listLimit } from "./listLimit.ts";
+import { productSearchCondition } from "./productSearch.ts";
+import { queryOne } from "./queryOne.ts";
+import { idList, inOrderOf } from "./replicaLists.ts";
+import type { ProductUnit, ReplicaProduct } from "./replicaRecords.ts";
+import { amount, holdsOne, numberOrNull, text, textOrNull } from "./rowReader.ts";
+
+/** Products of one list page unless asked otherwise. */
+export const PAGE_SIZE = 60;
+
+export interface ProductListOptions {
+  search?: string | null;
+  categoryId?: string | null;
+  subcategoryId?: string | null;
+  brandId?: string | null;
+  isFavorite?: boolean | null;
+  limit?: number | null;
+  offset?: number | null;
+}
+
+/** Replica products with the stock the screens show: less what was sold here and is unconfirmed. */
+const PRODUCTS_SHOWN =
+  "SELECT p.*, p.stock - COALESCE((SELECT SUM(sp.qty) FROM stock_pending AS sp " +
+  "WHERE sp.product_id = p.id AND sp.variant_id IS NULL), 0) AS shown_stock FROM products AS p";
+
+/** Active and shown for selling. */
+const SELLABLE = "p.store_id = ? AND p.is_active = 1 AND p.show_in_pos = 1";
+
+const WEIGHT_SYMBOLS = new Set(["kg", "g", "gr", "mg", "lb", "oz"]);
+const VOLUME_SYMBOLS = new Set(["l", "lt", "ml"]);
+
+function unitOf(row: LocalRow): ProductUnit | null {
+  const id = numberOrNull(row, "unit_id");
+  const symbol = textOrNull(row, "unit_symbol");
+  if (id === null || symbol === null) return null;
+  const lower = symbol.toLowerCase();
+  return {
+    id,
+    code: symbol,
+    name: symbol,
+    symbol,
+    category: WEIGHT_SYMBOLS.has(lower) ? "weight" : VOLUME_SYMBOLS.has(lower) ? "volume" : "unit",
+    decimals: numberOrNull(row, "unit_decimals") ?? 3,
+  };
+}
+
+export function rowToProduct(row: LocalRow): ReplicaProduct {
+  const id = text(row, "id");
+  const imageUrl = textOrNull(row, "image_url");
+  return {
+    id,
+    store_id: text(row, "store_id"),
+    category_id: textOrNull(row, "category_id"),
+    subcategory_id: textOrNull(row, "subcategory_id"),
+    brand_id: textOrNull(row, "brand_id"),
+    product_type_id: numberOrNull(row, "product_type_id") || 1,
+    name: text(row, "name"),
+    description: textOrNull(row, "description"),
+    sku: textOrNull(row, "sku"),
+    barcode: textOrNull(row, "barcode"),
+    base_price: amount(row, "base_price"),
+    stock: amount(row, "shown_stock"),
+    min_stock: amount(row, "min_stock"),
+    has_variants: holdsOne(row, "has_variants"),
+    has_supplies: holdsOne(row, "has_supplies"),
+    has_modifiers: holdsOne(row, "has_modifiers"),
+    is_active: holdsOne(row, "is_active"),
+    show_in_pos: holdsOne(row, "show_in_pos"),
+    show_in_kiosk: false,
+    can_return_to_inventory: holdsOne(row, "can_return_to_inventory"),
+    sort_order: amount(row, "sort_order"),
+    is_favorite: holdsOne(row, "is_favorite"),
+    station_id: textOrNull(row, "station_id"),
+    created_at: text(row, "updated_at"),
+    is_bulk: holdsOne(row, "is_bulk"),
+    unit_id: numberOrNull(row, "unit_id"),
+    bulk_min_quantity: numberOrNull(row, "bulk_min_quantity"),
+    bulk_step: numberOrNull(row, "bulk_step"),
+    ubicacion: textOrNull(row, "ubicacion"),
+    unit: unitOf(row),
+    images:
+      imageUrl === null
+        ? []
+        : [{ id: `${id}:primary`, product_id: id, image_url: imageUrl, is_primary: true, sort_order: 0 }],
+  };
+}
+
+export async function listProducts(
+  db: LocalDbTx,
+  storeId: string,
+  options: ProductListOptions = {},
+): Promise<ReplicaProduct[]> {
+  const where = [SELLABLE];
+  const params: SqlParam[] = [storeId];
+  const search = options.search ? await productSearchCondition(db, options.search) : null;
+  if (search) {
+    where.push(search.sql);
+    params.push(...search.params);
+  }
+  for (const [column, value] of [
+    ["p.category_id", options.categoryId],
+    ["p.subcategory_id", options.subcategoryId],
+    ["p.brand_id", options.brandId],
+  ] as const) {
+    if (value === undefined || value === null) continue;
+    where.push(`${column} = ?`);
+    params.push(value);
+  }
+  if (typeof options.isFavorite === "boolean") {
+    where.push("p.is_favorite = ?");
+    params.push(options.isFavorite ? 1 : 0);
+  }
+  const limit = listLimit(options.limit, { fallback: PAGE_SIZE, min: 1 });
+  const offset = listLimit(options.offset, { fallback: 0, min: 0 });
+  const rows = await db.query(
+    `${PRODUCTS_SHOWN} WHERE ${where.join(" AND ")} ORDER BY p.sort_order, p.name_norm, p.id LIMIT ? OFFSET ?`,
+    [...params, limit, offset],
+  );
+  return rows.map(rowToProduct);
+}
+
+/** In the order of the ids; ids not found, inactive or hidden are left out. */
+export async function getProductsByIds(
+  db: LocalDbTx,
+  storeId: string,
+  ids: readonly string[],
+): Promise<ReplicaProduct[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.query(
+    `${PRODUCTS_SHOWN} WHERE ${SELLABLE} AND p.id IN (SELECT value FROM json_each(?))`,
+    [storeId, idList(ids)],
+  );
+  return inOrderOf(ids, rows.map(rowToProduct));
+}
+
+/** A scanned or typed code: the product's own code first, then a variant's, whose product is given. */
+export async function findByCode(
+  db: LocalDbTx,
+  storeId: string,
+  code: string,
+): Promise<ReplicaProduct | null> {
+  const trimmed = code.trim();
+  if (trimmed === "") return null;
+  const order = "ORDER BY p.sort_order, p.name_norm LIMIT 1";
+  const own = await queryOne(
+    db,
+    `${PRODUCTS_SHOWN} WHERE ${SELLABLE} AND (p.barcode = ? OR p.sku = ?) ${order}`,
+    [storeId, trimmed, trimmed],
+    rowToProduct,
+  );
+  if (own) return own;
+  return queryOne(
+    db,
+    `${PRODUCTS_SHOWN} WHERE ${SELLABLE} AND EXISTS (SELECT 1 FROM product_variants AS v ` +
+      "WHERE v.product_id = p.id AND v.store_id = p.store_id AND v.is_active = 1 AND (v.barcode = ? OR v.sku = ?)) " +
+      order,
+    [storeId, trimmed, trimmed],
+    rowToProduct,
+  );
+}
+
+/** Copies the service's answer on a favourite into the replica, until the next pull brings it. */
+export async function setFavoriteLocal(
+  db: LocalDbTx,
+  kind: "product" | "combo",
+  id: string,
+  favorite: boolean,
+): Promise<void> {
+  const table = kind === "product" ? "products" : "combos";
+  await db.exec(`UPDATE ${table} SET is_favorite = ? WHERE id = ?`, [favorite ? 1 : 0, id]);
+}

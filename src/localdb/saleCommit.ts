@@ -1,0 +1,258 @@
+import { clearCartDraft } from "./cartDraft.ts";
+import { clock, type TrustedClock } from "./clock.ts";
+import { isClockSuspect } from "./clockSuspect.ts";
+import type { LocalDb, LocalDbTx } from "./core.ts";
+import { type FolioDevice, newId, nextFolio } from "./folio.ts";
+import type { LocalSale, LocalSaleItem, LocalSalePayment, SaleTicket } from "./localSale.ts";
+import { enqueueOp } from "./outbox.ts";
+import { buildSaleCreatePayload } from "./saleCreatePayload.ts";
+import { addSaleEffect } from "./saleEffects.ts";
+import type { SaleItemInput } from "./saleItems.ts";
+import { PAYMENT_TYPE_MAP, type PaymentLine } from "./salePayments.ts";
+import { insertSale } from "./salesRepo.ts";
+import { getOpenShift } from "./shiftsRepo.ts";
+import { addStockPending } from "./stockPending.ts";
+import { closeSessionBySale } from "./tableSessionCommands.ts";
+import { cutText } from "./textCut.ts";
+
+// A sale recorded on the device with no call to the service: one durable transaction takes the
+// folio, writes the sale, settles its table, adds the pending stock and queues its operation.
+
+export class SaleCommitError extends Error {
+  override name = "SaleCommitError";
+}
+
+/** What the commit reads of the checkout's totals. */
+export interface SaleTotals {
+  finalSubtotal: number;
+  finalTax: number;
+  finalDiscount: number;
+  finalTip: number;
+  finalShipping: number;
+  finalTotal: number;
+  hasCustomerDiscount: boolean;
+  customerDiscountPercent: number;
+}
+
+export interface SaleCommitInput {
+  storeId: string;
+  userId: string;
+  userName: string | null;
+  device: FolioDevice;
+  occurredAtMs: number;
+  deviceNowMs: number;
+  shiftId: string | null;
+  customerId: string | null;
+  customerName: string | null;
+  employeeId: string | null;
+  employeeName: string | null;
+  totals: SaleTotals;
+  discountType: string | null;
+  tipPercent: number | null;
+  shippingType: string | null;
+  taxEnabled: boolean;
+  paymentMethod: string;
+  platform: string | null;
+  cashReceived: number;
+  changeAmount: number;
+  routeKds?: boolean;
+  tableSessionId: string | null;
+  items: readonly SaleItemInput[];
+  itemExtras?: readonly ({ note?: string | null; unitSymbol?: string | null } | null | undefined)[];
+  payments: readonly PaymentLine[];
+  ticket: SaleTicket;
+  platformOrder: { platform: string; customerName: string | null } | null;
+}
+
+const finite = (value: unknown) => typeof value === "number" && Number.isFinite(value);
+
+function validate(input: SaleCommitInput): void {
+  const { totals } = input;
+  const checks: [boolean, string][] = [
+    [input.items.length === 0, "La venta no tiene partidas"],
+    [input.payments.length === 0, "La venta no tiene pagos"],
+    [
+      ![
+        totals.finalSubtotal,
+        totals.finalTax,
+        totals.finalDiscount,
+        totals.finalTip,
+        totals.finalShipping,
+        totals.finalTotal,
+      ].every(finite),
+      "El importe de la venta no es válido",
+    ],
+    [
+      !input.items.every((item) => finite(item.quantity) && finite(item.unit_price)),
+      "Una partida tiene cantidad o precio inválido",
+    ],
+    [!input.payments.every((payment) => finite(payment.amount)), "Un pago tiene importe inválido"],
+    [!finite(input.occurredAtMs), "La hora de la venta no es válida"],
+  ];
+  const failed = checks.find(([fails]) => fails);
+  if (failed !== undefined) throw new SaleCommitError(failed[1]);
+}
+
+function saleRecord(input: SaleCommitInput): LocalSale {
+  const id = newId();
+  const { totals } = input;
+  const method = input.paymentMethod;
+  const items = input.items.map((item, position): LocalSaleItem => {
+    const extra = input.itemExtras?.[position];
+    const discount = item.discount ?? 0;
+    return {
+      id: newId(),
+      saleId: id,
+      position,
+      productId: item.product_id ?? null,
+      variantId: item.variant_id ?? null,
+      comboId: item.combo_id ?? null,
+      name: cutText(item.name, 300) ?? "",
+      quantity: item.quantity,
+      unitPrice: item.unit_price,
+      discount,
+      totalPrice: item.unit_price * item.quantity - discount,
+      tax: item.tax ?? 0,
+      taxRate: item.tax_rate ?? null,
+      modifiers: item.modifiers_json ?? [],
+      removedSupplies: item.removed_supplies_json ?? [],
+      unitSymbol: extra?.unitSymbol ?? null,
+      note: extra?.note?.trim() || null,
+    };
+  });
+  const payments = input.payments.map(
+    (payment): LocalSalePayment => ({
+      id: newId(),
+      saleId: id,
+      method: cutText(payment.method, 50) ?? "",
+      amount: payment.amount,
+      reference: cutText(payment.reference, 200),
+      platform: cutText(payment.platform, 50),
+      terminal: cutText(payment.terminal, 20),
+    }),
+  );
+  return {
+    id,
+    storeId: input.storeId,
+    deviceId: input.device.deviceId,
+    saleNumber: null,
+    occurredAt: new Date(input.occurredAtMs).toISOString(),
+    userId: input.userId,
+    userName: input.userName,
+    employeeId: input.employeeId,
+    employeeName: input.employeeName,
+    customerId: input.customerId,
+    customerName: input.customerName,
+    shiftId: input.shiftId,
+    subtotal: totals.finalSubtotal,
+    tax: totals.finalTax,
+    discount: totals.finalDiscount,
+    discountType: totals.hasCustomerDiscount ? "percentage" : cutText(input.discountType, 20),
+    discountSource: totals.hasCustomerDiscount ? "customer" : null,
+    customerDiscountPercent: totals.hasCustomerDiscount ? totals.customerDiscountPercent : null,
+    taxType: input.taxEnabled ? "percentage" : null,
+    tip: totals.finalTip,
+    tipPercent: input.tipPercent,
+    shipping: totals.finalShipping,
+    shippingType: cutText(input.shippingType, 20),
+    total: totals.finalTotal,
+    paymentType: PAYMENT_TYPE_MAP[method as keyof typeof PAYMENT_TYPE_MAP] ?? 0,
+    paymentMethod: method,
+    platform: method === "platform" ? cutText(input.platform, 50) : null,
+    cashReceived: method === "cash" || method === "mixed" ? input.cashReceived : null,
+    changeAmount: input.changeAmount > 0 ? input.changeAmount : null,
+    status: "completed",
+    origin: "local",
+    syncState: "pending",
+    syncError: null,
+    cancelState: null,
+    opId: newId(),
+    ticket: input.ticket,
+    printedAt: null,
+    items,
+    payments,
+  };
+}
+
+async function writeSale(
+  tx: LocalDbTx,
+  input: SaleCommitInput,
+  record: LocalSale,
+  clockSuspect: boolean,
+  trusted: TrustedClock,
+): Promise<LocalSale> {
+  const at = record.occurredAt;
+  const folio = await nextFolio(tx, "TKT", input.device, new Date(input.occurredAtMs), trusted);
+  const sale: LocalSale = { ...record, saleNumber: folio };
+  await insertSale(tx, sale, at);
+  if (input.tableSessionId) {
+    await closeSessionBySale(tx, {
+      storeId: input.storeId,
+      deviceId: input.device.deviceId,
+      sessionId: input.tableSessionId,
+      saleId: sale.id,
+      closedAt: at,
+    });
+  }
+  await addStockPending(
+    tx,
+    sale.items.map((item) => ({
+      productId: item.productId,
+      variantId: item.variantId,
+      quantity: item.quantity,
+    })),
+  );
+  await enqueueOp(
+    tx,
+    input.device.deviceId,
+    {
+      opId: sale.opId ?? undefined,
+      type: "sale.create",
+      payload: buildSaleCreatePayload(sale, {
+        clockSuspect,
+        routeKds: input.routeKds,
+        tableSessionId: input.tableSessionId || null,
+      }),
+      occurredAt: at,
+      userId: input.userId,
+    },
+    trusted,
+  );
+  if (input.platformOrder !== null) {
+    const { platform, customerName } = input.platformOrder;
+    await addSaleEffect(
+      tx,
+      {
+        saleId: sale.id,
+        storeId: input.storeId,
+        kind: "platform_order",
+        payload: customerName ? { platform, customer_name: customerName } : { platform },
+      },
+      at,
+    );
+  }
+  await clearCartDraft(tx, input.storeId);
+  return sale;
+}
+
+/**
+ * Records the sale and its operation together or not at all. Ids and the record are built before
+ * the transaction opens, so the write lock is held only for the statements.
+ */
+export async function commitSale(
+  db: LocalDb,
+  input: SaleCommitInput,
+  trusted: TrustedClock = clock,
+): Promise<LocalSale> {
+  validate(input);
+  const record = saleRecord(input);
+  const clockSuspect = isClockSuspect(input.occurredAtMs, input.deviceNowMs, trusted);
+  return db.transaction((tx) => writeSale(tx, input, record, clockSuspect, trusted), { durable: true });
+}
+
+export async function getOpenShiftId(db: LocalDbTx, deviceId: string): Promise<string | null> {
+  return (await getOpenShift(db, deviceId))?.id ?? null;
+}
+
+/** The shift a sale is charged to: the device's open shift. */
+export const getSellingShiftId = getOpenShiftId;

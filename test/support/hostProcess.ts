@@ -1,0 +1,34 @@
+// The host's database channels in a process of their own, over the folder given as the first
+// argument: one JSON request per line on stdin, one answer per line on stdout. The test's bridge
+// (childHostBridge.ts) can kill this process at any statement.
+
+import { createInterface } from "node:readline";
+import { fromWire, toWire } from "../../host/bridge.ts";
+import { createLocalDbHarness } from "./localDbHarness.ts";
+
+interface HostRequest {
+  id: number;
+  channel: string;
+  args: unknown;
+}
+
+const dataDir = process.argv[2];
+if (dataDir === undefined) throw new Error("hostProcess needs the data folder");
+const harness = createLocalDbHarness({ dataDir });
+const answer = (message: Record<string, unknown>) => process.stdout.write(`${JSON.stringify(message)}\n`);
+
+const lines = createInterface({ input: process.stdin });
+lines.on("line", (line) => {
+  const request = JSON.parse(line) as HostRequest;
+  const args = fromWire(request.args) as unknown[];
+  harness.call(request.channel, ...args).then(
+    (value) => answer({ id: request.id, ok: true, value: toWire(value ?? null) }),
+    (error: unknown) =>
+      answer({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+  );
+});
+// The test ended the bridge: quit as the host does, closing the connection.
+lines.on("close", () => {
+  harness.channels.runQuitHooks().finally(() => process.exit(0));
+});
+answer({ ready: true });
