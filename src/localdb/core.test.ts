@@ -8,7 +8,13 @@ import { testHostSettings } from "../../test/support/hostSettings.ts";
 import { createLocalDbBridge, type LocalDbBridge } from "../../test/support/localDbBridge.ts";
 import { openPageBridge } from "../../test/support/pageBridge.ts";
 import { createUiFixture } from "../../test/support/uiFixture.ts";
-import { createDriver, type LocalDb, type LocalDbTx, TransactionEndedError } from "./core.ts";
+import {
+  createDriver,
+  FLIGHT_SAVEPOINT,
+  type LocalDb,
+  type LocalDbTx,
+  TransactionEndedError,
+} from "./core.ts";
 import { bridgeDriver, LocalDbUnavailableError, openDriver } from "./driver.web.ts";
 import { DB_NAME } from "./index.ts";
 
@@ -49,6 +55,7 @@ describe("transactions", () => {
     await expect(behind).resolves.toEqual([]);
     expect(sentSinceMark()).toEqual([
       "BEGIN IMMEDIATE",
+      FLIGHT_SAVEPOINT,
       "INSERT INTO notes (body) VALUES (?)",
       "ROLLBACK",
       "SELECT body FROM notes",
@@ -67,6 +74,7 @@ describe("transactions", () => {
     expect(sentSinceMark()).toEqual([
       "PRAGMA synchronous = FULL",
       "BEGIN IMMEDIATE",
+      FLIGHT_SAVEPOINT,
       "INSERT INTO notes (body) VALUES (NULL)",
       "ROLLBACK",
       "PRAGMA synchronous = NORMAL",
@@ -80,8 +88,12 @@ describe("transactions", () => {
     );
     expect(result).toBe(2);
     expect(await countRows()).toBe(2);
-    expect(sentSinceMark().slice(0, 2)).toEqual(["PRAGMA synchronous = FULL", "BEGIN IMMEDIATE"]);
-    expect(sentSinceMark().slice(3, 5)).toEqual(["COMMIT", "PRAGMA synchronous = NORMAL"]);
+    expect(sentSinceMark().slice(0, 3)).toEqual([
+      "PRAGMA synchronous = FULL",
+      "BEGIN IMMEDIATE",
+      FLIGHT_SAVEPOINT,
+    ]);
+    expect(sentSinceMark().slice(4, 6)).toEqual(["COMMIT", "PRAGMA synchronous = NORMAL"]);
   });
 
   describe("with a transaction left open on the connection", () => {
@@ -98,7 +110,7 @@ describe("transactions", () => {
         "BEGIN IMMEDIATE fails",
         {},
         "cannot start a transaction within a transaction",
-        ["BEGIN IMMEDIATE", "INSERT INTO notes (body) VALUES ('mía')", "ROLLBACK"],
+        ["BEGIN IMMEDIATE", FLIGHT_SAVEPOINT, "INSERT INTO notes (body) VALUES ('mía')", "ROLLBACK"],
       ],
       [
         "raising synchronous fails",
@@ -107,6 +119,7 @@ describe("transactions", () => {
         [
           "PRAGMA synchronous = FULL",
           "BEGIN IMMEDIATE",
+          FLIGHT_SAVEPOINT,
           "INSERT INTO notes (body) VALUES ('mía')",
           "ROLLBACK",
         ],
@@ -170,6 +183,7 @@ describe("pipelined transactions over a real file", () => {
     expect(events.slice(0, firstReply).map((event) => event.sql)).toEqual([
       "PRAGMA synchronous = FULL",
       "BEGIN IMMEDIATE",
+      FLIGHT_SAVEPOINT,
       ...Array(20).fill(INSERT),
     ]);
     const commitSent = events.findIndex((event) => event.kind === "sent" && event.sql === "COMMIT");
@@ -215,6 +229,28 @@ describe("pipelined transactions over a real file", () => {
     },
   );
 
+  it("keeps nothing of the statements sent behind a BEGIN that never reached the host", async () => {
+    const host = bridge.native.db;
+    const lost = createDriver({
+      run: (sql, params) =>
+        sql === "BEGIN IMMEDIATE" ? Promise.reject(new Error("se perdió")) : host.run(sql, [...params]),
+      all: (sql, params) => host.all(sql, [...params]),
+      close: () => host.close(),
+    });
+    let statements: Promise<unknown>[] = [];
+    await expect(
+      lost.transaction(async (tx) => {
+        statements = twentyInserts(tx);
+        await Promise.all(statements);
+      }),
+    ).rejects.toThrow("se perdió");
+    expect((await Promise.allSettled(statements)).every((outcome) => outcome.status === "rejected")).toBe(
+      true,
+    );
+    expect(rowsOnDisk()).toBe(0);
+    expect(await countRows()).toBe(0);
+  });
+
   it("rolls back a transaction whose callback caught a failed statement and went on", async () => {
     await expect(
       db.transaction(async (tx) => {
@@ -223,7 +259,7 @@ describe("pipelined transactions over a real file", () => {
         return "terminé";
       }),
     ).rejects.toThrow("NOT NULL constraint failed");
-    expect(sentSinceMark()).toEqual(["BEGIN IMMEDIATE", INSERT, INSERT, "ROLLBACK"]);
+    expect(sentSinceMark()).toEqual(["BEGIN IMMEDIATE", FLIGHT_SAVEPOINT, INSERT, INSERT, "ROLLBACK"]);
     expect(rowsOnDisk()).toBe(0);
   });
 
@@ -237,7 +273,7 @@ describe("pipelined transactions over a real file", () => {
       }),
     ).rejects.toThrow("NOT NULL constraint failed");
     await expect(later).rejects.toThrow("NOT NULL constraint failed");
-    expect(sentSinceMark()).toEqual(["BEGIN IMMEDIATE", INSERT, "ROLLBACK"]);
+    expect(sentSinceMark()).toEqual(["BEGIN IMMEDIATE", FLIGHT_SAVEPOINT, INSERT, "ROLLBACK"]);
   });
 
   it("fails the transaction for a statement nobody awaited", async () => {
@@ -269,7 +305,7 @@ describe("pipelined transactions over a real file", () => {
       });
     await Promise.all([write("a"), write("b")]);
     const sent = sentSinceMark();
-    const transaction = ["BEGIN IMMEDIATE", ...Array(5).fill(INSERT), "COMMIT"];
+    const transaction = ["BEGIN IMMEDIATE", FLIGHT_SAVEPOINT, ...Array(5).fill(INSERT), "COMMIT"];
     expect(sent).toEqual([...transaction, ...transaction]);
     const rows = await db.query("SELECT body FROM notes ORDER BY id");
     expect(rows.map((row) => row.body)).toEqual([...bodies("a"), ...bodies("b")]);
@@ -297,9 +333,10 @@ describe("a pipelined transaction over the host's real socket, from the window's
       );
       const frames = page.frames.slice(before).map((frame) => `${frame.kind} ${frame.sql}`);
       const insert = "INSERT INTO notes (body) VALUES (?)";
-      expect(frames.slice(0, 23)).toEqual([
+      expect(frames.slice(0, 24)).toEqual([
         "sent PRAGMA synchronous = FULL",
         "sent BEGIN IMMEDIATE",
+        "sent SAVEPOINT flight",
         ...Array(20).fill(`sent ${insert}`),
         "answered PRAGMA synchronous = FULL",
       ]);
@@ -337,6 +374,7 @@ describe("the queue", () => {
 
     expect(sentSinceMark()).toEqual([
       "BEGIN IMMEDIATE",
+      FLIGHT_SAVEPOINT,
       "INSERT INTO notes (body) VALUES ('dentro')",
       "UPDATE notes SET body = 'dentro2'",
       "COMMIT",
@@ -348,7 +386,12 @@ describe("the queue", () => {
     const result = await db.execMany("INSERT INTO notes (body) VALUES (?)", [["a"], ["b"], ["c"]]);
     expect(result).toEqual({ changes: 3 });
     expect(bridge.requests.filter((request) => request.member === "db.runMany")).toHaveLength(1);
-    expect(sentSinceMark()).toEqual(["BEGIN IMMEDIATE", "INSERT INTO notes (body) VALUES (?)", "COMMIT"]);
+    expect(sentSinceMark()).toEqual([
+      "BEGIN IMMEDIATE",
+      FLIGHT_SAVEPOINT,
+      "INSERT INTO notes (body) VALUES (?)",
+      "COMMIT",
+    ]);
   });
 
   it("runs execMany once per list and adds the changes on a backend without the many-row request", async () => {
@@ -364,6 +407,7 @@ describe("the queue", () => {
     expect(bridge.requests.filter((request) => request.member === "db.runMany")).toEqual([]);
     expect(sentSinceMark()).toEqual([
       "BEGIN IMMEDIATE",
+      FLIGHT_SAVEPOINT,
       "INSERT INTO notes (body) VALUES (?), ('x')",
       "INSERT INTO notes (body) VALUES (?), ('x')",
       "COMMIT",
@@ -372,7 +416,12 @@ describe("the queue", () => {
 
   it("gives no changes for execMany with no parameter lists, still inside a transaction", async () => {
     expect(await db.execMany("INSERT INTO notes (body) VALUES (?)", [])).toEqual({ changes: 0 });
-    expect(sentSinceMark()).toEqual(["BEGIN IMMEDIATE", "INSERT INTO notes (body) VALUES (?)", "COMMIT"]);
+    expect(sentSinceMark()).toEqual([
+      "BEGIN IMMEDIATE",
+      FLIGHT_SAVEPOINT,
+      "INSERT INTO notes (body) VALUES (?)",
+      "COMMIT",
+    ]);
   });
 
   it("rolls back every row of an execMany whose list fails part way", async () => {

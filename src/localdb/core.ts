@@ -134,6 +134,9 @@ function settle<T>(work: () => Promise<T>): Promise<Settled<T>> {
     );
 }
 
+/** Nests inside the transaction's BEGIN; COMMIT and ROLLBACK end it with the transaction. */
+export const FLIGHT_SAVEPOINT = "SAVEPOINT flight";
+
 /**
  * The raise of `synchronous`, BEGIN and the callback's first statements go out together; COMMIT goes
  * only once every one of them has answered without error, else ROLLBACK (the host answers that
@@ -148,6 +151,9 @@ async function runTransaction<T>(
   const flight = createFlight();
   const raised = durable ? flight.send(() => backend.run("PRAGMA synchronous = FULL", [])) : null;
   void flight.send(() => backend.run("BEGIN IMMEDIATE", [])).catch(() => undefined);
+  // What is sent behind the BEGIN stays inside a transaction whatever became of the BEGIN: a
+  // savepoint outside any transaction opens one of its own, which the ROLLBACK then undoes.
+  void flight.send(() => backend.run(FLIGHT_SAVEPOINT, [])).catch(() => undefined);
   const scope = scopedExecutor(flightExecutor(backend, flight));
   const outcome = await settle(() => callback(scope.tx));
   scope.end();

@@ -81,6 +81,7 @@ describe("enqueueOp", () => {
     expect(events.slice(0, firstReply).map((event) => event.sql?.split(" ").slice(0, 3).join(" "))).toEqual([
       "PRAGMA synchronous =",
       "BEGIN IMMEDIATE",
+      "SAVEPOINT flight",
       "INSERT INTO counters",
       "INSERT INTO outbox",
     ]);
