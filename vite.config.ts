@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { precompress } from "./scripts/precompress.ts";
+import { preloadFonts } from "./scripts/preloadFonts.ts";
 import { uiBuildSettings } from "./scripts/uiBuildSettings.ts";
 
 const settings = uiBuildSettings(process.env);
@@ -9,7 +11,7 @@ const manifest = JSON.parse(readFileSync(new URL("./package.json", import.meta.u
 export default defineConfig({
   root: ".",
   publicDir: "assets",
-  plugins: [react()],
+  plugins: [react(), preloadFonts(), precompress()],
   define: {
     "import.meta.env.NORVANE_API_URL": JSON.stringify(settings.apiUrl),
     "import.meta.env.NORVANE_WS_URL": JSON.stringify(settings.wsUrl),
@@ -22,14 +24,16 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       output: {
-        // React and the router change less often than the app: their own chunk stays cached and keeps
-        // the entry under the bundler's 500 kB warning.
+        // The libraries and the two dictionaries change far less often than the app's code: chunks of
+        // their own stay cached across updates and load beside the entry, which keeps the first
+        // screen's own code.
         codeSplitting: {
           groups: [
             {
               name: "vendor",
-              test: /[\\/]node_modules[\\/](react|react-dom|react-router|scheduler)[\\/]/,
+              test: /[\\/]node_modules[\\/](react|react-dom|react-router|scheduler|ky|@noble[\\/]hashes|jwt-decode)[\\/]/,
             },
+            { name: "dictionaries", test: /[\\/]src[\\/]ui[\\/]dictionary(Es|En)\.ts$/ },
           ],
         },
       },

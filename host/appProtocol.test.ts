@@ -1,7 +1,8 @@
 import { Readable } from "node:stream";
-import { text } from "node:stream/consumers";
+import { buffer, text } from "node:stream/consumers";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
-import { createUiFixture, FIXTURE_INDEX } from "../test/support/uiFixture.ts";
+import { createUiFixture, FIXTURE_HASHED, FIXTURE_INDEX } from "../test/support/uiFixture.ts";
 import { registrarProtocoloApp, type SchemeResponse } from "./appProtocol.ts";
 
 const fixture = createUiFixture();
@@ -64,6 +65,44 @@ describe("app scheme", () => {
     expect((await serve("/a%00b")).status).toBe(400);
     expect((await serve("/vender")).status).toBe(200);
   });
+
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (bytes) => bytes,
+  };
+
+  it.each([
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip;q=0.5", "gzip"],
+    ["*", "br"],
+    ["identity", "identity"],
+    [undefined, "identity"],
+  ])("answers a hashed file asked with %j in %s, kept for a year", async (accept, encoding) => {
+    const answer = await serve(FIXTURE_HASHED.path, accept);
+    expect(answer.status).toBe(200);
+    expect(answer.contentType).toBe("text/javascript; charset=utf-8");
+    expect(answer.headers?.["Cache-Control"]).toBe("public, max-age=31536000, immutable");
+    expect(answer.headers?.Vary).toBe("Accept-Encoding");
+    expect(answer.headers?.["Content-Encoding"]).toBe(encoding === "identity" ? undefined : encoding);
+    const bytes = answer.body instanceof Readable ? await buffer(answer.body) : Buffer.from(answer.body);
+    expect(decoders[encoding]?.(bytes).toString()).toBe(FIXTURE_HASHED.text);
+  });
+
+  it.each([
+    ["/assets/app.js", undefined, "Accept-Encoding"],
+    ["/assets/logo-AbCdEf12.png", "public, max-age=31536000, immutable", undefined],
+    ["/sounds/ding.wav", undefined, undefined],
+  ])(
+    "answers %s with its own caching, as it is, when no compressed form lies beside it",
+    async (target, cache, vary) => {
+      const answer = await serve(target, "br, gzip");
+      expect(answer.headers?.["Cache-Control"]).toBe(cache);
+      expect(answer.headers?.Vary).toBe(vary);
+      expect(answer.headers?.["Content-Encoding"]).toBeUndefined();
+    },
+  );
 
   it("answers 404 when the UI was never built", async () => {
     const empty = registrarProtocoloApp(`${fixture.root}/no-existe`);

@@ -2,6 +2,7 @@ import { createReadStream } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import type { Readable } from "node:stream";
+import { acceptedEncodings, IMMUTABLE, isHashedAsset, isPrecompressed } from "./assetDelivery.ts";
 import { contentTypeFor } from "./contentTypes.ts";
 
 export interface SchemeResponse {
@@ -9,10 +10,15 @@ export interface SchemeResponse {
   contentType: string;
   /** HTML is read whole (the shell adds the bridge to it); other files stream. */
   body: Buffer | string | Readable;
+  /** Caching and encoding of a file: Cache-Control, Content-Encoding, Vary, Content-Length. */
+  headers?: Readonly<Record<string, string>>;
 }
 
-/** Answers one request of the app scheme, given its request target ("/vender?x=1"). */
-export type SchemeHandler = (requestTarget: string) => Promise<SchemeResponse>;
+/**
+ * Answers one request of the app scheme, given its request target ("/vender?x=1") and the
+ * encodings the browser accepts (its Accept-Encoding header).
+ */
+export type SchemeHandler = (requestTarget: string, acceptEncoding?: string) => Promise<SchemeResponse>;
 
 export type ResolvedAppPath = { kind: "inside"; filePath: string } | { kind: "outside" };
 
@@ -39,18 +45,39 @@ export function resolveAppPath(uiDir: string, requestTarget: string): ResolvedAp
   return outside ? { kind: "outside" } : { kind: "inside", filePath };
 }
 
-async function isFile(filePath: string): Promise<boolean> {
+/** The size of a file, or null when there is no file there (nothing, or a folder). */
+async function fileSize(filePath: string): Promise<number | null> {
   try {
-    return (await stat(filePath)).isFile();
+    const found = await stat(filePath);
+    return found.isFile() ? found.size : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
-async function serveFile(filePath: string): Promise<SchemeResponse> {
+async function serveFile(
+  uiDir: string,
+  filePath: string,
+  acceptEncoding: string | undefined,
+): Promise<SchemeResponse> {
   const contentType = contentTypeFor(filePath);
-  const body = contentType.startsWith("text/html") ? await readFile(filePath) : createReadStream(filePath);
-  return { status: 200, contentType, body };
+  if (contentType.startsWith("text/html"))
+    return { status: 200, contentType, body: await readFile(filePath) };
+  const headers: Record<string, string> = {};
+  if (isHashedAsset(path.relative(path.resolve(uiDir), filePath))) headers["Cache-Control"] = IMMUTABLE;
+  let served = filePath;
+  if (isPrecompressed(filePath)) {
+    headers.Vary = "Accept-Encoding";
+    for (const encoding of acceptedEncodings(acceptEncoding)) {
+      const size = await fileSize(filePath + encoding.suffix);
+      if (size === null) continue;
+      served = filePath + encoding.suffix;
+      headers["Content-Encoding"] = encoding.name;
+      headers["Content-Length"] = String(size);
+      break;
+    }
+  }
+  return { status: 200, contentType, body: createReadStream(served), headers };
 }
 
 /**
@@ -59,7 +86,7 @@ async function serveFile(filePath: string): Promise<SchemeResponse> {
  */
 export function registrarProtocoloApp(uiDir: string): SchemeHandler {
   const indexFile = path.join(path.resolve(uiDir), "index.html");
-  return async (requestTarget) => {
+  return async (requestTarget, acceptEncoding) => {
     let resolved: ResolvedAppPath;
     try {
       resolved = resolveAppPath(uiDir, requestTarget);
@@ -69,8 +96,10 @@ export function registrarProtocoloApp(uiDir: string): SchemeHandler {
     if (resolved.kind === "outside") {
       return { status: 403, contentType: "text/plain; charset=utf-8", body: "Forbidden" };
     }
-    if (await isFile(resolved.filePath)) return serveFile(resolved.filePath);
-    if (await isFile(indexFile)) return serveFile(indexFile);
+    if ((await fileSize(resolved.filePath)) !== null) {
+      return serveFile(uiDir, resolved.filePath, acceptEncoding);
+    }
+    if ((await fileSize(indexFile)) !== null) return serveFile(uiDir, indexFile, acceptEncoding);
     return { status: 404, contentType: "text/plain; charset=utf-8", body: "Not Found" };
   };
 }

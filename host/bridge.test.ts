@@ -149,6 +149,20 @@ describe("bridge script", () => {
     await expect(native.db.run("SELECT 1")).rejects.toThrow("La base local no está abierta");
   });
 
+  it("rebuilds on the way out only the rows that hold bytes, and never the host's own", () => {
+    const plain = { id: 1, nombre: "Café" };
+    const photo = new Uint8Array([1, 2]);
+    const withBytes = { id: 2, foto: photo };
+    const rows = [plain, withBytes];
+    const wired = toWire(rows) as unknown[];
+    expect(wired[0]).toBe(plain);
+    expect(wired[1]).toEqual({ id: 2, foto: { "$norvane.bytes": "AQI=" } });
+    expect(withBytes.foto).toBe(photo);
+    const plainRows = [plain, { id: 3, nombre: null }];
+    expect(toWire(plainRows)).toBe(plainRows);
+    expect(fromWire(JSON.parse(JSON.stringify(wired)))).toEqual(rows);
+  });
+
   it("is frozen, group by group, and cannot be replaced", () => {
     const { native, scope } = fakePage();
     expect(Object.isFrozen(native)).toBe(true);

@@ -34,14 +34,31 @@ export function bridgeScript(socketUrl: string, launchUrl: string): string {
   return `(function () {\n"use strict";\n${clientSource}\ninstallBridge(${json}, window);\n})();`;
 }
 
-/** Byte arrays cross the socket as tagged base64 records, as the bridge script expects. */
+/**
+ * Byte arrays cross the socket as tagged base64 records, as the bridge script expects. Only the
+ * records and lists that hold one are rebuilt: rows of plain values go out as they came.
+ */
 export function toWire(value: unknown): unknown {
   if (value instanceof Uint8Array) return { [BYTES_TAG]: Buffer.from(value).toString("base64") };
-  if (Array.isArray(value)) return value.map(toWire);
+  if (Array.isArray(value)) {
+    let out: unknown[] | null = null;
+    value.forEach((item: unknown, index) => {
+      const wired = toWire(item);
+      if (wired === item) return;
+      out ??= [...value];
+      out[index] = wired;
+    });
+    return out ?? value;
+  }
   if (value !== null && typeof value === "object") {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = toWire(item);
-    return out;
+    let out: Record<string, unknown> | null = null;
+    for (const [key, item] of Object.entries(value)) {
+      const wired = toWire(item);
+      if (wired === item) continue;
+      out ??= { ...value };
+      out[key] = wired;
+    }
+    return out ?? value;
   }
   return value;
 }

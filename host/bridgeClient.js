@@ -62,20 +62,22 @@ export function installBridge(config, scope) {
   }
 
   /**
+   * Tagged records back into byte arrays, in place: the value is fresh from JSON.parse and ours.
    * @param {unknown} value
    * @returns {unknown}
    */
   function fromWire(value) {
-    if (Array.isArray(value)) return value.map(fromWire);
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) value[i] = fromWire(value[i]);
+      return value;
+    }
     if (value !== null && typeof value === "object") {
       const record = /** @type {Record<string, unknown>} */ (value);
       const keys = Object.keys(record);
       const tagged = record[config.bytesTag];
       if (keys.length === 1 && typeof tagged === "string") return fromBase64(tagged);
-      /** @type {Record<string, unknown>} */
-      const out = {};
-      for (const key of keys) out[key] = fromWire(record[key]);
-      return out;
+      for (const key of keys) record[key] = fromWire(record[key]);
+      return record;
     }
     return value;
   }

@@ -16,7 +16,7 @@ import {
   tradeLaunchCode,
 } from "../test/support/bridgeClient.ts";
 import { testHostSettings } from "../test/support/hostSettings.ts";
-import { createUiFixture } from "../test/support/uiFixture.ts";
+import { createUiFixture, FIXTURE_HASHED } from "../test/support/uiFixture.ts";
 import { BRIDGE_MEMBERS } from "./bridgeContract.ts";
 import type { SenderRecord } from "./channels.ts";
 import type { RunningHost } from "./main.ts";
@@ -67,6 +67,17 @@ describe("app scheme over HTTP", () => {
       );
     },
   );
+
+  it("serves a hashed bundle file in brotli when asked, kept for a year, and the index never kept", async () => {
+    const asset = await rawGet(origin, FIXTURE_HASHED.path, { "Accept-Encoding": "gzip, br" });
+    expect(asset.status).toBe(200);
+    expect(asset.headers["content-encoding"]).toBe("br");
+    expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(asset.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    const index = await rawGet(origin, "/", { "Accept-Encoding": "gzip, br" });
+    expect(index.headers["cache-control"]).toBe("no-store");
+    expect(index.headers["content-encoding"]).toBeUndefined();
+  });
 
   it.each(["/", "/assets/app.js", "/../host/main.js", "/__norvane/launch"])(
     "%s forbids framing, foreign openers and referrers",

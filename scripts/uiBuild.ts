@@ -13,6 +13,9 @@ const INPUTS = [
   "assets",
   "host/bridge.ts",
   "host/bridgeContract.ts",
+  "host/assetDelivery.ts",
+  "scripts/precompress.ts",
+  "scripts/preloadFonts.ts",
 ];
 
 interface BuildStamp {

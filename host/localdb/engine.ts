@@ -2,12 +2,12 @@ import v8 from "node:v8";
 import vm from "node:vm";
 import { constants, DatabaseSync, type DatabaseSyncInstance } from "@photostructure/sqlite";
 import { createPrivateFile } from "../platform/privateFiles.ts";
-import { createEngine, type LocalDbEngine } from "./engineCore.ts";
+import { createEngine, type EngineOptions, type LocalDbEngine } from "./engineCore.ts";
 
 /** The UI's guarded connection to a database file, created when absent for its owner alone. */
-export function openEngine(file: string): LocalDbEngine {
+export function openEngine(file: string, options: EngineOptions = {}): LocalDbEngine {
   createPrivateFile(file);
-  return createEngine({ DatabaseSync, constants }, file);
+  return createEngine({ DatabaseSync, constants }, file, options);
 }
 
 /**

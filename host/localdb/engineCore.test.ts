@@ -1,9 +1,10 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { constants, DatabaseSync } from "@photostructure/sqlite";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openEngine } from "./engine.ts";
+import { openFilesUnder } from "../../test/support/localDbHarness.ts";
+import { openEngine, releaseClosedConnections } from "./engine.ts";
 import { createEngine, dbValueSets, dbValues, type LocalDbEngine } from "./engineCore.ts";
 
 let dir: string;
@@ -150,22 +151,17 @@ describe("operations", () => {
   });
 
   it("runMany compiles once, runs in order and sums the changes", () => {
-    let prepared = 0;
-    class CountingDatabase extends DatabaseSync {
-      override prepare(sql: string) {
-        prepared += 1;
-        return super.prepare(sql);
-      }
-    }
-    const counted = createEngine({ DatabaseSync: CountingDatabase, constants }, path.join(dir, "b.db"));
-    counted.run("CREATE TABLE t (id INTEGER PRIMARY KEY, label TEXT)");
-    prepared = 0;
+    const counted = countingEngine(path.join(dir, "b.db"));
+    counted.engine.run("CREATE TABLE t (id INTEGER PRIMARY KEY, label TEXT)");
+    counted.prepared.length = 0;
     const sets = Array.from({ length: 50 }, (_, i) => [i + 1, `p${i}`]);
-    expect(counted.runMany("INSERT INTO t (id, label) VALUES (?, ?)", sets)).toEqual({ changes: 50 });
-    expect(prepared).toBe(1);
-    expect(counted.runMany("UPDATE t SET label = 'x' WHERE id <= ?", [[10], [20]])).toEqual({ changes: 30 });
-    expect(counted.runMany("DELETE FROM t")).toEqual({ changes: 0 });
-    counted.close();
+    expect(counted.engine.runMany("INSERT INTO t (id, label) VALUES (?, ?)", sets)).toEqual({ changes: 50 });
+    expect(counted.prepared).toHaveLength(1);
+    expect(counted.engine.runMany("UPDATE t SET label = 'x' WHERE id <= ?", [[10], [20]])).toEqual({
+      changes: 30,
+    });
+    expect(counted.engine.runMany("DELETE FROM t")).toEqual({ changes: 0 });
+    counted.engine.close();
   });
 
   it("stops runMany at the failing run and keeps what ran before it", () => {
@@ -203,6 +199,82 @@ describe("operations", () => {
     engine.close();
     engine = openEngine(file);
     expect(engine.all("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+  });
+});
+
+/** An engine over a library that notes every compile, with a text filter that notes every check. */
+function countingEngine(location: string, cacheLimit?: number) {
+  const prepared: string[] = [];
+  const checked: string[] = [];
+  class CountingDatabase extends DatabaseSync {
+    override prepare(sql: string) {
+      prepared.push(sql);
+      return super.prepare(sql);
+    }
+  }
+  const engine = createEngine({ DatabaseSync: CountingDatabase, constants }, location, {
+    check: (sql) => {
+      checked.push(sql);
+      if (/attach/i.test(sql)) throw new Error("rechazada");
+    },
+    ...(cacheLimit === undefined ? {} : { cacheLimit }),
+  });
+  return { engine, prepared, checked };
+}
+
+describe("compiled statements", () => {
+  it("compiles and checks a statement sent again only once, whatever operation sends it", () => {
+    const { engine: counted, prepared, checked } = countingEngine(path.join(dir, "c.db"));
+    counted.run("CREATE TABLE t (id INTEGER PRIMARY KEY, label TEXT)");
+    for (let i = 0; i < 30; i++) counted.run("INSERT INTO t (label) VALUES (?)", [`n${i}`]);
+    counted.runMany("INSERT INTO t (label) VALUES (?)", [["a"], ["b"]]);
+    counted.admit("INSERT INTO t (label) VALUES (?)");
+    for (let i = 0; i < 5; i++) expect(counted.all("SELECT count(*) AS n FROM t")).toEqual([{ n: 32 }]);
+    const once = ["CREATE TABLE t (id INTEGER PRIMARY KEY, label TEXT)", "INSERT INTO t (label) VALUES (?)"];
+    expect(prepared).toEqual([...once, "SELECT count(*) AS n FROM t"]);
+    expect(checked).toEqual(prepared);
+    counted.close();
+  });
+
+  it("keeps no verdict of a refused text and no statement that failed to compile", () => {
+    const { engine: counted, checked, prepared } = countingEngine(path.join(dir, "d.db"));
+    for (let i = 0; i < 2; i++) {
+      expect(() => counted.run("ATTACH 'x.db' AS x")).toThrow("rechazada");
+      expect(() => counted.run("SELECT nada FROM ningun_lado")).toThrow("no such table");
+    }
+    expect(checked).toHaveLength(4);
+    expect(prepared).toEqual(["SELECT nada FROM ningun_lado", "SELECT nada FROM ningun_lado"]);
+    counted.close();
+  });
+
+  it("keeps at most its limit, dropping the statement used least recently", () => {
+    const { engine: counted, prepared } = countingEngine(path.join(dir, "e.db"), 2);
+    for (const sql of ["SELECT 1", "SELECT 2", "SELECT 1", "SELECT 3", "SELECT 1", "SELECT 2"])
+      counted.all(sql);
+    expect(prepared).toEqual(["SELECT 1", "SELECT 2", "SELECT 3", "SELECT 2"]);
+    counted.close();
+  });
+
+  it("compiles a very long text each time rather than keep it", () => {
+    const { engine: counted, prepared } = countingEngine(path.join(dir, "f.db"));
+    const long = `SELECT '${"x".repeat(10_000)}' AS x`;
+    counted.all(long);
+    counted.all(long);
+    expect(prepared).toHaveLength(2);
+    counted.close();
+  });
+
+  it("lets the connection end on close although its statements were kept", async () => {
+    const own = path.join(dir, "own");
+    mkdirSync(own);
+    const kept = openEngine(path.join(own, "norvane_pos_v1.db"));
+    kept.run("PRAGMA journal_mode = WAL");
+    kept.run("CREATE TABLE t (id INTEGER PRIMARY KEY)");
+    for (let i = 0; i < 3; i++) kept.run("INSERT INTO t DEFAULT VALUES");
+    expect(kept.all("SELECT count(*) AS n FROM t")).toEqual([{ n: 3 }]);
+    kept.close();
+    await releaseClosedConnections();
+    expect(openFilesUnder(own)).toEqual([]);
   });
 });
 

@@ -7,7 +7,9 @@ import type {
 import type { DbRow, DbValue } from "../bridgeContract.ts";
 import { DbValuesInvalidError, ExtraStatementError } from "./errors.ts";
 import { ALLOWED_PRAGMAS, renamesToPragmaTable, SqlRejectedError } from "./sqlGuard.ts";
+import { createStatementCache, STATEMENT_CACHE_LIMIT } from "./statementCache.ts";
 import { statementShape } from "./statementShape.ts";
+import { createTransactionGate } from "./transactionGate.ts";
 
 /** Pragmas that SQLite itself runs inside allowed statements: FTS5 reads `data_version` when it writes. */
 export const INTERNAL_PRAGMAS: readonly string[] = ["data_version"];
@@ -20,6 +22,8 @@ export interface SqliteLibrary {
 
 /** The UI's one guarded connection. */
 export interface LocalDbEngine {
+  /** Checks and compiles a statement without running it; a statement seen before is neither again. */
+  admit(sql: string): void;
   run(sql: string, params?: readonly DbValue[]): { changes: number };
   all(sql: string, params?: readonly DbValue[]): DbRow[];
   /** One compiled statement run once per value list, in order; no transaction of its own. */
@@ -113,8 +117,19 @@ function authorizer(constants: SqliteConstants): Authorizer {
   };
 }
 
+export interface EngineOptions {
+  /** The text filter, run once per text before it is compiled; its verdict stays with the statement. */
+  check?: (sql: string) => void;
+  /** How many compiled statements are kept. */
+  cacheLimit?: number;
+}
+
 /** Opens (or creates) a database file as a guarded engine. */
-export function createEngine(library: SqliteLibrary, file: string): LocalDbEngine {
+export function createEngine(
+  library: SqliteLibrary,
+  file: string,
+  options: EngineOptions = {},
+): LocalDbEngine {
   const db = new library.DatabaseSync(file);
   try {
     db.enableLoadExtension(false);
@@ -126,31 +141,52 @@ export function createEngine(library: SqliteLibrary, file: string): LocalDbEngin
     throw error;
   }
 
-  const compile = (sql: string): StatementSyncInstance => {
+  const statements = createStatementCache((sql): StatementSyncInstance => {
+    options.check?.(sql);
     const shape = statementShape(sql);
     if (shape === "empty") throw new SqlRejectedError("not_sql");
     if (shape === "multiple") throw new ExtraStatementError();
     if (renamesToPragmaTable(sql)) throw new SqlRejectedError("pragma");
     return db.prepare(sql);
-  };
+  }, options.cacheLimit ?? STATEMENT_CACHE_LIMIT);
+  const gate = createTransactionGate(() => db.isTransaction);
 
   return {
+    admit(sql) {
+      statements.get(sql);
+    },
     run(sql, params = []) {
-      return { changes: Number(compile(sql).run(...params).changes) };
+      return gate.pass(sql, () => ({ changes: Number(statements.get(sql).run(...params).changes) }), {
+        changes: 0,
+      });
     },
     all(sql, params = []) {
       // The library's rows have no prototype; the UI gets ordinary records.
-      return compile(sql)
-        .all(...params)
-        .map((row: DbRow) => ({ ...row }));
+      return gate.pass(
+        sql,
+        () =>
+          statements
+            .get(sql)
+            .all(...params)
+            .map((row: DbRow) => ({ ...row })),
+        [],
+      );
     },
     runMany(sql, paramSets = []) {
-      const statement = compile(sql);
-      let changes = 0;
-      for (const params of paramSets) changes += Number(statement.run(...params).changes);
-      return { changes };
+      return gate.pass(
+        sql,
+        () => {
+          const statement = statements.get(sql);
+          let changes = 0;
+          for (const params of paramSets) changes += Number(statement.run(...params).changes);
+          return { changes };
+        },
+        { changes: 0 },
+      );
     },
     close() {
+      // A kept statement holds the connection open underneath until it is collected.
+      statements.clear();
       if (!db.isOpen) return;
       try {
         // Explicitly: the library may keep the connection alive underneath until its statements

@@ -77,10 +77,23 @@ export function maintContext(
   };
 }
 
-function openedEngine(state: LocalDbState, sender: SenderRecord): LocalDbEngine {
-  if (state.engine === null) throw new DbNotOpenError();
+/**
+ * The open engine for a statement, once the text passed the filter and the sender's page owns the
+ * connection. The engine keeps the filter's verdict with the compiled statement; with no engine
+ * open the filter still answers first.
+ */
+function engineFor(
+  state: LocalDbState,
+  sender: SenderRecord,
+  sql: unknown,
+): { engine: LocalDbEngine; sql: string } {
+  if (state.engine === null || typeof sql !== "string") {
+    assertSqlAllowed(sql);
+    throw new DbNotOpenError();
+  }
+  state.engine.admit(sql);
   assertNotElsewhere(state, sender);
-  return state.engine;
+  return { engine: state.engine, sql };
 }
 
 /**
@@ -109,22 +122,22 @@ export function registerLocalDbChannels(channels: ChannelRegistry, options: Loca
     assertNotElsewhere(state, sender);
     // The page's own earlier connection goes first, rolling back a transaction it left open.
     closeLocalDb(state);
-    state.engine = openEngine(path.join(options.dataDir, name));
+    state.engine = openEngine(path.join(options.dataDir, name), { check: assertSqlAllowed });
     state.openName = name;
     state.owner = sender.connection;
     return true;
   });
-  handle("db:run", (sender, sql, params) => {
-    assertSqlAllowed(sql);
-    return openedEngine(state, sender).run(sql, dbValues(params));
+  handle("db:run", (sender, text, params) => {
+    const { engine, sql } = engineFor(state, sender, text);
+    return engine.run(sql, dbValues(params));
   });
-  handle("db:all", (sender, sql, params) => {
-    assertSqlAllowed(sql);
-    return openedEngine(state, sender).all(sql, dbValues(params));
+  handle("db:all", (sender, text, params) => {
+    const { engine, sql } = engineFor(state, sender, text);
+    return engine.all(sql, dbValues(params));
   });
-  handle("db:runMany", (sender, sql, paramSets) => {
-    assertSqlAllowed(sql);
-    return openedEngine(state, sender).runMany(sql, dbValueSets(paramSets));
+  handle("db:runMany", (sender, text, paramSets) => {
+    const { engine, sql } = engineFor(state, sender, text);
+    return engine.runMany(sql, dbValueSets(paramSets));
   });
   handle("db:close", (sender) => {
     assertNotElsewhere(state, sender);

@@ -65,7 +65,11 @@ function send(
 }
 
 function writeSchemeResponse(res: ServerResponse, answer: SchemeResponse, page: PageFilter): void {
-  const headers: Record<string, string> = { ...guardHeaders(page), "Content-Type": answer.contentType };
+  const headers: Record<string, string> = {
+    ...guardHeaders(page),
+    "Content-Type": answer.contentType,
+    ...answer.headers,
+  };
   if (answer.body instanceof Readable) {
     res.writeHead(answer.status, headers);
     answer.body.on("error", () => res.destroy());
@@ -125,7 +129,7 @@ export async function startAppServer(port: number, page: PageFilter): Promise<Ap
       return;
     }
     if (!handler) return send(res, page, 404, "Not Found");
-    handler(req.url ?? "/").then(
+    handler(req.url ?? "/", req.headers["accept-encoding"]).then(
       (answer) => writeSchemeResponse(res, answer, page),
       () => send(res, page, 500, "Internal Server Error"),
     );

@@ -89,8 +89,10 @@ describe.skipIf(process.platform === "win32")("private data folder", () => {
       await h.call("db:run", "CREATE TABLE t (a)");
       await h.call("maint:backup", "norvane_pos_v1-20261006-120000.bak.db");
       await h.call("maint:mirrorWrite", "{}");
+      // The journals are there while the connection is open; the restore ends it and they go.
+      const whileOpen = modesUnder(h.dataDir);
       await h.call("maint:restore", "norvane_pos_v1.db", "norvane_pos_v1-20261006-120000.bak.db", "marca");
-      const modes = modesUnder(h.dataDir);
+      const modes = { ...whileOpen, ...modesUnder(h.dataDir) };
       expect(Object.keys(modes).length).toBeGreaterThanOrEqual(8);
       expect(Object.entries(modes).filter(([, mode]) => mode !== "600" && mode !== "700")).toEqual([]);
     } finally {

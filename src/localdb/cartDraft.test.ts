@@ -28,6 +28,7 @@ describe("cart draft", () => {
       .map((request) => `${request.member} ${String(request.args[0])}`);
     expect(sent).toEqual([
       "db.run BEGIN IMMEDIATE",
+      "db.run SAVEPOINT flight",
       "db.run DELETE FROM cart_draft WHERE store_id = ?",
       expect.stringMatching(/^db\.runMany INSERT INTO cart_draft/),
       "db.run COMMIT",

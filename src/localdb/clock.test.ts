@@ -11,6 +11,7 @@ import {
   type TrustedClock,
   withDeviceExtras,
 } from "./clock.ts";
+import { zoneNameOnce } from "./clockSources.ts";
 import type { LocalDb } from "./core.ts";
 import { getMetaJson, META, setMeta, setMetaJson } from "./meta.ts";
 import { enqueueOp } from "./outbox.ts";
@@ -318,6 +319,38 @@ describe("deviceTimeZone", () => {
     ],
   ])("on a platform that %s", (_case, zone, result) => {
     expect(deviceTimeZone(at, zone)).toEqual(result);
+  });
+
+  it("names the zone once and again only when the zone's offsets change", () => {
+    let reads = 0;
+    let zone = { name: "America/Mexico_City", january: -360, july: -360 };
+    const name = zoneNameOnce(
+      () => {
+        reads += 1;
+        return zone.name;
+      },
+      (date) => (date.getMonth() === 0 ? zone.january : zone.july),
+      () => new Date(2026, 3, 1),
+    );
+    expect([name(), name(), name()]).toEqual(Array(3).fill("America/Mexico_City"));
+    expect(reads).toBe(1);
+    zone = { name: "America/Tijuana", january: -480, july: -420 };
+    expect([name(), name()]).toEqual(["America/Tijuana", "America/Tijuana"]);
+    expect(reads).toBe(2);
+  });
+
+  it("names the zone again after a failed read", () => {
+    let fail = true;
+    const name = zoneNameOnce(
+      () => {
+        if (fail) throw new RangeError("sin zona");
+        return "UTC";
+      },
+      () => 0,
+    );
+    expect(() => name()).toThrow("sin zona");
+    fail = false;
+    expect(name()).toBe("UTC");
   });
 
   it("reads the offset of the date it is given on the platform", () => {

@@ -15,10 +15,31 @@ export interface ClockSources {
   zone: TimeZoneSource;
 }
 
+/**
+ * Naming the zone builds a date formatter (some 70 µs, the dearest step of an enqueue), so the name
+ * is read once and again only when the zone's offsets in January and July of the year change, as
+ * they do when the device moves to another zone.
+ */
+export function zoneNameOnce(
+  readName: () => string | undefined,
+  offsetMin: (date: Date) => number,
+  now: () => Date = () => new Date(),
+): () => string | undefined {
+  let known: { offsets: string; name: string | undefined } | null = null;
+  return () => {
+    const year = now().getFullYear();
+    const offsets = `${offsetMin(new Date(year, 0, 1))}/${offsetMin(new Date(year, 6, 1))}`;
+    if (known?.offsets !== offsets) known = { offsets, name: readName() };
+    return known.name;
+  };
+}
+
+// Subtracting from 0 keeps UTC at 0 rather than -0.
+const platformOffsetMin = (date: Date) => 0 - date.getTimezoneOffset();
+
 export const platformTimeZone: TimeZoneSource = {
-  name: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
-  // Subtracting from 0 keeps UTC at 0 rather than -0.
-  offsetMin: (date) => 0 - date.getTimezoneOffset(),
+  name: zoneNameOnce(() => Intl.DateTimeFormat().resolvedOptions().timeZone, platformOffsetMin),
+  offsetMin: platformOffsetMin,
 };
 
 export const platformClockSources: ClockSources = {

@@ -1,7 +1,21 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { DatabaseSync } from "@photostructure/sqlite";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { launchCookie, startLaunchedHost } from "../../test/support/bridgeClient.ts";
+import { testHostSettings } from "../../test/support/hostSettings.ts";
 import { createLocalDbBridge, type LocalDbBridge } from "../../test/support/localDbBridge.ts";
-import { createDriver, type LocalDb, type LocalDbTx, TransactionEndedError } from "./core.ts";
-import { LocalDbUnavailableError, openDriver } from "./driver.web.ts";
+import { openPageBridge } from "../../test/support/pageBridge.ts";
+import { createUiFixture } from "../../test/support/uiFixture.ts";
+import {
+  createDriver,
+  FLIGHT_SAVEPOINT,
+  type LocalDb,
+  type LocalDbTx,
+  TransactionEndedError,
+} from "./core.ts";
+import { bridgeDriver, LocalDbUnavailableError, openDriver } from "./driver.web.ts";
 import { DB_NAME } from "./index.ts";
 
 let bridge: LocalDbBridge;
@@ -41,6 +55,7 @@ describe("transactions", () => {
     await expect(behind).resolves.toEqual([]);
     expect(sentSinceMark()).toEqual([
       "BEGIN IMMEDIATE",
+      FLIGHT_SAVEPOINT,
       "INSERT INTO notes (body) VALUES (?)",
       "ROLLBACK",
       "SELECT body FROM notes",
@@ -59,6 +74,7 @@ describe("transactions", () => {
     expect(sentSinceMark()).toEqual([
       "PRAGMA synchronous = FULL",
       "BEGIN IMMEDIATE",
+      FLIGHT_SAVEPOINT,
       "INSERT INTO notes (body) VALUES (NULL)",
       "ROLLBACK",
       "PRAGMA synchronous = NORMAL",
@@ -72,8 +88,12 @@ describe("transactions", () => {
     );
     expect(result).toBe(2);
     expect(await countRows()).toBe(2);
-    expect(sentSinceMark().slice(0, 2)).toEqual(["PRAGMA synchronous = FULL", "BEGIN IMMEDIATE"]);
-    expect(sentSinceMark().slice(3, 5)).toEqual(["COMMIT", "PRAGMA synchronous = NORMAL"]);
+    expect(sentSinceMark().slice(0, 3)).toEqual([
+      "PRAGMA synchronous = FULL",
+      "BEGIN IMMEDIATE",
+      FLIGHT_SAVEPOINT,
+    ]);
+    expect(sentSinceMark().slice(4, 6)).toEqual(["COMMIT", "PRAGMA synchronous = NORMAL"]);
   });
 
   describe("with a transaction left open on the connection", () => {
@@ -85,18 +105,39 @@ describe("transactions", () => {
       await db.exec("ROLLBACK");
     });
 
-    it("sends no ROLLBACK when BEGIN IMMEDIATE itself fails", async () => {
-      await expect(db.transaction(async () => "nunca")).rejects.toThrow(
+    it.each([
+      [
+        "BEGIN IMMEDIATE fails",
+        {},
         "cannot start a transaction within a transaction",
-      );
-      expect(sentSinceMark()).toEqual(["BEGIN IMMEDIATE"]);
-    });
-
-    it("begins nothing and lowers nothing when raising synchronous fails", async () => {
-      await expect(db.transaction(async () => "nunca", { durable: true })).rejects.toThrow(
+        ["BEGIN IMMEDIATE", FLIGHT_SAVEPOINT, "INSERT INTO notes (body) VALUES ('mía')", "ROLLBACK"],
+      ],
+      [
+        "raising synchronous fails",
+        { durable: true },
         "Safety level may not be changed inside a transaction",
-      );
-      expect(sentSinceMark()).toEqual(["PRAGMA synchronous = FULL"]);
+        [
+          "PRAGMA synchronous = FULL",
+          "BEGIN IMMEDIATE",
+          FLIGHT_SAVEPOINT,
+          "INSERT INTO notes (body) VALUES ('mía')",
+          "ROLLBACK",
+        ],
+      ],
+    ])("leaves the transaction it did not begin alone when %s", async (_case, options, message, sent) => {
+      await db.exec("INSERT INTO notes (body) VALUES ('ajena')");
+      setMark();
+      let inside: Promise<unknown> = Promise.resolve();
+      await expect(
+        db.transaction(async (tx) => {
+          inside = tx.exec("INSERT INTO notes (body) VALUES ('mía')");
+          await inside;
+        }, options),
+      ).rejects.toThrow(message);
+      await expect(inside).rejects.toThrow(message);
+      // Nothing lowered after a raise that failed, and the open transaction still holds its own row.
+      expect(sentSinceMark()).toEqual(sent);
+      expect(await db.query("SELECT body FROM notes")).toEqual([{ body: "ajena" }]);
     });
   });
 
@@ -110,6 +151,208 @@ describe("transactions", () => {
       TransactionEndedError,
     );
     expect(sentSinceMark()).toEqual([]);
+  });
+});
+
+describe("pipelined transactions over a real file", () => {
+  const INSERT = "INSERT INTO notes (body) VALUES (?)";
+  const eventsSinceMark = () => bridge.events.filter((event) => event.sql !== undefined).slice(markEvents);
+  let markEvents = 0;
+  beforeEach(() => {
+    markEvents = bridge.events.filter((event) => event.sql !== undefined).length;
+  });
+
+  /** The rows on disk, read by a connection of its own. */
+  const rowsOnDisk = () => {
+    const reader = new DatabaseSync(path.join(bridge.dataDir, DB_NAME), { readOnly: true });
+    try {
+      return reader.prepare("SELECT body FROM notes ORDER BY id").all().length;
+    } finally {
+      reader.close();
+    }
+  };
+
+  /** Twenty inserts issued at once; the seventh breaks `breaking`'s rule. */
+  const twentyInserts = (tx: LocalDbTx, seventh: string | null = "7") =>
+    Array.from({ length: 20 }, (_, i) => tx.exec(INSERT, [i === 6 ? seventh : String(i + 1)]));
+
+  it("sends all twenty inserts before it reads the first reply, and commits after the last one", async () => {
+    await db.transaction(async (tx) => void (await Promise.all(twentyInserts(tx))), { durable: true });
+    const events = eventsSinceMark();
+    const firstReply = events.findIndex((event) => event.kind === "answered");
+    expect(events.slice(0, firstReply).map((event) => event.sql)).toEqual([
+      "PRAGMA synchronous = FULL",
+      "BEGIN IMMEDIATE",
+      FLIGHT_SAVEPOINT,
+      ...Array(20).fill(INSERT),
+    ]);
+    const commitSent = events.findIndex((event) => event.kind === "sent" && event.sql === "COMMIT");
+    const lastInsertAnswered = events.findLastIndex((e) => e.kind === "answered" && e.sql === INSERT);
+    expect(commitSent).toBeGreaterThan(lastInsertAnswered);
+    expect(rowsOnDisk()).toBe(20);
+  });
+
+  it.each([
+    ["a constraint the statement breaks", "NOT NULL constraint failed: notes.body", null],
+    ["a trigger that rolls the transaction back inside SQLite", "revertido", "revertir"],
+  ])(
+    "keeps none of the twenty rows on %s at statement 7, failing 8 to 20 and the commit",
+    async (_case, message, seventh) => {
+      await db.exec(
+        "CREATE TRIGGER notes_revert BEFORE INSERT ON notes WHEN new.body = 'revertir' " +
+          "BEGIN SELECT RAISE(ROLLBACK, 'revertido'); END",
+      );
+      setMark();
+      let statements: Promise<unknown>[] = [];
+      const failed = db.transaction(
+        async (tx) => {
+          statements = twentyInserts(tx, seventh);
+          await Promise.all(statements);
+        },
+        { durable: true },
+      );
+      await expect(failed).rejects.toThrow(message);
+      const outcomes = await Promise.allSettled(statements);
+      expect(outcomes.slice(0, 6).every((outcome) => outcome.status === "fulfilled")).toBe(true);
+      const reasons = outcomes
+        .slice(6)
+        .map((outcome) => (outcome.status === "rejected" ? outcome.reason : null));
+      // Statement 7's own failure, given to it and to every one after it.
+      expect(new Set(reasons).size).toBe(1);
+      expect(reasons[0]).toBeInstanceOf(Error);
+      expect(String(reasons[0])).toContain(message);
+      expect(sentSinceMark()).not.toContain("COMMIT");
+      expect(sentSinceMark().slice(-2)).toEqual(["ROLLBACK", "PRAGMA synchronous = NORMAL"]);
+      expect(rowsOnDisk()).toBe(0);
+      expect(await countRows()).toBe(0);
+      await expect(db.exec(INSERT, ["después"])).resolves.toEqual({ changes: 1 });
+    },
+  );
+
+  it("keeps nothing of the statements sent behind a BEGIN that never reached the host", async () => {
+    const host = bridge.native.db;
+    const lost = createDriver({
+      run: (sql, params) =>
+        sql === "BEGIN IMMEDIATE" ? Promise.reject(new Error("se perdió")) : host.run(sql, [...params]),
+      all: (sql, params) => host.all(sql, [...params]),
+      close: () => host.close(),
+    });
+    let statements: Promise<unknown>[] = [];
+    await expect(
+      lost.transaction(async (tx) => {
+        statements = twentyInserts(tx);
+        await Promise.all(statements);
+      }),
+    ).rejects.toThrow("se perdió");
+    expect((await Promise.allSettled(statements)).every((outcome) => outcome.status === "rejected")).toBe(
+      true,
+    );
+    expect(rowsOnDisk()).toBe(0);
+    expect(await countRows()).toBe(0);
+  });
+
+  it("rolls back a transaction whose callback caught a failed statement and went on", async () => {
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.exec(INSERT, ["antes"]);
+        await tx.exec(INSERT, [null]).catch(() => undefined);
+        return "terminé";
+      }),
+    ).rejects.toThrow("NOT NULL constraint failed");
+    expect(sentSinceMark()).toEqual(["BEGIN IMMEDIATE", FLIGHT_SAVEPOINT, INSERT, INSERT, "ROLLBACK"]);
+    expect(rowsOnDisk()).toBe(0);
+  });
+
+  it("sends nothing more once a failure is known, and fails the statements with it", async () => {
+    let later: Promise<unknown> = Promise.resolve();
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.exec(INSERT, [null]).catch(() => undefined);
+        later = tx.exec(INSERT, ["tarde"]);
+        await later;
+      }),
+    ).rejects.toThrow("NOT NULL constraint failed");
+    await expect(later).rejects.toThrow("NOT NULL constraint failed");
+    expect(sentSinceMark()).toEqual(["BEGIN IMMEDIATE", FLIGHT_SAVEPOINT, INSERT, "ROLLBACK"]);
+  });
+
+  it("fails the transaction for a statement nobody awaited", async () => {
+    await expect(
+      db.transaction(async (tx) => {
+        void tx.exec(INSERT, ["uno"]);
+        void tx.exec(INSERT, [null]);
+      }),
+    ).rejects.toThrow("NOT NULL constraint failed");
+    expect(rowsOnDisk()).toBe(0);
+  });
+
+  it("gives a RETURNING value to its caller while later statements are on their way", async () => {
+    const ids = await db.transaction(async (tx) => {
+      void tx.exec(INSERT, ["a"]);
+      const returned = tx.query("INSERT INTO notes (body) VALUES (?) RETURNING id, body", ["b"]);
+      void tx.exec(INSERT, ["c"]);
+      return returned;
+    });
+    expect(ids).toEqual([{ id: 2, body: "b" }]);
+    expect(rowsOnDisk()).toBe(3);
+  });
+
+  it("never interleaves two transactions started together", async () => {
+    const bodies = (tag: string) => Array.from({ length: 5 }, (_, i) => `${tag}${i}`);
+    const write = (tag: string) =>
+      db.transaction(async (tx) => {
+        await Promise.all(bodies(tag).map((body) => tx.exec(INSERT, [body])));
+      });
+    await Promise.all([write("a"), write("b")]);
+    const sent = sentSinceMark();
+    const transaction = ["BEGIN IMMEDIATE", FLIGHT_SAVEPOINT, ...Array(5).fill(INSERT), "COMMIT"];
+    expect(sent).toEqual([...transaction, ...transaction]);
+    const rows = await db.query("SELECT body FROM notes ORDER BY id");
+    expect(rows.map((row) => row.body)).toEqual([...bodies("a"), ...bodies("b")]);
+  });
+});
+
+describe("a pipelined transaction over the host's real socket, from the window's bridge script", () => {
+  it("sends the whole transaction before the first reply arrives and commits it", async () => {
+    const fixture = createUiFixture();
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), "norvane-core-"));
+    const launched = await startLaunchedHost(testHostSettings(dataDir, fixture.uiDir));
+    const page = await openPageBridge(launched.origin, await launchCookie(launched));
+    try {
+      await page.native.db.open(DB_NAME);
+      const real = bridgeDriver(page.native.db);
+      await real.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)");
+      const before = page.frames.length;
+      await real.transaction(
+        async (tx) => {
+          await Promise.all(
+            Array.from({ length: 20 }, (_, i) => tx.exec("INSERT INTO notes (body) VALUES (?)", [`n${i}`])),
+          );
+        },
+        { durable: true },
+      );
+      const frames = page.frames.slice(before).map((frame) => `${frame.kind} ${frame.sql}`);
+      const insert = "INSERT INTO notes (body) VALUES (?)";
+      expect(frames.slice(0, 24)).toEqual([
+        "sent PRAGMA synchronous = FULL",
+        "sent BEGIN IMMEDIATE",
+        "sent SAVEPOINT flight",
+        ...Array(20).fill(`sent ${insert}`),
+        "answered PRAGMA synchronous = FULL",
+      ]);
+      // The caller has its result while the lowering of synchronous is still on its way.
+      expect(frames.slice(-3)).toEqual([
+        "sent COMMIT",
+        "answered COMMIT",
+        "sent PRAGMA synchronous = NORMAL",
+      ]);
+      expect(await real.query("SELECT count(*) AS n FROM notes")).toEqual([{ n: 20 }]);
+    } finally {
+      page.close();
+      await launched.host.quit();
+      fixture.remove();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -131,6 +374,7 @@ describe("the queue", () => {
 
     expect(sentSinceMark()).toEqual([
       "BEGIN IMMEDIATE",
+      FLIGHT_SAVEPOINT,
       "INSERT INTO notes (body) VALUES ('dentro')",
       "UPDATE notes SET body = 'dentro2'",
       "COMMIT",
@@ -142,7 +386,12 @@ describe("the queue", () => {
     const result = await db.execMany("INSERT INTO notes (body) VALUES (?)", [["a"], ["b"], ["c"]]);
     expect(result).toEqual({ changes: 3 });
     expect(bridge.requests.filter((request) => request.member === "db.runMany")).toHaveLength(1);
-    expect(sentSinceMark()).toEqual(["BEGIN IMMEDIATE", "INSERT INTO notes (body) VALUES (?)", "COMMIT"]);
+    expect(sentSinceMark()).toEqual([
+      "BEGIN IMMEDIATE",
+      FLIGHT_SAVEPOINT,
+      "INSERT INTO notes (body) VALUES (?)",
+      "COMMIT",
+    ]);
   });
 
   it("runs execMany once per list and adds the changes on a backend without the many-row request", async () => {
@@ -158,6 +407,7 @@ describe("the queue", () => {
     expect(bridge.requests.filter((request) => request.member === "db.runMany")).toEqual([]);
     expect(sentSinceMark()).toEqual([
       "BEGIN IMMEDIATE",
+      FLIGHT_SAVEPOINT,
       "INSERT INTO notes (body) VALUES (?), ('x')",
       "INSERT INTO notes (body) VALUES (?), ('x')",
       "COMMIT",
@@ -166,7 +416,12 @@ describe("the queue", () => {
 
   it("gives no changes for execMany with no parameter lists, still inside a transaction", async () => {
     expect(await db.execMany("INSERT INTO notes (body) VALUES (?)", [])).toEqual({ changes: 0 });
-    expect(sentSinceMark()).toEqual(["BEGIN IMMEDIATE", "INSERT INTO notes (body) VALUES (?)", "COMMIT"]);
+    expect(sentSinceMark()).toEqual([
+      "BEGIN IMMEDIATE",
+      FLIGHT_SAVEPOINT,
+      "INSERT INTO notes (body) VALUES (?)",
+      "COMMIT",
+    ]);
   });
 
   it("rolls back every row of an execMany whose list fails part way", async () => {

@@ -46,14 +46,61 @@ export class TransactionEndedError extends Error {
   }
 }
 
-function directExecutor(backend: LocalDbBackend): LocalDbTx {
+/**
+ * The statements of one transaction, sent as they are issued without waiting for the replies before
+ * them: the socket keeps their order and the host answers them in arrival order. Each caller still
+ * gets its own reply in that order. The first failure is the transaction's: every statement answered
+ * after it fails with that same error, and none is sent once it is known.
+ */
+interface Flight {
+  send<R>(request: () => Promise<R>): Promise<R>;
+  /** Once every statement sent so far has answered: the first failure, or null. */
+  settled(): Promise<{ error: unknown } | null>;
+}
+
+/** Marks a promise as looked after; whoever awaits it still gets its rejection. */
+function handled<R>(promise: Promise<R>): Promise<R> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+function createFlight(): Flight {
+  let failure: { error: unknown } | null = null;
+  let tail: Promise<unknown> = Promise.resolve();
   return {
-    exec: (sql, params = []) => backend.run(sql, params),
-    query: (sql, params = []) => backend.all(sql, params),
+    send<R>(request: () => Promise<R>): Promise<R> {
+      if (failure) return handled(Promise.reject(failure.error));
+      const reply = handled(request());
+      const outcome = tail
+        .then(() => reply)
+        .then(
+          (value) => {
+            if (failure) throw failure.error;
+            return value;
+          },
+          (error: unknown) => {
+            failure ??= { error };
+            throw failure.error;
+          },
+        );
+      // A caller may leave a statement unawaited: its failure still fails the transaction.
+      tail = outcome.catch(() => undefined);
+      return outcome;
+    },
+    settled: () => tail.then(() => failure),
+  };
+}
+
+function flightExecutor(backend: LocalDbBackend, flight: Flight): LocalDbTx {
+  return {
+    exec: (sql, params = []) => flight.send(() => backend.run(sql, params)),
+    query: (sql, params = []) => flight.send(() => backend.all(sql, params)),
     async execMany(sql, paramSets) {
-      if (backend.runMany) return backend.runMany(sql, paramSets);
+      const { runMany } = backend;
+      if (runMany) return flight.send(() => runMany.call(backend, sql, paramSets));
+      const runs = paramSets.map((params) => flight.send(() => backend.run(sql, params)));
       let changes = 0;
-      for (const params of paramSets) changes += (await backend.run(sql, params)).changes;
+      for (const run of runs) changes += (await run).changes;
       return { changes };
     },
   };
@@ -76,39 +123,68 @@ function scopedExecutor(inner: LocalDbTx): { tx: LocalDbTx; end(): void } {
   };
 }
 
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+function settle<T>(work: () => Promise<T>): Promise<Settled<T>> {
+  return Promise.resolve()
+    .then(work)
+    .then(
+      (value): Settled<T> => ({ ok: true, value }),
+      (error: unknown): Settled<T> => ({ ok: false, error }),
+    );
+}
+
+/** Nests inside the transaction's BEGIN; COMMIT and ROLLBACK end it with the transaction. */
+export const FLIGHT_SAVEPOINT = "SAVEPOINT flight";
+
+/**
+ * The raise of `synchronous`, BEGIN and the callback's first statements go out together; COMMIT goes
+ * only once every one of them has answered without error, else ROLLBACK (the host answers that
+ * ROLLBACK without touching anything when the BEGIN itself failed). The lowering of `synchronous`
+ * afterwards is sent, not awaited: it travels ahead of whatever the caller sends next.
+ */
 async function runTransaction<T>(
   backend: LocalDbBackend,
   callback: (tx: LocalDbTx) => Promise<T>,
   durable: boolean,
 ): Promise<T> {
-  // A failure here begins nothing, so there is nothing to put back either.
-  if (durable) await backend.run("PRAGMA synchronous = FULL", []);
+  const flight = createFlight();
+  const raised = durable ? flight.send(() => backend.run("PRAGMA synchronous = FULL", [])) : null;
+  void flight.send(() => backend.run("BEGIN IMMEDIATE", [])).catch(() => undefined);
+  // What is sent behind the BEGIN stays inside a transaction whatever became of the BEGIN: a
+  // savepoint outside any transaction opens one of its own, which the ROLLBACK then undoes.
+  void flight.send(() => backend.run(FLIGHT_SAVEPOINT, [])).catch(() => undefined);
+  const scope = scopedExecutor(flightExecutor(backend, flight));
+  const outcome = await settle(() => callback(scope.tx));
+  scope.end();
+  const failure = await flight.settled();
+  // A failed raise changed nothing, so there is nothing to lower either.
+  const lower = raised
+    ? await raised.then(
+        () => true,
+        () => false,
+      )
+    : false;
   try {
-    await backend.run("BEGIN IMMEDIATE", []);
-    const scope = scopedExecutor(directExecutor(backend));
-    try {
-      const result = await callback(scope.tx);
-      await backend.run("COMMIT", []);
-      return result;
-    } catch (error) {
-      await backend.run("ROLLBACK", []).catch(() => undefined);
-      throw error;
-    } finally {
-      scope.end();
-    }
+    if (!outcome.ok) throw outcome.error;
+    if (failure) throw failure.error;
+    await backend.run("COMMIT", []);
+    return outcome.value;
+  } catch (error) {
+    await backend.run("ROLLBACK", []).catch(() => undefined);
+    throw error;
   } finally {
-    if (durable) await backend.run("PRAGMA synchronous = NORMAL", []).catch(() => undefined);
+    if (lower) void backend.run("PRAGMA synchronous = NORMAL", []).catch(() => undefined);
   }
 }
 
 export function createDriver(backend: LocalDbBackend): LocalDb {
   const queued = createSerialChain();
-  const direct = directExecutor(backend);
   const transaction = <T>(callback: (tx: LocalDbTx) => Promise<T>, options: TransactionOptions = {}) =>
     queued(() => runTransaction(backend, callback, options.durable === true));
   return {
-    exec: (sql, params = []) => queued(() => direct.exec(sql, params)),
-    query: (sql, params = []) => queued(() => direct.query(sql, params)),
+    exec: (sql, params = []) => queued(() => backend.run(sql, params)),
+    query: (sql, params = []) => queued(() => backend.all(sql, params)),
     execMany: (sql, paramSets) => transaction((tx) => tx.execMany(sql, paramSets)),
     transaction,
     close: () => queued(() => backend.close()),

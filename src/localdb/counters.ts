@@ -21,3 +21,6 @@ export async function stepCounter(
   );
   return Number(rows[0]?.value);
 }
+
+/** A counter's current value as a subquery, for a statement sent right behind the step that raised it. */
+export const COUNTER_VALUE_SQL = "(SELECT value FROM counters WHERE device_id = ? AND kind = ? AND year = ?)";

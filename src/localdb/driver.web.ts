@@ -8,14 +8,9 @@ export class LocalDbUnavailableError extends Error {
   }
 }
 
-/** A driver over the host's connection to the named file; the host's refusals pass through unchanged. */
-export async function openDriver(name: string): Promise<LocalDb> {
-  // An older host may lack a family, so every member is looked for.
-  const native: Partial<NorvaneNative> | undefined = getNorvaneNative();
-  const db = native?.db;
-  if (db === undefined) throw new LocalDbUnavailableError();
-  await db.open(name);
-  const driver = createDriver({
+/** A driver over the bridge's database member, on the file it has open. */
+export function bridgeDriver(db: NorvaneNative["db"]): LocalDb {
+  return createDriver({
     run: (sql, params) => db.run(sql, [...params]),
     all: (sql, params) => db.all(sql, [...params]),
     runMany: (sql, paramSets) =>
@@ -25,6 +20,16 @@ export async function openDriver(name: string): Promise<LocalDb> {
       ),
     close: () => db.close(),
   });
+}
+
+/** A driver over the host's connection to the named file; the host's refusals pass through unchanged. */
+export async function openDriver(name: string): Promise<LocalDb> {
+  // An older host may lack a family, so every member is looked for.
+  const native: Partial<NorvaneNative> | undefined = getNorvaneNative();
+  const db = native?.db;
+  if (db === undefined) throw new LocalDbUnavailableError();
+  await db.open(name);
+  const driver = bridgeDriver(db);
   const maint = native?.maint;
   if (maint === undefined) return driver;
   return { ...driver, integrityCheck: () => maint.integrityCheck() };

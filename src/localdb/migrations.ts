@@ -19,7 +19,8 @@ import {
   addColumns,
   CUSTOMER_NAME_INDEX,
   CUSTOMER_SEARCH_COLUMNS,
-  isFullTextRefusal,
+  FULL_TEXT_PROBE,
+  hasFullText,
   PRODUCTS_FTS_TABLE,
   PRODUCTS_FTS_TRIGGERS,
   REPLICA_INDEXES_V2,
@@ -36,12 +37,8 @@ async function runAll(tx: LocalDbTx, statements: readonly string[]): Promise<voi
 
 /** Without the full-text module the search falls back to patterns, so the step goes on without it. */
 async function createProductSearch(tx: LocalDbTx): Promise<void> {
-  try {
-    await tx.exec(PRODUCTS_FTS_TABLE);
-  } catch (error) {
-    if (isFullTextRefusal(error)) return;
-    throw error;
-  }
+  if (!hasFullText((await tx.query(FULL_TEXT_PROBE))[0])) return;
+  await tx.exec(PRODUCTS_FTS_TABLE);
   await runAll(tx, PRODUCTS_FTS_TRIGGERS);
 }
 

@@ -71,6 +71,23 @@ describe("enqueueOp", () => {
     expect(JSON.parse(String(row?.payload))).toEqual({ id: "s-1", total: 12.5 });
   });
 
+  it("sends the sequence step and the row together, in one round trip of its transaction", async () => {
+    const before = testDb.bridge.events.length;
+    await db.transaction((tx) => enqueueOp(tx, "dev-a", request({ opId: "op-1" }), trusted), {
+      durable: true,
+    });
+    const events = testDb.bridge.events.slice(before).filter((event) => event.sql !== undefined);
+    const firstReply = events.findIndex((event) => event.kind === "answered");
+    expect(events.slice(0, firstReply).map((event) => event.sql?.split(" ").slice(0, 3).join(" "))).toEqual([
+      "PRAGMA synchronous =",
+      "BEGIN IMMEDIATE",
+      "SAVEPOINT flight",
+      "INSERT INTO counters",
+      "INSERT INTO outbox",
+    ]);
+    expect(await outboxRows()).toEqual([{ op_id: "op-1", device_seq: 1 }]);
+  });
+
   it("makes a lower-case UUID when the command names no operation, and stores a missing user as null", async () => {
     const { opId } = await enqueueOp(db, "dev-a", request({ userId: null }), trusted);
     expect(opId).toMatch(/^[0-9a-f-]{36}$/);

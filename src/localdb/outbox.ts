@@ -1,6 +1,6 @@
 import { clock, deviceClockChanged, deviceTimeZone, type TrustedClock } from "./clock.ts";
 import type { LocalDbTx } from "./core.ts";
-import { SEQUENCE_KIND, SEQUENCE_YEAR, stepCounter } from "./counters.ts";
+import { COUNTER_VALUE_SQL, SEQUENCE_KIND, SEQUENCE_YEAR, stepCounter } from "./counters.ts";
 import { newId } from "./folio.ts";
 
 export type OutboxStatus = "pending" | "sent" | "applied" | "quarantined";
@@ -70,30 +70,35 @@ export async function enqueueOp(
   // A payload that cannot be written fails before anything moves.
   const payload = JSON.stringify(request.payload);
   const opId = request.opId ?? newId();
-  const deviceSeq = await stepCounter(db, deviceId, SEQUENCE_KIND, SEQUENCE_YEAR);
   const deviceMs = trusted.sources.deviceMs();
   const writtenAt = new Date(deviceMs).toISOString();
   const zone = deviceTimeZone(new Date(deviceMs), trusted.sources.zone);
   const suspect = deviceClockChanged({ trustedMs: trusted.now(), deviceMs, offsetMs: trusted.offset() });
-  await db.exec(
-    "INSERT INTO outbox (op_id, device_id, device_seq, type, payload, occurred_at, user_id, " +
-      "created_at, updated_at, device_tz, utc_offset_min, clock_suspect) " +
-      "VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-    [
-      opId,
-      deviceId,
-      deviceSeq,
-      request.type,
-      payload,
-      request.occurredAt,
-      request.userId,
-      writtenAt,
-      writtenAt,
-      zone.tz,
-      zone.utcOffsetMin,
-      suspect ? 1 : 0,
-    ],
-  );
+  // The row takes the number the step just gave, read in SQL: both go out together, in one round trip.
+  const [deviceSeq] = await Promise.all([
+    stepCounter(db, deviceId, SEQUENCE_KIND, SEQUENCE_YEAR),
+    db.exec(
+      "INSERT INTO outbox (op_id, device_id, device_seq, type, payload, occurred_at, user_id, " +
+        "created_at, updated_at, device_tz, utc_offset_min, clock_suspect) " +
+        `VALUES (?, ?, ${COUNTER_VALUE_SQL}, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        opId,
+        deviceId,
+        deviceId,
+        SEQUENCE_KIND,
+        SEQUENCE_YEAR,
+        request.type,
+        payload,
+        request.occurredAt,
+        request.userId,
+        writtenAt,
+        writtenAt,
+        zone.tz,
+        zone.utcOffsetMin,
+        suspect ? 1 : 0,
+      ],
+    ),
+  ]);
   for (const listener of [...listeners]) {
     try {
       listener();

@@ -319,9 +319,17 @@ export const PRODUCTS_FTS_TRIGGERS: readonly string[] = [
   END`,
 ];
 
-/** The engine's answer when it lacks the full-text module or the tokenizer. */
-export function isFullTextRefusal(error: unknown): boolean {
-  return error instanceof Error && /no such (module|tokenizer)/i.test(error.message);
+/**
+ * Asks the engine whether it has FTS5 and the trigram tokenizer (SQLite 3.34), without a statement
+ * that fails: inside a transaction any failure fails the whole transaction.
+ */
+export const FULL_TEXT_PROBE =
+  "SELECT sqlite_compileoption_used('ENABLE_FTS5') AS fts5, sqlite_version() AS version";
+
+export function hasFullText(row: Readonly<Record<string, unknown>> | undefined): boolean {
+  if (row?.fts5 !== 1 || typeof row.version !== "string") return false;
+  const [major = 0, minor = 0] = row.version.split(".").map(Number);
+  return major > 3 || (major === 3 && minor >= 34);
 }
 
 /** Added to `customers` and to its twin, each table then filled from its own rows. */

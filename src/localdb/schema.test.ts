@@ -2,11 +2,12 @@ import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createLocalDbBridge, type LocalDbBridge } from "../../test/support/localDbBridge.ts";
-import type { LocalDb, LocalDbTx } from "./core.ts";
+import type { LocalDb, LocalDbTx, LocalRow } from "./core.ts";
 import { openDriver } from "./driver.web.ts";
 import { DB_NAME } from "./index.ts";
 import { MigrationError, runMigrations } from "./migrationRunner.ts";
 import { MIGRATIONS } from "./migrations.ts";
+import { FULL_TEXT_PROBE, hasFullText } from "./replicaSchema.ts";
 import { FTS_TRIGGERS, INDEXES, TABLES } from "./schema.fixture.ts";
 
 interface MasterRow {
@@ -299,37 +300,46 @@ describe("the product search index", () => {
     expect(await searchRow(rid)).toBeNull();
   });
 
-  /** Fails the full-text statement the way an engine without the module does; everything else is real. */
-  const withFullText = (refusal: Error) =>
+  /** Version 2 over an executor that changes one answer of the engine; everything else is real. */
+  const withVersion2 = (change: (tx: LocalDbTx) => Partial<LocalDbTx>) =>
     MIGRATIONS.map((step) =>
-      step.version === 2
-        ? {
-            ...step,
-            up: (tx: LocalDbTx) =>
-              step.up({
-                ...tx,
-                exec: (sql, params) =>
-                  /^CREATE VIRTUAL TABLE .* USING fts5/.test(sql)
-                    ? Promise.reject(refusal)
-                    : tx.exec(sql, params),
-              }),
-          }
-        : step,
+      step.version === 2 ? { ...step, up: (tx: LocalDbTx) => step.up({ ...tx, ...change(tx) }) } : step,
     );
+  /** The probe's answer of an engine without the module or the tokenizer. */
+  const withoutFullText = (answer: LocalRow) =>
+    withVersion2((tx) => ({
+      query: (sql, params) => (sql === FULL_TEXT_PROBE ? Promise.resolve([answer]) : tx.query(sql, params)),
+    }));
+  /** The full-text statement fails with `failure`. */
+  const withFullText = (failure: Error) =>
+    withVersion2((tx) => ({
+      exec: (sql, params) =>
+        /^CREATE VIRTUAL TABLE .* USING fts5/.test(sql) ? Promise.reject(failure) : tx.exec(sql, params),
+    }));
 
-  it.each(["no such module: fts5", "no such tokenizer: trigram"])(
-    "completes version 2 without the index when the engine answers %j",
-    async (message) => {
-      expect(await runMigrations(db, withFullText(new Error(message)))).toEqual({ from: 0, to: 14 });
-      const names = await db.query("SELECT name FROM sqlite_master WHERE name LIKE 'products_fts%'");
-      expect(names).toEqual([]);
-      await expect(
-        db.exec(
-          "INSERT INTO products (id, store_id, name, name_norm, updated_at) VALUES ('p1', 's1', 'Té', 'te', 'x')",
-        ),
-      ).resolves.toEqual({ changes: 1 });
-    },
-  );
+  it.each([
+    ["without FTS5", { fts5: 0, version: "3.53.0" }],
+    ["without the trigram tokenizer", { fts5: 1, version: "3.33.9" }],
+    ["that cannot say", { fts5: null, version: null }],
+  ])("completes version 2 without the index on an engine %s", async (_engine, answer) => {
+    expect(await runMigrations(db, withoutFullText(answer))).toEqual({ from: 0, to: 14 });
+    const names = await db.query("SELECT name FROM sqlite_master WHERE name LIKE 'products_fts%'");
+    expect(names).toEqual([]);
+    await expect(
+      db.exec(
+        "INSERT INTO products (id, store_id, name, name_norm, updated_at) VALUES ('p1', 's1', 'Té', 'te', 'x')",
+      ),
+    ).resolves.toEqual({ changes: 1 });
+  });
+
+  it.each([
+    ["3.34.0", true],
+    ["3.53.0", true],
+    ["4.0.1", true],
+    ["3.9.2", false],
+  ])("takes SQLite %s as having the trigram tokenizer: %s", (version, expected) => {
+    expect(hasFullText({ fts5: 1, version })).toBe(expected);
+  });
 
   it("fails version 2 on any other failure of the full-text statement, so the next open tries again", async () => {
     const failure = await runMigrations(db, withFullText(new Error("disk I/O error"))).catch(

@@ -1,10 +1,11 @@
-import { useRef, useState } from "react";
-import { coordinatesOf, getLocationOrFallback } from "../native/locationOrFallback.ts";
+import { useEffect, useRef, useState } from "react";
+import { coordinatesOf } from "../native/locationOrFallback.ts";
 import { useNav } from "../ui/navigation.tsx";
 import { useToast } from "../ui/toast.tsx";
 import { useAuth } from "./auth.tsx";
 import { desktopLoginErrorText, OFFLINE_SIGN_IN_NOTICE } from "./loginErrors.ts";
 import { LoginPanel } from "./loginPanel.tsx";
+import { type PositionAhead, readPositionAhead } from "./positionAhead.ts";
 
 /** The sign-in screen inside the desktop host: failures go to the panel's error line. */
 export function DesktopLoginScreen() {
@@ -17,6 +18,11 @@ export function DesktopLoginScreen() {
   const [busy, setBusy] = useState(false);
   // Read by a second press before the first one's render lands.
   const running = useRef(false);
+  // Reading the position takes most of a sign-in when the browser answers slowly: it starts now.
+  const position = useRef<PositionAhead | null>(null);
+  useEffect(() => {
+    position.current = readPositionAhead();
+  }, []);
 
   const submit = async () => {
     if (running.current) return;
@@ -32,7 +38,7 @@ export function DesktopLoginScreen() {
       const result = await login(
         trimmed,
         password,
-        async () => coordinatesOf(await getLocationOrFallback()) ?? {},
+        async () => coordinatesOf(await (position.current ?? readPositionAhead()).take()) ?? {},
       );
       if (result.offline) toast.warning(OFFLINE_SIGN_IN_NOTICE.title, OFFLINE_SIGN_IN_NOTICE.message);
       nav.dismissAll();

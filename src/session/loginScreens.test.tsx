@@ -143,12 +143,12 @@ describe.each([
     expect(logins()[0]?.body).toMatchObject({ latitude: -48.8767, longitude: -123.3933 });
   });
 
-  it("signs in offline on a prepared device without reading the position", async () => {
+  it("signs in offline on a prepared device without reading the position again", async () => {
     await prepareDevice();
     setLink("offline");
     const view = renderLogin();
-    // The web screen reads the position once when it opens.
-    const readsAtStart = desktop ? 0 : 1;
+    // Both screens start one read when they open.
+    const readsAtStart = 1;
     await waitFor(() => expect(location.reads).toHaveLength(readsAtStart));
     typeAccount("ana@tienda.mx");
     typePassword("clave-1");
@@ -216,6 +216,59 @@ describe("desktop sign-in screen", () => {
     expect(screen.getByTestId("login-fields").style.borderColor).toBe("rgb(220, 38, 38)");
     typeAccount("lucia2");
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("sends the position read since the screen opened, reading no other", async () => {
+    renderLogin();
+    await waitFor(() => expect(location.reads).toHaveLength(1));
+    typeAccount("lucia");
+    typePassword(DEMO_PASSWORD);
+    press();
+    await waitFor(() => expect(logins()).toHaveLength(1));
+    expect(logins()[0]?.body).toMatchObject(CENTRO);
+    expect(location.reads).toHaveLength(1);
+  });
+
+  it("waits at the press only for the rest of the 8 s that began when the screen opened", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    location.set({ read: "never" });
+    renderLogin();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    typeAccount("lucia");
+    typePassword(DEMO_PASSWORD);
+    press();
+    // The clock also runs on with real time: the margins leave room for a slow machine.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(logins()).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(LOCATION_TIMEOUT_MS - 5000 - 1000));
+    await waitFor(() => expect(logins()).toHaveLength(1));
+    expect(logins()[0]?.body).toMatchObject({ latitude: -48.8767, longitude: -123.3933 });
+    expect(location.reads).toHaveLength(1);
+  });
+
+  it.each([
+    ["the read at opening found no position", "fails" as const],
+    ["an earlier press took the read at opening", CENTRO],
+  ])("reads again at the press when %s", async (_case, first) => {
+    location.set({ read: first });
+    served.override(answer(401, "Usuario o contraseña incorrectos"));
+    renderLogin();
+    await waitFor(() => expect(location.reads).toHaveLength(1));
+    await act(async () => undefined);
+    if (first === CENTRO) {
+      typeAccount("lucia");
+      typePassword("otra");
+      press();
+      await waitFor(() => expect(screen.getByRole("alert")).toBeTruthy());
+    }
+    const readsBefore = location.reads.length;
+    location.set({ read: { latitude: 1, longitude: 2 } });
+    typeAccount("lucia");
+    typePassword(DEMO_PASSWORD);
+    press();
+    await waitFor(() => expect(logins().length).toBeGreaterThan(first === CENTRO ? 1 : 0));
+    expect(logins().at(-1)?.body).toMatchObject({ latitude: 1, longitude: 2 });
+    expect(location.reads).toHaveLength(readsBefore + 1);
   });
 
   it("does not announce a store detected by nearness and replaces itself by the sign-up", async () => {

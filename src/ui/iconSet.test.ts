@@ -1,13 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { isIconName, loadIconMarkup } from "./iconSet.ts";
+import { loadIconMarkup } from "./iconSet.ts";
 
 describe("icon set", () => {
-  it("knows the set's names and nothing outside it", () => {
-    expect(isIconName("cash-outline")).toBe(true);
-    expect(isIconName("chevron-back")).toBe(true);
-    expect(isIconName("no-such-icon")).toBe(false);
-    expect(isIconName("../svg/cash-outline")).toBe(false);
-    expect(isIconName("")).toBe(false);
+  it.each([
+    ["cash-outline", true],
+    ["chevron-back", true],
+    ["no-such-icon", false],
+    ["../svg/cash-outline", false],
+    ["cash-outline.svg", false],
+    ["", false],
+  ])("knows %j as a name of the set: %s", async (name, known) => {
+    expect((await loadIconMarkup(name)) !== null).toBe(known);
   });
 
   it("fetches an icon once and answers null for a name it lacks", async () => {

@@ -15,6 +15,14 @@ export interface BridgeRequest {
   args: unknown[];
 }
 
+/** A request leaving the page, or its reply read back there. */
+export interface BridgeEvent {
+  kind: "sent" | "answered";
+  member: string;
+  /** The SQL text of a database request. */
+  sql?: string;
+}
+
 export interface LocalDbBridgeOptions {
   /** Leave out the maintenance family, as an older host would. */
   withoutMaint?: boolean;
@@ -31,6 +39,8 @@ export interface LocalDbBridge {
   dataDir: string;
   /** Every request, in the order sent. */
   requests: BridgeRequest[];
+  /** Every request and every reply, in the order they crossed. */
+  events: BridgeEvent[];
   /** The SQL texts sent on `db.run`, `db.all` and `db.runMany`, in order. */
   sqlSent(): string[];
   /** Puts `native` on the global object, as the host's bridge script does. */
@@ -53,6 +63,7 @@ export function createLocalDbBridge(options: LocalDbBridgeOptions = {}): LocalDb
     createKeyFileCipher(harness.dataDir),
   );
   const requests: BridgeRequest[] = [];
+  const events: BridgeEvent[] = [];
   const native: Record<string, unknown> = {};
 
   for (const [member, channel] of BRIDGE_MEMBERS) {
@@ -62,10 +73,14 @@ export function createLocalDbBridge(options: LocalDbBridgeOptions = {}): LocalDb
     const send = async (...args: unknown[]): Promise<unknown> => {
       const sent = overTheWire(args) as unknown[];
       requests.push({ member, args: sent });
+      const event = SQL_MEMBERS.has(member) ? { member, sql: String(sent[0]) } : { member };
+      events.push({ kind: "sent", ...event });
       try {
         return overTheWire(await harness.call(channel, ...sent));
       } catch (error) {
         throw new Error(error instanceof Error ? error.message : String(error));
+      } finally {
+        events.push({ kind: "answered", ...event });
       }
     };
     if (name === undefined) {
@@ -83,6 +98,7 @@ export function createLocalDbBridge(options: LocalDbBridgeOptions = {}): LocalDb
     harness,
     dataDir: harness.dataDir,
     requests,
+    events,
     sqlSent: () =>
       requests.filter((request) => SQL_MEMBERS.has(request.member)).map((request) => String(request.args[0])),
     install() {

@@ -1,12 +1,16 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 
 export interface UiFixture {
   root: string;
   uiDir: string;
   remove(): void;
 }
+
+/** A hashed build file, written beside its brotli and gzip forms. */
+export const FIXTURE_HASHED = { path: "/assets/index-DSDvei7T.js", text: "console.log('entrada');" };
 
 export const FIXTURE_INDEX = "<!doctype html><html><head><title>ui</title></head><body>indice</body></html>";
 
@@ -21,6 +25,8 @@ export function createUiFixture(): UiFixture {
     "ui/index.html": FIXTURE_INDEX,
     "ui/assets/app.js": "console.log('app');",
     "ui/assets/style.css": "body{}",
+    [`ui${FIXTURE_HASHED.path}`]: FIXTURE_HASHED.text,
+    "ui/assets/logo-AbCdEf12.png": "PNG",
     "ui/sounds/ding.wav": "RIFF",
     "ui/carpeta/.keep": "",
     "host/main.js": "secreto del host",
@@ -31,5 +37,8 @@ export function createUiFixture(): UiFixture {
     mkdirSync(path.dirname(full), { recursive: true });
     writeFileSync(full, text);
   }
+  const hashed = path.join(uiDir, FIXTURE_HASHED.path);
+  writeFileSync(`${hashed}.br`, brotliCompressSync(FIXTURE_HASHED.text));
+  writeFileSync(`${hashed}.gz`, gzipSync(FIXTURE_HASHED.text));
   return { root, uiDir, remove: () => rmSync(root, { recursive: true, force: true }) };
 }
