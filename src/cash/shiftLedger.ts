@@ -34,8 +34,10 @@ const CREDIT_PREFIX = "Pago de crédito – ";
 
 const onCredit = (payments: readonly TotalsPayment[]) =>
   payments.some((payment) => payment.method === "credit");
+/** The prefix and the trimmed reference; without a reference, the prefix alone. */
+const labelled = (prefix: string, reference: string | null) => `${prefix}${(reference ?? "").trim()}`.trim();
 const saleText = (reference: string | null, credit: boolean) =>
-  `Venta ${reference ?? ""}`.trim() + (credit ? " (a crédito)" : "");
+  labelled("Venta ", reference) + (credit ? " (a crédito)" : "");
 
 function paidWith(payments: readonly TotalsPayment[], fallback: string | null): string | null {
   if (onCredit(payments)) return "credit";
@@ -97,7 +99,7 @@ export async function listShiftLedger(db: LocalDbTx, shift: ShiftRef): Promise<C
     lines.push({
       id: payment.id,
       type: "credit_payment",
-      description: `${CREDIT_PREFIX}${payment.customerName ?? ""}`.trim(),
+      description: labelled(CREDIT_PREFIX, payment.customerName),
       amount: payment.amount,
       created_at: payment.occurredAt,
       user_name: payment.userName,
@@ -126,7 +128,7 @@ export async function listShiftLedger(db: LocalDbTx, shift: ShiftRef): Promise<C
       lines.push({
         ...base,
         type: "credit_payment",
-        description: `${CREDIT_PREFIX}${charge.reference ?? ""}`.trim(),
+        description: labelled(CREDIT_PREFIX, charge.reference),
         amount: charge.totalAmount,
         payment_method: charge.method,
         affects_cash: charge.method === "cash",
@@ -135,7 +137,7 @@ export async function listShiftLedger(db: LocalDbTx, shift: ShiftRef): Promise<C
       lines.push({
         ...base,
         type: "return",
-        description: `Devolución ${charge.reference ?? ""}`.trim(),
+        description: labelled("Devolución ", charge.reference),
         amount: 0 - charge.totalAmount,
         payment_method: null,
         affects_cash: charge.cashAmount > 0,
