@@ -20,6 +20,20 @@ export default defineConfig({
   build: {
     outDir: process.env.NORVANE_UI_OUT_DIR || "dist/ui",
     emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        // React and the router change less often than the app: their own chunk stays cached and keeps
+        // the entry under the bundler's 500 kB warning.
+        codeSplitting: {
+          groups: [
+            {
+              name: "vendor",
+              test: /[\\/]node_modules[\\/](react|react-dom|react-router|scheduler)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
   },
   server: { host: "127.0.0.1", port: 8088, strictPort: true },
 });

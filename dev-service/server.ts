@@ -3,17 +3,21 @@ import { serve } from "@hono/node-server";
 import { createServiceApp } from "./app.ts";
 import { openServiceDb } from "./db.ts";
 import { seedDemoData } from "./seed.ts";
-import { readServiceSettings, resolveSigningKey } from "./settings.ts";
+import { readServiceSettings, resolveSigningKey, ServicePortInUseError } from "./settings.ts";
 
 // Signal handlers first: a stop asked for while starting still ends cleanly.
 let stop: () => void = () => process.exit(0);
 let stopping = false;
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    stop();
-  });
+const requestStop = () => {
+  if (stopping) return;
+  stopping = true;
+  stop();
+};
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, requestStop);
+// Started by a runner: its channel closes when the runner dies, and the stand-in frees its port too.
+if (process.channel) {
+  process.on("disconnect", requestStop);
+  process.channel.unref();
 }
 
 const settings = readServiceSettings();
@@ -24,6 +28,13 @@ const server = serve(
   { fetch: createServiceApp({ db, auth }).fetch, port: settings.port, hostname: "127.0.0.1" },
   (info) => console.log(`[servicio] Servicio de prueba en http://127.0.0.1:${info.port}`),
 );
+server.once("error", (error: NodeJS.ErrnoException) => {
+  const message =
+    error.code === "EADDRINUSE" ? new ServicePortInUseError(settings.port).message : error.message;
+  console.error(`[servicio] ${message}`);
+  db.close();
+  process.exit(1);
+});
 stop = () =>
   server.close(() => {
     db.close();

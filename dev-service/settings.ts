@@ -14,6 +14,16 @@ export const DEFAULT_ACCESS_TOKEN_TTL_S = 3600;
 export const DEFAULT_DEMO_PASSWORD = "luna2026";
 export const SIGNING_KEY_FILE = "signing-key";
 
+/** The stand-in's port is taken: said plainly, with the setting that picks another. */
+export class ServicePortInUseError extends Error {
+  constructor(port: number) {
+    super(
+      `El puerto ${port} del servicio de prueba ya está en uso: ¿Norvane IA ya está abierto en este equipo? Para usar otro, cambia NORVANE_SERVICE_PORT.`,
+    );
+    this.name = "ServicePortInUseError";
+  }
+}
+
 export interface ServiceSettings {
   port: number;
   /** Folder of the stand-in's own state; never the application's data folder. */

@@ -9,6 +9,7 @@ import { type HostSettings, readHostSettings } from "./platform/settings.ts";
 import { createShell, type Shell, type ShellOverrides } from "./platform/shell.ts";
 import { updaterOptionsOf } from "./platform/updaterLayer.ts";
 import { startAutoUpdater } from "./updater.ts";
+import { windowLanguage } from "./windowLanguage.ts";
 import { handleWindowOpen } from "./windowPolicy.ts";
 
 /**
@@ -32,7 +33,7 @@ export const CHANNEL_GROUPS: readonly ChannelGroup[] = [
 
 /** Creates the window and loads the UI: the app origin's root, or the development server. */
 export function createWindow(shell: Shell): AppWindow {
-  const win = shell.createWindow();
+  const win = shell.createWindow(windowLanguage(shell.dataDir));
   if (shell.isDev) {
     void loadDevServer(win, `${shell.devOrigin}/`);
   } else {

@@ -4,11 +4,16 @@ import { type RunningHost, startHost } from "./main.ts";
 // handlers go first, so that a stop asked for during start-up still quits cleanly.
 let host: RunningHost | null = null;
 let stopAsked = false;
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.on(signal, () => {
-    stopAsked = true;
-    void host?.quit();
-  });
+const stop = () => {
+  stopAsked = true;
+  void host?.quit();
+};
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, stop);
+// Started by a runner (npm start, npm run dev): its channel closes when the runner dies, however it
+// dies, and the host stops with it instead of holding its port.
+if (process.channel) {
+  process.on("disconnect", stop);
+  process.channel.unref();
 }
 
 try {

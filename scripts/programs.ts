@@ -2,12 +2,22 @@ import { type ChildProcess, spawn } from "node:child_process";
 import path from "node:path";
 import { APP_DIR } from "../host/platform/settings.ts";
 
-/** Starts one of the programs (host, service stand-in) as a child running TypeScript through tsx. */
+/** Ctrl-C, a termination request and a closed terminal all ask for the same clean stop. */
+export const STOP_SIGNALS = ["SIGINT", "SIGTERM", "SIGHUP"] as const;
+
+/** How often a runner looks whether the process that started it is still there. */
+const PARENT_CHECK_MS = 500;
+
+/**
+ * Starts one of the programs (host, service stand-in) as a child running TypeScript through tsx.
+ * The message channel ties the child to this process: when this process dies, however it dies, the
+ * channel closes and the child stops by itself.
+ */
 export function startProgram(script: string, env: NodeJS.ProcessEnv): ChildProcess {
   return spawn(process.execPath, ["--import", "tsx", path.join(APP_DIR, script)], {
     cwd: APP_DIR,
     env,
-    stdio: "inherit",
+    stdio: ["inherit", "inherit", "inherit", "ipc"],
   });
 }
 
@@ -36,14 +46,20 @@ export async function stopProgram(
   return exit;
 }
 
-/** Calls `onStop` once, with the signal, on Ctrl-C or a termination request. */
+/**
+ * Calls `onStop` once, with the signal, on any of the stop signals, or with "SIGHUP" when the process
+ * that started this one is gone (npm killed, the terminal closed): nobody is left to ask for the stop.
+ */
 export function onStopSignal(onStop: (signal: NodeJS.Signals) => void): void {
   let stopping = false;
-  for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.on(signal, () => {
-      if (stopping) return;
-      stopping = true;
-      onStop(signal);
-    });
-  }
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    onStop(signal);
+  };
+  for (const signal of STOP_SIGNALS) process.on(signal, () => stop(signal));
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop("SIGHUP");
+  }, PARENT_CHECK_MS).unref();
 }

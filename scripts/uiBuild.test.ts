@@ -1,8 +1,16 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { needsBuild } from "./uiBuild.ts";
+import { needsBuild, replaceFolder } from "./uiBuild.ts";
 
 const root = mkdtempSync(path.join(os.tmpdir(), "norvane-build-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -42,5 +50,41 @@ describe("building the UI when needed", () => {
 
   it("builds when there is no build or no stamp", () => {
     expect(needsBuild(path.join(root, "nada", "ui"), settings, root)).toBe(true);
+  });
+});
+
+describe("putting a finished build in place", () => {
+  it.each([
+    ["over an earlier build", true],
+    ["where there was none", false],
+  ])("%s, whole and with nothing left beside it", (_, earlier) => {
+    const folder = mkdtempSync(path.join(root, "relevo-"));
+    const target = path.join(folder, "ui");
+    if (earlier) {
+      mkdirSync(path.join(target, "assets"), { recursive: true });
+      writeFileSync(path.join(target, "index.html"), "vieja");
+      writeFileSync(path.join(target, "assets", "old.js"), "");
+    }
+    const next = path.join(folder, "ui.next-1");
+    mkdirSync(next);
+    writeFileSync(path.join(next, "index.html"), "nueva");
+
+    replaceFolder(target, next);
+
+    expect(readFileSync(path.join(target, "index.html"), "utf8")).toBe("nueva");
+    expect(readdirSync(target)).toEqual(["index.html"]);
+    expect(readdirSync(folder)).toEqual(["ui"]);
+  });
+
+  it("keeps the earlier build when the new one cannot take its place", () => {
+    const folder = mkdtempSync(path.join(root, "fallido-"));
+    const target = path.join(folder, "ui");
+    mkdirSync(target);
+    writeFileSync(path.join(target, "index.html"), "vieja");
+
+    expect(() => replaceFolder(target, path.join(folder, "no-existe"))).toThrow();
+
+    expect(readFileSync(path.join(target, "index.html"), "utf8")).toBe("vieja");
+    expect(readdirSync(folder)).toEqual(["ui"]);
   });
 });

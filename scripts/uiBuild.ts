@@ -1,6 +1,5 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { build } from "vite";
 import { APP_DIR } from "../host/platform/settings.ts";
 import type { UiBuildSettings } from "./uiBuildSettings.ts";
 
@@ -57,14 +56,25 @@ export function needsBuild(uiDir: string, settings: UiBuildSettings, appDir: str
   return newest > stamp.builtAt;
 }
 
+/**
+ * Builds into a folder beside `uiDir` and puts it in place only once the build succeeded, so that a
+ * host serving `uiDir` meanwhile never sees a half-written build.
+ */
 export async function buildUi(uiDir: string, settings: UiBuildSettings): Promise<void> {
   const startedAt = Date.now();
+  const next = `${uiDir}.next-${process.pid}`;
+  // A stop asked for during the build ends the process at once: the unfinished folder goes with it.
+  const dropNext = () => rmSync(next, { recursive: true, force: true });
+  process.on("exit", dropNext);
   // The build users get, also when started from a test runner that sets NODE_ENV=test.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = "production";
   try {
-    await runBuild(uiDir, settings);
+    await runBuild(next, settings);
+    replaceFolder(uiDir, next);
   } finally {
+    process.off("exit", dropNext);
+    dropNext();
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
   }
@@ -72,7 +82,28 @@ export async function buildUi(uiDir: string, settings: UiBuildSettings): Promise
   writeFileSync(stampFileOf(uiDir), JSON.stringify(stamp));
 }
 
+/** `next` takes the place of `target`; the old folder is moved aside first (a folder cannot be renamed over another). */
+export function replaceFolder(target: string, next: string): void {
+  const old = `${target}.old-${process.pid}`;
+  let moved = false;
+  try {
+    renameSync(target, old);
+    moved = true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+  }
+  try {
+    renameSync(next, target);
+  } catch (error) {
+    if (moved) renameSync(old, target);
+    throw error;
+  }
+  if (moved) rmSync(old, { recursive: true, force: true });
+}
+
 async function runBuild(uiDir: string, settings: UiBuildSettings): Promise<void> {
+  // Loaded only when there is something to build: a start with a current build needs no bundler.
+  const { build } = await import("vite");
   await build({
     configFile: path.join(APP_DIR, "vite.config.ts"),
     root: APP_DIR,

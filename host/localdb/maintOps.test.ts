@@ -7,6 +7,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statfsSync,
   statSync,
   writeFileSync,
   writeSync,
@@ -615,9 +616,19 @@ describe("restore marker and mirror", () => {
 });
 
 describe("maint:freeBytes", () => {
-  it("answers the bytes free on the data volume", async () => {
+  it("answers the bytes the user may write on the data folder's volume, as the system counts them", async () => {
+    const availableNow = () => {
+      const stats = statfsSync(h.dataDir);
+      return stats.bavail * stats.bsize;
+    };
+    // Other programs write on the same volume meanwhile: the answer lies between two readings taken
+    // around it, give or take what a busy machine writes in that moment.
+    const before = availableNow();
     const free = await h.call("maint:freeBytes");
+    const after = availableNow();
+    const slack = 64 * 1024 * 1024;
     expect(Number.isSafeInteger(free)).toBe(true);
-    expect(free).toBeGreaterThan(0);
+    expect(free).toBeGreaterThanOrEqual(Math.min(before, after) - slack);
+    expect(free).toBeLessThanOrEqual(Math.max(before, after) + slack);
   });
 });

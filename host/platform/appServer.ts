@@ -30,7 +30,9 @@ export interface PageFilter {
 
 export class PortInUseError extends Error {
   constructor(port: number) {
-    super(`El puerto ${port} ya está en uso: ¿Norvane IA ya está abierto en este equipo?`);
+    super(
+      `El puerto ${port} ya está en uso: ¿Norvane IA ya está abierto en este equipo? Para usar otro, cambia NORVANE_PORT.`,
+    );
     this.name = "PortInUseError";
   }
 }

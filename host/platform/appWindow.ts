@@ -10,6 +10,8 @@ export interface AppWindow extends LoadableWindow {
 export interface AppWindowOptions {
   /** Browser executable; null when there is none, then the address is only printed. */
   executable: string | null;
+  /** The window's language (BCP 47): the browser formats date, time and number inputs by it. */
+  language: string;
   profileDir: string;
   devTools: boolean;
   /** Before opening a page that the host does not serve itself, make sure it answers. */
@@ -28,9 +30,18 @@ async function probe(url: string): Promise<void> {
   if (!response.ok) throw new Error(`${url} respondió ${response.status}`);
 }
 
+/**
+ * How a Chromium-family browser is started in a language: the switch is read on Windows and macOS,
+ * while on Linux the browser takes its language from LANGUAGE alone.
+ */
+export function languageLaunch(language: string): { args: string[]; env: Record<string, string> } {
+  return { args: [`--lang=${language}`], env: { LANGUAGE: language.replace("-", "_") } };
+}
+
 export function browserArgs(url: string, options: AppWindowOptions): string[] {
   const args = [
     `--app=${url}`,
+    ...languageLaunch(options.language).args,
     `--user-data-dir=${options.profileDir}`,
     `--window-size=${WINDOW_SETTINGS.width},${WINDOW_SETTINGS.height}`,
     "--no-first-run",
@@ -78,7 +89,11 @@ export function createAppWindow(options: AppWindowOptions): AppWindow {
         child = null;
       };
       const launchArgs = browserArgs(options.withLaunchCode(url), options);
-      child = spawn(options.executable, launchArgs, { stdio: "ignore", windowsHide: false });
+      child = spawn(options.executable, launchArgs, {
+        stdio: "ignore",
+        windowsHide: false,
+        env: { ...process.env, ...languageLaunch(options.language).env },
+      });
       child.on("error", (error) => notOpened(error.message));
       child.on("exit", (code) => {
         if (!child) return;

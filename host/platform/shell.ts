@@ -31,7 +31,8 @@ export interface Shell {
   readonly devOrigin: string;
   readonly channels: ChannelRegistry;
   serveScheme(handler: SchemeHandler): void;
-  createWindow(): AppWindow;
+  /** A window in `language` (BCP 47), the language the UI uses. */
+  createWindow(language: string): AppWindow;
   windows(): AppWindow[];
   openExternal(url: string): void;
   /** A native modal box, modal to the window; answers the index of the button pressed. */
@@ -89,9 +90,10 @@ export async function createShell(settings: HostSettings, overrides: ShellOverri
     devOrigin,
     channels,
     serveScheme: (handler) => server.setSchemeHandler(handler),
-    createWindow() {
+    createWindow(language) {
       const win = createAppWindow({
         executable,
+        language,
         profileDir: path.join(settings.dataDir, "window-profile"),
         devTools: settings.isDev,
         probeFirst: settings.isDev,

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeToken } from "../../test/support/fakeToken.ts";
+import { setLink } from "../../test/support/monitorLink.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { renderApp, resizeWindow, storeItem, storeSessionOf } from "./appTree.fixture.tsx";
@@ -39,7 +40,7 @@ describe("the start routes", () => {
   ])("%s without a session ends on %s", async (path, end) => {
     const app = renderApp(path);
     await app.lands(end);
-    await waitFor(() => expect(heading()).toBe("Bienvenido"));
+    await waitFor(() => expect(heading()).toBe("Bienvenido"), { timeout: 5000 });
   });
 
   /** A session whose stored token has expired: it is restored only when its refresh is let through. */
@@ -65,7 +66,7 @@ describe("the start routes", () => {
     expect(app.pathname()).toBe("/");
     release();
     await app.lands("/(app)");
-    await waitFor(() => expect(heading()).toBe("Norvane IA"));
+    await waitFor(() => expect(heading()).toBe("Norvane IA"), { timeout: 5000 });
   });
 
   it("sends /welcome to /login while the stored session is still being restored", async () => {
@@ -83,7 +84,7 @@ describe("the start routes", () => {
     await storeSessionOf(served, username);
     const app = renderApp("/");
     await app.lands(end);
-    await waitFor(() => expect(heading()).toBe(title));
+    await waitFor(() => expect(heading()).toBe(title), { timeout: 5000 });
   });
 });
 
@@ -100,7 +101,7 @@ describe("app area routes", () => {
     await storeSessionOf(served, "lucia");
     const app = renderApp("/facturacion/historial");
     await app.lands("/(app)");
-    await waitFor(() => expect(heading()).toBe("Norvane IA"));
+    await waitFor(() => expect(heading()).toBe("Norvane IA"), { timeout: 5000 });
   });
 
   it.each([
@@ -151,6 +152,41 @@ describe("app area routes", () => {
   });
 });
 
+describe("a screen shown without the menu beside it", () => {
+  it("lets the kitchen user, whose only screen is the board, sign out from the bar above it", async () => {
+    await storeSessionOf(served, "cocina");
+    const app = renderApp("/");
+    await app.lands("/kds");
+    await waitFor(() => expect(sidebar()).toBeNull(), { timeout: 5000 });
+    expect(screen.getByText("Jorge Ramírez")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Cerrar sesión" }));
+    await app.lands("/login");
+    await waitFor(() => expect(heading()).toBe("Bienvenido"), { timeout: 5000 });
+  });
+
+  it("takes the owner back to the start of the app area, sidebar included", async () => {
+    await storeSessionOf(served, "lucia");
+    const app = renderApp("/kds");
+    fireEvent.click(await screen.findByRole("button", { name: "Volver" }, { timeout: 5000 }));
+    await app.lands("/(app)");
+    await waitFor(() => expect(sidebar()).not.toBeNull(), { timeout: 5000 });
+    expect(screen.queryByRole("button", { name: "Cerrar sesión" })).toBeNull();
+  });
+
+  it("on a phone opens the menu from the screen's header, whose settings row leads to signing out", async () => {
+    resizeWindow(390, 844);
+    await storeSessionOf(served, "cocina");
+    const app = renderApp("/");
+    await app.lands("/kds");
+    expect(screen.queryByText("Jorge Ramírez")).toBeNull();
+    fireEvent.click(await screen.findByRole("button", { name: "Abrir menú" }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole("button", { name: /Jorge Ramírez/ }, { timeout: 5000 }));
+    await app.lands("/ajustes");
+    fireEvent.click(await screen.findByRole("button", { name: "Cerrar sesión" }, { timeout: 5000 }));
+    await app.lands("/login");
+  });
+});
+
 describe("the app area's frame", () => {
   it.each([
     [767, "/caja", false, "0px"],
@@ -165,7 +201,6 @@ describe("the app area's frame", () => {
     await waitFor(() => expect(screen.getByTestId("app-frame")).toBeTruthy(), { timeout: 5000 });
     expect(sidebar() !== null).toBe(withSidebar);
     expect(screen.getByTestId("app-frame").style.paddingTop).toBe(padding);
-    expect(stubs()).toContain("OfflineGate");
   });
 
   it("keeps the open screen when the window crosses the sidebar's threshold", async () => {
@@ -183,18 +218,36 @@ describe("the app area's frame", () => {
     await screen.findByRole("heading", { name: "Caja" }, { timeout: 5000 });
     expect(stubs()).toEqual([
       "OfflineLimitWarnings:sidebar",
-      "ConnectionStatusPill:sidebar",
-      "OfflineGate",
       "CatalogRefreshOnSync",
-      "ClockGuard",
-      "ConnectivityNotices",
       "BackupScheduler",
       "OfflineLimitWarnings:alert",
       "RestoredNotice",
-      "DeviceRegisteredModal",
       "KioskChargeBanner",
     ]);
   });
+
+  it.each([
+    // On a phone both the screen's header and the gate's own carry the pill.
+    [1280, "sidebar", 1],
+    [390, "header", 2],
+  ])(
+    "at %i px covers a screen that needs the service while offline, with the pill in the %s",
+    async (width, _where, pills) => {
+      resizeWindow(width, 800);
+      served.override((request) =>
+        new URL(request.url).pathname.endsWith("/health")
+          ? Promise.reject(new TypeError("fetch failed"))
+          : undefined,
+      );
+      setOfflineStub({ status: "ready", disabledReason: null });
+      await storeSessionOf(served, "lucia");
+      renderApp("/productos");
+      await waitFor(() => expect(screen.getByTestId("app-frame")).toBeTruthy(), { timeout: 5000 });
+      act(() => setLink("offline"));
+      expect(await screen.findByText("Esta sección necesita conexión")).toBeTruthy();
+      expect(screen.getAllByRole("button", { name: /^Conexión: Sin conexión/ })).toHaveLength(pills);
+    },
+  );
 
   it("shows only the failure screen when the device database could not be opened, and signs out from it", async () => {
     setOfflineStub({ status: "error", disabledReason: null });

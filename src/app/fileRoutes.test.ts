@@ -57,6 +57,15 @@ describe("routes from files", () => {
     expect(found?.params).toEqual(params);
   });
 
+  it("leaves a folder with neither index nor layout unmatched, and its screens where they were", () => {
+    expect(resolve("/productos/editar")).toBeNull();
+    expect(resolve("/productos/editar/p-1")?.chain).toEqual([
+      "_layout",
+      "(app)/_layout",
+      "(app)/productos/editar/[id]",
+    ]);
+  });
+
   it("gives the group no path segment", () => {
     expect(resolve("/(app)/vender")).toBeNull();
     expect(resolve("/app/vender")).toBeNull();

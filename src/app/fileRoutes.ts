@@ -38,8 +38,14 @@ function toRoutes(folder: FolderNode, folderId: string): RouteObject[] {
     const path = pathSegment(name) ?? undefined;
     if (child.layout) {
       routes.push({ id: child.layout.id, path, lazy: lazyComponent(child.layout.load), children });
-    } else if (path) {
+    } else if (path && child.files.some((file) => file.name === "index")) {
       routes.push({ id: childId, path, children });
+    } else if (path) {
+      // A folder with neither layout nor index has no screen of its own: its path is unmatched,
+      // not a route that draws nothing.
+      routes.push(
+        ...children.map((route) => ({ ...route, path: route.path ? `${path}/${route.path}` : path })),
+      );
     } else {
       routes.push(...children);
     }

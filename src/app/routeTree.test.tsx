@@ -127,7 +127,6 @@ describe("the route tree", () => {
         "(app)/_layout",
         "(app)/almacen/_layout",
         "(app)/almacen/productos/_layout",
-        "(app)/almacen/productos/editar/",
         "(app)/almacen/productos/editar/[id]",
       ],
     ],
@@ -138,6 +137,8 @@ describe("the route tree", () => {
     ["/vender/checkout", ["_layout", "(app)/_layout", "(app)/vender/_layout", "(app)/vender/checkout"]],
     ["/(app)/caja", ["_layout", "*"]],
     ["/en/ningun/lado", ["_layout", "*"]],
+    // A folder with no screen of its own is a path like any other that matches nothing.
+    ["/kiosko", ["_layout", "*"]],
   ])("%s goes through %j", (path, ids) => {
     expect(chain(path)).toEqual(ids);
   });

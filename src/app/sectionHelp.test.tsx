@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ModalSheet } from "../ui/modalSheet.tsx";
-import { SearchBar } from "../ui/searchBar.tsx";
 import { isSectionEmpty, SectionEmptyState } from "./sectionEmptyState.tsx";
 import { SectionInfoButton } from "./sectionInfoButton.tsx";
 
@@ -28,11 +26,13 @@ afterEach(() => {
 });
 
 describe("isSectionEmpty", () => {
+  // The screens hide their create button and their search while it holds.
   it.each([
     [0, undefined, true],
     [0, false, true],
     [0, true, false],
     [3, undefined, false],
+    [3, false, false],
     [3, true, false],
   ])("count %i, filtered %s: %s", (count, filtered, expected) => {
     expect(isSectionEmpty(count, filtered)).toBe(expected);
@@ -121,53 +121,44 @@ describe("ModalSheet", () => {
   });
 });
 
-/** A list screen as the catalogue sections combine the pieces. */
-function SectionScreen({ count, onCreate }: { count: number; onCreate: () => void }) {
-  const [search, setSearch] = useState("");
-  const matches = search === "" ? count : 0;
-  const empty = isSectionEmpty(count, search !== "");
-  return (
-    <>
-      {empty ? null : (
-        <>
-          <button type="button" onClick={onCreate}>
-            Nueva marca
-          </button>
-          <SearchBar value={search} onChangeText={setSearch} />
-        </>
-      )}
-      {empty ? (
-        <SectionEmptyState
-          section="marcas"
-          title="No hay marcas"
-          actionLabel="Nueva marca"
-          onAction={onCreate}
-        />
-      ) : matches === 0 ? (
-        <SectionEmptyState section="marcas" title="Sin resultados" description="Intenta con otro término" />
-      ) : null}
-    </>
-  );
-}
-
 describe("SectionEmptyState", () => {
-  it("in an empty section stands alone with the section's icon and headline and the create action", () => {
-    const onCreate = vi.fn();
-    const { container } = render(<SectionScreen count={0} onCreate={onCreate} />);
-    expect(screen.queryByRole("textbox")).toBeNull();
-    expect(screen.getAllByRole("button", { name: "Nueva marca" })).toHaveLength(1);
-    expect(screen.getByText("Tus marcas son un valioso activo")).toBeTruthy();
-    expect(container.querySelector('[data-icon="pricetags-outline"]')).not.toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Nueva marca" }));
-    expect(onCreate).toHaveBeenCalledOnce();
-  });
+  // How a list screen fills it: its own empty-list title and the create action while the section is
+  // empty, or its texts for a search that matched nothing and no action.
+  it.each([
+    ["marcas", "pricetags-outline", "Tus marcas son un valioso activo"],
+    ["combos", "fast-food-outline", "Crea paquetes y vende más"],
+    ["insumos", "flask-outline", "Ideal si tu producto necesita de insumos y quieres calcular el costeo."],
+  ] as const)(
+    "in the empty %s section shows its icon, the section's headline and the create action",
+    (section, icon, headline) => {
+      const onCreate = vi.fn();
+      const { container } = render(
+        <SectionEmptyState
+          section={section}
+          title="Aún no hay nada"
+          actionLabel="Crear"
+          onAction={onCreate}
+        />,
+      );
+      expect(screen.getByText("Aún no hay nada")).toBeTruthy();
+      expect(screen.getByText(headline)).toBeTruthy();
+      expect(container.querySelector(`[data-icon="${icon}"]`)).not.toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: "Crear" }));
+      expect(onCreate).toHaveBeenCalledOnce();
+    },
+  );
 
-  it("for a search that matches nothing keeps the search and create controls and offers no action", () => {
-    render(<SectionScreen count={3} onCreate={() => undefined} />);
-    fireEvent.change(screen.getByRole("textbox"), { target: { value: "zzz" } });
-    expect(screen.getByRole("textbox")).toBeTruthy();
-    expect(screen.getByText("Intenta con otro término")).toBeTruthy();
-    expect(screen.queryByText("Tus marcas son un valioso activo")).toBeNull();
-    expect(screen.getAllByRole("button", { name: "Nueva marca" })).toHaveLength(1);
+  it.each([
+    [
+      "a search that matched nothing",
+      { description: "Intenta con otro término" },
+      "Intenta con otro término",
+    ],
+    ["a label without a handler", { actionLabel: "Nueva marca" }, "Tus marcas son un valioso activo"],
+    ["a handler without a label", { onAction: () => undefined }, "Tus marcas son un valioso activo"],
+  ])("for %s offers no action", (_, props, description) => {
+    render(<SectionEmptyState section="marcas" title="Sin resultados" {...props} />);
+    expect(screen.getByText(description)).toBeTruthy();
+    expect(screen.queryByRole("button")).toBeNull();
   });
 });

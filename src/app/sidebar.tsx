@@ -185,8 +185,10 @@ export function Sidebar() {
         style={{
           flex: 1,
           minHeight: 0,
+          // A thin bar shows that entries lie below the footer; hidden, nothing told they were there.
           overflowY: "auto",
-          scrollbarWidth: "none",
+          scrollbarWidth: "thin",
+          scrollbarColor: `${colors.border} transparent`,
           display: "flex",
           flexDirection: "column",
           gap: collapsed ? 4 : 0,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createLocalDbBridge, type LocalDbBridge } from "../../test/support/localDbBridge.ts";
-import type { LocalDb } from "./core.ts";
+import type { LocalDb, SqlParam } from "./core.ts";
 import { openDriver } from "./driver.web.ts";
 import { DB_NAME, prepare } from "./index.ts";
 import {
@@ -42,9 +42,23 @@ describe("checkIntegrity", () => {
     expect(await checkIntegrity(db)).toEqual(result);
   });
 
-  it("runs the pragma itself when the handle has no host check", async () => {
-    const db = { query: async () => [{ integrity_check: "ok" }] };
-    expect(await checkIntegrity(db)).toEqual({ ok: true, detail: "ok" });
+  it.each([
+    [[{ integrity_check: "ok" }], { ok: true, detail: "ok" }],
+    [
+      [{ integrity_check: "row 3 missing from index ix_x" }, { integrity_check: "wrong # of entries" }],
+      { ok: false, detail: "row 3 missing from index ix_x; wrong # of entries" },
+    ],
+    [[], { ok: false, detail: "" }],
+  ])("without a host check sends the pragma itself and reads its rows %j", async (rows, result) => {
+    const sent: [string, readonly SqlParam[] | undefined][] = [];
+    const db = {
+      query: async (sql: string, params?: readonly SqlParam[]) => {
+        sent.push([sql, params]);
+        return rows;
+      },
+    };
+    expect(await checkIntegrity(db)).toEqual(result);
+    expect(sent).toEqual([["PRAGMA integrity_check", undefined]]);
   });
 });
 

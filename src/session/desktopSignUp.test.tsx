@@ -54,6 +54,26 @@ async function reachSecurity(email?: string) {
 }
 
 describe("desktop sign-up", () => {
+  it.each([
+    [1440, true],
+    [1000, true],
+    [999, false],
+    [390, false],
+  ])(
+    "at %i px wide shows the brand panel beside the form: %s; the form and its steps stay the same",
+    (width, panel) => {
+      setWindowSize(width, 800);
+      renderWizard();
+      expect(screen.queryByText("Tu punto de venta con inteligencia artificial.") !== null).toBe(panel);
+      expect(screen.getAllByAltText("Norvane")).toHaveLength(1);
+      expect(heading()).toBe("Datos personales");
+      expect(screen.getByText("Paso 1 de 4")).toBeTruthy();
+      fillPersonal();
+      next();
+      expect(heading()).toBe("Tu negocio");
+    },
+  );
+
   it("walks the four steps and signs the new owner in, with the body built from the form", async () => {
     const view = renderWizard();
     expect(screen.getByText("Paso 1 de 4")).toBeTruthy();

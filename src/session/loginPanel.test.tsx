@@ -52,7 +52,12 @@ function renderPanel(change: Partial<LoginPanelProps> = {}) {
       <LoginPanel {...props} />
     </ThemeProvider>,
   );
-  return { ...view, props, changeTheme: (id: Parameters<typeof setTheme>[0]) => act(() => setTheme(id)) };
+  // An async act keeps the act environment on until the change has settled, awaited or not.
+  const changeTheme = (id: Parameters<typeof setTheme>[0]) =>
+    act(async () => {
+      setTheme(id);
+    });
+  return { ...view, props, changeTheme };
 }
 
 const layoutOf = (container: HTMLElement) =>

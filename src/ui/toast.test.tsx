@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ToastApi, ToastProvider, useToast } from "./toast.tsx";
 
@@ -79,6 +79,32 @@ describe("ToastProvider", () => {
     advance(300);
     expect(titles()).toEqual(["Dos"]);
   });
+});
+
+it("draws each kind's icon of the set, and the close icon, with no text glyph", async () => {
+  vi.useRealTimers();
+  render(
+    <ToastProvider>
+      <Grab />
+    </ToastProvider>,
+  );
+  act(() => {
+    toasts().success("Guardado");
+    toasts().error("Falló");
+    toasts().warning("Cuidado");
+  });
+  const drawn = (toast: HTMLElement) =>
+    [...toast.querySelectorAll("[data-icon]")]
+      .filter((icon) => icon.querySelector("svg"))
+      .map((icon) => icon.getAttribute("data-icon"));
+  await waitFor(() =>
+    expect(screen.getAllByRole("status").map(drawn)).toEqual([
+      ["checkmark-circle", "close"],
+      ["close-circle", "close"],
+      ["warning", "close"],
+    ]),
+  );
+  for (const toast of screen.getAllByRole("status")) expect(toast.textContent).not.toMatch(/[✓✕!]/);
 });
 
 it("does nothing outside a ToastProvider", () => {

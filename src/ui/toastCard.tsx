@@ -1,4 +1,5 @@
 import { useId, useLayoutEffect, useRef } from "react";
+import { Icon } from "./icon.tsx";
 import { animateSpring, animateTiming, type StopMotion } from "./motion.ts";
 import { borderRadius, shadows, typography } from "./scales.ts";
 import type { ToastMessage, ToastType } from "./toast.tsx";
@@ -7,10 +8,10 @@ const DEFAULT_DURATION_MS = 3500;
 const TRAVEL_PX = 100;
 
 // Toast colours are fixed: they do not follow the theme.
-const LOOKS: Record<ToastType, { accent: string; background: string; icon: string; glyph: string }> = {
-  success: { accent: "#10B981", background: "#F0FDF4", icon: "checkmark-circle", glyph: "✓" },
-  error: { accent: "#EF4444", background: "#FEF2F2", icon: "close-circle", glyph: "✕" },
-  warning: { accent: "#F59E0B", background: "#FFFBEB", icon: "warning", glyph: "!" },
+const LOOKS: Record<ToastType, { accent: string; background: string; icon: string }> = {
+  success: { accent: "#10B981", background: "#F0FDF4", icon: "checkmark-circle" },
+  error: { accent: "#EF4444", background: "#FEF2F2", icon: "close-circle" },
+  warning: { accent: "#F59E0B", background: "#FFFBEB", icon: "warning" },
 };
 
 function durationOf(duration: number | undefined): number {
@@ -86,7 +87,6 @@ export function ToastCard({ toast, onGone }: { toast: ToastMessage; onGone: (id:
       <span style={{ position: "absolute", left: 0, top: 0, bottom: 0, width: 4, background: look.accent }} />
       <span
         aria-hidden="true"
-        data-icon={look.icon}
         style={{
           flex: "none",
           width: 32,
@@ -96,11 +96,9 @@ export function ToastCard({ toast, onGone }: { toast: ToastMessage; onGone: (id:
           alignItems: "center",
           justifyContent: "center",
           background: `${look.accent}18`,
-          color: look.accent,
-          fontWeight: 700,
         }}
       >
-        {look.glyph}
+        <Icon name={look.icon} size={20} color={look.accent} />
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
@@ -136,20 +134,18 @@ export function ToastCard({ toast, onGone }: { toast: ToastMessage; onGone: (id:
       <button
         type="button"
         aria-label="Cerrar aviso"
-        data-icon="close"
         onClick={() => leave.current()}
         style={{
           flex: "none",
+          display: "flex",
           padding: 10,
           margin: -10,
           border: "none",
           background: "none",
-          color: "#9CA3AF",
           cursor: "pointer",
-          fontSize: 16,
         }}
       >
-        ✕
+        <Icon name="close" size={16} color="#9CA3AF" />
       </button>
     </div>
   );

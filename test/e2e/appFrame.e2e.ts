@@ -72,6 +72,21 @@ describe("the app frame in the host's window", () => {
     await page.getByRole("button", { name: "Abrir menú" }).waitFor();
     await page.close();
   });
+
+  it("lets the kitchen user, who lands on the board without the sidebar, sign out", async () => {
+    const page = await openApp(context, host.origin, "/login");
+    await signIn(page, "cocina");
+    await page.waitForURL(`${host.origin}/kds`);
+    await page.getByText("Jorge Ramírez").waitFor();
+    expect(await page.getByRole("navigation", { name: "Menú" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Cerrar sesión" }).click();
+    await page.waitForURL(`${host.origin}/login`);
+    await page.getByRole("heading", { name: "Bienvenido" }).waitFor();
+    // Signed out for good: the session does not come back with the next start of the page.
+    await page.goto(`${host.origin}/kds`);
+    await page.waitForURL(`${host.origin}/login`);
+    await page.close();
+  });
 });
 
 async function signIn(page: Page, username: string): Promise<void> {

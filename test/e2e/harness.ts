@@ -9,6 +9,7 @@ import {
   type Page,
 } from "playwright-core";
 import { inject } from "vitest";
+import { languageLaunch } from "../../host/platform/appWindow.ts";
 import { findBrowser } from "../../host/platform/findBrowser.ts";
 import { freePort } from "./freePort.ts";
 import { type RunningProcess, runScript } from "./processes.ts";
@@ -58,7 +59,9 @@ export function testBrowserPath(): string {
   return found;
 }
 
-export function launchTestBrowser(): Promise<Browser> {
+/** The test browser; given a language, started in it the way the host starts the window. */
+export function launchTestBrowser(language?: string): Promise<Browser> {
+  const inLanguage = language ? languageLaunch(language) : { args: [], env: {} };
   return chromium.launch({
     executablePath: testBrowserPath(),
     args: [
@@ -66,7 +69,9 @@ export function launchTestBrowser(): Promise<Browser> {
       "--disable-component-update",
       "--disable-sync",
       "--no-first-run",
+      ...inLanguage.args,
     ],
+    env: { ...process.env, ...inLanguage.env },
   });
 }
 

@@ -1,6 +1,10 @@
+import path from "node:path";
 import { fromWire, toWire } from "../../host/bridge.ts";
 import { BRIDGE_MEMBERS, type NorvaneNative } from "../../host/bridgeContract.ts";
-import { createLocalDbHarness, type LocalDbHarness } from "./localDbHarness.ts";
+import { SECURE_STORE_FILE } from "../../host/hardware/secureFile.ts";
+import { registerSecureStoreChannels } from "../../host/hardware/secureStore.ts";
+import { createKeyFileCipher } from "../../host/platform/userCipher.ts";
+import { APP_ORIGIN, createLocalDbHarness, DEV_ORIGIN, type LocalDbHarness } from "./localDbHarness.ts";
 
 // Page tests that check the database file after a close need the engine to let go of it.
 export { releaseClosedConnections } from "../../host/localdb/engine.ts";
@@ -17,8 +21,9 @@ export interface LocalDbBridgeOptions {
 }
 
 /**
- * An object shaped like `norvaneNative` whose members call the host's real channel handlers
- * in-process, from a trusted main frame, over a fresh temporary data folder.
+ * An object shaped like `norvaneNative` whose members call the host's real channel handlers (local
+ * database, maintenance and secure store) in-process, from a trusted main frame, over a fresh
+ * temporary data folder.
  */
 export interface LocalDbBridge {
   native: NorvaneNative;
@@ -41,6 +46,12 @@ const overTheWire = (value: unknown): unknown => fromWire(JSON.parse(JSON.string
 
 export function createLocalDbBridge(options: LocalDbBridgeOptions = {}): LocalDbBridge {
   const harness = createLocalDbHarness();
+  registerSecureStoreChannels(
+    harness.channels,
+    { appOrigin: APP_ORIGIN, devOrigin: DEV_ORIGIN, isDev: false },
+    path.join(harness.dataDir, SECURE_STORE_FILE),
+    createKeyFileCipher(harness.dataDir),
+  );
   const requests: BridgeRequest[] = [];
   const native: Record<string, unknown> = {};
 
