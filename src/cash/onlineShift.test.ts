@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError, RequestCancelledError } from "../api/apiError.ts";
-import type { ChargeDescription } from "./chargeDescriptions.ts";
 import {
   bindOnlineShift,
   type ChargeRequest,
@@ -9,20 +8,11 @@ import {
   type ShiftBinding,
 } from "./onlineShift.ts";
 import { isUnknownOutcome, ONLINE_SHIFT_ERROR_TEXT, OnlineShiftError } from "./onlineShiftError.ts";
+import { CASH_SALE as DESCRIPTION } from "./shift.fixture.ts";
 
 const REQUEST = { method: "POST", url: "http://servicio/api/v1/sales/" };
 const answered = (status: number, detail: string) =>
   new ApiError(REQUEST, { status, headers: new Headers(), body: { detail } });
-const DESCRIPTION: ChargeDescription = {
-  kind: "sale",
-  source: "sale",
-  serverId: "srv-1",
-  reference: "V-000001",
-  method: "cash",
-  totalAmount: 100,
-  payments: [{ method: "cash", amount: 100 }],
-};
-
 function scriptedBinding(resolve: () => Promise<string | null>, record = async () => true) {
   const binding = {
     storeId: "store-a",

@@ -1,8 +1,9 @@
-// Inputs of the shift commands, and what a test reads back of the outbox.
+// Inputs of the shift commands and charges, and what a test reads back of the outbox.
 
 import type { LocalDbTx } from "../localdb/core.ts";
 import { DEVICE, STORE } from "../localdb/repos.fixture.ts";
 import { SALE_AT_MS } from "../localdb/saleCommit.fixture.ts";
+import type { ChargeDescription } from "./chargeDescriptions.ts";
 import type { CashMovementInput, CloseShiftInput, OpenShiftInput } from "./shiftCommands.ts";
 
 export const openInput = (overrides: Partial<OpenShiftInput> = {}): OpenShiftInput => ({
@@ -51,3 +52,14 @@ export async function outboxOps(db: LocalDbTx) {
     payload: JSON.parse(String(row.payload)) as Record<string, unknown>,
   }));
 }
+
+/** What a cash sale of 100 charged on the service means for the shift. */
+export const CASH_SALE: ChargeDescription = {
+  kind: "sale",
+  source: "sale",
+  serverId: "srv-1",
+  reference: "V-000001",
+  method: "cash",
+  totalAmount: 100,
+  payments: [{ method: "cash", amount: 100 }],
+};

@@ -4,6 +4,7 @@ import { DEVICE, NOW, shift as shiftRecord } from "../localdb/repos.fixture.ts";
 import { insertShift, type Shift, setShiftSync } from "../localdb/shiftsRepo.ts";
 import type { SyncState } from "../localdb/syncStates.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
+import { CASH_SALE } from "./shift.fixture.ts";
 import { type BindingSync, CONFIRM_WAIT_MS, createShiftBinding } from "./shiftBinding.ts";
 
 const { db } = eachTestDb();
@@ -112,15 +113,7 @@ describe("resolveShiftId", () => {
 describe("record", () => {
   it("stores the charge under the shift with the session user, then tells the context", async () => {
     const { binding, onRecorded } = await bound("applied", scriptedSync());
-    await binding.record("shift-1", {
-      kind: "sale",
-      source: "sale",
-      serverId: "srv-1",
-      reference: "V-000001",
-      method: "cash",
-      totalAmount: 100,
-      payments: [{ method: "cash", amount: 100 }],
-    });
+    await binding.record("shift-1", CASH_SALE);
     expect(await listOnlineCharges(db, "shift-1")).toMatchObject([
       { serverId: "srv-1", cashAmount: 100, userId: "u-1", userName: null, occurredAt: NOW },
     ]);
