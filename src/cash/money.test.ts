@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { roundCents } from "../selling/cents.ts";
 import { round2, toCents } from "./money.ts";
 
 describe("money rounding", () => {
@@ -20,4 +21,15 @@ describe("money rounding", () => {
     expect(round2(-2.675)).toBe(-2.68);
     expect(round2(100.005)).toBe(100.01);
   });
+
+  it.each([
+    [1.005, 101, 1],
+    [0.125, 13, 0.13],
+  ])(
+    "keeps apart from the checkout's rounding: %s gives %s cents here, %s there",
+    (amount, cents, checkout) => {
+      expect(toCents(amount)).toBe(cents);
+      expect(roundCents(amount)).toBe(checkout);
+    },
+  );
 });
