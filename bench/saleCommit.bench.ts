@@ -3,19 +3,11 @@ import os from "node:os";
 import path from "node:path";
 import type { DbValue } from "../host/bridgeContract.ts";
 import { openEngine } from "../host/localdb/engine.ts";
-import { createDriver, type LocalDbBackend, type SqlParam } from "../src/localdb/core.ts";
+import { createDriver, type SqlParam } from "../src/localdb/core.ts";
 import { DB_NAME, prepare } from "../src/localdb/index.ts";
 import { saleInput, testClock } from "../src/localdb/saleCommit.fixture.ts";
 import { commitSale } from "../src/localdb/saleCommit.ts";
-import { freePort } from "../test/e2e/freePort.ts";
-import { runScript } from "../test/e2e/processes.ts";
-import {
-  connectBridge,
-  launchCodeOf,
-  type TestBridge,
-  tradeLaunchCode,
-} from "../test/support/bridgeClient.ts";
-import { createUiFixture } from "../test/support/uiFixture.ts";
+import { figures, withHostDb } from "./hostDb.ts";
 
 // 1,000 ordinary sales (5 lines, 2 payments) committed through commitSale, the driver and the
 // host program over its socket, against 1,000 bare durable transactions that write the same rows
@@ -41,60 +33,16 @@ const ordinarySale = () =>
     ],
   });
 
-function figures(label: string, times: number[]): { line: string; median: number } {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
-  const median = at(0.5);
-  return {
-    line: `${label}: median ${median.toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms per commit`,
-    median,
-  };
-}
-
-/** The driver's backend as the page's bridge would send it, from the app's own main frame. */
-function bridgeBackend(bridge: TestBridge, origin: string): LocalDbBackend {
-  const frame = { url: `${origin}/caja`, main: true };
-  const call = (channel: string, args: unknown[]) => bridge.call(channel, args, frame);
-  return {
-    run: (sql, params) => call("db:run", [sql, [...params]]) as Promise<{ changes: number }>,
-    all: (sql, params) => call("db:all", [sql, [...params]]) as ReturnType<LocalDbBackend["all"]>,
-    runMany: (sql, sets) =>
-      call("db:runMany", [sql, sets.map((set) => [...set])]) as Promise<{ changes: number }>,
-    close: () => call("db:close", []).then(() => undefined),
-  };
-}
-
-async function throughTheHost(dataDir: string): Promise<number[]> {
-  const fixture = createUiFixture();
-  const port = await freePort();
-  const host = runScript("host/run.ts", {
-    NORVANE_DATA_DIR: dataDir,
-    NORVANE_PORT: String(port),
-    NORVANE_BROWSER: "none",
-    NORVANE_UI_DIR: fixture.uiDir,
-    NORVANE_DEV: "0",
-  });
-  try {
-    // The window's page trades the printed launch code for its cookie; so does the benchmark.
-    const [, address = ""] = await host.waitFor(/Norvane IA en (\S+)/);
-    const origin = new URL(address).origin;
-    const { cookie } = await tradeLaunchCode(origin, launchCodeOf(address));
-    const bridge = await connectBridge(origin, { origin, cookie });
-    await bridge.call("db:open", [DB_NAME], { url: `${origin}/caja`, main: true });
-    const db = await prepare(createDriver(bridgeBackend(bridge, origin)));
+function throughTheHost(dataDir: string): Promise<number[]> {
+  return withHostDb(dataDir, async (db) => {
     const times: number[] = [];
     for (let i = 0; i < SALES; i++) {
       const started = performance.now();
       await commitSale(db, ordinarySale(), trusted);
       times.push(performance.now() - started);
     }
-    await db.close();
-    bridge.close();
     return times;
-  } finally {
-    await host.stop("SIGTERM");
-    fixture.remove();
-  }
+  });
 }
 
 /** The statements of one commit, recorded on a driver over the engine, to replay bare. */

@@ -41,11 +41,6 @@ const REQUIRED: Record<string, Record<string, KeyKind>> = {
     total_refund: "value",
     refund_method: "id",
   },
-  "shift.open": { id: "id", store_id: "id", opening_float: "value" },
-  "shift.close": { shift_id: "id", store_id: "id", cash_expected: "value" },
-  "cash.deposit": { id: "id", store_id: "id", shift_id: "id", amount: "value" },
-  "cash.expense": { id: "id", store_id: "id", shift_id: "id", amount: "value" },
-  "cash.withdrawal": { id: "id", store_id: "id", shift_id: "id", amount: "value" },
   "customer.create": { id: "id", store_id: "id", name: "id" },
   "customer.update": { id: "id", store_id: "id" },
   "credit.payment": { id: "id", store_id: "id", customer_id: "id", amount: "value", payment_method: "id" },
@@ -58,6 +53,59 @@ const REQUIRED: Record<string, Record<string, KeyKind>> = {
     orders: "list",
   },
 };
+
+type FieldKind = "id" | "amount" | "amountOrNull" | "text" | "textOrNull" | "object";
+
+/** The register's operations carry each of these fields, of exactly this kind. */
+const EXACT: Record<string, Record<string, FieldKind>> = {
+  "shift.open": { id: "id", store_id: "id", opening_float: "amount" },
+  "shift.close": {
+    shift_id: "id",
+    store_id: "id",
+    cash_expected: "amount",
+    cash_actual: "amountOrNull",
+    difference: "amountOrNull",
+    totals_json: "object",
+  },
+  "cash.deposit": { id: "id", store_id: "id", shift_id: "id", amount: "amount", description: "textOrNull" },
+  "cash.expense": {
+    id: "id",
+    store_id: "id",
+    shift_id: "id",
+    amount: "amount",
+    description: "text",
+    category: "textOrNull",
+  },
+  "cash.withdrawal": { id: "id", store_id: "id", shift_id: "id", amount: "amount", reason: "textOrNull" },
+};
+
+function fits(value: unknown, kind: FieldKind): boolean {
+  switch (kind) {
+    case "id":
+      return typeof value === "string" && value.trim() !== "";
+    case "amount":
+      return typeof value === "number" && Number.isFinite(value);
+    case "amountOrNull":
+      return value === null || fits(value, "amount");
+    case "text":
+      return typeof value === "string";
+    case "textOrNull":
+      return value === null || typeof value === "string";
+    default:
+      return typeof value === "object" && value !== null && !Array.isArray(value);
+  }
+}
+
+function wellFormed(type: string, payload: Json): boolean | null {
+  const exact = EXACT[type];
+  if (exact) {
+    // The device's push adds its zone and clock mark beside these fields.
+    return Object.entries(exact).every(([key, kind]) => key in payload && fits(payload[key], kind));
+  }
+  const required = REQUIRED[type];
+  if (!required) return null;
+  return Object.entries(required).every(([key, kind]) => holds(payload[key], kind));
+}
 
 const CUSTOMER_FIELDS = ["name", "last_name", "mother_last_name", "phone", "email"];
 
@@ -95,10 +143,10 @@ const NEEDS: Record<string, { kind: string; key: string; error: string }> = {
 
 /** Why the operation cannot be applied from what the stand-in holds, or null. */
 function problemOf(db: ServiceDb, device: DeviceRow, entry: PushEntry): string | null {
-  const required = REQUIRED[entry.type];
-  if (!required) return "unknown_type";
   const { payload } = entry;
-  if (!Object.entries(required).every(([key, kind]) => holds(payload[key], kind))) return "invalid_payload";
+  const formed = wellFormed(entry.type, payload);
+  if (formed === null) return "unknown_type";
+  if (!formed) return "invalid_payload";
   if (payload.store_id !== undefined && payload.store_id !== device.store_id) return "store_mismatch";
   const need = NEEDS[entry.type];
   if (need && !recordOf(db, need.kind, text(payload, need.key), device.store_id)) return need.error;

@@ -38,6 +38,55 @@ const op = (seq: number, type: string, ids: Record<string, string> = {}, opId?: 
   wireOp(seq, type, payloadOf(type, device.storeId, ids), opId);
 const count = (sql: string) => (service.db.prepare(sql).get() as { n: number }).n;
 
+describe("the register's operations", () => {
+  const shiftOps = () => [op(1, "shift.open", { id: "shift-1" })];
+  const spoilt = (type: string, changes: Record<string, unknown>, drop: string[] = []) => {
+    const payload: Record<string, unknown> = { ...payloadOf(type, device.storeId), ...changes };
+    for (const key of drop) delete payload[key];
+    return wireOp(2, type, payload);
+  };
+
+  it.each<[string, () => PushEntry]>([
+    ["an opening float as text", () => spoilt("shift.open", { opening_float: "500" })],
+    ["an opening without its store", () => spoilt("shift.open", {}, ["store_id"])],
+    ["a deposit of an amount as text", () => spoilt("cash.deposit", { amount: "100" })],
+    ["a deposit without its description", () => spoilt("cash.deposit", {}, ["description"])],
+    ["an expense without its category", () => spoilt("cash.expense", {}, ["category"])],
+    ["an expense whose description is null", () => spoilt("cash.expense", { description: null })],
+    [
+      "a withdrawal with a description for its reason",
+      () => spoilt("cash.withdrawal", { description: "x" }, ["reason"]),
+    ],
+    ["a close whose totals are text", () => spoilt("shift.close", { totals_json: "{}" })],
+    ["a close whose count is text", () => spoilt("shift.close", { cash_actual: "10" })],
+    ["a close without its difference", () => spoilt("shift.close", {}, ["difference"])],
+  ])("quarantines %s", async (_case, spoil) => {
+    expect(verdicts(await push([...shiftOps(), spoil()]))).toEqual([
+      "applied",
+      "quarantined invalid_payload",
+    ]);
+  });
+
+  it("keeps each shift open from its opening and closed from its close", async () => {
+    const stateOf = () =>
+      (
+        service.db
+          .prepare("SELECT json_extract(data, '$.status') AS status FROM pos_records WHERE kind = 'shift'")
+          .get() as { status: string }
+      ).status;
+    await push(shiftOps());
+    expect(stateOf()).toBe("open");
+    const close = wireOp(2, "shift.close", {
+      ...payloadOf("shift.close", device.storeId),
+      cash_actual: 550,
+      difference: -8,
+      totals_json: { cash_sales: 58 },
+    });
+    expect(verdicts(await push([close]))).toEqual(["applied"]);
+    expect(stateOf()).toBe("closed");
+  });
+});
+
 describe("push", () => {
   it("applies new operations once and answers the same batch again with duplicates", async () => {
     const batch = [

@@ -18,7 +18,7 @@ import { addStoredFlags } from "./verdictColumns.ts";
 // The device's cash shifts. The rules of the register (opening, the cut, the totals) are the cash
 // register's; it calls these inside its own durable transactions.
 
-/** The shift's totals in cents as the register froze them at the cut; stored and read back whole. */
+/** The shift's totals as the register froze them at the cut; stored and read back whole. */
 export type ShiftTotals = Readonly<Record<string, unknown>>;
 
 export interface Shift {

@@ -7,6 +7,7 @@ export function payloadOf(
   ids: Record<string, string> = {},
 ): Record<string, unknown> {
   const id = ids.id ?? `${type}-1`;
+  const movement = () => ({ id, store_id: storeId, shift_id: ids.shift_id ?? "shift-1", amount: 100 });
   switch (type) {
     case "sale.create":
       return {
@@ -44,15 +45,11 @@ export function payloadOf(
         totals_json: {},
       };
     case "cash.deposit":
+      return { ...movement(), description: "Cambio" };
     case "cash.expense":
+      return { ...movement(), description: "Garrafones", category: null };
     case "cash.withdrawal":
-      return {
-        id,
-        store_id: storeId,
-        shift_id: ids.shift_id ?? "shift-1",
-        amount: 100,
-        description: "Cambio",
-      };
+      return { ...movement(), reason: "Banco" };
     case "customer.create":
       return {
         id,
