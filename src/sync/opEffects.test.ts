@@ -10,11 +10,13 @@ import {
   salePayment,
   shift,
 } from "../localdb/repos.fixture.ts";
+import { tableSession, working } from "../localdb/restaurant.fixture.ts";
 import { insertReturn } from "../localdb/returnsRepo.ts";
 import { insertSale } from "../localdb/salesRepo.ts";
 import { insertShift } from "../localdb/shiftsRepo.ts";
 import { addStockPending } from "../localdb/stockPending.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
+import { insertWorkingSession } from "../localdb/workingSessions.ts";
 import { OP_EFFECTS } from "./opEffects.ts";
 import type { OpUpdate } from "./pushPlan.ts";
 
@@ -143,4 +145,69 @@ describe("customer and credit verdicts", () => {
       { sync_state: "applied", flags: "[]" },
     ]);
   });
+});
+
+describe("table-session verdicts", () => {
+  const sessionRow = async () =>
+    (
+      await db.query("SELECT rev, synced_rev, sync_state, flags_json FROM table_sessions WHERE id = 's-1'")
+    )[0];
+  const inReplica = async () =>
+    (await db.query("SELECT id FROM remote_table_sessions WHERE id = 's-1'")).length;
+
+  it.each([
+    [
+      "an older revision only raises synced_rev",
+      5,
+      3,
+      applied(),
+      { rev: 5, synced_rev: 3, sync_state: "pending" },
+      0,
+    ],
+    [
+      "a quarantine of an older revision changes nothing",
+      5,
+      3,
+      { opId: "op-1", to: "quarantined", error: "x", quarantinedAt: LATER, nextAttemptAt: null } as OpUpdate,
+      { rev: 5, synced_rev: 0, sync_state: "pending" },
+      0,
+    ],
+    [
+      "a flagged latest revision stays as a working copy",
+      3,
+      3,
+      applied({ flags: ["table_already_open", "other"] }),
+      { rev: 3, synced_rev: 3, sync_state: "applied", flags_json: '["table_already_open"]' },
+      0,
+    ],
+    ["a clean latest revision of an open session moves to the replica", 3, 3, applied(), undefined, 1],
+  ])("%s", async (_, rev, clientRev, update, row, replicaRows) => {
+    await insertWorkingSession(db, working(tableSession("s-1"), { rev }), NOW);
+    await runEffect("table.session.upsert", { id: "s-1", client_rev: clientRev }, update);
+    if (row === undefined) expect(await sessionRow()).toBeUndefined();
+    else expect(await sessionRow()).toMatchObject(row);
+    expect(await inReplica()).toBe(replicaRows);
+  });
+});
+
+it.each(Object.keys(OP_EFFECTS))("a pending verdict on %s changes no business row", async (type) => {
+  await creditSale("pending");
+  await insertReturn(db, localReturn(), NOW);
+  await insertShift(db, shift(), NOW);
+  await insertWorkingSession(db, working(tableSession("s-1")), NOW);
+  const dump = async () =>
+    JSON.stringify(
+      await Promise.all(
+        ["sales", "returns", "shifts", "stock_pending", "customers", "table_sessions", "credit_payments"].map(
+          (name) => db.query(`SELECT * FROM ${name}`),
+        ),
+      ),
+    );
+  const before = await dump();
+  await runEffect(
+    type,
+    { id: "sale-1", sale_id: "sale-1", shift_id: "shift-1", client_rev: 1 },
+    pendingVerdict,
+  );
+  expect(await dump()).toBe(before);
 });
