@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import type { CustomerCredit } from "../customers/customerCreditApi.ts";
 import { insertCreditPayment } from "../localdb/creditPayments.ts";
 import { creditPayment, insertReplicaCustomer, NOW, STORE } from "../localdb/repos.fixture.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import {
   type CreditView,
-  type CustomerCredit,
   composeCreditView,
   creditAsOfText,
   creditPaymentBlock,

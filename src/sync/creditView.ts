@@ -1,21 +1,10 @@
+import type { CustomerCredit } from "../customers/customerCreditApi.ts";
 import type { LocalDb } from "../localdb/core.ts";
 import { sumUnconfirmedCharges, sumUnconfirmedPayments } from "../localdb/creditPayments.ts";
 import { getCustomerLocal } from "../localdb/localCustomers.ts";
 
 // A customer's credit as the cashier sees it: the service's figures (or the device's replica when
 // the service cannot be asked) plus the local charges and payments no verdict has confirmed yet.
-
-/** The service's credit record of a customer. */
-export interface CustomerCredit {
-  customer_id: string;
-  is_active: boolean;
-  credit_limit: number;
-  balance: number;
-  available: number;
-  usage_percent: number;
-  days_with_balance: number;
-  customer_since: string | null;
-}
 
 export interface CreditView extends CustomerCredit {
   source: "server" | "device";
