@@ -7,6 +7,7 @@ import { authRoutes } from "./routes/auth.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
+import { platformOrderRoutes } from "./routes/platformOrders.ts";
 import { posDeviceRoutes } from "./routes/posDevices.ts";
 import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
@@ -42,6 +43,7 @@ const AREAS: readonly ServiceArea[] = [
   posDeviceRoutes,
   posSyncPageRoutes,
   posSyncPushRoutes,
+  platformOrderRoutes,
 ];
 
 /** The stand-in of the cloud service: only the paths the UI calls. Without `auth`, a key of its own. */
