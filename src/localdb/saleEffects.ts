@@ -1,5 +1,6 @@
 import type { LocalDbTx, LocalRow } from "./core.ts";
 import { newId } from "./folio.ts";
+import { jsonRecord } from "./rowReader.ts";
 
 // Follow-ups of a sale that the service can take only once it knows the sale (the order of a
 // delivery platform). The sale commit queues one in its own transaction.
@@ -36,18 +37,6 @@ export interface SaleEffect {
   lastError: string | null;
 }
 
-function payloadRecord(text: unknown): Record<string, unknown> {
-  if (typeof text !== "string") return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
 function effectOf(row: LocalRow): SaleEffect {
   const attempts = Number(row.attempts);
   const status = String(row.status);
@@ -56,7 +45,7 @@ function effectOf(row: LocalRow): SaleEffect {
     saleId: String(row.sale_id),
     storeId: String(row.store_id),
     kind: String(row.kind),
-    payload: payloadRecord(row.payload),
+    payload: jsonRecord(row.payload) ?? {},
     status: status === "done" || status === "failed" ? status : "pending",
     attempts: Number.isFinite(attempts) ? attempts : 0,
     lastError: row.last_error === null || row.last_error === undefined ? null : String(row.last_error),

@@ -1,5 +1,6 @@
 import { withDeviceExtras } from "../localdb/clock.ts";
 import type { OutboxOp } from "../localdb/outbox.ts";
+import { jsonRecord } from "../localdb/rowReader.ts";
 
 /** One operation as the push sends it. */
 export interface PushEntry {
@@ -22,14 +23,7 @@ export interface PushRequest {
 
 /** The stored payload text as an object; anything but a JSON object counts as an empty one. */
 export function payloadObject(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
+  return jsonRecord(text) ?? {};
 }
 
 export function pushEntryOf(op: OutboxOp): PushEntry {
