@@ -1,8 +1,8 @@
 import type { LocalDbTx } from "../localdb/core.ts";
 import type { OutboxOp } from "../localdb/outbox.ts";
 import type { SyncState } from "../localdb/syncStates.ts";
+import { payloadObject } from "./payloadObject.ts";
 import type { OpUpdate } from "./pushPlan.ts";
-import { payloadObject } from "./pushRequest.ts";
 
 export interface EffectContext {
   /** The start of the push round, before its batch was picked. */

@@ -1,6 +1,6 @@
 import { withDeviceExtras } from "../localdb/clock.ts";
 import type { OutboxOp } from "../localdb/outbox.ts";
-import { jsonRecord } from "../localdb/rowReader.ts";
+import { payloadObject } from "./payloadObject.ts";
 
 /** One operation as the push sends it. */
 export interface PushEntry {
@@ -19,11 +19,6 @@ export interface PushRequest {
   pending_ops: number;
   /** Ascending `device_seq`, 1 to 50 entries. */
   ops: PushEntry[];
-}
-
-/** The stored payload text as an object; anything but a JSON object counts as an empty one. */
-export function payloadObject(text: string): Record<string, unknown> {
-  return jsonRecord(text) ?? {};
 }
 
 export function pushEntryOf(op: OutboxOp): PushEntry {
