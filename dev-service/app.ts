@@ -10,6 +10,7 @@ import { catalogRoutes } from "./routes/catalog.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
+import { platformOrderRoutes } from "./routes/platformOrders.ts";
 import { posDeviceRoutes } from "./routes/posDevices.ts";
 import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
@@ -54,6 +55,7 @@ const AREAS: readonly ServiceArea[] = [
   posSyncPageRoutes,
   posSyncPushRoutes,
   promotionRoutes,
+  platformOrderRoutes,
 ];
 
 export interface ServiceOptions {

@@ -191,6 +191,17 @@ const MIGRATIONS: readonly string[] = [
    ${removalTriggers("categories", () => "'categories'")}
    ${removalTriggers("brands", () => "'brands'")}
    ${removalTriggers("store_records", (row) => `${row}.entity`)}`,
+  // Orders of the delivery platforms, each naming the sale that was paid through one.
+  `CREATE TABLE platform_orders (
+     id TEXT PRIMARY KEY,
+     store_id TEXT NOT NULL REFERENCES stores(id),
+     sale_id TEXT,
+     platform TEXT NOT NULL,
+     status TEXT NOT NULL DEFAULT 'received',
+     customer_name TEXT,
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX platform_orders_store ON platform_orders(store_id, platform, created_at);`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
