@@ -223,7 +223,6 @@ describe("the app area's frame", () => {
       "CatalogRefreshOnSync",
       "ClockGuard",
       "ConnectivityNotices",
-      "BackupScheduler",
       "OfflineLimitWarnings:alert",
       "RestoredNotice",
       "DeviceRegisteredModal",
