@@ -78,7 +78,9 @@ describe("backupName and ordering", () => {
 });
 
 describe("backupWarnings", () => {
-  const status = (change: Partial<BackupStatus>): BackupStatus & { supported: boolean } => ({
+  const status = (
+    change: Partial<BackupStatus & { supported: boolean }>,
+  ): BackupStatus & { supported: boolean } => ({
     lastOkAt: new Date(NOW - 3 * HOUR).toISOString(),
     failures: 0,
     lastError: null,

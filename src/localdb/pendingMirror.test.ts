@@ -299,7 +299,7 @@ describe("the mirror file through the host", () => {
   });
 
   it("writes nothing when the fingerprint is unchanged, and coalesces requests during a write into one more", async () => {
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
