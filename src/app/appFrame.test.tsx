@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeToken } from "../../test/support/fakeToken.ts";
+import { setLink } from "../../test/support/monitorLink.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { renderApp, resizeWindow, storeItem, storeSessionOf } from "./appTree.fixture.tsx";
@@ -200,7 +201,6 @@ describe("the app area's frame", () => {
     await waitFor(() => expect(screen.getByTestId("app-frame")).toBeTruthy(), { timeout: 5000 });
     expect(sidebar() !== null).toBe(withSidebar);
     expect(screen.getByTestId("app-frame").style.paddingTop).toBe(padding);
-    expect(stubs()).toContain("OfflineGate");
   });
 
   it("keeps the open screen when the window crosses the sidebar's threshold", async () => {
@@ -218,17 +218,35 @@ describe("the app area's frame", () => {
     await screen.findByRole("heading", { name: "Caja" }, { timeout: 5000 });
     expect(stubs()).toEqual([
       "OfflineLimitWarnings:sidebar",
-      "ConnectionStatusPill:sidebar",
-      "OfflineGate",
       "CatalogRefreshOnSync",
-      "ClockGuard",
-      "ConnectivityNotices",
       "OfflineLimitWarnings:alert",
       "RestoredNotice",
-      "DeviceRegisteredModal",
       "KioskChargeBanner",
     ]);
   });
+
+  it.each([
+    // On a phone both the screen's header and the gate's own carry the pill.
+    [1280, "sidebar", 1],
+    [390, "header", 2],
+  ])(
+    "at %i px covers a screen that needs the service while offline, with the pill in the %s",
+    async (width, _where, pills) => {
+      resizeWindow(width, 800);
+      served.override((request) =>
+        new URL(request.url).pathname.endsWith("/health")
+          ? Promise.reject(new TypeError("fetch failed"))
+          : undefined,
+      );
+      setOfflineStub({ status: "ready", disabledReason: null });
+      await storeSessionOf(served, "lucia");
+      renderApp("/productos");
+      await waitFor(() => expect(screen.getByTestId("app-frame")).toBeTruthy(), { timeout: 5000 });
+      act(() => setLink("offline"));
+      expect(await screen.findByText("Esta sección necesita conexión")).toBeTruthy();
+      expect(screen.getAllByRole("button", { name: /^Conexión: Sin conexión/ })).toHaveLength(pills);
+    },
+  );
 
   it("shows only the failure screen when the device database could not be opened, and signs out from it", async () => {
     setOfflineStub({ status: "error", disabledReason: null });

@@ -1,8 +1,6 @@
 import { render, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { expect } from "vitest";
-import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
-import { WEB_STORAGE_PREFIX } from "../native/secureItems.ts";
 import { appRouteTree } from "./appRouteTree.ts";
 import type { RouteModule } from "./fileRoutes.ts";
 
@@ -17,16 +15,7 @@ export function resizeWindow(width: number, height: number): void {
   window.dispatchEvent(new Event("resize"));
 }
 
-export function storeItem(key: string, value: string): void {
-  localStorage.setItem(WEB_STORAGE_PREFIX + key, value);
-}
-
-/** Keeps a demo account's tokens where the session restores them from. */
-export async function storeSessionOf(served: ServedStandIn, username: string): Promise<void> {
-  const tokens = await served.service.login(username);
-  storeItem("auth_token", tokens.access_token);
-  storeItem("refresh_token", tokens.refresh_token);
-}
+export { storeItem, storeSessionOf } from "../../test/support/storedSession.ts";
 
 /** The whole UI on a memory router, opened at `path`. */
 export function renderApp(path: string) {

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
+import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { ScreenHeader, type ScreenHeaderProps } from "../ui/screenHeader.tsx";
 import { renderMenuTree, resizeWindow } from "./menuTree.fixture.tsx";
 
@@ -10,9 +11,12 @@ let served: ServedStandIn;
 beforeEach(() => {
   localStorage.clear();
   served = serveStandIn();
+  // The pill shows while the device works with offline mode.
+  setOfflineStub({ status: "ready", disabledReason: null });
 });
 afterEach(() => {
   cleanup();
+  setOfflineStub({}, true);
   vi.unstubAllGlobals();
 });
 
@@ -21,7 +25,7 @@ const TABLET = 1024;
 
 const menuButton = () => screen.queryByRole("button", { name: "Abrir menú" });
 const backButton = () => screen.queryByRole("button", { name: "Volver" });
-const pill = () => document.querySelector("[data-stub='ConnectionStatusPill:header']");
+const pill = () => screen.queryByRole("button", { name: /^Conexión:/ });
 
 async function headerAt(width: number, stack: readonly string[], props: Partial<ScreenHeaderProps> = {}) {
   resizeWindow(width, 800);

@@ -13,6 +13,8 @@ export type OfflineDisabledReason =
 
 /** The device's copy of its store, from its last store refresh. */
 export interface StoreInfo {
+  /** The row's `name`. */
+  name?: string | null;
   /** The store record as the service sent it. */
   row: Readonly<Record<string, unknown>> | null;
 }
@@ -25,12 +27,19 @@ export interface OfflineState {
   device: DeviceRecord | null;
   db: LocalDb | null;
   storeInfo: StoreInfo | null;
+  /** The device's unsent operations ("pending" or "sent"). */
+  pendingCount: number;
+  /** The device's quarantined operations. */
+  attentionCount: number;
+  /** "offline_limit" while ready and the offline limit is exceeded. */
+  posLock: "none" | "offline_limit";
+  /** The device registered in this run and the user has not dismissed the greeting. */
+  justRegistered: boolean;
+  dismissRegistered(): void;
+  renameDevice(name: string): Promise<void>;
 }
 
-export interface OfflineStubState extends Omit<OfflineState, "enabled"> {
-  /** What `countPending` answers. */
-  pendingCount: number;
-}
+export type OfflineStubState = Omit<OfflineState, "enabled" | "dismissRegistered">;
 
 const INITIAL: OfflineStubState = {
   status: "disabled",
@@ -39,14 +48,20 @@ const INITIAL: OfflineStubState = {
   db: null,
   storeInfo: null,
   pendingCount: 0,
+  attentionCount: 0,
+  posLock: "none",
+  justRegistered: false,
+  renameDevice: async () => undefined,
 };
+
+const dismissRegistered = () => setOfflineStub({ justRegistered: false });
 
 let stub: OfflineStubState = INITIAL;
 let snapshot: OfflineState = offlineStateOf(stub);
 const listeners = new Set<() => void>();
 
-function offlineStateOf({ pendingCount: _count, ...state }: OfflineStubState): OfflineState {
-  return { ...state, enabled: state.status === "ready" };
+function offlineStateOf(state: OfflineStubState): OfflineState {
+  return { ...state, enabled: state.status === "ready", dismissRegistered };
 }
 
 /** Changes the stand-in's state; `reset` starts again from a device with no offline mode. */

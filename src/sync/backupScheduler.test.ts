@@ -25,11 +25,11 @@ const backups = () => {
 };
 
 describe("startBackupScheduler", () => {
-  it("mirrors at start, backs up on request, and stops both", async () => {
+  it("mirrors at start and on request, backs up on request, and stops both", async () => {
     await testDb.db.exec(
       "INSERT INTO counters (device_id, kind, year, value) VALUES ('dev-a', '#seq', 0, 3)",
     );
-    const stop = startBackupScheduler(testDb.db, backupPort);
+    const scheduler = startBackupScheduler(testDb.db, backupPort);
     await expect.poll(() => calls("maint.mirrorWrite"), { timeout: 5000 }).toBe(1);
     const mirror = parsePendingSnapshot(await testDb.bridge.native.maint.mirrorRead());
     expect(mirror?.counters).toEqual([{ device_id: "dev-a", kind: "#seq", year: 0, value: 3 }]);
@@ -39,7 +39,12 @@ describe("startBackupScheduler", () => {
     await expect.poll(backups, { timeout: 5000 }).toHaveLength(1);
     await expect.poll(() => calls("maint.mirrorWrite"), { timeout: 5000 }).toBe(2);
 
-    stop();
+    // A verdict seen as a changed count, with no enqueue.
+    await testDb.db.exec("UPDATE counters SET value = 4");
+    scheduler.requestMirror();
+    await expect.poll(() => calls("maint.mirrorWrite"), { timeout: 5000 }).toBe(3);
+
+    scheduler.stop();
     requestBackup("shift_close");
     await testDb.db.query("SELECT 1");
     expect(calls("maint.backup")).toBe(1);

@@ -1,6 +1,49 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useSyncExternalStore } from "react";
 
-// Stand-in of the sync context until the synchronisation subsystem lands.
+// Stand-in of the sync context until the synchronisation subsystem lands: its state is set from outside
+// (tests) instead of being served by push engines.
+
+export interface SyncState {
+  /** The primary queue's engine runs a pass. */
+  syncing: boolean;
+  /** A primary queue exists. */
+  available: boolean;
+  /** The primary queue is a drain queue (not the active device). */
+  draining: boolean;
+  pendingCount: number;
+  attentionCount: number;
+  /** Kicks every engine without force. */
+  kick(): void;
+}
+
+const INITIAL: SyncState = {
+  syncing: false,
+  available: false,
+  draining: false,
+  pendingCount: 0,
+  attentionCount: 0,
+  kick: () => undefined,
+};
+
+let state: SyncState = INITIAL;
+const listeners = new Set<() => void>();
+
+/** Changes the stand-in's state; `reset` starts again from no queue. */
+export function setSyncStub(change: Partial<SyncState>, reset = false): void {
+  state = { ...(reset ? INITIAL : state), ...change };
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function useSync(): SyncState {
+  return useSyncExternalStore(subscribe, () => state);
+}
 
 export function SyncProvider({ children }: { children: ReactNode }) {
   return children;

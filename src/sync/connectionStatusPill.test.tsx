@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { deviceRecord } from "../../test/support/sessionHarness.ts";
+import { setOfflineStub } from "../localdb/offlineContext.tsx";
+import { ConnectionStatusPill, type ConnectionStatusPillProps } from "./connectionStatusPill.tsx";
+import { probedMonitor, renderConnectivity } from "./connectivity.fixture.tsx";
+import { setSyncStub } from "./syncContext.tsx";
+
+const READY = { status: "ready", disabledReason: null } as const;
+
+function renderPill(props: ConnectionStatusPillProps) {
+  const probe = probedMonitor();
+  return {
+    ...renderConnectivity(<ConnectionStatusPill {...props} />, { monitor: probe.monitor, path: "/caja" }),
+    ...probe,
+  };
+}
+
+const pill = () => screen.queryByRole("button", { name: /^Conexión: / });
+
+afterEach(() => {
+  cleanup();
+  setOfflineStub({}, true);
+  setSyncStub({}, true);
+});
+
+describe("ConnectionStatusPill", () => {
+  it("in the header shows only the icon for “En línea” and the label otherwise", () => {
+    setOfflineStub(READY);
+    const { monitor } = renderPill({ variant: "header" });
+    expect(pill()?.getAttribute("aria-label")).toBe("Conexión: En línea");
+    expect(pill()?.textContent).toBe("");
+    act(() => monitor.dispatch({ type: "api_slow" }));
+    expect(pill()?.textContent).toBe("Sin conexión");
+  });
+
+  it("in the sidebar shows the device's letter and its pending count, and only the icon when collapsed", () => {
+    setOfflineStub({ ...READY, device: deviceRecord("s-1", { deviceCode: "B" }), pendingCount: 1 });
+    setSyncStub({ syncing: true });
+    const view = renderPill({ variant: "sidebar" });
+    expect(pill()?.getAttribute("aria-label")).toBe("Conexión: Sincronizando (1). Caja B · 1 pendiente");
+    expect(pill()?.textContent).toBe("Sincronizando (1)Caja B · 1 pendiente");
+    view.unmount();
+    setSyncStub({ syncing: false });
+    setOfflineStub({ pendingCount: 2 });
+    renderPill({ variant: "sidebar", collapsed: true });
+    expect(pill()?.getAttribute("aria-label")).toBe("Conexión: Pendientes (2). Caja B · 2 pendientes");
+    expect(pill()?.textContent).toBe("");
+  });
+
+  it("with offline mode off is hidden unless a drain queue still has work, whose counts it shows", () => {
+    setOfflineStub({ pendingCount: 9, attentionCount: 0 });
+    setSyncStub({ available: true, draining: true, pendingCount: 0, attentionCount: 0 });
+    const view = renderPill({ variant: "sidebar" });
+    expect(pill()).toBeNull();
+    act(() => setSyncStub({ pendingCount: 3 }));
+    expect(pill()?.getAttribute("aria-label")).toBe("Conexión: Pendientes (3)");
+    act(() => setSyncStub({ attentionCount: 2 }));
+    expect(pill()?.textContent).toBe("Atención (2)");
+    view.unmount();
+  });
+
+  it("opens the synchronisation screen when pressed", () => {
+    setOfflineStub(READY);
+    const { pathname } = renderPill({ variant: "header" });
+    fireEvent.click(pill() as HTMLElement);
+    expect(pathname()).toBe("/sincronizacion");
+  });
+});
