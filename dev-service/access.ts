@@ -17,7 +17,12 @@ export function authenticate(c: Context, ctx: ServiceContext): Caller {
   const header = c.req.header("Authorization") ?? "";
   const match = /^Bearer\s+(\S+)$/i.exec(header);
   if (!match?.[1]) throw new ServiceError(401, "No autenticado");
-  const check = verifyToken(ctx.auth.signingKey, match[1], Date.now());
+  return authenticateToken(ctx, match[1]);
+}
+
+/** The caller an access token names, when its session is still open. */
+export function authenticateToken(ctx: ServiceContext, token: string): Caller {
+  const check = verifyToken(ctx.auth.signingKey, token, Date.now());
   if (!check.ok)
     throw new ServiceError(401, check.reason === "expired" ? "Token expirado" : "Token no válido");
   const session = sessionRow(ctx, check.sessionId);

@@ -10,8 +10,10 @@ import { organizationRoutes } from "./routes/organizations.ts";
 import { posDeviceRoutes } from "./routes/posDevices.ts";
 import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
+import { promotionRoutes } from "./routes/promotions.ts";
 import { storeRoutes } from "./routes/stores.ts";
 import { userRoutes } from "./routes/users.ts";
+import { createServiceChanges, type ServiceChanges } from "./serviceChanges.ts";
 import { renderServiceError } from "./serviceError.ts";
 import { DEFAULT_ACCESS_TOKEN_TTL_S } from "./settings.ts";
 
@@ -25,6 +27,7 @@ export interface AuthSettings {
 export interface ServiceContext {
   db: ServiceDb;
   auth: AuthSettings;
+  changes: ServiceChanges;
 }
 
 /** The largest request body the stand-in reads. */
@@ -42,16 +45,24 @@ const AREAS: readonly ServiceArea[] = [
   posDeviceRoutes,
   posSyncPageRoutes,
   posSyncPushRoutes,
+  promotionRoutes,
 ];
 
-/** The stand-in of the cloud service: only the paths the UI calls. Without `auth`, a key of its own. */
-export function createServiceApp(options: { db: ServiceDb; auth?: AuthSettings }): Hono {
+export interface ServiceOptions {
+  db: ServiceDb;
+  /** Without it, a key of its own. */
+  auth?: AuthSettings;
+}
+
+/** The stand-in of the cloud service: only the paths the UI calls, and the context its channels share. */
+export function createService(options: ServiceOptions): { app: Hono; context: ServiceContext } {
   const context: ServiceContext = {
     db: options.db,
     auth: options.auth ?? {
       signingKey: randomBytes(32).toString("hex"),
       accessTokenTtlS: DEFAULT_ACCESS_TOKEN_TTL_S,
     },
+    changes: createServiceChanges(),
   };
   const app = new Hono();
   // The UI runs on another origin (the app scheme or the dev server) and sends tokens, not cookies.
@@ -69,5 +80,7 @@ export function createServiceApp(options: { db: ServiceDb; auth?: AuthSettings }
   const api = new Hono();
   for (const area of AREAS) api.route("/", area(context));
   app.route("/api/v1", api);
-  return app;
+  return { app, context };
 }
+
+export const createServiceApp = (options: ServiceOptions): Hono => createService(options).app;

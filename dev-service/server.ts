@@ -1,7 +1,8 @@
 import path from "node:path";
 import { serve } from "@hono/node-server";
-import { createServiceApp } from "./app.ts";
+import { createService } from "./app.ts";
 import { openServiceDb } from "./db.ts";
+import { createLiveChannels } from "./liveChannels.ts";
 import { seedDemoData } from "./seed.ts";
 import { readServiceSettings, resolveSigningKey, ServicePortInUseError } from "./settings.ts";
 
@@ -24,9 +25,10 @@ const settings = readServiceSettings();
 const db = openServiceDb(path.join(settings.dataDir, "servicio.db"));
 seedDemoData(db, settings);
 const auth = { signingKey: resolveSigningKey(settings), accessTokenTtlS: settings.accessTokenTtlS };
-const server = serve(
-  { fetch: createServiceApp({ db, auth }).fetch, port: settings.port, hostname: "127.0.0.1" },
-  (info) => console.log(`[servicio] Servicio de prueba en http://127.0.0.1:${info.port}`),
+const { app, context } = createService({ db, auth });
+const channels = createLiveChannels(context);
+const server = serve({ fetch: app.fetch, port: settings.port, hostname: "127.0.0.1" }, (info) =>
+  console.log(`[servicio] Servicio de prueba en http://127.0.0.1:${info.port}`),
 );
 server.once("error", (error: NodeJS.ErrnoException) => {
   const message =
@@ -35,9 +37,12 @@ server.once("error", (error: NodeJS.ErrnoException) => {
   db.close();
   process.exit(1);
 });
-stop = () =>
+server.on("upgrade", channels.handleUpgrade);
+stop = () => {
+  channels.close();
   server.close(() => {
     db.close();
     process.exit(0);
   });
+};
 if (stopping) stop();

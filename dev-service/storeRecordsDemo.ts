@@ -161,7 +161,7 @@ function seedCatalogExtras(db: ServiceDb, storeId: string, put: Put): void {
   put("promotions", {
     name: "2x1 en refresco de cola 600 ml",
     type: "buy_x_pay_y",
-    params: { buy: 2, pay: 1 },
+    params: { buy_qty: 2, pay_qty: 1 },
     starts_on: null,
     ends_on: null,
     weekdays: 127,
@@ -172,7 +172,7 @@ function seedCatalogExtras(db: ServiceDb, storeId: string, put: Put): void {
     applies_here: true,
     version: 1,
     created_at: "2025-01-01T00:00:00.000Z",
-    products: [product("Refresco de cola 600 ml")],
+    products: [{ product_id: product("Refresco de cola 600 ml"), role: "target" }],
   });
 }
 

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import path from "node:path";
 import {
   BRIDGE_MEMBERS,
   BRIDGE_PROTOCOL,
@@ -7,7 +8,8 @@ import {
   OPEN_EXTERNAL_CHANNEL,
 } from "./bridgeContract.ts";
 
-const clientSource = readFileSync(new URL("./bridgeClient.js", import.meta.url), "utf8").replace(
+// A folder path, not `new URL(…, import.meta.url)`, which the page bundler rewrites to a web address.
+const clientSource = readFileSync(path.join(import.meta.dirname, "bridgeClient.js"), "utf8").replace(
   /^export function installBridge/m,
   "function installBridge",
 );

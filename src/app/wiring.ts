@@ -1,6 +1,8 @@
 import { HEALTH_URL } from "../api/apiEnvironment.ts";
 import { setSecretInMemoryListener } from "../native/secureItems.ts";
+import { calculateTaxBreakdown } from "../selling/taxBreakdown.ts";
 import { plugConnectivity } from "../session/connectivityPort.ts";
+import { plugTaxBreakdown } from "../session/taxBreakdownPort.ts";
 import { monitor, probeFresh, setHealthUrl } from "../sync/monitor.ts";
 import { enqueueAlert } from "../ui/alertQueue.ts";
 
@@ -19,4 +21,5 @@ export function wireAreas(): void {
   // The monitor probes the same service the clients talk to.
   setHealthUrl(HEALTH_URL);
   setSecretInMemoryListener(showSecretInMemoryNotice);
+  plugTaxBreakdown(calculateTaxBreakdown);
 }

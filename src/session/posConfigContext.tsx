@@ -11,7 +11,6 @@ import {
 } from "react";
 import { getItemAsync, setItemAsync } from "../native/secureItems.ts";
 import { createSerialChain } from "../native/serialChain.ts";
-import { calculateTaxBreakdown, type TaxBreakdown } from "../selling/taxBreakdown.ts";
 import { useAuth } from "./auth.tsx";
 import { connectivity } from "./connectivityPort.ts";
 import { useOfflineReading } from "./offlineReading.tsx";
@@ -27,6 +26,7 @@ import {
   storeSettingsPatch,
 } from "./posConfig.ts";
 import { getStore, getStoreConfig, updateStore, updateStoreConfig } from "./storesApi.ts";
+import { type TaxBreakdown, taxBreakdownOf } from "./taxBreakdownPort.ts";
 
 export interface PosConfigContextValue {
   config: PosConfig;
@@ -160,7 +160,7 @@ export function PosConfigProvider({ children }: { children: ReactNode }) {
       isLoading,
       updateConfig,
       refreshConfig,
-      calculateTaxBreakdown: (amount) => calculateTaxBreakdown(amount, config),
+      calculateTaxBreakdown: (amount) => taxBreakdownOf(amount, config),
     }),
     [config, isLoading, updateConfig, refreshConfig],
   );

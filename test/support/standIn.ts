@@ -1,5 +1,9 @@
-import { createServiceApp } from "../../dev-service/app.ts";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { createService, type ServiceContext } from "../../dev-service/app.ts";
 import { openServiceDb, type ServiceDb } from "../../dev-service/db.ts";
+import { createLiveChannels } from "../../dev-service/liveChannels.ts";
+import { type PromotionRecord, putPromotion } from "../../dev-service/promotions.ts";
 import { seedDemoData } from "../../dev-service/seed.ts";
 
 export const DEMO_PASSWORD = "clave-demo";
@@ -11,8 +15,22 @@ export interface SentRequest {
   body: unknown;
 }
 
+/** The stand-in's WebSocket channels on a loopback port of their own. */
+export interface ListeningChannels {
+  /** "ws://127.0.0.1:<port>". */
+  wsUrl: string;
+  close(): Promise<void>;
+}
+
 export interface StandIn {
   db: ServiceDb;
+  context: ServiceContext;
+  /** Removes every promotion, the demo's too, so that a test starts from none. */
+  dropPromotions(): void;
+  /** Changes a store's promotion in-process, as an edit on the service would. */
+  putPromotion(storeId: string, promotion: PromotionRecord): void;
+  /** Opens the live channels on 127.0.0.1; `authTimeoutMs` shortens the wait for credentials. */
+  listen(authTimeoutMs?: number): Promise<ListeningChannels>;
   /** Reaches the stand-in in-process, recording every request. */
   fetch: typeof fetch;
   sent: SentRequest[];
@@ -30,6 +48,25 @@ export interface StandIn {
   storeId(name: string): string;
 }
 
+/** A live promotion of every store day, 10 % off nothing, changed as given. */
+export function promotionRecord(
+  id: string,
+  name: string,
+  change: Partial<PromotionRecord> = {},
+): PromotionRecord {
+  return {
+    id,
+    name,
+    type: "direct_discount",
+    params: { kind: "percent", value: 10 },
+    is_active: true,
+    deleted: false,
+    applies_here: true,
+    products: [],
+    ...change,
+  };
+}
+
 function jsonOrText(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -42,7 +79,10 @@ function jsonOrText(text: string): unknown {
 export function startStandIn(accessTokenTtlS = 3600): StandIn {
   const db = openServiceDb(":memory:");
   seedDemoData(db, { demoPassword: DEMO_PASSWORD });
-  const app = createServiceApp({ db, auth: { signingKey: "clave-de-firma-de-prueba", accessTokenTtlS } });
+  const { app, context } = createService({
+    db,
+    auth: { signingKey: "clave-de-firma-de-prueba", accessTokenTtlS },
+  });
   const sent: SentRequest[] = [];
 
   const fetch: typeof globalThis.fetch = async (input, init) => {
@@ -72,6 +112,24 @@ export function startStandIn(accessTokenTtlS = 3600): StandIn {
 
   return {
     db,
+    context,
+    dropPromotions: () => db.exec("DELETE FROM store_records WHERE entity = 'promotions'"),
+    putPromotion: (storeId, promotion) => putPromotion(context, storeId, promotion),
+    async listen(authTimeoutMs) {
+      const channels = createLiveChannels(context, authTimeoutMs);
+      const server = createServer((_request, response) => response.writeHead(404).end());
+      server.on("upgrade", channels.handleUpgrade);
+      await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+      const { port } = server.address() as AddressInfo;
+      return {
+        wsUrl: `ws://127.0.0.1:${port}`,
+        close: () =>
+          new Promise<void>((resolve) => {
+            channels.close();
+            server.close(() => resolve());
+          }),
+      };
+    },
     fetch,
     sent,
     call,

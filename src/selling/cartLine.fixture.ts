@@ -1,0 +1,18 @@
+import type { CartLine } from "./cartLine.ts";
+
+/** A plain line of product `productId`, one unit at 10 pesos unless changed. */
+export function line(id: string, productId: string, change: Partial<CartLine> = {}): CartLine {
+  return {
+    id,
+    product: { id: productId, name: `Producto ${productId}`, base_price: "10.00", images: [] },
+    variant: null,
+    modifiers: [],
+    ingredients: [],
+    qty: 1,
+    unitPrice: 10,
+    ...change,
+  };
+}
+
+export const option = (id: string) => ({ group: { id: "g" }, option: { id }, qty: 1 });
+export const supply = (id: string, enabled: boolean) => ({ supply: { id }, enabled });

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openPromotionsChannel, PROMOTIONS_PING_MS, reopenDelayMs } from "./promotionsSocket.ts";
+
+/** A socket the test opens, answers and drops by hand. */
+class ScriptedSocket {
+  static made: ScriptedSocket[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  sent: string[] = [];
+  closed = false;
+  constructor(readonly url: string) {
+    ScriptedSocket.made.push(this);
+  }
+  send(text: string) {
+    this.sent.push(text);
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+const last = () => ScriptedSocket.made.at(-1) as ScriptedSocket;
+
+beforeEach(() => {
+  ScriptedSocket.made = [];
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+function channel(onChanged = () => undefined) {
+  return openPromotionsChannel({
+    url: "ws://servicio/ws/pos/promotions?store_id=s1",
+    token: () => "token-1",
+    onChanged,
+    createSocket: (url) => new ScriptedSocket(url) as unknown as WebSocket,
+  });
+}
+
+describe("the promotions channel", () => {
+  it("reopens after 1, 2, 4, 8, 16, 30 and 30 s, and an open starts the count again", () => {
+    const stop = channel();
+    const waits: number[] = [];
+    for (let round = 0; round < 7; round++) {
+      const before = ScriptedSocket.made.length;
+      last().onclose?.();
+      const started = Date.now();
+      while (ScriptedSocket.made.length === before) vi.advanceTimersByTime(100);
+      waits.push(Date.now() - started);
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    last().onopen?.();
+    last().onclose?.();
+    vi.advanceTimersByTime(999);
+    expect(ScriptedSocket.made).toHaveLength(8);
+    vi.advanceTimersByTime(1);
+    expect(ScriptedSocket.made).toHaveLength(9);
+    stop();
+    expect([1, 5, 6, 7].map(reopenDelayMs)).toEqual([1000, 16000, 30000, 30000]);
+  });
+
+  it("sends the token first, then a ping every 25 s until the socket closes", () => {
+    const stop = channel();
+    last().onopen?.();
+    vi.advanceTimersByTime(PROMOTIONS_PING_MS * 2);
+    expect(last().sent).toEqual(['{"type":"auth","token":"token-1"}', "ping", "ping"]);
+    last().onclose?.();
+    vi.advanceTimersByTime(PROMOTIONS_PING_MS);
+    expect(ScriptedSocket.made[0]?.sent).toHaveLength(3);
+    stop();
+  });
+
+  it("closing it stops the reopening and closes the socket without calling back", () => {
+    const onChanged = vi.fn();
+    const stop = channel(onChanged);
+    const socket = last();
+    stop();
+    expect(socket.closed).toBe(true);
+    expect(socket.onmessage).toBeNull();
+    vi.advanceTimersByTime(60_000);
+    expect(ScriptedSocket.made).toHaveLength(1);
+  });
+
+  it("makes no further attempt when the socket cannot be created", () => {
+    let tries = 0;
+    const stop = openPromotionsChannel({
+      url: "no es una dirección",
+      token: () => "t",
+      onChanged: () => undefined,
+      createSocket: () => {
+        tries += 1;
+        throw new SyntaxError("bad url");
+      },
+    });
+    vi.advanceTimersByTime(120_000);
+    expect(tries).toBe(1);
+    stop();
+  });
+});
