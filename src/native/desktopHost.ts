@@ -1,7 +1,14 @@
 import type { NorvaneNative } from "../../host/bridgeContract.ts";
 
 // The page reaches the bridge's types through this seam, never from host/ itself.
-export type { BackupEntry, DbRow, DbValue, NorvaneNative } from "../../host/bridgeContract.ts";
+export type {
+  BackupEntry,
+  DbRow,
+  DbValue,
+  NorvaneNative,
+  RawPrintResult,
+  SystemPrinter,
+} from "../../host/bridgeContract.ts";
 
 /** The bridge object that the desktop host puts on the page; absent in a plain browser. */
 export function getNorvaneNative(): NorvaneNative | undefined {

@@ -1,27 +1,9 @@
 // The printer adapter: the one place where ticket output leaves the page, as one `printer.raw` job.
 
-export interface SystemPrinter {
-  name: string;
-  displayName: string;
-  isDefault: boolean;
-}
+import { getNorvaneNative, type RawPrintResult, type SystemPrinter } from "./desktopHost.ts";
+import { createSerialChain } from "./serialChain.ts";
 
-interface RawPrintResult {
-  ok: boolean;
-  error?: string;
-}
-
-/** The printer members of the host's bridge object. */
-interface PrinterBridge {
-  printer: {
-    list(): Promise<SystemPrinter[]>;
-    raw(job: { target: string; data: string }): Promise<RawPrintResult>;
-  };
-}
-
-function printerBridge(): PrinterBridge | undefined {
-  return (globalThis as { norvaneNative?: PrinterBridge }).norvaneNative;
-}
+export type { SystemPrinter } from "./desktopHost.ts";
 
 export class PrintingUnavailableError extends Error {
   constructor() {
@@ -122,10 +104,10 @@ export function createThermalPrinter(encoding: TicketEncoding): ThermalPrinter {
   let queue: PrintQueueEntry[] = [];
   let target = "";
   let paperWidth = 80;
-  let lastJob: Promise<unknown> = Promise.resolve();
+  const jobTurns = createSerialChain();
 
   function listSystemPrinters(): Promise<SystemPrinter[]> {
-    const bridge = printerBridge();
+    const bridge = getNorvaneNative();
     if (!bridge) return Promise.reject(new PrintingUnavailableError());
     return bridge.printer.list();
   }
@@ -191,7 +173,7 @@ export function createThermalPrinter(encoding: TicketEncoding): ThermalPrinter {
       const entries = queue;
       queue = [];
       if (entries.length === 0) return;
-      const bridge = printerBridge();
+      const bridge = getNorvaneNative();
       if (!bridge) throw new PrintingUnavailableError();
       const data = encoding.toBase64(await streamOf(entries));
       const answer: Partial<RawPrintResult> | undefined = await bridge.printer.raw({ target, data });
@@ -200,7 +182,7 @@ export function createThermalPrinter(encoding: TicketEncoding): ThermalPrinter {
     listSystemPrinters,
     printers: { USBPrinter: printer, BLEPrinter: printer, NetPrinter: printer },
     runPrintJob(job) {
-      const turn = lastJob.then(async () => {
+      return jobTurns(async () => {
         try {
           return await job();
         } finally {
@@ -208,8 +190,6 @@ export function createThermalPrinter(encoding: TicketEncoding): ThermalPrinter {
           queue = [];
         }
       });
-      lastJob = turn.catch(() => undefined);
-      return turn;
     },
   };
 }
