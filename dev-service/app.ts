@@ -3,8 +3,11 @@ import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { ServiceDb } from "./db.ts";
+import { attributeDefinitionRoutes } from "./routes/attributeDefinitions.ts";
 import { authRoutes } from "./routes/auth.ts";
+import { brandRoutes } from "./routes/brands.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
+import { categoryRoutes } from "./routes/categories.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
 import { posDeviceRoutes } from "./routes/posDevices.ts";
@@ -13,6 +16,7 @@ import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { storeRoutes } from "./routes/stores.ts";
 import { userRoutes } from "./routes/users.ts";
+import { variantRoutes } from "./routes/variants.ts";
 import { createServiceChanges, type ServiceChanges } from "./serviceChanges.ts";
 import { renderServiceError } from "./serviceError.ts";
 import { DEFAULT_ACCESS_TOKEN_TTL_S } from "./settings.ts";
@@ -41,6 +45,10 @@ const AREAS: readonly ServiceArea[] = [
   organizationRoutes,
   storeRoutes,
   catalogRoutes,
+  categoryRoutes,
+  brandRoutes,
+  attributeDefinitionRoutes,
+  variantRoutes,
   userRoutes,
   posDeviceRoutes,
   posSyncPageRoutes,

@@ -160,7 +160,8 @@ const MIGRATIONS: readonly string[] = [
      state TEXT NOT NULL,
      created_at TEXT NOT NULL
    );`,
-  // The store's further records a device replicates, and the removals the change feed reports.
+  // The store's further records (those a device replicates, and the attribute definitions), and the
+  // removals the change feed reports.
   `CREATE TABLE store_records (
      entity TEXT NOT NULL,
      id TEXT NOT NULL,

@@ -92,13 +92,16 @@ export const DEMO_USERS = [
   },
 ] as const;
 
+// Numbered in this order from 1: the service's units carry integer ids.
 const UNITS = [
-  { code: "pz", name: "Pieza", abbreviation: "pz" },
-  { code: "kg", name: "Kilogramo", abbreviation: "kg" },
-  { code: "g", name: "Gramo", abbreviation: "g" },
-  { code: "l", name: "Litro", abbreviation: "l" },
-  { code: "ml", name: "Mililitro", abbreviation: "ml" },
-  { code: "paq", name: "Paquete", abbreviation: "paq" },
+  { code: "pza", name: "Pieza", symbol: "pza", category: "unit", decimals: 0 },
+  { code: "kg", name: "Kilogramo", symbol: "kg", category: "weight", decimals: 3 },
+  { code: "g", name: "Gramo", symbol: "g", category: "weight", decimals: 0 },
+  { code: "lb", name: "Libra", symbol: "lb", category: "weight", decimals: 3 },
+  { code: "oz", name: "Onza", symbol: "oz", category: "weight", decimals: 2 },
+  { code: "l", name: "Litro", symbol: "l", category: "volume", decimals: 3 },
+  { code: "ml", name: "Mililitro", symbol: "ml", category: "volume", decimals: 0 },
+  { code: "paq", name: "Paquete", symbol: "paq", category: "unit", decimals: 0 },
 ];
 
 export const BRANDS = ["Don Anselmo", "La Huerta de Luna", "Sierra Gorda", "Valle Dorado", "Casa Querétaro"];
@@ -274,7 +277,7 @@ function insertStoreCatalog(
 /** The demo business: one organisation, three stores (one inactive), four accounts and the catalogue. */
 export function seedDemoBusiness(db: ServiceDb, { demoPassword }: { demoPassword: string }): void {
   const unitIds = UNITS.map((unit, index) => {
-    const id = randomUUID();
+    const id = String(index + 1);
     db.prepare("INSERT INTO units_of_measure (id, sort_order, data) VALUES (?, ?, ?)").run(
       id,
       index,

@@ -110,9 +110,9 @@ function productRows(db: ServiceDb, rows: Fields[]): SyncRow[] {
       has_supplies: data.has_supplies === true,
       has_modifiers: data.has_modifiers === true,
       is_bulk: data.is_bulk === true,
-      // The stand-in's units are not numbered; the symbol is what the device shows.
+      // The device shows the unit by its symbol.
       unit_id: null,
-      unit_symbol: orNull(unit?.abbreviation),
+      unit_symbol: orNull(unit?.symbol),
       unit_decimals: null,
       bulk_min_quantity: null,
       bulk_step: null,

@@ -150,11 +150,21 @@ describe("stand-in catalogue", () => {
     ).toBe(404);
   });
 
-  it("lists the units of measure to any signed-in user", async () => {
+  it("lists the numbered units of measure to any signed-in user", async () => {
     const units = (await (await service.call("GET", "/catalog/units-of-measure", cashier)).json()) as {
+      id: number;
       code: string;
     }[];
-    expect(units.map((u) => u.code)).toEqual(["pz", "kg", "g", "l", "ml", "paq"]);
+    expect(units.map((u) => u.code)).toEqual(["pza", "kg", "g", "lb", "oz", "l", "ml", "paq"]);
+    expect(units[3]).toEqual({
+      id: 4,
+      code: "lb",
+      name: "Libra",
+      symbol: "lb",
+      category: "weight",
+      decimals: 3,
+    });
+    expect(units.every((u) => Number.isInteger(u.id))).toBe(true);
     expect((await service.call("GET", "/catalog/units-of-measure", null)).status).toBe(401);
   });
 });

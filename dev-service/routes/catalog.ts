@@ -1,12 +1,12 @@
 import { randomUUID } from "node:crypto";
 import type { Context } from "hono";
 import { Hono } from "hono";
-import { accessibleStore, authenticate, type Caller, requirePermission } from "../access.ts";
+import { authenticate, type Caller, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
-import { type Json, parseJson, type StoreRow } from "../records.ts";
+import { EDIT_PRODUCTS, reachable, storeFromQuery } from "../catalogAccess.ts";
+import { type Json, parseJson } from "../records.ts";
 import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
 
-const EDIT_PRODUCTS = "inventarios:crear_editar_productos";
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
 
@@ -49,25 +49,32 @@ function positiveInt(c: Context, key: string, fallback: number): number {
   return value;
 }
 
-/** The catalogue of a store: products, categories, brands and the units of measure. */
+const sameName = (a: string, b: string) => a.toLocaleLowerCase("es") === b.toLocaleLowerCase("es");
+
+/** The products of a store and the units of measure. */
 export function catalogRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
-
-  function storeFromQuery(c: Context, caller: Caller): StoreRow {
-    const storeId = c.req.query("store_id");
-    if (!storeId) throw invalidField("query", "store_id", "Campo requerido");
-    return accessibleStore(ctx, caller, storeId);
-  }
 
   function productOf(caller: Caller, id: string): ProductRow {
     const row = ctx.db.prepare("SELECT * FROM products WHERE id = ?").get(id) as ProductRow | undefined;
     if (!row) throw new ServiceError(404, "Producto no encontrado");
-    try {
-      accessibleStore(ctx, caller, row.store_id);
-    } catch {
-      throw new ServiceError(404, "Producto no encontrado");
-    }
+    reachable(ctx, caller, row.store_id, "Producto no encontrado");
     return row;
+  }
+
+  /** Two active products of one store never share a name, whatever its case. */
+  function refuseDuplicateName(storeId: string, name: string, ownId: string | null): void {
+    const others = ctx.db
+      .prepare("SELECT id, name FROM products WHERE store_id = ? AND is_active = 1 AND id IS NOT ?")
+      .all(storeId, ownId) as unknown as { id: string; name: string }[];
+    const existing = others.find((other) => sameName(other.name, name));
+    if (existing) {
+      throw new ServiceError(409, {
+        code: "duplicate_product_name",
+        existing_id: existing.id,
+        message: "Ya existe un producto con ese nombre en esta tienda",
+      });
+    }
   }
 
   function belongsToStore(table: "categories" | "brands", id: unknown, storeId: string): boolean {
@@ -103,8 +110,9 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     return after;
   }
 
-  function saveProduct(id: string, storeId: string, fields: Json, createdAt: string): void {
+  function saveProduct(id: string, storeId: string, fields: Json, createdAt: string, isNew: boolean): void {
     const { name, category_id: categoryId, is_active: isActive, ...data } = fields;
+    if (isActive !== false) refuseDuplicateName(storeId, String(name), isNew ? null : id);
     ctx.db
       .prepare(
         `INSERT INTO products (id, store_id, name, category_id, is_active, created_at, updated_at, data)
@@ -126,7 +134,7 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
 
   app.get("/catalog/products", (c) => {
     const caller = authenticate(c, ctx);
-    const store = storeFromQuery(c, caller);
+    const store = storeFromQuery(c, ctx, caller);
     const page = positiveInt(c, "page", 1);
     const perPage = Math.min(positiveInt(c, "per_page", DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE);
     const where = ["store_id = ?"];
@@ -166,7 +174,7 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
   app.post("/catalog/products", async (c) => {
     const caller = authenticate(c, ctx);
     requirePermission(caller, EDIT_PRODUCTS);
-    const store = storeFromQuery(c, caller);
+    const store = storeFromQuery(c, ctx, caller);
     const defaults = { description: null, sku: null, barcode: null, base_price: 0, cost_price: 0, stock: 0 };
     const fields = productFields(
       { ...defaults, is_favorite: false, is_active: true },
@@ -174,7 +182,7 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
       store.id,
     );
     const id = randomUUID();
-    saveProduct(id, store.id, fields, new Date().toISOString());
+    saveProduct(id, store.id, fields, new Date().toISOString(), true);
     return c.json(productRecord(productOf(caller, id)), 201);
   });
 
@@ -188,7 +196,7 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     requirePermission(caller, EDIT_PRODUCTS);
     const row = productOf(caller, c.req.param("id"));
     const fields = productFields(productRecord(row), await jsonBody(c), row.store_id);
-    saveProduct(row.id, row.store_id, fields, row.created_at);
+    saveProduct(row.id, row.store_id, fields, row.created_at, false);
     return c.json(productRecord(productOf(caller, row.id)));
   });
 
@@ -203,44 +211,14 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     return c.body(null, 204);
   });
 
-  app.get("/catalog/categories", (c) => {
-    const store = storeFromQuery(c, authenticate(c, ctx));
-    const rows = ctx.db
-      .prepare("SELECT * FROM categories WHERE store_id = ? AND is_active = 1 ORDER BY sort_order, id")
-      .all(store.id) as unknown as { id: string; store_id: string; sort_order: number; data: string }[];
-    return c.json(
-      rows.map((row) => ({
-        subcategories: [],
-        ...parseJson(row.data),
-        id: row.id,
-        store_id: row.store_id,
-        sort_order: row.sort_order,
-        is_active: true,
-      })),
-    );
-  });
-
-  app.get("/catalog/brands", (c) => {
-    const store = storeFromQuery(c, authenticate(c, ctx));
-    const rows = ctx.db
-      .prepare("SELECT * FROM brands WHERE store_id = ? AND is_active = 1 ORDER BY id")
-      .all(store.id) as unknown as { id: string; store_id: string; data: string }[];
-    const brands: Json[] = rows.map((row) => ({
-      ...parseJson(row.data),
-      id: row.id,
-      store_id: row.store_id,
-      is_active: true,
-    }));
-    return c.json(brands.sort((a, b) => String(a.name).localeCompare(String(b.name), "es")));
-  });
-
   app.get("/catalog/units-of-measure", (c) => {
     authenticate(c, ctx);
     const rows = ctx.db.prepare("SELECT * FROM units_of_measure ORDER BY sort_order").all() as unknown as {
       id: string;
       data: string;
     }[];
-    return c.json(rows.map((row) => ({ ...parseJson(row.data), id: row.id })));
+    // The service numbers its units.
+    return c.json(rows.map((row) => ({ ...parseJson(row.data), id: Number(row.id) })));
   });
 
   return app;

@@ -5,6 +5,9 @@ import type { Brand, Fields } from "./catalogRecords.ts";
 export const getBrands = (storeId: Id): Promise<Brand[]> =>
   bodyOf(catalogClient.get<Brand[]>("/catalog/brands", { query: { store_id: storeId } }));
 
+export const getBrand = (brandId: Id): Promise<Brand> =>
+  bodyOf(catalogClient.get<Brand>(`/catalog/brands/${pathId(brandId)}`));
+
 export const createBrand = (storeId: Id, fields: Fields): Promise<Brand> =>
   bodyOf(catalogClient.post<Brand>("/catalog/brands", { query: { store_id: storeId }, body: fields }));
 

@@ -139,6 +139,12 @@ const ROWS: [string, () => Promise<unknown>, Shape][] = [
   ],
   ["deleteSubcategory", () => categories.deleteSubcategory("b1"), ["DELETE", "/catalog/subcategories/b1"]],
   ["getBrands", () => brands.getBrands(S), ["GET", "/catalog/brands", [["store_id", S]]]],
+  ["getBrand", () => brands.getBrand("b1"), ["GET", "/catalog/brands/b1"]],
+  [
+    "getSubcategories",
+    () => categories.getSubcategories("c1"),
+    ["GET", "/catalog/categories/c1/subcategories"],
+  ],
   [
     "createBrand",
     () => brands.createBrand(S, { name: "Sol" }),

@@ -1,28 +1,105 @@
 /**
- * The catalogue's records as the service sends them: passed on unchanged and unchecked. Their fields
- * beyond the id are given by the screens that edit them.
+ * The catalogue's records as the service sends them. Combos, add-ons and supplies stay open records
+ * until the screens that edit them fix their fields.
  */
 export interface CatalogRecord {
   id: string;
   [field: string]: unknown;
 }
 
-export type Product = CatalogRecord;
-export type ProductVariant = CatalogRecord;
-export type VariantMatrix = Readonly<Record<string, unknown>>;
-export type VariantGroup = CatalogRecord;
-export type VariantOption = CatalogRecord;
-export type UnitOfMeasure = CatalogRecord;
-export type Category = CatalogRecord;
-export type Subcategory = CatalogRecord;
-export type AttributeDefinition = CatalogRecord;
 export type Combo = CatalogRecord;
 export type ModifierGroup = CatalogRecord;
 export type ModifierOption = CatalogRecord;
 export type Supply = CatalogRecord;
 export type ProductSupply = CatalogRecord;
-export type Brand = CatalogRecord;
-export type ProductImage = CatalogRecord;
+
+/** 1 an ordinary product, 3 a combo; an absent type reads 1. */
+export const PRODUCT_TYPE_ORDINARY = 1;
+export const PRODUCT_TYPE_COMBO = 3;
+
+export const productTypeOf = (record: { product_type_id?: number | null }): number =>
+  record.product_type_id ?? PRODUCT_TYPE_ORDINARY;
+
+/** A summary the answers carry beside an id; screens read only its name. */
+export interface NamedSummary {
+  name: string;
+  [field: string]: unknown;
+}
+
+export interface ProductImage {
+  id: string;
+  image_url: string;
+  is_primary: boolean;
+  product_id?: string;
+  sort_order?: number;
+}
+
+export interface AttributeValue {
+  attribute_definition_id: string;
+  value_text?: string | null;
+  value_number?: number | null;
+  value_boolean?: boolean | null;
+  value_date?: string | null;
+}
+
+export interface UnitOfMeasure {
+  id: number;
+  code: string;
+  name: string;
+  symbol: string;
+  /** Units of one category are interchangeable; mass is "weight". */
+  category: string;
+  /** Decimals a quantity is entered and shown with; 3 when absent. */
+  decimals?: number;
+}
+
+export interface Product {
+  id: string;
+  store_id: string;
+  name: string;
+  description: string | null;
+  sku: string | null;
+  barcode: string | null;
+  category_id: string | null;
+  subcategory_id?: string | null;
+  brand_id?: string | null;
+  category?: NamedSummary | null;
+  subcategory?: NamedSummary | null;
+  brand?: NamedSummary | null;
+  product_type_id?: number;
+  base_price: number;
+  cost_price?: number | null;
+  stock: number;
+  min_stock?: number | null;
+  max_stock?: number | null;
+  expiry_date?: string | null;
+  has_variants?: boolean;
+  has_supplies?: boolean;
+  has_modifiers?: boolean;
+  show_in_pos?: boolean;
+  show_in_kiosk?: boolean;
+  can_return_to_inventory?: boolean;
+  is_active: boolean;
+  is_favorite?: boolean;
+  sort_order?: number;
+  preparation_time?: number | null;
+  station_id?: string | null;
+  is_bulk?: boolean;
+  unit_id?: number | null;
+  unit?: UnitOfMeasure | null;
+  bulk_min_quantity?: number | null;
+  bulk_step?: number | null;
+  ubicacion?: string | null;
+  created_at: string;
+  attributes?: AttributeValue[];
+  images?: ProductImage[];
+}
+
+/** The first picture flagged primary, else the first one, else none. */
+export function primaryImage(product: { images?: readonly ProductImage[] | null }): ProductImage | null {
+  const images = product.images ?? [];
+  return images.find((image) => image.is_primary) ?? images[0] ?? null;
+}
 
 /** One page of the product list. */
 export interface ProductPage {
@@ -30,7 +107,122 @@ export interface ProductPage {
   total: number;
   page: number;
   per_page: number;
+  /** 0 or absent when nothing matches. */
   pages?: number | null;
+}
+
+export interface ProductListFilters {
+  search?: string;
+  page?: number;
+  per_page?: number;
+  category_id?: string;
+  subcategory_id?: string;
+  brand_id?: string;
+  supplier_id?: string;
+  is_favorite?: boolean;
+}
+
+export interface Subcategory {
+  id: string;
+  category_id: string;
+  store_id: string;
+  name: string;
+  description?: string | null;
+  image_url?: string | null;
+  sort_order: number;
+  is_active: boolean;
+  show_in_kiosk?: boolean;
+}
+
+export interface Category {
+  id: string;
+  store_id: string;
+  name: string;
+  description?: string | null;
+  image_url?: string | null;
+  brand_id?: string | null;
+  brand?: NamedSummary | null;
+  show_in_kiosk?: boolean;
+  sort_order: number;
+  is_active: boolean;
+  /** Absent counts as none. */
+  subcategories?: Subcategory[];
+}
+
+export interface Brand {
+  id: string;
+  store_id: string;
+  name: string;
+  image_url?: string | null;
+  is_active: boolean;
+  show_in_kiosk?: boolean;
+}
+
+/** A list, or the object form the service may store instead. */
+export type ApplicableTypes = readonly number[] | { types?: readonly number[] | null } | null;
+export type ApplicableCategoryIds = readonly string[] | { ids?: readonly string[] | null } | null;
+
+export interface AttributeDefinition {
+  id: string;
+  name: string;
+  data_type: string;
+  options?: { choices?: string[] } | null;
+  is_required?: boolean;
+  generates_variants?: boolean;
+  applicable_product_types?: ApplicableTypes;
+  applicable_category_ids?: ApplicableCategoryIds;
+  is_active: boolean;
+  sort_order?: number;
+}
+
+export interface VariantOption {
+  id: string;
+  variant_group_id: string;
+  name: string;
+  sort_order: number;
+}
+
+export interface VariantGroup {
+  id: string;
+  name: string;
+  /** Absent or empty for groups not made from a definition. */
+  attribute_definition_id?: string | null;
+  options: VariantOption[];
+}
+
+export interface CombinationValue {
+  variant_group_id: string;
+  variant_option_id: string;
+  group_name: string;
+  option_name: string;
+}
+
+export interface ProductVariant {
+  id: string;
+  product_id: string;
+  variant_option_id?: string | null;
+  variant_option?: VariantOption | null;
+  combination_values: CombinationValue[];
+  sku?: string | null;
+  barcode?: string | null;
+  price: number;
+  cost_price?: number | null;
+  stock: number;
+  min_stock: number;
+  can_return_to_inventory?: boolean;
+  is_active: boolean;
+}
+
+export interface VariantDimension {
+  variant_group_id: string;
+  group_name: string;
+  options: VariantOption[];
+}
+
+export interface VariantMatrix {
+  product_id: string;
+  dimensions: VariantDimension[];
+  variants: ProductVariant[];
 }
 
 export type Fields = Readonly<Record<string, unknown>>;

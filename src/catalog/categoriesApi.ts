@@ -22,6 +22,9 @@ export const reorderCategories = (storeId: Id, ids: readonly Id[]): Promise<unkn
 export const deleteCategory = (categoryId: Id): Promise<void> =>
   nothing(catalogClient.delete(`/catalog/categories/${pathId(categoryId)}`));
 
+export const getSubcategories = (categoryId: Id): Promise<Subcategory[]> =>
+  bodyOf(catalogClient.get<Subcategory[]>(`/catalog/categories/${pathId(categoryId)}/subcategories`));
+
 export const createSubcategory = (storeId: Id, fields: Fields): Promise<Subcategory> =>
   bodyOf(
     catalogClient.post<Subcategory>("/catalog/subcategories", { query: { store_id: storeId }, body: fields }),

@@ -2,9 +2,17 @@ import { API_BASE_URL } from "../api/apiEnvironment.ts";
 import type { QueryValue } from "../api/httpClient.ts";
 import { bodyOf, type Id, nothing, pathId, whenGiven } from "../api/restPath.ts";
 import { catalogClient } from "../session/apiClients.ts";
-import { type Fields, LONG_CALL_TIMEOUT_MS, type Product, type ProductPage } from "./catalogRecords.ts";
+import {
+  type AttributeValue,
+  type Fields,
+  LONG_CALL_TIMEOUT_MS,
+  type Product,
+  type ProductListFilters,
+  type ProductPage,
+} from "./catalogRecords.ts";
 
-export type ProductFilters = Readonly<Record<string, QueryValue>>;
+/** The list's filters; further query members pass through as they are. */
+export type ProductFilters = ProductListFilters & Readonly<Record<string, QueryValue>>;
 
 export const ALL_PRODUCTS_PAGE_SIZE = 100;
 
@@ -98,14 +106,6 @@ export const toggleProductFavorite = (
   productId: Id,
 ): Promise<{ is_favorite?: boolean; [field: string]: unknown }> =>
   bodyOf(catalogClient.patch(`/catalog/products/${pathId(productId)}/favorite`));
-
-export interface AttributeValue {
-  attribute_definition_id: Id;
-  value_text?: string | null;
-  value_number?: number | null;
-  value_boolean?: boolean | null;
-  value_date?: string | null;
-}
 
 export const setProductAttributes = (productId: Id, values: readonly AttributeValue[]): Promise<unknown> =>
   bodyOf(catalogClient.put(`/catalog/products/${pathId(productId)}/attributes`, { body: values }));

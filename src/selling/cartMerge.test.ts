@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { line, option, supply } from "./cartLine.fixture.ts";
+import { line, option, supply, variantRecord } from "./cartLine.fixture.ts";
 import type { CartLine } from "./cartLine.ts";
 import { addLineQuantity, mergeLine, setLineQuantity } from "./cartMerge.ts";
 
@@ -34,7 +34,7 @@ describe("the merge rule", () => {
       { ingredients: [supply("s2", false)] },
       2,
     ],
-    ["another variant", { variant: { id: "v1" } }, { variant: { id: "v2" } }, 2],
+    ["another variant", { variant: variantRecord("v1") }, { variant: variantRecord("v2") }, 2],
     ["a combo and no combo", { combo: { id: "c1" } }, { combo: null }, 2],
     ["no combo, null and absent", { combo: null }, {}, 1],
     ["equal free-sale lines", { isFreeSale: true }, { isFreeSale: true }, 2],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PromotionResult } from "../channels/promotion.ts";
-import { line } from "./cartLine.fixture.ts";
+import { line, productRecord, variantRecord } from "./cartLine.fixture.ts";
 import {
   fromEngine,
   lineDiscount,
@@ -62,17 +62,20 @@ describe("the cart's promotions", () => {
   it("toEngineLines names no product for combos and free sales, and prices variants apart from the base", () => {
     const lines = [
       line("combo", "k1", { combo: { id: "k1" }, unitPrice: 99.99 }),
-      line("free", "freesale_1", { isFreeSale: true, product: { id: "freesale_1", name: "Libre" } }),
+      line("free", "freesale_1", {
+        isFreeSale: true,
+        product: productRecord({ id: "freesale_1", name: "Libre" }),
+      }),
       line("variant", "p2", {
-        variant: { id: "v" },
+        variant: variantRecord("v"),
         unitPrice: 45.5,
-        product: { id: "p2", base_price: "35.00" },
+        product: productRecord({ id: "p2", base_price: "35.00" }),
       }),
       line("bulk", "p3", {
         isBulk: true,
         qty: 1.25,
         unitPrice: 0.005,
-        product: { id: "p3", base_price: "x" },
+        product: productRecord({ id: "p3", base_price: "x" }),
       }),
     ];
     expect(toEngineLines(lines)).toEqual([

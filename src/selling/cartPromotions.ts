@@ -30,7 +30,8 @@ export interface SalePromotion {
 const toCents = (pesos: number) => Math.floor(pesos * 100 + 0.5);
 
 function basePriceCents(product: CartLine["product"]): number | undefined {
-  const price = product.base_price;
+  // Read as it came: an answer may carry the price as a decimal text.
+  const price: unknown = product.base_price;
   if (price === undefined || price === null || price === "") return undefined;
   const number = Number(price);
   return Number.isFinite(number) ? toCents(number) : undefined;

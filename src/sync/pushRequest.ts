@@ -1,5 +1,6 @@
 import { withDeviceExtras } from "../localdb/clock.ts";
 import type { OutboxOp } from "../localdb/outbox.ts";
+import { payloadObject } from "./payloadObject.ts";
 
 /** One operation as the push sends it. */
 export interface PushEntry {
@@ -18,18 +19,6 @@ export interface PushRequest {
   pending_ops: number;
   /** Ascending `device_seq`, 1 to 50 entries. */
   ops: PushEntry[];
-}
-
-/** The stored payload text as an object; anything but a JSON object counts as an empty one. */
-function payloadObject(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
 }
 
 export function pushEntryOf(op: OutboxOp): PushEntry {

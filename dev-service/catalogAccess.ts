@@ -1,0 +1,54 @@
+import type { Context } from "hono";
+import { accessibleStore, type Caller } from "./access.ts";
+import type { ServiceContext } from "./app.ts";
+import type { StoreRow } from "./records.ts";
+import { invalidField, ServiceError } from "./serviceError.ts";
+
+export const EDIT_PRODUCTS = "inventarios:crear_editar_productos";
+export const MANAGE_CATEGORIES = "inventarios:gestionar_categorias";
+export const MANAGE_BRANDS = "inventarios:gestionar_marcas";
+export const MANAGE_ATTRIBUTES = "inventarios:gestionar_atributos";
+
+/** The store named by the query's `store_id`, reachable by the caller. */
+export function storeFromQuery(c: Context, ctx: ServiceContext, caller: Caller): StoreRow {
+  const storeId = c.req.query("store_id");
+  if (!storeId) throw invalidField("query", "store_id", "Campo requerido");
+  return accessibleStore(ctx, caller, storeId);
+}
+
+/** A record of a store the caller cannot reach reads as missing, never as someone else's. */
+export function reachable(ctx: ServiceContext, caller: Caller, storeId: string, missing: string): void {
+  try {
+    accessibleStore(ctx, caller, storeId);
+  } catch {
+    throw new ServiceError(404, missing);
+  }
+}
+
+/** A name as stored: trimmed and not empty. */
+export function nameField(value: unknown, field = "name"): string {
+  if (typeof value !== "string" || value.trim() === "") throw invalidField("body", field, "Campo requerido");
+  return value.trim();
+}
+
+export function flagField(value: unknown, field: string): boolean {
+  if (typeof value !== "boolean") throw invalidField("body", field, "Debe ser verdadero o falso");
+  return value;
+}
+
+/** A text or null; an empty text is stored as null. */
+export function optionalText(value: unknown, field: string): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== "string") throw invalidField("body", field, "Debe ser texto");
+  return value.trim() === "" ? null : value.trim();
+}
+
+export function numberField(value: unknown, field: string, { min }: { min?: number } = {}): number {
+  if (typeof value !== "number" || !Number.isFinite(value) || (min !== undefined && value < min))
+    throw invalidField(
+      "body",
+      field,
+      min === undefined ? "Debe ser un número" : `Debe ser un número mayor o igual a ${min}`,
+    );
+  return value;
+}

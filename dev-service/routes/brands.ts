@@ -1,0 +1,96 @@
+import { randomUUID } from "node:crypto";
+import { Hono } from "hono";
+import { authenticate, type Caller, requirePermission } from "../access.ts";
+import type { ServiceContext } from "../app.ts";
+import {
+  EDIT_PRODUCTS,
+  flagField,
+  MANAGE_BRANDS,
+  nameField,
+  optionalText,
+  reachable,
+  storeFromQuery,
+} from "../catalogAccess.ts";
+import { type Json, parseJson } from "../records.ts";
+import { jsonBody, ServiceError } from "../serviceError.ts";
+
+interface BrandRow {
+  id: string;
+  store_id: string;
+  is_active: number;
+  data: string;
+}
+
+const BRAND_MISSING = "Marca no encontrada";
+
+const brandRecord = (row: BrandRow): Json => ({
+  image_url: null,
+  show_in_kiosk: false,
+  ...parseJson(row.data),
+  id: row.id,
+  store_id: row.store_id,
+  is_active: row.is_active === 1,
+});
+
+function brandFields(before: Json, changes: Json): Json {
+  const after: Json = { ...before };
+  if ("name" in changes || !("name" in before)) after.name = nameField(changes.name);
+  if ("image_url" in changes) after.image_url = optionalText(changes.image_url, "image_url");
+  if ("show_in_kiosk" in changes) after.show_in_kiosk = flagField(changes.show_in_kiosk, "show_in_kiosk");
+  return after;
+}
+
+/** A store's brands; a creation is also open to whoever edits products. */
+export function brandRoutes(ctx: ServiceContext): Hono {
+  const app = new Hono();
+
+  function brandOf(caller: Caller, id: string): BrandRow {
+    const row = ctx.db.prepare("SELECT * FROM brands WHERE id = ?").get(id) as BrandRow | undefined;
+    if (!row) throw new ServiceError(404, BRAND_MISSING);
+    reachable(ctx, caller, row.store_id, BRAND_MISSING);
+    return row;
+  }
+
+  app.get("/catalog/brands", (c) => {
+    const store = storeFromQuery(c, ctx, authenticate(c, ctx));
+    const rows = ctx.db
+      .prepare("SELECT * FROM brands WHERE store_id = ? AND is_active = 1 ORDER BY id")
+      .all(store.id) as unknown as BrandRow[];
+    return c.json(rows.map(brandRecord).sort((a, b) => String(a.name).localeCompare(String(b.name), "es")));
+  });
+
+  app.get("/catalog/brands/:id", (c) =>
+    c.json(brandRecord(brandOf(authenticate(c, ctx), c.req.param("id")))),
+  );
+
+  app.post("/catalog/brands", async (c) => {
+    const caller = authenticate(c, ctx);
+    requirePermission(caller, MANAGE_BRANDS, EDIT_PRODUCTS);
+    const store = storeFromQuery(c, ctx, caller);
+    const fields = brandFields({}, await jsonBody(c));
+    const id = randomUUID();
+    ctx.db
+      .prepare("INSERT INTO brands (id, store_id, data) VALUES (?, ?, ?)")
+      .run(id, store.id, JSON.stringify(fields));
+    return c.json(brandRecord(brandOf(caller, id)), 201);
+  });
+
+  app.patch("/catalog/brands/:id", async (c) => {
+    const caller = authenticate(c, ctx);
+    requirePermission(caller, MANAGE_BRANDS);
+    const row = brandOf(caller, c.req.param("id"));
+    const fields = brandFields(parseJson(row.data), await jsonBody(c));
+    ctx.db.prepare("UPDATE brands SET data = ? WHERE id = ?").run(JSON.stringify(fields), row.id);
+    return c.json(brandRecord(brandOf(caller, row.id)));
+  });
+
+  app.delete("/catalog/brands/:id", (c) => {
+    const caller = authenticate(c, ctx);
+    requirePermission(caller, MANAGE_BRANDS);
+    const row = brandOf(caller, c.req.param("id"));
+    ctx.db.prepare("UPDATE brands SET is_active = 0 WHERE id = ?").run(row.id);
+    return c.body(null, 204);
+  });
+
+  return app;
+}

@@ -1,0 +1,58 @@
+import { randomUUID } from "node:crypto";
+import type { ServiceDb } from "./db.ts";
+import { type Json, parseJson } from "./records.ts";
+
+/** Entities of `store_records` that the catalogue routes write. */
+export type RecordEntity = "subcategories" | "attribute_definitions" | "variant_groups" | "product_variants";
+
+export interface StoreRecord {
+  id: string;
+  store_id: string;
+  data: Json;
+}
+
+interface Row {
+  id: string;
+  store_id: string;
+  data: string;
+}
+
+const fromRow = (row: Row): StoreRecord => ({
+  id: row.id,
+  store_id: row.store_id,
+  data: parseJson(row.data),
+});
+
+export function findRecord(db: ServiceDb, entity: RecordEntity, id: string): StoreRecord | null {
+  const row = db
+    .prepare("SELECT id, store_id, data FROM store_records WHERE entity = ? AND id = ?")
+    .get(entity, id) as Row | undefined;
+  return row ? fromRow(row) : null;
+}
+
+/** The store's records of an entity, in the order they were made. */
+export function listRecords(db: ServiceDb, entity: RecordEntity, storeId: string): StoreRecord[] {
+  const rows = db
+    .prepare("SELECT id, store_id, data FROM store_records WHERE entity = ? AND store_id = ? ORDER BY rowid")
+    .all(entity, storeId) as unknown as Row[];
+  return rows.map(fromRow);
+}
+
+export function insertRecord(db: ServiceDb, entity: RecordEntity, storeId: string, data: Json): StoreRecord {
+  const id = randomUUID();
+  db.prepare("INSERT INTO store_records (entity, id, store_id, data) VALUES (?, ?, ?, ?)").run(
+    entity,
+    id,
+    storeId,
+    JSON.stringify(data),
+  );
+  return { id, store_id: storeId, data };
+}
+
+export function saveRecord(db: ServiceDb, entity: RecordEntity, record: StoreRecord): void {
+  db.prepare("UPDATE store_records SET data = ? WHERE entity = ? AND id = ?").run(
+    JSON.stringify(record.data),
+    entity,
+    record.id,
+  );
+}
