@@ -219,7 +219,6 @@ describe("the app area's frame", () => {
     expect(stubs()).toEqual([
       "OfflineLimitWarnings:sidebar",
       "CatalogRefreshOnSync",
-      "BackupScheduler",
       "OfflineLimitWarnings:alert",
       "RestoredNotice",
       "KioskChargeBanner",

@@ -2,6 +2,7 @@ import type { NorvaneNative } from "../../host/bridgeContract.ts";
 
 // The page reaches the bridge's types through this seam, never from host/ itself.
 export type {
+  BackupEntry,
   DbRow,
   DbValue,
   NorvaneNative,

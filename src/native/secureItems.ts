@@ -9,6 +9,7 @@ export const SECRET_ITEM_KEYS: ReadonlySet<string> = new Set([
   "pos_devices",
   "pos_device_user",
   "pos_devices_damaged",
+  "pending_mirror_key",
 ]);
 
 /** Raised by callers whose change stayed in memory only (`setItemAsync` or `deleteItemAsync` gave false). */
