@@ -27,4 +27,17 @@ describe("wiring the areas at the page's start", () => {
     expect(monitor.getState().link).toBe("degraded");
     expect(connectivity.getState().conn).toBe("degraded");
   });
+
+  it("hands a closed shift's backup request to the backup scheduler", async () => {
+    vi.resetModules();
+    const { onBackupRequest } = await import("../localdb/maintenance.ts");
+    const { requestBackup } = await import("../cash/backupRequest.ts");
+    const { wireAreas } = await import("./wiring.ts");
+    wireAreas();
+    const heard: string[] = [];
+    const stop = onBackupRequest((reason) => heard.push(reason));
+    requestBackup("shift_close");
+    stop();
+    expect(heard).toEqual(["shift_close"]);
+  });
 });

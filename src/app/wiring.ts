@@ -1,4 +1,6 @@
 import { HEALTH_URL } from "../api/apiEnvironment.ts";
+import { setBackupRequester } from "../cash/backupRequest.ts";
+import { requestBackup } from "../localdb/maintenance.ts";
 import { setSecretInMemoryListener } from "../native/secureItems.ts";
 import { calculateTaxBreakdown } from "../selling/taxBreakdown.ts";
 import { plugConnectivity } from "../session/connectivityPort.ts";
@@ -22,4 +24,6 @@ export function wireAreas(): void {
   setHealthUrl(HEALTH_URL);
   setSecretInMemoryListener(showSecretInMemoryNotice);
   plugTaxBreakdown(calculateTaxBreakdown);
+  // A closed shift asks the backup scheduler for its backup.
+  setBackupRequester(requestBackup);
 }
