@@ -1,9 +1,13 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { outboxOp } from "../../test/support/outboxOp.ts";
 import { type RegisteredDevice, registerDevice } from "../../test/support/posDevice.ts";
+import { pushRig } from "../../test/support/pushEngineRig.ts";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
+import { listCashMovements } from "../localdb/cashMovements.ts";
 import { testClock } from "../localdb/saleCommit.fixture.ts";
+import { getShift } from "../localdb/shiftsRepo.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
+import { createPushEngine } from "../sync/pushEngine.ts";
 import { buildPushRequest } from "../sync/pushRequest.ts";
 import { closeInput, movementInput, openInput, outboxOps } from "./shift.fixture.ts";
 import { addCashMovement, closeShift, openShift } from "./shiftCommands.ts";
@@ -18,6 +22,10 @@ let device: RegisteredDevice;
 beforeEach(async () => {
   service = startStandIn();
   device = await registerDevice(service);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 async function pushQueued() {
@@ -59,5 +67,25 @@ describe("the shift commands against the stand-in", () => {
       )
       .get(shift.id);
     expect(held).toEqual({ status: "closed" });
+  });
+
+  it("settles the shift's opening, movement and close as applied once the push engine drains them", async () => {
+    const shift = await openShift(
+      db,
+      openInput({ device: { deviceId: device.deviceId }, storeId: device.storeId }),
+      trusted,
+    );
+    await addCashMovement(db, movementInput(shift.id, { type: "deposit" }), trusted);
+    await closeShift(db, closeInput(shift.id), trusted);
+
+    await createPushEngine(pushRig(db, service, device).deps).kick();
+
+    expect(await getShift(db, shift.id)).toMatchObject({
+      openSyncState: "applied",
+      closeSyncState: "applied",
+    });
+    expect((await listCashMovements(db, shift.id)).map((movement) => movement.syncState)).toEqual([
+      "applied",
+    ]);
   });
 });
