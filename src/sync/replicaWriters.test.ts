@@ -31,7 +31,7 @@ describe("applyChangesPage", () => {
     expect(await ids("product_variants")).toEqual(["store-a/v1"]);
   });
 
-  it("never reads an entity name it has no specification of, nor entries of the wrong kind", async () => {
+  it("never reads an entity name it does not know, nor entries of the wrong kind", async () => {
     const result = await apply({
       sqlite_master: { upserts: [{ id: "x" }], deletes: ["x"] },
       "products; DROP TABLE products": { upserts: [{ id: "x" }], deletes: [] },

@@ -121,8 +121,8 @@ function changesOf(entities: unknown, name: string): EntityChanges {
 
 /**
  * Upserts of every entity in pull order, so parents come before their children, then the deletes,
- * so a row both upserted and deleted in one page ends deleted. Names the specifications do not
- * hold are never read.
+ * so a row both upserted and deleted in one page ends deleted. Entity names outside `ENTITY_SPECS` are
+ * never read.
  */
 export async function applyChangesPage(
   tx: LocalDbTx,
