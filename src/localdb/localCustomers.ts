@@ -1,7 +1,7 @@
 import type { LocalDbTx, LocalRow, SqlParam } from "./core.ts";
-import { likeContaining } from "./likePattern.ts";
+import { everyTokenLike, likeContaining, searchTokens } from "./likePattern.ts";
 import { listLimit } from "./listLimit.ts";
-import { normalizeText, phoneDigits } from "./normalize.ts";
+import { phoneDigits } from "./normalize.ts";
 import { queryOne } from "./queryOne.ts";
 import { amount, flag, oneOfOrNull, text, textOrNull } from "./rowReader.ts";
 import { UNCONFIRMED_STATES, type UnconfirmedState } from "./syncStates.ts";
@@ -71,15 +71,15 @@ const viewParams = (storeId: string): SqlParam[] => [storeId, storeId];
 /** Every token in the name, or, with enough digits, the digits in the phone; null: no filter. */
 function searchFilter(typed: string | null | undefined): { sql: string; params: SqlParam[] } | null {
   // The digits are part of the text, so a text without tokens has none either.
-  const tokens = normalizeText(typed)
-    .split(" ")
-    .filter((token) => token !== "");
+  const tokens = searchTokens(typed);
   if (tokens.length === 0) return null;
-  const names = `(${tokens.map(() => "name_norm LIKE ? ESCAPE '\\'").join(" AND ")})`;
-  const params: SqlParam[] = tokens.map(likeContaining);
+  const names = everyTokenLike("name_norm", tokens);
   const digits = phoneDigits(typed);
-  if (digits.length < MIN_PHONE_DIGITS) return { sql: names, params };
-  return { sql: `${names} OR phone_digits LIKE ? ESCAPE '\\'`, params: [...params, likeContaining(digits)] };
+  if (digits.length < MIN_PHONE_DIGITS) return names;
+  return {
+    sql: `${names.sql} OR phone_digits LIKE ? ESCAPE '\\'`,
+    params: [...names.params, likeContaining(digits)],
+  };
 }
 
 function customerFromRow(row: LocalRow): LocalCustomer {

@@ -1,6 +1,5 @@
 import type { LocalDbTx, SqlParam } from "./core.ts";
-import { likeContaining } from "./likePattern.ts";
-import { normalizeText } from "./normalize.ts";
+import { everyTokenLike, likeContaining, searchTokens } from "./likePattern.ts";
 
 /** The shortest token the trigram index can match. */
 const INDEX_MIN_CHARS = 3;
@@ -37,9 +36,7 @@ export interface SqlCondition {
  */
 export async function productSearchCondition(db: LocalDbTx, typed: string): Promise<SqlCondition | null> {
   const trimmed = typed.trim();
-  const tokens = normalizeText(trimmed)
-    .split(" ")
-    .filter((token) => token !== "");
+  const tokens = searchTokens(trimmed);
   if (tokens.length === 0) return null;
   const indexed =
     tokens.every((token) => [...token].length >= INDEX_MIN_CHARS) && (await hasProductIndex(db));
@@ -48,10 +45,7 @@ export async function productSearchCondition(db: LocalDbTx, typed: string): Prom
         sql: "p.rid IN (SELECT rowid FROM products_fts WHERE products_fts MATCH ?)",
         params: [indexQuery(tokens)],
       }
-    : {
-        sql: `(${tokens.map(() => "p.name_norm LIKE ? ESCAPE '\\'").join(" AND ")})`,
-        params: tokens.map(likeContaining),
-      };
+    : everyTokenLike("p.name_norm", tokens);
   const code = likeContaining(trimmed);
   return {
     sql: `(${name.sql} OR p.sku LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')`,

@@ -1,6 +1,5 @@
 import type { LocalDbTx, LocalRow } from "./core.ts";
-import { likeContaining } from "./likePattern.ts";
-import { normalizeText } from "./normalize.ts";
+import { everyTokenLike, searchTokens } from "./likePattern.ts";
 import { groupedBy, idList, inOrderOf } from "./replicaLists.ts";
 import type {
   CatalogEntry,
@@ -91,13 +90,11 @@ export async function listCombos(
   storeId: string,
   options: { search?: string | null } = {},
 ): Promise<ReplicaCombo[]> {
-  const tokens = normalizeText(options.search)
-    .split(" ")
-    .filter((token) => token !== "");
-  const names = tokens.map(() => " AND name_norm LIKE ? ESCAPE '\\'").join("");
+  const tokens = searchTokens(options.search);
+  const names = tokens.length > 0 ? everyTokenLike("name_norm", tokens) : { sql: "1", params: [] };
   const rows = await db.query(
-    `SELECT * FROM combos WHERE store_id = ? AND is_active = 1${names} ORDER BY name_norm, id`,
-    [storeId, ...tokens.map(likeContaining)],
+    `SELECT * FROM combos WHERE store_id = ? AND is_active = 1 AND ${names.sql} ORDER BY name_norm, id`,
+    [storeId, ...names.params],
   );
   return withItems(db, rows);
 }
