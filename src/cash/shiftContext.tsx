@@ -9,10 +9,17 @@ export interface OpenShift {
 }
 
 let shift: OpenShift | null = null;
+let requireOpenShift = false;
 const listeners = new Set<() => void>();
 
 export function setShiftStub(next: OpenShift | null): void {
   shift = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Whether the store requires an open shift to sell on this device. */
+export function setRequireOpenShiftStub(next: boolean): void {
+  requireOpenShift = next;
   for (const listener of [...listeners]) listener();
 }
 
@@ -23,8 +30,11 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-export function useShift(): { shift: OpenShift | null } {
-  return { shift: useSyncExternalStore(subscribe, () => shift) };
+export function useShift(): { shift: OpenShift | null; requireOpenShift: boolean } {
+  return {
+    shift: useSyncExternalStore(subscribe, () => shift),
+    requireOpenShift: useSyncExternalStore(subscribe, () => requireOpenShift),
+  };
 }
 
 export function ShiftProvider({ children }: { children: ReactNode }) {
