@@ -8,12 +8,15 @@ import { authRoutes } from "./routes/auth.ts";
 import { brandRoutes } from "./routes/brands.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
 import { categoryRoutes } from "./routes/categories.ts";
+import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
+import { checkoutSaleRoutes } from "./routes/checkoutSales.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
 import { platformOrderRoutes } from "./routes/platformOrders.ts";
 import { posDeviceRoutes } from "./routes/posDevices.ts";
 import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
+import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { storeRoutes } from "./routes/stores.ts";
 import { userRoutes } from "./routes/users.ts";
@@ -56,6 +59,9 @@ const AREAS: readonly ServiceArea[] = [
   posSyncPushRoutes,
   promotionRoutes,
   platformOrderRoutes,
+  productOptionRoutes,
+  checkoutSaleRoutes,
+  checkoutNeighbourRoutes,
 ];
 
 export interface ServiceOptions {

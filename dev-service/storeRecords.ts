@@ -2,8 +2,24 @@ import { randomUUID } from "node:crypto";
 import type { ServiceDb } from "./db.ts";
 import { type Json, parseJson } from "./records.ts";
 
-/** Entities of `store_records` that the catalogue routes write. */
-export type RecordEntity = "subcategories" | "attribute_definitions" | "variant_groups" | "product_variants";
+/** Entities of `store_records` the routes read and write. */
+export type RecordEntity =
+  | "subcategories"
+  | "attribute_definitions"
+  | "variant_groups"
+  | "product_variants"
+  | "modifier_groups"
+  | "modifier_options"
+  | "product_modifier_links"
+  | "product_supplies"
+  | "combos"
+  | "combo_items"
+  | "promotions"
+  | "restaurant_tables"
+  | "restaurant_sessions"
+  | "kiosk_orders"
+  | "service_customers"
+  | "checkout_sales";
 
 export interface StoreRecord {
   id: string;
