@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { deviceRecord } from "../../test/support/sessionHarness.ts";
 import { KioskCobroProvider, type KioskOrder, kioskCobroStub } from "../channels/kioskCobroContext.tsx";
 import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
@@ -47,17 +48,7 @@ beforeEach(() => {
       status: "ready",
       disabledReason: null,
       db: local.db,
-      device: {
-        deviceId: "dispositivo-1",
-        deviceCode: "A",
-        deviceSecret: "secreto",
-        storeId: "store-a",
-        name: "Caja",
-        platform: "windows",
-        registeredAt: "2026-03-01T12:00:00.000Z",
-        offlineEnabled: true,
-        active: true,
-      },
+      device: deviceRecord("store-a"),
     },
     true,
   );

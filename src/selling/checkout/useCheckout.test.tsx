@@ -9,7 +9,7 @@ import {
   type RecordingPrinterBridge,
   recordingPrinterBridge,
 } from "../../../test/support/recordingPrinterBridge.ts";
-import { type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
+import { deviceRecord, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../../test/support/standIn.ts";
 import { setRequireOpenShiftStub } from "../../cash/shiftContext.tsx";
 import {
@@ -27,7 +27,6 @@ import { eachTestDb } from "../../localdb/testDb.fixture.ts";
 import { defaultPrinterConfig, PRINTER_CONFIG_ITEM } from "../../print/printerConfig.ts";
 import { PrinterProvider } from "../../print/printerContext.tsx";
 import { type AuthContextValue, AuthProvider, useAuth } from "../../session/auth.tsx";
-import type { DeviceRecord } from "../../session/deviceRegistry.ts";
 import { PermissionsProvider } from "../../session/permissionsContext.tsx";
 import { PosConfigProvider, usePosConfig } from "../../session/posConfigContext.tsx";
 import { resetSessionEndedFlag } from "../../session/sessionEvents.ts";
@@ -77,18 +76,6 @@ function Where() {
   where = `${pathname}${search}`;
   return null;
 }
-
-const device = (storeId: string): DeviceRecord => ({
-  deviceId: "dispositivo-1",
-  deviceCode: "A",
-  deviceSecret: "secreto",
-  storeId,
-  name: "Caja",
-  platform: "windows",
-  registeredAt: "2026-03-01T12:00:00.000Z",
-  offlineEnabled: true,
-  active: true,
-});
 
 const PRINTER = {
   id: "tcp-1",
@@ -210,7 +197,7 @@ const storedSales = () =>
 const deviceSales = () => listLocalSales(local.db, { storeId: centro });
 
 async function onDevice(storeId = centro) {
-  setOfflineStub({ status: "ready", disabledReason: null, db: local.db, device: device(storeId) });
+  setOfflineStub({ status: "ready", disabledReason: null, db: local.db, device: deviceRecord(storeId) });
 }
 
 beforeEach(() => {

@@ -282,33 +282,7 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
   const overrideRef = useRef(false);
   /** After a lost answer: what the next confirmation looks for among the day's sales first. */
   const doubtRef = useRef<{ total: number; itemCount: number } | null>(null);
-  const live = useRef({
-    user,
-    offline,
-    offlineNow,
-    sync,
-    requireOpenShift,
-    cart,
-    kiosk,
-    kioskOrders,
-    posConfig,
-    printerConfig,
-    print,
-    nav,
-    t,
-    permissions,
-    choices,
-    totals,
-    creditView,
-    creditActive,
-    availableCredit,
-    deviceBalance,
-    overLimit,
-    needsConnection,
-    recordOnDevice,
-    params,
-  });
-  live.current = {
+  const latest = {
     user,
     offline,
     offlineNow,
@@ -334,6 +308,8 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
     recordOnDevice,
     params,
   };
+  const live = useRef(latest);
+  live.current = latest;
 
   const submitRef = useRef<() => Promise<void>>(async () => undefined);
 
