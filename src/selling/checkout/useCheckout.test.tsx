@@ -20,7 +20,7 @@ import {
 } from "../../channels/kioskCobroContext.tsx";
 import { KioskOrdersProvider } from "../../channels/kioskOrdersContext.tsx";
 import { OfflineProvider, setOfflineStub } from "../../localdb/offlineContext.tsx";
-import { shift } from "../../localdb/repos.fixture.ts";
+import { insertReplicaCustomer, shift } from "../../localdb/repos.fixture.ts";
 import { listLocalSales } from "../../localdb/salesRepo.ts";
 import { insertShift } from "../../localdb/shiftsRepo.ts";
 import { eachTestDb } from "../../localdb/testDb.fixture.ts";
@@ -504,6 +504,45 @@ describe("a sale whose answer was lost", () => {
       "No sabemos si el cobro se registró; revisa en Ventas antes de repetirlo.",
     );
     expect(posted()).toHaveLength(1);
+  });
+});
+
+describe("a credit sale over the limit", () => {
+  it("on a balance last saved on the device asks once, then records the sale", async () => {
+    await onDevice();
+    await insertReplicaCustomer(local.db, {
+      id: "cliente-1",
+      store_id: centro,
+      name: "Ana",
+      credit_active: 1,
+      credit_limit: 100,
+      credit_balance: 50,
+    });
+    await mount("cajero", { printing: false });
+    fill(hundred());
+    act(() => checkout().setCustomer({ id: "cliente-1", name: "Ana", last_name: "Ruiz" }));
+    await waitFor(() => expect(checkout().creditView?.source).toBe("device"));
+    act(() => checkout().setMethod("credit"));
+    expect(checkout()).toMatchObject({ overLimit: true, deviceBalance: true, availableCredit: 50 });
+    expect(checkout().canConfirm()).toBe(true);
+    await confirm();
+    expect(alertNow()).toEqual({
+      title: "Rebasa el límite de crédito",
+      message:
+        "Disponible: $50.00. Esta venta: $100.00.\nEl saldo es el último que guardó este equipo. Si cobras, la venta se registra y el dueño la verá marcada para revisión.",
+      buttons: ["Cancelar", "Cobrar de todos modos"],
+    });
+    expect(await deviceSales()).toEqual([]);
+    await press("Cobrar de todos modos");
+    await waitFor(async () => expect(await deviceSales()).toHaveLength(1));
+    const [sale] = await deviceSales();
+    expect(sale).toMatchObject({
+      paymentMethod: "credit",
+      customerId: "cliente-1",
+      customerName: "Ana Ruiz",
+    });
+    expect(sale?.ticket).toMatchObject({ amountPaid: 100, creditAvailable: 0 });
+    await waitFor(() => expect(where).toContain("customerName=Ana+Ruiz"));
   });
 });
 
