@@ -172,7 +172,7 @@ async function confirm() {
 function alertNow(): { title: string; message?: string; buttons: string[] } | null {
   const current = getCurrentAlert();
   return current
-    ? { title: current.title, message: current.message, buttons: current.buttons.map((b) => b.text) }
+    ? { title: current.title, message: current.message, buttons: current.buttons.map((b) => b.text ?? "") }
     : null;
 }
 
@@ -453,11 +453,11 @@ const customerId = (name: string) =>
 
 describe("a sale whose answer was lost", () => {
   async function loseNextAnswer() {
-    served.override(async (request) => {
+    served.override((request) => {
       if (request.method !== "POST" || !new URL(request.url).pathname.endsWith("/sales/")) return undefined;
       served.override(null);
-      await served.service.fetch(request);
-      throw new TypeError("fetch failed");
+      // The stand-in stores the sale; its answer never reaches the page.
+      return served.service.fetch(request).then(() => Promise.reject(new TypeError("fetch failed")));
     });
   }
 
