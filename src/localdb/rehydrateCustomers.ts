@@ -1,3 +1,4 @@
+import type { LocalDbTx } from "./core.ts";
 import { CREDIT_PAYMENT_METHODS, type CreditPaymentMethod, insertCreditPayment } from "./creditPayments.ts";
 import { getCustomerLocal } from "./localCustomers.ts";
 import { customerNameNorm, phoneDigits } from "./normalize.ts";
@@ -13,6 +14,7 @@ import {
   textField,
   userNameOf,
 } from "./rehydrateContext.ts";
+import type { SyncState } from "./syncStates.ts";
 
 // Customers created or edited on the device and the credit payments taken, rebuilt from restored
 // operations.
@@ -36,6 +38,34 @@ const fieldParams = (fields: CustomerFields) => [
   customerNameNorm(fields),
   phoneDigits(fields.phone),
 ];
+
+interface CustomerEdit {
+  id: string;
+  storeId: string;
+  fields: CustomerFields;
+  state: SyncState;
+  error: string | null;
+  op: RestoredOp;
+}
+
+async function insertEdit(tx: LocalDbTx, kind: "create" | "update", edit: CustomerEdit): Promise<void> {
+  await tx.exec(
+    "INSERT INTO customer_local (id, store_id, kind, name, last_name, mother_last_name, phone, email, " +
+      "name_norm, phone_digits, sync_state, sync_error, op_id, created_at, updated_at) " +
+      "VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+    [
+      edit.id,
+      edit.storeId,
+      kind,
+      ...fieldParams(edit.fields),
+      edit.state,
+      edit.error,
+      edit.op.opId,
+      edit.op.occurredAt,
+      edit.op.occurredAt,
+    ],
+  );
+}
 
 export async function rebuildCustomerCreate(
   context: RehydrateContext,
@@ -67,12 +97,7 @@ export async function rebuildCustomerCreate(
     );
     return true;
   }
-  await tx.exec(
-    "INSERT INTO customer_local (id, store_id, kind, name, last_name, mother_last_name, phone, email, " +
-      "name_norm, phone_digits, sync_state, sync_error, op_id, created_at, updated_at) " +
-      "VALUES (?, ?, 'create', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-    [id, storeId, ...fieldParams(fields), state, error, op.opId, op.occurredAt, op.occurredAt],
-  );
+  await insertEdit(tx, "create", { id, storeId, fields, state, error, op });
   return true;
 }
 
@@ -114,12 +139,7 @@ export async function rebuildCustomerUpdate(
     );
     return true;
   }
-  await tx.exec(
-    "INSERT INTO customer_local (id, store_id, kind, name, last_name, mother_last_name, phone, email, " +
-      "name_norm, phone_digits, sync_state, sync_error, op_id, created_at, updated_at) " +
-      "VALUES (?, ?, 'update', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-    [id, storeId, ...fieldParams(fields), state, error, op.opId, op.occurredAt, op.occurredAt],
-  );
+  await insertEdit(tx, "update", { id, storeId, fields, state, error, op });
   return true;
 }
 

@@ -15,6 +15,7 @@ import { runBackup } from "./maintenance.ts";
 import { getMeta } from "./meta.ts";
 import { writeMirror } from "./pendingMirror.ts";
 import { DEVICE, STORE } from "./repos.fixture.ts";
+import { registeredRecord } from "./restore.fixture.ts";
 import { RESTORE_WIDE_GAP } from "./restoreApply.ts";
 import { restoreLatest } from "./restoreLatest.ts";
 import type { DeviceIdentity } from "./restoreMarker.ts";
@@ -36,15 +37,7 @@ const open = () => openDriver(DB_NAME).then(prepare);
 async function damagedDevice(): Promise<ChildHostBridge> {
   const bridge = await createChildHostBridge();
   bridge.install();
-  await deviceStore.save({
-    ...ME,
-    deviceSecret: "secreto",
-    name: "Caja",
-    platform: "windows",
-    registeredAt: "2025-01-01T00:00:00.000Z",
-    offlineEnabled: true,
-    active: true,
-  });
+  await deviceStore.save(registeredRecord(ME));
   const db = await open();
   await commitSale(db, saleInput(), trusted);
   await runBackup({ db, port: backupPort, nowMs: NOW - 60_000 });

@@ -14,6 +14,7 @@ import { runBackup } from "./maintenance.ts";
 import { getMeta, getMetaJson } from "./meta.ts";
 import { writeMirror } from "./pendingMirror.ts";
 import { DEVICE, STORE, shift } from "./repos.fixture.ts";
+import { registeredRecord } from "./restore.fixture.ts";
 import { applyRestore, RESTORE_WIDE_GAP } from "./restoreApply.ts";
 import { restoreHooks } from "./restoreHooks.ts";
 import { restoreLatest } from "./restoreLatest.ts";
@@ -57,15 +58,7 @@ beforeEach(async () => {
   shown = [];
   bridge.harness.answer = pressButton("Restaurar", shown);
   db = await open();
-  await deviceStore.save({
-    ...ME,
-    deviceSecret: "secreto",
-    name: "Caja",
-    platform: "windows",
-    registeredAt: "2025-01-01T00:00:00.000Z",
-    offlineEnabled: true,
-    active: true,
-  });
+  await deviceStore.save(registeredRecord(ME));
 });
 
 afterEach(async () => {
