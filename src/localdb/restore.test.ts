@@ -1,9 +1,8 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { MessageBoxOptions } from "../../host/platform/messageBox.ts";
 import { createLocalDbBridge, type LocalDbBridge } from "../../test/support/localDbBridge.ts";
-import { pressButton } from "../../test/support/pressButton.ts";
+import { type MessageBoxOptions, pressButton } from "../../test/support/pressButton.ts";
 import { deviceStore } from "../session/deviceRegistry.ts";
 import { type BackupPort, backupPort } from "./backup.web.ts";
 import type { LocalDb } from "./core.ts";
