@@ -37,6 +37,7 @@ import { CartProvider, type CartValue, useCart } from "../cart.tsx";
 import { line } from "../cartLine.fixture.ts";
 import type { CartLine } from "../cartLine.ts";
 import type { CheckoutParams } from "./checkoutParams.ts";
+import { followupQueue } from "./pendingFollowups.ts";
 import { type Checkout, useCheckout } from "./useCheckout.ts";
 
 const local = eachTestDb();
@@ -215,6 +216,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  // A follow-up a test kept must not run into the next test's stand-in.
+  followupQueue.stop();
   dismissAlerts();
   vi.unstubAllGlobals();
 });
