@@ -123,6 +123,12 @@ describe("POST /sales/", () => {
       [expect.objectContaining({ loc: ["body", "items.0.unit_price"] })],
     ],
     [
+      "a line whose total overflows",
+      { items: [{ name: "Arroz", quantity: 1e308, unit_price: 1e308 }] },
+      422,
+      [expect.objectContaining({ loc: ["body", "items.0"] })],
+    ],
+    [
       "a shift id that is a number",
       { shift_id: 7 },
       422,

@@ -66,7 +66,9 @@ export function salesRoutes(ctx: ServiceContext): Hono {
         const quantity = numberField(item, "quantity", `items.${index}.quantity`);
         const unitPrice = numberField(item, "unit_price", `items.${index}.unit_price`);
         const discount = numberField(item, "discount", `items.${index}.discount`, true);
-        return { ...item, id: randomUUID(), total_price: cents(quantity * unitPrice - discount) };
+        const totalPrice = cents(quantity * unitPrice - discount);
+        if (!isAmount(totalPrice)) throw invalidField("body", `items.${index}`, "Importe fuera de rango");
+        return { ...item, id: randomUUID(), total_price: totalPrice };
       }),
       payments: payments.map((payment, index) => {
         numberField(payment, "amount", `payments.${index}.amount`);
