@@ -208,6 +208,17 @@ describe("the daily purge", () => {
     vi.advanceTimersByTime(2 * PURGE_EVERY_MS);
     expect(purges.checks).toBe(4);
   });
+
+  it("starts again at once for another store of the device", async () => {
+    ready({ now: () => Date.parse("2025-06-01T20:00:00.000Z") });
+    mount();
+    await eventually(async () => (await purgedDay()) === "2025-06-01", "the first store's purge");
+    act(() => setOfflineStub({ device: deviceOf({ storeId: OTHER_STORE }) }));
+    await eventually(
+      async () => (await getMeta(db, PURGE_META.lastDay(OTHER_STORE))) === "2025-06-01",
+      "the other store's purge",
+    );
+  });
 });
 
 describe("reconcileOnlineCharges", () => {
