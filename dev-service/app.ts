@@ -6,6 +6,7 @@ import type { ServiceDb } from "./db.ts";
 import { attributeDefinitionRoutes } from "./routes/attributeDefinitions.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { brandRoutes } from "./routes/brands.ts";
+import { cashPeriodRoutes } from "./routes/cashPeriod.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { healthRoutes } from "./routes/health.ts";
@@ -16,6 +17,7 @@ import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { salesRoutes } from "./routes/sales.ts";
+import { salesReadRoutes } from "./routes/salesReads.ts";
 import { storeRoutes } from "./routes/stores.ts";
 import { userRoutes } from "./routes/users.ts";
 import { variantRoutes } from "./routes/variants.ts";
@@ -58,6 +60,8 @@ const AREAS: readonly ServiceArea[] = [
   promotionRoutes,
   platformOrderRoutes,
   salesRoutes,
+  salesReadRoutes,
+  cashPeriodRoutes,
 ];
 
 export interface ServiceOptions {
