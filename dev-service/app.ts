@@ -6,10 +6,10 @@ import type { ServiceDb } from "./db.ts";
 import { attributeDefinitionRoutes } from "./routes/attributeDefinitions.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { brandRoutes } from "./routes/brands.ts";
+import { cashPeriodRoutes } from "./routes/cashPeriod.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
-import { checkoutSaleRoutes } from "./routes/checkoutSales.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
 import { platformOrderRoutes } from "./routes/platformOrders.ts";
@@ -18,6 +18,8 @@ import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
 import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
+import { salesRoutes } from "./routes/sales.ts";
+import { salesReadRoutes } from "./routes/salesReads.ts";
 import { storeRoutes } from "./routes/stores.ts";
 import { userRoutes } from "./routes/users.ts";
 import { variantRoutes } from "./routes/variants.ts";
@@ -59,8 +61,10 @@ const AREAS: readonly ServiceArea[] = [
   posSyncPushRoutes,
   promotionRoutes,
   platformOrderRoutes,
+  salesRoutes,
+  salesReadRoutes,
+  cashPeriodRoutes,
   productOptionRoutes,
-  checkoutSaleRoutes,
   checkoutNeighbourRoutes,
 ];
 

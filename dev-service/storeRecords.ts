@@ -18,8 +18,7 @@ export type RecordEntity =
   | "restaurant_tables"
   | "restaurant_sessions"
   | "kiosk_orders"
-  | "service_customers"
-  | "checkout_sales";
+  | "service_customers";
 
 export interface StoreRecord {
   id: string;

@@ -2,10 +2,10 @@ import { Hono } from "hono";
 import { authenticate, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { reachable } from "../catalogAccess.ts";
-import { storeSale } from "../checkoutSales.ts";
 import type { Json } from "../records.ts";
 import { jsonBody, ServiceError } from "../serviceError.ts";
 import { findRecord, type RecordEntity, type StoreRecord, saveRecord } from "../storeRecords.ts";
+import { recordSale } from "./sales.ts";
 
 // What the checkout asks of the neighbouring areas: the customer, a kiosk order's collect, a table
 // session's close and its temporary tables.
@@ -50,7 +50,7 @@ export function checkoutNeighbourRoutes(ctx: ServiceContext): Hono {
     const items = (Array.isArray(body.items) ? body.items : []) as Record<string, unknown>[];
     const subtotal = items.reduce((sum, item) => sum + amount(item.unit_price) * amount(item.quantity), 0);
     const total = Math.round((subtotal - amount(body.discount) + amount(body.tip)) * 100) / 100;
-    const sale = storeSale(ctx.db, caller, order.store_id, {
+    const sale = recordSale(ctx, caller, order.store_id, {
       store_id: order.store_id,
       kiosk_order_id: order.id,
       subtotal,

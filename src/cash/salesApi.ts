@@ -1,49 +1,25 @@
-import { bodyOf, whenGiven } from "../api/restPath.ts";
+import { bodyOf, type Id, pathId, whenGiven } from "../api/restPath.ts";
+import type { FileBytes } from "../native/fileSave.ts";
 import { catalogClient } from "../session/apiClients.ts";
 import { saleCharge } from "./chargeDescriptions.ts";
 import { chargeWithShift } from "./onlineShift.ts";
+import type { SaleResponse } from "./salesReportStore.ts";
 
-// Stand-in of the sales client until the sales subsystem lands: the two calls the checkout makes.
+// The sales resource of the service: one thin function per endpoint. Errors reach the caller as
+// the client gives them.
 
-/** A sale as the sales API returns it; the fields the callers read. */
-export interface SaleResponse {
-  id: string;
-  sale_number?: string | null;
-  status?: string;
-  created_at?: string;
-  subtotal?: number;
-  tax?: number;
-  total: number | string;
-  payment_type?: number;
-  change_amount?: number | null;
-  customer_id?: string | null;
-  user_id?: string | null;
-  items?: SaleResponseItem[];
-  payments?: { method: string; amount: number }[];
-}
+export const EXPORT_TIMEOUT_MS = 120_000;
 
-export interface SaleResponseItem {
-  id?: string;
-  product_id?: string | null;
-  variant_id?: string | null;
-  combo_id?: string | null;
-  name: string;
-  unit_price: number;
-  quantity: number;
-  tax?: number;
-  total_price: number;
-  modifiers_json?: readonly unknown[] | null;
-  removed_supplies_json?: readonly unknown[] | null;
-}
-
-/** What a posted sale must carry for the shift's record. */
+/** The body of an online sale; the client reads its store and payments, the rest goes as it is. */
 export interface SaleBody {
   store_id: string;
-  payments: readonly { method: string; amount: number }[];
+  payments: { method: string; amount: unknown }[];
+  [field: string]: unknown;
 }
 
+/** Posts a sale charged online under the device's confirmed shift, when it keeps one. */
 export function createSale(body: SaleBody): Promise<SaleResponse> {
-  return chargeWithShift({
+  return chargeWithShift<SaleResponse>({
     storeId: body.store_id,
     send: (shiftId) =>
       bodyOf(
@@ -51,19 +27,21 @@ export function createSale(body: SaleBody): Promise<SaleResponse> {
           body: shiftId === undefined ? body : { ...body, shift_id: shiftId },
         }),
       ),
-    describe: (answer) => saleCharge("sale", answer, body.payments),
+    describe: (created) => saleCharge("sale", created, body.payments),
   });
 }
 
-export function getSales(
-  storeId: string,
-  limit = 50,
-  offset = 0,
-  dateFrom?: string,
-  dateTo?: string,
-  userId?: string,
-): Promise<SaleResponse[]> {
-  return bodyOf(
+export interface SalesQuery {
+  storeId: Id;
+  limit?: number;
+  offset?: number;
+  dateFrom?: string | null;
+  dateTo?: string | null;
+  userId?: string | null;
+}
+
+export const getSales = ({ storeId, limit = 50, offset = 0, dateFrom, dateTo, userId }: SalesQuery) =>
+  bodyOf(
     catalogClient.get<SaleResponse[]>("/sales/", {
       query: {
         store_id: storeId,
@@ -73,6 +51,80 @@ export function getSales(
         date_to: whenGiven(dateTo),
         filter_user_id: whenGiven(userId),
       },
+    }),
+  );
+
+export interface AllSales {
+  sales: SaleResponse[];
+  /** The page limit was reached on a full page: there may be more. */
+  truncated: boolean;
+}
+
+/** Page after page until a short one or the page limit; a failing page fails the whole call. */
+export async function getAllSales(
+  query: Omit<SalesQuery, "limit" | "offset">,
+  pageSize = 200,
+  pageLimit = 25,
+): Promise<AllSales> {
+  const sales: SaleResponse[] = [];
+  for (let page = 0; page < pageLimit; page++) {
+    const rows = await getSales({ ...query, limit: pageSize, offset: page * pageSize });
+    sales.push(...rows);
+    if (rows.length < pageSize) return { sales, truncated: false };
+  }
+  return { sales, truncated: true };
+}
+
+export const getSale = (saleId: Id) => bodyOf(catalogClient.get<SaleResponse>(`/sales/${pathId(saleId)}`));
+
+export interface SalesUser {
+  id: string;
+  name: string;
+  [field: string]: unknown;
+}
+
+export const getStoreUsersForSales = (storeId: Id) =>
+  bodyOf(catalogClient.get<SalesUser[]>("/sales/users", { query: { store_id: storeId } }));
+
+export interface SeriesPoint {
+  total: number;
+  count: number;
+}
+
+export interface DaySeries {
+  current: (SeriesPoint & { day: number })[];
+  previous: (SeriesPoint & { day: number })[];
+}
+
+export interface MonthSeries {
+  current: (SeriesPoint & { month: number })[];
+  previous: (SeriesPoint & { month: number })[];
+}
+
+export const getSalesByDay = (storeId: Id, year: number, month: number) =>
+  bodyOf(catalogClient.get<DaySeries>("/sales/by-day", { query: { store_id: storeId, year, month } }));
+
+export const getSalesByMonth = (storeId: Id, year: number) =>
+  bodyOf(catalogClient.get<MonthSeries>("/sales/by-month", { query: { store_id: storeId, year } }));
+
+export interface SalesExportFilter {
+  date_from?: string | null;
+  date_to?: string | null;
+  filter_user_id?: string | null;
+  category_id?: string | null;
+  brand_id?: string | null;
+  /** A method key, or "cancelled". */
+  payment_filter?: string | null;
+}
+
+export function exportSalesExcel(storeId: Id, filter: SalesExportFilter = {}): Promise<FileBytes> {
+  const query: Record<string, string | number | undefined> = { store_id: storeId };
+  for (const [key, value] of Object.entries(filter)) query[key] = whenGiven(value) as string | undefined;
+  return bodyOf(
+    catalogClient.get<Uint8Array<ArrayBuffer>>("/sales/export", {
+      query,
+      timeout: EXPORT_TIMEOUT_MS,
+      responseType: "bytes",
     }),
   );
 }

@@ -1,7 +1,7 @@
 import { bodyOf, pathId } from "../api/restPath.ts";
 import { saleCharge } from "../cash/chargeDescriptions.ts";
 import { chargeWithShift } from "../cash/onlineShift.ts";
-import type { SaleResponse } from "../cash/salesApi.ts";
+import type { SaleResponse } from "../cash/salesReportStore.ts";
 import { catalogClient } from "../session/apiClients.ts";
 
 /** One item of a kiosk order's collect; a removed product carries its placeholder's id. */

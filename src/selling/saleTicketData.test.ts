@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SaleResponse } from "../cash/salesApi.ts";
+import type { SaleResponse } from "../cash/salesReportStore.ts";
 import { localSale, saleItem } from "../localdb/repos.fixture.ts";
 import { confirmationPath, resolveLocalSaleStore } from "./saleRules.ts";
 import { type CheckoutTicketValues, saleDataFromLocal, saleDataFromService } from "./saleTicketData.ts";
@@ -28,8 +28,9 @@ const values = (overrides: Partial<CheckoutTicketValues> = {}): CheckoutTicketVa
   ...overrides,
 });
 
-const answer = (overrides: Partial<SaleResponse> = {}): SaleResponse => ({
+const answer = (overrides: Record<string, unknown> = {}): SaleResponse => ({
   id: "s-1",
+  status: "completed",
   sale_number: "V-000001",
   created_at: "2025-06-01T18:00:00.000Z",
   subtotal: 100,

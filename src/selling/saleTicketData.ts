@@ -1,4 +1,4 @@
-import type { SaleResponse, SaleResponseItem } from "../cash/salesApi.ts";
+import type { SaleResponse } from "../cash/salesReportStore.ts";
 import { type Customer, formatCustomerAddress, formatCustomerFullName } from "../customers/customerRecord.ts";
 import type { LocalSale, SaleTicket } from "../localdb/localSale.ts";
 import { PAYMENT_TYPE_MAP } from "../localdb/salePayments.ts";
@@ -92,19 +92,29 @@ function ticketLine(
   return line;
 }
 
-function serviceLine(item: SaleResponseItem, index: number, values: CheckoutTicketValues): SaleTicketItem {
-  const catalogueIds = [item.product_id, item.variant_id, item.combo_id];
+const textOf = (value: unknown): string | null =>
+  typeof value === "string" && value !== "" ? value : typeof value === "number" ? String(value) : null;
+const listOf = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
+const recordOf = (value: unknown): Readonly<Record<string, unknown>> =>
+  typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+
+/** The service sale's number, empty when it has none. */
+export const saleNumberOf = (sale: SaleResponse): string => textOf(sale.sale_number) ?? "";
+
+function serviceLine(entry: unknown, index: number, values: CheckoutTicketValues): SaleTicketItem {
+  const item = recordOf(entry);
+  const catalogueIds = [textOf(item.product_id), textOf(item.variant_id), textOf(item.combo_id)];
   return ticketLine(
     {
-      ids: [...catalogueIds, item.id],
-      name: item.name,
+      ids: [...catalogueIds, textOf(item.id)],
+      name: textOf(item.name) ?? "",
       price: numberOf(item.unit_price),
       quantity: numberOf(item.quantity),
       tax: numberOf(item.tax),
       total: numberOf(item.total_price),
       modifiers: ticketModifiers({
-        modifiers: item.modifiers_json,
-        removedSupplies: item.removed_supplies_json,
+        modifiers: listOf(item.modifiers_json),
+        removedSupplies: listOf(item.removed_supplies_json),
       }),
       note: values.lines[index]?.specialNote,
       promotions: promoLinesFor(values.promotions, index),
@@ -116,11 +126,12 @@ function serviceLine(item: SaleResponseItem, index: number, values: CheckoutTick
 export function saleDataFromService(sale: SaleResponse, values: CheckoutTicketValues): SaleTicketData {
   const total = numberOf(sale.total);
   const method = values.paymentMethod;
+  const number = saleNumberOf(sale);
   return {
     sale_id: sale.id,
-    ticket: sale.sale_number ?? "",
-    folio: sale.sale_number ?? null,
-    date_time: sale.created_at ?? null,
+    ticket: number,
+    folio: number || null,
+    date_time: sale.created_at || null,
     subtotal: numberOf(sale.subtotal),
     tax: numberOf(sale.tax),
     total,
@@ -135,8 +146,8 @@ export function saleDataFromService(sale: SaleResponse, values: CheckoutTicketVa
     amount_paid: amountPaidOf(method, values.cashReceived, values.cardAmount, total),
     change: numberOf(sale.change_amount ?? 0),
     credit_available: creditLeftOf(method, values.creditAvailable, total),
-    items: (sale.items ?? []).map((item, index) => serviceLine(item, index, values)),
-    customer_id: sale.customer_id ?? null,
+    items: listOf(sale.items).map((item, index) => serviceLine(item, index, values)),
+    customer_id: textOf(sale.customer_id),
     customer_name: formatCustomerFullName(values.customer),
     customer_address: values.tableLabel === "Domicilio" ? formatCustomerAddress(values.customer) : null,
     waiter_name: textOrNull(values.waiterNames),

@@ -124,7 +124,7 @@ export function saleParts(
   };
 }
 
-export interface SalePayload {
+export type SalePayload = {
   store_id: string;
   customer_id: string | null;
   employee_id: string | null;
@@ -150,7 +150,7 @@ export interface SalePayload {
   promotions: SalePromotion[];
   items: SaleItemInput[];
   payments: PaymentLine[];
-}
+};
 
 export interface PayloadContext {
   storeId: string;

@@ -1,4 +1,4 @@
-import type { SaleResponse } from "../../cash/salesApi.ts";
+import type { SaleResponse } from "../../cash/salesReportStore.ts";
 
 // After a charge whose answer was lost, the sale the service may have stored from it.
 
@@ -14,12 +14,12 @@ export function findRegisteredSale(
 ): SaleResponse | null {
   return (
     sales.find((sale) => {
-      const at = Date.parse(sale.created_at ?? "");
+      const at = Date.parse(sale.created_at);
       return (
         Number.isFinite(at) &&
         at >= nowMs - REGISTERED_WINDOW_MS &&
         cents(sale.total) === cents(wanted.total) &&
-        (sale.items?.length ?? 0) === wanted.itemCount
+        (Array.isArray(sale.items) ? sale.items.length : 0) === wanted.itemCount
       );
     }) ?? null
   );

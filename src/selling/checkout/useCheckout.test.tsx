@@ -11,7 +11,7 @@ import {
 } from "../../../test/support/recordingPrinterBridge.ts";
 import { deviceRecord, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../../test/support/standIn.ts";
-import { setRequireOpenShiftStub } from "../../cash/shiftContext.tsx";
+import { ShiftProvider, type ShiftSync } from "../../cash/shiftContext.tsx";
 import {
   KioskCobroProvider,
   type KioskOrder,
@@ -91,6 +91,8 @@ interface MountOptions {
   params?: CheckoutParams;
   path?: string;
   printing?: boolean;
+  /** Mounts the device's shift holder, which decides whether selling needs an open shift. */
+  shifts?: boolean;
 }
 
 async function mount(username: string, options: MountOptions = {}) {
@@ -129,7 +131,13 @@ async function mount(username: string, options: MountOptions = {}) {
                   <KioskOrdersProvider>
                     <CartProvider>
                       <CartProbe />
-                      <RouterProvider router={router} />
+                      {options.shifts ? (
+                        <ShiftProvider sync={QUIET_SYNC}>
+                          <RouterProvider router={router} />
+                        </ShiftProvider>
+                      ) : (
+                        <RouterProvider router={router} />
+                      )}
                     </CartProvider>
                   </KioskOrdersProvider>
                 </KioskCobroProvider>
@@ -190,16 +198,28 @@ function dismissAlerts() {
 
 const posted = () => served.sent.filter((request) => request.method === "POST" && request.path === "/sales/");
 const storedSales = () =>
-  served.service.db
-    .prepare("SELECT count(*) AS n FROM store_records WHERE entity = 'checkout_sales'")
-    .get() as {
+  served.service.db.prepare("SELECT count(*) AS n FROM pos_records WHERE kind = 'sale'").get() as {
     n: number;
   };
 const deviceSales = () => listLocalSales(local.db, { storeId: centro });
 
-async function onDevice(storeId = centro) {
-  setOfflineStub({ status: "ready", disabledReason: null, db: local.db, device: deviceRecord(storeId) });
+/** Offline mode ready on a device of the store; with `requireOpenShift`, the store sells only with a shift. */
+async function onDevice(storeId = centro, requireOpenShift = false) {
+  setOfflineStub({
+    status: "ready",
+    disabledReason: null,
+    db: local.db,
+    device: deviceRecord(storeId),
+    storeInfo: { name: "Centro", requireOpenShift, row: null },
+  });
 }
+
+const QUIET_SYNC: ShiftSync = {
+  rounds: 0,
+  syncNow: async () => undefined,
+  whenApplied: async () => true,
+  fetchOnlineCharges: async () => ({ sales: [], credit_payments: [], returns: [] }),
+};
 
 beforeEach(() => {
   localStorage.clear();
@@ -210,7 +230,6 @@ beforeEach(() => {
   centro = served.service.storeId("Abarrotes Luna - Centro");
   served.service.dropPromotions();
   setOfflineStub({}, true);
-  setRequireOpenShiftStub(false);
   kioskCobroStub.set({}, true);
   where = "";
 });
@@ -566,9 +585,8 @@ describe("the device path's refusals", () => {
     ["lucia", "Abre caja para vender", ["Cancelar", "Ir a Caja"]],
     ["cajero", "La caja está cerrada", ["OK"]],
   ])("without an open shift where one is required, %s sees %s", async (username, title, buttons) => {
-    await onDevice();
-    setRequireOpenShiftStub(true);
-    await mount(username);
+    await onDevice(centro, true);
+    await mount(username, { shifts: true });
     fill(hundred());
     act(() => checkout().setCashReceived("100"));
     await confirm();
@@ -581,14 +599,13 @@ describe("the device path's refusals", () => {
   });
 
   it("with the shift open the sale is charged to it", async () => {
-    await onDevice();
-    setRequireOpenShiftStub(true);
+    await onDevice(centro, true);
     await insertShift(
       local.db,
       shift({ id: "turno-1", storeId: centro, deviceId: "dispositivo-1" }),
       "2026-03-01T08:00:00.000Z",
     );
-    await mount("cajero", { printing: false });
+    await mount("cajero", { printing: false, shifts: true });
     fill(hundred());
     act(() => checkout().setCashReceived("100"));
     await confirm();

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { statusOf } from "../../api/errorStatus.ts";
-import { createSale, getSales, type SaleResponse } from "../../cash/salesApi.ts";
+import { createSale, getSales } from "../../cash/salesApi.ts";
+import type { SaleResponse } from "../../cash/salesReportStore.ts";
 import { useShift } from "../../cash/shiftContext.tsx";
 import { useKioskCobro } from "../../channels/kioskCobroContext.tsx";
 import { collectKioskOrder } from "../../channels/kioskCollectApi.ts";
@@ -10,7 +11,6 @@ import { localMoment } from "../../channels/storeMoment.ts";
 import { getCustomer } from "../../customers/customerApi.ts";
 import { getCustomerCredit } from "../../customers/customerCreditApi.ts";
 import { type Customer, formatCustomerFullName } from "../../customers/customerRecord.ts";
-import { clock } from "../../localdb/clock.ts";
 import { useOffline } from "../../localdb/offlineContext.tsx";
 import { RestaurantError } from "../../localdb/restaurantError.ts";
 import { commitSale, getSellingShiftId } from "../../localdb/saleCommit.ts";
@@ -35,7 +35,7 @@ import { TERMINAL_FAILURE_TEXT, waitForTerminalPayment } from "../cardTerminal.t
 import { useCart } from "../cart.tsx";
 import { roundCents } from "../cents.ts";
 import { confirmationPath, resolveLocalSaleStore } from "../saleRules.ts";
-import { saleDataFromLocal, saleDataFromService } from "../saleTicketData.ts";
+import { saleDataFromLocal, saleDataFromService, saleNumberOf } from "../saleTicketData.ts";
 import { computeSaleTotals, type SaleTotals } from "../saleTotals.ts";
 import { checkoutFailure, UNKNOWN_OUTCOME_TEXT } from "./checkoutFailure.ts";
 import { type CheckoutParams, isLocalSession, routeWith, tempTableIdsOf } from "./checkoutParams.ts";
@@ -358,7 +358,7 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
         return;
       }
       const { choices: chosen, totals: amounts, params: route } = state;
-      const occurredAtMs = clock.now();
+      const occurredAtMs = state.offline.now();
       const tableLabel = route.sessionTableLabel || null;
       let sale: Awaited<ReturnType<typeof commitSale>>;
       try {
@@ -420,7 +420,7 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
       if (autoPrinting(state.printerConfig)) {
         try {
           await state.print.printSaleTicket(saleDataFromLocal(sale), { dateTime: sale.occurredAt });
-          await markSalePrinted(localDb, sale.id, new Date(clock.now()).toISOString());
+          await markSalePrinted(localDb, sale.id, new Date(state.offline.now()).toISOString());
         } catch {
           // The sale stays recorded and unmarked; it can be reprinted from the sales history.
         }
@@ -446,20 +446,26 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
     if (doubt === null || !state.user?.storeId) return null;
     let sales: SaleResponse[];
     try {
-      const today = localMoment(clock.now()).date;
-      sales = await getSales(state.user.storeId, 50, 0, today, today, state.user.userId);
+      const today = localMoment(state.offline.now()).date;
+      sales = await getSales({
+        storeId: state.user.storeId,
+        limit: 50,
+        dateFrom: today,
+        dateTo: today,
+        userId: state.user.userId,
+      });
     } catch {
       showAlert(state.t.error, UNKNOWN_OUTCOME_TEXT);
       return "stop";
     }
-    const found = findRegisteredSale(sales, doubt, clock.now());
+    const found = findRegisteredSale(sales, doubt, state.offline.now());
     if (found === null) {
       doubtRef.current = null;
       return null;
     }
     showAlert(
       "Venta ya registrada",
-      `La venta ${found.sale_number ?? ""} por $${two(Number(found.total))} ya está registrada. ¿Cobrar otra vez?`,
+      `La venta ${saleNumberOf(found)} por $${two(Number(found.total))} ya está registrada. ¿Cobrar otra vez?`,
       [
         {
           text: "Ver venta",
@@ -601,7 +607,7 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
       state.nav.replace(
         routeWith(
           confirmationPath(segmentsOf(state.nav.pathname)),
-          confirmationParams(sale.sale_number ?? "", ""),
+          confirmationParams(saleNumberOf(sale), ""),
         ),
       );
     },
