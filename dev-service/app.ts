@@ -14,6 +14,7 @@ import { platformOrderRoutes } from "./routes/platformOrders.ts";
 import { posDeviceRoutes } from "./routes/posDevices.ts";
 import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
+import { posSyncReviewRoutes } from "./routes/posSyncReview.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { storeRoutes } from "./routes/stores.ts";
 import { userRoutes } from "./routes/users.ts";
@@ -54,6 +55,7 @@ const AREAS: readonly ServiceArea[] = [
   posDeviceRoutes,
   posSyncPageRoutes,
   posSyncPushRoutes,
+  posSyncReviewRoutes,
   promotionRoutes,
   platformOrderRoutes,
 ];
