@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { RegisteredDevice } from "./posDevice.ts";
+import { type RegisteredDevice, registerDevice } from "./posDevice.ts";
 import type { StandIn } from "./standIn.ts";
 
 export const REVIEW_PERMISSION = "reportes:diferencias_sync";
@@ -101,4 +101,14 @@ export function foreignQuarantinedOp(service: StandIn): string {
      VALUES (?, ?, 1, ?, 'credit.payment', '{}', 'quarantined', 'customer_not_found', ?)`,
   ).run(opId, deviceId, storeId, now);
   return opId;
+}
+
+/**
+ * A store whose review is open: a registered device of Centro with `flags` unreviewed flags. The
+ * device's own offline state still has to say offline mode is on.
+ */
+export async function offerReview(service: StandIn, flags: number): Promise<RegisteredDevice> {
+  const device = await registerDevice(service);
+  for (let n = 0; n < flags; n++) seedFlag(service, device);
+  return device;
 }
