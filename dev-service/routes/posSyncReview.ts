@@ -248,7 +248,7 @@ export function posSyncReviewRoutes(ctx: ServiceContext): Hono {
       .prepare(
         `SELECT o.*, d.code AS device_code FROM pos_ops o LEFT JOIN pos_devices d ON d.id = o.device_id
          WHERE o.store_id = ? AND o.status = 'quarantined'
-         ORDER BY o.received_at DESC, o.op_id LIMIT ? OFFSET ?`,
+         ORDER BY o.received_at, o.device_seq, o.op_id LIMIT ? OFFSET ?`,
       )
       .all(store.id, limit, offset) as unknown as OpRow[];
     const { total } = ctx.db

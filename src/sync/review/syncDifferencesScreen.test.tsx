@@ -7,6 +7,7 @@ import { grantReview, seedFlag } from "../../../test/support/reviewSeeds.ts";
 import { deviceRecord, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
 import { renderMenuTree, resizeWindow } from "../../app/menuTree.fixture.tsx";
 import { setOfflineStub } from "../../localdb/offlineContext.tsx";
+import { closeAlert, getCurrentAlert } from "../../ui/alertQueue.ts";
 import { renameDevice } from "../deviceSyncApi.ts";
 import { SyncDifferencesScreen } from "./syncDifferencesScreen.tsx";
 
@@ -22,6 +23,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cleanup();
+  for (let left = getCurrentAlert(); left; left = getCurrentAlert()) closeAlert(left.id, null);
   setOfflineStub({}, true);
   resetMonitor();
   vi.unstubAllGlobals();
