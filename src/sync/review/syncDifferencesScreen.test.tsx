@@ -212,8 +212,8 @@ describe("the flags tab", () => {
     served.override((request) => {
       const url = new URL(request.url);
       if (url.pathname.endsWith("/pos-sync/flags") && url.searchParams.get("offset") === "50") {
-        return new Promise<undefined>((resolve) => {
-          release = () => resolve(undefined);
+        return new Promise<Response>((resolve) => {
+          release = () => resolve(served.service.fetch(request));
         });
       }
       return undefined;
