@@ -61,7 +61,7 @@ function negativeStock(db: ServiceDb, device: DeviceRow, op: AppliedOp): NewFlag
     if (!product || typeof stock !== "number" || stock - quantity >= 0) continue;
     found.push({
       code: "stock_negative",
-      detail: { producto: product.name, existencia: stock, vendido: quantity, product_id: productId },
+      detail: { producto: product.name, existencia: stock, vendido: quantity },
     });
   }
   return found;

@@ -67,7 +67,9 @@ export function FlagDetailSheet({ flag, onClose, onResolved }: FlagDetailSheetPr
           aria-label={flag.label}
           style={{ display: "flex", flexDirection: "column", gap: 12, padding: "0 20px", overflowY: "auto" }}
         >
-          <SheetTitleRow title="Diferencia" onClose={onClose} />
+          <div style={{ margin: "0 -20px" }}>
+            <SheetTitleRow title="Diferencia" onClose={onClose} />
+          </div>
           {word ? (
             <span
               style={{
