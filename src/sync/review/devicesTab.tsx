@@ -9,7 +9,7 @@ import { useTheme } from "../../ui/theme.tsx";
 import { type ReviewDevice, updateDevice } from "../syncReviewApi.ts";
 import { deviceView, reviewErrorMessage } from "../syncReviewModel.ts";
 import { NotePrompt } from "./notePrompt.tsx";
-import { BusyButton, CentredSpinner, cardLook, RefreshButton } from "./reviewParts.tsx";
+import { BusyButton, CentredSpinner, cardLook, LoadFailure, RefreshButton } from "./reviewParts.tsx";
 
 const NAME_MAX = 80;
 
@@ -144,16 +144,7 @@ export function DevicesTab({ devices, loading, error, reload }: DevicesTabProps)
 
   if (devices.length === 0 && loading) return <CentredSpinner />;
   if (devices.length === 0 && error !== null) {
-    return (
-      <EmptyState
-        icon="cloud-offline-outline"
-        title="No se pudo cargar"
-        description={error}
-        actionLabel="Reintentar"
-        actionIcon="refresh-outline"
-        onAction={() => void reload()}
-      />
-    );
+    return <LoadFailure error={error} onRetry={() => void reload()} />;
   }
   return (
     <div

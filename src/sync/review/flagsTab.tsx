@@ -17,8 +17,10 @@ import {
   ChipDivider,
   ChipRow,
   cardLook,
+  LoadFailure,
   LoadMoreButton,
   RefreshButton,
+  TwoLineTitle,
 } from "./reviewParts.tsx";
 import { severityColor, severityWord } from "./severity.ts";
 import { usePagedList } from "./usePagedList.ts";
@@ -107,19 +109,7 @@ function FlagRow({ flag, onOpen }: { flag: SyncFlag; onOpen(): void }) {
         }}
       />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 3 }}>
-        <span
-          style={{
-            ...fontFaces.semibold,
-            fontSize: 14,
-            color: colors.textPrimary,
-            overflow: "hidden",
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-          }}
-        >
-          {flag.label}
-        </span>
+        <TwoLineTitle text={flag.label} />
         <span
           style={{
             ...fontFaces.regular,
@@ -177,16 +167,7 @@ export function FlagsTab({ storeId, devices, refresh }: FlagsTabProps) {
 
   let body: React.ReactNode;
   if (list.error !== null) {
-    body = (
-      <EmptyState
-        icon="cloud-offline-outline"
-        title="No se pudo cargar"
-        description={list.error}
-        actionLabel="Reintentar"
-        actionIcon="refresh-outline"
-        onAction={() => load(0)}
-      />
-    );
+    body = <LoadFailure error={list.error} onRetry={() => load(0)} />;
   } else if (list.loadingFirst) {
     body = <CentredSpinner />;
   } else if (list.rows.length === 0) {

@@ -1,49 +1,28 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createLocalDbBridge, type LocalDbBridge } from "../../../test/support/localDbBridge.ts";
-import { resetMonitor } from "../../../test/support/monitorLink.ts";
 import { type RegisteredDevice, registerDevice } from "../../../test/support/posDevice.ts";
 import { pushRig } from "../../../test/support/pushEngineRig.ts";
 import { payloadOf, wireOp } from "../../../test/support/pushOps.ts";
 import { grantReview } from "../../../test/support/reviewSeeds.ts";
-import { deviceRecord, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
-import { renderMenuTree, resizeWindow } from "../../app/menuTree.fixture.tsx";
+import { deviceRecord } from "../../../test/support/sessionHarness.ts";
 import type { LocalDb } from "../../localdb/core.ts";
 import { bridgeDriver } from "../../localdb/driver.web.ts";
 import { DB_NAME, prepare } from "../../localdb/index.ts";
-import { setOfflineStub } from "../../localdb/offlineContext.tsx";
 import { enqueueOp } from "../../localdb/outbox.ts";
 import { localSale, NOW } from "../../localdb/repos.fixture.ts";
 import { getLocalSale, insertSale } from "../../localdb/salesRepo.ts";
-import { closeAlert, getCurrentAlert } from "../../ui/alertQueue.ts";
 import { listOutbox } from "../outboxQueries.ts";
 import { createPushEngine } from "../pushEngine.ts";
 import { saleSyncLabel } from "../recordSyncLabels.ts";
 import { setSyncStub } from "../syncContext.tsx";
-import { SyncDifferencesScreen } from "./syncDifferencesScreen.tsx";
+import { button, eachReviewScreen } from "./reviewScreen.fixture.tsx";
 
-let served: ServedStandIn;
-let device: RegisteredDevice;
-
-beforeEach(async () => {
-  localStorage.clear();
-  resizeWindow(1366, 768);
-  served = serveStandIn();
-  device = await registerDevice(served.service);
-  setOfflineStub({ status: "ready", disabledReason: null });
-});
-afterEach(() => {
-  cleanup();
-  for (let left = getCurrentAlert(); left; left = getCurrentAlert()) closeAlert(left.id, null);
-  setOfflineStub({}, true);
-  setSyncStub({}, true);
-  resetMonitor();
-  vi.unstubAllGlobals();
-});
+const rig = eachReviewScreen();
 
 /** Operations the stand-in holds back: credit payments of customers it does not know. */
-async function heldPayments(count: number, as: RegisteredDevice = device): Promise<void> {
+async function heldPayments(count: number, as: RegisteredDevice = rig.device): Promise<void> {
   const ops = Array.from({ length: count }, (_, n) =>
     wireOp(
       n + 1,
@@ -51,7 +30,7 @@ async function heldPayments(count: number, as: RegisteredDevice = device): Promi
       payloadOf("credit.payment", as.storeId, { id: `cp-${n}`, customer_id: `c-${n}` }),
     ),
   );
-  const response = await served.service.deviceCall("POST", "/pos-sync/push", as, {
+  const response = await rig.served.service.deviceCall("POST", "/pos-sync/push", as, {
     device_id: as.deviceId,
     pending_ops: 0,
     ops,
@@ -60,14 +39,12 @@ async function heldPayments(count: number, as: RegisteredDevice = device): Promi
 }
 
 async function openQuarantine(username = "lucia") {
-  const tree = await renderMenuTree(served, username, <SyncDifferencesScreen />, ["/diferencias-sync"]);
+  const tree = await rig.open(username);
   fireEvent.click(screen.getByRole("tab", { name: /^Cuarentena/ }));
   return tree;
 }
 
 const card = (summary: string) => screen.getByRole("article", { name: summary });
-const button = (name: string, inside: HTMLElement = document.body) =>
-  within(inside).getByRole("button", { name }) as HTMLButtonElement;
 const alertText = async () => (await screen.findByRole("alertdialog")).textContent ?? "";
 const SUMMARY = "Abono a crédito por $200.00";
 
@@ -99,7 +76,7 @@ describe("the quarantine tab", () => {
     ["still held", () => undefined, true, "Sigue en cuarentena: El cliente todavía no está en el servidor."],
   ])("keeps the row of a retry %s and says so", async (_, answer, stays, message) => {
     await heldPayments(1);
-    served.override(answer);
+    rig.served.override(answer);
     await openQuarantine();
     fireEvent.click(button("Reintentar", await screen.findByRole("article", { name: SUMMARY })));
     expect(await alertText()).toContain(message);
@@ -109,14 +86,14 @@ describe("the quarantine tab", () => {
   it("removes a row whose retry applies, and reloads when someone settled it first", async () => {
     await heldPayments(2);
     // The first payment's customer arrives; the second payment is discarded elsewhere meanwhile.
-    await served.service.deviceCall("POST", "/pos-sync/push", device, {
-      device_id: device.deviceId,
+    await rig.served.service.deviceCall("POST", "/pos-sync/push", rig.device, {
+      device_id: rig.device.deviceId,
       pending_ops: 0,
-      ops: [wireOp(3, "customer.create", payloadOf("customer.create", device.storeId, { id: "c-0" }))],
+      ops: [wireOp(3, "customer.create", payloadOf("customer.create", rig.device.storeId, { id: "c-0" }))],
     });
     await openQuarantine();
     await screen.findByText("2 operaciones que el servidor no pudo aplicar.");
-    served.service.db
+    rig.served.service.db
       .prepare("UPDATE pos_ops SET status = 'applied', discarded = 1 WHERE op_id = 'op-2-credit.payment'")
       .run();
 
@@ -142,7 +119,7 @@ describe("the quarantine tab", () => {
     expect(button("Descartar", prompt).disabled).toBe(true);
     fireEvent.change(field, { target: { value: "cliente inexistente" } });
     // Settled elsewhere a moment before: the list reloads behind the dialog.
-    served.service.db.prepare("UPDATE pos_ops SET status = 'applied', discarded = 1").run();
+    rig.served.service.db.prepare("UPDATE pos_ops SET status = 'applied', discarded = 1").run();
     fireEvent.click(button("Descartar", prompt));
     await waitFor(() =>
       expect(within(prompt).getByRole("alert").textContent).toBe(
@@ -156,7 +133,7 @@ describe("the quarantine tab", () => {
 
   it("asks the owner alone, and a non-owner reads why", async () => {
     await heldPayments(1);
-    grantReview(served.service, "cajero");
+    grantReview(rig.served.service, "cajero");
     await openQuarantine("cajero");
     await screen.findByText(
       "1 operación que el servidor no pudo aplicar. Reintentar y descartar es solo del dueño.",
@@ -167,7 +144,7 @@ describe("the quarantine tab", () => {
 
   it("shows the hint of an operation held for a missing permission", async () => {
     await heldPayments(1);
-    served.service.db.prepare("UPDATE pos_ops SET error = 'permission_denied'").run();
+    rig.served.service.db.prepare("UPDATE pos_ops SET error = 'permission_denied'").run();
     await openQuarantine();
     const held = await screen.findByRole("article", { name: SUMMARY });
     expect(
@@ -190,11 +167,11 @@ describe("the local re-queue", () => {
     await bridge.dispose();
   });
 
-  /** A sale of this device that the stand-in holds back: its payload lacks the items. */
+  /** A sale of this rig.device that the stand-in holds back: its payload lacks the items. */
   async function heldSale(): Promise<string> {
-    await insertSale(db, localSale({ id: "sale-1", deviceId: device.deviceId }), NOW);
-    const { items: _, ...payload } = payloadOf("sale.create", device.storeId, { id: "sale-1" });
-    const { opId } = await enqueueOp(db, device.deviceId, {
+    await insertSale(db, localSale({ id: "sale-1", deviceId: rig.device.deviceId }), NOW);
+    const { items: _, ...payload } = payloadOf("sale.create", rig.device.storeId, { id: "sale-1" });
+    const { opId } = await enqueueOp(db, rig.device.deviceId, {
       type: "sale.create",
       payload,
       occurredAt: NOW,
@@ -205,13 +182,13 @@ describe("the local re-queue", () => {
 
   it("puts this device's own discarded operation back in its queue, and the next push marks the sale discarded", async () => {
     const opId = await heldSale();
-    const engine = createPushEngine(pushRig(db, served.service, device).deps);
+    const engine = createPushEngine(pushRig(db, rig.served.service, rig.device).deps);
     await engine.kick();
-    expect((await listOutbox(db, device.deviceId, ["quarantined"])).map((op) => op.opId)).toEqual([opId]);
+    expect((await listOutbox(db, rig.device.deviceId, ["quarantined"])).map((op) => op.opId)).toEqual([opId]);
     let kicks = 0;
     setSyncStub({
       db,
-      device: deviceRecord(device.storeId, { deviceId: device.deviceId }),
+      device: deviceRecord(rig.device.storeId, { deviceId: rig.device.deviceId }),
       kick: () => {
         kicks += 1;
       },
@@ -226,8 +203,8 @@ describe("the local re-queue", () => {
     await waitFor(() => expect(kicks).toBe(1));
     expect(screen.queryByRole("article")).toBeNull();
     expect(screen.queryByRole("region", { name: "Descartar operación" })).toBeNull();
-    expect((await listOutbox(db, device.deviceId, ["pending"])).map((op) => op.opId)).toEqual([opId]);
-    const note = served.service.db.prepare("SELECT discard_note FROM pos_ops WHERE op_id = ?").get(opId);
+    expect((await listOutbox(db, rig.device.deviceId, ["pending"])).map((op) => op.opId)).toEqual([opId]);
+    const note = rig.served.service.db.prepare("SELECT discard_note FROM pos_ops WHERE op_id = ?").get(opId);
     expect(note).toEqual({ discard_note: "venta de prueba" });
 
     await engine.kick();
@@ -236,19 +213,19 @@ describe("the local re-queue", () => {
   });
 
   it("leaves this device's queue alone when a settled operation was made on another device", async () => {
-    const other = await registerDevice(served.service);
+    const other = await registerDevice(rig.served.service);
     await heldPayments(1, other);
     const opId = await heldSale();
-    await createPushEngine(pushRig(db, served.service, device).deps).kick();
+    await createPushEngine(pushRig(db, rig.served.service, rig.device).deps).kick();
     let kicks = 0;
     setSyncStub({
       db,
-      device: deviceRecord(device.storeId, { deviceId: device.deviceId }),
+      device: deviceRecord(rig.device.storeId, { deviceId: rig.device.deviceId }),
       kick: () => {
         kicks += 1;
       },
     });
-    served.service.db
+    rig.served.service.db
       .prepare(
         "INSERT INTO pos_records (kind, id, store_id, op_id, data, updated_at) VALUES ('customer', 'c-0', ?, 'x', '{}', ?)",
       )
@@ -258,6 +235,6 @@ describe("the local re-queue", () => {
     expect(await alertText()).toContain("La operación se aplicó.");
     expect(screen.queryByRole("article", { name: SUMMARY })).toBeNull();
     expect(kicks).toBe(0);
-    expect((await listOutbox(db, device.deviceId, ["quarantined"])).map((op) => op.opId)).toEqual([opId]);
+    expect((await listOutbox(db, rig.device.deviceId, ["quarantined"])).map((op) => op.opId)).toEqual([opId]);
   });
 });

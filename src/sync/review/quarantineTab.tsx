@@ -20,7 +20,15 @@ import {
 import { retryOutcome, reviewErrorMessage } from "../syncReviewModel.ts";
 import { NOTE_MAX } from "../syncReviewTables.ts";
 import { NotePrompt } from "./notePrompt.tsx";
-import { BusyButton, CentredSpinner, cardLook, LoadMoreButton, RefreshButton } from "./reviewParts.tsx";
+import {
+  BusyButton,
+  CentredSpinner,
+  cardLook,
+  LoadFailure,
+  LoadMoreButton,
+  RefreshButton,
+  TwoLineTitle,
+} from "./reviewParts.tsx";
 import { usePagedList } from "./usePagedList.ts";
 
 const PERMISSION_HINT =
@@ -58,19 +66,7 @@ function QuarantineCard({
         style={{ width: "100%", display: "flex", alignItems: "flex-start", gap: 10 }}
       >
         <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
-          <span
-            style={{
-              ...fontFaces.semibold,
-              fontSize: 14,
-              color: colors.textPrimary,
-              overflow: "hidden",
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-            }}
-          >
-            {item.summary}
-          </span>
+          <TwoLineTitle text={item.summary} />
           <span style={{ ...fontFaces.semibold, fontSize: 13, color: colors.error }}>{reason}</span>
           <span style={{ ...fontFaces.regular, fontSize: 12, color: colors.textTertiary }}>
             {`${opTypeLabel(item.type)} · Caja ${item.device_code} · hecha el ${made} · llegó ${relativeTime(item.received_at, Date.now())}`}
@@ -171,16 +167,7 @@ export function QuarantineTab({ storeId }: { storeId: string }) {
   if (list.loadingFirst) {
     content = <CentredSpinner />;
   } else if (list.error !== null && list.rows.length === 0) {
-    content = (
-      <EmptyState
-        icon="cloud-offline-outline"
-        title="No se pudo cargar"
-        description={list.error}
-        actionLabel="Reintentar"
-        actionIcon="refresh-outline"
-        onAction={() => load(0)}
-      />
-    );
+    content = <LoadFailure error={list.error} onRetry={() => load(0)} />;
   } else if (list.rows.length === 0) {
     content = (
       <>

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
+import { EmptyState } from "../../ui/emptyState.tsx";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
@@ -186,4 +187,38 @@ export function cardLook(
     padding: 14,
     ...extra,
   };
+}
+
+/** A title of up to two lines. */
+export function TwoLineTitle({ text }: { text: string }) {
+  const { colors } = useTheme();
+  return (
+    <span
+      style={{
+        ...fontFaces.semibold,
+        fontSize: 14,
+        color: colors.textPrimary,
+        overflow: "hidden",
+        display: "-webkit-box",
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: "vertical",
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** A list that could not be read, with the way to try again. */
+export function LoadFailure({ error, onRetry }: { error: string; onRetry(): void }) {
+  return (
+    <EmptyState
+      icon="cloud-offline-outline"
+      title="No se pudo cargar"
+      description={error}
+      actionLabel="Reintentar"
+      actionIcon="refresh-outline"
+      onAction={onRetry}
+    />
+  );
 }

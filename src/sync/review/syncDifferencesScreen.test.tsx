@@ -1,46 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetMonitor } from "../../../test/support/monitorLink.ts";
-import { type RegisteredDevice, registerDevice } from "../../../test/support/posDevice.ts";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { registerDevice } from "../../../test/support/posDevice.ts";
 import { grantReview, seedFlag } from "../../../test/support/reviewSeeds.ts";
-import { deviceRecord, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
-import { renderMenuTree, resizeWindow } from "../../app/menuTree.fixture.tsx";
+import { deviceRecord } from "../../../test/support/sessionHarness.ts";
 import { setOfflineStub } from "../../localdb/offlineContext.tsx";
-import { closeAlert, getCurrentAlert } from "../../ui/alertQueue.ts";
 import { renameDevice } from "../deviceSyncApi.ts";
-import { SyncDifferencesScreen } from "./syncDifferencesScreen.tsx";
+import { button, dialog, eachReviewScreen, tab } from "./reviewScreen.fixture.tsx";
 
-let served: ServedStandIn;
-let device: RegisteredDevice;
-
-beforeEach(async () => {
-  localStorage.clear();
-  resizeWindow(1366, 768);
-  served = serveStandIn();
-  device = await registerDevice(served.service);
-  setOfflineStub({ status: "ready", disabledReason: null });
-});
-afterEach(() => {
-  cleanup();
-  for (let left = getCurrentAlert(); left; left = getCurrentAlert()) closeAlert(left.id, null);
-  setOfflineStub({}, true);
-  resetMonitor();
-  vi.unstubAllGlobals();
-});
-
-const open = (username = "lucia") =>
-  renderMenuTree(served, username, <SyncDifferencesScreen />, ["/diferencias-sync"]);
+const rig = eachReviewScreen();
 
 /** Matches the text with its blanks as written. */
 const AS_WRITTEN = { normalizer: (text: string) => text };
-const tab = (label: string) => screen.getByRole("tab", { name: new RegExp(`^${label}`) });
 const badgeOf = (label: string) => tab(label).querySelector("[data-badge]")?.textContent ?? null;
-const dialog = (title: string) => screen.getByRole("region", { name: title });
-const button = (name: string, within_: HTMLElement = document.body) =>
-  within(within_).getByRole("button", { name }) as HTMLButtonElement;
 const sql = (text: string, ...params: (string | number | null)[]) =>
-  served.service.db.prepare(text).run(...params);
+  rig.served.service.db.prepare(text).run(...params);
 
 async function flagsShown(count: number) {
   await waitFor(() =>
@@ -50,11 +24,11 @@ async function flagsShown(count: number) {
 
 describe("the screen frame", () => {
   it("sends a permitted user of a store whose device has offline mode off back to the start", async () => {
-    grantReview(served.service, "cajero");
+    grantReview(rig.served.service, "cajero");
     setOfflineStub({ status: "disabled", disabledReason: "flag_off" });
-    const tree = await open("cajero");
+    const tree = await rig.open("cajero");
     await waitFor(() => expect(tree.pathname()).toBe("/(app)"));
-    expect(served.requests().filter((request) => request.includes("/pos-sync/"))).toEqual([]);
+    expect(rig.served.requests().filter((request) => request.includes("/pos-sync/"))).toEqual([]);
   });
 
   it.each([
@@ -62,8 +36,8 @@ describe("the screen frame", () => {
     [7, "7"],
     [0, null],
   ])("with %i unreviewed flags shows the badge %s", async (flags, badge) => {
-    for (let n = 0; n < flags; n++) seedFlag(served.service, device);
-    await open();
+    for (let n = 0; n < flags; n++) seedFlag(rig.served.service, rig.device);
+    await rig.open();
     await flagsShown(Math.min(flags, 150));
     await waitFor(() => expect(badgeOf("Diferencias")).toBe(badge));
   });
@@ -71,21 +45,21 @@ describe("the screen frame", () => {
 
 describe("the devices tab", () => {
   it("counts stale devices, deactivated ones too, and draws a deactivated one without highlight or buttons", async () => {
-    const stale = await registerDevice(served.service);
-    const gone = await registerDevice(served.service);
+    const stale = await registerDevice(rig.served.service);
+    const gone = await registerDevice(rig.served.service);
     const old = new Date(Date.now() - 3 * 86_400_000).toISOString();
     sql("UPDATE pos_devices SET created_at = ? WHERE id IN (?, ?)", old, stale.deviceId, gone.deviceId);
     sql(
       "UPDATE pos_devices SET last_seen_at = ?, pending_ops = 2 WHERE id = ?",
       new Date().toISOString(),
-      device.deviceId,
+      rig.device.deviceId,
     );
     sql(
       "UPDATE pos_devices SET is_active = 0, grace_until = ? WHERE id = ?",
       new Date(Date.now() + 86_400_000).toISOString(),
       gone.deviceId,
     );
-    await open();
+    await rig.open();
     await waitFor(() => expect(badgeOf("Equipos")).toBe("2"));
     fireEvent.click(tab("Equipos"));
 
@@ -108,8 +82,8 @@ describe("the devices tab", () => {
   });
 
   it("deactivates a device after asking, and it then reads as deactivated", async () => {
-    sql("UPDATE pos_devices SET pending_ops = 3 WHERE id = ?", device.deviceId);
-    await open();
+    sql("UPDATE pos_devices SET pending_ops = 3 WHERE id = ?", rig.device.deviceId);
+    await rig.open();
     fireEvent.click(tab("Equipos"));
     const card = await screen.findByRole("article", { name: "Caja A" });
     fireEvent.click(button("Desactivar", card));
@@ -120,15 +94,15 @@ describe("the devices tab", () => {
     await waitFor(() =>
       expect(within(screen.getByRole("article", { name: "Caja A" })).getByText("Desactivado")).toBeTruthy(),
     );
-    const row = served.service.db
+    const row = rig.served.service.db
       .prepare("SELECT is_active FROM pos_devices WHERE id = ?")
-      .get(device.deviceId);
+      .get(rig.device.deviceId);
     expect(row).toEqual({ is_active: 0 });
   });
 
   it("shows a non-owner the devices without their buttons, and the owner's line", async () => {
-    grantReview(served.service, "cajero");
-    await open("cajero");
+    grantReview(rig.served.service, "cajero");
+    await rig.open("cajero");
     fireEvent.click(tab("Equipos"));
     const card = await screen.findByRole("article", { name: "Caja A" });
     expect(within(card).queryByRole("button")).toBeNull();
@@ -136,16 +110,16 @@ describe("the devices tab", () => {
   });
 
   it("renames this device through the device's own rename, and another through the review", async () => {
-    const other = await registerDevice(served.service);
+    const other = await registerDevice(rig.served.service);
     const renamed: string[] = [];
     setOfflineStub({
-      device: deviceRecord(device.storeId, { deviceId: device.deviceId, deviceCode: "A" }),
+      device: deviceRecord(rig.device.storeId, { deviceId: rig.device.deviceId, deviceCode: "A" }),
       renameDevice: async (name) => {
         renamed.push(name);
-        await renameDevice(device.deviceId, name);
+        await renameDevice(rig.device.deviceId, name);
       },
     });
-    await open();
+    await rig.open();
     fireEvent.click(tab("Equipos"));
     const mine = await screen.findByRole("article", { name: "Caja A" });
     expect(within(mine).getByText("Caja  ·  Este equipo", AS_WRITTEN)).toBeTruthy();
@@ -170,14 +144,14 @@ describe("the devices tab", () => {
       expect(within(screen.getByRole("article", { name: "Caja B" })).getByText("Barra")).toBeTruthy(),
     );
     expect(renamed).toEqual(["Caja mostrador"]);
-    const names = served.service.db
+    const names = rig.served.service.db
       .prepare("SELECT name FROM pos_devices WHERE id IN (?, ?) ORDER BY code")
-      .all(device.deviceId, other.deviceId);
+      .all(rig.device.deviceId, other.deviceId);
     expect(names).toEqual([{ name: "Caja mostrador" }, { name: "Barra" }]);
   });
 
   it("keeps a refused rename open with the typed name and says why; a refused deactivation says so in a dialog", async () => {
-    await open();
+    await rig.open();
     fireEvent.click(tab("Equipos"));
     const card = await screen.findByRole("article", { name: "Caja A" });
     // The service no longer counts the account as the owner's.
@@ -205,23 +179,26 @@ describe("the devices tab", () => {
 
 describe("the flags tab", () => {
   it("drops a late page when the filter changes while it loads", async () => {
-    for (let n = 0; n < 60; n++) seedFlag(served.service, device, { label: `Pendiente ${n}` });
+    for (let n = 0; n < 60; n++) seedFlag(rig.served.service, rig.device, { label: `Pendiente ${n}` });
     for (let n = 0; n < 2; n++)
-      seedFlag(served.service, device, { label: `Revisada ${n}`, resolvedAt: new Date().toISOString() });
+      seedFlag(rig.served.service, rig.device, {
+        label: `Revisada ${n}`,
+        resolvedAt: new Date().toISOString(),
+      });
     let release: () => void = () => undefined;
-    served.override((request) => {
+    rig.served.override((request) => {
       const url = new URL(request.url);
       if (url.pathname.endsWith("/pos-sync/flags") && url.searchParams.get("offset") === "50") {
         return new Promise<Response>((resolve) => {
-          release = () => resolve(served.service.fetch(request));
+          release = () => resolve(rig.served.service.fetch(request));
         });
       }
       return undefined;
     });
-    await open();
+    await rig.open();
     await flagsShown(60);
     fireEvent.click(button("Cargar más"));
-    await waitFor(() => expect(served.sent.some((sent) => sent.query.offset === "50")).toBe(true));
+    await waitFor(() => expect(rig.served.sent.some((sent) => sent.query.offset === "50")).toBe(true));
     fireEvent.click(button("Revisadas"));
     await flagsShown(2);
     await act(async () => release());
@@ -236,12 +213,12 @@ describe("the flags tab", () => {
   });
 
   it('marks a flag reviewed under "Todas": the row stays with its check and the badge goes down', async () => {
-    seedFlag(served.service, device, {
+    seedFlag(rig.served.service, rig.device, {
       label: "Precio distinto",
       detail: { expected: 30, got: 29, op_id: "x" },
     });
-    seedFlag(served.service, device, { label: "Otra diferencia" });
-    await open();
+    seedFlag(rig.served.service, rig.device, { label: "Otra diferencia" });
+    await rig.open();
     await waitFor(() => expect(badgeOf("Diferencias")).toBe("2"));
     fireEvent.click(button("Todas"));
     await flagsShown(2);
@@ -260,7 +237,7 @@ describe("the flags tab", () => {
     const row = screen.getByRole("button", { name: "Precio distinto" });
     expect(row.querySelector('[data-icon="checkmark-circle"]')).not.toBeNull();
     expect(screen.queryByRole("region", { name: "Precio distinto" })).toBeNull();
-    const mark = served.sent.find((sent) => sent.method === "PATCH");
+    const mark = rig.served.sent.find((sent) => sent.method === "PATCH");
     expect(mark?.body).toEqual({ note: "cobrado aparte" });
 
     fireEvent.click(row);
@@ -271,9 +248,9 @@ describe("the flags tab", () => {
   });
 
   it("shows a reviewed flag without a note as such, and keeps a failed mark open with its note", async () => {
-    seedFlag(served.service, device, { label: "Ya vista", resolvedAt: new Date().toISOString() });
-    seedFlag(served.service, device, { label: "Por ver", entityType: "shift", entityId: "s1" });
-    await open();
+    seedFlag(rig.served.service, rig.device, { label: "Ya vista", resolvedAt: new Date().toISOString() });
+    seedFlag(rig.served.service, rig.device, { label: "Por ver", entityType: "shift", entityId: "s1" });
+    await rig.open();
     fireEvent.click(button("Revisadas"));
     fireEvent.click(await screen.findByRole("button", { name: "Ya vista" }));
     expect(within(dialog("Ya vista")).getByText("Sin nota.")).toBeTruthy();
@@ -283,7 +260,7 @@ describe("the flags tab", () => {
     fireEvent.click(button("Pendientes"));
     fireEvent.click(await screen.findByRole("button", { name: "Por ver" }));
     expect(within(dialog("Por ver")).queryByRole("button", { name: /^Abrir/ })).toBeNull();
-    served.override((request) =>
+    rig.served.override((request) =>
       request.method === "PATCH" ? new Response("{}", { status: 503 }) : undefined,
     );
     fireEvent.click(button("Marcar como revisada", dialog("Por ver")));
@@ -302,9 +279,9 @@ describe("the flags tab", () => {
   });
 
   it("filters by chip and type, and offers to clear filters that match nothing", async () => {
-    seedFlag(served.service, device, { label: "Alta gravedad", severity: "high", code: "seq_gap" });
-    seedFlag(served.service, device, { label: "Baja gravedad", severity: "low", code: "clock_skew" });
-    await open();
+    seedFlag(rig.served.service, rig.device, { label: "Alta gravedad", severity: "high", code: "seq_gap" });
+    seedFlag(rig.served.service, rig.device, { label: "Baja gravedad", severity: "low", code: "clock_skew" });
+    await rig.open();
     await flagsShown(2);
     fireEvent.click(button("Alta"));
     await flagsShown(1);
@@ -312,7 +289,7 @@ describe("the flags tab", () => {
     fireEvent.click(button("Tipo de diferencia"));
     fireEvent.click(screen.getByRole("option", { name: "Fecha del equipo sospechosa" }));
     expect(await screen.findByText("Ninguna diferencia con esos filtros")).toBeTruthy();
-    const sent = served.sent.at(-1);
+    const sent = rig.served.sent.at(-1);
     expect(sent?.query).toMatchObject({ severity: "high", code: "clock_skew", resolved: "false" });
     fireEvent.click(button("Quitar filtros"));
     await flagsShown(2);
