@@ -9,7 +9,7 @@ import { useTheme } from "../../ui/theme.tsx";
 import { type ReviewDevice, updateDevice } from "../syncReviewApi.ts";
 import { deviceView, reviewErrorMessage } from "../syncReviewModel.ts";
 import { NotePrompt } from "./notePrompt.tsx";
-import { BusyButton, CentredSpinner, cardLook, LoadFailure, RefreshButton } from "./reviewParts.tsx";
+import { BusyButton, CentredSpinner, cardLook, LoadFailure, RefreshButton, TabBody } from "./reviewParts.tsx";
 
 const NAME_MAX = 80;
 
@@ -147,17 +147,7 @@ export function DevicesTab({ devices, loading, error, reload }: DevicesTabProps)
     return <LoadFailure error={error} onRetry={() => void reload()} />;
   }
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: 10,
-        padding: 16,
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-      }}
-    >
+    <TabBody>
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
         <RefreshButton spinning={loading} onPress={() => void reload()} />
       </div>
@@ -201,6 +191,6 @@ export function DevicesTab({ devices, loading, error, reload }: DevicesTabProps)
         onConfirm={rename}
         onClose={() => setRenaming(null)}
       />
-    </div>
+    </TabBody>
   );
 }

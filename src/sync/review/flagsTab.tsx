@@ -20,6 +20,7 @@ import {
   LoadFailure,
   LoadMoreButton,
   RefreshButton,
+  TabBody,
   TwoLineTitle,
 } from "./reviewParts.tsx";
 import { severityColor, severityWord } from "./severity.ts";
@@ -200,17 +201,7 @@ export function FlagsTab({ storeId, devices, refresh }: FlagsTabProps) {
   }
 
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: 10,
-        padding: 16,
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-      }}
-    >
+    <TabBody>
       <ChipRow label="Estado y gravedad">
         {STATUSES.map((entry) => (
           <Chip
@@ -291,6 +282,6 @@ export function FlagsTab({ storeId, devices, refresh }: FlagsTabProps) {
         onClose={() => setPicking(false)}
       />
       <FlagDetailSheet key={open?.id ?? ""} flag={open} onClose={() => setOpen(null)} onResolved={resolved} />
-    </div>
+    </TabBody>
   );
 }

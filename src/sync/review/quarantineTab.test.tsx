@@ -167,7 +167,20 @@ describe("the local re-queue", () => {
     await bridge.dispose();
   });
 
-  /** A sale of this rig.device that the stand-in holds back: its payload lacks the items. */
+  /** The sync context over the device's database, counting its kicks instead of pushing. */
+  function serveQueue(): { count: number } {
+    const kicks = { count: 0 };
+    setSyncStub({
+      db,
+      device: deviceRecord(rig.device.storeId, { deviceId: rig.device.deviceId }),
+      kick: () => {
+        kicks.count += 1;
+      },
+    });
+    return kicks;
+  }
+
+  /** A sale of this device that the stand-in holds back: its payload lacks the items. */
   async function heldSale(): Promise<string> {
     await insertSale(db, localSale({ id: "sale-1", deviceId: rig.device.deviceId }), NOW);
     const { items: _, ...payload } = payloadOf("sale.create", rig.device.storeId, { id: "sale-1" });
@@ -185,14 +198,7 @@ describe("the local re-queue", () => {
     const engine = createPushEngine(pushRig(db, rig.served.service, rig.device).deps);
     await engine.kick();
     expect((await listOutbox(db, rig.device.deviceId, ["quarantined"])).map((op) => op.opId)).toEqual([opId]);
-    let kicks = 0;
-    setSyncStub({
-      db,
-      device: deviceRecord(rig.device.storeId, { deviceId: rig.device.deviceId }),
-      kick: () => {
-        kicks += 1;
-      },
-    });
+    const kicks = serveQueue();
     await openQuarantine();
     const held = await screen.findByRole("article", { name: "Venta TKT-2026-A-0001 por $58.00" });
     fireEvent.click(button("Descartar", held));
@@ -200,7 +206,7 @@ describe("the local re-queue", () => {
     fireEvent.change(within(prompt).getByRole("textbox"), { target: { value: "  venta de prueba " } });
     fireEvent.click(button("Descartar", prompt));
 
-    await waitFor(() => expect(kicks).toBe(1));
+    await waitFor(() => expect(kicks.count).toBe(1));
     expect(screen.queryByRole("article")).toBeNull();
     expect(screen.queryByRole("region", { name: "Descartar operación" })).toBeNull();
     expect((await listOutbox(db, rig.device.deviceId, ["pending"])).map((op) => op.opId)).toEqual([opId]);
@@ -217,14 +223,7 @@ describe("the local re-queue", () => {
     await heldPayments(1, other);
     const opId = await heldSale();
     await createPushEngine(pushRig(db, rig.served.service, rig.device).deps).kick();
-    let kicks = 0;
-    setSyncStub({
-      db,
-      device: deviceRecord(rig.device.storeId, { deviceId: rig.device.deviceId }),
-      kick: () => {
-        kicks += 1;
-      },
-    });
+    const kicks = serveQueue();
     rig.served.service.db
       .prepare(
         "INSERT INTO pos_records (kind, id, store_id, op_id, data, updated_at) VALUES ('customer', 'c-0', ?, 'x', '{}', ?)",
@@ -234,7 +233,7 @@ describe("the local re-queue", () => {
     fireEvent.click(button("Reintentar", await screen.findByRole("article", { name: SUMMARY })));
     expect(await alertText()).toContain("La operación se aplicó.");
     expect(screen.queryByRole("article", { name: SUMMARY })).toBeNull();
-    expect(kicks).toBe(0);
+    expect(kicks.count).toBe(0);
     expect((await listOutbox(db, rig.device.deviceId, ["quarantined"])).map((op) => op.opId)).toEqual([opId]);
   });
 });

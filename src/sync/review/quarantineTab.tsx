@@ -27,6 +27,7 @@ import {
   LoadFailure,
   LoadMoreButton,
   RefreshButton,
+  TabBody,
   TwoLineTitle,
 } from "./reviewParts.tsx";
 import { usePagedList } from "./usePagedList.ts";
@@ -209,17 +210,7 @@ export function QuarantineTab({ storeId }: { storeId: string }) {
     );
   }
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: 10,
-        padding: 16,
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-      }}
-    >
+    <TabBody>
       {content}
       <NotePrompt
         visible={discarding !== null}
@@ -233,6 +224,6 @@ export function QuarantineTab({ storeId }: { storeId: string }) {
         onConfirm={discard}
         onClose={() => setDiscarding(null)}
       />
-    </div>
+    </TabBody>
   );
 }

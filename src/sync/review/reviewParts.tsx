@@ -222,3 +222,22 @@ export function LoadFailure({ error, onRetry }: { error: string; onRetry(): void
     />
   );
 }
+
+/** The scrolling column a tab draws its content in. */
+export function TabBody({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 10,
+        padding: 16,
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
