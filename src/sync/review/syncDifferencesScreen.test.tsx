@@ -31,6 +31,15 @@ describe("the screen frame", () => {
     expect(rig.served.requests().filter((request) => request.includes("/pos-sync/"))).toEqual([]);
   });
 
+  it("shows a spinner under its header while the device cannot yet tell whether the store works offline", async () => {
+    setOfflineStub({ status: "loading", disabledReason: null });
+    await rig.open();
+    expect(await screen.findByRole("progressbar")).toBeTruthy();
+    expect(screen.getByText("Diferencias de sincronización")).toBeTruthy();
+    expect(screen.queryByRole("tablist")).toBeNull();
+    expect(rig.served.requests().filter((request) => request.includes("/pos-sync/"))).toEqual([]);
+  });
+
   it.each([
     [150, "99+"],
     [7, "7"],

@@ -14,7 +14,7 @@ import { reviewErrorMessage } from "../syncReviewModel.ts";
 import { DevicesTab } from "./devicesTab.tsx";
 import { FlagsTab } from "./flagsTab.tsx";
 import { QuarantineTab } from "./quarantineTab.tsx";
-import { CountBadge } from "./reviewParts.tsx";
+import { CentredSpinner, CountBadge } from "./reviewParts.tsx";
 
 type Tab = "flags" | "devices" | "quarantine";
 
@@ -80,6 +80,17 @@ export function SyncDifferencesScreen({ foreground = pageVisibility }: SyncDiffe
     });
   }, [ready, loadDevices, refresh, foreground]);
 
+  // While the store's offline mode is still being found out, the header and a spinner, not a blank page.
+  if (allowed && storeId !== null && !resolved) {
+    return (
+      <div
+        style={{ display: "flex", flexDirection: "column", height: "100%", background: colors.background }}
+      >
+        <ScreenHeader title="Diferencias de sincronización" showMenu />
+        <CentredSpinner />
+      </div>
+    );
+  }
   if (!ready || !storeId) return null;
   const staleCount = devices.filter((device) => device.stale).length;
   return (
