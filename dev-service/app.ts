@@ -16,6 +16,7 @@ import { platformOrderRoutes } from "./routes/platformOrders.ts";
 import { posDeviceRoutes } from "./routes/posDevices.ts";
 import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
+import { posSyncReviewRoutes } from "./routes/posSyncReview.ts";
 import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { salesRoutes } from "./routes/sales.ts";
@@ -59,6 +60,7 @@ const AREAS: readonly ServiceArea[] = [
   posDeviceRoutes,
   posSyncPageRoutes,
   posSyncPushRoutes,
+  posSyncReviewRoutes,
   promotionRoutes,
   platformOrderRoutes,
   salesRoutes,
