@@ -9,6 +9,7 @@ import { brandRoutes } from "./routes/brands.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { healthRoutes } from "./routes/health.ts";
+import { modifierRoutes } from "./routes/modifiers.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
 import { platformOrderRoutes } from "./routes/platformOrders.ts";
 import { posDeviceRoutes } from "./routes/posDevices.ts";
@@ -16,6 +17,7 @@ import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { storeRoutes } from "./routes/stores.ts";
+import { supplyRoutes } from "./routes/supplies.ts";
 import { userRoutes } from "./routes/users.ts";
 import { variantRoutes } from "./routes/variants.ts";
 import { createServiceChanges, type ServiceChanges } from "./serviceChanges.ts";
@@ -50,6 +52,8 @@ const AREAS: readonly ServiceArea[] = [
   brandRoutes,
   attributeDefinitionRoutes,
   variantRoutes,
+  supplyRoutes,
+  modifierRoutes,
   userRoutes,
   posDeviceRoutes,
   posSyncPageRoutes,
