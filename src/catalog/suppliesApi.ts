@@ -1,6 +1,7 @@
 import { bodyOf, type Id, nothing, pathId } from "../api/restPath.ts";
 import { catalogClient } from "../session/apiClients.ts";
-import type { Fields, ProductSupply, Supply } from "./catalogRecords.ts";
+import type { Fields } from "./catalogRecords.ts";
+import type { ProductSupply, Supply } from "./supplyRecords.ts";
 
 // The service's collection path ends in "/".
 export const getSupplies = (storeId: Id): Promise<Supply[]> =>
