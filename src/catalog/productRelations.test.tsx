@@ -46,15 +46,16 @@ describe("reading entries never loaded", () => {
   });
 });
 
-describe("who is drawn again", () => {
-  function Reader({ id, renders }: { id: string; renders: string[] }) {
-    const kept = useStoredProduct(id);
-    const lines = useProductSupplies(id);
-    const rev = useVariantsRev(id);
-    renders.push(`${kept?.name ?? "-"} ${lines.length} ${rev}`);
-    return null;
-  }
+/** Notes each drawing of a product's reader with what it read. */
+function Reader({ id, renders }: { id: string; renders: string[] }) {
+  const kept = useStoredProduct(id);
+  const lines = useProductSupplies(id);
+  const rev = useVariantsRev(id);
+  renders.push(`${kept?.name ?? "-"} ${lines.length} ${rev}`);
+  return null;
+}
 
+describe("who is drawn again", () => {
   it("draws a reader of product A again only for changes of A", () => {
     const a: string[] = [];
     const b: string[] = [];

@@ -1,12 +1,12 @@
 import type { Product, ProductVariant } from "./catalogRecords.ts";
+import type { ModifierGroup } from "./modifierRecords.ts";
 import {
-  createModifierGroup as postModifierGroup,
   getModifierGroups,
   getProductModifiers,
   linkProductModifier,
+  createModifierGroup as postModifierGroup,
   unlinkProductModifier,
 } from "./modifiersApi.ts";
-import type { ModifierGroup } from "./modifierRecords.ts";
 import { createProcessStore, useSelected } from "./processStore.ts";
 import { getProduct } from "./productsApi.ts";
 import {
