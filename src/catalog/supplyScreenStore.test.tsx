@@ -62,7 +62,9 @@ describe("useSupplies", () => {
       </AuthProvider>,
     );
     await waitFor(() => expect(seen.auth?.isLoading).toBe(false));
-    await act(() => seen.auth?.login("lucia", DEMO_PASSWORD) ?? Promise.resolve());
+    await act(async () => {
+      await seen.auth?.login("lucia", DEMO_PASSWORD);
+    });
     await waitFor(() => expect(supplyReads()).toHaveLength(1));
     await waitFor(() => expect(seen.supplies?.isLoading).toBe(false));
     expect(seen.supplies?.supplies).toEqual([]);
