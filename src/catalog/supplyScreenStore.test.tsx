@@ -30,19 +30,30 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+const seen: { auth: AuthContextValue | null; supplies: SuppliesState | null } = {
+  auth: null,
+  supplies: null,
+};
+function Capture({ storeId }: { storeId?: string }) {
+  seen.auth = useAuth();
+  seen.supplies = useSupplies(storeId);
+  return null;
+}
+
+let rule: SupplyScreenStore | null = null;
+function List({ storeId }: { storeId: string | null }) {
+  const { supplies } = useSupplies(storeId);
+  return <output>{`insumos de ${storeId}: ${supplies.length}`}</output>;
+}
+// As the supply screens do: nothing is read until the store is known.
+function Screen() {
+  rule = useSupplyScreenStore(PERMISSIONS.INVENTARIOS_VER_INSUMOS);
+  return rule.ready ? <List storeId={rule.storeId} /> : <output>esperando</output>;
+}
+
 const supplyReads = () => served.sent.filter((r) => r.method === "GET" && r.path === "/supplies/");
 
 describe("useSupplies", () => {
-  const seen: { auth: AuthContextValue | null; supplies: SuppliesState | null } = {
-    auth: null,
-    supplies: null,
-  };
-  function Capture({ storeId }: { storeId?: string }) {
-    seen.auth = useAuth();
-    seen.supplies = useSupplies(storeId);
-    return null;
-  }
-
   it("requests nothing without a store", async () => {
     const { result } = renderHook(() => useSupplies(), { wrapper: AuthProvider });
     await act(() => result.current.reload());
@@ -93,17 +104,6 @@ describe("useSupplies", () => {
 });
 
 describe("the store of a supply screen", () => {
-  let rule: SupplyScreenStore | null = null;
-  function List({ storeId }: { storeId: string | null }) {
-    const { supplies } = useSupplies(storeId);
-    return <output>{`insumos de ${storeId}: ${supplies.length}`}</output>;
-  }
-  // As the supply screens do: nothing is read until the store is known.
-  function Screen() {
-    rule = useSupplyScreenStore(PERMISSIONS.INVENTARIOS_VER_INSUMOS);
-    return rule.ready ? <List storeId={rule.storeId} /> : <output>esperando</output>;
-  }
-
   async function open(route: string, user: string) {
     const view = renderCatalogRoutes({ "/insumos": <Screen /> }, route);
     await signIn(view, user);
