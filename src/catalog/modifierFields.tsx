@@ -27,6 +27,7 @@ export function TextBox({ value, onChange, placeholder, label, inputMode, style 
       style={{
         ...fontFaces.regular,
         boxSizing: "border-box",
+        width: "100%",
         minWidth: 0,
         height: 44,
         padding: "0 12px",

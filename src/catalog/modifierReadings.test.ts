@@ -38,6 +38,9 @@ describe("reading what is typed", () => {
     ["0", 0],
     [".5", 0.5],
     ["Infinity", 0],
+    ["5.129", 5.13],
+    ["1.005", 1.01],
+    ["-0.004", 0],
   ])("a price typed %j reads %s", (text, price) => {
     expect(readExtraPrice(text)).toBe(price);
   });

@@ -13,10 +13,16 @@ export function readSelectionCount(text: string): number {
 export const readMaxSelections = (text: string): number | null =>
   text.trim() === "" ? null : readSelectionCount(text);
 
-/** The number the text begins with ("12.5x" is 12.5, "-5" is -5); 0 when it begins with none. */
+/**
+ * The number the text begins with ("12.5x" is 12.5, "-5" is -5), in whole cents as every amount
+ * sent; 0 when it begins with none.
+ */
 export function readExtraPrice(text: string): number {
   const value = Number.parseFloat(text);
-  return Number.isFinite(value) ? value : 0;
+  if (!Number.isFinite(value)) return 0;
+  // Halves away from zero, once the float noise is cut (1.005 × 100 is held just under 100.5).
+  const cents = Math.floor(Number((Math.abs(value) * 100).toFixed(4)) + 0.5);
+  return cents === 0 ? 0 : (Math.sign(value) * cents) / 100;
 }
 
 /** "+$5.00", or nothing for an option without extra. */
