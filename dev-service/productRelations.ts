@@ -69,20 +69,25 @@ export function supplyStore(ctx: ServiceContext, caller: Caller, storeId: string
   return row.id;
 }
 
+/** What a supply holds where nothing was given. */
+export const SUPPLY_DEFAULTS: Readonly<Json> = {
+  category_id: null,
+  brand_id: null,
+  unit_type: null,
+  unit: null,
+  cost_per_unit: 0,
+  min_stock: 0,
+  max_stock: null,
+  current_stock: 0,
+  description: null,
+  is_perishable: false,
+  can_return_to_inventory: true,
+};
+
 /** A supply as the screens read it. */
 export function supplyRecord(supply: StoreRecord): Json {
   return {
-    category_id: null,
-    brand_id: null,
-    unit_type: null,
-    unit: null,
-    cost_per_unit: 0,
-    min_stock: 0,
-    max_stock: null,
-    current_stock: 0,
-    description: null,
-    is_perishable: false,
-    can_return_to_inventory: true,
+    ...SUPPLY_DEFAULTS,
     ...supply.data,
     id: supply.id,
     store_id: supply.store_id,

@@ -7,6 +7,7 @@ import {
   recipeLineRecord,
   recipeLinesOf,
   relatedProduct,
+  SUPPLY_DEFAULTS,
   SUPPLY_MISSING,
   supplyRecord,
   supplyStore,
@@ -25,20 +26,6 @@ import {
 import { familyOfUnit, inUnit, isUnitFamily } from "../supplyUnits.ts";
 
 const LINE_MISSING = "Insumo del producto no encontrado";
-
-const DEFAULTS: Json = {
-  category_id: null,
-  brand_id: null,
-  unit_type: null,
-  unit: null,
-  cost_per_unit: 0,
-  min_stock: 0,
-  max_stock: null,
-  current_stock: 0,
-  description: null,
-  is_perishable: false,
-  can_return_to_inventory: true,
-};
 
 const positive = (value: unknown, field: string): number => {
   const number = numberField(value, field);
@@ -147,7 +134,7 @@ export function supplyRoutes(ctx: ServiceContext): Hono {
     const store = supplyStore(ctx, caller, storeId, true);
     const body = await jsonBody(c);
     if (!("name" in body)) throw invalidField("body", "name", "Escribe un nombre para el insumo");
-    const fields = supplyFields(DEFAULTS, body, store);
+    const fields = supplyFields(SUPPLY_DEFAULTS, body, store);
     const supply = insertRecord(ctx.db, "supplies", store, {
       ...fields,
       is_active: true,

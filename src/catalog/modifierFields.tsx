@@ -48,3 +48,13 @@ export function FieldCaption({ text }: { text: string }) {
   const { colors } = useTheme();
   return <span style={{ ...fontFaces.semibold, fontSize: 13, color: colors.textSecondary }}>{text}</span>;
 }
+
+/** A text box under its caption, named by it. */
+export function CaptionedBox({ caption, ...box }: Omit<TextBoxProps, "label"> & { caption: string }) {
+  return (
+    <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: 6 }}>
+      <FieldCaption text={caption} />
+      <TextBox label={caption} {...box} />
+    </div>
+  );
+}

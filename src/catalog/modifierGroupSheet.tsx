@@ -8,7 +8,7 @@ import { borderRadius } from "../ui/scales.ts";
 import { SheetTitleRow } from "../ui/sheetParts.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { ToggleSwitch } from "../ui/toggleSwitch.tsx";
-import { FieldCaption, TextBox } from "./modifierFields.tsx";
+import { CaptionedBox, FieldCaption } from "./modifierFields.tsx";
 import { ModifierOptionsSection } from "./modifierOptionsSection.tsx";
 import { failureText, readMaxSelections, readSelectionCount } from "./modifierReadings.ts";
 import type { ModifierGroup } from "./modifierRecords.ts";
@@ -95,15 +95,12 @@ function SheetBody({ group, storeId, onClose, onSaved, reload }: ModifierGroupSh
     >
       <SheetTitleRow title={group ? "Editar complemento" : "Nuevo complemento"} onClose={onClose} />
       <div style={{ display: "flex", flexDirection: "column", gap: 14, padding: "0 20px" }}>
-        <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
-          <FieldCaption text="Nombre" />
-          <TextBox
-            label="Nombre"
-            value={fields.name}
-            onChange={(name) => change({ name })}
-            placeholder="Ej. Tamaño, Salsas…"
-          />
-        </div>
+        <CaptionedBox
+          caption="Nombre"
+          value={fields.name}
+          onChange={(name) => change({ name })}
+          placeholder="Ej. Tamaño, Salsas…"
+        />
         <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
           <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: 2 }}>
             <FieldCaption text="Obligatorio" />
@@ -118,26 +115,20 @@ function SheetBody({ group, storeId, onClose, onSaved, reload }: ModifierGroupSh
           />
         </div>
         <div style={{ display: "flex", gap: 12 }}>
-          <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: 6 }}>
-            <FieldCaption text="Mín. selecciones" />
-            <TextBox
-              label="Mín. selecciones"
-              value={fields.min}
-              onChange={(min) => change({ min })}
-              placeholder="0"
-              inputMode="numeric"
-            />
-          </div>
-          <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: 6 }}>
-            <FieldCaption text="Máx. selecciones" />
-            <TextBox
-              label="Máx. selecciones"
-              value={fields.max}
-              onChange={(max) => change({ max })}
-              placeholder="Sin límite"
-              inputMode="numeric"
-            />
-          </div>
+          <CaptionedBox
+            caption="Mín. selecciones"
+            value={fields.min}
+            onChange={(min) => change({ min })}
+            placeholder="0"
+            inputMode="numeric"
+          />
+          <CaptionedBox
+            caption="Máx. selecciones"
+            value={fields.max}
+            onChange={(max) => change({ max })}
+            placeholder="Sin límite"
+            inputMode="numeric"
+          />
         </div>
         <Pressable
           disabled={saving}

@@ -50,7 +50,8 @@ export function ModifierGroupsScreen({ section }: { section: SectionParts }) {
   const latest = useRef(0);
 
   const load = useCallback(async () => {
-    if (!storeId || !allowed) {
+    if (!allowed) return;
+    if (!storeId) {
       setFirstLoad(false);
       return;
     }
