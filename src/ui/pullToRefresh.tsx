@@ -18,7 +18,7 @@ export const PULL_DISTANCE = 64;
 
 /** A scrolling list that refreshes when pulled down from its top by touch. */
 export function PullToRefresh({ refreshing, onRefresh, color, children, style, label }: PullToRefreshProps) {
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement>(null);
   const start = useRef<number | null>(null);
   // How far the finger has moved down since it touched the top of the list.
   const [pull, setPull] = useState(0);
@@ -30,7 +30,7 @@ export function PullToRefresh({ refreshing, onRefresh, color, children, style, l
   };
 
   return (
-    <div
+    <section
       ref={box}
       aria-label={label}
       aria-busy={refreshing}
@@ -63,6 +63,6 @@ export function PullToRefresh({ refreshing, onRefresh, color, children, style, l
         </div>
       ) : null}
       {children}
-    </div>
+    </section>
   );
 }
