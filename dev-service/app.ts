@@ -16,6 +16,7 @@ import { posDeviceRoutes } from "./routes/posDevices.ts";
 import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
+import { salesRoutes } from "./routes/sales.ts";
 import { storeRoutes } from "./routes/stores.ts";
 import { supplyRoutes } from "./routes/supplies.ts";
 import { userRoutes } from "./routes/users.ts";
@@ -60,6 +61,7 @@ const AREAS: readonly ServiceArea[] = [
   posSyncPushRoutes,
   promotionRoutes,
   platformOrderRoutes,
+  salesRoutes,
 ];
 
 export interface ServiceOptions {
