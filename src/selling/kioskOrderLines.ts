@@ -103,8 +103,7 @@ function lineBase(item: KioskOrderItem): Pick<CartLine, "id" | "qty" | "unitPric
 function modifiersOf(item: KioskOrderItem, groups: readonly ModifierGroup[]): CartModifier[] {
   return (item.modifiers ?? []).flatMap((wanted) => {
     for (const group of groups) {
-      const options = Array.isArray(group.options) ? (group.options as ModifierGroup[]) : [];
-      const option = options.find((candidate) =>
+      const option = (group.options ?? []).find((candidate) =>
         wanted.id ? candidate.id === wanted.id : sameText(candidate.name, wanted.name),
       );
       if (option) return [{ group, option, qty: wanted.quantity || 1 }];
@@ -116,11 +115,8 @@ function modifiersOf(item: KioskOrderItem, groups: readonly ModifierGroup[]): Ca
 function ingredientsOf(item: KioskOrderItem, supplies: readonly ProductSupply[]): CartIngredient[] {
   const removed = item.removed_supplies ?? [];
   return supplies.map((supply) => {
-    const inner = supply.supply as { name?: unknown } | null | undefined;
     const off = removed.some(
-      (entry) =>
-        (entry.id && entry.id === supply.id) ||
-        (inner?.name !== undefined && sameText(inner.name, entry.name)),
+      (entry) => (entry.id && entry.id === supply.id) || sameText(supply.supply?.name, entry.name),
     );
     return { supply, enabled: !off };
   });

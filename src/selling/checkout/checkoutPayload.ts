@@ -1,6 +1,6 @@
 import type { KioskCollectBody } from "../../channels/kioskCollectApi.ts";
 import { type Customer, formatCustomerAddress } from "../../customers/customerRecord.ts";
-import { buildSaleItems, type SaleCartLine, type SaleItemInput } from "../../localdb/saleItems.ts";
+import { buildSaleItems, type SaleItemInput } from "../../localdb/saleItems.ts";
 import { buildPayments, PAYMENT_TYPE_MAP, type PaymentLine } from "../../localdb/salePayments.ts";
 import type { CartLine } from "../cartLine.ts";
 import {
@@ -58,36 +58,6 @@ export function changeOf(choices: CheckoutChoices, totals: SaleTotals): number {
   );
 }
 
-const textOf = (value: unknown) => (typeof value === "string" ? value : value == null ? "" : String(value));
-const amountOf = (value: unknown) => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
-
-/** A cart line as the sale items read it; add-ons and supplies are open records in the cart. */
-function saleLineOf(line: CartLine): SaleCartLine {
-  return {
-    ...line,
-    modifiers: line.modifiers.map((modifier) => ({
-      group: { id: modifier.group.id, name: textOf(modifier.group.name) },
-      option: {
-        id: modifier.option.id,
-        name: textOf(modifier.option.name),
-        extra_price: amountOf(modifier.option.extra_price),
-      },
-      qty: modifier.qty,
-    })),
-    ingredients: line.ingredients.map((ingredient) => {
-      const supply = ingredient.supply.supply;
-      const name = typeof supply === "object" && supply !== null ? (supply as { name?: unknown }).name : null;
-      return {
-        supply: { id: ingredient.supply.id, supply: { name: typeof name === "string" ? name : null } },
-        enabled: ingredient.enabled,
-      };
-    }),
-  };
-}
-
 export interface SaleParts {
   payments: PaymentLine[];
   items: SaleItemInput[];
@@ -101,7 +71,7 @@ export function saleParts(
   totals: SaleTotals,
   terminalReference: string | null,
 ): SaleParts {
-  const items = buildSaleItems(lines.map(saleLineOf)).map((item, index) => {
+  const items = buildSaleItems(lines).map((item, index) => {
     const line = lines[index];
     const discount = line ? lineDiscount(cartPromotions, line.id) : 0;
     return discount > 0 ? { ...item, discount } : item;
