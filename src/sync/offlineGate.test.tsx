@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { setShiftStub } from "../cash/shiftContext.tsx";
-import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { probedMonitor, renderConnectivity } from "./connectivity.fixture.tsx";
 import { OfflineGate } from "./offlineGate.tsx";
 
