@@ -98,8 +98,6 @@ const DEACTIVATED_TEXT =
 interface Plan {
   db: LocalDb;
   queues: DeviceQueue[];
-  /** Of the primary queue's device when it is a drain; zero otherwise. */
-  primaryCounts: QueueCounts;
 }
 
 interface EngineEntry {
@@ -158,6 +156,8 @@ export function SyncProvider({ children, foreground = pageVisibility }: SyncProv
   navRef.current = nav;
 
   const [plan, setPlan] = useState<Plan | null>(null);
+  // Of the primary queue's device when it is a drain; zero otherwise.
+  const [primaryCounts, setPrimaryCounts] = useState<QueueCounts>(NO_COUNTS);
   const [planRequest, setPlanRequest] = useState(0);
   const [primaryState, setPrimaryState] = useState<PushEngineState>(INITIAL_ENGINE_STATE);
   const [lastPushOkAt, setLastPushOkAt] = useState<string | null>(null);
@@ -197,6 +197,7 @@ export function SyncProvider({ children, foreground = pageVisibility }: SyncProv
       if (run !== planRun.current) return;
       const previous = planRef.current;
       let next: Plan | null = null;
+      let nextCounts = NO_COUNTS;
       if (db !== null) {
         const queues = queuesToServe(
           active ? [active, ...others] : others,
@@ -205,17 +206,20 @@ export function SyncProvider({ children, foreground = pageVisibility }: SyncProv
           counts,
         );
         const primary = queues[0];
-        const primaryCounts =
-          primary?.role === "drain" ? (counts[primary.device.deviceId] ?? NO_COUNTS) : NO_COUNTS;
+        if (primary?.role === "drain") nextCounts = counts[primary.device.deviceId] ?? NO_COUNTS;
         if (queues.length > 0) {
+          // The same plan stays the same object, so that nothing downstream runs again for it.
           next =
             previous !== null && previous.db === db && sameQueues(previous.queues, queues)
-              ? { ...previous, primaryCounts }
-              : { db, queues, primaryCounts };
+              ? previous
+              : { db, queues };
         }
       }
       planRef.current = next;
       setPlan(next);
+      setPrimaryCounts((now) =>
+        now.pending === nextCounts.pending && now.attention === nextCounts.attention ? now : nextCounts,
+      );
       const stillDraining = new Set(
         (next?.queues ?? [])
           .filter((queue) => queue.reason === "flag_off")
@@ -403,8 +407,8 @@ export function SyncProvider({ children, foreground = pageVisibility }: SyncProv
       drainReason: primary?.reason ?? null,
       db: planDb,
       device: primaryDevice,
-      pendingCount: draining ? (plan?.primaryCounts.pending ?? 0) : offline.pendingCount,
-      attentionCount: draining ? (plan?.primaryCounts.attention ?? 0) : offline.attentionCount,
+      pendingCount: draining ? primaryCounts.pending : offline.pendingCount,
+      attentionCount: draining ? primaryCounts.attention : offline.attentionCount,
       lastPushOkAt: primary !== null ? lastPushOkAt : null,
       kick,
       syncNow,
@@ -416,7 +420,7 @@ export function SyncProvider({ children, foreground = pageVisibility }: SyncProv
       draining,
       planDb,
       primaryDevice,
-      plan,
+      primaryCounts,
       offline.pendingCount,
       offline.attentionCount,
       lastPushOkAt,
