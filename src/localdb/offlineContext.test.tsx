@@ -144,6 +144,7 @@ describe("OfflineProvider inside the desktop host", () => {
     const device = await readyAtCentro();
     const db = offline().db;
     if (db === null) throw new Error("no database");
+    await waitFor(() => expect(offline().storeInfo).not.toBeNull());
     // The service stays out of reach while the device's last contact is old.
     setLink("offline");
     await setMeta(db, META.lastServerContact, new Date(Date.now() - 16 * 86400000).toISOString());
