@@ -121,7 +121,7 @@ describe("OfflineProvider inside the desktop host", () => {
     const device = await readyAtCentro();
     const db = offline().db;
     if (db === null) throw new Error("no database");
-    await queueUnsent(db, device.deviceId, 3);
+    await queueUnsent(db, device.deviceId, 3, device.storeId);
     await act(() => offline().refreshCounts());
     await waitFor(() => expect(offline().pendingCount).toBe(3));
     setStoreOfflineMode(device.storeId, false);
