@@ -121,6 +121,12 @@ describe("OfflineProvider inside the desktop host", () => {
     const device = await readyAtCentro();
     const db = offline().db;
     if (db === null) throw new Error("no database");
+    // The service takes none of them for now.
+    holders.served.override((request) =>
+      new URL(request.url).pathname.endsWith("/pos-sync/push")
+        ? new Response(null, { status: 503 })
+        : undefined,
+    );
     await queueUnsent(db, device.deviceId, 3, device.storeId);
     await act(() => offline().refreshCounts());
     await waitFor(() => expect(offline().pendingCount).toBe(3));
