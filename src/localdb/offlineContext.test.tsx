@@ -32,10 +32,21 @@ async function keptDevices(): Promise<Record<string, DeviceRecord>> {
   return text ? (JSON.parse(text) as Record<string, DeviceRecord>) : {};
 }
 
-/** Signs the owner in at Centro and waits for the device to be ready. */
+/**
+ * Signs the owner in at Centro and waits for the device to be ready and quiet: its store row read and
+ * its replica downloaded, so that no answer of those arrives later as a contact with the service.
+ */
 async function readyAtCentro(): Promise<DeviceRecord> {
   await holders.signIn("lucia");
-  await waitFor(() => expect(offline().status).toBe("ready"), { timeout: 5000 });
+  await waitFor(() => expect(offline().status).toBe("ready"), { timeout: 10000 });
+  await waitFor(
+    () => {
+      expect(offline().storeInfo).not.toBeNull();
+      expect(holders.seen.catalog).toMatchObject({ hasReplica: true, status: "idle" });
+      expect(holders.seen.sync.syncing).toBe(false);
+    },
+    { timeout: 20000 },
+  );
   return offline().device as DeviceRecord;
 }
 
@@ -150,7 +161,6 @@ describe("OfflineProvider inside the desktop host", () => {
     const device = await readyAtCentro();
     const db = offline().db;
     if (db === null) throw new Error("no database");
-    await waitFor(() => expect(offline().storeInfo).not.toBeNull());
     // The service stays out of reach while the device's last contact is old.
     setLink("offline");
     await setMeta(db, META.lastServerContact, new Date(Date.now() - 16 * 86400000).toISOString());
