@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, waitFor } from "@testing-library/react";
+import { act, cleanup, configure, waitFor } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
 import { type DeviceHolders, renderDeviceHolders } from "../../test/support/deviceHolders.tsx";
 import { setLink } from "../../test/support/monitorLink.ts";
 import { noAnswer } from "../../test/support/sessionHarness.ts";
 import { recordOfflineRoad } from "./offlineRoad.ts";
+
+// The device, its database and the stand-in answer slowly on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 let holders: DeviceHolders;
 

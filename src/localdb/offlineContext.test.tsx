@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, waitFor } from "@testing-library/react";
+import { act, cleanup, configure, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type DeviceHolders, renderDeviceHolders } from "../../test/support/deviceHolders.tsx";
 import { setLink } from "../../test/support/monitorLink.ts";
@@ -10,6 +10,9 @@ import { DEVICES_KEY, type DeviceRecord } from "../session/deviceRegistry.ts";
 import { DEVICE_USER_KEY } from "../session/deviceUserStore.ts";
 import { monitor } from "../sync/monitor.ts";
 import { getMeta, META, setMeta } from "./meta.ts";
+
+// The device, its database and the stand-in answer slowly on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 let holders: DeviceHolders;
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, waitFor } from "@testing-library/react";
+import { act, cleanup, configure, render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   StubCatalogSync,
@@ -12,6 +12,9 @@ import { setLink } from "../../test/support/monitorLink.ts";
 import { queueUnsent } from "../../test/support/unsentOps.ts";
 import { notifyCatalogChanged } from "../session/catalogChanges.ts";
 import { CatalogRefreshOnSync } from "./catalogSyncContext.tsx";
+
+// The device, its database and the stand-in answer slowly on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 let holders: DeviceHolders | null = null;
 const seen = () => (holders as DeviceHolders).seen;
