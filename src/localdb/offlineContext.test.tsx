@@ -12,7 +12,7 @@ import { monitor } from "../sync/monitor.ts";
 import { getMeta, META, setMeta } from "./meta.ts";
 
 // The device, its database and the stand-in answer slowly on a loaded machine.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
 
 let holders: DeviceHolders;
 

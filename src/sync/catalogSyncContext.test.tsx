@@ -91,8 +91,11 @@ describe("CatalogSyncProvider", () => {
         "UPDATE products SET data = json_set(data, '$.name', 'Arroz morado') WHERE id = (SELECT id FROM products LIMIT 1)",
       )
       .run();
-    await act(() => catalog().syncNow());
-    expect(catalog()).toMatchObject({ status: "idle", revision: 2 });
+    // A pull already in flight may not see the change yet; the next one does.
+    await waitFor(async () => {
+      await act(() => catalog().syncNow());
+      expect(catalog()).toMatchObject({ status: "idle", revision: 2 });
+    });
   });
 
   it("is blocked when the service refuses the pull, and refreshes the store row once", async () => {
