@@ -91,7 +91,8 @@ describe("a new business in the desktop window", () => {
 
     await page.route(`${serviceUrl}/**`, (route) => route.abort());
     await signIn(page, email, password);
-    await page.getByText("Sin conexión", { exact: true }).waitFor();
+    // The pill, and the notice of the lost connection now that the device works offline.
+    await page.getByText("Sin conexión", { exact: true }).first().waitFor();
     await page
       .getByText("Entraste sin conexión. Tus datos se actualizarán cuando vuelva el internet.")
       .waitFor();
