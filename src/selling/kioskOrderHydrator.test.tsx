@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { StubOffline, setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { deviceRecord } from "../../test/support/sessionHarness.ts";
 import { KioskCobroProvider, type KioskOrder, kioskCobroStub } from "../channels/kioskCobroContext.tsx";
-import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import { CartProvider, type CartValue, useCart } from "./cart.tsx";
 import { line } from "./cartLine.fixture.ts";
@@ -31,13 +31,15 @@ const order = (id: string, names: string[]): KioskOrder => ({
 
 function mount() {
   render(
-    <KioskCobroProvider>
-      <CartProvider persist>
-        <KioskOrderHydrator>
-          <Capture />
-        </KioskOrderHydrator>
-      </CartProvider>
-    </KioskCobroProvider>,
+    <StubOffline>
+      <KioskCobroProvider>
+        <CartProvider persist>
+          <KioskOrderHydrator>
+            <Capture />
+          </KioskOrderHydrator>
+        </CartProvider>
+      </KioskCobroProvider>
+    </StubOffline>,
   );
 }
 

@@ -2,6 +2,7 @@
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StubOffline, setOfflineStub, storeInfoOf } from "../../../test/support/contextStubs.tsx";
 import { memorySecureItems } from "../../../test/support/memorySecureItems.ts";
 import { setLink } from "../../../test/support/monitorLink.ts";
 import { printedLines } from "../../../test/support/printTesting.ts";
@@ -19,7 +20,6 @@ import {
   useKioskCobro,
 } from "../../channels/kioskCobroContext.tsx";
 import { KioskOrdersProvider } from "../../channels/kioskOrdersContext.tsx";
-import { OfflineProvider, setOfflineStub } from "../../localdb/offlineContext.tsx";
 import { insertReplicaCustomer, shift } from "../../localdb/repos.fixture.ts";
 import { listLocalSales } from "../../localdb/salesRepo.ts";
 import { insertShift } from "../../localdb/shiftsRepo.ts";
@@ -122,7 +122,7 @@ async function mount(username: string, options: MountOptions = {}) {
   );
   render(
     <AuthProvider>
-      <OfflineProvider>
+      <StubOffline>
         <StoreProvider>
           <PosConfigProvider>
             <PermissionsProvider>
@@ -145,7 +145,7 @@ async function mount(username: string, options: MountOptions = {}) {
             </PermissionsProvider>
           </PosConfigProvider>
         </StoreProvider>
-      </OfflineProvider>
+      </StubOffline>
     </AuthProvider>,
   );
   await waitFor(() => expect(seen.auth?.isLoading).toBe(false));
@@ -210,7 +210,7 @@ async function onDevice(storeId = centro, requireOpenShift = false) {
     disabledReason: null,
     db: local.db,
     device: deviceRecord(storeId),
-    storeInfo: { name: "Centro", requireOpenShift, row: null },
+    storeInfo: storeInfoOf({ id: storeId, require_open_shift: requireOpenShift }, "Centro"),
   });
 }
 

@@ -414,6 +414,7 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
         return;
       }
       state.sync.kick();
+      state.offline.refreshCounts();
       const tempTables = tempTableIdsOf(route);
       if (isLocalSession(route) && tempTables.length > 0 && !state.offlineNow)
         void deleteTemporaryTables(tempTables);
