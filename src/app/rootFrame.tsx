@@ -1,6 +1,5 @@
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { Outlet } from "react-router";
-import { ShiftProvider } from "../cash/shiftContext.tsx";
 import { KioskChargeBanner } from "../channels/kioskChargeBanner.tsx";
 import { KioskCobroProvider } from "../channels/kioskCobroContext.tsx";
 import { KioskOrdersProvider } from "../channels/kioskOrdersContext.tsx";
@@ -23,9 +22,13 @@ import { ThemeProvider, useTheme } from "../ui/theme.tsx";
 import { ToastProvider } from "../ui/toast.tsx";
 import { removeLegacyCatalogDb } from "./legacyCatalogDb.ts";
 import { NavVisibilityProvider } from "./navVisibility.tsx";
+import { SyncedShiftProvider } from "./shiftMount.tsx";
 import { wireAreas } from "./wiring.ts";
 
 wireAreas();
+
+// Compiled into the end-to-end build only: elsewhere the condition is a constant false and the module is left out.
+const E2eHooks = import.meta.env.NORVANE_E2E_HOOKS ? lazy(() => import("./e2eHooks.tsx")) : null;
 
 export interface RootFrameProps {
   /** Loads the typeface the frame waits for. */
@@ -43,7 +46,7 @@ export function RootFrame({ loadFonts = loadAppFonts }: RootFrameProps) {
               <LocaleProvider>
                 <OfflineProvider>
                   <SyncProvider>
-                    <ShiftProvider>
+                    <SyncedShiftProvider>
                       <CatalogSyncProvider>
                         <StoreProvider>
                           <PosConfigProvider>
@@ -61,7 +64,7 @@ export function RootFrame({ loadFonts = loadAppFonts }: RootFrameProps) {
                           </PosConfigProvider>
                         </StoreProvider>
                       </CatalogSyncProvider>
-                    </ShiftProvider>
+                    </SyncedShiftProvider>
                   </SyncProvider>
                 </OfflineProvider>
               </LocaleProvider>
@@ -86,6 +89,11 @@ function Frame() {
       <Outlet />
       <KioskChargeBanner />
       <AlertHost />
+      {E2eHooks ? (
+        <Suspense fallback={null}>
+          <E2eHooks />
+        </Suspense>
+      ) : null}
     </>
   );
 }

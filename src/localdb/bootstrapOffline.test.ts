@@ -12,6 +12,9 @@ import {
 } from "./bootstrapOffline.ts";
 import type { LocalDb } from "./core.ts";
 import { getMeta, META, setMeta } from "./meta.ts";
+import { enqueueOp } from "./outbox.ts";
+import { RESTORE_WIDE_GAP } from "./restoreApply.ts";
+import type { DeviceIdentity } from "./restoreMarker.ts";
 import { eachTestDb } from "./testDb.fixture.ts";
 
 const local = eachTestDb();
@@ -195,9 +198,10 @@ describe("bootstrapOffline for a registered device", () => {
         return null;
       },
     });
-    const adopt = vi.fn(async (db: LocalDb, device: DeviceRecord) => {
+    const adopt = vi.fn(async (db: LocalDb, device: DeviceIdentity) => {
       order.push(`adopt ${device.deviceId}`);
       await setMeta(db, META.deviceId(device.storeId), device.deviceId);
+      return { opsRecovered: 0, usedGap: true };
     });
     deps.adoptIdentity = adopt;
     await devices.save(record());
@@ -214,11 +218,19 @@ describe("bootstrapOffline for a registered device", () => {
     expect(adopt).toHaveBeenCalledTimes(1);
   });
 
-  it("writes the identity by default when the database lacks it", async () => {
+  it("adopts the identity through the restore module by default, moving the sequence on by the wide gap", async () => {
     const { deps, devices } = depsOf();
     await devices.save(record());
     expect((await bootstrapOffline(deps, request())).status).toBe("ready");
     expect(await identity()).toEqual(["equipo-1", "A"]);
+    // Without its own counter the database cannot know how far the device's numbers went.
+    const { deviceSeq } = await enqueueOp(local.db, "equipo-1", {
+      type: "customer.create",
+      payload: {},
+      occurredAt: "2026-03-10T12:00:00.000Z",
+      userId: null,
+    });
+    expect(deviceSeq).toBeGreaterThan(RESTORE_WIDE_GAP);
   });
 
   it.each<[string, unknown, string]>([

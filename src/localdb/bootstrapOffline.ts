@@ -1,10 +1,10 @@
 import { detailOf } from "../api/apiError.ts";
 import type { DeviceRecord, DeviceStore } from "../session/deviceRegistry.ts";
 import type { OfflinePlatform } from "../session/offlinePlatform.ts";
-import { defaultRestoreSteps, type RestoreSteps } from "./bootstrapDefaults.ts";
 import type { LocalDb } from "./core.ts";
 import { writeDeviceIdentity } from "./deviceIdentity.ts";
 import { getMeta, META } from "./meta.ts";
+import { type RestoreHooks, restoreHooks } from "./restoreHooks.ts";
 
 export const DEFAULT_DEVICE_NAME = "Caja";
 
@@ -27,7 +27,8 @@ export interface BootstrapRequest {
   canRegister: boolean;
 }
 
-export interface BootstrapDeps extends Partial<RestoreSteps> {
+/** `resumeRestore` and `adoptIdentity` default to the restore module's, over the host's backup port. */
+export interface BootstrapDeps extends Partial<RestoreHooks> {
   devices: Pick<DeviceStore, "get" | "save">;
   openDb(): Promise<LocalDb>;
   /** True only when the store's settings have offline mode exactly on. */
@@ -51,8 +52,8 @@ const disabled = (reason: OfflineDisabledReason, device: DeviceRecord | null = n
 
 const asError = (thrown: unknown): Error => (thrown instanceof Error ? thrown : new Error(String(thrown)));
 
-function restoreSteps(deps: BootstrapDeps): RestoreSteps {
-  const defaults = defaultRestoreSteps(deps.nowIso);
+function restoreSteps(deps: BootstrapDeps): RestoreHooks {
+  const defaults = restoreHooks(deps.nowIso);
   return {
     resumeRestore: deps.resumeRestore ?? defaults.resumeRestore,
     adoptIdentity: deps.adoptIdentity ?? defaults.adoptIdentity,
@@ -61,7 +62,7 @@ function restoreSteps(deps: BootstrapDeps): RestoreSteps {
 
 async function openAndResume(
   deps: BootstrapDeps,
-  steps: RestoreSteps,
+  steps: RestoreHooks,
   device: DeviceRecord,
 ): Promise<LocalDb> {
   const db = await deps.openDb();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, waitFor } from "@testing-library/react";
+import { act, cleanup, configure, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type DeviceHolders, renderDeviceHolders } from "../../test/support/deviceHolders.tsx";
 import { setLink } from "../../test/support/monitorLink.ts";
@@ -10,6 +10,9 @@ import { DEVICES_KEY, type DeviceRecord } from "../session/deviceRegistry.ts";
 import { DEVICE_USER_KEY } from "../session/deviceUserStore.ts";
 import { monitor } from "../sync/monitor.ts";
 import { getMeta, META, setMeta } from "./meta.ts";
+
+// The device, its database and the stand-in answer slowly on a loaded machine.
+configure({ asyncUtilTimeout: 10000 });
 
 let holders: DeviceHolders;
 
@@ -32,10 +35,21 @@ async function keptDevices(): Promise<Record<string, DeviceRecord>> {
   return text ? (JSON.parse(text) as Record<string, DeviceRecord>) : {};
 }
 
-/** Signs the owner in at Centro and waits for the device to be ready. */
+/**
+ * Signs the owner in at Centro and waits for the device to be ready and quiet: its store row read and
+ * its replica downloaded, so that no answer of those arrives later as a contact with the service.
+ */
 async function readyAtCentro(): Promise<DeviceRecord> {
   await holders.signIn("lucia");
-  await waitFor(() => expect(offline().status).toBe("ready"), { timeout: 5000 });
+  await waitFor(() => expect(offline().status).toBe("ready"), { timeout: 10000 });
+  await waitFor(
+    () => {
+      expect(offline().storeInfo).not.toBeNull();
+      expect(holders.seen.catalog).toMatchObject({ hasReplica: true, status: "idle" });
+      expect(holders.seen.sync.syncing).toBe(false);
+    },
+    { timeout: 20000 },
+  );
   return offline().device as DeviceRecord;
 }
 
@@ -121,7 +135,13 @@ describe("OfflineProvider inside the desktop host", () => {
     const device = await readyAtCentro();
     const db = offline().db;
     if (db === null) throw new Error("no database");
-    await queueUnsent(db, device.deviceId, 3);
+    // The service takes none of them for now.
+    holders.served.override((request) =>
+      new URL(request.url).pathname.endsWith("/pos-sync/push")
+        ? new Response(null, { status: 503 })
+        : undefined,
+    );
+    await queueUnsent(db, device.deviceId, 3, device.storeId);
     await act(() => offline().refreshCounts());
     await waitFor(() => expect(offline().pendingCount).toBe(3));
     setStoreOfflineMode(device.storeId, false);
@@ -144,7 +164,6 @@ describe("OfflineProvider inside the desktop host", () => {
     const device = await readyAtCentro();
     const db = offline().db;
     if (db === null) throw new Error("no database");
-    await waitFor(() => expect(offline().storeInfo).not.toBeNull());
     // The service stays out of reach while the device's last contact is old.
     setLink("offline");
     await setMeta(db, META.lastServerContact, new Date(Date.now() - 16 * 86400000).toISOString());

@@ -79,7 +79,8 @@ export interface OfflineState {
 
 const nothing = () => undefined;
 
-const OUTSIDE: OfflineState = {
+/** What `useOffline` gives outside the holder. */
+export const OFFLINE_OUTSIDE: OfflineState = {
   status: "loading",
   enabled: false,
   disabledReason: null,
@@ -101,7 +102,7 @@ const OUTSIDE: OfflineState = {
   renameDevice: async () => undefined,
 };
 
-const OfflineContext = createContext<OfflineState>(OUTSIDE);
+const OfflineContext = createContext<OfflineState>(OFFLINE_OUTSIDE);
 
 /** Hands a ready state to the screens below; the provider below fills it from the device's boot. */
 export function OfflineStateProvider({ value, children }: { value: OfflineState; children: ReactNode }) {
@@ -449,7 +450,7 @@ export function OfflineProvider({
       posLock: ready && limit.exceeded ? "offline_limit" : "none",
       justRegistered: ready && justRegistered,
       error: boot.status === "error" ? boot.error : null,
-      now: OUTSIDE.now,
+      now: OFFLINE_OUTSIDE.now,
       dismissRegistered,
       retry,
       refreshCounts,

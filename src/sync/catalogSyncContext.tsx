@@ -49,19 +49,26 @@ export interface CatalogSyncState {
   ensureFresh(intervalMs?: number): void;
 }
 
-const OUTSIDE: CatalogSyncState = {
+type Fields = Omit<CatalogSyncState, "revision" | "syncNow" | "ensureFresh">;
+
+const START: Fields = {
   hasReplica: null,
   status: "idle",
   progress: null,
   expectedProducts: null,
   lastSyncAt: null,
   lastError: null,
+};
+
+/** What `useCatalogSync` gives outside the provider. */
+export const CATALOG_SYNC_OUTSIDE: CatalogSyncState = {
+  ...START,
   revision: 0,
   syncNow: async () => undefined,
   ensureFresh: () => undefined,
 };
 
-const CatalogSyncContext = createContext<CatalogSyncState>(OUTSIDE);
+const CatalogSyncContext = createContext<CatalogSyncState>(CATALOG_SYNC_OUTSIDE);
 
 /** Hands a catalogue pull state to the screens below; the provider below fills it. */
 export function CatalogSyncStateProvider({
@@ -79,17 +86,6 @@ export function useCatalogSync(): CatalogSyncState {
 }
 
 const ignore = () => undefined;
-
-type Fields = Omit<CatalogSyncState, "revision" | "syncNow" | "ensureFresh">;
-
-const START: Fields = {
-  hasReplica: null,
-  status: "idle",
-  progress: null,
-  expectedProducts: null,
-  lastSyncAt: null,
-  lastError: null,
-};
 
 export interface CatalogSyncProviderProps {
   children: ReactNode;

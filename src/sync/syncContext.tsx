@@ -65,7 +65,8 @@ export interface SyncState extends PushEngineState {
   whenApplied(opId: string, timeoutMs: number): Promise<boolean>;
 }
 
-const OUTSIDE: SyncState = {
+/** What `useSync` gives before the provider mounts. */
+export const SYNC_OUTSIDE: SyncState = {
   ...INITIAL_ENGINE_STATE,
   available: false,
   draining: false,
@@ -80,7 +81,7 @@ const OUTSIDE: SyncState = {
   whenApplied: async () => false,
 };
 
-const SyncContext = createContext<SyncState>(OUTSIDE);
+const SyncContext = createContext<SyncState>(SYNC_OUTSIDE);
 
 /** Hands a sync state to the screens below; the provider below fills it from its engines. */
 export function SyncStateProvider({ value, children }: { value: SyncState; children: ReactNode }) {

@@ -1,35 +1,25 @@
 import type { ReactNode } from "react";
-import { type OfflineState, OfflineStateProvider } from "../../src/localdb/offlineContext.tsx";
+import {
+  OFFLINE_OUTSIDE,
+  type OfflineState,
+  OfflineStateProvider,
+} from "../../src/localdb/offlineContext.tsx";
 import type { StoreInfo } from "../../src/localdb/storeInfo.ts";
-import { type CatalogSyncState, CatalogSyncStateProvider } from "../../src/sync/catalogSyncContext.tsx";
-import { INITIAL_ENGINE_STATE } from "../../src/sync/pushEngine.ts";
-import { type SyncState, SyncStateProvider } from "../../src/sync/syncContext.tsx";
+import {
+  CATALOG_SYNC_OUTSIDE,
+  type CatalogSyncState,
+  CatalogSyncStateProvider,
+} from "../../src/sync/catalogSyncContext.tsx";
+import { SYNC_OUTSIDE, type SyncState, SyncStateProvider } from "../../src/sync/syncContext.tsx";
 import { settableStub } from "../../src/ui/settableStub.ts";
 
 // States of the device, sync and catalogue-pull holders set by a test, for screens that only read them.
 
-const nothing = () => undefined;
-
 const offline = settableStub<OfflineState>({
+  ...OFFLINE_OUTSIDE,
   status: "disabled",
-  enabled: false,
   disabledReason: "not_probed",
-  device: null,
-  db: null,
-  storeInfo: null,
-  pendingCount: 0,
-  attentionCount: 0,
-  lastContactAt: null,
-  daysLeftOffline: 15,
-  posLock: "none",
-  justRegistered: false,
-  error: null,
-  now: () => Date.now(),
   dismissRegistered: () => offline.set({ justRegistered: false }),
-  retry: nothing,
-  refreshCounts: nothing,
-  syncStoreInfo: async () => undefined,
-  renameDevice: async () => undefined,
 });
 
 /** Changes the device state the screens read; `enabled` follows the status. `reset` starts from no device. */
@@ -42,20 +32,7 @@ export function StubOffline({ children }: { children: ReactNode }) {
   return <OfflineStateProvider value={offline.use()}>{children}</OfflineStateProvider>;
 }
 
-const sync = settableStub<SyncState>({
-  ...INITIAL_ENGINE_STATE,
-  available: false,
-  draining: false,
-  drainReason: null,
-  db: null,
-  device: null,
-  pendingCount: 0,
-  attentionCount: 0,
-  lastPushOkAt: null,
-  kick: nothing,
-  syncNow: async () => undefined,
-  whenApplied: async () => false,
-});
+const sync = settableStub<SyncState>(SYNC_OUTSIDE);
 
 export const setSyncStub = (change: Partial<SyncState>, reset = false): void => sync.set(change, reset);
 
@@ -63,17 +40,7 @@ export function StubSync({ children }: { children: ReactNode }) {
   return <SyncStateProvider value={sync.use()}>{children}</SyncStateProvider>;
 }
 
-const catalog = settableStub<CatalogSyncState>({
-  hasReplica: null,
-  status: "idle",
-  progress: null,
-  expectedProducts: null,
-  lastSyncAt: null,
-  lastError: null,
-  revision: 0,
-  syncNow: async () => undefined,
-  ensureFresh: nothing,
-});
+const catalog = settableStub<CatalogSyncState>(CATALOG_SYNC_OUTSIDE);
 
 export const setCatalogSyncStub = (change: Partial<CatalogSyncState>, reset = false): void =>
   catalog.set(change, reset);

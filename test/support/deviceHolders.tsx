@@ -3,38 +3,17 @@ import { MemoryRouter } from "react-router";
 import { expect, vi } from "vitest";
 import { resetLocalDb } from "../../src/localdb/index.ts";
 import { OfflineProvider, type OfflineState, useOffline } from "../../src/localdb/offlineContext.tsx";
-import type { ForegroundSignal } from "../../src/native/pageVisibility.ts";
 import { type AuthContextValue, AuthProvider, useAuth } from "../../src/session/auth.tsx";
 import {
   CatalogSyncProvider,
   type CatalogSyncState,
   useCatalogSync,
 } from "../../src/sync/catalogSyncContext.tsx";
+import { fakeForeground } from "../../src/sync/connectivity.fixture.tsx";
 import { SyncProvider, type SyncState, useSync } from "../../src/sync/syncContext.tsx";
 import { createLocalDbBridge, type LocalDbBridge } from "./localDbBridge.ts";
 import { type ServedStandIn, serveStandIn } from "./sessionHarness.ts";
 import { DEMO_PASSWORD } from "./standIn.ts";
-
-/** The platform's foreground signal, moved by the test. */
-export interface TestForeground extends ForegroundSignal {
-  set(foreground: boolean): void;
-}
-
-export function testForeground(): TestForeground {
-  let inFront = true;
-  const listeners = new Set<(foreground: boolean) => void>();
-  return {
-    isForeground: () => inFront,
-    onChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    set(foreground) {
-      inFront = foreground;
-      for (const listener of [...listeners]) listener(foreground);
-    },
-  };
-}
 
 /** What the three device holders last gave their screens. */
 export interface Seen {
@@ -51,7 +30,7 @@ export interface DeviceHolders {
   /** The desktop host's real handlers, or null for a plain browser. */
   host: LocalDbBridge | null;
   seen: Seen;
-  foreground: TestForeground;
+  foreground: ReturnType<typeof fakeForeground>;
   signIn(username: string): Promise<void>;
   dispose(): Promise<void>;
 }
@@ -75,7 +54,7 @@ export async function renderDeviceHolders(options: { browser?: boolean } = {}): 
   const served = serveStandIn();
   const host = options.browser ? null : createLocalDbBridge();
   host?.install();
-  const foreground = testForeground();
+  const foreground = fakeForeground();
   const seen = { states: [] as string[] } as unknown as Seen;
 
   render(
