@@ -234,12 +234,7 @@ describe("the app area's frame", () => {
     await storeSessionOf(served, "lucia");
     renderApp("/caja");
     await screen.findByRole("heading", { name: "Caja" }, { timeout: 5000 });
-    expect(stubs()).toEqual([
-      "OfflineLimitWarnings:sidebar",
-      "OfflineLimitWarnings:alert",
-      "RestoredNotice",
-      "KioskChargeBanner",
-    ]);
+    expect(stubs()).toEqual(["KioskChargeBanner"]);
   });
 
   it.each([
