@@ -24,7 +24,12 @@ describe("selectionLimits and limitLabel", () => {
     ["single, optional", { selection_type: "single" }, { min: 0, max: 1 }, "Elige 1"],
     ["single, required", { selection_type: "single", is_required: true }, { min: 1, max: 1 }, "Elige 1"],
     ["single, minimum 1", { selection_type: "single", min_selections: 1 }, { min: 1, max: 1 }, "Elige 1"],
-    ["single ignores its maximum", { selection_type: "single", max_selections: 4 }, { min: 0, max: 1 }, "Elige 1"],
+    [
+      "single ignores its maximum",
+      { selection_type: "single", max_selections: 4 },
+      { min: 0, max: 1 },
+      "Elige 1",
+    ],
     ["maximum 3, minimum 3", { min_selections: 3, max_selections: 3 }, { min: 3, max: 3 }, "Elige 3"],
     ["maximum 3, minimum 1", { min_selections: 1, max_selections: 3 }, { min: 1, max: 3 }, "Elige 1 a 3"],
     ["maximum 3, required", { is_required: true, max_selections: 3 }, { min: 1, max: 3 }, "Elige 1 a 3"],
@@ -52,7 +57,11 @@ describe("selectedCount and atMax", () => {
   });
 
   it("a group without active options counts 1 when its own id is marked", () => {
-    const bare = group({ id: "extra", options: [{ id: "x", name: "X", is_active: false }], is_required: true });
+    const bare = group({
+      id: "extra",
+      options: [{ id: "x", name: "X", is_active: false }],
+      is_required: true,
+    });
     expect(selectedCount(bare, {})).toBe(0);
     expect(selectedCount(bare, { extra: true })).toBe(1);
     expect(selectedCount(group({ id: "nada", options: undefined }), { nada: true })).toBe(1);
@@ -66,11 +75,20 @@ describe("selectedCount and atMax", () => {
 });
 
 describe("toggleOption", () => {
-  const single = group({ selection_type: "single", options: [...options("a", "b"), { id: "z", is_active: false }] });
+  const single = group({
+    selection_type: "single",
+    options: [...options("a", "b"), { id: "z", is_active: false }],
+  });
   const maxTwo = group({ max_selections: 2 });
 
   it.each([
-    ["single: a press chooses only that option", single, { b: true, z: true }, "a", { a: true, b: false, z: false }],
+    [
+      "single: a press chooses only that option",
+      single,
+      { b: true, z: true },
+      "a",
+      { a: true, b: false, z: false },
+    ],
     ["single: the chosen option stays chosen", single, { a: true }, "a", { a: true, b: false, z: false }],
     ["max 2: a third press changes nothing", maxTwo, { a: true, b: true }, "c", { a: true, b: true }],
     ["max 2: a marked one unmarks", maxTwo, { a: true, b: true }, "a", { a: false, b: true }],
@@ -91,7 +109,12 @@ describe("toggleOption", () => {
 describe("firstUnmet", () => {
   it("names the first short group in order, with its minimum", () => {
     const optional = group({ id: "o" });
-    const atLeastTwo = group({ id: "dos", name: "Toppings", min_selections: 2, options: options("t1", "t2") });
+    const atLeastTwo = group({
+      id: "dos",
+      name: "Toppings",
+      min_selections: 2,
+      options: options("t1", "t2"),
+    });
     const required = group({ id: "req", name: "Tamaño", is_required: true, options: options("s", "m") });
     const groups = [optional, atLeastTwo, required];
     expect(firstUnmet(groups, { t1: true })).toEqual({ group: atLeastTwo, min: 2 });
