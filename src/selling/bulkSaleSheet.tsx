@@ -206,11 +206,7 @@ export function BulkSaleSheet({ visible, product, unit, onClose, onAdded }: Bulk
       maxHeight={wide ? 58 : 88}
       maxWidth={wide ? 760 : undefined}
     >
-      <div
-        role="dialog"
-        aria-label={product.name}
-        style={{ display: "flex", flexDirection: "column", gap: spacing.md, padding: spacing.lg }}
-      >
+      <div style={{ display: "flex", flexDirection: "column", gap: spacing.md, padding: spacing.lg }}>
         <div style={{ display: "flex", alignItems: "flex-start", gap: spacing.md }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div
