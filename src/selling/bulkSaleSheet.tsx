@@ -2,10 +2,12 @@ import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import type { Product } from "../catalog/catalogRecords.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
+import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { formatAmount } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
 import {
   bulkAddError,
@@ -41,6 +43,7 @@ const SELECT_DELAY_MS = 10;
 /** The sheet of a product sold by weight: quantity or amount, from the scale or typed. */
 export function BulkSaleSheet({ visible, product, unit, onClose, onAdded }: BulkSaleSheetProps) {
   const { colors } = useTheme();
+  const { locale } = useLocale();
   const { width } = useResponsive();
   const { addItem } = useCart();
   const open = visible && Boolean(product);
@@ -122,7 +125,7 @@ export function BulkSaleSheet({ visible, product, unit, onClose, onAdded }: Bulk
   const wide = width >= WIDE_MIN_WIDTH;
   const minimum = product.bulk_min_quantity;
   const hasMinimum = minimum !== null && minimum !== undefined && Number.isFinite(Number(minimum));
-  const header = `$${price.toFixed(2)} / ${symbol ?? "unidad"}${hasMinimum ? ` · mín ${minimum}${symbol ? ` ${symbol}` : ""}` : ""}`;
+  const header = `${formatAmount(price, locale)} / ${symbol ?? "unidad"}${hasMinimum ? ` · mín ${minimum}${symbol ? ` ${symbol}` : ""}` : ""}`;
 
   const box = (which: Field, label: string, text: string, placeholder: string) => {
     const active = field === which;

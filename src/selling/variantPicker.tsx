@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { ProductVariant } from "../catalog/catalogRecords.ts";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { useLocale } from "../ui/locale.tsx";
+import { type LocaleCode, useLocale } from "../ui/locale.tsx";
+import { formatAmount } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { modalStyles } from "./modalStyles.ts";
 import { chipRowStyle, OptionChip } from "./optionChip.tsx";
@@ -24,9 +25,9 @@ export interface VariantPickerProps {
   showDefault?: boolean;
 }
 
-const price = (amount: unknown) => {
+const price = (amount: unknown, locale: LocaleCode) => {
   const n = Number(amount);
-  return `$${(Number.isFinite(n) ? n : 0).toFixed(2)}`;
+  return formatAmount(Number.isFinite(n) ? n : 0, locale);
 };
 
 /** The product's variants as radio chips, with an entry for the base product unless switched off. */
@@ -39,7 +40,7 @@ export function VariantPicker({
   showDefault = true,
 }: VariantPickerProps) {
   const { colors } = useTheme();
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const { loading, matrix } = useVariantMatrix(productId);
   const ordered = useMemo(() => orderVariants(matrix), [matrix]);
 
@@ -90,7 +91,7 @@ export function VariantPicker({
             indicator="radio"
             label={defaultLabel}
             selected={selectedVariantId === null}
-            trailingText={price(basePrice)}
+            trailingText={price(basePrice, locale)}
             onPress={() => onSelect(null)}
           />
         ) : null}
@@ -100,7 +101,7 @@ export function VariantPicker({
             indicator="radio"
             label={formatVariantLabel(variant) || variant.sku || "Variante"}
             selected={variant.id === selectedVariantId}
-            trailingText={price(variant.price)}
+            trailingText={price(variant.price, locale)}
             dimmed={!(Number(variant.stock) > 0)}
             onPress={() => onSelect(variant)}
           />
