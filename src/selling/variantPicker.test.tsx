@@ -8,6 +8,7 @@ import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { putRows, STORE } from "../localdb/replica.fixture.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import { setItemAsync } from "../native/secureItems.ts";
+import { deviceAt } from "./device.fixture.ts";
 import { VariantPicker } from "./variantPicker.tsx";
 
 const chosen: (string | null)[] = [];
@@ -101,7 +102,7 @@ describe("from the device's replica", () => {
     setOfflineStub({
       status: "ready",
       db,
-      device: { deviceId: "d", deviceCode: "A", deviceSecret: "s", storeId: STORE, name: "Caja" },
+      device: deviceAt(STORE),
     });
   });
 
