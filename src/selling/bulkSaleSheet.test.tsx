@@ -2,7 +2,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHidDevice, fakeHid, fakeHidDevice, installFakeHid } from "../../test/support/fakeHid.ts";
+import {
+  type FakeHidDevice,
+  fakeHid,
+  fakeHidDevice,
+  installFakeHid,
+  storeScaleChoice,
+} from "../../test/support/fakeHid.ts";
 import type { Product } from "../catalog/catalogRecords.ts";
 import { KioskCobroProvider } from "../channels/kioskCobroContext.tsx";
 import { ScaleProvider } from "../print/scaleContext.tsx";
@@ -75,26 +81,10 @@ let scale: FakeHidDevice;
 let removeHid: () => void = () => undefined;
 
 function plugScale() {
-  scale = fakeHidDevice({ vendorId: 0x1a86, productId: 0x7523, productName: "USB Serial" });
+  const usb = { vendorId: 0x1a86, productId: 0x7523, productName: "USB Serial" };
+  scale = fakeHidDevice(usb);
   removeHid = installFakeHid(fakeHid([scale]));
-  localStorage.setItem(
-    "norvane.secure.scale_config",
-    JSON.stringify({
-      device: {
-        deviceId: 0,
-        vendorId: 0x1a86,
-        productId: 0x7523,
-        productName: "USB Serial",
-        driver: "WebHID",
-        isLikelyScale: true,
-      },
-      presetId: "generic",
-      baudRate: 9600,
-      dataBits: 8,
-      stopBits: 1,
-      parity: "none",
-    }),
-  );
+  storeScaleChoice(usb, "generic");
 }
 
 async function weigh(line: string) {

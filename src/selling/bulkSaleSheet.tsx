@@ -22,6 +22,7 @@ import {
   unitDecimals,
 } from "./bulkEntry.ts";
 import { useCart } from "./cart.tsx";
+import { modalStyles } from "./modalStyles.ts";
 import { NumericKeypad } from "./numericKeypad.tsx";
 import { useScaleWeight } from "./useScaleWeight.ts";
 import { isWeighedUnit, type SaleUnit } from "./weightUnits.ts";
@@ -260,12 +261,7 @@ export function BulkSaleSheet({ visible, product, unit, onClose, onAdded }: Bulk
           pressedOpacity={0.85}
           onPress={add}
           style={{
-            height: 52,
-            borderRadius: borderRadius.md,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: spacing.sm,
+            ...modalStyles.addButton,
             background: waitingForScale ? colors.surfaceAlt : colors.primary,
             color: waitingForScale ? colors.textTertiary : colors.white,
             ...fontFaces.semibold,

@@ -72,7 +72,8 @@ afterEach(() => {
 describe("CartPanel order tab", () => {
   it("an empty cart shows the hint and no trash, chip or footer; the credit tab is there", () => {
     mount([]);
-    expect(screen.getByText(/Toca un producto/).textContent).toBe("Toca un producto\npara agregarlo");
+    expect(screen.getByText("Toca un producto")).toBeTruthy();
+    expect(screen.getByText("para agregarlo")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Limpiar orden" })).toBeNull();
     expect(screen.queryByTestId("cart-count")).toBeNull();
     expect(screen.queryByText(/Cobrar/)).toBeNull();
@@ -97,6 +98,11 @@ describe("CartPanel order tab", () => {
     expect(iconOf(minus("Queso"))).toBe("remove");
     expect(screen.getByTestId("cart-count").textContent).toBe("3.5");
 
+    fireEvent.click(within(row("Queso")).getByRole("button", { name: "Más uno" }));
+    fireEvent.click(within(row("Queso")).getByRole("button", { name: "Más uno" }));
+    expect(screen.getByTestId("cart-count").textContent).toBe("5.5");
+    fireEvent.click(minus("Queso"));
+    fireEvent.click(minus("Queso"));
     fireEvent.click(minus("Refresco"));
     expect(names()).toEqual(["Galletas", "Queso"]);
     fireEvent.click(minus("Galletas"));

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from "react";
 import type { PromoHint } from "../channels/promotionHints.ts";
 import { CreditPaymentPanel } from "../customers/creditPaymentPanel.tsx";
+import { EmptyState } from "../ui/emptyState.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
@@ -9,8 +10,9 @@ import { borderRadius, spacing } from "../ui/scales.ts";
 import { formatAmount } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
 import type { CartLine } from "./cartLine.ts";
-import { CartPanelLine, minusAmount } from "./cartPanelLine.tsx";
+import { CartPanelLine, minusAmount, plainQuantity } from "./cartPanelLine.tsx";
 import { type CartPromotions, NO_PROMOTIONS } from "./cartPromotions.ts";
+import { modalStyles } from "./modalStyles.ts";
 
 export type CartPanelTab = "orden" | "credito";
 
@@ -57,6 +59,7 @@ export function CartPanel({
   const [tab, setTab] = useState<CartPanelTab>("orden");
   const onOrder = tab === "orden";
   const money = (amount: number) => formatAmount(amount, locale);
+  const [emptyTitle = "", emptyRest] = t.tapProductToAdd.split("\n");
 
   const tabButton = (which: CartPanelTab, icon: string, label: string) => (
     <Pressable
@@ -131,7 +134,7 @@ export function CartPanel({
               color: colors.white,
             }}
           >
-            {String(totalItems)}
+            {plainQuantity(totalItems)}
           </span>
         ) : null}
         <span style={{ flex: 1 }} />
@@ -160,22 +163,8 @@ export function CartPanel({
           <CreditPaymentPanel />
         </div>
       ) : cart.length === 0 ? (
-        <div
-          role="tabpanel"
-          style={{
-            flex: 1,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: spacing.md,
-            color: colors.textTertiary,
-          }}
-        >
-          <Icon name="cart-outline" size={48} color={colors.textTertiary} />
-          <span style={{ whiteSpace: "pre-line", textAlign: "center", fontSize: 14 }}>
-            {t.tapProductToAdd}
-          </span>
+        <div role="tabpanel" style={{ flex: 1, display: "flex" }}>
+          <EmptyState icon="cart-outline" title={emptyTitle} description={emptyRest} />
         </div>
       ) : (
         <>
@@ -215,12 +204,7 @@ export function CartPanel({
               pressedOpacity={0.85}
               onPress={onCheckout}
               style={{
-                height: 52,
-                borderRadius: borderRadius.md,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                gap: spacing.sm,
+                ...modalStyles.addButton,
                 background: colors.primary,
                 color: colors.white,
                 ...fontFaces.semibold,

@@ -10,6 +10,9 @@ import { useTheme } from "../ui/theme.tsx";
 import type { CartLine } from "./cartLine.ts";
 import type { CartPromotions } from "./cartPromotions.ts";
 
+/** A quantity as a plain number, without the float noise of added decimals (0.1 + 0.2). */
+export const plainQuantity = (qty: number): string => String(Number(qty.toFixed(3)));
+
 /** "−$" with the amount: the minus sign U+2212, not the hyphen of the ticket. */
 export const minusAmount = (amount: number, locale: "es" | "en") =>
   `\u2212${formatAmount(Math.abs(amount), locale)}`;
@@ -160,7 +163,7 @@ export function CartPanelLine({
               color: colors.textPrimary,
             }}
           >
-            {String(line.qty)}
+            {plainQuantity(line.qty)}
           </Pressable>
           <Pressable
             aria-label="Más uno"

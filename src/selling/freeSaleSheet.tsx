@@ -18,6 +18,7 @@ import {
   freeSaleQuantity,
   freeSaleValid,
 } from "./freeSale.ts";
+import { modalStyles } from "./modalStyles.ts";
 
 export interface FreeSaleSheetProps {
   visible: boolean;
@@ -148,9 +149,8 @@ export function FreeSaleSheet({ visible, onClose, onAdded }: FreeSaleSheetProps)
           type="submit"
           disabled={!valid}
           style={{
-            height: 52,
+            ...modalStyles.addButton,
             border: "none",
-            borderRadius: borderRadius.md,
             background: valid ? colors.primary : colors.surfaceAlt,
             color: valid ? colors.white : colors.textTertiary,
             ...fontFaces.semibold,

@@ -24,6 +24,7 @@ export const chipRowStyle: CSSProperties = { display: "flex", flexWrap: "wrap", 
 
 const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
 
+/** A ring with a dot, or a square that fills and shows a check mark; nothing for any other kind. */
 function Indicator({
   kind,
   selected,
@@ -35,44 +36,29 @@ function Indicator({
   accent: string;
   idle: string;
 }) {
-  if (kind === "radio")
-    return (
-      <span
-        style={{
-          boxSizing: "border-box",
-          width: 18,
-          height: 18,
-          flex: "none",
-          borderRadius: 9,
-          border: `2px solid ${selected ? accent : idle}`,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {selected ? <span style={{ width: 8, height: 8, borderRadius: 4, background: accent }} /> : null}
-      </span>
-    );
-  if (kind === "checkbox")
-    return (
-      <span
-        style={{
-          boxSizing: "border-box",
-          width: 18,
-          height: 18,
-          flex: "none",
-          borderRadius: 4,
-          border: `2px solid ${selected ? accent : idle}`,
-          background: selected ? accent : "transparent",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {selected ? <Icon name="checkmark" size={12} color="#FFFFFF" /> : null}
-      </span>
-    );
-  return null;
+  if (kind !== "radio" && kind !== "checkbox") return null;
+  const radio = kind === "radio";
+  return (
+    <span
+      style={{
+        boxSizing: "border-box",
+        width: 18,
+        height: 18,
+        flex: "none",
+        borderRadius: radio ? 9 : 4,
+        border: `2px solid ${selected ? accent : idle}`,
+        background: selected && !radio ? accent : "transparent",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {selected && radio ? (
+        <span style={{ width: 8, height: 8, borderRadius: 4, background: accent }} />
+      ) : null}
+      {selected && !radio ? <Icon name="checkmark" size={12} color="#FFFFFF" /> : null}
+    </span>
+  );
 }
 
 /** A choice of a customisation sheet: a radio, a check box or a plain chip with an optional price. */

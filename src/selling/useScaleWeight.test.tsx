@@ -7,6 +7,7 @@ import {
   fakeHid,
   fakeHidDevice,
   installFakeHid,
+  storeScaleChoice,
 } from "../../test/support/fakeHid.ts";
 import { connectScale } from "../native/scaleReader.web.ts";
 import { ScaleProvider } from "../print/scaleContext.tsx";
@@ -24,20 +25,6 @@ const weight = () => seen as ScaleWeight;
 let hid: FakeHid;
 let scale: FakeHidDevice;
 let removeHid: () => void;
-
-function storeScale(presetId = "rhino-bar6x") {
-  localStorage.setItem(
-    "norvane.secure.scale_config",
-    JSON.stringify({
-      device: { deviceId: 0, ...SCALE, driver: "WebHID", isLikelyScale: true },
-      presetId,
-      baudRate: 9600,
-      dataBits: 8,
-      stopBits: 1,
-      parity: "none",
-    }),
-  );
-}
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -73,7 +60,7 @@ beforeEach(() => {
   scale = fakeHidDevice(SCALE);
   hid = fakeHid([scale]);
   removeHid = installFakeHid(hid);
-  storeScale();
+  storeScaleChoice(SCALE);
 });
 
 afterEach(() => {

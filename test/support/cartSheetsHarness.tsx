@@ -1,6 +1,7 @@
 // A page for trying the cart's sheets and panel in a real browser before the sell screen exists:
 // `npx vite --port <port>` and open /test/support/cartSheets.html. The scale is a scripted HID device,
 // the variants come from the stand-in (NORVANE_SERVICE_PORT), signed in as the owner.
+import { jwtDecode } from "jwt-decode";
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { API_BASE_URL } from "../../src/api/apiEnvironment.ts";
@@ -27,28 +28,12 @@ import { loadAppFonts } from "../../src/ui/fonts.ts";
 import { LocaleProvider } from "../../src/ui/locale.tsx";
 import { useResponsive } from "../../src/ui/responsive.ts";
 import { ThemeProvider } from "../../src/ui/theme.tsx";
-import { fakeHid, fakeHidDevice, installFakeHid } from "./fakeHid.ts";
+import { fakeHid, fakeHidDevice, installFakeHid, storeScaleChoice } from "./fakeHid.ts";
 
-const scale = fakeHidDevice({ vendorId: 0x1a86, productId: 0x7523, productName: "Báscula de prueba" });
+const usb = { vendorId: 0x1a86, productId: 0x7523, productName: "Báscula de prueba" };
+const scale = fakeHidDevice(usb);
 installFakeHid(fakeHid([scale]));
-localStorage.setItem(
-  "norvane.secure.scale_config",
-  JSON.stringify({
-    device: {
-      deviceId: 0,
-      vendorId: 0x1a86,
-      productId: 0x7523,
-      productName: "Báscula de prueba",
-      driver: "WebHID",
-      isLikelyScale: true,
-    },
-    presetId: "rhino-bar6x",
-    baudRate: 9600,
-    dataBits: 8,
-    stopBits: 1,
-    parity: "none",
-  }),
-);
+storeScaleChoice(usb);
 Object.assign(window, { harnessScale: (line: string) => scale.report(`${line}\r\n`) });
 
 const kg: SaleUnit = { id: 1, code: "kg", symbol: "kg", category: "weight", decimals: 3 };
@@ -107,10 +92,12 @@ const GROUPS: ModifierGroup[] = [
   { id: "bolsa", name: "Para llevar", is_required: true, options: [] },
 ];
 
+let prepared: Promise<string | null> | null = null;
+
 /** Signs in as the owner and gives a product with a two-dimension matrix built on the stand-in. */
 async function prepareVariants(): Promise<string | null> {
   const call = async (method: string, path: string, token: string | null, body?: unknown) => {
-    const response = await fetch(`${API_BASE_URL}/api/v1${path}`, {
+    const response = await fetch(`${API_BASE_URL}${path}`, {
       method,
       headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -120,13 +107,12 @@ async function prepareVariants(): Promise<string | null> {
   const login = await call("POST", "/auth/login", null, { username: "lucia", password: "luna2026" });
   const token: string = login.access_token;
   await setItemAsync("auth_token", token);
-  const storeId: string = login.user?.store_id ?? login.store_id;
-  const page = await call("GET", `/catalog/products?store_id=${storeId}&search=Playera`, token);
-  const existing = page.items?.[0];
-  if (existing?.has_variants) return existing.id;
+  const storeId = jwtDecode<{ store_id: string }>(token).store_id;
   const products = await call("GET", `/catalog/products?store_id=${storeId}&per_page=1`, token);
   const target = products.items?.[0];
   if (!target) return null;
+  // A page opened again finds the matrix it built before.
+  if (target.has_variants) return target.id;
   const size = await call("POST", `/variants/groups?store_id=${storeId}`, token, { name: "Talla" });
   const color = await call("POST", `/variants/groups?store_id=${storeId}`, token, { name: "Color" });
   const opt = (group: { id: string }, name: string, sort: number) =>
@@ -212,7 +198,8 @@ function Page() {
   const [variantProduct, setVariantProduct] = useState<string | null>(null);
   const [variant, setVariant] = useState<ProductVariant | null>(null);
   useEffect(() => {
-    void prepareVariants().then(setVariantProduct, () => setVariantProduct(null));
+    prepared ??= prepareVariants();
+    void prepared.then(setVariantProduct, () => setVariantProduct(null));
   }, []);
   const panel = (
     <CartPanel
