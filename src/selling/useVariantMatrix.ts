@@ -47,26 +47,21 @@ export function useVariantMatrix(productId: string): LoadedMatrix {
   const { enabled, db, device } = useOffline();
   const storeId = device?.storeId ?? null;
   const localDb = enabled && storeId !== null ? db : null;
-  const [state, setState] = useState<LoadedMatrix & { key: string }>({
-    key: "",
-    loading: true,
-    matrix: emptyMatrix(productId),
-  });
+  const [state, setState] = useState<LoadedMatrix>(() => ({ loading: true, matrix: emptyMatrix(productId) }));
 
   useEffect(() => {
     let active = true;
-    const key = `${productId}|${storeId ?? ""}`;
-    setState({ key, loading: true, matrix: emptyMatrix(productId) });
+    setState({ loading: true, matrix: emptyMatrix(productId) });
     const load =
       localDb && storeId !== null
         ? getVariantMatrix(localDb, storeId, productId).then(fromReplica)
         : getProductVariantMatrix(productId).then((answer) => wellFormed(answer, productId));
     load.then(
       (matrix) => {
-        if (active) setState({ key, loading: false, matrix });
+        if (active) setState({ loading: false, matrix });
       },
       () => {
-        if (active) setState({ key, loading: false, matrix: emptyMatrix(productId) });
+        if (active) setState({ loading: false, matrix: emptyMatrix(productId) });
       },
     );
     return () => {
