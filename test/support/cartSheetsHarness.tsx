@@ -94,8 +94,12 @@ const GROUPS: ModifierGroup[] = [
 
 let prepared: Promise<string | null> | null = null;
 
-/** Signs in as the owner and gives a product with a two-dimension matrix built on the stand-in. */
-async function prepareVariants(): Promise<string | null> {
+/**
+ * The demo's flavoured gummies, read as the cashier; with "#matriz" in the address, signs in as the
+ * owner and builds a two-dimension matrix on the stand-in's first product instead (it changes the
+ * stand-in's catalogue, so the tests leave it alone).
+ */
+async function prepareVariants(build: boolean): Promise<string | null> {
   const call = async (method: string, path: string, token: string | null, body?: unknown) => {
     const response = await fetch(`${API_BASE_URL}${path}`, {
       method,
@@ -104,10 +108,19 @@ async function prepareVariants(): Promise<string | null> {
     });
     return response.json();
   };
-  const login = await call("POST", "/auth/login", null, { username: "lucia", password: "luna2026" });
+  const username = build ? "lucia" : "cajero";
+  // The stand-in's demo password, unless the address names another with "?clave=".
+  const password = new URLSearchParams(window.location.search).get("clave") ?? "luna2026";
+  const login = await call("POST", "/auth/login", null, { username, password });
   const token: string = login.access_token;
   await setItemAsync("auth_token", token);
   const storeId = jwtDecode<{ store_id: string }>(token).store_id;
+  if (!build) {
+    const found = await call("GET", `/catalog/products?store_id=${storeId}&search=Gomitas`, token);
+    return (
+      (found.items as { id: string; has_variants?: boolean }[]).find((item) => item.has_variants)?.id ?? null
+    );
+  }
   const products = await call("GET", `/catalog/products?store_id=${storeId}&per_page=1`, token);
   const target = products.items?.[0];
   if (!target) return null;
@@ -198,7 +211,7 @@ function Page() {
   const [variantProduct, setVariantProduct] = useState<string | null>(null);
   const [variant, setVariant] = useState<ProductVariant | null>(null);
   useEffect(() => {
-    prepared ??= prepareVariants();
+    prepared ??= prepareVariants(window.location.hash === "#matriz");
     void prepared.then(setVariantProduct, () => setVariantProduct(null));
   }, []);
   const panel = (
