@@ -76,7 +76,7 @@ describe("server verdicts over rounds", () => {
     const batches = answerWith(() => ({ status: "quarantined", error: "sale_not_found" }));
     await db.exec("UPDATE outbox SET quarantined_at = ? WHERE op_id = ?", [
       new Date(rig.clock.ms - ageMs).toISOString(),
-      opId,
+      opId ?? "",
     ]);
     await pushOnce(rig.deps);
     const quarantined = await rowOf(opId);
@@ -107,7 +107,7 @@ describe("server verdicts over rounds", () => {
     const batches = answerWith((opId) => ({ status: "quarantined", error: errors.get(opId) ?? "x" }));
     await pushOnce(rig.deps);
     // One past its window: quarantined for good, so it is not sent again with the others.
-    await db.exec("UPDATE outbox SET next_attempt_at = NULL WHERE op_id = ?", [noResend]);
+    await db.exec("UPDATE outbox SET next_attempt_at = NULL WHERE op_id = ?", [noResend ?? ""]);
 
     answerWith((opId) => (opId === first ? { status: "applied" } : null));
     await retryQuarantined(db, first ?? "", new Date(rig.clock.ms).toISOString());
