@@ -11,11 +11,8 @@ import {
   unitDecimals,
 } from "./bulkEntry.ts";
 import { productRecord } from "./cartLine.fixture.ts";
+import { grams, kg, litre } from "./saleUnit.fixture.ts";
 import type { SaleUnit } from "./weightUnits.ts";
-
-const kg: SaleUnit = { id: 1, code: "kg", symbol: "kg", category: "weight", decimals: 3 };
-const grams: SaleUnit = { id: 2, code: "g", symbol: "g", category: "weight" };
-const litre: SaleUnit = { id: 3, code: "l", symbol: "L", category: "volume", decimals: 2 };
 
 describe("typing", () => {
   it.each([

@@ -15,11 +15,8 @@ import { ScaleProvider } from "../print/scaleContext.tsx";
 import { BulkSaleSheet } from "./bulkSaleSheet.tsx";
 import { CartProvider, type CartValue, useCart } from "./cart.tsx";
 import { productRecord } from "./cartLine.fixture.ts";
+import { grams, kg, litre } from "./saleUnit.fixture.ts";
 import type { SaleUnit } from "./weightUnits.ts";
-
-const kg: SaleUnit = { id: 1, code: "kg", symbol: "kg", category: "weight", decimals: 3 };
-const grams: SaleUnit = { id: 2, code: "g", symbol: "g", category: "weight" };
-const litre: SaleUnit = { id: 3, code: "l", symbol: "L", category: "volume", decimals: 2 };
 
 const cheese = (change: Record<string, unknown> = {}): Product =>
   productRecord({ id: "queso", name: "Queso Oaxaca", base_price: 120, is_bulk: true, unit_id: 1, ...change });
