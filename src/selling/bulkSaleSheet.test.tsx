@@ -181,6 +181,21 @@ describe("BulkSaleSheet by hand", () => {
     expect(amount().value).toBe("60.00");
   });
 
+  it("a chosen field's text is selected 10 ms later, unless a key came first", async () => {
+    await open(cheese(), kg);
+    fireEvent.change(quantity(), { target: { value: "1.5" } });
+    const select = vi.spyOn(HTMLInputElement.prototype, "select");
+    fireEvent.click(amount());
+    await waitFor(() => expect(select).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const selected = select.mock.calls.length;
+    fireEvent.click(quantity());
+    fireEvent.change(quantity(), { target: { value: "2" } });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(select).toHaveBeenCalledTimes(selected);
+    expect(quantity().value).toBe("2");
+  });
+
   it("an amount typed with a price of 0 leaves the quantity alone", async () => {
     await open(cheese({ base_price: 0 }), kg);
     fireEvent.change(quantity(), { target: { value: "1.5" } });

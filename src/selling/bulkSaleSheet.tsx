@@ -54,6 +54,8 @@ export function BulkSaleSheet({ visible, product, unit, onClose, onAdded }: Bulk
   const [amountText, setAmountText] = useState("");
   const [error, setError] = useState<string | null>(null);
   const [typed, setTyped] = useState(false);
+  // Read by the select timer: a key already typed into the field is not selected away.
+  const typedNow = useRef(false);
   const qtyInput = useRef<HTMLInputElement>(null);
   const amountInput = useRef<HTMLInputElement>(null);
 
@@ -71,6 +73,7 @@ export function BulkSaleSheet({ visible, product, unit, onClose, onAdded }: Bulk
     setAmountText("");
     setError(null);
     setTyped(false);
+    typedNow.current = false;
     const timer = setTimeout(() => qtyInput.current?.focus(), FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, [openedFor]);
@@ -93,14 +96,18 @@ export function BulkSaleSheet({ visible, product, unit, onClose, onAdded }: Bulk
     setAmountText(texts.amountText);
     setError(null);
     setTyped(true);
+    typedNow.current = true;
   };
 
   const choose = (which: Field, moveFocus: boolean) => {
     setField(which);
     setTyped(false);
+    typedNow.current = false;
     const input = which === "qty" ? qtyInput.current : amountInput.current;
     if (moveFocus) input?.focus();
-    setTimeout(() => input?.select(), SELECT_DELAY_MS);
+    setTimeout(() => {
+      if (!typedNow.current) input?.select();
+    }, SELECT_DELAY_MS);
   };
 
   const pressKey = (key: KeypadKey) =>

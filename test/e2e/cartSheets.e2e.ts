@@ -64,6 +64,7 @@ describe("the cart's sheets and panel in the browser", () => {
     const quantity = page.locator("#bulk-qty");
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("bulk-qty");
     await page.keyboard.type("0.2");
+    await expect.poll(() => quantity.inputValue()).toBe("0.2");
     await page.keyboard.press("Enter");
     expect(await page.getByRole("alert").textContent()).toBe("Cantidad mínima: 0.25 kg");
 
@@ -105,6 +106,7 @@ describe("the cart's sheets and panel in the browser", () => {
     expect(await page.locator("#bulk-qty").inputValue()).toBe("");
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("bulk-qty");
     await page.keyboard.type("1.5");
+    await expect.poll(() => page.locator("#bulk-qty").inputValue()).toBe("1.5");
     await page.keyboard.press("Enter");
 
     await page.getByRole("button", { name: "Carrito" }).click();
