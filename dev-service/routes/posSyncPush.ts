@@ -5,6 +5,7 @@ import { authenticateDevice } from "../devices.ts";
 import { decide, type PushEntry } from "../pushVerdicts.ts";
 import type { Json } from "../records.ts";
 import { jsonBody, ServiceError } from "../serviceError.ts";
+import { filedCharges } from "../shiftCharges.ts";
 
 export const MAX_PUSH_OPS = 50;
 /** Fifty operations with their payloads fit well within this. */
@@ -85,10 +86,19 @@ export function posSyncPushRoutes(ctx: ServiceContext): Hono {
         throw new ServiceError(413, `Un envío lleva a lo más ${MAX_PUSH_OPS} operaciones`);
       }
       const entries = body.ops.map(entryOf);
+      const pending = body.pending_ops;
       ctx.db.exec("BEGIN IMMEDIATE");
       let results: ReturnType<typeof decide>[];
       try {
         results = entries.map((entry) => decide(ctx.db, device, entry));
+        // What the owner's review shows of the device: its last contact and what it still had to send.
+        ctx.db
+          .prepare("UPDATE pos_devices SET last_seen_at = ?, pending_ops = ? WHERE id = ?")
+          .run(
+            new Date().toISOString(),
+            typeof pending === "number" && Number.isSafeInteger(pending) && pending >= 0 ? pending : null,
+            device.id,
+          );
         ctx.db.exec("COMMIT");
       } catch (error) {
         ctx.db.exec("ROLLBACK");
@@ -102,14 +112,10 @@ export function posSyncPushRoutes(ctx: ServiceContext): Hono {
     },
   );
 
-  // The stand-in records no online charges yet: every shift has none.
   app.get("/pos-sync/shifts/:id/online-charges", (c) => {
-    authenticateDevice(c, ctx);
+    const device = authenticateDevice(c, ctx);
     return c.json({
-      sales: [],
-      credit_payments: [],
-      returns: [],
-      truncated: false,
+      ...filedCharges(ctx.db, device.store_id, c.req.param("id")),
       server_time: new Date().toISOString(),
     });
   });
