@@ -1,23 +1,22 @@
 import { describe, expect, it } from "vitest";
 import type { ModifierGroup } from "../catalog/catalogRecords.ts";
+import { modifierGroup, modifierOption, modifierOptions } from "./modifierGroup.fixture.ts";
 import {
   atMax,
   firstUnmet,
   limitLabel,
+  type SelectionLimits,
   selectedCount,
   selectionLimits,
   toggleOption,
   unmetMessage,
 } from "./optionRules.ts";
 
-const options = (...ids: string[]) => ids.map((id) => ({ id, name: id.toUpperCase(), extra_price: 0 }));
-
-function group(fields: Partial<ModifierGroup> & { id?: string } = {}): ModifierGroup {
-  return { id: "g", name: "Salsas", options: options("a", "b", "c"), ...fields };
-}
+const group = modifierGroup;
+const options = modifierOptions;
 
 describe("selectionLimits and limitLabel", () => {
-  it.each([
+  it.each<[string, Partial<ModifierGroup>, SelectionLimits, string | null]>([
     ["required without minimum", { is_required: true }, { min: 1 }, null],
     ["nothing set", {}, { min: 0 }, null],
     ["minimum 3 over maximum 2", { min_selections: 3, max_selections: 2 }, { min: 2, max: 2 }, "Elige 2"],
@@ -37,7 +36,7 @@ describe("selectionLimits and limitLabel", () => {
     ["minimum 2 without maximum", { min_selections: 2 }, { min: 2 }, "Elige al menos 2"],
     ["maximum 0 is none", { max_selections: 0, min_selections: 2 }, { min: 2 }, "Elige al menos 2"],
     ["negative maximum is none", { max_selections: -1 }, { min: 0 }, null],
-    ["null fields", { max_selections: null, min_selections: null }, { min: 0 }, null],
+    ["no limits sent", { max_selections: null, min_selections: undefined }, { min: 0 }, null],
     ["several choices with maximum 1", { max_selections: 1 }, { min: 0, max: 1 }, "Elige 1"],
   ])("%s", (_name, fields, limits, label) => {
     expect(selectionLimits(group(fields))).toEqual(limits);
@@ -48,7 +47,7 @@ describe("selectionLimits and limitLabel", () => {
 describe("selectedCount and atMax", () => {
   it("counts only the group's active options", () => {
     const withInactive = group({
-      options: [...options("a", "b"), { id: "x", name: "X", extra_price: 0, is_active: false }],
+      options: [...options("a", "b"), modifierOption("x", { is_active: false })],
       max_selections: 2,
     });
     expect(selectedCount(withInactive, { a: true, x: true, other: true })).toBe(1);
@@ -59,7 +58,7 @@ describe("selectedCount and atMax", () => {
   it("a group without active options counts 1 when its own id is marked", () => {
     const bare = group({
       id: "extra",
-      options: [{ id: "x", name: "X", is_active: false }],
+      options: [modifierOption("x", { is_active: false })],
       is_required: true,
     });
     expect(selectedCount(bare, {})).toBe(0);
@@ -77,7 +76,7 @@ describe("selectedCount and atMax", () => {
 describe("toggleOption", () => {
   const single = group({
     selection_type: "single",
-    options: [...options("a", "b"), { id: "z", is_active: false }],
+    options: [...options("a", "b"), modifierOption("z", { is_active: false })],
   });
   const maxTwo = group({ max_selections: 2 });
 

@@ -9,30 +9,17 @@ export interface SelectionLimits {
   max?: number;
 }
 
-interface GroupOption {
-  id: string;
-  isActive: boolean;
-}
-
 const wholeOr0 = (value: unknown): number => {
   const n = typeof value === "number" ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
 };
 
-function optionsOf(group: ModifierGroup): GroupOption[] {
-  const list = Array.isArray(group.options) ? (group.options as unknown[]) : [];
-  return list.flatMap((entry) => {
-    if (typeof entry !== "object" || entry === null) return [];
-    const option = entry as { id?: unknown; is_active?: unknown };
-    if (typeof option.id !== "string") return [];
-    // An option the service sends without the flag is offered.
-    return [{ id: option.id, isActive: option.is_active !== false }];
-  });
-}
+const optionsOf = (group: ModifierGroup) => group.options ?? [];
 
+// An option the service sends without the flag is offered.
 const activeOptionIds = (group: ModifierGroup): string[] =>
   optionsOf(group)
-    .filter((option) => option.isActive)
+    .filter((option) => option.is_active !== false)
     .map((option) => option.id);
 
 const isSingle = (group: ModifierGroup): boolean => group.selection_type === "single";
@@ -98,6 +85,6 @@ export function limitLabel(group: ModifierGroup): string | null {
 
 /** The text of the "Selección requerida" dialog for a group the cashier left short. */
 export function unmetMessage({ group, min }: UnmetGroup): string {
-  const name = String(group.name ?? "");
+  const { name } = group;
   return min > 1 ? `Elige al menos ${min} en "${name}"` : `Debes elegir una opción en "${name}"`;
 }

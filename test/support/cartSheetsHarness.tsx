@@ -13,6 +13,7 @@ import { BulkSaleSheet } from "../../src/selling/bulkSaleSheet.tsx";
 import { CartProvider, useCart } from "../../src/selling/cart.tsx";
 import { CartPanel } from "../../src/selling/cartPanel.tsx";
 import { FreeSaleSheet } from "../../src/selling/freeSaleSheet.tsx";
+import { modifierGroup, modifierOption } from "../../src/selling/modifierGroup.fixture.ts";
 import { chipRowStyle, OptionChip } from "../../src/selling/optionChip.tsx";
 import {
   firstUnmet,
@@ -57,39 +58,30 @@ const BULK: Record<string, { product: Product; unit: SaleUnit }> = {
   },
 };
 
+const choices = (...entries: [id: string, name: string, extra?: number][]) =>
+  entries.map(([id, name, extra = 0]) => modifierOption(id, { name, extra_price: extra }));
 const GROUPS: ModifierGroup[] = [
-  {
+  modifierGroup({
     id: "salsa",
     name: "Salsa",
     selection_type: "single",
     is_required: true,
-    options: [
-      { id: "roja", name: "Roja" },
-      { id: "verde", name: "Verde" },
-    ],
-  },
-  {
+    options: choices(["roja", "Roja"], ["verde", "Verde"]),
+  }),
+  modifierGroup({
     id: "extras",
     name: "Extras",
     max_selections: 2,
-    options: [
-      { id: "queso-x", name: "Queso", extra_price: 10 },
-      { id: "aguacate", name: "Aguacate", extra_price: 15 },
-      { id: "crema", name: "Crema", extra_price: 5 },
-    ],
-  },
-  {
+    options: choices(["queso-x", "Queso", 10], ["aguacate", "Aguacate", 15], ["crema", "Crema", 5]),
+  }),
+  modifierGroup({
     id: "toppings",
     name: "Toppings",
     min_selections: 3,
     max_selections: 2,
-    options: [
-      { id: "t1", name: "Cebolla" },
-      { id: "t2", name: "Cilantro" },
-      { id: "t3", name: "Limón" },
-    ],
-  },
-  { id: "bolsa", name: "Para llevar", is_required: true, options: [] },
+    options: choices(["t1", "Cebolla"], ["t2", "Cilantro"], ["t3", "Limón"]),
+  }),
+  modifierGroup({ id: "bolsa", name: "Para llevar", is_required: true, options: [] }),
 ];
 
 let prepared: Promise<string | null> | null = null;
@@ -158,18 +150,18 @@ function Options() {
   return (
     <section style={{ padding: 16 }}>
       {GROUPS.map((group) => {
-        const active = (group.options as { id: string; name: string; extra_price?: number }[]) ?? [];
+        const active = group.options ?? [];
         const hint = [group.is_required ? "Obligatorio" : null, limitLabel(group)]
           .filter(Boolean)
           .join(" · ");
         return (
           <div key={group.id} style={{ marginBottom: 12 }}>
-            <SheetSectionTitle title={String(group.name)} badge={hint || undefined} />
+            <SheetSectionTitle title={group.name} badge={hint || undefined} />
             <div style={chipRowStyle}>
               {active.length === 0 ? (
                 <OptionChip
                   fullWidth
-                  label={String(group.name)}
+                  label={group.name}
                   selected={selection[group.id] === true}
                   onPress={() => setSelection(toggleOption(selection, group.id))}
                 />
