@@ -2,9 +2,9 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { StubOffline, setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
 import type { ProductVariant } from "../catalog/catalogRecords.ts";
-import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { putRows, STORE } from "../localdb/replica.fixture.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import { setItemAsync } from "../native/secureItems.ts";
@@ -107,7 +107,11 @@ describe("from the device's replica", () => {
   });
 
   it("orders by option position, dims stock 0 and still lets it be chosen", async () => {
-    render(<Sheet productId="p" />);
+    render(
+      <StubOffline>
+        <Sheet productId="p" />
+      </StubOffline>,
+    );
     await screen.findByRole("radiogroup");
     expect(labels()).toEqual([
       "Default $20.00",
@@ -129,7 +133,11 @@ describe("from the device's replica", () => {
   });
 
   it("a variant repeating an earlier combination gives way to the earlier one", async () => {
-    render(<Sheet productId="p" />);
+    render(
+      <StubOffline>
+        <Sheet productId="p" />
+      </StubOffline>,
+    );
     await screen.findByRole("radiogroup");
     fireEvent.click(chip("Chica · Rojo $26.00"));
     await waitFor(() => expect(chip("Chica · Rojo $25.00").getAttribute("aria-checked")).toBe("true"));
@@ -137,14 +145,22 @@ describe("from the device's replica", () => {
   });
 
   it("without the default entry the badge says the choice is required", async () => {
-    render(<Sheet productId="p" showDefault={false} />);
+    render(
+      <StubOffline>
+        <Sheet productId="p" showDefault={false} />
+      </StubOffline>,
+    );
     await screen.findByRole("radiogroup");
     expect(screen.getByText("obligatorio")).toBeTruthy();
     expect(labels()).not.toContain("Default $20.00");
   });
 
   it("a product without variants shows nothing", async () => {
-    const { container } = render(<Sheet productId="sin-variantes" />);
+    const { container } = render(
+      <StubOffline>
+        <Sheet productId="sin-variantes" />
+      </StubOffline>,
+    );
     await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
     expect(container.textContent).toBe("");
   });
@@ -169,7 +185,11 @@ describe("from the service", () => {
   });
 
   it("shows the product's variants in their options' order", async () => {
-    render(<Sheet productId={gummies} />);
+    render(
+      <StubOffline>
+        <Sheet productId={gummies} />
+      </StubOffline>,
+    );
     const group = await screen.findByRole("radiogroup");
     expect(
       within(group)
@@ -180,7 +200,11 @@ describe("from the service", () => {
   });
 
   it("a matrix that fails to load shows no section", async () => {
-    const { container } = render(<Sheet productId="no-existe" />);
+    const { container } = render(
+      <StubOffline>
+        <Sheet productId="no-existe" />
+      </StubOffline>,
+    );
     await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
     expect(container.textContent).toBe("");
     expect(chosen).toEqual([]);
