@@ -15,9 +15,12 @@ import { posDeviceRoutes } from "./routes/posDevices.ts";
 import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
+import { stationRoutes } from "./routes/stations.ts";
 import { storeRoutes } from "./routes/stores.ts";
+import { supplierRoutes } from "./routes/suppliers.ts";
 import { userRoutes } from "./routes/users.ts";
 import { variantRoutes } from "./routes/variants.ts";
+import { warehouseRoutes } from "./routes/warehouse.ts";
 import { createServiceChanges, type ServiceChanges } from "./serviceChanges.ts";
 import { renderServiceError } from "./serviceError.ts";
 import { DEFAULT_ACCESS_TOKEN_TTL_S } from "./settings.ts";
@@ -56,6 +59,9 @@ const AREAS: readonly ServiceArea[] = [
   posSyncPushRoutes,
   promotionRoutes,
   platformOrderRoutes,
+  supplierRoutes,
+  stationRoutes,
+  warehouseRoutes,
 ];
 
 export interface ServiceOptions {

@@ -202,6 +202,14 @@ const MIGRATIONS: readonly string[] = [
      created_at TEXT NOT NULL
    );
    CREATE INDEX platform_orders_store ON platform_orders(store_id, platform, created_at);`,
+  // The organisation's suppliers; \`data\` holds their contact fields and the brands they deliver.
+  `CREATE TABLE suppliers (
+     id TEXT PRIMARY KEY,
+     organization_id TEXT NOT NULL REFERENCES organizations(id),
+     name TEXT NOT NULL,
+     is_active INTEGER NOT NULL DEFAULT 1,
+     data TEXT NOT NULL
+   );`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -3,7 +3,8 @@ import type { ServiceDb } from "./db.ts";
 import { type Json, parseJson } from "./records.ts";
 
 /** Entities of `store_records` that the catalogue routes write. */
-export type RecordEntity = "subcategories" | "attribute_definitions" | "variant_groups" | "product_variants";
+export type RecordEntity =
+  "subcategories" | "attribute_definitions" | "variant_groups" | "product_variants" | "stations" | "combos";
 
 export interface StoreRecord {
   id: string;
