@@ -17,6 +17,8 @@ export interface RequestOptions {
   headers?: Readonly<Record<string, string>>;
   timeout?: number;
   signal?: AbortSignal;
+  /** "bytes": the body is the answer's raw bytes (a spreadsheet), not its text or JSON. */
+  responseType?: "bytes";
 }
 
 export interface ApiClient {
@@ -134,7 +136,8 @@ export function createHttpClient(config: HttpClientConfig): HttpClient {
     config.report({ status: response.status, durationMs: elapsed(), canceled: false });
     let body: unknown;
     try {
-      body = await readBody(response);
+      body =
+        options.responseType === "bytes" ? new Uint8Array(await response.arrayBuffer()) : await readBody(response);
     } catch (error) {
       // The answer was cut off before its body arrived.
       throw await asClientError(error, { method, url }, options.signal);
