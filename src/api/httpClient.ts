@@ -137,7 +137,9 @@ export function createHttpClient(config: HttpClientConfig): HttpClient {
     let body: unknown;
     try {
       body =
-        options.responseType === "bytes" ? new Uint8Array(await response.arrayBuffer()) : await readBody(response);
+        options.responseType === "bytes"
+          ? new Uint8Array(await response.arrayBuffer())
+          : await readBody(response);
     } catch (error) {
       // The answer was cut off before its body arrived.
       throw await asClientError(error, { method, url }, options.signal);

@@ -11,7 +11,10 @@ export interface CatalogStore {
 export const STORE_PRODUCTS_PREFIX = "/(app)/productos";
 export const WAREHOUSE_PRODUCTS_PREFIX = "/(app)/almacen/productos";
 
-const CatalogStoreContext = createContext<CatalogStore>({ storeId: null, routePrefix: STORE_PRODUCTS_PREFIX });
+const CatalogStoreContext = createContext<CatalogStore>({
+  storeId: null,
+  routePrefix: STORE_PRODUCTS_PREFIX,
+});
 
 export function CatalogStoreProvider({
   storeId,

@@ -42,7 +42,8 @@ export function useCatalogData({ enabled = true }: { enabled?: boolean } = {}): 
         getAttributeDefinitions(storeId),
         getSuppliers(),
       ]);
-      if (mine === latest.current) setLists({ categories, brands, attributeDefinitions, suppliers: suppliers.items });
+      if (mine === latest.current)
+        setLists({ categories, brands, attributeDefinitions, suppliers: suppliers.items });
     } catch {
       // Any list failing keeps all four as they were.
     } finally {

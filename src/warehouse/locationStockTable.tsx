@@ -55,12 +55,21 @@ export function LocationStockTable({ rows, showPrice, footer }: LocationStockTab
       header: t.productHeader,
       width: "2fr",
       cell: (row) => (
-        <span style={{ ...fontFaces.semibold, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+        <span
+          style={{
+            ...fontFaces.semibold,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
           {row.name}
         </span>
       ),
     },
-    ...(showPrice && isTablet ? [{ header: t.salePriceHeader, width: "1fr", cell: (row: LocationStockRow) => stockMoney(row.price) }] : []),
+    ...(showPrice && isTablet
+      ? [{ header: t.salePriceHeader, width: "1fr", cell: (row: LocationStockRow) => stockMoney(row.price) }]
+      : []),
     {
       header: t.existences,
       width: "1.2fr",
@@ -72,7 +81,9 @@ export function LocationStockTable({ rows, showPrice, footer }: LocationStockTab
         />
       ),
     },
-    ...(isTablet ? [{ header: "Mínimo", width: "0.8fr", cell: (row: LocationStockRow) => stockNumber(row.min_stock) }] : []),
+    ...(isTablet
+      ? [{ header: "Mínimo", width: "0.8fr", cell: (row: LocationStockRow) => stockNumber(row.min_stock) }]
+      : []),
     {
       header: t.consumedCol,
       width: "0.9fr",
@@ -88,7 +99,15 @@ export function LocationStockTable({ rows, showPrice, footer }: LocationStockTab
         </span>
       ),
     },
-    ...(isTablet ? [{ header: "Valor stock", width: "1fr", cell: (row: LocationStockRow) => stockMoney(row.stock_value) }] : []),
+    ...(isTablet
+      ? [
+          {
+            header: "Valor stock",
+            width: "1fr",
+            cell: (row: LocationStockRow) => stockMoney(row.stock_value),
+          },
+        ]
+      : []),
     ...(withStores
       ? [{ header: "Sucursales", width: "0.8fr", cell: (row: LocationStockRow) => row.stores_count ?? "" }]
       : []),
@@ -102,9 +121,8 @@ export function LocationStockTable({ rows, showPrice, footer }: LocationStockTab
     padding: "0 16px",
   } as const;
   return (
-    <div role="table" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <div
-        role="row"
         style={{
           ...line,
           height: 36,
@@ -118,13 +136,13 @@ export function LocationStockTable({ rows, showPrice, footer }: LocationStockTab
         }}
       >
         {columns.map((column) => (
-          <span role="columnheader" key={column.header}>
-            {column.header}
-          </span>
+          <span key={column.header}>{column.header}</span>
         ))}
       </div>
       {rows.length === 0 ? (
-        <div style={{ padding: 24, textAlign: "center", color: colors.textSecondary }}>{t.noProductsFound}</div>
+        <div style={{ padding: 24, textAlign: "center", color: colors.textSecondary }}>
+          {t.noProductsFound}
+        </div>
       ) : (
         <LazyList
           items={rows}
@@ -133,7 +151,6 @@ export function LocationStockTable({ rows, showPrice, footer }: LocationStockTab
           style={{ flex: 1 }}
           renderRow={(row) => (
             <div
-              role="row"
               style={{
                 ...line,
                 height: ROW_PITCH,
@@ -143,7 +160,7 @@ export function LocationStockTable({ rows, showPrice, footer }: LocationStockTab
               }}
             >
               {columns.map((column) => (
-                <span role="cell" key={column.header} style={{ minWidth: 0, display: "flex" }}>
+                <span key={column.header} style={{ minWidth: 0, display: "flex" }}>
                   {column.cell(row)}
                 </span>
               ))}

@@ -16,7 +16,12 @@ export function useLocationOptions(): OptionMenuItem[] {
       .map((store) => ({ key: store.id, label: store.name, icon: "storefront-outline" }));
     return [
       { key: WAREHOUSE_LOCATION, label: "Almacén", icon: "cube-outline" },
-      { key: ALL_LOCATIONS, label: "Todas las sucursales", icon: "storefront-outline", section: "SUCURSALES" },
+      {
+        key: ALL_LOCATIONS,
+        label: "Todas las sucursales",
+        icon: "storefront-outline",
+        section: "SUCURSALES",
+      },
       ...shops,
     ];
   }, [stores, warehouseId]);
