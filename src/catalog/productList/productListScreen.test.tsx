@@ -342,3 +342,149 @@ describe("printing the list", () => {
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Imprimir listado" })).toBeNull(), WAIT);
   });
 });
+
+/** The downloads the page offered, by file name. */
+function captureDownloads(): string[] {
+  const names: string[] = [];
+  vi.stubGlobal(
+    "URL",
+    Object.assign(URL, { createObjectURL: () => "blob:prueba", revokeObjectURL: () => undefined }),
+  );
+  vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+    names.push(this.download);
+  });
+  return names;
+}
+
+const reportReads = (path = "/warehouse/stock-by-location") =>
+  served.sent.filter((r) => r.method === "GET" && r.path === path).map((r) => r.query);
+
+describe("the warehouse's stock", () => {
+  it("reads a custom range without its years, and exports it under its dates", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2024, 2, 20, 12, 0));
+    const warehouse = addWarehouse(served.service);
+    addProducts(served.service, warehouse, [{ name: "Caja de arroz" }]);
+    const downloads = captureDownloads();
+    await listAs("lucia", "/(app)/almacen/productos?from=almacen", "Caja de arroz");
+    expect(reportReads().at(-1)).toMatchObject({
+      kind: "products",
+      location: "warehouse",
+      date_from: "2024-03-20",
+    });
+    await choose("Consumido", "Personalizado");
+    const picker = await screen.findByRole("dialog", undefined, WAIT);
+    fireEvent.click(within(picker).getByRole("button", { name: "1 Marzo 2024" }));
+    fireEvent.click(within(picker).getByRole("button", { name: "15 Marzo 2024" }));
+    fireEvent.click(within(picker).getByRole("button", { name: "Aplicar rango" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: /03-01 – 03-15/ })).toBeTruthy(), WAIT);
+    await waitFor(
+      () => expect(reportReads().at(-1)).toMatchObject({ date_from: "2024-03-01", date_to: "2024-03-15" }),
+      WAIT,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Exportar Excel" }));
+    await waitFor(() => expect(downloads).toEqual(["resurtido_productos_2024-03-01_2024-03-15.xlsx"]), WAIT);
+    expect(reportReads("/warehouse/stock-by-location/export")).toEqual([
+      { kind: "products", location: "warehouse", date_from: "2024-03-01", date_to: "2024-03-15" },
+    ]);
+  });
+
+  it("tells of a failed export and keeps the list", async () => {
+    const warehouse = addWarehouse(served.service);
+    addProducts(served.service, warehouse, [{ name: "Caja de arroz" }]);
+    captureDownloads();
+    await listAs("lucia", "/(app)/almacen/productos?from=almacen", "Caja de arroz");
+    served.override((request) =>
+      new URL(request.url).pathname.endsWith("/export") ? new Response("falla", { status: 500 }) : undefined,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Exportar Excel" }));
+    await screen.findByText("No se pudo descargar el Excel de productos", undefined, WAIT);
+    expect(button("Caja de arroz")).toBeTruthy();
+    await waitFor(() => expect(button("Exportar Excel")?.hasAttribute("disabled")).toBe(false), WAIT);
+  });
+
+  it("shows every store's stock in place of the list, and still prints the catalogue with the chips chosen before", async () => {
+    const warehouse = addWarehouse(served.service);
+    const owner = (await served.service.login("lucia")).access_token;
+    const made = await served.service.call("POST", `/catalog/categories?store_id=${warehouse}`, owner, {
+      name: "Cajas",
+    });
+    const { id: boxes } = (await made.json()) as { id: string };
+    addProducts(served.service, warehouse, [
+      { name: "Caja de arroz", category_id: boxes },
+      { name: "Costal de sal" },
+    ]);
+    await listAs("lucia", "/(app)/almacen/productos?from=almacen", "Caja de arroz");
+    await choose("Categoría", "Cajas");
+    await waitFor(() => expect(rowNames()).toEqual(["Caja de arroz"]), WAIT);
+    await choose("Ubicación", "Todas las sucursales");
+    await screen.findByText("Valor stock", undefined, WAIT);
+    expect(reportReads().at(-1)).toMatchObject({ location: "all" });
+    expect(screen.queryByText("Precio de venta")).toBeNull();
+    expect(screen.getAllByText("Sucursales").length).toBeGreaterThan(0);
+    for (const hidden of ["Subir Catálogo", "Nuevo producto"]) expect(button(hidden)).toBeNull();
+    const chips = screen.getAllByRole("button").map((each) => each.textContent ?? "");
+    expect(chips.some((text) => text.startsWith("Cajas") || text.startsWith("Marcas"))).toBe(false);
+    expect(button("Quitar filtros")).toBeTruthy();
+    search("arroz 1 kg");
+    await waitFor(() => expect(screen.getAllByText(/^Arroz 1 kg$/)).toHaveLength(1), WAIT);
+    expect(screen.queryByText("Frijol negro 1 kg")).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Imprimir listado" }));
+    await within(printDialog()).findByText(/Se imprimirán 1 productos/, undefined, WAIT);
+    expect(printReads().map((read) => read.query)).toEqual([
+      { store_id: warehouse, category_id: boxes, page: "1", per_page: "100" },
+    ]);
+  });
+
+  it("reads each product's consumption of the period from the report, 0 when it has none", async () => {
+    const warehouse = addWarehouse(served.service);
+    const [rice] = addProducts(served.service, warehouse, [
+      { name: "Caja de arroz" },
+      { name: "Caja de frijol" },
+    ]);
+    addSale(served.service, warehouse, {
+      createdAt: new Date().toISOString(),
+      items: [{ product_id: rice ?? "", quantity: 2.5 }],
+    });
+    await listAs("lucia", "/(app)/almacen/productos?from=almacen", "Caja de arroz");
+    const cells = (name: string) =>
+      within(screen.getByRole("button", { name })).queryAllByText(/^\d+(\.\d+)?$/);
+    await waitFor(
+      () => expect(cells("Caja de arroz").map((cell) => cell.textContent)).toContain("2.50"),
+      WAIT,
+    );
+    expect(cells("Caja de frijol").map((cell) => cell.textContent)).toContain("0");
+    act(() => resizeWindow(390, 844));
+    await waitFor(
+      () => expect(cells("Caja de arroz").map((cell) => cell.textContent)).toContain("2.5"),
+      WAIT,
+    );
+  });
+});
+
+describe("the rows", () => {
+  it("writes cost, profit and station as the product has them", async () => {
+    const store = addStore(served.service, "Sucursal Filas");
+    const kitchen = addStation(served.service, store, "Cocina", true);
+    const bar = addStation(served.service, store, "Barra", false);
+    addProducts(served.service, store, [
+      { name: "Fila sin costo", base_price: 12, cost_price: null },
+      { name: "Fila costo cero", base_price: 12, cost_price: 0 },
+      { name: "Fila con pérdida", base_price: 5, cost_price: 8 },
+      { name: "Fila en cocina", base_price: 20, cost_price: 15, station_id: kitchen },
+      { name: "Fila en barra", base_price: 20, cost_price: 15, station_id: bar },
+    ]);
+    addUser(served.service, "filas", [VIEW], store);
+    await listAs("filas", "/(app)/productos", "Fila sin costo");
+    const row = (name: string) => within(screen.getByRole("button", { name }));
+    expect(row("Fila sin costo").getAllByText("—")).toHaveLength(3);
+    expect(row("Fila costo cero").getByText("$0.00")).toBeTruthy();
+    expect(row("Fila costo cero").getByText("+$12.00")).toBeTruthy();
+    expect(row("Fila con pérdida").getByText("-$3.00")).toBeTruthy();
+    await waitFor(() => expect(screen.getByText("Estación")).toBeTruthy(), WAIT);
+    expect(row("Fila en cocina").getByText("Cocina")).toBeTruthy();
+    expect(row("Fila en barra").queryByText("Barra")).toBeNull();
+    expect(button("Nuevo producto")).toBeNull();
+  });
+});
