@@ -12,7 +12,7 @@ import {
 import { printedLines } from "../../../test/support/printTesting.ts";
 import { recordingPrinterBridge } from "../../../test/support/recordingPrinterBridge.ts";
 import { eventually, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
-import { renderApp, resizeWindow, storeItem, storeSessionOf } from "../../app/appTree.fixture.tsx";
+import { renderApp, resizeWindow, storeSessionOf } from "../../app/appTree.fixture.tsx";
 import { printDialogs } from "../../print/printStore.ts";
 
 let served: ServedStandIn;
