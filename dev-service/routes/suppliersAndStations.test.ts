@@ -21,7 +21,7 @@ interface Supplier {
   name: string;
   brands: { brand_name: string }[];
 }
-type Page = { items: { name: string; brand_id: string }[]; total: number };
+type Page = { items: { name: string; brand_id: string; category: { name: string } }[]; total: number };
 
 describe("suppliers", () => {
   it("lists the demo's two suppliers over the five brands, a page at a time", async () => {
@@ -60,11 +60,8 @@ describe("suppliers", () => {
   it("filters by brand and names each product's category", async () => {
     const brands = (await get<{ id: string; name: string }[]>(`/catalog/brands?store_id=${centro}`)).body;
     const sierra = brands.find((brand) => brand.name === "Sierra Gorda");
-    const page = (
-      await get<Page & { items: { category: { name: string } }[] }>(
-        `/catalog/products?store_id=${centro}&brand_id=${sierra?.id}&per_page=100`,
-      )
-    ).body;
+    const page = (await get<Page>(`/catalog/products?store_id=${centro}&brand_id=${sierra?.id}&per_page=100`))
+      .body;
     expect(page.total).toBe(50);
     expect(page.items.every((product) => product.brand_id === sierra?.id)).toBe(true);
     expect(new Set(page.items.map((product) => product.category.name)).size).toBe(5);
