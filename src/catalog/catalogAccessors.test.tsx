@@ -37,7 +37,9 @@ async function signedIn(children: ReactNode) {
     </AuthProvider>,
   );
   await waitFor(() => expect(seen.auth?.isLoading).toBe(false));
-  await act(() => seen.auth?.login("lucia", DEMO_PASSWORD) ?? Promise.resolve());
+  await act(async () => {
+    await seen.auth?.login("lucia", DEMO_PASSWORD);
+  });
 }
 
 const reads = (path: string) => served.sent.filter((r) => r.method === "GET" && r.path === path);

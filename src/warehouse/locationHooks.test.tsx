@@ -64,7 +64,9 @@ afterEach(() => {
 
 async function signIn() {
   await waitFor(() => expect(seen.auth?.isLoading).toBe(false));
-  await act(() => seen.auth?.login("lucia", DEMO_PASSWORD) ?? Promise.resolve());
+  await act(async () => {
+    await seen.auth?.login("lucia", DEMO_PASSWORD);
+  });
 }
 
 describe("the warehouse's locations", () => {
