@@ -40,7 +40,12 @@ export interface LocationReport {
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 function dayField(value: string | undefined, field: string): string {
-  if (!value || !DAY.test(value) || Number.isNaN(Date.parse(value)))
+  // A day that rolls over into the next month ("2024-02-30") is no day.
+  const real = (text: string) => {
+    const at = new Date(`${text}T00:00:00Z`);
+    return !Number.isNaN(at.getTime()) && at.toISOString().slice(0, 10) === text;
+  };
+  if (!value || !DAY.test(value) || !real(value))
     throw invalidField("query", field, "Debe ser una fecha AAAA-MM-DD");
   return value;
 }

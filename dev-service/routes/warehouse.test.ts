@@ -72,6 +72,7 @@ describe("the stock of a location", () => {
   it.each([
     ["kind=supplies&location=all", "kind"],
     ["kind=products&location=all&date_from=2024-3-1&date_to=2024-03-15", "date_from"],
+    ["kind=products&location=all&date_from=2024-02-30&date_to=2024-03-15", "date_from"],
     ["kind=products&location=all&date_from=2024-03-16&date_to=2024-03-15", "date_to"],
     ["kind=products&date_from=2024-03-01&date_to=2024-03-15", "location"],
     [`kind=products&location=otra-tienda&${day}`, "location"],

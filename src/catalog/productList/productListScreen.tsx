@@ -254,9 +254,9 @@ export function ProductListScreen({ parts }: { parts: ProductListParts }) {
       onPress: () => open(product),
     });
     return (
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <div style={{ flex: 1, minHeight: 0, overflow: "auto" }}>
         {isTablet ? (
-          <div>
+          <div style={{ minWidth: 720 }}>
             <ProductListHeader columns={columns} />
             {filteredPage.map((product) => (
               <ProductTableRow key={product.id} {...rowOf(product)} />

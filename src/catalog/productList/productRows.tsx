@@ -46,7 +46,8 @@ function tableGrid({ consumed, stations }: ColumnsShown): string {
 }
 
 function compactGrid({ consumed, stations }: ColumnsShown): string {
-  return ["40px", "minmax(0, 1fr)", "auto", "auto", consumed ? "auto" : null, stations ? "28px" : null]
+  // Fixed widths: each row is a grid of its own and must line up with the header.
+  return ["40px", "minmax(0, 1fr)", "76px", "64px", consumed ? "56px" : null, stations ? "28px" : null]
     .filter(Boolean)
     .join(" ");
 }
