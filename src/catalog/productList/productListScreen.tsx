@@ -15,6 +15,7 @@ import { ScreenHeader } from "../../ui/screenHeader.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import type { Product } from "../catalogRecords.ts";
 import { useCatalogStore } from "../catalogStoreContext.tsx";
+import { getProducts } from "../productsApi.ts";
 import { filterByStockLevel, STOCK_COLORS, type StockLevelFilter } from "../stockLevels.ts";
 import { useCatalogData } from "../useCatalogData.ts";
 import { useProducts } from "../useProducts.ts";
@@ -135,7 +136,11 @@ export function ProductListScreen({ parts }: { parts: ProductListParts }) {
     if (!storeId) return;
     const round = ++printRound.current;
     setPrintLoading(true);
-    const gathered = await gatherPrintList(storeId, printFiltersOf(filters), list.products);
+    const gathered = await gatherPrintList(
+      (query) => getProducts(storeId, query),
+      printFiltersOf(filters),
+      list.products,
+    );
     if (round !== printRound.current) return;
     setPrintList(gathered);
     setPrintLoading(false);
