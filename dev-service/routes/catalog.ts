@@ -1,9 +1,9 @@
 import { randomUUID } from "node:crypto";
-import type { Context } from "hono";
 import { Hono } from "hono";
 import { authenticate, type Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { EDIT_PRODUCTS, reachable, requireStoreRight, storeFromQuery } from "../catalogAccess.ts";
+import { escapeLike, pagedRows, positiveInt } from "../pagedQuery.ts";
 import { type Json, parseJson } from "../records.ts";
 import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
 import { supplierBrandIds } from "../suppliers.ts";
@@ -36,18 +36,6 @@ function productRecord(row: ProductRow): Json {
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
-}
-
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-
-function positiveInt(c: Context, key: string, fallback: number): number {
-  const raw = c.req.query(key);
-  if (raw === undefined || raw === "") return fallback;
-  const value = Number(raw);
-  // Beyond the safe integers the offset no longer fits SQLite's integers.
-  if (!Number.isSafeInteger(value) || value < 1)
-    throw invalidField("query", key, "Debe ser un entero mayor que 0");
-  return value;
 }
 
 const sameName = (a: string, b: string) => a.toLocaleLowerCase("es") === b.toLocaleLowerCase("es");
@@ -184,15 +172,14 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     }
     const active = c.req.query("is_active");
     if (active === "true" || active === "false") where.push(`is_active = ${active === "true" ? 1 : 0}`);
-    const filter = where.join(" AND ");
-    const { total } = ctx.db
-      .prepare(`SELECT count(*) AS total FROM products WHERE ${filter}`)
-      .get(...values) as {
-      total: number;
-    };
-    const rows = ctx.db
-      .prepare(`SELECT * FROM products WHERE ${filter} ORDER BY name COLLATE NOCASE, id LIMIT ? OFFSET ?`)
-      .all(...values, perPage, (page - 1) * perPage) as unknown as ProductRow[];
+    const { rows, total } = pagedRows<ProductRow>(
+      ctx.db,
+      "products",
+      where.join(" AND "),
+      values,
+      page,
+      perPage,
+    );
     return c.json({
       items: rows.map(listedRecord),
       total,

@@ -1,25 +1,16 @@
 import type { ReactNode } from "react";
+import type { StockRow } from "../catalog/productList/productListParts.ts";
 import { StockBadge } from "../catalog/stockBadge.tsx";
 import { computeStockLevel } from "../catalog/stockLevels.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { LazyList } from "../ui/lazyList.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { useResponsive } from "../ui/responsive.ts";
+import { tableHeaderLook } from "../ui/tableLooks.ts";
 import { useTheme } from "../ui/theme.tsx";
 
 /** A row of the table: a store's item, or a product merged across stores. */
-export interface LocationStockRow {
-  key: string;
-  name: string;
-  unit?: string | null;
-  price?: number | null;
-  stock: number;
-  min_stock: number;
-  max_stock?: number | null;
-  consumed: number;
-  stock_value?: number | null;
-  stores_count?: number | null;
-}
+export type LocationStockRow = StockRow;
 
 export interface LocationStockTableProps {
   rows: readonly LocationStockRow[];
@@ -122,19 +113,7 @@ export function LocationStockTable({ rows, showPrice, footer }: LocationStockTab
   } as const;
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <div
-        style={{
-          ...line,
-          height: 36,
-          flex: "none",
-          background: colors.surfaceAlt,
-          borderBottom: `1px solid ${colors.border}`,
-          ...fontFaces.semibold,
-          fontSize: 11,
-          color: colors.textSecondary,
-          textTransform: "uppercase",
-        }}
-      >
+      <div style={{ ...line, flex: "none", ...tableHeaderLook(colors) }}>
         {columns.map((column) => (
           <span key={column.header}>{column.header}</span>
         ))}

@@ -1,4 +1,5 @@
 import { bodyOf } from "../api/restPath.ts";
+import type { StockItem, StockTotal } from "../catalog/productList/productListParts.ts";
 import type { FileBytes } from "../native/fileSave.ts";
 import { catalogClient } from "../session/apiClients.ts";
 
@@ -16,27 +17,13 @@ export interface StockByLocationQuery {
   date_to: string;
 }
 
-export interface LocationStockItem {
-  id: string;
-  name: string;
-  unit?: string | null;
-  price?: number | null;
+/** An item of a store block: a product, or a supply with its unit cost. */
+export interface LocationStockItem extends StockItem {
   cost?: number | null;
-  stock: number;
-  min_stock: number;
-  max_stock: number;
-  consumed: number;
-  stock_value?: number | null;
 }
 
-export interface ConsolidatedStockRow {
-  name: string;
-  unit?: string | null;
-  stock: number;
-  min_stock: number;
-  consumed: number;
-  stock_value?: number | null;
-  stores_count: number;
+/** An item merged across the location's stores. */
+export interface ConsolidatedStockRow extends StockTotal {
   used_cost?: number | null;
 }
 

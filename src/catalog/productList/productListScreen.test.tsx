@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   addProducts,
   addSale,
@@ -12,10 +12,15 @@ import {
 import { printedLines } from "../../../test/support/printTesting.ts";
 import { recordingPrinterBridge } from "../../../test/support/recordingPrinterBridge.ts";
 import { eventually, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
-import { renderApp, resizeWindow, storeSessionOf } from "../../app/appTree.fixture.tsx";
+import { renderApp, resizeWindow, routeFiles, storeSessionOf } from "../../app/appTree.fixture.tsx";
 import { printDialogs } from "../../print/printStore.ts";
 
 let served: ServedStandIn;
+
+// Transforming the route files takes a while on a busy machine: once, before any route is timed.
+beforeAll(async () => {
+  for (const load of Object.values(routeFiles)) await load();
+}, 120_000);
 
 beforeEach(() => {
   localStorage.clear();

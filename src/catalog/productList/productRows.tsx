@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import type { Station } from "../../restaurant/stationsApi.ts";
 import { ONE_LINE } from "../../ui/fieldLooks.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
@@ -6,6 +6,7 @@ import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
 import { borderRadius } from "../../ui/scales.ts";
+import { tableHeaderLook } from "../../ui/tableLooks.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import { type Product, primaryImage } from "../catalogRecords.ts";
 import { StockBadge } from "../stockBadge.tsx";
@@ -64,18 +65,41 @@ const line = (grid: string): CSSProperties => ({
 
 function useHeaderLook(): CSSProperties {
   const { colors } = useTheme();
-  return {
-    position: "sticky",
-    top: 0,
-    zIndex: 1,
-    height: 36,
-    background: colors.surfaceAlt,
-    borderBottom: `1px solid ${colors.border}`,
-    ...fontFaces.semibold,
-    fontSize: 11,
-    color: colors.textSecondary,
-    textTransform: "uppercase",
-  };
+  return { position: "sticky", top: 0, zIndex: 1, ...tableHeaderLook(colors) };
+}
+
+/** A row that opens its product when pressed. */
+function RowButton({
+  product,
+  grid,
+  minHeight,
+  onPress,
+  children,
+}: {
+  product: Product;
+  grid: string;
+  minHeight: number;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      aria-label={product.name}
+      pressedOpacity={0.7}
+      onPress={onPress}
+      style={{
+        ...line(grid),
+        minHeight,
+        padding: "8px 16px",
+        textAlign: "left",
+        background: colors.background,
+        borderBottom: `1px solid ${colors.borderLight}`,
+      }}
+    >
+      {children}
+    </Pressable>
+  );
 }
 
 function Thumbnail({ product, size }: { product: Product; size: number }) {
@@ -150,19 +174,7 @@ export function ProductTableRow({ product, columns, consumed, station, onPress }
   const profit = profitOf(product.base_price, product.cost_price);
   const cell: CSSProperties = { fontSize: 13, color: colors.textPrimary, ...ONE_LINE };
   return (
-    <Pressable
-      aria-label={product.name}
-      pressedOpacity={0.7}
-      onPress={onPress}
-      style={{
-        ...line(tableGrid(columns)),
-        minHeight: 56,
-        padding: "8px 16px",
-        textAlign: "left",
-        background: colors.background,
-        borderBottom: `1px solid ${colors.borderLight}`,
-      }}
-    >
+    <RowButton product={product} grid={tableGrid(columns)} minHeight={56} onPress={onPress}>
       <Thumbnail product={product} size={36} />
       <NameAndSku product={product} lines={1} />
       <span style={cell}>{money(product.base_price)}</span>
@@ -187,7 +199,7 @@ export function ProductTableRow({ product, columns, consumed, station, onPress }
         </span>
       ) : null}
       <Icon name="chevron-forward" size={16} color={colors.textTertiary} />
-    </Pressable>
+    </RowButton>
   );
 }
 
@@ -211,19 +223,7 @@ export function ProductCompactHeader({ columns }: { columns: ColumnsShown }) {
 export function ProductCompactRow({ product, columns, consumed, station, onPress }: ProductRowProps) {
   const { colors } = useTheme();
   return (
-    <Pressable
-      aria-label={product.name}
-      pressedOpacity={0.7}
-      onPress={onPress}
-      style={{
-        ...line(compactGrid(columns)),
-        minHeight: 60,
-        padding: "8px 16px",
-        textAlign: "left",
-        background: colors.background,
-        borderBottom: `1px solid ${colors.borderLight}`,
-      }}
-    >
+    <RowButton product={product} grid={compactGrid(columns)} minHeight={60} onPress={onPress}>
       <Thumbnail product={product} size={40} />
       <NameAndSku product={product} lines={2} />
       <span style={{ ...fontFaces.semibold, fontSize: 13, color: colors.textPrimary }}>
@@ -240,6 +240,6 @@ export function ProductCompactRow({ product, columns, consumed, station, onPress
           <StationTag station={station} iconOnly />
         </span>
       ) : null}
-    </Pressable>
+    </RowButton>
   );
 }
