@@ -1,5 +1,8 @@
 import { useEffect, useState } from "react";
-import { CatalogStoreProvider } from "../../../../src/catalog/catalogStoreContext.tsx";
+import {
+  CatalogStoreProvider,
+  WAREHOUSE_PRODUCTS_PREFIX,
+} from "../../../../src/catalog/catalogStoreContext.tsx";
 import { PERMISSIONS } from "../../../../src/session/permissions.ts";
 import { useRequirePermission } from "../../../../src/session/permissionsContext.tsx";
 import { useStore } from "../../../../src/session/storeContext.tsx";
@@ -33,7 +36,7 @@ export default function WarehouseProductsLayout() {
   if (!allowed) return null;
   if (warehouseId) {
     return (
-      <CatalogStoreProvider storeId={warehouseId} routePrefix="/(app)/almacen/productos">
+      <CatalogStoreProvider storeId={warehouseId} routePrefix={WAREHOUSE_PRODUCTS_PREFIX}>
         <ScreenStack layoutId={LAYOUT_ID} transition={transition} />
       </CatalogStoreProvider>
     );
