@@ -2,6 +2,7 @@ import { BENCH_STORE, seedBenchStore } from "../dev-service/benchStore.ts";
 import type { LocalDb } from "../src/localdb/core.ts";
 import { openDriver } from "../src/localdb/driver.web.ts";
 import { DB_NAME, prepare } from "../src/localdb/index.ts";
+import { indexQuery } from "../src/localdb/productSearch.ts";
 import { listProducts } from "../src/localdb/replicaProducts.ts";
 import { pullOnce } from "../src/sync/catalogPull.ts";
 import type { PullApi } from "../src/sync/pullApi.ts";
@@ -100,19 +101,27 @@ const keystrokes = typed.flatMap((text) =>
   Array.from({ length: text.length }, (_, i) => text.slice(0, i + 1)),
 );
 const searchTimes: number[] = [];
-const bareTimes: number[] = [];
+// The bare query: the same index question for the same terms, unsorted and unfiltered, once for the
+// row ids alone and once for the same product rows the list gives.
+const bareIdTimes: number[] = [];
+const bareRowTimes: number[] = [];
 for (let round = 0; round < REPEATS; round++) {
   for (const text of keystrokes) {
     const t0 = performance.now();
     await listProducts(pulled.db, storeId, { search: text });
     searchTimes.push(performance.now() - t0);
-    const tokens = text.split(" ").filter((token) => token.length >= 3);
-    if (tokens.length === 0) continue;
+    const tokens = text.split(" ").filter((token) => token !== "");
+    if (tokens.some((token) => token.length < 3)) continue;
+    const query = indexQuery(tokens, text);
     const t1 = performance.now();
-    await pulled.db.query("SELECT rowid FROM products_fts WHERE products_fts MATCH ? LIMIT 60", [
-      tokens.map((token) => `"${token}"`).join(" AND "),
-    ]);
-    bareTimes.push(performance.now() - t1);
+    await pulled.db.query("SELECT rowid FROM products_fts WHERE products_fts MATCH ? LIMIT 60", [query]);
+    const t2 = performance.now();
+    await pulled.db.query(
+      "SELECT p.* FROM products_fts JOIN products AS p ON p.rid = products_fts.rowid WHERE products_fts MATCH ? LIMIT 60",
+      [query],
+    );
+    bareRowTimes.push(performance.now() - t2);
+    bareIdTimes.push(t2 - t1);
   }
 }
 for (const text of typed) {
@@ -121,12 +130,16 @@ for (const text of typed) {
   console.log(`search "${text}": ${found.length} products in ${ms(performance.now() - t0)}`);
 }
 const p95 = percentile(searchTimes, 0.95);
-const bareP95 = percentile(bareTimes, 0.95);
 console.log(`per keystroke (${searchTimes.length}): p50 ${ms(percentile(searchTimes, 0.5))}, p95 ${ms(p95)}`);
-console.log(
-  `bare FTS5 query (${bareTimes.length}): p50 ${ms(percentile(bareTimes, 0.5))}, p95 ${ms(bareP95)}`,
-);
-console.log(`p95 search / p95 bare: ${(p95 / bareP95).toFixed(2)}`);
+for (const [label, times] of [
+  ["bare FTS5 query, row ids", bareIdTimes],
+  ["bare FTS5 query, the same rows", bareRowTimes],
+] as const) {
+  const bareP95 = percentile(times, 0.95);
+  console.log(
+    `${label} (${times.length}): p50 ${ms(percentile(times, 0.5))}, p95 ${ms(bareP95)}; p95 search / p95 bare: ${(p95 / bareP95).toFixed(2)}`,
+  );
+}
 
 await pulled.bridge.dispose();
 await bare.bridge.dispose();

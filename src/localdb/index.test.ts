@@ -12,6 +12,9 @@ import { LocalDbCorruptError } from "./maintenance.ts";
 import { MigrationError, runMigrations, SchemaTooNewError } from "./migrationRunner.ts";
 import { MIGRATIONS } from "./migrations.ts";
 
+/** The version a fresh file reaches. */
+const LATEST = MIGRATIONS.length;
+
 let bridge: LocalDbBridge;
 
 const opens = () => bridge.requests.filter((request) => request.member === "db.open").length;
@@ -48,7 +51,7 @@ describe("openLocalDb", () => {
       "PRAGMA journal_mode = WAL",
       "PRAGMA synchronous = NORMAL",
     ]);
-    expect(await first.query("PRAGMA user_version")).toEqual([{ user_version: 14 }]);
+    expect(await first.query("PRAGMA user_version")).toEqual([{ user_version: LATEST }]);
     expect(await first.query("PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
     const checked = await first.query("SELECT value FROM meta WHERE key = 'maint_integrity_ok_at'");
     expect(checked).toEqual([{ value: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) }]);
@@ -78,7 +81,7 @@ describe("openLocalDb", () => {
   it("keeps the driver of a file from a newer build, leaves the file as it was and opens again next time", async () => {
     const newer = await openDriver(DB_NAME);
     await newer.exec("PRAGMA journal_mode = WAL");
-    await newer.exec("PRAGMA user_version = 15");
+    await newer.exec(`PRAGMA user_version = ${LATEST + 1}`);
     await newer.close();
     await releaseClosedConnections();
     const before = fileContent();
@@ -86,13 +89,13 @@ describe("openLocalDb", () => {
 
     const failure = await openLocalDb().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SchemaTooNewError);
-    expect(failure).toMatchObject({ found: 15, supported: 14 });
+    expect(failure).toMatchObject({ found: LATEST + 1, supported: LATEST });
     expect(fileContent()).toEqual(before);
 
     // Its connection was left open, for the failure screen.
     const failed = getFailedDriver();
     expect(failed).not.toBeNull();
-    expect(await failed?.query("PRAGMA user_version")).toEqual([{ user_version: 15 }]);
+    expect(await failed?.query("PRAGMA user_version")).toEqual([{ user_version: LATEST + 1 }]);
 
     const opened = opens();
     await expect(openLocalDb()).rejects.toBeInstanceOf(SchemaTooNewError);
@@ -121,7 +124,7 @@ describe("openLocalDb", () => {
       .slice(sentBefore)
       .filter((sql) => sql.startsWith("PRAGMA user_version = "));
     expect(bumps[0]).toBe("PRAGMA user_version = 9");
-    expect(await db.query("PRAGMA user_version")).toEqual([{ user_version: 14 }]);
+    expect(await db.query("PRAGMA user_version")).toEqual([{ user_version: LATEST }]);
   });
 
   it("fails on a damaged file with LocalDbCorruptError and keeps its driver", async () => {

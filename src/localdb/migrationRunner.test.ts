@@ -14,6 +14,9 @@ import {
 } from "./migrationRunner.ts";
 import { MIGRATIONS, m001Init, m002Catalog, m003Sales } from "./migrations.ts";
 
+/** The version a fresh file reaches. */
+const LATEST = MIGRATIONS.length;
+
 let bridge: LocalDbBridge;
 let db: LocalDb;
 
@@ -53,9 +56,9 @@ afterEach(async () => {
 });
 
 describe("runMigrations", () => {
-  it("brings a new file to version 14 in fourteen durable steps, each bumping the version inside", async () => {
-    expect(await runMigrations(db, MIGRATIONS)).toEqual({ from: 0, to: 14 });
-    expect(await userVersion()).toBe(14);
+  it("brings a new file to the latest version in one durable step each, each bumping the version inside", async () => {
+    expect(await runMigrations(db, MIGRATIONS)).toEqual({ from: 0, to: LATEST });
+    expect(await userVersion()).toBe(LATEST);
 
     const sent = bridge.sqlSent();
     const bumps = sent.filter((sql) => sql.startsWith("PRAGMA user_version = "));
@@ -68,28 +71,28 @@ describe("runMigrations", () => {
         sent.lastIndexOf("BEGIN IMMEDIATE", at) - 1,
       );
     }
-    expect(sent.filter((sql) => sql === "PRAGMA synchronous = FULL")).toHaveLength(14);
+    expect(sent.filter((sql) => sql === "PRAGMA synchronous = FULL")).toHaveLength(LATEST);
   });
 
-  it("runs no step on a file already at version 14", async () => {
+  it("runs no step on a file already at the latest version", async () => {
     await runMigrations(db, MIGRATIONS);
     const before = bridge.sqlSent().length;
-    expect(await runMigrations(db, MIGRATIONS)).toEqual({ from: 14, to: 14 });
+    expect(await runMigrations(db, MIGRATIONS)).toEqual({ from: LATEST, to: LATEST });
     expect(bridge.sqlSent().slice(before)).toEqual(["PRAGMA user_version"]);
   });
 
   it("refuses a file from a newer build without touching it", async () => {
     await runMigrations(db, MIGRATIONS);
-    await db.exec("PRAGMA user_version = 15");
+    await db.exec(`PRAGMA user_version = ${LATEST + 1}`);
     const bytes = fileBytes();
     const before = bridge.sqlSent().length;
 
     const failure = await runMigrations(db, MIGRATIONS).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SchemaTooNewError);
     expect(failure).toMatchObject({
-      found: 15,
-      supported: 14,
-      message: "La base local es de una versión más nueva de la app (15 > 14)",
+      found: LATEST + 1,
+      supported: LATEST,
+      message: `La base local es de una versión más nueva de la app (${LATEST + 1} > ${LATEST})`,
     });
     expect(bridge.sqlSent().slice(before)).toEqual(["PRAGMA user_version"]);
     expect(fileBytes()).toEqual(bytes);
@@ -108,7 +111,7 @@ describe("runMigrations", () => {
     await expect(db.query("SELECT count(*) AS n FROM credit_payments")).resolves.toEqual([{ n: 0 }]);
     await expect(db.query("SELECT device_tz FROM outbox")).rejects.toThrow("no such column: device_tz");
 
-    expect(await runMigrations(db, MIGRATIONS)).toEqual({ from: 8, to: 14 });
+    expect(await runMigrations(db, MIGRATIONS)).toEqual({ from: 8, to: LATEST });
     await expect(db.query("SELECT device_tz, clock_suspect FROM outbox")).resolves.toEqual([]);
   });
 

@@ -21,8 +21,11 @@ import {
   CUSTOMER_SEARCH_COLUMNS,
   FULL_TEXT_PROBE,
   hasFullText,
+  PRODUCT_LIST_INDEX_V15,
+  PRODUCTS_FTS_EXISTS,
   PRODUCTS_FTS_TABLE,
   PRODUCTS_FTS_TRIGGERS,
+  PRODUCTS_FTS_V15,
   REPLICA_INDEXES_V2,
   REPLICA_SCHEMA_V11,
   REPLICA_SCHEMA_V13,
@@ -175,6 +178,16 @@ export const m014PosCategories: Migration = {
   up: (tx) => runAll(tx, REPLICA_SCHEMA_V14),
 };
 
+export const m015ProductSearch: Migration = {
+  version: 15,
+  name: "product_search",
+  async up(tx) {
+    await runAll(tx, PRODUCT_LIST_INDEX_V15);
+    // An engine without full text never had the table, and its search stays on patterns.
+    if ((await tx.query(PRODUCTS_FTS_EXISTS)).length > 0) await runAll(tx, PRODUCTS_FTS_V15);
+  },
+};
+
 /** The schema's history in order; the file's version is the number of steps it has run. */
 export const MIGRATIONS: readonly Migration[] = [
   m001Init,
@@ -191,4 +204,5 @@ export const MIGRATIONS: readonly Migration[] = [
   m012RestaurantCancellations,
   m013Promotions,
   m014PosCategories,
+  m015ProductSearch,
 ];

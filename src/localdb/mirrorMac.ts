@@ -1,5 +1,6 @@
 import { getNorvaneNative } from "../native/desktopHost.ts";
 import { randomBytes } from "../native/randomBytes.ts";
+import { constantTimeEqual, hmacSha256Hex, toHex } from "./hmacHex.ts";
 
 /** The mirror's signing secret: only ever in the host's encrypted store. */
 export const MIRROR_KEY_ITEM = "pending_mirror_key";
@@ -13,8 +14,6 @@ export class MirrorKeyUnavailableError extends Error {
     super("No se pudo leer la clave del espejo de pendientes");
   }
 }
-
-const toHex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 
 function fromHex(text: string): Uint8Array | null {
   if (!/^([0-9a-f]{2})+$/.test(text)) return null;
@@ -48,20 +47,9 @@ function signingKey(): Promise<Uint8Array> {
   return creating;
 }
 
-async function hmac(key: Uint8Array, text: string): Promise<string> {
-  const cryptoKey = await crypto.subtle.importKey(
-    "raw",
-    new Uint8Array(key),
-    { name: "HMAC", hash: "SHA-256" },
-    false,
-    ["sign"],
-  );
-  return toHex(new Uint8Array(await crypto.subtle.sign("HMAC", cryptoKey, new TextEncoder().encode(text))));
-}
-
 /** The snapshot's JSON object text with its MAC as the last field. */
 export async function signMirrorText(snapshotText: string): Promise<string> {
-  const mac = await hmac(await signingKey(), snapshotText);
+  const mac = await hmacSha256Hex(await signingKey(), snapshotText);
   return `${snapshotText.slice(0, -1)},"mac":"${mac}"}`;
 }
 
@@ -78,12 +66,5 @@ export async function verifyMirrorText(text: string | null): Promise<string | nu
     return null;
   }
   if (key === null) return null;
-  return constantTimeEqual(await hmac(key, body), found[1] ?? "") ? body : null;
-}
-
-function constantTimeEqual(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return diff === 0;
+  return constantTimeEqual(await hmacSha256Hex(key, body), found[1] ?? "") ? body : null;
 }

@@ -1,8 +1,15 @@
 import type { LocalDbTx, SqlParam } from "./core.ts";
 import { everyTokenLike, likeContaining, searchTokens } from "./likePattern.ts";
+import { PRODUCTS_FTS_EXISTS } from "./replicaSchema.ts";
 
 /** The shortest token the trigram index can match. */
 const INDEX_MIN_CHARS = 3;
+
+/**
+ * Up to this many index matches are fetched and sorted; past it the list is walked in its order,
+ * where matches that common fill a page soon.
+ */
+export const FEW_MATCHES = 2000;
 
 /** Asked once per handle: a reopened database asks again. */
 const indexAnswers = new WeakMap<LocalDbTx, Promise<boolean>>();
@@ -11,18 +18,20 @@ const indexAnswers = new WeakMap<LocalDbTx, Promise<boolean>>();
 export function hasProductIndex(db: LocalDbTx): Promise<boolean> {
   const known = indexAnswers.get(db);
   if (known) return known;
-  const answer = db
-    .query("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'products_fts'")
-    .then((rows) => rows.length > 0);
+  const answer = db.query(PRODUCTS_FTS_EXISTS).then((rows) => rows.length > 0);
   indexAnswers.set(db, answer);
   // A failed question is asked again next time.
   answer.catch(() => indexAnswers.delete(db));
   return answer;
 }
 
-/** Each token as one quoted phrase, inner quotes doubled, all required. */
-export function indexQuery(tokens: readonly string[]): string {
-  return tokens.map((token) => `"${token.replaceAll('"', '""')}"`).join(" AND ");
+/** A quoted phrase: inner quotes doubled, so the text matches only itself. */
+const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+/** The name holds every token, or the SKU or barcode holds the typed text itself. */
+export function indexQuery(tokens: readonly string[], typed: string): string {
+  const name = tokens.map((token) => `name_norm : ${phrase(token)}`).join(" AND ");
+  return `(${name}) OR ({sku barcode} : ${phrase(typed)})`;
 }
 
 export interface SqlCondition {
@@ -31,24 +40,35 @@ export interface SqlCondition {
 }
 
 /**
- * The products (alias `p`) whose name holds every token of the typed text, or whose SKU or barcode
- * holds the text itself; null when the text has no tokens.
+ * How a typed text is searched: the index's few matches by row id, or a condition on the products
+ * (alias `p`) that the list index answers alone; null when the text has no tokens.
  */
-export async function productSearchCondition(db: LocalDbTx, typed: string): Promise<SqlCondition | null> {
+export type ProductSearch =
+  { kind: "matches"; query: string } | { kind: "condition"; condition: SqlCondition };
+
+/**
+ * The products whose name holds every token of the typed text, or whose SKU or barcode holds the
+ * text itself.
+ */
+export async function productSearch(db: LocalDbTx, typed: string): Promise<ProductSearch | null> {
   const trimmed = typed.trim();
   const tokens = searchTokens(trimmed);
   if (tokens.length === 0) return null;
-  const indexed =
-    tokens.every((token) => [...token].length >= INDEX_MIN_CHARS) && (await hasProductIndex(db));
-  const name: SqlCondition = indexed
-    ? {
-        sql: "p.rid IN (SELECT rowid FROM products_fts WHERE products_fts MATCH ?)",
-        params: [indexQuery(tokens)],
-      }
-    : everyTokenLike("p.name_norm", tokens);
+  if (tokens.every((token) => [...token].length >= INDEX_MIN_CHARS) && (await hasProductIndex(db))) {
+    const query = indexQuery(tokens, trimmed);
+    const [row] = await db.query(
+      "SELECT count(*) AS n FROM (SELECT 1 FROM products_fts WHERE products_fts MATCH ? LIMIT ?)",
+      [query, FEW_MATCHES + 1],
+    );
+    if (Number(row?.n) <= FEW_MATCHES) return { kind: "matches", query };
+  }
+  const name = everyTokenLike("p.name_norm", tokens);
   const code = likeContaining(trimmed);
   return {
-    sql: `(${name.sql} OR p.sku LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')`,
-    params: [...name.params, code, code],
+    kind: "condition",
+    condition: {
+      sql: `(${name.sql} OR p.sku LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')`,
+      params: [...name.params, code, code],
+    },
   };
 }

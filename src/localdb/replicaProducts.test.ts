@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { LocalDb } from "./core.ts";
+import { FEW_MATCHES } from "./productSearch.ts";
 import { OTHER_STORE, putPending, putProducts, putRows, STORE } from "./replica.fixture.ts";
 import {
   findByCode,
@@ -73,9 +74,10 @@ describe("listProducts", () => {
       const fresh = await openTestDb();
       try {
         await seed(fresh.db);
+        const opened = fresh.bridge.sqlSent().length;
         await listProducts(fresh.db, STORE, { search: "abc" });
         await listProducts(fresh.db, STORE, { search: "cafe" });
-        expect(questions(fresh.bridge.sqlSent())).toBe(1);
+        expect(questions(fresh.bridge.sqlSent().slice(opened))).toBe(1);
       } finally {
         await fresh.bridge.dispose();
       }
@@ -95,6 +97,43 @@ describe("listProducts", () => {
     } finally {
       await bare.bridge.dispose();
     }
+  });
+
+  describe("a store with more matches than the index sorts on its own", () => {
+    // Every name holds "agua"; a tenth also holds "mineral", some SKUs hold "min" too.
+    const many = Array.from({ length: FEW_MATCHES + 100 }, (_, i) => ({
+      id: `p-${String(i).padStart(5, "0")}`,
+      name: i % 10 === 0 ? `Agua mineral ${i % 37}` : `Agua natural ${i % 53}`,
+      sku: i % 401 === 0 ? `MIN-${i}` : `AGU-${i}`,
+      sort_order: i % 3,
+      is_active: i % 97 === 0 ? 0 : 1,
+    }));
+    const expectedPage = (holds: (row: (typeof many)[number]) => boolean, offset: number) =>
+      many
+        .filter((row) => row.is_active === 1 && holds(row))
+        .sort(
+          (a, b) =>
+            a.sort_order - b.sort_order ||
+            a.name.toLowerCase().localeCompare(b.name.toLowerCase()) ||
+            a.id.localeCompare(b.id),
+        )
+        .slice(offset, offset + 60)
+        .map((row) => row.id);
+
+    it.each<[string, string, (row: (typeof many)[number]) => boolean]>([
+      ["a text on most names walks the list in its order", "agua", (row) => row.name.includes("Agua")],
+      [
+        "a rarer text sorts the index's matches, SKUs included",
+        "min",
+        (row) => row.name.includes("mineral") || row.sku.startsWith("MIN"),
+      ],
+    ])("%s, page after page", async (_case, text, holds) => {
+      await putProducts(db, many);
+      for (const offset of [0, 60, 1980]) {
+        const page = idsOf(await listProducts(db, STORE, { search: text, offset }));
+        expect(page).toEqual(expectedPage(holds, offset));
+      }
+    });
   });
 
   it("filters by category and favourite, and bounds the page", async () => {

@@ -1,6 +1,6 @@
 import type { LocalDbTx, LocalRow, SqlParam } from "./core.ts";
 import { listLimit } from "./listLimit.ts";
-import { productSearchCondition } from "./productSearch.ts";
+import { productSearch } from "./productSearch.ts";
 import { queryOne } from "./queryOne.ts";
 import { idList, inOrderOf } from "./replicaLists.ts";
 import type { ProductUnit, ReplicaProduct } from "./replicaRecords.ts";
@@ -86,6 +86,8 @@ export function rowToProduct(row: LocalRow): ReplicaProduct {
   };
 }
 
+const LIST_ORDER = "ORDER BY p.sort_order, p.name_norm, p.id";
+
 export async function listProducts(
   db: LocalDbTx,
   storeId: string,
@@ -93,10 +95,10 @@ export async function listProducts(
 ): Promise<ReplicaProduct[]> {
   const where = [SELLABLE];
   const params: SqlParam[] = [storeId];
-  const search = options.search ? await productSearchCondition(db, options.search) : null;
-  if (search) {
-    where.push(search.sql);
-    params.push(...search.params);
+  const search = options.search ? await productSearch(db, options.search) : null;
+  if (search?.kind === "condition") {
+    where.push(search.condition.sql);
+    params.push(...search.condition.params);
   }
   for (const [column, value] of [
     ["p.category_id", options.categoryId],
@@ -113,9 +115,17 @@ export async function listProducts(
   }
   const limit = listLimit(options.limit, { fallback: PAGE_SIZE, min: 1 });
   const offset = listLimit(options.offset, { fallback: 0, min: 0 });
+  const page = `WHERE ${where.join(" AND ")} ${LIST_ORDER} LIMIT ? OFFSET ?`;
+  if (search?.kind !== "matches") {
+    const rows = await db.query(`${PRODUCTS_SHOWN} ${page}`, [...params, limit, offset]);
+    return rows.map(rowToProduct);
+  }
+  // The index's few matches are sorted on their own, and only the page's rows count their stock.
   const rows = await db.query(
-    `${PRODUCTS_SHOWN} WHERE ${where.join(" AND ")} ORDER BY p.sort_order, p.name_norm, p.id LIMIT ? OFFSET ?`,
-    [...params, limit, offset],
+    `${PRODUCTS_SHOWN} WHERE p.rid IN (SELECT p.rid FROM ` +
+      "(SELECT rowid AS rid FROM products_fts WHERE products_fts MATCH ?) AS m " +
+      `CROSS JOIN products AS p ON p.rid = m.rid ${page}) ${LIST_ORDER}`,
+    [search.query, ...params, limit, offset],
   );
   return rows.map(rowToProduct);
 }

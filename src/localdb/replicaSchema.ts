@@ -320,6 +320,42 @@ export const PRODUCTS_FTS_TRIGGERS: readonly string[] = [
 ];
 
 /**
+ * The list's order, then every column the search and the sellable check read: a search walks this
+ * index alone and stops at the page's last row instead of sorting the whole store.
+ */
+export const PRODUCT_LIST_INDEX_V15: readonly string[] = [
+  "DROP INDEX ix_products_store_list",
+  "CREATE INDEX ix_products_store_list ON products (store_id, sort_order, name_norm, id, is_active, show_in_pos, sku, barcode)",
+];
+
+/** One row when the product search index exists. */
+export const PRODUCTS_FTS_EXISTS =
+  "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'products_fts'";
+
+/** The full-text table over names, SKUs and barcodes, rebuilt from the rows already there. */
+export const PRODUCTS_FTS_V15: readonly string[] = [
+  "DROP TRIGGER products_fts_ai",
+  "DROP TRIGGER products_fts_ad",
+  "DROP TRIGGER products_fts_au",
+  "DROP TABLE products_fts",
+  "CREATE VIRTUAL TABLE products_fts USING fts5(name_norm, sku, barcode, tokenize = 'trigram')",
+  `CREATE TRIGGER products_fts_ai AFTER INSERT ON products BEGIN
+    INSERT INTO products_fts (rowid, name_norm, sku, barcode)
+    VALUES (new.rid, new.name_norm, COALESCE(new.sku, ''), COALESCE(new.barcode, ''));
+  END`,
+  `CREATE TRIGGER products_fts_ad AFTER DELETE ON products BEGIN
+    DELETE FROM products_fts WHERE rowid = old.rid;
+  END`,
+  `CREATE TRIGGER products_fts_au AFTER UPDATE OF name_norm, sku, barcode ON products
+  WHEN old.name_norm IS NOT new.name_norm OR old.sku IS NOT new.sku OR old.barcode IS NOT new.barcode BEGIN
+    UPDATE products_fts SET name_norm = new.name_norm, sku = COALESCE(new.sku, ''),
+      barcode = COALESCE(new.barcode, '') WHERE rowid = new.rid;
+  END`,
+  `INSERT INTO products_fts (rowid, name_norm, sku, barcode)
+    SELECT rid, name_norm, COALESCE(sku, ''), COALESCE(barcode, '') FROM products`,
+];
+
+/**
  * Asks the engine whether it has FTS5 and the trigram tokenizer (SQLite 3.34), without a statement
  * that fails: inside a transaction any failure fails the whole transaction.
  */

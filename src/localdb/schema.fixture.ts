@@ -823,7 +823,6 @@ export const INDEXES: readonly IndexFixture[] = [
     columns: ["store_id", "category_id", "is_active"],
   },
   { name: "ix_products_store_brand", table: "products", columns: ["store_id", "brand_id", "is_active"] },
-  { name: "ix_products_store_list", table: "products", columns: ["store_id", "sort_order", "name_norm"] },
   { name: "ix_variant_groups_store", table: "variant_groups", columns: ["store_id"] },
   { name: "ix_product_variants_product", table: "product_variants", columns: ["product_id"] },
   { name: "ix_product_variants_store_barcode", table: "product_variants", columns: ["store_id", "barcode"] },
@@ -897,11 +896,17 @@ export const INDEXES: readonly IndexFixture[] = [
   { name: "ix_table_sessions_store_status", table: "table_sessions", columns: ["store_id", "status"] },
   { name: "ix_table_orders_session", table: "table_orders", columns: ["session_id", "order_number"] },
   { name: "ix_promotions_store", table: "promotions", columns: ["store_id", "applies_here"] },
+  // Made again with more columns, so it comes last.
+  {
+    name: "ix_products_store_list",
+    table: "products",
+    columns: ["store_id", "sort_order", "name_norm", "id", "is_active", "show_in_pos", "sku", "barcode"],
+  },
 ];
 
 /** The triggers that keep `products_fts` in step with `products`, with when each fires. */
 export const FTS_TRIGGERS: readonly { name: string; fires: string }[] = [
   { name: "products_fts_ai", fires: "AFTER INSERT ON products" },
   { name: "products_fts_ad", fires: "AFTER DELETE ON products" },
-  { name: "products_fts_au", fires: "AFTER UPDATE OF name_norm ON products" },
+  { name: "products_fts_au", fires: "AFTER UPDATE OF name_norm, sku, barcode ON products" },
 ];

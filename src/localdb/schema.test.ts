@@ -104,6 +104,9 @@ const condition = (sql: string | null) =>
 
 const isFullTextPart = (name: string) => name === "products_fts" || name.startsWith("products_fts_");
 
+/** The version a fresh file reaches. */
+const LATEST = MIGRATIONS.length;
+
 let bridge: LocalDbBridge;
 let db: LocalDb;
 
@@ -113,12 +116,12 @@ async function openFresh(): Promise<void> {
   db = await openDriver(DB_NAME);
 }
 
-describe("the schema at version 14", () => {
+describe("the schema at its latest version", () => {
   let schema: Schema;
 
   beforeAll(async () => {
     await openFresh();
-    expect(await runMigrations(db, MIGRATIONS)).toEqual({ from: 0, to: 14 });
+    expect(await runMigrations(db, MIGRATIONS)).toEqual({ from: 0, to: LATEST });
     schema = readSchema(path.join(bridge.dataDir, DB_NAME));
   });
 
@@ -126,8 +129,8 @@ describe("the schema at version 14", () => {
     await bridge.dispose();
   });
 
-  it("is version 14 and has every table and twin, in the order the steps make them", () => {
-    expect(schema.userVersion).toBe(14);
+  it("is the latest version and has every table and twin, in the order the steps make them", () => {
+    expect(schema.userVersion).toBe(LATEST);
     const tables = schema.master
       .filter((row) => row.type === "table" && !isFullTextPart(row.name) && !row.name.startsWith("sqlite_"))
       .map((row) => row.name);
@@ -177,7 +180,7 @@ describe("the schema at version 14", () => {
 
   it("has the trigram full-text table and only its three triggers, all on products", () => {
     const fts = schema.master.find((row) => row.name === "products_fts");
-    expect(fts?.sql).toMatch(/USING fts5\(name_norm, tokenize = 'trigram'\)/);
+    expect(fts?.sql).toMatch(/USING fts5\(name_norm, sku, barcode, tokenize = 'trigram'\)/);
     const triggers = schema.master.filter((row) => row.type === "trigger");
     expect(triggers.map((row) => [row.name, row.tbl])).toEqual(
       FTS_TRIGGERS.map((trigger) => [trigger.name, "products"]),
@@ -275,6 +278,8 @@ describe("the product search index", () => {
 
   const searchRow = async (rid: number) =>
     (await db.query("SELECT name_norm FROM products_fts WHERE rowid = ?", [rid]))[0]?.name_norm ?? null;
+  const codesRow = async (rid: number) =>
+    (await db.query("SELECT sku, barcode FROM products_fts WHERE rowid = ?", [rid]))[0] ?? null;
 
   it("follows renames and deletions of products, and ignores updates that keep the name", async () => {
     await runMigrations(db, MIGRATIONS);
@@ -296,8 +301,31 @@ describe("the product search index", () => {
     await db.exec("UPDATE products SET name = 'Café de olla', name_norm = 'cafe de olla' WHERE id = 'p1'");
     expect(await searchRow(rid)).toBe("cafe de olla");
 
+    await db.exec("UPDATE products SET sku = 'CAF-1', barcode = '7501' WHERE id = 'p1'");
+    expect(await codesRow(rid)).toEqual({ sku: "CAF-1", barcode: "7501" });
+    await db.exec("UPDATE products SET barcode = NULL WHERE id = 'p1'");
+    expect(await codesRow(rid)).toEqual({ sku: "CAF-1", barcode: "" });
+
     await db.exec("DELETE FROM products WHERE id = 'p1'");
     expect(await searchRow(rid)).toBeNull();
+  });
+
+  it("rebuilds the index of a version-14 file over names, SKUs and barcodes of the rows already there", async () => {
+    await runMigrations(db, MIGRATIONS.slice(0, 14));
+    await db.execMany(
+      "INSERT INTO products (id, store_id, name, name_norm, sku, barcode, updated_at) VALUES (?, 's1', ?, ?, ?, ?, 'x')",
+      [
+        ["p1", "Café", "cafe", "CAF-1", "7501000"],
+        ["p2", "Té", "te", null, null],
+      ],
+    );
+    expect(await runMigrations(db, MIGRATIONS)).toEqual({ from: 14, to: LATEST });
+    const match = (query: string) =>
+      db.query("SELECT rowid FROM products_fts WHERE products_fts MATCH ? ORDER BY rowid", [query]);
+    const rids = await db.query("SELECT rid FROM products ORDER BY id");
+    expect(await match('sku : "caf-"')).toEqual([{ rowid: rids[0]?.rid }]);
+    expect(await match('barcode : "5010"')).toEqual([{ rowid: rids[0]?.rid }]);
+    expect(await db.query("SELECT count(*) AS n FROM products_fts")).toEqual([{ n: 2 }]);
   });
 
   /** Version 2 over an executor that changes one answer of the engine; everything else is real. */
@@ -322,7 +350,7 @@ describe("the product search index", () => {
     ["without the trigram tokenizer", { fts5: 1, version: "3.33.9" }],
     ["that cannot say", { fts5: null, version: null }],
   ])("completes version 2 without the index on an engine %s", async (_engine, answer) => {
-    expect(await runMigrations(db, withoutFullText(answer))).toEqual({ from: 0, to: 14 });
+    expect(await runMigrations(db, withoutFullText(answer))).toEqual({ from: 0, to: LATEST });
     const names = await db.query("SELECT name FROM sqlite_master WHERE name LIKE 'products_fts%'");
     expect(names).toEqual([]);
     await expect(
@@ -366,7 +394,7 @@ describe("data moved by the steps", () => {
         "INSERT INTO meta (key, value, updated_at) VALUES (?, 'x', 'x')",
         keys.map((key) => [key]),
       );
-      expect(await runMigrations(db, MIGRATIONS)).toEqual({ from, to: 14 });
+      expect(await runMigrations(db, MIGRATIONS)).toEqual({ from, to: LATEST });
       expect(await db.query("SELECT key FROM meta ORDER BY key")).toEqual([
         { key: "device_id:s1" },
         { key: "pull_last_ok:s1" },
