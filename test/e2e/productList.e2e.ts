@@ -28,11 +28,13 @@ afterAll(async () => {
 
 /** The names of the product rows on screen. */
 const rowNames = () =>
-  page.locator("button[aria-label]").evaluateAll((buttons) =>
-    buttons
-      .filter((button) => button.querySelector("img, svg, span") && button.textContent?.includes("$"))
-      .map((button) => button.getAttribute("aria-label") ?? ""),
-  );
+  page
+    .locator("button[aria-label]")
+    .evaluateAll((buttons) =>
+      buttons
+        .filter((button) => button.querySelector("img, svg, span") && button.textContent?.includes("$"))
+        .map((button) => button.getAttribute("aria-label") ?? ""),
+    );
 
 describe("the product list on the built UI", () => {
   it("filters the demo catalogue by category, clears it and searches by name", async () => {
@@ -42,7 +44,10 @@ describe("the product list on the built UI", () => {
     await page.waitForURL((url) => url.pathname === "/productos");
     await page.getByText("Página 1 de 13").waitFor();
 
-    await page.locator('button[aria-haspopup="menu"]').filter({ hasText: /^Categoría$/ }).click();
+    await page
+      .locator('button[aria-haspopup="menu"]')
+      .filter({ hasText: /^Categoría$/ })
+      .click();
     await page.getByRole("menu").getByRole("menuitemradio", { name: "Bebidas" }).click();
     await page.getByText("Página 1 de 3").waitFor();
 
