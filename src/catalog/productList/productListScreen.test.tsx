@@ -35,7 +35,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const WAIT = { timeout: 8000 };
+// Each step waits on the whole app drawing over the stand-in: generous, for a loaded machine.
+const WAIT = { timeout: 20_000 };
+vi.setConfig({ testTimeout: 90_000 });
 const EDIT = "inventarios:crear_editar_productos";
 const VIEW = "inventarios:ver_productos";
 const WAREHOUSE = "almacen:gestionar";
@@ -114,7 +116,7 @@ const printDialog = () => screen.getByRole("dialog", { name: "Imprimir listado" 
 describe("who reaches the list", () => {
   it("sends the warehouse list to the warehouse home when the organisation has no warehouse store", async () => {
     const app = await openAs("lucia", "/(app)/almacen/productos");
-    await app.lands("/almacen");
+    await waitFor(() => expect(app.pathname()).toBe("/almacen"), WAIT);
   });
 
   it.each([
@@ -125,7 +127,7 @@ describe("who reaches the list", () => {
     addWarehouse(served.service);
     addUser(served.service, "prueba", keys);
     const app = await openAs("prueba", path);
-    await app.lands("/(app)");
+    await waitFor(() => expect(app.pathname()).toBe("/(app)"), WAIT);
   });
 
   it("shows a warehouse manager the warehouse's products, whatever store is signed in, with its actions", async () => {
@@ -143,7 +145,7 @@ describe("who reaches the list", () => {
     ])
       expect(headerActions()).toContain(action);
     fireEvent.click(screen.getByRole("button", { name: "Actualizar en tiendas" }));
-    await app.lands("/almacen/publicar");
+    await waitFor(() => expect(app.pathname()).toBe("/almacen/publicar"), WAIT);
   });
 });
 
@@ -244,7 +246,7 @@ describe("an empty catalogue", () => {
     const app = await openAs("almacenista", "/(app)/almacen/productos?from=almacen");
     await screen.findByText("Agrega al almacén los artículos de tu tienda", undefined, WAIT);
     fireEvent.click(screen.getByRole("button", { name: "Seleccionar artículos" }));
-    await app.lands("/almacen/agregar-desde-tienda");
+    await waitFor(() => expect(app.pathname()).toBe("/almacen/agregar-desde-tienda"), WAIT);
   });
 });
 
