@@ -6,6 +6,7 @@ import type { ServiceDb } from "./db.ts";
 import { attributeDefinitionRoutes } from "./routes/attributeDefinitions.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { brandRoutes } from "./routes/brands.ts";
+import { cashPeriodRoutes } from "./routes/cashPeriod.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { healthRoutes } from "./routes/health.ts";
@@ -15,6 +16,8 @@ import { posDeviceRoutes } from "./routes/posDevices.ts";
 import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
+import { salesRoutes } from "./routes/sales.ts";
+import { salesReadRoutes } from "./routes/salesReads.ts";
 import { stationRoutes } from "./routes/stations.ts";
 import { storeRoutes } from "./routes/stores.ts";
 import { supplierRoutes } from "./routes/suppliers.ts";
@@ -59,6 +62,9 @@ const AREAS: readonly ServiceArea[] = [
   posSyncPushRoutes,
   promotionRoutes,
   platformOrderRoutes,
+  salesRoutes,
+  salesReadRoutes,
+  cashPeriodRoutes,
   supplierRoutes,
   stationRoutes,
   warehouseRoutes,

@@ -202,6 +202,23 @@ const MIGRATIONS: readonly string[] = [
      created_at TEXT NOT NULL
    );
    CREATE INDEX platform_orders_store ON platform_orders(store_id, platform, created_at);`,
+  // A record charged online comes from no operation; `filed_shift_id` is the shift it was filed under.
+  `CREATE TABLE pos_records_next (
+     kind TEXT NOT NULL,
+     id TEXT NOT NULL,
+     store_id TEXT NOT NULL REFERENCES stores(id),
+     op_id TEXT,
+     data TEXT NOT NULL,
+     updated_at TEXT NOT NULL,
+     filed_shift_id TEXT,
+     PRIMARY KEY (kind, id)
+   );
+   INSERT INTO pos_records_next (kind, id, store_id, op_id, data, updated_at)
+     SELECT kind, id, store_id, op_id, data, updated_at FROM pos_records;
+   DROP TABLE pos_records;
+   ALTER TABLE pos_records_next RENAME TO pos_records;
+   CREATE INDEX pos_records_store ON pos_records(store_id, kind, updated_at);
+   CREATE INDEX pos_records_filed ON pos_records(filed_shift_id, kind) WHERE filed_shift_id IS NOT NULL;`,
   // The organisation's suppliers; \`data\` holds their contact fields and the brands they deliver.
   `CREATE TABLE suppliers (
      id TEXT PRIMARY KEY,

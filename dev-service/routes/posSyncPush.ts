@@ -5,6 +5,7 @@ import { authenticateDevice } from "../devices.ts";
 import { decide, type PushEntry } from "../pushVerdicts.ts";
 import type { Json } from "../records.ts";
 import { jsonBody, ServiceError } from "../serviceError.ts";
+import { filedCharges } from "../shiftCharges.ts";
 
 export const MAX_PUSH_OPS = 50;
 /** Fifty operations with their payloads fit well within this. */
@@ -102,14 +103,10 @@ export function posSyncPushRoutes(ctx: ServiceContext): Hono {
     },
   );
 
-  // The stand-in records no online charges yet: every shift has none.
   app.get("/pos-sync/shifts/:id/online-charges", (c) => {
-    authenticateDevice(c, ctx);
+    const device = authenticateDevice(c, ctx);
     return c.json({
-      sales: [],
-      credit_payments: [],
-      returns: [],
-      truncated: false,
+      ...filedCharges(ctx.db, device.store_id, c.req.param("id")),
       server_time: new Date().toISOString(),
     });
   });

@@ -1,6 +1,5 @@
 import { useEffect } from "react";
 import { Outlet } from "react-router";
-import { ShiftProvider } from "../cash/shiftContext.tsx";
 import { KioskChargeBanner } from "../channels/kioskChargeBanner.tsx";
 import { KioskCobroProvider } from "../channels/kioskCobroContext.tsx";
 import { KioskOrdersProvider } from "../channels/kioskOrdersContext.tsx";
@@ -23,6 +22,7 @@ import { ThemeProvider, useTheme } from "../ui/theme.tsx";
 import { ToastProvider } from "../ui/toast.tsx";
 import { removeLegacyCatalogDb } from "./legacyCatalogDb.ts";
 import { NavVisibilityProvider } from "./navVisibility.tsx";
+import { SyncedShiftProvider } from "./shiftMount.tsx";
 import { wireAreas } from "./wiring.ts";
 
 wireAreas();
@@ -43,7 +43,7 @@ export function RootFrame({ loadFonts = loadAppFonts }: RootFrameProps) {
               <LocaleProvider>
                 <OfflineProvider>
                   <SyncProvider>
-                    <ShiftProvider>
+                    <SyncedShiftProvider>
                       <CatalogSyncProvider>
                         <StoreProvider>
                           <PosConfigProvider>
@@ -61,7 +61,7 @@ export function RootFrame({ loadFonts = loadAppFonts }: RootFrameProps) {
                           </PosConfigProvider>
                         </StoreProvider>
                       </CatalogSyncProvider>
-                    </ShiftProvider>
+                    </SyncedShiftProvider>
                   </SyncProvider>
                 </OfflineProvider>
               </LocaleProvider>

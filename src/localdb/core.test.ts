@@ -13,7 +13,9 @@ import {
   FLIGHT_SAVEPOINT,
   type LocalDb,
   type LocalDbTx,
+  SavepointOutsideTransactionError,
   TransactionEndedError,
+  withSavepoint,
 } from "./core.ts";
 import { bridgeDriver, LocalDbUnavailableError, openDriver } from "./driver.web.ts";
 import { DB_NAME } from "./index.ts";
@@ -284,6 +286,57 @@ describe("pipelined transactions over a real file", () => {
       }),
     ).rejects.toThrow("NOT NULL constraint failed");
     expect(rowsOnDisk()).toBe(0);
+  });
+
+  describe("a savepoint inside the transaction", () => {
+    const step = (tx: LocalDbTx, body: string | null) =>
+      withSavepoint(tx, "step", async () => {
+        await tx.exec(INSERT, [`${body}-1`]);
+        await tx.exec(INSERT, [body]);
+      });
+
+    it("undoes only the step that failed; the steps around it commit", async () => {
+      const outcomes = await db.transaction(
+        async (tx) => {
+          const seen: string[] = [];
+          for (const body of ["a", null, "c"]) seen.push(await step(tx, body).then(() => "ok", String));
+          return seen;
+        },
+        { durable: true },
+      );
+      expect(outcomes).toEqual(["ok", expect.stringContaining("NOT NULL constraint failed"), "ok"]);
+      expect(rowsOnDisk()).toBe(4);
+      expect(sentSinceMark()).toContain("ROLLBACK TO step");
+      expect(sentSinceMark()).not.toContain("ROLLBACK");
+    });
+
+    it("rolls back a step whose work threw after its statements, and keeps a statement outside it failing the whole", async () => {
+      await expect(
+        db.transaction(async (tx) => {
+          await withSavepoint(tx, "step", async () => {
+            await tx.exec(INSERT, ["dentro"]);
+            throw new Error("falla de la obra");
+          }).catch(() => undefined);
+          await tx.exec(INSERT, ["fuera"]);
+          await tx.exec(INSERT, [null]).catch(() => undefined);
+        }),
+      ).rejects.toThrow("NOT NULL constraint failed");
+      expect(rowsOnDisk()).toBe(0);
+      await db.transaction(async (tx) => {
+        await withSavepoint(tx, "step", async () => {
+          await tx.exec(INSERT, ["dentro"]);
+          throw new Error("falla de la obra");
+        }).catch(() => undefined);
+        await tx.exec(INSERT, ["fuera"]);
+      });
+      expect(await db.query("SELECT body FROM notes")).toEqual([{ body: "fuera" }]);
+    });
+
+    it("is refused outside a transaction", async () => {
+      await expect(withSavepoint(db, "step", async () => undefined)).rejects.toBeInstanceOf(
+        SavepointOutsideTransactionError,
+      );
+    });
   });
 
   it("gives a RETURNING value to its caller while later statements are on their way", async () => {

@@ -56,6 +56,19 @@ interface Flight {
   send<R>(request: () => Promise<R>): Promise<R>;
   /** Once every statement sent so far has answered: the first failure, or null. */
   settled(): Promise<{ error: unknown } | null>;
+  /** Runs `work`; a failure of the statements it sends fails `work` only, not the transaction. */
+  contain<T>(work: () => Promise<T>): Promise<Settled<T>>;
+}
+
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+function settle<T>(work: () => Promise<T>): Promise<Settled<T>> {
+  return Promise.resolve()
+    .then(work)
+    .then(
+      (value): Settled<T> => ({ ok: true, value }),
+      (error: unknown): Settled<T> => ({ ok: false, error }),
+    );
 }
 
 /** Marks a promise as looked after; whoever awaits it still gets its rejection. */
@@ -66,19 +79,28 @@ function handled<R>(promise: Promise<R>): Promise<R> {
 
 function createFlight(): Flight {
   let failure: { error: unknown } | null = null;
+  // The contained work in progress: its statements' failures are its own.
+  let scope: { failure: { error: unknown } | null } | null = null;
   let tail: Promise<unknown> = Promise.resolve();
   return {
     send<R>(request: () => Promise<R>): Promise<R> {
       if (failure) return handled(Promise.reject(failure.error));
+      const own = scope;
+      if (own?.failure) return handled(Promise.reject(own.failure.error));
       const reply = handled(request());
       const outcome = tail
         .then(() => reply)
         .then(
           (value) => {
             if (failure) throw failure.error;
+            if (own?.failure) throw own.failure.error;
             return value;
           },
           (error: unknown) => {
+            if (own) {
+              own.failure ??= { error };
+              throw own.failure.error;
+            }
             failure ??= { error };
             throw failure.error;
           },
@@ -88,6 +110,18 @@ function createFlight(): Flight {
       return outcome;
     },
     settled: () => tail.then(() => failure),
+    async contain<T>(work: () => Promise<T>): Promise<Settled<T>> {
+      const own: { failure: { error: unknown } | null } = { failure: null };
+      scope = own;
+      let outcome: Settled<T>;
+      try {
+        outcome = await settle(work);
+      } finally {
+        scope = null;
+      }
+      await tail;
+      return outcome.ok && own.failure ? { ok: false, error: own.failure.error } : outcome;
+    },
   };
 }
 
@@ -123,15 +157,37 @@ function scopedExecutor(inner: LocalDbTx): { tx: LocalDbTx; end(): void } {
   };
 }
 
-type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+type Container = <T>(work: () => Promise<T>) => Promise<Settled<T>>;
 
-function settle<T>(work: () => Promise<T>): Promise<Settled<T>> {
-  return Promise.resolve()
-    .then(work)
-    .then(
-      (value): Settled<T> => ({ ok: true, value }),
-      (error: unknown): Settled<T> => ({ ok: false, error }),
-    );
+/** Each open transaction's executor and the way to contain a failure inside it. */
+const containers = new WeakMap<LocalDbTx, Container>();
+
+const SAVEPOINT_NAME = /^[a-z_]+$/;
+
+export class SavepointOutsideTransactionError extends Error {
+  override name = "SavepointOutsideTransactionError";
+  constructor() {
+    super("Un punto de guardado solo puede abrirse dentro de una transacción de la base local");
+  }
+}
+
+/**
+ * Runs `work` inside a savepoint of the open transaction: when it or one of its statements fails,
+ * its changes are rolled back and the failure goes to the caller, while the transaction goes on.
+ * A failure of the savepoint's own statements fails the transaction.
+ */
+export async function withSavepoint<T>(tx: LocalDbTx, name: string, work: () => Promise<T>): Promise<T> {
+  const contain = containers.get(tx);
+  if (contain === undefined || !SAVEPOINT_NAME.test(name)) throw new SavepointOutsideTransactionError();
+  await tx.exec(`SAVEPOINT ${name}`);
+  const outcome = await contain(work);
+  if (outcome.ok) {
+    await tx.exec(`RELEASE ${name}`);
+    return outcome.value;
+  }
+  await tx.exec(`ROLLBACK TO ${name}`);
+  await tx.exec(`RELEASE ${name}`);
+  throw outcome.error;
 }
 
 /** Nests inside the transaction's BEGIN; COMMIT and ROLLBACK end it with the transaction. */
@@ -155,6 +211,7 @@ async function runTransaction<T>(
   // savepoint outside any transaction opens one of its own, which the ROLLBACK then undoes.
   void flight.send(() => backend.run(FLIGHT_SAVEPOINT, [])).catch(() => undefined);
   const scope = scopedExecutor(flightExecutor(backend, flight));
+  containers.set(scope.tx, (work) => flight.contain(work));
   const outcome = await settle(() => callback(scope.tx));
   scope.end();
   const failure = await flight.settled();

@@ -1,6 +1,7 @@
 import { type ReactNode, useMemo, useSyncExternalStore } from "react";
 import type { DeviceRecord } from "../session/deviceRegistry.ts";
 import { OfflineReadingProvider } from "../session/offlineReading.tsx";
+import { clock } from "./clock.ts";
 import type { LocalDb } from "./core.ts";
 
 // Stand-in of the local-database context until the device boot lands: its state is set from outside
@@ -15,6 +16,8 @@ export type OfflineDisabledReason =
 export interface StoreInfo {
   /** The row's `name`. */
   name?: string | null;
+  /** True unless the store's settings set `require_open_shift` to false. */
+  requireOpenShift: boolean;
   /** The store record as the service sent it. */
   row: Readonly<Record<string, unknown>> | null;
 }
@@ -35,6 +38,8 @@ export interface OfflineState {
   posLock: "none" | "offline_limit";
   /** The device registered in this run and the user has not dismissed the greeting. */
   justRegistered: boolean;
+  /** The trusted time in milliseconds. */
+  now(): number;
   dismissRegistered(): void;
   renameDevice(name: string): Promise<void>;
 }
@@ -51,6 +56,7 @@ const INITIAL: OfflineStubState = {
   attentionCount: 0,
   posLock: "none",
   justRegistered: false,
+  now: () => clock.now(),
   renameDevice: async () => undefined,
 };
 

@@ -237,8 +237,14 @@ export async function writeMirror({ db, port, nowMs, lastFingerprint }: MirrorWr
   const { complete, ...snapshot } = await readPendingSnapshot(db, new Date(nowMs).toISOString());
   if (!complete) throw new MirrorIncompleteError();
   const fingerprint = snapshotFingerprint(snapshot);
-  if (fingerprint !== lastFingerprint) await port.writeMirror(await signMirrorText(JSON.stringify(snapshot)));
+  if (fingerprint !== lastFingerprint) await writeSnapshotFile(port, snapshot);
   return fingerprint;
+}
+
+/** The snapshot signed into the host's mirror file; `complete` stays in memory. */
+export async function writeSnapshotFile(port: BackupPort, snapshot: PendingSnapshot): Promise<void> {
+  const { complete: _inMemory, ...written } = snapshot;
+  await port.writeMirror(await signMirrorText(JSON.stringify(written)));
 }
 
 export interface MirrorWriter {

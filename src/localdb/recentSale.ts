@@ -10,7 +10,8 @@ import { type Fields, isRecord, jsonList, recordList, text } from "./rowReader.t
 
 // A sale of the service's replica read as a device sale, so that lists and returns take one shape.
 
-const METHOD_BY_PAYMENT_TYPE: Readonly<Record<number, string>> = {
+/** The payment method of each payment type number. */
+export const METHOD_BY_PAYMENT_TYPE: Readonly<Record<number, string>> = {
   1: "cash",
   2: "card",
   3: "mixed",

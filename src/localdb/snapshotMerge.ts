@@ -22,7 +22,7 @@ export interface MergeResult {
   inserted: MirrorOp[];
 }
 
-export interface DeviceIdentity {
+export interface CounterIdentity {
   deviceId: string;
   year: number;
 }
@@ -185,7 +185,7 @@ export function mergePendingSnapshot(
 export async function raiseCounters(
   tx: LocalDbTx,
   gap: number,
-  identities: readonly DeviceIdentity[],
+  identities: readonly CounterIdentity[],
   deviceId?: string,
 ): Promise<void> {
   const missing = identities.flatMap(({ deviceId: id, year }) => [

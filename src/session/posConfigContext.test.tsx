@@ -187,7 +187,9 @@ describe("selling settings of an offline device", () => {
     await signedIn("lucia");
     expect(pos().config).toMatchObject({ taxRate: 16, taxInclusive: false });
 
-    act(() => setOfflineStub({ storeInfo: { row: { tax_rate: "8", tax_included: true } } }));
+    act(() =>
+      setOfflineStub({ storeInfo: { requireOpenShift: true, row: { tax_rate: "8", tax_included: true } } }),
+    );
     await waitFor(() =>
       expect(pos().config).toMatchObject({ taxRate: 8, taxInclusive: true, taxEnabled: true }),
     );
@@ -200,7 +202,7 @@ describe("selling settings of an offline device", () => {
     expect(loads()).toBe(1);
 
     // Once the service answered, neither a new device copy nor the monitor loads again.
-    act(() => setOfflineStub({ storeInfo: { row: { tax_rate: 5 } } }));
+    act(() => setOfflineStub({ storeInfo: { requireOpenShift: true, row: { tax_rate: 5 } } }));
     act(() => setLink("offline"));
     act(() => setLink("online"));
     await act(async () => undefined);

@@ -22,7 +22,7 @@ async function greet(username: string, rename: (name: string) => Promise<void> =
     status: "ready",
     disabledReason: null,
     device: deviceRecord("s-1", { deviceCode: "A", name: "Caja" }),
-    storeInfo: { name: "Abarrotes Luna - Centro", row: null },
+    storeInfo: { name: "Abarrotes Luna - Centro", requireOpenShift: true, row: null },
     justRegistered: true,
     renameDevice: async (name) => {
       renames.push(name);

@@ -1,17 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setShiftStub } from "../cash/shiftContext.tsx";
+import { deviceOf, withShift } from "../cash/shiftContext.fixture.tsx";
 import { setOfflineStub } from "../localdb/offlineContext.tsx";
+import { shift } from "../localdb/repos.fixture.ts";
+import { insertShift } from "../localdb/shiftsRepo.ts";
+import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import { probedMonitor, renderConnectivity } from "./connectivity.fixture.tsx";
 import { OfflineGate } from "./offlineGate.tsx";
 
 const gateTitle = () => screen.queryByText("Esta sección necesita conexión");
 const lockTitle = () => screen.queryByText("Conéctate para continuar");
 
+const { db } = eachTestDb();
+
 function renderGate(path: string) {
   const probe = probedMonitor();
-  const view = renderConnectivity(<OfflineGate />, { monitor: probe.monitor, path });
+  const view = renderConnectivity(withShift(<OfflineGate />), { monitor: probe.monitor, path });
   return { ...view, ...probe };
 }
 
@@ -21,7 +26,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setOfflineStub({}, true);
-  setShiftStub(null);
   vi.useRealTimers();
 });
 
@@ -57,8 +61,8 @@ describe("OfflineGate: the connection gate", () => {
 });
 
 describe("OfflineGate: the offline-limit lock", () => {
-  it("covers a disallowed screen even online, with the cut link only for an open shift", () => {
-    setOfflineStub({ posLock: "offline_limit" });
+  it("covers a disallowed screen even online, with the cut link only for an open shift", async () => {
+    setOfflineStub({ posLock: "offline_limit", db, device: deviceOf() });
     renderGate("/vender");
     expect(lockTitle()).not.toBeNull();
     expect(
@@ -70,8 +74,10 @@ describe("OfflineGate: the offline-limit lock", () => {
       screen.getByRole("button", { name: "Ver este equipo y lo pendiente por sincronizar" }),
     ).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Hacer el corte de caja" })).toBeNull();
-    act(() => setShiftStub({ id: "shift-1" }));
-    fireEvent.click(screen.getByRole("button", { name: "Hacer el corte de caja" }));
+    cleanup();
+    await insertShift(db, shift(), "2025-06-01T08:00:00.000Z");
+    renderGate("/vender");
+    fireEvent.click(await screen.findByRole("button", { name: "Hacer el corte de caja" }));
     expect(lockTitle()).toBeNull();
   });
 

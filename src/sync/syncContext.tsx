@@ -12,8 +12,14 @@ export interface SyncState {
   draining: boolean;
   pendingCount: number;
   attentionCount: number;
+  /** Push rounds of the primary queue so far. */
+  rounds: number;
   /** Kicks every engine without force. */
   kick(): void;
+  /** Probes the connection, then forces a pass of every engine; resolves when the passes end. */
+  syncNow(): Promise<void>;
+  /** True when the primary engine reports the operation applied, false after the time-out. */
+  whenApplied(opId: string, timeoutMs: number): Promise<boolean>;
 }
 
 const INITIAL: SyncState = {
@@ -22,7 +28,10 @@ const INITIAL: SyncState = {
   draining: false,
   pendingCount: 0,
   attentionCount: 0,
+  rounds: 0,
   kick: () => undefined,
+  syncNow: async () => undefined,
+  whenApplied: async () => false,
 };
 
 let state: SyncState = INITIAL;

@@ -1,0 +1,256 @@
+import ExcelJS from "exceljs";
+import type { Context } from "hono";
+import { Hono } from "hono";
+import { accessibleStore, authenticate } from "../access.ts";
+import type { ServiceContext } from "../app.ts";
+import { type Json, parseJson } from "../records.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
+
+// The store's sales as the sales history and reports read them: online sales and those the devices
+// uploaded, in the one table of pos records.
+
+/** The store's days are read at its offset from UTC, in minutes. */
+export const STORE_OFFSET_MIN = -360;
+const LOCAL_DAY = `date(json_extract(data, '$.created_at'), '${STORE_OFFSET_MIN} minutes')`;
+const OPEN_STATUSES = ["completed", "paid"];
+const MAX_LIMIT = 500;
+
+function queryText(c: Context, key: string): string | null {
+  const value = c.req.query(key);
+  return value === undefined || value.trim() === "" ? null : value.trim();
+}
+
+function queryInt(c: Context, key: string, fallback: number | null, min: number, max: number): number {
+  const raw = queryText(c, key);
+  if (raw === null) {
+    if (fallback === null) throw invalidField("query", key, "Campo requerido");
+    return fallback;
+  }
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max)
+    throw invalidField("query", key, "Número no válido");
+  return value;
+}
+
+function day(c: Context, key: string): string | null {
+  const value = queryText(c, key);
+  if (value !== null && !/^\d{4}-\d{2}-\d{2}$/.test(value))
+    throw invalidField("query", key, "Fecha no válida");
+  return value;
+}
+
+function storeOf(c: Context, ctx: ServiceContext): string {
+  const storeId = queryText(c, "store_id");
+  if (storeId === null) throw invalidField("query", "store_id", "Campo requerido");
+  accessibleStore(ctx, authenticate(c, ctx), storeId);
+  return storeId;
+}
+
+interface SaleFilter {
+  storeId: string;
+  dateFrom: string | null;
+  dateTo: string | null;
+  userId: string | null;
+}
+
+/** The store's sales matching the filter, newest first. */
+function salesOf(ctx: ServiceContext, filter: SaleFilter, limit: number, offset: number): Json[] {
+  const where = ["kind = 'sale'", "store_id = ?"];
+  const params: (string | number)[] = [filter.storeId];
+  if (filter.dateFrom !== null) {
+    where.push(`${LOCAL_DAY} >= ?`);
+    params.push(filter.dateFrom);
+  }
+  if (filter.dateTo !== null) {
+    where.push(`${LOCAL_DAY} <= ?`);
+    params.push(filter.dateTo);
+  }
+  if (filter.userId !== null) {
+    where.push("json_extract(data, '$.user_id') = ?");
+    params.push(filter.userId);
+  }
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, data FROM pos_records WHERE ${where.join(" AND ")} ` +
+        "ORDER BY json_extract(data, '$.created_at') DESC, id DESC LIMIT ? OFFSET ?",
+    )
+    .all(...params, limit, offset) as { id: string; data: string }[];
+  return rows.map((row) => ({ ...parseJson(row.data), id: row.id }));
+}
+
+const filterOf = (c: Context, storeId: string): SaleFilter => ({
+  storeId,
+  dateFrom: day(c, "date_from"),
+  dateTo: day(c, "date_to"),
+  userId: queryText(c, "filter_user_id"),
+});
+
+const amount = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+
+/** Totals and counts of the open sales of each local day or month of a period. */
+function series(
+  ctx: ServiceContext,
+  storeId: string,
+  unit: "day" | "month",
+  from: string,
+  to: string,
+): Json[] {
+  const part =
+    unit === "day"
+      ? `CAST(strftime('%d', ${LOCAL_DAY}) AS INTEGER)`
+      : `CAST(strftime('%m', ${LOCAL_DAY}) AS INTEGER)`;
+  const rows = ctx.db
+    .prepare(
+      `SELECT ${part} AS at, json_extract(data, '$.total') AS total FROM pos_records ` +
+        `WHERE kind = 'sale' AND store_id = ? AND ${LOCAL_DAY} >= ? AND ${LOCAL_DAY} < ? ` +
+        `AND json_extract(data, '$.status') IN (${OPEN_STATUSES.map(() => "?").join(", ")})`,
+    )
+    .all(storeId, from, to, ...OPEN_STATUSES) as { at: number; total: unknown }[];
+  const sums = new Map<number, { total: number; count: number }>();
+  for (const row of rows) {
+    const entry = sums.get(row.at) ?? { total: 0, count: 0 };
+    entry.total = Math.round((entry.total + amount(row.total)) * 100) / 100;
+    entry.count += 1;
+    sums.set(row.at, entry);
+  }
+  return [...sums].sort(([a], [b]) => a - b).map(([at, entry]) => ({ [unit]: at, ...entry }));
+}
+
+const isoDay = (year: number, month: number, date = 1) =>
+  `${String(year).padStart(4, "0")}-${String(month).padStart(2, "0")}-${String(date).padStart(2, "0")}`;
+const monthStart = (year: number, month: number) =>
+  month > 12 ? isoDay(year + 1, month - 12) : month < 1 ? isoDay(year - 1, month + 12) : isoDay(year, month);
+
+/** The product fields the export's filters read, by product id. */
+function productsById(
+  ctx: ServiceContext,
+  storeId: string,
+): Map<string, { category: string | null; brand: string | null }> {
+  const rows = ctx.db
+    .prepare("SELECT id, category_id, data FROM products WHERE store_id = ?")
+    .all(storeId) as {
+    id: string;
+    category_id: string | null;
+    data: string;
+  }[];
+  return new Map(
+    rows.map((row) => {
+      const brand = parseJson(row.data).brand_id;
+      return [row.id, { category: row.category_id, brand: typeof brand === "string" ? brand : null }];
+    }),
+  );
+}
+
+function paymentsOf(sale: Json): { method: string; amount: number }[] {
+  const list = Array.isArray(sale.payments) ? (sale.payments as Json[]) : [];
+  return list.map((payment) => ({ method: String(payment.method ?? ""), amount: amount(payment.amount) }));
+}
+
+function itemsOf(sale: Json): Json[] {
+  return Array.isArray(sale.items) ? (sale.items as Json[]) : [];
+}
+
+export function salesReadRoutes(ctx: ServiceContext): Hono {
+  const app = new Hono();
+
+  app.get("/sales/", (c) => {
+    const storeId = storeOf(c, ctx);
+    const limit = queryInt(c, "limit", 50, 1, MAX_LIMIT);
+    const offset = queryInt(c, "offset", 0, 0, Number.MAX_SAFE_INTEGER);
+    return c.json(salesOf(ctx, filterOf(c, storeId), limit, offset));
+  });
+
+  app.get("/sales/users", (c) => {
+    const storeId = storeOf(c, ctx);
+    const rows = ctx.db
+      .prepare(
+        "SELECT u.id, u.name FROM users AS u JOIN stores AS s ON s.organization_id = u.organization_id " +
+          "WHERE s.id = ? AND u.is_active = 1 AND (u.store_id = s.id OR u.is_owner = 1) ORDER BY u.name, u.id",
+      )
+      .all(storeId);
+    return c.json(rows);
+  });
+
+  app.get("/sales/by-day", (c) => {
+    const storeId = storeOf(c, ctx);
+    const year = queryInt(c, "year", null, 2000, 2100);
+    const month = queryInt(c, "month", null, 1, 12);
+    return c.json({
+      current: series(ctx, storeId, "day", monthStart(year, month), monthStart(year, month + 1)),
+      previous: series(ctx, storeId, "day", monthStart(year, month - 1), monthStart(year, month)),
+    });
+  });
+
+  app.get("/sales/by-month", (c) => {
+    const storeId = storeOf(c, ctx);
+    const year = queryInt(c, "year", null, 2000, 2100);
+    return c.json({
+      current: series(ctx, storeId, "month", isoDay(year, 1), isoDay(year + 1, 1)),
+      previous: series(ctx, storeId, "month", isoDay(year - 1, 1), isoDay(year, 1)),
+    });
+  });
+
+  app.get("/sales/export", async (c) => {
+    const storeId = storeOf(c, ctx);
+    const category = queryText(c, "category_id");
+    const brand = queryText(c, "brand_id");
+    const payment = queryText(c, "payment_filter");
+    const products = productsById(ctx, storeId);
+    const holds = (sale: Json, key: "category" | "brand", id: string) =>
+      itemsOf(sale).some((item) => products.get(String(item.product_id ?? ""))?.[key] === id);
+    const sales = salesOf(ctx, filterOf(c, storeId), Number.MAX_SAFE_INTEGER, 0).filter(
+      (sale) =>
+        (category === null || holds(sale, "category", category)) &&
+        (brand === null || holds(sale, "brand", brand)) &&
+        (payment === null ||
+          (payment === "cancelled"
+            ? sale.status === "cancelled" || sale.status === "returned"
+            : paymentsOf(sale).some((entry) => entry.method === payment))),
+    );
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet("Ventas");
+    sheet.columns = [
+      { header: "Folio", key: "folio", width: 16 },
+      { header: "Fecha", key: "date", width: 22 },
+      { header: "Estado", key: "status", width: 12 },
+      { header: "Vendedor", key: "user", width: 20 },
+      { header: "Pagos", key: "payments", width: 28 },
+      { header: "Total", key: "total", width: 12 },
+    ];
+    for (const sale of sales) {
+      sheet.addRow({
+        folio: sale.sale_number ?? sale.id,
+        date: sale.created_at ?? "",
+        status: sale.status ?? "",
+        user: sale.user_name ?? "",
+        payments: paymentsOf(sale)
+          .map((entry) => `${entry.method} ${entry.amount.toFixed(2)}`)
+          .join(", "),
+        total: amount(sale.total),
+      });
+    }
+    const bytes = new Uint8Array(await book.xlsx.writeBuffer());
+    return c.body(bytes, 200, {
+      "Content-Type": "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+      "Content-Disposition": 'attachment; filename="ventas.xlsx"',
+    });
+  });
+
+  app.get("/sales/:id", (c) => {
+    const caller = authenticate(c, ctx);
+    const row = ctx.db
+      .prepare("SELECT store_id, data FROM pos_records WHERE kind = 'sale' AND id = ?")
+      .get(c.req.param("id")) as { store_id: string; data: string } | undefined;
+    const missing = new ServiceError(404, "Venta no encontrada");
+    if (!row) throw missing;
+    try {
+      accessibleStore(ctx, caller, row.store_id);
+    } catch {
+      // Another store's sale is not told apart from one that does not exist.
+      throw missing;
+    }
+    return c.json({ ...parseJson(row.data), id: c.req.param("id") });
+  });
+
+  return app;
+}
