@@ -15,6 +15,7 @@ import { platformOrderRoutes } from "./routes/platformOrders.ts";
 import { posDeviceRoutes } from "./routes/posDevices.ts";
 import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
+import { posSyncReviewRoutes } from "./routes/posSyncReview.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
@@ -60,6 +61,7 @@ const AREAS: readonly ServiceArea[] = [
   posDeviceRoutes,
   posSyncPageRoutes,
   posSyncPushRoutes,
+  posSyncReviewRoutes,
   promotionRoutes,
   platformOrderRoutes,
   salesRoutes,
