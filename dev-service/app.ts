@@ -10,6 +10,7 @@ import { cashPeriodRoutes } from "./routes/cashPeriod.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { healthRoutes } from "./routes/health.ts";
+import { modifierRoutes } from "./routes/modifiers.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
 import { platformOrderRoutes } from "./routes/platformOrders.ts";
 import { posDeviceRoutes } from "./routes/posDevices.ts";
@@ -22,6 +23,7 @@ import { salesReadRoutes } from "./routes/salesReads.ts";
 import { stationRoutes } from "./routes/stations.ts";
 import { storeRoutes } from "./routes/stores.ts";
 import { supplierRoutes } from "./routes/suppliers.ts";
+import { supplyRoutes } from "./routes/supplies.ts";
 import { userRoutes } from "./routes/users.ts";
 import { variantRoutes } from "./routes/variants.ts";
 import { warehouseRoutes } from "./routes/warehouse.ts";
@@ -57,6 +59,8 @@ const AREAS: readonly ServiceArea[] = [
   brandRoutes,
   attributeDefinitionRoutes,
   variantRoutes,
+  supplyRoutes,
+  modifierRoutes,
   userRoutes,
   posDeviceRoutes,
   posSyncPageRoutes,

@@ -10,8 +10,8 @@ import { SectionInfoButton } from "./sectionInfoButton.tsx";
 
 /** The product list with the shell's section help and the warehouse's stock views. */
 export const PRODUCT_LIST_PARTS: ProductListParts = {
-  helpButton: <SectionInfoButton section="productos" />,
-  SectionEmpty: (props) => <SectionEmptyState section="productos" {...props} />,
+  infoButton: <SectionInfoButton section="productos" />,
+  Empty: (props) => <SectionEmptyState section="productos" {...props} />,
   sectionIcon,
   warehouse: { useLocationOptions, useLocationStock, LocationStockTable, exportStockByLocation },
 };

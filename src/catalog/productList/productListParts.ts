@@ -1,6 +1,7 @@
-import type { ComponentType, ReactNode } from "react";
+import type { ComponentType } from "react";
 import type { FileBytes } from "../../native/fileSave.ts";
 import type { OptionMenuItem } from "../../ui/optionMenu.tsx";
+import type { SectionParts } from "../sectionParts.ts";
 
 // The warehouse reads the catalogue's stock levels, so the list reaches the warehouse's stock views
 // through these parts, which the app hands it, and never imports them.
@@ -59,18 +60,8 @@ export interface WarehouseStockParts {
   exportStockByLocation(query: StockQuery): Promise<FileBytes>;
 }
 
-export interface SectionEmptyProps {
-  title: string;
-  /** The section's headline when not given. */
-  description?: string;
-  actionLabel?: string;
-  onAction?: () => void;
-}
-
-/** What the list takes from the app's shell (the section help) and from the warehouse. */
-export interface ProductListParts {
-  helpButton: ReactNode;
-  SectionEmpty: ComponentType<SectionEmptyProps>;
+/** What the list takes from the app's shell (the section's help and icons) and from the warehouse. */
+export interface ProductListParts extends SectionParts {
   sectionIcon(section: "categorias" | "marcas" | "proveedores"): string;
   warehouse: WarehouseStockParts;
 }

@@ -219,7 +219,7 @@ export function ProductListScreen({ parts }: { parts: ProductListParts }) {
       <ActivityIndicator color={colors.primary} />
     </div>
   );
-  const { SectionEmpty } = parts;
+  const { Empty: SectionEmpty } = parts;
 
   const body = () => {
     if (locationView) {
@@ -299,7 +299,7 @@ export function ProductListScreen({ parts }: { parts: ProductListParts }) {
         rightAction={
           <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
             {actions}
-            {parts.helpButton}
+            {parts.infoButton}
           </div>
         }
       />
