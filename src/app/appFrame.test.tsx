@@ -241,8 +241,7 @@ describe("the app area's frame", () => {
       setOfflineStub({ status: "ready", disabledReason: null });
       await storeSessionOf(served, "lucia");
       renderApp("/productos");
-      // The product list is a real screen now: its route files take longer to load on a busy machine.
-      await waitFor(() => expect(screen.getByTestId("app-frame")).toBeTruthy(), { timeout: 20_000 });
+      await waitFor(() => expect(screen.getByTestId("app-frame")).toBeTruthy(), { timeout: 5000 });
       act(() => setLink("offline"));
       expect(await screen.findByText("Esta sección necesita conexión")).toBeTruthy();
       expect(screen.getAllByRole("button", { name: /^Conexión: Sin conexión/ })).toHaveLength(pills);
