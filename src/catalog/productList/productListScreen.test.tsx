@@ -55,6 +55,10 @@ async function openAs(username: string, path: string) {
  * session of the account and one TCP printer.
  */
 async function openOnDesktop(username: string, path: string) {
+  // Without offline mode the desktop page opens no device database, which these tests do not hold.
+  served.service.db.exec(
+    "UPDATE stores SET config = json_set(config, '$.offline_mode_enabled', json('false'))",
+  );
   const tokens = await served.service.login(username);
   const values = new Map<string, string>([
     ["auth_token", tokens.access_token],
