@@ -1,6 +1,13 @@
 import type { Context } from "hono";
 import type { ServiceContext } from "./app.ts";
-import { permissionsOf, type StoreRow, storeRow, type UserRow, userRow } from "./records.ts";
+import {
+  organizationRecord,
+  permissionsOf,
+  type StoreRow,
+  storeRow,
+  type UserRow,
+  userRow,
+} from "./records.ts";
 import { ServiceError } from "./serviceError.ts";
 import { endedSessionError, sessionRow } from "./sessions.ts";
 import { verifyToken } from "./tokens.ts";
@@ -48,13 +55,27 @@ export function requireOwner(caller: Caller): void {
   if (!isOwner(caller)) throw new ServiceError(403, "Solo el propietario puede realizar esta acción");
 }
 
-/** A store of the caller's organisation; an employee reaches only the store of the account. */
+export const MANAGE_WAREHOUSE = "almacen:gestionar";
+
+export const holdsPermission = (caller: Caller, key: string): boolean =>
+  isOwner(caller) || permissionsOf(caller.user).includes(key);
+
+/** The organisation's warehouse store: the store its `warehouse_store_id` names. */
+export function isWarehouseStore(ctx: ServiceContext, row: StoreRow): boolean {
+  return organizationRecord(ctx.db, row.organization_id)?.warehouse_store_id === row.id;
+}
+
+/**
+ * A store of the caller's organisation; an employee reaches only the store of the account, and the
+ * warehouse store when managing the warehouse.
+ */
 export function accessibleStore(ctx: ServiceContext, caller: Caller, storeId: string): StoreRow {
   const row = storeRow(ctx.db, storeId);
   if (!row || row.organization_id !== caller.user.organization_id) {
     throw new ServiceError(404, "Tienda no encontrada");
   }
-  if (!isOwner(caller) && row.id !== caller.user.store_id) {
+  const warehouseManager = holdsPermission(caller, MANAGE_WAREHOUSE) && isWarehouseStore(ctx, row);
+  if (!isOwner(caller) && row.id !== caller.user.store_id && !warehouseManager) {
     throw new ServiceError(403, "No tienes acceso a esta tienda");
   }
   return row;

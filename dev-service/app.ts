@@ -22,10 +22,13 @@ import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
+import { stationRoutes } from "./routes/stations.ts";
 import { storeRoutes } from "./routes/stores.ts";
+import { supplierRoutes } from "./routes/suppliers.ts";
 import { supplyRoutes } from "./routes/supplies.ts";
 import { userRoutes } from "./routes/users.ts";
 import { variantRoutes } from "./routes/variants.ts";
+import { warehouseRoutes } from "./routes/warehouse.ts";
 import { createServiceChanges, type ServiceChanges } from "./serviceChanges.ts";
 import { renderServiceError } from "./serviceError.ts";
 import { DEFAULT_ACCESS_TOKEN_TTL_S } from "./settings.ts";
@@ -72,6 +75,9 @@ const AREAS: readonly ServiceArea[] = [
   cashPeriodRoutes,
   productOptionRoutes,
   checkoutNeighbourRoutes,
+  supplierRoutes,
+  stationRoutes,
+  warehouseRoutes,
 ];
 
 export interface ServiceOptions {

@@ -1,7 +1,14 @@
 import type { Context } from "hono";
-import { accessibleStore, type Caller } from "./access.ts";
+import {
+  accessibleStore,
+  type Caller,
+  holdsPermission,
+  isWarehouseStore,
+  MANAGE_WAREHOUSE,
+  requirePermission,
+} from "./access.ts";
 import type { ServiceContext } from "./app.ts";
-import type { StoreRow } from "./records.ts";
+import { type StoreRow, storeRow } from "./records.ts";
 import { invalidField, ServiceError } from "./serviceError.ts";
 
 export const EDIT_PRODUCTS = "inventarios:crear_editar_productos";
@@ -51,4 +58,22 @@ export function numberField(value: unknown, field: string, { min }: { min?: numb
       min === undefined ? "Debe ser un número" : `Debe ser un número mayor o igual a ${min}`,
     );
   return value;
+}
+
+/**
+ * The catalogue right for a write; in the warehouse store, managing the warehouse counts as it.
+ * `storeOf` gives the store written to, asked only when the keys alone do not pass.
+ */
+export function requireStoreRight(
+  ctx: ServiceContext,
+  caller: Caller,
+  storeOf: () => string,
+  ...keys: string[]
+): void {
+  if (keys.some((key) => holdsPermission(caller, key))) return;
+  if (holdsPermission(caller, MANAGE_WAREHOUSE)) {
+    const row = storeRow(ctx.db, storeOf());
+    if (row && row.organization_id === caller.user.organization_id && isWarehouseStore(ctx, row)) return;
+  }
+  requirePermission(caller, ...keys);
 }

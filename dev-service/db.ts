@@ -243,6 +243,14 @@ const MIGRATIONS: readonly string[] = [
      note TEXT
    );
    CREATE INDEX pos_flags_store ON pos_flags(store_id, created_at);`,
+  // The organisation's suppliers; \`data\` holds their contact fields and the brands they deliver.
+  `CREATE TABLE suppliers (
+     id TEXT PRIMARY KEY,
+     organization_id TEXT NOT NULL REFERENCES organizations(id),
+     name TEXT NOT NULL,
+     is_active INTEGER NOT NULL DEFAULT 1,
+     data TEXT NOT NULL
+   );`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -3,6 +3,7 @@ import { getMeta, type ServiceDb, setMeta } from "./db.ts";
 import { seedDemoBusiness, seedTemporaryPasswordUser } from "./demoData.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./settings.ts";
 import { seedStoreRecords } from "./storeRecordsDemo.ts";
+import { seedSuppliers } from "./suppliers.ts";
 
 export interface SeedOptions {
   /** Password of the demo accounts. */
@@ -15,6 +16,7 @@ const SEEDS: readonly { name: string; apply: (db: ServiceDb, options: SeedOption
   { name: "temporary-password-user", apply: seedTemporaryPasswordUser },
   { name: "store-records", apply: seedStoreRecords },
   { name: "checkout-records", apply: seedCheckoutRecords },
+  { name: "suppliers", apply: seedSuppliers },
 ];
 
 /** Puts the demo data in place on first start; a seed already applied is never applied again. */

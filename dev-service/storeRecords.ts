@@ -13,6 +13,7 @@ export type RecordEntity =
   | "modifier_groups"
   | "modifier_options"
   | "product_modifier_links"
+  | "stations"
   | "combos"
   | "combo_items"
   | "promotions"

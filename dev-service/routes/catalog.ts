@@ -1,11 +1,12 @@
 import { randomUUID } from "node:crypto";
-import type { Context } from "hono";
 import { Hono } from "hono";
-import { authenticate, type Caller, requirePermission } from "../access.ts";
+import { authenticate, type Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
-import { EDIT_PRODUCTS, reachable, storeFromQuery } from "../catalogAccess.ts";
+import { EDIT_PRODUCTS, reachable, requireStoreRight, storeFromQuery } from "../catalogAccess.ts";
+import { escapeLike, pagedRows, positiveInt } from "../pagedQuery.ts";
 import { type Json, parseJson } from "../records.ts";
 import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { supplierBrandIds } from "../suppliers.ts";
 
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
@@ -37,23 +38,30 @@ function productRecord(row: ProductRow): Json {
   };
 }
 
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-
-function positiveInt(c: Context, key: string, fallback: number): number {
-  const raw = c.req.query(key);
-  if (raw === undefined || raw === "") return fallback;
-  const value = Number(raw);
-  // Beyond the safe integers the offset no longer fits SQLite's integers.
-  if (!Number.isSafeInteger(value) || value < 1)
-    throw invalidField("query", key, "Debe ser un entero mayor que 0");
-  return value;
-}
-
 const sameName = (a: string, b: string) => a.toLocaleLowerCase("es") === b.toLocaleLowerCase("es");
 
 /** The products of a store and the units of measure. */
 export function catalogRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
+
+  const storeOfProduct = (id: string) => () =>
+    (ctx.db.prepare("SELECT store_id FROM products WHERE id = ?").get(id) as { store_id: string } | undefined)
+      ?.store_id ?? "";
+
+  const categoryName = ctx.db.prepare(
+    "SELECT json_extract(data, '$.name') AS name FROM categories WHERE id = ?",
+  );
+
+  /** The record with its category's name, as the service's lists carry it. */
+  function listedRecord(row: ProductRow): Json {
+    const category = row.category_id
+      ? (categoryName.get(row.category_id) as { name: string } | undefined)
+      : undefined;
+    return {
+      ...productRecord(row),
+      category: category ? { id: row.category_id, name: category.name } : null,
+    };
+  }
 
   function productOf(caller: Caller, id: string): ProductRow {
     const row = ctx.db.prepare("SELECT * FROM products WHERE id = ?").get(id) as ProductRow | undefined;
@@ -151,19 +159,29 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
       where.push("category_id = ?");
       values.push(categoryId);
     }
+    const brandId = c.req.query("brand_id");
+    if (brandId) {
+      where.push("json_extract(data, '$.brand_id') = ?");
+      values.push(brandId);
+    }
+    const supplierId = c.req.query("supplier_id");
+    if (supplierId) {
+      const brands = supplierBrandIds(ctx.db, supplierId, store.id);
+      where.push(`json_extract(data, '$.brand_id') IN (${brands.map(() => "?").join(", ") || "NULL"})`);
+      values.push(...brands);
+    }
     const active = c.req.query("is_active");
     if (active === "true" || active === "false") where.push(`is_active = ${active === "true" ? 1 : 0}`);
-    const filter = where.join(" AND ");
-    const { total } = ctx.db
-      .prepare(`SELECT count(*) AS total FROM products WHERE ${filter}`)
-      .get(...values) as {
-      total: number;
-    };
-    const rows = ctx.db
-      .prepare(`SELECT * FROM products WHERE ${filter} ORDER BY name COLLATE NOCASE, id LIMIT ? OFFSET ?`)
-      .all(...values, perPage, (page - 1) * perPage) as unknown as ProductRow[];
+    const { rows, total } = pagedRows<ProductRow>(
+      ctx.db,
+      "products",
+      where.join(" AND "),
+      values,
+      page,
+      perPage,
+    );
     return c.json({
-      items: rows.map(productRecord),
+      items: rows.map(listedRecord),
       total,
       page,
       per_page: perPage,
@@ -173,7 +191,7 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
 
   app.post("/catalog/products", async (c) => {
     const caller = authenticate(c, ctx);
-    requirePermission(caller, EDIT_PRODUCTS);
+    requireStoreRight(ctx, caller, () => c.req.query("store_id") ?? "", EDIT_PRODUCTS);
     const store = storeFromQuery(c, ctx, caller);
     const defaults = { description: null, sku: null, barcode: null, base_price: 0, cost_price: 0, stock: 0 };
     const fields = productFields(
@@ -193,7 +211,7 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
 
   app.patch("/catalog/products/:id", async (c) => {
     const caller = authenticate(c, ctx);
-    requirePermission(caller, EDIT_PRODUCTS);
+    requireStoreRight(ctx, caller, storeOfProduct(c.req.param("id")), EDIT_PRODUCTS);
     const row = productOf(caller, c.req.param("id"));
     const fields = productFields(productRecord(row), await jsonBody(c), row.store_id);
     saveProduct(row.id, row.store_id, fields, row.created_at, false);
@@ -203,7 +221,7 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
   // A product is deactivated, never removed: sales and the device replicas still name it.
   app.delete("/catalog/products/:id", (c) => {
     const caller = authenticate(c, ctx);
-    requirePermission(caller, EDIT_PRODUCTS);
+    requireStoreRight(ctx, caller, storeOfProduct(c.req.param("id")), EDIT_PRODUCTS);
     const row = productOf(caller, c.req.param("id"));
     ctx.db
       .prepare("UPDATE products SET is_active = 0, updated_at = ? WHERE id = ?")

@@ -1,6 +1,7 @@
 import { SectionEmptyState } from "../../src/app/sectionEmptyState.tsx";
 import { SectionInfoButton } from "../../src/app/sectionInfoButton.tsx";
-import { ModifierGroupsScreen, type SectionParts } from "../../src/catalog/modifierGroupsScreen.tsx";
+import { ModifierGroupsScreen } from "../../src/catalog/modifierGroupsScreen.tsx";
+import type { SectionParts } from "../../src/catalog/sectionParts.ts";
 
 const SECTION: SectionParts = {
   infoButton: <SectionInfoButton section="complementos" />,

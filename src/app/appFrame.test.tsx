@@ -137,7 +137,7 @@ describe("app area routes", () => {
         : undefined,
     );
     const app = renderApp("/almacen/productos");
-    await waitFor(() => expect(heading()).toBe(end === "/almacen" ? "Almacén" : "/almacen/productos"), {
+    await waitFor(() => expect(heading()).toBe(end === "/almacen" ? "Almacén" : "Productos"), {
       timeout: 5000,
     });
     expect(app.pathname()).toBe(end);

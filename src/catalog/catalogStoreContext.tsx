@@ -1,6 +1,5 @@
 import { createContext, type ReactNode, useContext } from "react";
-
-// Stand-in of the catalogue store holder until the products subsystem lands.
+import { useAuth } from "../session/auth.tsx";
 
 export interface CatalogStore {
   /** The store whose catalogue the screens work on; null is the signed-in user's store. */
@@ -9,7 +8,13 @@ export interface CatalogStore {
   routePrefix: string;
 }
 
-const CatalogStoreContext = createContext<CatalogStore>({ storeId: null, routePrefix: "/(app)/productos" });
+export const STORE_PRODUCTS_PREFIX = "/(app)/productos";
+export const WAREHOUSE_PRODUCTS_PREFIX = "/(app)/almacen/productos";
+
+const CatalogStoreContext = createContext<CatalogStore>({
+  storeId: null,
+  routePrefix: STORE_PRODUCTS_PREFIX,
+});
 
 export function CatalogStoreProvider({
   storeId,
@@ -23,4 +28,11 @@ export function CatalogStoreProvider({
 
 export function useCatalogStore(): CatalogStore {
   return useContext(CatalogStoreContext);
+}
+
+/** The store the screens work on: the holder's, else the signed-in user's current store. */
+export function useCatalogStoreId(): string | null {
+  const { storeId } = useCatalogStore();
+  const own = useAuth().user?.storeId;
+  return storeId ?? own ?? null;
 }

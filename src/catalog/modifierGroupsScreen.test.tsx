@@ -6,8 +6,9 @@ import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
 import { closeAlert, getCurrentAlert } from "../ui/alertQueue.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import { freshStandIn, renderCatalogRoutes, signIn } from "./catalogScreen.fixture.tsx";
-import { ModifierGroupsScreen, type SectionParts } from "./modifierGroupsScreen.tsx";
+import { ModifierGroupsScreen } from "./modifierGroupsScreen.tsx";
 import type { ModifierGroup } from "./modifierRecords.ts";
+import type { SectionParts } from "./sectionParts.ts";
 
 const SECTION: SectionParts = {
   infoButton: null,

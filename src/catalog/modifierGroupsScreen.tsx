@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { statusOf } from "../api/errorStatus.ts";
 import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
@@ -15,18 +15,7 @@ import { ModifierGroupSheet } from "./modifierGroupSheet.tsx";
 import { assignedText, failureText } from "./modifierReadings.ts";
 import type { ModifierGroup } from "./modifierRecords.ts";
 import { deleteModifierGroup, getModifierGroups } from "./modifiersApi.ts";
-
-export interface SectionEmptyProps {
-  title: string;
-  actionLabel: string;
-  onAction: () => void;
-}
-
-/** The parts of a catalogue section that the app's shell draws: its help button and its empty state. */
-export interface SectionParts {
-  infoButton: ReactNode;
-  Empty: ComponentType<SectionEmptyProps>;
-}
+import type { SectionParts } from "./sectionParts.ts";
 
 interface Sheet {
   open: boolean;

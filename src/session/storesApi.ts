@@ -19,6 +19,7 @@ export interface Store {
   /** Percent. */
   tax_rate?: number | string | null;
   is_active?: boolean;
+  is_warehouse?: boolean;
   [field: string]: unknown;
 }
 

@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../../src/app/placeholderScreen.tsx";
+import { ProductListRoute } from "../../../../src/app/productListRoute.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/almacen/productos/index", owner: 9 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default ProductListRoute;

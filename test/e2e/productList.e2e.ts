@@ -1,0 +1,62 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchApp, launchTestBrowser, startTestHost, type TestHost } from "./harness.ts";
+
+// The built UI in the host's window: the owner opens "Productos" from the menu, filters by a category,
+// clears it and searches.
+
+const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || "luna2026";
+
+let host: TestHost;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
+  ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
+  await page.goto(`${host.origin}/login`);
+  await page.getByLabel("Correo o usuario").fill("lucia");
+  await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "Inicia Sesión" }).click();
+  await page.waitForURL((url) => decodeURIComponent(url.pathname) === "/(app)");
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+/** The names of the product rows on screen. */
+const rowNames = () =>
+  page
+    .locator("button[aria-label]")
+    .evaluateAll((buttons) =>
+      buttons
+        .filter((button) => button.querySelector("img, svg, span") && button.textContent?.includes("$"))
+        .map((button) => button.getAttribute("aria-label") ?? ""),
+    );
+
+describe("the product list on the built UI", () => {
+  it("filters the demo catalogue by category, clears it and searches by name", async () => {
+    const menu = page.getByRole("navigation", { name: "Menú" });
+    await menu.getByRole("button", { name: "Inventarios" }).click();
+    await menu.getByRole("button", { name: "Productos" }).click();
+    await page.waitForURL((url) => url.pathname === "/productos");
+    await page.getByText("Página 1 de 13").waitFor();
+
+    await page
+      .locator('button[aria-haspopup="menu"]')
+      .filter({ hasText: /^Categoría$/ })
+      .click();
+    await page.getByRole("menu").getByRole("menuitemradio", { name: "Bebidas" }).click();
+    await page.getByText("Página 1 de 3").waitFor();
+
+    await page.getByRole("button", { name: "Quitar filtros" }).click();
+    await page.getByText("Página 1 de 13").waitFor();
+
+    await page.getByRole("textbox", { name: "Buscar producto..." }).fill("Arroz");
+    await expect.poll(rowNames, { timeout: 10_000 }).toHaveLength(5);
+    expect((await rowNames()).every((name) => name.includes("Arroz"))).toBe(true);
+    expect(await page.getByText(/^Página /).count()).toBe(0);
+  });
+});
