@@ -105,7 +105,10 @@ describe("the sidebar in a short window", () => {
 
     // As the user does it: the wheel over the list.
     await page.mouse.move(before.list.left + 40, before.list.top + before.list.height / 2);
-    for (let turn = 0; turn < 10 && (await boxes()).last.bottom > before.list.bottom; turn += 1) {
+    // The list's box is read each turn: the connection pill may still be taking its place.
+    for (let turn = 0; turn < 10; turn += 1) {
+      const now = await boxes();
+      if (now.last.bottom <= Math.min(now.list.bottom, now.footerTop)) break;
       await page.mouse.wheel(0, 200);
       await page.waitForTimeout(100);
     }
