@@ -108,7 +108,8 @@ describe.each(CASES)("the $name dialog", (sheet) => {
     ["0.001", 0.001],
     [" 40.25", 40.25],
   ])("submits %j as %s and closes empty", async (text, amount) => {
-    const { onSubmit, onClose } = renderSheet(sheet);
+    const onSubmit = vi.fn<Submit>(async () => undefined);
+    const { onClose } = renderSheet(sheet, onSubmit);
     sheet.complete();
     type("Monto", text);
     await pressAndSettle(sheet.button);
