@@ -12,8 +12,11 @@ import { useTheme } from "../ui/theme.tsx";
 
 export interface SheetSubmission {
   submitting: boolean;
-  /** Runs `send` once at a time; on success clears the dialog and closes it, on failure keeps it. */
-  submit(send: () => Promise<unknown>): Promise<void>;
+  /**
+   * Runs `send` once at a time; on success clears the dialog and closes it, on failure keeps it and
+   * hands the error to `onRefused`.
+   */
+  submit(send: () => Promise<unknown>, onRefused?: (error: unknown) => void): Promise<void>;
   /** The modal's own close: clears the dialog and tells the caller; a running submission goes on. */
   closeByModal(): void;
 }
@@ -45,17 +48,18 @@ export function useSheetSubmission(
     }
   }, [visible]);
 
-  const submit = async (send: () => Promise<unknown>) => {
+  const submit = async (send: () => Promise<unknown>, onRefused?: (error: unknown) => void) => {
     if (running.current) return;
     const mine = opening.current;
     running.current = true;
     setSubmitting(true);
     try {
       await send();
-    } catch {
+    } catch (error) {
       if (opening.current === mine) {
         running.current = false;
         setSubmitting(false);
+        onRefused?.(error);
       }
       return;
     }
