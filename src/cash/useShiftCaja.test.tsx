@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memorySecureItems } from "../../test/support/memorySecureItems.ts";
 import {
@@ -23,6 +23,7 @@ import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
 import { setSessionMode } from "../session/sessionMode.ts";
 import { type AlertRequest, closeAlert, getCurrentAlert, subscribeToAlerts } from "../ui/alertQueue.ts";
 import { createCut } from "./cashPeriodApi.ts";
+import { DepositSheet } from "./depositSheet.tsx";
 import { RegisterSyncProvider } from "./registerSync.tsx";
 import { outboxOps } from "./shift.fixture.ts";
 import { cutLocalState } from "./shiftAdapters.ts";
@@ -35,9 +36,16 @@ const { db } = eachTestDb();
 
 const seen: { caja: ShiftCaja | null; auth: AuthContextValue | null } = { caja: null, auth: null };
 function Capture() {
-  seen.caja = useShiftCaja();
+  const register = useShiftCaja();
+  seen.caja = register;
   seen.auth = useAuth();
-  return null;
+  return (
+    <DepositSheet
+      visible
+      onClose={() => undefined}
+      onSubmit={(amount) => register.addMovement({ type: "deposit", amount })}
+    />
+  );
 }
 const caja = () => seen.caja as ShiftCaja;
 
@@ -314,6 +322,17 @@ describe("cash movements", () => {
     await openWith(500);
     expect(await failureOf(() => caja().addMovement(movement))).toBeInstanceOf(ShiftError);
     expect(shown()).toEqual([["Caja", text]]);
+  });
+
+  it("a deposit dialog whose amount the command refuses stays open with what was typed, after one dialog", async () => {
+    await mount();
+    await openWith(500);
+    fireEvent.change(screen.getByRole("textbox", { name: "Monto" }), { target: { value: "0.001" } });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Registrar fondo" })));
+    await waitFor(() => expect(shown()).toEqual([["Caja", "El importe no es válido."]]));
+    expect((screen.getByRole("textbox", { name: "Monto" }) as HTMLInputElement).value).toBe("0.001");
+    expect(screen.getByRole("button", { name: "Registrar fondo" })).toHaveProperty("disabled", false);
+    expect(await listCashMovements(db, caja().shift?.id ?? "")).toEqual([]);
   });
 
   it("a storage failure shows the action's default text once", async () => {
