@@ -1,8 +1,8 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
+import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
-import type { ThemeColors } from "../ui/palettes.ts";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
@@ -95,26 +95,6 @@ export function SheetHeading({ title, text }: { title: string; text?: string }) 
   );
 }
 
-export function fieldLabelStyle(colors: ThemeColors): CSSProperties {
-  return { ...fontFaces.semibold, fontSize: 13, color: colors.textSecondary, margin: "12px 0 6px" };
-}
-
-export function textFieldStyle(colors: ThemeColors): CSSProperties {
-  return {
-    ...fontFaces.regular,
-    boxSizing: "border-box",
-    width: "100%",
-    height: 44,
-    padding: "0 12px",
-    fontSize: 15,
-    color: colors.textPrimary,
-    background: colors.inputBackground,
-    border: `1px solid ${colors.border}`,
-    borderRadius: borderRadius.md,
-    outline: "none",
-  };
-}
-
 /** The money field: a "$" before it, "0.00" as placeholder, the decimal keypad, focused on opening. */
 export function MoneyField({
   label,
@@ -128,10 +108,10 @@ export function MoneyField({
   const { colors } = useTheme();
   return (
     <label style={{ display: "block" }}>
-      <div style={fieldLabelStyle(colors)}>{label}</div>
+      <div style={fieldLabelLook(colors)}>{label}</div>
       <div
         style={{
-          ...textFieldStyle(colors),
+          ...textFieldLook(colors),
           display: "flex",
           alignItems: "center",
           gap: 6,

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
@@ -7,14 +8,7 @@ import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { borderRadius } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { isAcceptableAmount, readMovementAmount } from "./amountReading.ts";
-import {
-  fieldLabelStyle,
-  MoneyField,
-  SheetHeading,
-  SheetSubmitButton,
-  textFieldStyle,
-  useSheetSubmission,
-} from "./cashSheetParts.tsx";
+import { MoneyField, SheetHeading, SheetSubmitButton, useSheetSubmission } from "./cashSheetParts.tsx";
 import { categoryOfConcept, EXPENSE_CONCEPT_GROUPS, type ExpenseConceptGroup } from "./expenseConcepts.ts";
 
 export const EXPENSE_DESCRIPTION_MAX = 200;
@@ -56,14 +50,14 @@ export function ExpenseSheet({ visible, onClose, onSubmit }: ExpenseSheetProps) 
         <div style={{ padding: "0 20px 8px" }}>
           <MoneyField label={t.amount} value={amountText} onChange={setAmountText} />
           <label style={{ display: "block" }}>
-            <div style={fieldLabelStyle(colors)}>{t.descriptionOptional}</div>
+            <div style={fieldLabelLook(colors)}>{t.descriptionOptional}</div>
             <input
               aria-label={t.descriptionOptional}
               placeholder={t.expenseDescription}
               maxLength={EXPENSE_DESCRIPTION_MAX}
               value={description}
               onChange={(event) => setDescription(event.target.value.slice(0, EXPENSE_DESCRIPTION_MAX))}
-              style={textFieldStyle(colors)}
+              style={textFieldLook(colors)}
             />
           </label>
           <div style={{ marginTop: 10, minHeight: 32, display: "flex", alignItems: "center" }}>

@@ -1,15 +1,14 @@
 import { useState } from "react";
+import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { isAcceptableAmount, readMovementAmount } from "./amountReading.ts";
 import {
-  fieldLabelStyle,
   MoneyField,
   SheetBody,
   SheetHeading,
   SheetSubmitButton,
-  textFieldStyle,
   useSheetSubmission,
 } from "./cashSheetParts.tsx";
 
@@ -44,13 +43,13 @@ export function WithdrawalSheet({ visible, onClose, onSubmit }: WithdrawalSheetP
       <SheetBody>
         <MoneyField label={t.amount} value={amountText} onChange={setAmountText} />
         <label style={{ display: "block" }}>
-          <div style={fieldLabelStyle(colors)}>{t.reasonOptional}</div>
+          <div style={fieldLabelLook(colors)}>{t.reasonOptional}</div>
           <input
             aria-label={t.reasonOptional}
             placeholder={t.withdrawalReason}
             value={reason}
             onChange={(event) => setReason(event.target.value)}
-            style={textFieldStyle(colors)}
+            style={textFieldLook(colors)}
           />
         </label>
         <SheetSubmitButton
