@@ -10,15 +10,18 @@ import { cashPeriodRoutes } from "./routes/cashPeriod.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { healthRoutes } from "./routes/health.ts";
+import { modifierRoutes } from "./routes/modifiers.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
 import { platformOrderRoutes } from "./routes/platformOrders.ts";
 import { posDeviceRoutes } from "./routes/posDevices.ts";
 import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
+import { posSyncReviewRoutes } from "./routes/posSyncReview.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
 import { storeRoutes } from "./routes/stores.ts";
+import { supplyRoutes } from "./routes/supplies.ts";
 import { userRoutes } from "./routes/users.ts";
 import { variantRoutes } from "./routes/variants.ts";
 import { createServiceChanges, type ServiceChanges } from "./serviceChanges.ts";
@@ -53,10 +56,13 @@ const AREAS: readonly ServiceArea[] = [
   brandRoutes,
   attributeDefinitionRoutes,
   variantRoutes,
+  supplyRoutes,
+  modifierRoutes,
   userRoutes,
   posDeviceRoutes,
   posSyncPageRoutes,
   posSyncPushRoutes,
+  posSyncReviewRoutes,
   promotionRoutes,
   platformOrderRoutes,
   salesRoutes,

@@ -219,6 +219,30 @@ const MIGRATIONS: readonly string[] = [
    ALTER TABLE pos_records_next RENAME TO pos_records;
    CREATE INDEX pos_records_store ON pos_records(store_id, kind, updated_at);
    CREATE INDEX pos_records_filed ON pos_records(filed_shift_id, kind) WHERE filed_shift_id IS NOT NULL;`,
+  // What the review reads: when each device last pushed and what it still had to send, the owner's
+  // discards, and the differences found while applying the devices' operations.
+  `ALTER TABLE pos_devices ADD COLUMN last_seen_at TEXT;
+   ALTER TABLE pos_devices ADD COLUMN pending_ops INTEGER;
+   ALTER TABLE pos_ops ADD COLUMN discard_note TEXT;
+   ALTER TABLE pos_ops ADD COLUMN discarded_by TEXT;
+   ALTER TABLE pos_ops ADD COLUMN discarded_at TEXT;
+   CREATE TABLE pos_flags (
+     id TEXT PRIMARY KEY,
+     store_id TEXT NOT NULL REFERENCES stores(id),
+     device_id TEXT NOT NULL REFERENCES pos_devices(id),
+     op_id TEXT NOT NULL,
+     code TEXT NOT NULL,
+     severity TEXT NOT NULL,
+     label TEXT NOT NULL,
+     entity_type TEXT,
+     entity_id TEXT,
+     detail TEXT NOT NULL,
+     created_at TEXT NOT NULL,
+     resolved_at TEXT,
+     resolved_by TEXT,
+     note TEXT
+   );
+   CREATE INDEX pos_flags_store ON pos_flags(store_id, created_at);`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

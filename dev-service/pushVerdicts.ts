@@ -1,6 +1,7 @@
 import type { ServiceDb } from "./db.ts";
 import type { DeviceRow } from "./devices.ts";
 import { type Json, parseJson } from "./records.ts";
+import { raiseFlags } from "./syncFlags.ts";
 
 /** One operation of a push, its shape already checked. */
 export interface PushEntry {
@@ -290,8 +291,9 @@ function applyInSavepoint(db: ServiceDb, device: DeviceRow, entry: PushEntry, no
   db.exec("SAVEPOINT push_op");
   try {
     const entityId = apply(db, device, entry, now);
+    const flags = raiseFlags(db, device, entry, entityId);
     db.exec("RELEASE push_op");
-    return { op_id: entry.op_id, status: "applied", entity_id: entityId, flags: [], error: null };
+    return { op_id: entry.op_id, status: "applied", entity_id: entityId, flags, error: null };
   } catch {
     // It clashes with a record the stand-in holds (the same id made by another operation).
     db.exec("ROLLBACK TO push_op");

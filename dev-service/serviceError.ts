@@ -50,3 +50,11 @@ export function requiredText(
   if (typeof value !== "string" || value.trim() === "") throw invalidField(where, field, "Campo requerido");
   return value.trim();
 }
+
+/** A whole number of the query from 0 to `max`, or `fallback` when the query lacks it. */
+export function wholeQuery(value: string | undefined, key: string, fallback: number, max: number): number {
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > max) throw invalidField("query", key, "Número no válido");
+  return n;
+}

@@ -3,7 +3,16 @@ import type { ServiceDb } from "./db.ts";
 import { type Json, parseJson } from "./records.ts";
 
 /** Entities of `store_records` that the catalogue routes write. */
-export type RecordEntity = "subcategories" | "attribute_definitions" | "variant_groups" | "product_variants";
+export type RecordEntity =
+  | "subcategories"
+  | "attribute_definitions"
+  | "variant_groups"
+  | "product_variants"
+  | "supplies"
+  | "product_supplies"
+  | "modifier_groups"
+  | "modifier_options"
+  | "product_modifier_links";
 
 export interface StoreRecord {
   id: string;
@@ -55,4 +64,28 @@ export function saveRecord(db: ServiceDb, entity: RecordEntity, record: StoreRec
     entity,
     record.id,
   );
+}
+
+/** Removed for good; the change feed reports the removal. */
+export function deleteRecord(db: ServiceDb, entity: RecordEntity, id: string): void {
+  db.prepare("DELETE FROM store_records WHERE entity = ? AND id = ?").run(entity, id);
+}
+
+/** Fields by which one record points at another. */
+export type LinkField = "product_id" | "supply_id" | "modifier_group_id";
+
+/** The records of an entity that point at `id` through `field`, in the order they were made. */
+export function recordsPointingAt(
+  db: ServiceDb,
+  entity: RecordEntity,
+  field: LinkField,
+  id: string,
+): StoreRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT id, store_id, data FROM store_records
+        WHERE entity = ? AND json_extract(data, '$.${field}') = ? ORDER BY rowid`,
+    )
+    .all(entity, id) as unknown as Row[];
+  return rows.map(fromRow);
 }

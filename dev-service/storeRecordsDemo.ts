@@ -101,13 +101,29 @@ function seedCatalogExtras(db: ServiceDb, storeId: string, put: Put): void {
 
   const jamaica = product("Agua de jamaica 1 l");
   markProduct(db, jamaica, { has_supplies: true });
-  for (const [name, quantity] of [
-    ["Flor de jamaica", 0.03],
-    ["Azúcar", 0.08],
+  for (const [name, quantity, cost, stock] of [
+    ["Flor de jamaica", 0.03, 180, 2],
+    ["Azúcar", 0.08, 28, 10],
   ] as const) {
+    const supply = put("supplies", {
+      name,
+      category_id: null,
+      brand_id: null,
+      unit_type: "weight",
+      unit: "kg",
+      cost_per_unit: cost,
+      min_stock: 1,
+      max_stock: null,
+      current_stock: stock,
+      description: null,
+      is_perishable: false,
+      can_return_to_inventory: true,
+      is_active: true,
+      created_at: "2025-01-01T00:00:00.000Z",
+    });
     put("product_supplies", {
       product_id: jamaica,
-      supply_id: randomUUID(),
+      supply_id: supply,
       supply_name: name,
       supply_unit: "kg",
       supply_is_active: true,

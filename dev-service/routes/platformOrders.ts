@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { accessibleStore, authenticate } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
-import { invalidField, jsonBody } from "../serviceError.ts";
+import { invalidField, jsonBody, wholeQuery } from "../serviceError.ts";
 
 const PLATFORMS = ["uber", "didi", "rappi"];
 const MAX_LIMIT = 500;
@@ -17,13 +17,6 @@ function textField(body: Record<string, unknown>, key: string, required: boolean
     throw invalidField("body", key, "Texto no válido");
   }
   return value.trim();
-}
-
-function whole(value: string | undefined, key: string, fallback: number, max: number): number {
-  if (value === undefined) return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > max) throw invalidField("query", key, "Número no válido");
-  return n;
 }
 
 /** The platform orders a device registers for its platform sales, and their list by store. */
@@ -72,8 +65,8 @@ export function platformOrderRoutes(ctx: ServiceContext): Hono {
       where.push(sql);
       params.push(value);
     }
-    const limit = whole(c.req.query("limit"), "limit", 50, MAX_LIMIT);
-    const offset = whole(c.req.query("offset"), "offset", 0, Number.MAX_SAFE_INTEGER);
+    const limit = wholeQuery(c.req.query("limit"), "limit", 50, MAX_LIMIT);
+    const offset = wholeQuery(c.req.query("offset"), "offset", 0, Number.MAX_SAFE_INTEGER);
     const rows = ctx.db
       .prepare(
         `SELECT * FROM platform_orders WHERE ${where.join(" AND ")} ORDER BY created_at DESC, id LIMIT ? OFFSET ?`,

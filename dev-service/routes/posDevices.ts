@@ -2,7 +2,14 @@ import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { accessibleStore, authenticate, requireOwner } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
-import { deviceCode, deviceRecord, deviceRow, newDeviceSecret, secretDigest } from "../devices.ts";
+import {
+  DEACTIVATION_GRACE_MS,
+  deviceCode,
+  deviceRecord,
+  deviceRow,
+  newDeviceSecret,
+  secretDigest,
+} from "../devices.ts";
 import { parseJson, storeRow } from "../records.ts";
 import { invalidField, jsonBody, requiredText, ServiceError } from "../serviceError.ts";
 
@@ -64,6 +71,7 @@ export function posDeviceRoutes(ctx: ServiceContext): Hono {
     );
   });
 
+  // A rename, or a deactivation: a deactivated device is never active again (it registers anew).
   app.patch("/pos-sync/devices/:id", async (c) => {
     const caller = authenticate(c, ctx);
     requireOwner(caller);
@@ -71,9 +79,23 @@ export function posDeviceRoutes(ctx: ServiceContext): Hono {
     if (!row || storeRow(ctx.db, row.store_id)?.organization_id !== caller.user.organization_id) {
       throw new ServiceError(404, "Equipo no encontrado");
     }
-    const name = deviceName(await jsonBody(c));
-    ctx.db.prepare("UPDATE pos_devices SET name = ? WHERE id = ?").run(name, row.id);
-    return c.json(deviceRecord({ ...row, name }));
+    const body = await jsonBody(c);
+    const unknown = Object.keys(body).find((key) => key !== "name" && key !== "is_active");
+    if (unknown !== undefined) throw invalidField("body", unknown, "Solo se cambia el nombre o se desactiva");
+    if ("is_active" in body && body.is_active !== false) {
+      throw invalidField("body", "is_active", "Un equipo desactivado no se puede reactivar");
+    }
+    if (!("name" in body) && !("is_active" in body)) throw invalidField("body", "name", "Campo requerido");
+    const name = "name" in body ? deviceName(body) : row.name;
+    const deactivating = body.is_active === false && row.is_active === 1;
+    const graceUntil = deactivating
+      ? new Date(Date.now() + DEACTIVATION_GRACE_MS).toISOString()
+      : row.grace_until;
+    const isActive = body.is_active === false ? 0 : row.is_active;
+    ctx.db
+      .prepare("UPDATE pos_devices SET name = ?, is_active = ?, grace_until = ? WHERE id = ?")
+      .run(name, isActive, graceUntil, row.id);
+    return c.json(deviceRecord({ ...row, name, is_active: isActive, grace_until: graceUntil }));
   });
 
   return app;

@@ -86,10 +86,19 @@ export function posSyncPushRoutes(ctx: ServiceContext): Hono {
         throw new ServiceError(413, `Un envío lleva a lo más ${MAX_PUSH_OPS} operaciones`);
       }
       const entries = body.ops.map(entryOf);
+      const pending = body.pending_ops;
       ctx.db.exec("BEGIN IMMEDIATE");
       let results: ReturnType<typeof decide>[];
       try {
         results = entries.map((entry) => decide(ctx.db, device, entry));
+        // What the owner's review shows of the device: its last contact and what it still had to send.
+        ctx.db
+          .prepare("UPDATE pos_devices SET last_seen_at = ?, pending_ops = ? WHERE id = ?")
+          .run(
+            new Date().toISOString(),
+            typeof pending === "number" && Number.isSafeInteger(pending) && pending >= 0 ? pending : null,
+            device.id,
+          );
         ctx.db.exec("COMMIT");
       } catch (error) {
         ctx.db.exec("ROLLBACK");

@@ -1,7 +1,12 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../src/app/placeholderScreen.tsx";
+import { SectionEmptyState } from "../../src/app/sectionEmptyState.tsx";
+import { SectionInfoButton } from "../../src/app/sectionInfoButton.tsx";
+import { ModifierGroupsScreen, type SectionParts } from "../../src/catalog/modifierGroupsScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/complementos", owner: 10 };
+const SECTION: SectionParts = {
+  infoButton: <SectionInfoButton section="complementos" />,
+  Empty: (props) => <SectionEmptyState section="complementos" {...props} />,
+};
 
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function ModifierGroupsRoute() {
+  return <ModifierGroupsScreen section={SECTION} />;
 }

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../src/app/placeholderScreen.tsx";
+import { SyncDifferencesScreen } from "../../src/sync/review/syncDifferencesScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/diferencias-sync", owner: 5 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function SyncDifferencesRoute() {
+  return <SyncDifferencesScreen />;
 }

@@ -5,11 +5,11 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetMonitor, setLink } from "../../test/support/monitorLink.ts";
+import { offerReview } from "../../test/support/reviewSeeds.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { kioskOrdersStub } from "../channels/kioskOrdersContext.tsx";
 import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { kdsStub } from "../restaurant/kdsContext.tsx";
-import { syncReviewStub } from "../sync/syncReviewContext.tsx";
 import { renderMenuTree, resizeWindow } from "./menuTree.fixture.tsx";
 import { MobileMenu } from "./mobileMenu.tsx";
 
@@ -47,7 +47,6 @@ afterEach(() => {
   resetMonitor();
   kioskOrdersStub.set({}, true);
   kdsStub.set({}, true);
-  syncReviewStub.set({}, true);
   vi.unstubAllGlobals();
 });
 
@@ -87,13 +86,15 @@ describe("MobileMenu", () => {
   it("shows the kiosk and review counts, no kitchen count and no count on a group", async () => {
     kioskOrdersStub.set({ count: 12 });
     kdsStub.set({ counts: { nuevo: 2, en_preparacion: 3, listo: 0, active: 5 } });
-    syncReviewStub.set({ available: true, pendingCount: 150 });
+    await offerReview(served.service, 150);
+    setOfflineStub({ status: "ready", disabledReason: null });
     await menuAt(["/caja"]);
+    await waitFor(() => expect(row("Reportes")).toBeTruthy());
     expect(counterOf("Vender")).toEqual(["9+"]);
     expect(counterOf("KDS")).toEqual([]);
     expect(counterOf("Reportes")).toEqual([]);
     fireEvent.click(row("Reportes"));
-    expect(counterOf("Diferencias de sincronización")).toEqual(["99+"]);
+    await waitFor(() => expect(counterOf("Diferencias de sincronización")).toEqual(["99+"]));
   });
 
   it("keeps its groups closed on a path inside one, and opens one at a time", async () => {

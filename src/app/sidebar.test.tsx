@@ -4,11 +4,11 @@ import { readFileSync } from "node:fs";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetMonitor, setLink } from "../../test/support/monitorLink.ts";
+import { offerReview } from "../../test/support/reviewSeeds.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { kioskOrdersStub } from "../channels/kioskOrdersContext.tsx";
 import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { kdsStub } from "../restaurant/kdsContext.tsx";
-import { syncReviewStub } from "../sync/syncReviewContext.tsx";
 import { renderMenuTree, resizeWindow, setRights } from "./menuTree.fixture.tsx";
 import { Sidebar } from "./sidebar.tsx";
 
@@ -25,9 +25,14 @@ afterEach(() => {
   resetMonitor();
   kioskOrdersStub.set({}, true);
   kdsStub.set({}, true);
-  syncReviewStub.set({}, true);
   vi.unstubAllGlobals();
 });
+
+/** A store with the review open on this device and `flags` flags to review. */
+async function openReview(flags: number) {
+  await offerReview(served.service, flags);
+  setOfflineStub({ status: "ready", disabledReason: null });
+}
 
 const menu = () => screen.getByRole("navigation", { name: "Menú" });
 
@@ -50,8 +55,9 @@ const sidebarAt = (stack: readonly string[], username = "lucia") =>
 
 describe("Sidebar for an owner", () => {
   it("draws the menu, the user and the version line", async () => {
-    syncReviewStub.set({ available: true });
+    await openReview(0);
     await sidebarAt(["/caja"]);
+    await waitFor(() => expect(row("Reportes")).toBeTruthy());
     expect(row("Caja").getAttribute("aria-current")).toBe("page");
     expect(row("Vender").getAttribute("aria-current")).toBeNull();
     for (const label of ["Norvane IA", "Inventarios", "Reportes", "Restaurante", "KDS", "Sucursales"]) {
@@ -84,8 +90,9 @@ describe("Sidebar for an owner", () => {
     async (kiosk, kitchen, review, onSell, onKds, onReview) => {
       kioskOrdersStub.set({ count: kiosk });
       kdsStub.set({ counts: { nuevo: 0, en_preparacion: 0, listo: 0, active: kitchen } });
-      syncReviewStub.set({ available: true, pendingCount: review });
+      await openReview(review);
       await sidebarAt(["/diferencias-sync"]);
+      await waitFor(() => expect(counterOf("Diferencias de sincronización")).toEqual(onReview));
       expect(counterOf("Vender")).toEqual(onSell);
       expect(counterOf("KDS")).toEqual(onKds);
       expect(counterOf("Diferencias de sincronización")).toEqual(onReview);
@@ -93,9 +100,9 @@ describe("Sidebar for an owner", () => {
   );
 
   it("shows the review count on the closed group and moves it to the child when the group opens", async () => {
-    syncReviewStub.set({ available: true, pendingCount: 3 });
+    await openReview(3);
     await sidebarAt(["/caja"]);
-    expect(counterOf("Reportes")).toEqual(["3"]);
+    await waitFor(() => expect(counterOf("Reportes")).toEqual(["3"]));
     expect(within(menu()).queryByText("Diferencias de sincronización")).toBeNull();
     fireEvent.click(row("Reportes"));
     expect(row("Reportes").getAttribute("aria-expanded")).toBe("true");
@@ -165,8 +172,9 @@ describe("Sidebar without a connection", () => {
 describe("Sidebar collapsed", () => {
   it("is a strip of glyphs with red dots for counters and none on groups, and expands again", async () => {
     kioskOrdersStub.set({ count: 12 });
-    syncReviewStub.set({ available: true, pendingCount: 3 });
+    await openReview(3);
     await sidebarAt(["/caja"]);
+    await waitFor(() => expect(counterOf("Reportes")).toEqual(["3"]));
     expect(menu().style.width).toBe("220px");
     fireEvent.click(screen.getByRole("button", { name: "Contraer menú" }));
     expect(menu().style.width).toBe("68px");

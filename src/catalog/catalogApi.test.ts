@@ -264,6 +264,11 @@ const ROWS: [string, () => Promise<unknown>, Shape][] = [
     ["POST", "/supplies/products/p1", [], { supply_id: "u1", quantity: 2, unit: "kg" }],
   ],
   [
+    "addProductSupply in the supply's own unit",
+    () => supplies.addProductSupply("p1", { supply_id: "u1", quantity: 2, unit: null }),
+    ["POST", "/supplies/products/p1", [], { supply_id: "u1", quantity: 2 }],
+  ],
+  [
     "deleteProductSupply",
     () => supplies.deleteProductSupply("r1"),
     ["DELETE", "/supplies/product-supplies/r1"],

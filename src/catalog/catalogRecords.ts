@@ -1,6 +1,6 @@
 /**
- * The catalogue's records as the service sends them. Combos, add-ons and supplies stay open records
- * until the screens that edit them fix their fields.
+ * The catalogue's records as the service sends them. Combos stay open records until the screens that
+ * edit them fix their fields.
  */
 export interface CatalogRecord {
   id: string;
@@ -8,10 +8,8 @@ export interface CatalogRecord {
 }
 
 export type Combo = CatalogRecord;
-export type ModifierGroup = CatalogRecord;
-export type ModifierOption = CatalogRecord;
-export type Supply = CatalogRecord;
-export type ProductSupply = CatalogRecord;
+export type { ModifierGroup, ModifierOption } from "./modifierRecords.ts";
+export type { ProductSupply, Supply } from "./supplyRecords.ts";
 
 /** 1 an ordinary product, 3 a combo; an absent type reads 1. */
 export const PRODUCT_TYPE_ORDINARY = 1;

@@ -1,12 +1,14 @@
 import { bodyOf, type Id, nothing, pathId } from "../api/restPath.ts";
 import { catalogClient } from "../session/apiClients.ts";
-import type { Fields, ModifierGroup, ModifierOption } from "./catalogRecords.ts";
+import type { Fields } from "./catalogRecords.ts";
+import type { ModifierGroup, ModifierOption } from "./modifierRecords.ts";
 
 export interface ModifierGroupInput {
   name: string;
   is_required?: boolean;
   min_selections?: number;
-  max_selections?: number;
+  /** Null is no limit. */
+  max_selections?: number | null;
 }
 
 export interface ModifierOptionInput {

@@ -1,6 +1,7 @@
 import { bodyOf, type Id, nothing, pathId } from "../api/restPath.ts";
 import { catalogClient } from "../session/apiClients.ts";
-import type { Fields, ProductSupply, Supply } from "./catalogRecords.ts";
+import type { Fields } from "./catalogRecords.ts";
+import type { ProductSupply, Supply } from "./supplyRecords.ts";
 
 // The service's collection path ends in "/".
 export const getSupplies = (storeId: Id): Promise<Supply[]> =>
@@ -28,8 +29,12 @@ export interface RecipeLine {
   unit?: string | null;
 }
 
-export const addProductSupply = (productId: Id, line: RecipeLine): Promise<ProductSupply> =>
-  bodyOf(catalogClient.post<ProductSupply>(`/supplies/products/${pathId(productId)}`, { body: line }));
+/** Without a unit the line is in the supply's own unit, and the body carries none. */
+export function addProductSupply(productId: Id, line: RecipeLine): Promise<ProductSupply> {
+  const { supply_id, quantity, unit } = line;
+  const body = unit ? { supply_id, quantity, unit } : { supply_id, quantity };
+  return bodyOf(catalogClient.post<ProductSupply>(`/supplies/products/${pathId(productId)}`, { body }));
+}
 
 export const deleteProductSupply = (recipeLineId: Id): Promise<void> =>
   nothing(catalogClient.delete(`/supplies/product-supplies/${pathId(recipeLineId)}`));

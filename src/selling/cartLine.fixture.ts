@@ -1,5 +1,5 @@
 import type { Product, ProductVariant } from "../catalog/catalogRecords.ts";
-import type { CartLine } from "./cartLine.ts";
+import type { CartIngredient, CartLine, CartModifier } from "./cartLine.ts";
 
 /** A product record as a service answer may carry it: only some fields, prices possibly as texts. */
 export const productRecord = (fields: { id: string; [field: string]: unknown }): Product =>
@@ -21,5 +21,8 @@ export function line(id: string, productId: string, change: Partial<CartLine> = 
   };
 }
 
-export const option = (id: string) => ({ group: { id: "g" }, option: { id }, qty: 1 });
-export const supply = (id: string, enabled: boolean) => ({ supply: { id }, enabled });
+/** A chosen option whose records carry only their ids. */
+export const option = (id: string): CartModifier =>
+  ({ group: { id: "g" }, option: { id }, qty: 1 }) as unknown as CartModifier;
+export const supply = (id: string, enabled: boolean): CartIngredient =>
+  ({ supply: { id }, enabled }) as unknown as CartIngredient;

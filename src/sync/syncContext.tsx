@@ -1,4 +1,6 @@
 import { type ReactNode, useSyncExternalStore } from "react";
+import type { LocalDb } from "../localdb/core.ts";
+import type { DeviceRecord } from "../session/deviceRegistry.ts";
 
 // Stand-in of the sync context until the synchronisation subsystem lands: its state is set from outside
 // (tests) instead of being served by push engines.
@@ -10,6 +12,10 @@ export interface SyncState {
   available: boolean;
   /** The primary queue is a drain queue (not the active device). */
   draining: boolean;
+  /** The database the queues live in. */
+  db: LocalDb | null;
+  /** The device of the primary queue. */
+  device: DeviceRecord | null;
   pendingCount: number;
   attentionCount: number;
   /** Push rounds of the primary queue so far. */
@@ -26,6 +32,8 @@ const INITIAL: SyncState = {
   syncing: false,
   available: false,
   draining: false,
+  db: null,
+  device: null,
   pendingCount: 0,
   attentionCount: 0,
   rounds: 0,

@@ -1,0 +1,109 @@
+import { randomUUID } from "node:crypto";
+import type { ServiceDb } from "./db.ts";
+import type { DeviceRow } from "./devices.ts";
+import { type Json, parseJson } from "./records.ts";
+
+/** The differences the stand-in finds on its own, with the text and weight it gives each. */
+export const FLAG_TEXTS: Readonly<Record<string, { label: string; severity: "high" | "medium" | "low" }>> = {
+  stock_negative: { label: "La venta dejó existencia negativa", severity: "medium" },
+  seq_gap: { label: "Falta una operación en la secuencia del equipo", severity: "high" },
+};
+
+/** The kind of record each operation type makes or touches. */
+const ENTITY_TYPES: Readonly<Record<string, string>> = {
+  "sale.create": "sale",
+  "sale.cancel": "sale",
+  "return.create": "return",
+  "customer.create": "customer",
+  "customer.update": "customer",
+  "credit.payment": "credit_payment",
+  "shift.open": "shift",
+  "shift.close": "shift",
+  "cash.deposit": "cash_movement",
+  "cash.expense": "cash_movement",
+  "cash.withdrawal": "cash_movement",
+  "table.session.upsert": "table_session",
+};
+
+export interface AppliedOp {
+  op_id: string;
+  device_seq: number;
+  type: string;
+  payload: Json;
+}
+
+interface NewFlag {
+  code: string;
+  detail: Json;
+}
+
+/** A sequence number past the device's highest one plus one leaves a hole. */
+function seqGap(db: ServiceDb, device: DeviceRow, op: AppliedOp): NewFlag | null {
+  const { top } = db
+    .prepare("SELECT max(device_seq) AS top FROM pos_ops WHERE device_id = ? AND op_id <> ?")
+    .get(device.id, op.op_id) as { top: number | null };
+  const expected = (top ?? 0) + 1;
+  return op.device_seq > expected ? { code: "seq_gap", detail: { expected, got: op.device_seq } } : null;
+}
+
+/** Each product of the sale whose stock does not cover the quantity sold. */
+function negativeStock(db: ServiceDb, device: DeviceRow, op: AppliedOp): NewFlag[] {
+  if (op.type !== "sale.create" || !Array.isArray(op.payload.items)) return [];
+  const found: NewFlag[] = [];
+  for (const item of op.payload.items as unknown[]) {
+    if (typeof item !== "object" || item === null) continue;
+    const { product_id: productId, quantity } = item as Json;
+    if (typeof productId !== "string" || typeof quantity !== "number") continue;
+    const product = db
+      .prepare("SELECT name, data FROM products WHERE id = ? AND store_id = ?")
+      .get(productId, device.store_id) as { name: string; data: string } | undefined;
+    const stock = product ? parseJson(product.data).stock : undefined;
+    if (!product || typeof stock !== "number" || stock - quantity >= 0) continue;
+    found.push({
+      code: "stock_negative",
+      detail: { producto: product.name, existencia: stock, vendido: quantity },
+    });
+  }
+  return found;
+}
+
+/** Finds the differences of an operation just applied and records them; gives their codes. */
+export function raiseFlags(
+  db: ServiceDb,
+  device: DeviceRow,
+  op: AppliedOp,
+  entityId: string | null,
+): string[] {
+  const gap = seqGap(db, device, op);
+  const flags = [...(gap ? [gap] : []), ...negativeStock(db, device, op)];
+  const now = new Date().toISOString();
+  for (const flag of flags) insertFlag(db, device, op, entityId, flag, now);
+  return [...new Set(flags.map((flag) => flag.code))];
+}
+
+function insertFlag(
+  db: ServiceDb,
+  device: DeviceRow,
+  op: AppliedOp,
+  entityId: string | null,
+  flag: NewFlag,
+  createdAt: string,
+): void {
+  const texts = FLAG_TEXTS[flag.code] ?? { label: flag.code, severity: "low" };
+  db.prepare(
+    `INSERT INTO pos_flags (id, store_id, device_id, op_id, code, severity, label, entity_type, entity_id,
+       detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    randomUUID(),
+    device.store_id,
+    device.id,
+    op.op_id,
+    flag.code,
+    texts.severity,
+    texts.label,
+    ENTITY_TYPES[op.type] ?? null,
+    entityId,
+    JSON.stringify(flag.detail),
+    createdAt,
+  );
+}

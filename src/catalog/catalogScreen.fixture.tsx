@@ -1,0 +1,49 @@
+import { act, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { expect } from "vitest";
+import { renderRoutes } from "../../test/support/screenHarness.tsx";
+import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
+import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
+import { PermissionsProvider } from "../session/permissionsContext.tsx";
+import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
+import { setSessionMode } from "../session/sessionMode.ts";
+import { StoreProvider } from "../session/storeContext.tsx";
+
+/** A fresh stand-in as the page's fetch, signed out. */
+export function freshStandIn(): ServedStandIn {
+  localStorage.clear();
+  setSessionMode("none");
+  resetSessionEndedFlag();
+  return serveStandIn();
+}
+
+/** Catalogue screens under the session, the organisation and the permissions, with the warehouse's home. */
+export function renderCatalogRoutes(routes: Record<string, ReactNode>, at: string) {
+  const wrapped = Object.fromEntries(
+    Object.entries(routes).map(([path, element]) => [
+      path,
+      <StoreProvider key={path}>
+        <PermissionsProvider>{element}</PermissionsProvider>
+      </StoreProvider>,
+    ]),
+  );
+  return renderRoutes({ ...wrapped, "/almacen": <span>almacén</span> }, [at]);
+}
+
+export async function signIn(view: ReturnType<typeof renderCatalogRoutes>, username: string): Promise<void> {
+  await waitFor(() => expect(view.auth.current().isLoading).toBe(false));
+  await act(() => view.auth.current().login(username, DEMO_PASSWORD));
+}
+
+/** Sets the organisation's warehouse store on the stand-in. */
+export function makeWarehouse(served: ServedStandIn, storeId: string): void {
+  served.service.db
+    .prepare("UPDATE organizations SET data = json_set(data, '$.warehouse_store_id', ?)")
+    .run(storeId);
+}
+
+export function grantCashier(served: ServedStandIn, keys: string[]): void {
+  served.service.db
+    .prepare("UPDATE users SET permissions = ? WHERE username = 'cajero'")
+    .run(JSON.stringify(keys));
+}

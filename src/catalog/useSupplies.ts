@@ -1,0 +1,40 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useAuth } from "../session/auth.tsx";
+import { getSupplies } from "./suppliesApi.ts";
+import type { Supply } from "./supplyRecords.ts";
+
+export interface SuppliesState {
+  supplies: Supply[];
+  isLoading: boolean;
+  reload: () => Promise<void>;
+}
+
+/** The supplies of the given store, else of the session's store; a failed read keeps the list. */
+export function useSupplies(storeId?: string | null): SuppliesState {
+  const sessionStoreId = useAuth().user?.storeId;
+  const resolved = storeId || sessionStoreId || null;
+  const [supplies, setSupplies] = useState<Supply[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  // Only the newest read may land: an answer for a store left behind is dropped.
+  const latest = useRef(0);
+
+  const reload = useCallback(async () => {
+    if (!resolved) return;
+    const read = ++latest.current;
+    setIsLoading(true);
+    try {
+      const answer = await getSupplies(resolved);
+      if (read === latest.current) setSupplies(answer);
+    } catch {
+      // the list stays as it was
+    } finally {
+      if (read === latest.current) setIsLoading(false);
+    }
+  }, [resolved]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return { supplies, isLoading, reload };
+}
