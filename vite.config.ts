@@ -18,6 +18,8 @@ export default defineConfig({
     // The version lines of the menus; an empty text stands for none.
     "import.meta.env.NORVANE_APP_VERSION": JSON.stringify(String(manifest.version ?? "")),
     "import.meta.env.NORVANE_APP_BUILD": JSON.stringify(String(manifest.buildNumber ?? "")),
+    // The end-to-end build turns this on for its scenario's hooks.
+    "import.meta.env.NORVANE_E2E_HOOKS": JSON.stringify(false),
   },
   build: {
     outDir: process.env.NORVANE_UI_OUT_DIR || "dist/ui",

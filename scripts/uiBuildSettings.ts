@@ -5,6 +5,8 @@ type Env = Record<string, string | undefined>;
 export interface UiBuildSettings {
   apiUrl: string;
   wsUrl: string;
+  /** Carries the end-to-end scenario's hooks; never in a build users get. */
+  e2eHooks?: boolean;
 }
 
 /** The service's base URLs baked into the UI; by default the local service stand-in. */

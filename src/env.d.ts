@@ -5,4 +5,6 @@ interface ImportMetaEnv {
   readonly NORVANE_WS_URL: string;
   readonly NORVANE_APP_VERSION: string;
   readonly NORVANE_APP_BUILD: string;
+  /** True only in the end-to-end build, which carries the scenario's hooks. */
+  readonly NORVANE_E2E_HOOKS: boolean;
 }

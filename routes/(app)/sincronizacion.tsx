@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../src/app/placeholderScreen.tsx";
+import { SyncScreen } from "../../src/sync/syncScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/sincronizacion", owner: 5 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function SyncRoute() {
+  return <SyncScreen />;
 }

@@ -2,9 +2,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeToken } from "../../test/support/fakeToken.ts";
+import { createLocalDbBridge, type LocalDbBridge } from "../../test/support/localDbBridge.ts";
 import { setLink } from "../../test/support/monitorLink.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
-import { setOfflineStub } from "../localdb/offlineContext.tsx";
+import { resetLocalDb } from "../localdb/index.ts";
 import { renderApp, resizeWindow, storeItem, storeSessionOf } from "./appTree.fixture.tsx";
 
 vi.mock("../ui/safeArea.ts", async (importOriginal) => ({
@@ -13,17 +14,34 @@ vi.mock("../ui/safeArea.ts", async (importOriginal) => ({
 }));
 
 let served: ServedStandIn;
+let host: LocalDbBridge | null = null;
 
 beforeEach(() => {
   localStorage.clear();
   resizeWindow(1280, 800);
   served = serveStandIn();
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  setOfflineStub({}, true);
   vi.unstubAllGlobals();
+  await host?.dispose();
+  host = null;
+  resetLocalDb();
 });
+
+/** The desktop host's real handlers under the page, as the window has them. */
+function insideDesktopHost(): LocalDbBridge {
+  host = createLocalDbBridge();
+  host.install();
+  return host;
+}
+
+/** A demo account's tokens in the host's secure store, where the session restores them from there. */
+async function hostSessionOf(bridge: LocalDbBridge, username: string): Promise<void> {
+  const tokens = await served.service.login(username);
+  await bridge.native.secure.set("auth_token", tokens.access_token);
+  await bridge.native.secure.set("refresh_token", tokens.refresh_token);
+}
 
 const heading = () => screen.queryByRole("heading", { level: 1 })?.textContent;
 const sidebar = () => screen.queryByRole("navigation", { name: "Menú" });
@@ -216,13 +234,7 @@ describe("the app area's frame", () => {
     await storeSessionOf(served, "lucia");
     renderApp("/caja");
     await screen.findByRole("heading", { name: "Caja" }, { timeout: 5000 });
-    expect(stubs()).toEqual([
-      "OfflineLimitWarnings:sidebar",
-      "CatalogRefreshOnSync",
-      "OfflineLimitWarnings:alert",
-      "RestoredNotice",
-      "KioskChargeBanner",
-    ]);
+    expect(stubs()).toEqual(["KioskChargeBanner"]);
   });
 
   it.each([
@@ -238,10 +250,13 @@ describe("the app area's frame", () => {
           ? Promise.reject(new TypeError("fetch failed"))
           : undefined,
       );
-      setOfflineStub({ status: "ready", disabledReason: null });
-      await storeSessionOf(served, "lucia");
+      await hostSessionOf(insideDesktopHost(), "lucia");
       renderApp("/productos");
       await waitFor(() => expect(screen.getByTestId("app-frame")).toBeTruthy(), { timeout: 5000 });
+      // The device registers itself for Centro, whose offline mode is on.
+      await waitFor(() => expect(served.requests()).toContain("POST /pos-sync/devices/register"), {
+        timeout: 5000,
+      });
       act(() => setLink("offline"));
       expect(await screen.findByText("Esta sección necesita conexión")).toBeTruthy();
       expect(screen.getAllByRole("button", { name: /^Conexión: Sin conexión/ })).toHaveLength(pills);
@@ -249,8 +264,11 @@ describe("the app area's frame", () => {
   );
 
   it("shows only the failure screen when the device database could not be opened, and signs out from it", async () => {
-    setOfflineStub({ status: "error", disabledReason: null });
-    await storeSessionOf(served, "lucia");
+    const bridge = insideDesktopHost();
+    bridge.native.db.open = async () => {
+      throw new Error("disco lleno");
+    };
+    await hostSessionOf(bridge, "lucia");
     const app = renderApp("/caja");
     await screen.findByText("No se pudo abrir la base de este equipo", undefined, { timeout: 5000 });
     expect(sidebar()).toBeNull();

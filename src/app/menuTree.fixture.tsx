@@ -2,9 +2,9 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { createBrowserRouter, RouterProvider, useLocation } from "react-router";
 import { expect } from "vitest";
+import { StubDeviceHolders } from "../../test/support/contextStubs.tsx";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
 import { KioskOrdersProvider } from "../channels/kioskOrdersContext.tsx";
-import { OfflineProvider } from "../localdb/offlineContext.tsx";
 import { KdsProvider } from "../restaurant/kdsContext.tsx";
 import { AuthProvider, useAuth } from "../session/auth.tsx";
 import { PermissionsProvider } from "../session/permissionsContext.tsx";
@@ -56,7 +56,7 @@ function Holders({ children }: { children: ReactNode }) {
       <ThemeProvider>
         <NavVisibilityProvider>
           <LocaleProvider>
-            <OfflineProvider>
+            <StubDeviceHolders>
               <StoreProvider>
                 <ToastProvider>
                   <KioskOrdersProvider>
@@ -74,7 +74,7 @@ function Holders({ children }: { children: ReactNode }) {
                   </KioskOrdersProvider>
                 </ToastProvider>
               </StoreProvider>
-            </OfflineProvider>
+            </StubDeviceHolders>
           </LocaleProvider>
         </NavVisibilityProvider>
       </ThemeProvider>

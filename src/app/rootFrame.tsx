@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { Outlet } from "react-router";
 import { KioskChargeBanner } from "../channels/kioskChargeBanner.tsx";
 import { KioskCobroProvider } from "../channels/kioskCobroContext.tsx";
@@ -26,6 +26,9 @@ import { SyncedRegisterProvider, SyncedShiftProvider } from "./shiftMount.tsx";
 import { wireAreas } from "./wiring.ts";
 
 wireAreas();
+
+// Compiled into the end-to-end build only: elsewhere the condition is a constant false and the module is left out.
+const E2eHooks = import.meta.env.NORVANE_E2E_HOOKS ? lazy(() => import("./e2eHooks.tsx")) : null;
 
 export interface RootFrameProps {
   /** Loads the typeface the frame waits for. */
@@ -88,6 +91,11 @@ function Frame() {
       <Outlet />
       <KioskChargeBanner />
       <AlertHost />
+      {E2eHooks ? (
+        <Suspense fallback={null}>
+          <E2eHooks />
+        </Suspense>
+      ) : null}
     </>
   );
 }

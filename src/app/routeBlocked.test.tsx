@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { StubOffline, setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { holdReturnedLink, resetMonitor, setLink } from "../../test/support/monitorLink.ts";
-import { type OfflineStatus, setOfflineStub } from "../localdb/offlineContext.tsx";
+import type { OfflineStatus } from "../localdb/offlineContext.tsx";
 import { useRouteBlocked } from "./routeBlocked.ts";
 
 const ROUTES = ["/(app)/caja", "/(app)/vender", "/(app)/promociones", "/(app)", undefined];
@@ -29,13 +30,21 @@ describe("useRouteBlocked", () => {
   ])("with the device %s and the monitor %s blocks %s", (status, _name, toState, expected) => {
     setOfflineStub({ status, disabledReason: null });
     toState();
-    render(<Probe />);
+    render(
+      <StubOffline>
+        <Probe />
+      </StubOffline>,
+    );
     expect(screen.getByRole("status").textContent).toBe(expected);
   });
 
   it("follows the connection as it changes", () => {
     setOfflineStub({ status: "ready", disabledReason: null });
-    render(<Probe />);
+    render(
+      <StubOffline>
+        <Probe />
+      </StubOffline>,
+    );
     expect(screen.getByRole("status").textContent).toBe("00000");
     act(() => setLink("offline"));
     expect(screen.getByRole("status").textContent).toBe("00110");

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
-import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { ScreenHeader, type ScreenHeaderProps } from "../ui/screenHeader.tsx";
 import { renderMenuTree, resizeWindow } from "./menuTree.fixture.tsx";
 

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StubDeviceHolders, setOfflineStub, setSyncStub } from "../../test/support/contextStubs.tsx";
 import { type RegisteredDevice, registerDevice } from "../../test/support/posDevice.ts";
 import { type PushRig, pushRig } from "../../test/support/pushEngineRig.ts";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
@@ -13,7 +15,6 @@ import { openShift } from "../cash/shiftCommands.ts";
 import { deviceOf } from "../cash/shiftContext.fixture.tsx";
 import { type ShiftContextValue, useShift } from "../cash/shiftContext.tsx";
 import { loadShiftTotals } from "../cash/shiftRecords.ts";
-import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { listOnlineCharges } from "../localdb/onlineCharges.ts";
 import { testClock } from "../localdb/saleCommit.fixture.ts";
 import type { Shift } from "../localdb/shiftsRepo.ts";
@@ -22,7 +23,6 @@ import { deleteItemAsync, setItemAsync } from "../native/secureItems.ts";
 import { catalogClient } from "../session/apiClients.ts";
 import { AUTH_TOKEN_KEY } from "../session/unauthorizedHandling.ts";
 import { createPushEngine } from "../sync/pushEngine.ts";
-import { setSyncStub } from "../sync/syncContext.tsx";
 import { SyncedShiftProvider } from "./shiftMount.tsx";
 
 // A sale charged on the service while the device keeps its shift, from the mounted shift holder to the
@@ -65,9 +65,11 @@ async function mountedShift(pushed = true): Promise<Shift> {
     testClock(),
   );
   render(
-    <SyncedShiftProvider>
-      <Capture />
-    </SyncedShiftProvider>,
+    <StubDeviceHolders>
+      <SyncedShiftProvider>
+        <Capture />
+      </SyncedShiftProvider>
+    </StubDeviceHolders>,
   );
   await waitFor(() => expect(context().shift?.id).toBe(shift.id));
   if (pushed) {

@@ -3,11 +3,11 @@
 import { readFileSync } from "node:fs";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { resetMonitor, setLink } from "../../test/support/monitorLink.ts";
 import { offerReview } from "../../test/support/reviewSeeds.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { kioskOrdersStub } from "../channels/kioskOrdersContext.tsx";
-import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { kdsStub } from "../restaurant/kdsContext.tsx";
 import { renderMenuTree, resizeWindow, setRights } from "./menuTree.fixture.tsx";
 import { Sidebar } from "./sidebar.tsx";

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { deviceRecord, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
-import type { LocalDb } from "../localdb/core.ts";
-import { setOfflineStub } from "../localdb/offlineContext.tsx";
+import { queueUnsent } from "../../test/support/unsentOps.ts";
+import { openTestDb } from "../localdb/testDb.fixture.ts";
 import { getCurrentAlert } from "../ui/alertQueue.ts";
 import { renderMenuTree, resizeWindow, setRights } from "./menuTree.fixture.tsx";
 import { StoreSwitcher } from "./storeSwitcher.tsx";
@@ -136,13 +138,13 @@ describe("StoreSwitcher: the chooser", () => {
   });
 
   it("explains a switch refused for unsent operations and stays open on the same store", async () => {
-    setOfflineStub({
-      status: "ready",
-      disabledReason: null,
-      db: {} as LocalDb,
-      device: deviceRecord("tienda"),
-      pendingCount: 2,
-    });
+    const device = deviceRecord("tienda");
+    // The database stays open through the host's handlers while the page itself runs as in a browser.
+    const local = await openTestDb();
+    delete (globalThis as { norvaneNative?: unknown }).norvaneNative;
+    onTestFinished(() => local.bridge.dispose());
+    await queueUnsent(local.db, device.deviceId, 2);
+    setOfflineStub({ status: "ready", disabledReason: null, db: local.db, device });
     await openChooser();
     fireEvent.click(rowNamed("Norte"));
     await waitFor(() => expect(getCurrentAlert()).not.toBeNull());

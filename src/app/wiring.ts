@@ -1,10 +1,12 @@
 import { HEALTH_URL } from "../api/apiEnvironment.ts";
 import { setBackupRequester } from "../cash/backupRequest.ts";
+import { plugDeviceService } from "../localdb/deviceServicePort.ts";
 import { requestBackup } from "../localdb/maintenance.ts";
 import { setSecretInMemoryListener } from "../native/secureItems.ts";
 import { calculateTaxBreakdown } from "../selling/taxBreakdown.ts";
 import { plugConnectivity } from "../session/connectivityPort.ts";
 import { plugTaxBreakdown } from "../session/taxBreakdownPort.ts";
+import { fetchStoreRow, registerDevice, renameDevice } from "../sync/deviceSyncApi.ts";
 import { monitor, probeFresh, setHealthUrl } from "../sync/monitor.ts";
 import { enqueueAlert } from "../ui/alertQueue.ts";
 
@@ -26,4 +28,13 @@ export function wireAreas(): void {
   plugTaxBreakdown(calculateTaxBreakdown);
   // A closed shift asks the backup scheduler for its backup.
   setBackupRequester(requestBackup);
+  // The device's boot registers, reads its store row and follows the connection through the sync area.
+  plugDeviceService({
+    registerDevice,
+    fetchStoreRow,
+    renameDevice,
+    connState: () => monitor.getState().conn,
+    subscribeConn: (listener) => monitor.subscribe(listener),
+    onContact: (listener) => monitor.onContact(listener),
+  });
 }

@@ -1,6 +1,7 @@
 // The shift holder over a real device database, with a synchronisation the test scripts.
 
 import type { ReactNode } from "react";
+import { StubOffline } from "../../test/support/contextStubs.tsx";
 import { DEVICE, STORE } from "../localdb/repos.fixture.ts";
 import type { DeviceRecord } from "../session/deviceRegistry.ts";
 import { ShiftProvider, type ShiftSync } from "./shiftContext.tsx";
@@ -32,5 +33,9 @@ export function scriptedShiftSync(change: Partial<ShiftSync> = {}): ShiftSync {
 }
 
 export function withShift(children: ReactNode, sync: ShiftSync = scriptedShiftSync()) {
-  return <ShiftProvider sync={sync}>{children}</ShiftProvider>;
+  return (
+    <StubOffline>
+      <ShiftProvider sync={sync}>{children}</ShiftProvider>
+    </StubOffline>
+  );
 }

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setOfflineStub, storeInfoOf } from "../../test/support/contextStubs.tsx";
 import { eventually, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
 import type { LocalDb } from "../localdb/core.ts";
 import { getMeta } from "../localdb/meta.ts";
-import { type OfflineStubState, setOfflineStub } from "../localdb/offlineContext.tsx";
+import type { OfflineState } from "../localdb/offlineContext.tsx";
 import { listOnlineCharges } from "../localdb/onlineCharges.ts";
 import { DEVICE, OTHER_STORE, STORE, shift as shiftRecord } from "../localdb/repos.fixture.ts";
 import { PURGE_META } from "../localdb/retentionPurge.ts";
@@ -35,13 +37,13 @@ function mount(sync: ShiftSync = scriptedShiftSync()) {
 }
 
 /** The device database ready, with a store snapshot that requires a shift unless told otherwise. */
-function ready(change: Partial<OfflineStubState> = {}) {
+function ready(change: Partial<OfflineState> = {}) {
   setOfflineStub({
     status: "ready",
     disabledReason: null,
     db,
     device: deviceOf(),
-    storeInfo: { requireOpenShift: true, row: {} },
+    storeInfo: storeInfoOf({}),
     ...change,
   });
 }
@@ -83,13 +85,13 @@ describe("useShift", () => {
     await expect(context().reconcileOnlineCharges()).resolves.toBeNull();
   });
 
-  it.each<[string, Partial<OfflineStubState>, boolean, boolean, boolean]>([
+  it.each<[string, Partial<OfflineState>, boolean, boolean, boolean]>([
     ["before the store snapshot loads", { storeInfo: null }, false, true, false],
     ["for a store that requires a shift", {}, false, true, false],
     ["for a store that requires a shift, with one open", {}, true, true, true],
     [
       "for a store that does not require one",
-      { storeInfo: { requireOpenShift: false, row: {} } },
+      { storeInfo: storeInfoOf({ require_open_shift: false }) },
       false,
       false,
       true,
@@ -232,7 +234,7 @@ describe("reconcileOnlineCharges", () => {
     user_id: "u-1",
   };
 
-  it.each<[string, Partial<Shift> | null, Partial<OfflineStubState>, string | undefined, unknown]>([
+  it.each<[string, Partial<Shift> | null, Partial<OfflineState>, string | undefined, unknown]>([
     [
       "of a shift whose opening is pending",
       {},

@@ -2,9 +2,9 @@
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StubOffline, setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { KioskCobroProvider, kioskCobroStub } from "../channels/kioskCobroContext.tsx";
 import { saveCartDraft } from "../localdb/cartDraft.ts";
-import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import type { DeviceRecord } from "../session/deviceRegistry.ts";
 import { CartProvider, type CartValue, useCart } from "./cart.tsx";
@@ -40,9 +40,11 @@ function atStore(storeId: string) {
 
 function mount(persist: boolean, children: ReactNode = <Capture />) {
   return render(
-    <KioskCobroProvider>
-      <CartProvider persist={persist}>{children}</CartProvider>
-    </KioskCobroProvider>,
+    <StubOffline>
+      <KioskCobroProvider>
+        <CartProvider persist={persist}>{children}</CartProvider>
+      </KioskCobroProvider>
+    </StubOffline>,
   );
 }
 

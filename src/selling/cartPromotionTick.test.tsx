@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StubOffline, setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD, promotionRecord } from "../../test/support/standIn.ts";
 import { KioskCobroProvider, kioskCobroStub } from "../channels/kioskCobroContext.tsx";
 import type { Promotion, PromotionLine, PromotionResult, StoreMoment } from "../channels/promotion.ts";
 import { localMoment } from "../channels/storeMoment.ts";
-import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { type AuthContextValue, AuthProvider, useAuth } from "../session/auth.tsx";
 import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
 import { setSessionMode } from "../session/sessionMode.ts";
@@ -45,11 +46,13 @@ function Capture() {
 async function signedIn() {
   render(
     <AuthProvider>
-      <KioskCobroProvider>
-        <CartProvider persist>
-          <Capture />
-        </CartProvider>
-      </KioskCobroProvider>
+      <StubOffline>
+        <KioskCobroProvider>
+          <CartProvider persist>
+            <Capture />
+          </CartProvider>
+        </KioskCobroProvider>
+      </StubOffline>
     </AuthProvider>,
   );
   await waitFor(() => expect(seen.auth?.isLoading).toBe(false));

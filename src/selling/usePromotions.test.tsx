@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StubDeviceHolders, setCatalogSyncStub, setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { loopbackWebSocket, type OpenedSocket } from "../../test/support/loopbackSockets.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD, type ListeningChannels, promotionRecord } from "../../test/support/standIn.ts";
 import { WS_HOST } from "../api/apiEnvironment.ts";
 import type { Promotion } from "../channels/promotion.ts";
-import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import { type AuthContextValue, AuthProvider, useAuth } from "../session/auth.tsx";
 import { notifyCatalogChanged, onCatalogChanged } from "../session/catalogChanges.ts";
 import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
 import { setSessionMode } from "../session/sessionMode.ts";
-import { catalogSyncStub } from "../sync/catalogSyncContext.tsx";
 import { PROMOTIONS_RELOAD_MS, type StorePromotions, usePromotions } from "./usePromotions.ts";
 
 const local = eachTestDb();
@@ -37,7 +37,9 @@ const loads = () => served.sent.filter((r) => r.path === "/promotions/pos").leng
 async function signedIn(username: string, enabled = true) {
   const view = render(
     <AuthProvider>
-      <Capture enabled={enabled} />
+      <StubDeviceHolders>
+        <Capture enabled={enabled} />
+      </StubDeviceHolders>
     </AuthProvider>,
   );
   await waitFor(() => expect(seen.auth?.isLoading).toBe(false));
@@ -71,7 +73,7 @@ beforeEach(async () => {
   setSessionMode("none");
   resetSessionEndedFlag();
   setOfflineStub({}, true);
-  catalogSyncStub.set({}, true);
+  setCatalogSyncStub({}, true);
   served = serveStandIn();
   served.service.dropPromotions();
   centro = served.service.storeId("Abarrotes Luna - Centro");
@@ -164,7 +166,7 @@ describe("the promotions channel of the page", () => {
     expect(names()).toEqual(["Local"]);
 
     await local.db.exec("UPDATE promotions SET name = 'Renovada'");
-    act(() => catalogSyncStub.set({ revision: 1 }));
+    act(() => setCatalogSyncStub({ revision: 1 }));
     await waitFor(() => expect(names()).toEqual(["Renovada"]));
     stop();
   });

@@ -61,6 +61,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }),
     [state, session],
   );
+  return <AuthStateProvider value={value}>{children}</AuthStateProvider>;
+}
+
+/** Hands a session state to the screens below; the provider above fills it from the session. */
+export function AuthStateProvider({ value, children }: { value: AuthContextValue; children: ReactNode }) {
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 

@@ -2,11 +2,11 @@
 
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StubOffline, setOfflineStub, storeInfoOf } from "../../test/support/contextStubs.tsx";
 import { setLink } from "../../test/support/monitorLink.ts";
 import { noAnswer, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
 import { ApiError } from "../api/apiError.ts";
-import { OfflineProvider, setOfflineStub } from "../localdb/offlineContext.tsx";
 import { type AuthContextValue, AuthProvider, useAuth } from "./auth.tsx";
 import { type PosConfigContextValue, PosConfigProvider, usePosConfig } from "./posConfigContext.tsx";
 import { resetSessionEndedFlag } from "./sessionEvents.ts";
@@ -50,13 +50,13 @@ function setStoreData(name: string, path: string, value: string | number): void 
 async function signedIn(username: string) {
   render(
     <AuthProvider>
-      <OfflineProvider>
+      <StubOffline>
         <StoreProvider>
           <PosConfigProvider>
             <Capture />
           </PosConfigProvider>
         </StoreProvider>
-      </OfflineProvider>
+      </StubOffline>
     </AuthProvider>,
   );
   await waitFor(() => expect(auth().isLoading).toBe(false));
@@ -187,9 +187,7 @@ describe("selling settings of an offline device", () => {
     await signedIn("lucia");
     expect(pos().config).toMatchObject({ taxRate: 16, taxInclusive: false });
 
-    act(() =>
-      setOfflineStub({ storeInfo: { requireOpenShift: true, row: { tax_rate: "8", tax_included: true } } }),
-    );
+    act(() => setOfflineStub({ storeInfo: storeInfoOf({ tax_rate: "8", tax_included: true }) }));
     await waitFor(() =>
       expect(pos().config).toMatchObject({ taxRate: 8, taxInclusive: true, taxEnabled: true }),
     );
@@ -202,7 +200,7 @@ describe("selling settings of an offline device", () => {
     expect(loads()).toBe(1);
 
     // Once the service answered, neither a new device copy nor the monitor loads again.
-    act(() => setOfflineStub({ storeInfo: { requireOpenShift: true, row: { tax_rate: 5 } } }));
+    act(() => setOfflineStub({ storeInfo: storeInfoOf({ tax_rate: 5 }) }));
     act(() => setLink("offline"));
     act(() => setLink("online"));
     await act(async () => undefined);

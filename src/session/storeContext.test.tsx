@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StubOffline, setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
-import type { LocalDb } from "../localdb/core.ts";
-import { OfflineProvider, setOfflineStub } from "../localdb/offlineContext.tsx";
+import { queueUnsent } from "../../test/support/unsentOps.ts";
+import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import { type AuthContextValue, AuthProvider, useAuth } from "./auth.tsx";
 import { resetSessionEndedFlag } from "./sessionEvents.ts";
 import { setSessionMode } from "./sessionMode.ts";
@@ -12,6 +13,7 @@ import { type StoreContextValue, StoreProvider, useStore } from "./storeContext.
 import { StoreSwitchBlockedError } from "./storeSwitchGuard.ts";
 
 let served: ServedStandIn;
+const local = eachTestDb();
 const seen: { auth: AuthContextValue | null; store: StoreContextValue | null } = { auth: null, store: null };
 
 function Capture() {
@@ -26,11 +28,11 @@ const store = () => seen.store as StoreContextValue;
 async function signedIn(username: string) {
   render(
     <AuthProvider>
-      <OfflineProvider>
+      <StubOffline>
         <StoreProvider>
           <Capture />
         </StoreProvider>
-      </OfflineProvider>
+      </StubOffline>
     </AuthProvider>,
   );
   await waitFor(() => expect(auth().isLoading).toBe(false));
@@ -111,9 +113,8 @@ describe("store switch", () => {
 
   it("is refused while offline mode holds unsent operations, and nothing is sent", async () => {
     await signedIn("lucia");
-    act(() =>
-      setOfflineStub({ status: "ready", disabledReason: null, db: {} as LocalDb, device, pendingCount: 2 }),
-    );
+    await queueUnsent(local.db, device.deviceId, 2);
+    act(() => setOfflineStub({ status: "ready", disabledReason: null, db: local.db, device }));
     served.sent.length = 0;
     const error = await store()
       .switchStore(storeIdNamed("Abarrotes Luna - Norte"))
@@ -128,7 +129,8 @@ describe("store switch", () => {
 
   it("moves the session to the new store with offline mode off, whatever the count", async () => {
     await signedIn("lucia");
-    act(() => setOfflineStub({ db: {} as LocalDb, device, pendingCount: 12 }));
+    await queueUnsent(local.db, device.deviceId, 12);
+    act(() => setOfflineStub({ db: local.db, device }));
     const norte = storeIdNamed("Abarrotes Luna - Norte");
     served.sent.length = 0;
     await act(() => store().switchStore(norte));

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StubOffline, setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { fakeClockSources, MINUTE } from "../localdb/clock.fixture.ts";
 import { createClock } from "../localdb/clock.ts";
-import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { AlertHost } from "../ui/alertHost.tsx";
 import { closeAlert, getCurrentAlert } from "../ui/alertQueue.ts";
 import { clockAlarm } from "./clockAlarm.ts";
@@ -17,10 +18,10 @@ function renderGuard() {
   const clock = createClock(sources);
   const foreground = fakeForeground();
   render(
-    <>
+    <StubOffline>
       <ClockGuard clock={clock} foreground={foreground} />
       <AlertHost />
-    </>,
+    </StubOffline>,
   );
   /** Time passes on both clocks and on the timers. */
   const pass = (ms: number) =>

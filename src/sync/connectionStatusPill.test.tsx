@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { setOfflineStub, setSyncStub } from "../../test/support/contextStubs.tsx";
 import { deviceRecord } from "../../test/support/sessionHarness.ts";
-import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { ConnectionStatusPill, type ConnectionStatusPillProps } from "./connectionStatusPill.tsx";
 import { probedMonitor, renderConnectivity } from "./connectivity.fixture.tsx";
-import { setSyncStub } from "./syncContext.tsx";
 
 const READY = { status: "ready", disabledReason: null } as const;
 

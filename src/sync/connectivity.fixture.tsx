@@ -1,6 +1,7 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
+import { StubDeviceHolders } from "../../test/support/contextStubs.tsx";
 import type { ForegroundSignal } from "../native/pageVisibility.ts";
 import type { DeviceUser } from "../session/deviceUser.ts";
 import { ToastProvider } from "../ui/toast.tsx";
@@ -81,16 +82,18 @@ export function renderConnectivity(screen: ReactNode, tree: ConnectivityTree) {
   const network = tree.network ?? fakeNetwork();
   const router = createMemoryRouter([{ path: "*", element: screen }], { initialEntries: [tree.path ?? "/"] });
   const view = render(
-    <ToastProvider>
-      <ConnectivityProvider
-        monitor={tree.monitor}
-        network={network.module}
-        foreground={tree.foreground ?? fakeForeground()}
-        deviceUsers={{ get: async () => tree.deviceUser ?? null }}
-      >
-        <RouterProvider router={router} />
-      </ConnectivityProvider>
-    </ToastProvider>,
+    <StubDeviceHolders>
+      <ToastProvider>
+        <ConnectivityProvider
+          monitor={tree.monitor}
+          network={network.module}
+          foreground={tree.foreground ?? fakeForeground()}
+          deviceUsers={{ get: async () => tree.deviceUser ?? null }}
+        >
+          <RouterProvider router={router} />
+        </ConnectivityProvider>
+      </ToastProvider>
+    </StubDeviceHolders>,
   );
   return { ...view, router, network, pathname: () => router.state.location.pathname };
 }

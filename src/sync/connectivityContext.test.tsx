@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { deviceUser } from "../../test/support/deviceUserFixture.ts";
-import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { fakeForeground, fakeNetwork, probedMonitor, renderConnectivity } from "./connectivity.fixture.tsx";
 import { useConnectivity, useOfflineNow } from "./connectivityContext.tsx";
 import type { NetworkStateModule } from "./networkState.ts";

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setOfflineStub } from "../localdb/offlineContext.tsx";
+import { setOfflineStub, setSyncStub } from "../../test/support/contextStubs.tsx";
 import { probedMonitor, renderConnectivity } from "./connectivity.fixture.tsx";
 import { ConnectivityNotices } from "./connectivityNotices.tsx";
-import { setSyncStub } from "./syncContext.tsx";
 
 const offlineNotice = () => screen.queryByRole("dialog", { name: "Modo sin conexión" });
 const question = () => screen.queryByRole("dialog", { name: "Volvió la conexión" });

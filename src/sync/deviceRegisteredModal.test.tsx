@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StubOffline, setOfflineStub, storeInfoOf } from "../../test/support/contextStubs.tsx";
 import { deviceRecord, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { storeSessionOf } from "../../test/support/storedSession.ts";
-import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { AuthProvider, useAuth } from "../session/auth.tsx";
 import { PermissionsProvider } from "../session/permissionsContext.tsx";
 import { DeviceRegisteredModal } from "./deviceRegisteredModal.tsx";
@@ -22,7 +22,7 @@ async function greet(username: string, rename: (name: string) => Promise<void> =
     status: "ready",
     disabledReason: null,
     device: deviceRecord("s-1", { deviceCode: "A", name: "Caja" }),
-    storeInfo: { name: "Abarrotes Luna - Centro", requireOpenShift: true, row: null },
+    storeInfo: storeInfoOf(null, "Abarrotes Luna - Centro"),
     justRegistered: true,
     renameDevice: async (name) => {
       renames.push(name);
@@ -31,9 +31,11 @@ async function greet(username: string, rename: (name: string) => Promise<void> =
   });
   render(
     <AuthProvider>
-      <PermissionsProvider>
-        <SignedIn />
-      </PermissionsProvider>
+      <StubOffline>
+        <PermissionsProvider>
+          <SignedIn />
+        </PermissionsProvider>
+      </StubOffline>
     </AuthProvider>,
   );
   await screen.findByRole("dialog", undefined, { timeout: 5000 });

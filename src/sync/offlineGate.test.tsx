@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { deviceOf, withShift } from "../cash/shiftContext.fixture.tsx";
-import { setOfflineStub } from "../localdb/offlineContext.tsx";
 import { shift } from "../localdb/repos.fixture.ts";
 import { insertShift } from "../localdb/shiftsRepo.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, configure, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StubOffline, setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { resetMonitor, setLink } from "../../test/support/monitorLink.ts";
 import { CENTRO } from "../../test/support/posDevice.ts";
 import { grantReview, offerReview, seedFlag } from "../../test/support/reviewSeeds.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { storeSessionOf } from "../../test/support/storedSession.ts";
-import { type OfflineStubState, setOfflineStub } from "../localdb/offlineContext.tsx";
+import type { OfflineState } from "../localdb/offlineContext.tsx";
 import type { ForegroundSignal } from "../native/pageVisibility.ts";
 import { AuthProvider, useAuth } from "../session/auth.tsx";
 import { PermissionsProvider } from "../session/permissionsContext.tsx";
@@ -45,18 +47,20 @@ function Probe() {
 
 async function mount(
   username: string,
-  offline: Partial<OfflineStubState>,
+  offline: Partial<OfflineState>,
   foreground = manualForeground().signal,
 ) {
   setOfflineStub(offline);
   await storeSessionOf(served, username);
   render(
     <AuthProvider>
-      <PermissionsProvider>
-        <SyncReviewProvider foreground={foreground}>
-          <Probe />
-        </SyncReviewProvider>
-      </PermissionsProvider>
+      <StubOffline>
+        <PermissionsProvider>
+          <SyncReviewProvider foreground={foreground}>
+            <Probe />
+          </SyncReviewProvider>
+        </PermissionsProvider>
+      </StubOffline>
     </AuthProvider>,
   );
   await waitFor(() => expect(signedIn).toBe(true));
@@ -82,7 +86,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const READY: Partial<OfflineStubState> = { status: "ready", disabledReason: null };
+const READY: Partial<OfflineState> = { status: "ready", disabledReason: null };
 
 describe("availability", () => {
   it("outside the holder is unavailable and unsettled", () => {
@@ -90,7 +94,7 @@ describe("availability", () => {
     expect(seen).toMatchObject({ available: false, resolved: false, pendingCount: 0 });
   });
 
-  it.each<[string, string, Partial<OfflineStubState>, boolean, string[]]>([
+  it.each<[string, string, Partial<OfflineState>, boolean, string[]]>([
     ["a user without the permission", "mesero", READY, false, []],
     [
       "a store whose device has offline mode off",

@@ -1,7 +1,14 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { NorvaneNative } from "../../host/bridgeContract.ts";
-import { launchApp, launchTestBrowser, openApp, startTestHost, type TestHost } from "./harness.ts";
+import {
+  closingDeviceGreeting,
+  launchApp,
+  launchTestBrowser,
+  openApp,
+  startTestHost,
+  type TestHost,
+} from "./harness.ts";
 
 declare global {
   interface Window {
@@ -36,7 +43,7 @@ describe("the app frame in the host's window", () => {
   });
 
   it("lands a signed-in cashier on the selling screen, and keeps the session and the bridge through a reload", async () => {
-    const page = await openApp(context, host.origin, "/login");
+    const page = await closingDeviceGreeting(await openApp(context, host.origin, "/login"));
     await signIn(page, "cajero");
     await page.waitForURL(`${host.origin}/vender`);
     await page.getByRole("heading", { name: "Vender" }).waitFor();
@@ -59,7 +66,7 @@ describe("the app frame in the host's window", () => {
   });
 
   it("moves between sections through the phone menu of a screen not built yet, at 390 × 844", async () => {
-    const page = await openApp(context, host.origin, "/vender");
+    const page = await closingDeviceGreeting(await openApp(context, host.origin, "/vender"));
     await page.setViewportSize({ width: 390, height: 844 });
     // The session of the sign-in above lives on in the host's secure store; without it, sign in again.
     await page.waitForURL(/\/(vender|login)$/);
@@ -74,7 +81,7 @@ describe("the app frame in the host's window", () => {
   });
 
   it("lets the kitchen user, who lands on the board without the sidebar, sign out", async () => {
-    const page = await openApp(context, host.origin, "/login");
+    const page = await closingDeviceGreeting(await openApp(context, host.origin, "/login"));
     await signIn(page, "cocina");
     await page.waitForURL(`${host.origin}/kds`);
     await page.getByText("Jorge Ramírez").waitFor();

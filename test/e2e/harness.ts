@@ -102,3 +102,16 @@ export async function openApp(context: BrowserContext, origin: string, route = "
   await page.goto(`${origin}${route}`);
   return page;
 }
+
+/**
+ * A page that closes the greeting of a newly registered device whenever it stands in the way: the
+ * first sign-in on a store with offline mode on registers this computer, and the greeting can show
+ * on whichever page is open when the registration ends.
+ */
+export async function closingDeviceGreeting(page: Page): Promise<Page> {
+  const greeting = page.getByRole("dialog").filter({ hasText: "Este equipo es la Caja" });
+  await page.addLocatorHandler(greeting, (dialog) =>
+    dialog.getByRole("button", { name: "Entendido" }).click(),
+  );
+  return page;
+}

@@ -1,6 +1,12 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchApp, launchTestBrowser, startTestHost, type TestHost } from "./harness.ts";
+import {
+  closingDeviceGreeting,
+  launchApp,
+  launchTestBrowser,
+  startTestHost,
+  type TestHost,
+} from "./harness.ts";
 
 // The built UI in the host's window: the owner creates an add-on group and one priced option on
 // "Complementos", and the service stand-in keeps both.
@@ -14,6 +20,7 @@ let page: Page;
 beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   ({ page } = await launchApp(browser, host));
+  await closingDeviceGreeting(page);
   await page.goto(`${host.origin}/login`);
   await page.getByLabel("Correo o usuario").fill("lucia");
   await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);

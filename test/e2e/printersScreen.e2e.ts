@@ -2,7 +2,13 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { goldenBytes } from "../support/golden.ts";
 import { type RecordingPrinter, startRecordingPrinter } from "../support/recordingPrinter.ts";
-import { launchApp, launchTestBrowser, startTestHost, type TestHost } from "./harness.ts";
+import {
+  closingDeviceGreeting,
+  launchApp,
+  launchTestBrowser,
+  startTestHost,
+  type TestHost,
+} from "./harness.ts";
 
 // The built UI in the host's window: the owner adds a network printer on "Impresoras" and prints the
 // printer test to a TCP listener through the real host.
@@ -21,6 +27,7 @@ beforeAll(async () => {
     startRecordingPrinter(),
   ]);
   ({ page } = await launchApp(browser, host));
+  await closingDeviceGreeting(page);
   await page.goto(`${host.origin}/login`);
   await page.getByLabel("Correo o usuario").fill("lucia");
   await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);

@@ -45,26 +45,11 @@ async function signOut(page: Page): Promise<void> {
   await page.waitForURL(onSignIn);
 }
 
-/** Registers this computer as an offline-capable device of the signed-in store, as the device registration will. */
-function registerDevice(page: Page): Promise<string> {
+/** The stores this computer is registered for as an offline-capable device. */
+function registeredStores(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const secure = (window.norvaneNative as NorvaneNative).secure;
-    const token = (await secure.get("auth_token")) ?? "";
-    const payload = token.split(".")[1] ?? "";
-    const claims = JSON.parse(atob(payload.replace(/-/g, "+").replace(/_/g, "/"))) as { store_id: string };
-    const record = {
-      deviceId: crypto.randomUUID(),
-      deviceCode: "A",
-      deviceSecret: crypto.randomUUID(),
-      storeId: claims.store_id,
-      name: "Caja 1",
-      platform: "windows",
-      registeredAt: new Date().toISOString(),
-      offlineEnabled: true,
-      active: true,
-    };
-    await secure.set("pos_devices", JSON.stringify({ [claims.store_id]: record }));
-    return claims.store_id;
+    const text = await (window.norvaneNative as NorvaneNative).secure.get("pos_devices");
+    return Object.keys(text ? (JSON.parse(text) as Record<string, unknown>) : {});
   });
 }
 
@@ -92,7 +77,8 @@ describe("a new business in the desktop window", () => {
     await page.waitForURL(inAppArea);
     await page.getByRole("heading", { name: "Norvane IA" }).waitFor();
 
-    expect(await registerDevice(page)).not.toBe("");
+    // Signing in on a store with offline mode on registers the device.
+    await expect.poll(() => registeredStores(page), { timeout: 10000 }).toHaveLength(1);
     await signOut(page);
 
     await signIn(page, email, password);
@@ -105,7 +91,8 @@ describe("a new business in the desktop window", () => {
 
     await page.route(`${serviceUrl}/**`, (route) => route.abort());
     await signIn(page, email, password);
-    await page.getByText("Sin conexión", { exact: true }).waitFor();
+    // The pill, and the notice of the lost connection now that the device works offline.
+    await page.getByText("Sin conexión", { exact: true }).first().waitFor();
     await page
       .getByText("Entraste sin conexión. Tus datos se actualizarán cuando vuelva el internet.")
       .waitFor();

@@ -53,7 +53,7 @@ export interface Sent {
 }
 
 /** Answers a request in place of the stand-in; undefined lets the stand-in answer. */
-export type Override = (request: Request) => Response | Promise<Response> | undefined;
+export type Override = (request: Request) => Response | undefined | Promise<Response | undefined>;
 
 export interface ServedStandIn {
   service: StandIn;

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
+
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setSyncStub } from "../../../test/support/contextStubs.tsx";
 import { createLocalDbBridge, type LocalDbBridge } from "../../../test/support/localDbBridge.ts";
 import { type RegisteredDevice, registerDevice } from "../../../test/support/posDevice.ts";
 import { pushRig } from "../../../test/support/pushEngineRig.ts";
@@ -16,7 +18,7 @@ import { getLocalSale, insertSale } from "../../localdb/salesRepo.ts";
 import { listOutbox } from "../outboxQueries.ts";
 import { createPushEngine } from "../pushEngine.ts";
 import { saleSyncLabel } from "../recordSyncLabels.ts";
-import { setSyncStub } from "../syncContext.tsx";
+
 import { button, eachReviewScreen } from "./reviewScreen.fixture.tsx";
 
 const rig = eachReviewScreen();

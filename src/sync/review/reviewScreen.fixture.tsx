@@ -1,12 +1,13 @@
 import { cleanup, configure, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
+import { setOfflineStub, setSyncStub } from "../../../test/support/contextStubs.tsx";
 import { resetMonitor } from "../../../test/support/monitorLink.ts";
 import { type RegisteredDevice, registerDevice } from "../../../test/support/posDevice.ts";
 import { type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
 import { renderMenuTree, resizeWindow } from "../../app/menuTree.fixture.tsx";
-import { setOfflineStub } from "../../localdb/offlineContext.tsx";
+
 import { closeAlert, getCurrentAlert } from "../../ui/alertQueue.ts";
-import { setSyncStub } from "../syncContext.tsx";
+
 import { SyncDifferencesScreen } from "./syncDifferencesScreen.tsx";
 
 export interface ReviewScreenRig {

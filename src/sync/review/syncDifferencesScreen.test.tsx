@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
+
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { setOfflineStub } from "../../../test/support/contextStubs.tsx";
 import { registerDevice } from "../../../test/support/posDevice.ts";
 import { grantReview, seedFlag } from "../../../test/support/reviewSeeds.ts";
 import { deviceRecord } from "../../../test/support/sessionHarness.ts";
-import { setOfflineStub } from "../../localdb/offlineContext.tsx";
+
 import { renameDevice } from "../deviceSyncApi.ts";
 import { button, dialog, eachReviewScreen, tab } from "./reviewScreen.fixture.tsx";
 

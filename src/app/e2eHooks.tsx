@@ -1,0 +1,56 @@
+import { useEffect } from "react";
+import { useOffline } from "../localdb/offlineContext.tsx";
+import { useAuth } from "../session/auth.tsx";
+import { useCatalogSync } from "../sync/catalogSyncContext.tsx";
+import { useSync } from "../sync/syncContext.tsx";
+import { recordOfflineRoad } from "./offlineRoad.ts";
+
+/** What the end-to-end scenario reaches in the page; present only in the end-to-end build. */
+export interface E2eHooks {
+  state(): { status: string; hasReplica: boolean | null; storeId: string | null; deviceId: string | null };
+  recordOfflineRoad(): Promise<void>;
+  outbox(): Promise<{ op_id: string; device_seq: number; status: string }[]>;
+  pendingStock(): Promise<number>;
+}
+
+declare global {
+  interface Window {
+    norvaneE2e?: E2eHooks;
+  }
+}
+
+/** Hands the scenario the device's state and its local commands. */
+export default function E2eHooksMount() {
+  const offline = useOffline();
+  const { hasReplica } = useCatalogSync();
+  const { user } = useAuth();
+  useSync();
+  useEffect(() => {
+    const { db, device, status, now } = offline;
+    const ready = () => {
+      if (db === null || device === null) throw new Error("El equipo no está listo");
+      return { db, device };
+    };
+    window.norvaneE2e = {
+      state: () => ({
+        status,
+        hasReplica,
+        storeId: device?.storeId ?? null,
+        deviceId: device?.deviceId ?? null,
+      }),
+      recordOfflineRoad: () => recordOfflineRoad({ ...ready(), userId: user?.userId ?? "", now }),
+      async outbox() {
+        const { db: live, device: own } = ready();
+        return (await live.query(
+          "SELECT op_id, device_seq, status FROM outbox WHERE device_id = ? ORDER BY device_seq",
+          [own.deviceId],
+        )) as { op_id: string; device_seq: number; status: string }[];
+      },
+      async pendingStock() {
+        const rows = await ready().db.query("SELECT count(*) AS n FROM stock_pending");
+        return Number(rows[0]?.n ?? 0);
+      },
+    };
+  }, [offline, hasReplica, user]);
+  return null;
+}

@@ -1,0 +1,125 @@
+import type { LocalDb } from "../localdb/core.ts";
+import { commitCreditPayment } from "../localdb/creditPaymentCommand.ts";
+import { createCustomerLocal, updateCustomerLocal } from "../localdb/customerCommands.ts";
+import { commitSale, type SaleCommitInput } from "../localdb/saleCommit.ts";
+import { addLocalOrders, openLocalSession } from "../localdb/tableSessionCommands.ts";
+import type { DeviceRecord } from "../session/deviceRegistry.ts";
+import { tableSessionModel } from "../sync/tableSessionModel.ts";
+
+// The local commands of a day at the till, in the order a cashier would run them, for the end-to-end
+// scenario to drive until the selling, customers and restaurant screens exist.
+
+export interface RoadContext {
+  db: LocalDb;
+  device: DeviceRecord;
+  userId: string;
+  /** The trusted clock's now in ms. */
+  now(): number;
+}
+
+const TOTAL = 95;
+
+/** Three sales (cash, mixed, credit), a credit payment, a new customer and an edit, a table settled by a sale. */
+export async function recordOfflineRoad({ db, device, userId, now }: RoadContext): Promise<void> {
+  const storeId = device.storeId;
+  const products = await db.query("SELECT id, name FROM products WHERE store_id = ? ORDER BY id LIMIT 2", [
+    storeId,
+  ]);
+  const [table] = await db.query("SELECT id FROM restaurant_tables WHERE store_id = ? LIMIT 1", [storeId]);
+  const [first, second] = products;
+  if (first === undefined || second === undefined || table === undefined) {
+    throw new Error("La réplica no tiene productos o mesas");
+  }
+  const items = [
+    { product_id: String(first.id), name: String(first.name), quantity: 2, unit_price: 25, tax: 0 },
+    { product_id: String(second.id), name: String(second.name), quantity: 1, unit_price: 45, tax: 0 },
+  ];
+  const sale = (change: Partial<SaleCommitInput>) =>
+    commitSale(db, {
+      storeId,
+      userId,
+      userName: null,
+      device,
+      occurredAtMs: now(),
+      deviceNowMs: Date.now(),
+      shiftId: null,
+      customerId: null,
+      customerName: null,
+      employeeId: null,
+      employeeName: null,
+      totals: {
+        finalSubtotal: TOTAL,
+        finalTax: 0,
+        finalDiscount: 0,
+        finalTip: 0,
+        finalShipping: 0,
+        finalTotal: TOTAL,
+        hasCustomerDiscount: false,
+        customerDiscountPercent: 0,
+      },
+      discountType: null,
+      tipPercent: null,
+      shippingType: null,
+      taxEnabled: false,
+      paymentMethod: "cash",
+      platform: null,
+      cashReceived: 100,
+      changeAmount: 5,
+      tableSessionId: null,
+      items,
+      payments: [{ method: "cash", amount: TOTAL }],
+      ticket: { amountPaid: 100 },
+      platformOrder: null,
+      ...change,
+    });
+
+  const context = { storeId, userId, device, occurredAtMs: now(), clockSuspect: false };
+  const customer = await createCustomerLocal(db, context, { name: "Rosa", phone: "4421234567" });
+  await updateCustomerLocal(db, { ...context, occurredAtMs: now() }, customer.id, {
+    name: "Rosa María",
+    phone: "4421234567",
+  });
+  await sale({});
+  await sale({
+    paymentMethod: "mixed",
+    payments: [
+      { method: "cash", amount: 50 },
+      { method: "card", amount: 45 },
+    ],
+    cashReceived: 50,
+    changeAmount: 0,
+    ticket: { amountPaid: TOTAL },
+  });
+  await sale({
+    paymentMethod: "credit",
+    customerId: customer.id,
+    customerName: "Rosa María",
+    payments: [{ method: "credit", amount: TOTAL }],
+    cashReceived: 0,
+    changeAmount: 0,
+    ticket: { amountPaid: TOTAL },
+  });
+  await commitCreditPayment(db, {
+    storeId,
+    device,
+    userId,
+    userName: null,
+    occurredAtMs: now(),
+    deviceNowMs: Date.now(),
+    customerId: customer.id,
+    customerName: "Rosa María",
+    amount: 40,
+    method: "cash",
+    shiftId: null,
+    balanceBefore: TOTAL,
+    notes: null,
+  });
+  const base = { storeId, userId, device, occurredAtMs: now() };
+  const { session } = await openLocalSession(
+    db,
+    { ...base, tableIds: [String(table.id)] },
+    tableSessionModel,
+  );
+  await addLocalOrders(db, { ...base, sessionId: session.id, orders: [{ items }] }, tableSessionModel);
+  await sale({ tableSessionId: session.id });
+}
