@@ -19,10 +19,6 @@ export function SyncedShiftProvider({ children }: { children: ReactNode }) {
 export function SyncedRegisterProvider({ children }: { children: ReactNode }) {
   const { kick } = useSync();
   const offlineNow = useOfflineNow();
-  const value = useMemo<RegisterSync>(
-    // The offline context has no re-count of pending operations yet; the device bootstrap adds it.
-    () => ({ kick, refreshCounts: () => undefined, offlineNow }),
-    [kick, offlineNow],
-  );
+  const value = useMemo<RegisterSync>(() => ({ kick, offlineNow }), [kick, offlineNow]);
   return <RegisterSyncProvider value={value}>{children}</RegisterSyncProvider>;
 }

@@ -5,15 +5,12 @@ import { createContext, useContext } from "react";
 export interface RegisterSync {
   /** Asks the push engines for a pass. */
   kick(): void;
-  /** Re-counts the device's pending and quarantined operations. */
-  refreshCounts(): Promise<unknown> | undefined;
   /** Offline mode is on and the connection is not "online". */
   offlineNow: boolean;
 }
 
 const RegisterSyncContext = createContext<RegisterSync>({
   kick: () => undefined,
-  refreshCounts: () => undefined,
   offlineNow: false,
 });
 

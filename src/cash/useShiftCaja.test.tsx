@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { memorySecureItems } from "../../test/support/memorySecureItems.ts";
 import {
   type RecordingPrinterBridge,
@@ -10,7 +11,7 @@ import { serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
 import { listCashMovements } from "../localdb/cashMovements.ts";
 import type { LocalDb } from "../localdb/core.ts";
-import { type OfflineStubState, setOfflineStub } from "../localdb/offlineContext.tsx";
+import type { OfflineState } from "../localdb/offlineContext.tsx";
 import { shift as shiftRecord } from "../localdb/repos.fixture.ts";
 import { saleInput } from "../localdb/saleCommit.fixture.ts";
 import { commitSale } from "../localdb/saleCommit.ts";
@@ -89,7 +90,7 @@ interface Mount {
   user?: "cajero" | "lucia";
   printer?: boolean;
   offlineNow?: boolean;
-  offline?: Partial<OfflineStubState>;
+  offline?: Partial<OfflineState>;
 }
 
 const kicks = { kick: 0, counts: 0 };
@@ -111,9 +112,6 @@ async function mount({
     kick: () => {
       kicks.kick += 1;
     },
-    refreshCounts: async () => {
-      kicks.counts += 1;
-    },
     offlineNow,
   };
   render(
@@ -125,7 +123,16 @@ async function mount({
   );
   await waitFor(() => expect(seen.auth?.isLoading).toBe(false));
   await act(() => (seen.auth as AuthContextValue).login(user, DEMO_PASSWORD));
-  setOfflineStub({ status: "ready", disabledReason: null, db, device: deviceOf(), ...offline });
+  setOfflineStub({
+    status: "ready",
+    disabledReason: null,
+    db,
+    device: deviceOf(),
+    refreshCounts: () => {
+      kicks.counts += 1;
+    },
+    ...offline,
+  });
   await waitFor(() => expect(caja().loading).toBe(false));
   await waitFor(() => expect(caja().isOwner).toBe(user === "lucia"));
 }

@@ -169,9 +169,9 @@ export function useShiftCaja(): ShiftCaja {
     };
 
     const afterAction = async () => {
-      const { sync, shiftState } = latest.current;
+      const { sync, offline, shiftState } = latest.current;
       sync.kick();
-      await quietly(async () => sync.refreshCounts());
+      offline.refreshCounts();
       await shiftState.refresh();
     };
 
