@@ -9,6 +9,7 @@ import { brandRoutes } from "./routes/brands.ts";
 import { cashPeriodRoutes } from "./routes/cashPeriod.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
 import { categoryRoutes } from "./routes/categories.ts";
+import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
@@ -17,6 +18,7 @@ import { posDeviceRoutes } from "./routes/posDevices.ts";
 import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
 import { posSyncReviewRoutes } from "./routes/posSyncReview.ts";
+import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
@@ -68,6 +70,8 @@ const AREAS: readonly ServiceArea[] = [
   salesRoutes,
   salesReadRoutes,
   cashPeriodRoutes,
+  productOptionRoutes,
+  checkoutNeighbourRoutes,
 ];
 
 export interface ServiceOptions {

@@ -1,3 +1,4 @@
+import { seedCheckoutRecords } from "./checkoutDemo.ts";
 import { getMeta, type ServiceDb, setMeta } from "./db.ts";
 import { seedDemoBusiness, seedTemporaryPasswordUser } from "./demoData.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./settings.ts";
@@ -13,6 +14,7 @@ const SEEDS: readonly { name: string; apply: (db: ServiceDb, options: SeedOption
   { name: "demo-business", apply: seedDemoBusiness },
   { name: "temporary-password-user", apply: seedTemporaryPasswordUser },
   { name: "store-records", apply: seedStoreRecords },
+  { name: "checkout-records", apply: seedCheckoutRecords },
 ];
 
 /** Puts the demo data in place on first start; a seed already applied is never applied again. */

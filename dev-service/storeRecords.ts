@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { ServiceDb } from "./db.ts";
 import { type Json, parseJson } from "./records.ts";
 
-/** Entities of `store_records` that the catalogue routes write. */
+/** Entities of `store_records` the routes read and write. */
 export type RecordEntity =
   | "subcategories"
   | "attribute_definitions"
@@ -12,7 +12,14 @@ export type RecordEntity =
   | "product_supplies"
   | "modifier_groups"
   | "modifier_options"
-  | "product_modifier_links";
+  | "product_modifier_links"
+  | "combos"
+  | "combo_items"
+  | "promotions"
+  | "restaurant_tables"
+  | "restaurant_sessions"
+  | "kiosk_orders"
+  | "service_customers";
 
 export interface StoreRecord {
   id: string;

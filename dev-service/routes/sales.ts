@@ -1,9 +1,10 @@
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
-import { accessibleStore, authenticate } from "../access.ts";
+import { accessibleStore, authenticate, type Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { getMeta, type ServiceDb, setMeta } from "../db.ts";
 import type { Json } from "../records.ts";
+import { saleFactsOf, saleRefusal } from "../saleChecks.ts";
 import { invalidField, jsonBody, requiredText } from "../serviceError.ts";
 import { chargeShift, fileCharge } from "../shiftCharges.ts";
 
@@ -40,6 +41,48 @@ function nextSaleNumber(db: ServiceDb, storeId: string): string {
   return `V-${String(next).padStart(6, "0")}`;
 }
 
+/** Checks and files a sale charged online under the shift it names; answers it as the sales API does. */
+export function recordSale(ctx: ServiceContext, caller: Caller, storeId: string, body: Json): Json {
+  const items = objectList(body, "items");
+  const payments = objectList(body, "payments");
+  for (const key of AMOUNTS) numberField(body, key, key, key !== "total");
+  const createdAt = new Date().toISOString();
+  const sale: Json = {
+    ...body,
+    id: randomUUID(),
+    store_id: storeId,
+    status: "completed",
+    created_at: createdAt,
+    payment_method_data: null,
+    user_id: caller.user.id,
+    user_name: caller.user.name,
+    items: items.map((item, index) => {
+      const quantity = numberField(item, "quantity", `items.${index}.quantity`);
+      const unitPrice = numberField(item, "unit_price", `items.${index}.unit_price`);
+      const discount = numberField(item, "discount", `items.${index}.discount`, true);
+      const totalPrice = cents(quantity * unitPrice - discount);
+      if (!isAmount(totalPrice)) throw invalidField("body", `items.${index}`, "Importe fuera de rango");
+      return { ...item, id: randomUUID(), total_price: totalPrice };
+    }),
+    payments: payments.map((payment, index) => {
+      numberField(payment, "amount", `payments.${index}.amount`);
+      return { ...payment, id: randomUUID(), created_at: createdAt };
+    }),
+  };
+  ctx.db.exec("BEGIN IMMEDIATE");
+  try {
+    // The shift is checked in the same transaction that files the sale under it.
+    const shiftId = chargeShift(ctx.db, storeId, body);
+    Object.assign(sale, { shift_id: shiftId, sale_number: nextSaleNumber(ctx.db, storeId) });
+    fileCharge(ctx.db, { kind: "sale", id: String(sale.id), storeId, shiftId, data: sale });
+    ctx.db.exec("COMMIT");
+  } catch (error) {
+    ctx.db.exec("ROLLBACK");
+    throw error;
+  }
+  return sale;
+}
+
 /** Sales charged online: kept in the one sales table beside the devices' uploaded sales. */
 export function salesRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
@@ -49,44 +92,9 @@ export function salesRoutes(ctx: ServiceContext): Hono {
     const body = await jsonBody(c);
     const storeId = requiredText(body, "store_id");
     accessibleStore(ctx, caller, storeId);
-    const items = objectList(body, "items");
-    const payments = objectList(body, "payments");
-    for (const key of AMOUNTS) numberField(body, key, key, key !== "total");
-    const createdAt = new Date().toISOString();
-    const sale: Json = {
-      ...body,
-      id: randomUUID(),
-      store_id: storeId,
-      status: "completed",
-      created_at: createdAt,
-      payment_method_data: null,
-      user_id: caller.user.id,
-      user_name: caller.user.name,
-      items: items.map((item, index) => {
-        const quantity = numberField(item, "quantity", `items.${index}.quantity`);
-        const unitPrice = numberField(item, "unit_price", `items.${index}.unit_price`);
-        const discount = numberField(item, "discount", `items.${index}.discount`, true);
-        const totalPrice = cents(quantity * unitPrice - discount);
-        if (!isAmount(totalPrice)) throw invalidField("body", `items.${index}`, "Importe fuera de rango");
-        return { ...item, id: randomUUID(), total_price: totalPrice };
-      }),
-      payments: payments.map((payment, index) => {
-        numberField(payment, "amount", `payments.${index}.amount`);
-        return { ...payment, id: randomUUID(), created_at: createdAt };
-      }),
-    };
-    ctx.db.exec("BEGIN IMMEDIATE");
-    try {
-      // The shift is checked in the same transaction that files the sale under it.
-      const shiftId = chargeShift(ctx.db, storeId, body);
-      Object.assign(sale, { shift_id: shiftId, sale_number: nextSaleNumber(ctx.db, storeId) });
-      fileCharge(ctx.db, { kind: "sale", id: String(sale.id), storeId, shiftId, data: sale });
-      ctx.db.exec("COMMIT");
-    } catch (error) {
-      ctx.db.exec("ROLLBACK");
-      throw error;
-    }
-    return c.json(sale, 201);
+    const refusal = saleRefusal(body, saleFactsOf(ctx.db, storeId));
+    if (refusal) throw refusal;
+    return c.json(recordSale(ctx, caller, storeId, body), 201);
   });
 
   return app;

@@ -16,6 +16,9 @@ import { storeChanges } from "../storeFields.ts";
 
 const EDIT_STORES = "sucursales:crear_editar_tiendas";
 const STORE_SETTINGS = "ajustes:tienda";
+/** Selling without stock is also the stock keeper's switch. */
+const STOCK_SETTING = "sales_without_stock";
+const ADJUST_STOCK = "inventarios:ajustar";
 
 const configOf = (row: StoreRow): Json => ({ ...DEFAULT_STORE_CONFIG, ...parseJson(row.config) });
 
@@ -102,9 +105,11 @@ export function storeRoutes(ctx: ServiceContext): Hono {
 
   app.patch("/stores/:id/config", async (c) => {
     const caller = authenticate(c, ctx);
-    requirePermission(caller, STORE_SETTINGS);
-    const row = accessibleStore(ctx, caller, c.req.param("id"));
     const changes = await jsonBody(c);
+    const keys = Object.keys(changes);
+    if (keys.some((key) => key !== STOCK_SETTING)) requirePermission(caller, STORE_SETTINGS);
+    else requirePermission(caller, STORE_SETTINGS, ADJUST_STOCK);
+    const row = accessibleStore(ctx, caller, c.req.param("id"));
     for (const [key, value] of Object.entries(changes)) {
       if (!(STORE_CONFIG_KEYS as readonly string[]).includes(key))
         throw invalidField("body", key, "Ajuste desconocido");

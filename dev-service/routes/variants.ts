@@ -235,6 +235,16 @@ export function variantRoutes(ctx: ServiceContext): Hono {
     return c.body(null, 204);
   });
 
+  app.get("/variants/products/:productId", (c) => {
+    const caller = authenticate(c, ctx);
+    const product = productOf(caller, c.req.param("productId"));
+    return c.json(
+      listRecords(ctx.db, "product_variants", product.store_id)
+        .filter((variant) => variant.data.product_id === product.id)
+        .map(variantRecord),
+    );
+  });
+
   app.patch("/variants/products/:productId/:variantId", async (c) => {
     const caller = authenticate(c, ctx);
     requirePermission(caller, EDIT_PRODUCTS);

@@ -6,6 +6,7 @@ import { RolesProvider } from "../org/rolesContext.tsx";
 import { PrinterProvider } from "../print/printerContext.tsx";
 import { ScaleProvider } from "../print/scaleContext.tsx";
 import { KdsProvider } from "../restaurant/kdsContext.tsx";
+import { PendingFollowupsRunner } from "../selling/checkout/pendingFollowupsRunner.tsx";
 import { useAuth } from "../session/auth.tsx";
 import { ChangePasswordModal } from "../session/changePasswordModal.tsx";
 import { PermissionsProvider } from "../session/permissionsContext.tsx";
@@ -49,6 +50,7 @@ export function AppFrame() {
           <PrinterProvider>
             <ScaleProvider>
               <KdsProvider>
+                <PendingFollowupsRunner />
                 <SignedInArea />
               </KdsProvider>
             </ScaleProvider>

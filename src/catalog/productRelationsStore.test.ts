@@ -261,7 +261,11 @@ describe("additions", () => {
   });
 
   it("raises the variant revision and reads the variants again", async () => {
-    held.answer("GET", `/variants/products/${arroz}`, () => Response.json([{ id: "v1", product_id: arroz }]));
+    // Each change reads again; the stand-in's own list of this product's variants is empty.
+    for (let read = 0; read < 2; read++)
+      held.answer("GET", `/variants/products/${arroz}`, () =>
+        Response.json([{ id: "v1", product_id: arroz }]),
+      );
     await store().variantsChanged(arroz);
     await store().variantsChanged(arroz);
     expect(store().variantsRev[arroz]).toBe(2);

@@ -3,13 +3,28 @@ import { settableStub } from "../ui/settableStub.ts";
 
 // Stand-in of the kiosk charging holder until the kiosk subsystem lands.
 
+/** One line of a kiosk order; `product_id` is absent once the product was deleted. */
+export interface KioskOrderItem {
+  id: string;
+  product_id?: string | null;
+  variant_id?: string | null;
+  combo_id?: string | null;
+  product_name?: string | null;
+  quantity: number;
+  /** Pesos, as the kiosk charged it. */
+  unit_price: number;
+  notes?: string | null;
+  modifiers?: { id?: string | null; name?: string | null; quantity?: number | null }[] | null;
+  removed_supplies?: { id?: string | null; name?: string | null }[] | null;
+}
+
 /** A kiosk order as the counter charges it: the fields the selling screens read. */
 export interface KioskOrder {
   id: string;
   local_id?: string | null;
   customer_name?: string | null;
   store_id?: string | null;
-  items: Record<string, unknown>[];
+  items: KioskOrderItem[];
 }
 
 export interface KioskCobro {

@@ -99,25 +99,36 @@ describe("buildPayments", () => {
       [{ method: "platform", amount: 100, platform: "Rappi" }],
     ],
     ["platform without a name", { method: "platform", platform: "" }, [{ method: "platform", amount: 100 }]],
+    ["mixed with no card", { method: "mixed", cardAmount: 0 }, [{ method: "cash", amount: 100 }]],
     [
-      "mixed with cash at the total",
-      { method: "mixed", cashReceived: 100 },
-      [{ method: "cash", amount: 100 }],
-    ],
-    [
-      "mixed with cash above the total",
-      { method: "mixed", cashReceived: 150 },
-      [{ method: "cash", amount: 100 }],
-    ],
-    [
-      "mixed with part in cash",
-      { method: "mixed", finalTotal: 100, cashReceived: 33.33, cardTerminal: "T1" },
+      "mixed with the card short of the total",
+      { method: "mixed", finalTotal: 100, cardAmount: 80, cardTerminal: "normal" },
       [
-        { method: "cash", amount: 33.33 },
-        { method: "card", amount: 66.67, terminal: "T1" },
+        { method: "cash", amount: 20 },
+        { method: "card", amount: 80, terminal: "normal" },
       ],
     ],
-    ["mixed with no cash", { method: "mixed", cashReceived: 0 }, [{ method: "card", amount: 100 }]],
+    [
+      "mixed with cash above what the card leaves",
+      { method: "mixed", finalTotal: 100, cardAmount: 50 },
+      [
+        { method: "cash", amount: 50 },
+        { method: "card", amount: 50 },
+      ],
+    ],
+    [
+      "mixed with the card above the total",
+      { method: "mixed", finalTotal: 100, cardAmount: 120, ecartpayRef: "o-1" },
+      [{ method: "card", amount: 100, reference: "ecartpay:o-1" }],
+    ],
+    [
+      "mixed in cents",
+      { method: "mixed", finalTotal: 100, cardAmount: 66.67 },
+      [
+        { method: "cash", amount: 33.33 },
+        { method: "card", amount: 66.67 },
+      ],
+    ],
     ["an unknown method", { method: "vales" }, []],
   ])("%s", (_case, overrides, lines) => {
     expect(buildPayments(choice(overrides))).toEqual(lines);

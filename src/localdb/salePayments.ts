@@ -22,7 +22,8 @@ export interface PaymentLine {
 export interface PaymentChoice {
   method: string;
   finalTotal: number;
-  cashReceived?: number | null;
+  /** The card amount typed for a mixed payment. */
+  cardAmount?: number | null;
   cardTerminal?: string | null;
   platform?: string | null;
   ecartpayRef?: string | null;
@@ -53,13 +54,13 @@ export function buildPayments(choice: PaymentChoice): PaymentLine[] {
           : { method: "platform", amount: total },
       ];
     case "mixed": {
-      const received = choice.cashReceived ?? 0;
+      // The card line is the typed card amount, at most the total; cash covers the rest, so the
+      // drawer holds what the ledger says and the change is cash received less the cash line.
+      const card = Math.min(Math.max(cents(choice.cardAmount ?? 0), 0), cents(total));
+      const cash = cents(total) - card;
       const lines: PaymentLine[] = [];
-      const cash = Math.min(received, total);
-      if (received > 0) lines.push({ method: "cash", amount: cash });
-      // The card takes the rest in whole cents, so the two lines add up to the total.
-      const rest = (cents(total) - cents(received > 0 ? cash : 0)) / 100;
-      if (rest > 0) lines.push(cardLine(rest, choice));
+      if (cash > 0) lines.push({ method: "cash", amount: cash / 100 });
+      if (card > 0) lines.push(cardLine(card / 100, choice));
       return lines;
     }
     default:

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { ConfirmationScreen } from "../../../src/selling/confirmationScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/restaurantes/confirmation", owner: 8 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function ConfirmationRoute() {
+  return <ConfirmationScreen />;
 }

@@ -1,0 +1,109 @@
+import { Hono } from "hono";
+import { authenticate, requirePermission } from "../access.ts";
+import type { ServiceContext } from "../app.ts";
+import { reachable } from "../catalogAccess.ts";
+import type { Json } from "../records.ts";
+import { jsonBody, ServiceError } from "../serviceError.ts";
+import { findRecord, type RecordEntity, type StoreRecord, saveRecord } from "../storeRecords.ts";
+import { recordSale } from "./sales.ts";
+
+// What the checkout asks of the neighbouring areas: the customer, a kiosk order's collect, a table
+// session's close and its temporary tables.
+
+const SELL = "pos:vender";
+const TAKE_ORDERS = "restaurante:tomar_ordenes";
+
+const amount = (value: unknown) => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export function checkoutNeighbourRoutes(ctx: ServiceContext): Hono {
+  const app = new Hono();
+
+  function recordOf(
+    caller: Parameters<typeof reachable>[1],
+    entity: RecordEntity,
+    id: string,
+    missing: string,
+  ) {
+    const found = findRecord(ctx.db, entity, id);
+    if (!found) throw new ServiceError(404, missing);
+    reachable(ctx, caller, found.store_id, missing);
+    return found;
+  }
+
+  const whole = (row: StoreRecord): Json => ({ ...row.data, id: row.id, store_id: row.store_id });
+
+  app.get("/customers/:id", (c) => {
+    const caller = authenticate(c, ctx);
+    return c.json(whole(recordOf(caller, "service_customers", c.req.param("id"), "Cliente no encontrado")));
+  });
+
+  app.post("/kiosk/orders/:id/collect", async (c) => {
+    const caller = authenticate(c, ctx);
+    requirePermission(caller, SELL);
+    const order = recordOf(caller, "kiosk_orders", c.req.param("id"), "Pedido no encontrado");
+    if (order.data.status !== "pending") throw new ServiceError(409, "El pedido ya fue cobrado");
+    const body = await jsonBody(c);
+    const method = body.payment_method === "transfer" ? "transfer" : "cash";
+    const items = (Array.isArray(body.items) ? body.items : []) as Record<string, unknown>[];
+    const subtotal = items.reduce((sum, item) => sum + amount(item.unit_price) * amount(item.quantity), 0);
+    const total = Math.round((subtotal - amount(body.discount) + amount(body.tip)) * 100) / 100;
+    const sale = recordSale(ctx, caller, order.store_id, {
+      store_id: order.store_id,
+      kiosk_order_id: order.id,
+      subtotal,
+      tax: 0,
+      discount: amount(body.discount),
+      tip: amount(body.tip),
+      total,
+      payment_type: method === "transfer" ? 5 : 1,
+      ...(typeof body.shift_id === "string" ? { shift_id: body.shift_id } : {}),
+      items: items.map((item) => ({
+        product_id: item.product_id ?? null,
+        variant_id: item.variant_id ?? null,
+        combo_id: item.combo_id ?? null,
+        name: item.name,
+        quantity: amount(item.quantity),
+        unit_price: amount(item.unit_price),
+        tax: 0,
+        modifiers_json: item.modifiers ?? [],
+        removed_supplies_json: item.removed_supplies ?? [],
+      })),
+      payments: [{ method, amount: total }],
+    });
+    saveRecord(ctx.db, "kiosk_orders", {
+      ...order,
+      data: { ...order.data, status: "collected", sale_id: sale.id },
+    });
+    return c.json({ sale, sale_id: sale.id, sale_number: sale.sale_number, total });
+  });
+
+  app.post("/restaurant/sessions/:id/finalize", async (c) => {
+    const caller = authenticate(c, ctx);
+    requirePermission(caller, SELL, TAKE_ORDERS);
+    const session = recordOf(caller, "restaurant_sessions", c.req.param("id"), "Sesión no encontrada");
+    if (session.data.status === "closed") throw new ServiceError(409, "La sesión ya está cerrada");
+    const body = await jsonBody(c);
+    const data = {
+      ...session.data,
+      status: "closed",
+      sale_id: body.sale_id ?? null,
+      closed_at: new Date().toISOString(),
+    };
+    saveRecord(ctx.db, "restaurant_sessions", { ...session, data });
+    return c.json(whole({ ...session, data }));
+  });
+
+  app.delete("/restaurant/tables/:id", (c) => {
+    const caller = authenticate(c, ctx);
+    requirePermission(caller, SELL, TAKE_ORDERS);
+    const table = recordOf(caller, "restaurant_tables", c.req.param("id"), "Mesa no encontrada");
+    if (table.data.is_temporary !== true) throw new ServiceError(409, "Solo se eliminan mesas temporales");
+    ctx.db.prepare("DELETE FROM store_records WHERE entity = 'restaurant_tables' AND id = ?").run(table.id);
+    return c.body(null, 204);
+  });
+
+  return app;
+}

@@ -1,0 +1,115 @@
+import type { ServiceDb } from "./db.ts";
+import { parseJson } from "./records.ts";
+import { ServiceError } from "./serviceError.ts";
+import { findRecord, listRecords } from "./storeRecords.ts";
+
+// The refusals of a posted sale that the register answers before it stores anything: stock the store
+// does not have, promotions it no longer offers as sent, and a customer discount that changed.
+
+/** What the checks read of the store. */
+export interface SaleFacts {
+  salesWithoutStock: boolean;
+  /** The product's (or its variant's) name and stock; null for an id the store does not hold. */
+  stockOf(productId: string, variantId: string | null): { name: string; stock: number } | null;
+  /** The live promotion's version; null when the store has no such promotion in force. */
+  promotionVersion(promotionId: string): number | null;
+  /** The customer's agreed percent now; null for an unknown customer. */
+  customerPercent(customerId: string): number | null;
+}
+
+const record = (value: unknown): Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+const list = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.map(record) : []);
+const amount = (value: unknown) => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+const cents = (value: number) => Math.floor(value * 100 + 0.5);
+const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : null);
+
+function promotionsRefusal(sale: Record<string, unknown>, facts: SaleFacts): ServiceError | null {
+  const stale = list(sale.promotions).some((promotion) => {
+    const id = text(promotion.promotion_id);
+    return id === null || facts.promotionVersion(id) !== amount(promotion.version);
+  });
+  return stale
+    ? new ServiceError(422, {
+        code: "promotions_changed",
+        message: "Las promociones de la tienda cambiaron. Revisa el carrito y cobra de nuevo.",
+      })
+    : null;
+}
+
+function customerRefusal(sale: Record<string, unknown>, facts: SaleFacts): ServiceError | null {
+  if (sale.discount_source !== "customer") return null;
+  const customerId = text(sale.customer_id);
+  const percent = customerId === null ? null : facts.customerPercent(customerId);
+  const lines = list(sale.items).reduce(
+    (sum, item) => sum + amount(item.unit_price) * amount(item.quantity),
+    0,
+  );
+  const base = cents(lines - amount(sale.promo_discount)) / 100;
+  const expected = percent === null ? -1 : Math.floor(base * percent + 0.5);
+  return expected === cents(amount(sale.discount))
+    ? null
+    : new ServiceError(422, {
+        code: "customer_discount_changed",
+        message: "El descuento del cliente cambió.",
+      });
+}
+
+function stockRefusal(sale: Record<string, unknown>, facts: SaleFacts): ServiceError | null {
+  if (facts.salesWithoutStock) return null;
+  const wanted = new Map<string, { productId: string; variantId: string | null; quantity: number }>();
+  for (const item of list(sale.items)) {
+    const productId = text(item.product_id);
+    if (productId === null) continue;
+    const variantId = text(item.variant_id);
+    const key = `${productId} ${variantId ?? ""}`;
+    const entry = wanted.get(key) ?? { productId, variantId, quantity: 0 };
+    entry.quantity += amount(item.quantity);
+    wanted.set(key, entry);
+  }
+  for (const { productId, variantId, quantity } of wanted.values()) {
+    const held = facts.stockOf(productId, variantId);
+    if (held !== null && held.stock < quantity)
+      return new ServiceError(400, `Stock insuficiente para ${held.name}`);
+  }
+  return null;
+}
+
+/** The first refusal of the sale, or null when it may be stored. */
+export function saleRefusal(sale: Record<string, unknown>, facts: SaleFacts): ServiceError | null {
+  return promotionsRefusal(sale, facts) ?? customerRefusal(sale, facts) ?? stockRefusal(sale, facts);
+}
+
+/** The store's facts as the stand-in holds them. */
+export function saleFactsOf(db: ServiceDb, storeId: string): SaleFacts {
+  const store = db.prepare("SELECT config FROM stores WHERE id = ?").get(storeId) as
+    | { config: string }
+    | undefined;
+  const promotions = new Map(
+    listRecords(db, "promotions", storeId)
+      .filter((row) => row.data.deleted !== true && row.data.is_active !== false)
+      .map((row) => [row.id, amount(row.data.version ?? 1)]),
+  );
+  return {
+    salesWithoutStock: parseJson(store?.config ?? "{}").sales_without_stock === true,
+    stockOf(productId, variantId) {
+      const product = db
+        .prepare("SELECT name, data FROM products WHERE id = ? AND store_id = ?")
+        .get(productId, storeId) as { name: string; data: string } | undefined;
+      if (!product) return null;
+      if (variantId === null) return { name: product.name, stock: amount(parseJson(product.data).stock) };
+      const variant = findRecord(db, "product_variants", variantId);
+      return variant ? { name: product.name, stock: amount(variant.data.stock) } : null;
+    },
+    promotionVersion: (id) => promotions.get(id) ?? null,
+    customerPercent(customerId) {
+      const customer = findRecord(db, "service_customers", customerId);
+      return customer && customer.store_id === storeId ? amount(customer.data.discount_percent) : null;
+    },
+  };
+}

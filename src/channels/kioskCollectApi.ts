@@ -1,0 +1,50 @@
+import { bodyOf, pathId } from "../api/restPath.ts";
+import { saleCharge } from "../cash/chargeDescriptions.ts";
+import { chargeWithShift } from "../cash/onlineShift.ts";
+import type { SaleResponse } from "../cash/salesReportStore.ts";
+import { catalogClient } from "../session/apiClients.ts";
+
+/** One item of a kiosk order's collect; a removed product carries its placeholder's id. */
+export interface KioskCollectItem {
+  product_id: string | null;
+  variant_id: string | null;
+  combo_id: string | null;
+  quantity: number;
+  unit_price: number;
+  name: string;
+  modifiers: readonly object[];
+  removed_supplies: readonly object[];
+}
+
+export interface KioskCollectBody {
+  payment_method: "cash" | "transfer";
+  items: KioskCollectItem[];
+  discount: number;
+  tip: number;
+}
+
+export interface KioskCollectAnswer {
+  sale?: SaleResponse | null;
+  sale_id?: string;
+  sale_number?: string;
+  total?: number;
+}
+
+/** Charges a kiosk order at the counter; the shift's record is the collected sale. */
+export function collectKioskOrder(
+  orderId: string,
+  body: KioskCollectBody,
+  storeId?: string | null,
+): Promise<KioskCollectAnswer> {
+  return chargeWithShift({
+    storeId,
+    send: (shiftId) =>
+      bodyOf(
+        catalogClient.post<KioskCollectAnswer>(`/kiosk/orders/${pathId(orderId)}/collect`, {
+          body: shiftId === undefined ? body : { ...body, shift_id: shiftId },
+        }),
+      ),
+    describe: (answer) =>
+      saleCharge("kiosk_order", answer.sale, [{ method: body.payment_method, amount: answer.total ?? 0 }]),
+  });
+}

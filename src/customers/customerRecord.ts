@@ -1,0 +1,51 @@
+// A customer as the service returns it, and the two ways every screen names it.
+
+export interface Customer {
+  id: string;
+  name: string;
+  last_name?: string | null;
+  mother_last_name?: string | null;
+  phone?: string | null;
+  email?: string | null;
+  image_url?: string | null;
+  /** Agreed discount, 0 to 100; 0 or absent means none. */
+  discount_percent?: number | string | null;
+  visit_count?: number | null;
+  address_street?: string | null;
+  address_ext_number?: string | null;
+  address_int_number?: string | null;
+  address_neighborhood?: string | null;
+  address_city?: string | null;
+  address_state?: string | null;
+  address_postal_code?: string | null;
+  address_country?: string | null;
+}
+
+const present = (value: string | null | undefined): value is string =>
+  typeof value === "string" && value !== "";
+
+export function formatCustomerFullName(customer: Customer | null | undefined): string | null {
+  if (!customer) return null;
+  const text = [customer.name, customer.last_name].filter(present).join(" ");
+  return text === "" ? null : text;
+}
+
+export function formatCustomerAddress(customer: Customer | null | undefined): string | null {
+  if (!customer || !present(customer.address_street)) return null;
+  const first = [
+    customer.address_street,
+    present(customer.address_ext_number) ? `#${customer.address_ext_number}` : null,
+    present(customer.address_int_number) ? `Int. ${customer.address_int_number}` : null,
+  ]
+    .filter(present)
+    .join(" ");
+  const second = [
+    customer.address_neighborhood,
+    customer.address_city,
+    customer.address_state,
+    present(customer.address_postal_code) ? `C.P. ${customer.address_postal_code}` : null,
+  ]
+    .filter(present)
+    .join(", ");
+  return second === "" ? first : `${first}, ${second}`;
+}

@@ -1,0 +1,48 @@
+import { ApiError } from "../../api/apiError.ts";
+import { isUnknownOutcome, OnlineShiftError } from "../../cash/onlineShiftError.ts";
+
+// What a failed service sale or kiosk collect means for the cashier, in the order the checkout tests it.
+
+export const SALE_FAILED_TEXT = "Error al procesar la venta";
+export const UNKNOWN_OUTCOME_TEXT =
+  "No sabemos si el cobro se registró; revisa en Ventas antes de repetirlo.";
+
+export type CheckoutFailure =
+  | { kind: "unknown_outcome" }
+  | { kind: "promotions_changed"; message: string }
+  | { kind: "customer_discount_changed" }
+  | { kind: "stock"; text: string }
+  | { kind: "error"; text: string };
+
+function answerOf(error: unknown): { status: number | null; detail: unknown } {
+  if (error instanceof OnlineShiftError) return { status: 0, detail: error.response.data.detail };
+  if (error instanceof ApiError) {
+    const body = error.body;
+    const detail =
+      typeof body === "object" && body !== null ? (body as { detail?: unknown }).detail : undefined;
+    return { status: error.status, detail };
+  }
+  return { status: null, detail: undefined };
+}
+
+const codeOf = (detail: unknown) =>
+  typeof detail === "object" && detail !== null && !Array.isArray(detail)
+    ? (detail as { code?: unknown; message?: unknown })
+    : null;
+
+export function checkoutFailure(error: unknown, customerSelected: boolean): CheckoutFailure {
+  // A lost answer is the same doubt whether or not a shift was bound to the charge.
+  if (
+    (error instanceof OnlineShiftError && error.code === "unknown_outcome") ||
+    (!(error instanceof OnlineShiftError) && isUnknownOutcome(error))
+  )
+    return { kind: "unknown_outcome" };
+  const { status, detail } = answerOf(error);
+  const coded = codeOf(detail);
+  if (status === 422 && coded?.code === "promotions_changed")
+    return { kind: "promotions_changed", message: typeof coded.message === "string" ? coded.message : "" };
+  if (status === 422 && coded?.code === "customer_discount_changed" && customerSelected)
+    return { kind: "customer_discount_changed" };
+  const text = typeof detail === "string" && detail !== "" ? detail : SALE_FAILED_TEXT;
+  return /stock/i.test(text) ? { kind: "stock", text } : { kind: "error", text };
+}
