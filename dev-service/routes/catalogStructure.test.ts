@@ -234,3 +234,51 @@ describe("bad input", () => {
     expect(good.body).toMatchObject({ price: 11, stock: 0 });
   });
 });
+
+describe("variant matrix", () => {
+  const gummies = () =>
+    service.db
+      .prepare("SELECT id FROM products WHERE store_id = ? AND name = 'Gomitas chica'")
+      .get(centro) as {
+      id: string;
+    };
+
+  it("serves the product's active variants and the dimensions they use", async () => {
+    const { id } = gummies();
+    const first = await answer<{
+      dimensions: { group_name: string; options: { name: string }[] }[];
+      variants: { id: string; sku: string; price: number; combination_values: { option_name: string }[] }[];
+    }>(cashier, "GET", `/catalog/products/${id}/variant-matrix`);
+    expect(first.status).toBe(200);
+    expect(first.body.dimensions).toEqual([
+      expect.objectContaining({
+        group_name: "Sabor",
+        options: [
+          expect.objectContaining({ name: "Fresa" }),
+          expect.objectContaining({ name: "Mango" }),
+          expect.objectContaining({ name: "Limón" }),
+        ],
+      }),
+    ]);
+    expect(
+      first.body.variants.map((v) => v.combination_values.map((value) => value.option_name)).sort(),
+    ).toEqual([["Fresa"], ["Limón"], ["Mango"]]);
+
+    const dropped = first.body.variants[0]?.id;
+    expect((await answer(owner, "DELETE", `/catalog/variants/${dropped}`)).status).toBe(204);
+    const after = await answer<{ variants: { id: string }[] }>(
+      cashier,
+      "GET",
+      `/catalog/products/${id}/variant-matrix`,
+    );
+    expect(after.body.variants.map((v) => v.id)).not.toContain(dropped);
+    expect(after.body.variants).toHaveLength(2);
+  });
+
+  it("answers 404 for an unknown product and 401 without a session", async () => {
+    expect((await answer(owner, "GET", "/catalog/products/no-existe/variant-matrix")).status).toBe(404);
+    expect((await service.call("GET", `/catalog/products/${gummies().id}/variant-matrix`, null)).status).toBe(
+      401,
+    );
+  });
+});

@@ -131,6 +131,33 @@ export function variantRoutes(ctx: ServiceContext): Hono {
       );
   }
 
+  // The product's active variants, as the snapshot serves them, and the dimensions those variants use.
+  app.get("/catalog/products/:id/variant-matrix", (c) => {
+    const product = productOf(authenticate(c, ctx), c.req.param("id"));
+    const variants = listRecords(ctx.db, "product_variants", product.store_id)
+      .filter((variant) => variant.data.product_id === product.id && variant.data.is_active !== false)
+      .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+      .map(variantRecord);
+    const groups = new Map(listRecords(ctx.db, "variant_groups", product.store_id).map((g) => [g.id, g]));
+    const used = new Map<string, Set<string>>();
+    for (const variant of variants)
+      for (const value of variant.combination_values as Combination[]) {
+        const ids = used.get(value.variant_group_id) ?? new Set<string>();
+        ids.add(value.variant_option_id);
+        used.set(value.variant_group_id, ids);
+      }
+    const dimensions = [...used].flatMap(([groupId, optionIds]) => {
+      const group = groups.get(groupId);
+      if (!group) return [];
+      const options = optionsOf(group)
+        .filter((option) => optionIds.has(option.id))
+        .sort((a, b) => a.sort_order - b.sort_order || a.name.localeCompare(b.name))
+        .map((option) => ({ ...option, variant_group_id: groupId }));
+      return [{ variant_group_id: groupId, group_name: String(group.data.name ?? ""), options }];
+    });
+    return c.json({ product_id: product.id, dimensions, variants });
+  });
+
   app.get("/variants/groups", (c) => {
     const store = storeFromQuery(c, ctx, authenticate(c, ctx));
     return c.json(listRecords(ctx.db, "variant_groups", store.id).map(groupRecord));

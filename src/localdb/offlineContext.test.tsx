@@ -164,14 +164,17 @@ describe("OfflineProvider inside the desktop host", () => {
     const device = await readyAtCentro();
     const db = offline().db;
     if (db === null) throw new Error("no database");
-    // The service stays out of reach while the device's last contact is old.
+    // The service stays out of reach while the device's last contact is old: no answer of the
+    // boot's store refresh may count as a contact.
     setLink("offline");
+    holders.served.override(() => noAnswer());
     await setMeta(db, META.lastServerContact, new Date(Date.now() - 16 * 86400000).toISOString());
     act(() => offline().retry());
     await waitFor(() => expect(offline().posLock).toBe("offline_limit"));
     expect(offline().daysLeftOffline).toBe(0);
     expect(offline().device?.deviceId).toBe(device.deviceId);
 
+    holders.served.override(null);
     act(() => monitor.dispatch({ type: "probe_ok" }));
     await waitFor(() => expect(offline().posLock).toBe("none"));
     expect(offline().daysLeftOffline).toBe(15);

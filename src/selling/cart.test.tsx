@@ -6,12 +6,12 @@ import { StubOffline, setOfflineStub } from "../../test/support/contextStubs.tsx
 import { KioskCobroProvider, kioskCobroStub } from "../channels/kioskCobroContext.tsx";
 import { saveCartDraft } from "../localdb/cartDraft.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
-import type { DeviceRecord } from "../session/deviceRegistry.ts";
 import { CartProvider, type CartValue, useCart } from "./cart.tsx";
 import { DRAFT_SAVE_DELAY_MS } from "./cartDraftSync.ts";
 import { line } from "./cartLine.fixture.ts";
 import type { CartLine } from "./cartLine.ts";
 import { NO_PROMOTIONS } from "./cartPromotions.ts";
+import { deviceAt } from "./device.fixture.ts";
 
 const local = eachTestDb();
 let cart: CartValue | null = null;
@@ -22,20 +22,8 @@ function Capture() {
   return null;
 }
 
-const device = (storeId: string): DeviceRecord => ({
-  deviceId: "dispositivo-1",
-  deviceCode: "A",
-  deviceSecret: "secreto",
-  storeId,
-  name: "Caja",
-  platform: "windows",
-  registeredAt: "2026-03-01T12:00:00.000Z",
-  offlineEnabled: true,
-  active: true,
-});
-
 function atStore(storeId: string) {
-  setOfflineStub({ status: "ready", disabledReason: null, db: local.db, device: device(storeId) });
+  setOfflineStub({ status: "ready", disabledReason: null, db: local.db, device: deviceAt(storeId) });
 }
 
 function mount(persist: boolean, children: ReactNode = <Capture />) {

@@ -34,6 +34,6 @@ export interface CartLine {
   unitPrice: number;
   isFreeSale?: boolean;
   isBulk?: boolean;
-  unitId?: string | null;
+  unitId?: number | null;
   unitSymbol?: string | null;
 }

@@ -106,3 +106,18 @@ export function installFakeHid(hid: FakeHid): () => void {
     Reflect.deleteProperty(globalThis.navigator, "hid");
   };
 }
+
+/** The scale choice a cashier saved for this device, in the browser's store of secure items. */
+export function storeScaleChoice(device: FakeHidDeviceInit, presetId = "rhino-bar6x"): void {
+  localStorage.setItem(
+    "norvane.secure.scale_config",
+    JSON.stringify({
+      device: { deviceId: 0, productName: "", ...device, driver: "WebHID", isLikelyScale: true },
+      presetId,
+      baudRate: 9600,
+      dataBits: 8,
+      stopBits: 1,
+      parity: "none",
+    }),
+  );
+}
