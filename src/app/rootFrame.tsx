@@ -22,7 +22,7 @@ import { ThemeProvider, useTheme } from "../ui/theme.tsx";
 import { ToastProvider } from "../ui/toast.tsx";
 import { removeLegacyCatalogDb } from "./legacyCatalogDb.ts";
 import { NavVisibilityProvider } from "./navVisibility.tsx";
-import { SyncedShiftProvider } from "./shiftMount.tsx";
+import { SyncedRegisterProvider, SyncedShiftProvider } from "./shiftMount.tsx";
 import { wireAreas } from "./wiring.ts";
 
 wireAreas();
@@ -52,13 +52,15 @@ export function RootFrame({ loadFonts = loadAppFonts }: RootFrameProps) {
                           <PosConfigProvider>
                             <ToastProvider>
                               <ConnectivityProvider>
-                                <KioskOrdersProvider>
-                                  <PosOrdersProvider>
-                                    <KioskCobroProvider>
-                                      <Frame />
-                                    </KioskCobroProvider>
-                                  </PosOrdersProvider>
-                                </KioskOrdersProvider>
+                                <SyncedRegisterProvider>
+                                  <KioskOrdersProvider>
+                                    <PosOrdersProvider>
+                                      <KioskCobroProvider>
+                                        <Frame />
+                                      </KioskCobroProvider>
+                                    </PosOrdersProvider>
+                                  </KioskOrdersProvider>
+                                </SyncedRegisterProvider>
                               </ConnectivityProvider>
                             </ToastProvider>
                           </PosConfigProvider>

@@ -3,7 +3,7 @@ import { fontFaces } from "./fontFaces.ts";
 import type { ThemeColors } from "./palettes.ts";
 import { borderRadius } from "./scales.ts";
 
-// The looks that the select fields, the search fields and the menu chips share.
+// The looks that the select fields, the search fields, the text fields and the menu chips share.
 
 /** One line of text that ends in "…" where it does not fit. */
 export const ONE_LINE = {
@@ -74,4 +74,26 @@ export function chipLook(border: string, background: string): CSSProperties {
     border: `1px solid ${border}`,
     background,
   };
+}
+
+/** A single-line text field of a form. */
+export function textFieldLook(colors: ThemeColors): CSSProperties {
+  return {
+    ...fontFaces.regular,
+    boxSizing: "border-box",
+    width: "100%",
+    height: 44,
+    padding: "0 12px",
+    fontSize: 15,
+    color: colors.textPrimary,
+    background: colors.inputBackground,
+    border: `1px solid ${colors.border}`,
+    borderRadius: borderRadius.md,
+    outline: "none",
+  };
+}
+
+/** The caption above a form's field. */
+export function fieldLabelLook(colors: ThemeColors): CSSProperties {
+  return { ...fontFaces.semibold, fontSize: 13, color: colors.textSecondary, margin: "12px 0 6px" };
 }
