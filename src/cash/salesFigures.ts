@@ -1,3 +1,5 @@
+import { numberOf } from "./chargeDescriptions.ts";
+
 // Every sales figure of the system comes from these functions: statuses decide what counts, sums
 // are whole cents and pesos only at the end.
 
@@ -37,20 +39,14 @@ export const isClosedSale = (sale: Pick<SaleFigureFields, "status">): boolean =>
 export const isReportableSale = (sale: Pick<SaleFigureFields, "status">): boolean =>
   CLOSED.has(sale.status) || OPEN_REPORTABLE.has(sale.status);
 
-/** The value as a number; anything not numeric counts as 0. */
-function numeric(value: unknown): number {
-  const number = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  return typeof number === "number" && Number.isFinite(number) ? number : 0;
-}
-
 /**
  * Pesos to cents by a plain ×100 rounded half toward +∞, without decimal correction: 1.005 gives
  * 100, where the register's `toCents` gives 101. The two are kept apart on purpose. "+ 0" makes -0 a 0.
  */
-export const figureCents = (value: unknown): number => Math.round(numeric(value) * 100) + 0;
+export const figureCents = (value: unknown): number => Math.round(numberOf(value) * 100) + 0;
 
 export function saleCancelledAmount(sale: Pick<SaleFigureFields, "status" | "total">): number {
-  return isClosedSale(sale) ? numeric(sale.total) : 0;
+  return isClosedSale(sale) ? numberOf(sale.total) : 0;
 }
 
 const isMethodKey = (method: string): method is PaymentMethodKey =>
@@ -94,7 +90,7 @@ export function computeSalesKpis(sales: readonly SaleFigureFields[]): SalesKpis 
 }
 
 export function computeTicketStats(sales: readonly SaleFigureFields[]): TicketStats {
-  const totals = sales.filter((sale) => OPEN_REPORTABLE.has(sale.status)).map((sale) => numeric(sale.total));
+  const totals = sales.filter((sale) => OPEN_REPORTABLE.has(sale.status)).map((sale) => numberOf(sale.total));
   if (totals.length === 0) return { highest: 0, lowest: 0, average: 0 };
   return {
     highest: Math.max(...totals),

@@ -1,6 +1,7 @@
 import type { BackupPort } from "./backup.web.ts";
 import type { LocalDb, LocalDbTx, SqlParam } from "./core.ts";
 import { SEQUENCE_KIND, SEQUENCE_YEAR } from "./counters.ts";
+import { jsonObjectOrNull } from "./jsonObject.ts";
 import { verifyMirrorText } from "./mirrorMac.ts";
 import {
   type MirrorCounter,
@@ -42,17 +43,7 @@ const finite = (value: unknown): number | null => {
   return Number.isFinite(number) ? number : null;
 };
 
-function payloadObject(payload: unknown): Record<string, unknown> | null {
-  if (typeof payload !== "string") return null;
-  try {
-    const parsed: unknown = JSON.parse(payload);
-    return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
+const payloadObject = (payload: unknown) => (typeof payload === "string" ? jsonObjectOrNull(payload) : null);
 
 /** The counters the operations imply: each device's sequence and the folio numbers their payloads carry. */
 export function countersFromOps(ops: readonly MirrorOp[]): MirrorCounter[] {

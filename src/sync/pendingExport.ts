@@ -1,11 +1,11 @@
 import { withDeviceExtras } from "../localdb/clock.ts";
 import type { LocalDbTx } from "../localdb/core.ts";
 import { constantTimeEqual, hmacSha256Hex, sha256Hex } from "../localdb/hmacHex.ts";
+import { jsonObjectOrNull } from "../localdb/jsonObject.ts";
 import { getMeta } from "../localdb/meta.ts";
 import type { OutboxOp } from "../localdb/outbox.ts";
 import type { DeviceRecord } from "../session/deviceRegistry.ts";
 import { listOutbox, listUnappliedAnyDevice } from "./outboxQueries.ts";
-import { jsonObjectOrNull } from "./payloadObject.ts";
 
 // The unsent operations as a file for support, signed under a key derived from the device secret
 // when the device's record is at hand. Making one never changes the outbox.

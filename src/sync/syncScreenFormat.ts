@@ -1,8 +1,9 @@
-const MONEY = new Intl.NumberFormat("es-MX", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+import { formatAmount } from "../ui/textFormat.ts";
+
 const DATE_TIME = new Intl.DateTimeFormat("es-MX", { dateStyle: "short", timeStyle: "short" });
 
 /** "$1,234.50". */
-export const syncMoney = (amount: number) => `$${MONEY.format(amount)}`;
+export const syncMoney = (amount: number) => formatAmount(amount, "es");
 
 /** The es-MX date and time, "Nunca" when there is none. */
 export function syncDateTime(iso: string | null): string {
