@@ -6,7 +6,7 @@ import type { CreditPayment } from "./creditPayments.ts";
 import type { LocalSale, LocalSaleItem, LocalSalePayment } from "./localSale.ts";
 import type { ShiftOnlineCharge } from "./onlineCharges.ts";
 import type { LocalReturn } from "./returnsRepo.ts";
-import type { Shift } from "./shiftsRepo.ts";
+import type { Shift, ShiftClose } from "./shiftsRepo.ts";
 
 export const STORE = "store-a";
 export const OTHER_STORE = "store-b";
@@ -246,6 +246,21 @@ export function shift(overrides: Partial<Shift> = {}): Shift {
     flags: [],
     printedAt: null,
     ...overrides,
+  };
+}
+
+/** A close of the shift with nothing counted and no totals, as a quick cut leaves it. */
+export function plainClose(id: string, closedAt: string): ShiftClose {
+  return {
+    id,
+    closedAt,
+    closedByUserId: "u1",
+    closedByUserName: null,
+    cashExpected: 0,
+    cashActual: 0,
+    difference: 0,
+    totals: null,
+    closeOpId: "op-close",
   };
 }
 

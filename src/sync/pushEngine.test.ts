@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RegisteredDevice, registerDevice } from "../../test/support/posDevice.ts";
-import { heldAtService, type PushRig, pushRig, queueOps } from "../../test/support/pushEngineRig.ts";
+import {
+  heldAtService,
+  isPushRequest,
+  outboxRows,
+  type PushRig,
+  pushRig,
+  queueOps,
+} from "../../test/support/pushEngineRig.ts";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
 import { getMeta } from "../localdb/meta.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import { pushOps } from "./deviceSyncApi.ts";
-import { listOutbox } from "./outboxQueries.ts";
 import { createPushEngine } from "./pushEngine.ts";
 import { SYNC_META } from "./pushPlan.ts";
 
@@ -24,8 +30,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const isPush = (request: Request) => new URL(request.url).pathname.endsWith("/pos-sync/push");
-const rows = () => listOutbox(db, device.deviceId, ["pending", "sent", "applied", "quarantined"]);
+const rows = () => outboxRows(db, device.deviceId);
 const pushesSent = () => service.sent.filter((sent) => sent.url.pathname.endsWith("/pos-sync/push"));
 
 describe("push engine against the stand-in", () => {
@@ -65,7 +70,7 @@ describe("push engine against the stand-in", () => {
     let drop = true;
     rig.around.fn = async (request, answer) => {
       const response = await answer();
-      if (drop && isPush(request)) {
+      if (drop && isPushRequest(request)) {
         drop = false;
         throw new TypeError("fetch failed");
       }
@@ -129,7 +134,7 @@ describe("push engine against the stand-in", () => {
     wrong.stop();
 
     rig.around.fn = async (request, answer) =>
-      isPush(request) ? new Response(JSON.stringify({ detail: { code: "x" } }), { status: 403 }) : answer();
+      isPushRequest(request) ? new Response(JSON.stringify({ detail: { code: "x" } }), { status: 403 }) : answer();
     await engine.kick();
     expect(engine.getState()).toMatchObject({ halted: "rejected", lastError: "rejected" });
     expect((await rows())[0]?.lastError).toBe("forbidden");
@@ -151,7 +156,7 @@ describe("push engine against the stand-in", () => {
       const sizes: number[] = [];
       let afterFirst: unknown[] = [];
       rig.around.fn = async (request, answer) => {
-        if (!isPush(request)) return answer();
+        if (!isPushRequest(request)) return answer();
         const body = (await request.clone().json()) as { ops: { op_id: string }[] };
         sizes.push(body.ops.length);
         if (sizes.length === 2) afterFirst = (await rows()).map((row) => [row.status, row.lastError]);
@@ -197,7 +202,7 @@ describe("push engine against the stand-in", () => {
     await queueOps(db, device, [{ type: "shift.open" }]);
     rig.around.fn = async (request, answer) => {
       const response = await answer();
-      return isPush(request) ? new Response(JSON.stringify({ results: "todo" }), { status: 200 }) : response;
+      return isPushRequest(request) ? new Response(JSON.stringify({ results: "todo" }), { status: 200 }) : response;
     };
     const engine = createPushEngine(rig.deps);
     await engine.kick();
@@ -222,7 +227,7 @@ describe("whenApplied", () => {
     const [first] = await queueOps(db, device, [{ type: "shift.open" }]);
     let fail = 1;
     rig.around.fn = async (request, answer) => {
-      if (isPush(request) && fail-- > 0) throw new TypeError("fetch failed");
+      if (isPushRequest(request) && fail-- > 0) throw new TypeError("fetch failed");
       return answer();
     };
     const engine = createPushEngine(rig.deps);

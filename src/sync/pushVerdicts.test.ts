@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RegisteredDevice, registerDevice } from "../../test/support/posDevice.ts";
-import { type PushRig, pushRig, queueOps } from "../../test/support/pushEngineRig.ts";
+import {
+  isPushRequest,
+  outboxRows,
+  type PushRig,
+  pushRig,
+  queueOps,
+} from "../../test/support/pushEngineRig.ts";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
-import { listOutbox, retryQuarantined } from "./outboxQueries.ts";
+import { retryQuarantined } from "./outboxQueries.ts";
 import { APPLIED_RETENTION_MS, MAX_SERVER_RETRIES, REQUEUE_EVERY_MS } from "./pushPlan.ts";
 import { pushOnce } from "./pushRound.ts";
 
@@ -27,15 +33,14 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const isPush = (request: Request) => new URL(request.url).pathname.endsWith("/pos-sync/push");
-const rows = () => listOutbox(db, device.deviceId, ["pending", "sent", "applied", "quarantined"]);
+const rows = () => outboxRows(db, device.deviceId);
 const rowOf = async (opId: string | undefined) => (await rows()).find((row) => row.opId === opId);
 
 /** Every push answered with the verdict `verdictOf` gives per operation; none reaches the stand-in. */
 function answerWith(verdictOf: (opId: string) => { status: string; error?: string } | null): string[][] {
   const batches: string[][] = [];
   rig.around.fn = async (request, answer) => {
-    if (!isPush(request)) return answer();
+    if (!isPushRequest(request)) return answer();
     const body = (await request.clone().json()) as { ops: { op_id: string }[] };
     const ids = body.ops.map((op) => op.op_id);
     batches.push(ids);

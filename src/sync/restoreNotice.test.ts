@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MAINT_META } from "../localdb/maintenance.ts";
 import { getMeta, setMetaJson } from "../localdb/meta.ts";
-import { shift } from "../localdb/repos.fixture.ts";
+import { plainClose, shift } from "../localdb/repos.fixture.ts";
 import { closeShiftRow, insertShift } from "../localdb/shiftsRepo.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import { dismissRestoreNotice, readRestoreNotice } from "./restoreNotice.ts";
@@ -27,17 +27,7 @@ describe("the restore notice", () => {
       shiftIds: ["s-1", "gone"],
     });
     expect(await readRestoreNotice(db)).toEqual({ at: AT, backup: "b.bak.db", shiftIds: ["s-1", "gone"] });
-    await closeShiftRow(db, {
-      id: "s-1",
-      closedAt: AT,
-      closedByUserId: "u1",
-      closedByUserName: null,
-      cashExpected: 0,
-      cashActual: 0,
-      difference: 0,
-      totals: null,
-      closeOpId: "op-close",
-    });
+    await closeShiftRow(db, plainClose("s-1", AT));
     expect(await readRestoreNotice(db)).toBeNull();
     expect(await getMeta(db, MAINT_META.restoreNotice)).toBeNull();
   });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setSyncStub } from "../../test/support/contextStubs.tsx";
 import { MAINT_META } from "../localdb/maintenance.ts";
 import { getMeta, setMetaJson } from "../localdb/meta.ts";
-import { shift } from "../localdb/repos.fixture.ts";
+import { plainClose, shift } from "../localdb/repos.fixture.ts";
 import { closeShiftRow, insertShift } from "../localdb/shiftsRepo.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import { fakeForeground, probedMonitor, renderConnectivity } from "./connectivity.fixture.tsx";
@@ -57,17 +57,7 @@ describe("RestoredNotice", () => {
     const foreground = fakeForeground();
     render("/caja", foreground);
     await screen.findByRole("alert");
-    await closeShiftRow(db, {
-      id: "s-1",
-      closedAt: AT,
-      closedByUserId: "u1",
-      closedByUserName: null,
-      cashExpected: 0,
-      cashActual: 0,
-      difference: 0,
-      totals: null,
-      closeOpId: "op-close",
-    });
+    await closeShiftRow(db, plainClose("s-1", AT));
     await act(async () => foreground.set(true));
     await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
     await setMetaJson(db, MAINT_META.restoreNotice, { at: AT, backup: null, shiftIds: [] });

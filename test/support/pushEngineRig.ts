@@ -1,7 +1,8 @@
 import { vi } from "vitest";
 import type { LocalDb } from "../../src/localdb/core.ts";
-import { enqueueOp } from "../../src/localdb/outbox.ts";
+import { enqueueOp, type OutboxOp } from "../../src/localdb/outbox.ts";
 import { pushOps } from "../../src/sync/deviceSyncApi.ts";
+import { listOutbox } from "../../src/sync/outboxQueries.ts";
 import type { PushEngineDeps } from "../../src/sync/pushRound.ts";
 import type { RegisteredDevice } from "./posDevice.ts";
 import { payloadOf } from "./pushOps.ts";
@@ -89,3 +90,10 @@ export function heldAtService(service: StandIn, deviceId: string): Map<string, n
     .all(deviceId) as { op_id: string; n: number }[];
   return new Map(rows.map((row) => [row.op_id, row.n]));
 }
+
+/** A request to the stand-in's push route. */
+export const isPushRequest = (request: Request) => new URL(request.url).pathname.endsWith("/pos-sync/push");
+
+/** Every outbox row of the device, in sequence order. */
+export const outboxRows = (db: LocalDb, deviceId: string): Promise<OutboxOp[]> =>
+  listOutbox(db, deviceId, ["pending", "sent", "applied", "quarantined"]);
