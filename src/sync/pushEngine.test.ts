@@ -134,7 +134,9 @@ describe("push engine against the stand-in", () => {
     wrong.stop();
 
     rig.around.fn = async (request, answer) =>
-      isPushRequest(request) ? new Response(JSON.stringify({ detail: { code: "x" } }), { status: 403 }) : answer();
+      isPushRequest(request)
+        ? new Response(JSON.stringify({ detail: { code: "x" } }), { status: 403 })
+        : answer();
     await engine.kick();
     expect(engine.getState()).toMatchObject({ halted: "rejected", lastError: "rejected" });
     expect((await rows())[0]?.lastError).toBe("forbidden");
@@ -202,7 +204,9 @@ describe("push engine against the stand-in", () => {
     await queueOps(db, device, [{ type: "shift.open" }]);
     rig.around.fn = async (request, answer) => {
       const response = await answer();
-      return isPushRequest(request) ? new Response(JSON.stringify({ results: "todo" }), { status: 200 }) : response;
+      return isPushRequest(request)
+        ? new Response(JSON.stringify({ results: "todo" }), { status: 200 })
+        : response;
     };
     const engine = createPushEngine(rig.deps);
     await engine.kick();
