@@ -18,6 +18,7 @@ import { posDeviceRoutes } from "./routes/posDevices.ts";
 import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
 import { posSyncReviewRoutes } from "./routes/posSyncReview.ts";
+import { productMonthlySalesRoutes } from "./routes/productMonthlySales.ts";
 import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { salesRoutes } from "./routes/sales.ts";
@@ -72,6 +73,7 @@ const AREAS: readonly ServiceArea[] = [
   platformOrderRoutes,
   salesRoutes,
   salesReadRoutes,
+  productMonthlySalesRoutes,
   cashPeriodRoutes,
   productOptionRoutes,
   checkoutNeighbourRoutes,

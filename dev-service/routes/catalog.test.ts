@@ -133,6 +133,41 @@ describe("stand-in catalogue", () => {
     ).toBe(422);
   });
 
+  it("reads one product with the names of its category, subcategory and brand", async () => {
+    const json = async (method: string, path: string, body?: unknown) =>
+      (await (await service.call(method, path, owner, body)).json()) as { id: string; name: string }[] & {
+        id: string;
+      };
+    const [category] = await json("GET", `/catalog/categories?store_id=${centro}`);
+    const [brand] = await json("GET", `/catalog/brands?store_id=${centro}`);
+    const subcategory = await json("POST", `/catalog/subcategories?store_id=${centro}`, {
+      category_id: category?.id,
+      name: "Granel",
+    });
+    const full = await json("POST", `/catalog/products?store_id=${centro}`, {
+      name: "Frijol a granel",
+      base_price: 30,
+      category_id: category?.id,
+      subcategory_id: subcategory.id,
+      brand_id: brand?.id,
+    });
+    const bare = await json("POST", `/catalog/products?store_id=${centro}`, {
+      name: "Sin nada",
+      base_price: 1,
+    });
+    const read = async (id: string) =>
+      (await (await service.call("GET", `/catalog/products/${id}`, cashier)).json()) as Record<
+        string,
+        unknown
+      >;
+    expect(await read(full.id)).toMatchObject({
+      category: { id: category?.id, name: category?.name },
+      subcategory: { id: subcategory.id, name: "Granel" },
+      brand: { id: brand?.id, name: brand?.name },
+    });
+    expect(await read(bare.id)).toMatchObject({ category: null, subcategory: null, brand: null });
+  });
+
   it("hides a product of another organisation's store as missing", async () => {
     const registered = (await (
       await service.call("POST", "/auth/register", null, {

@@ -6,6 +6,7 @@ import { EDIT_PRODUCTS, reachable, requireStoreRight, storeFromQuery } from "../
 import { escapeLike, pagedRows, positiveInt } from "../pagedQuery.ts";
 import { type Json, parseJson } from "../records.ts";
 import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { findRecord } from "../storeRecords.ts";
 import { supplierBrandIds } from "../suppliers.ts";
 
 const DEFAULT_PAGE_SIZE = 20;
@@ -60,6 +61,22 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     return {
       ...productRecord(row),
       category: category ? { id: row.category_id, name: category.name } : null,
+    };
+  }
+
+  const brandName = ctx.db.prepare("SELECT json_extract(data, '$.name') AS name FROM brands WHERE id = ?");
+
+  /** The record with the names of its category, subcategory and brand, as one product's read carries them. */
+  function detailedRecord(row: ProductRow): Json {
+    const record = listedRecord(row);
+    const summary = (id: unknown, read: (id: string) => unknown) => {
+      const name = typeof id === "string" ? read(id) : undefined;
+      return typeof name === "string" ? { id, name } : null;
+    };
+    return {
+      ...record,
+      subcategory: summary(record.subcategory_id, (id) => findRecord(ctx.db, "subcategories", id)?.data.name),
+      brand: summary(record.brand_id, (id) => (brandName.get(id) as { name?: unknown } | undefined)?.name),
     };
   }
 
@@ -206,7 +223,7 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
 
   app.get("/catalog/products/:id", (c) => {
     const caller = authenticate(c, ctx);
-    return c.json(productRecord(productOf(caller, c.req.param("id"))));
+    return c.json(detailedRecord(productOf(caller, c.req.param("id"))));
   });
 
   app.patch("/catalog/products/:id", async (c) => {

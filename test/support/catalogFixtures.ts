@@ -116,7 +116,11 @@ export function addStation(service: StandIn, storeId: string, name: string, isAc
 export function addSale(
   service: StandIn,
   storeId: string,
-  sale: { createdAt: string; status?: string; items: { product_id: string; quantity: number }[] },
+  sale: {
+    createdAt: string;
+    status?: string;
+    items: { product_id: string; quantity: number; unit_price?: number; total_price?: number }[];
+  },
 ): void {
   service.db
     .prepare(
