@@ -1,13 +1,22 @@
-import type { TranslationKey } from "../../ui/dictionaryEs.ts";
+import type { TranslationKey, Translations } from "../../ui/dictionaryEs.ts";
 import type { Product } from "../catalogRecords.ts";
 import { getStockLevel, type StockLevel } from "../stockLevels.ts";
 
 export const NO_VALUE = "—";
 
+/** The dictionary's keys of single texts. */
+export type TextKey = { [K in TranslationKey]: Translations[K] extends string ? K : never }[TranslationKey];
+
+/** A key's text; a key of a list of texts reads as none. */
+export function textOf(t: Translations, key: TranslationKey): string {
+  const text = t[key];
+  return typeof text === "string" ? text : "";
+}
+
 export type FigureTone = "primary" | "secondary" | "tertiary" | "success" | "error";
 
 export interface PriceTile {
-  label: TranslationKey;
+  label: TextKey;
   text: string;
   tone: FigureTone;
 }

@@ -8,6 +8,7 @@ import { useResponsive } from "../../ui/responsive.ts";
 import { borderRadius } from "../../ui/scales.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import type { ProductVariant, VariantMatrix } from "../catalogRecords.ts";
+import { CardTitle, DetailCard, Pill, SummaryFigure } from "../productDetail/detailParts.tsx";
 import { useVariantsRev } from "../productRelations.ts";
 import { getProductVariantMatrix } from "../variantsApi.ts";
 import {
@@ -55,43 +56,18 @@ export function VariantStockMatrix({ productId }: { productId: string }) {
     };
   }, [productId, rev]);
 
-  const header = (count: number | null) => (
-    <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+  const title = (
+    <>
       <Icon name="layers-outline" size={18} color={colors.primary} />
-      <span style={{ ...fontFaces.semibold, fontSize: 15, color: colors.textPrimary }}>{t.variants}</span>
-      {count !== null ? (
-        <span
-          style={{
-            ...fontFaces.semibold,
-            fontSize: 12,
-            color: colors.primary,
-            background: `${colors.primary}1A`,
-            borderRadius: borderRadius.full,
-            padding: "2px 8px",
-          }}
-        >
-          {count}
-        </span>
-      ) : null}
-    </div>
+      <CardTitle text={t.variants} />
+    </>
   );
-  const card: CSSProperties = {
-    boxSizing: "border-box",
-    display: "flex",
-    flexDirection: "column",
-    gap: 12,
-    background: colors.surface,
-    border: `1px solid ${colors.border}`,
-    borderRadius: borderRadius.lg,
-    padding: 16,
-  };
 
   if (loading) {
     return (
-      <section aria-label={t.variants} aria-busy style={card}>
-        {header(null)}
+      <DetailCard label={t.variants} busy title={title}>
         <ActivityIndicator color={colors.primary} size="small" />
-      </section>
+      </DetailCard>
     );
   }
   if (matrix.variants.length === 0) return null;
@@ -99,14 +75,25 @@ export function VariantStockMatrix({ productId }: { productId: string }) {
   const summary = matrixSummary(matrix);
   const layout = matrixLayout(matrix);
   return (
-    <section aria-label={t.variants} style={card}>
-      {header(matrix.variants.length)}
+    <DetailCard
+      label={t.variants}
+      title={title}
+      right={<Pill text={String(matrix.variants.length)} color={colors.primary} />}
+    >
       <span style={{ fontSize: 13, color: colors.textSecondary }}>{t.variantsInventoryHint}</span>
       <div style={{ display: "flex", gap: 12, flexWrap: "wrap" }}>
-        <Figure value={String(summary.combinations)} label={t.combinationsLabel} color={colors.textPrimary} />
-        <Figure value={String(summary.totalStock)} label={t.totalStockLabel} color={colors.textPrimary} />
+        <SummaryFigure
+          value={String(summary.combinations)}
+          label={t.combinationsLabel}
+          color={colors.textPrimary}
+        />
+        <SummaryFigure
+          value={String(summary.totalStock)}
+          label={t.totalStockLabel}
+          color={colors.textPrimary}
+        />
         {summary.low > 0 ? (
-          <Figure value={String(summary.low)} label={t.lowStockLabel} color={colors.warning} />
+          <SummaryFigure value={String(summary.low)} label={t.lowStockLabel} color={colors.warning} />
         ) : null}
       </div>
       {layout === "grid" ? (
@@ -162,17 +149,7 @@ export function VariantStockMatrix({ productId }: { productId: string }) {
           </div>
         ))
       )}
-    </section>
-  );
-}
-
-function Figure({ value, label, color }: { value: string; label: string; color: string }) {
-  const { colors } = useTheme();
-  return (
-    <div style={{ display: "flex", flexDirection: "column", minWidth: 90 }}>
-      <span style={{ ...fontFaces.bold, fontSize: 20, color }}>{value}</span>
-      <span style={{ fontSize: 12, color: colors.textSecondary }}>{label}</span>
-    </div>
+    </DetailCard>
   );
 }
 
