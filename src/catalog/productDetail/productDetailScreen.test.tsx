@@ -28,7 +28,10 @@ beforeEach(() => {
   resetProductRelationsStore();
   served = serveStandIn();
   centro = served.service.storeId(DEMO_STORES[0].name);
-  addUser(served.service, "gestor", ["inventarios:crear_editar_productos", "inventarios:crear_editar_insumos"]);
+  addUser(served.service, "gestor", [
+    "inventarios:crear_editar_productos",
+    "inventarios:crear_editar_insumos",
+  ]);
 });
 afterEach(() => {
   cleanup();
