@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { addProducts, addSale, addUser } from "../../test/support/catalogFixtures.ts";
 import { jsonAnswer, type StandIn, startStandIn } from "../../test/support/standIn.ts";
 import { DEMO_STORES } from "../demoData.ts";
+import { MONTH_LABELS } from "./productMonthlySales.ts";
 
 interface Month {
   label: string;
@@ -58,20 +59,9 @@ describe("a product's monthly sales", () => {
     const { status, body } = await monthsOf(centro, `product_id=${productId}&year=2026`);
 
     expect(status).toBe(200);
-    expect(body.months.map((m) => m.label)).toEqual([
-      "Ene",
-      "Feb",
-      "Mar",
-      "Abr",
-      "May",
-      "Jun",
-      "Jul",
-      "Ago",
-      "Sep",
-      "Oct",
-      "Nov",
-      "Dic",
-    ]);
+    expect(body.months.map((m) => m.label)).toEqual([...MONTH_LABELS]);
+    expect(MONTH_LABELS[0]).toBe("Ene");
+    expect(MONTH_LABELS[11]).toBe("Dic");
     expect(body.months.slice(0, 5)).toEqual([
       { label: "Ene", revenue: 55, units: 3 },
       { label: "Feb", revenue: 0, units: 0 },

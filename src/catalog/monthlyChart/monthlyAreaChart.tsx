@@ -1,4 +1,5 @@
-import { useId, useLayoutEffect, useRef, useState } from "react";
+import { useId, useRef, useState } from "react";
+import { useElementWidth } from "../../ui/elementWidth.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { borderRadius } from "../../ui/scales.ts";
 import { useTheme } from "../../ui/theme.tsx";
@@ -40,21 +41,10 @@ export function MonthlyAreaChart({
 }: MonthlyAreaChartProps) {
   const { colors } = useTheme();
   const card = useRef<HTMLDivElement>(null);
-  const [cardWidth, setCardWidth] = useState(0);
+  const cardWidth = useElementWidth(card);
   const [selected, setSelected] = useState<number | null>(null);
   // The id names the gradient inside a url(), which takes no punctuation.
   const gradientId = `area-${useId().replace(/[^a-zA-Z0-9]/g, "")}`;
-
-  useLayoutEffect(() => {
-    const element = card.current;
-    if (!element) return;
-    const measure = () => setCardWidth(element.clientWidth || window.innerWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   if (data.length === 0) return null;
   const values = data.map((point) => point.value);

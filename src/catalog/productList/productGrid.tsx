@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useRef } from "react";
+import { useElementWidth } from "../../ui/elementWidth.ts";
 import { GridCard } from "../../ui/gridCard.tsx";
 import { calcGridCols, GRID_GAP } from "../../ui/gridColumns.ts";
 import { type Product, primaryImage } from "../catalogRecords.ts";
@@ -16,18 +17,7 @@ export function ProductGrid({
   onOpen: (product: Product) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth || window.innerWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const width = useElementWidth(box);
 
   const columns = calcGridCols(width);
   const cardWidth = Math.max(0, Math.floor((width - SIDE_MARGINS - GRID_GAP * (columns - 1)) / columns));
