@@ -1,5 +1,6 @@
 import type { ServiceDb } from "./db.ts";
 import type { DeviceRow } from "./devices.ts";
+import { moveBalances } from "./pushBalances.ts";
 import { type Json, parseJson } from "./records.ts";
 import { raiseFlags } from "./syncFlags.ts";
 
@@ -290,6 +291,7 @@ export function decide(db: ServiceDb, device: DeviceRow, entry: PushEntry): Verd
 function applyInSavepoint(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string): Verdict {
   db.exec("SAVEPOINT push_op");
   try {
+    moveBalances(db, device.store_id, entry, now);
     const entityId = apply(db, device, entry, now);
     const flags = raiseFlags(db, device, entry, entityId);
     db.exec("RELEASE push_op");
