@@ -10,6 +10,7 @@ import { cashPeriodRoutes } from "./routes/cashPeriod.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
+import { customerCreditRoutes } from "./routes/customerCredit.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
@@ -77,6 +78,7 @@ const AREAS: readonly ServiceArea[] = [
   cashPeriodRoutes,
   productOptionRoutes,
   checkoutNeighbourRoutes,
+  customerCreditRoutes,
   supplierRoutes,
   stationRoutes,
   warehouseRoutes,
