@@ -133,7 +133,7 @@ describe("stand-in catalogue", () => {
     ).toBe(422);
   });
 
-  it("reads one product with the names of its category, subcategory and brand", async () => {
+  it("reads one product with the names of its category, subcategory and brand, and its sale defaults", async () => {
     const json = async (method: string, path: string, body?: unknown) =>
       (await (await service.call(method, path, owner, body)).json()) as { id: string; name: string }[] & {
         id: string;
@@ -150,6 +150,7 @@ describe("stand-in catalogue", () => {
       category_id: category?.id,
       subcategory_id: subcategory.id,
       brand_id: brand?.id,
+      show_in_pos: false,
     });
     const bare = await json("POST", `/catalog/products?store_id=${centro}`, {
       name: "Sin nada",
@@ -164,8 +165,16 @@ describe("stand-in catalogue", () => {
       category: { id: category?.id, name: category?.name },
       subcategory: { id: subcategory.id, name: "Granel" },
       brand: { id: brand?.id, name: brand?.name },
+      show_in_pos: false,
     });
-    expect(await read(bare.id)).toMatchObject({ category: null, subcategory: null, brand: null });
+    // A product that never set where it sells shows in the point of sale, as the devices' replica has it.
+    expect(await read(bare.id)).toMatchObject({
+      category: null,
+      subcategory: null,
+      brand: null,
+      show_in_pos: true,
+      can_return_to_inventory: true,
+    });
   });
 
   it("hides a product of another organisation's store as missing", async () => {

@@ -26,8 +26,12 @@ interface ProductRow {
 const NUMBER_FIELDS = ["base_price", "cost_price", "stock", "min_stock", "max_stock"];
 const PROTECTED = new Set(["id", "store_id", "created_at", "updated_at"]);
 
+/** What a product that never set them has, as the devices' replica reads it too. */
+const PRODUCT_DEFAULTS = { show_in_pos: true, can_return_to_inventory: true };
+
 function productRecord(row: ProductRow): Json {
   return {
+    ...PRODUCT_DEFAULTS,
     ...parseJson(row.data),
     id: row.id,
     store_id: row.store_id,
