@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { DEMO_STORES } from "../../../dev-service/demoData.ts";
 import {
   addProducts,
   addSale,
@@ -9,6 +8,7 @@ import {
   addWarehouse,
   type ProductFixture,
 } from "../../../test/support/catalogFixtures.ts";
+import { CENTRO } from "../../../test/support/posDevice.ts";
 import { type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
 import { renderApp, resizeWindow, routeFiles, storeSessionOf } from "../../app/appTree.fixture.tsx";
 import { normalColors } from "../../ui/palettes.ts";
@@ -27,7 +27,7 @@ beforeEach(() => {
   resizeWindow(1366, 768);
   resetProductRelationsStore();
   served = serveStandIn();
-  centro = served.service.storeId(DEMO_STORES[0].name);
+  centro = served.service.storeId(CENTRO);
   addUser(served.service, "gestor", [
     "inventarios:crear_editar_productos",
     "inventarios:crear_editar_insumos",
