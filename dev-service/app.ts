@@ -8,6 +8,7 @@ import { authRoutes } from "./routes/auth.ts";
 import { brandRoutes } from "./routes/brands.ts";
 import { cashPeriodRoutes } from "./routes/cashPeriod.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
+import { catalogImportRoutes } from "./routes/catalogImport.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
 import { customerCreditRoutes } from "./routes/customerCredit.ts";
@@ -57,6 +58,8 @@ const AREAS: readonly ServiceArea[] = [
   authRoutes,
   organizationRoutes,
   storeRoutes,
+  // Before the products' own routes, whose "/catalog/products/:id" would take the template paths.
+  catalogImportRoutes,
   catalogRoutes,
   categoryRoutes,
   brandRoutes,
