@@ -6,7 +6,7 @@ import ExcelJS from "exceljs";
 
 export type FixtureCell = string | number | boolean | Date | null;
 
-export async function xlsxOf(rows: readonly FixtureCell[][]): Promise<Uint8Array> {
+export async function xlsxOf(rows: readonly FixtureCell[][]): Promise<Uint8Array<ArrayBuffer>> {
   const book = new ExcelJS.Workbook();
   const sheet = book.addWorksheet("Productos");
   for (const row of rows) sheet.addRow(row.map((cell) => cell ?? undefined));
@@ -14,7 +14,7 @@ export async function xlsxOf(rows: readonly FixtureCell[][]): Promise<Uint8Array
   return new Uint8Array(await book.xlsx.writeBuffer());
 }
 
-export function xlsOf(rows: readonly FixtureCell[][]): Uint8Array {
+export function xlsOf(rows: readonly FixtureCell[][]): Uint8Array<ArrayBuffer> {
   const book = utils.book_new();
   utils.book_append_sheet(book, utils.aoa_to_sheet(rows as unknown[][], { cellDates: true }), "Productos");
   return new Uint8Array(write(book, { type: "array", bookType: "biff8" }) as ArrayBuffer);
@@ -29,7 +29,7 @@ const csvCell = (cell: FixtureCell) => {
   return /[",\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 };
 
-export function csvOf(rows: readonly FixtureCell[][]): Uint8Array {
+export function csvOf(rows: readonly FixtureCell[][]): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(rows.map((row) => row.map(csvCell).join(",")).join("\r\n"));
 }
 
