@@ -217,6 +217,38 @@ describe("bulk import", () => {
     expect(count("SELECT count(*) AS n FROM categories WHERE store_id = ?", norte)).toBe(categories);
   });
 
+  it("two rows of one new name: the second is refused", async () => {
+    const answer = await importRows(norte, [
+      { row_number: 2, name: "Galletas", base_price: 15, stock: 0, min_stock: 0 },
+      { row_number: 3, name: " GALLETAS ", base_price: 16, stock: 0, min_stock: 0 },
+    ]);
+    expect(answer.body).toMatchObject({
+      created_count: 1,
+      errors: [
+        { row_number: 3, message: "Ya existe un producto con ese nombre en esta tienda", field: "name" },
+      ],
+    });
+  });
+
+  it("takes an import larger than the ordinary body limit; other routes still refuse one", async () => {
+    const long = "x".repeat(2000);
+    const rows = Array.from({ length: 700 }, (_, n) => ({
+      row_number: n + 2,
+      name: `Artículo ${n}`,
+      base_price: 5,
+      stock: 1,
+      min_stock: 0,
+      description: long,
+    }));
+    expect(JSON.stringify(rows).length).toBeGreaterThan(1024 * 1024);
+    expect((await importRows(norte, rows)).body).toMatchObject({ created_count: 700, error_count: 0 });
+    const other = await service.call("POST", `/catalog/products?store_id=${norte}`, owner, {
+      name: "Grande",
+      description: long.repeat(600),
+    });
+    expect(other.status).toBe(413);
+  });
+
   it("needs the right to edit products, or to manage the warehouse on the warehouse store", async () => {
     const cashier = (await service.login("cajero")).access_token;
     const row = { row_number: 2, name: "Chicle", base_price: 1, stock: 0, min_stock: 0 };

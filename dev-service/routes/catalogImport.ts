@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import ExcelJS from "exceljs";
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { authenticate } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { EDIT_PRODUCTS, requireStoreRight, storeFromQuery } from "../catalogAccess.ts";
@@ -32,6 +33,9 @@ const TEMPLATE_HEADERS = [
 ];
 
 const MAX_IMPORT_ROWS = 10000;
+export const BULK_IMPORT_PATH = "/catalog/products/bulk-import";
+/** Ten thousand rows of the template with long texts fit within this. */
+const IMPORT_BODY_LIMIT = 16 * 1024 * 1024;
 
 interface ImportError {
   row_number: number;
@@ -58,8 +62,8 @@ interface ProductRow {
   data: string;
 }
 
-const sameName = (a: string, b: string) =>
-  a.trim().toLocaleLowerCase("es") === b.trim().toLocaleLowerCase("es");
+const nameKey = (name: string) => name.trim().toLocaleLowerCase("es");
+const sameName = (a: string, b: string) => nameKey(a) === nameKey(b);
 const text = (value: unknown) => (typeof value === "string" && value.trim() !== "" ? value.trim() : null);
 
 function amountField(value: unknown, field: string, required: boolean): number | null {
@@ -144,159 +148,171 @@ export function catalogImportRoutes(ctx: ServiceContext): Hono {
     return sendWorkbook(await workbookOf(rows), "mis_productos.xlsx");
   });
 
-  app.post("/catalog/products/bulk-import", async (c) => {
-    const caller = authenticate(c, ctx);
-    requireStoreRight(ctx, caller, () => c.req.query("store_id") ?? "", EDIT_PRODUCTS);
-    const store = storeFromQuery(c, ctx, caller);
-    const body = await jsonBody(c);
-    const items = Array.isArray(body.products) ? (body.products as unknown[]) : [];
-    const errors: ImportError[] = [];
-    let created = 0;
-    let updated = 0;
-
-    const findByName = (table: "categories" | "brands", name: string) =>
-      (
-        ctx.db
-          .prepare(`SELECT id, data FROM ${table} WHERE store_id = ? AND is_active = 1`)
-          .all(store.id) as { id: string; data: string }[]
-      ).find((row) => sameName(String(parseJson(row.data).name ?? ""), name))?.id;
-
-    function categoryId(name: string): string {
-      const found = findByName("categories", name);
-      if (found) return found;
-      const { last } = ctx.db
-        .prepare("SELECT coalesce(max(sort_order), -1) AS last FROM categories WHERE store_id = ?")
-        .get(store.id) as { last: number };
-      const id = randomUUID();
-      ctx.db
-        .prepare("INSERT INTO categories (id, store_id, sort_order, data) VALUES (?, ?, ?, ?)")
-        .run(id, store.id, last + 1, JSON.stringify({ name, description: null, image_url: null }));
-      return id;
-    }
-
-    function brandId(name: string): string {
-      const found = findByName("brands", name);
-      if (found) return found;
-      const id = randomUUID();
-      ctx.db
-        .prepare("INSERT INTO brands (id, store_id, data) VALUES (?, ?, ?)")
-        .run(id, store.id, JSON.stringify({ name, image_url: null }));
-      return id;
-    }
-
-    function subcategoryId(category: string, name: string): string {
-      const siblings = listRecords(ctx.db, "subcategories", store.id).filter(
-        (record) => record.data.category_id === category && record.data.is_active !== false,
+  app.post(
+    BULK_IMPORT_PATH,
+    bodyLimit({
+      maxSize: IMPORT_BODY_LIMIT,
+      onError: (c) => c.json({ detail: "El cuerpo de la petición pasa de 16 MB" }, 413),
+    }),
+    async (c) => {
+      const caller = authenticate(c, ctx);
+      requireStoreRight(ctx, caller, () => c.req.query("store_id") ?? "", EDIT_PRODUCTS);
+      const store = storeFromQuery(c, ctx, caller);
+      const body = await jsonBody(c);
+      const items = Array.isArray(body.products) ? (body.products as unknown[]) : [];
+      const errors: ImportError[] = [];
+      let created = 0;
+      let updated = 0;
+      // Two active products of one store never share a name, whatever its case.
+      const activeNames = new Map(
+        (
+          ctx.db
+            .prepare("SELECT id, name FROM products WHERE store_id = ? AND is_active = 1")
+            .all(store.id) as {
+            id: string;
+            name: string;
+          }[]
+        ).map((row) => [nameKey(row.name), row.id]),
       );
-      const found = siblings.find((record) => sameName(String(record.data.name ?? ""), name));
-      if (found) return found.id;
-      return insertRecord(ctx.db, "subcategories", store.id, {
-        category_id: category,
-        name,
-        description: null,
-        image_url: null,
-        show_in_kiosk: false,
-        sort_order: siblings.length,
-        is_active: true,
-      }).id;
-    }
 
-    function applyRow(item: Json): void {
-      const name = text(item.name);
-      if (name === null) throw new RowRefusal("Campo requerido", "name");
-      const price = amountField(item.base_price, "base_price", true) ?? 0;
-      if (price <= 0) throw new RowRefusal("El precio debe ser mayor a 0", "base_price");
-      const productId = item.product_id;
-      let before: ProductRow | undefined;
-      if (productId !== undefined && productId !== null) {
-        before = ctx.db.prepare("SELECT * FROM products WHERE id = ?").get(String(productId)) as
-          | ProductRow
-          | undefined;
-        // An id from a sheet is outside input: it may name a product of another store.
-        if (!before || before.store_id !== store.id)
-          throw new RowRefusal("El producto no pertenece a esta tienda", "product_id");
-      }
-      const clash = (
+      const findByName = (table: "categories" | "brands", name: string) =>
+        (
+          ctx.db
+            .prepare(`SELECT id, data FROM ${table} WHERE store_id = ? AND is_active = 1`)
+            .all(store.id) as { id: string; data: string }[]
+        ).find((row) => sameName(String(parseJson(row.data).name ?? ""), name))?.id;
+
+      function categoryId(name: string): string {
+        const found = findByName("categories", name);
+        if (found) return found;
+        const { last } = ctx.db
+          .prepare("SELECT coalesce(max(sort_order), -1) AS last FROM categories WHERE store_id = ?")
+          .get(store.id) as { last: number };
+        const id = randomUUID();
         ctx.db
-          .prepare("SELECT id, name FROM products WHERE store_id = ? AND is_active = 1 AND id IS NOT ?")
-          .all(store.id, before?.id ?? null) as { id: string; name: string }[]
-      ).some((other) => sameName(other.name, name));
-      if (clash) throw new RowRefusal("Ya existe un producto con ese nombre en esta tienda", "name");
-      const categoryName = text(item.category_name);
-      const subcategoryName = text(item.subcategory_name);
-      if (subcategoryName !== null && categoryName === null)
-        throw new RowRefusal("La subcategoría necesita una categoría", "subcategory_name");
-      const category = categoryName === null ? null : categoryId(categoryName);
-      const brandName = text(item.brand_name);
-      const data: Json = {
-        ...parseJson(before?.data ?? "{}"),
-        base_price: price,
-        description: typeof item.description === "string" ? item.description : null,
-        sku: text(item.sku),
-        barcode: text(item.barcode),
-        cost_price: amountField(item.cost_price, "cost_price", false) ?? 0,
-        stock: amountField(item.stock, "stock", false) ?? 0,
-        min_stock: amountField(item.min_stock, "min_stock", false) ?? 0,
-        max_stock: amountField(item.max_stock, "max_stock", false),
-        subcategory_id:
-          category !== null && subcategoryName !== null ? subcategoryId(category, subcategoryName) : null,
-        brand_id: brandName === null ? null : brandId(brandName),
-        expiry_date: expiryField(item.expiry_date),
-        show_in_pos: item.show_in_pos !== false,
-        show_in_kiosk: item.show_in_kiosk !== false,
-      };
-      const now = new Date().toISOString();
-      ctx.db
-        .prepare(
-          `INSERT INTO products (id, store_id, name, category_id, is_active, created_at, updated_at, data)
+          .prepare("INSERT INTO categories (id, store_id, sort_order, data) VALUES (?, ?, ?, ?)")
+          .run(id, store.id, last + 1, JSON.stringify({ name, description: null, image_url: null }));
+        return id;
+      }
+
+      function brandId(name: string): string {
+        const found = findByName("brands", name);
+        if (found) return found;
+        const id = randomUUID();
+        ctx.db
+          .prepare("INSERT INTO brands (id, store_id, data) VALUES (?, ?, ?)")
+          .run(id, store.id, JSON.stringify({ name, image_url: null }));
+        return id;
+      }
+
+      function subcategoryId(category: string, name: string): string {
+        const siblings = listRecords(ctx.db, "subcategories", store.id).filter(
+          (record) => record.data.category_id === category && record.data.is_active !== false,
+        );
+        const found = siblings.find((record) => sameName(String(record.data.name ?? ""), name));
+        if (found) return found.id;
+        return insertRecord(ctx.db, "subcategories", store.id, {
+          category_id: category,
+          name,
+          description: null,
+          image_url: null,
+          show_in_kiosk: false,
+          sort_order: siblings.length,
+          is_active: true,
+        }).id;
+      }
+
+      function applyRow(item: Json): void {
+        const name = text(item.name);
+        if (name === null) throw new RowRefusal("Campo requerido", "name");
+        const price = amountField(item.base_price, "base_price", true) ?? 0;
+        if (price <= 0) throw new RowRefusal("El precio debe ser mayor a 0", "base_price");
+        const productId = item.product_id;
+        let before: ProductRow | undefined;
+        if (productId !== undefined && productId !== null) {
+          before = ctx.db.prepare("SELECT * FROM products WHERE id = ?").get(String(productId)) as
+            | ProductRow
+            | undefined;
+          // An id from a sheet is outside input: it may name a product of another store.
+          if (!before || before.store_id !== store.id)
+            throw new RowRefusal("El producto no pertenece a esta tienda", "product_id");
+        }
+        const owner = activeNames.get(nameKey(name));
+        if (owner !== undefined && owner !== before?.id)
+          throw new RowRefusal("Ya existe un producto con ese nombre en esta tienda", "name");
+        const categoryName = text(item.category_name);
+        const subcategoryName = text(item.subcategory_name);
+        if (subcategoryName !== null && categoryName === null)
+          throw new RowRefusal("La subcategoría necesita una categoría", "subcategory_name");
+        const category = categoryName === null ? null : categoryId(categoryName);
+        const brandName = text(item.brand_name);
+        const data: Json = {
+          ...parseJson(before?.data ?? "{}"),
+          base_price: price,
+          description: typeof item.description === "string" ? item.description : null,
+          sku: text(item.sku),
+          barcode: text(item.barcode),
+          cost_price: amountField(item.cost_price, "cost_price", false) ?? 0,
+          stock: amountField(item.stock, "stock", false) ?? 0,
+          min_stock: amountField(item.min_stock, "min_stock", false) ?? 0,
+          max_stock: amountField(item.max_stock, "max_stock", false),
+          subcategory_id:
+            category !== null && subcategoryName !== null ? subcategoryId(category, subcategoryName) : null,
+          brand_id: brandName === null ? null : brandId(brandName),
+          expiry_date: expiryField(item.expiry_date),
+          show_in_pos: item.show_in_pos !== false,
+          show_in_kiosk: item.show_in_kiosk !== false,
+        };
+        const now = new Date().toISOString();
+        const id = before?.id ?? randomUUID();
+        ctx.db
+          .prepare(
+            `INSERT INTO products (id, store_id, name, category_id, is_active, created_at, updated_at, data)
            VALUES (?, ?, ?, ?, 1, ?, ?, ?)
            ON CONFLICT(id) DO UPDATE SET name = excluded.name, category_id = excluded.category_id,
              updated_at = excluded.updated_at, data = excluded.data`,
-        )
-        .run(
-          before?.id ?? randomUUID(),
-          store.id,
-          name,
-          category,
-          before?.created_at ?? now,
-          now,
-          JSON.stringify(data),
-        );
-      if (before) updated += 1;
-      else created += 1;
-    }
-
-    items.slice(0, MAX_IMPORT_ROWS).forEach((value, index) => {
-      const item =
-        typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Json) : {};
-      const rowNumber = typeof item.row_number === "number" ? item.row_number : index + 2;
-      // Each row in a savepoint of its own: a refused row leaves nothing behind, not even its category.
-      ctx.db.exec("SAVEPOINT import_row");
-      try {
-        applyRow(item);
-        ctx.db.exec("RELEASE import_row");
-      } catch (error) {
-        ctx.db.exec("ROLLBACK TO import_row");
-        ctx.db.exec("RELEASE import_row");
-        errors.push({
-          row_number: rowNumber,
-          message: error instanceof RowRefusal ? error.message : "No se pudo importar la fila",
-          field: error instanceof RowRefusal ? error.field : "",
-        });
+          )
+          .run(id, store.id, name, category, before?.created_at ?? now, now, JSON.stringify(data));
+        if (before?.is_active !== 0) {
+          if (before) activeNames.delete(nameKey(before.name));
+          activeNames.set(nameKey(name), id);
+        }
+        if (before) updated += 1;
+        else created += 1;
       }
-    });
-    for (let index = MAX_IMPORT_ROWS; index < items.length; index += 1) {
-      errors.push({ row_number: index + 2, message: "Demasiadas filas en una importación", field: "" });
-    }
-    return c.json({
-      success_count: created + updated,
-      total_rows: items.length,
-      created_count: created,
-      updated_count: updated,
-      error_count: errors.length,
-      errors,
-    });
-  });
+
+      items.slice(0, MAX_IMPORT_ROWS).forEach((value, index) => {
+        const item =
+          typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Json) : {};
+        const rowNumber = typeof item.row_number === "number" ? item.row_number : index + 2;
+        // Each row in a savepoint of its own: a refused row leaves nothing behind, not even its category.
+        ctx.db.exec("SAVEPOINT import_row");
+        try {
+          applyRow(item);
+          ctx.db.exec("RELEASE import_row");
+        } catch (error) {
+          ctx.db.exec("ROLLBACK TO import_row");
+          ctx.db.exec("RELEASE import_row");
+          errors.push({
+            row_number: rowNumber,
+            message: error instanceof RowRefusal ? error.message : "No se pudo importar la fila",
+            field: error instanceof RowRefusal ? error.field : "",
+          });
+        }
+      });
+      for (let index = MAX_IMPORT_ROWS; index < items.length; index += 1) {
+        errors.push({ row_number: index + 2, message: "Demasiadas filas en una importación", field: "" });
+      }
+      return c.json({
+        success_count: created + updated,
+        total_rows: items.length,
+        created_count: created,
+        updated_count: updated,
+        error_count: errors.length,
+        errors,
+      });
+    },
+  );
 
   return app;
 }
