@@ -1,5 +1,6 @@
 import ExcelJS from "exceljs";
 import { beforeEach, describe, expect, it } from "vitest";
+import { TEMPLATE_HEADERS } from "../../src/catalog/catalogUpload/sheetFiles.fixture.ts";
 import { addProducts, addUser, addWarehouse } from "../../test/support/catalogFixtures.ts";
 import { jsonAnswer, type StandIn, startStandIn } from "../../test/support/standIn.ts";
 import { parseJson } from "../records.ts";
@@ -71,24 +72,8 @@ describe("templates", () => {
     const empty = await service.call("GET", "/catalog/products/import-template", owner);
     expect(empty.headers.get("Content-Type")).toContain("spreadsheetml");
     const [headers, ...none] = await sheetOf(empty);
-    expect(headers).toEqual([
-      "ID",
-      "Nombre*",
-      "Precio de venta*",
-      "Descripción",
-      "SKU",
-      "Código de barras",
-      "Precio de costo",
-      "Stock",
-      "Stock mínimo",
-      "Stock máximo",
-      "Categoría",
-      "Subcategoría",
-      "Marca",
-      "Fecha de caducidad",
-      "Mostrar en POS",
-      "Mostrar en Kiosko",
-    ]);
+    // The headers the upload screen reads.
+    expect(headers).toEqual([...TEMPLATE_HEADERS]);
     expect(none).toEqual([]);
 
     const [id] = addProducts(service, norte, [{ name: "Zanahoria", base_price: 12, stock: 4 }]);

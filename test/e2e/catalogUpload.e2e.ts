@@ -8,14 +8,13 @@ import {
   closingDeviceGreeting,
   launchApp,
   launchTestBrowser,
+  signInThroughForm,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
 
 // The demo owner uploads a sheet of three rows, one without a name, in the real browser, and finds
 // the two imported products in the product list.
-
-const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || "luna2026";
 
 let host: TestHost;
 let browser: Browser;
@@ -26,11 +25,7 @@ beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
   await closingDeviceGreeting(page);
-  await page.goto(`${host.origin}/login`);
-  await page.getByLabel("Correo o usuario").fill("lucia");
-  await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Inicia Sesión" }).click();
-  await page.waitForURL((url) => decodeURIComponent(url.pathname) === "/(app)");
+  await signInThroughForm(page, host.origin);
   folder = mkdtempSync(path.join(os.tmpdir(), "norvane-e2e-sheet-"));
 });
 
