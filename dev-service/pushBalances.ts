@@ -119,38 +119,35 @@ function saleHeld(db: ServiceDb, storeId: string, saleId: unknown): Json | null 
 }
 
 /**
- * What the operation does to stock and credit. Called before the operation's own record is written,
- * so a cancel or a return still finds the sale as it was sold.
+ * What the operation will do to stock and credit, read before the operation's own record is
+ * written, so that a cancel or a return finds the sale as it was sold; run once it is written.
  */
-export function moveBalances(db: ServiceDb, storeId: string, entry: PushEntry, now: string): void {
+export function balanceMoves(db: ServiceDb, storeId: string, entry: PushEntry, now: string): () => void {
   const { payload } = entry;
   const customerOf = (sale: Json) => (typeof sale.customer_id === "string" ? sale.customer_id : null);
   switch (entry.type) {
-    case "sale.create": {
-      moveStock(db, storeId, linesOf(payload), -1);
-      const customer = customerOf(payload);
-      if (customer !== null) moveCredit(db, storeId, customer, creditChargeOf(payload), now);
-      return;
-    }
+    case "sale.create":
+      return () => {
+        moveStock(db, storeId, linesOf(payload), -1);
+        const customer = customerOf(payload);
+        if (customer !== null) moveCredit(db, storeId, customer, creditChargeOf(payload), now);
+      };
     case "sale.cancel":
     case "return.create": {
       const sale = saleHeld(db, storeId, payload.sale_id);
-      if (sale === null || (sale.status !== undefined && sale.status !== "completed")) return;
+      if (sale === null || (sale.status !== undefined && sale.status !== "completed")) return () => {};
       const lines = linesOf(sale);
-      moveStock(
-        db,
-        storeId,
-        entry.type === "sale.cancel" ? lines : lines.filter((line) => returnable(db, storeId, line)),
-        1,
-      );
-      const customer = customerOf(sale);
-      if (customer !== null) moveCredit(db, storeId, customer, -creditChargeOf(sale), now);
-      return;
+      const back =
+        entry.type === "sale.cancel" ? lines : lines.filter((line) => returnable(db, storeId, line));
+      return () => {
+        moveStock(db, storeId, back, 1);
+        const customer = customerOf(sale);
+        if (customer !== null) moveCredit(db, storeId, customer, -creditChargeOf(sale), now);
+      };
     }
     case "credit.payment":
-      moveCredit(db, storeId, String(payload.customer_id), -amount(payload.amount), now);
-      return;
+      return () => moveCredit(db, storeId, String(payload.customer_id), -amount(payload.amount), now);
     default:
-      return;
+      return () => {};
   }
 }
