@@ -7,9 +7,10 @@ import type { ImagePickerPort } from "../../native/imagePicker.ts";
 import { FEATURES } from "../../session/features.ts";
 import { closeAlert, getCurrentAlert } from "../../ui/alertQueue.ts";
 import { normalColors } from "../../ui/palettes.ts";
+import type { AttributeDefinition, ProductImage } from "../catalogRecords.ts";
 import { freshStandIn, renderCatalogRoutes, signIn } from "../catalogScreen.fixture.tsx";
-import type { ProductImage } from "../catalogRecords.ts";
 import { FormTestScreen, type FormTestScreenProps, type HeldForm } from "./productFormScreen.fixture.tsx";
+import { valuedAttributeList } from "./valuedAttributes.ts";
 import { VariantsHint } from "./variantsSectionCard.tsx";
 
 vi.mock("../../session/features.ts", () => ({ FEATURES: { KDS: true } }));
@@ -59,7 +60,6 @@ const form = () => {
 const input = (name: string) => screen.getByRole("textbox", { name }) as HTMLInputElement;
 const type = (name: string, text: string) => fireEvent.change(input(name), { target: { value: text } });
 const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
-const margin = () => screen.getByRole("status", { name: "Margen" }).textContent ?? screen.getByLabelText("Margen");
 
 /** The colour of an element's text as the theme writes it. */
 function hexColor(element: HTMLElement): string {
@@ -90,6 +90,14 @@ function answer(text: string) {
   const button = alert?.buttons.find((b) => b.text === text);
   if (!alert || !button) throw new Error(`no dialog with ${text}`);
   act(() => closeAlert(alert.id, button));
+}
+
+/** A call of the stand-in as the owner, made before the screen signs in. */
+async function ownerCall<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const { access_token: token } = await served.service.login("lucia");
+  const response = await served.service.call(method, path, token, body);
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+  return (response.status === 204 ? null : await response.json()) as T;
 }
 
 const writes = (prefix: string) =>
@@ -211,7 +219,9 @@ describe("bulk sale over the stand-in's units", () => {
     type("Cantidad mínima", "0.5");
     expect(form().bulk_min_quantity).toBe(0.5);
     expect(
-      screen.getByText("El precio se calcula proporcional a la cantidad vendida (precio base por unidad × cantidad)."),
+      screen.getByText(
+        "El precio se calcula proporcional a la cantidad vendida (precio base por unidad × cantidad).",
+      ),
     ).toBeTruthy();
   });
 
@@ -229,7 +239,9 @@ describe("bulk sale over the stand-in's units", () => {
     await choose("Unidad de medida", "Libra (lb)");
     expect(screen.getByRole("button", { name: "Expresar mínimo en" }).textContent).toContain("Gramo (g)");
     await choose("Unidad de medida", "Litro (l)");
-    expect(screen.getByRole("button", { name: "Expresar mínimo en" }).textContent).toContain("Mililitro (ml)");
+    expect(screen.getByRole("button", { name: "Expresar mínimo en" }).textContent).toContain(
+      "Mililitro (ml)",
+    );
   });
 
   it("switching the sale off and on leaves no unit, no minimum and no step", async () => {
@@ -240,8 +252,12 @@ describe("bulk sale over the stand-in's units", () => {
     expect(screen.queryByRole("button", { name: "Unidad de medida" })).toBeNull();
     fireEvent.click(bulk());
     expect(form()).toMatchObject({ is_bulk: true, unit_id: null, bulk_min_quantity: null, bulk_step: null });
-    expect(screen.getByRole("button", { name: "Unidad de medida" }).textContent).toContain("Selecciona una unidad");
-    expect(screen.getByRole("button", { name: "Expresar mínimo en" }).textContent).toContain("Elige unidad primero");
+    expect(screen.getByRole("button", { name: "Unidad de medida" }).textContent).toContain(
+      "Selecciona una unidad",
+    );
+    expect(screen.getByRole("button", { name: "Expresar mínimo en" }).textContent).toContain(
+      "Elige unidad primero",
+    );
   });
 
   it("units that cannot be read leave the sale-unit picker empty and disabled; the switch still works", async () => {
@@ -257,5 +273,229 @@ describe("bulk sale over the stand-in's units", () => {
     expect(picker.disabled).toBe(true);
     fireEvent.click(screen.getByRole("switch", { name: "Vender por peso/volumen" }));
     expect(form().is_bulk).toBe(false);
+  });
+});
+
+describe("classification", () => {
+  it("choosing a category clears the subcategory; one without subcategories hides that picker", async () => {
+    await open();
+    await choose("Categoría", "Bebidas");
+    await choose("Subcategoría", "Refrescos");
+    expect(form().subcategory_id).not.toBeNull();
+    await choose("Categoría", "Bebidas");
+    expect(form().subcategory_id).toBeNull();
+    await choose("Subcategoría", "Refrescos");
+    await choose("Categoría", "Abarrotes");
+    expect(form().subcategory_id).toBeNull();
+    expect(screen.queryByRole("button", { name: "Subcategoría" })).toBeNull();
+  });
+
+  it.each([
+    ["Categoría", "/catalog/categories"],
+    ["Marcas", "/catalog/brands"],
+  ])(
+    "the %s create row sends the name alone for the store, reloads the lists and stays open",
+    async (picker, path) => {
+      await open();
+      press(picker);
+      const sheet = await screen.findByRole("dialog");
+      fireEvent.change(within(sheet).getByRole("textbox", { name: "Nuevo..." }), {
+        target: { value: "  Temporada " },
+      });
+      const before = served.requests().filter((request) => request === `GET ${path}`).length;
+      await act(async () => fireEvent.click(within(sheet).getByRole("button", { name: "Crear" })));
+      await waitFor(() => expect(within(sheet).getByRole("button", { name: "Temporada" })).toBeTruthy());
+      expect(writes(path).map((request) => [request.query.store_id, request.body])).toEqual([
+        [centro, { name: "Temporada" }],
+      ]);
+      expect(served.requests().filter((request) => request === `GET ${path}`).length).toBe(before + 1);
+      expect(screen.getByRole("dialog")).toBe(sheet);
+      expect(form().category_id).toBeNull();
+      expect(form().brand_id).toBeNull();
+    },
+  );
+
+  it.each([
+    ["Categoría", "/catalog/categories", { detail: "Ya existe esa categoría" }, "Ya existe esa categoría"],
+    ["Categoría", "/catalog/categories", { detail: [{ msg: "x" }] }, "No se pudo guardar la categoría"],
+    ["Marcas", "/catalog/brands", { detail: { code: "otro" } }, "No se pudo crear la marca"],
+  ])(
+    "a refused %s (%s) shows Error with its text and gives the name back",
+    async (picker, path, body, text) => {
+      await open();
+      served.override((request) =>
+        request.method === "POST" && new URL(request.url).pathname.endsWith(path)
+          ? Response.json(body, { status: 400 })
+          : undefined,
+      );
+      press(picker);
+      const sheet = await screen.findByRole("dialog");
+      const box = within(sheet).getByRole("textbox", { name: "Nuevo..." }) as HTMLInputElement;
+      fireEvent.change(box, { target: { value: "Temporada" } });
+      await act(async () => fireEvent.click(within(sheet).getByRole("button", { name: "Crear" })));
+      expect(await dialog()).toEqual(["Error", text]);
+      await waitFor(() => expect(box.value).toBe("Temporada"));
+    },
+  );
+});
+
+describe("station and editability", () => {
+  it("lists the store's stations after 'Ninguna estación'; an unknown station shows it and is kept", async () => {
+    await open({ initial: { station_id: "estación-borrada" } });
+    const picker = () => screen.getByRole("button", { name: "Ninguna estación" });
+    await waitFor(() => expect(served.requests()).toContain("GET /stations"));
+    expect(picker().textContent).toContain("Ninguna estación");
+    expect(form().station_id).toBe("estación-borrada");
+    await choose("Ninguna estación", "Mostrador");
+    expect(form().station_id).not.toBeNull();
+    expect(screen.getByRole("button", { name: "Ninguna estación" }).textContent).toContain("Mostrador");
+    await choose("Ninguna estación", "Ninguna estación");
+    expect(form().station_id).toBeNull();
+  });
+
+  it("with the kitchen-display flag off there is neither card nor request", async () => {
+    (FEATURES as { KDS: boolean }).KDS = false;
+    await open();
+    expect(screen.queryByText("Estación de preparación")).toBeNull();
+    expect(served.requests()).not.toContain("GET /stations");
+  });
+
+  it("a locked input is dimmed and ignores typing; a locked picker does not open", async () => {
+    await open({
+      initial: { name: "Café", base_price: 30, stock: 4, min_stock: 2, sku: "C-1" },
+      nameEditable: false,
+      descriptiveEditable: false,
+      pricesEditable: false,
+      stockEditable: false,
+      stockThresholdsEditable: false,
+    });
+    for (const [name, shown] of [
+      ["Nombre", "Café"],
+      ["Venta", "30"],
+      ["Stock", "4"],
+      ["Mínimo", "2"],
+      ["SKU", "C-1"],
+    ]) {
+      type(name, "9");
+      expect(input(name).value).toBe(shown);
+      expect((input(name).parentElement as HTMLElement).style.opacity).toBe("0.55");
+    }
+    expect(form()).toMatchObject({ name: "Café", base_price: 30, stock: 4, min_stock: 2, sku: "C-1" });
+    press("Categoría");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    type("Tiempo de preparación (min)", "5");
+    expect(form().preparation_time).toBe(5);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])("hideCosts %j: cost and margin shown %j", async (hideCosts, shown) => {
+    await open({ hideCosts });
+    expect(screen.queryByRole("textbox", { name: "Costo" }) !== null).toBe(shown);
+    expect(screen.queryByLabelText("Margen") !== null).toBe(shown);
+  });
+
+  it("the slots and the active switch stand where the screens put them", async () => {
+    await open({
+      showActiveSwitch: true,
+      nameRowExtra: <button type="button">Continuar</button>,
+      belowNameSlot: <span>Productos parecidos</span>,
+      variantsSlot: <VariantsHint />,
+      settingsExtraSlot: <span>Receta</span>,
+    });
+    expect(screen.getByRole("button", { name: "Continuar" })).toBeTruthy();
+    expect(screen.getByText("Productos parecidos")).toBeTruthy();
+    expect(
+      screen.getByText("Crea y guarda el producto primero; después edítalo para agregar variantes."),
+    ).toBeTruthy();
+    expect(screen.getByText("Receta")).toBeTruthy();
+    const active = screen.getByRole("switch", { name: "Activo" });
+    expect(active.getAttribute("aria-checked")).toBe("true");
+    fireEvent.click(active);
+    expect(form().is_active).toBe(false);
+  });
+});
+
+describe("attribute values", () => {
+  async function define(name: string, fields: Record<string, unknown>) {
+    return ownerCall<AttributeDefinition>("POST", `/catalog/attribute-definitions?store_id=${centro}`, {
+      name,
+      ...fields,
+    });
+  }
+
+  it("one input per descriptive definition of the form's type and category, kept by definition", async () => {
+    const categories = await ownerCall<{ id: string; name: string }[]>(
+      "GET",
+      `/catalog/categories?store_id=${centro}`,
+    );
+    const bebidas = categories.find((category) => category.name === "Bebidas")?.id;
+    const color = await define("Color", { data_type: "select", options: { choices: ["Rojo", "Azul"] } });
+    await define("Talla", { data_type: "select", options: { choices: [] } });
+    const peso = await define("Peso", {
+      data_type: "number",
+      applicable_product_types: [1],
+      is_required: true,
+    });
+    const vegano = await define("Vegano", { data_type: "boolean" });
+    const caduca = await define("Caduca", { data_type: "date" });
+    const notas = await define("Notas", { data_type: "text" });
+    await define("Sabor", { data_type: "text", applicable_category_ids: [bebidas] });
+    await define("Tamaño", {
+      data_type: "select",
+      options: { choices: ["Chico"] },
+      generates_variants: true,
+    });
+    await define("Solo combos", { data_type: "text", applicable_product_types: [3] });
+    const retirado = await define("Retirado", { data_type: "text" });
+    await ownerCall("PATCH", `/catalog/attribute-definitions/${retirado.id}`, { is_active: false });
+
+    await open();
+    fireEvent.click(screen.getByRole("button", { name: "Atributos" }));
+    const card = () =>
+      screen.getByRole("button", { name: "Atributos" }).closest("div[style]")?.parentElement as HTMLElement;
+    const labels = () =>
+      [
+        "Color",
+        "Talla",
+        "Peso",
+        "Vegano",
+        "Caduca",
+        "Notas",
+        "Sabor",
+        "Tamaño",
+        "Solo combos",
+        "Retirado",
+      ].filter((name) => within(card()).queryByText(name) !== null);
+    expect(labels()).toEqual(["Color", "Talla", "Peso", "Vegano", "Caduca", "Notas"]);
+    // A select without choices shows only its label.
+    expect(within(card()).queryByRole("group", { name: "Talla" })).toBeNull();
+    expect(within(card()).getByText("*")).toBeTruthy();
+    await choose("Categoría", "Bebidas");
+    expect(labels()).toContain("Sabor");
+
+    fireEvent.click(within(card()).getByRole("button", { name: "Rojo" }));
+    type("Peso", "0");
+    const vegan = within(card()).getByRole("switch", { name: "Vegano" });
+    fireEvent.click(vegan);
+    fireEvent.click(vegan);
+    type("Caduca", "pronto");
+    type("Notas", "frágil");
+    type("Notas", "");
+    const attrs = held.current?.attrs ?? new Map();
+    expect(attrs.get(color.id)).toEqual({ attribute_definition_id: color.id, value_text: "Rojo" });
+    expect(within(card()).getByRole("button", { name: "Rojo" }).getAttribute("aria-pressed")).toBe("true");
+    expect(attrs.get(vegano.id)).toEqual({ attribute_definition_id: vegano.id, value_boolean: false });
+    expect(attrs.get(caduca.id)).toEqual({ attribute_definition_id: caduca.id, value_date: "pronto" });
+    expect(valuedAttributeList(attrs).map((value) => value.attribute_definition_id)).toEqual([
+      color.id,
+      peso.id,
+      vegano.id,
+      caduca.id,
+    ]);
+    expect(attrs.get(notas.id)?.value_text).toBe("");
+    type("Peso", "");
+    expect(held.current?.attrs.get(peso.id)?.value_number).toBeNull();
   });
 });
