@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { STOCK_PICTURE_BASE64 } from "../../../dev-service/stockPicture.ts";
 import { PICKED_JPEG } from "../../../test/support/jpegFixture.ts";
 import type { ServedStandIn } from "../../../test/support/sessionHarness.ts";
 import type { ImagePickerPort } from "../../native/imagePicker.ts";
 import { FEATURES } from "../../session/features.ts";
+import { installAlertBridge } from "../../ui/alertBridge.ts";
 import { closeAlert, getCurrentAlert } from "../../ui/alertQueue.ts";
 import { normalColors } from "../../ui/palettes.ts";
 import type { AttributeDefinition, ProductImage } from "../catalogRecords.ts";
@@ -24,6 +26,8 @@ beforeEach(() => {
   centro = served.service.storeId("Abarrotes Luna - Centro");
   held = { current: null };
   (FEATURES as { KDS: boolean }).KDS = true;
+  // As the page's start does: the platform's dialogs go through the in-app queue.
+  installAlertBridge();
 });
 afterEach(() => {
   cleanup();
@@ -497,5 +501,166 @@ describe("attribute values", () => {
     expect(attrs.get(notas.id)?.value_text).toBe("");
     type("Peso", "");
     expect(held.current?.attrs.get(peso.id)?.value_number).toBeNull();
+  });
+});
+
+describe("the photo card", () => {
+  const NARROW = 390;
+  const picker: ImagePickerPort = {
+    requestPermission: async () => true,
+    launch: async () => [{ base64: PICKED_JPEG }],
+  };
+  const shownPicture = () =>
+    (screen.queryByRole("img", { name: "Foto del Producto" }) as HTMLImageElement | null)?.src;
+
+  /** Picks the fixture photo from the gallery through the card's own dialog. */
+  async function pickFromGallery(button: string) {
+    press(button);
+    expect(await dialog()).toEqual(["Foto del Producto", "Selecciona una opción"]);
+    expect(getCurrentAlert()?.buttons.map((b) => b.text)).toEqual(["Galería", "Cámara", "Cancelar"]);
+    answer("Galería");
+  }
+
+  /** A product of Centro with `count` stored pictures, the last one primary, as the edit screen loads it. */
+  async function storedProduct(count: number): Promise<{ id: string; images: ProductImage[] }> {
+    const product = await ownerCall<{ id: string }>("POST", `/catalog/products?store_id=${centro}`, {
+      name: "Café de olla",
+      base_price: 35,
+    });
+    for (let index = 0; index < count; index++) {
+      await ownerCall("POST", `/catalog/products/${product.id}/images`, {
+        base64_data: PICKED_JPEG,
+        is_primary: true,
+      });
+    }
+    const detail = await ownerCall<{ images: ProductImage[] }>("GET", `/catalog/products/${product.id}`);
+    return { id: product.id, images: [...detail.images].reverse() };
+  }
+
+  it("on creation, 'IA' without a name asks for one and sends nothing", async () => {
+    await open({ imagePicker: picker }, NARROW);
+    type("Nombre", "   ");
+    press("IA");
+    expect(await dialog()).toEqual([
+      "Error",
+      "Ingresa el nombre del producto antes de generar la imagen con IA",
+    ]);
+    expect(writes("/catalog/ai")).toEqual([]);
+  });
+
+  it("on creation, generates from the name and the description and holds the answer as pending", async () => {
+    await open({ imagePicker: picker }, NARROW);
+    type("Nombre", " Café de olla ");
+    type("Descripción", "   ");
+    press("IA");
+    await waitFor(() => expect(held.current?.pending).toEqual([STOCK_PICTURE_BASE64]));
+    expect(writes("/catalog/ai").map((request) => [request.path, request.body])).toEqual([
+      ["/catalog/ai/generate-image", { name: "Café de olla", description: null, orientation: "square" }],
+    ]);
+    expect(shownPicture()).toBe(`data:image/jpeg;base64,${STOCK_PICTURE_BASE64}`);
+    expect(screen.queryByRole("button", { name: "Mejorar" })).toBeNull();
+  });
+
+  it("on creation, picking then 'Mejorar' sends the pending text and hides the button", async () => {
+    await open({ imagePicker: picker }, NARROW);
+    await pickFromGallery("Agregar");
+    await waitFor(() => expect(held.current?.pending).toEqual([PICKED_JPEG]));
+    expect(shownPicture()).toBe(`data:image/jpeg;base64,${PICKED_JPEG}`);
+    press("Mejorar");
+    await waitFor(() => expect(held.current?.pending).toEqual([STOCK_PICTURE_BASE64]));
+    expect(writes("/catalog/ai").map((request) => [request.path, request.body])).toEqual([
+      ["/catalog/ai/enhance-image", { base64_data: PICKED_JPEG }],
+    ]);
+    expect(screen.queryByRole("button", { name: "Mejorar" })).toBeNull();
+    expect(writes("/catalog/products")).toEqual([]);
+  });
+
+  it("the 21st generation of the day tells the daily limit with the service's message", async () => {
+    served.service.db
+      .prepare("INSERT INTO store_records (entity, id, store_id, data) VALUES ('ai_uses', ?, ?, ?)")
+      .run(`${centro}:${new Date().toISOString().slice(0, 10)}`, centro, JSON.stringify({ used: 20 }));
+    await open({ imagePicker: picker }, NARROW);
+    type("Nombre", "Café");
+    press("IA");
+    expect(await dialog()).toEqual(["Límite diario alcanzado", "Ya usaste tus generaciones con IA de hoy."]);
+    expect(held.current?.pending).toEqual([]);
+  });
+
+  it("editing on a wide window: no 'IA'; a changed photo uploads a new primary image and deletes none", async () => {
+    const product = await storedProduct(1);
+    await open({ productId: product.id, initialImages: product.images, imagePicker: picker });
+    expect(screen.queryByRole("button", { name: "IA" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Mejorar con IA" })).toBeNull();
+    expect(shownPicture()).toMatch(new RegExp(`^${product.images[0]?.image_url}\\?t=\\d+$`));
+
+    await pickFromGallery("Cambiar");
+    await waitFor(() => expect(held.current?.images[0]?.id).not.toBe(product.images[0]?.id));
+    const uploaded = held.current?.images ?? [];
+    expect(uploaded).toHaveLength(1);
+    expect(uploaded[0]?.is_primary).toBe(true);
+    expect(writes("/catalog/product").map((request) => [request.method, request.path, request.body])).toEqual(
+      [["POST", `/catalog/products/${product.id}/images`, { base64_data: PICKED_JPEG, is_primary: true }]],
+    );
+
+    // Enhancing the stored photo downloads it from its address, without the bearer.
+    served.sent.length = 0;
+    press("Mejorar con IA");
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Mejorar con IA" })).toBeNull());
+    const download = served.service.sent.find((request) => request.url.pathname.includes("/media/"));
+    expect(download?.method).toBe("GET");
+    expect(download?.authorization).toBeNull();
+    expect(served.service.sent.at(-1)?.authorization).toMatch(/^Bearer /);
+    expect(served.sent.map((request) => `${request.method} ${request.path}`)).toEqual([
+      `GET /media/product-images/${uploaded[0]?.id}.jpg`,
+      "POST /catalog/ai/enhance-image",
+      `POST /catalog/products/${product.id}/images`,
+    ]);
+    expect(served.sent[1]?.body).toEqual({ base64_data: PICKED_JPEG });
+    expect(served.sent[2]?.body).toEqual({ base64_data: STOCK_PICTURE_BASE64, is_primary: true });
+    const detail = await ownerCall<{ images: ProductImage[] }>("GET", `/catalog/products/${product.id}`);
+    expect(detail.images.map((image) => image.is_primary)).toEqual([false, false, true]);
+  });
+
+  it("a failed upload keeps the shown picture and shows the answer's text", async () => {
+    const product = await storedProduct(1);
+    await open({ productId: product.id, initialImages: product.images, imagePicker: picker });
+    const before = shownPicture();
+    served.override((request) =>
+      request.method === "POST" && new URL(request.url).pathname.endsWith("/images")
+        ? Response.json({ detail: "La imagen pesa demasiado" }, { status: 413 })
+        : undefined,
+    );
+    await pickFromGallery("Cambiar");
+    expect(await dialog()).toEqual(["Error", "La imagen pesa demasiado"]);
+    expect(shownPicture()).toBe(before);
+    expect(held.current?.images).toEqual(product.images);
+    expect(screen.queryByRole("button", { name: "Mejorar con IA" })).toBeNull();
+  });
+
+  it("deleting the shown picture deletes that one image only; a failed delete keeps it", async () => {
+    const product = await storedProduct(2);
+    await open({ productId: product.id, initialImages: product.images, imagePicker: picker });
+    served.override((request) =>
+      request.method === "DELETE" ? Response.json({}, { status: 500 }) : undefined,
+    );
+    press("Eliminar foto");
+    expect(await dialog()).toEqual(["Eliminar Foto", "¿Estás seguro?"]);
+    answer("Eliminar");
+    await waitFor(() => expect(getCurrentAlert()?.message).toBe("No se pudo eliminar la imagen"));
+    answer("OK");
+    expect(held.current?.images).toEqual(product.images);
+
+    served.override(null);
+    press("Eliminar foto");
+    await dialog();
+    answer("Eliminar");
+    await waitFor(() => expect(held.current?.images).toEqual([]));
+    expect(writes("/catalog/product-images").map((request) => `${request.method} ${request.path}`)).toEqual([
+      `DELETE /catalog/product-images/${product.images[0]?.id}`,
+      `DELETE /catalog/product-images/${product.images[0]?.id}`,
+    ]);
+    const detail = await ownerCall<{ images: ProductImage[] }>("GET", `/catalog/products/${product.id}`);
+    expect(detail.images.map((image) => image.id)).toEqual([product.images[1]?.id]);
+    expect(screen.getByText("Agregar foto")).toBeTruthy();
   });
 });

@@ -1,8 +1,8 @@
 import { useRef, useState } from "react";
 import { showAiErrorAlert } from "../../api/aiError.ts";
+import { downloadImageBase64 } from "../../native/imageDownload.ts";
 import { type ImagePickerPort, useImagePicker } from "../../native/imagePicker.ts";
 import { showAlert } from "../../ui/alertQueue.ts";
-import { readAssetAsBase64 } from "../../ui/assetBase64.ts";
 import { useLocale } from "../../ui/locale.tsx";
 import type { ProductImage } from "../catalogRecords.ts";
 import {
@@ -165,7 +165,7 @@ export function useProductImageActions({
         let source = pending;
         if (!source) {
           if (!shownImage?.image_url) return;
-          source = await readAssetAsBase64({ uri: shownImage.image_url });
+          source = await downloadImageBase64(shownImage.image_url);
         }
         const answer = await enhanceCatalogImage(source);
         const result = afterComma(typeof answer.image_url === "string" ? answer.image_url : "");
