@@ -1,11 +1,10 @@
-import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";
 import { useLocale } from "../../ui/locale.tsx";
 import { SelectOrCreateField } from "../../ui/selectOrCreateField.tsx";
 import { createBrand } from "../brandsApi.ts";
 import type { Brand, Category } from "../catalogRecords.ts";
 import { createCategory } from "../categoriesApi.ts";
 import { alertRequestFailure } from "../requestFailure.ts";
-import { type CardProps, cardBody } from "./productMainCards.tsx";
+import { type CardProps, OpenCard } from "./productMainCards.tsx";
 
 export interface ClassificationProps extends CardProps {
   categories: readonly Category[];
@@ -51,44 +50,37 @@ export function ClassificationCard({
   const chosenCategory = categories.find((category) => category.id === form.category_id);
   const subcategories = chosenCategory?.subcategories ?? [];
   return (
-    <CollapsibleCard
-      title={t.classification}
-      icon="pricetags-outline"
-      defaultOpen
-      style={{ height: wide ? "100%" : undefined }}
-    >
-      <div style={cardBody}>
+    <OpenCard title={t.classification} icon="pricetags-outline" wide={wide}>
+      <SelectOrCreateField
+        label={t.category}
+        options={categories.map((category) => ({ value: category.id, label: category.name }))}
+        value={form.category_id}
+        disabled={!editable}
+        onChange={(id) => {
+          onChange("category_id", id);
+          onChange("subcategory_id", null);
+        }}
+        allowCreate
+        onCreateNew={creator(storeId, createCategory, onReloadCatalog, "No se pudo guardar la categoría")}
+      />
+      {subcategories.length > 0 ? (
         <SelectOrCreateField
-          label={t.category}
-          options={categories.map((category) => ({ value: category.id, label: category.name }))}
-          value={form.category_id}
+          label={t.subcategory}
+          options={subcategories.map((subcategory) => ({ value: subcategory.id, label: subcategory.name }))}
+          value={form.subcategory_id}
           disabled={!editable}
-          onChange={(id) => {
-            onChange("category_id", id);
-            onChange("subcategory_id", null);
-          }}
-          allowCreate
-          onCreateNew={creator(storeId, createCategory, onReloadCatalog, "No se pudo guardar la categoría")}
+          onChange={(id) => onChange("subcategory_id", id)}
         />
-        {subcategories.length > 0 ? (
-          <SelectOrCreateField
-            label={t.subcategory}
-            options={subcategories.map((subcategory) => ({ value: subcategory.id, label: subcategory.name }))}
-            value={form.subcategory_id}
-            disabled={!editable}
-            onChange={(id) => onChange("subcategory_id", id)}
-          />
-        ) : null}
-        <SelectOrCreateField
-          label={t.brands}
-          options={brands.map((brand) => ({ value: brand.id, label: brand.name }))}
-          value={form.brand_id}
-          disabled={!editable}
-          onChange={(id) => onChange("brand_id", id)}
-          allowCreate
-          onCreateNew={creator(storeId, createBrand, onReloadCatalog, "No se pudo crear la marca")}
-        />
-      </div>
-    </CollapsibleCard>
+      ) : null}
+      <SelectOrCreateField
+        label={t.brands}
+        options={brands.map((brand) => ({ value: brand.id, label: brand.name }))}
+        value={form.brand_id}
+        disabled={!editable}
+        onChange={(id) => onChange("brand_id", id)}
+        allowCreate
+        onCreateNew={creator(storeId, createBrand, onReloadCatalog, "No se pudo crear la marca")}
+      />
+    </OpenCard>
   );
 }

@@ -3,11 +3,12 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { STOCK_PICTURE_BASE64 } from "../../../dev-service/stockPicture.ts";
 import { PICKED_JPEG } from "../../../test/support/jpegFixture.ts";
+import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
 import type { ServedStandIn } from "../../../test/support/sessionHarness.ts";
 import type { ImagePickerPort } from "../../native/imagePicker.ts";
 import { FEATURES } from "../../session/features.ts";
 import { installAlertBridge } from "../../ui/alertBridge.ts";
-import { closeAlert, getCurrentAlert } from "../../ui/alertQueue.ts";
+import { getCurrentAlert } from "../../ui/alertQueue.ts";
 import { normalColors } from "../../ui/palettes.ts";
 import type { AttributeDefinition, ProductImage } from "../catalogRecords.ts";
 import { freshStandIn, renderCatalogRoutes, signIn } from "../catalogScreen.fixture.tsx";
@@ -31,7 +32,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  for (let alert = getCurrentAlert(); alert; alert = getCurrentAlert()) closeAlert(alert.id, null);
+  closeAllDialogs();
   vi.unstubAllGlobals();
 });
 
@@ -83,18 +84,8 @@ async function choose(picker: string, option: string) {
   await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 }
 
-async function dialog(): Promise<[string, string | undefined]> {
-  await waitFor(() => expect(getCurrentAlert()).not.toBeNull());
-  const alert = getCurrentAlert();
-  return [alert?.title ?? "", alert?.message];
-}
-
-function answer(text: string) {
-  const alert = getCurrentAlert();
-  const button = alert?.buttons.find((b) => b.text === text);
-  if (!alert || !button) throw new Error(`no dialog with ${text}`);
-  act(() => closeAlert(alert.id, button));
-}
+const dialog = topDialog;
+const answer = answerDialog;
 
 /** A call of the stand-in as the owner, made before the screen signs in. */
 async function ownerCall<T>(method: string, path: string, body?: unknown): Promise<T> {

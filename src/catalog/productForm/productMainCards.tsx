@@ -29,6 +29,25 @@ export const cardBody = {
   padding: spacing.md,
 } as const;
 
+/** A card of the form that starts open and, on a wide window, fills the height of its row. */
+export function OpenCard({
+  title,
+  icon,
+  wide,
+  children,
+}: {
+  title: string;
+  icon: string;
+  wide: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <CollapsibleCard title={title} icon={icon} defaultOpen style={{ height: wide ? "100%" : undefined }}>
+      <div style={cardBody}>{children}</div>
+    </CollapsibleCard>
+  );
+}
+
 export function BasicDataCard({
   form,
   onChange,
@@ -45,39 +64,32 @@ export function BasicDataCard({
 }) {
   const { t } = useLocale();
   return (
-    <CollapsibleCard
-      title={wide ? t.basicInfo : t.basicInfoShort}
-      icon="information-circle-outline"
-      defaultOpen
-      style={{ height: wide ? "100%" : undefined }}
-    >
-      <div style={cardBody}>
-        <div style={{ display: "flex", alignItems: "flex-end", gap: spacing.sm }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <FormInput
-              label={t.nameRequired}
-              name="Nombre"
-              value={form.name}
-              placeholder={t.productName}
-              editable={nameEditable}
-              onChangeText={(text) => onChange("name", text)}
-            />
-          </div>
-          {nameRowExtra}
-        </div>
-        {belowNameSlot}
-        {wide ? null : (
+    <OpenCard title={wide ? t.basicInfo : t.basicInfoShort} icon="information-circle-outline" wide={wide}>
+      <div style={{ display: "flex", alignItems: "flex-end", gap: spacing.sm }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
           <FormInput
-            label={t.description}
-            value={form.description ?? ""}
-            placeholder={t.optionalDesc}
-            editable={descriptiveEditable}
-            multiline
-            onChangeText={(text) => onChange("description", textOrNull(text))}
+            label={t.nameRequired}
+            name="Nombre"
+            value={form.name}
+            placeholder={t.productName}
+            editable={nameEditable}
+            onChangeText={(text) => onChange("name", text)}
           />
-        )}
+        </div>
+        {nameRowExtra}
       </div>
-    </CollapsibleCard>
+      {belowNameSlot}
+      {wide ? null : (
+        <FormInput
+          label={t.description}
+          value={form.description ?? ""}
+          placeholder={t.optionalDesc}
+          editable={descriptiveEditable}
+          multiline
+          onChangeText={(text) => onChange("description", textOrNull(text))}
+        />
+      )}
+    </OpenCard>
   );
 }
 
@@ -95,51 +107,44 @@ export function PricesCard({
   const margin = computeMarginPct(form.base_price, form.cost_price);
   const marginColor = margin === null ? colors.textTertiary : margin < 0 ? colors.error : colors.success;
   return (
-    <CollapsibleCard
-      title={t.prices}
-      icon="cash-outline"
-      defaultOpen
-      style={{ height: wide ? "100%" : undefined }}
-    >
-      <div style={cardBody}>
-        <FormInput
-          label={t.salePrice}
-          name="Venta"
-          value={price.text}
-          placeholder="$0.00"
-          inputMode="decimal"
-          editable={pricesEditable}
-          onChangeText={price.onChangeText}
-        />
-        {hideCosts ? null : (
-          <>
-            <FormInput
-              label={wide ? "Costo" : t.purchase}
-              value={cost.text}
-              placeholder="$0.00"
-              inputMode="decimal"
-              editable={pricesEditable}
-              onChangeText={cost.onChangeText}
-            />
-            <div>
-              <div style={{ ...fieldLabelLook(colors), marginTop: 0 }}>{t.marginLabel}</div>
-              <output
-                aria-label={t.marginLabel}
-                style={{
-                  ...textFieldLook(colors),
-                  display: "flex",
-                  alignItems: "center",
-                  background: colors.surfaceAlt,
-                  color: marginColor,
-                }}
-              >
-                {margin === null ? "—" : `${margin.toFixed(1)}%`}
-              </output>
-            </div>
-          </>
-        )}
-      </div>
-    </CollapsibleCard>
+    <OpenCard title={t.prices} icon="cash-outline" wide={wide}>
+      <FormInput
+        label={t.salePrice}
+        name="Venta"
+        value={price.text}
+        placeholder="$0.00"
+        inputMode="decimal"
+        editable={pricesEditable}
+        onChangeText={price.onChangeText}
+      />
+      {hideCosts ? null : (
+        <>
+          <FormInput
+            label={wide ? "Costo" : t.purchase}
+            value={cost.text}
+            placeholder="$0.00"
+            inputMode="decimal"
+            editable={pricesEditable}
+            onChangeText={cost.onChangeText}
+          />
+          <div>
+            <div style={{ ...fieldLabelLook(colors), marginTop: 0 }}>{t.marginLabel}</div>
+            <output
+              aria-label={t.marginLabel}
+              style={{
+                ...textFieldLook(colors),
+                display: "flex",
+                alignItems: "center",
+                background: colors.surfaceAlt,
+                color: marginColor,
+              }}
+            >
+              {margin === null ? "—" : `${margin.toFixed(1)}%`}
+            </output>
+          </div>
+        </>
+      )}
+    </OpenCard>
   );
 }
 
@@ -191,42 +196,35 @@ export function InventoryCard({
   const stock = form.stock ?? 0;
   const low = stock > 0 && stock <= (form.min_stock ?? 0);
   return (
-    <CollapsibleCard
-      title={t.inventorySection}
-      icon="cube-outline"
-      defaultOpen
-      style={{ height: wide ? "100%" : undefined }}
-    >
-      <div style={cardBody}>
-        <StockInput
-          label={t.stock}
-          value={form.stock}
-          placeholder="0"
-          editable={stockEditable}
-          onValue={(typed) => onChange("stock", typed ?? 0)}
-        />
-        <StockInput
-          label={t.minimum}
-          value={form.min_stock}
-          placeholder="0"
-          editable={stockThresholdsEditable}
-          onValue={(typed) => onChange("min_stock", typed ?? 0)}
-        />
-        <StockInput
-          label={t.maximum}
-          value={form.max_stock}
-          placeholder={t.noLimit}
-          editable={stockThresholdsEditable}
-          zeroShowsEmpty={false}
-          onValue={(typed) => onChange("max_stock", typed)}
-        />
-        {low ? (
-          <div role="status" style={{ display: "flex", alignItems: "center", gap: 6, color: colors.error }}>
-            <Icon name="warning-outline" size={16} color={colors.error} />
-            <span style={{ ...typography.caption, color: colors.error }}>{t.lowStockWarning}</span>
-          </div>
-        ) : null}
-      </div>
-    </CollapsibleCard>
+    <OpenCard title={t.inventorySection} icon="cube-outline" wide={wide}>
+      <StockInput
+        label={t.stock}
+        value={form.stock}
+        placeholder="0"
+        editable={stockEditable}
+        onValue={(typed) => onChange("stock", typed ?? 0)}
+      />
+      <StockInput
+        label={t.minimum}
+        value={form.min_stock}
+        placeholder="0"
+        editable={stockThresholdsEditable}
+        onValue={(typed) => onChange("min_stock", typed ?? 0)}
+      />
+      <StockInput
+        label={t.maximum}
+        value={form.max_stock}
+        placeholder={t.noLimit}
+        editable={stockThresholdsEditable}
+        zeroShowsEmpty={false}
+        onValue={(typed) => onChange("max_stock", typed)}
+      />
+      {low ? (
+        <div role="status" style={{ display: "flex", alignItems: "center", gap: 6, color: colors.error }}>
+          <Icon name="warning-outline" size={16} color={colors.error} />
+          <span style={{ ...typography.caption, color: colors.error }}>{t.lowStockWarning}</span>
+        </div>
+      ) : null}
+    </OpenCard>
   );
 }
