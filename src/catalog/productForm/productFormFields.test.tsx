@@ -370,7 +370,7 @@ describe("station and editability", () => {
       ["Stock", "4"],
       ["Mínimo", "2"],
       ["SKU", "C-1"],
-    ]) {
+    ] as const) {
       type(name, "9");
       expect(input(name).value).toBe(shown);
       expect((input(name).parentElement as HTMLElement).style.opacity).toBe("0.55");

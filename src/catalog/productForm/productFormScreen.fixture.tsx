@@ -25,12 +25,26 @@ export interface FormTestScreenProps
 
 /** A small screen that holds the form's state as the creation and edit screens do, once signed in. */
 export function FormTestScreen(props: FormTestScreenProps) {
-  return useAuth().isAuthenticated ? <HeldFormScreen {...props} /> : null;
+  return useAuth().isAuthenticated ? <CatalogFormScreen {...props} /> : null;
 }
 
-function HeldFormScreen({ initial, initialImages = [], held, ...rest }: FormTestScreenProps) {
+function CatalogFormScreen(props: FormTestScreenProps) {
   const storeId = useCatalogStoreId();
   const catalog = useCatalogData();
+  return (
+    <HeldFormScreen
+      storeId={storeId}
+      categories={catalog.categories}
+      brands={catalog.brands}
+      attributeDefinitions={catalog.attributeDefinitions}
+      onReloadCatalog={catalog.reload}
+      {...props}
+    />
+  );
+}
+
+/** The holder itself, over lists the caller gives. */
+export function HeldFormScreen({ initial, initialImages = [], held, ...rest }: FormTestScreenProps) {
   const [form, setForm] = useState<ProductFormState>(() => ({ ...newProductFormState(), ...initial }));
   const [attrs, setAttrs] = useState<ReadonlyMap<string, AttributeValue>>(new Map());
   const [images, setImages] = useState<ProductImage[]>(initialImages);
@@ -38,11 +52,10 @@ function HeldFormScreen({ initial, initialImages = [], held, ...rest }: FormTest
   held.current = { form, attrs, images, pending };
   return (
     <ProductFormFields
-      storeId={storeId}
-      categories={catalog.categories}
-      brands={catalog.brands}
-      attributeDefinitions={catalog.attributeDefinitions}
-      onReloadCatalog={catalog.reload}
+      categories={[]}
+      brands={[]}
+      attributeDefinitions={[]}
+      onReloadCatalog={() => undefined}
       productTypeId={form.product_type_id ?? 1}
       {...rest}
       form={form}
