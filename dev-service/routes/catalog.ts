@@ -40,7 +40,14 @@ function productRecord(row: ProductRow): Json {
   };
 }
 
-const VALUE_FIELDS = ["value_text", "value_number", "value_boolean", "value_date"] as const;
+/** Each value field, its JSON type and how a refusal names it. */
+const VALUE_TYPES = {
+  value_text: ["string", "texto"],
+  value_number: ["number", "un número"],
+  value_boolean: ["boolean", "verdadero o falso"],
+  value_date: ["string", "texto"],
+} as const;
+const VALUE_FIELDS = Object.keys(VALUE_TYPES) as (keyof typeof VALUE_TYPES)[];
 
 /** A product's attribute values as sent: a list of `{attribute_definition_id, value_*}`. */
 function attributeList(value: unknown, field: string): Json[] {
@@ -49,7 +56,14 @@ function attributeList(value: unknown, field: string): Json[] {
     if (typeof entry !== "object" || entry === null || typeof entry.attribute_definition_id !== "string")
       throw invalidField("body", field, "Cada valor necesita su attribute_definition_id");
     const kept: Json = { attribute_definition_id: entry.attribute_definition_id };
-    for (const key of VALUE_FIELDS) if (key in entry) kept[key] = entry[key];
+    for (const key of VALUE_FIELDS) {
+      if (!(key in entry)) continue;
+      const given: unknown = entry[key];
+      const [type, named] = VALUE_TYPES[key];
+      if (given !== null && typeof given !== type)
+        throw invalidField("body", field, `${key} debe ser ${named}`);
+      kept[key] = given;
+    }
     return kept;
   });
 }

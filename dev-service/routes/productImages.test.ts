@@ -228,7 +228,13 @@ describe("product detail and attribute values", () => {
     expect(put.status).toBe(200);
     expect((await detail()).attributes).toEqual(replaced);
 
-    for (const bad of [{ attribute_definition_id: "c" }, [{ value_text: "sin definición" }], "texto"]) {
+    for (const bad of [
+      { attribute_definition_id: "c" },
+      [{ value_text: "sin definición" }],
+      [{ attribute_definition_id: "c", value_number: "5" }],
+      [{ attribute_definition_id: "c", value_boolean: "sí" }],
+      "texto",
+    ]) {
       expect(
         (await service.call("PUT", `/catalog/products/${productId}/attributes`, owner, bad)).status,
       ).toBe(422);

@@ -566,6 +566,37 @@ describe("the photo card", () => {
     expect(writes("/catalog/products")).toEqual([]);
   });
 
+  it("on creation, a photo from the camera is held as pending and its remove mark drops it", async () => {
+    const sources: string[] = [];
+    await open(
+      {
+        imagePicker: {
+          requestPermission: async (source) => {
+            sources.push(source);
+            return true;
+          },
+          launch: async () => [{ base64: PICKED_JPEG }],
+        },
+      },
+      NARROW,
+    );
+    press("Agregar");
+    await dialog();
+    answer("Cámara");
+    await waitFor(() => expect(held.current?.pending).toEqual([PICKED_JPEG]));
+    expect(sources).toEqual(["camera"]);
+    press("Eliminar foto");
+    await dialog();
+    answer("Cancelar");
+    expect(held.current?.pending).toEqual([PICKED_JPEG]);
+    press("Eliminar foto");
+    await dialog();
+    answer("Eliminar");
+    await waitFor(() => expect(held.current?.pending).toEqual([]));
+    expect(screen.getByRole("button", { name: "Agregar" })).toBeTruthy();
+    expect(writes("/catalog")).toEqual([]);
+  });
+
   it("the 21st generation of the day tells the daily limit with the service's message", async () => {
     served.service.db
       .prepare("INSERT INTO store_records (entity, id, store_id, data) VALUES ('ai_uses', ?, ?, ?)")
