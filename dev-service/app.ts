@@ -12,6 +12,7 @@ import { catalogRoutes } from "./routes/catalog.ts";
 import { catalogAiRoutes } from "./routes/catalogAi.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
+import { customerCreditRoutes } from "./routes/customerCredit.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
@@ -80,6 +81,7 @@ const AREAS: readonly ServiceArea[] = [
   cashPeriodRoutes,
   productOptionRoutes,
   checkoutNeighbourRoutes,
+  customerCreditRoutes,
   supplierRoutes,
   stationRoutes,
   warehouseRoutes,
