@@ -378,6 +378,8 @@ describe("station and editability", () => {
     expect(form()).toMatchObject({ name: "Café", base_price: 30, stock: 4, min_stock: 2, sku: "C-1" });
     press("Categoría");
     expect(screen.queryByRole("dialog")).toBeNull();
+    fireEvent.click(screen.getByRole("switch", { name: "Vender por peso/volumen" }));
+    expect(form().is_bulk).toBe(false);
     type("Tiempo de preparación (min)", "5");
     expect(form().preparation_time).toBe(5);
   });
