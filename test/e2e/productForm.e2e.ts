@@ -4,13 +4,11 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PICKED_JPEG } from "../support/jpegFixture.ts";
-import { launchTestBrowser } from "./harness.ts";
+import { DEMO_PASSWORD, launchTestBrowser } from "./harness.ts";
 import { startTestPageServer, type TestPageServer } from "./testPageServer.ts";
 
 // The product form in Chromium, on the test page of test/support served by the dev server, over the
 // stand-in of this run: its arrangement by window width, and a photo picked through the file chooser.
-
-const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || "luna2026";
 
 let pages: TestPageServer;
 let browser: Browser;
