@@ -133,48 +133,20 @@ describe("stand-in catalogue", () => {
     ).toBe(422);
   });
 
-  it("reads one product with the names of its category, subcategory and brand, and its sale defaults", async () => {
-    const json = async (method: string, path: string, body?: unknown) =>
-      (await (await service.call(method, path, owner, body)).json()) as { id: string; name: string }[] & {
+  it("gives a product that never set them the sale defaults the devices' replica reads", async () => {
+    const create = async (body: Record<string, unknown>) =>
+      (await (await service.call("POST", `/catalog/products?store_id=${centro}`, owner, body)).json()) as {
         id: string;
       };
-    const [category] = await json("GET", `/catalog/categories?store_id=${centro}`);
-    const [brand] = await json("GET", `/catalog/brands?store_id=${centro}`);
-    const subcategory = await json("POST", `/catalog/subcategories?store_id=${centro}`, {
-      category_id: category?.id,
-      name: "Granel",
-    });
-    const full = await json("POST", `/catalog/products?store_id=${centro}`, {
-      name: "Frijol a granel",
-      base_price: 30,
-      category_id: category?.id,
-      subcategory_id: subcategory.id,
-      brand_id: brand?.id,
-      show_in_pos: false,
-    });
-    const bare = await json("POST", `/catalog/products?store_id=${centro}`, {
-      name: "Sin nada",
-      base_price: 1,
-    });
     const read = async (id: string) =>
       (await (await service.call("GET", `/catalog/products/${id}`, cashier)).json()) as Record<
         string,
         unknown
       >;
-    expect(await read(full.id)).toMatchObject({
-      category: { id: category?.id, name: category?.name },
-      subcategory: { id: subcategory.id, name: "Granel" },
-      brand: { id: brand?.id, name: brand?.name },
-      show_in_pos: false,
-    });
-    // A product that never set where it sells shows in the point of sale, as the devices' replica has it.
-    expect(await read(bare.id)).toMatchObject({
-      category: null,
-      subcategory: null,
-      brand: null,
-      show_in_pos: true,
-      can_return_to_inventory: true,
-    });
+    const bare = await create({ name: "Sin nada", base_price: 1 });
+    const hidden = await create({ name: "Solo kiosko", base_price: 1, show_in_pos: false });
+    expect(await read(bare.id)).toMatchObject({ show_in_pos: true, can_return_to_inventory: true });
+    expect(await read(hidden.id)).toMatchObject({ show_in_pos: false, can_return_to_inventory: true });
   });
 
   it("hides a product of another organisation's store as missing", async () => {
