@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { addProducts, addSale, addUser, addWarehouse } from "../../../test/support/catalogFixtures.ts";
+import { addSale, addUser, addWarehouse } from "../../../test/support/catalogFixtures.ts";
+import { captureDownloads, chooseFromMenu } from "../../../test/support/listScreenSteps.ts";
 import { printedLines } from "../../../test/support/printTesting.ts";
 import { recordingPrinterBridge } from "../../../test/support/recordingPrinterBridge.ts";
 import { type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
@@ -33,7 +34,6 @@ afterEach(() => {
 const WAIT = { timeout: 20_000 };
 vi.setConfig({ testTimeout: 90_000 });
 const VIEW = "inventarios:ver_insumos";
-const EDIT = "inventarios:crear_editar_insumos";
 
 async function openAs(username: string, path: string) {
   await storeSessionOf(served, username);
@@ -57,22 +57,7 @@ const card = (title: string) => screen.getByRole("region", { name: title });
 const search = (text: string) =>
   fireEvent.change(screen.getByRole("textbox", { name: "Buscar..." }), { target: { value: text } });
 
-/** Opens the chip or menu showing that text and picks the entry. */
-async function choose(chip: string, option: string) {
-  const trigger = screen
-    .getAllByRole("button")
-    .find((each) => each.getAttribute("aria-haspopup") === "menu" && each.textContent?.includes(chip));
-  if (!trigger) throw new Error(`no chip ${chip}`);
-  fireEvent.click(trigger);
-  const menu = screen.getByRole("menu");
-  const entry = await waitFor(
-    () =>
-      within(menu).queryByRole("menuitemradio", { name: option }) ??
-      within(menu).getByRole("menuitem", { name: option }),
-    WAIT,
-  );
-  fireEvent.click(entry);
-}
+const choose = (chip: string, option: string) => chooseFromMenu(chip, option, WAIT);
 
 /** The sale of jamaica water, whose recipe takes 0.03 kg of flower and 0.08 kg of sugar per unit. */
 function sellJamaica(quantity: number, status = "completed") {
@@ -218,19 +203,6 @@ describe("the store's list", () => {
     await waitFor(() => expect(app.pathname()).toMatch(/^\/insumos\/[^/]+$/), WAIT);
   });
 });
-
-/** The downloads the page offered, by file name. */
-function captureDownloads(): string[] {
-  const names: string[] = [];
-  vi.stubGlobal(
-    "URL",
-    Object.assign(URL, { createObjectURL: () => "blob:prueba", revokeObjectURL: () => undefined }),
-  );
-  vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
-    names.push(this.download);
-  });
-  return names;
-}
 
 describe("the warehouse's supplies", () => {
   let warehouse = "";

@@ -1,9 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { downloadExcelReport, excelFilename } from "../../native/fileSave.ts";
+import { excelFilename } from "../../native/fileSave.ts";
 import { usePrintStore } from "../../print/printStore.ts";
 import { PERMISSIONS } from "../../session/permissions.ts";
 import { usePermissions } from "../../session/permissionsContext.tsx";
-import { ActionButton } from "../../ui/actionButton.tsx";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
 import { DateRangePickerModal } from "../../ui/dateRangePickerModal.tsx";
@@ -22,10 +21,12 @@ import { useTheme } from "../../ui/theme.tsx";
 import { getBrands } from "../brandsApi.ts";
 import type { Brand, Category } from "../catalogRecords.ts";
 import { getCategories } from "../categoriesApi.ts";
+import { listHeaderAction } from "../listHeaderAction.tsx";
 import { STOCK_COLORS, STOCK_LEVELS, type StockLevelFilter } from "../stockLevels.ts";
 import { deleteSupply, getProductSupplies } from "../suppliesApi.ts";
 import type { Supply } from "../supplyRecords.ts";
 import { useSupplyScreenStore } from "../supplyScreenStore.ts";
+import { useExcelExport } from "../useExcelExport.ts";
 import { useSupplies } from "../useSupplies.ts";
 import { PeriodPresetChips } from "./periodPresetChips.tsx";
 import { PrintSuppliesDialog } from "./printSuppliesDialog.tsx";
@@ -109,8 +110,7 @@ function SuppliesList({
   const [period, setPeriod] = useState<SupplyPeriod>(DEFAULT_SUPPLY_PERIOD);
   const [pickingRange, setPickingRange] = useState(false);
   const [metric, setMetric] = useState<ChartMetric>("value");
-  const [exporting, setExporting] = useState(false);
-  const exportRunning = useRef(false);
+  const excel = useExcelExport(t.error, EXPORT_ERROR);
   const { openPrintSuppliesReportModal } = usePrintStore();
 
   useEffect(() => {
@@ -154,11 +154,8 @@ function SuppliesList({
 
   const toCreate = () => nav.push(`/(app)/insumos/crear${fromParam}`);
 
-  const exportExcel = async () => {
-    if (exportRunning.current) return;
-    exportRunning.current = true;
-    setExporting(true);
-    await downloadExcelReport(
+  const exportExcel = () =>
+    excel.run(
       () =>
         parts.warehouse.exportStockByLocation({
           kind: "supplies",
@@ -167,12 +164,7 @@ function SuppliesList({
           date_to: range.to,
         }),
       excelFilename("resurtido_insumos", range.from, range.to),
-      t.error,
-      EXPORT_ERROR,
     );
-    exportRunning.current = false;
-    setExporting(false);
-  };
 
   const closeSheet = () => setSelected(null);
   const editSelected = (supply: Supply) => {
@@ -192,33 +184,17 @@ function SuppliesList({
       },
     ]);
 
-  const action = (
-    title: string,
-    icon: string,
-    variant: "primary" | "outline" | "ghost",
-    onPress: () => void,
-    disabled = false,
-  ) => (
-    <ActionButton
-      key={title}
-      title={title}
-      icon={icon}
-      variant={variant}
-      iconOnly={!isTablet}
-      disabled={disabled}
-      onPress={onPress}
-    />
-  );
+  const action = listHeaderAction(!isTablet);
   const actions = sectionEmpty
     ? []
     : [
         isWarehouse
           ? action(
-              exporting ? "Exportando…" : "Exportar Excel",
+              excel.exporting ? "Exportando…" : "Exportar Excel",
               "download-outline",
               "outline",
               () => void exportExcel(),
-              exporting,
+              excel.exporting,
             )
           : null,
         action(t.printSuppliesReport, "print-outline", "ghost", openPrintSuppliesReportModal),

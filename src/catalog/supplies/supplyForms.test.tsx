@@ -217,7 +217,7 @@ describe("editing a supply", () => {
     type("Mínimo", "2");
     press("Guardar Cambios");
     await waitFor(() => expect(app.pathname()).toBe(LEFT), WAIT);
-    expect("current_stock" in (patched()[0]?.body as object)).toBe(false);
+    expect(patched()[0]?.body).not.toHaveProperty("current_stock");
     cleanup();
 
     app = await editing(`/(app)/insumos/${warehouseSupply}?from=almacen`);

@@ -68,6 +68,8 @@ export function SupplyTable({ rows, consumed, consumptionLoading, showMoney, onO
     );
   };
   const rowLook = {
+    boxSizing: "border-box",
+    width: "100%",
     display: "flex",
     alignItems: "center",
     padding: "10px 10px",
