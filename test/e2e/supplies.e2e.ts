@@ -1,6 +1,12 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchApp, launchTestBrowser, startTestHost, type TestHost } from "./harness.ts";
+import {
+  closingDeviceGreeting,
+  launchApp,
+  launchTestBrowser,
+  startTestHost,
+  type TestHost,
+} from "./harness.ts";
 
 // The built UI in the host's window: the owner creates a supply from the supplies list and finds it
 // there with its stock and level.
@@ -14,6 +20,7 @@ let page: Page;
 beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
+  await closingDeviceGreeting(page);
   await page.goto(`${host.origin}/login`);
   await page.getByLabel("Correo o usuario").fill("lucia");
   await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
@@ -39,7 +46,9 @@ describe("the supplies on the built UI", () => {
     await page.getByLabel("Insumos *").fill("Harina");
     await page.getByRole("button", { name: "Tipo unidad" }).click();
     await page.getByRole("dialog", { name: "Tipo unidad" }).getByText("Peso", { exact: true }).click();
-    await expect.poll(() => page.getByRole("button", { name: "Unidad" }).textContent()).toContain("(kg)");
+    await expect
+      .poll(() => page.getByRole("button", { name: "Unidad", exact: true }).textContent())
+      .toContain("(kg)");
     await page.getByLabel("Costo / kg").fill("18");
     await page.getByLabel("Stock actual").fill("25");
     await page.getByRole("button", { name: "Guardar Insumo" }).click();
