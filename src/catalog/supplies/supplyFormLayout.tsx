@@ -41,8 +41,9 @@ export function SupplyFormLayout({
           minHeight: 0,
           overflow: "auto",
           padding: 16,
-          display: "flex",
-          flexDirection: "column",
+          // Grid rows keep each card's full height; the box scrolls instead.
+          display: "grid",
+          alignContent: "start",
           gap: 16,
         }}
       >

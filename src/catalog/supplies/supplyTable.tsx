@@ -20,6 +20,8 @@ export interface SupplyTableProps {
 }
 
 const COLUMN = { flex: 1, minWidth: 0, padding: "0 6px" } as const;
+// Wide enough for "1000.50 kg · Excedente" on a phone too; the header stands over the same width.
+const STOCK_COLUMN = { flex: "0 0 170px", boxSizing: "border-box", padding: "0 6px" } as const;
 
 export function SupplyTable({ rows, consumed, consumptionLoading, showMoney, onOpen }: SupplyTableProps) {
   const { colors } = useTheme();
@@ -47,7 +49,7 @@ export function SupplyTable({ rows, consumed, consumptionLoading, showMoney, onO
           {supply.name}
         </div>
         {showMoney ? <div style={COLUMN}>${supply.cost_per_unit.toFixed(2)}</div> : null}
-        <div style={{ ...COLUMN, flex: 1.6 }}>
+        <div style={STOCK_COLUMN}>
           <StockBadge
             level={getSupplyStockLevel(supply)}
             figure={supplyQuantityWithUnit(supply.current_stock, supply.unit)}
@@ -101,9 +103,12 @@ export function SupplyTable({ rows, consumed, consumptionLoading, showMoney, onO
         {head("#", 0.4)}
         {head(t.nameCol, 2)}
         {showMoney ? head(t.costPerUnitCol) : null}
-        {head(t.existences, 1.6)}
+        <div style={{ ...STOCK_COLUMN, ...fontFaces.semibold, fontSize: 12, color: colors.textSecondary }}>
+          {t.existences}
+        </div>
         {showMoney ? head(t.stockValueCol) : null}
         {head(t.consumedCol)}
+        {onOpen ? <span style={{ width: 16, flex: "none" }} /> : null}
       </div>
       {rows.map((supply, index) =>
         onOpen ? (
