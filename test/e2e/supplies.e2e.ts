@@ -4,14 +4,13 @@ import {
   closingDeviceGreeting,
   launchApp,
   launchTestBrowser,
+  signInThroughForm,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
 
 // The built UI in the host's window: the owner creates a supply from the supplies list and finds it
 // there with its stock and level.
-
-const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || "luna2026";
 
 let host: TestHost;
 let browser: Browser;
@@ -21,11 +20,7 @@ beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
   await closingDeviceGreeting(page);
-  await page.goto(`${host.origin}/login`);
-  await page.getByLabel("Correo o usuario").fill("lucia");
-  await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Inicia Sesión" }).click();
-  await page.waitForURL((url) => decodeURIComponent(url.pathname) === "/(app)");
+  await signInThroughForm(page, host.origin);
 });
 
 afterAll(async () => {
