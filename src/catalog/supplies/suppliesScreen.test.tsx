@@ -121,6 +121,15 @@ describe("the store's list", () => {
     await screen.findByText("Sin resultados", undefined, WAIT);
   });
 
+  it("leaves the money columns out on a phone, keeping the chart and the figures", async () => {
+    resizeWindow(390, 844);
+    await listAs("lucia", "/(app)/insumos", "Flor de jamaica");
+    expect(screen.queryByText("Costo/u")).toBeNull();
+    expect(screen.queryByText("Valor stock")).toBeNull();
+    expect(screen.getByText("Consumido")).toBeTruthy();
+    expect(within(card("Valor del inventario actual")).getByText("$640.00")).toBeTruthy();
+  });
+
   it("says that the consumption is short when the period's sales cannot be read, and prints it so", async () => {
     sellJamaica(1);
     served.override((request) =>
