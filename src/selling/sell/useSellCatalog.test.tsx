@@ -9,12 +9,12 @@ import {
   setCatalogSyncStub,
   setOfflineStub,
 } from "../../../test/support/contextStubs.tsx";
+import { SignedIn } from "../../../test/support/signedInSession.tsx";
 import { type StandIn, startStandIn } from "../../../test/support/standIn.ts";
 import type { LocalDb, SqlParam } from "../../localdb/core.ts";
 import { putCombos, putProducts, putRows, STORE } from "../../localdb/replica.fixture.ts";
 import { eachTestDb } from "../../localdb/testDb.fixture.ts";
 import { setItemAsync } from "../../native/secureItems.ts";
-import { type AuthContextValue, AuthStateProvider } from "../../session/auth.tsx";
 import { fakeForeground, fakeNetwork, probedMonitor } from "../../sync/connectivity.fixture.tsx";
 import { ConnectivityPlatformContext } from "../../sync/connectivityPlatform.ts";
 import type { Monitor } from "../../sync/monitorRunner.ts";
@@ -22,30 +22,13 @@ import { closeAlert, getCurrentAlert } from "../../ui/alertQueue.ts";
 import { deviceAt } from "../device.fixture.ts";
 import { type SellCatalog, useSellCatalog } from "./useSellCatalog.ts";
 
-const sessionOf = (storeId: string): AuthContextValue =>
-  ({
-    token: "t",
-    isLoading: false,
-    isAuthenticated: true,
-    isOfflineSession: false,
-    user: {
-      userId: "u1",
-      storeId,
-      organizationId: "o",
-      isOwner: false,
-      role: null,
-      permissions: [],
-      requirePasswordChange: false,
-    },
-  }) as AuthContextValue;
-
 let monitor: Monitor;
 const foreground = fakeForeground();
 
 function renderCatalog(storeId: string) {
   monitor = probedMonitor().monitor;
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <AuthStateProvider value={sessionOf(storeId)}>
+    <SignedIn user={{ storeId }}>
       <StubOffline>
         <StubCatalogSync>
           <ConnectivityPlatformContext.Provider
@@ -55,7 +38,7 @@ function renderCatalog(storeId: string) {
           </ConnectivityPlatformContext.Provider>
         </StubCatalogSync>
       </StubOffline>
-    </AuthStateProvider>
+    </SignedIn>
   );
   return renderHook(() => useSellCatalog({ foreground }), { wrapper });
 }
@@ -76,7 +59,7 @@ afterEach(() => {
 describe("from the device's replica", () => {
   const local = eachTestDb();
   /** The product list reads sent, with their parameters. */
-  let productReads: SqlParam[][] = [];
+  let productReads: (readonly SqlParam[])[] = [];
   /** While set, a product read whose parameters hold this text waits for `release`. */
   let holdOn: string | null = null;
   let release: () => void = () => undefined;

@@ -136,6 +136,20 @@ export function gridItemsOf(
   }
 }
 
+interface ChipState {
+  mode: FilterMode;
+  category: string;
+  subcategory: string | null;
+}
+
+/** The filters the chips give, with the search text. */
+const filtersOf = (state: ChipState, text: string): CatalogFilters => ({
+  search: text,
+  categoryId: state.mode === "category" && state.category !== "all" ? state.category : null,
+  favorites: state.mode === "favorites",
+  subcategoryId: state.subcategory,
+});
+
 /**
  * The sell screen's catalogue: from the device replica while offline mode is ready, else from the
  * service; with its search, chips, paging, store flags, trending list and favourite marks.
@@ -265,22 +279,11 @@ export function useSellCatalog({
   const loadRef = useRef(loadCatalog);
   loadRef.current = loadCatalog;
 
-  /** The filters the chips and the search give now. */
-  const filtersNow = (text: string): CatalogFilters => {
-    const state = latest.current;
-    return {
-      search: text,
-      categoryId: state.mode === "category" && state.category !== "all" ? state.category : null,
-      favorites: state.mode === "favorites",
-      subcategoryId: state.subcategory,
-    };
-  };
-
   // The store or the source changed, or the screen opened: an unfiltered load.
   useEffect(() => {
     loadedCount.current = 0;
-    void loadRef.current({});
-  }, [storeId, source]);
+    void loadCatalog({});
+  }, [loadCatalog]);
 
   // Every display asks for a fresh pull; coming back to the foreground also reloads the service's lists.
   const reloadCategories = serviceData.reload;
@@ -290,10 +293,9 @@ export function useSellCatalog({
       if (!active) return;
       ensureFresh(FRESH_MS);
       if (latest.current.source !== "api") return;
-      void loadRef.current({ ...filtersNow(latest.current.search), silent: true });
+      void loadRef.current({ ...filtersOf(latest.current, latest.current.search), silent: true });
       void reloadCategories();
     });
-    // biome-ignore lint/correctness/useExhaustiveDependencies: filtersNow reads only refs
   }, [ensureFresh, foreground, reloadCategories]);
 
   // A pull that touched the selling catalogue: the device lists are read again as they are filtered.
@@ -317,9 +319,8 @@ export function useSellCatalog({
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      void loadRef.current(filtersNow(text));
+      void loadRef.current(filtersOf(latest.current, text));
     }, SEARCH_DELAY_MS);
-    // biome-ignore lint/correctness/useExhaustiveDependencies: filtersNow reads only refs
   }, []);
 
   const chooseAll = useCallback(() => {
@@ -385,6 +386,7 @@ export function useSellCatalog({
 
   // Which chips the store offers, and whether it sells without stock.
   const categoryList = source === "local" ? localCategories : serviceData.categories;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the pull's marks and the category list only say when to read again
   useEffect(() => {
     if (!storeId || source === "wait") return;
     let alive = true;
@@ -418,6 +420,9 @@ export function useSellCatalog({
     };
   }, [source, storeId, db, lastSyncAt, revision, categoryList]);
 
+  // The clock is read when the list loads, not followed.
+  const clockRef = useRef(offline.now);
+  clockRef.current = offline.now;
   // The device's trending list follows the connection and every pull.
   useEffect(() => {
     if (source !== "local" || !db || !storeId) return;
@@ -439,7 +444,6 @@ export function useSellCatalog({
     return () => {
       alive = false;
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the clock is read when the list loads, not followed
   }, [source, db, storeId, conn, revision]);
 
   const offlineOnDevice = source === "local" && conn !== "online";
