@@ -424,6 +424,7 @@ export function useSellCatalog({
   const clockRef = useRef(offline.now);
   clockRef.current = offline.now;
   // The device's trending list follows the connection and every pull.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each pull's revision asks for the list again
   useEffect(() => {
     if (source !== "local" || !db || !storeId) return;
     let alive = true;
@@ -432,7 +433,7 @@ export function useSellCatalog({
       storeId,
       online: conn === "online",
       fetchTrending: getTrendingItems,
-      nowMs: offline.now(),
+      nowMs: clockRef.current(),
     })
       .then((list) => resolveTrending(db, storeId, list))
       .then((entries) => {
