@@ -1,4 +1,12 @@
-import { type ComponentType, type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type ComponentType,
+  type KeyboardEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { Product } from "../../catalog/catalogRecords.ts";
 import { useKioskCobro } from "../../channels/kioskCobroContext.tsx";
 import { useKioskPendingOrders } from "../../channels/kioskOrdersContext.tsx";
@@ -177,16 +185,18 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
     void storeViewMode(next);
   };
 
-  const area = useRef<HTMLDivElement | null>(null);
   const [catalogWidth, setCatalogWidth] = useState(width);
-  useEffect(() => {
-    const element = area.current;
+  // A callback ref: the phone and tablet layouts draw the area in different places.
+  const observed = useRef<ResizeObserver | null>(null);
+  const area = useCallback((element: HTMLDivElement | null) => {
+    observed.current?.disconnect();
+    observed.current = null;
     if (!element || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(([entry]) => {
       if (entry) setCatalogWidth(entry.contentRect.width);
     });
     observer.observe(element);
-    return () => observer.disconnect();
+    observed.current = observer;
   }, []);
   const { columns, cardWidth } = catalogColumns({
     catalogWidth,
@@ -470,6 +480,7 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
         style={{
           ...topBarStyles.searchBox,
           flex: isTablet ? "0 1 30%" : 1,
+          minWidth: 0,
           maxWidth: isTablet ? "30%" : undefined,
           background: colors.inputBackground,
           border: `1px solid ${colors.border}`,
@@ -478,7 +489,7 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
         {isTablet ? <Icon name="search" size={18} color={colors.textTertiary} /> : null}
         <input
           ref={searchField}
-          type="search"
+          type="text"
           aria-label={t.searchProduct}
           placeholder={t.searchProduct}
           value={catalog.search}
