@@ -6,10 +6,10 @@ import { indexQuery } from "../src/localdb/productSearch.ts";
 import { listCategories, listCombos } from "../src/localdb/replicaCatalog.ts";
 import { findByCode, listProducts, PAGE_SIZE } from "../src/localdb/replicaProducts.ts";
 import { pullOnce } from "../src/sync/catalogPull.ts";
-import type { PullApi } from "../src/sync/pullApi.ts";
 import { createLocalDbBridge } from "../test/support/localDbBridge.ts";
 import { registerDevice } from "../test/support/posDevice.ts";
 import { startStandIn } from "../test/support/standIn.ts";
+import { standInPullApi } from "./devicePulls.ts";
 
 // The sell screen's device search over a 20,000-product replica pulled into a real file through the
 // host's handlers: each keystroke runs the screen's three reads at once, as its load does; beside it
@@ -22,25 +22,7 @@ const SCANS = 1_000;
 const service = startStandIn();
 const storeId = seedBenchStore(service.db, PRODUCTS);
 const device = await registerDevice(service, BENCH_STORE);
-const api: PullApi = {
-  snapshot: (q) =>
-    page("snapshot", { store_id: q.storeId, entity: q.entity, cursor: q.cursor, limit: q.limit }),
-  changes: (q) => page("changes", { store_id: q.storeId, since: q.since, cursor: q.cursor, limit: q.limit }),
-};
-async function page(
-  path: string,
-  query: Record<string, string | number | null | undefined>,
-): Promise<unknown> {
-  const search = new URLSearchParams();
-  for (const [key, value] of Object.entries(query))
-    if (value !== null && value !== undefined) search.set(key, String(value));
-  const response = await service.fetch(`http://servicio/api/v1/pos-sync/${path}?${search}`, {
-    headers: { "X-Device-Id": device.deviceId, "X-Device-Secret": device.deviceSecret },
-  });
-  if (!response.ok)
-    throw Object.assign(new Error(`page ${path} ${response.status}`), { status: response.status });
-  return response.json();
-}
+const api = standInPullApi(service, device);
 
 const bridge = createLocalDbBridge();
 bridge.install();

@@ -35,6 +35,28 @@ export const END_REACHED_SHARE = 0.6;
 
 const NONE: Readonly<Record<string, never>> = {};
 
+/** A column that fills its space and centres what it holds. */
+export const CENTRED_COLUMN = {
+  flex: 1,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: spacing.sm,
+  textAlign: "center",
+} as const;
+
+/** An icon and a line of text in the middle of an empty list. */
+export function CentredNote({ icon, text }: { icon: string; text: string }) {
+  const { colors } = useTheme();
+  return (
+    <div style={{ ...CENTRED_COLUMN, color: colors.textSecondary }}>
+      <Icon name={icon} size={38} color={colors.textTertiary} />
+      <span style={{ ...fontFaces.regular, fontSize: 14 }}>{text}</span>
+    </div>
+  );
+}
+
 /** The first character of the trimmed name, in capitals; "?" for a blank name. */
 export const initialOf = (name: string): string => [...name.trim()][0]?.toUpperCase() ?? "?";
 
@@ -136,23 +158,7 @@ export function ProductListView({
     [],
   );
 
-  if (products.length === 0)
-    return (
-      <div
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: spacing.sm,
-          color: colors.textSecondary,
-        }}
-      >
-        <Icon name="search-outline" size={36} color={colors.textTertiary} />
-        <span style={{ ...fontFaces.regular, fontSize: 14 }}>{t.noResults}</span>
-      </div>
-    );
+  if (products.length === 0) return <CentredNote icon="search-outline" text={t.noResults} />;
 
   const nearEnd = (element: HTMLDivElement) => {
     const below = element.scrollHeight - element.scrollTop - element.clientHeight;

@@ -150,6 +150,23 @@ function CatalogCard({
   );
 }
 
+function NoPicture({ icon, cardWidth }: { icon: string; cardWidth: number }) {
+  const { colors } = useTheme();
+  return (
+    <div
+      style={{
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <Icon name={icon} size={cardWidth * 0.3} color={colors.textTertiary} />
+    </div>
+  );
+}
+
 function Tag({ icon, figure, color, label }: { icon: string; figure: string; color: string; label: string }) {
   const { colors } = useTheme();
   return (
@@ -178,7 +195,6 @@ export interface ProductCardProps {
 }
 
 export function ProductCard({ product, cachedImages, promo, gift, ...frame }: ProductCardProps) {
-  const { colors } = useTheme();
   const image = primaryImage(product);
   return (
     <CatalogCard
@@ -194,17 +210,7 @@ export function ProductCard({ product, cachedImages, promo, gift, ...frame }: Pr
             style={{ width: "100%", height: "100%" }}
           />
         ) : (
-          <div
-            style={{
-              width: "100%",
-              height: "100%",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <Icon name="cube-outline" size={frame.cardWidth * 0.3} color={colors.textTertiary} />
-          </div>
+          <NoPicture icon="cube-outline" cardWidth={frame.cardWidth} />
         )
       }
       tags={
@@ -250,17 +256,7 @@ export function ComboCard({ combo, ...frame }: ComboCardProps) {
             style={{ width: "100%", height: "100%", objectFit: "cover" }}
           />
         ) : (
-          <div
-            style={{
-              width: "100%",
-              height: "100%",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <Icon name="fast-food-outline" size={frame.cardWidth * 0.3} color={colors.textTertiary} />
-          </div>
+          <NoPicture icon="fast-food-outline" cardWidth={frame.cardWidth} />
         )
       }
       tags={

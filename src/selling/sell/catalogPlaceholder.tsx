@@ -5,6 +5,7 @@ import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
 import { EmptyState } from "../../ui/emptyState.tsx";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { useTheme } from "../../ui/theme.tsx";
+import { CENTRED_COLUMN } from "../productListView.tsx";
 
 /** The whole part, cut toward zero, with a comma before every group of three digits. */
 export function thousands(value: number): string {
@@ -61,18 +62,7 @@ export function CatalogPlaceholder() {
       />
     );
   return (
-    <div
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 12,
-        padding: 24,
-        textAlign: "center",
-      }}
-    >
+    <div style={{ ...CENTRED_COLUMN, gap: 12, padding: 24 }}>
       <ActivityIndicator color={colors.primary} />
       <div style={{ ...fontFaces.semibold, fontSize: 16, color: colors.textPrimary }}>
         {preparingText(progress, expectedProducts)}

@@ -10,17 +10,9 @@ import { Icon } from "../../ui/icon.tsx";
 import { useNav } from "../../ui/navigation.tsx";
 import { borderRadius } from "../../ui/scales.ts";
 import { useTheme } from "../../ui/theme.tsx";
+import { CENTRED_COLUMN } from "../productListView.tsx";
 
-const CENTRED = {
-  flex: 1,
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
-  gap: 12,
-  padding: 24,
-  textAlign: "center",
-} as const;
+const CENTRED = { ...CENTRED_COLUMN, gap: 12, padding: 24 };
 
 /** The sell screen while selling is allowed; else the closed register, which follows the shift live. */
 export function ClosedShiftGate({ children }: { children: ReactNode }) {

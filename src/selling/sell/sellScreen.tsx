@@ -31,7 +31,7 @@ import { spacing } from "../../ui/scales.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import { StoreStockLookupSheet } from "../../warehouse/storeStockLookupSheet.tsx";
 import { useCart } from "../cart.tsx";
-import { type ProductListHandle, ProductListView } from "../productListView.tsx";
+import { CentredNote, type ProductListHandle, ProductListView } from "../productListView.tsx";
 import { ComboCard, ProductCard } from "./catalogCards.tsx";
 import { catalogColumns, type ViewMode } from "./catalogColumns.ts";
 import { CatalogPlaceholder } from "./catalogPlaceholder.tsx";
@@ -349,23 +349,7 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
           <ActivityIndicator color={colors.primary} />
         </div>
       );
-    if (catalog.gridItems.length === 0)
-      return (
-        <div
-          style={{
-            flex: 1,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: spacing.sm,
-            color: colors.textSecondary,
-          }}
-        >
-          <Icon name="bag-outline" size={40} color={colors.textTertiary} />
-          <span style={{ ...fontFaces.regular, fontSize: 14 }}>{t.noProducts}</span>
-        </div>
-      );
+    if (catalog.gridItems.length === 0) return <CentredNote icon="bag-outline" text={t.noProducts} />;
     return (
       <div
         data-testid="catalogo"
@@ -436,24 +420,20 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
     );
   };
 
+  const wideButton = {
+    ...topBarStyles.wideButton,
+    background: colors.surface,
+    border: `1px solid ${colors.border}`,
+    ...fontFaces.semibold,
+    color: colors.textPrimary,
+  };
   const kioskButton =
     kioskCount > 0 && !activeOrderId ? (
       <Pressable
         pressedOpacity={0.7}
         disabled={offlineNow}
         onPress={() => nav.push("/(app)/kiosko/cobros-pendientes")}
-        style={{
-          ...topBarStyles.button,
-          width: "auto",
-          padding: `0 ${spacing.md}px`,
-          gap: spacing.xs,
-          background: colors.surface,
-          border: `1px solid ${colors.border}`,
-          opacity: offlineNow ? 0.5 : 1,
-          ...fontFaces.semibold,
-          fontSize: 13,
-          color: colors.textPrimary,
-        }}
+        style={{ ...wideButton, opacity: offlineNow ? 0.5 : 1 }}
       >
         <Icon name="hourglass-outline" size={18} color={colors.textPrimary} />
         {offlineNow ? `${t.kiosk} · Requiere conexión` : t.kiosk}
@@ -526,14 +506,11 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
             disabled={!freeSaleAllowed}
             onPress={actions.openFreeSale}
             style={{
-              ...topBarStyles.button,
-              width: "auto",
-              padding: `0 ${spacing.md}px`,
+              ...wideButton,
+              background: "none",
               border: `1px solid ${colors.primary}`,
               color: colors.primary,
               opacity: freeSaleAllowed ? 1 : 0.4,
-              ...fontFaces.semibold,
-              fontSize: 13,
             }}
           >
             {t.freeSaleTitle}
@@ -548,17 +525,7 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
             aria-label="Ver promociones"
             pressedOpacity={0.7}
             onPress={actions.openPromotions}
-            style={{
-              ...topBarStyles.button,
-              width: "auto",
-              padding: `0 ${spacing.md}px`,
-              gap: spacing.xs,
-              background: colors.surface,
-              border: `1px solid ${colors.border}`,
-              ...fontFaces.semibold,
-              fontSize: 13,
-              color: colors.textPrimary,
-            }}
+            style={wideButton}
           >
             <Icon name="pricetags-outline" size={18} color={colors.textPrimary} />
             {actions.promotionsNow > 0 ? `Promos · ${actions.promotionsNow}` : "Promos"}

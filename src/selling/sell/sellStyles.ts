@@ -36,6 +36,18 @@ export const topBarStyles = {
     position: "relative",
     flex: "none",
   },
+  wideButton: {
+    height: 42,
+    borderRadius: borderRadius.md,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    position: "relative",
+    flex: "none",
+    gap: spacing.xs,
+    padding: `0 ${spacing.md}px`,
+    fontSize: 13,
+  },
   badge: {
     position: "absolute",
     top: -4,
