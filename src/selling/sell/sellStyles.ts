@@ -7,6 +7,16 @@ import { modalStyles } from "../modalStyles.ts";
 
 type Table = Record<string, CSSProperties>;
 
+const BAR_BUTTON: CSSProperties = {
+  height: 42,
+  borderRadius: borderRadius.md,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  position: "relative",
+  flex: "none",
+};
+
 export const topBarStyles = {
   bar: { display: "flex", alignItems: "center", gap: spacing.sm, padding: `${spacing.sm}px ${spacing.md}px` },
   searchBox: {
@@ -26,28 +36,8 @@ export const topBarStyles = {
     background: "transparent",
     fontSize: 14,
   },
-  button: {
-    width: 42,
-    height: 42,
-    borderRadius: borderRadius.md,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    position: "relative",
-    flex: "none",
-  },
-  wideButton: {
-    height: 42,
-    borderRadius: borderRadius.md,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    position: "relative",
-    flex: "none",
-    gap: spacing.xs,
-    padding: `0 ${spacing.md}px`,
-    fontSize: 13,
-  },
+  button: { ...BAR_BUTTON, width: 42 },
+  wideButton: { ...BAR_BUTTON, gap: spacing.xs, padding: `0 ${spacing.md}px`, fontSize: 13 },
   badge: {
     position: "absolute",
     top: -4,
