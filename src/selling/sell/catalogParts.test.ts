@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
+import type { Product } from "../../catalog/catalogRecords.ts";
 import type { PullProgress } from "../../sync/catalogPull.ts";
 import { type ColumnInput, catalogColumns } from "./catalogColumns.ts";
 import { preparingText, thousands } from "./catalogPlaceholder.tsx";
+import { gridKey, type SellCombo } from "./trending.ts";
+import { type CatalogSource, type FilterMode, gridItemsOf } from "./useSellCatalog.ts";
 import { nextViewMode } from "./viewMode.ts";
 
 const snapshot = (change: Partial<PullProgress>): PullProgress => ({
@@ -114,5 +117,64 @@ describe("the view cycle", () => {
       "list",
       "grid",
     ]);
+  });
+});
+
+describe("gridItemsOf", () => {
+  const product = (id: string, favorite = false) =>
+    ({ id, name: id, is_favorite: favorite, base_price: 1, stock: 0 }) as unknown as Product;
+  const combo = (id: string, favorite = false): SellCombo => ({
+    id,
+    name: id,
+    price: 1,
+    image_url: null,
+    is_active: true,
+    is_favorite: favorite,
+    items: [],
+  });
+  const products = [product("p1", true), product("p2")];
+  const combos = [combo("c1"), combo("c2", true)];
+  const trending = {
+    api: [
+      { id: "c2", type: "combo" as const },
+      { id: "p9", type: "product" as const },
+      { id: "p2", type: "product" as const },
+      { id: "p1", type: "combo" as const },
+    ],
+    local: [{ type: "product" as const, item: product("local-only") }],
+  };
+  it.each<[string, FilterMode, string, CatalogSource, string[]]>([
+    ["combos: every loaded combo", "combos", "all", "api", ["combo_c1", "combo_c2"]],
+    [
+      "trending on the device: the resolved entries as they are",
+      "trending",
+      "all",
+      "local",
+      ["product_local-only"],
+    ],
+    [
+      "trending from the service: the loaded items of the list, in its order",
+      "trending",
+      "all",
+      "api",
+      ["combo_c2", "product_p2"],
+    ],
+    [
+      "favourites: the marked combos, then the loaded products",
+      "favorites",
+      "all",
+      "api",
+      ["combo_c2", "product_p1", "product_p2"],
+    ],
+    [
+      "all: the combos, then the products",
+      "category",
+      "all",
+      "local",
+      ["combo_c1", "combo_c2", "product_p1", "product_p2"],
+    ],
+    ["a category: the products only", "category", "bebidas", "api", ["product_p1", "product_p2"]],
+  ])("%s", (_case, mode, category, source, keys) => {
+    expect(gridItemsOf(mode, category, source, products, combos, trending).map(gridKey)).toEqual(keys);
   });
 });

@@ -348,6 +348,37 @@ describe("from the service", () => {
     expect(result.current.combos).toEqual([]);
   });
 
+  it("coming back to the foreground reloads silently with the current filters, and asks for a fresh pull each time", async () => {
+    const ensured: number[] = [];
+    setCatalogSyncStub({ ensureFresh: (ms) => ensured.push(ms ?? 0) });
+    const { result } = renderCatalog(centro);
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    act(() => result.current.chooseMode("favorites"));
+    await waitFor(() => expect(result.current.mode).toBe("favorites"));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    const sent = service.sent.length;
+    act(() => {
+      foreground.set(false);
+      foreground.set(true);
+    });
+    await waitFor(() =>
+      expect(
+        service.sent
+          .slice(sent)
+          .some(
+            (each) =>
+              each.url.pathname.endsWith("/catalog/products") &&
+              each.url.searchParams.get("is_favorite") === "true",
+          ),
+      ).toBe(true),
+    );
+    expect(service.sent.slice(sent).some((each) => each.url.pathname.endsWith("/catalog/categories"))).toBe(
+      true,
+    );
+    expect(result.current.loading).toBe(false);
+    expect(ensured).toEqual([60_000, 60_000]);
+  });
+
   it("a failed favourite request changes nothing", async () => {
     const { result } = renderCatalog(centro);
     await waitFor(() => expect(result.current.products.length).toBeGreaterThan(0));
