@@ -6,7 +6,12 @@ import { StubMarker } from "../ui/stubMarker.tsx";
 
 export function StoreStockLookupSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
-    <ModalSheet visible={visible} onClose={onClose} title="Buscar en todas las sucursales" icon="search-outline">
+    <ModalSheet
+      visible={visible}
+      onClose={onClose}
+      title="Buscar en todas las sucursales"
+      icon="search-outline"
+    >
       <StubMarker name="StoreStockLookupSheet" />
     </ModalSheet>
   );

@@ -16,6 +16,7 @@ import { type StandIn, startStandIn } from "../../../test/support/standIn.ts";
 import { deviceOf, scriptedShiftSync } from "../../cash/shiftContext.fixture.tsx";
 import { ShiftProvider, type ShiftSync } from "../../cash/shiftContext.tsx";
 import { KioskCobroProvider, kioskCobroStub } from "../../channels/kioskCobroContext.tsx";
+import { KioskOrdersProvider, kioskOrdersStub } from "../../channels/kioskOrdersContext.tsx";
 import { putProducts, putRows } from "../../localdb/replica.fixture.ts";
 import { STORE, shift as shiftRecord } from "../../localdb/repos.fixture.ts";
 import { insertShift } from "../../localdb/shiftsRepo.ts";
@@ -54,11 +55,13 @@ function tree(user: SignedInUser, sync: ShiftSync, content: ReactNode) {
                 value={{ monitor, network: fakeNetwork().module, isGpsEnabled: true }}
               >
                 <KioskCobroProvider>
-                  <ShiftProvider sync={sync}>
-                    <CartProvider>
-                      <RouterProvider router={router} />
-                    </CartProvider>
-                  </ShiftProvider>
+                  <KioskOrdersProvider>
+                    <ShiftProvider sync={sync}>
+                      <CartProvider>
+                        <RouterProvider router={router} />
+                      </CartProvider>
+                    </ShiftProvider>
+                  </KioskOrdersProvider>
                 </KioskCobroProvider>
               </ConnectivityPlatformContext.Provider>
             </StubCatalogSync>
@@ -256,6 +259,22 @@ describe("on the device", () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Agua 1 l" })).toBeNull();
     expect(screen.getByPlaceholderText("Buscar producto...")).toBeTruthy();
+  });
+
+  it("the top bar: the stock lookup opens its sheet, free sale follows its key, the kiosk needs the connection", async () => {
+    kioskOrdersStub.set({ count: 2 });
+    try {
+      renderSell({ storeId: STORE, permissions: SELLER });
+      fireEvent.click(await screen.findByRole("button", { name: "Buscar en todas las sucursales" }));
+      expect(await screen.findByRole("dialog", { name: "Buscar en todas las sucursales" })).toBeTruthy();
+      expect((screen.getByRole("button", { name: "Venta Libre" }) as HTMLButtonElement).disabled).toBe(true);
+      expect(screen.getByRole("button", { name: /^Kiosko/ }).textContent).toBe("Kiosko2");
+      act(() => monitor.dispatch({ type: "system", isOnline: false }));
+      const kiosk = await screen.findByRole("button", { name: /^Kiosko · Requiere conexión/ });
+      expect((kiosk as HTMLButtonElement).disabled).toBe(true);
+    } finally {
+      kioskOrdersStub.set({ count: 0 });
+    }
   });
 
   it("ignores a stored view that is none of the three and cycles grid, compact, list, storing each", async () => {
