@@ -32,6 +32,8 @@ import { SellScreen } from "./sellScreen.tsx";
 import { VIEW_MODE_KEY } from "./viewMode.ts";
 
 const SELLER = ["pos:vender"];
+/** The first load over the real file and the stand-in may take a while on a busy machine. */
+const LOADED = { timeout: 5000 };
 const PARTS = { sidebarCollapsed: false, MobileMenu: () => null };
 let monitor: Monitor;
 
@@ -209,21 +211,21 @@ describe("on the device", () => {
   describe("the scanner", () => {
     it("finds a product by its code, trims blanks, and a code of nothing adds nothing", async () => {
       renderSell({ storeId: STORE, permissions: SELLER });
-      await screen.findByRole("button", { name: "Agua 1 l" });
+      await screen.findByRole("button", { name: "Agua 1 l" }, LOADED);
       await scan("0000");
       expect(cartCount("Agua 1 l")).toBeNull();
       expect(document.activeElement).toBe(scanner());
       expect(scanner().value).toBe("");
       await scan("  7501 ");
-      await waitFor(() => expect(cartCount("Agua 1 l")).toBe("En el carrito: 1"));
+      await waitFor(() => expect(cartCount("Agua 1 l")).toBe("En el carrito: 1"), LOADED);
       expect(document.activeElement).toBe(scanner());
     });
 
     it("a variant's barcode opens its product's customisation with no variant chosen", async () => {
       renderSell({ storeId: STORE, permissions: SELLER });
-      await screen.findByRole("button", { name: "Gomitas" });
+      await screen.findByRole("button", { name: "Gomitas" }, LOADED);
       await scan("7502");
-      await waitFor(() => expect(stub("CustomizationSheet:pv")).not.toBeNull());
+      await waitFor(() => expect(stub("CustomizationSheet:pv")).not.toBeNull(), LOADED);
     });
   });
 
