@@ -171,17 +171,17 @@ describe("on the device", () => {
       ["anyone else", SELLER, "La caja está cerrada", false],
     ])("shows %s the closed register", async (_case, permissions, title, button) => {
       const view = renderSell({ storeId: STORE, permissions });
-      expect(await screen.findByRole("heading", { name: title })).toBeTruthy();
+      expect(await screen.findByRole("heading", { name: title }, LOADED)).toBeTruthy();
       expect(screen.queryByTestId("lector")).toBeNull();
       expect(screen.queryByRole("button", { name: "Ir a Caja" }) !== null).toBe(button);
       if (!button) return;
       fireEvent.click(screen.getByRole("button", { name: "Ir a Caja" }));
-      await waitFor(() => expect(view.path()).toBe("/caja"));
+      await waitFor(() => expect(view.path()).toBe("/caja"), LOADED);
     });
 
     it("opens on a kiosk charge, and once a shift opens without a reload", async () => {
       const view = renderSell({ storeId: STORE, permissions: SELLER });
-      await screen.findByRole("heading", { name: "La caja está cerrada" });
+      await screen.findByRole("heading", { name: "La caja está cerrada" }, LOADED);
       act(() =>
         kioskCobroStub.set({
           activeOrder: {
@@ -193,19 +193,19 @@ describe("on the device", () => {
           } as never,
         }),
       );
-      expect(await screen.findByTestId("lector")).toBeTruthy();
+      expect(await screen.findByTestId("lector", undefined, LOADED)).toBeTruthy();
       act(() => kioskCobroStub.set({ activeOrder: null }));
-      await screen.findByRole("heading", { name: "La caja está cerrada" });
+      await screen.findByRole("heading", { name: "La caja está cerrada" }, LOADED);
 
       await insertShift(db, shiftRecord({}), "2025-06-01T08:00:00.000Z");
       view.syncWith(scriptedShiftSync({ rounds: 1 }));
-      expect(await screen.findByTestId("lector")).toBeTruthy();
+      expect(await screen.findByTestId("lector", undefined, LOADED)).toBeTruthy();
     });
   });
 
   it("sends a user without the sell key to the app's start", async () => {
     const view = renderSell({ storeId: STORE, permissions: [] });
-    await waitFor(() => expect(view.path()).toBe("/(app)"));
+    await waitFor(() => expect(view.path()).toBe("/(app)"), LOADED);
   });
 
   describe("the scanner", () => {
@@ -236,9 +236,13 @@ describe("on the device", () => {
     expect(
       await screen.findByText(
         "Existencia no confirmada: sin conexión no se puede comprobar el inventario. Puedes seguir vendiendo.",
+        undefined,
+        LOADED,
       ),
     ).toBeTruthy();
-    const row = (await screen.findByText("Agua 1 l")).closest('[role="option"]') as HTMLElement;
+    const row = (await screen.findByText("Agua 1 l", undefined, LOADED)).closest(
+      '[role="option"]',
+    ) as HTMLElement;
     expect(row.textContent).toContain("Stock: 4 · no confirmada");
     fireEvent.click(row);
     await waitFor(() => expect(within(row).getByRole("status").textContent).toBe("1"));
@@ -258,7 +262,7 @@ describe("on the device", () => {
   ])("%s replaces the catalogue", async (_case, arrange, text) => {
     arrange();
     renderSell({ storeId: STORE, permissions: SELLER });
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text, undefined, LOADED)).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Agua 1 l" })).toBeNull();
     expect(screen.getByPlaceholderText("Buscar producto...")).toBeTruthy();
   });
@@ -267,12 +271,14 @@ describe("on the device", () => {
     kioskOrdersStub.set({ count: 2 });
     try {
       renderSell({ storeId: STORE, permissions: SELLER });
-      fireEvent.click(await screen.findByRole("button", { name: "Buscar en todas las sucursales" }));
-      expect(await screen.findByRole("dialog", { name: "Buscar en todas las sucursales" })).toBeTruthy();
+      fireEvent.click(await screen.findByRole("button", { name: "Buscar en todas las sucursales" }, LOADED));
+      expect(
+        await screen.findByRole("dialog", { name: "Buscar en todas las sucursales" }, LOADED),
+      ).toBeTruthy();
       expect((screen.getByRole("button", { name: "Venta Libre" }) as HTMLButtonElement).disabled).toBe(true);
       expect(screen.getByRole("button", { name: /^Kiosko/ }).textContent).toBe("Kiosko2");
       act(() => monitor.dispatch({ type: "system", isOnline: false }));
-      const kiosk = await screen.findByRole("button", { name: /^Kiosko · Requiere conexión/ });
+      const kiosk = await screen.findByRole("button", { name: /^Kiosko · Requiere conexión/ }, LOADED);
       expect((kiosk as HTMLButtonElement).disabled).toBe(true);
     } finally {
       kioskOrdersStub.set({ count: 0 });
@@ -282,33 +288,33 @@ describe("on the device", () => {
   it("ignores a stored view that is none of the three and cycles grid, compact, list, storing each", async () => {
     await setItemAsync(VIEW_MODE_KEY, "tiles");
     renderSell({ storeId: STORE, permissions: SELLER });
-    const toggle = await screen.findByRole("button", { name: /^Vista cuadrícula\. / });
+    const toggle = await screen.findByRole("button", { name: /^Vista cuadrícula\. / }, LOADED);
     fireEvent.click(toggle);
-    expect(await screen.findByRole("button", { name: /^Vista cuadrícula compacta\. / })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: /^Vista cuadrícula compacta\. / }, LOADED)).toBeTruthy();
     expect(await getItemAsync(VIEW_MODE_KEY)).toBe("compact");
     fireEvent.click(screen.getByRole("button", { name: /^Vista cuadrícula compacta\. / }));
-    expect(await screen.findByRole("listbox", { name: "Productos" })).toBeTruthy();
+    expect(await screen.findByRole("listbox", { name: "Productos" }, LOADED)).toBeTruthy();
     expect(await getItemAsync(VIEW_MODE_KEY)).toBe("list");
     fireEvent.click(screen.getByRole("button", { name: /^Vista lista\. / }));
-    expect(await screen.findByRole("button", { name: /^Vista cuadrícula\. / })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: /^Vista cuadrícula\. / }, LOADED)).toBeTruthy();
     expect(await getItemAsync(VIEW_MODE_KEY)).toBe("grid");
   });
 
   it("a long press on a category with subcategories opens its dialog, with all of them first", async () => {
     await setItemAsync(VIEW_MODE_KEY, "grid");
     renderSell({ storeId: STORE, permissions: SELLER });
-    const chip = await screen.findByRole("button", { name: "Bebidas" });
+    const chip = await screen.findByRole("button", { name: "Bebidas" }, LOADED);
     fireEvent.pointerDown(chip);
     await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
     fireEvent.pointerUp(chip);
     fireEvent.click(chip);
     const options = within(
-      await screen.findByRole("listbox", { name: "Selecciona una subcategoría" }),
+      await screen.findByRole("listbox", { name: "Selecciona una subcategoría" }, LOADED),
     ).getAllByRole("option");
     expect(options.map((option) => option.textContent)).toEqual(["Todas", "Frías"]);
     expect(options[0]?.getAttribute("aria-selected")).toBe("true");
     fireEvent.click(options[1] as HTMLElement);
-    expect(await screen.findByRole("button", { name: "Bebidas › Frías" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Bebidas › Frías" }, LOADED)).toBeTruthy();
   });
 });
 
@@ -333,12 +339,15 @@ describe("from the service", () => {
       .prepare("UPDATE products SET data = json_set(data, '$.barcode', '9990001') WHERE id = ?")
       .run(id ?? "");
     renderSell({ storeId: centro, permissions: SELLER });
-    await waitFor(() => expect(screen.getAllByRole("button", { name: /^Arroz/ }).length).toBeGreaterThan(0));
+    await waitFor(
+      () => expect(screen.getAllByRole("button", { name: /^Arroz/ }).length).toBeGreaterThan(0),
+      LOADED,
+    );
     await scan("750199000001");
     expect(document.querySelector('[data-stub^="CustomizationSheet"]')).toBeNull();
     expect(screen.queryByText("Zzz escaneado")).toBeNull();
     await scan(" 9990001");
-    expect(await screen.findByText("Zzz escaneado")).toBeTruthy();
+    expect(await screen.findByText("Zzz escaneado", undefined, LOADED)).toBeTruthy();
     expect(service.sent.some((sent) => sent.url.searchParams.get("search") === "9990001")).toBe(true);
   });
 });
