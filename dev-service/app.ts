@@ -28,6 +28,7 @@ import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
+import { sellCatalogRoutes } from "./routes/sellCatalog.ts";
 import { stationRoutes } from "./routes/stations.ts";
 import { storeRoutes } from "./routes/stores.ts";
 import { supplierRoutes } from "./routes/suppliers.ts";
@@ -66,6 +67,8 @@ const AREAS: readonly ServiceArea[] = [
   authRoutes,
   organizationRoutes,
   storeRoutes,
+  // Before the catalogue: "/catalog/products/trending" is not a product id.
+  sellCatalogRoutes,
   // Before the products' own routes, whose "/catalog/products/:id" would take the template paths.
   catalogImportRoutes,
   catalogRoutes,
