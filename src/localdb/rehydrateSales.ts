@@ -15,6 +15,7 @@ import {
   unconfirmed,
   userNameOf,
 } from "./rehydrateContext.ts";
+import { goesBackToStock } from "./returnStock.ts";
 import {
   getReturn,
   getReturnBySale,
@@ -147,25 +148,6 @@ export async function rebuildSaleCancel(
 }
 
 /** Whether the goods of a sale line go back to stock, by the replica's product and variant. */
-async function backToStock(context: RehydrateContext, line: LocalSaleItem): Promise<boolean> {
-  if (line.productId === null) return false;
-  if (line.variantId !== null) {
-    const [variant] = await context.tx.query(
-      "SELECT can_return_to_inventory FROM product_variants WHERE id = ?",
-      [line.variantId],
-    );
-    return variant === undefined || Number(variant.can_return_to_inventory) === 1;
-  }
-  const [product] = await context.tx.query(
-    "SELECT can_return_to_inventory, has_variants FROM products WHERE id = ?",
-    [line.productId],
-  );
-  return (
-    product === undefined ||
-    (Number(product.can_return_to_inventory) === 1 && Number(product.has_variants) === 0)
-  );
-}
-
 function refundMethodOf(payload: Payload): RefundMethod {
   const method = textField(payload, "refund_method") ?? "cash";
   const known = REFUND_METHODS.find((candidate) => candidate === method);
@@ -202,7 +184,7 @@ export async function rebuildReturnCreate(
       quantity: item.quantity,
       unitPrice: item.unitPrice,
       totalPrice: item.totalPrice,
-      returnedToInventory: await backToStock(context, item),
+      returnedToInventory: await goesBackToStock(context.tx, item),
     });
   }
   const { state, error } = stateOf(op);
