@@ -20,6 +20,7 @@ import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
 import { posSyncReviewRoutes } from "./routes/posSyncReview.ts";
 import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
+import { returnRoutes } from "./routes/returns.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
 import { stationRoutes } from "./routes/stations.ts";
@@ -72,6 +73,7 @@ const AREAS: readonly ServiceArea[] = [
   platformOrderRoutes,
   salesRoutes,
   salesReadRoutes,
+  returnRoutes,
   cashPeriodRoutes,
   productOptionRoutes,
   checkoutNeighbourRoutes,
