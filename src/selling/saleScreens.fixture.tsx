@@ -63,6 +63,8 @@ export function onDevice(db: LocalDb, storeId: string, requireOpenShift = false)
 
 export interface MountOptions {
   printing?: boolean;
+  /** Mounts the shift holder, whose retention purge runs at start. */
+  shifts?: boolean;
 }
 
 /** Mounts `element` at `path` (one route pattern) for `at`, signed in as `username`. */
@@ -107,9 +109,13 @@ export async function mountSalesScreen(
           <PosConfigProvider>
             <PermissionsProvider>
               <PrinterProvider items={printerItems}>
-                <ShiftProvider sync={QUIET_SYNC}>
+                {options.shifts === false ? (
                   <RouterProvider router={router} />
-                </ShiftProvider>
+                ) : (
+                  <ShiftProvider sync={QUIET_SYNC}>
+                    <RouterProvider router={router} />
+                  </ShiftProvider>
+                )}
               </PrinterProvider>
             </PermissionsProvider>
           </PosConfigProvider>
