@@ -4,13 +4,12 @@ import type { LocalDb, LocalDbTx } from "../localdb/core.ts";
 import { type FolioDevice, newId, nextFolio } from "../localdb/folio.ts";
 import type { LocalSale } from "../localdb/localSale.ts";
 import { enqueueOp } from "../localdb/outbox.ts";
-import { goesBackToStock } from "../localdb/returnStock.ts";
+import { returnLinesOf } from "../localdb/returnStock.ts";
 import {
   getReturnBySale,
   insertReturn,
   type LocalReturn,
   type RefundMethod,
-  type ReturnLine,
 } from "../localdb/returnsRepo.ts";
 import { getLocalSale, insertSale, setLocalSaleStatus } from "../localdb/salesRepo.ts";
 import { releaseStockPending } from "../localdb/stockPending.ts";
@@ -87,19 +86,7 @@ async function writeReturn(
   const { sale, held } = await findSale(tx, input);
   const refundMethod = await checkReturnable(tx, sale, input);
   if (!held) await insertSale(tx, { ...sale, shiftId: null }, occurredAt);
-  const items: ReturnLine[] = [];
-  for (const item of sale.items) {
-    items.push({
-      saleItemId: item.id,
-      productId: item.productId,
-      variantId: item.variantId,
-      name: item.name,
-      quantity: item.quantity,
-      unitPrice: item.unitPrice,
-      totalPrice: item.totalPrice,
-      returnedToInventory: await goesBackToStock(tx, item),
-    });
-  }
+  const items = await returnLinesOf(tx, sale.items);
   const record: LocalReturn = {
     id: newId(),
     storeId: input.storeId,

@@ -15,14 +15,13 @@ import {
   unconfirmed,
   userNameOf,
 } from "./rehydrateContext.ts";
-import { goesBackToStock } from "./returnStock.ts";
+import { returnLinesOf } from "./returnStock.ts";
 import {
   getReturn,
   getReturnBySale,
   insertReturn,
   REFUND_METHODS,
   type RefundMethod,
-  type ReturnLine,
 } from "./returnsRepo.ts";
 import { getLocalSale, insertSale, setLocalSaleStatus } from "./salesRepo.ts";
 import { addStockPending, releaseStockPending } from "./stockPending.ts";
@@ -174,19 +173,7 @@ export async function rebuildReturnCreate(
       await insertSale(tx, sale, op.occurredAt);
     }
   }
-  const lines: ReturnLine[] = [];
-  for (const item of sale?.items ?? []) {
-    lines.push({
-      saleItemId: item.id,
-      productId: item.productId,
-      variantId: item.variantId,
-      name: item.name,
-      quantity: item.quantity,
-      unitPrice: item.unitPrice,
-      totalPrice: item.totalPrice,
-      returnedToInventory: await goesBackToStock(context.tx, item),
-    });
-  }
+  const lines = await returnLinesOf(context.tx, sale?.items ?? []);
   const { state, error } = stateOf(op);
   await insertReturn(
     tx,

@@ -1,5 +1,6 @@
 import type { LocalDbTx } from "./core.ts";
 import type { LocalSaleItem } from "./localSale.ts";
+import type { ReturnLine } from "./returnsRepo.ts";
 
 /**
  * Whether a returned line goes back to stock, as the catalogue replica says: a line without a product
@@ -24,4 +25,22 @@ export async function goesBackToStock(
     product === undefined ||
     (Number(product.can_return_to_inventory) === 1 && Number(product.has_variants) === 0)
   );
+}
+
+/** The return lines of a whole sale, in the sale's order, each with its stock decision. */
+export async function returnLinesOf(tx: LocalDbTx, items: readonly LocalSaleItem[]): Promise<ReturnLine[]> {
+  const lines: ReturnLine[] = [];
+  for (const item of items) {
+    lines.push({
+      saleItemId: item.id,
+      productId: item.productId,
+      variantId: item.variantId,
+      name: item.name,
+      quantity: item.quantity,
+      unitPrice: item.unitPrice,
+      totalPrice: item.totalPrice,
+      returnedToInventory: await goesBackToStock(tx, item),
+    });
+  }
+  return lines;
 }

@@ -1,3 +1,4 @@
+import type { SalesKpis } from "../cash/salesFigures.ts";
 import {
   escapeHtml as e,
   pdfDayMonth,
@@ -19,17 +20,11 @@ export interface SalesReportRow {
   total: number;
 }
 
-export interface SalesReportData {
+export interface SalesReportData extends Omit<SalesKpis, "byMethod"> {
   storeName?: string | null;
   dateFrom?: string | null;
   dateTo?: string | null;
   filters: readonly string[];
-  gross: number;
-  grossCount: number;
-  cancelled: number;
-  cancelledCount: number;
-  net: number;
-  netCount: number;
   averageTicket: number;
   byMethod: readonly { key: string; label: string; amount: number }[];
   products: readonly { name: string; quantity: number; amount: number }[];

@@ -1,25 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setOfflineStub, setSyncStub } from "../../test/support/contextStubs.tsx";
 import { setLink } from "../../test/support/monitorLink.ts";
 import { printedLines } from "../../test/support/printTesting.ts";
-import { type RecordedAlert, recordPlatformAlerts } from "../../test/support/recordedAlerts.ts";
+import type { RecordedAlert } from "../../test/support/recordedAlerts.ts";
 import {
   type RecordingPrinterBridge,
   recordingPrinterBridge,
 } from "../../test/support/recordingPrinterBridge.ts";
-import { noAnswer, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
+import { noAnswer, type ServedStandIn } from "../../test/support/sessionHarness.ts";
 import { useSalesReportStore } from "../cash/salesReportStore.ts";
 import type { LocalSale } from "../localdb/localSale.ts";
 import { insertReplicaSale, localSale, saleItem, salePayment } from "../localdb/repos.fixture.ts";
 import { getReturnBySale } from "../localdb/returnsRepo.ts";
 import { getLocalSale, insertSale } from "../localdb/salesRepo.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
-import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
-import { setSessionMode } from "../session/sessionMode.ts";
 import { SaleDetailScreen } from "./saleDetailScreen.tsx";
-import { grant, mountSalesScreen, onDevice, seenWhere } from "./saleScreens.fixture.tsx";
+import { grant, mountSalesScreen, onDevice, seenWhere, startSalesScreens } from "./saleScreens.fixture.tsx";
 
 process.env.TZ = "America/Mexico_City";
 
@@ -30,18 +27,9 @@ let alerts: RecordedAlert[];
 let centro = "";
 
 beforeEach(() => {
-  localStorage.clear();
-  setSessionMode("none");
-  resetSessionEndedFlag();
-  served = serveStandIn();
+  ({ served, alerts, centro } = startSalesScreens());
   bridge = recordingPrinterBridge();
-  alerts = recordPlatformAlerts();
-  centro = served.service.storeId("Abarrotes Luna - Centro");
   served.service.dropPromotions();
-  setOfflineStub({}, true);
-  setSyncStub({}, true);
-  act(() => setLink("online"));
-  useSalesReportStore.setState({ sales: [], closedOverrides: {} });
 });
 
 afterEach(() => {

@@ -5,10 +5,18 @@ import { act, render, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { expect } from "vitest";
-import { StubDeviceHolders, setOfflineStub, storeInfoOf } from "../../test/support/contextStubs.tsx";
+import {
+  StubDeviceHolders,
+  setOfflineStub,
+  setSyncStub,
+  storeInfoOf,
+} from "../../test/support/contextStubs.tsx";
 import { memorySecureItems } from "../../test/support/memorySecureItems.ts";
-import { deviceRecord, type ServedStandIn } from "../../test/support/sessionHarness.ts";
+import { setLink } from "../../test/support/monitorLink.ts";
+import { type RecordedAlert, recordPlatformAlerts } from "../../test/support/recordedAlerts.ts";
+import { deviceRecord, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
+import { useSalesReportStore } from "../cash/salesReportStore.ts";
 import { ShiftProvider, type ShiftSync } from "../cash/shiftContext.tsx";
 import type { LocalDb } from "../localdb/core.ts";
 import { deleteItemAsync } from "../native/secureItems.ts";
@@ -17,6 +25,8 @@ import { PrinterProvider } from "../print/printerContext.tsx";
 import { type AuthContextValue, AuthProvider, useAuth } from "../session/auth.tsx";
 import { PermissionsProvider } from "../session/permissionsContext.tsx";
 import { PosConfigProvider } from "../session/posConfigContext.tsx";
+import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
+import { setSessionMode } from "../session/sessionMode.ts";
 import { StoreProvider } from "../session/storeContext.tsx";
 import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY } from "../session/unauthorizedHandling.ts";
 
@@ -130,6 +140,20 @@ export async function mountSalesScreen(
   await waitFor(() => expect(seenAuth.current?.user?.storeId).toBeTruthy());
   // The printer holder reads its stored configuration on a later turn.
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+}
+
+/** A fresh signed-out page over a fresh stand-in, online, with no device, no push round and an empty history. */
+export function startSalesScreens(): { served: ServedStandIn; alerts: RecordedAlert[]; centro: string } {
+  localStorage.clear();
+  setSessionMode("none");
+  resetSessionEndedFlag();
+  const served = serveStandIn();
+  const alerts = recordPlatformAlerts();
+  setOfflineStub({}, true);
+  setSyncStub({}, true);
+  act(() => setLink("online"));
+  useSalesReportStore.setState({ sales: [], closedOverrides: {} });
+  return { served, alerts, centro: served.service.storeId("Abarrotes Luna - Centro") };
 }
 
 export function grant(served: ServedStandIn, username: string, keys: string[]): void {

@@ -1,6 +1,7 @@
 import { numberOf } from "../cash/chargeDescriptions.ts";
 import { isClosedSale, saleCancelledAmount } from "../cash/salesFigures.ts";
 import type { SaleResponse } from "../cash/salesReportStore.ts";
+import type { SalesReportRow } from "../reports/salesReportHtml.ts";
 import { type Dictionary, methodLabel } from "./paymentLabels.ts";
 import { cardBlock, saleAmount, saleLines, salePayments, saleText } from "./saleFields.ts";
 
@@ -142,17 +143,8 @@ export function saleBadges(sale: SaleResponse, t: Dictionary): string[] {
   return badges;
 }
 
-export interface ReportRow {
-  folio: string;
-  createdAt: string;
-  cashier: string;
-  method: string;
-  status: "paid" | "cancelled" | "returned" | "pending";
-  total: number;
-}
-
 /** The PDF's row: here any two methods make it "Mixto", whatever their amounts. */
-export function reportRow(sale: SaleResponse, t: Dictionary): ReportRow {
+export function reportRow(sale: SaleResponse, t: Dictionary): SalesReportRow {
   const methods = [...new Set(salePayments(sale).map((payment) => payment.method))];
   const status = String(sale.status);
   return {

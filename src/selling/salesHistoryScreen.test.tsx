@@ -1,17 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setOfflineStub, setSyncStub } from "../../test/support/contextStubs.tsx";
+import { setSyncStub } from "../../test/support/contextStubs.tsx";
 import { setLink } from "../../test/support/monitorLink.ts";
-import { type RecordedAlert, recordPlatformAlerts } from "../../test/support/recordedAlerts.ts";
-import { noAnswer, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
+import type { RecordedAlert } from "../../test/support/recordedAlerts.ts";
+import { noAnswer, type ServedStandIn } from "../../test/support/sessionHarness.ts";
 import { useSalesReportStore } from "../cash/salesReportStore.ts";
 import { insertReplicaSale, localSale } from "../localdb/repos.fixture.ts";
 import { insertSale, setSaleSync } from "../localdb/salesRepo.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
-import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
-import { setSessionMode } from "../session/sessionMode.ts";
-import { grant, mountSalesScreen, onDevice } from "./saleScreens.fixture.tsx";
+import { grant, mountSalesScreen, onDevice, startSalesScreens } from "./saleScreens.fixture.tsx";
 import { SalesHistoryScreen, TRUNCATED_NOTICE } from "./salesHistoryScreen.tsx";
 
 process.env.TZ = "America/Mexico_City";
@@ -27,16 +25,7 @@ let centro = "";
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(TODAY);
-  localStorage.clear();
-  setSessionMode("none");
-  resetSessionEndedFlag();
-  served = serveStandIn();
-  alerts = recordPlatformAlerts();
-  centro = served.service.storeId("Abarrotes Luna - Centro");
-  setOfflineStub({}, true);
-  setSyncStub({}, true);
-  act(() => setLink("online"));
-  useSalesReportStore.setState({ sales: [], closedOverrides: {} });
+  ({ served, alerts, centro } = startSalesScreens());
 });
 
 afterEach(() => {
