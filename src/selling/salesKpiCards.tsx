@@ -173,7 +173,11 @@ export function SalesKpiCards({ kpis, ticketStats }: { kpis: SalesKpis; ticketSt
       <div style={{ ...fontFaces.semibold, fontSize: 15, color: colors.textPrimary }}>
         Ventas por método de pago
       </div>
-      <div style={{ display: "flex", gap: 8, flexWrap: isTablet ? "nowrap" : "wrap" }}>
+      <div
+        style={
+          isTablet ? { display: "flex", gap: 8 } : { display: "grid", gridTemplateColumns: "1fr 1fr", gap: 8 }
+        }
+      >
         {tiles.map(([label, icon, amount, tint]) => (
           // biome-ignore lint/a11y/useSemanticElements: one labelled figure for screen readers, not a form group
           <div
@@ -181,7 +185,7 @@ export function SalesKpiCards({ kpis, ticketStats }: { kpis: SalesKpis; ticketSt
             role="group"
             aria-label={`${label}: ${figureMoney(amount)}`}
             style={{
-              flex: isTablet ? 1 : "1 1 calc(50% - 8px)",
+              flex: isTablet ? 1 : undefined,
               minWidth: 0,
               display: "flex",
               gap: 8,
