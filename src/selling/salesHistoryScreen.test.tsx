@@ -141,8 +141,20 @@ describe("loading the range", () => {
     served.service.db.exec("BEGIN");
     for (let n = 0; n < 5200; n++) insert.run(`bulk-${n}`, centro, data, AT);
     served.service.db.exec("COMMIT");
+    // The list waits until the chip has left the table empty, so the page never draws 5,000 rows.
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    served.override(async (request) => {
+      if (new URL(request.url).pathname.endsWith("/sales/")) await gate;
+      return undefined;
+    });
     await mount();
-    expect(await screen.findByText(TRUNCATED_NOTICE, undefined, { timeout: 8000 })).toBeTruthy();
+    await act(async () => screen.getByRole("button", { name: "Canceladas" }).click());
+    release();
+    expect(await screen.findByText(TRUNCATED_NOTICE, undefined, { timeout: 20_000 })).toBeTruthy();
+    expect(figure("Ventas brutas")).toBe("Ventas brutas: $5,000.00. Tickets: 5000");
   });
 
   it("never lets a slow load of an earlier range replace a newer one", async () => {
