@@ -25,6 +25,7 @@ import { posSyncReviewRoutes } from "./routes/posSyncReview.ts";
 import { productImageRoutes } from "./routes/productImages.ts";
 import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
+import { returnRoutes } from "./routes/returns.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
 import { sellCatalogRoutes } from "./routes/sellCatalog.ts";
@@ -86,6 +87,7 @@ const AREAS: readonly ServiceArea[] = [
   platformOrderRoutes,
   salesRoutes,
   salesReadRoutes,
+  returnRoutes,
   cashPeriodRoutes,
   productOptionRoutes,
   checkoutNeighbourRoutes,
