@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { CashStatus } from "./cashRecords.ts";
 import { computeCashControl, computePaymentDistribution } from "./cashControl.ts";
+import type { CashStatus } from "./cashRecords.ts";
 import { movementLabel } from "./movementLabel.ts";
 import {
   computeNonCashCancellations,
@@ -106,7 +106,11 @@ describe("computeNonCashCancellations", () => {
     ],
     [
       "a cancelled sale made before the period start counts nothing",
-      sale({ status: "cancelled", created_at: "2025-06-10T14:59:59.000Z", payments: [{ method: "card", amount: 50 }] }),
+      sale({
+        status: "cancelled",
+        created_at: "2025-06-10T14:59:59.000Z",
+        payments: [{ method: "card", amount: 50 }],
+      }),
       {},
     ],
     [
@@ -132,7 +136,10 @@ describe("computeNonCashCancellations", () => {
       { transfer: 10.1, credit: 0.2, total: 10.3 },
     ],
   ])("%s", (_name, one, expected) => {
-    expect(computeNonCashCancellations([one], START)).toEqual({ ...EMPTY_NON_CASH_CANCELLATIONS, ...expected });
+    expect(computeNonCashCancellations([one], START)).toEqual({
+      ...EMPTY_NON_CASH_CANCELLATIONS,
+      ...expected,
+    });
   });
 
   it("has no lower bound without a period start", () => {
@@ -147,11 +154,7 @@ describe("pickNonCashCancellations", () => {
   it.each<[string, Partial<CashStatus> | null, typeof device]>([
     ["no status", null, device],
     ["a shift's status", { cash_sales: 10 }, device],
-    [
-      "a service status lacking one figure",
-      { card_cancellations: 10, transfer_cancellations: 0 },
-      device,
-    ],
+    ["a service status lacking one figure", { card_cancellations: 10, transfer_cancellations: 0 }, device],
     [
       "a service status with all three",
       { card_cancellations: 10, transfer_cancellations: 0, credit_cancellations: 0.5 },
