@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { computeCashControl, computePaymentDistribution } from "./cashControl.ts";
 import { CashControlCard } from "./cashControlCard.tsx";
@@ -9,7 +9,7 @@ import { PaymentDistributionCard, TRUNCATED_CANCELLATIONS_NOTICE } from "./payme
 
 afterEach(cleanup);
 
-const group = (name: string) => screen.getByRole("group", { name });
+const group = (name: string) => screen.getByRole("listitem", { name });
 
 describe("CashControlCard", () => {
   it("reads each line as its label and amount, deductions with a leading minus", () => {
@@ -28,6 +28,8 @@ describe("CashControlCard", () => {
 
 describe("PaymentDistributionCard", () => {
   const sectors = () => document.querySelectorAll(".recharts-pie-sector");
+  const legendRows = () =>
+    within(screen.getByRole("list", { name: "Distribución por forma de pago" })).getAllByRole("listitem");
 
   it("draws a grey full ring that ignores taps when nothing was sold", () => {
     render(
@@ -37,7 +39,7 @@ describe("PaymentDistributionCard", () => {
         cancellations={EMPTY_NON_CASH_CANCELLATIONS}
       />,
     );
-    expect(screen.getAllByRole("listitem").map((row) => row.getAttribute("aria-label"))).toEqual([
+    expect(legendRows().map((row) => row.getAttribute("aria-label"))).toEqual([
       "Efectivo: $0.00, 0.0%",
       "Tarjeta: $0.00, 0.0%",
       "Transferencia: $0.00, 0.0%",
@@ -61,7 +63,7 @@ describe("PaymentDistributionCard", () => {
     expect(sectors()).toHaveLength(2);
     fireEvent.click(sectors()[1] as Element);
     expect(screen.getByText("25.0%", { selector: "span[style*='font-size: 20px']" })).toBeTruthy();
-    const dimmed = screen.getAllByRole("listitem").filter((row) => row.style.opacity === "0.4");
+    const dimmed = legendRows().filter((row) => row.style.opacity === "0.4");
     expect(dimmed.map((row) => row.getAttribute("aria-label")?.split(":")[0])).toEqual([
       "Efectivo",
       "Transferencia",

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { FitText } from "../ui/fitText.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
@@ -22,8 +23,7 @@ function Line({
 }) {
   const { colors } = useTheme();
   return (
-    <div
-      role="group"
+    <li
       aria-label={`${label}: ${amount}`}
       style={{ display: "flex", alignItems: "center", gap: spacing.sm, padding: "6px 0" }}
     >
@@ -32,8 +32,12 @@ function Line({
         {label}
       </span>
       <span style={{ ...(strong ? fontFaces.bold : fontFaces.semibold), fontSize: 14, color }}>{amount}</span>
-    </div>
+    </li>
   );
+}
+
+function Lines({ children }: { children: ReactNode }) {
+  return <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>{children}</ul>;
 }
 
 /** What should be in the drawer: the income, the subtotal, the deductions and the total. */
@@ -62,67 +66,74 @@ export function CashControlCard({ control }: { control: CashControl }) {
           <span style={{ fontSize: 12, color: colors.textTertiary }}>{t.cashControlSubtitle}</span>
         </div>
       </header>
-      <Line
-        icon="cash-outline"
-        label={t.cashFunds}
-        amount={registerMoney(control.funds)}
-        color={colors.success}
-      />
-      <Line
-        icon="cash-outline"
-        label={t.creditPaymentsInCash}
-        amount={registerMoney(control.creditPaymentsCash)}
-        color={colors.success}
-      />
-      <Line
-        icon="cash-outline"
-        label={t.cashSales}
-        amount={registerMoney(control.cashSales)}
-        color={colors.success}
-      />
+      <Lines>
+        <Line
+          icon="cash-outline"
+          label={t.cashFunds}
+          amount={registerMoney(control.funds)}
+          color={colors.success}
+        />
+        <Line
+          icon="cash-outline"
+          label={t.creditPaymentsInCash}
+          amount={registerMoney(control.creditPaymentsCash)}
+          color={colors.success}
+        />
+        <Line
+          icon="cash-outline"
+          label={t.cashSales}
+          amount={registerMoney(control.cashSales)}
+          color={colors.success}
+        />
+      </Lines>
       {divider}
-      <Line label={t.subtotal} amount={registerMoney(control.subtotal)} color={colors.textPrimary} strong />
+      <Lines>
+        <Line label={t.subtotal} amount={registerMoney(control.subtotal)} color={colors.textPrimary} strong />
+      </Lines>
       {divider}
-      <Line
-        icon="remove-circle-outline"
-        label={t.expenseItem}
-        amount={deduction(control.expenses)}
-        color={colors.error}
-      />
-      <Line
-        icon="remove-circle-outline"
-        label={t.withdrawals}
-        amount={deduction(control.withdrawals)}
-        color={colors.error}
-      />
-      <Line
-        icon="remove-circle-outline"
-        label={t.cashSaleCancellations}
-        amount={deduction(control.cashCancellations)}
-        color={colors.error}
-      />
-      <div
-        role="group"
-        aria-label={`${t.cashTotal}: ${registerMoney(control.total)}`}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: spacing.md,
-          marginTop: spacing.sm,
-          padding: spacing.md,
-          borderRadius: borderRadius.md,
-          background: colors.surfaceAlt,
-        }}
-      >
-        <span style={{ ...fontFaces.semibold, flex: "none", fontSize: 15, color: colors.textPrimary }}>
-          {t.cashTotal}
-        </span>
-        <div style={{ flex: 1, minWidth: 0, textAlign: "right" }}>
-          <FitText fontSize={22} minScale={0.6} style={{ ...fontFaces.bold, color: colors.primary }}>
-            {registerMoney(control.total)}
-          </FitText>
-        </div>
-      </div>
+      <Lines>
+        <Line
+          icon="remove-circle-outline"
+          label={t.expenseItem}
+          amount={deduction(control.expenses)}
+          color={colors.error}
+        />
+        <Line
+          icon="remove-circle-outline"
+          label={t.withdrawals}
+          amount={deduction(control.withdrawals)}
+          color={colors.error}
+        />
+        <Line
+          icon="remove-circle-outline"
+          label={t.cashSaleCancellations}
+          amount={deduction(control.cashCancellations)}
+          color={colors.error}
+        />
+      </Lines>
+      <Lines>
+        <li
+          aria-label={`${t.cashTotal}: ${registerMoney(control.total)}`}
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: spacing.md,
+            margin: `${spacing.sm}px 0 0`,
+            padding: spacing.md,
+            borderRadius: borderRadius.md,
+            background: colors.surfaceAlt,
+          }}
+        >
+          <span style={{ ...fontFaces.semibold, flex: "none", fontSize: 15, color: colors.textPrimary }}>
+            {t.cashTotal}
+          </span>
+          <div style={{ flex: 1, minWidth: 0, textAlign: "right" }}>
+            <FitText fontSize={22} minScale={0.6} style={{ ...fontFaces.bold, color: colors.primary }}>
+              {registerMoney(control.total)}
+            </FitText>
+          </div>
+        </li>
+      </Lines>
     </section>
   );
 }

@@ -67,8 +67,7 @@ export function PaymentDistributionCard({
   const toggle = (key: PaymentMethodKey) => setSelected((current) => (current === key ? null : key));
 
   const cancellationLine = (label: string, amount: number, strong = false) => (
-    <div
-      role="group"
+    <li
       aria-label={`${label}: ${unsignedMoney(amount)}`}
       style={{ display: "flex", justifyContent: "space-between", fontSize: 13, padding: "3px 0" }}
     >
@@ -76,7 +75,7 @@ export function PaymentDistributionCard({
       <span style={{ ...(strong ? fontFaces.bold : fontFaces.semibold), color: colors.textPrimary }}>
         {unsignedMoney(amount)}
       </span>
-    </div>
+    </li>
   );
 
   return (
@@ -169,7 +168,10 @@ export function PaymentDistributionCard({
             ) : null}
           </div>
         </div>
-        <ul style={{ flex: 1, minWidth: 160, listStyle: "none", margin: 0, padding: 0 }}>
+        <ul
+          aria-label={t.paymentDistribution}
+          style={{ flex: 1, minWidth: 160, listStyle: "none", margin: 0, padding: 0 }}
+        >
           {slices.map((slice) => (
             <li
               key={slice.key}
@@ -207,11 +209,15 @@ export function PaymentDistributionCard({
       <h3 style={{ ...fontFaces.semibold, fontSize: 14, margin: "0 0 4px", color: colors.textPrimary }}>
         {t.nonCashCancellations}
       </h3>
-      {cancellationLine(t.cardSalesLine, cancellations.card)}
-      {cancellationLine(t.transferSalesLine, cancellations.transfer)}
-      {cancellationLine(t.creditSales, cancellations.credit)}
+      <ul aria-label={t.nonCashCancellations} style={{ listStyle: "none", margin: 0, padding: 0 }}>
+        {cancellationLine(t.cardSalesLine, cancellations.card)}
+        {cancellationLine(t.transferSalesLine, cancellations.transfer)}
+        {cancellationLine(t.creditSales, cancellations.credit)}
+      </ul>
       <div style={{ height: 1, background: colors.borderLight, margin: "4px 0" }} />
-      {cancellationLine(t.total, cancellations.total, true)}
+      <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
+        {cancellationLine(t.total, cancellations.total, true)}
+      </ul>
       {truncated ? (
         <p role="note" style={{ margin: `${spacing.sm}px 0 0`, fontSize: 12, color: colors.warning }}>
           {TRUNCATED_CANCELLATIONS_NOTICE}
