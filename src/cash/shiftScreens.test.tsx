@@ -10,7 +10,7 @@ import {
   readOpeningFloat,
 } from "./openShiftForm.ts";
 import { OpenShiftSheet } from "./openShiftSheet.tsx";
-import { OFFLINE_LIMIT_BANNER, shiftBannersOf } from "./shiftBanners.tsx";
+import { OFFLINE_LIMIT_BANNER, type ShiftBannersProps, shiftBannersOf } from "./shiftBanners.tsx";
 
 afterEach(cleanup);
 
@@ -131,7 +131,12 @@ describe("OpenShiftSheet", () => {
 });
 
 describe("shiftBannersOf", () => {
-  const none = { openedByName: null, staleSince: null, hasFlags: false, offlineLimit: false };
+  const none: ShiftBannersProps = {
+    openedByName: null,
+    staleSince: null,
+    hasFlags: false,
+    offlineLimit: false,
+  };
   const keys = (change: Partial<typeof none>) =>
     shiftBannersOf({ ...none, ...change }).map((banner) => banner.key);
 
