@@ -8,6 +8,9 @@ import { observeQueuedDialogs, type QueuedDialogs } from "../../test/support/que
 import { renderRoutes } from "../../test/support/screenHarness.tsx";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
+import { saleInput } from "../localdb/saleCommit.fixture.ts";
+import { commitSale } from "../localdb/saleCommit.ts";
+import { getOpenShift as openShiftOf } from "../localdb/shiftsRepo.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import { PrinterProvider } from "../print/printerContext.tsx";
 import { PermissionsProvider } from "../session/permissionsContext.tsx";
@@ -17,6 +20,7 @@ import { CashRegisterScreen } from "./cashRegisterScreen.tsx";
 import { ASK_TO_OPEN } from "./closedRegisterScreen.tsx";
 import { APART_TEXT, CUT_HERE_TEXT } from "./previousPeriodCard.tsx";
 import { RegisterSyncProvider } from "./registerSync.tsx";
+import { useSalesReportStore } from "./salesReportStore.ts";
 import { OFFLINE_LIMIT_BANNER } from "./shiftBanners.tsx";
 import { deviceOf, withShift } from "./shiftContext.fixture.tsx";
 
@@ -51,13 +55,13 @@ function grant(username: string, keys: string[]) {
     .run(JSON.stringify(keys), username);
 }
 
-async function mount(username = "lucia") {
+async function mount(username = "lucia", offlineNow = false) {
   const view = renderRoutes(
     {
       "/caja": (
         <PermissionsProvider>
           <PrinterProvider items={memorySecureItems({})}>
-            <RegisterSyncProvider value={{ kick: () => undefined, offlineNow: false }}>
+            <RegisterSyncProvider value={{ kick: () => undefined, offlineNow }}>
               {withShift(<CashRegisterScreen />)}
             </RegisterSyncProvider>
           </PrinterProvider>
@@ -95,6 +99,12 @@ function unreachable(link: "degraded" | "offline") {
     throw new TypeError("Failed to fetch");
   });
   setLink(link);
+}
+
+async function getOpenShift() {
+  const shift = await openShiftOf(db, deviceOf().deviceId);
+  if (shift === null) throw new Error("no open shift on the device");
+  return shift;
 }
 
 const closed = () =>
@@ -144,6 +154,38 @@ describe("the register in shift mode", () => {
     for (const name of ["Gasto", "Retiro", "Cancelación"]) expect(button(name), name).toBeNull();
     expect(button("Corte de caja")).not.toBeNull();
     expect(screen.getAllByRole("status")[0]?.textContent).toBe(OFFLINE_LIMIT_BANNER);
+  });
+});
+
+describe("the cancellations that moved no cash, in shift mode", () => {
+  it("reads the device's sales while offline and counts one this device closed", async () => {
+    await mount("lucia", true);
+    await openShift("0");
+    const shift = await getOpenShift();
+    const sale = await commitSale(
+      db,
+      saleInput({
+        shiftId: shift.id,
+        storeId: shift.storeId,
+        occurredAtMs: Date.parse(shift.openedAt) + 60_000,
+        deviceNowMs: Date.parse(shift.openedAt) + 60_000,
+        paymentMethod: "card",
+        cashReceived: undefined,
+        changeAmount: undefined,
+        payments: [{ method: "card", amount: 95 }],
+      }),
+    );
+    act(() => useSalesReportStore.getState().markSaleClosed(sale.id, "returned"));
+    const serviceReads = () => served.requests().filter((request) => request.startsWith("GET /sales")).length;
+    const readsBefore = serviceReads();
+    // A deposit refreshes the status, and with it the period's sales.
+    fireEvent.click(button("Fondo de Caja") as HTMLElement);
+    fireEvent.change(screen.getByRole("textbox", { name: "Monto" }), { target: { value: "1" } });
+    await act(async () => fireEvent.click(button("Registrar fondo") as HTMLElement));
+    await waitFor(() =>
+      expect(screen.getByRole("listitem", { name: "Ventas por tarjeta: $95.00" })).toBeTruthy(),
+    );
+    expect(serviceReads()).toBe(readsBefore);
   });
 });
 
