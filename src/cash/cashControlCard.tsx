@@ -6,6 +6,7 @@ import { useLocale } from "../ui/locale.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
 import type { CashControl } from "./cashControl.ts";
+import { registerCardLook } from "./registerCardLook.ts";
 import { registerMoney, unsignedMoney } from "./registerMoney.ts";
 
 function Line({
@@ -45,18 +46,18 @@ export function CashControlCard({ control }: { control: CashControl }) {
   const { colors } = useTheme();
   const { t } = useLocale();
   const divider = <div style={{ height: 1, background: colors.border, margin: "4px 0" }} />;
-  const deduction = (amount: number) => `-${unsignedMoney(amount)}`;
+  const income: [string, number][] = [
+    [t.cashFunds, control.funds],
+    [t.creditPaymentsInCash, control.creditPaymentsCash],
+    [t.cashSales, control.cashSales],
+  ];
+  const deductions: [string, number][] = [
+    [t.expenseItem, control.expenses],
+    [t.withdrawals, control.withdrawals],
+    [t.cashSaleCancellations, control.cashCancellations],
+  ];
   return (
-    <section
-      aria-label={t.cashControl}
-      style={{
-        boxSizing: "border-box",
-        padding: spacing.lg,
-        borderRadius: borderRadius.lg,
-        border: `1px solid ${colors.border}`,
-        background: colors.background,
-      }}
-    >
+    <section aria-label={t.cashControl} style={registerCardLook(colors)}>
       <header style={{ display: "flex", gap: spacing.sm, alignItems: "center", marginBottom: spacing.sm }}>
         <Icon name="cash-outline" size={22} color={colors.primary} />
         <div style={{ display: "flex", flexDirection: "column" }}>
@@ -67,24 +68,15 @@ export function CashControlCard({ control }: { control: CashControl }) {
         </div>
       </header>
       <Lines>
-        <Line
-          icon="cash-outline"
-          label={t.cashFunds}
-          amount={registerMoney(control.funds)}
-          color={colors.success}
-        />
-        <Line
-          icon="cash-outline"
-          label={t.creditPaymentsInCash}
-          amount={registerMoney(control.creditPaymentsCash)}
-          color={colors.success}
-        />
-        <Line
-          icon="cash-outline"
-          label={t.cashSales}
-          amount={registerMoney(control.cashSales)}
-          color={colors.success}
-        />
+        {income.map(([label, amount]) => (
+          <Line
+            key={label}
+            icon="cash-outline"
+            label={label}
+            amount={registerMoney(amount)}
+            color={colors.success}
+          />
+        ))}
       </Lines>
       {divider}
       <Lines>
@@ -92,24 +84,15 @@ export function CashControlCard({ control }: { control: CashControl }) {
       </Lines>
       {divider}
       <Lines>
-        <Line
-          icon="remove-circle-outline"
-          label={t.expenseItem}
-          amount={deduction(control.expenses)}
-          color={colors.error}
-        />
-        <Line
-          icon="remove-circle-outline"
-          label={t.withdrawals}
-          amount={deduction(control.withdrawals)}
-          color={colors.error}
-        />
-        <Line
-          icon="remove-circle-outline"
-          label={t.cashSaleCancellations}
-          amount={deduction(control.cashCancellations)}
-          color={colors.error}
-        />
+        {deductions.map(([label, amount]) => (
+          <Line
+            key={label}
+            icon="remove-circle-outline"
+            label={label}
+            amount={`-${unsignedMoney(amount)}`}
+            color={colors.error}
+          />
+        ))}
       </Lines>
       <Lines>
         <li

@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setOfflineStub } from "../../test/support/contextStubs.tsx";
-import { memorySecureItems } from "../../test/support/memorySecureItems.ts";
 import { setLink } from "../../test/support/monitorLink.ts";
+import { printerItems } from "../../test/support/printerItems.ts";
 import { observeQueuedDialogs, type QueuedDialogs } from "../../test/support/queuedDialogs.ts";
 import { renderRoutes } from "../../test/support/screenHarness.tsx";
-import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
+import { grantOnly, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
 import { saleInput } from "../localdb/saleCommit.fixture.ts";
 import { commitSale } from "../localdb/saleCommit.ts";
@@ -49,18 +49,14 @@ afterEach(async () => {
   vi.unstubAllGlobals();
 });
 
-function grant(username: string, keys: string[]) {
-  served.service.db
-    .prepare("UPDATE users SET is_owner = 0, permissions = ? WHERE username = ?")
-    .run(JSON.stringify(keys), username);
-}
+const grant = (username: string, keys: string[]) => grantOnly(served, username, keys);
 
 async function mount(username = "lucia", offlineNow = false) {
   const view = renderRoutes(
     {
       "/caja": (
         <PermissionsProvider>
-          <PrinterProvider items={memorySecureItems({})}>
+          <PrinterProvider items={printerItems(false)}>
             <RegisterSyncProvider value={{ kick: () => undefined, offlineNow }}>
               {withShift(<CashRegisterScreen />)}
             </RegisterSyncProvider>

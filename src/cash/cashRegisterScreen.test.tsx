@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { memorySecureItems } from "../../test/support/memorySecureItems.ts";
+import { printerItems } from "../../test/support/printerItems.ts";
 import { observeQueuedDialogs, type QueuedDialogs } from "../../test/support/queuedDialogs.ts";
 import {
   type RecordingPrinterBridge,
   recordingPrinterBridge,
 } from "../../test/support/recordingPrinterBridge.ts";
 import { renderRoutes, whereText } from "../../test/support/screenHarness.tsx";
-import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
+import { grantOnly, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
-import { defaultPrinterConfig, PRINTER_CONFIG_ITEM } from "../print/printerConfig.ts";
 import { PrinterProvider } from "../print/printerContext.tsx";
 import { PermissionsProvider } from "../session/permissionsContext.tsx";
 import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
@@ -21,15 +20,6 @@ import { TRUNCATED_CANCELLATIONS_NOTICE } from "./paymentDistributionCard.tsx";
 import type { CashLedgerEntry } from "./shiftLedger.ts";
 
 // The register in service-period mode: a device without its own database, over the stand-in.
-
-const PRINTER = {
-  id: "tcp-1",
-  name: "Caja",
-  target: "TCP:127.0.0.1:9100",
-  connectionType: "tcp",
-  isDefault: true,
-  paperWidth: 80,
-};
 
 let served: ServedStandIn;
 let printer: RecordingPrinterBridge;
@@ -59,19 +49,10 @@ afterEach(async () => {
   vi.unstubAllGlobals();
 });
 
-function grant(username: string, keys: string[]) {
-  served.service.db
-    .prepare("UPDATE users SET is_owner = 0, permissions = ? WHERE username = ?")
-    .run(JSON.stringify(keys), username);
-}
+const grant = (username: string, keys: string[]) => grantOnly(served, username, keys);
 
 async function mount(username = "lucia", withPrinter = true) {
-  const config = {
-    ...defaultPrinterConfig(),
-    printers: withPrinter ? [PRINTER] : [],
-    defaultPrinterId: "tcp-1",
-  };
-  const items = memorySecureItems({ [PRINTER_CONFIG_ITEM]: JSON.stringify(config) });
+  const items = printerItems(withPrinter);
   const view = renderRoutes(
     {
       "/caja": (

@@ -182,39 +182,21 @@ export function CashRegisterScreen() {
     );
   };
 
-  const actions: Action[] = [];
-  if (offered.deposit)
-    actions.push({
-      key: "deposit",
-      label: t.fund,
-      icon: "arrow-up-circle-outline",
-      color: "#3B82F6",
-      onPress: () => setSheet("deposit"),
-    });
-  if (offered.expense)
-    actions.push({
-      key: "expense",
-      label: t.expense,
-      icon: "arrow-down-circle-outline",
-      color: "#EF4444",
-      onPress: () => setSheet("expense"),
-    });
-  if (offered.withdrawal)
-    actions.push({
-      key: "withdrawal",
-      label: t.withdrawal,
-      icon: "arrow-back-circle-outline",
-      color: "#F97316",
-      onPress: () => setSheet("withdrawal"),
-    });
-  if (offered.cancellation)
-    actions.push({
-      key: "return",
-      label: t.newReturn,
-      icon: "refresh-circle-outline",
-      color: "#F59E0B",
-      onPress: () => nav.push(NEW_RETURN_ROUTE),
-    });
+  const actions = (
+    [
+      { key: "deposit", label: t.fund, icon: "arrow-up-circle-outline", color: "#3B82F6" },
+      { key: "expense", label: t.expense, icon: "arrow-down-circle-outline", color: "#EF4444" },
+      { key: "withdrawal", label: t.withdrawal, icon: "arrow-back-circle-outline", color: "#F97316" },
+      { key: "return", label: t.newReturn, icon: "refresh-circle-outline", color: "#F59E0B" },
+    ] as const
+  )
+    .filter((action) => (action.key === "return" ? offered.cancellation : offered[action.key]))
+    .map(
+      (action): Action => ({
+        ...action,
+        onPress: () => (action.key === "return" ? nav.push(NEW_RETURN_ROUTE) : setSheet(action.key)),
+      }),
+    );
 
   const dialogs = (
     <>

@@ -7,6 +7,7 @@ import { borderRadius, spacing } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { movementLabel } from "./movementLabel.ts";
 import { PAYMENT_METHOD_PALETTE } from "./paymentPalette.ts";
+import { registerCardLook } from "./registerCardLook.ts";
 import { registerDate } from "./registerDates.ts";
 import { registerMoney } from "./registerMoney.ts";
 import type { PaymentMethodKey } from "./salesFigures.ts";
@@ -157,16 +158,7 @@ export function MovementSection({ movements, lastCutAt, todayMs, onOpenSale }: M
   const { t } = useLocale();
   const today = registerDate(new Date(todayMs).toISOString(), "day");
   return (
-    <section
-      aria-label={t.movements}
-      style={{
-        boxSizing: "border-box",
-        padding: spacing.lg,
-        borderRadius: borderRadius.lg,
-        border: `1px solid ${colors.border}`,
-        background: colors.background,
-      }}
-    >
+    <section aria-label={t.movements} style={registerCardLook(colors)}>
       <h2 style={{ ...fontFaces.bold, fontSize: 16, margin: 0, color: colors.textPrimary }}>{t.movements}</h2>
       <div style={{ fontSize: 12, color: colors.textTertiary, margin: `${spacing.xs}px 0 ${spacing.sm}px` }}>
         {`${t.lastCut} ${registerDate(lastCutAt, "dateTime")} · ${t.upToDate} ${today}`}

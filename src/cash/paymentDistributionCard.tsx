@@ -10,6 +10,7 @@ import { borderRadius, spacing } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
 import type { PaymentSlice } from "./cashControl.ts";
 import type { NonCashCancellations } from "./nonCashCancellations.ts";
+import { registerCardLook } from "./registerCardLook.ts";
 import { unsignedMoney } from "./registerMoney.ts";
 import type { PaymentMethodKey } from "./salesFigures.ts";
 
@@ -79,16 +80,7 @@ export function PaymentDistributionCard({
   );
 
   return (
-    <section
-      aria-label={t.periodSalesTotal}
-      style={{
-        boxSizing: "border-box",
-        padding: spacing.lg,
-        borderRadius: borderRadius.lg,
-        border: `1px solid ${colors.border}`,
-        background: colors.background,
-      }}
-    >
+    <section aria-label={t.periodSalesTotal} style={registerCardLook(colors)}>
       <header style={{ display: "flex", alignItems: "center", gap: spacing.sm, marginBottom: spacing.md }}>
         <Icon name="pie-chart-outline" size={22} color={colors.primary} />
         <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
