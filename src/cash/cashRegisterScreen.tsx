@@ -332,6 +332,16 @@ export function CashRegisterScreen() {
     />
   );
   const column = { display: "flex", flexDirection: "column", gap: spacing.md, minWidth: 0 } as const;
+  const scrolling = (padding: number, content: ReactNode) => (
+    <PullToRefresh
+      refreshing={register.refreshing}
+      onRefresh={register.pullToRefresh}
+      color={colors.primary}
+      style={{ flex: 1, minHeight: 0, padding, display: "flex", flexDirection: "column", gap: spacing.md }}
+    >
+      {content}
+    </PullToRefresh>
+  );
 
   if (isTablet) {
     return (
@@ -388,32 +398,28 @@ export function CashRegisterScreen() {
             </div>
           }
         />
-        <PullToRefresh
-          refreshing={register.refreshing}
-          onRefresh={register.pullToRefresh}
-          color={colors.primary}
-          style={{
-            flex: 1,
-            minHeight: 0,
-            padding: spacing.lg,
-            display: "flex",
-            flexDirection: "column",
-            gap: spacing.md,
-          }}
-        >
-          {since}
-          {shiftStrip}
-          {summary}
-          <div
-            style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: spacing.md, alignItems: "start" }}
-          >
-            <div style={column}>
-              {control}
-              {movements}
+        {scrolling(
+          spacing.lg,
+          <>
+            {since}
+            {shiftStrip}
+            {summary}
+            <div
+              style={{
+                display: "grid",
+                gridTemplateColumns: "1fr 1fr",
+                gap: spacing.md,
+                alignItems: "start",
+              }}
+            >
+              <div style={column}>
+                {control}
+                {movements}
+              </div>
+              <div style={column}>{distribution}</div>
             </div>
-            <div style={column}>{distribution}</div>
-          </div>
-        </PullToRefresh>
+          </>,
+        )}
         {dialogs}
       </Page>
     );
@@ -434,23 +440,14 @@ export function CashRegisterScreen() {
         {shiftStrip}
         {summary}
       </div>
-      <PullToRefresh
-        refreshing={register.refreshing}
-        onRefresh={register.pullToRefresh}
-        color={colors.primary}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          padding: spacing.md,
-          display: "flex",
-          flexDirection: "column",
-          gap: spacing.md,
-        }}
-      >
-        {control}
-        {distribution}
-        {movements}
-      </PullToRefresh>
+      {scrolling(
+        spacing.md,
+        <>
+          {control}
+          {distribution}
+          {movements}
+        </>,
+      )}
       {actions.length > 0 || offered.cut ? (
         <div
           style={{
