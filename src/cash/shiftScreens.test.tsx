@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   amountFontSize,
   isValidOpeningFloat,
@@ -11,8 +11,12 @@ import {
 } from "./openShiftForm.ts";
 import { OpenShiftSheet } from "./openShiftSheet.tsx";
 import { OFFLINE_LIMIT_BANNER, type ShiftBannersProps, shiftBannersOf } from "./shiftBanners.tsx";
+import { useKeyboardOverlap } from "./useKeyboardOverlap.ts";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe("the opening float", () => {
   it.each([
@@ -127,6 +131,45 @@ describe("OpenShiftSheet", () => {
     expect(openButton().disabled).toBe(false);
     fireEvent.click(screen.getByRole("button", { name: "Cerrar" }));
     expect(screen.getByText("cerrada")).toBeTruthy();
+  });
+});
+
+describe("useKeyboardOverlap", () => {
+  function Probe() {
+    const { overlap, remeasure } = useKeyboardOverlap();
+    return (
+      <button type="button" onClick={remeasure}>
+        {`tapa ${overlap}`}
+      </button>
+    );
+  }
+
+  it("follows what the visual viewport hides at the bottom, and a remeasure clears it", () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    vi.stubGlobal("visualViewport", viewport);
+    render(<Probe />);
+    expect(screen.getByRole("button").textContent).toBe("tapa 0");
+    act(() => {
+      viewport.height = window.innerHeight - 300.4;
+      viewport.dispatchEvent(new Event("resize"));
+    });
+    expect(screen.getByRole("button").textContent).toBe("tapa 300");
+    act(() => {
+      viewport.offsetTop = 100;
+      viewport.dispatchEvent(new Event("scroll"));
+    });
+    expect(screen.getByRole("button").textContent).toBe("tapa 200");
+    act(() => {
+      viewport.offsetTop = 400;
+      viewport.dispatchEvent(new Event("scroll"));
+    });
+    expect(screen.getByRole("button").textContent).toBe("tapa 0");
+    act(() => {
+      viewport.offsetTop = 0;
+      viewport.dispatchEvent(new Event("resize"));
+    });
+    fireEvent.click(screen.getByRole("button"));
+    expect(screen.getByRole("button").textContent).toBe("tapa 0");
   });
 });
 
