@@ -134,20 +134,20 @@ describe("OpenShiftSheet", () => {
   });
 });
 
-describe("useKeyboardOverlap", () => {
-  function Probe() {
-    const { overlap, remeasure } = useKeyboardOverlap();
-    return (
-      <button type="button" onClick={remeasure}>
-        {`tapa ${overlap}`}
-      </button>
-    );
-  }
+function OverlapProbe() {
+  const { overlap, remeasure } = useKeyboardOverlap();
+  return (
+    <button type="button" onClick={remeasure}>
+      {`tapa ${overlap}`}
+    </button>
+  );
+}
 
+describe("useKeyboardOverlap", () => {
   it("follows what the visual viewport hides at the bottom, and a remeasure clears it", () => {
     const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
     vi.stubGlobal("visualViewport", viewport);
-    render(<Probe />);
+    render(<OverlapProbe />);
     expect(screen.getByRole("button").textContent).toBe("tapa 0");
     act(() => {
       viewport.height = window.innerHeight - 300.4;
