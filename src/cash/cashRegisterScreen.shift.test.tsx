@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { setLink } from "../../test/support/monitorLink.ts";
 import { printerItems } from "../../test/support/printerItems.ts";
-import { observeQueuedDialogs, type QueuedDialogs } from "../../test/support/queuedDialogs.ts";
+import { observeQueuedDialogs, type QueuedDialogs } from "../../test/support/queuedDialogs.tsx";
 import { renderRoutes } from "../../test/support/screenHarness.tsx";
 import { grantOnly, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { printerItems } from "../../test/support/printerItems.ts";
-import { observeQueuedDialogs, type QueuedDialogs } from "../../test/support/queuedDialogs.ts";
+import { observeQueuedDialogs, type QueuedDialogs } from "../../test/support/queuedDialogs.tsx";
 import {
   type RecordingPrinterBridge,
   recordingPrinterBridge,

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { printerItems } from "../../test/support/printerItems.ts";
-import { observeQueuedDialogs, type QueuedDialogs } from "../../test/support/queuedDialogs.ts";
+import { observeQueuedDialogs, type QueuedDialogs } from "../../test/support/queuedDialogs.tsx";
 import {
   type RecordingPrinterBridge,
   recordingPrinterBridge,
