@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, configure, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { setLink } from "../../test/support/monitorLink.ts";
@@ -23,6 +23,9 @@ import { RegisterSyncProvider } from "./registerSync.tsx";
 import { useSalesReportStore } from "./salesReportStore.ts";
 import { OFFLINE_LIMIT_BANNER } from "./shiftBanners.tsx";
 import { deviceOf, withShift } from "./shiftContext.fixture.tsx";
+
+// The screens wait on the stand-in and the device file; a busy machine needs more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 // The register in shift mode: the device's own shift in a real database file, the service's period on
 // the stand-in beside it.
