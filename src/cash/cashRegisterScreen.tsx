@@ -174,6 +174,7 @@ export function CashRegisterScreen() {
     );
     showAlert(
       t.cashCutTitle,
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: the dictionary's own placeholder
       t.cashCutConfirm.replace("${amount}", () => expected),
       [
         { text: t.cancel, style: "cancel" },

@@ -6,7 +6,7 @@ import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import type { ThemeColors } from "../ui/palettes.ts";
 import { useResponsive } from "../ui/responsive.ts";
-import { borderRadius, spacing } from "../ui/scales.ts";
+import { spacing } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
 import type { PaymentSlice } from "./cashControl.ts";
 import type { NonCashCancellations } from "./nonCashCancellations.ts";
