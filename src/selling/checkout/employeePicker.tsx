@@ -10,10 +10,11 @@ import { Pressable } from "../../ui/pressable.tsx";
 import { borderRadius, spacing } from "../../ui/scales.ts";
 import { SearchBar } from "../../ui/searchBar.tsx";
 import { useTheme } from "../../ui/theme.tsx";
+import type { CheckoutEmployee } from "./checkoutPayload.ts";
 import { ConnectionRequiredTag } from "./connectionRequiredTag.tsx";
 
 export interface EmployeePickerProps {
-  selectedEmployee: Employee | null;
+  selectedEmployee: CheckoutEmployee | null;
   onEmployeeSelect: (employee: Employee | null) => void;
   storeId: string;
 }
@@ -97,7 +98,7 @@ export function EmployeePicker({ selectedEmployee, onEmployeeSelect, storeId }: 
           <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
             <span style={{ fontSize: 12, color: colors.textSecondary }}>Atendido por</span>
             <span style={{ ...ONE_LINE, ...fontFaces.semibold, fontSize: 15, color: colors.textPrimary }}>
-              {selectedEmployee?.full_name ?? "Sin empleado"}
+              {selectedEmployee ? selectedEmployee.full_name || "" : "Sin empleado"}
             </span>
           </span>
         </Pressable>

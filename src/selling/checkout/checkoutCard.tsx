@@ -1,0 +1,61 @@
+import type { ReactNode } from "react";
+import { fontFaces } from "../../ui/fontFaces.ts";
+import { borderRadius, spacing } from "../../ui/scales.ts";
+import { useTheme } from "../../ui/theme.tsx";
+
+/** A titled section of the checkout. */
+export function CheckoutCard({ title, children }: { title?: string; children: ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <section
+      aria-label={title}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap: spacing.sm,
+        padding: spacing.lg,
+        borderRadius: borderRadius.lg,
+        background: colors.surface,
+        border: `1px solid ${colors.borderLight}`,
+      }}
+    >
+      {title ? (
+        <h2 style={{ ...fontFaces.bold, fontSize: 16, margin: 0, color: colors.textPrimary }}>{title}</h2>
+      ) : null}
+      {children}
+    </section>
+  );
+}
+
+/** One amount row: the label on the left, the amount on the right. */
+export function AmountRow({
+  label,
+  value,
+  color,
+  strong = false,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  strong?: boolean;
+}) {
+  return (
+    <div
+      role="row"
+      style={{
+        display: "flex",
+        justifyContent: "space-between",
+        gap: spacing.sm,
+        fontSize: strong ? 18 : 14,
+        color,
+      }}
+    >
+      <span role="rowheader" style={strong ? fontFaces.bold : undefined}>
+        {label}
+      </span>
+      <span role="cell" style={strong ? fontFaces.bold : fontFaces.semibold}>
+        {value}
+      </span>
+    </div>
+  );
+}
