@@ -40,24 +40,28 @@ const balanceOf = (customer: Json) => {
 
 /** The service's own customers and those the store's devices uploaded. */
 function storeCustomers(ctx: ServiceContext, storeId: string): Json[] {
-  const own = listRecords(ctx.db, "service_customers", storeId).map((row): Json => ({
-    visit_count: 0,
-    discount_percent: 0,
-    ...row.data,
-    id: row.id,
-    store_id: row.store_id,
-  }));
+  const own = listRecords(ctx.db, "service_customers", storeId).map(
+    (row): Json => ({
+      visit_count: 0,
+      discount_percent: 0,
+      ...row.data,
+      id: row.id,
+      store_id: row.store_id,
+    }),
+  );
   const uploaded = (
     ctx.db
       .prepare("SELECT id, store_id, data FROM pos_records WHERE kind = 'customer' AND store_id = ?")
       .all(storeId) as { id: string; store_id: string; data: string }[]
-  ).map((row): Json => ({
-    visit_count: 0,
-    discount_percent: 0,
-    ...parseJson(row.data),
-    id: row.id,
-    store_id: row.store_id,
-  }));
+  ).map(
+    (row): Json => ({
+      visit_count: 0,
+      discount_percent: 0,
+      ...parseJson(row.data),
+      id: row.id,
+      store_id: row.store_id,
+    }),
+  );
   return [...own, ...uploaded].filter((customer) => customer.is_active !== false);
 }
 

@@ -27,7 +27,7 @@ export function CheckoutCard({ title, children }: { title?: string; children: Re
   );
 }
 
-/** One amount row: the label on the left, the amount on the right. */
+/** One amount row of a list of terms: the label on the left, the amount on the right. */
 export function AmountRow({
   label,
   value,
@@ -41,7 +41,6 @@ export function AmountRow({
 }) {
   return (
     <div
-      role="row"
       style={{
         display: "flex",
         justifyContent: "space-between",
@@ -50,12 +49,8 @@ export function AmountRow({
         color,
       }}
     >
-      <span role="rowheader" style={strong ? fontFaces.bold : undefined}>
-        {label}
-      </span>
-      <span role="cell" style={strong ? fontFaces.bold : fontFaces.semibold}>
-        {value}
-      </span>
+      <dt style={{ margin: 0, ...(strong ? fontFaces.bold : {}) }}>{label}</dt>
+      <dd style={{ margin: 0, ...(strong ? fontFaces.bold : fontFaces.semibold) }}>{value}</dd>
     </div>
   );
 }

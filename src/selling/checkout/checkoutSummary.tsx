@@ -30,11 +30,7 @@ export function CheckoutSummary({ subtotal, totals }: { subtotal: number; totals
   );
   return (
     <CheckoutCard title={t.summaryLabel}>
-      <div
-        role="table"
-        aria-label={t.summaryLabel}
-        style={{ display: "flex", flexDirection: "column", gap: 6 }}
-      >
+      <dl style={{ display: "flex", flexDirection: "column", gap: 6, margin: 0 }}>
         {config.taxInclusive ? (
           <>
             {promo > 0 || discount > 0 ? (
@@ -80,7 +76,7 @@ export function CheckoutSummary({ subtotal, totals }: { subtotal: number; totals
             strong
           />
         </div>
-      </div>
+      </dl>
     </CheckoutCard>
   );
 }

@@ -16,11 +16,16 @@ export function ConnectionRequiredTag({
 }) {
   const { colors } = useTheme();
   return (
-    <div
-      role="button"
-      aria-disabled="true"
+    <button
+      type="button"
+      disabled
       aria-label={`${label}. ${CONNECTION_REQUIRED}`}
       style={{
+        width: "100%",
+        boxSizing: "border-box",
+        background: "none",
+        font: "inherit",
+        textAlign: "inherit",
         display: "flex",
         alignItems: "center",
         gap: spacing.sm,
@@ -37,6 +42,6 @@ export function ConnectionRequiredTag({
       <span style={{ ...fontFaces.semibold, fontSize: 12, color: colors.textTertiary }}>
         {CONNECTION_REQUIRED}
       </span>
-    </div>
+    </button>
   );
 }

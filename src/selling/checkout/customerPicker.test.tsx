@@ -2,8 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { insertRecord } from "../../../dev-service/storeRecords.ts";
-import { addUser } from "../../../test/support/catalogFixtures.ts";
+import { addStoreRecord, addUser } from "../../../test/support/catalogFixtures.ts";
 import { StubOffline, setOfflineStub } from "../../../test/support/contextStubs.tsx";
 import { deviceRecord, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../../test/support/standIn.ts";
@@ -117,7 +116,7 @@ async function seedCustomers(source: "device" | "service", count: number) {
   if (source === "service") {
     served.service.db.prepare("DELETE FROM store_records WHERE entity = 'service_customers'").run();
     for (let i = 0; i < count; i += 1)
-      insertRecord(served.service.db, "service_customers", centro, { name: name(i) });
+      addStoreRecord(served.service, "service_customers", centro, { name: name(i) });
     return;
   }
   for (let i = 0; i < count; i += 1)

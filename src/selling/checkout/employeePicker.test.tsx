@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { insertRecord } from "../../../dev-service/storeRecords.ts";
+import { addStoreRecord } from "../../../test/support/catalogFixtures.ts";
 import { StubOffline, setOfflineStub } from "../../../test/support/contextStubs.tsx";
 import { setLink } from "../../../test/support/monitorLink.ts";
 import { deviceRecord, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
@@ -74,7 +74,7 @@ describe("employee picker", () => {
     await mount();
     goOffline();
     const tag = screen.getByRole("button", { name: "Asignar empleado. Requiere conexión" });
-    expect(tag.getAttribute("aria-disabled")).toBe("true");
+    expect(tag.hasAttribute("disabled")).toBe(true);
     expect(tag.textContent).toBe("Asignar empleadoRequiere conexión");
     fireEvent.click(tag);
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -92,7 +92,7 @@ describe("employee picker", () => {
   });
 
   it("lists the service's staff with phone and salary, searches on every change and chooses", async () => {
-    insertRecord(served.service.db, "employees", centro, {
+    addStoreRecord(served.service, "employees", centro, {
       full_name: "Marco Ruiz",
       daily_salary: 350,
       is_active: true,
