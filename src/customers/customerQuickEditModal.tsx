@@ -25,6 +25,14 @@ interface Fields {
   email: string;
 }
 
+const FIELDS: readonly { key: keyof Fields; label: string; type: "text" | "tel" | "email" }[] = [
+  { key: "name", label: "Nombre *", type: "text" },
+  { key: "lastName", label: "Apellido paterno", type: "text" },
+  { key: "motherLastName", label: "Apellido materno", type: "text" },
+  { key: "phone", label: "Teléfono", type: "tel" },
+  { key: "email", label: "Correo", type: "email" },
+];
+
 const fieldsOf = (customer: Customer | null): Fields => ({
   name: customer?.name ?? "",
   lastName: customer?.last_name ?? "",
@@ -67,45 +75,18 @@ export function CustomerQuickEditModal({ visible, customer, onClose, onSaved }: 
       <div role="dialog" aria-label="Editar cliente" style={{ paddingBottom: 16 }}>
         <SheetTitleRow title="Editar cliente" onClose={onClose} />
         <div style={{ padding: "0 20px" }}>
-          <FormField
-            label="Nombre *"
-            value={fields.name}
-            onChangeText={set("name")}
-            maxLength={CUSTOMER_LIMITS.name}
-            disabled={saving}
-          />
-          <FormField
-            label="Apellido paterno"
-            value={fields.lastName}
-            onChangeText={set("lastName")}
-            maxLength={CUSTOMER_LIMITS.lastName}
-            disabled={saving}
-          />
-          <FormField
-            label="Apellido materno"
-            value={fields.motherLastName}
-            onChangeText={set("motherLastName")}
-            maxLength={CUSTOMER_LIMITS.motherLastName}
-            disabled={saving}
-          />
-          <FormField
-            label="Teléfono"
-            type="tel"
-            inputMode="tel"
-            value={fields.phone}
-            onChangeText={set("phone")}
-            maxLength={CUSTOMER_LIMITS.phone}
-            disabled={saving}
-          />
-          <FormField
-            label="Correo"
-            type="email"
-            inputMode="email"
-            value={fields.email}
-            onChangeText={set("email")}
-            maxLength={CUSTOMER_LIMITS.email}
-            disabled={saving}
-          />
+          {FIELDS.map((field) => (
+            <FormField
+              key={field.key}
+              label={field.label}
+              type={field.type}
+              inputMode={field.type === "text" ? undefined : field.type}
+              value={fields[field.key]}
+              onChangeText={set(field.key)}
+              maxLength={CUSTOMER_LIMITS[field.key]}
+              disabled={saving}
+            />
+          ))}
           <p style={{ fontSize: 13, color: colors.textSecondary, margin: "12px 0 0" }}>
             El descuento pactado y el crédito se cambian desde la ficha del cliente, con conexión.
           </p>

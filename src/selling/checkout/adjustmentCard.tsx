@@ -1,9 +1,33 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { bareInputLook } from "../../ui/fieldLooks.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { borderRadius, spacing } from "../../ui/scales.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import { ToggleSwitch } from "../../ui/toggleSwitch.tsx";
+
+export interface AdjustmentSwitch {
+  on: boolean;
+  text: string;
+  setText(text: string): void;
+  toggle(on: boolean): void;
+}
+
+/** The switch and the field's text of an adjustment; switching off empties the field and calls `onOff`. */
+export function useAdjustmentSwitch(startsOn: boolean, onOff: () => void): AdjustmentSwitch {
+  const [on, setOn] = useState(startsOn);
+  const [text, setText] = useState("");
+  return {
+    on,
+    text,
+    setText,
+    toggle(next) {
+      setOn(next);
+      if (next) return;
+      setText("");
+      onOff();
+    },
+  };
+}
 
 export interface AdjustmentCardProps {
   title: string;

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StubOffline, setOfflineStub } from "../../../test/support/contextStubs.tsx";
 import { memorySecureItems } from "../../../test/support/memorySecureItems.ts";
 import { setLink } from "../../../test/support/monitorLink.ts";
-import { deviceRecord, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
-import { DEMO_PASSWORD } from "../../../test/support/standIn.ts";
+import { freshPage, signInAs } from "../../../test/support/pageSignIn.ts";
+import { deviceRecord, type ServedStandIn } from "../../../test/support/sessionHarness.ts";
 import { KioskCobroProvider, type KioskOrder, kioskCobroStub } from "../../channels/kioskCobroContext.tsx";
 import { KioskOrdersProvider } from "../../channels/kioskOrdersContext.tsx";
 import { defaultPrinterConfig, PRINTER_CONFIG_ITEM } from "../../print/printerConfig.ts";
@@ -14,8 +14,6 @@ import { PrinterProvider } from "../../print/printerContext.tsx";
 import { type AuthContextValue, AuthProvider, useAuth } from "../../session/auth.tsx";
 import { PermissionsProvider } from "../../session/permissionsContext.tsx";
 import { PosConfigProvider, usePosConfig } from "../../session/posConfigContext.tsx";
-import { resetSessionEndedFlag } from "../../session/sessionEvents.ts";
-import { setSessionMode } from "../../session/sessionMode.ts";
 import { StoreProvider } from "../../session/storeContext.tsx";
 import { closeAlert, getCurrentAlert } from "../../ui/alertQueue.ts";
 import { normalColors } from "../../ui/palettes.ts";
@@ -112,14 +110,8 @@ async function mount(username: string, path = "/vender/checkout") {
       </StubOffline>
     </AuthProvider>,
   );
-  await waitFor(() => expect(seen.auth?.isLoading).toBe(false));
-  await act(async () => {
-    await seen.auth?.login(username, DEMO_PASSWORD);
-  });
-  await waitFor(() => {
-    expect(seen.auth?.user?.storeId).toBe(centro);
-    expect(seen.configLoading).toBe(false);
-  });
+  await signInAs(() => seen.auth, username, centro);
+  await waitFor(() => expect(seen.configLoading).toBe(false));
   dismissAlerts();
 }
 
@@ -156,10 +148,7 @@ const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const changePanel = () => screen.queryByRole("status", { name: "Cambio" });
 
 beforeEach(() => {
-  localStorage.clear();
-  setSessionMode("none");
-  resetSessionEndedFlag();
-  served = serveStandIn();
+  served = freshPage();
   centro = served.service.storeId("Abarrotes Luna - Centro");
   setOfflineStub({}, true);
   kioskCobroStub.set({}, true);

@@ -91,6 +91,11 @@ export function CheckoutScreen() {
     </>
   );
 
+  const adjustmentSection = (
+    <section aria-label="Ajustes" style={{ display: "flex", flexDirection: "column", gap: spacing.md }}>
+      {adjustments}
+    </section>
+  );
   const order = <OrderSummary lines={cart.items} promotions={cart.promotions} />;
   const payment = (
     <section aria-label="Pago" style={{ display: "contents" }}>
@@ -122,12 +127,7 @@ export function CheckoutScreen() {
           <div data-testid="checkout-details" style={{ ...column, flex: 1, minWidth: 0, overflowY: "auto" }}>
             {order}
             {pickers}
-            <section
-              aria-label="Ajustes"
-              style={{ display: "flex", flexDirection: "column", gap: spacing.md }}
-            >
-              {adjustments}
-            </section>
+            {adjustmentSection}
             {summary}
           </div>
           <div
@@ -159,12 +159,7 @@ export function CheckoutScreen() {
             {order}
             {pickers}
             {payment}
-            <section
-              aria-label="Ajustes"
-              style={{ display: "flex", flexDirection: "column", gap: spacing.md }}
-            >
-              {adjustments}
-            </section>
+            {adjustmentSection}
             {summary}
           </div>
           <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>

@@ -1,19 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addStoreRecord, addUser } from "../../../test/support/catalogFixtures.ts";
 import { StubOffline, setOfflineStub } from "../../../test/support/contextStubs.tsx";
-import { deviceRecord, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
-import { DEMO_PASSWORD } from "../../../test/support/standIn.ts";
+import { freshPage, signInAs } from "../../../test/support/pageSignIn.ts";
+import { deviceRecord, type ServedStandIn } from "../../../test/support/sessionHarness.ts";
 import type { Customer } from "../../customers/customerRecord.ts";
 import { createCustomerLocal } from "../../localdb/customerCommands.ts";
 import { insertReplicaCustomer } from "../../localdb/repos.fixture.ts";
 import { eachTestDb } from "../../localdb/testDb.fixture.ts";
 import { type AuthContextValue, AuthProvider, useAuth } from "../../session/auth.tsx";
 import { PermissionsProvider } from "../../session/permissionsContext.tsx";
-import { resetSessionEndedFlag } from "../../session/sessionEvents.ts";
-import { setSessionMode } from "../../session/sessionMode.ts";
 import { closeAlert, getCurrentAlert } from "../../ui/alertQueue.ts";
 import { CustomerPicker } from "./customerPicker.tsx";
 
@@ -49,11 +47,7 @@ async function mount(username: string, onlineCharge = false) {
       </StubOffline>
     </AuthProvider>,
   );
-  await waitFor(() => expect(auth?.isLoading).toBe(false));
-  await act(async () => {
-    await auth?.login(username, DEMO_PASSWORD);
-  });
-  await waitFor(() => expect(auth?.user?.storeId).toBe(centro));
+  await signInAs(() => auth, username, centro);
   dismissAlerts();
 }
 
@@ -94,10 +88,7 @@ async function scrollToEnd() {
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  setSessionMode("none");
-  resetSessionEndedFlag();
-  served = serveStandIn();
+  served = freshPage();
   centro = served.service.storeId("Abarrotes Luna - Centro");
   setOfflineStub({}, true);
   chosen.length = 0;

@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { useLocale } from "../../ui/locale.tsx";
-import { Pressable } from "../../ui/pressable.tsx";
-import { borderRadius, spacing } from "../../ui/scales.ts";
+import { spacing } from "../../ui/scales.ts";
 import { formatAmount } from "../../ui/textFormat.ts";
 import { useTheme } from "../../ui/theme.tsx";
-import { AdjustmentCard, AmountField, AmountPreview } from "./adjustmentCard.tsx";
+import { AdjustmentCard, AmountField, AmountPreview, useAdjustmentSwitch } from "./adjustmentCard.tsx";
 import { amountOfText, cleanAmountText, percentOf } from "./amountText.ts";
+import { ChoiceButton } from "./choiceButton.tsx";
 
 export type DiscountType = "percentage" | "fixed";
 
@@ -36,45 +36,27 @@ export function DiscountInput({
 }: DiscountInputProps) {
   const { colors } = useTheme();
   const { t, locale } = useLocale();
-  const [on, setOn] = useState(discountAmount > 0);
-  const [text, setText] = useState("");
+  const { on, text, setText, toggle } = useAdjustmentSwitch(discountAmount > 0, () =>
+    onDiscountChange(0, null),
+  );
   const [type, setType] = useState<DiscountType>(discountType ?? "percentage");
-  const toggle = (next: boolean) => {
-    setOn(next);
-    if (!next) {
-      setText("");
-      onDiscountChange(0, null);
-    }
-  };
   return (
     <AdjustmentCard title={t.discount} on={on} onToggle={toggle}>
       <div style={{ display: "flex", gap: spacing.sm }}>
-        {TYPES.map((choice) => {
-          const active = choice.type === type;
-          return (
-            <Pressable
-              key={choice.type}
-              aria-pressed={active}
-              pressedOpacity={0.7}
-              onPress={() => {
-                setType(choice.type);
-                onDiscountChange(discountOf(text, choice.type, subtotal), choice.type);
-              }}
-              style={{
-                width: 52,
-                height: 42,
-                borderRadius: borderRadius.sm,
-                border: `1px solid ${active ? colors.primary : colors.border}`,
-                background: active ? colors.primary : colors.background,
-                color: active ? colors.white : colors.textSecondary,
-                ...fontFaces.bold,
-                fontSize: 16,
-              }}
-            >
-              {choice.label}
-            </Pressable>
-          );
-        })}
+        {TYPES.map((choice) => (
+          <ChoiceButton
+            key={choice.type}
+            active={choice.type === type}
+            filled
+            style={{ flex: "none", width: 52, ...fontFaces.bold, fontSize: 16 }}
+            onPress={() => {
+              setType(choice.type);
+              onDiscountChange(discountOf(text, choice.type, subtotal), choice.type);
+            }}
+          >
+            {choice.label}
+          </ChoiceButton>
+        ))}
         <div style={{ flex: 1, minWidth: 0 }}>
           <AmountField
             value={text}

@@ -5,12 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addStoreRecord } from "../../../test/support/catalogFixtures.ts";
 import { StubOffline, setOfflineStub } from "../../../test/support/contextStubs.tsx";
 import { setLink } from "../../../test/support/monitorLink.ts";
-import { deviceRecord, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
-import { DEMO_PASSWORD } from "../../../test/support/standIn.ts";
+import { freshPage, signInAs } from "../../../test/support/pageSignIn.ts";
+import { deviceRecord, type ServedStandIn } from "../../../test/support/sessionHarness.ts";
 import type { Employee } from "../../customers/employeeApi.ts";
 import { type AuthContextValue, AuthProvider, useAuth } from "../../session/auth.tsx";
-import { resetSessionEndedFlag } from "../../session/sessionEvents.ts";
-import { setSessionMode } from "../../session/sessionMode.ts";
 import { EmployeePicker } from "./employeePicker.tsx";
 
 let served: ServedStandIn;
@@ -41,11 +39,7 @@ async function mount(start: Employee | null = null) {
       </StubOffline>
     </AuthProvider>,
   );
-  await waitFor(() => expect(auth?.isLoading).toBe(false));
-  await act(async () => {
-    await auth?.login("lucia", DEMO_PASSWORD);
-  });
-  await waitFor(() => expect(auth?.user?.storeId).toBe(centro));
+  await signInAs(() => auth, "lucia", centro);
 }
 
 function goOffline() {
@@ -56,10 +50,7 @@ function goOffline() {
 const employeeRequests = () => served.sent.filter((sent) => sent.path === "/employees");
 
 beforeEach(() => {
-  localStorage.clear();
-  setSessionMode("none");
-  resetSessionEndedFlag();
-  served = serveStandIn();
+  served = freshPage();
   centro = served.service.storeId("Abarrotes Luna - Centro");
   setOfflineStub({}, true);
   chosen.length = 0;

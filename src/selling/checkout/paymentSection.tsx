@@ -2,7 +2,6 @@ import { creditAsOfText } from "../../sync/creditView.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
-import { Pressable } from "../../ui/pressable.tsx";
 import { borderRadius, spacing } from "../../ui/scales.ts";
 import { formatAmount, regionalFormatOf } from "../../ui/textFormat.ts";
 import { useTheme } from "../../ui/theme.tsx";
@@ -11,6 +10,7 @@ import { amountOfText, cleanAmountText } from "./amountText.ts";
 import { CashKeypad } from "./cashKeypad.tsx";
 import { AmountRow, CheckoutCard } from "./checkoutCard.tsx";
 import type { CheckoutMethod } from "./checkoutPayload.ts";
+import { ChoiceButton } from "./choiceButton.tsx";
 import { CONNECTION_REQUIRED } from "./connectionRequiredTag.tsx";
 import { PaymentMethodSelector } from "./paymentMethodSelector.tsx";
 import type { Checkout, Platform } from "./useCheckout.ts";
@@ -160,29 +160,16 @@ function MethodBody({ checkout }: { checkout: Checkout }) {
             {t.selectPlatform}
           </span>
           <div style={{ display: "flex", gap: spacing.sm }}>
-            {PLATFORMS.map((platform) => {
-              const active = checkout.platform === platform;
-              return (
-                <Pressable
-                  key={platform}
-                  aria-pressed={active}
-                  pressedOpacity={0.7}
-                  onPress={() => checkout.setPlatform(platform)}
-                  style={{
-                    flex: 1,
-                    height: 46,
-                    borderRadius: borderRadius.md,
-                    border: `1.5px solid ${active ? colors.primary : colors.border}`,
-                    background: active ? `${colors.primary}14` : colors.background,
-                    color: active ? colors.primary : colors.textSecondary,
-                    ...fontFaces.semibold,
-                    fontSize: 14,
-                  }}
-                >
-                  {platform}
-                </Pressable>
-              );
-            })}
+            {PLATFORMS.map((platform) => (
+              <ChoiceButton
+                key={platform}
+                active={checkout.platform === platform}
+                style={{ height: 46, borderRadius: borderRadius.md }}
+                onPress={() => checkout.setPlatform(platform)}
+              >
+                {platform}
+              </ChoiceButton>
+            ))}
           </div>
         </div>
       );

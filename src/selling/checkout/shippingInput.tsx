@@ -1,8 +1,7 @@
-import { useState } from "react";
 import { useLocale } from "../../ui/locale.tsx";
 import { formatAmount } from "../../ui/textFormat.ts";
 import { useTheme } from "../../ui/theme.tsx";
-import { AdjustmentCard, AmountField, AmountPreview } from "./adjustmentCard.tsx";
+import { AdjustmentCard, AmountField, AmountPreview, useAdjustmentSwitch } from "./adjustmentCard.tsx";
 import { amountOfText, cleanAmountText } from "./amountText.ts";
 
 export interface ShippingInputProps {
@@ -13,15 +12,9 @@ export interface ShippingInputProps {
 export function ShippingInput({ shippingAmount, onShippingChange }: ShippingInputProps) {
   const { colors } = useTheme();
   const { t, locale } = useLocale();
-  const [on, setOn] = useState(shippingAmount > 0);
-  const [text, setText] = useState("");
-  const toggle = (next: boolean) => {
-    setOn(next);
-    if (!next) {
-      setText("");
-      onShippingChange(0, null);
-    }
-  };
+  const { on, text, setText, toggle } = useAdjustmentSwitch(shippingAmount > 0, () =>
+    onShippingChange(0, null),
+  );
   return (
     <AdjustmentCard title={t.shippingCost} on={on} onToggle={toggle}>
       <AmountField
