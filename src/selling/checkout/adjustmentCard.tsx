@@ -1,9 +1,10 @@
 import { type ReactNode, useState } from "react";
 import { bareInputLook } from "../../ui/fieldLooks.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
-import { borderRadius, spacing } from "../../ui/scales.ts";
+import { borderRadius } from "../../ui/scales.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import { ToggleSwitch } from "../../ui/toggleSwitch.tsx";
+import { rowBoxLook } from "./checkoutCard.tsx";
 
 export interface AdjustmentSwitch {
   on: boolean;
@@ -40,18 +41,7 @@ export interface AdjustmentCardProps {
 export function AdjustmentCard({ title, on, onToggle, children }: AdjustmentCardProps) {
   const { colors } = useTheme();
   return (
-    <section
-      aria-label={title}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: spacing.sm,
-        padding: spacing.md,
-        borderRadius: borderRadius.md,
-        border: `1px solid ${colors.border}`,
-        background: colors.surface,
-      }}
-    >
+    <section aria-label={title} style={{ ...rowBoxLook(colors), flexDirection: "column" }}>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
         <span style={{ ...fontFaces.semibold, fontSize: 15, color: colors.textPrimary }}>{title}</span>
         <ToggleSwitch

@@ -1,7 +1,20 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { fontFaces } from "../../ui/fontFaces.ts";
+import type { ThemeColors } from "../../ui/palettes.ts";
 import { borderRadius, spacing } from "../../ui/scales.ts";
 import { useTheme } from "../../ui/theme.tsx";
+
+/** The bordered box of a checkout row: an adjustment, the chosen customer, the employee. */
+export function rowBoxLook(colors: ThemeColors): CSSProperties {
+  return {
+    display: "flex",
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: borderRadius.md,
+    border: `1px solid ${colors.border}`,
+    background: colors.surface,
+  };
+}
 
 /** A titled section of the checkout. */
 export function CheckoutCard({ title, children }: { title?: string; children: ReactNode }) {

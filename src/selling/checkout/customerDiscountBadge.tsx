@@ -2,9 +2,10 @@ import { ONE_LINE } from "../../ui/fieldLooks.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
-import { borderRadius, spacing } from "../../ui/scales.ts";
+import { spacing } from "../../ui/scales.ts";
 import { fillPlaceholders, formatAmount } from "../../ui/textFormat.ts";
 import { useTheme } from "../../ui/theme.tsx";
+import { rowBoxLook } from "./checkoutCard.tsx";
 
 export interface CustomerDiscountBadgeProps {
   percent: number;
@@ -18,18 +19,7 @@ export function CustomerDiscountBadge({ percent, customerName, amount }: Custome
   const { t, locale } = useLocale();
   const title = fillPlaceholders(t.customerDiscountAgreed, { percent: String(percent) });
   return (
-    <section
-      aria-label={title}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: spacing.md,
-        padding: spacing.md,
-        borderRadius: borderRadius.md,
-        border: `1px solid ${colors.border}`,
-        background: colors.surface,
-      }}
-    >
+    <section aria-label={title} style={{ ...rowBoxLook(colors), alignItems: "center", gap: spacing.md }}>
       <Icon name="lock-closed-outline" size={20} color={colors.primary} />
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
         <span style={{ ...fontFaces.semibold, fontSize: 15, color: colors.textPrimary }}>{title}</span>

@@ -16,6 +16,7 @@ import { ResponsiveModal } from "../../ui/responsiveModal.tsx";
 import { borderRadius, spacing } from "../../ui/scales.ts";
 import { SearchBar } from "../../ui/searchBar.tsx";
 import { useTheme } from "../../ui/theme.tsx";
+import { rowBoxLook } from "./checkoutCard.tsx";
 import { CustomerCreateForm, EMPTY_FORM, type QuickForm } from "./customerCreateForm.tsx";
 import {
   type CustomerSource,
@@ -181,17 +182,7 @@ export function CustomerPicker({
   return (
     <>
       {selectedCustomer ? (
-        <div
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: spacing.md,
-            padding: spacing.md,
-            borderRadius: borderRadius.md,
-            border: `1px solid ${colors.border}`,
-            background: colors.surface,
-          }}
-        >
+        <div style={{ ...rowBoxLook(colors), alignItems: "center", gap: spacing.md }}>
           <CustomerAvatar customer={selectedCustomer} />
           <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
             <span style={{ ...ONE_LINE, ...fontFaces.semibold, fontSize: 15, color: colors.textPrimary }}>

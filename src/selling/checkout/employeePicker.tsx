@@ -7,9 +7,10 @@ import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { ModalSheet } from "../../ui/modalSheet.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
-import { borderRadius, spacing } from "../../ui/scales.ts";
+import { spacing } from "../../ui/scales.ts";
 import { SearchBar } from "../../ui/searchBar.tsx";
 import { useTheme } from "../../ui/theme.tsx";
+import { rowBoxLook } from "./checkoutCard.tsx";
 import type { CheckoutEmployee } from "./checkoutPayload.ts";
 import { ConnectionRequiredTag } from "./connectionRequiredTag.tsx";
 
@@ -77,17 +78,7 @@ export function EmployeePicker({ selectedEmployee, onEmployeeSelect, storeId }: 
 
   return (
     <>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: spacing.sm,
-          padding: spacing.md,
-          borderRadius: borderRadius.md,
-          border: `1px solid ${colors.border}`,
-          background: colors.surface,
-        }}
-      >
+      <div style={{ ...rowBoxLook(colors), alignItems: "center" }}>
         <Pressable
           aria-label="Atendido por"
           pressedOpacity={0.7}
