@@ -10,6 +10,7 @@ import { cashPeriodRoutes } from "./routes/cashPeriod.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
+import { customerCreditRoutes } from "./routes/customerCredit.ts";
 import { customerRoutes } from "./routes/customers.ts";
 import { employeeRoutes } from "./routes/employees.ts";
 import { healthRoutes } from "./routes/health.ts";
@@ -77,6 +78,7 @@ const AREAS: readonly ServiceArea[] = [
   cashPeriodRoutes,
   productOptionRoutes,
   checkoutNeighbourRoutes,
+  customerCreditRoutes,
   supplierRoutes,
   stationRoutes,
   warehouseRoutes,

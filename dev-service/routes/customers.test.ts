@@ -54,8 +54,9 @@ describe("the store's customers", () => {
   });
 
   it("filters by debt", async () => {
-    insertRecord(service.db, "service_customers", centro, { name: "Deudor", balance: 120 });
-    expect(names((await list("&has_debt=true")).body)).toEqual(["Deudor"]);
+    insertRecord(service.db, "service_customers", centro, { name: "Deudor", credit_balance: 120 });
+    const owing = (await list("&has_debt=true")).body;
+    expect(owing).toEqual([expect.objectContaining({ name: "Deudor", balance: 120 })]);
     expect(names((await list("&has_debt=false")).body)).toEqual(["Elena", "Jorge"]);
   });
 });

@@ -33,8 +33,9 @@ function optionalText(body: Json, field: "last_name" | "phone"): string | null {
 }
 
 const textOf = (value: unknown) => (typeof value === "string" ? value : "");
+/** What the customer owes: the balance the pushed credit sales and payments moved. */
 const balanceOf = (customer: Json) => {
-  const n = Number(customer.balance);
+  const n = Number(customer.credit_balance ?? 0);
   return Number.isFinite(n) ? n : 0;
 };
 
@@ -62,7 +63,9 @@ function storeCustomers(ctx: ServiceContext, storeId: string): Json[] {
       store_id: row.store_id,
     }),
   );
-  return [...own, ...uploaded].filter((customer) => customer.is_active !== false);
+  return [...own, ...uploaded]
+    .filter((customer) => customer.is_active !== false)
+    .map((customer) => ({ ...customer, balance: balanceOf(customer) }));
 }
 
 function matches(customer: Json, search: string): boolean {
