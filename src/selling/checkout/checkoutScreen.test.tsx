@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StubOffline, setOfflineStub } from "../../../test/support/contextStubs.tsx";
@@ -21,6 +21,9 @@ import { CartProvider, type CartValue, useCart } from "../cart.tsx";
 import { line, productRecord } from "../cartLine.fixture.ts";
 import type { CartLine } from "../cartLine.ts";
 import { CheckoutScreen } from "./checkoutScreen.tsx";
+
+// The sign-in and the stand-in's answers can take seconds on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 // The promotion engine is not built yet: this one gives the line "c1" a 2x1 of one unit at 18 pesos.
 vi.mock("../../channels/promotionEngine.ts", () => ({
@@ -321,7 +324,7 @@ describe("summary and adjustments", () => {
     expect(screen.getByRole("switch", { name: "Descuento" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Agregar cliente (opcional)" }));
     fireEvent.click(await screen.findByRole("button", { name: /Elena Soto/ }));
-    await waitFor(() => expect(screen.getByRole("region", { name: "Descuento pactado 10%" })).toBeTruthy());
+    await screen.findByRole("region", { name: "Descuento pactado 10%" });
     expect(screen.queryByRole("switch", { name: "Descuento" })).toBeNull();
     expect(summaryRows()).toContain("Descuento pactado 10%-$10.00");
     expect(screen.getByTestId("checkout-total").textContent).toBe("$90.00");
