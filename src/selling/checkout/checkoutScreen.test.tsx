@@ -345,8 +345,8 @@ describe("the stock dialog", () => {
   ])("for %s", async (username, mayActivate) => {
     await mount(username);
     fill(sold("l1", "Arroz 1 kg", 10, 999));
-    fireEvent.click(screen.getByRole("button", { name: "$500" }));
-    for (let i = 0; i < 19; i += 1) fireEvent.click(screen.getByRole("button", { name: "$500" }));
+    // 9999 received for a total of 9990.
+    for (let i = 0; i < 4; i += 1) fireEvent.click(screen.getByRole("button", { name: "9" }));
     fireEvent.click(confirmButton());
     const dialog = await screen.findByRole("alertdialog", { name: "Stock insuficiente" });
     expect(dialog.textContent).toContain("Stock insuficiente para Arroz 1 kg");
