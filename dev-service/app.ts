@@ -14,6 +14,8 @@ import { BULK_IMPORT_PATH, catalogImportRoutes } from "./routes/catalogImport.ts
 import { categoryRoutes } from "./routes/categories.ts";
 import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
 import { customerCreditRoutes } from "./routes/customerCredit.ts";
+import { customerRoutes } from "./routes/customers.ts";
+import { employeeRoutes } from "./routes/employees.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
@@ -95,6 +97,8 @@ const AREAS: readonly ServiceArea[] = [
   supplierRoutes,
   stationRoutes,
   warehouseRoutes,
+  customerRoutes,
+  employeeRoutes,
   productImageRoutes,
   catalogAiRoutes,
 ];
