@@ -14,6 +14,8 @@ import { BULK_IMPORT_PATH, catalogImportRoutes } from "./routes/catalogImport.ts
 import { categoryRoutes } from "./routes/categories.ts";
 import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
 import { customerCreditRoutes } from "./routes/customerCredit.ts";
+import { customerRoutes } from "./routes/customers.ts";
+import { employeeRoutes } from "./routes/employees.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
@@ -26,6 +28,7 @@ import { productImageRoutes } from "./routes/productImages.ts";
 import { productMonthlySalesRoutes } from "./routes/productMonthlySales.ts";
 import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
+import { returnRoutes } from "./routes/returns.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
 import { sellCatalogRoutes } from "./routes/sellCatalog.ts";
@@ -88,6 +91,7 @@ const AREAS: readonly ServiceArea[] = [
   salesRoutes,
   salesReadRoutes,
   productMonthlySalesRoutes,
+  returnRoutes,
   cashPeriodRoutes,
   productOptionRoutes,
   checkoutNeighbourRoutes,
@@ -95,6 +99,8 @@ const AREAS: readonly ServiceArea[] = [
   supplierRoutes,
   stationRoutes,
   warehouseRoutes,
+  customerRoutes,
+  employeeRoutes,
   productImageRoutes,
   catalogAiRoutes,
 ];

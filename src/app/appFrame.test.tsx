@@ -115,7 +115,7 @@ describe("app area routes", () => {
     const app = renderApp(path);
     await waitFor(() => expect(heading()).toBe("Caja"), { timeout: 5000 });
     expect(app.pathname()).toBe("/caja");
-    expect(screen.getByText("Pantalla aún no construida")).toBeTruthy();
+    expect(screen.queryByText("Pantalla aún no construida")).toBeNull();
   });
 
   it("sends invoicing paths to the start of the app area while invoicing is off", async () => {

@@ -82,7 +82,6 @@ describe("the route files", () => {
     ["(app)/caja", "Caja"],
     ["(app)/restaurantes/index", "Mesas"],
     ["(app)/empresa/tiendas", "Tiendas"],
-    ["(app)/ventas/[id]", "/ventas/[id]"],
     ["(app)/ajustes/este-equipo", "/ajustes/este-equipo"],
   ])("titles %s as %s", (id, title) => {
     const Screen = loaded.get(id)?.default;
