@@ -6,11 +6,10 @@ import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { movementLabel } from "./movementLabel.ts";
-import { PAYMENT_METHOD_PALETTE } from "./paymentPalette.ts";
+import { isPaletteKey, PAYMENT_METHOD_PALETTE } from "./paymentPalette.ts";
 import { registerCardLook } from "./registerCardLook.ts";
 import { registerDate } from "./registerDates.ts";
 import { registerMoney } from "./registerMoney.ts";
-import type { PaymentMethodKey } from "./salesFigures.ts";
 import type { CashLedgerEntry } from "./shiftLedger.ts";
 
 export const FUND_DESCRIPTION = "Fondo/Abono";
@@ -36,8 +35,6 @@ export function movementLook(entry: CashLedgerEntry, colors: ThemeColors): { ico
     color: entry.amount >= 0 ? colors.success : colors.error,
   };
 }
-
-const isPaletteKey = (method: string): method is PaymentMethodKey => method in PAYMENT_METHOD_PALETTE;
 
 function Badge({ text, background, color }: { text: string; background: string; color: string }) {
   return (

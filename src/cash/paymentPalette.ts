@@ -14,3 +14,5 @@ export const PAYMENT_METHOD_PALETTE: Readonly<Record<PaymentMethodKey, PaymentBa
   platform: { background: "#E0F4F1", tint: "success" },
   credit: { background: "#F1E9FE", tint: "primary" },
 };
+
+export const isPaletteKey = (method: string): method is PaymentMethodKey => method in PAYMENT_METHOD_PALETTE;

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { isPaletteKey, PAYMENT_METHOD_PALETTE } from "../cash/paymentPalette.ts";
 import { isClosedSale, saleCancelledAmount } from "../cash/salesFigures.ts";
 import type { SaleResponse } from "../cash/salesReportStore.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
@@ -96,6 +97,9 @@ export function SalesHistoryTable({
           const at = new Date(saleText(sale, "created_at") ?? "");
           const valid = !Number.isNaN(at.getTime());
           const badge = methodBadge(sale, t);
+          // A mixed or unknown method keeps the primary colour.
+          const palette =
+            badge.method && isPaletteKey(badge.method) ? PAYMENT_METHOD_PALETTE[badge.method] : null;
           const values: Record<string, ReactNode> = {
             sale_number: (
               <span style={{ color: closed ? colors.error : undefined, ...fontFaces.semibold }}>
@@ -108,8 +112,8 @@ export function SalesHistoryTable({
                   style={{
                     padding: "2px 6px",
                     borderRadius: 6,
-                    background: `${colors.primary}14`,
-                    color: colors.primary,
+                    background: palette?.background ?? `${colors.primary}14`,
+                    color: palette ? colors[palette.tint] : colors.primary,
                   }}
                 >
                   {badge.label}
