@@ -117,15 +117,16 @@ describe("saving only what changed", () => {
     const names = await openDialog();
     press(`Subir ${names[3]}`);
     await saveAndClose();
-    const ids = (await storeCategories()).map((c) => c.name);
+    const after = await storeCategories();
     expect(writes()).toHaveLength(1);
     expect(writes()[0]).toMatchObject({
       method: "POST",
       path: "/catalog/categories/reorder",
       query: { store_id: centro },
     });
-    expect((writes()[0]?.body as { ids: string[] }).ids).toHaveLength(names.length);
-    expect(ids).toEqual([names[0], names[1], names[3], names[2], ...names.slice(4)]);
+    // Every id, also those whose place did not change.
+    expect(writes()[0]?.body).toEqual({ ids: after.map((c) => c.id) });
+    expect(after.map((c) => c.name)).toEqual([names[0], names[1], names[3], names[2], ...names.slice(4)]);
   });
 });
 
