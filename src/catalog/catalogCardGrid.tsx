@@ -1,0 +1,65 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { GridCard } from "../ui/gridCard.tsx";
+import { GRID_GAP } from "../ui/gridColumns.ts";
+import { spacing } from "../ui/scales.ts";
+import { catalogGridGeometry } from "./catalogGrid.ts";
+
+export interface CatalogCard {
+  id: string;
+  title: string;
+  subtitle: string;
+  /** Drawn for a name without a first letter. */
+  icon: string;
+  badge?: string;
+  badgeColor?: string;
+  onPress: () => void;
+}
+
+/** The cards of the categories or the brands, the columns following the grid's measured width. */
+export function CatalogCardGrid({ cards }: { cards: readonly CatalogCard[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  // The window's width until the grid has been laid out.
+  const [width, setWidth] = useState(() => window.innerWidth);
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth || window.innerWidth);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const { columns, cardWidth } = catalogGridGeometry(width);
+  return (
+    <div ref={box} style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <div
+        key={columns}
+        data-columns={columns}
+        style={{
+          display: "flex",
+          flexWrap: "wrap",
+          alignContent: "flex-start",
+          gap: GRID_GAP,
+          padding: `${spacing.md}px ${spacing.md}px`,
+        }}
+      >
+        {cards.map((card) => (
+          <GridCard
+            key={card.id}
+            title={card.title}
+            subtitle={card.subtitle}
+            icon={card.icon}
+            showInitial
+            width={cardWidth}
+            badge={card.badge}
+            badgeColor={card.badgeColor}
+            onPress={card.onPress}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

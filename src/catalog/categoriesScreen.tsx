@@ -1,0 +1,157 @@
+import { useState } from "react";
+import { useAuth } from "../session/auth.tsx";
+import { PERMISSIONS } from "../session/permissions.ts";
+import { usePermissions, useRequirePermission } from "../session/permissionsContext.tsx";
+import { ActionButton } from "../ui/actionButton.tsx";
+import { showAlert } from "../ui/alertQueue.ts";
+import { useLocale } from "../ui/locale.tsx";
+import { useResponsive } from "../ui/responsive.ts";
+import { ScreenHeader } from "../ui/screenHeader.tsx";
+import { fillPlaceholders } from "../ui/textFormat.ts";
+import { useTheme } from "../ui/theme.tsx";
+import { CatalogCardGrid } from "./catalogCardGrid.tsx";
+import { CatalogItemDetailSheet } from "./catalogItemDetailSheet.tsx";
+import type { Category } from "./catalogRecords.ts";
+import { deleteCategory } from "./categoriesApi.ts";
+import { type CategoryDraft, CategoryEditSheet, draftOf, NEW_CATEGORY } from "./categoryEditSheet.tsx";
+import { CategoryOrderDialog } from "./categoryOrderDialog.tsx";
+import { ScreenBody } from "./screenBody.tsx";
+import type { CatalogSectionParts } from "./sectionParts.ts";
+import { useCatalogData } from "./useCatalogData.ts";
+
+/** "/(app)/categorias": the store's categories with their subcategories and their order on the sell screen. */
+export function CategoriesScreen({ section }: { section: CatalogSectionParts }) {
+  const { colors } = useTheme();
+  const { t } = useLocale();
+  const { isTablet } = useResponsive();
+  const storeId = useAuth().user?.storeId ?? null;
+  useRequirePermission(PERMISSIONS.INVENTARIOS_GESTIONAR_CATEGORIAS);
+  const canManage = usePermissions().hasPermission(PERMISSIONS.INVENTARIOS_GESTIONAR_CATEGORIAS);
+  const { categories, isLoading, reload } = useCatalogData();
+  const [detail, setDetail] = useState<Category | null>(null);
+  const [edit, setEdit] = useState<{ open: boolean; draft: CategoryDraft }>({
+    open: false,
+    draft: NEW_CATEGORY,
+  });
+  const [ordering, setOrdering] = useState(false);
+
+  const openNew = () => setEdit({ open: true, draft: NEW_CATEGORY });
+  const closeEdit = () => setEdit({ open: false, draft: NEW_CATEGORY });
+
+  function deactivate(category: Category) {
+    showAlert(t.deactivateCategory, fillPlaceholders(t.deactivateConfirm, { name: category.name }), [
+      { text: t.cancel, style: "cancel" },
+      {
+        text: t.deactivate,
+        style: "destructive",
+        onPress: async () => {
+          try {
+            await deleteCategory(category.id);
+          } catch {
+            showAlert("Error", t.couldNotDeactivateCategory);
+            return;
+          }
+          await reload();
+        },
+      },
+    ]);
+  }
+
+  const listed = categories.length > 0;
+  const { Empty } = section;
+  return (
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: colors.background,
+      }}
+    >
+      <ScreenHeader
+        title={t.categories}
+        showMenu
+        rightAction={
+          <>
+            {canManage && listed ? (
+              <>
+                <ActionButton
+                  title="Orden en Vender"
+                  aria-label="Orden en Vender"
+                  icon="swap-vertical"
+                  variant="outline"
+                  iconOnly={!isTablet}
+                  onPress={() => setOrdering(true)}
+                />
+                <ActionButton title={t.newCategory} icon="add" iconOnly={!isTablet} onPress={openNew} />
+              </>
+            ) : null}
+            {section.infoButton}
+          </>
+        }
+      />
+      <ScreenBody
+        loading={isLoading}
+        empty={!listed}
+        emptyState={
+          <Empty
+            title={t.noCategories}
+            {...(canManage ? { actionLabel: t.newCategory, onAction: openNew } : {})}
+          />
+        }
+      >
+        <CatalogCardGrid
+          cards={categories.map((category) => ({
+            id: category.id,
+            title: category.name,
+            subtitle: category.brand?.name ?? `${category.subcategories?.length ?? 0} sub`,
+            icon: "folder-open-outline",
+            ...(category.show_in_kiosk ? { badge: "K", badgeColor: colors.success } : {}),
+            onPress: () => setDetail(category),
+          }))}
+        />
+      </ScreenBody>
+      <CatalogItemDetailSheet
+        visible={detail !== null}
+        type="category"
+        item={detail}
+        sectionIcon={section.sectionIcon}
+        onClose={() => setDetail(null)}
+        {...(canManage && detail
+          ? {
+              onEdit: () => {
+                setDetail(null);
+                setEdit({ open: true, draft: draftOf(detail) });
+              },
+              onDelete: () => {
+                setDetail(null);
+                deactivate(detail);
+              },
+            }
+          : {})}
+      />
+      <CategoryEditSheet
+        visible={edit.open}
+        draft={edit.draft}
+        storeId={storeId}
+        canManage={canManage}
+        onClose={closeEdit}
+        onSaved={() => {
+          closeEdit();
+          void reload();
+        }}
+        reload={reload}
+      />
+      {storeId ? (
+        <CategoryOrderDialog
+          visible={ordering}
+          onClose={() => setOrdering(false)}
+          storeId={storeId}
+          categories={categories}
+          onSaved={() => void reload()}
+        />
+      ) : null}
+    </div>
+  );
+}
