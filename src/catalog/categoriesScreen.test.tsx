@@ -201,10 +201,7 @@ describe("editing", () => {
     expect(bebidas?.subcategories?.map((s) => s.name)).toEqual(["Aguas y jugos", "Isotónicas"]);
     expect(writes().map((w) => `${w.method} ${w.path}`)).toEqual([
       "POST /catalog/subcategories",
-      `DELETE /catalog/subcategories/${served.sent
-        .find((r) => r.method === "DELETE")
-        ?.path.split("/")
-        .at(-1)}`,
+      `DELETE /catalog/subcategories/${refrescos?.id}`,
     ]);
     expect(writes()[0]?.body).toEqual({ category_id: bebidas?.id, name: "Isotónicas" });
     await waitFor(async () => expect(within(await card("Bebidas")).getByText("2 sub")).toBeTruthy());
