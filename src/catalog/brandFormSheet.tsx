@@ -1,11 +1,10 @@
-import { useId, useState } from "react";
+import { useState } from "react";
 import { showAlert } from "../ui/alertQueue.ts";
-import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { SheetTitleRow } from "../ui/sheetParts.tsx";
-import { useTheme } from "../ui/theme.tsx";
 import { createBrand, updateBrand } from "./brandsApi.ts";
+import { NameField } from "./nameField.tsx";
 import { SaveButton } from "./saveButton.tsx";
 
 export interface BrandDraft {
@@ -35,9 +34,7 @@ export function BrandFormSheet(props: BrandFormSheetProps) {
 }
 
 function FormBody({ draft, storeId, onClose, onSaved }: BrandFormSheetProps) {
-  const { colors } = useTheme();
   const { t } = useLocale();
-  const nameId = useId();
   const [name, setName] = useState(draft.name);
   const [saving, setSaving] = useState(false);
 
@@ -62,16 +59,7 @@ function FormBody({ draft, storeId, onClose, onSaved }: BrandFormSheetProps) {
     <div style={{ display: "flex", flexDirection: "column", paddingBottom: 8 }}>
       <SheetTitleRow title={draft.id ? t.editBrand : t.newBrandTitle} onClose={onClose} />
       <div style={{ display: "flex", flexDirection: "column", padding: "0 20px" }}>
-        <label htmlFor={nameId} style={{ ...fieldLabelLook(colors), marginTop: 0 }}>
-          {t.nameRequired}
-        </label>
-        <input
-          id={nameId}
-          value={name}
-          placeholder={t.brandName}
-          onChange={(event) => setName(event.target.value)}
-          style={textFieldLook(colors)}
-        />
+        <NameField value={name} placeholder={t.brandName} onChange={setName} />
         <SaveButton
           label={saving ? t.saving : draft.id ? t.saveChanges : t.createBrand}
           enabled={name.trim() !== ""}

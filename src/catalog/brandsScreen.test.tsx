@@ -4,11 +4,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { whereText } from "../../test/support/screenHarness.tsx";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
 import { storelessSignIn } from "../../test/support/storelessSignIn.ts";
-import { closeAlert, getCurrentAlert } from "../ui/alertQueue.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import { BrandsScreen } from "./brandsScreen.tsx";
 import type { Brand } from "./catalogRecords.ts";
-import { freshStandIn, renderCatalogRoutes, signIn } from "./catalogScreen.fixture.tsx";
+import {
+  answerDialog,
+  closeAllDialogs,
+  freshStandIn,
+  ownerCalls,
+  renderCatalogRoutes,
+  signIn,
+  topDialog,
+} from "./catalogScreen.fixture.tsx";
 import type { CatalogSectionParts } from "./sectionParts.ts";
 
 const SECTION: CatalogSectionParts = {
@@ -20,27 +27,19 @@ const SECTION: CatalogSectionParts = {
 let served: ServedStandIn;
 let centro = "";
 let ui: ReturnType<typeof renderCatalogRoutes> | null = null;
-let token = "";
+let call: ReturnType<typeof ownerCalls>;
 
 beforeEach(() => {
   served = freshStandIn();
   centro = served.service.storeId("Abarrotes Luna - Centro");
   ui = null;
-  token = "";
+  call = ownerCalls(served, () => ui);
 });
 afterEach(() => {
   cleanup();
-  for (let alert = getCurrentAlert(); alert; alert = getCurrentAlert()) closeAlert(alert.id, null);
+  closeAllDialogs();
   vi.unstubAllGlobals();
 });
-
-// A second sign-in of the owner ends the page's session: calls go with the page's token once it has one.
-async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
-  if (!ui) token ||= (await served.service.login("lucia")).access_token;
-  const answer = await served.service.call(method, path, ui ? ui.auth.current().token : token, body);
-  if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
-  return (answer.status === 204 ? null : await answer.json()) as T;
-}
 
 const brands = () => call<Brand[]>("GET", `/catalog/brands?store_id=${centro}`);
 const brandNamed = async (name: string) => (await brands()).find((b) => b.name === name);
@@ -71,19 +70,6 @@ const nameField = () => screen.getByLabelText("Nombre *") as HTMLInputElement;
 const type = (text: string) => fireEvent.change(nameField(), { target: { value: text } });
 const card = (name: string) => screen.findByRole("button", { name });
 const subtitleOf = async (name: string) => within(await card(name)).getByText(/productos$/).textContent;
-
-async function dialog(): Promise<[string, string | undefined]> {
-  await waitFor(() => expect(getCurrentAlert()).not.toBeNull());
-  const alert = getCurrentAlert();
-  return [alert?.title ?? "", alert?.message];
-}
-
-function answer(text: string) {
-  const alert = getCurrentAlert();
-  const button = alert?.buttons.find((b) => b.text === text);
-  if (!alert || !button) throw new Error(`no dialog with ${text}`);
-  act(() => closeAlert(alert.id, button));
-}
 
 describe("the product counts", () => {
   it("reads each brand's count from one request of one product, showing 0 until it arrives", async () => {
@@ -193,7 +179,7 @@ describe("the form", () => {
     );
     type("Otra");
     press(method === "POST" ? "Crear Marca" : "Guardar Cambios");
-    expect(await dialog()).toEqual(["Error", message]);
+    expect(await topDialog()).toEqual(["Error", message]);
     expect(nameField().value).toBe("Otra");
   });
 });
@@ -203,8 +189,8 @@ describe("deactivating", () => {
     await open();
     fireEvent.click(await card("Valle Dorado"));
     press("Desactivar");
-    expect(await dialog()).toEqual(["Desactivar Marca", '¿Desactivar "Valle Dorado"?']);
-    answer("Desactivar");
+    expect(await topDialog()).toEqual(["Desactivar Marca", '¿Desactivar "Valle Dorado"?']);
+    answerDialog("Desactivar");
     await waitFor(() => expect(screen.queryByRole("button", { name: "Valle Dorado" })).toBeNull());
     expect(await brandNamed("Valle Dorado")).toBeUndefined();
 
@@ -213,9 +199,9 @@ describe("deactivating", () => {
     );
     fireEvent.click(await card("Sierra Gorda"));
     press("Desactivar");
-    await dialog();
-    answer("Desactivar");
-    expect(await dialog()).toEqual(["Error", "No se pudo desactivar"]);
+    await topDialog();
+    answerDialog("Desactivar");
+    expect(await topDialog()).toEqual(["Error", "No se pudo desactivar"]);
   });
 });
 

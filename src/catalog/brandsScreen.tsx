@@ -3,7 +3,6 @@ import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions, useRequirePermission } from "../session/permissionsContext.tsx";
 import { ActionButton } from "../ui/actionButton.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
@@ -14,6 +13,7 @@ import { deleteBrand } from "./brandsApi.ts";
 import { CatalogCardGrid } from "./catalogCardGrid.tsx";
 import { CatalogItemDetailSheet } from "./catalogItemDetailSheet.tsx";
 import type { Brand } from "./catalogRecords.ts";
+import { askToDeactivate } from "./deactivationDialog.ts";
 import { ScreenBody } from "./screenBody.tsx";
 import type { CatalogSectionParts } from "./sectionParts.ts";
 import { useBrandCounts } from "./useBrandCounts.ts";
@@ -35,24 +35,15 @@ export function BrandsScreen({ section }: { section: CatalogSectionParts }) {
   const openNew = () => setForm({ open: true, draft: NEW_BRAND });
   const closeForm = () => setForm({ open: false, draft: NEW_BRAND });
 
-  function deactivate(brand: Brand) {
-    showAlert(t.deactivateBrand, fillPlaceholders(t.deactivateConfirm, { name: brand.name }), [
-      { text: t.cancel, style: "cancel" },
-      {
-        text: t.deactivate,
-        style: "destructive",
-        onPress: async () => {
-          try {
-            await deleteBrand(brand.id);
-          } catch {
-            showAlert("Error", t.couldNotDeactivateBrand);
-            return;
-          }
-          await reload();
-        },
-      },
-    ]);
-  }
+  const deactivate = (brand: Brand) =>
+    askToDeactivate({
+      t,
+      title: t.deactivateBrand,
+      name: brand.name,
+      failure: t.couldNotDeactivateBrand,
+      deactivate: () => deleteBrand(brand.id),
+      after: reload,
+    });
 
   const listed = brands.length > 0;
   const { Empty } = section;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useBoxWidth } from "../ui/boxWidth.ts";
 import { GridCard } from "../ui/gridCard.tsx";
 import { GRID_GAP } from "../ui/gridColumns.ts";
 import { spacing } from "../ui/scales.ts";
@@ -17,20 +17,8 @@ export interface CatalogCard {
 
 /** The cards of the categories or the brands, the columns following the grid's measured width. */
 export function CatalogCardGrid({ cards }: { cards: readonly CatalogCard[] }) {
-  const box = useRef<HTMLDivElement>(null);
   // The window's width until the grid has been laid out.
-  const [width, setWidth] = useState(() => window.innerWidth);
-
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth || window.innerWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [box, width] = useBoxWidth<HTMLDivElement>(window.innerWidth);
 
   const { columns, cardWidth } = catalogGridGeometry(width);
   return (

@@ -8,6 +8,7 @@ import { PermissionsProvider } from "../session/permissionsContext.tsx";
 import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
 import { setSessionMode } from "../session/sessionMode.ts";
 import { StoreProvider } from "../session/storeContext.tsx";
+import { closeAlert, getCurrentAlert } from "../ui/alertQueue.ts";
 
 /** A fresh stand-in as the page's fetch, signed out. */
 export function freshStandIn(): ServedStandIn {
@@ -46,4 +47,38 @@ export function grantCashier(served: ServedStandIn, keys: string[]): void {
   served.service.db
     .prepare("UPDATE users SET permissions = ? WHERE username = 'cajero'")
     .run(JSON.stringify(keys));
+}
+
+/** The dialog on top of the queue, as its title and message, once there is one. */
+export async function topDialog(): Promise<[string, string | undefined]> {
+  await waitFor(() => expect(getCurrentAlert()).not.toBeNull());
+  const alert = getCurrentAlert();
+  return [alert?.title ?? "", alert?.message];
+}
+
+/** Presses a button of the dialog on top. */
+export function answerDialog(text: string): void {
+  const alert = getCurrentAlert();
+  const button = alert?.buttons.find((b) => b.text === text);
+  if (!alert || !button) throw new Error(`no dialog with ${text}`);
+  act(() => closeAlert(alert.id, button));
+}
+
+export function closeAllDialogs(): void {
+  for (let alert = getCurrentAlert(); alert; alert = getCurrentAlert()) closeAlert(alert.id, null);
+}
+
+/**
+ * REST calls to the stand-in as the owner. A second sign-in of the owner would end the page's
+ * session, so the calls go with the page's token once `page` gives a signed-in view.
+ */
+export function ownerCalls(served: ServedStandIn, page: () => ReturnType<typeof renderCatalogRoutes> | null) {
+  let token = "";
+  return async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const view = page();
+    if (!view) token ||= (await served.service.login("lucia")).access_token;
+    const answer = await served.service.call(method, path, view ? view.auth.current().token : token, body);
+    if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
+    return (answer.status === 204 ? null : await answer.json()) as T;
+  };
 }

@@ -1,12 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { whereText } from "../../test/support/screenHarness.tsx";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
-import { closeAlert, getCurrentAlert } from "../ui/alertQueue.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import type { Brand, Category } from "./catalogRecords.ts";
-import { freshStandIn, grantCashier, renderCatalogRoutes, signIn } from "./catalogScreen.fixture.tsx";
+import {
+  answerDialog,
+  closeAllDialogs,
+  freshStandIn,
+  grantCashier,
+  ownerCalls,
+  renderCatalogRoutes,
+  signIn,
+  topDialog,
+} from "./catalogScreen.fixture.tsx";
 import { CategoriesScreen } from "./categoriesScreen.tsx";
 import type { CatalogSectionParts } from "./sectionParts.ts";
 
@@ -19,27 +27,19 @@ const SECTION: CatalogSectionParts = {
 let served: ServedStandIn;
 let centro = "";
 let ui: ReturnType<typeof renderCatalogRoutes> | null = null;
-let token = "";
+let call: ReturnType<typeof ownerCalls>;
 
 beforeEach(() => {
   served = freshStandIn();
   centro = served.service.storeId("Abarrotes Luna - Centro");
   ui = null;
-  token = "";
+  call = ownerCalls(served, () => ui);
 });
 afterEach(() => {
   cleanup();
-  for (let alert = getCurrentAlert(); alert; alert = getCurrentAlert()) closeAlert(alert.id, null);
+  closeAllDialogs();
   vi.unstubAllGlobals();
 });
-
-// A second sign-in of the owner ends the page's session: calls go with the page's token once it has one.
-async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
-  if (!ui) token ||= (await served.service.login("lucia")).access_token;
-  const answer = await served.service.call(method, path, ui ? ui.auth.current().token : token, body);
-  if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
-  return (answer.status === 204 ? null : await answer.json()) as T;
-}
 
 const categories = () => call<Category[]>("GET", `/catalog/categories?store_id=${centro}`);
 const categoryNamed = async (name: string) => (await categories()).find((c) => c.name === name);
@@ -57,19 +57,6 @@ const nameField = () => screen.getByLabelText("Nombre *") as HTMLInputElement;
 const type = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
 const saveButton = (label: string) => screen.getByRole("button", { name: label }) as HTMLButtonElement;
 const card = (name: string) => screen.findByRole("button", { name });
-
-async function dialog(): Promise<[string, string | undefined]> {
-  await waitFor(() => expect(getCurrentAlert()).not.toBeNull());
-  const alert = getCurrentAlert();
-  return [alert?.title ?? "", alert?.message];
-}
-
-function answer(text: string) {
-  const alert = getCurrentAlert();
-  const button = alert?.buttons.find((b) => b.text === text);
-  if (!alert || !button) throw new Error(`no dialog with ${text}`);
-  act(() => closeAlert(alert.id, button));
-}
 
 async function editFromSheet(name: string) {
   fireEvent.click(await card(name));
@@ -165,7 +152,7 @@ describe("editing", () => {
     );
     type(nameField(), "Aseo");
     press("Guardar Cambios");
-    expect(await dialog()).toEqual(["Error", "No se pudo guardar la categoría"]);
+    expect(await topDialog()).toEqual(["Error", "No se pudo guardar la categoría"]);
     expect(nameField().value).toBe("Aseo");
     expect(saveButton("Guardar Cambios").disabled).toBe(false);
   });
@@ -188,8 +175,8 @@ describe("editing", () => {
     expect((box.getByLabelText("Nueva subcategoría") as HTMLInputElement).value).toBe("");
 
     press("Desactivar Refrescos");
-    expect(await dialog()).toEqual(["Desactivar", '¿Desactivar "Refrescos"?']);
-    answer("Desactivar");
+    expect(await topDialog()).toEqual(["Desactivar", '¿Desactivar "Refrescos"?']);
+    answerDialog("Desactivar");
     await waitFor(() => expect(box.queryByRole("listitem", { name: "Refrescos" })).toBeNull());
 
     // The sheet's own close button; the backdrop has the same name and no tab stop.
@@ -229,9 +216,9 @@ describe("editing", () => {
       press("Agregar subcategoría");
     } else {
       press("Desactivar Refrescos");
-      answer("Desactivar");
+      answerDialog("Desactivar");
     }
-    expect(await dialog()).toEqual(["Error", message]);
+    expect(await topDialog()).toEqual(["Error", message]);
     expect(box.getAllByRole("listitem").map((li) => li.getAttribute("aria-label"))).toEqual([
       "Refrescos",
       "Aguas y jugos",
@@ -244,9 +231,9 @@ describe("deactivating", () => {
     await open();
     fireEvent.click(await card("Limpieza"));
     press("Desactivar");
-    expect(await dialog()).toEqual(["Desactivar Categoría", '¿Desactivar "Limpieza"?']);
+    expect(await topDialog()).toEqual(["Desactivar Categoría", '¿Desactivar "Limpieza"?']);
     expect(screen.queryByText("Detalles de la Categoría")).toBeNull();
-    answer("Desactivar");
+    answerDialog("Desactivar");
     await waitFor(() => expect(screen.queryByRole("button", { name: "Limpieza" })).toBeNull());
     expect(await categoryNamed("Limpieza")).toBeUndefined();
   });
@@ -255,17 +242,17 @@ describe("deactivating", () => {
     await open();
     fireEvent.click(await card("Limpieza"));
     press("Desactivar");
-    await dialog();
-    answer("Cancelar");
+    await topDialog();
+    answerDialog("Cancelar");
     expect(writes()).toEqual([]);
     served.override((request) =>
       request.method === "DELETE" ? Response.json({ detail: "falla" }, { status: 500 }) : undefined,
     );
     fireEvent.click(await card("Limpieza"));
     press("Desactivar");
-    await dialog();
-    answer("Desactivar");
-    expect(await dialog()).toEqual(["Error", "No se pudo desactivar"]);
+    await topDialog();
+    answerDialog("Desactivar");
+    expect(await topDialog()).toEqual(["Error", "No se pudo desactivar"]);
     expect(screen.getByRole("button", { name: "Limpieza" })).toBeTruthy();
   });
 });

@@ -3,11 +3,9 @@ import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions, useRequirePermission } from "../session/permissionsContext.tsx";
 import { ActionButton } from "../ui/actionButton.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
-import { fillPlaceholders } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { CatalogCardGrid } from "./catalogCardGrid.tsx";
 import { CatalogItemDetailSheet } from "./catalogItemDetailSheet.tsx";
@@ -15,6 +13,7 @@ import type { Category } from "./catalogRecords.ts";
 import { deleteCategory } from "./categoriesApi.ts";
 import { type CategoryDraft, CategoryEditSheet, draftOf, NEW_CATEGORY } from "./categoryEditSheet.tsx";
 import { CategoryOrderDialog } from "./categoryOrderDialog.tsx";
+import { askToDeactivate } from "./deactivationDialog.ts";
 import { ScreenBody } from "./screenBody.tsx";
 import type { CatalogSectionParts } from "./sectionParts.ts";
 import { useCatalogData } from "./useCatalogData.ts";
@@ -38,24 +37,15 @@ export function CategoriesScreen({ section }: { section: CatalogSectionParts }) 
   const openNew = () => setEdit({ open: true, draft: NEW_CATEGORY });
   const closeEdit = () => setEdit({ open: false, draft: NEW_CATEGORY });
 
-  function deactivate(category: Category) {
-    showAlert(t.deactivateCategory, fillPlaceholders(t.deactivateConfirm, { name: category.name }), [
-      { text: t.cancel, style: "cancel" },
-      {
-        text: t.deactivate,
-        style: "destructive",
-        onPress: async () => {
-          try {
-            await deleteCategory(category.id);
-          } catch {
-            showAlert("Error", t.couldNotDeactivateCategory);
-            return;
-          }
-          await reload();
-        },
-      },
-    ]);
-  }
+  const deactivate = (category: Category) =>
+    askToDeactivate({
+      t,
+      title: t.deactivateCategory,
+      name: category.name,
+      failure: t.couldNotDeactivateCategory,
+      deactivate: () => deleteCategory(category.id),
+      after: reload,
+    });
 
   const listed = categories.length > 0;
   const { Empty } = section;

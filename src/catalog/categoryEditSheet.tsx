@@ -1,7 +1,7 @@
-import { useId, useState } from "react";
+import { useState } from "react";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { showAlert } from "../ui/alertQueue.ts";
-import { fieldLabelLook, ONE_LINE, textFieldLook } from "../ui/fieldLooks.ts";
+import { ONE_LINE, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
@@ -9,10 +9,11 @@ import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { borderRadius } from "../ui/scales.ts";
 import { SheetTitleRow } from "../ui/sheetParts.tsx";
-import { fillPlaceholders } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
 import type { Category } from "./catalogRecords.ts";
 import { createCategory, createSubcategory, deleteSubcategory, updateCategory } from "./categoriesApi.ts";
+import { askToDeactivate } from "./deactivationDialog.ts";
+import { NameField } from "./nameField.tsx";
 import { SaveButton } from "./saveButton.tsx";
 
 /** What the sheet edits; the fields it does not show go back as the category had them. */
@@ -70,7 +71,6 @@ export function CategoryEditSheet(props: CategoryEditSheetProps) {
 function SheetBody({ draft, storeId, canManage, onClose, onSaved, reload }: CategoryEditSheetProps) {
   const { colors } = useTheme();
   const { t } = useLocale();
-  const nameId = useId();
   const [name, setName] = useState(draft.name);
   const [subcategories, setSubcategories] = useState(draft.subcategories);
   const [newSubcategory, setNewSubcategory] = useState("");
@@ -117,41 +117,25 @@ function SheetBody({ draft, storeId, canManage, onClose, onSaved, reload }: Cate
     }
   }
 
-  function remove(subcategory: { id: string; name: string }) {
-    showAlert(t.deactivate, fillPlaceholders(t.deactivateConfirm, { name: subcategory.name }), [
-      { text: t.cancel, style: "cancel" },
-      {
-        text: t.deactivate,
-        style: "destructive",
-        onPress: async () => {
-          try {
-            await deleteSubcategory(subcategory.id);
-          } catch {
-            showAlert("Error", t.couldNotDeactivateCategory);
-            return;
-          }
-          setSubcategories((list) => list.filter((s) => s.id !== subcategory.id));
-          void reload();
-        },
+  const remove = (subcategory: { id: string; name: string }) =>
+    askToDeactivate({
+      t,
+      title: t.deactivate,
+      name: subcategory.name,
+      failure: t.couldNotDeactivateCategory,
+      deactivate: () => deleteSubcategory(subcategory.id),
+      after: () => {
+        setSubcategories((list) => list.filter((s) => s.id !== subcategory.id));
+        void reload();
       },
-    ]);
-  }
+    });
 
   const canAdd = newSubcategory.trim() !== "" && !adding;
   return (
     <div style={{ display: "flex", flexDirection: "column", paddingBottom: 8 }}>
       <SheetTitleRow title={editing ? t.editCategory : t.newCategoryTitle} onClose={onClose} />
       <div style={{ display: "flex", flexDirection: "column", padding: "0 20px" }}>
-        <label htmlFor={nameId} style={{ ...fieldLabelLook(colors), marginTop: 0 }}>
-          {t.nameRequired}
-        </label>
-        <input
-          id={nameId}
-          value={name}
-          placeholder={t.categoryName}
-          onChange={(event) => setName(event.target.value)}
-          style={textFieldLook(colors)}
-        />
+        <NameField value={name} placeholder={t.categoryName} onChange={setName} />
         {editing ? (
           <section
             aria-label={t.subcategories}

@@ -1,4 +1,10 @@
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { detailOf } from "../api/apiError.ts";
 import { getStoreConfig, updateStoreConfig } from "../session/storesApi.ts";
 import { ActionButton } from "../ui/actionButton.tsx";
@@ -37,6 +43,20 @@ interface Drag {
 
 const BOTH_ON: Switches = { trending: true, favorites: true };
 const SAVE_FAILED = "No se pudo guardar. Intenta de nuevo.";
+
+/** A row of the dialog, a fixed one or a category's: 46 px high with 6 px below. */
+const rowLook = (border: string, background: string): CSSProperties => ({
+  boxSizing: "border-box",
+  height: ROW_HEIGHT,
+  marginBottom: ROW_GAP,
+  display: "flex",
+  alignItems: "center",
+  gap: 10,
+  padding: "0 8px",
+  borderRadius: borderRadius.md,
+  border: `1px solid ${border}`,
+  background,
+});
 
 // Anything but false counts as shown, an absent or null setting included.
 const shownOf = (value: unknown): boolean => value !== false;
@@ -227,18 +247,9 @@ export function CategoryOrderDialog({
                     aria-label={category.name}
                     data-shift={shift}
                     style={{
-                      boxSizing: "border-box",
+                      ...rowLook(dragged ? colors.primary : colors.border, colors.background),
                       position: "relative",
                       zIndex: dragged ? 2 : 1,
-                      height: ROW_HEIGHT,
-                      marginBottom: ROW_GAP,
-                      display: "flex",
-                      alignItems: "center",
-                      gap: 10,
-                      padding: "0 8px",
-                      borderRadius: borderRadius.md,
-                      border: `1px solid ${dragged ? colors.primary : colors.border}`,
-                      background: colors.background,
                       transform: shift === 0 ? undefined : `translateY(${shift}px)`,
                       ...(dragged ? shadows.lg : {}),
                     }}
@@ -344,16 +355,7 @@ function SystemRow({
   return (
     <div
       style={{
-        boxSizing: "border-box",
-        height: ROW_HEIGHT,
-        marginBottom: ROW_GAP,
-        display: "flex",
-        alignItems: "center",
-        gap: 10,
-        padding: "0 8px",
-        borderRadius: borderRadius.md,
-        border: `1px solid ${colors.borderLight}`,
-        background: colors.surface,
+        ...rowLook(colors.borderLight, colors.surface),
       }}
     >
       <span style={{ display: "flex", padding: 6 }}>

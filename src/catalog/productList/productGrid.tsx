@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useBoxWidth } from "../../ui/boxWidth.ts";
 import { GridCard } from "../../ui/gridCard.tsx";
 import { calcGridCols, GRID_GAP } from "../../ui/gridColumns.ts";
 import { type Product, primaryImage } from "../catalogRecords.ts";
@@ -15,19 +15,7 @@ export function ProductGrid({
   products: readonly Product[];
   onOpen: (product: Product) => void;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth || window.innerWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [box, width] = useBoxWidth<HTMLDivElement>(0);
 
   const columns = calcGridCols(width);
   const cardWidth = Math.max(0, Math.floor((width - SIDE_MARGINS - GRID_GAP * (columns - 1)) / columns));
