@@ -5,23 +5,20 @@ import { usePermissions, useRequirePermission } from "../session/permissionsCont
 import { ActionButton } from "../ui/actionButton.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { useResponsive } from "../ui/responsive.ts";
-import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { fillPlaceholders } from "../ui/textFormat.ts";
-import { useTheme } from "../ui/theme.tsx";
 import { type BrandDraft, BrandFormSheet, NEW_BRAND } from "./brandFormSheet.tsx";
 import { deleteBrand } from "./brandsApi.ts";
 import { CatalogCardGrid } from "./catalogCardGrid.tsx";
 import { CatalogItemDetailSheet } from "./catalogItemDetailSheet.tsx";
 import type { Brand } from "./catalogRecords.ts";
 import { askToDeactivate } from "./deactivationDialog.ts";
-import { ScreenBody } from "./screenBody.tsx";
 import type { CatalogSectionParts } from "./sectionParts.ts";
+import { SectionScreen } from "./sectionScreen.tsx";
 import { useBrandCounts } from "./useBrandCounts.ts";
 import { useBrands } from "./useBrands.ts";
 
 /** "/(app)/marcas": the store's brands, each with its number of products. */
 export function BrandsScreen({ section }: { section: CatalogSectionParts }) {
-  const { colors } = useTheme();
   const { t } = useLocale();
   const { isTablet } = useResponsive();
   const storeId = useAuth().user?.storeId ?? null;
@@ -45,37 +42,20 @@ export function BrandsScreen({ section }: { section: CatalogSectionParts }) {
       after: reload,
     });
 
-  const listed = brands.length > 0;
-  const { Empty } = section;
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: colors.background,
-      }}
-    >
-      <ScreenHeader
-        title={t.brands}
-        showMenu
-        rightAction={
-          <>
-            {canManage && listed ? (
-              <ActionButton title={t.newBrand} icon="add" iconOnly={!isTablet} onPress={openNew} />
-            ) : null}
-            {section.infoButton}
-          </>
-        }
-      />
-      <ScreenBody
-        loading={isLoading}
-        empty={!listed}
-        emptyState={
-          <Empty title={t.noBrands} {...(canManage ? { actionLabel: t.newBrand, onAction: openNew } : {})} />
-        }
-      >
+    <SectionScreen
+      title={t.brands}
+      section={section}
+      actions={
+        canManage ? (
+          <ActionButton title={t.newBrand} icon="add" iconOnly={!isTablet} onPress={openNew} />
+        ) : null
+      }
+      loading={isLoading}
+      empty={brands.length === 0}
+      emptyTitle={t.noBrands}
+      create={canManage ? { label: t.newBrand, onPress: openNew } : null}
+      body={
         <CatalogCardGrid
           cards={brands.map((brand) => ({
             id: brand.id,
@@ -85,7 +65,8 @@ export function BrandsScreen({ section }: { section: CatalogSectionParts }) {
             onPress: () => setDetail(brand),
           }))}
         />
-      </ScreenBody>
+      }
+    >
       <CatalogItemDetailSheet
         visible={detail !== null}
         type="brand"
@@ -115,6 +96,6 @@ export function BrandsScreen({ section }: { section: CatalogSectionParts }) {
           void reload();
         }}
       />
-    </div>
+    </SectionScreen>
   );
 }

@@ -5,7 +5,6 @@ import { usePermissions, useRequirePermission } from "../session/permissionsCont
 import { ActionButton } from "../ui/actionButton.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { useResponsive } from "../ui/responsive.ts";
-import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { CatalogCardGrid } from "./catalogCardGrid.tsx";
 import { CatalogItemDetailSheet } from "./catalogItemDetailSheet.tsx";
@@ -14,8 +13,8 @@ import { deleteCategory } from "./categoriesApi.ts";
 import { type CategoryDraft, CategoryEditSheet, draftOf, NEW_CATEGORY } from "./categoryEditSheet.tsx";
 import { CategoryOrderDialog } from "./categoryOrderDialog.tsx";
 import { askToDeactivate } from "./deactivationDialog.ts";
-import { ScreenBody } from "./screenBody.tsx";
 import type { CatalogSectionParts } from "./sectionParts.ts";
+import { SectionScreen } from "./sectionScreen.tsx";
 import { useCatalogData } from "./useCatalogData.ts";
 
 /** "/(app)/categorias": the store's categories with their subcategories and their order on the sell screen. */
@@ -47,50 +46,30 @@ export function CategoriesScreen({ section }: { section: CatalogSectionParts }) 
       after: reload,
     });
 
-  const listed = categories.length > 0;
-  const { Empty } = section;
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: colors.background,
-      }}
-    >
-      <ScreenHeader
-        title={t.categories}
-        showMenu
-        rightAction={
+    <SectionScreen
+      title={t.categories}
+      section={section}
+      actions={
+        canManage ? (
           <>
-            {canManage && listed ? (
-              <>
-                <ActionButton
-                  title="Orden en Vender"
-                  aria-label="Orden en Vender"
-                  icon="swap-vertical"
-                  variant="outline"
-                  iconOnly={!isTablet}
-                  onPress={() => setOrdering(true)}
-                />
-                <ActionButton title={t.newCategory} icon="add" iconOnly={!isTablet} onPress={openNew} />
-              </>
-            ) : null}
-            {section.infoButton}
+            <ActionButton
+              title="Orden en Vender"
+              aria-label="Orden en Vender"
+              icon="swap-vertical"
+              variant="outline"
+              iconOnly={!isTablet}
+              onPress={() => setOrdering(true)}
+            />
+            <ActionButton title={t.newCategory} icon="add" iconOnly={!isTablet} onPress={openNew} />
           </>
-        }
-      />
-      <ScreenBody
-        loading={isLoading}
-        empty={!listed}
-        emptyState={
-          <Empty
-            title={t.noCategories}
-            {...(canManage ? { actionLabel: t.newCategory, onAction: openNew } : {})}
-          />
-        }
-      >
+        ) : null
+      }
+      loading={isLoading}
+      empty={categories.length === 0}
+      emptyTitle={t.noCategories}
+      create={canManage ? { label: t.newCategory, onPress: openNew } : null}
+      body={
         <CatalogCardGrid
           cards={categories.map((category) => ({
             id: category.id,
@@ -101,7 +80,8 @@ export function CategoriesScreen({ section }: { section: CatalogSectionParts }) 
             onPress: () => setDetail(category),
           }))}
         />
-      </ScreenBody>
+      }
+    >
       <CatalogItemDetailSheet
         visible={detail !== null}
         type="category"
@@ -142,6 +122,6 @@ export function CategoriesScreen({ section }: { section: CatalogSectionParts }) 
           onSaved={() => void reload()}
         />
       ) : null}
-    </div>
+    </SectionScreen>
   );
 }
