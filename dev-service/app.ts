@@ -10,6 +10,7 @@ import { cashPeriodRoutes } from "./routes/cashPeriod.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
+import { customerCreditRoutes } from "./routes/customerCredit.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
@@ -75,6 +76,7 @@ const AREAS: readonly ServiceArea[] = [
   cashPeriodRoutes,
   productOptionRoutes,
   checkoutNeighbourRoutes,
+  customerCreditRoutes,
   supplierRoutes,
   stationRoutes,
   warehouseRoutes,

@@ -1,5 +1,6 @@
 import type { ServiceDb } from "./db.ts";
 import type { DeviceRow } from "./devices.ts";
+import { balanceMoves } from "./pushBalances.ts";
 import { type Json, parseJson } from "./records.ts";
 import { raiseFlags } from "./syncFlags.ts";
 
@@ -290,8 +291,11 @@ export function decide(db: ServiceDb, device: DeviceRow, entry: PushEntry): Verd
 function applyInSavepoint(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string): Verdict {
   db.exec("SAVEPOINT push_op");
   try {
+    // The sale is read before the operation changes it; the flags judge the stock before the sale.
+    const moveBalances = balanceMoves(db, device.store_id, entry, now);
     const entityId = apply(db, device, entry, now);
     const flags = raiseFlags(db, device, entry, entityId);
+    moveBalances();
     db.exec("RELEASE push_op");
     return { op_id: entry.op_id, status: "applied", entity_id: entityId, flags, error: null };
   } catch {

@@ -174,10 +174,10 @@ function customerRows(_db: ServiceDb, rows: Fields[]): SyncRow[] {
       email: orNull(data.email),
       discount_percent: 0,
       is_active: true,
-      credit_active: false,
-      credit_limit: 0,
-      credit_balance: 0,
-      credit_updated_at: null,
+      credit_active: data.credit_active === true,
+      credit_limit: data.credit_limit ?? 0,
+      credit_balance: data.credit_balance ?? 0,
+      credit_updated_at: orNull(data.credit_updated_at),
       updated_at: row.updated_at,
     };
   });

@@ -1,8 +1,11 @@
-import { describe, expect, it } from "vitest";
-import type { CustomerCredit } from "../customers/customerCreditApi.ts";
+import { describe, expect, it, vi } from "vitest";
+import { startStandIn } from "../../test/support/standIn.ts";
+import { type CustomerCredit, getCustomerCredit } from "../customers/customerCreditApi.ts";
 import { insertCreditPayment } from "../localdb/creditPayments.ts";
 import { creditPayment, insertReplicaCustomer, NOW, STORE } from "../localdb/repos.fixture.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
+import { deleteItemAsync, setItemAsync } from "../native/secureItems.ts";
+import { AUTH_TOKEN_KEY } from "../session/unauthorizedHandling.ts";
 import {
   type CreditView,
   composeCreditView,
@@ -139,5 +142,46 @@ describe("loadCreditView", () => {
         fetchCredit: async () => base(),
       }),
     ).toBeNull();
+  });
+
+  it("online, takes the service's account and adds what the device has not sent", async (context) => {
+    const service = startStandIn();
+    vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
+      service.fetch(new Request(input, init)),
+    );
+    await setItemAsync(AUTH_TOKEN_KEY, (await service.login("lucia")).access_token);
+    context.onTestFinished(async () => {
+      vi.unstubAllGlobals();
+      await deleteItemAsync(AUTH_TOKEN_KEY);
+    });
+    const storeId = service.storeId("Abarrotes Luna - Centro");
+    service.db
+      .prepare(
+        "INSERT INTO pos_records (kind, id, store_id, op_id, data, updated_at) VALUES ('customer', 'cust-1', ?, 'op-seed', ?, ?)",
+      )
+      .run(
+        storeId,
+        JSON.stringify({ name: "Ana", credit_active: true, credit_limit: 800, credit_balance: 240 }),
+        NOW,
+      );
+    await insertCreditPayment(db, creditPayment({ id: "cp-1", customerId: "cust-1", amount: 40 }), NOW);
+    const view = await loadCreditView({
+      db,
+      storeId,
+      customerId: "cust-1",
+      online: true,
+      fetchCredit: getCustomerCredit,
+    });
+    expect(view).toMatchObject({
+      source: "server",
+      customer_id: "cust-1",
+      is_active: true,
+      credit_limit: 800,
+      balance: 200,
+      available: 600,
+      usage_percent: 25,
+      pending_payments: 40,
+    });
+    await expect(getCustomerCredit("nadie")).rejects.toThrow();
   });
 });
