@@ -8,6 +8,7 @@ import { authRoutes } from "./routes/auth.ts";
 import { brandRoutes } from "./routes/brands.ts";
 import { cashPeriodRoutes } from "./routes/cashPeriod.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
+import { BULK_IMPORT_PATH, catalogImportRoutes } from "./routes/catalogImport.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
 import { customerCreditRoutes } from "./routes/customerCredit.ts";
@@ -49,6 +50,8 @@ export interface ServiceContext {
 
 /** The largest request body the stand-in reads. */
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** Paths whose route sets a larger limit of its own. */
+const OWN_BODY_LIMIT_PATHS = new Set([`/api/v1${BULK_IMPORT_PATH}`]);
 
 /** One area of the REST API (session, stores, catalogue...), mounted under "/api/v1". */
 export type ServiceArea = (context: ServiceContext) => Hono;
@@ -57,6 +60,8 @@ const AREAS: readonly ServiceArea[] = [
   authRoutes,
   organizationRoutes,
   storeRoutes,
+  // Before the products' own routes, whose "/catalog/products/:id" would take the template paths.
+  catalogImportRoutes,
   catalogRoutes,
   categoryRoutes,
   brandRoutes,
@@ -101,14 +106,13 @@ export function createService(options: ServiceOptions): { app: Hono; context: Se
   const app = new Hono();
   // The UI runs on another origin (the app scheme or the dev server) and sends tokens, not cookies.
   app.use("*", cors());
-  // Told by Content-Length, a larger body is refused before any of it is read.
-  app.use(
-    "*",
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json({ detail: "El cuerpo de la petición pasa de 1 MB" }, 413),
-    }),
-  );
+  // Told by Content-Length, a larger body is refused before any of it is read; the routes that
+  // take more set their own limit.
+  const ordinaryLimit = bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => c.json({ detail: "El cuerpo de la petición pasa de 1 MB" }, 413),
+  });
+  app.use("*", (c, next) => (OWN_BODY_LIMIT_PATHS.has(c.req.path) ? next() : ordinaryLimit(c, next)));
   app.onError(renderServiceError);
   app.route("/", healthRoutes());
   const api = new Hono();

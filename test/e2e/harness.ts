@@ -115,3 +115,14 @@ export async function closingDeviceGreeting(page: Page): Promise<Page> {
   );
   return page;
 }
+
+export const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || "luna2026";
+
+/** Signs a demo account in through the login screen and waits until the page has left it. */
+export async function signInThroughForm(page: Page, origin: string, username = "lucia"): Promise<void> {
+  await page.goto(`${origin}/login`);
+  await page.getByLabel("Correo o usuario").fill(username);
+  await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "Inicia Sesión" }).click();
+  await page.waitForURL((url) => url.pathname !== "/login");
+}

@@ -2,16 +2,16 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
   closingDeviceGreeting,
+  DEMO_PASSWORD,
   launchApp,
   launchTestBrowser,
+  signInThroughForm,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
 
 // The built UI in the host's window: the owner creates an add-on group and one priced option on
 // "Complementos", and the service stand-in keeps both.
-
-const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || "luna2026";
 
 let host: TestHost;
 let browser: Browser;
@@ -21,11 +21,7 @@ beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   ({ page } = await launchApp(browser, host));
   await closingDeviceGreeting(page);
-  await page.goto(`${host.origin}/login`);
-  await page.getByLabel("Correo o usuario").fill("lucia");
-  await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Inicia Sesión" }).click();
-  await page.waitForURL((url) => url.pathname !== "/login");
+  await signInThroughForm(page, host.origin);
   await page.goto(`${host.origin}/complementos`);
   await page.getByRole("heading", { name: "Complementos", exact: true }).waitFor();
 });

@@ -6,14 +6,13 @@ import {
   closingDeviceGreeting,
   launchApp,
   launchTestBrowser,
+  signInThroughForm,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
 
 // The built UI in the host's window: the owner adds a network printer on "Impresoras" and prints the
 // printer test to a TCP listener through the real host.
-
-const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || "luna2026";
 
 let host: TestHost;
 let browser: Browser;
@@ -28,11 +27,7 @@ beforeAll(async () => {
   ]);
   ({ page } = await launchApp(browser, host));
   await closingDeviceGreeting(page);
-  await page.goto(`${host.origin}/login`);
-  await page.getByLabel("Correo o usuario").fill("lucia");
-  await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Inicia Sesión" }).click();
-  await page.waitForURL((url) => url.pathname !== "/login");
+  await signInThroughForm(page, host.origin);
   await page.goto(`${host.origin}/ajustes/impresoras`);
   await page.getByRole("heading", { name: "Impresoras", exact: true }).waitFor();
 });

@@ -1,11 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchApp, launchTestBrowser, startTestHost, type TestHost } from "./harness.ts";
+import { launchApp, launchTestBrowser, signInThroughForm, startTestHost, type TestHost } from "./harness.ts";
 
 // The built UI in the host's window: the owner opens "Productos" from the menu, filters by a category,
 // clears it and searches.
-
-const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || "luna2026";
 
 let host: TestHost;
 let browser: Browser;
@@ -14,11 +12,7 @@ let page: Page;
 beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
-  await page.goto(`${host.origin}/login`);
-  await page.getByLabel("Correo o usuario").fill("lucia");
-  await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Inicia Sesión" }).click();
-  await page.waitForURL((url) => decodeURIComponent(url.pathname) === "/(app)");
+  await signInThroughForm(page, host.origin);
 });
 
 afterAll(async () => {

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { CatalogUploadScreen } from "../../../src/catalog/catalogUpload/catalogUploadScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/productos/subir-catalogo", owner: 9 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function CatalogUploadRoute() {
+  return <CatalogUploadScreen />;
 }
