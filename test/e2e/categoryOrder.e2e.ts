@@ -2,16 +2,16 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
   closingDeviceGreeting,
+  DEMO_PASSWORD,
   launchApp,
   launchTestBrowser,
+  signInThroughForm,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
 
 // The built UI in the host's window: the owner opens "Categorías" from the menu, moves "Limpieza" up one
 // place in "Orden en Vender" and saves; the service stand-in then lists it one place earlier.
-
-const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || "luna2026";
 
 let host: TestHost;
 let browser: Browser;
@@ -50,11 +50,7 @@ beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   ({ page } = await launchApp(browser, host));
   await closingDeviceGreeting(page);
-  await page.goto(`${host.origin}/login`);
-  await page.getByLabel("Correo o usuario").fill("lucia");
-  await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Inicia Sesión" }).click();
-  await page.waitForURL((url) => url.pathname !== "/login");
+  await signInThroughForm(page, host.origin);
 });
 
 afterAll(async () => {
