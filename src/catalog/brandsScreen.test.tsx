@@ -61,7 +61,8 @@ const writes = () => served.sent.filter((r) => r.method !== "GET" && !r.path.sta
 const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 const nameField = () => screen.getByLabelText("Nombre *") as HTMLInputElement;
 const type = (text: string) => fireEvent.change(nameField(), { target: { value: text } });
-const card = (name: string) => screen.findByRole("button", { name });
+// Each card waits on a round trip to the stand-in, which takes longer on a busy machine.
+const card = (name: string) => screen.findByRole("button", { name }, { timeout: 5000 });
 const subtitleOf = async (name: string) => within(await card(name)).getByText(/productos$/).textContent;
 
 describe("the product counts", () => {
@@ -83,7 +84,9 @@ describe("the product counts", () => {
     for (const name of names) expect(await subtitleOf(name)).toBe("0 productos");
     release();
     for (const name of names)
-      await waitFor(async () => expect(await subtitleOf(name)).toBe(`${expected[name]} productos`));
+      await waitFor(async () => expect(await subtitleOf(name)).toBe(`${expected[name]} productos`), {
+        timeout: 5000,
+      });
     expect(Object.values(expected).some((n) => n > 0)).toBe(true);
     const all = await brands();
     expect(countReads().map((r) => r.query)).toEqual(

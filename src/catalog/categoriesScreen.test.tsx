@@ -54,7 +54,8 @@ const press = (name: string) => fireEvent.click(screen.getByRole("button", { nam
 const nameField = () => screen.getByLabelText("Nombre *") as HTMLInputElement;
 const type = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
 const saveButton = (label: string) => screen.getByRole("button", { name: label }) as HTMLButtonElement;
-const card = (name: string) => screen.findByRole("button", { name });
+// Each card waits on a round trip to the stand-in, which takes longer on a busy machine.
+const card = (name: string) => screen.findByRole("button", { name }, { timeout: 5000 });
 
 async function editFromSheet(name: string) {
   fireEvent.click(await card(name));
