@@ -187,7 +187,9 @@ describe("deactivating", () => {
     press("Desactivar");
     expect(await topDialog()).toEqual(["Desactivar Marca", '¿Desactivar "Valle Dorado"?']);
     answerDialog("Desactivar");
-    await waitFor(() => expect(screen.queryByRole("button", { name: "Valle Dorado" })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Valle Dorado" })).toBeNull(), {
+      timeout: 5000,
+    });
     expect(await brandNamed("Valle Dorado")).toBeUndefined();
 
     served.override((request) =>

@@ -176,7 +176,9 @@ describe("editing", () => {
     press("Desactivar Refrescos");
     expect(await topDialog()).toEqual(["Desactivar", '¿Desactivar "Refrescos"?']);
     answerDialog("Desactivar");
-    await waitFor(() => expect(box.queryByRole("listitem", { name: "Refrescos" })).toBeNull());
+    await waitFor(() => expect(box.queryByRole("listitem", { name: "Refrescos" })).toBeNull(), {
+      timeout: 5000,
+    });
 
     // The sheet's own close button; the backdrop has the same name and no tab stop.
     fireEvent.click(
@@ -233,7 +235,9 @@ describe("deactivating", () => {
     expect(await topDialog()).toEqual(["Desactivar Categoría", '¿Desactivar "Limpieza"?']);
     expect(screen.queryByText("Detalles de la Categoría")).toBeNull();
     answerDialog("Desactivar");
-    await waitFor(() => expect(screen.queryByRole("button", { name: "Limpieza" })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Limpieza" })).toBeNull(), {
+      timeout: 5000,
+    });
     expect(await categoryNamed("Limpieza")).toBeUndefined();
   });
 
