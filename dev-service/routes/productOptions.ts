@@ -1,12 +1,12 @@
 import { Hono } from "hono";
 import { authenticate } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
-import { reachable, storeFromQuery } from "../catalogAccess.ts";
+import { reachable } from "../catalogAccess.ts";
 import type { Json } from "../records.ts";
 import { ServiceError } from "../serviceError.ts";
 import { findRecord, listRecords, type StoreRecord } from "../storeRecords.ts";
 
-// The combos as the counter reads them to rebuild a kiosk order, and as the combo screens list them.
+// A combo as the counter reads it to rebuild a kiosk order.
 
 const COMBO_MISSING = "Combo no encontrado";
 
@@ -26,16 +26,6 @@ export function productOptionRoutes(ctx: ServiceContext): Hono {
       });
     return { show_in_kiosk: false, created_at: null, ...whole(combo), items };
   }
-
-  app.get("/combos/", (c) => {
-    const store = storeFromQuery(c, ctx, authenticate(c, ctx));
-    const lines = listRecords(ctx.db, "combo_items", store.id);
-    return c.json(
-      listRecords(ctx.db, "combos", store.id)
-        .filter((combo) => combo.data.is_active !== false)
-        .map((combo) => comboRecord(combo, lines)),
-    );
-  });
 
   app.get("/combos/:id", (c) => {
     const caller = authenticate(c, ctx);
