@@ -113,6 +113,28 @@ describe("stand-in organisation and stores", () => {
     ).toBe(403);
   });
 
+  it.each([
+    [["inventarios:gestionar_categorias"], { pos_show_trending: false, pos_show_favorites: true }, 200],
+    [["inventarios:gestionar_categorias"], { pos_show_favorites: false }, 200],
+    [["inventarios:gestionar_categorias"], { pos_show_trending: false, offline_mode_enabled: false }, 403],
+    [["inventarios:gestionar_categorias"], { offline_mode_enabled: false }, 403],
+    [["inventarios:gestionar_categorias"], { sales_without_stock: true }, 403],
+    [["inventarios:ajustar"], { sales_without_stock: true }, 200],
+    [["inventarios:ajustar"], { pos_show_trending: false }, 403],
+    [["ajustes:tienda"], { pos_show_trending: false, offline_mode_enabled: false }, 200],
+    [["inventarios:gestionar_categorias"], {}, 403],
+  ])("a holder of %j writing %j gets %i", async (keys, changes, status) => {
+    service.db
+      .prepare("UPDATE users SET permissions = ? WHERE username = 'cajero'")
+      .run(JSON.stringify(keys));
+    const path = `/stores/${storeIds.Centro}/config`;
+    const before = (await jsonAnswer<object>(await service.call("GET", path, owner))).body;
+    const answer = await service.call("PATCH", path, cashier, changes);
+    expect(answer.status).toBe(status);
+    const after = (await jsonAnswer(await service.call("GET", path, owner))).body;
+    expect(after).toEqual(status === 200 ? { ...before, ...changes } : before);
+  });
+
   it("keeps the card terminal's private key write-only", async () => {
     const path = `/stores/${storeIds.Centro}/ecartpay-config`;
     const saved = await jsonAnswer(

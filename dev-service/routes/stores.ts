@@ -16,9 +16,15 @@ import { storeChanges } from "../storeFields.ts";
 
 const EDIT_STORES = "sucursales:crear_editar_tiendas";
 const STORE_SETTINGS = "ajustes:tienda";
-/** Selling without stock is also the stock keeper's switch. */
-const STOCK_SETTING = "sales_without_stock";
-const ADJUST_STOCK = "inventarios:ajustar";
+/**
+ * Settings that one more holder may write besides the store's settings key: selling without stock is
+ * also the stock keeper's switch, the sell screen's Trending and Favoritos chips the category manager's.
+ */
+const SHARED_SETTINGS: Readonly<Record<string, string>> = {
+  sales_without_stock: "inventarios:ajustar",
+  pos_show_trending: "inventarios:gestionar_categorias",
+  pos_show_favorites: "inventarios:gestionar_categorias",
+};
 
 const configOf = (row: StoreRow): Json => ({ ...DEFAULT_STORE_CONFIG, ...parseJson(row.config) });
 
@@ -106,9 +112,14 @@ export function storeRoutes(ctx: ServiceContext): Hono {
   app.patch("/stores/:id/config", async (c) => {
     const caller = authenticate(c, ctx);
     const changes = await jsonBody(c);
+    // Every key must be open to the caller: the settings key opens all of them.
     const keys = Object.keys(changes);
-    if (keys.some((key) => key !== STOCK_SETTING)) requirePermission(caller, STORE_SETTINGS);
-    else requirePermission(caller, STORE_SETTINGS, ADJUST_STOCK);
+    if (keys.length === 0) requirePermission(caller, STORE_SETTINGS);
+    for (const key of keys) {
+      const shared = Object.hasOwn(SHARED_SETTINGS, key) ? SHARED_SETTINGS[key] : undefined;
+      if (shared) requirePermission(caller, STORE_SETTINGS, shared);
+      else requirePermission(caller, STORE_SETTINGS);
+    }
     const row = accessibleStore(ctx, caller, c.req.param("id"));
     for (const [key, value] of Object.entries(changes)) {
       if (!(STORE_CONFIG_KEYS as readonly string[]).includes(key))

@@ -1,13 +1,35 @@
-/**
- * The catalogue's records as the service sends them. Combos stay open records until the screens that
- * edit them fix their fields.
- */
-export interface CatalogRecord {
+/** The catalogue's records as the service sends them. */
+
+/** One product line of a combo. */
+export interface ComboItem {
   id: string;
-  [field: string]: unknown;
+  combo_id: string;
+  product_id: string;
+  /** Filled in by the service; screens show a placeholder when absent. */
+  product_name?: string | null;
+  product_has_variants?: boolean;
+  /** 1 or more. */
+  quantity: number;
+  allows_variant_choice: boolean;
+  allows_modifier_choice?: boolean;
 }
 
-export type Combo = CatalogRecord;
+/** Products of one store sold together at a price of their own. */
+export interface Combo {
+  id: string;
+  store_id: string;
+  name: string;
+  description: string | null;
+  /** Pesos, independent of the items' own prices. */
+  price: number;
+  image_url: string | null;
+  is_active: boolean;
+  is_favorite: boolean;
+  show_in_kiosk: boolean;
+  station_id?: string | null;
+  created_at?: string | null;
+  items: ComboItem[];
+}
 export type { ModifierGroup, ModifierOption } from "./modifierRecords.ts";
 export type { ProductSupply, Supply } from "./supplyRecords.ts";
 

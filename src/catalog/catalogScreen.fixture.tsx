@@ -47,3 +47,18 @@ export function grantCashier(served: ServedStandIn, keys: string[]): void {
     .prepare("UPDATE users SET permissions = ? WHERE username = 'cajero'")
     .run(JSON.stringify(keys));
 }
+
+/**
+ * REST calls to the stand-in as the owner. A second sign-in of the owner would end the page's
+ * session, so the calls go with the page's token once `page` gives a signed-in view.
+ */
+export function ownerCalls(served: ServedStandIn, page: () => ReturnType<typeof renderCatalogRoutes> | null) {
+  let token = "";
+  return async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const view = page();
+    if (!view) token ||= (await served.service.login("lucia")).access_token;
+    const answer = await served.service.call(method, path, view ? view.auth.current().token : token, body);
+    if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
+    return (answer.status === 204 ? null : await answer.json()) as T;
+  };
+}

@@ -13,3 +13,8 @@ export interface SectionParts {
   infoButton: ReactNode;
   Empty: ComponentType<SectionEmptyProps>;
 }
+
+/** A section whose detail sheet also draws the menu icon of a help section for an item without a picture. */
+export interface CatalogSectionParts extends SectionParts {
+  sectionIcon(section: string): string;
+}

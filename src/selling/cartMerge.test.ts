@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { comboRecord } from "../../test/support/comboFixture.ts";
 import { line, option, supply, variantRecord } from "./cartLine.fixture.ts";
 import type { CartLine } from "./cartLine.ts";
 import { addLineQuantity, mergeLine, setLineQuantity } from "./cartMerge.ts";
@@ -35,7 +36,7 @@ describe("the merge rule", () => {
       2,
     ],
     ["another variant", { variant: variantRecord("v1") }, { variant: variantRecord("v2") }, 2],
-    ["a combo and no combo", { combo: { id: "c1" } }, { combo: null }, 2],
+    ["a combo and no combo", { combo: comboRecord({ id: "c1" }) }, { combo: null }, 2],
     ["no combo, null and absent", { combo: null }, {}, 1],
     ["equal free-sale lines", { isFreeSale: true }, { isFreeSale: true }, 2],
     ["two weighings", { isBulk: true, qty: 0.5 }, { isBulk: true, qty: 0.25 }, 2],

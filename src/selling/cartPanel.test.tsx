@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { comboRecord } from "../../test/support/comboFixture.ts";
 import { KioskCobroProvider } from "../channels/kioskCobroContext.tsx";
 import { CartProvider, useCart } from "./cart.tsx";
 import { line } from "./cartLine.fixture.ts";
@@ -127,7 +128,7 @@ describe("CartPanel order tab", () => {
 
   it("a combo line reads its gift mark and name; a free-sale line carries the free tag", () => {
     mount([
-      line("c", "combo-1", { combo: { id: "combo-1", name: "Combo desayuno" }, unitPrice: 55 }),
+      line("c", "combo-1", { combo: comboRecord({ id: "combo-1", name: "Combo desayuno" }), unitPrice: 55 }),
       line("f", "freesale_1", {
         isFreeSale: true,
         product: { ...line("x", "freesale_1").product, name: "Servicio" },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { comboRecord } from "../../test/support/comboFixture.ts";
 import type { PromotionResult } from "../channels/promotion.ts";
 import { line, productRecord, variantRecord } from "./cartLine.fixture.ts";
 import {
@@ -61,7 +62,7 @@ describe("the cart's promotions", () => {
 
   it("toEngineLines names no product for combos and free sales, and prices variants apart from the base", () => {
     const lines = [
-      line("combo", "k1", { combo: { id: "k1" }, unitPrice: 99.99 }),
+      line("combo", "k1", { combo: comboRecord({ id: "k1" }), unitPrice: 99.99 }),
       line("free", "freesale_1", {
         isFreeSale: true,
         product: productRecord({ id: "freesale_1", name: "Libre" }),

@@ -1,5 +1,5 @@
-import { useId, useRef, useState } from "react";
-import { useElementWidth } from "../../ui/elementWidth.ts";
+import { useId, useState } from "react";
+import { useBoxWidth } from "../../ui/boxWidth.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { borderRadius } from "../../ui/scales.ts";
 import { useTheme } from "../../ui/theme.tsx";
@@ -40,8 +40,7 @@ export function MonthlyAreaChart({
   title,
 }: MonthlyAreaChartProps) {
   const { colors } = useTheme();
-  const card = useRef<HTMLDivElement>(null);
-  const cardWidth = useElementWidth(card);
+  const [card, cardWidth] = useBoxWidth<HTMLDivElement>(0);
   const [selected, setSelected] = useState<number | null>(null);
   // The id names the gradient inside a url(), which takes no punctuation.
   const gradientId = `area-${useId().replace(/[^a-zA-Z0-9]/g, "")}`;

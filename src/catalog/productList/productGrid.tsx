@@ -1,5 +1,4 @@
-import { useRef } from "react";
-import { useElementWidth } from "../../ui/elementWidth.ts";
+import { useBoxWidth } from "../../ui/boxWidth.ts";
 import { GridCard } from "../../ui/gridCard.tsx";
 import { calcGridCols, GRID_GAP } from "../../ui/gridColumns.ts";
 import { type Product, primaryImage } from "../catalogRecords.ts";
@@ -16,8 +15,7 @@ export function ProductGrid({
   products: readonly Product[];
   onOpen: (product: Product) => void;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box);
+  const [box, width] = useBoxWidth<HTMLDivElement>(0);
 
   const columns = calcGridCols(width);
   const cardWidth = Math.max(0, Math.floor((width - SIDE_MARGINS - GRID_GAP * (columns - 1)) / columns));

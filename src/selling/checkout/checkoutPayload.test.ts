@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { comboRecord } from "../../../test/support/comboFixture.ts";
 import { line } from "../cartLine.fixture.ts";
 import { type CartPromotions, NO_PROMOTIONS } from "../cartPromotions.ts";
 import { computeSaleTotals, type SaleTotals } from "../saleTotals.ts";
@@ -131,7 +132,7 @@ describe("the sale body", () => {
         qty: 2,
         unitPrice: 15,
       }),
-      line("l2", "c1", { combo: { id: "c1" }, unitPrice: 70 }),
+      line("l2", "c1", { combo: comboRecord({ id: "c1" }), unitPrice: 70 }),
     ]);
     expect(payload.items[0]).toEqual({ name: "Varios", quantity: 2, unit_price: 15, tax: 0 });
     expect(payload.items[1]).toMatchObject({ combo_id: "c1" });
