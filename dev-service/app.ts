@@ -10,6 +10,7 @@ import { cashPeriodRoutes } from "./routes/cashPeriod.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
+import { comboRoutes } from "./routes/combos.ts";
 import { customerCreditRoutes } from "./routes/customerCredit.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
@@ -75,6 +76,7 @@ const AREAS: readonly ServiceArea[] = [
   salesReadRoutes,
   cashPeriodRoutes,
   productOptionRoutes,
+  comboRoutes,
   checkoutNeighbourRoutes,
   customerCreditRoutes,
   supplierRoutes,
