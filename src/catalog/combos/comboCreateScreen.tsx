@@ -6,8 +6,6 @@ import { useRequirePermission } from "../../session/permissionsContext.tsx";
 import { ActionButton } from "../../ui/actionButton.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
 import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";
-import { fontFaces } from "../../ui/fontFaces.ts";
-import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
 import { useSafeBack } from "../../ui/safeBack.ts";
@@ -25,7 +23,14 @@ import {
 } from "../combosApi.ts";
 import { useStations } from "../useStations.ts";
 import { getProductVariants } from "../variantsApi.ts";
-import { ComboInfoCard, ComboPictureBox, FinancialSummaryCard, QuantityStepper } from "./comboFormParts.tsx";
+import {
+  ComboInfoCard,
+  ComboLineCard,
+  ComboPictureBox,
+  ComboSaveFooter,
+  FinancialSummaryCard,
+  QuantityStepper,
+} from "./comboFormParts.tsx";
 import { ComboProductPicker } from "./comboProductPicker.tsx";
 import { cleanedPrice } from "./comboRules.ts";
 import { comboScreenFrame } from "./comboScreenFrame.ts";
@@ -182,34 +187,16 @@ export function ComboCreateScreen() {
           <CollapsibleCard title={t.comboProducts} icon="cube-outline" defaultOpen>
             <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
               {lines.map((line) => (
-                <article
+                <ComboLineCard
                   key={line.key}
-                  aria-label={line.product.name}
-                  style={{
-                    padding: 12,
-                    borderRadius: 12,
-                    background: colors.surfaceAlt,
-                    display: "grid",
-                    gap: 8,
-                  }}
-                >
-                  <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
-                    <div style={{ flex: 1, minWidth: 0 }}>
-                      <div style={{ ...fontFaces.semibold, color: colors.textPrimary }}>
-                        {line.product.name}
-                      </div>
-                      <div style={{ fontSize: 13, color: colors.textSecondary }}>
-                        {`$${unitPriceOf(line).toFixed(2)} ${t.unitEach}`}
-                      </div>
+                  name={line.product.name}
+                  under={
+                    <div style={{ fontSize: 13, color: colors.textSecondary }}>
+                      {`$${unitPriceOf(line).toFixed(2)} ${t.unitEach}`}
                     </div>
-                    <Pressable
-                      aria-label={`Quitar ${line.product.name}`}
-                      pressedOpacity={0.6}
-                      onPress={() => setLines((current) => current.filter((other) => other.key !== line.key))}
-                    >
-                      <Icon name="trash-outline" size={20} color={colors.error} />
-                    </Pressable>
-                  </div>
+                  }
+                  onRemove={() => setLines((current) => current.filter((other) => other.key !== line.key))}
+                >
                   <QuantityStepper
                     label={t.quantity}
                     quantity={line.quantity}
@@ -244,7 +231,7 @@ export function ComboCreateScreen() {
                       })}
                     </div>
                   ) : null}
-                </article>
+                </ComboLineCard>
               ))}
               <ActionButton
                 title={t.addProduct}
@@ -270,14 +257,7 @@ export function ComboCreateScreen() {
           ) : null}
         </div>
       </div>
-      <div style={{ padding: 16, borderTop: `1px solid ${colors.border}` }}>
-        <ActionButton
-          title={saving ? t.saving : t.saveCombo}
-          disabled={saving}
-          onPress={() => void save()}
-          style={{ width: "100%", maxWidth: 720, margin: "0 auto", display: "flex" }}
-        />
-      </div>
+      <ComboSaveFooter title={saving ? t.saving : t.saveCombo} saving={saving} onPress={() => void save()} />
       <ComboProductPicker
         visible={pickerOpen}
         onClose={() => setPickerOpen(false)}

@@ -8,7 +8,6 @@ import { ActionButton } from "../../ui/actionButton.tsx";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
 import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";
-import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
 import { useSafeBack } from "../../ui/safeBack.ts";
@@ -27,7 +26,14 @@ import {
 } from "../combosApi.ts";
 import { getProduct } from "../productsApi.ts";
 import { useStations } from "../useStations.ts";
-import { ComboInfoCard, ComboPictureBox, FinancialSummaryCard, QuantityStepper } from "./comboFormParts.tsx";
+import {
+  ComboInfoCard,
+  ComboLineCard,
+  ComboPictureBox,
+  ComboSaveFooter,
+  FinancialSummaryCard,
+  QuantityStepper,
+} from "./comboFormParts.tsx";
 import { ComboProductPicker } from "./comboProductPicker.tsx";
 import { priceOfText } from "./comboRules.ts";
 import { comboScreenFrame } from "./comboScreenFrame.ts";
@@ -242,36 +248,20 @@ export function ComboEditScreen() {
           <CollapsibleCard title="Productos del Combo" icon="cube-outline" defaultOpen>
             <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
               {combo.items.map((item) => (
-                <article
+                <ComboLineCard
                   key={item.id}
-                  aria-label={lineName(item)}
-                  style={{
-                    padding: 12,
-                    borderRadius: 12,
-                    background: colors.surfaceAlt,
-                    display: "grid",
-                    gap: 8,
-                  }}
+                  name={lineName(item)}
+                  under={
+                    item.product_has_variants ? (
+                      <div style={{ display: "flex", alignItems: "center", gap: 4, fontSize: 12 }}>
+                        <Icon name="pricetag-outline" size={14} color={colors.textSecondary} />
+                        <span style={{ color: colors.textSecondary }}>Tiene variantes</span>
+                      </div>
+                    ) : null
+                  }
+                  removeDisabled={busyLines.has(item.id)}
+                  onRemove={() => removeLine(item)}
                 >
-                  <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
-                    <div style={{ flex: 1, minWidth: 0 }}>
-                      <div style={{ ...fontFaces.semibold, color: colors.textPrimary }}>{lineName(item)}</div>
-                      {item.product_has_variants ? (
-                        <div style={{ display: "flex", alignItems: "center", gap: 4, fontSize: 12 }}>
-                          <Icon name="pricetag-outline" size={14} color={colors.textSecondary} />
-                          <span style={{ color: colors.textSecondary }}>Tiene variantes</span>
-                        </div>
-                      ) : null}
-                    </div>
-                    <Pressable
-                      aria-label={`Quitar ${lineName(item)}`}
-                      pressedOpacity={0.6}
-                      disabled={busyLines.has(item.id)}
-                      onPress={() => removeLine(item)}
-                    >
-                      <Icon name="trash-outline" size={20} color={colors.error} />
-                    </Pressable>
-                  </div>
                   <QuantityStepper
                     label="Cantidad"
                     quantity={item.quantity}
@@ -279,7 +269,7 @@ export function ComboEditScreen() {
                     onMinus={() => stepQuantity(item, -1)}
                     onPlus={() => stepQuantity(item, 1)}
                   />
-                </article>
+                </ComboLineCard>
               ))}
               <ActionButton
                 title="Agregar Producto"
@@ -302,14 +292,11 @@ export function ComboEditScreen() {
           ) : null}
         </div>
       </div>
-      <div style={{ padding: 16, borderTop: `1px solid ${colors.border}` }}>
-        <ActionButton
-          title={saving ? "Guardando..." : "Guardar Cambios"}
-          disabled={saving}
-          onPress={() => void save()}
-          style={{ width: "100%", maxWidth: 720, margin: "0 auto", display: "flex" }}
-        />
-      </div>
+      <ComboSaveFooter
+        title={saving ? "Guardando..." : "Guardar Cambios"}
+        saving={saving}
+        onPress={() => void save()}
+      />
       <ComboProductPicker
         visible={pickerOpen}
         onClose={() => setPickerOpen(false)}

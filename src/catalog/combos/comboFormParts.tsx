@@ -1,6 +1,7 @@
 import { type ReactNode, useId } from "react";
 import { useImagePicker } from "../../native/imagePicker.ts";
 import type { Station } from "../../restaurant/stationsApi.ts";
+import { ActionButton } from "../../ui/actionButton.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
 import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";
 import { fieldLabelLook, textFieldLook } from "../../ui/fieldLooks.ts";
@@ -252,5 +253,67 @@ export function FinancialSummaryCard({ summary, texts }: { summary: ComboCostSum
       {row(texts.profit, moneyText(summary.profit), tone)}
       {row(texts.margin, marginText(summary), tone)}
     </CollapsibleCard>
+  );
+}
+
+/** One product line: its name and what goes under it, the remove icon, then the line's controls. */
+export function ComboLineCard({
+  name,
+  under,
+  removeDisabled = false,
+  onRemove,
+  children,
+}: {
+  name: string;
+  under: ReactNode;
+  removeDisabled?: boolean;
+  onRemove: () => void;
+  children: ReactNode;
+}) {
+  const { colors } = useTheme();
+  return (
+    <article
+      aria-label={name}
+      style={{ padding: 12, borderRadius: 12, background: colors.surfaceAlt, display: "grid", gap: 8 }}
+    >
+      <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ ...fontFaces.semibold, color: colors.textPrimary }}>{name}</div>
+          {under}
+        </div>
+        <Pressable
+          aria-label={`Quitar ${name}`}
+          pressedOpacity={0.6}
+          disabled={removeDisabled}
+          onPress={onRemove}
+        >
+          <Icon name="trash-outline" size={20} color={colors.error} />
+        </Pressable>
+      </div>
+      {children}
+    </article>
+  );
+}
+
+/** The save button under the form, disabled while a save runs. */
+export function ComboSaveFooter({
+  title,
+  saving,
+  onPress,
+}: {
+  title: string;
+  saving: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <div style={{ padding: 16, borderTop: `1px solid ${colors.border}` }}>
+      <ActionButton
+        title={title}
+        disabled={saving}
+        onPress={onPress}
+        style={{ width: "100%", maxWidth: 720, margin: "0 auto", display: "flex" }}
+      />
+    </div>
   );
 }
