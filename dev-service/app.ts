@@ -13,6 +13,7 @@ import { catalogAiRoutes } from "./routes/catalogAi.ts";
 import { BULK_IMPORT_PATH, catalogImportRoutes } from "./routes/catalogImport.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
+import { comboRoutes } from "./routes/combos.ts";
 import { customerCreditRoutes } from "./routes/customerCredit.ts";
 import { customerRoutes } from "./routes/customers.ts";
 import { employeeRoutes } from "./routes/employees.ts";
@@ -94,6 +95,7 @@ const AREAS: readonly ServiceArea[] = [
   returnRoutes,
   cashPeriodRoutes,
   productOptionRoutes,
+  comboRoutes,
   checkoutNeighbourRoutes,
   customerCreditRoutes,
   supplierRoutes,

@@ -5,6 +5,7 @@ import { EDIT_PRODUCTS, reachable, storeFromQuery } from "../catalogAccess.ts";
 import { type Json, parseJson } from "../records.ts";
 import { ServiceError } from "../serviceError.ts";
 import { findRecord, listRecords, type StoreRecord, saveRecord } from "../storeRecords.ts";
+import { comboRecord } from "./productOptions.ts";
 
 // What the sell screen reads and marks: the store's combos, the favourites and the month's best sellers.
 
@@ -12,8 +13,6 @@ const SELL = "pos:vender";
 const PRODUCT_MISSING = "Producto no encontrado";
 const COMBO_MISSING = "Combo no encontrado";
 const TRENDING_LIMIT = 10;
-
-const whole = (row: StoreRecord): Json => ({ ...row.data, id: row.id, store_id: row.store_id });
 
 /** The first day of the month of `now`, in UTC, as the sales' times are written. */
 const monthStart = (now: Date) =>
@@ -29,16 +28,18 @@ export function sellCatalogRoutes(ctx: ServiceContext): Hono {
   // Marking favourites belongs to selling; whoever edits products may do it too.
   const requireMarking = (caller: Caller) => requirePermission(caller, SELL, EDIT_PRODUCTS);
 
-  function comboRecord(combo: StoreRecord): Json {
-    const items = listRecords(ctx.db, "combo_items", combo.store_id)
-      .filter((item) => item.data.combo_id === combo.id)
-      .map(whole);
-    return { is_active: true, is_favorite: false, image_url: null, ...whole(combo), items };
-  }
+  const comboOf = (combo: StoreRecord): Json =>
+    comboRecord(ctx, combo, listRecords(ctx.db, "combo_items", combo.store_id));
 
+  // A deactivated combo is sold no more.
   app.get("/combos/", (c) => {
     const store = storeFromQuery(c, ctx, authenticate(c, ctx));
-    return c.json(listRecords(ctx.db, "combos", store.id).map(comboRecord));
+    const lines = listRecords(ctx.db, "combo_items", store.id);
+    return c.json(
+      listRecords(ctx.db, "combos", store.id)
+        .filter((combo) => combo.data.is_active !== false)
+        .map((combo) => comboRecord(ctx, combo, lines)),
+    );
   });
 
   app.patch("/combos/:id/favorite", (c) => {
@@ -49,7 +50,7 @@ export function sellCatalogRoutes(ctx: ServiceContext): Hono {
     requireMarking(caller);
     const flipped = { ...combo, data: { ...combo.data, is_favorite: combo.data.is_favorite !== true } };
     saveRecord(ctx.db, "combos", flipped);
-    return c.json(comboRecord(flipped));
+    return c.json(comboOf(flipped));
   });
 
   app.patch("/catalog/products/:id/favorite", (c) => {

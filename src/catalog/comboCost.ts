@@ -34,6 +34,9 @@ function fixed(value: number, decimals: number): string {
 
 export const moneyText = (amount: number): string => `$${fixed(amount, 2)}`;
 
+/** "17.6%": the margin with one decimal. */
+export const marginText = ({ margin }: Pick<ComboCostSummary, "margin">): string => `${fixed(margin, 1)}%`;
+
 /** "$15.00 (17.6%)": the profit with two decimals and the margin with one. */
-export const profitText = ({ profit, margin }: ComboCostSummary): string =>
-  `${moneyText(profit)} (${fixed(margin, 1)}%)`;
+export const profitText = (summary: ComboCostSummary): string =>
+  `${moneyText(summary.profit)} (${marginText(summary)})`;

@@ -62,6 +62,7 @@ export interface ProductFixture {
   max_stock?: number;
   station_id?: string | null;
   category_id?: string | null;
+  has_variants?: boolean;
 }
 
 /** Products written straight into a store's catalogue; gives their ids in order. */

@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { ComboEditScreen } from "../../../src/catalog/combos/comboEditScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/combos/[id]", owner: 10 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default ComboEditScreen;

@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { ComboCreateScreen } from "../../../src/catalog/combos/comboCreateScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/combos/crear", owner: 10 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default ComboCreateScreen;
