@@ -5,12 +5,14 @@ import { useLocationOptions } from "../warehouse/useLocationOptions.ts";
 import { useLocationStock } from "../warehouse/useLocationStock.ts";
 import { exportStockByLocation } from "../warehouse/warehouseApi.ts";
 import { SectionEmptyState } from "./sectionEmptyState.tsx";
+import { sectionIcon } from "./sectionInfo.ts";
 import { SectionInfoButton } from "./sectionInfoButton.tsx";
 
 /** The supplies list with the shell's section help, the sales client and the warehouse's stock views. */
 export const SUPPLIES_LIST_PARTS: SuppliesListParts = {
   infoButton: <SectionInfoButton section="insumos" />,
   Empty: (props) => <SectionEmptyState section="insumos" {...props} />,
+  sectionIcon,
   getSales,
   warehouse: { useLocationOptions, useLocationStock, exportStockByLocation },
 };

@@ -1,6 +1,6 @@
 import type { FileBytes } from "../../native/fileSave.ts";
 import type { OptionMenuItem } from "../../ui/optionMenu.tsx";
-import type { SectionParts } from "../sectionParts.ts";
+import type { CatalogSectionParts } from "../sectionParts.ts";
 import type { ConsumedSale, SalesPageQuery } from "./supplyConsumption.ts";
 import type { SupplyLocationReport } from "./supplyRows.ts";
 
@@ -14,7 +14,7 @@ export interface SupplyStockQuery {
   date_to: string;
 }
 
-export interface SuppliesListParts extends SectionParts {
+export interface SuppliesListParts extends CatalogSectionParts {
   getSales(query: SalesPageQuery): Promise<readonly ConsumedSale[]>;
   warehouse: {
     useLocationOptions(): readonly OptionMenuItem[];

@@ -32,6 +32,9 @@ afterEach(() => {
 });
 
 const WAIT = { timeout: 20_000 };
+/** The shared detail sheet, by its title. */
+const detailSheet = async () =>
+  (await screen.findByText("Detalles del Insumo", undefined, WAIT)).closest('[role="dialog"]') as HTMLElement;
 vi.setConfig({ testTimeout: 90_000 });
 const VIEW = "inventarios:ver_insumos";
 
@@ -89,7 +92,7 @@ describe("who reaches the list", () => {
     expect(button("7 días")).toBeNull();
     expect(screen.queryByRole("region", { name: "Costo de insumos utilizados" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Flor de jamaica" }));
-    const sheet = await screen.findByRole("dialog", { name: "Detalles del Insumo" }, WAIT);
+    const sheet = await detailSheet();
     expect(within(sheet).queryByRole("button", { name: "Editar" })).toBeNull();
     expect(within(sheet).queryByRole("button", { name: "Desactivar" })).toBeNull();
   });
@@ -198,16 +201,16 @@ describe("the store's list", () => {
   it("opens a supply's sheet, edits it on its screen, and deactivates it after asking", async () => {
     const app = await listAs("lucia", "/(app)/insumos", "Flor de jamaica");
     fireEvent.click(screen.getByRole("button", { name: "Azúcar" }));
-    let sheet = await screen.findByRole("dialog", { name: "Detalles del Insumo" }, WAIT);
+    let sheet = await detailSheet();
     fireEvent.click(within(sheet).getByRole("button", { name: "Desactivar" }));
     const ask = await screen.findByRole("alertdialog", undefined, WAIT);
     expect(within(ask).getByText('¿Desactivar "Azúcar"?')).toBeTruthy();
     fireEvent.click(within(ask).getByRole("button", { name: "Desactivar" }));
     await waitFor(() => expect(button("Azúcar")).toBeNull(), WAIT);
-    expect(screen.queryByRole("dialog", { name: "Detalles del Insumo" })).toBeNull();
+    expect(screen.queryByText("Detalles del Insumo")).toBeNull();
 
     fireEvent.click(screen.getByRole("button", { name: "Flor de jamaica" }));
-    sheet = await screen.findByRole("dialog", { name: "Detalles del Insumo" }, WAIT);
+    sheet = await detailSheet();
     fireEvent.click(within(sheet).getByRole("button", { name: "Editar" }));
     await waitFor(() => expect(app.pathname()).toMatch(/^\/insumos\/[^/]+$/), WAIT);
   });

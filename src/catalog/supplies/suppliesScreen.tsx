@@ -19,6 +19,7 @@ import { SearchBar } from "../../ui/searchBar.tsx";
 import { fillPlaceholders } from "../../ui/textFormat.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import { getBrands } from "../brandsApi.ts";
+import { CatalogItemDetailSheet } from "../catalogItemDetailSheet.tsx";
 import type { Brand, Category } from "../catalogRecords.ts";
 import { getCategories } from "../categoriesApi.ts";
 import { listHeaderAction } from "../listHeaderAction.tsx";
@@ -33,7 +34,6 @@ import { PrintSuppliesDialog } from "./printSuppliesDialog.tsx";
 import type { SuppliesListParts } from "./suppliesListParts.ts";
 import { type ChartMetric, consumptionItems } from "./supplyChart.ts";
 import { SupplyConsumptionChart } from "./supplyConsumptionChart.tsx";
-import { SupplyDetailSheet } from "./supplyDetailSheet.tsx";
 import { SupplyFiltersSheet } from "./supplyFiltersSheet.tsx";
 import {
   DEFAULT_SUPPLY_PERIOD,
@@ -370,12 +370,15 @@ function SuppliesList({
         }
       />
       {body()}
-      <SupplyDetailSheet
+      <CatalogItemDetailSheet
         visible={selected !== null}
+        type="supply"
         item={selected}
+        sectionIcon={parts.sectionIcon}
         onClose={closeSheet}
-        onEdit={canEdit && selected ? () => editSelected(selected) : undefined}
-        onDelete={canEdit && selected ? () => deactivateSelected(selected) : undefined}
+        {...(canEdit && selected
+          ? { onEdit: () => editSelected(selected), onDelete: () => deactivateSelected(selected) }
+          : {})}
       />
       <SupplyFiltersSheet
         visible={filtersOpen}
