@@ -27,6 +27,7 @@ import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
+import { similarProductRoutes } from "./routes/similarProducts.ts";
 import { stationRoutes } from "./routes/stations.ts";
 import { storeRoutes } from "./routes/stores.ts";
 import { supplierRoutes } from "./routes/suppliers.ts";
@@ -65,8 +66,10 @@ const AREAS: readonly ServiceArea[] = [
   authRoutes,
   organizationRoutes,
   storeRoutes,
-  // Before the products' own routes, whose "/catalog/products/:id" would take the template paths.
+  // Before the products' own routes, whose "/catalog/products/:id" would take the template, search
+  // and copy paths.
   catalogImportRoutes,
+  similarProductRoutes,
   catalogRoutes,
   categoryRoutes,
   brandRoutes,

@@ -13,7 +13,7 @@ import { supplierBrandIds } from "../suppliers.ts";
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
 
-interface ProductRow {
+export interface ProductRow {
   id: string;
   store_id: string;
   name: string;
@@ -27,7 +27,7 @@ interface ProductRow {
 const NUMBER_FIELDS = ["base_price", "cost_price", "stock", "min_stock", "max_stock"];
 const PROTECTED = new Set(["id", "store_id", "created_at", "updated_at"]);
 
-function productRecord(row: ProductRow): Json {
+export function productRecord(row: ProductRow): Json {
   return {
     ...parseJson(row.data),
     id: row.id,
