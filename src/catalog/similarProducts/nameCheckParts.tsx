@@ -1,0 +1,128 @@
+import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
+import { fontFaces } from "../../ui/fontFaces.ts";
+import { Icon } from "../../ui/icon.tsx";
+import { Pressable } from "../../ui/pressable.tsx";
+import { borderRadius } from "../../ui/scales.ts";
+import { useTheme } from "../../ui/theme.tsx";
+import type { BannerLook } from "./nameCheck.ts";
+import { MATCH_COLORS } from "./similarMatches.ts";
+
+const BLUE = "#2D7DD2";
+const GREEN = "#3FB950";
+
+/** The strip under the header that tells how far the name check has got. */
+export function NameCheckBanner({
+  look,
+  storeName,
+  onCancelCopy,
+}: {
+  look: BannerLook;
+  storeName: string | null | undefined;
+  onCancelCopy: () => void;
+}) {
+  const [icon, color, text] = (
+    {
+      copied: [
+        "copy-outline",
+        BLUE,
+        `Datos copiados de "${storeName || "otra tienda"}" — solo edita stock y precios`,
+      ],
+      unlocked: ["checkmark-circle-outline", GREEN, "Producto nuevo — todos los campos editables"],
+      checking: ["lock-closed-outline", MATCH_COLORS.amber, "Verificando si el producto ya existe..."],
+      pressContinue: [
+        "lock-closed-outline",
+        MATCH_COLORS.amber,
+        'Presiona "Continuar" para validar el nombre',
+      ],
+      typeName: [
+        "lock-closed-outline",
+        MATCH_COLORS.amber,
+        "Escribe el nombre del producto (mínimo 3 caracteres)",
+      ],
+    } as const
+  )[look];
+  return (
+    <div
+      role="status"
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        padding: "8px 16px",
+        background: `${color}1F`,
+        borderBottom: `1px solid ${color}`,
+        color,
+        fontSize: 13,
+      }}
+    >
+      <Icon name={icon} size={18} color={color} />
+      <span style={{ flex: 1, minWidth: 0 }}>{text}</span>
+      {look === "copied" ? (
+        <Pressable
+          pressedOpacity={0.7}
+          onPress={onCancelCopy}
+          style={{ color, textDecoration: "underline", ...fontFaces.semibold, fontSize: 13 }}
+        >
+          Cancelar copia
+        </Pressable>
+      ) : null}
+    </div>
+  );
+}
+
+/** "Continuar" beside the name: confirms it for the check. */
+export function ContinueButton({
+  enabled,
+  searching,
+  onPress,
+}: {
+  enabled: boolean;
+  searching: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      aria-label="Continuar"
+      disabled={!enabled}
+      pressedOpacity={0.85}
+      onPress={onPress}
+      style={{
+        flex: "none",
+        minWidth: 96,
+        height: 44,
+        padding: "0 14px",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        borderRadius: borderRadius.md,
+        background: enabled ? colors.primary : colors.border,
+        color: enabled ? colors.white : colors.textTertiary,
+        ...fontFaces.semibold,
+      }}
+    >
+      {searching ? <ActivityIndicator size="small" color={colors.white} /> : "Continuar"}
+    </Pressable>
+  );
+}
+
+/** The tappable line under the name that counts the alike products. */
+export function SimilarHintLine({
+  text,
+  color,
+  onPress,
+}: {
+  text: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      pressedOpacity={0.7}
+      onPress={onPress}
+      style={{ color, fontSize: 13, textAlign: "left", padding: "2px 0" }}
+    >
+      {text}
+    </Pressable>
+  );
+}
