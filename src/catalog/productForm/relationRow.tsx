@@ -1,0 +1,31 @@
+import { fontFaces } from "../../ui/fontFaces.ts";
+import { Icon } from "../../ui/icon.tsx";
+import { Pressable } from "../../ui/pressable.tsx";
+import { useTheme } from "../../ui/theme.tsx";
+
+/** One recipe line or linked group: icon, name, detail and the mark that removes it. */
+export function RelationRow({
+  icon,
+  name,
+  detail,
+  onRemove,
+}: {
+  icon: string;
+  name: string;
+  detail: string;
+  onRemove: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+      <Icon name={icon} size={18} color={colors.primary} />
+      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <span style={{ ...fontFaces.semibold, fontSize: 14, color: colors.textPrimary }}>{name}</span>
+        <span style={{ fontSize: 12, color: colors.textSecondary }}>{detail}</span>
+      </div>
+      <Pressable aria-label={`Quitar ${name}`} pressedOpacity={0.7} onPress={onRemove} style={{ padding: 4 }}>
+        <Icon name="close-circle-outline" size={20} color={colors.error} />
+      </Pressable>
+    </div>
+  );
+}
