@@ -44,6 +44,7 @@ export function NameCheckBanner({
   return (
     <div
       role="status"
+      aria-label="Verificación del nombre"
       style={{
         display: "flex",
         alignItems: "center",
