@@ -6,6 +6,7 @@ import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/
 import { whereText } from "../../../test/support/screenHarness.tsx";
 import type { ServedStandIn } from "../../../test/support/sessionHarness.ts";
 import type { ImagePickerPort } from "../../native/imagePicker.ts";
+import { useAuth } from "../../session/auth.tsx";
 import { installAlertBridge } from "../../ui/alertBridge.ts";
 import { getCurrentAlert } from "../../ui/alertQueue.ts";
 import {
@@ -48,9 +49,14 @@ function setWidth(width: number) {
   window.dispatchEvent(new Event("resize"));
 }
 
+/** The screen once signed in, as the app area shows it. */
+function SignedIn() {
+  return useAuth().isAuthenticated ? <ProductCreateScreen imagePicker={picker} /> : null;
+}
+
 async function open(user = "lucia", warehouse: string | null = null) {
   setWidth(1366);
-  const here = <ProductCreateScreen imagePicker={picker} />;
+  const here = <SignedIn />;
   const element = warehouse ? (
     <CatalogStoreProvider storeId={warehouse} routePrefix={WAREHOUSE_PRODUCTS_PREFIX}>
       {here}
@@ -88,7 +94,7 @@ const banner = () => screen.getByRole("status", { name: "Verificación del nombr
 const continueButton = () => screen.getByRole("button", { name: "Continuar" }) as HTMLButtonElement;
 const writes = () =>
   served.sent
-    .filter((request) => request.method !== "GET")
+    .filter((request) => request.method !== "GET" && !request.path.startsWith("/auth/"))
     .map((request) => `${request.method} ${request.path}`);
 const searches = () => served.sent.filter((request) => request.path === "/catalog/products/search-similar");
 
@@ -210,3 +216,279 @@ async function confirmNameAgain(name: string) {
   press("Continuar");
   await waitFor(() => expect(screen.queryByRole("button", { name: "Continuar" })).toBeNull());
 }
+
+/** Picks an option in the picker dialog open on top. */
+async function pick(option: string) {
+  // A picker closed a moment ago may still be fading out under the new one.
+  const dialog = (await screen.findAllByRole("dialog")).at(-1) as HTMLElement;
+  fireEvent.click(within(dialog).getByRole("button", { name: option }));
+  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+}
+
+async function addRecipeLine(supply: string, quantity: string) {
+  await pick(supply);
+  type("Cantidad", quantity);
+  press("Agregar");
+  await waitFor(() => expect(input("Cantidad").value).toBe(""));
+}
+
+describe("saving", () => {
+  it("a blank name is refused, a loss asks first, and an unconfirmed name is still created", async () => {
+    const view = await open();
+    type("Nombre", "   ");
+    press("Guardar Producto");
+    expect(await topDialog()).toEqual(["Error", "El nombre es requerido"]);
+    answerDialog("OK");
+    type("Nombre", "Té verde");
+    type("Costo", "10");
+    press("Guardar Producto");
+    expect((await topDialog())[0]).toBe("Vas a vender con pérdida");
+    answerDialog("Cancelar");
+    expect(writes()).toEqual([]);
+    type("Venta", "25");
+    press("Guardar Producto");
+    await waitFor(() => expect(whereText(view.container)).toBe("/(app) REPLACE"));
+    expect(writes()).toEqual(["POST /catalog/products"]);
+    expect(served.sent.at(-1)?.body).toMatchObject({
+      name: "Té verde",
+      base_price: 25,
+      cost_price: 10,
+      has_supplies: false,
+      has_modifiers: false,
+      attributes: [],
+    });
+  });
+
+  it("sends the product, its picture, its two recipe lines and its add-on group, each after the last answer", async () => {
+    const flour = await ownerCall<{ id: string }>("POST", `/supplies/?store_id=${centro}`, {
+      name: "Harina",
+      unit_type: "weight",
+      unit: "kg",
+      cost_per_unit: 100,
+    });
+    await ownerCall("POST", `/supplies/?store_id=${centro}`, {
+      name: "Canela molida",
+      unit_type: "weight",
+      unit: "kg",
+    });
+    const group = await ownerCall<{ id: string }>("POST", `/modifiers/groups?store_id=${centro}`, {
+      name: "Salsas",
+    });
+    await open();
+    const log: string[] = [];
+    served.override(async (request) => {
+      const path = new URL(request.url).pathname.replace("/api/v1", "");
+      if (request.method === "GET") return undefined;
+      log.push(`start ${path}`);
+      const answer = await served.service.fetch(request);
+      log.push(`end ${path}`);
+      return answer;
+    });
+    type("Nombre", "Pan dulce");
+    type("Venta", "12");
+    press("Agregar foto");
+    await topDialog();
+    answerDialog("Galería");
+    await screen.findByRole("img", { name: "Foto del Producto" });
+
+    fireEvent.click(screen.getByRole("switch", { name: "Tiene insumos" }));
+    press("Agregar insumo");
+    await pick("Harina (kg)");
+    press("Unidad");
+    await pick("Gramo (g)");
+    type("Cantidad", "250");
+    expect(screen.getByText("250 g = $25.00")).toBeTruthy();
+    press("Agregar");
+    await waitFor(() => expect(screen.getByText("250 g")).toBeTruthy());
+    // The supply in the recipe is no longer offered.
+    await waitFor(() => expect(screen.getAllByRole("dialog")).toHaveLength(1));
+    const offered = screen.getByRole("dialog");
+    expect(within(offered).queryByRole("button", { name: "Harina (kg)" })).toBeNull();
+    fireEvent.click(within(offered).getByRole("button", { name: "Canela molida (kg)" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    press("Agregar");
+    await waitFor(() => expect(screen.getByText("1 kg")).toBeTruthy());
+    press("Listo");
+
+    fireEvent.click(screen.getByRole("switch", { name: "Tiene complementos" }));
+    press("Agregar grupo");
+    press("Grupo de complementos");
+    await pick("Salsas");
+    press("Agregar");
+    await screen.findByText("0 opciones · Opcional");
+
+    press("Guardar Producto");
+    await waitFor(() => expect(log).toHaveLength(10));
+    const created = served.sent.find(
+      (request) => request.path === "/catalog/products" && request.method === "POST",
+    );
+    const id = (
+      served.service.db.prepare("SELECT id FROM products WHERE name = 'Pan dulce'").get() as { id: string }
+    ).id;
+    expect(created?.body).toMatchObject({ has_supplies: true, has_modifiers: true });
+    expect(log).toEqual([
+      "start /catalog/products",
+      "end /catalog/products",
+      `start /catalog/products/${id}/images`,
+      `end /catalog/products/${id}/images`,
+      `start /supplies/products/${id}`,
+      `end /supplies/products/${id}`,
+      `start /supplies/products/${id}`,
+      `end /supplies/products/${id}`,
+      `start /modifiers/products/${id}/groups/${group.id}`,
+      `end /modifiers/products/${id}/groups/${group.id}`,
+    ]);
+    const bodies = served.sent
+      .filter((request) => request.method === "POST" && !request.path.startsWith("/auth/"))
+      .map((request) => request.body);
+    expect(bodies[1]).toEqual({ base64_data: PICKED_JPEG, is_primary: true });
+    expect(bodies.slice(2, 4)).toEqual([
+      { supply_id: flour.id, quantity: 250, unit: "g" },
+      expect.objectContaining({ quantity: 1, unit: "kg" }),
+    ]);
+  });
+
+  it("the recipe switch on without a line sends no recipe; switching it off drops the drafts", async () => {
+    await ownerCall("POST", `/supplies/?store_id=${centro}`, {
+      name: "Leche",
+      unit_type: "volume",
+      unit: "lt",
+    });
+    await open();
+    type("Nombre", "Licuado");
+    type("Venta", "30");
+    fireEvent.click(screen.getByRole("switch", { name: "Tiene insumos" }));
+    press("Agregar insumo");
+    await pick("Leche (lt)");
+    for (const bad of ["0", "abc", "-2"]) {
+      type("Cantidad", bad);
+      press("Agregar");
+      expect(await topDialog()).toEqual(["Error", "La cantidad debe ser mayor a 0"]);
+      answerDialog("OK");
+    }
+    expect(screen.queryByText(/^-?\d+ lt$/)).toBeNull();
+    type("Cantidad", "");
+    press("Agregar");
+    await screen.findByText("1 lt");
+    await pick("Cerrar");
+    fireEvent.click(screen.getByRole("switch", { name: "Tiene insumos" }));
+    expect(screen.queryByText("1 lt")).toBeNull();
+    fireEvent.click(screen.getByRole("switch", { name: "Tiene insumos" }));
+    expect(screen.queryByText("1 lt")).toBeNull();
+    press("Guardar Producto");
+    await waitFor(() => expect(writes()).toEqual(["POST /catalog/products"]));
+    expect(served.sent.at(-1)?.body).toMatchObject({ has_supplies: false });
+  });
+
+  it("a picture refused after the product was created leaves one product and lands on its edit screen", async () => {
+    const view = await open();
+    served.override((request) =>
+      request.url.includes("/images") ? Response.json({ detail: "No" }, { status: 422 }) : undefined,
+    );
+    type("Nombre", "Queso fresco");
+    type("Venta", "80");
+    press("Agregar foto");
+    await topDialog();
+    answerDialog("Galería");
+    await screen.findByRole("img", { name: "Foto del Producto" });
+    press("Guardar Producto");
+    expect(await topDialog()).toEqual([
+      "Producto creado con pendientes",
+      "El producto se guardó, pero falló: la foto. Complétalo al editarlo.",
+    ]);
+    answerDialog("OK");
+    const rows = served.service.db.prepare("SELECT id FROM products WHERE name = 'Queso fresco'").all() as {
+      id: string;
+    }[];
+    expect(rows).toHaveLength(1);
+    await waitFor(() => expect(whereText(view.container)).toBe(`/productos/editar/${rows[0]?.id} REPLACE`));
+  });
+
+  it("a duplicate name answered 409 offers the existing product", async () => {
+    const existing = await product(centro, { name: "Sal fina" });
+    const view = await open();
+    type("Nombre", "sal fina");
+    type("Venta", "9");
+    press("Guardar Producto");
+    expect((await topDialog())[0]).toBe("Producto duplicado");
+    answerDialog("Editar el existente");
+    await waitFor(() => expect(whereText(view.container)).toBe(`/productos/editar/${existing.id} REPLACE`));
+  });
+});
+
+describe("copy from another store", () => {
+  it("fills and locks the form and sends one clone of the stock and prices only", async () => {
+    const source = await product(norte, {
+      name: "Café de olla",
+      description: "Con canela",
+      sku: "CO-1",
+      base_price: 50,
+      cost_price: 20,
+    });
+    const view = await open();
+    await confirmName("Café de olla");
+    const sheet = await screen.findByRole("dialog", { name: "Encontramos un producto similar" });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Café de olla" }));
+    await waitFor(() =>
+      expect(banner()).toBe(
+        'Datos copiados de "Abarrotes Luna - Norte" — solo edita stock y preciosCancelar copia',
+      ),
+    );
+    expect(input("SKU").value).toBe("CO-1");
+    expect(input("Nombre").readOnly).toBe(true);
+    expect(input("SKU").readOnly).toBe(true);
+    expect(input("Tiempo de preparación (min)").readOnly).toBe(true);
+    expect(screen.queryByRole("switch", { name: "Tiene insumos" })).toBeNull();
+    type("Stock", "7");
+    type("Venta", "55");
+    press("Guardar Producto");
+    await waitFor(() => expect(whereText(view.container)).toBe("/(app) REPLACE"));
+    expect(writes()).toEqual(["POST /catalog/products/clone"]);
+    expect(served.sent.find((request) => request.path === "/catalog/products/clone")?.body).toEqual({
+      source_product_id: source.id,
+      target_store_id: centro,
+      stock: 7,
+      base_price: 55,
+      cost_price: 20,
+      min_stock: 0,
+    });
+  });
+
+  it("'Cancelar copia' unlocks the copied values and the next save is a create", async () => {
+    await product(norte, { name: "Miel de abeja", base_price: 90 });
+    await open();
+    await confirmName("Miel de abeja");
+    const sheet = await screen.findByRole("dialog", { name: "Encontramos un producto similar" });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Miel de abeja" }));
+    await screen.findByRole("button", { name: "Cancelar copia" });
+    press("Cancelar copia");
+    expect(banner()).toBe("Producto nuevo — todos los campos editables");
+    expect(input("Nombre").readOnly).toBe(false);
+    expect(input("Venta").value).toBe("90");
+    press("Guardar Producto");
+    await waitFor(() => expect(writes()).toEqual(["POST /catalog/products"]));
+    expect(served.sent.at(-1)?.body).toMatchObject({ name: "Miel de abeja", base_price: 90 });
+  });
+});
+
+describe("rights and the warehouse", () => {
+  it("a user without the right to edit products is sent from the store route to the app's start", async () => {
+    const view = await open("cajero");
+    await waitFor(() => expect(whereText(view.container)).toContain("/(app) REPLACE"));
+  });
+
+  it("a warehouse save asks to publish; the warehouse manager opens the screen without the store right", async () => {
+    const warehouse = served.service.storeId("Abarrotes Luna - Sur");
+    makeWarehouse(served, warehouse);
+    grantCashier(served, ["almacen:gestionar"]);
+    await open("cajero", warehouse);
+    type("Nombre", "Costal de frijol");
+    type("Venta", "400");
+    type("Ubicación en almacén", "Pasillo 2");
+    press("Guardar Producto");
+    expect((await topDialog())[0]).toBe("Guardado en el almacén");
+    expect(served.sent.find((request) => request.path === "/catalog/products")?.query).toEqual({
+      store_id: warehouse,
+    });
+  });
+});
