@@ -127,3 +127,47 @@ export function SimilarHintLine({
     </Pressable>
   );
 }
+
+/** "Verificar" beside the name on the edit screen: a check mark once the name shown is the one verified. */
+export function VerifyButton({
+  enabled,
+  searching,
+  verified,
+  onPress,
+}: {
+  enabled: boolean;
+  searching: boolean;
+  verified: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      aria-label="Verificar"
+      disabled={!enabled}
+      pressedOpacity={0.85}
+      onPress={onPress}
+      style={{
+        flex: "none",
+        minWidth: 96,
+        height: 44,
+        padding: "0 14px",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        borderRadius: borderRadius.md,
+        border: `1px solid ${enabled ? colors.primary : colors.border}`,
+        color: enabled ? colors.primary : colors.textTertiary,
+        ...fontFaces.semibold,
+      }}
+    >
+      {searching ? (
+        <ActivityIndicator size="small" color={colors.primary} />
+      ) : verified ? (
+        <Icon name="checkmark" size={20} color={colors.success} />
+      ) : (
+        "Verificar"
+      )}
+    </Pressable>
+  );
+}
