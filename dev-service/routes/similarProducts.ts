@@ -64,7 +64,7 @@ export function similarProductRoutes(ctx: ServiceContext): Hono {
     const rows = ctx.db
       .prepare(
         `SELECT p.* FROM products p JOIN stores s ON s.id = p.store_id
-         WHERE s.organization_id = ? AND p.is_active = 1 AND s.is_active = 1 AND p.id IS NOT ?
+         WHERE s.organization_id = ? AND p.is_active = 1 AND p.id IS NOT ?
          ORDER BY p.created_at, p.id`,
       )
       .all(caller.user.organization_id, excluded) as unknown as ProductRow[];
