@@ -225,13 +225,6 @@ async function pick(option: string) {
   await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 }
 
-async function addRecipeLine(supply: string, quantity: string) {
-  await pick(supply);
-  type("Cantidad", quantity);
-  press("Agregar");
-  await waitFor(() => expect(input("Cantidad").value).toBe(""));
-}
-
 describe("saving", () => {
   it("a blank name is refused, a loss asks first, and an unconfirmed name is still created", async () => {
     const view = await open();

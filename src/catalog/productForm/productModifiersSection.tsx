@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { ActionButton } from "../../ui/actionButton.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
 import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";
 import { fontFaces } from "../../ui/fontFaces.ts";
@@ -17,7 +16,7 @@ import { FormInput } from "./formInput.tsx";
 import { HintLines } from "./hintLines.tsx";
 import { leadingNumber } from "./productFormState.ts";
 import { cardBody } from "./productMainCards.tsx";
-import { RelationRow } from "./relationRow.tsx";
+import { AddFormButtons, AddLink, RelationRow } from "./relationRow.tsx";
 import { SwitchRow } from "./switchRow.tsx";
 
 export interface ProductModifiersSectionProps {
@@ -229,21 +228,14 @@ export function ProductModifiersSection({
                         placeholder="$0"
                         inputMode="decimal"
                       />
-                      <div style={{ display: "flex", gap: 8 }}>
-                        <ActionButton
-                          title={savingOption ? t.saving : t.add}
-                          size="sm"
-                          disabled={savingOption}
-                          onPress={() => void addOption(group.id)}
-                        />
-                        <ActionButton
-                          title={t.cancel}
-                          size="sm"
-                          variant="ghost"
-                          disabled={savingOption}
-                          onPress={() => openOptionForm(null)}
-                        />
-                      </div>
+                      <AddFormButtons
+                        addLabel={t.add}
+                        savingLabel={t.saving}
+                        closeLabel={t.cancel}
+                        saving={savingOption}
+                        onAdd={() => void addOption(group.id)}
+                        onClose={() => openOptionForm(null)}
+                      />
                     </div>
                   ) : (
                     <Pressable
@@ -267,34 +259,20 @@ export function ProductModifiersSection({
                   allowCreate
                   onCreateNew={createGroup}
                 />
-                <div style={{ display: "flex", gap: 8 }}>
-                  <ActionButton
-                    title={linking ? t.saving : t.add}
-                    size="sm"
-                    disabled={linking}
-                    onPress={() => void linkGroup()}
-                  />
-                  <ActionButton
-                    title={t.cancel}
-                    size="sm"
-                    variant="ghost"
-                    disabled={linking}
-                    onPress={() => {
-                      setGroupId(null);
-                      setAdding(false);
-                    }}
-                  />
-                </div>
+                <AddFormButtons
+                  addLabel={t.add}
+                  savingLabel={t.saving}
+                  closeLabel={t.cancel}
+                  saving={linking}
+                  onAdd={() => void linkGroup()}
+                  onClose={() => {
+                    setGroupId(null);
+                    setAdding(false);
+                  }}
+                />
               </div>
             ) : (
-              <Pressable
-                pressedOpacity={0.7}
-                onPress={() => setAdding(true)}
-                style={{ display: "flex", alignItems: "center", gap: 6, color: colors.primary, fontSize: 14 }}
-              >
-                <Icon name="add-circle-outline" size={18} color={colors.primary} />
-                {t.addGroup}
-              </Pressable>
+              <AddLink label={t.addGroup} onPress={() => setAdding(true)} />
             )}
           </>
         ) : null}

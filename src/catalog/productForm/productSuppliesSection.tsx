@@ -1,10 +1,7 @@
 import { useRef, useState } from "react";
-import { ActionButton } from "../../ui/actionButton.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
 import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";
-import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
-import { Pressable } from "../../ui/pressable.tsx";
 import { SelectOrCreateField } from "../../ui/selectOrCreateField.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import { useProductSupplies } from "../productRelations.ts";
@@ -16,7 +13,7 @@ import { FormInput } from "./formInput.tsx";
 import { HintLines } from "./hintLines.tsx";
 import { cardBody } from "./productMainCards.tsx";
 import { costPreview, recipeQuantity, savedLineDetail } from "./recipeLines.ts";
-import { RelationRow } from "./relationRow.tsx";
+import { AddFormButtons, AddLink, RelationRow } from "./relationRow.tsx";
 import { SwitchRow } from "./switchRow.tsx";
 
 export interface ProductSuppliesSectionProps {
@@ -203,34 +200,20 @@ export function ProductSuppliesSection({
                   onSubmit={() => void addLine()}
                 />
                 {preview ? <span style={{ fontSize: 13, color: colors.primary }}>{preview}</span> : null}
-                <div style={{ display: "flex", gap: 8 }}>
-                  <ActionButton
-                    title={saving ? t.saving : t.add}
-                    size="sm"
-                    disabled={saving}
-                    onPress={() => void addLine()}
-                  />
-                  <ActionButton
-                    title={lineCount > 0 ? t.done : t.cancel}
-                    size="sm"
-                    variant="ghost"
-                    disabled={saving}
-                    onPress={() => {
-                      clearForm();
-                      setAdding(false);
-                    }}
-                  />
-                </div>
+                <AddFormButtons
+                  addLabel={t.add}
+                  savingLabel={t.saving}
+                  closeLabel={lineCount > 0 ? t.done : t.cancel}
+                  saving={saving}
+                  onAdd={() => void addLine()}
+                  onClose={() => {
+                    clearForm();
+                    setAdding(false);
+                  }}
+                />
               </div>
             ) : (
-              <Pressable
-                pressedOpacity={0.7}
-                onPress={() => setAdding(true)}
-                style={{ display: "flex", alignItems: "center", gap: 6, color: colors.primary, fontSize: 14 }}
-              >
-                <Icon name="add-circle-outline" size={18} color={colors.primary} />
-                {t.addSupply}
-              </Pressable>
+              <AddLink label={t.addSupply} onPress={() => setAdding(true)} />
             )}
           </>
         ) : null}

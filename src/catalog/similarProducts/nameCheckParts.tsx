@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
@@ -71,20 +72,25 @@ export function NameCheckBanner({
   );
 }
 
-/** "Continuar" beside the name: confirms it for the check. */
-export function ContinueButton({
+/** The button beside the name of the two screens: filled ("Continuar") or outlined ("Verificar"). */
+function NameRowButton({
+  label,
+  filled,
   enabled,
-  searching,
   onPress,
+  children,
 }: {
+  label: string;
+  filled: boolean;
   enabled: boolean;
-  searching: boolean;
   onPress: () => void;
+  children: ReactNode;
 }) {
   const { colors } = useTheme();
+  const accent = enabled ? colors.primary : colors.border;
   return (
     <Pressable
-      aria-label="Continuar"
+      aria-label={label}
       disabled={!enabled}
       pressedOpacity={0.85}
       onPress={onPress}
@@ -97,13 +103,32 @@ export function ContinueButton({
         alignItems: "center",
         justifyContent: "center",
         borderRadius: borderRadius.md,
-        background: enabled ? colors.primary : colors.border,
-        color: enabled ? colors.white : colors.textTertiary,
+        border: `1px solid ${accent}`,
+        background: filled ? accent : undefined,
+        color: enabled ? (filled ? colors.white : colors.primary) : colors.textTertiary,
         ...fontFaces.semibold,
       }}
     >
-      {searching ? <ActivityIndicator size="small" color={colors.white} /> : "Continuar"}
+      {children}
     </Pressable>
+  );
+}
+
+/** "Continuar" beside the name: confirms it for the check. */
+export function ContinueButton({
+  enabled,
+  searching,
+  onPress,
+}: {
+  enabled: boolean;
+  searching: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <NameRowButton label="Continuar" filled enabled={enabled} onPress={onPress}>
+      {searching ? <ActivityIndicator size="small" color={colors.white} /> : "Continuar"}
+    </NameRowButton>
   );
 }
 
@@ -142,25 +167,7 @@ export function VerifyButton({
 }) {
   const { colors } = useTheme();
   return (
-    <Pressable
-      aria-label="Verificar"
-      disabled={!enabled}
-      pressedOpacity={0.85}
-      onPress={onPress}
-      style={{
-        flex: "none",
-        minWidth: 96,
-        height: 44,
-        padding: "0 14px",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        borderRadius: borderRadius.md,
-        border: `1px solid ${enabled ? colors.primary : colors.border}`,
-        color: enabled ? colors.primary : colors.textTertiary,
-        ...fontFaces.semibold,
-      }}
-    >
+    <NameRowButton label="Verificar" filled={false} enabled={enabled} onPress={onPress}>
       {searching ? (
         <ActivityIndicator size="small" color={colors.primary} />
       ) : verified ? (
@@ -168,6 +175,6 @@ export function VerifyButton({
       ) : (
         "Verificar"
       )}
-    </Pressable>
+    </NameRowButton>
   );
 }
