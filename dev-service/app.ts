@@ -14,6 +14,8 @@ import { BULK_IMPORT_PATH, catalogImportRoutes } from "./routes/catalogImport.ts
 import { categoryRoutes } from "./routes/categories.ts";
 import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
 import { customerCreditRoutes } from "./routes/customerCredit.ts";
+import { customerRoutes } from "./routes/customers.ts";
+import { employeeRoutes } from "./routes/employees.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
@@ -25,8 +27,10 @@ import { posSyncReviewRoutes } from "./routes/posSyncReview.ts";
 import { productImageRoutes } from "./routes/productImages.ts";
 import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
+import { returnRoutes } from "./routes/returns.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
+import { sellCatalogRoutes } from "./routes/sellCatalog.ts";
 import { similarProductRoutes } from "./routes/similarProducts.ts";
 import { stationRoutes } from "./routes/stations.ts";
 import { storeRoutes } from "./routes/stores.ts";
@@ -66,6 +70,8 @@ const AREAS: readonly ServiceArea[] = [
   authRoutes,
   organizationRoutes,
   storeRoutes,
+  // Before the catalogue: "/catalog/products/trending" is not a product id.
+  sellCatalogRoutes,
   // Before the products' own routes, whose "/catalog/products/:id" would take the template, search
   // and copy paths.
   catalogImportRoutes,
@@ -86,6 +92,7 @@ const AREAS: readonly ServiceArea[] = [
   platformOrderRoutes,
   salesRoutes,
   salesReadRoutes,
+  returnRoutes,
   cashPeriodRoutes,
   productOptionRoutes,
   checkoutNeighbourRoutes,
@@ -93,6 +100,8 @@ const AREAS: readonly ServiceArea[] = [
   supplierRoutes,
   stationRoutes,
   warehouseRoutes,
+  customerRoutes,
+  employeeRoutes,
   productImageRoutes,
   catalogAiRoutes,
 ];

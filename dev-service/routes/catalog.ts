@@ -221,6 +221,14 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
       where.push("category_id = ?");
       values.push(categoryId);
     }
+    const subcategoryId = c.req.query("subcategory_id");
+    if (subcategoryId) {
+      where.push("json_extract(data, '$.subcategory_id') = ?");
+      values.push(subcategoryId);
+    }
+    const favorite = c.req.query("is_favorite");
+    if (favorite === "true" || favorite === "false")
+      where.push(`COALESCE(json_extract(data, '$.is_favorite'), 0) = ${favorite === "true" ? 1 : 0}`);
     const brandId = c.req.query("brand_id");
     if (brandId) {
       where.push("json_extract(data, '$.brand_id') = ?");
