@@ -33,6 +33,7 @@ import { returnRoutes } from "./routes/returns.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
 import { sellCatalogRoutes } from "./routes/sellCatalog.ts";
+import { similarProductRoutes } from "./routes/similarProducts.ts";
 import { stationRoutes } from "./routes/stations.ts";
 import { storeRoutes } from "./routes/stores.ts";
 import { supplierRoutes } from "./routes/suppliers.ts";
@@ -73,8 +74,10 @@ const AREAS: readonly ServiceArea[] = [
   storeRoutes,
   // Before the catalogue: "/catalog/products/trending" is not a product id.
   sellCatalogRoutes,
-  // Before the products' own routes, whose "/catalog/products/:id" would take the template paths.
+  // Before the products' own routes, whose "/catalog/products/:id" would take the template, search
+  // and copy paths.
   catalogImportRoutes,
+  similarProductRoutes,
   catalogRoutes,
   categoryRoutes,
   brandRoutes,

@@ -13,7 +13,7 @@ import { supplierBrandIds } from "../suppliers.ts";
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
 
-interface ProductRow {
+export interface ProductRow {
   id: string;
   store_id: string;
   name: string;
@@ -30,7 +30,7 @@ const PROTECTED = new Set(["id", "store_id", "created_at", "updated_at"]);
 /** What a product that never set them has, as the devices' replica reads it too. */
 const PRODUCT_DEFAULTS = { show_in_pos: true, can_return_to_inventory: true };
 
-function productRecord(row: ProductRow): Json {
+export function productRecord(row: ProductRow): Json {
   return {
     ...PRODUCT_DEFAULTS,
     ...parseJson(row.data),

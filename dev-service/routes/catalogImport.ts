@@ -5,9 +5,10 @@ import { bodyLimit } from "hono/body-limit";
 import { authenticate } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { EDIT_PRODUCTS, requireStoreRight, storeFromQuery } from "../catalogAccess.ts";
+import { nameKey, storeNames } from "../catalogNames.ts";
 import { type Json, parseJson } from "../records.ts";
 import { jsonBody } from "../serviceError.ts";
-import { insertRecord, listRecords } from "../storeRecords.ts";
+import { listRecords } from "../storeRecords.ts";
 
 // The catalogue upload: the templates users fill in and the import of their rows.
 
@@ -62,8 +63,6 @@ interface ProductRow {
   data: string;
 }
 
-const nameKey = (name: string) => name.trim().toLocaleLowerCase("es");
-const sameName = (a: string, b: string) => nameKey(a) === nameKey(b);
 const text = (value: unknown) => (typeof value === "string" && value.trim() !== "" ? value.trim() : null);
 
 function amountField(value: unknown, field: string, required: boolean): number | null {
@@ -175,52 +174,7 @@ export function catalogImportRoutes(ctx: ServiceContext): Hono {
         ).map((row) => [nameKey(row.name), row.id]),
       );
 
-      const findByName = (table: "categories" | "brands", name: string) =>
-        (
-          ctx.db
-            .prepare(`SELECT id, data FROM ${table} WHERE store_id = ? AND is_active = 1`)
-            .all(store.id) as { id: string; data: string }[]
-        ).find((row) => sameName(String(parseJson(row.data).name ?? ""), name))?.id;
-
-      function categoryId(name: string): string {
-        const found = findByName("categories", name);
-        if (found) return found;
-        const { last } = ctx.db
-          .prepare("SELECT coalesce(max(sort_order), -1) AS last FROM categories WHERE store_id = ?")
-          .get(store.id) as { last: number };
-        const id = randomUUID();
-        ctx.db
-          .prepare("INSERT INTO categories (id, store_id, sort_order, data) VALUES (?, ?, ?, ?)")
-          .run(id, store.id, last + 1, JSON.stringify({ name, description: null, image_url: null }));
-        return id;
-      }
-
-      function brandId(name: string): string {
-        const found = findByName("brands", name);
-        if (found) return found;
-        const id = randomUUID();
-        ctx.db
-          .prepare("INSERT INTO brands (id, store_id, data) VALUES (?, ?, ?)")
-          .run(id, store.id, JSON.stringify({ name, image_url: null }));
-        return id;
-      }
-
-      function subcategoryId(category: string, name: string): string {
-        const siblings = listRecords(ctx.db, "subcategories", store.id).filter(
-          (record) => record.data.category_id === category && record.data.is_active !== false,
-        );
-        const found = siblings.find((record) => sameName(String(record.data.name ?? ""), name));
-        if (found) return found.id;
-        return insertRecord(ctx.db, "subcategories", store.id, {
-          category_id: category,
-          name,
-          description: null,
-          image_url: null,
-          show_in_kiosk: false,
-          sort_order: siblings.length,
-          is_active: true,
-        }).id;
-      }
+      const { categoryId, brandId, subcategoryId } = storeNames(ctx.db, store.id);
 
       function applyRow(item: Json): void {
         const name = text(item.name);

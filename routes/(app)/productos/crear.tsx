@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { ProductCreateScreen } from "../../../src/catalog/productCreate/productCreateScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/productos/crear", owner: 9 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function ProductCreateRoute() {
+  return <ProductCreateScreen />;
 }

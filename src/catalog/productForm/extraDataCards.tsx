@@ -11,8 +11,9 @@ export function ExtraDataCard({
   onChange,
   wide,
   descriptiveEditable,
+  extrasEditable,
   isWarehouse,
-}: CardProps & { descriptiveEditable: boolean; isWarehouse: boolean }) {
+}: CardProps & { descriptiveEditable: boolean; extrasEditable: boolean; isWarehouse: boolean }) {
   const { t } = useLocale();
   return (
     <CollapsibleCard title={t.extraData} icon="document-text-outline" defaultOpen={wide}>
@@ -36,6 +37,7 @@ export function ExtraDataCard({
           value={form.preparation_time === null ? "" : String(form.preparation_time)}
           placeholder="0"
           inputMode="numeric"
+          editable={extrasEditable}
           onChangeText={(text) => onChange("preparation_time", leadingWholeNumber(text))}
         />
         {isWarehouse ? (
@@ -43,6 +45,7 @@ export function ExtraDataCard({
             label="Ubicación en almacén"
             value={form.ubicacion ?? ""}
             placeholder="Ej. Pasillo 3, Estante B"
+            editable={extrasEditable}
             onChangeText={(text) => onChange("ubicacion", textOrNull(text))}
           />
         ) : null}

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ReactNode, Ref } from "react";
 import { fieldLabelLook, textFieldLook } from "../../ui/fieldLooks.ts";
 import { useTheme } from "../../ui/theme.tsx";
 
@@ -13,6 +13,9 @@ export interface FormInputProps {
   editable?: boolean;
   inputMode?: "text" | "decimal" | "numeric";
   multiline?: boolean;
+  /** The enter key of a one-line input. */
+  onSubmit?: () => void;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** A labelled text input of the product form. */
@@ -25,6 +28,8 @@ export function FormInput({
   editable = true,
   inputMode = "text",
   multiline = false,
+  onSubmit,
+  inputRef,
 }: FormInputProps) {
   const { colors } = useTheme();
   const accessibleName = name ?? (typeof label === "string" ? label : undefined);
@@ -50,7 +55,11 @@ export function FormInput({
         <input
           {...shared}
           type="text"
+          ref={inputRef}
           inputMode={inputMode}
+          onKeyDown={(event) => {
+            if (event.key === "Enter" && onSubmit) onSubmit();
+          }}
           onChange={(event) => editable && onChangeText(event.target.value)}
           style={look}
         />

@@ -48,6 +48,11 @@ export interface ProductFormFieldsProps {
   stockEditable?: boolean;
   stockThresholdsEditable?: boolean;
   hideCosts?: boolean;
+  /**
+   * False: the photo, attributes, station, return to stock, bulk sale, preparation time and warehouse
+   * location are shown but cannot be changed (a copy of another store's product sends none of them).
+   */
+  extrasEditable?: boolean;
   /** The platform's image picker; the browser's file chooser unless given. */
   imagePicker?: ImagePickerPort;
 }
@@ -68,6 +73,7 @@ export function ProductFormFields(props: ProductFormFieldsProps) {
     stockEditable = true,
     stockThresholdsEditable = true,
     hideCosts = false,
+    extrasEditable = true,
     isWarehouse = false,
     showActiveSwitch = false,
   } = props;
@@ -90,17 +96,19 @@ export function ProductFormFields(props: ProductFormFieldsProps) {
   const card = { form, onChange, wide };
 
   const image = (
-    <ProductImageSection
-      large={wide}
-      productId={props.productId}
-      images={props.productImages}
-      onImagesChange={props.onProductImagesChange}
-      pendingImages={props.pendingImages}
-      onPendingImagesChange={props.onPendingImagesChange}
-      productName={form.name}
-      productDescription={form.description}
-      imagePicker={props.imagePicker}
-    />
+    <LockedArea locked={!extrasEditable}>
+      <ProductImageSection
+        large={wide}
+        productId={props.productId}
+        images={props.productImages}
+        onImagesChange={props.onProductImagesChange}
+        pendingImages={props.pendingImages}
+        onPendingImagesChange={props.onPendingImagesChange}
+        productName={form.name}
+        productDescription={form.description}
+        imagePicker={props.imagePicker}
+      />
+    </LockedArea>
   );
   const basic = (
     <BasicDataCard
@@ -130,15 +138,22 @@ export function ProductFormFields(props: ProductFormFieldsProps) {
     />
   );
   const extra = (
-    <ExtraDataCard {...card} descriptiveEditable={descriptiveEditable} isWarehouse={isWarehouse} />
+    <ExtraDataCard
+      {...card}
+      descriptiveEditable={descriptiveEditable}
+      extrasEditable={extrasEditable}
+      isWarehouse={isWarehouse}
+    />
   );
   const attributes =
     descriptive.length > 0 ? (
-      <AttributesCard
-        definitions={descriptive}
-        values={props.dynamicAttrs}
-        onAttrChange={props.onAttrChange}
-      />
+      <LockedArea locked={!extrasEditable}>
+        <AttributesCard
+          definitions={descriptive}
+          values={props.dynamicAttrs}
+          onAttrChange={props.onAttrChange}
+        />
+      </LockedArea>
     ) : null;
   const settings = (
     <SettingsCard
@@ -150,7 +165,8 @@ export function ProductFormFields(props: ProductFormFieldsProps) {
       units={units}
       displayUnitId={displayUnitId}
       onDisplayUnitChange={setDisplayUnitId}
-      editable={pricesEditable}
+      editable={pricesEditable && extrasEditable}
+      extrasEditable={extrasEditable}
     />
   );
 
@@ -186,6 +202,16 @@ export function ProductFormFields(props: ProductFormFieldsProps) {
         </div>
         <div style={{ flex: 3, minWidth: 0 }}>{settings}</div>
       </div>
+    </div>
+  );
+}
+
+/** Cards shown as they are but out of reach of the pointer, the keyboard and assistive tools. */
+function LockedArea({ locked, children }: { locked: boolean; children: ReactNode }) {
+  if (!locked) return children;
+  return (
+    <div inert aria-disabled="true" style={{ opacity: 0.55 }}>
+      {children}
     </div>
   );
 }

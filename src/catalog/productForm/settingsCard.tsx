@@ -18,6 +18,8 @@ export interface SettingsProps extends BulkSaleProps {
   showActiveSwitch: boolean;
   variantsSlot?: ReactNode;
   settingsExtraSlot?: ReactNode;
+  /** False: the station and the return to stock are shown but cannot be changed. */
+  extrasEditable: boolean;
 }
 
 export function SettingsCard(props: SettingsProps) {
@@ -57,6 +59,7 @@ export function SettingsCard(props: SettingsProps) {
                 ]}
                 value={form.station_id ?? ""}
                 placeholder={NO_STATION}
+                disabled={!props.extrasEditable}
                 onChange={(id) => onChange("station_id", id === "" ? null : id)}
               />
             </div>
@@ -68,6 +71,7 @@ export function SettingsCard(props: SettingsProps) {
               label="Devolver al stock"
               line="Al cancelar o devolver una venta, este producto regresa al inventario disponible."
               value={form.can_return_to_inventory === true}
+              disabled={!props.extrasEditable}
               onValueChange={(on) => onChange("can_return_to_inventory", on)}
             />
           </div>
