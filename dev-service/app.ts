@@ -2,12 +2,14 @@ import { randomBytes } from "node:crypto";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
+import { DEFAULT_AI_DAILY_LIMIT } from "./aiUsage.ts";
 import type { ServiceDb } from "./db.ts";
 import { attributeDefinitionRoutes } from "./routes/attributeDefinitions.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { brandRoutes } from "./routes/brands.ts";
 import { cashPeriodRoutes } from "./routes/cashPeriod.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
+import { catalogAiRoutes } from "./routes/catalogAi.ts";
 import { BULK_IMPORT_PATH, catalogImportRoutes } from "./routes/catalogImport.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
@@ -20,6 +22,7 @@ import { posDeviceRoutes } from "./routes/posDevices.ts";
 import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
 import { posSyncReviewRoutes } from "./routes/posSyncReview.ts";
+import { productImageRoutes } from "./routes/productImages.ts";
 import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { salesRoutes } from "./routes/sales.ts";
@@ -46,6 +49,8 @@ export interface ServiceContext {
   db: ServiceDb;
   auth: AuthSettings;
   changes: ServiceChanges;
+  /** AI generations and enhancements a store may make per day. */
+  aiDailyLimit: number;
 }
 
 /** The largest request body the stand-in reads. */
@@ -85,12 +90,16 @@ const AREAS: readonly ServiceArea[] = [
   supplierRoutes,
   stationRoutes,
   warehouseRoutes,
+  productImageRoutes,
+  catalogAiRoutes,
 ];
 
 export interface ServiceOptions {
   db: ServiceDb;
   /** Without it, a key of its own. */
   auth?: AuthSettings;
+  /** Without it, the default allowance. */
+  aiDailyLimit?: number;
 }
 
 /** The stand-in of the cloud service: only the paths the UI calls, and the context its channels share. */
@@ -102,6 +111,7 @@ export function createService(options: ServiceOptions): { app: Hono; context: Se
       accessTokenTtlS: DEFAULT_ACCESS_TOKEN_TTL_S,
     },
     changes: createServiceChanges(),
+    aiDailyLimit: options.aiDailyLimit ?? DEFAULT_AI_DAILY_LIMIT,
   };
   const app = new Hono();
   // The UI runs on another origin (the app scheme or the dev server) and sends tokens, not cookies.

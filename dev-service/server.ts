@@ -25,7 +25,7 @@ const settings = readServiceSettings();
 const db = openServiceDb(path.join(settings.dataDir, "servicio.db"));
 seedDemoData(db, settings);
 const auth = { signingKey: resolveSigningKey(settings), accessTokenTtlS: settings.accessTokenTtlS };
-const { app, context } = createService({ db, auth });
+const { app, context } = createService({ db, auth, aiDailyLimit: settings.aiDailyLimit });
 const channels = createLiveChannels(context);
 const server = serve({ fetch: app.fetch, port: settings.port, hostname: "127.0.0.1" }, (info) =>
   console.log(`[servicio] Servicio de prueba en http://127.0.0.1:${info.port}`),

@@ -24,6 +24,16 @@ describe("stand-in settings", () => {
     );
   });
 
+  it("reads the daily AI allowance: 20 by default, 0 allowed, a fraction or a negative refused", () => {
+    expect(readServiceSettings({}).aiDailyLimit).toBe(20);
+    expect(readServiceSettings({ NORVANE_SERVICE_AI_DAILY_LIMIT: "0" }).aiDailyLimit).toBe(0);
+    for (const raw of ["2.5", "-1", "muchas"]) {
+      expect(() => readServiceSettings({ NORVANE_SERVICE_AI_DAILY_LIMIT: raw })).toThrow(
+        /NORVANE_SERVICE_AI_DAILY_LIMIT/,
+      );
+    }
+  });
+
   it("reads its own port and refuses one outside 0 to 65535", () => {
     expect(readServiceSettings({}).port).toBe(DEFAULT_SERVICE_PORT);
     expect(readServiceSettings({ NORVANE_SERVICE_PORT: "48171" }).port).toBe(48171);

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_AI_DAILY_LIMIT } from "./aiUsage.ts";
 
 type Env = Record<string, string | undefined>;
 
@@ -34,6 +35,8 @@ export interface ServiceSettings {
   accessTokenTtlS: number;
   /** Password of the demo accounts, applied when the demo data is first put in place. */
   demoPassword: string;
+  /** AI generations and enhancements a store may make per day. */
+  aiDailyLimit: number;
 }
 
 export function readPort(env: Env, key: string, fallback: number): number {
@@ -46,12 +49,13 @@ export function readPort(env: Env, key: string, fallback: number): number {
   return port;
 }
 
-function readSeconds(env: Env, key: string, fallback: number): number {
+/** A whole number of at least `min`; `what` says the rule in the refusal. */
+function readWhole(env: Env, key: string, fallback: number, min: number, what: string): number {
   const raw = env[key];
   if (raw === undefined || raw === "") return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1) {
-    throw new Error(`${key} debe ser un número entero de segundos mayor que 0 (se recibió "${raw}")`);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${key} debe ser ${what} (se recibió "${raw}")`);
   }
   return value;
 }
@@ -61,8 +65,21 @@ export function readServiceSettings(env: Env = process.env): ServiceSettings {
     port: readPort(env, "NORVANE_SERVICE_PORT", DEFAULT_SERVICE_PORT),
     dataDir: path.resolve(env.NORVANE_SERVICE_DATA_DIR || path.join(APP_DIR, ".data", "service")),
     signingKey: env.NORVANE_SERVICE_SIGNING_KEY || undefined,
-    accessTokenTtlS: readSeconds(env, "NORVANE_SERVICE_TOKEN_TTL", DEFAULT_ACCESS_TOKEN_TTL_S),
+    accessTokenTtlS: readWhole(
+      env,
+      "NORVANE_SERVICE_TOKEN_TTL",
+      DEFAULT_ACCESS_TOKEN_TTL_S,
+      1,
+      "un número entero de segundos mayor que 0",
+    ),
     demoPassword: env.NORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    aiDailyLimit: readWhole(
+      env,
+      "NORVANE_SERVICE_AI_DAILY_LIMIT",
+      DEFAULT_AI_DAILY_LIMIT,
+      0,
+      "un número entero mayor o igual a 0",
+    ),
   };
 }
 

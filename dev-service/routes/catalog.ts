@@ -4,8 +4,10 @@ import { authenticate, type Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { EDIT_PRODUCTS, reachable, requireStoreRight, storeFromQuery } from "../catalogAccess.ts";
 import { escapeLike, pagedRows, positiveInt } from "../pagedQuery.ts";
+import { imageRecord, productImages } from "../productImages.ts";
 import { type Json, parseJson } from "../records.ts";
 import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { findRecord } from "../storeRecords.ts";
 import { supplierBrandIds } from "../suppliers.ts";
 
 const DEFAULT_PAGE_SIZE = 20;
@@ -38,6 +40,34 @@ function productRecord(row: ProductRow): Json {
   };
 }
 
+/** Each value field, its JSON type and how a refusal names it. */
+const VALUE_TYPES = {
+  value_text: ["string", "texto"],
+  value_number: ["number", "un número"],
+  value_boolean: ["boolean", "verdadero o falso"],
+  value_date: ["string", "texto"],
+} as const;
+const VALUE_FIELDS = Object.keys(VALUE_TYPES) as (keyof typeof VALUE_TYPES)[];
+
+/** A product's attribute values as sent: a list of `{attribute_definition_id, value_*}`. */
+function attributeList(value: unknown, field: string): Json[] {
+  if (!Array.isArray(value)) throw invalidField("body", field, "Debe ser una lista");
+  return value.map((entry) => {
+    if (typeof entry !== "object" || entry === null || typeof entry.attribute_definition_id !== "string")
+      throw invalidField("body", field, "Cada valor necesita su attribute_definition_id");
+    const kept: Json = { attribute_definition_id: entry.attribute_definition_id };
+    for (const key of VALUE_FIELDS) {
+      if (!(key in entry)) continue;
+      const given: unknown = entry[key];
+      const [type, named] = VALUE_TYPES[key];
+      if (given !== null && typeof given !== type)
+        throw invalidField("body", field, `${key} debe ser ${named}`);
+      kept[key] = given;
+    }
+    return kept;
+  });
+}
+
 const sameName = (a: string, b: string) => a.toLocaleLowerCase("es") === b.toLocaleLowerCase("es");
 
 /** The products of a store and the units of measure. */
@@ -60,6 +90,38 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     return {
       ...productRecord(row),
       category: category ? { id: row.category_id, name: category.name } : null,
+    };
+  }
+
+  const summaryOf = (table: "categories" | "brands", id: unknown) => {
+    if (typeof id !== "string") return null;
+    const row = ctx.db
+      .prepare(`SELECT id, json_extract(data, '$.name') AS name FROM ${table} WHERE id = ?`)
+      .get(id) as { id: string; name: string } | undefined;
+    return row ? { id: row.id, name: row.name } : null;
+  };
+
+  /** The record as the detail carries it: its summaries, unit, attribute values and pictures. */
+  function detailRecord(row: ProductRow, url: string): Json {
+    const record = productRecord(row);
+    const subcategory =
+      typeof record.subcategory_id === "string"
+        ? findRecord(ctx.db, "subcategories", record.subcategory_id)
+        : null;
+    const unit =
+      typeof record.unit_id === "number"
+        ? (ctx.db.prepare("SELECT id, data FROM units_of_measure WHERE id = ?").get(String(record.unit_id)) as
+            | { id: string; data: string }
+            | undefined)
+        : undefined;
+    return {
+      ...record,
+      category: summaryOf("categories", record.category_id),
+      subcategory: subcategory ? { id: subcategory.id, name: subcategory.data.name } : null,
+      brand: summaryOf("brands", record.brand_id),
+      unit: unit ? { ...parseJson(unit.data), id: Number(unit.id) } : null,
+      attributes: Array.isArray(record.attributes) ? record.attributes : [],
+      images: productImages(ctx.db, row.id).map((image) => imageRecord(image, new URL(url).origin)),
     };
   }
 
@@ -194,11 +256,9 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     requireStoreRight(ctx, caller, () => c.req.query("store_id") ?? "", EDIT_PRODUCTS);
     const store = storeFromQuery(c, ctx, caller);
     const defaults = { description: null, sku: null, barcode: null, base_price: 0, cost_price: 0, stock: 0 };
-    const fields = productFields(
-      { ...defaults, is_favorite: false, is_active: true },
-      await jsonBody(c),
-      store.id,
-    );
+    const body = await jsonBody(c);
+    const fields = productFields({ ...defaults, is_favorite: false, is_active: true }, body, store.id);
+    if (body.attributes !== undefined) fields.attributes = attributeList(body.attributes, "attributes");
     const id = randomUUID();
     saveProduct(id, store.id, fields, new Date().toISOString(), true);
     return c.json(productRecord(productOf(caller, id)), 201);
@@ -206,7 +266,25 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
 
   app.get("/catalog/products/:id", (c) => {
     const caller = authenticate(c, ctx);
-    return c.json(productRecord(productOf(caller, c.req.param("id"))));
+    return c.json(detailRecord(productOf(caller, c.req.param("id")), c.req.url));
+  });
+
+  // The list replaces the stored one.
+  app.put("/catalog/products/:id/attributes", async (c) => {
+    const caller = authenticate(c, ctx);
+    requireStoreRight(ctx, caller, storeOfProduct(c.req.param("id")), EDIT_PRODUCTS);
+    const row = productOf(caller, c.req.param("id"));
+    let sent: unknown;
+    try {
+      sent = await c.req.json();
+    } catch {
+      throw invalidField("body", "attributes", "Debe ser una lista");
+    }
+    const attributes = attributeList(sent, "attributes");
+    ctx.db
+      .prepare("UPDATE products SET data = json_set(data, '$.attributes', json(?)) WHERE id = ?")
+      .run(JSON.stringify(attributes), row.id);
+    return c.json(attributes);
   });
 
   app.patch("/catalog/products/:id", async (c) => {

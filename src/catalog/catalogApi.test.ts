@@ -183,6 +183,16 @@ const ROWS: [string, () => Promise<unknown>, Shape][] = [
     ["POST", "/catalog/ai/enhance-image", [], { base64_data: "QUJD", store_id: S }],
   ],
   [
+    "enhanceCatalogImage without a store",
+    () => images.enhanceCatalogImage("QUJD"),
+    ["POST", "/catalog/ai/enhance-image", [], { base64_data: "QUJD" }],
+  ],
+  [
+    "setPrimaryImage",
+    () => images.setPrimaryImage("i1"),
+    ["PATCH", "/catalog/product-images/i1", [], { is_primary: true }],
+  ],
+  [
     "getAttributeDefinitions",
     () => attributes.getAttributeDefinitions(S),
     ["GET", "/catalog/attribute-definitions", [["store_id", S]]],

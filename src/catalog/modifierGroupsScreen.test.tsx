@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answerDialog, closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";
 import { whereText } from "../../test/support/screenHarness.tsx";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
-import { closeAlert, getCurrentAlert } from "../ui/alertQueue.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import { freshStandIn, renderCatalogRoutes, signIn } from "./catalogScreen.fixture.tsx";
 import { ModifierGroupsScreen } from "./modifierGroupsScreen.tsx";
@@ -31,7 +31,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  for (let alert = getCurrentAlert(); alert; alert = getCurrentAlert()) closeAlert(alert.id, null);
+  closeAllDialogs();
   vi.unstubAllGlobals();
 });
 
@@ -69,20 +69,8 @@ async function open(user = "lucia") {
 const writes = () => served.sent.filter((r) => r.method !== "GET" && r.path.startsWith("/modifiers"));
 const card = (name: string) => screen.getByRole("article", { name });
 
-/** The dialog on top, as its title and message. */
-async function dialog(): Promise<[string, string | undefined]> {
-  await waitFor(() => expect(getCurrentAlert()).not.toBeNull());
-  const alert = getCurrentAlert();
-  return [alert?.title ?? "", alert?.message];
-}
-
-/** Presses a button of the dialog on top. */
-function answer(text: string) {
-  const alert = getCurrentAlert();
-  const button = alert?.buttons.find((b) => b.text === text);
-  if (!alert || !button) throw new Error(`no dialog with ${text}`);
-  act(() => closeAlert(alert.id, button));
-}
+const dialog = topDialog;
+const answer = answerDialog;
 
 const type = (label: string, text: string, within: HTMLElement = document.body) =>
   fireEvent.change(within.querySelector(`input[aria-label="${label}"]`) as HTMLInputElement, {

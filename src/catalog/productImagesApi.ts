@@ -10,7 +10,7 @@ export interface GeneratedImage {
 
 export interface GenerateImageRequest {
   name: string;
-  description?: string;
+  description?: string | null;
   orientation?: string;
   store_id?: Id;
 }
@@ -24,6 +24,13 @@ export const uploadProductImage = (productId: Id, base64: string, primary = fals
 
 export const deleteProductImage = (imageId: Id): Promise<void> =>
   nothing(catalogClient.delete(`/catalog/product-images/${pathId(imageId)}`));
+
+export const setPrimaryImage = (imageId: Id): Promise<ProductImage> =>
+  bodyOf(
+    catalogClient.patch<ProductImage>(`/catalog/product-images/${pathId(imageId)}`, {
+      body: { is_primary: true },
+    }),
+  );
 
 export const generateProductImage = (productId: Id): Promise<ProductImage> =>
   bodyOf(
@@ -40,10 +47,11 @@ export const generateCatalogImage = (request: GenerateImageRequest): Promise<Gen
     }),
   );
 
-export const enhanceCatalogImage = (base64: string, storeId: Id): Promise<GeneratedImage> =>
+/** Without a store id the body carries none. */
+export const enhanceCatalogImage = (base64: string, storeId?: Id): Promise<GeneratedImage> =>
   bodyOf(
     catalogClient.post<GeneratedImage>("/catalog/ai/enhance-image", {
-      body: { base64_data: base64, store_id: storeId },
+      body: storeId === undefined ? { base64_data: base64 } : { base64_data: base64, store_id: storeId },
       timeout: LONG_CALL_TIMEOUT_MS,
     }),
   );

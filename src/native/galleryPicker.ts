@@ -1,4 +1,5 @@
 import { centredCrop } from "./imageCrop.ts";
+import { blobToBase64 } from "./imageDownload.ts";
 
 export interface GalleryPickSettings {
   quality: number;
@@ -57,14 +58,6 @@ async function reencoded(file: File, settings: GalleryPickSettings): Promise<Blo
   );
 }
 
-async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = "";
-  for (let at = 0; at < bytes.length; at += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  return btoa(binary);
-}
-
 /** The browser's file chooser, the picture re-encoded as JPEG at the quality asked. */
 export const browserGalleryPicker: GalleryPicker = {
   async pick(settings) {
@@ -74,7 +67,7 @@ export const browserGalleryPicker: GalleryPicker = {
     return {
       mimeType: "image/jpeg",
       uri: URL.createObjectURL(blob),
-      ...(settings.base64 ? { base64: await base64Of(blob) } : {}),
+      ...(settings.base64 ? { base64: await blobToBase64(blob) } : {}),
     };
   },
 };

@@ -1,39 +1,26 @@
-import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { APP_DIR } from "../../host/platform/settings.ts";
-import { freePort } from "./freePort.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchTestBrowser } from "./harness.ts";
+import { startTestPageServer, type TestPageServer } from "./testPageServer.ts";
 
 // The cart's sheets and panel in Chromium, on the test page of test/support served by the dev server,
 // with a scripted scale and the variants of the stand-in.
 
 const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || "luna2026";
 
-let vite: ViteDevServer;
+let pages: TestPageServer;
 let browser: Browser;
 let address = "";
 
 beforeAll(async () => {
-  const port = await freePort();
-  // The page reaches the stand-in of this run, as a build for it would.
-  process.env.NORVANE_API_URL = inject("e2e").serviceUrl;
-  vite = await createServer({
-    configFile: path.join(APP_DIR, "vite.config.ts"),
-    root: APP_DIR,
-    logLevel: "error",
-    server: { port, strictPort: true, host: "127.0.0.1", hmr: false },
-  });
-  await vite.listen();
+  pages = await startTestPageServer();
   browser = await launchTestBrowser();
-  address = `http://127.0.0.1:${port}/test/support/cartSheets.html?clave=${encodeURIComponent(DEMO_PASSWORD)}`;
+  address = pages.address(`/test/support/cartSheets.html?clave=${encodeURIComponent(DEMO_PASSWORD)}`);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await vite?.close();
-  delete process.env.NORVANE_API_URL;
+  await pages?.close();
 });
 
 async function openPage(width: number, height: number): Promise<Page> {

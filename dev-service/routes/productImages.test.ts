@@ -1,0 +1,244 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { PICKED_JPEG } from "../../test/support/jpegFixture.ts";
+import { jsonAnswer, type StandIn, startStandIn } from "../../test/support/standIn.ts";
+import { STOCK_PICTURE_BASE64 } from "../stockPicture.ts";
+
+interface Image {
+  id: string;
+  image_url: string;
+  is_primary: boolean;
+}
+
+let service: StandIn;
+let owner = "";
+let centro = "";
+let norte = "";
+
+beforeEach(async () => {
+  service = startStandIn();
+  owner = (await service.login("lucia")).access_token;
+  centro = service.storeId("Abarrotes Luna - Centro");
+  norte = service.storeId("Abarrotes Luna - Norte");
+});
+
+async function newProduct(storeId = centro, body: Record<string, unknown> = {}): Promise<string> {
+  const answer = await jsonAnswer<{ id: string }>(
+    await service.call("POST", `/catalog/products?store_id=${storeId}`, owner, {
+      name: `Producto ${Math.random()}`,
+      base_price: 10,
+      ...body,
+    }),
+  );
+  expect(answer.status).toBe(201);
+  return answer.body.id;
+}
+
+const upload = (productId: string, body: unknown, token = owner) =>
+  service.call("POST", `/catalog/products/${productId}/images`, token, body);
+
+const imagesOf = async (productId: string) =>
+  (await jsonAnswer<{ images: Image[] }>(await service.call("GET", `/catalog/products/${productId}`, owner)))
+    .body.images;
+
+/** Fetches an address the way an image element does: no token. */
+const fetchPicture = (url: string) => service.fetch(url);
+
+function grantCashier(keys: string[]): void {
+  service.db.prepare("UPDATE users SET permissions = ? WHERE username = 'cajero'").run(JSON.stringify(keys));
+}
+
+describe("product pictures", () => {
+  it("stores a JPEG, serves it without a token at its address, and one primary unmarks the others", async () => {
+    const productId = await newProduct();
+    const first = await jsonAnswer<Image>(
+      await upload(productId, { base64_data: PICKED_JPEG, is_primary: true }),
+    );
+    expect(first.status).toBe(201);
+    expect(first.body.is_primary).toBe(true);
+    expect(first.body.image_url).toMatch(/^http:\/\/servicio\/api\/v1\/media\/product-images\/.+\.jpg$/);
+
+    const served = await fetchPicture(first.body.image_url);
+    expect(served.status).toBe(200);
+    expect(served.headers.get("content-type")).toBe("image/jpeg");
+    expect(Buffer.from(await served.arrayBuffer()).toString("base64")).toBe(PICKED_JPEG);
+
+    const second = (
+      await jsonAnswer<Image>(await upload(productId, { base64_data: PICKED_JPEG, is_primary: true }))
+    ).body;
+    expect((await imagesOf(productId)).map((image) => [image.id, image.is_primary])).toEqual([
+      [first.body.id, false],
+      [second.id, true],
+    ]);
+
+    const marked = await jsonAnswer<Image>(
+      await service.call("PATCH", `/catalog/product-images/${first.body.id}`, owner, { is_primary: true }),
+    );
+    expect(marked.body.is_primary).toBe(true);
+    expect((await imagesOf(productId)).map((image) => image.is_primary)).toEqual([true, false]);
+
+    expect((await service.call("DELETE", `/catalog/product-images/${second.id}`, owner)).status).toBe(204);
+    expect((await imagesOf(productId)).map((image) => image.id)).toEqual([first.body.id]);
+    expect((await fetchPicture(second.image_url)).status).toBe(404);
+  });
+
+  it.each([
+    [
+      "a PNG",
+      {
+        base64_data:
+          "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+      },
+    ],
+    ["text that is not base64", { base64_data: "no es una foto" }],
+    ["no picture at all", { is_primary: true }],
+    ["a primary flag that is not a flag", { base64_data: PICKED_JPEG, is_primary: "sí" }],
+  ])("refuses %s with 422 and stores nothing", async (_case, body) => {
+    const productId = await newProduct();
+    expect((await upload(productId, body)).status).toBe(422);
+    expect(await imagesOf(productId)).toEqual([]);
+  });
+
+  it("needs the product right, or managing the warehouse on the warehouse store", async () => {
+    const inCentro = await newProduct(centro);
+    const inNorte = await newProduct(norte);
+    service.db
+      .prepare("UPDATE organizations SET data = json_set(data, '$.warehouse_store_id', ?)")
+      .run(norte);
+    const body = { base64_data: PICKED_JPEG, is_primary: true };
+
+    grantCashier(["pos:vender"]);
+    let cashier = (await service.login("cajero")).access_token;
+    expect((await upload(inCentro, body, cashier)).status).toBe(403);
+
+    grantCashier(["almacen:gestionar"]);
+    cashier = (await service.login("cajero")).access_token;
+    expect((await upload(inCentro, body, cashier)).status).toBe(403);
+    expect((await upload(inNorte, body, cashier)).status).toBe(201);
+
+    grantCashier(["inventarios:crear_editar_productos"]);
+    cashier = (await service.login("cajero")).access_token;
+    const image = (await jsonAnswer<Image>(await upload(inCentro, body, cashier))).body;
+    expect((await service.call("DELETE", `/catalog/product-images/${image.id}`, cashier)).status).toBe(204);
+  });
+});
+
+describe("AI pictures", () => {
+  it("answer the stock picture and count the store's uses of the day up to the allowance", async () => {
+    for (let use = 1; use <= 20; use++) {
+      const answer = await jsonAnswer<{ image_url: string; ai_used: number; ai_limit: number }>(
+        await service.call("POST", "/catalog/ai/generate-image", owner, {
+          name: "Café",
+          orientation: "square",
+        }),
+      );
+      expect(answer.body).toEqual({
+        image_url: `data:image/jpeg;base64,${STOCK_PICTURE_BASE64}`,
+        ai_used: use,
+        ai_limit: 20,
+      });
+    }
+    const refused = await jsonAnswer<{ detail: unknown }>(
+      await service.call("POST", "/catalog/ai/enhance-image", owner, { base64_data: PICKED_JPEG }),
+    );
+    expect(refused).toEqual({
+      status: 429,
+      body: {
+        detail: { message: "Ya usaste tus generaciones con IA de hoy.", used: 20, limit: 20, cost: 1 },
+      },
+    });
+    // Another store's allowance is its own.
+    const elsewhere = await service.call("POST", "/catalog/ai/generate-image", owner, {
+      name: "Café",
+      store_id: norte,
+    });
+    expect(elsewhere.status).toBe(200);
+  });
+
+  it("generates a product's picture as its new primary image", async () => {
+    const productId = await newProduct();
+    await upload(productId, { base64_data: PICKED_JPEG, is_primary: true });
+    const made = await jsonAnswer<Image>(
+      await service.call("POST", `/catalog/products/${productId}/generate-image`, owner),
+    );
+    expect(made.status).toBe(201);
+    expect(made.body.is_primary).toBe(true);
+    expect((await imagesOf(productId)).map((image) => image.is_primary)).toEqual([false, true]);
+    const served = await fetchPicture(made.body.image_url);
+    expect(Buffer.from(await served.arrayBuffer()).toString("base64")).toBe(STOCK_PICTURE_BASE64);
+  });
+
+  it.each([
+    ["/catalog/ai/generate-image", { name: "  " }],
+    ["/catalog/ai/generate-image", { name: "Café", orientation: "diagonal" }],
+    ["/catalog/ai/enhance-image", { base64_data: "no es una foto" }],
+  ])("%s refuses %j without spending a use", async (path, body) => {
+    expect((await service.call("POST", path, owner, body)).status).toBe(422);
+    const next = await jsonAnswer<{ ai_used: number }>(
+      await service.call("POST", "/catalog/ai/generate-image", owner, { name: "Café" }),
+    );
+    expect(next.body.ai_used).toBe(1);
+  });
+});
+
+describe("product detail and attribute values", () => {
+  it("keeps the values of the creation body, replaces them by PUT, and carries summaries and unit", async () => {
+    const brand = await jsonAnswer<{ id: string; name: string }>(
+      await service.call("POST", `/catalog/brands?store_id=${centro}`, owner, { name: "Marca Uno" }),
+    );
+    const category = await jsonAnswer<{ id: string }>(
+      await service.call("POST", `/catalog/categories?store_id=${centro}`, owner, { name: "Categoría Uno" }),
+    );
+    const subcategory = await jsonAnswer<{ id: string }>(
+      await service.call("POST", `/catalog/subcategories?store_id=${centro}`, owner, {
+        name: "Sub Uno",
+        category_id: category.body.id,
+      }),
+    );
+    const productId = await newProduct(centro, {
+      brand_id: brand.body.id,
+      category_id: category.body.id,
+      subcategory_id: subcategory.body.id,
+      is_bulk: true,
+      unit_id: 2,
+      attributes: [
+        { attribute_definition_id: "a", value_boolean: false },
+        { attribute_definition_id: "b", value_number: 0 },
+      ],
+    });
+    const detail = async () =>
+      (
+        await jsonAnswer<Record<string, unknown>>(
+          await service.call("GET", `/catalog/products/${productId}`, owner),
+        )
+      ).body;
+    expect(await detail()).toMatchObject({
+      brand: { id: brand.body.id, name: "Marca Uno" },
+      category: { id: category.body.id, name: "Categoría Uno" },
+      subcategory: { id: subcategory.body.id, name: "Sub Uno" },
+      unit: { id: 2, code: "kg", symbol: "kg" },
+      images: [],
+      attributes: [
+        { attribute_definition_id: "a", value_boolean: false },
+        { attribute_definition_id: "b", value_number: 0 },
+      ],
+    });
+
+    const replaced = [{ attribute_definition_id: "c", value_text: "Rojo" }];
+    const put = await service.call("PUT", `/catalog/products/${productId}/attributes`, owner, replaced);
+    expect(put.status).toBe(200);
+    expect((await detail()).attributes).toEqual(replaced);
+
+    for (const bad of [
+      { attribute_definition_id: "c" },
+      [{ value_text: "sin definición" }],
+      [{ attribute_definition_id: "c", value_number: "5" }],
+      [{ attribute_definition_id: "c", value_boolean: "sí" }],
+      "texto",
+    ]) {
+      expect(
+        (await service.call("PUT", `/catalog/products/${productId}/attributes`, owner, bad)).status,
+      ).toBe(422);
+    }
+    expect((await detail()).attributes).toEqual(replaced);
+  });
+});

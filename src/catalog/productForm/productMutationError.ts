@@ -1,0 +1,47 @@
+import { detailOf } from "../../api/apiError.ts";
+import { statusOf } from "../../api/errorStatus.ts";
+import type { AlertButton } from "../../native/platformAlert.ts";
+import { showAlert } from "../../ui/alertQueue.ts";
+
+export interface ProductMutationErrorOptions {
+  fallbackTitle: string;
+  fallbackMessage: string;
+  duplicateTitle: string;
+  editExistingLabel: string;
+  cancelLabel: string;
+  onEditExisting?: (existingId: string) => void;
+}
+
+interface DuplicateAnswer {
+  code: string;
+  existing_id: string;
+  message: string;
+}
+
+const CONFLICT = 409;
+
+function duplicateAnswerOf(detail: unknown): DuplicateAnswer | null {
+  if (typeof detail !== "object" || detail === null) return null;
+  const { code, existing_id: existingId, message } = detail as Record<string, unknown>;
+  if (typeof code !== "string" || !code.startsWith("duplicate_product_")) return null;
+  if (typeof existingId !== "string" || typeof message !== "string") return null;
+  return { code, existing_id: existingId, message };
+}
+
+/** Tells a failed product save; true when the service refused it as a duplicate of another product. */
+export function handleProductMutationError(error: unknown, options: ProductMutationErrorOptions): boolean {
+  const detail = detailOf(error);
+  const duplicate = duplicateAnswerOf(detail);
+  if (duplicate && statusOf(error) === CONFLICT) {
+    const buttons: AlertButton[] = [{ text: options.cancelLabel, style: "cancel" }];
+    const { onEditExisting } = options;
+    if (onEditExisting) {
+      buttons.push({ text: options.editExistingLabel, onPress: () => onEditExisting(duplicate.existing_id) });
+    }
+    showAlert(options.duplicateTitle, duplicate.message, buttons);
+    return true;
+  }
+  const message = typeof detail === "string" ? detail : (duplicate?.message ?? options.fallbackMessage);
+  showAlert(options.fallbackTitle, message, [{ text: "OK" }]);
+  return false;
+}
