@@ -1,21 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answerDialog, closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";
 import { whereText } from "../../test/support/screenHarness.tsx";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
 import { storelessSignIn } from "../../test/support/storelessSignIn.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import { BrandsScreen } from "./brandsScreen.tsx";
 import type { Brand } from "./catalogRecords.ts";
-import {
-  answerDialog,
-  closeAllDialogs,
-  freshStandIn,
-  ownerCalls,
-  renderCatalogRoutes,
-  signIn,
-  topDialog,
-} from "./catalogScreen.fixture.tsx";
+import { freshStandIn, ownerCalls, renderCatalogRoutes, signIn } from "./catalogScreen.fixture.tsx";
 import type { CatalogSectionParts } from "./sectionParts.ts";
 
 const SECTION: CatalogSectionParts = {

@@ -8,7 +8,6 @@ import { PermissionsProvider } from "../session/permissionsContext.tsx";
 import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
 import { setSessionMode } from "../session/sessionMode.ts";
 import { StoreProvider } from "../session/storeContext.tsx";
-import { closeAlert, getCurrentAlert } from "../ui/alertQueue.ts";
 
 /** A fresh stand-in as the page's fetch, signed out. */
 export function freshStandIn(): ServedStandIn {
@@ -47,25 +46,6 @@ export function grantCashier(served: ServedStandIn, keys: string[]): void {
   served.service.db
     .prepare("UPDATE users SET permissions = ? WHERE username = 'cajero'")
     .run(JSON.stringify(keys));
-}
-
-/** The dialog on top of the queue, as its title and message, once there is one. */
-export async function topDialog(): Promise<[string, string | undefined]> {
-  await waitFor(() => expect(getCurrentAlert()).not.toBeNull());
-  const alert = getCurrentAlert();
-  return [alert?.title ?? "", alert?.message];
-}
-
-/** Presses a button of the dialog on top. */
-export function answerDialog(text: string): void {
-  const alert = getCurrentAlert();
-  const button = alert?.buttons.find((b) => b.text === text);
-  if (!alert || !button) throw new Error(`no dialog with ${text}`);
-  act(() => closeAlert(alert.id, button));
-}
-
-export function closeAllDialogs(): void {
-  for (let alert = getCurrentAlert(); alert; alert = getCurrentAlert()) closeAlert(alert.id, null);
 }
 
 /**
