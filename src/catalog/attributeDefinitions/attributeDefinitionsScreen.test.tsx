@@ -1,19 +1,17 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
 import { whereText } from "../../../test/support/screenHarness.tsx";
 import type { ServedStandIn } from "../../../test/support/sessionHarness.ts";
 import { EmptyState } from "../../ui/emptyState.tsx";
 import type { AttributeDefinition, Category } from "../catalogRecords.ts";
 import {
-  answerDialog,
-  closeAllDialogs,
   freshStandIn,
   grantCashier,
   ownerCalls,
   renderCatalogRoutes,
   signIn,
-  topDialog,
 } from "../catalogScreen.fixture.tsx";
 import type { SectionParts } from "../sectionParts.ts";
 import { AttributeDefinitionsScreen } from "./attributeDefinitionsScreen.tsx";
