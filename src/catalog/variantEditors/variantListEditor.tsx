@@ -172,8 +172,11 @@ export function VariantListEditor(props: VariantListEditorProps) {
   return (
     <VariantsSectionCard headerRight={addAction}>
       {editing !== null && (
-        <div
+        <fieldset
+          aria-label={t.variants}
           style={{
+            border: "none",
+            margin: 0,
             display: "flex",
             flexDirection: "column",
             gap: spacing.sm,
@@ -226,7 +229,7 @@ export function VariantListEditor(props: VariantListEditorProps) {
               />
             </>,
           )}
-        </div>
+        </fieldset>
       )}
       {props.variants.length === 0 && editing === null && (
         <div style={{ color: colors.textSecondary, fontSize: 13 }}>{t.noVariants}</div>
