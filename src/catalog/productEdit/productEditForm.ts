@@ -66,11 +66,15 @@ const SAVED_FIELDS = [
   "ubicacion",
 ] as const satisfies readonly (keyof ProductFormState)[];
 
-/** The update body: every field of the form, changed or not, except those the loaded product lacks. */
+/**
+ * The update body: every field of the form, changed or not. A field the loaded product lacks is left
+ * out unless the user set it, so that a value typed in is never dropped.
+ */
 export function updateBodyOf(form: ProductFormState, loaded: Product): Record<string, unknown> {
+  const shown = formStateOf(loaded);
   const body: Record<string, unknown> = {};
   for (const field of SAVED_FIELDS) {
-    if (field in loaded) body[field] = form[field];
+    if (field in loaded || form[field] !== shown[field]) body[field] = form[field];
   }
   return body;
 }

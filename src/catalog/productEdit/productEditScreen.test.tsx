@@ -68,6 +68,31 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** A product as the service keeps it once every field was set. */
+const EVERY_FIELD = {
+  sku: "ARZ-1",
+  barcode: "7501",
+  subcategory_id: null,
+  brand_id: null,
+  stock: 5,
+  min_stock: 1,
+  max_stock: 20,
+  expiry_date: null,
+  has_variants: false,
+  has_supplies: false,
+  has_modifiers: false,
+  show_in_pos: true,
+  show_in_kiosk: false,
+  can_return_to_inventory: true,
+  preparation_time: 3,
+  station_id: null,
+  is_bulk: false,
+  unit_id: null,
+  bulk_min_quantity: null,
+  bulk_step: null,
+  ubicacion: "Pasillo 2",
+};
+
 const createProduct = (fields: Record<string, unknown>) =>
   call<Product>("POST", `/catalog/products?store_id=${centro}`, {
     base_price: 100,
@@ -115,7 +140,7 @@ describe("saving the product", () => {
   it("sends every field but the stock and no attribute request when nothing is valued", async () => {
     // The description is typed in on a phone's arrangement.
     setWidth(390);
-    const product = await createProduct({ name: "Arroz largo", description: "Grano largo" });
+    const product = await createProduct({ ...EVERY_FIELD, name: "Arroz largo", description: "Grano largo" });
     const view = await open(product.id);
     await loaded("Arroz largo");
     fireEvent.change(await screen.findByLabelText("Descripción"), { target: { value: "Grano corto" } });
@@ -126,18 +151,19 @@ describe("saving the product", () => {
     const [patch] = writesTo("PATCH", /^\/catalog\/products\//).slice(-1);
     const body = patch?.body as Record<string, unknown>;
     expect(body.description).toBe("Grano corto");
-    expect(Object.keys(body)).toEqual(
-      expect.arrayContaining([
+    expect(Object.keys(body).sort()).toEqual(
+      [
+        ...Object.keys(EVERY_FIELD),
         "name",
-        "sku",
-        "barcode",
+        "description",
         "category_id",
         "base_price",
         "cost_price",
-        "min_stock",
-      ]),
+        "is_active",
+      ]
+        .filter((key) => key !== "stock" && !key.startsWith("has_"))
+        .sort(),
     );
-    expect(Object.keys(body).filter((key) => key === "stock" || key.startsWith("has_"))).toEqual([]);
     expect(writesTo("PUT", /\/attributes$/)).toEqual([]);
     const stored = await call<Product>("GET", `/catalog/products/${product.id}`);
     expect(stored.stock).toBe(2);
