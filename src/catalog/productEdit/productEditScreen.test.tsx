@@ -169,6 +169,24 @@ describe("saving the product", () => {
     expect(stored.stock).toBe(2);
   });
 
+  it("adds one attribute request when an attribute holds a value", async () => {
+    await call("POST", `/catalog/attribute-definitions?store_id=${centro}`, {
+      name: "Origen",
+      data_type: "text",
+      generates_variants: false,
+    });
+    const product = await createProduct({ name: "Lenteja" });
+    const view = await open(product.id);
+    await loaded("Lenteja");
+    await press("Atributos");
+    fireEvent.change(await screen.findByLabelText("Origen"), { target: { value: "Puebla" } });
+    await saveProduct();
+    await waitFor(() => expect(whereText(view.container)).not.toContain("/editar/"));
+    const puts = writesTo("PUT", /\/attributes$/);
+    expect(puts).toHaveLength(1);
+    expect(puts[0]?.body).toEqual([expect.objectContaining({ value_text: "Puebla" })]);
+  });
+
   it("offers the existing product on a duplicate name and opens it in place", async () => {
     const other = await createProduct({ name: "Frijol negro" });
     const product = await createProduct({ name: "Frijol bayo" });
