@@ -268,7 +268,7 @@ describe("the variant matrix", () => {
       const group = storeGroups.find((g) => g.attribute_definition_id === definition.id);
       return [group?.id, group?.options.find((o) => o.name === name)?.id];
     };
-    expect((created?.body as { options: object }).options).toEqual(
+    expect((created?.body as { options?: object } | undefined)?.options).toEqual(
       Object.fromEntries([optionOf(color, "Rojo"), optionOf(talla, "M")]),
     );
     await waitFor(() => expect(screen.getByText("Color: Rojo · Talla: M")).toBeTruthy());
