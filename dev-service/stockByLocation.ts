@@ -1,10 +1,14 @@
 import { isWarehouseStore } from "./access.ts";
 import type { ServiceContext } from "./app.ts";
+import { recipeLinesOf } from "./productRelations.ts";
 import { type Json, parseJson, type StoreRow } from "./records.ts";
 import { invalidField } from "./serviceError.ts";
+import { listRecords } from "./storeRecords.ts";
+
+export type StockKind = "products" | "supplies";
 
 export interface StockQuery {
-  kind: "products";
+  kind: StockKind;
   location: string;
   dateFrom: string;
   dateTo: string;
@@ -14,7 +18,10 @@ export interface LocationItem {
   id: string;
   name: string;
   unit: string;
-  price: number;
+  /** Products: the sale price. */
+  price?: number;
+  /** Supplies: the cost of one unit. */
+  cost?: number;
   stock: number;
   min_stock: number;
   max_stock: number;
@@ -30,11 +37,16 @@ export interface ConsolidatedRow {
   consumed: number;
   stock_value: number;
   stores_count: number;
+  /** Supplies: the cost of what was consumed. */
+  used_cost?: number;
 }
 
 export interface LocationReport {
   stores: { store_id: string; items: LocationItem[] }[];
   consolidated: ConsolidatedRow[];
+  /** Supplies: the cost of what the location consumed in the period and the value of its stock. */
+  used_cost?: number;
+  inventory_value?: number;
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -52,13 +64,15 @@ function dayField(value: string | undefined, field: string): string {
 
 /** The query as the report takes it; a kind this stand-in does not serve is refused on the field. */
 export function stockQueryOf(query: (key: string) => string | undefined): StockQuery {
-  if (query("kind") !== "products") throw invalidField("query", "kind", "Debe ser products");
+  const kind = query("kind");
+  if (kind !== "products" && kind !== "supplies")
+    throw invalidField("query", "kind", "Debe ser products o supplies");
   const location = query("location");
   if (!location) throw invalidField("query", "location", "Campo requerido");
   const dateFrom = dayField(query("date_from"), "date_from");
   const dateTo = dayField(query("date_to"), "date_to");
   if (dateFrom > dateTo) throw invalidField("query", "date_to", "Debe ser igual o posterior a date_from");
-  return { kind: "products", location, dateFrom, dateTo };
+  return { kind, location, dateFrom, dateTo };
 }
 
 const number = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
@@ -142,6 +156,45 @@ function storeItems(ctx: ServiceContext, store: StoreRow, query: StockQuery): Lo
   });
 }
 
+/** The period's use of each supply of the store: the units sold of each product times its recipe. */
+function consumedBySupply(
+  ctx: ServiceContext,
+  storeId: string,
+  from: string,
+  to: string,
+): Map<string, number> {
+  const consumed = new Map<string, number>();
+  for (const [productId, sold] of consumedByProduct(ctx, storeId, from, to)) {
+    for (const line of recipeLinesOf(ctx.db, productId)) {
+      if (typeof line.supply_id !== "string" || typeof line.quantity_in_base !== "number") continue;
+      consumed.set(line.supply_id, (consumed.get(line.supply_id) ?? 0) + sold * line.quantity_in_base);
+    }
+  }
+  return consumed;
+}
+
+function supplyItems(ctx: ServiceContext, store: StoreRow, query: StockQuery): LocationItem[] {
+  const consumed = consumedBySupply(ctx, store.id, query.dateFrom, query.dateTo);
+  return listRecords(ctx.db, "supplies", store.id)
+    .filter((supply) => supply.data.is_active !== false)
+    .map((supply) => {
+      const stock = number(supply.data.current_stock);
+      const cost = number(supply.data.cost_per_unit);
+      return {
+        id: supply.id,
+        name: String(supply.data.name ?? ""),
+        unit: typeof supply.data.unit === "string" ? supply.data.unit : "",
+        cost,
+        stock,
+        min_stock: number(supply.data.min_stock),
+        max_stock: number(supply.data.max_stock),
+        consumed: round2(consumed.get(supply.id) ?? 0),
+        stock_value: round2(stock * cost),
+      };
+    })
+    .sort((a, b) => a.name.localeCompare(b.name, "es"));
+}
+
 /** Each store's items merged by name and unit. */
 function consolidate(stores: LocationReport["stores"]): ConsolidatedRow[] {
   const rows = new Map<string, ConsolidatedRow>();
@@ -161,6 +214,7 @@ function consolidate(stores: LocationReport["stores"]): ConsolidatedRow[] {
       row.min_stock += item.min_stock;
       row.consumed = round2(row.consumed + item.consumed);
       row.stock_value = round2(row.stock_value + item.stock_value);
+      if (item.cost !== undefined) row.used_cost = round2((row.used_cost ?? 0) + item.consumed * item.cost);
       row.stores_count += 1;
       rows.set(key, row);
     }
@@ -173,9 +227,18 @@ export function stockByLocation(
   organizationId: string,
   query: StockQuery,
 ): LocationReport {
+  const items = query.kind === "supplies" ? supplyItems : storeItems;
   const stores = storesOf(ctx, organizationId, query.location).map((store) => ({
     store_id: store.id,
-    items: storeItems(ctx, store, query),
+    items: items(ctx, store, query),
   }));
-  return { stores, consolidated: consolidate(stores) };
+  const consolidated = consolidate(stores);
+  if (query.kind === "products") return { stores, consolidated };
+  const all = stores.flatMap((store) => store.items);
+  return {
+    stores,
+    consolidated,
+    used_cost: round2(all.reduce((sum, item) => sum + item.consumed * (item.cost ?? 0), 0)),
+    inventory_value: round2(all.reduce((sum, item) => sum + item.stock_value, 0)),
+  };
 }

@@ -70,7 +70,7 @@ describe("the stock of a location", () => {
   });
 
   it.each([
-    ["kind=supplies&location=all", "kind"],
+    [`kind=combos&location=all&${day}`, "kind"],
     ["kind=products&location=all&date_from=2024-3-1&date_to=2024-03-15", "date_from"],
     ["kind=products&location=all&date_from=2024-02-30&date_to=2024-03-15", "date_from"],
     ["kind=products&location=all&date_from=2024-03-16&date_to=2024-03-15", "date_to"],
@@ -101,6 +101,99 @@ describe("the stock of a location", () => {
     const sheet = book.worksheets[0];
     expect(sheet?.getRow(1).getCell(1).value).toBe("Producto");
     expect(sheet?.rowCount).toBe(11);
+  });
+});
+
+describe("the supplies of a location", () => {
+  const supply = async (storeId: string, fields: Record<string, unknown>) => {
+    const made = await service.call("POST", `/supplies/?store_id=${storeId}`, owner, {
+      unit_type: "weight",
+      unit: "kg",
+      min_stock: 0,
+      ...fields,
+    });
+    expect(made.status).toBe(201);
+    return ((await made.json()) as { id: string }).id;
+  };
+  const recipe = async (productId: string, supplyId: string, quantity: number, unit?: string) =>
+    expect(
+      (
+        await service.call("POST", `/supplies/products/${productId}`, owner, {
+          supply_id: supplyId,
+          quantity,
+          unit,
+        })
+      ).status,
+    ).toBe(201);
+  const local = (d: number) => new Date(2024, 2, d, 12).toISOString();
+
+  it("counts each store's use from its sales times the recipes, with the costs and the location's totals", async () => {
+    const flour = await supply(norte, { name: "Harina", cost_per_unit: 20, current_stock: 10 });
+    const sugar = await supply(norte, { name: "Azúcar", cost_per_unit: 30, current_stock: 0 });
+    const [bread, cake] = addProducts(service, norte, [{ name: "Pan" }, { name: "Pastel" }]);
+    await recipe(bread ?? "", flour, 250, "g");
+    await recipe(cake ?? "", flour, 0.5);
+    await recipe(cake ?? "", sugar, 0.1);
+    addSale(service, norte, { createdAt: local(2), items: [{ product_id: bread ?? "", quantity: 3 }] });
+    addSale(service, norte, { createdAt: local(3), items: [{ product_id: cake ?? "", quantity: 2 }] });
+    addSale(service, norte, {
+      createdAt: local(4),
+      status: "cancelled",
+      items: [{ product_id: cake ?? "", quantity: 9 }],
+    });
+    addSale(service, norte, { createdAt: local(20), items: [{ product_id: bread ?? "", quantity: 40 }] });
+
+    const { status, body } = await report(`kind=supplies&location=${norte}&${day}`);
+    expect(status).toBe(200);
+    expect(body.stores[0]?.items).toEqual([
+      expect.objectContaining({ id: sugar, name: "Azúcar", unit: "kg", cost: 30, stock: 0, consumed: 0.2 }),
+      expect.objectContaining({
+        id: flour,
+        name: "Harina",
+        cost: 20,
+        stock: 10,
+        consumed: 1.75,
+        stock_value: 200,
+      }),
+    ]);
+    expect(body).toMatchObject({ used_cost: 41, inventory_value: 200 });
+  });
+
+  it("merges the stores' supplies for 'all' with the cost of what each row consumed", async () => {
+    const inNorte = await supply(norte, { name: "Harina", cost_per_unit: 20, current_stock: 1 });
+    await supply(centro, { name: "Harina", cost_per_unit: 10, current_stock: 3 });
+    await supply(warehouse, { name: "Harina", cost_per_unit: 5, current_stock: 100 });
+    const [bread] = addProducts(service, norte, [{ name: "Pan" }]);
+    await recipe(bread ?? "", inNorte, 1);
+    addSale(service, norte, { createdAt: local(5), items: [{ product_id: bread ?? "", quantity: 2 }] });
+    const { body } = await report(`kind=supplies&location=all&${day}`);
+    expect(body.consolidated.filter((row) => row.name === "Harina")).toEqual([
+      expect.objectContaining({
+        unit: "kg",
+        stock: 4,
+        stock_value: 50,
+        consumed: 2,
+        used_cost: 40,
+        stores_count: 2,
+      }),
+    ]);
+  });
+
+  it("exports the supplies under their own name", async () => {
+    await supply(norte, { name: "Harina", cost_per_unit: 20, current_stock: 1 });
+    const response = await service.call(
+      "GET",
+      `/warehouse/stock-by-location/export?kind=supplies&location=${norte}&${day}`,
+      owner,
+    );
+    expect(response.headers.get("content-disposition")).toContain(
+      "resurtido_insumos_2024-03-01_2024-03-15.xlsx",
+    );
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(await response.arrayBuffer());
+    const sheet = book.worksheets[0];
+    expect(sheet?.getRow(1).values).toEqual(expect.arrayContaining(["Insumo", "Costo"]));
+    expect(sheet?.getRow(2).getCell(1).value).toBe("Harina");
   });
 });
 

@@ -14,7 +14,8 @@ export function useSupplies(storeId?: string | null): SuppliesState {
   const sessionStoreId = useAuth().user?.storeId;
   const resolved = storeId || sessionStoreId || null;
   const [supplies, setSupplies] = useState<Supply[]>([]);
-  const [isLoading, setIsLoading] = useState(false);
+  // With a store the first load starts at once: the screen knows it is coming before it has begun.
+  const [isLoading, setIsLoading] = useState(resolved !== null);
   // Only the newest read may land: an answer for a store left behind is dropped.
   const latest = useRef(0);
 

@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { SupplyEditScreen } from "../../../src/catalog/supplies/supplyEditScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/insumos/[id]", owner: 10 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default SupplyEditScreen;

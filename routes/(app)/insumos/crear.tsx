@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { SupplyCreateScreen } from "../../../src/catalog/supplies/supplyCreateScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/insumos/crear", owner: 10 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default SupplyCreateScreen;

@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { SuppliesRoute } from "../../../src/app/suppliesRoute.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/insumos/index", owner: 10 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default SuppliesRoute;

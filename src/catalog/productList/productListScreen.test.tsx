@@ -9,6 +9,7 @@ import {
   addUser,
   addWarehouse,
 } from "../../../test/support/catalogFixtures.ts";
+import { captureDownloads, chooseFromMenu } from "../../../test/support/listScreenSteps.ts";
 import { printedLines } from "../../../test/support/printTesting.ts";
 import { recordingPrinterBridge } from "../../../test/support/recordingPrinterBridge.ts";
 import { eventually, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
@@ -89,22 +90,7 @@ const headerActions = () =>
     .queryAllByRole("button")
     .map((each) => each.getAttribute("aria-label") ?? each.textContent ?? "");
 
-/** Opens the chip or menu showing that text and picks the entry. */
-async function choose(chip: string, option: string) {
-  const trigger = screen
-    .getAllByRole("button")
-    .find((each) => each.getAttribute("aria-haspopup") === "menu" && each.textContent?.includes(chip));
-  if (!trigger) throw new Error(`no chip ${chip}`);
-  fireEvent.click(trigger);
-  const menu = screen.getByRole("menu");
-  const entry = await waitFor(
-    () =>
-      within(menu).queryByRole("menuitemradio", { name: option }) ??
-      within(menu).getByRole("menuitem", { name: option }),
-    WAIT,
-  );
-  fireEvent.click(entry);
-}
+const choose = (chip: string, option: string) => chooseFromMenu(chip, option, WAIT);
 
 const search = (text: string) =>
   fireEvent.change(screen.getByRole("textbox", { name: "Buscar producto..." }), { target: { value: text } });
@@ -353,19 +339,6 @@ describe("printing the list", () => {
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Imprimir listado" })).toBeNull(), WAIT);
   });
 });
-
-/** The downloads the page offered, by file name. */
-function captureDownloads(): string[] {
-  const names: string[] = [];
-  vi.stubGlobal(
-    "URL",
-    Object.assign(URL, { createObjectURL: () => "blob:prueba", revokeObjectURL: () => undefined }),
-  );
-  vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
-    names.push(this.download);
-  });
-  return names;
-}
 
 const reportReads = (path = "/warehouse/stock-by-location") =>
   served.sent.filter((r) => r.method === "GET" && r.path === path).map((r) => r.query);

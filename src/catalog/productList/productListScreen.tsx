@@ -1,11 +1,10 @@
 import { useMemo, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
-import { downloadExcelReport, excelFilename } from "../../native/fileSave.ts";
+import { excelFilename } from "../../native/fileSave.ts";
 import { usePrintStore } from "../../print/printStore.ts";
 import type { TicketFilter } from "../../print/ticketRecords.ts";
 import { PERMISSIONS } from "../../session/permissions.ts";
 import { usePermissions, useRequirePermission } from "../../session/permissionsContext.tsx";
-import { ActionButton } from "../../ui/actionButton.tsx";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
 import { DateRangePickerModal } from "../../ui/dateRangePickerModal.tsx";
 import { useLocale } from "../../ui/locale.tsx";
@@ -15,9 +14,11 @@ import { ScreenHeader } from "../../ui/screenHeader.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import type { Product } from "../catalogRecords.ts";
 import { useCatalogStore } from "../catalogStoreContext.tsx";
+import { listHeaderAction } from "../listHeaderAction.tsx";
 import { getProducts } from "../productsApi.ts";
 import { filterByStockLevel, STOCK_COLORS, type StockLevelFilter } from "../stockLevels.ts";
 import { useCatalogData } from "../useCatalogData.ts";
+import { useExcelExport } from "../useExcelExport.ts";
 import { useProducts } from "../useProducts.ts";
 import { useStations } from "../useStations.ts";
 import { type ConsumedPeriod, consumedPeriodRange, type DayRange } from "./consumedPeriod.ts";
@@ -66,12 +67,11 @@ export function ProductListScreen({ parts }: { parts: ProductListParts }) {
   const [period, setPeriod] = useState<ConsumedPeriod>("today");
   const [customRange, setCustomRange] = useState<DayRange | null>(null);
   const [pickingRange, setPickingRange] = useState(false);
-  const [exporting, setExporting] = useState(false);
   const [printList, setPrintList] = useState<Product[]>([]);
   const [printLoading, setPrintLoading] = useState(false);
   // A gathering still running when the dialog is cancelled must not fill the list again.
   const printRound = useRef(0);
-  const exportRunning = useRef(false);
+  const excel = useExcelExport(t.error, EXPORT_ERROR);
   const { openPrintProductListModal } = usePrintStore();
 
   const days = consumedPeriodRange(period, customRange?.from ?? null, customRange?.to ?? null);
@@ -152,38 +152,15 @@ export function ProductListScreen({ parts }: { parts: ProductListParts }) {
     setPrintLoading(false);
   };
 
-  const exportExcel = async () => {
-    if (exportRunning.current) return;
-    exportRunning.current = true;
-    setExporting(true);
+  const exportExcel = () => {
     const query = { kind: "products" as const, location, date_from: days.from, date_to: days.to };
-    await downloadExcelReport(
+    return excel.run(
       () => warehouse.exportStockByLocation(query),
       excelFilename("resurtido_productos", days.from, days.to),
-      t.error,
-      EXPORT_ERROR,
     );
-    exportRunning.current = false;
-    setExporting(false);
   };
 
-  const action = (
-    title: string,
-    icon: string,
-    variant: "primary" | "outline" | "ghost",
-    onPress: () => void,
-    disabled = false,
-  ) => (
-    <ActionButton
-      key={title}
-      title={title}
-      icon={icon}
-      variant={variant}
-      iconOnly={!isTablet}
-      disabled={disabled}
-      onPress={onPress}
-    />
-  );
+  const action = listHeaderAction(!isTablet);
 
   const actions = sectionEmpty
     ? []
@@ -198,11 +175,11 @@ export function ProductListScreen({ parts }: { parts: ProductListParts }) {
           : null,
         warehouseMode
           ? action(
-              exporting ? "Exportando…" : "Exportar Excel",
+              excel.exporting ? "Exportando…" : "Exportar Excel",
               "download-outline",
               "outline",
               () => void exportExcel(),
-              exporting,
+              excel.exporting,
             )
           : null,
         canEdit && !locationView
