@@ -16,11 +16,12 @@ import {
 let host: TestHost;
 let browser: Browser;
 let page: Page;
-let api: (method: string, path: string, body?: unknown) => Promise<unknown>;
 let storeId = "";
+let category = { id: "", name: "" };
+let productId = "";
 
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
+/** The stand-in's REST API as lucia; signing in ends the page's session, so only before or after it. */
+async function ownerApi() {
   const base = `${inject("e2e").serviceUrl}/api/v1`;
   const login = await fetch(`${base}/auth/login`, {
     method: "POST",
@@ -28,7 +29,7 @@ beforeAll(async () => {
     body: JSON.stringify({ username: "lucia", password: DEMO_PASSWORD }),
   });
   const { access_token: token } = (await login.json()) as { access_token: string };
-  api = async (method, path, body) => {
+  return async (method: string, path: string, body?: unknown): Promise<unknown> => {
     const answer = await fetch(`${base}${path}`, {
       method,
       headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
@@ -37,7 +38,21 @@ beforeAll(async () => {
     if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
     return answer.json();
   };
+}
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
+  // The product the scenario opens, made before the page signs in.
+  const api = await ownerApi();
   ({ store_id: storeId } = (await api("GET", "/auth/me")) as { store_id: string });
+  const [first] = (await api("GET", `/catalog/categories?store_id=${storeId}`)) as (typeof category)[];
+  if (!first) throw new Error("the demo store has no category");
+  category = first;
+  ({ id: productId } = (await api("POST", `/catalog/products?store_id=${storeId}`, {
+    name: "Playera de prueba",
+    base_price: 30,
+    category_id: category.id,
+  })) as { id: string });
   ({ page } = await launchApp(browser, host));
   await closingDeviceGreeting(page);
   await signInThroughForm(page, host.origin);
@@ -56,17 +71,6 @@ interface Variant {
 
 describe("the product edit screen on the built UI", () => {
   it("saves a variant of a new size dimension, kept by the service with its combination", async () => {
-    const [category] = (await api("GET", `/catalog/categories?store_id=${storeId}`)) as {
-      id: string;
-      name: string;
-    }[];
-    if (!category) throw new Error("the demo store has no category");
-    const product = (await api("POST", `/catalog/products?store_id=${storeId}`, {
-      name: "Playera de prueba",
-      base_price: 30,
-      category_id: category.id,
-    })) as { id: string };
-
     await page.goto(`${host.origin}/atributos`);
     await page.getByRole("button", { name: "Nuevo atributo" }).click();
     const sheet = page.getByRole("dialog");
@@ -80,7 +84,7 @@ describe("the product edit screen on the built UI", () => {
     await sheet.getByRole("button", { name: "Crear atributo" }).click();
     await sheet.waitFor({ state: "detached" });
 
-    await page.goto(`${host.origin}/productos/editar/${product.id}`);
+    await page.goto(`${host.origin}/productos/editar/${productId}`);
     await page.getByText("Editar Playera de prueba").waitFor();
     await page.getByRole("button", { name: "Agregar variante" }).click();
     const row = page.getByRole("region", { name: "Variante 1" });
@@ -89,8 +93,10 @@ describe("the product edit screen on the built UI", () => {
     await row.getByLabel("Stock").fill("10");
     await row.getByRole("button", { name: "Guardar variante" }).click();
 
+    await row.getByText("Talla: M").waitFor();
+    const api = await ownerApi();
     await expect
-      .poll(async () => (await api("GET", `/variants/products/${product.id}`)) as Variant[], {
+      .poll(async () => (await api("GET", `/variants/products/${productId}`)) as Variant[], {
         timeout: 10_000,
       })
       .toEqual([

@@ -202,7 +202,8 @@ export function ProductEditScreen({ productId }: { productId: string }) {
           ) : undefined
         }
       />
-      <div style={{ flex: 1, padding: spacing.lg }}>
+      {/* The form scrolls between the title bar and the save button. */}
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: spacing.lg }}>
         <ProductFormFields
           form={form}
           onChange={change}
