@@ -5,11 +5,11 @@ import { DB_NAME, prepare } from "../src/localdb/index.ts";
 import { indexQuery } from "../src/localdb/productSearch.ts";
 import { listProducts } from "../src/localdb/replicaProducts.ts";
 import { pullOnce } from "../src/sync/catalogPull.ts";
-import type { PullApi } from "../src/sync/pullApi.ts";
 import { columnNames, rowParams, specFor } from "../src/sync/replicaEntities.ts";
 import { createLocalDbBridge, type LocalDbBridge } from "../test/support/localDbBridge.ts";
 import { registerDevice } from "../test/support/posDevice.ts";
 import { startStandIn } from "../test/support/standIn.ts";
+import { standInPullApi } from "./devicePulls.ts";
 
 // A 20,000-product store pulled from the stand-in into a real file through the host's handlers, then
 // searched as a cashier types; beside it, the same rows inserted bare and the bare full-text query.
@@ -22,27 +22,9 @@ const storeId = seedBenchStore(service.db, PRODUCTS);
 const device = await registerDevice(service, BENCH_STORE);
 
 let firstChangesAt = 0;
-async function page(
-  path: string,
-  query: Record<string, string | number | null | undefined>,
-): Promise<unknown> {
-  const search = new URLSearchParams();
-  for (const [key, value] of Object.entries(query))
-    if (value !== null && value !== undefined) search.set(key, String(value));
+const api = standInPullApi(service, device, (path) => {
   if (path === "changes" && firstChangesAt === 0) firstChangesAt = performance.now();
-  const response = await service.fetch(`http://servicio/api/v1/pos-sync/${path}?${search}`, {
-    headers: { "X-Device-Id": device.deviceId, "X-Device-Secret": device.deviceSecret },
-  });
-  if (!response.ok)
-    throw Object.assign(new Error(`page ${path} ${response.status}`), { status: response.status });
-  return response.json();
-}
-// The device's requests without the app's HTTP client, which needs the browser build.
-const api: PullApi = {
-  snapshot: (q) =>
-    page("snapshot", { store_id: q.storeId, entity: q.entity, cursor: q.cursor, limit: q.limit }),
-  changes: (q) => page("changes", { store_id: q.storeId, since: q.since, cursor: q.cursor, limit: q.limit }),
-};
+});
 
 async function openFresh(): Promise<{ db: LocalDb; bridge: LocalDbBridge }> {
   const bridge = createLocalDbBridge();

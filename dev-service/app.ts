@@ -14,6 +14,8 @@ import { BULK_IMPORT_PATH, catalogImportRoutes } from "./routes/catalogImport.ts
 import { categoryRoutes } from "./routes/categories.ts";
 import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
 import { customerCreditRoutes } from "./routes/customerCredit.ts";
+import { customerRoutes } from "./routes/customers.ts";
+import { employeeRoutes } from "./routes/employees.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
@@ -23,10 +25,13 @@ import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
 import { posSyncReviewRoutes } from "./routes/posSyncReview.ts";
 import { productImageRoutes } from "./routes/productImages.ts";
+import { productMonthlySalesRoutes } from "./routes/productMonthlySales.ts";
 import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
+import { returnRoutes } from "./routes/returns.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
+import { sellCatalogRoutes } from "./routes/sellCatalog.ts";
 import { stationRoutes } from "./routes/stations.ts";
 import { storeRoutes } from "./routes/stores.ts";
 import { supplierRoutes } from "./routes/suppliers.ts";
@@ -65,6 +70,8 @@ const AREAS: readonly ServiceArea[] = [
   authRoutes,
   organizationRoutes,
   storeRoutes,
+  // Before the catalogue: "/catalog/products/trending" is not a product id.
+  sellCatalogRoutes,
   // Before the products' own routes, whose "/catalog/products/:id" would take the template paths.
   catalogImportRoutes,
   catalogRoutes,
@@ -83,6 +90,8 @@ const AREAS: readonly ServiceArea[] = [
   platformOrderRoutes,
   salesRoutes,
   salesReadRoutes,
+  productMonthlySalesRoutes,
+  returnRoutes,
   cashPeriodRoutes,
   productOptionRoutes,
   checkoutNeighbourRoutes,
@@ -90,6 +99,8 @@ const AREAS: readonly ServiceArea[] = [
   supplierRoutes,
   stationRoutes,
   warehouseRoutes,
+  customerRoutes,
+  employeeRoutes,
   productImageRoutes,
   catalogAiRoutes,
 ];

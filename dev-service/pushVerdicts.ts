@@ -2,6 +2,7 @@ import type { ServiceDb } from "./db.ts";
 import type { DeviceRow } from "./devices.ts";
 import { balanceMoves } from "./pushBalances.ts";
 import { type Json, parseJson } from "./records.ts";
+import { customerDiscountPercent } from "./saleChecks.ts";
 import { raiseFlags } from "./syncFlags.ts";
 
 /** One operation of a push, its shape already checked. */
@@ -176,7 +177,11 @@ function apply(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string):
   };
   switch (entry.type) {
     case "sale.create":
-      insert("sale", text(payload, "id"), { ...payload, status: "completed" });
+      insert("sale", text(payload, "id"), {
+        ...payload,
+        status: "completed",
+        customer_discount_percent: customerDiscountPercent(db, device.store_id, payload),
+      });
       return text(payload, "id");
     case "sale.cancel":
       change("sale", text(payload, "sale_id"), { status: "cancelled" });

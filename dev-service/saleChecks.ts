@@ -113,3 +113,12 @@ export function saleFactsOf(db: ServiceDb, storeId: string): SaleFacts {
     },
   };
 }
+
+/** The agreed percent a "customer" discount stands for, as the sale is filed; null for any other discount. */
+export function customerDiscountPercent(db: ServiceDb, storeId: string, sale: Record<string, unknown>) {
+  if (sale.discount_source !== "customer") return null;
+  const customerId = text(sale.customer_id);
+  if (customerId === null) return null;
+  const customer = findRecord(db, "service_customers", customerId);
+  return customer && customer.store_id === storeId ? amount(customer.data.discount_percent) : null;
+}

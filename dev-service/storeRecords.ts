@@ -20,7 +20,8 @@ export type RecordEntity =
   | "restaurant_tables"
   | "restaurant_sessions"
   | "kiosk_orders"
-  | "service_customers";
+  | "service_customers"
+  | "employees";
 
 export interface StoreRecord {
   id: string;

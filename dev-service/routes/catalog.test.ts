@@ -133,6 +133,22 @@ describe("stand-in catalogue", () => {
     ).toBe(422);
   });
 
+  it("gives a product that never set them the sale defaults the devices' replica reads", async () => {
+    const create = async (body: Record<string, unknown>) =>
+      (await (await service.call("POST", `/catalog/products?store_id=${centro}`, owner, body)).json()) as {
+        id: string;
+      };
+    const read = async (id: string) =>
+      (await (await service.call("GET", `/catalog/products/${id}`, cashier)).json()) as Record<
+        string,
+        unknown
+      >;
+    const bare = await create({ name: "Sin nada", base_price: 1 });
+    const hidden = await create({ name: "Solo kiosko", base_price: 1, show_in_pos: false });
+    expect(await read(bare.id)).toMatchObject({ show_in_pos: true, can_return_to_inventory: true });
+    expect(await read(hidden.id)).toMatchObject({ show_in_pos: false, can_return_to_inventory: true });
+  });
+
   it("hides a product of another organisation's store as missing", async () => {
     const registered = (await (
       await service.call("POST", "/auth/register", null, {

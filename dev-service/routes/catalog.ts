@@ -27,8 +27,12 @@ interface ProductRow {
 const NUMBER_FIELDS = ["base_price", "cost_price", "stock", "min_stock", "max_stock"];
 const PROTECTED = new Set(["id", "store_id", "created_at", "updated_at"]);
 
+/** What a product that never set them has, as the devices' replica reads it too. */
+const PRODUCT_DEFAULTS = { show_in_pos: true, can_return_to_inventory: true };
+
 function productRecord(row: ProductRow): Json {
   return {
+    ...PRODUCT_DEFAULTS,
     ...parseJson(row.data),
     id: row.id,
     store_id: row.store_id,
@@ -221,6 +225,14 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
       where.push("category_id = ?");
       values.push(categoryId);
     }
+    const subcategoryId = c.req.query("subcategory_id");
+    if (subcategoryId) {
+      where.push("json_extract(data, '$.subcategory_id') = ?");
+      values.push(subcategoryId);
+    }
+    const favorite = c.req.query("is_favorite");
+    if (favorite === "true" || favorite === "false")
+      where.push(`COALESCE(json_extract(data, '$.is_favorite'), 0) = ${favorite === "true" ? 1 : 0}`);
     const brandId = c.req.query("brand_id");
     if (brandId) {
       where.push("json_extract(data, '$.brand_id') = ?");

@@ -4,7 +4,7 @@ import { accessibleStore, authenticate, type Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { getMeta, type ServiceDb, setMeta } from "../db.ts";
 import type { Json } from "../records.ts";
-import { saleFactsOf, saleRefusal } from "../saleChecks.ts";
+import { customerDiscountPercent, saleFactsOf, saleRefusal } from "../saleChecks.ts";
 import { invalidField, jsonBody, requiredText } from "../serviceError.ts";
 import { chargeShift, fileCharge } from "../shiftCharges.ts";
 
@@ -54,6 +54,7 @@ export function recordSale(ctx: ServiceContext, caller: Caller, storeId: string,
     status: "completed",
     created_at: createdAt,
     payment_method_data: null,
+    customer_discount_percent: customerDiscountPercent(ctx.db, storeId, body),
     user_id: caller.user.id,
     user_name: caller.user.name,
     items: items.map((item, index) => {

@@ -1,7 +1,7 @@
 import ExcelJS from "exceljs";
 import type { Context } from "hono";
 import { Hono } from "hono";
-import { accessibleStore, authenticate } from "../access.ts";
+import { accessibleStore, authenticate, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { type Json, parseJson } from "../records.ts";
 import { invalidField, ServiceError } from "../serviceError.ts";
@@ -14,6 +14,7 @@ export const STORE_OFFSET_MIN = -360;
 const LOCAL_DAY = `date(json_extract(data, '$.created_at'), '${STORE_OFFSET_MIN} minutes')`;
 const OPEN_STATUSES = ["completed", "paid"];
 const MAX_LIMIT = 500;
+const SALES_REPORT = "reportes:ventas";
 
 function queryText(c: Context, key: string): string | null {
   const value = c.req.query(key);
@@ -191,6 +192,7 @@ export function salesReadRoutes(ctx: ServiceContext): Hono {
   });
 
   app.get("/sales/export", async (c) => {
+    requirePermission(authenticate(c, ctx), SALES_REPORT);
     const storeId = storeOf(c, ctx);
     const category = queryText(c, "category_id");
     const brand = queryText(c, "brand_id");
@@ -238,6 +240,7 @@ export function salesReadRoutes(ctx: ServiceContext): Hono {
 
   app.get("/sales/:id", (c) => {
     const caller = authenticate(c, ctx);
+    requirePermission(caller, SALES_REPORT);
     const row = ctx.db
       .prepare("SELECT store_id, data FROM pos_records WHERE kind = 'sale' AND id = ?")
       .get(c.req.param("id")) as { store_id: string; data: string } | undefined;

@@ -138,7 +138,6 @@ export function variantRoutes(ctx: ServiceContext): Hono {
       .filter((variant) => variant.data.product_id === product.id && variant.data.is_active !== false)
       .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
       .map(variantRecord);
-    const groups = new Map(listRecords(ctx.db, "variant_groups", product.store_id).map((g) => [g.id, g]));
     const used = new Map<string, Set<string>>();
     for (const variant of variants)
       for (const value of variant.combination_values as Combination[]) {
@@ -146,9 +145,11 @@ export function variantRoutes(ctx: ServiceContext): Hono {
         ids.add(value.variant_option_id);
         used.set(value.variant_group_id, ids);
       }
-    const dimensions = [...used].flatMap(([groupId, optionIds]) => {
-      const group = groups.get(groupId);
-      if (!group) return [];
+    // The dimensions in the order their groups were made, not in the order of the variants' ids.
+    const dimensions = listRecords(ctx.db, "variant_groups", product.store_id).flatMap((group) => {
+      const groupId = group.id;
+      const optionIds = used.get(groupId);
+      if (!optionIds) return [];
       const options = optionsOf(group)
         .filter((option) => optionIds.has(option.id))
         .sort((a, b) => a.sort_order - b.sort_order || a.name.localeCompare(b.name))

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../src/app/placeholderScreen.tsx";
+import { CashRegisterScreen } from "../../src/cash/cashRegisterScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/caja", owner: 7 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function CashRegisterRoute() {
+  return <CashRegisterScreen />;
 }

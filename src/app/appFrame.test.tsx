@@ -93,16 +93,19 @@ describe("the start routes", () => {
     await app.lands("/login");
   });
 
-  it.each([
-    ["lucia", "/(app)", "Norvane IA"],
-    ["cajero", "/vender", "Vender"],
-    ["mesero", "/restaurantes", "Mesas"],
-    ["cocina", "/kds", "KDS"],
-  ])("lands %s on %s", async (username, end, title) => {
+  it.each<[string, string, "heading" | "textbox", string]>([
+    ["lucia", "/(app)", "heading", "Norvane IA"],
+    // The sell screen has no title: its search field stands for it.
+    ["cajero", "/vender", "textbox", "Buscar producto..."],
+    ["mesero", "/restaurantes", "heading", "Mesas"],
+    ["cocina", "/kds", "heading", "KDS"],
+  ])("lands %s on %s", async (username, end, role, name) => {
     await storeSessionOf(served, username);
     const app = renderApp("/");
     await app.lands(end);
-    await waitFor(() => expect(heading()).toBe(title), { timeout: 5000 });
+    expect(
+      await screen.findByRole(role, { name, ...(role === "heading" ? { level: 1 } : {}) }, { timeout: 5000 }),
+    ).toBeTruthy();
   });
 });
 
@@ -112,7 +115,7 @@ describe("app area routes", () => {
     const app = renderApp(path);
     await waitFor(() => expect(heading()).toBe("Caja"), { timeout: 5000 });
     expect(app.pathname()).toBe("/caja");
-    expect(screen.getByText("Pantalla aún no construida")).toBeTruthy();
+    expect(screen.queryByText("Pantalla aún no construida")).toBeNull();
   });
 
   it("sends invoicing paths to the start of the app area while invoicing is off", async () => {

@@ -23,6 +23,7 @@ import { ToastProvider } from "../ui/toast.tsx";
 import { removeLegacyCatalogDb } from "./legacyCatalogDb.ts";
 import { NavVisibilityProvider } from "./navVisibility.tsx";
 import { SyncedRegisterProvider, SyncedShiftProvider } from "./shiftMount.tsx";
+import { SyncedCustomersProvider } from "./syncedCustomers.tsx";
 import { wireAreas } from "./wiring.ts";
 
 wireAreas();
@@ -53,13 +54,15 @@ export function RootFrame({ loadFonts = loadAppFonts }: RootFrameProps) {
                             <ToastProvider>
                               <ConnectivityProvider>
                                 <SyncedRegisterProvider>
-                                  <KioskOrdersProvider>
-                                    <PosOrdersProvider>
-                                      <KioskCobroProvider>
-                                        <Frame />
-                                      </KioskCobroProvider>
-                                    </PosOrdersProvider>
-                                  </KioskOrdersProvider>
+                                  <SyncedCustomersProvider>
+                                    <KioskOrdersProvider>
+                                      <PosOrdersProvider>
+                                        <KioskCobroProvider>
+                                          <Frame />
+                                        </KioskCobroProvider>
+                                      </PosOrdersProvider>
+                                    </KioskOrdersProvider>
+                                  </SyncedCustomersProvider>
                                 </SyncedRegisterProvider>
                               </ConnectivityProvider>
                             </ToastProvider>

@@ -78,11 +78,10 @@ describe("the route files", () => {
   });
 
   it.each([
-    ["(app)/vender/index", "Vender"],
+    ["(app)/vender/pedidos", "/vender/pedidos"],
     ["(app)/caja", "Caja"],
     ["(app)/restaurantes/index", "Mesas"],
     ["(app)/empresa/tiendas", "Tiendas"],
-    ["(app)/ventas/[id]", "/ventas/[id]"],
     ["(app)/ajustes/este-equipo", "/ajustes/este-equipo"],
   ])("titles %s as %s", (id, title) => {
     const Screen = loaded.get(id)?.default;

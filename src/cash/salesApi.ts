@@ -3,6 +3,7 @@ import type { FileBytes } from "../native/fileSave.ts";
 import { catalogClient } from "../session/apiClients.ts";
 import { saleCharge } from "./chargeDescriptions.ts";
 import { chargeWithShift } from "./onlineShift.ts";
+import { collectPages } from "./salePages.ts";
 import type { SaleResponse } from "./salesReportStore.ts";
 
 // The sales resource of the service: one thin function per endpoint. Errors reach the caller as
@@ -66,13 +67,12 @@ export async function getAllSales(
   pageSize = 200,
   pageLimit = 25,
 ): Promise<AllSales> {
-  const sales: SaleResponse[] = [];
-  for (let page = 0; page < pageLimit; page++) {
-    const rows = await getSales({ ...query, limit: pageSize, offset: page * pageSize });
-    sales.push(...rows);
-    if (rows.length < pageSize) return { sales, truncated: false };
-  }
-  return { sales, truncated: true };
+  const { rows, truncated } = await collectPages(
+    (limit, offset) => getSales({ ...query, limit, offset }),
+    pageSize,
+    pageLimit,
+  );
+  return { sales: rows, truncated };
 }
 
 export const getSale = (saleId: Id) => bodyOf(catalogClient.get<SaleResponse>(`/sales/${pathId(saleId)}`));

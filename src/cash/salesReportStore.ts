@@ -18,7 +18,8 @@ export interface SaleResponse extends SaleFigureFields {
   [field: string]: unknown;
 }
 
-function withOverrides(
+/** The list with this device's closes laid over the sales the list still shows open. */
+export function withOverrides(
   list: readonly SaleResponse[],
   overrides: Record<string, ClosedStatus>,
 ): SaleResponse[] {

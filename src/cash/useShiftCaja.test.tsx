@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setOfflineStub } from "../../test/support/contextStubs.tsx";
-import { memorySecureItems } from "../../test/support/memorySecureItems.ts";
+import { printerItems } from "../../test/support/printerItems.ts";
+import { observeQueuedDialogs, type QueuedDialogs } from "../../test/support/queuedDialogs.tsx";
 import {
   type RecordingPrinterBridge,
   recordingPrinterBridge,
@@ -17,12 +18,10 @@ import { saleInput } from "../localdb/saleCommit.fixture.ts";
 import { commitSale } from "../localdb/saleCommit.ts";
 import { getShift, insertShift } from "../localdb/shiftsRepo.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
-import { defaultPrinterConfig, PRINTER_CONFIG_ITEM } from "../print/printerConfig.ts";
 import { PrinterProvider } from "../print/printerContext.tsx";
 import { type AuthContextValue, AuthProvider, useAuth } from "../session/auth.tsx";
 import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
 import { setSessionMode } from "../session/sessionMode.ts";
-import { type AlertRequest, closeAlert, getCurrentAlert, subscribeToAlerts } from "../ui/alertQueue.ts";
 import { createCut } from "./cashPeriodApi.ts";
 import { DepositSheet } from "./depositSheet.tsx";
 import { RegisterSyncProvider } from "./registerSync.tsx";
@@ -50,41 +49,13 @@ function Capture() {
 }
 const caja = () => seen.caja as ShiftCaja;
 
+let queued: QueuedDialogs;
 /** Every dialog the queue shows, answered with the button the test names or closed without one. */
-const dialogs: AlertRequest[] = [];
-let answer: (request: AlertRequest) => string | null = () => null;
-let unsubscribe: () => void = () => undefined;
-
-function observeDialogs() {
-  dialogs.length = 0;
-  answer = () => null;
-  unsubscribe = subscribeToAlerts(() => {
-    const current = getCurrentAlert();
-    if (current === null || dialogs.includes(current)) return;
-    dialogs.push(current);
-    // Closed at once, so that a second dialog of the same action reaches the head and is seen too.
-    const pressed = answer(current);
-    const button = current.buttons.find((each) => each.text === pressed) ?? null;
-    queueMicrotask(() => closeAlert(current.id, button));
-  });
-}
-
-function closeLeftDialogs() {
-  for (let current = getCurrentAlert(); current !== null; current = getCurrentAlert()) {
-    closeAlert(current.id, null);
-  }
-}
-
-const shown = () => dialogs.map(({ title, message }) => [title, message]);
-
-const PRINTER = {
-  id: "tcp-1",
-  name: "Caja",
-  target: "TCP:127.0.0.1:9100",
-  connectionType: "tcp",
-  isDefault: true,
-  paperWidth: 80,
+const dialogs = () => queued.seen;
+const answerWith = (button: string) => {
+  queued.answer = () => button;
 };
+const shown = () => queued.shown();
 
 interface Mount {
   user?: "cajero" | "lucia";
@@ -102,12 +73,7 @@ async function mount({
   offlineNow = false,
   offline = {},
 }: Mount = {}) {
-  const config = {
-    ...defaultPrinterConfig(),
-    printers: withPrinter ? [PRINTER] : [],
-    defaultPrinterId: "tcp-1",
-  };
-  const items = memorySecureItems({ [PRINTER_CONFIG_ITEM]: JSON.stringify(config) });
+  const items = printerItems(withPrinter);
   const sync = {
     kick: () => {
       kicks.kick += 1;
@@ -141,8 +107,8 @@ async function mount({
 async function remount(options: Mount) {
   await act(async () => seen.auth?.logout());
   cleanup();
-  closeLeftDialogs();
-  dialogs.length = 0;
+  queued.stop();
+  queued = observeQueuedDialogs();
   await mount(options);
 }
 
@@ -162,7 +128,7 @@ async function failureOf(action: () => Promise<unknown>): Promise<Error | null> 
 async function openWith(float: number) {
   await act(() => caja().open(float));
   await waitFor(() => expect(caja().shift).not.toBeNull());
-  dialogs.length = 0;
+  dialogs().length = 0;
 }
 
 /** The database bridge of the test, with printer members that record each job. */
@@ -183,15 +149,14 @@ beforeEach(() => {
   printer = withRecordingPrinter();
   kicks.kick = 0;
   kicks.counts = 0;
-  observeDialogs();
+  queued = observeQueuedDialogs();
 });
 
 afterEach(async () => {
   // The next test signs in to a fresh stand-in; no token of this one may reach it.
   await act(async () => seen.auth?.logout());
   cleanup();
-  unsubscribe();
-  closeLeftDialogs();
+  queued.stop();
   setOfflineStub({}, true);
   vi.unstubAllGlobals();
 });
@@ -210,7 +175,7 @@ describe("useShiftCaja in server-period mode", () => {
     await expect(caja().loadStatus()).resolves.toBeNull();
     await expect(caja().reconcile()).resolves.toBeNull();
     await expect(caja().prepareCut()).rejects.toMatchObject({ code: "no_open_shift" });
-    expect(dialogs).toEqual([]);
+    expect(dialogs()).toEqual([]);
     const actions: [() => Promise<unknown>, string][] = [
       [() => caja().open(100), "Este equipo no está listo para abrir caja."],
       [
@@ -220,7 +185,7 @@ describe("useShiftCaja in server-period mode", () => {
       [() => caja().close(0, 0), "No hay un turno abierto. Abre caja primero."],
     ];
     for (const [action, text] of actions) {
-      dialogs.length = 0;
+      dialogs().length = 0;
       expect(await failureOf(action)).not.toBeNull();
       expect(shown()).toEqual([["Caja", text]]);
     }
@@ -254,7 +219,7 @@ describe("cash movements", () => {
   it("asks before withdrawing more than the expected cash; Registrar records and prints the ticket", async () => {
     await mount();
     await openWith(500);
-    answer = () => "Registrar";
+    answerWith("Registrar");
     expect(await failureOf(withdraw(600))).toBeNull();
     expect(shown()).toEqual([
       [
@@ -262,7 +227,7 @@ describe("cash movements", () => {
         "En caja debería haber $500.00 y vas a sacar $600.00. ¿Registrar de todos modos?",
       ],
     ]);
-    expect(dialogs[0]?.options?.cancelable).toBe(false);
+    expect(dialogs()[0]?.options?.cancelable).toBe(false);
     const shiftId = caja().shift?.id ?? "";
     expect(await listCashMovements(db, shiftId)).toMatchObject([{ type: "withdrawal", amount: 600 }]);
     expect(printedTexts()).toHaveLength(1);
@@ -272,7 +237,7 @@ describe("cash movements", () => {
   it("Cancelar records nothing, shows no other dialog and fails as cancelled", async () => {
     await mount();
     await openWith(500);
-    answer = () => "Cancelar";
+    answerWith("Cancelar");
     const failure = await failureOf(withdraw(600));
     expect(failure?.message).toBe("cancelado por el usuario");
     expect(shown().map(([title]) => title)).toEqual(["Efectivo insuficiente"]);
@@ -284,7 +249,7 @@ describe("cash movements", () => {
     await mount();
     await openWith(500);
     expect(await failureOf(() => caja().addMovement({ type: "deposit", amount: 900 }))).toBeNull();
-    expect(dialogs).toEqual([]);
+    expect(dialogs()).toEqual([]);
     expect(printer.jobs).toEqual([]);
     expect(await caja().loadStatus()).toMatchObject({ cash_expected: 1400, cash_in_register: 1400 });
   });
@@ -379,7 +344,7 @@ describe("the cut", () => {
     await commitSale(db, saleInput({ shiftId: shift?.id ?? "", storeId: shift?.storeId ?? "" }));
     const failure = await failureOf(() => caja().close(500, prepared.cashExpected));
     expect(failure).toMatchObject({ code: "expected_changed", cashExpected: 595 });
-    expect(dialogs).toEqual([]);
+    expect(dialogs()).toEqual([]);
     expect((await getShift(db, shift?.id ?? ""))?.status).toBe("open");
   });
 
@@ -460,14 +425,14 @@ describe("the cut history", () => {
     const source = caja().historySource;
     const [cut] = (await source?.loadCuts()) ?? [];
     if (cut === undefined) throw new Error("the cut is listed");
-    dialogs.length = 0;
+    dialogs().length = 0;
     await act(() => source?.onReprint(cut) ?? Promise.resolve());
     expect(printedTexts()).toHaveLength(2);
     expect(printedTexts()[1]).toContain("REIMPRESION");
-    expect(dialogs).toEqual([]);
+    expect(dialogs()).toEqual([]);
     await act(() => source?.onReprint({ ...cut, id: "elsewhere", summary: {} }) ?? Promise.resolve());
     expect(printedTexts()).toHaveLength(2);
-    expect(dialogs).toEqual([]);
+    expect(dialogs()).toEqual([]);
 
     await remount({ printer: false });
     await act(() => caja().historySource?.onReprint(cut) ?? Promise.resolve());

@@ -127,14 +127,25 @@ export const getProductAvailability = (storeId: Id, text: string, limit = 60): P
     catalogClient.get<StockRow[]>("/catalog/availability", { query: { store_id: storeId, q: text, limit } }),
   );
 
-export async function getProductMonthlySales(storeId: Id, productId: Id, year: number): Promise<unknown[]> {
+/** One month of a product's sales: its label, pesos taken and units sold. */
+export interface MonthlySalesPoint {
+  label: string;
+  revenue: number;
+  units: number;
+}
+
+export async function getProductMonthlySales(
+  storeId: Id,
+  productId: Id,
+  year: number,
+): Promise<MonthlySalesPoint[]> {
   const body = await bodyOf(
     catalogClient.get<{ months?: unknown }>(`/sales/product-monthly/${pathId(storeId)}`, {
       query: { product_id: productId, year },
     }),
   );
   const months = typeof body === "object" && body !== null ? body.months : undefined;
-  return Array.isArray(months) ? months : [];
+  return Array.isArray(months) ? (months as MonthlySalesPoint[]) : [];
 }
 
 export interface BulkImportResult {

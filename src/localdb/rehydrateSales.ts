@@ -15,13 +15,13 @@ import {
   unconfirmed,
   userNameOf,
 } from "./rehydrateContext.ts";
+import { returnLinesOf } from "./returnStock.ts";
 import {
   getReturn,
   getReturnBySale,
   insertReturn,
   REFUND_METHODS,
   type RefundMethod,
-  type ReturnLine,
 } from "./returnsRepo.ts";
 import { getLocalSale, insertSale, setLocalSaleStatus } from "./salesRepo.ts";
 import { addStockPending, releaseStockPending } from "./stockPending.ts";
@@ -147,25 +147,6 @@ export async function rebuildSaleCancel(
 }
 
 /** Whether the goods of a sale line go back to stock, by the replica's product and variant. */
-async function backToStock(context: RehydrateContext, line: LocalSaleItem): Promise<boolean> {
-  if (line.productId === null) return false;
-  if (line.variantId !== null) {
-    const [variant] = await context.tx.query(
-      "SELECT can_return_to_inventory FROM product_variants WHERE id = ?",
-      [line.variantId],
-    );
-    return variant === undefined || Number(variant.can_return_to_inventory) === 1;
-  }
-  const [product] = await context.tx.query(
-    "SELECT can_return_to_inventory, has_variants FROM products WHERE id = ?",
-    [line.productId],
-  );
-  return (
-    product === undefined ||
-    (Number(product.can_return_to_inventory) === 1 && Number(product.has_variants) === 0)
-  );
-}
-
 function refundMethodOf(payload: Payload): RefundMethod {
   const method = textField(payload, "refund_method") ?? "cash";
   const known = REFUND_METHODS.find((candidate) => candidate === method);
@@ -192,19 +173,7 @@ export async function rebuildReturnCreate(
       await insertSale(tx, sale, op.occurredAt);
     }
   }
-  const lines: ReturnLine[] = [];
-  for (const item of sale?.items ?? []) {
-    lines.push({
-      saleItemId: item.id,
-      productId: item.productId,
-      variantId: item.variantId,
-      name: item.name,
-      quantity: item.quantity,
-      unitPrice: item.unitPrice,
-      totalPrice: item.totalPrice,
-      returnedToInventory: await backToStock(context, item),
-    });
-  }
+  const lines = await returnLinesOf(context.tx, sale?.items ?? []);
   const { state, error } = stateOf(op);
   await insertReturn(
     tx,

@@ -7,31 +7,11 @@ import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius, spacing, typography } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
+import { methodLabel, terminalLabel } from "./paymentLabels.ts";
 
 // What follows every recorded sale: its number, total, method and change, and back to selling.
 
 export const CONFIRMATION_SECONDS = 10;
-
-type Dictionary = ReturnType<typeof useLocale>["t"];
-
-/** The method's label; an empty method is cash and an unknown one shows as it came. */
-export function methodLabel(method: string, t: Dictionary): string {
-  const labels: Record<string, string> = {
-    cash: t.paymentCash,
-    card: t.paymentCard,
-    transfer: t.paymentTransfer,
-    platform: t.paymentPlatform,
-    mixed: t.paymentMixed,
-    credit: t.paymentCredit,
-  };
-  return labels[method === "" ? "cash" : method] ?? method;
-}
-
-function terminalLabel(terminal: string, t: Dictionary): string {
-  if (terminal === "normal") return t.ownTerminal;
-  if (terminal === "ecartpay") return "EcartPay";
-  return terminal;
-}
 
 export function ConfirmationScreen() {
   const [search] = useSearchParams();

@@ -15,12 +15,14 @@ const ROWS: readonly (readonly KeypadKey[])[] = [
 
 export interface NumericKeypadProps {
   onKey: (key: KeypadKey) => void;
+  /** The keys row by row; the calculator's order, 7 8 9 on top, unless given. */
+  rows?: readonly (readonly KeypadKey[])[];
   colors: ThemeColors;
   style?: CSSProperties;
 }
 
 /** Twelve keys in four rows of three: the digits, the point and a backspace. */
-export function NumericKeypad({ onKey, colors, style }: NumericKeypadProps) {
+export function NumericKeypad({ onKey, colors, style, rows = ROWS }: NumericKeypadProps) {
   return (
     <fieldset
       aria-label="Teclado numérico"
@@ -35,7 +37,7 @@ export function NumericKeypad({ onKey, colors, style }: NumericKeypadProps) {
         ...style,
       }}
     >
-      {ROWS.flat().map((key) => (
+      {rows.flat().map((key) => (
         <Pressable
           key={key}
           aria-label={key === "back" ? "Borrar" : key}

@@ -7,10 +7,13 @@ const MIN_SCALE = 0.5;
 /** One line of text that shrinks its type until it fits its width. */
 export function FitText({
   fontSize,
+  minScale = MIN_SCALE,
   style,
   children,
 }: {
   fontSize: number;
+  /** The smallest share of the type size it may shrink to. */
+  minScale?: number;
   style?: CSSProperties;
   children: ReactNode;
 }) {
@@ -25,7 +28,7 @@ export function FitText({
       text.style.fontSize = `${fontSize}px`;
       const { available, needed } = measureTextFit(text);
       if (available > 0 && needed > available) {
-        text.style.fontSize = `${Math.max(MIN_SCALE, available / needed) * fontSize}px`;
+        text.style.fontSize = `${Math.max(minScale, available / needed) * fontSize}px`;
       }
     };
     shrinkToFit();
@@ -33,7 +36,7 @@ export function FitText({
     const observer = new ResizeObserver(shrinkToFit);
     observer.observe(text);
     return () => observer.disconnect();
-  }, [fontSize, children, width]);
+  }, [fontSize, minScale, children, width]);
 
   return (
     <div

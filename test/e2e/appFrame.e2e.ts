@@ -46,15 +46,15 @@ describe("the app frame in the host's window", () => {
     const page = await closingDeviceGreeting(await openApp(context, host.origin, "/login"));
     await signIn(page, "cajero");
     await page.waitForURL(`${host.origin}/vender`);
-    await page.getByRole("heading", { name: "Vender" }).waitFor();
-    await page.getByText("Pantalla aún no construida").waitFor();
+    // Centro sells in shift mode and requires an open shift: a cashier meets the closed register.
+    await page.getByRole("heading", { name: "La caja está cerrada" }).waitFor();
     // The window holds no secret of the session: the host's secure store has them.
     expect(
       await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes("token"))),
     ).toEqual([]);
 
     await page.reload();
-    await page.getByRole("heading", { name: "Vender" }).waitFor();
+    await page.getByRole("heading", { name: "La caja está cerrada" }).waitFor();
     expect(page.url()).toBe(`${host.origin}/vender`);
     expect(
       await page.evaluate(async () => {
@@ -66,17 +66,20 @@ describe("the app frame in the host's window", () => {
   });
 
   it("moves between sections through the phone menu of a screen not built yet, at 390 × 844", async () => {
-    const page = await closingDeviceGreeting(await openApp(context, host.origin, "/vender"));
+    const page = await closingDeviceGreeting(await openApp(context, host.origin, "/caja"));
     await page.setViewportSize({ width: 390, height: 844 });
     // The session of the sign-in above lives on in the host's secure store; without it, sign in again.
-    await page.waitForURL(/\/(vender|login)$/);
-    if (page.url().endsWith("/login")) await signIn(page, "cajero");
-    await page.getByRole("heading", { name: "Vender" }).waitFor();
-    await page.getByRole("button", { name: "Abrir menú" }).click();
-    await page.getByRole("dialog", { name: "Menú" }).getByRole("button", { name: "Caja" }).click();
-    await page.waitForURL(`${host.origin}/caja`);
+    await page.waitForURL(/\/(caja|login|vender)$/);
+    if (page.url().endsWith("/login")) {
+      await signIn(page, "cajero");
+      await page.waitForURL(`${host.origin}/vender`);
+      await page.goto(`${host.origin}/caja`);
+    }
     await page.getByRole("heading", { name: "Caja" }).waitFor();
-    await page.getByRole("button", { name: "Abrir menú" }).waitFor();
+    await page.getByRole("button", { name: "Abrir menú" }).click();
+    await page.getByRole("dialog", { name: "Menú" }).getByRole("button", { name: "Vender" }).click();
+    await page.waitForURL(`${host.origin}/vender`);
+    await page.getByRole("heading", { name: "La caja está cerrada" }).waitFor();
     await page.close();
   });
 

@@ -184,7 +184,8 @@ describe("npm start", () => {
       await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
       await page.getByRole("button", { name: "Inicia Sesión" }).click();
       await page.waitForURL(`${origin}/vender`);
-      await page.getByRole("heading", { name: "Vender" }).waitFor();
+      // Centro requires an open shift: the cashier meets the closed register.
+      await page.getByRole("heading", { name: "La caja está cerrada" }).waitFor();
     } finally {
       await browser.close();
     }

@@ -99,24 +99,40 @@ export function addProducts(
   });
 }
 
-/** A preparation station of the store, as the devices replicate it. */
-export function addStation(service: StandIn, storeId: string, name: string, isActive: boolean): string {
+/** A record the stand-in keeps whole for a store (customers, staff, stations...). */
+export function addStoreRecord(
+  service: StandIn,
+  entity: string,
+  storeId: string,
+  data: Record<string, unknown>,
+): string {
   const id = randomUUID();
   service.db
-    .prepare("INSERT INTO store_records (entity, id, store_id, data) VALUES ('stations', ?, ?, ?)")
-    .run(
-      id,
-      storeId,
-      JSON.stringify({ name, output_type: "kds", is_active: isActive, is_default: false, sort_order: 1 }),
-    );
+    .prepare("INSERT INTO store_records (entity, id, store_id, data) VALUES (?, ?, ?, ?)")
+    .run(entity, id, storeId, JSON.stringify(data));
   return id;
+}
+
+/** A preparation station of the store, as the devices replicate it. */
+export function addStation(service: StandIn, storeId: string, name: string, isActive: boolean): string {
+  return addStoreRecord(service, "stations", storeId, {
+    name,
+    output_type: "kds",
+    is_active: isActive,
+    is_default: false,
+    sort_order: 1,
+  });
 }
 
 /** A sale uploaded by a device of the store. */
 export function addSale(
   service: StandIn,
   storeId: string,
-  sale: { createdAt: string; status?: string; items: { product_id: string; quantity: number }[] },
+  sale: {
+    createdAt: string;
+    status?: string;
+    items: { product_id: string; quantity: number; unit_price?: number; total_price?: number }[];
+  },
 ): void {
   service.db
     .prepare(

@@ -97,6 +97,13 @@ export function serveStandIn(accessTokenTtlS = 3600): ServedStandIn {
   };
 }
 
+/** Makes a demo account an ordinary user holding exactly these permission keys. */
+export function grantOnly(served: ServedStandIn, username: string, keys: readonly string[]): void {
+  served.service.db
+    .prepare("UPDATE users SET is_owner = 0, permissions = ? WHERE username = ?")
+    .run(JSON.stringify(keys), username);
+}
+
 export interface SessionHarness extends ServedStandIn {
   items: ImmediateItems;
   devices: DeviceStore;

@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { ProductDetailRoute } from "../../../src/app/productDetailRoute.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/productos/[id]", owner: 9 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default ProductDetailRoute;

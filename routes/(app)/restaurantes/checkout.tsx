@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { CheckoutScreen } from "../../../src/selling/checkout/checkoutScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/restaurantes/checkout", owner: 8 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function CheckoutRoute() {
+  return <CheckoutScreen />;
 }

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { SellRoute } from "../../../src/app/sellRoute.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/vender/index", owner: 8 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function SellIndexRoute() {
+  return <SellRoute />;
 }

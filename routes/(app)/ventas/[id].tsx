@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { SaleDetailScreen } from "../../../src/selling/saleDetailScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/ventas/[id]", owner: 8 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function SaleDetailRoute() {
+  return <SaleDetailScreen />;
 }

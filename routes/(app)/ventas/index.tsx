@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { SalesHistoryScreen } from "../../../src/selling/salesHistoryScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/ventas/index", owner: 8 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function SalesHistoryRoute() {
+  return <SalesHistoryScreen />;
 }

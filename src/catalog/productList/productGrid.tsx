@@ -1,4 +1,5 @@
-import { useBoxWidth } from "../../ui/boxWidth.ts";
+import { useRef } from "react";
+import { useElementWidth } from "../../ui/elementWidth.ts";
 import { GridCard } from "../../ui/gridCard.tsx";
 import { calcGridCols, GRID_GAP } from "../../ui/gridColumns.ts";
 import { type Product, primaryImage } from "../catalogRecords.ts";
@@ -15,7 +16,8 @@ export function ProductGrid({
   products: readonly Product[];
   onOpen: (product: Product) => void;
 }) {
-  const [box, width] = useBoxWidth<HTMLDivElement>(0);
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box);
 
   const columns = calcGridCols(width);
   const cardWidth = Math.max(0, Math.floor((width - SIDE_MARGINS - GRID_GAP * (columns - 1)) / columns));

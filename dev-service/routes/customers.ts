@@ -1,0 +1,125 @@
+import type { Context } from "hono";
+import { Hono } from "hono";
+import { accessibleStore, authenticate, holdsPermission } from "../access.ts";
+import type { ServiceContext } from "../app.ts";
+import { nameField } from "../catalogAccess.ts";
+import { type Json, parseJson } from "../records.ts";
+import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { insertRecord, listRecords } from "../storeRecords.ts";
+
+// The store's customer list and the checkout's quick creation.
+
+const CREATE_CUSTOMERS = "reportes:crear_editar_clientes";
+const MAX_LIMIT = 200;
+const LIMITS = { name: 200, last_name: 200, phone: 20 } as const;
+
+/** A whole number of at least `min` from the query, or the fallback when absent. */
+function wholeQuery(c: Context, key: string, fallback: number, min: number): number {
+  const raw = c.req.query(key);
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < min)
+    throw invalidField("query", key, `Debe ser un entero de al menos ${min}`);
+  return value;
+}
+
+function optionalText(body: Json, field: "last_name" | "phone"): string | null {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") throw invalidField("body", field, "Debe ser texto");
+  const trimmed = value.trim();
+  if (trimmed.length > LIMITS[field]) throw invalidField("body", field, `Máximo ${LIMITS[field]} caracteres`);
+  return trimmed === "" ? null : trimmed;
+}
+
+const textOf = (value: unknown) => (typeof value === "string" ? value : "");
+/** What the customer owes: the balance the pushed credit sales and payments moved. */
+const balanceOf = (customer: Json) => {
+  const n = Number(customer.credit_balance ?? 0);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The service's own customers and those the store's devices uploaded. */
+function storeCustomers(ctx: ServiceContext, storeId: string): Json[] {
+  const own = listRecords(ctx.db, "service_customers", storeId).map(
+    (row): Json => ({
+      visit_count: 0,
+      discount_percent: 0,
+      ...row.data,
+      id: row.id,
+      store_id: row.store_id,
+    }),
+  );
+  const uploaded = (
+    ctx.db
+      .prepare("SELECT id, store_id, data FROM pos_records WHERE kind = 'customer' AND store_id = ?")
+      .all(storeId) as { id: string; store_id: string; data: string }[]
+  ).map(
+    (row): Json => ({
+      visit_count: 0,
+      discount_percent: 0,
+      ...parseJson(row.data),
+      id: row.id,
+      store_id: row.store_id,
+    }),
+  );
+  return [...own, ...uploaded]
+    .filter((customer) => customer.is_active !== false)
+    .map((customer) => ({ ...customer, balance: balanceOf(customer) }));
+}
+
+function matches(customer: Json, search: string): boolean {
+  const wanted = search.toLocaleLowerCase("es-MX");
+  return [customer.name, customer.last_name, customer.phone].some((field) =>
+    textOf(field).toLocaleLowerCase("es-MX").includes(wanted),
+  );
+}
+
+export function customerRoutes(ctx: ServiceContext): Hono {
+  const app = new Hono();
+
+  app.get("/customers/", (c) => {
+    const caller = authenticate(c, ctx);
+    const store = accessibleStore(ctx, caller, c.req.query("store_id") ?? caller.storeId);
+    const limit = Math.min(wholeQuery(c, "limit", 50, 1), MAX_LIMIT);
+    const offset = wholeQuery(c, "offset", 0, 0);
+    const search = c.req.query("search")?.trim() ?? "";
+    const debt = c.req.query("has_debt");
+    const rows = storeCustomers(ctx, store.id)
+      .filter((customer) => search === "" || matches(customer, search))
+      .filter((customer) =>
+        debt === "true" ? balanceOf(customer) > 0 : debt === "false" ? balanceOf(customer) <= 0 : true,
+      )
+      .sort(
+        (a, b) =>
+          `${textOf(a.name)} ${textOf(a.last_name)}`.localeCompare(
+            `${textOf(b.name)} ${textOf(b.last_name)}`,
+            "es-MX",
+          ) || textOf(a.id).localeCompare(textOf(b.id)),
+      );
+    return c.json(rows.slice(offset, offset + limit));
+  });
+
+  app.post("/customers/quick", async (c) => {
+    const caller = authenticate(c, ctx);
+    const store = accessibleStore(ctx, caller, c.req.query("store_id") ?? caller.storeId);
+    if (!holdsPermission(caller, CREATE_CUSTOMERS))
+      throw new ServiceError(403, "No tienes permiso para crear clientes.");
+    const body = await jsonBody(c);
+    const name = nameField(body.name);
+    if (name.length > LIMITS.name) throw invalidField("body", "name", `Máximo ${LIMITS.name} caracteres`);
+    const data: Json = {
+      name,
+      last_name: optionalText(body, "last_name"),
+      phone: optionalText(body, "phone"),
+      email: null,
+      discount_percent: 0,
+      visit_count: 0,
+      created_at: new Date().toISOString(),
+    };
+    const row = insertRecord(ctx.db, "service_customers", store.id, data);
+    return c.json({ ...row.data, id: row.id, store_id: row.store_id }, 201);
+  });
+
+  return app;
+}

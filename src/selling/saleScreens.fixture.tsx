@@ -1,0 +1,163 @@
+// The sales screens under the session, the device holders, the printer and the permissions, over the
+// stand-in and a real device database; the test sets the device state, the link and the rounds.
+
+import { act, render, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
+import { expect } from "vitest";
+import {
+  StubDeviceHolders,
+  setOfflineStub,
+  setSyncStub,
+  storeInfoOf,
+} from "../../test/support/contextStubs.tsx";
+import { memorySecureItems } from "../../test/support/memorySecureItems.ts";
+import { setLink } from "../../test/support/monitorLink.ts";
+import { type RecordedAlert, recordPlatformAlerts } from "../../test/support/recordedAlerts.ts";
+import { deviceRecord, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
+import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
+import { useSalesReportStore } from "../cash/salesReportStore.ts";
+import { ShiftProvider, type ShiftSync } from "../cash/shiftContext.tsx";
+import type { LocalDb } from "../localdb/core.ts";
+import { deleteItemAsync } from "../native/secureItems.ts";
+import { defaultPrinterConfig, PRINTER_CONFIG_ITEM } from "../print/printerConfig.ts";
+import { PrinterProvider } from "../print/printerContext.tsx";
+import { type AuthContextValue, AuthProvider, useAuth } from "../session/auth.tsx";
+import { PermissionsProvider } from "../session/permissionsContext.tsx";
+import { PosConfigProvider } from "../session/posConfigContext.tsx";
+import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
+import { setSessionMode } from "../session/sessionMode.ts";
+import { StoreProvider } from "../session/storeContext.tsx";
+import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY } from "../session/unauthorizedHandling.ts";
+
+export const PRINTER = {
+  id: "tcp-1",
+  name: "Mostrador",
+  target: "TCP:127.0.0.1:9100",
+  connectionType: "tcp",
+  isDefault: true,
+  paperWidth: 80,
+};
+
+const QUIET_SYNC: ShiftSync = {
+  rounds: 0,
+  syncNow: async () => undefined,
+  whenApplied: async () => true,
+  fetchOnlineCharges: async () => ({ sales: [], credit_payments: [], returns: [] }),
+};
+
+export const seenAuth: { current: AuthContextValue | null } = { current: null };
+export const seenWhere = { current: "" };
+
+function Probe() {
+  seenAuth.current = useAuth();
+  return null;
+}
+
+function Where() {
+  const { pathname } = useLocation();
+  seenWhere.current = pathname;
+  return null;
+}
+
+/** Offline mode ready on a device of the store. */
+export function onDevice(db: LocalDb, storeId: string, requireOpenShift = false): void {
+  setOfflineStub({
+    status: "ready",
+    disabledReason: null,
+    db,
+    device: deviceRecord(storeId),
+    storeInfo: storeInfoOf({ id: storeId, require_open_shift: requireOpenShift }, "Centro"),
+  });
+}
+
+export interface MountOptions {
+  printing?: boolean;
+  /** Mounts the shift holder, whose retention purge runs at start. */
+  shifts?: boolean;
+}
+
+/** Mounts `element` at `path` (one route pattern) for `at`, signed in as `username`. */
+export async function mountSalesScreen(
+  route: { path: string; element: ReactNode },
+  at: string,
+  username: string,
+  options: MountOptions = {},
+): Promise<void> {
+  seenAuth.current = null;
+  // A session kept in memory by an earlier test must not be restored before this one signs in.
+  await deleteItemAsync(AUTH_TOKEN_KEY);
+  await deleteItemAsync(REFRESH_TOKEN_KEY);
+  seenWhere.current = "";
+  const printerItems = memorySecureItems({
+    [PRINTER_CONFIG_ITEM]: JSON.stringify({
+      ...defaultPrinterConfig(),
+      printers: options.printing === false ? [] : [PRINTER],
+      defaultPrinterId: options.printing === false ? null : "tcp-1",
+    }),
+  });
+  const router = createMemoryRouter(
+    [
+      {
+        path: route.path,
+        element: (
+          <>
+            {route.element}
+            <Where />
+          </>
+        ),
+      },
+      { path: "*", element: <Where /> },
+    ],
+    { initialEntries: [at] },
+  );
+  render(
+    <AuthProvider>
+      <Probe />
+      <StubDeviceHolders>
+        <StoreProvider>
+          <PosConfigProvider>
+            <PermissionsProvider>
+              <PrinterProvider items={printerItems}>
+                {options.shifts === false ? (
+                  <RouterProvider router={router} />
+                ) : (
+                  <ShiftProvider sync={QUIET_SYNC}>
+                    <RouterProvider router={router} />
+                  </ShiftProvider>
+                )}
+              </PrinterProvider>
+            </PermissionsProvider>
+          </PosConfigProvider>
+        </StoreProvider>
+      </StubDeviceHolders>
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(seenAuth.current?.isLoading).toBe(false));
+  await act(async () => {
+    await seenAuth.current?.login(username, DEMO_PASSWORD);
+  });
+  await waitFor(() => expect(seenAuth.current?.user?.storeId).toBeTruthy());
+  // The printer holder reads its stored configuration on a later turn.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+}
+
+/** A fresh signed-out page over a fresh stand-in, online, with no device, no push round and an empty history. */
+export function startSalesScreens(): { served: ServedStandIn; alerts: RecordedAlert[]; centro: string } {
+  localStorage.clear();
+  setSessionMode("none");
+  resetSessionEndedFlag();
+  const served = serveStandIn();
+  const alerts = recordPlatformAlerts();
+  setOfflineStub({}, true);
+  setSyncStub({}, true);
+  act(() => setLink("online"));
+  useSalesReportStore.setState({ sales: [], closedOverrides: {} });
+  return { served, alerts, centro: served.service.storeId("Abarrotes Luna - Centro") };
+}
+
+export function grant(served: ServedStandIn, username: string, keys: string[]): void {
+  served.service.db
+    .prepare("UPDATE users SET permissions = ? WHERE username = ?")
+    .run(JSON.stringify(keys), username);
+}
