@@ -25,7 +25,8 @@ export interface CartLine {
   id: string;
   product: Product;
   variant: ProductVariant | null;
-  combo?: Combo | null;
+  /** What a line keeps of its combo. */
+  combo?: Pick<Combo, "id" | "name" | "price"> | null;
   modifiers: CartModifier[];
   ingredients: CartIngredient[];
   specialNote?: string;

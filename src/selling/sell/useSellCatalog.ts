@@ -257,7 +257,7 @@ export function useSellCatalog({
         setProducts(productPage.value.items.filter((product) => product.show_in_pos !== false));
         setCombos(
           (comboList.status === "fulfilled" && Array.isArray(comboList.value) ? comboList.value : [])
-            .map(comboOf)
+            .map((combo) => comboOf({ ...combo }))
             .filter(
               (combo) =>
                 combo.is_active && (needle === "" || combo.name.toLocaleLowerCase().includes(needle)),
