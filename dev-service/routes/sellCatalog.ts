@@ -29,11 +29,25 @@ export function sellCatalogRoutes(ctx: ServiceContext): Hono {
   // Marking favourites belongs to selling; whoever edits products may do it too.
   const requireMarking = (caller: Caller) => requirePermission(caller, SELL, EDIT_PRODUCTS);
 
+  const productName = ctx.db.prepare("SELECT name FROM products WHERE id = ?");
+
+  // Each line carries its product's name, as the service fills it in.
   function comboRecord(combo: StoreRecord): Json {
     const items = listRecords(ctx.db, "combo_items", combo.store_id)
       .filter((item) => item.data.combo_id === combo.id)
-      .map(whole);
-    return { is_active: true, is_favorite: false, image_url: null, ...whole(combo), items };
+      .map((item) => {
+        const named = productName.get(String(item.data.product_id)) as { name: string } | undefined;
+        return { product_name: named?.name ?? null, ...whole(item) };
+      });
+    return {
+      is_active: true,
+      is_favorite: false,
+      image_url: null,
+      show_in_kiosk: false,
+      created_at: null,
+      ...whole(combo),
+      items,
+    };
   }
 
   app.get("/combos/", (c) => {
