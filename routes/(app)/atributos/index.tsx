@@ -1,7 +1,13 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { SectionEmptyState } from "../../../src/app/sectionEmptyState.tsx";
+import { SectionInfoButton } from "../../../src/app/sectionInfoButton.tsx";
+import { AttributeDefinitionsScreen } from "../../../src/catalog/attributeDefinitions/attributeDefinitionsScreen.tsx";
+import type { SectionParts } from "../../../src/catalog/sectionParts.ts";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/atributos/index", owner: 10 };
+const SECTION: SectionParts = {
+  infoButton: <SectionInfoButton section="atributos" />,
+  Empty: (props) => <SectionEmptyState section="atributos" {...props} />,
+};
 
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function AttributeDefinitionsRoute() {
+  return <AttributeDefinitionsScreen section={SECTION} />;
 }

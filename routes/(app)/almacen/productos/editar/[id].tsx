@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../../../src/app/placeholderScreen.tsx";
+import { ProductEditRoute } from "../../../../../src/catalog/productEdit/productEditRoute.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/almacen/productos/editar/[id]", owner: 9 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default ProductEditRoute;
