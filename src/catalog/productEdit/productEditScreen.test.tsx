@@ -199,6 +199,26 @@ describe("saving the product", () => {
     await waitFor(() => expect(whereText(view.container)).toBe(`/productos/editar/${other.id} REPLACE`));
   });
 
+  it("verifies the name against the organisation and shows the alike product of another store", async () => {
+    const norte = served.service.storeId("Abarrotes Luna - Norte");
+    await call<Product>("POST", `/catalog/products?store_id=${norte}`, {
+      name: "Frijol bayo",
+      base_price: 30,
+    });
+    const product = await createProduct({ name: "Frijol bayo" });
+    await open(product.id);
+    await loaded("Frijol bayo");
+    await press("Verificar");
+    const hint = await screen.findByText(
+      "Existe otro producto parecido en tu organización — ver",
+      undefined,
+      { timeout: 5000 },
+    );
+    fireEvent.click(hint);
+    expect(await screen.findByText("Encontramos un producto similar")).toBeTruthy();
+    expect(screen.getByText("Continuar editando este producto")).toBeTruthy();
+  });
+
   it("shows the publish prompt after a warehouse save by a user holding only the warehouse right", async () => {
     makeWarehouse(served, centro);
     grantCashier(served, ["almacen:gestionar"]);

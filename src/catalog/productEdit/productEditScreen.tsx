@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { PERMISSIONS } from "../../session/permissions.ts";
 import { usePermissions, useRequirePermission } from "../../session/permissionsContext.tsx";
+import { useStore } from "../../session/storeContext.tsx";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
@@ -19,11 +20,17 @@ import { afterWarehouseSave } from "../productForm/afterWarehouseSave.ts";
 import { confirmLossMargin } from "../productForm/marginRules.ts";
 import { ProductFormFields } from "../productForm/productFormFields.tsx";
 import type { ProductFormState } from "../productForm/productFormState.ts";
+import { ProductModifiersSection } from "../productForm/productModifiersSection.tsx";
 import { handleProductMutationError } from "../productForm/productMutationError.ts";
+import { ProductSuppliesSection } from "../productForm/productSuppliesSection.tsx";
 import { valuedAttributeList } from "../productForm/valuedAttributes.ts";
 import { VariantsSectionCard } from "../productForm/variantsSectionCard.tsx";
+import { useStoreModifierGroups, useStoreSupplies } from "../productRelations.ts";
 import { useProductRelationsStore } from "../productRelationsStore.ts";
 import { deleteProduct, getProduct, setProductAttributes, updateProduct } from "../productsApi.ts";
+import { SimilarHintLine, VerifyButton } from "../similarProducts/nameCheckParts.tsx";
+import { SimilarProductsSheet } from "../similarProducts/similarProductsSheet.tsx";
+import { useProductNameVerification } from "../similarProducts/useProductNameVerification.ts";
 import { useCatalogData } from "../useCatalogData.ts";
 import { VariantListEditor } from "../variantEditors/variantListEditor.tsx";
 import { VariantMatrixEditor } from "../variantEditors/variantMatrixEditor.tsx";
@@ -56,6 +63,19 @@ export function ProductEditScreen({ productId }: { productId: string }) {
   const [groups, setGroups] = useState<VariantGroup[]>([]);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
+  const ownStoreId = loaded?.store_id ?? null;
+  const warehouseStoreId = useStore().organization?.warehouse_store_id;
+  const storeSupplies = useStoreSupplies(ownStoreId);
+  const storeGroups = useStoreModifierGroups(ownStoreId);
+  const verification = useProductNameVerification({
+    name: form?.name ?? "",
+    barcode: form?.barcode ?? null,
+    sku: form?.sku ?? null,
+    storeId: ownStoreId,
+    productId,
+    warehouseStoreId,
+    replaceRoute: nav.replace,
+  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loaded again only when the id changes
   useEffect(() => {
@@ -70,6 +90,8 @@ export function ProductEditScreen({ productId }: { productId: string }) {
         setForm(formStateOf(product));
         setAttrs(attributeMapOf(product));
         setImages(product.images ?? []);
+        void detail.reloadSupplies();
+        void detail.reloadModifiers();
         if (product.store_id) {
           void relations.loadStoreSupplies(product.store_id);
           void relations.loadStoreModifierGroups(product.store_id);
@@ -225,6 +247,43 @@ export function ProductEditScreen({ productId }: { productId: string }) {
           stockEditable={false}
           stockThresholdsEditable={mayEdit}
           hideCosts={hideCosts}
+          nameRowExtra={
+            <VerifyButton
+              enabled={verification.verifyEnabled}
+              searching={verification.searching}
+              verified={verification.verified}
+              onPress={verification.verify}
+            />
+          }
+          belowNameSlot={
+            verification.hint ? (
+              <SimilarHintLine
+                text={verification.hint.text}
+                color={verification.hint.color}
+                onPress={verification.openSheet}
+              />
+            ) : null
+          }
+          settingsExtraSlot={
+            <>
+              <ProductSuppliesSection
+                mode="edit"
+                productId={productId}
+                hasSupplies={form.has_supplies}
+                onHasSuppliesChange={(on) => change("has_supplies", on)}
+                allSupplies={storeSupplies}
+              />
+              <ProductModifiersSection
+                mode="edit"
+                productId={productId}
+                hasModifiers={form.has_modifiers}
+                onHasModifiersChange={(on) => change("has_modifiers", on)}
+                allModifierGroups={storeGroups}
+                storeId={storeId}
+                onReloadGroups={() => storeId && relations.loadStoreModifierGroups(storeId)}
+              />
+            </>
+          }
         />
       </div>
       <div style={{ padding: spacing.lg, borderTop: `1px solid ${colors.border}` }}>
@@ -247,6 +306,7 @@ export function ProductEditScreen({ productId }: { productId: string }) {
           {saving ? t.saving : t.saveChanges}
         </Pressable>
       </div>
+      <SimilarProductsSheet {...verification.sheet} />
     </div>
   );
 }
