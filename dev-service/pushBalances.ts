@@ -1,3 +1,4 @@
+import { amount, cents } from "./amounts.ts";
 import type { ServiceDb } from "./db.ts";
 import type { PushEntry } from "./pushVerdicts.ts";
 import { type Json, parseJson } from "./records.ts";
@@ -6,12 +7,6 @@ import { findRecord, saveRecord } from "./storeRecords.ts";
 // The stock and credit balances an applied operation moves, so that what a device shows after its
 // effects can be compared with what the service holds. Each runs inside the operation's savepoint,
 // so a repeated verdict moves nothing twice.
-
-const amount = (value: unknown) => {
-  const n = typeof value === "number" ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
-const cents = (value: number) => Math.round(value * 100) / 100;
 
 interface SaleLine {
   product_id: string | null;

@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import { authenticate } from "../access.ts";
+import { amount, cents } from "../amounts.ts";
 import type { ServiceContext } from "../app.ts";
 import { reachable } from "../catalogAccess.ts";
 import { type Json, parseJson } from "../records.ts";
@@ -7,12 +8,6 @@ import { ServiceError } from "../serviceError.ts";
 import { findRecord } from "../storeRecords.ts";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-const amount = (value: unknown) => {
-  const n = typeof value === "number" ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
-const cents = (value: number) => Math.round(value * 100) / 100;
 
 /** A customer made on a device, else one kept by the service, with the store it belongs to. */
 function customerHeld(ctx: ServiceContext, id: string): { storeId: string; data: Json } | null {
