@@ -1,17 +1,12 @@
 import { useCallback, useEffect, useState } from "react";
 import type { Promotion } from "../../channels/promotion.ts";
 import { hintProductIds } from "../../channels/promotionHints.ts";
+import type { PromotionProduct } from "../../channels/storePromotionsSheet.tsx";
 import type { LocalDbTx } from "../../localdb/core.ts";
 import { readProducts } from "./productOptions.ts";
 
 /** Without the device database the names cost one service read each, so only this many are read. */
 export const SERVICE_NAME_READS = 80;
-
-export interface PromotionProduct {
-  id: string;
-  name: string;
-  price: number;
-}
 
 export interface PromotionNames {
   /** Product id to name, for the products the buy-and-get promotions name. */
