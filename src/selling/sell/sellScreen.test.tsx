@@ -101,7 +101,6 @@ async function scan(code: string) {
     fireEvent.keyDown(input, { key: "Enter" });
   });
 }
-const stub = (name: string) => document.querySelector(`[data-stub="${name}"]`);
 
 const cartCount = (name: string) =>
   within(screen.getByRole("button", { name }).parentElement as HTMLElement)
@@ -225,7 +224,10 @@ describe("on the device", () => {
       renderSell({ storeId: STORE, permissions: SELLER });
       await screen.findByRole("button", { name: "Gomitas" }, LOADED);
       await scan("7502");
-      await waitFor(() => expect(stub("CustomizationSheet:pv")).not.toBeNull(), LOADED);
+      const sheet = await screen.findByRole("dialog", { name: "Personaliza tu Producto" }, LOADED);
+      expect(within(sheet).getByText("Gomitas")).toBeTruthy();
+      const base = await within(sheet).findByRole("radio", { name: /^Default/ }, LOADED);
+      expect(base.getAttribute("aria-checked")).toBe("true");
     });
   });
 
@@ -344,7 +346,7 @@ describe("from the service", () => {
       LOADED,
     );
     await scan("750199000001");
-    expect(document.querySelector('[data-stub^="CustomizationSheet"]')).toBeNull();
+    expect(screen.queryByRole("dialog", { name: "Personaliza tu Producto" })).toBeNull();
     expect(screen.queryByText("Zzz escaneado")).toBeNull();
     await scan(" 9990001");
     expect(await screen.findByText("Zzz escaneado", undefined, LOADED)).toBeTruthy();
