@@ -36,11 +36,12 @@ export function eachSellMonitor(): { readonly current: Monitor } {
   };
 }
 
-function tree(user: SignedInUser, sync: ShiftSync, content: ReactNode) {
+function tree(user: SignedInUser, sync: ShiftSync, content: ReactNode, probe: ReactNode) {
   const router = createMemoryRouter(
     [
       { path: "/vender", element: content },
       { path: "/caja", element: <span>pantalla de caja</span> },
+      { path: "/vender/checkout", element: <span>pantalla de cobro</span> },
       { path: "/(app)", element: <span>área de la aplicación</span> },
     ],
     { initialEntries: ["/vender"] },
@@ -59,6 +60,7 @@ function tree(user: SignedInUser, sync: ShiftSync, content: ReactNode) {
                   <KioskOrdersProvider>
                     <ShiftProvider sync={sync}>
                       <CartProvider>
+                        {probe}
                         <RouterProvider router={router} />
                       </CartProvider>
                     </ShiftProvider>
@@ -73,18 +75,23 @@ function tree(user: SignedInUser, sync: ShiftSync, content: ReactNode) {
   };
 }
 
-export function renderSell(user: SignedInUser, sync: ShiftSync = scriptedShiftSync()) {
+/** `probe` is drawn inside the cart's holder, beside the router. */
+export function renderSell(
+  user: SignedInUser,
+  sync: ShiftSync = scriptedShiftSync(),
+  probe: ReactNode = null,
+) {
   const screenTree = (
     <ClosedShiftGate>
       <SellScreen parts={PARTS} />
     </ClosedShiftGate>
   );
-  const first = tree(user, sync, screenTree);
+  const first = tree(user, sync, screenTree, probe);
   const view = render(first.element);
   return {
     ...view,
     router: first.router,
     path: () => first.router.state.location.pathname,
-    syncWith: (next: ShiftSync) => view.rerender(tree(user, next, screenTree).element),
+    syncWith: (next: ShiftSync) => view.rerender(tree(user, next, screenTree, probe).element),
   };
 }
