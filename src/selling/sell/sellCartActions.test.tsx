@@ -13,6 +13,7 @@ import { addProducts } from "../../../test/support/catalogFixtures.ts";
 import { setCatalogSyncStub, setOfflineStub } from "../../../test/support/contextStubs.tsx";
 import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
 import { type StandIn, startStandIn } from "../../../test/support/standIn.ts";
+import type { Product } from "../../catalog/catalogRecords.ts";
 import { kioskCobroStub } from "../../channels/kioskCobroContext.tsx";
 import { putProducts, putRows } from "../../localdb/replica.fixture.ts";
 import { STORE } from "../../localdb/repos.fixture.ts";
@@ -20,6 +21,7 @@ import { eachTestDb } from "../../localdb/testDb.fixture.ts";
 import { setItemAsync } from "../../native/secureItems.ts";
 import { getCurrentAlert } from "../../ui/alertQueue.ts";
 import { type CartValue, useCart } from "../cart.tsx";
+import { unitOf } from "./sellCartActions.tsx";
 import { eachSellMonitor, LOADED, renderSell, SELLER, sellOnDevice } from "./sellScreen.fixture.tsx";
 import { VIEW_MODE_KEY } from "./viewMode.ts";
 
@@ -299,6 +301,22 @@ describe("on the device", () => {
     expect(getCurrentAlert()).toBeNull();
   });
 
+  it("on a phone a weighed add opens the sliding panel, a plain add leaves it closed", async () => {
+    setPhone(true);
+    renderSell({ storeId: STORE, permissions: SELLER }, undefined, <CartProbe />);
+    press(await card("Agua 1 l"));
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    const sliding = document.querySelector('[aria-hidden] > aside[aria-label="Orden"]')?.parentElement;
+    expect(sliding?.getAttribute("aria-hidden")).toBe("true");
+    press(await card("Queso a granel"));
+    fireEvent.change(await screen.findByLabelText("Cantidad requerida (kg)", undefined, LOADED), {
+      target: { value: "0.5" },
+    });
+    press(screen.getByRole("button", { name: "Agregar a canasta" }));
+    await waitFor(() => expect(lines()).toHaveLength(2));
+    expect(sliding?.getAttribute("aria-hidden")).toBe("false");
+  });
+
   it("checkout on a phone closes the panel and opens the checkout", async () => {
     setPhone(true);
     const view = renderSell({ storeId: STORE, permissions: SELLER }, undefined, <CartProbe />);
@@ -398,5 +416,17 @@ describe("from the service", () => {
     await waitFor(() => expect(view.path()).toBe("/(app)"));
     expect(status()).toBe("pending");
     expect(service.sent.some((sent) => sent.url.pathname.includes("/kiosk/"))).toBe(false);
+  });
+});
+
+describe("the unit the weight sheet is given", () => {
+  const kg = { id: 2, code: "kg", name: "Kilogramo", symbol: "kg", category: "weight" };
+  const g = { id: 3, code: "g", name: "Gramo", symbol: "g", category: "weight" };
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ["the product's own unit first", { unit: g, unit_id: 2 }, "g"],
+    ["else the unit of measure of its id", { unit: null, unit_id: 2 }, "kg"],
+    ["else none", { unit_id: 9 }, null],
+  ])("%s", (_case, fields, symbol) => {
+    expect(unitOf({ id: "p", ...fields } as unknown as Product, [kg, g])?.symbol ?? null).toBe(symbol);
   });
 });
