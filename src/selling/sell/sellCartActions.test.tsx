@@ -22,6 +22,7 @@ import { setItemAsync } from "../../native/secureItems.ts";
 import { getCurrentAlert } from "../../ui/alertQueue.ts";
 import { type CartValue, useCart } from "../cart.tsx";
 import { unitOf } from "./sellCartActions.tsx";
+import { plainLine } from "./sellLines.ts";
 import { eachSellMonitor, LOADED, renderSell, SELLER, sellOnDevice } from "./sellScreen.fixture.tsx";
 import { VIEW_MODE_KEY } from "./viewMode.ts";
 
@@ -396,7 +397,8 @@ describe("from the service", () => {
     const view = renderSell({ storeId: centro, permissions: SELLER }, undefined, <CartProbe />);
     expect(await screen.findByText("Cobrando orden de kiosko K-17", undefined, LOADED)).toBeTruthy();
     expect(screen.getByText("Cliente: Ana · edita o agrega productos y presiona Pagar")).toBeTruthy();
-    press((await screen.findAllByRole("button", { name: /^Arroz/ }, LOADED))[0] as HTMLElement);
+    // The strip does not wait on the catalogue: a line goes into the cart straight away.
+    act(() => seen.cart?.addItem(plainLine({ id: "p", name: "Arroz", base_price: 20 } as Product, 1)));
     await waitFor(() => expect(lines()).toHaveLength(1));
 
     press(screen.getByRole("button", { name: "Cancelar cobro" }));
