@@ -70,7 +70,8 @@ function Seller({ lines }: { lines: CartLine[] }) {
   const send = useSendPosOrder();
   seen.send = FEATURES.PEDIDOS_POS ? send : null;
   seen.lines = cart.items;
-  useEffect(() => cart.loadItems(lines), []);
+  const { loadItems } = cart;
+  useEffect(() => loadItems(lines), [loadItems, lines]);
   return <output>{send.sending ? "enviando" : "listo"}</output>;
 }
 
