@@ -124,11 +124,17 @@ export function usePosOrdersScreen(now: () => Date = () => new Date()): PosOrder
   }, []);
   const closeOrder = useCallback(() => setOpen(null), []);
 
-  // A typed or scanned number opens its order, on the pending tab only, once per list or search.
+  // A typed or scanned number opens its order on the pending tab; once closed, a later read of the
+  // same search does not open it again.
+  const matched = useRef<string | null>(null);
   useEffect(() => {
-    if (tab !== "pending" || live.current.open !== null) return;
+    const text = search.trim().toLowerCase();
+    if (matched.current !== text) matched.current = null;
+    if (tab !== "pending" || live.current.open !== null || matched.current !== null) return;
     const found = orderByNumber(orders, search);
-    if (found) openOrder(found);
+    if (!found) return;
+    matched.current = text;
+    openOrder(found);
   }, [orders, search, tab, openOrder]);
 
   const submitSearch = useCallback(() => {
