@@ -174,10 +174,10 @@ describe("collecting an order", () => {
         request.buttons.some((b) => b.text === "Ir a Caja") ? "Ir a Caja" : null;
       press("Cobrar $28.00");
       await waitFor(() => expect(ours(title)).toHaveLength(1));
-      expect(dialogs.seen.find((d) => d.title === title)?.buttons.map((b) => b.text) ?? []).toEqual(
-        buttons.length === 0 ? expect.any(Array) : buttons,
-      );
-      if (buttons.length > 0) await waitFor(() => expect(seenWhere.current).toBe("/caja"));
+      if (buttons.length > 0) {
+        expect(dialogs.seen.find((d) => d.title === title)?.buttons.map((b) => b.text)).toEqual(buttons);
+        await waitFor(() => expect(seenWhere.current).toBe("/caja"));
+      }
       expect(collects()).toEqual([]);
     },
   );
