@@ -133,6 +133,12 @@ describe("stand-in POS orders", () => {
       422,
     ],
     ["an item that is no object", "create", { items: ["x"] }, 422],
+    [
+      "a unit that is an object",
+      "create",
+      { items: [{ product_id: null, quantity: 1, unit_price: 1, unit_id: {} }] },
+      422,
+    ],
     ["a method the orders do not take", "collect", { payment_method: "credit" }, 422],
     ["a shift the stand-in does not hold", "collect", { payment_method: "cash", shift_id: "no-such" }, 404],
   ])("refuses %s and changes nothing", async (_case, what, body, status) => {

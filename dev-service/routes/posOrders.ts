@@ -35,6 +35,12 @@ function text(value: unknown, field: string): string | null {
   return value.trim() === "" ? null : value.trim();
 }
 
+function unitId(value: unknown, field: string): number | string | null {
+  if (value === undefined || value === null) return null;
+  if (isNumber(value) || (typeof value === "string" && value.length <= 100)) return value;
+  throw invalidField("body", field, "Unidad no válida");
+}
+
 function list(value: unknown, field: string): Json[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || value.some((entry) => typeof entry !== "object" || entry === null))
@@ -73,7 +79,7 @@ function orderItem(ctx: ServiceContext, entry: unknown, index: number): Json {
     variant_name: typeof variant?.data.name === "string" ? variant.data.name : null,
     quantity: item.quantity,
     unit_symbol: text(item.unit_symbol, `${where}.unit_symbol`),
-    unit_id: item.unit_id ?? null,
+    unit_id: unitId(item.unit_id, `${where}.unit_id`),
     unit_price: item.unit_price,
     total_price: totalPrice,
     notes: text(item.notes, `${where}.notes`),

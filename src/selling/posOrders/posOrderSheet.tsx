@@ -61,6 +61,9 @@ function SheetBody({
   });
   const button = (filled: boolean, tone: string) => ({
     flex: 1,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
     height: 48,
     borderRadius: borderRadius.md,
     border: `1px solid ${tone}`,
