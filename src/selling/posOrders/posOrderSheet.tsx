@@ -4,7 +4,7 @@ import { ResponsiveModal } from "../../ui/responsiveModal.tsx";
 import { borderRadius } from "../../ui/scales.ts";
 import { SheetTitleRow } from "../../ui/sheetParts.tsx";
 import { useTheme } from "../../ui/theme.tsx";
-import { PosOrderChip } from "./posOrderChip.tsx";
+import { FilterChip } from "../filterChip.tsx";
 import type { PosOrder, PosOrderMethod, PosOrderTab } from "./posOrdersApi.ts";
 import { dateTimeText, moneyText, orderLabel } from "./posOrderTexts.ts";
 
@@ -118,7 +118,7 @@ function SheetBody({
               style={{ display: "flex", gap: 8, flexWrap: "wrap", border: 0, margin: 0, padding: 0 }}
             >
               {METHODS.map(([key, label]) => (
-                <PosOrderChip key={key} label={label} active={method === key} onPress={() => onMethod(key)} />
+                <FilterChip key={key} label={label} active={method === key} onPress={() => onMethod(key)} />
               ))}
             </fieldset>
             <div style={{ display: "flex", gap: 12 }}>

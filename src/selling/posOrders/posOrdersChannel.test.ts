@@ -1,28 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ScriptedSocket } from "../../../test/support/scriptedSocket.ts";
 import { LIVE_PING_MS } from "../liveSocket.ts";
 import { openPosOrdersChannel, orderEventOf } from "./posOrdersChannel.ts";
 
-/** A socket the test opens, answers and drops by hand. */
-class ScriptedSocket {
-  static made: ScriptedSocket[] = [];
-  onopen: (() => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  sent: string[] = [];
-  closed = false;
-  constructor(readonly url: string) {
-    ScriptedSocket.made.push(this);
-  }
-  send(text: string) {
-    this.sent.push(text);
-  }
-  close() {
-    this.closed = true;
-  }
-}
-
-const last = () => ScriptedSocket.made.at(-1) as ScriptedSocket;
+const last = () => ScriptedSocket.last();
 
 beforeEach(() => {
   ScriptedSocket.made = [];
@@ -40,7 +21,7 @@ function channel() {
     },
     onGone: (id) => seen.gone.push(id),
     onConnected: (open) => seen.connected.push(open),
-    createSocket: (url) => new ScriptedSocket(url) as unknown as WebSocket,
+    createSocket: ScriptedSocket.create,
   });
   return { seen, socket };
 }

@@ -7,7 +7,7 @@ import { PullToRefresh } from "../../ui/pullToRefresh.tsx";
 import { ScreenHeader } from "../../ui/screenHeader.tsx";
 import { SearchBar } from "../../ui/searchBar.tsx";
 import { useTheme } from "../../ui/theme.tsx";
-import { PosOrderChip } from "./posOrderChip.tsx";
+import { FilterChip } from "../filterChip.tsx";
 import { PosOrderSheet } from "./posOrderSheet.tsx";
 import type { PosOrderTab } from "./posOrdersApi.ts";
 import { usePosOrders } from "./posOrdersContext.tsx";
@@ -75,7 +75,7 @@ export function PosOrdersScreen() {
         />
         <div role="tablist" aria-label="Pedidos" style={{ display: "flex", gap: 8 }}>
           {TABS.map((tab) => (
-            <PosOrderChip
+            <FilterChip
               key={tab}
               label={TAB_LABELS[tab]}
               active={screen.tab === tab}
@@ -89,7 +89,7 @@ export function PosOrdersScreen() {
             style={{ display: "flex", gap: 8, flexWrap: "wrap", border: 0, margin: 0, padding: 0 }}
           >
             {DATE_PRESETS.map((preset) => (
-              <PosOrderChip
+              <FilterChip
                 key={preset}
                 label={preset}
                 active={screen.preset === preset}

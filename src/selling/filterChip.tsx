@@ -1,9 +1,9 @@
-import { fontFaces } from "../../ui/fontFaces.ts";
-import { Pressable } from "../../ui/pressable.tsx";
-import { useTheme } from "../../ui/theme.tsx";
+import { fontFaces } from "../ui/fontFaces.ts";
+import { Pressable } from "../ui/pressable.tsx";
+import { useTheme } from "../ui/theme.tsx";
 
-/** A choice of the orders screen: a tab, a date preset or a payment method. */
-export function PosOrderChip({
+/** A filter of a list (a tab, a period, a payment): filled while chosen. */
+export function FilterChip({
   label,
   active,
   onPress,
