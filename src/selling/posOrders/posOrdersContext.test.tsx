@@ -138,6 +138,27 @@ describe("PosOrdersProvider", () => {
     expect(seen.orders?.count).toBe(0);
   });
 
+  it("back in the foreground reopens a dropped channel at once and reads the list again", async () => {
+    await createOrder();
+    await signedIn("cajero");
+    const first = await joined();
+    await waitFor(() => expect(seen.orders?.count).toBe(1));
+    first.socket.close();
+    await waitFor(() => expect(seen.orders?.connected).toBe(false));
+    const sockets = opened.length;
+    const before = reads().length;
+    await createOrder("Refresco");
+    act(() => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "visible" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    // Sooner than the first wait of a reconnect.
+    await waitFor(() => expect(opened.length).toBe(sockets + 1), { timeout: 500 });
+    await waitFor(() => expect(reads().length).toBeGreaterThan(before));
+    await waitFor(() => expect(seen.orders?.count).toBe(2));
+    await waitFor(() => expect(seen.orders?.connected).toBe(true));
+  });
+
   it("empties the list and closes the channel at sign-out", async () => {
     await createOrder();
     await signedIn("cajero");
