@@ -2,6 +2,7 @@ import { bodyOf, type Id, pathId, whenGiven } from "../../api/restPath.ts";
 import { saleCharge } from "../../cash/chargeDescriptions.ts";
 import { chargeWithShift } from "../../cash/onlineShift.ts";
 import type { SaleResponse } from "../../cash/salesReportStore.ts";
+import type { SaleItemModifier } from "../../localdb/saleItems.ts";
 import { catalogClient } from "../../session/apiClients.ts";
 
 // The POS orders resource of the service: one thin function per endpoint.
@@ -31,15 +32,6 @@ export interface PosOrder {
   notes?: string | null;
 }
 
-export interface PosOrderModifierBody {
-  group_id: string;
-  group_name: string;
-  option_id: string;
-  option_name: string;
-  extra_price: number;
-  qty: number;
-}
-
 export interface PosOrderItemBody {
   product_id: string | null;
   variant_id: string | null;
@@ -47,7 +39,7 @@ export interface PosOrderItemBody {
   quantity: number;
   unit_price: number;
   notes: string | null;
-  modifiers: PosOrderModifierBody[];
+  modifiers: SaleItemModifier[];
   removed_supplies: { supply_id: string; name: string }[];
   unit_id: number | null;
   unit_symbol: string | null;
