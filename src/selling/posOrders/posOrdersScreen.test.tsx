@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setMeta } from "../../../dev-service/db.ts";
 import { loopbackWebSocket } from "../../../test/support/loopbackSockets.ts";
 import { printedLines } from "../../../test/support/printTesting.ts";
 import { observeQueuedDialogs, type QueuedDialogs } from "../../../test/support/queuedDialogs.tsx";
@@ -47,7 +46,10 @@ afterEach(async () => {
 
 /** An order of the store, numbered after `previous` orders. */
 async function order(previous?: number, price = 28): Promise<{ id: string; order_number: string }> {
-  if (previous !== undefined) setMeta(served.service.db, `pos_order_number:${centro}`, String(previous));
+  if (previous !== undefined)
+    served.service.db
+      .prepare("INSERT OR REPLACE INTO service_meta (key, value) VALUES (?, ?)")
+      .run(`pos_order_number:${centro}`, String(previous));
   const { access_token: owner } = await served.service.login("lucia");
   const answer = await served.service.call("POST", `/orders/?store_id=${centro}`, owner, {
     items: [{ product_id: null, name: "Agua 1 L", quantity: 2, unit_price: price / 2 }],
