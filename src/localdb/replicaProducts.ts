@@ -91,7 +91,11 @@ export function rowToProduct(row: LocalRow): ReplicaProduct {
   };
 }
 
-const LIST_ORDER = "ORDER BY p.sort_order, p.name_norm, p.id";
+/**
+ * The list's order over products named `p`. The snapshot swap stores a store's products in it too, so
+ * that the matches of a search lie together on few pages instead of one page each.
+ */
+export const LIST_ORDER = "ORDER BY p.sort_order, p.name_norm, p.id";
 
 /**
  * One statement for a text the index can answer: up to `FEW_MATCHES` of its matches are sorted on
