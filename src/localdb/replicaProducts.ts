@@ -19,14 +19,17 @@ export interface ProductListOptions {
   offset?: number | null;
 }
 
-/** The columns a product record reads, with the stock the screens show: less what was sold here and is unconfirmed. */
-const PRODUCTS_SHOWN =
-  "SELECT p.id, p.store_id, p.category_id, p.subcategory_id, p.brand_id, p.product_type_id, p.name, " +
+/** The columns a product record reads from a product named `p`, its stock aside. */
+export const PRODUCT_COLUMNS =
+  "p.id, p.store_id, p.category_id, p.subcategory_id, p.brand_id, p.product_type_id, p.name, " +
   "p.description, p.sku, p.barcode, p.base_price, p.min_stock, p.has_variants, p.has_supplies, " +
   "p.has_modifiers, p.is_active, p.show_in_pos, p.can_return_to_inventory, p.sort_order, p.is_favorite, " +
   "p.station_id, p.updated_at, p.is_bulk, p.unit_id, p.unit_symbol, p.unit_decimals, p.bulk_min_quantity, " +
-  "p.bulk_step, p.ubicacion, p.image_url, " +
-  "p.stock - COALESCE((SELECT SUM(sp.qty) FROM stock_pending AS sp " +
+  "p.bulk_step, p.ubicacion, p.image_url";
+
+/** Replica products with the stock the screens show: less what was sold here and is unconfirmed. */
+const PRODUCTS_SHOWN =
+  `SELECT ${PRODUCT_COLUMNS}, p.stock - COALESCE((SELECT SUM(sp.qty) FROM stock_pending AS sp ` +
   "WHERE sp.product_id = p.id AND sp.variant_id IS NULL), 0) AS shown_stock FROM products AS p";
 
 /** Active and shown for selling. */
