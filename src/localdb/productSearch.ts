@@ -25,8 +25,16 @@ export function hasProductIndex(db: LocalDbTx): Promise<boolean> {
 /** A quoted phrase: inner quotes doubled, so the text matches only itself. */
 const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
+/** Printable ASCII, where the index folds letters the way `toLowerCase` does. */
+const PLAIN_ASCII = /^[\x21-\x7e]+$/;
+
 /** The name holds every token, or the SKU or barcode holds the typed text itself. */
 export function indexQuery(tokens: readonly string[], typed: string): string {
+  // One token that is the typed text itself, bar capitals: any column holding it is the same rule, and
+  // the index reads its lists once instead of once for each side of an OR.
+  const [only] = tokens;
+  if (tokens.length === 1 && only !== undefined && PLAIN_ASCII.test(typed) && only === typed.toLowerCase())
+    return phrase(only);
   const name = tokens.map((token) => `name_norm : ${phrase(token)}`).join(" AND ");
   return `(${name}) OR ({sku barcode} : ${phrase(typed)})`;
 }

@@ -57,6 +57,8 @@ describe("listProducts", () => {
     ["accents and capitals in the typed text", "CAFÉ ole", ["p-cafe"], true],
     ["a barcode part the name lacks", "7501", ["p-cafe"], true],
     ["a SKU part", "caf-", ["p-cafe"], true],
+    ["a SKU part in capitals", "CAF-", ["p-cafe"], true],
+    ["one accented word", "Olé", ["p-cafe"], true],
     ["a double quote through the index", 'pan "esp', ["p-quote"], true],
     ["a percent sign through the index", "50%", ["p-pct"], true],
     ["a percent sign through the substring rule", "0%", ["p-pct"], false],
