@@ -36,12 +36,15 @@ export interface RootFrameProps {
   loadFonts?: () => Promise<void>;
 }
 
-/** The root layout: the typeface, then every shared holder in its fixed order around the frame. */
+/**
+ * The root layout: every shared holder in its fixed order around the frame, inside the typeface's
+ * gate but for the session, whose restore the start screen waits for: it starts while the typeface loads.
+ */
 export function RootFrame({ loadFonts = loadAppFonts }: RootFrameProps) {
   return (
-    <FontGate load={loadFonts}>
-      <SafeAreaProvider>
-        <AuthProvider>
+    <SafeAreaProvider>
+      <AuthProvider>
+        <FontGate load={loadFonts}>
           <ThemeProvider>
             <NavVisibilityProvider>
               <LocaleProvider>
@@ -75,9 +78,9 @@ export function RootFrame({ loadFonts = loadAppFonts }: RootFrameProps) {
               </LocaleProvider>
             </NavVisibilityProvider>
           </ThemeProvider>
-        </AuthProvider>
-      </SafeAreaProvider>
-    </FontGate>
+        </FontGate>
+      </AuthProvider>
+    </SafeAreaProvider>
   );
 }
 
