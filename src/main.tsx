@@ -2,8 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserRouter, RouterProvider } from "react-router";
 import { appRouteTree } from "./app/appRouteTree.ts";
-import { type RouteLoader, type RouteModule, routeIdOf } from "./app/fileRoutes.ts";
-import { discoveredTree } from "./app/routeDiscovery.ts";
+import type { RouteLoader, RouteModule } from "./app/fileRoutes.ts";
 
 // The route files the window's first screen draws (the root frame, the start route and the sign-in)
 // come with the entry, so that nothing waits for another fetch; every other screen loads when opened.
@@ -22,11 +21,7 @@ const later = import.meta.glob<RouteModule>([
 ]);
 const routeFiles: Record<string, RouteLoader> = { ...later };
 for (const [file, module] of Object.entries(firstScreen)) routeFiles[file] = () => Promise.resolve(module);
-// The root frame's own first-screen routes go to the router at once; the rest on the first
-// navigation they do not match.
-const firstScreenIds = new Set(Object.keys(firstScreen).map(routeIdOf));
-const { routes, patchRoutesOnNavigation } = discoveredTree(appRouteTree(routeFiles), firstScreenIds);
-const router = createBrowserRouter(routes, { patchRoutesOnNavigation });
+const router = createBrowserRouter(appRouteTree(routeFiles));
 
 const container = document.getElementById("root");
 if (container) {
