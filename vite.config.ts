@@ -1,42 +1,17 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig } from "vite";
 import { precompress } from "./scripts/precompress.ts";
 import { preloadFonts } from "./scripts/preloadFonts.ts";
 import { uiBuildSettings } from "./scripts/uiBuildSettings.ts";
 
 const settings = uiBuildSettings(process.env);
-
-/**
- * The modules the entry imports without waiting, directly or through others: the first screen runs
- * them all before it draws, so they travel as one chunk instead of one request per shared piece.
- */
-function firstScreenModules(): { plugin: Plugin; has(id: string): boolean } {
-  const found = new Set<string>();
-  return {
-    has: (id) => found.has(id),
-    plugin: {
-      name: "norvane-first-screen-modules",
-      apply: "build",
-      buildEnd() {
-        const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
-        const pending = [...entries];
-        for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
-          if (found.has(id)) continue;
-          found.add(id);
-          pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
-        }
-      },
-    },
-  };
-}
-const firstScreen = firstScreenModules();
 const manifest = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8"));
 
 export default defineConfig({
   root: ".",
   publicDir: "assets",
-  plugins: [react(), preloadFonts(), precompress(), firstScreen.plugin],
+  plugins: [react(), preloadFonts(), precompress()],
   define: {
     "import.meta.env.NORVANE_API_URL": JSON.stringify(settings.apiUrl),
     "import.meta.env.NORVANE_WS_URL": JSON.stringify(settings.wsUrl),
@@ -61,7 +36,6 @@ export default defineConfig({
               test: /[\\/]node_modules[\\/](react|react-dom|react-router|scheduler|ky|@noble[\\/]hashes|jwt-decode)[\\/]/,
             },
             { name: "dictionaries", test: /[\\/]src[\\/]ui[\\/]dictionary(Es|En)\.ts$/ },
-            { name: "firstScreen", test: (id) => firstScreen.has(id) },
           ],
         },
       },
