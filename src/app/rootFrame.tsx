@@ -36,15 +36,12 @@ export interface RootFrameProps {
   loadFonts?: () => Promise<void>;
 }
 
-/**
- * The root layout: every shared holder in its fixed order around the frame, inside the typeface's
- * gate but for the session, whose restore the start screen waits for: it starts while the typeface loads.
- */
+/** The root layout: the typeface, then every shared holder in its fixed order around the frame. */
 export function RootFrame({ loadFonts = loadAppFonts }: RootFrameProps) {
   return (
-    <SafeAreaProvider>
-      <AuthProvider>
-        <FontGate load={loadFonts}>
+    <FontGate load={loadFonts}>
+      <SafeAreaProvider>
+        <AuthProvider>
           <ThemeProvider>
             <NavVisibilityProvider>
               <LocaleProvider>
@@ -78,9 +75,9 @@ export function RootFrame({ loadFonts = loadAppFonts }: RootFrameProps) {
               </LocaleProvider>
             </NavVisibilityProvider>
           </ThemeProvider>
-        </FontGate>
-      </AuthProvider>
-    </SafeAreaProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </FontGate>
   );
 }
 
