@@ -4,6 +4,7 @@ import { type WebSocket, WebSocketServer } from "ws";
 import { authenticateToken, type Caller, isOwner } from "./access.ts";
 import type { ServiceContext } from "./app.ts";
 import { storeRow } from "./records.ts";
+import { findTerminalOrder } from "./terminalOrders.ts";
 
 export const PROMOTIONS_PATH = "/ws/pos/promotions";
 /** How long a socket may stay open without sending its credentials. */
@@ -37,9 +38,78 @@ function mayListen(ctx: ServiceContext, caller: Caller, storeId: string): boolea
   return isOwner(caller) || storeId === caller.storeId;
 }
 
+// The card terminal's channel: /ws/ecartpay/{orderId} pushes `{status}` each time the order moves.
+
+export const TERMINAL_PATH_PREFIX = "/ws/ecartpay/";
+
+/** The order id of a terminal channel's path; null for any other path. */
+function terminalOrderIdOf(pathname: string): string | null {
+  if (!pathname.startsWith(TERMINAL_PATH_PREFIX)) return null;
+  const segment = pathname.slice(TERMINAL_PATH_PREFIX.length);
+  if (segment === "" || segment.includes("/")) return null;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Waits for a socket's credentials as the promotions channel does, then lets `admit` decide: false
+ * closes with 4403.
+ */
+function awaitCredentials(
+  ctx: ServiceContext,
+  socket: WebSocket,
+  authTimeoutMs: number,
+  admit: (caller: Caller) => boolean,
+): void {
+  let member = false;
+  const timer = setTimeout(() => socket.close(CLOSE_UNAUTHORIZED, "No autenticado"), authTimeoutMs);
+  socket.on("error", () => socket.terminate());
+  socket.on("close", () => clearTimeout(timer));
+  socket.on("message", (data, isBinary) => {
+    if (member || isBinary) return;
+    const token = authToken(data.toString());
+    if (token === null) return;
+    clearTimeout(timer);
+    let caller: Caller;
+    try {
+      caller = authenticateToken(ctx, token);
+    } catch {
+      socket.close(CLOSE_UNAUTHORIZED, "No autenticado");
+      return;
+    }
+    member = admit(caller);
+    if (!member) socket.close(CLOSE_FORBIDDEN, "Sin acceso a esta orden");
+  });
+}
+
+function createTerminalChannel(ctx: ServiceContext, authTimeoutMs: number) {
+  const watchers = new Map<string, Set<WebSocket>>();
+  const stopChanges = ctx.changes.onTerminalOrderChanged((orderId, status) => {
+    for (const socket of watchers.get(orderId) ?? []) socket.send(JSON.stringify({ status }));
+  });
+  return {
+    admit(socket: WebSocket, orderId: string): void {
+      socket.on("close", () => watchers.get(orderId)?.delete(socket));
+      awaitCredentials(ctx, socket, authTimeoutMs, (caller) => {
+        const order = findTerminalOrder(ctx, orderId);
+        if (!order || !mayListen(ctx, caller, order.store_id)) return false;
+        const sockets = watchers.get(orderId) ?? new Set<WebSocket>();
+        sockets.add(socket);
+        watchers.set(orderId, sockets);
+        return true;
+      });
+    },
+    close: stopChanges,
+  };
+}
+
 /** The stand-in's WebSocket channels; each socket proves its session in its first frame. */
 export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIMEOUT_MS): LiveChannels {
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const terminal = createTerminalChannel(ctx, authTimeoutMs);
   const listeners = new Map<string, Set<WebSocket>>();
   const stopChanges = ctx.changes.onPromotionsChanged((storeId) => {
     for (const socket of listeners.get(storeId) ?? [])
@@ -88,6 +158,11 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
     handleUpgrade(request, socket, head) {
       socket.on("error", () => socket.destroy());
       const url = new URL(request.url ?? "/", "http://servicio");
+      const terminalOrderId = terminalOrderIdOf(url.pathname);
+      if (terminalOrderId !== null) {
+        server.handleUpgrade(request, socket, head, (ws) => terminal.admit(ws, terminalOrderId));
+        return;
+      }
       if (url.pathname !== PROMOTIONS_PATH) {
         socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
         return;
@@ -97,6 +172,7 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
     },
     close() {
       stopChanges();
+      terminal.close();
       for (const socket of server.clients) socket.terminate();
       server.close();
     },

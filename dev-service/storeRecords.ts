@@ -21,7 +21,8 @@ export type RecordEntity =
   | "restaurant_sessions"
   | "kiosk_orders"
   | "service_customers"
-  | "employees";
+  | "employees"
+  | "ecartpay_orders";
 
 export interface StoreRecord {
   id: string;
