@@ -647,25 +647,23 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
     setSaving(true);
     try {
       const { choices: chosen, totals: amounts } = state;
-      let reference: string | null = null;
+      let parts = saleParts(state.cart.items, state.cart.promotions, chosen, amounts, null);
       if ((chosen.method === "card" || chosen.method === "mixed") && chosen.cardTerminal === "ecartpay") {
         if (state.offlineNow) {
           showAlert("EcartPay", "El cobro con terminal EcartPay requiere conexión.");
           return;
         }
-        const total = roundCents(amounts.finalTotal);
-        const amount =
-          chosen.method === "card" ? total : Math.max(0, total - Math.min(chosen.cashReceived, total));
+        // The terminal charges what the sale's card line holds.
+        const amount = parts.payments.find((payment) => payment.method === "card")?.amount ?? 0;
         if (amount > 0) {
           const payment = await state.terminal.start(amount, state.cart.items);
           if (payment.outcome !== "paid") {
             if (payment.outcome === "failed") showAlert("EcartPay", terminalFailureText(payment.status));
             return;
           }
-          reference = payment.orderId;
+          parts = saleParts(state.cart.items, state.cart.promotions, chosen, amounts, payment.orderId);
         }
       }
-      const parts = saleParts(state.cart.items, state.cart.promotions, chosen, amounts, reference);
       if (state.recordOnDevice) await commitOnDevice(parts);
       else await recordOnService(parts);
     } finally {
