@@ -745,7 +745,8 @@ describe("with the EcartPay terminal", () => {
       confirmation = checkout().submitCheckout();
     });
     await waitFor(() => expect(checkout().terminalWait.status).toBe("connected"));
-    return { confirmation, socket: opened.at(-1) as OpenedSocket };
+    const socket = opened.find((each) => each.url.includes("/ws/ecartpay/")) as OpenedSocket;
+    return { confirmation, socket };
   }
 
   /** The terminal reports `change`, and the order's socket tells the page. */
