@@ -38,6 +38,51 @@ function mayListen(ctx: ServiceContext, caller: Caller, storeId: string): boolea
   return isOwner(caller) || storeId === caller.storeId;
 }
 
+interface Admission {
+  /** Whether the caller may listen; it also joins the socket where the channel keeps its listeners. */
+  admit(caller: Caller): boolean;
+  /** The close reason of a refused caller. */
+  refusal: string;
+  /** A text frame of an admitted socket. */
+  onFrame?(text: string): void;
+}
+
+/**
+ * The first frame with a token admits the socket: frames before it are ignored, none in time or a
+ * token of no open session closes with 4401, a caller the channel refuses with 4403.
+ */
+function awaitCredentials(
+  ctx: ServiceContext,
+  socket: WebSocket,
+  authTimeoutMs: number,
+  admission: Admission,
+): void {
+  let member = false;
+  const timer = setTimeout(() => socket.close(CLOSE_UNAUTHORIZED, "No autenticado"), authTimeoutMs);
+  socket.on("error", () => socket.terminate());
+  socket.on("close", () => clearTimeout(timer));
+  socket.on("message", (data, isBinary) => {
+    if (isBinary) return;
+    const text = data.toString();
+    if (member) {
+      admission.onFrame?.(text);
+      return;
+    }
+    const token = authToken(text);
+    if (token === null) return;
+    clearTimeout(timer);
+    let caller: Caller;
+    try {
+      caller = authenticateToken(ctx, token);
+    } catch {
+      socket.close(CLOSE_UNAUTHORIZED, "No autenticado");
+      return;
+    }
+    member = admission.admit(caller);
+    if (!member) socket.close(CLOSE_FORBIDDEN, admission.refusal);
+  });
+}
+
 // The card terminal's channel: /ws/ecartpay/{orderId} pushes `{status}` each time the order moves.
 
 export const TERMINAL_PATH_PREFIX = "/ws/ecartpay/";
@@ -54,37 +99,6 @@ function terminalOrderIdOf(pathname: string): string | null {
   }
 }
 
-/**
- * Waits for a socket's credentials as the promotions channel does, then lets `admit` decide: false
- * closes with 4403.
- */
-function awaitCredentials(
-  ctx: ServiceContext,
-  socket: WebSocket,
-  authTimeoutMs: number,
-  admit: (caller: Caller) => boolean,
-): void {
-  let member = false;
-  const timer = setTimeout(() => socket.close(CLOSE_UNAUTHORIZED, "No autenticado"), authTimeoutMs);
-  socket.on("error", () => socket.terminate());
-  socket.on("close", () => clearTimeout(timer));
-  socket.on("message", (data, isBinary) => {
-    if (member || isBinary) return;
-    const token = authToken(data.toString());
-    if (token === null) return;
-    clearTimeout(timer);
-    let caller: Caller;
-    try {
-      caller = authenticateToken(ctx, token);
-    } catch {
-      socket.close(CLOSE_UNAUTHORIZED, "No autenticado");
-      return;
-    }
-    member = admit(caller);
-    if (!member) socket.close(CLOSE_FORBIDDEN, "Sin acceso a esta orden");
-  });
-}
-
 function createTerminalChannel(ctx: ServiceContext, authTimeoutMs: number) {
   const watchers = new Map<string, Set<WebSocket>>();
   const stopChanges = ctx.changes.onTerminalOrderChanged((orderId, status) => {
@@ -93,13 +107,16 @@ function createTerminalChannel(ctx: ServiceContext, authTimeoutMs: number) {
   return {
     admit(socket: WebSocket, orderId: string): void {
       socket.on("close", () => watchers.get(orderId)?.delete(socket));
-      awaitCredentials(ctx, socket, authTimeoutMs, (caller) => {
-        const order = findTerminalOrder(ctx, orderId);
-        if (!order || !mayListen(ctx, caller, order.store_id)) return false;
-        const sockets = watchers.get(orderId) ?? new Set<WebSocket>();
-        sockets.add(socket);
-        watchers.set(orderId, sockets);
-        return true;
+      awaitCredentials(ctx, socket, authTimeoutMs, {
+        admit(caller) {
+          const order = findTerminalOrder(ctx, orderId);
+          if (!order || !mayListen(ctx, caller, order.store_id)) return false;
+          const sockets = watchers.get(orderId) ?? new Set<WebSocket>();
+          sockets.add(socket);
+          watchers.set(orderId, sockets);
+          return true;
+        },
+        refusal: "Sin acceso a esta orden",
       });
     },
     close: stopChanges,
@@ -117,40 +134,19 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
   });
 
   function admit(socket: WebSocket, storeId: string): void {
-    let member = false;
-    const leave = () => listeners.get(storeId)?.delete(socket);
-    const timer = setTimeout(() => socket.close(CLOSE_UNAUTHORIZED, "No autenticado"), authTimeoutMs);
-    socket.on("error", () => socket.terminate());
-    socket.on("close", () => {
-      clearTimeout(timer);
-      leave();
-    });
-    socket.on("message", (data, isBinary) => {
-      if (isBinary) return;
-      const text = data.toString();
-      if (member) {
+    socket.on("close", () => listeners.get(storeId)?.delete(socket));
+    awaitCredentials(ctx, socket, authTimeoutMs, {
+      admit(caller) {
+        if (!mayListen(ctx, caller, storeId)) return false;
+        const sockets = listeners.get(storeId) ?? new Set<WebSocket>();
+        sockets.add(socket);
+        listeners.set(storeId, sockets);
+        return true;
+      },
+      refusal: "Sin acceso a esta tienda",
+      onFrame(text) {
         if (text === "ping") socket.send("pong");
-        return;
-      }
-      // Frames before the credentials are ignored.
-      const token = authToken(text);
-      if (token === null) return;
-      clearTimeout(timer);
-      let caller: Caller;
-      try {
-        caller = authenticateToken(ctx, token);
-      } catch {
-        socket.close(CLOSE_UNAUTHORIZED, "No autenticado");
-        return;
-      }
-      if (!mayListen(ctx, caller, storeId)) {
-        socket.close(CLOSE_FORBIDDEN, "Sin acceso a esta tienda");
-        return;
-      }
-      member = true;
-      const sockets = listeners.get(storeId) ?? new Set<WebSocket>();
-      sockets.add(socket);
-      listeners.set(storeId, sockets);
+      },
     });
   }
 

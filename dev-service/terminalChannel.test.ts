@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
+import { authFrame, channelWait, connectChannel } from "../test/support/channelClient.ts";
 import { type ListeningChannels, type StandIn, startStandIn } from "../test/support/standIn.ts";
 import { createTerminalOrder, moveTerminalOrder } from "./terminalOrders.ts";
 
@@ -18,33 +18,8 @@ beforeEach(async () => {
 });
 afterEach(() => channels.close());
 
-interface Client {
-  socket: WebSocket;
-  received: string[];
-  closed: Promise<number>;
-}
-
-async function connect(orderId: string): Promise<Client> {
-  const socket = new WebSocket(`${channels.wsUrl}/ws/ecartpay/${encodeURIComponent(orderId)}`);
-  const received: string[] = [];
-  socket.on("message", (data) => received.push(data.toString()));
-  const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
-  await new Promise<void>((resolve, reject) => {
-    socket.once("open", () => resolve());
-    socket.once("error", reject);
-  });
-  return { socket, received, closed };
-}
-
-const auth = (token: string) => JSON.stringify({ type: "auth", token });
-
-async function waitFor(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error("never happened");
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+const connect = (orderId: string) =>
+  connectChannel(`${channels.wsUrl}/ws/ecartpay/${encodeURIComponent(orderId)}`);
 
 describe("the card terminal's channel", () => {
   it("closes with 4401 when no credentials come in time, and at once for a token it did not sign", async () => {
@@ -53,7 +28,7 @@ describe("the card terminal's channel", () => {
     expect(await silent.closed).toBe(4401);
     const forged = await connect(centroOrder);
     const started = Date.now();
-    forged.socket.send(auth("a.b.c"));
+    forged.socket.send(authFrame("a.b.c"));
     expect(await forged.closed).toBe(4401);
     expect(Date.now() - started).toBeLessThan(AUTH_WAIT_MS);
   });
@@ -64,7 +39,7 @@ describe("the card terminal's channel", () => {
   ])("closes with 4403 for %s", async (_case, username, order) => {
     const token = (await service.login(username)).access_token;
     const client = await connect(order());
-    client.socket.send(auth(token));
+    client.socket.send(authFrame(token));
     expect(await client.closed).toBe(4403);
   });
 
@@ -72,17 +47,17 @@ describe("the card terminal's channel", () => {
     const cashier = (await service.login("cajero")).access_token;
     const owner = (await service.login("lucia")).access_token;
     const watching = await connect(centroOrder);
-    watching.socket.send(auth(cashier));
+    watching.socket.send(authFrame(cashier));
     const other = await connect(norteOrder);
-    other.socket.send(auth(owner));
+    other.socket.send(authFrame(owner));
     // Moves are pushed only to admitted sockets: keep moving until the first one arrives.
-    await waitFor(() => {
+    await channelWait(() => {
       moveTerminalOrder(service.context, centroOrder, { status: "processing" });
       return watching.received.length > 0;
     });
     moveTerminalOrder(service.context, centroOrder, { attempts: 1 });
     moveTerminalOrder(service.context, centroOrder, { status: "paid" });
-    await waitFor(() => watching.received.at(-1) === '{"status":"paid"}');
+    await channelWait(() => watching.received.at(-1) === '{"status":"paid"}');
     expect(new Set(watching.received)).toEqual(new Set(['{"status":"processing"}', '{"status":"paid"}']));
     expect(other.received).toEqual([]);
     watching.socket.close();
