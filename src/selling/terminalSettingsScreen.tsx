@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { EyeButton } from "../session/eyeButton.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
@@ -12,29 +12,11 @@ import { borderRadius, spacing } from "../ui/scales.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { ToggleSwitch } from "../ui/toggleSwitch.tsx";
+import { CheckoutCard as Card } from "./checkout/checkoutCard.tsx";
 import { type ConnectionTest, useTerminalSettings } from "./useTerminalSettings.ts";
 
 /** The page of the terminal offer that the information card opens. */
 export const TERMINAL_OFFER_URL = "https://www.example.com";
-
-function Card({ children }: { children: ReactNode }) {
-  const { colors } = useTheme();
-  return (
-    <section
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: spacing.sm,
-        padding: spacing.lg,
-        borderRadius: borderRadius.lg,
-        border: `1px solid ${colors.border}`,
-        background: colors.surface,
-      }}
-    >
-      {children}
-    </section>
-  );
-}
 
 function testIcon(test: ConnectionTest): string {
   if (test === "online") return "checkmark-circle-outline";
@@ -138,10 +120,7 @@ export function TerminalSettingsScreen() {
               </div>
             </Card>
 
-            <Card>
-              <span style={{ ...fontFaces.bold, fontSize: 16, color: colors.textPrimary }}>
-                {t.terminalLinkSection}
-              </span>
+            <Card title={t.terminalLinkSection}>
               <label style={{ display: "flex", flexDirection: "column" }}>
                 <span style={fieldLabelLook(colors)}>Public Key</span>
                 <input
