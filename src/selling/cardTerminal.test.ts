@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { moveTerminalOrder } from "../../dev-service/terminalOrders.ts";
 import { loopbackWebSocket, type OpenedSocket } from "../../test/support/loopbackSockets.ts";
 import { eventually } from "../../test/support/sessionHarness.ts";
 import { type ListeningChannels, type StandIn, startStandIn } from "../../test/support/standIn.ts";
@@ -138,7 +137,7 @@ describe("the terminal wait, polling alone", () => {
     wait.controller.abort();
   });
 
-  it.each<[string, Parameters<typeof moveTerminalOrder>[2], TerminalPayment["outcome"], string]>([
+  it.each<[string, Parameters<StandIn["moveTerminalOrder"]>[1], TerminalPayment["outcome"], string]>([
     ["an attempt while still created", { attempts: 1 }, "failed", "failed"],
     [
       "a declined transaction, whatever the status",
@@ -158,7 +157,7 @@ describe("the terminal wait, polling alone", () => {
   ])("ends at the first poll on %s", async (_case, change, outcome, status) => {
     const wait = begin();
     const orderId = await created(wait);
-    moveTerminalOrder(service.context, orderId, change);
+    service.moveTerminalOrder(orderId, change);
     await poll();
     expect(wait.statuses).toEqual(["created", status, null]);
     expect(await wait.result).toEqual(outcome === "paid" ? { outcome, orderId } : { outcome, status });
@@ -170,9 +169,9 @@ describe("the terminal wait, polling alone", () => {
     refuseOrderReads();
     await poll();
     override = null;
-    moveTerminalOrder(service.context, orderId, { status: "processing" });
+    service.moveTerminalOrder(orderId, { status: "processing" });
     await poll();
-    moveTerminalOrder(service.context, orderId, { status: "paid" });
+    service.moveTerminalOrder(orderId, { status: "paid" });
     await poll();
     expect(wait.statuses).toEqual(["created", "processing", "paid", null]);
     expect(await wait.result).toEqual({ outcome: "paid", orderId });
@@ -262,12 +261,12 @@ describe("the terminal wait with the order's socket", () => {
     expect(socket.url).toBe(`${WS_HOST}/ws/ecartpay/${orderId}`);
     expect(JSON.parse(socket.sent[0] ?? "")).toEqual({ type: "auth", token: cashierToken });
 
-    moveTerminalOrder(service.context, orderId, { status: "pending" });
+    service.moveTerminalOrder(orderId, { status: "pending" });
     await pushed(socket, '{"status":"pending"}');
     await pushed(socket, '{"status":"paid"}');
     expect(wait.settled()).toBeNull();
 
-    moveTerminalOrder(service.context, orderId, { status: "paid" });
+    service.moveTerminalOrder(orderId, { status: "paid" });
     await pushed(socket, '{"status":"paid"}');
     expect(await wait.result).toEqual({ outcome: "paid", orderId });
     expect(wait.statuses).toEqual(["created", "connected", "pending", "pending", "paid", null]);
@@ -282,7 +281,7 @@ describe("the terminal wait with the order's socket", () => {
     await pushed(socket, '{"status":"paid"}');
     expect(wait.settled()).toBeNull();
     override = null;
-    moveTerminalOrder(service.context, orderId, { status: "paid", transactions: [{ status: "declined" }] });
+    service.moveTerminalOrder(orderId, { status: "paid", transactions: [{ status: "declined" }] });
     await pushed(socket, '{"status":"paid"}');
     expect(await wait.result).toEqual({ outcome: "failed", status: "declined" });
   });
@@ -296,7 +295,7 @@ describe("the terminal wait with the order's socket", () => {
     socket.deliver('{"status":"error"}');
     expect(await wait.result).toEqual({ outcome: "failed", status: "error" });
     const seen = [...wait.statuses];
-    moveTerminalOrder(service.context, orderId, { status: "paid" });
+    service.moveTerminalOrder(orderId, { status: "paid" });
     socket.deliver('{"status":"paid"}');
     await vi.advanceTimersByTimeAsync(TERMINAL_WAIT_LIMIT_MS);
     expect(wait.statuses).toEqual(seen);
@@ -307,7 +306,7 @@ describe("the terminal wait with the order's socket", () => {
     const wait = begin({ token: "a.b.c" });
     const orderId = await created(wait);
     await eventually(() => opened[0]?.socket.readyState === opened[0]?.socket.CLOSED, "the refusal");
-    moveTerminalOrder(service.context, orderId, { status: "paid" });
+    service.moveTerminalOrder(orderId, { status: "paid" });
     await poll();
     expect(await wait.result).toEqual({ outcome: "paid", orderId });
   });
@@ -321,7 +320,7 @@ describe("the terminal wait with the order's socket", () => {
     expect(wait.statuses).toEqual(["created", "connected", null]);
     const seen = [...wait.statuses];
     socket.deliver('{"status":"paid"}');
-    moveTerminalOrder(service.context, orderId, { status: "paid" });
+    service.moveTerminalOrder(orderId, { status: "paid" });
     await vi.advanceTimersByTimeAsync(TERMINAL_WAIT_LIMIT_MS);
     expect(wait.statuses).toEqual(seen);
     expect(orderReadsSent()).toBe(0);

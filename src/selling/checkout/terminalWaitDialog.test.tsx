@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { moveTerminalOrder } from "../../../dev-service/terminalOrders.ts";
 import {
   dismissAlerts,
   type MountedCheckout,
@@ -88,7 +87,7 @@ describe("the terminal wait dialog", () => {
     fireEvent.click(screen.getByRole("button", { name: "Cerrar diálogo" }));
     expect(screen.getByRole("alertdialog", { name: "Esperando pago" })).toBe(dialog);
 
-    moveTerminalOrder(served.service.context, lastOrderId(), { status: "paid" });
+    served.service.moveTerminalOrder(lastOrderId(), { status: "paid" });
     act(() => socket.deliver('{"status":"paid"}'));
     await waitFor(() => expect(mounted.where()).toMatch(/^\/vender\/confirmation\?/));
   });
@@ -98,7 +97,7 @@ describe("the terminal wait dialog", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "Cancelar" }));
     await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
     await waitFor(() => expect(confirmButton.hasAttribute("disabled")).toBe(false));
-    moveTerminalOrder(served.service.context, lastOrderId(), { status: "paid" });
+    served.service.moveTerminalOrder(lastOrderId(), { status: "paid" });
     act(() => terminalSocket().deliver('{"status":"paid"}'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(served.requests().filter((request) => request === "POST /sales/")).toEqual([]);

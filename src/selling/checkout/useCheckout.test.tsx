@@ -2,7 +2,6 @@
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { moveTerminalOrder } from "../../../dev-service/terminalOrders.ts";
 import { StubOffline, setOfflineStub, storeInfoOf } from "../../../test/support/contextStubs.tsx";
 import { loopbackWebSocket, type OpenedSocket } from "../../../test/support/loopbackSockets.ts";
 import { memorySecureItems } from "../../../test/support/memorySecureItems.ts";
@@ -13,7 +12,7 @@ import {
   recordingPrinterBridge,
 } from "../../../test/support/recordingPrinterBridge.ts";
 import { deviceRecord, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
-import { DEMO_PASSWORD, type ListeningChannels } from "../../../test/support/standIn.ts";
+import { DEMO_PASSWORD, type ListeningChannels, type StandIn } from "../../../test/support/standIn.ts";
 import { ShiftProvider, type ShiftSync } from "../../cash/shiftContext.tsx";
 import {
   KioskCobroProvider,
@@ -750,8 +749,8 @@ describe("with the EcartPay terminal", () => {
   }
 
   /** The terminal reports `change`, and the order's socket tells the page. */
-  async function terminalSays(socket: OpenedSocket, change: Parameters<typeof moveTerminalOrder>[2]) {
-    moveTerminalOrder(served.service.context, orderId(), change);
+  async function terminalSays(socket: OpenedSocket, change: Parameters<StandIn["moveTerminalOrder"]>[1]) {
+    served.service.moveTerminalOrder(orderId(), change);
     act(() => socket.deliver(JSON.stringify({ status: change.status })));
   }
 
