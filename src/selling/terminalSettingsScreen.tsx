@@ -16,7 +16,7 @@ import { CheckoutCard as Card } from "./checkout/checkoutCard.tsx";
 import { type ConnectionTest, useTerminalSettings } from "./useTerminalSettings.ts";
 
 /** The page of the terminal offer that the information card opens. */
-export const TERMINAL_OFFER_URL = "https://www.example.com";
+const TERMINAL_OFFER_URL = "https://www.example.com";
 
 function testIcon(test: ConnectionTest): string {
   if (test === "online") return "checkmark-circle-outline";

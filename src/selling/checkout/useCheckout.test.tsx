@@ -853,6 +853,19 @@ describe("with the EcartPay terminal", () => {
     expect(checkout().terminalWait.visible).toBe(false);
   });
 
+  it("leaving the checkout ends the wait, and a payment reported afterwards records no sale", async () => {
+    await mount("cajero", { printing: false });
+    fill(hundred());
+    act(() => checkout().setMethod("card"));
+    const { confirmation, socket } = await confirmOnTerminal();
+    cleanup();
+    await confirmation;
+    await terminalSays(socket, { status: "paid" });
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    expect(posted()).toEqual([]);
+    expect(served.sent.filter((request) => request.path.startsWith("/ecartpay/order/"))).toEqual([]);
+  });
+
   it("'Cancelar' frees the confirmation at once, and a payment reported afterwards records no sale", async () => {
     await mount("cajero", { printing: false });
     fill(hundred());
