@@ -224,6 +224,11 @@ describe("a failed creation", () => {
       "Error al crear orden en EcartPay",
     ],
     [
+      "answered without an order id",
+      () => refuseCreation(async () => Response.json({}, { status: 201 })),
+      "Error al crear orden en EcartPay",
+    ],
+    [
       "refused with a list",
       () => refuseCreation(async () => Response.json({ detail: [{ msg: "monto" }] }, { status: 422 })),
       "Error de conexión con EcartPay",

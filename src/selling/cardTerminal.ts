@@ -83,7 +83,9 @@ export async function waitForTerminalPayment(
         unit_price: line.unitPrice,
       })),
     });
-    orderId = created.ecartpay_order_id;
+    const id: unknown = created?.ecartpay_order_id;
+    if ((typeof id !== "string" && typeof id !== "number") || id === "") throw new Error("no order id");
+    orderId = String(id);
   } catch (error) {
     if (signal.aborted) return { outcome: "cancelled" };
     showAlert("EcartPay", creationFailureText(error));

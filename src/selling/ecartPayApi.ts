@@ -27,8 +27,12 @@ export interface EcartPayLinkStatus {
   error?: string | null;
 }
 
-export const createEcartPayOrder = (request: EcartPayOrderRequest): Promise<{ ecartpay_order_id: string }> =>
-  bodyOf(catalogClient.post<{ ecartpay_order_id: string }>("/ecartpay/create-order", { body: request }));
+export interface EcartPayOrderCreated {
+  ecartpay_order_id: string | number;
+}
+
+export const createEcartPayOrder = (request: EcartPayOrderRequest): Promise<EcartPayOrderCreated> =>
+  bodyOf(catalogClient.post<EcartPayOrderCreated>("/ecartpay/create-order", { body: request }));
 
 export const getEcartPayOrder = (orderId: Id, storeId?: Id | null): Promise<EcartPayOrderStatus> =>
   bodyOf(
