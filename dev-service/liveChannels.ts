@@ -1,12 +1,13 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
-import { authenticateToken, type Caller, isOwner } from "./access.ts";
+import { authenticateToken, type Caller, holdsPermission, isOwner } from "./access.ts";
 import type { ServiceContext } from "./app.ts";
 import { storeRow } from "./records.ts";
 import { findTerminalOrder } from "./terminalOrders.ts";
 
 export const PROMOTIONS_PATH = "/ws/pos/promotions";
+export const POS_ORDERS_PATH = "/ws/pos/orders";
 /** How long a socket may stay open without sending its credentials. */
 export const AUTH_TIMEOUT_MS = 5000;
 export const CLOSE_UNAUTHORIZED = 4401;
@@ -123,6 +124,10 @@ function createTerminalChannel(ctx: ServiceContext, authTimeoutMs: number) {
   };
 }
 
+/** A store's POS orders: for its owner or a seller of the store. */
+const mayHearOrders = (ctx: ServiceContext, caller: Caller, storeId: string): boolean =>
+  mayListen(ctx, caller, storeId) && holdsPermission(caller, "pos:vender");
+
 /** The stand-in's WebSocket channels; each socket proves its session in its first frame. */
 export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIMEOUT_MS): LiveChannels {
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
@@ -133,14 +138,25 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
       socket.send(JSON.stringify({ event: "promotions_changed" }));
   });
 
-  function admit(socket: WebSocket, storeId: string): void {
-    socket.on("close", () => listeners.get(storeId)?.delete(socket));
+  // The POS orders channel: every event of a store's orders goes to its listeners.
+  const orderListeners = new Map<string, Set<WebSocket>>();
+  const stopOrderEvents = ctx.changes.onPosOrderEvent(({ storeId, event, data }) => {
+    for (const socket of orderListeners.get(storeId) ?? []) socket.send(JSON.stringify({ event, data }));
+  });
+
+  function admit(
+    socket: WebSocket,
+    storeId: string,
+    room = listeners,
+    mayJoin: (caller: Caller) => boolean = (caller) => mayListen(ctx, caller, storeId),
+  ): void {
+    socket.on("close", () => room.get(storeId)?.delete(socket));
     awaitCredentials(ctx, socket, authTimeoutMs, {
       admit(caller) {
-        if (!mayListen(ctx, caller, storeId)) return false;
-        const sockets = listeners.get(storeId) ?? new Set<WebSocket>();
+        if (!mayJoin(caller)) return false;
+        const sockets = room.get(storeId) ?? new Set<WebSocket>();
         sockets.add(socket);
-        listeners.set(storeId, sockets);
+        room.set(storeId, sockets);
         return true;
       },
       refusal: "Sin acceso a esta tienda",
@@ -159,6 +175,13 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
         server.handleUpgrade(request, socket, head, (ws) => terminal.admit(ws, terminalOrderId));
         return;
       }
+      if (url.pathname === POS_ORDERS_PATH) {
+        const storeId = url.searchParams.get("store_id") ?? "";
+        server.handleUpgrade(request, socket, head, (ws) =>
+          admit(ws, storeId, orderListeners, (caller) => mayHearOrders(ctx, caller, storeId)),
+        );
+        return;
+      }
       if (url.pathname !== PROMOTIONS_PATH) {
         socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
         return;
@@ -169,6 +192,7 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
     close() {
       stopChanges();
       terminal.close();
+      stopOrderEvents();
       for (const socket of server.clients) socket.terminate();
       server.close();
     },

@@ -1,6 +1,14 @@
 type Listener = (storeId: string) => void;
 type TerminalListener = (orderId: string, status: string) => void;
 
+/** An event of a store's POS orders, as its channel pushes it. */
+export interface PosOrderEvent {
+  storeId: string;
+  event: "pos_order_created" | "pos_order_collected" | "pos_order_deleted";
+  data: { order_id: string };
+}
+type PosOrderListener = (change: PosOrderEvent) => void;
+
 /** Changes of the stand-in's data that its live channels announce. */
 export interface ServiceChanges {
   promotionsChanged(storeId: string): void;
@@ -8,11 +16,14 @@ export interface ServiceChanges {
   /** A card-terminal order took a new status. */
   terminalOrderChanged(orderId: string, status: string): void;
   onTerminalOrderChanged(listener: TerminalListener): () => void;
+  posOrderEvent(storeId: string, event: PosOrderEvent["event"], data: PosOrderEvent["data"]): void;
+  onPosOrderEvent(listener: PosOrderListener): () => void;
 }
 
 export function createServiceChanges(): ServiceChanges {
   const listeners = new Set<Listener>();
   const terminalListeners = new Set<TerminalListener>();
+  const orderListeners = new Set<PosOrderListener>();
   return {
     promotionsChanged(storeId) {
       for (const listener of [...listeners]) listener(storeId);
@@ -30,6 +41,15 @@ export function createServiceChanges(): ServiceChanges {
       terminalListeners.add(listener);
       return () => {
         terminalListeners.delete(listener);
+      };
+    },
+    posOrderEvent(storeId, event, data) {
+      for (const listener of [...orderListeners]) listener({ storeId, event, data });
+    },
+    onPosOrderEvent(listener) {
+      orderListeners.add(listener);
+      return () => {
+        orderListeners.delete(listener);
       };
     },
   };
