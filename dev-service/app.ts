@@ -16,6 +16,7 @@ import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
 import { comboRoutes } from "./routes/combos.ts";
 import { customerCreditRoutes } from "./routes/customerCredit.ts";
 import { customerRoutes } from "./routes/customers.ts";
+import { ecartPayRoutes } from "./routes/ecartpay.ts";
 import { employeeRoutes } from "./routes/employees.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
@@ -101,6 +102,7 @@ const AREAS: readonly ServiceArea[] = [
   productOptionRoutes,
   comboRoutes,
   checkoutNeighbourRoutes,
+  ecartPayRoutes,
   posOrderRoutes,
   customerCreditRoutes,
   supplierRoutes,

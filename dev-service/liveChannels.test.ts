@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
+import { authFrame, type ChannelClient, channelWait, connectChannel } from "../test/support/channelClient.ts";
 import {
   type ListeningChannels,
   promotionRecord,
@@ -24,42 +24,17 @@ beforeEach(async () => {
 });
 afterEach(() => channels.close());
 
-interface Client {
-  socket: WebSocket;
-  received: string[];
-  closed: Promise<number>;
-}
-
-async function connect(storeId: string, path = "/ws/pos/promotions"): Promise<Client> {
-  const socket = new WebSocket(`${channels.wsUrl}${path}?store_id=${encodeURIComponent(storeId)}`);
-  const received: string[] = [];
-  socket.on("message", (data) => received.push(data.toString()));
-  const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
-  await new Promise<void>((resolve, reject) => {
-    socket.once("open", () => resolve());
-    socket.once("error", reject);
-  });
-  return { socket, received, closed };
-}
-
-const auth = (token: string) => JSON.stringify({ type: "auth", token });
+const connect = (storeId: string, path = "/ws/pos/promotions") =>
+  connectChannel(`${channels.wsUrl}${path}?store_id=${encodeURIComponent(storeId)}`);
 
 /** Sends "ping" until the answer comes: the credentials were taken. */
-async function member(storeId: string, username: string): Promise<Client> {
+async function member(storeId: string, username: string): Promise<ChannelClient> {
   const token = (await service.login(username)).access_token;
   const client = await connect(storeId);
-  client.socket.send(auth(token));
+  client.socket.send(authFrame(token));
   client.socket.send("ping");
-  await waitFor(() => client.received.includes("pong"));
+  await channelWait(() => client.received.includes("pong"));
   return client;
-}
-
-async function waitFor(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error("never happened");
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 async function registeredStore(): Promise<string> {
@@ -87,7 +62,7 @@ describe("the promotions channel", () => {
   it("closes with 4401 at once for a token it did not sign", async () => {
     const client = await connect(centro);
     const started = Date.now();
-    client.socket.send(auth("a.b.c"));
+    client.socket.send(authFrame("a.b.c"));
     expect(await client.closed).toBe(4401);
     expect(Date.now() - started).toBeLessThan(AUTH_WAIT_MS);
   });
@@ -100,7 +75,7 @@ describe("the promotions channel", () => {
     const storeId = await store();
     const token = (await service.login(username)).access_token;
     const client = await connect(storeId);
-    client.socket.send(auth(token));
+    client.socket.send(authFrame(token));
     expect(await client.closed).toBe(4403);
   });
 
@@ -108,7 +83,7 @@ describe("the promotions channel", () => {
     const owner = await member(norte, "lucia");
     const cashier = await member(centro, "cajero");
     service.putPromotion(centro, promo("p1"));
-    await waitFor(() => cashier.received.length === 2);
+    await channelWait(() => cashier.received.length === 2);
     expect(cashier.received).toEqual(["pong", '{"event":"promotions_changed"}']);
     expect(owner.received).toEqual(["pong"]);
     owner.socket.close();

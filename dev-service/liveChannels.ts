@@ -4,6 +4,7 @@ import { type WebSocket, WebSocketServer } from "ws";
 import { authenticateToken, type Caller, holdsPermission, isOwner } from "./access.ts";
 import type { ServiceContext } from "./app.ts";
 import { storeRow } from "./records.ts";
+import { findTerminalOrder } from "./terminalOrders.ts";
 
 export const PROMOTIONS_PATH = "/ws/pos/promotions";
 export const POS_ORDERS_PATH = "/ws/pos/orders";
@@ -38,6 +39,91 @@ function mayListen(ctx: ServiceContext, caller: Caller, storeId: string): boolea
   return isOwner(caller) || storeId === caller.storeId;
 }
 
+interface Admission {
+  /** Whether the caller may listen; it also joins the socket where the channel keeps its listeners. */
+  admit(caller: Caller): boolean;
+  /** The close reason of a refused caller. */
+  refusal: string;
+  /** A text frame of an admitted socket. */
+  onFrame?(text: string): void;
+}
+
+/**
+ * The first frame with a token admits the socket: frames before it are ignored, none in time or a
+ * token of no open session closes with 4401, a caller the channel refuses with 4403.
+ */
+function awaitCredentials(
+  ctx: ServiceContext,
+  socket: WebSocket,
+  authTimeoutMs: number,
+  admission: Admission,
+): void {
+  let member = false;
+  const timer = setTimeout(() => socket.close(CLOSE_UNAUTHORIZED, "No autenticado"), authTimeoutMs);
+  socket.on("error", () => socket.terminate());
+  socket.on("close", () => clearTimeout(timer));
+  socket.on("message", (data, isBinary) => {
+    if (isBinary) return;
+    const text = data.toString();
+    if (member) {
+      admission.onFrame?.(text);
+      return;
+    }
+    const token = authToken(text);
+    if (token === null) return;
+    clearTimeout(timer);
+    let caller: Caller;
+    try {
+      caller = authenticateToken(ctx, token);
+    } catch {
+      socket.close(CLOSE_UNAUTHORIZED, "No autenticado");
+      return;
+    }
+    member = admission.admit(caller);
+    if (!member) socket.close(CLOSE_FORBIDDEN, admission.refusal);
+  });
+}
+
+// The card terminal's channel: /ws/ecartpay/{orderId} pushes `{status}` each time the order moves.
+
+export const TERMINAL_PATH_PREFIX = "/ws/ecartpay/";
+
+/** The order id of a terminal channel's path; null for any other path. */
+function terminalOrderIdOf(pathname: string): string | null {
+  if (!pathname.startsWith(TERMINAL_PATH_PREFIX)) return null;
+  const segment = pathname.slice(TERMINAL_PATH_PREFIX.length);
+  if (segment === "" || segment.includes("/")) return null;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+function createTerminalChannel(ctx: ServiceContext, authTimeoutMs: number) {
+  const watchers = new Map<string, Set<WebSocket>>();
+  const stopChanges = ctx.changes.onTerminalOrderChanged((orderId, status) => {
+    for (const socket of watchers.get(orderId) ?? []) socket.send(JSON.stringify({ status }));
+  });
+  return {
+    admit(socket: WebSocket, orderId: string): void {
+      socket.on("close", () => watchers.get(orderId)?.delete(socket));
+      awaitCredentials(ctx, socket, authTimeoutMs, {
+        admit(caller) {
+          const order = findTerminalOrder(ctx, orderId);
+          if (!order || !mayListen(ctx, caller, order.store_id)) return false;
+          const sockets = watchers.get(orderId) ?? new Set<WebSocket>();
+          sockets.add(socket);
+          watchers.set(orderId, sockets);
+          return true;
+        },
+        refusal: "Sin acceso a esta orden",
+      });
+    },
+    close: stopChanges,
+  };
+}
+
 /** A store's POS orders: for its owner or a seller of the store. */
 const mayHearOrders = (ctx: ServiceContext, caller: Caller, storeId: string): boolean =>
   mayListen(ctx, caller, storeId) && holdsPermission(caller, "pos:vender");
@@ -45,6 +131,7 @@ const mayHearOrders = (ctx: ServiceContext, caller: Caller, storeId: string): bo
 /** The stand-in's WebSocket channels; each socket proves its session in its first frame. */
 export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIMEOUT_MS): LiveChannels {
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const terminal = createTerminalChannel(ctx, authTimeoutMs);
   const listeners = new Map<string, Set<WebSocket>>();
   const stopChanges = ctx.changes.onPromotionsChanged((storeId) => {
     for (const socket of listeners.get(storeId) ?? [])
@@ -63,40 +150,19 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
     room = listeners,
     mayJoin: (caller: Caller) => boolean = (caller) => mayListen(ctx, caller, storeId),
   ): void {
-    let member = false;
-    const leave = () => room.get(storeId)?.delete(socket);
-    const timer = setTimeout(() => socket.close(CLOSE_UNAUTHORIZED, "No autenticado"), authTimeoutMs);
-    socket.on("error", () => socket.terminate());
-    socket.on("close", () => {
-      clearTimeout(timer);
-      leave();
-    });
-    socket.on("message", (data, isBinary) => {
-      if (isBinary) return;
-      const text = data.toString();
-      if (member) {
+    socket.on("close", () => room.get(storeId)?.delete(socket));
+    awaitCredentials(ctx, socket, authTimeoutMs, {
+      admit(caller) {
+        if (!mayJoin(caller)) return false;
+        const sockets = room.get(storeId) ?? new Set<WebSocket>();
+        sockets.add(socket);
+        room.set(storeId, sockets);
+        return true;
+      },
+      refusal: "Sin acceso a esta tienda",
+      onFrame(text) {
         if (text === "ping") socket.send("pong");
-        return;
-      }
-      // Frames before the credentials are ignored.
-      const token = authToken(text);
-      if (token === null) return;
-      clearTimeout(timer);
-      let caller: Caller;
-      try {
-        caller = authenticateToken(ctx, token);
-      } catch {
-        socket.close(CLOSE_UNAUTHORIZED, "No autenticado");
-        return;
-      }
-      if (!mayJoin(caller)) {
-        socket.close(CLOSE_FORBIDDEN, "Sin acceso a esta tienda");
-        return;
-      }
-      member = true;
-      const sockets = room.get(storeId) ?? new Set<WebSocket>();
-      sockets.add(socket);
-      room.set(storeId, sockets);
+      },
     });
   }
 
@@ -104,6 +170,11 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
     handleUpgrade(request, socket, head) {
       socket.on("error", () => socket.destroy());
       const url = new URL(request.url ?? "/", "http://servicio");
+      const terminalOrderId = terminalOrderIdOf(url.pathname);
+      if (terminalOrderId !== null) {
+        server.handleUpgrade(request, socket, head, (ws) => terminal.admit(ws, terminalOrderId));
+        return;
+      }
       if (url.pathname === POS_ORDERS_PATH) {
         const storeId = url.searchParams.get("store_id") ?? "";
         server.handleUpgrade(request, socket, head, (ws) =>
@@ -120,6 +191,7 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
     },
     close() {
       stopChanges();
+      terminal.close();
       stopOrderEvents();
       for (const socket of server.clients) socket.terminate();
       server.close();

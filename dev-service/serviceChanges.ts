@@ -1,4 +1,5 @@
 type Listener = (storeId: string) => void;
+type TerminalListener = (orderId: string, status: string) => void;
 
 /** An event of a store's POS orders, as its channel pushes it. */
 export interface PosOrderEvent {
@@ -12,12 +13,16 @@ type PosOrderListener = (change: PosOrderEvent) => void;
 export interface ServiceChanges {
   promotionsChanged(storeId: string): void;
   onPromotionsChanged(listener: Listener): () => void;
+  /** A card-terminal order took a new status. */
+  terminalOrderChanged(orderId: string, status: string): void;
+  onTerminalOrderChanged(listener: TerminalListener): () => void;
   posOrderEvent(storeId: string, event: PosOrderEvent["event"], data: PosOrderEvent["data"]): void;
   onPosOrderEvent(listener: PosOrderListener): () => void;
 }
 
 export function createServiceChanges(): ServiceChanges {
   const listeners = new Set<Listener>();
+  const terminalListeners = new Set<TerminalListener>();
   const orderListeners = new Set<PosOrderListener>();
   return {
     promotionsChanged(storeId) {
@@ -27,6 +32,15 @@ export function createServiceChanges(): ServiceChanges {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
+      };
+    },
+    terminalOrderChanged(orderId, status) {
+      for (const listener of [...terminalListeners]) listener(orderId, status);
+    },
+    onTerminalOrderChanged(listener) {
+      terminalListeners.add(listener);
+      return () => {
+        terminalListeners.delete(listener);
       };
     },
     posOrderEvent(storeId, event, data) {

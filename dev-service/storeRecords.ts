@@ -22,7 +22,8 @@ export type RecordEntity =
   | "kiosk_orders"
   | "pos_orders"
   | "service_customers"
-  | "employees";
+  | "employees"
+  | "ecartpay_orders";
 
 export interface StoreRecord {
   id: string;

@@ -149,7 +149,7 @@ describe("stand-in organisation and stores", () => {
       ecartpay_public_key: "pk_1",
       has_private_key: true,
     });
-    expect(JSON.stringify((await jsonAnswer(await service.call("GET", path, cashier))).body)).not.toContain(
+    expect(JSON.stringify((await jsonAnswer(await service.call("GET", path, owner))).body)).not.toContain(
       "sk_1",
     );
     const row = service.db.prepare("SELECT ecartpay FROM stores WHERE id = ?").get(storeIds.Centro) as {

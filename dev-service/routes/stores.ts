@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
-import { accessibleStore, authenticate, requirePermission } from "../access.ts";
+import { accessibleStore, authenticate, requireOwner, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import {
   DEFAULT_STORE_CONFIG,
@@ -132,14 +132,16 @@ export function storeRoutes(ctx: ServiceContext): Hono {
     return c.json(configOf(reread(row.id)));
   });
 
+  // The store's payment keys are the owner's alone.
   app.get("/stores/:id/ecartpay-config", (c) => {
     const caller = authenticate(c, ctx);
+    requireOwner(caller);
     return c.json(ecartPayOf(accessibleStore(ctx, caller, c.req.param("id"))));
   });
 
   app.patch("/stores/:id/ecartpay-config", async (c) => {
     const caller = authenticate(c, ctx);
-    requirePermission(caller, STORE_SETTINGS);
+    requireOwner(caller);
     const row = accessibleStore(ctx, caller, c.req.param("id"));
     const body = await jsonBody(c);
     const next = ecartPayOf(row);

@@ -5,6 +5,7 @@ import { openServiceDb, type ServiceDb } from "../../dev-service/db.ts";
 import { createLiveChannels } from "../../dev-service/liveChannels.ts";
 import { type PromotionRecord, putPromotion } from "../../dev-service/promotions.ts";
 import { seedDemoData } from "../../dev-service/seed.ts";
+import { moveTerminalOrder, type TerminalOrderState } from "../../dev-service/terminalOrders.ts";
 
 export const DEMO_PASSWORD = "clave-demo";
 
@@ -29,6 +30,8 @@ export interface StandIn {
   dropPromotions(): void;
   /** Changes a store's promotion in-process, as an edit on the service would. */
   putPromotion(storeId: string, promotion: PromotionRecord): void;
+  /** What happens on a store's card terminal: its order takes the new state, pushed to the order's sockets. */
+  moveTerminalOrder(orderId: string, change: Partial<TerminalOrderState>): void;
   /** Opens the live channels on 127.0.0.1; `authTimeoutMs` shortens the wait for credentials. */
   listen(authTimeoutMs?: number): Promise<ListeningChannels>;
   /** Reaches the stand-in in-process, recording every request. */
@@ -115,6 +118,7 @@ export function startStandIn(accessTokenTtlS = 3600): StandIn {
     context,
     dropPromotions: () => db.exec("DELETE FROM store_records WHERE entity = 'promotions'"),
     putPromotion: (storeId, promotion) => putPromotion(context, storeId, promotion),
+    moveTerminalOrder: (orderId, change) => moveTerminalOrder(context, orderId, change),
     async listen(authTimeoutMs) {
       const channels = createLiveChannels(context, authTimeoutMs);
       const server = createServer((_request, response) => response.writeHead(404).end());

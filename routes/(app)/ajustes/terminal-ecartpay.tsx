@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { TerminalSettingsScreen } from "../../../src/selling/terminalSettingsScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/ajustes/terminal-ecartpay", owner: 8 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function TerminalSettingsRoute() {
+  return <TerminalSettingsScreen />;
 }

@@ -1,26 +1,19 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { createMemoryRouter, RouterProvider } from "react-router";
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { StubOffline, setOfflineStub } from "../../../test/support/contextStubs.tsx";
-import { memorySecureItems } from "../../../test/support/memorySecureItems.ts";
+import {
+  dismissAlerts,
+  type MountedCheckout,
+  mountCheckoutScreen,
+} from "../../../test/support/checkoutScreenHarness.tsx";
+import { setOfflineStub } from "../../../test/support/contextStubs.tsx";
 import { setLink } from "../../../test/support/monitorLink.ts";
-import { freshPage, signInAs } from "../../../test/support/pageSignIn.ts";
+import { freshPage } from "../../../test/support/pageSignIn.ts";
 import { deviceRecord, type ServedStandIn } from "../../../test/support/sessionHarness.ts";
-import { KioskCobroProvider, type KioskOrder, kioskCobroStub } from "../../channels/kioskCobroContext.tsx";
-import { KioskOrdersProvider } from "../../channels/kioskOrdersContext.tsx";
-import { defaultPrinterConfig, PRINTER_CONFIG_ITEM } from "../../print/printerConfig.ts";
-import { PrinterProvider } from "../../print/printerContext.tsx";
-import { type AuthContextValue, AuthProvider, useAuth } from "../../session/auth.tsx";
-import { PermissionsProvider } from "../../session/permissionsContext.tsx";
-import { PosConfigProvider, usePosConfig } from "../../session/posConfigContext.tsx";
-import { StoreProvider } from "../../session/storeContext.tsx";
-import { closeAlert, getCurrentAlert } from "../../ui/alertQueue.ts";
+import { type KioskOrder, kioskCobroStub } from "../../channels/kioskCobroContext.tsx";
 import { normalColors } from "../../ui/palettes.ts";
-import { CartProvider, type CartValue, useCart } from "../cart.tsx";
 import { line, productRecord } from "../cartLine.fixture.ts";
 import type { CartLine } from "../cartLine.ts";
-import { CheckoutScreen } from "./checkoutScreen.tsx";
 
 // The sign-in and the stand-in's answers can take seconds on a loaded machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -53,18 +46,7 @@ vi.mock("../../channels/promotionEngine.ts", () => ({
 
 let served: ServedStandIn;
 let centro = "";
-const seen: { auth: AuthContextValue | null; cart: CartValue | null; configLoading: boolean } = {
-  auth: null,
-  cart: null,
-  configLoading: true,
-};
-
-function Probe() {
-  seen.auth = useAuth();
-  seen.cart = useCart();
-  seen.configLoading = usePosConfig().isLoading;
-  return null;
-}
+let mounted: MountedCheckout;
 
 /** A "#RRGGBB" colour as the page reads it back from a style. */
 const rgbOf = (hex: string) =>
@@ -77,49 +59,7 @@ function resizeWindow(width: number, height: number) {
 }
 
 async function mount(username: string, path = "/vender/checkout") {
-  const items = memorySecureItems({
-    [PRINTER_CONFIG_ITEM]: JSON.stringify({
-      ...defaultPrinterConfig(),
-      printers: [],
-      autoPrintOnSale: false,
-    }),
-  });
-  const router = createMemoryRouter(
-    [
-      { path: "/vender/checkout", element: <CheckoutScreen /> },
-      { path: "*", element: <span>otra pantalla</span> },
-    ],
-    { initialEntries: [path] },
-  );
-  render(
-    <AuthProvider>
-      <StubOffline>
-        <StoreProvider>
-          <PosConfigProvider>
-            <PermissionsProvider>
-              <PrinterProvider items={items}>
-                <KioskCobroProvider>
-                  <KioskOrdersProvider>
-                    <CartProvider>
-                      <Probe />
-                      <RouterProvider router={router} />
-                    </CartProvider>
-                  </KioskOrdersProvider>
-                </KioskCobroProvider>
-              </PrinterProvider>
-            </PermissionsProvider>
-          </PosConfigProvider>
-        </StoreProvider>
-      </StubOffline>
-    </AuthProvider>,
-  );
-  await signInAs(() => seen.auth, username, centro);
-  await waitFor(() => expect(seen.configLoading).toBe(false));
-  dismissAlerts();
-}
-
-function dismissAlerts() {
-  for (let current = getCurrentAlert(); current; current = getCurrentAlert()) closeAlert(current.id, null);
+  mounted = await mountCheckoutScreen(username, centro, path);
 }
 
 const productId = (name: string) =>
@@ -127,7 +67,7 @@ const productId = (name: string) =>
 
 function fill(...lines: CartLine[]) {
   act(() => {
-    for (const each of lines) seen.cart?.addItem(each);
+    for (const each of lines) mounted.cart().addItem(each);
   });
 }
 

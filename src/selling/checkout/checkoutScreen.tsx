@@ -24,6 +24,7 @@ import { OrderSummary } from "./orderSummary.tsx";
 import { PaymentSection } from "./paymentSection.tsx";
 import { ShippingInput } from "./shippingInput.tsx";
 import { StockDialog } from "./stockDialog.tsx";
+import { TerminalWaitDialog } from "./terminalWaitDialog.tsx";
 import { TipInput } from "./tipInput.tsx";
 import { useCheckout } from "./useCheckout.ts";
 
@@ -168,6 +169,7 @@ export function CheckoutScreen() {
         </div>
       )}
       <StockDialog checkout={checkout} />
+      <TerminalWaitDialog checkout={checkout} />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StubOffline, setOfflineStub, storeInfoOf } from "../../../test/support/contextStubs.tsx";
+import { loopbackWebSocket, type OpenedSocket } from "../../../test/support/loopbackSockets.ts";
 import { memorySecureItems } from "../../../test/support/memorySecureItems.ts";
 import { setLink } from "../../../test/support/monitorLink.ts";
 import { printedLines } from "../../../test/support/printTesting.ts";
@@ -11,7 +12,7 @@ import {
   recordingPrinterBridge,
 } from "../../../test/support/recordingPrinterBridge.ts";
 import { deviceRecord, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
-import { DEMO_PASSWORD } from "../../../test/support/standIn.ts";
+import { DEMO_PASSWORD, type ListeningChannels, type StandIn } from "../../../test/support/standIn.ts";
 import { ShiftProvider, type ShiftSync } from "../../cash/shiftContext.tsx";
 import {
   KioskCobroProvider,
@@ -39,6 +40,14 @@ import type { CartLine } from "../cartLine.ts";
 import type { CheckoutParams } from "./checkoutParams.ts";
 import { followupQueue } from "./pendingFollowups.ts";
 import { type Checkout, useCheckout } from "./useCheckout.ts";
+
+// The checkout keeps the terminal "normal"; the EcartPay cases below switch it.
+const terminalChoice = vi.hoisted(() => ({ value: "normal" }));
+vi.mock("./cardTerminalChoice.ts", () => ({
+  get CHECKOUT_CARD_TERMINAL() {
+    return terminalChoice.value;
+  },
+}));
 
 const local = eachTestDb();
 let served: ServedStandIn;
@@ -696,5 +705,181 @@ describe("after a service sale", () => {
     ]);
     expect(served.requests().filter((request) => request.startsWith("DELETE"))).toEqual([]);
     expect(where.startsWith("/restaurantes/confirmation?")).toBe(true);
+  });
+});
+
+describe("with the EcartPay terminal", () => {
+  let channels: ListeningChannels;
+  let opened: OpenedSocket[];
+
+  beforeEach(async () => {
+    terminalChoice.value = "ecartpay";
+    served.service.db
+      .prepare("UPDATE stores SET ecartpay = ? WHERE id = ?")
+      .run(
+        JSON.stringify({ ecartpay_enabled: true, ecartpay_public_key: "pk_1", has_private_key: true }),
+        centro,
+      );
+    channels = await served.service.listen();
+    opened = [];
+    vi.stubGlobal("WebSocket", loopbackWebSocket(channels.wsUrl, opened));
+  });
+  afterEach(async () => {
+    terminalChoice.value = "normal";
+    await channels.close();
+  });
+
+  const orderRequests = () => served.sent.filter((request) => request.path === "/ecartpay/create-order");
+  const orderId = () =>
+    (
+      served.service.db
+        .prepare("SELECT id FROM store_records WHERE entity = 'ecartpay_orders' ORDER BY rowid DESC LIMIT 1")
+        .get() as { id: string }
+    ).id;
+
+  /** Confirms and waits until the terminal's order socket is open; the confirmation is still running. */
+  async function confirmOnTerminal(): Promise<{ confirmation: Promise<void>; socket: OpenedSocket }> {
+    let confirmation: Promise<void> = Promise.resolve();
+    act(() => {
+      confirmation = checkout().submitCheckout();
+    });
+    await waitFor(() => expect(checkout().terminalWait.status).toBe("connected"));
+    const socket = opened.find((each) => each.url.includes("/ws/ecartpay/")) as OpenedSocket;
+    return { confirmation, socket };
+  }
+
+  /** The terminal reports `change`, and the order's socket tells the page. */
+  async function terminalSays(socket: OpenedSocket, change: Parameters<StandIn["moveTerminalOrder"]>[1]) {
+    served.service.moveTerminalOrder(orderId(), change);
+    act(() => socket.deliver(JSON.stringify({ status: change.status })));
+  }
+
+  it.each<[string, () => void, number, unknown[]]>([
+    [
+      "card on a total of 100",
+      () => checkout().setMethod("card"),
+      100,
+      [{ method: "card", amount: 100, terminal: "ecartpay" }],
+    ],
+    [
+      "mixed with cash 150 and card 50 on 100",
+      () => {
+        checkout().setMethod("mixed");
+        checkout().setCashReceived("150");
+        checkout().setCardAmount("50");
+      },
+      50,
+      [
+        { method: "cash", amount: 50 },
+        { method: "card", amount: 50, terminal: "ecartpay" },
+      ],
+    ],
+  ])(
+    "%s charges the card line on the terminal and the sale carries its order",
+    async (_case, choose, amount, lines) => {
+      await mount("cajero", { printing: false });
+      fill(hundred());
+      act(choose);
+      const { confirmation, socket } = await confirmOnTerminal();
+      expect(orderRequests()[0]?.body).toMatchObject({ store_id: centro, amount });
+      expect(checkout().saving).toBe(true);
+      await terminalSays(socket, { status: "paid" });
+      await act(() => confirmation);
+      const reference = `ecartpay:${orderId()}`;
+      expect(posted()[0]?.body).toMatchObject({
+        payments: lines.map((each) =>
+          (each as { method: string }).method === "card" ? { ...(each as object), reference } : each,
+        ),
+      });
+      expect(checkout().terminalWait.visible).toBe(false);
+      expect(where.startsWith("/vender/confirmation?")).toBe(true);
+      expect(where).toContain("cardTerminal=ecartpay");
+    },
+  );
+
+  it("mixed whose card amount is 0 creates no order and records the sale in cash", async () => {
+    await mount("cajero", { printing: false });
+    fill(hundred());
+    act(() => {
+      checkout().setMethod("mixed");
+      checkout().setCashReceived("100");
+    });
+    await confirm();
+    expect(orderRequests()).toEqual([]);
+    expect(posted()[0]?.body).toMatchObject({ payments: [{ method: "cash", amount: 100 }] });
+  });
+
+  it("offline refuses before any order is created", async () => {
+    await onDevice();
+    await mount("cajero", { printing: false });
+    fill(hundred());
+    act(() => checkout().setMethod("card"));
+    act(() => setLink("offline"));
+    await confirm();
+    act(() => setLink("online"));
+    expect(alertNow()).toMatchObject({
+      title: "EcartPay",
+      message: "El cobro con terminal EcartPay requiere conexión.",
+    });
+    expect(orderRequests()).toEqual([]);
+    expect(await deviceSales()).toEqual([]);
+  });
+
+  it("a declined card says so, records nothing and keeps the cart", async () => {
+    await mount("cajero", { printing: false });
+    fill(hundred());
+    act(() => checkout().setMethod("card"));
+    const { confirmation, socket } = await confirmOnTerminal();
+    await terminalSays(socket, { status: "declined" });
+    await act(() => confirmation);
+    expect(alertNow()).toMatchObject({ title: "EcartPay", message: "La tarjeta fue rechazada." });
+    expect(posted()).toEqual([]);
+    expect(cart().items).toHaveLength(1);
+    expect(checkout().saving).toBe(false);
+  });
+
+  it("a refused creation shows only its own dialog", async () => {
+    served.service.db.prepare("UPDATE stores SET ecartpay = '{}' WHERE id = ?").run(centro);
+    await mount("cajero", { printing: false });
+    fill(hundred());
+    act(() => checkout().setMethod("card"));
+    await confirm();
+    expect(alertNow()).toMatchObject({
+      title: "EcartPay",
+      message: "La terminal EcartPay no está activada en esta tienda",
+    });
+    dismissAlerts();
+    expect(alertNow()).toBeNull();
+    expect(checkout().terminalWait.visible).toBe(false);
+  });
+
+  it("leaving the checkout ends the wait, and a payment reported afterwards records no sale", async () => {
+    await mount("cajero", { printing: false });
+    fill(hundred());
+    act(() => checkout().setMethod("card"));
+    const { confirmation, socket } = await confirmOnTerminal();
+    cleanup();
+    await confirmation;
+    await terminalSays(socket, { status: "paid" });
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    expect(posted()).toEqual([]);
+    expect(served.sent.filter((request) => request.path.startsWith("/ecartpay/order/"))).toEqual([]);
+  });
+
+  it("'Cancelar' frees the confirmation at once, and a payment reported afterwards records no sale", async () => {
+    await mount("cajero", { printing: false });
+    fill(hundred());
+    act(() => checkout().setMethod("card"));
+    const { confirmation, socket } = await confirmOnTerminal();
+    act(() => checkout().cancelTerminalWait());
+    await act(() => confirmation);
+    expect(checkout().saving).toBe(false);
+    expect(checkout().terminalWait.visible).toBe(false);
+    expect(alertNow()).toBeNull();
+    await terminalSays(socket, { status: "paid" });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(posted()).toEqual([]);
+    expect(served.sent.filter((request) => request.path.startsWith("/ecartpay/order/"))).toEqual([]);
+    expect(where).toBe("/vender/checkout");
   });
 });

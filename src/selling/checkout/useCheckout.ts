@@ -31,12 +31,13 @@ import { useSync } from "../../sync/syncContext.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
 import { useLocale } from "../../ui/locale.tsx";
 import { useNav } from "../../ui/navigation.tsx";
-import { TERMINAL_FAILURE_TEXT, waitForTerminalPayment } from "../cardTerminal.ts";
 import { useCart } from "../cart.tsx";
 import { roundCents } from "../cents.ts";
 import { confirmationPath, resolveLocalSaleStore } from "../saleRules.ts";
 import { saleDataFromLocal, saleDataFromService, saleNumberOf } from "../saleTicketData.ts";
 import { computeSaleTotals, type SaleTotals } from "../saleTotals.ts";
+import { terminalFailureText } from "../terminalStatusTexts.ts";
+import { CHECKOUT_CARD_TERMINAL } from "./cardTerminalChoice.ts";
 import { checkoutFailure, UNKNOWN_OUTCOME_TEXT } from "./checkoutFailure.ts";
 import { type CheckoutParams, isLocalSession, routeWith, tempTableIdsOf } from "./checkoutParams.ts";
 import {
@@ -53,6 +54,7 @@ import {
 } from "./checkoutPayload.ts";
 import { deleteTemporaryTables, followupQueue } from "./pendingFollowups.ts";
 import { findRegisteredSale } from "./registeredSale.ts";
+import { type TerminalWaitState, useTerminalWait } from "./useTerminalWait.ts";
 
 // The state and the confirmation of one checkout: where the sale is recorded, what the cashier is
 // told when it is not, and the follow-ups after it was.
@@ -98,6 +100,9 @@ export interface Checkout {
   needsConnection: boolean;
   localSession: boolean;
   stockDialog: StockDialog;
+  /** The wait for a payment on the card terminal and its dialog. */
+  terminalWait: TerminalWaitState;
+  cancelTerminalWait(): void;
   /** The user may switch the store to selling without stock. */
   canActivateStock: boolean;
   activateStockAndSell(): Promise<void>;
@@ -151,7 +156,8 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
   const [creditView, setCreditView] = useState<CreditView | null>(null);
   const [saving, setSaving] = useState(false);
   const [stockDialog, setStockDialog] = useState<StockDialog>(NO_STOCK_DIALOG);
-  const cardTerminal = "normal";
+  const cardTerminal = CHECKOUT_CARD_TERMINAL;
+  const terminal = useTerminalWait();
 
   const localSession = isLocalSession(params);
   const onlineCharge = kiosk.activeOrderId !== null || (Boolean(params.sessionId) && !localSession);
@@ -297,6 +303,7 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
     nav,
     t,
     permissions,
+    terminal,
     choices,
     totals,
     creditView,
@@ -640,24 +647,23 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
     setSaving(true);
     try {
       const { choices: chosen, totals: amounts } = state;
-      let reference: string | null = null;
+      let parts = saleParts(state.cart.items, state.cart.promotions, chosen, amounts, null);
       if ((chosen.method === "card" || chosen.method === "mixed") && chosen.cardTerminal === "ecartpay") {
         if (state.offlineNow) {
           showAlert("EcartPay", "El cobro con terminal EcartPay requiere conexión.");
           return;
         }
-        const total = roundCents(amounts.finalTotal);
-        const amount =
-          chosen.method === "card" ? total : Math.max(0, total - Math.min(chosen.cashReceived, total));
+        // The terminal charges what the sale's card line holds.
+        const amount = parts.payments.find((payment) => payment.method === "card")?.amount ?? 0;
         if (amount > 0) {
-          reference = await waitForTerminalPayment(amount);
-          if (reference === null) {
-            showAlert(state.t.error, TERMINAL_FAILURE_TEXT);
+          const payment = await state.terminal.start(amount, state.cart.items);
+          if (payment.outcome !== "paid") {
+            if (payment.outcome === "failed") showAlert("EcartPay", terminalFailureText(payment.status));
             return;
           }
+          parts = saleParts(state.cart.items, state.cart.promotions, chosen, amounts, payment.orderId);
         }
       }
-      const parts = saleParts(state.cart.items, state.cart.promotions, chosen, amounts, reference);
       if (state.recordOnDevice) await commitOnDevice(parts);
       else await recordOnService(parts);
     } finally {
@@ -718,6 +724,8 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
     needsConnection,
     localSession,
     stockDialog,
+    terminalWait: terminal.wait,
+    cancelTerminalWait: terminal.cancel,
     canActivateStock,
     activateStockAndSell,
     closeStockDialog: () => setStockDialog(NO_STOCK_DIALOG),
