@@ -156,6 +156,14 @@ function problemOf(db: ServiceDb, device: DeviceRow, entry: PushEntry): string |
   return null;
 }
 
+function sellerOf(db: ServiceDb, userId: string | null): { user_id: string | null; user_name: string | null } {
+  const row =
+    userId === null
+      ? undefined
+      : (db.prepare("SELECT name FROM users WHERE id = ?").get(userId) as { name: string } | undefined);
+  return { user_id: userId, user_name: row?.name ?? null };
+}
+
 /** Writes what the operation records; gives the id of the record it made or changed. */
 function apply(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string): string {
   const { payload } = entry;
@@ -177,8 +185,11 @@ function apply(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string):
   };
   switch (entry.type) {
     case "sale.create":
+      // Dated and signed as an online sale is, so that the history's days and cashier filters find it.
       insert("sale", text(payload, "id"), {
         ...payload,
+        created_at: entry.occurred_at ?? now,
+        ...sellerOf(db, entry.user_id),
         status: "completed",
         customer_discount_percent: customerDiscountPercent(db, device.store_id, payload),
       });

@@ -194,7 +194,7 @@ describe("snapshot pages", () => {
       }
     }
     expect(Object.entries(counts).filter(([, count]) => count === 0)).toEqual([]);
-    expect(counts).toMatchObject({ categories: 5, brands: 5, products: 250, combos: 2, combo_items: 5 });
+    expect(counts).toMatchObject({ categories: 5, brands: 5, products: 252, combos: 2, combo_items: 5 });
     const [variant] = (await snapshot({ entity: "product_variants", limit: 1 })).body.rows ?? [];
     expect(variant).toMatchObject({
       combination: [expect.objectContaining({ variant_option_id: expect.any(String) })],

@@ -112,6 +112,25 @@ describe("push", () => {
     expect(count("SELECT count(*) AS n FROM pos_ops")).toBe(3);
   });
 
+  it("files a pushed sale under the day it was made and its cashier, as the sales history reads them", async () => {
+    const { access_token: token } = await service.login("lucia");
+    const lucia = service.db.prepare("SELECT id FROM users WHERE username = 'lucia'").get() as { id: string };
+    const sale = { ...op(1, "sale.create", { id: "sale-1" }), user_id: lucia.id };
+    expect(verdicts(await push([sale]))).toEqual(["applied"]);
+
+    const listed = async (day: string, userId: string) => {
+      const query = `store_id=${device.storeId}&date_from=${day}&date_to=${day}&filter_user_id=${userId}`;
+      const response = await service.call("GET", `/sales/?${query}`, token);
+      return ((await response.json()) as { id: string; user_name: string | null }[]).map(
+        (row) => `${row.id} ${row.user_name}`,
+      );
+    };
+    // Made at 15:04 UTC on 2 March: 09:04 of that day at the store.
+    expect(await listed("2026-03-02", lucia.id)).toEqual(["sale-1 Lucía Luna"]);
+    expect(await listed("2026-03-03", lucia.id)).toEqual([]);
+    expect(await listed("2026-03-02", "otro")).toEqual([]);
+  });
+
   it("marks a duplicate of an operation the owner discarded", async () => {
     await push([op(1, "shift.open")]);
     service.db.prepare("UPDATE pos_ops SET discarded = 1").run();
