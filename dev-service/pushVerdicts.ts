@@ -156,7 +156,10 @@ function problemOf(db: ServiceDb, device: DeviceRow, entry: PushEntry): string |
   return null;
 }
 
-function sellerOf(db: ServiceDb, userId: string | null): { user_id: string | null; user_name: string | null } {
+function sellerOf(
+  db: ServiceDb,
+  userId: string | null,
+): { user_id: string | null; user_name: string | null } {
   const row =
     userId === null
       ? undefined
