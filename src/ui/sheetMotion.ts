@@ -20,7 +20,12 @@ export interface SheetMotion {
  * 250 ms while the sheet springs up; a close fades and lowers both over 200 ms. The back or Escape
  * request closes it too, so that it never reaches a layer under the sheet.
  */
-export function useSheetMotion(travel: number, onClosed: () => void): SheetMotion {
+export function useSheetMotion(
+  travel: number,
+  onClosed: () => void,
+  /** "x": a side sheet that slides in from the right instead. */
+  axis: "x" | "y" = "y",
+): SheetMotion {
   const backdrop = useRef<HTMLElement | null>(null);
   const sheet = useRef<HTMLElement | null>(null);
   const motion = useRef<StopMotion | null>(null);
@@ -29,11 +34,15 @@ export function useSheetMotion(travel: number, onClosed: () => void): SheetMotio
   const closedCallback = useRef(onClosed);
   closedCallback.current = onClosed;
 
-  const place = useCallback((opacity: number, offset: number) => {
-    shown.current = { opacity, offset };
-    if (backdrop.current) backdrop.current.style.opacity = String(opacity);
-    if (sheet.current) sheet.current.style.transform = `translateY(${offset}px)`;
-  }, []);
+  const place = useCallback(
+    (opacity: number, offset: number) => {
+      shown.current = { opacity, offset };
+      if (backdrop.current) backdrop.current.style.opacity = String(opacity);
+      if (sheet.current)
+        sheet.current.style.transform = axis === "x" ? `translateX(${offset}px)` : `translateY(${offset}px)`;
+    },
+    [axis],
+  );
 
   useLayoutEffect(() => {
     let opacity = 0;

@@ -1,18 +1,35 @@
-import { type ReactNode, useState } from "react";
-import type { Product } from "../../catalog/catalogRecords.ts";
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import type { Product, UnitOfMeasure } from "../../catalog/catalogRecords.ts";
+import { getUnitsOfMeasure } from "../../catalog/unitsOfMeasure.ts";
+import { useKioskCobro } from "../../channels/kioskCobroContext.tsx";
+import { lineHints } from "../../channels/promotionHints.ts";
 import { splitPromotions } from "../../channels/promotionSplit.ts";
 import { localMoment } from "../../channels/storeMoment.ts";
+import { StorePromotionsSheet } from "../../channels/storePromotionsSheet.tsx";
 import { clock } from "../../localdb/clock.ts";
+import { useOffline } from "../../localdb/offlineContext.tsx";
+import { useAuth } from "../../session/auth.tsx";
+import { FEATURES } from "../../session/features.ts";
+import { useStore } from "../../session/storeContext.tsx";
+import { useOfflineNow } from "../../sync/connectivityContext.tsx";
+import { showAlert } from "../../ui/alertQueue.ts";
+import { useLocale } from "../../ui/locale.tsx";
 import { useNav } from "../../ui/navigation.tsx";
-import { StubMarker } from "../../ui/stubMarker.tsx";
+import { useSafeBack } from "../../ui/safeBack.ts";
+import { BulkSaleSheet } from "../bulkSaleSheet.tsx";
 import { useCart } from "../cart.tsx";
+import type { CartLine } from "../cartLine.ts";
 import { CartPanel } from "../cartPanel.tsx";
 import { FreeSaleSheet } from "../freeSaleSheet.tsx";
+import { useSendPosOrder } from "../posOrders/useSendPosOrder.ts";
+import { cartLineDescription } from "./cartLineDescription.ts";
+import { CustomizationSheet } from "./customizationSheet.tsx";
+import { KioskChargingBanner } from "./kioskChargingBanner.tsx";
+import { usePromotionGifts } from "./promotionGifts.ts";
+import { usePromotionNames } from "./promotionNames.ts";
+import { QuantityDialog } from "./quantityDialog.tsx";
+import { comboLine, plainLine } from "./sellLines.ts";
 import type { SellCombo } from "./trending.ts";
-
-// Stand-in of the sell screen's cart actions until they land: a plain product goes into the cart as
-// one unit; a product sold by weight, with variants or with add-ons waits on its sheet, drawn here
-// only as a marker naming the product, as is the promotions sheet.
 
 export interface SellCartActions {
   selectProduct(product: Product): void;
@@ -22,91 +39,180 @@ export interface SellCartActions {
   openPromotions(): void;
   /** Promotions of the store in force now. */
   promotionsNow: number;
-  cartPanel(options: { permanent: boolean; onClose?: () => void }): ReactNode;
+  cartPanel(options: { permanent: boolean }): ReactNode;
+  /** The strip over the screen while a kiosk order is charged, else null. */
+  kioskBanner: ReactNode;
   /** The sheets the actions open. */
   sheets: ReactNode;
 }
 
-const needsSheet = (product: Product) =>
-  product.is_bulk === true || product.has_variants === true || product.has_modifiers === true;
+/** The phone's sliding cart panel, which some actions open or close. */
+export interface CartPanelControl {
+  isTablet: boolean;
+  openPanel(): void;
+  closePanel(): void;
+}
 
-export function useSellCartActions(): SellCartActions {
+/** The product's own unit, else the unit of measure its unit id names, else none. */
+export const unitOf = (product: Product, units: readonly UnitOfMeasure[]): UnitOfMeasure | null =>
+  product.unit ?? units.find((unit) => unit.id === product.unit_id) ?? null;
+
+export function useSellCartActions({ isTablet, openPanel, closePanel }: CartPanelControl): SellCartActions {
   const cart = useCart();
   const nav = useNav();
-  const [customizing, setCustomizing] = useState<Product | null>(null);
+  const back = useSafeBack();
+  const { t } = useLocale();
+  const offline = useOffline();
+  const offlineNow = useOfflineNow();
+  const storeId = useAuth().user?.storeId ?? null;
+  const storeName = useStore().currentStore?.name ?? null;
+  const kiosk = useKioskCobro();
+  const posOrder = useSendPosOrder();
+  const db = offline.enabled ? offline.db : null;
+  const onPhone = !isTablet;
+
+  const [units, setUnits] = useState<UnitOfMeasure[]>([]);
+  useEffect(() => {
+    let alive = true;
+    getUnitsOfMeasure().then(
+      (list) => {
+        if (alive && Array.isArray(list)) setUnits(list);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // Each opening mounts the sheet anew, so it starts from nothing chosen.
+  const [customizing, setCustomizing] = useState<{ product: Product; opening: number } | null>(null);
+  const openCustomization = useCallback(
+    (product: Product) => setCustomizing((open) => ({ product, opening: (open?.opening ?? 0) + 1 })),
+    [],
+  );
+  const [bulk, setBulk] = useState<Product | null>(null);
   const [freeSale, setFreeSale] = useState(false);
   const [promotions, setPromotions] = useState(false);
-  const addOne = (product: Product) =>
-    cart.addItem({
-      id: `product-${product.id}`,
-      product,
-      variant: null,
-      modifiers: [],
-      ingredients: [],
-      qty: 1,
-      unitPrice: product.base_price,
-    });
+  const [editing, setEditing] = useState<CartLine | null>(null);
+
+  usePromotionGifts({
+    items: cart.items,
+    definitions: cart.promotionDefs,
+    storeId,
+    db,
+    addItem: cart.addItem,
+    openCustomization,
+  });
+  const { names, loadProducts } = usePromotionNames(cart.promotionDefs, db, storeId);
+  const cartProducts = useMemo(
+    () => new Set(cart.items.filter((line) => !line.combo).map((line) => line.product.id)),
+    [cart.items],
+  );
+  const promoHints = (productId: string) =>
+    lineHints(productId, cart.promotionDefs, localMoment(clock.now()), (id) => names[id], cartProducts);
+
+  const selectProduct = (product: Product) => {
+    if (product.is_bulk) setBulk(product);
+    else if (product.has_variants || product.has_modifiers) openCustomization(product);
+    else cart.addItem(plainLine(product, Date.now()));
+  };
+
+  const askToEmpty = () =>
+    showAlert(t.clearOrder, t.clearOrderConfirm, [
+      { text: t.cancel, style: "cancel" },
+      {
+        text: "Vaciar",
+        style: "destructive",
+        onPress: () => {
+          cart.clearCart();
+          if (onPhone) closePanel();
+        },
+      },
+    ]);
+
+  const checkout = () => {
+    if (onPhone) closePanel();
+    nav.push("/(app)/vender/checkout");
+  };
+
+  const sendOrder =
+    FEATURES.PEDIDOS_POS && !offlineNow
+      ? () => void posOrder.send(onPhone ? closePanel : undefined)
+      : undefined;
+
+  const afterSheetAdd = onPhone ? openPanel : undefined;
+  const kioskOrder = kiosk.activeOrder;
+
   return {
-    selectProduct: (product) => (needsSheet(product) ? setCustomizing(product) : addOne(product)),
-    openCustomization: setCustomizing,
-    addCombo: (combo) =>
-      cart.addItem({
-        id: `combo-${combo.id}`,
-        product: {
-          id: combo.id,
-          store_id: "",
-          name: combo.name,
-          description: null,
-          sku: null,
-          barcode: null,
-          category_id: null,
-          base_price: combo.price,
-          stock: 0,
-          is_active: true,
-          created_at: "",
-        },
-        combo: {
-          id: combo.id,
-          store_id: "",
-          name: combo.name,
-          description: null,
-          price: combo.price,
-          image_url: combo.image_url,
-          is_active: combo.is_active,
-          is_favorite: combo.is_favorite,
-          show_in_kiosk: false,
-          items: [],
-        },
-        variant: null,
-        modifiers: [],
-        ingredients: [],
-        qty: 1,
-        unitPrice: combo.price,
-      }),
+    selectProduct,
+    openCustomization,
+    addCombo: (combo) => cart.addItem(comboLine(combo, Date.now())),
     openFreeSale: () => setFreeSale(true),
     openPromotions: () => setPromotions(true),
     promotionsNow: splitPromotions(cart.promotionDefs, localMoment(clock.now())).now.length,
-    cartPanel: ({ permanent, onClose }) => (
+    cartPanel: ({ permanent }) => (
       <CartPanel
         cart={cart.items}
         subtotal={cart.subtotal}
         total={cart.total}
         totalItems={cart.totalItems}
         promotions={cart.promotions}
-        cartItemDesc={() => null}
+        promoHints={promoHints}
+        cartItemDesc={cartLineDescription}
         onUpdateQty={cart.updateQuantity}
-        onEditItem={(line) => setCustomizing(line.product)}
-        onClearCart={cart.clearCart}
-        onClose={onClose}
-        onCheckout={() => nav.push("/(app)/vender/checkout")}
+        onEditItem={setEditing}
+        onClearCart={askToEmpty}
+        onClose={permanent ? undefined : closePanel}
+        onCheckout={checkout}
+        onSendOrder={sendOrder}
+        sendingOrder={posOrder.sending}
         permanent={permanent}
       />
     ),
+    kioskBanner: kioskOrder ? (
+      <KioskChargingBanner
+        order={kioskOrder}
+        onCancel={() => {
+          cart.clearCart();
+          kiosk.clear();
+          back();
+        }}
+      />
+    ) : null,
     sheets: (
       <>
-        {customizing ? <StubMarker name={`CustomizationSheet:${customizing.id}`} /> : null}
-        {promotions ? <StubMarker name="StorePromotionsSheet" /> : null}
-        <FreeSaleSheet visible={freeSale} onClose={() => setFreeSale(false)} />
+        {customizing ? (
+          <CustomizationSheet
+            key={customizing.opening}
+            product={customizing.product}
+            db={db}
+            onAdd={cart.addItem}
+            onClosed={() => setCustomizing(null)}
+          />
+        ) : null}
+        <BulkSaleSheet
+          visible={bulk !== null}
+          product={bulk}
+          unit={bulk ? unitOf(bulk, units) : null}
+          onClose={() => setBulk(null)}
+          onAdded={afterSheetAdd}
+        />
+        <FreeSaleSheet visible={freeSale} onClose={() => setFreeSale(false)} onAdded={afterSheetAdd} />
+        <StorePromotionsSheet
+          visible={promotions}
+          onClose={() => setPromotions(false)}
+          promotions={cart.promotionDefs}
+          storeName={storeName}
+          loadProducts={loadProducts}
+        />
+        <QuantityDialog
+          line={editing}
+          onClose={() => setEditing(null)}
+          onAnswer={(line, answer) =>
+            answer.kind === "remove" ? cart.removeItem(line.id) : cart.setQuantity(line.id, answer.qty)
+          }
+        />
       </>
     ),
   };

@@ -1,94 +1,19 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { createMemoryRouter, RouterProvider } from "react-router";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addProducts } from "../../../test/support/catalogFixtures.ts";
-import {
-  StubCatalogSync,
-  StubOffline,
-  setCatalogSyncStub,
-  setOfflineStub,
-  storeInfoOf,
-} from "../../../test/support/contextStubs.tsx";
-import { SignedIn, type SignedInUser } from "../../../test/support/signedInSession.tsx";
+import { setCatalogSyncStub, setOfflineStub, storeInfoOf } from "../../../test/support/contextStubs.tsx";
 import { type StandIn, startStandIn } from "../../../test/support/standIn.ts";
 import { deviceOf, scriptedShiftSync } from "../../cash/shiftContext.fixture.tsx";
-import { ShiftProvider, type ShiftSync } from "../../cash/shiftContext.tsx";
-import { KioskCobroProvider, kioskCobroStub } from "../../channels/kioskCobroContext.tsx";
-import { KioskOrdersProvider, kioskOrdersStub } from "../../channels/kioskOrdersContext.tsx";
+import { kioskCobroStub } from "../../channels/kioskCobroContext.tsx";
+import { kioskOrdersStub } from "../../channels/kioskOrdersContext.tsx";
 import { putProducts, putRows } from "../../localdb/replica.fixture.ts";
 import { STORE, shift as shiftRecord } from "../../localdb/repos.fixture.ts";
 import { insertShift } from "../../localdb/shiftsRepo.ts";
 import { eachTestDb } from "../../localdb/testDb.fixture.ts";
 import { getItemAsync, setItemAsync } from "../../native/secureItems.ts";
-import { PermissionsProvider } from "../../session/permissionsContext.tsx";
-import { fakeNetwork, probedMonitor } from "../../sync/connectivity.fixture.tsx";
-import { ConnectivityPlatformContext } from "../../sync/connectivityPlatform.ts";
-import type { Monitor } from "../../sync/monitorRunner.ts";
-import { CartProvider } from "../cart.tsx";
-import { ClosedShiftGate } from "./closedShiftGate.tsx";
-import { SellScreen } from "./sellScreen.tsx";
+import { eachSellMonitor, LOADED, renderSell, SELLER } from "./sellScreen.fixture.tsx";
 import { VIEW_MODE_KEY } from "./viewMode.ts";
-
-const SELLER = ["pos:vender"];
-/** The first load over the real file and the stand-in may take a while on a busy machine. */
-const LOADED = { timeout: 5000 };
-const PARTS = { sidebarCollapsed: false, MobileMenu: () => null };
-let monitor: Monitor;
-
-function tree(user: SignedInUser, sync: ShiftSync, content: ReactNode) {
-  const router = createMemoryRouter(
-    [
-      { path: "/vender", element: content },
-      { path: "/caja", element: <span>pantalla de caja</span> },
-      { path: "/(app)", element: <span>área de la aplicación</span> },
-    ],
-    { initialEntries: ["/vender"] },
-  );
-  return {
-    router,
-    element: (
-      <SignedIn user={user}>
-        <PermissionsProvider>
-          <StubOffline>
-            <StubCatalogSync>
-              <ConnectivityPlatformContext.Provider
-                value={{ monitor, network: fakeNetwork().module, isGpsEnabled: true }}
-              >
-                <KioskCobroProvider>
-                  <KioskOrdersProvider>
-                    <ShiftProvider sync={sync}>
-                      <CartProvider>
-                        <RouterProvider router={router} />
-                      </CartProvider>
-                    </ShiftProvider>
-                  </KioskOrdersProvider>
-                </KioskCobroProvider>
-              </ConnectivityPlatformContext.Provider>
-            </StubCatalogSync>
-          </StubOffline>
-        </PermissionsProvider>
-      </SignedIn>
-    ),
-  };
-}
-
-function renderSell(user: SignedInUser, sync: ShiftSync = scriptedShiftSync()) {
-  const screenTree = (
-    <ClosedShiftGate>
-      <SellScreen parts={PARTS} />
-    </ClosedShiftGate>
-  );
-  const first = tree(user, sync, screenTree);
-  const view = render(first.element);
-  return {
-    ...view,
-    router: first.router,
-    path: () => first.router.state.location.pathname,
-    syncWith: (next: ShiftSync) => view.rerender(tree(user, next, screenTree).element),
-  };
-}
 
 const scanner = () => screen.getByTestId("lector") as HTMLInputElement;
 /** Types a code into the hidden input as a keyboard-like scanner does, ending with Enter. */
@@ -101,16 +26,13 @@ async function scan(code: string) {
     fireEvent.keyDown(input, { key: "Enter" });
   });
 }
-const stub = (name: string) => document.querySelector(`[data-stub="${name}"]`);
 
 const cartCount = (name: string) =>
   within(screen.getByRole("button", { name }).parentElement as HTMLElement)
     .queryByRole("status")
     ?.getAttribute("aria-label") ?? null;
 
-beforeEach(() => {
-  monitor = probedMonitor().monitor;
-});
+const monitor = eachSellMonitor();
 afterEach(() => {
   cleanup();
   setOfflineStub({}, true);
@@ -225,14 +147,17 @@ describe("on the device", () => {
       renderSell({ storeId: STORE, permissions: SELLER });
       await screen.findByRole("button", { name: "Gomitas" }, LOADED);
       await scan("7502");
-      await waitFor(() => expect(stub("CustomizationSheet:pv")).not.toBeNull(), LOADED);
+      const sheet = await screen.findByRole("dialog", { name: "Personaliza tu Producto" }, LOADED);
+      expect(within(sheet).getByText("Gomitas")).toBeTruthy();
+      const base = await within(sheet).findByRole("radio", { name: /^Default/ }, LOADED);
+      expect(base.getAttribute("aria-checked")).toBe("true");
     });
   });
 
   it("offline with stock not sold short: the strip shows, the list marks the stock, products still go in", async () => {
     await setItemAsync(VIEW_MODE_KEY, "list");
     renderSell({ storeId: STORE, permissions: SELLER });
-    act(() => monitor.dispatch({ type: "system", isOnline: false }));
+    act(() => monitor.current.dispatch({ type: "system", isOnline: false }));
     expect(
       await screen.findByText(
         "Existencia no confirmada: sin conexión no se puede comprobar el inventario. Puedes seguir vendiendo.",
@@ -277,7 +202,7 @@ describe("on the device", () => {
       ).toBeTruthy();
       expect((screen.getByRole("button", { name: "Venta Libre" }) as HTMLButtonElement).disabled).toBe(true);
       expect(screen.getByRole("button", { name: /^Kiosko/ }).textContent).toBe("Kiosko2");
-      act(() => monitor.dispatch({ type: "system", isOnline: false }));
+      act(() => monitor.current.dispatch({ type: "system", isOnline: false }));
       const kiosk = await screen.findByRole("button", { name: /^Kiosko · Requiere conexión/ }, LOADED);
       expect((kiosk as HTMLButtonElement).disabled).toBe(true);
     } finally {
@@ -344,7 +269,7 @@ describe("from the service", () => {
       LOADED,
     );
     await scan("750199000001");
-    expect(document.querySelector('[data-stub^="CustomizationSheet"]')).toBeNull();
+    expect(screen.queryByRole("dialog", { name: "Personaliza tu Producto" })).toBeNull();
     expect(screen.queryByText("Zzz escaneado")).toBeNull();
     await scan(" 9990001");
     expect(await screen.findByText("Zzz escaneado", undefined, LOADED)).toBeTruthy();

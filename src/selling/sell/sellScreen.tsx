@@ -165,7 +165,12 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
   const kioskCount = useKioskPendingOrders().count;
   const { activeOrderId } = useKioskCobro();
   const cart = useCart();
-  const actions = useSellCartActions();
+  const [cartOpen, setCartOpen] = useState(false);
+  const actions = useSellCartActions({
+    isTablet,
+    openPanel: () => setCartOpen(true),
+    closePanel: () => setCartOpen(false),
+  });
   const catalog = useSellCatalog();
   const { source } = catalog;
 
@@ -256,7 +261,6 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
   const [subcategoryFor, setSubcategoryFor] = useState<SellCategory | null>(null);
   const [stockLookup, setStockLookup] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [cartOpen, setCartOpen] = useState(false);
 
   const cartByProduct = useMemo(() => {
     const counts: Record<string, number> = {};
@@ -609,6 +613,7 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
   const panelWidth = width > 600 ? 320 : Math.round(width * 0.85);
   return (
     <div style={{ ...styles.container, background: colors.background, position: "relative" }}>
+      {actions.kioskBanner}
       {topBar}
       {isTablet ? (
         <div style={{ flex: 1, display: "flex", minHeight: 0, paddingBottom: "env(safe-area-inset-bottom)" }}>
@@ -647,7 +652,7 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
               visibility: cartOpen ? "visible" : "hidden",
             }}
           >
-            {actions.cartPanel({ permanent: false, onClose: () => setCartOpen(false) })}
+            {actions.cartPanel({ permanent: false })}
           </div>
           <Menu visible={menuOpen} onClose={() => setMenuOpen(false)} />
         </>
