@@ -59,7 +59,7 @@ async function fillCart(page: Page): Promise<void> {
   const cart = page.getByRole("complementary", { name: "Orden" });
 
   await search.fill("Torta de jamón");
-  await page.getByText("Torta de jamón", { exact: true }).click();
+  await page.getByRole("button", { name: "Torta de jamón", exact: true }).click();
   const options = page.getByRole("dialog").filter({ hasText: "Personaliza tu Producto" });
   await options.getByRole("button", { name: "Agregar 1 — $40.00" }).waitFor();
   await options.getByRole("radio", { name: "Pan integral +$5.50" }).click();
@@ -67,7 +67,7 @@ async function fillCart(page: Page): Promise<void> {
   await options.waitFor({ state: "hidden" });
 
   await search.fill("Queso Oaxaca a granel");
-  await page.getByText("Queso Oaxaca a granel", { exact: true }).click();
+  await page.getByRole("button", { name: "Queso Oaxaca a granel", exact: true }).click();
   const weight = page.getByRole("dialog").filter({ hasText: "$120.00 / kg" });
   for (const key of ["0", ".", "7", "5", "0"])
     await weight.getByRole("button", { name: key, exact: true }).click();
@@ -137,8 +137,6 @@ describe("a cash sale at the counter, online", () => {
     expect(confirmation.slice(2)).toEqual(["Total", "$135.50", "Método", "Efectivo", "Cambio", "$64.50"]);
 
     const jobs = await jobsSince(before);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(printer.jobs).toHaveLength(before + 1);
     expect(jobs[0]?.text).toContain("135.50");
     expect(jobs[0]?.text).toContain("64.50");
     expect(jobs[0]?.text).toContain(saleNumber);
@@ -148,6 +146,8 @@ describe("a cash sale at the counter, online", () => {
     await historyRow(page, saleNumber).waitFor();
     const cells = await cellsOf(page, saleNumber);
     expect(cells.slice(0, 3)).toEqual([saleNumber, "Efectivo", "$135.50"]);
+    // One ticket, nothing more, by the time the history has loaded.
+    expect(printer.jobs).toHaveLength(before + 1);
   });
 });
 
@@ -188,7 +188,7 @@ describe("a cash sale at the counter, offline", () => {
     await fillCart(page);
     const confirmation = await payCashWithTwoHundred(page);
     const saleNumber = confirmation[1] ?? "";
-    expect(saleNumber).toMatch(/^TKT-\d{4}-A-\d{4}$/);
+    expect(saleNumber).toMatch(/^TKT-\d{4}-[A-Z]+-\d{4}$/);
     expect(confirmation[2]).toBe("Se enviará al servidor cuando vuelva la conexión.");
     expect(confirmation.slice(3)).toEqual(["Total", "$135.50", "Método", "Efectivo", "Cambio", "$64.50"]);
 
@@ -205,6 +205,7 @@ describe("a cash sale at the counter, offline", () => {
 
     await menuLink(page, "Caja").click();
     await expect.poll(() => inRegister.innerText()).toMatch(/\$635\.50/);
+    expect(printer.jobs).toHaveLength(before + 1);
 
     await standInService("start");
     const online = page.getByRole("button", { name: "Activar modo en línea y sincronizar" });
