@@ -93,10 +93,10 @@ function seedStore(db: ServiceDb, storeId: string): void {
   });
 }
 
-/** The counter products in each active demo store that has a catalogue. */
+/** The counter products in each active demo store. */
 export function seedSellingProducts(db: ServiceDb): void {
   for (const store of DEMO_STORES) {
-    if (!store.active || store.products === 0) continue;
+    if (!store.active) continue;
     const row = db.prepare("SELECT id FROM stores WHERE json_extract(data, '$.name') = ?").get(store.name) as
       | { id: string }
       | undefined;
