@@ -1,7 +1,7 @@
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { DRAWER_PULSE } from "../../src/print/escpos.ts";
 import { type RecordingPrinter, startRecordingPrinter } from "../support/recordingPrinter.ts";
 import {
@@ -10,6 +10,8 @@ import {
   closingOfflineNotice,
   launchApp,
   launchTestBrowser,
+  menuButton,
+  openRegister,
   signInThroughForm,
   standInService,
   startTestHost,
@@ -22,6 +24,8 @@ import {
 
 let browser: Browser;
 let printer: RecordingPrinter;
+let host: TestHost;
+let page: Page;
 
 beforeAll(async () => {
   [browser, printer] = await Promise.all([launchTestBrowser(), startRecordingPrinter()]);
@@ -34,24 +38,23 @@ afterAll(async () => {
   await standInService("start");
 });
 
-async function signedInWindow(host: TestHost): Promise<Page> {
-  const { page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } });
+// Each scenario on a fresh host, its window signed in as the owner and printing every sale.
+beforeEach(async () => {
+  host = await startTestHost();
+  ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
   await closingDeviceGreeting(page);
   await closingOfflineNotice(page);
   await signInThroughForm(page, host.origin);
-  return page;
-}
-
-async function printOnEverySale(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/ajustes/impresoras`);
+  await page.goto(`${host.origin}/ajustes/impresoras`);
   await page.getByRole("heading", { name: "Impresoras", exact: true }).waitFor();
   await addNetworkPrinter(page, printer.port);
   await page.getByRole("switch", { name: "Imprimir al vender", checked: false }).click();
   await page.getByRole("switch", { name: "Imprimir al vender", checked: true }).waitFor();
-}
+});
 
-const menuLink = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Menú" }).getByRole("button", { name, exact: true });
+afterEach(async () => {
+  await host?.stop();
+});
 
 /** The torta with the dearer bread and 0.750 kg of cheese typed on the keypad: $45.50 + $90.00. */
 async function fillCart(page: Page): Promise<void> {
@@ -109,24 +112,11 @@ const cellsOf = async (page: Page, saleNumber: string) =>
   (await historyRow(page, saleNumber).getByRole("cell").allInnerTexts()).map((cell) => cell.trim());
 
 describe("a cash sale at the counter, online", () => {
-  let host: TestHost;
-  let page: Page;
-
-  beforeAll(async () => {
-    host = await startTestHost();
-    page = await signedInWindow(host);
-    await printOnEverySale(page, host.origin);
-  });
-
-  afterAll(async () => {
-    await host?.stop();
-  });
-
   it("prints the ticket with the change, pulses the drawer and lists the sale from the service", async () => {
     // Norte keeps no register on the device: its sales go straight to the service.
     await page.getByRole("button", { name: "Centro" }).click();
     await page.getByRole("dialog").getByText("Norte", { exact: true }).click();
-    await menuLink(page, "Vender").click();
+    await menuButton(page, "Vender").click();
     await page.getByLabel("Buscar producto...").waitFor();
     const before = printer.jobs.length;
 
@@ -152,19 +142,6 @@ describe("a cash sale at the counter, online", () => {
 });
 
 describe("a cash sale at the counter, offline", () => {
-  let host: TestHost;
-  let page: Page;
-
-  beforeAll(async () => {
-    host = await startTestHost();
-    page = await signedInWindow(host);
-    await printOnEverySale(page, host.origin);
-  });
-
-  afterAll(async () => {
-    await host?.stop();
-  });
-
   it("sells on the device's register while the service is away and sends the sale once when it is back", async () => {
     // Centro registers this computer and downloads its replica at the first sign-in.
     const state = () =>
@@ -174,17 +151,14 @@ describe("a cash sale at the counter, offline", () => {
       .toMatchObject({ status: "ready", hasReplica: true });
     const deviceId = (await state()).deviceId ?? "";
 
-    await page.goto(`${host.origin}/caja`);
-    await page.getByRole("button", { name: "Abrir caja" }).click();
-    const opening = page.getByRole("dialog", { name: "Abrir caja" });
-    await opening.getByLabel("Fondo inicial").fill("500");
-    await opening.getByRole("button", { name: "Abrir caja con $500.00" }).click();
+    await menuButton(page, "Caja").click();
+    await openRegister(page, "500");
     const inRegister = page.getByText("Total en caja", { exact: true }).locator("..");
     await expect.poll(() => inRegister.innerText()).toMatch(/\$500\.00/);
 
     await standInService("stop");
     const before = printer.jobs.length;
-    await menuLink(page, "Vender").click();
+    await menuButton(page, "Vender").click();
     await fillCart(page);
     const confirmation = await payCashWithTwoHundred(page);
     const saleNumber = confirmation[1] ?? "";
@@ -203,7 +177,7 @@ describe("a cash sale at the counter, offline", () => {
     await historyRow(page, saleNumber).waitFor();
     expect((await cellsOf(page, saleNumber)).slice(0, 3)).toEqual([saleNumber, "Efectivo", "$135.50"]);
 
-    await menuLink(page, "Caja").click();
+    await menuButton(page, "Caja").click();
     await expect.poll(() => inRegister.innerText()).toMatch(/\$635\.50/);
     expect(printer.jobs).toHaveLength(before + 1);
 

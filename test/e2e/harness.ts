@@ -153,3 +153,16 @@ export async function addNetworkPrinter(page: Page, port: number): Promise<Locat
   await card.getByText("Principal").waitFor();
   return card;
 }
+
+/** A button of the side menu. */
+export const menuButton = (page: Page, name: string): Locator =>
+  page.getByRole("navigation", { name: "Menú" }).getByRole("button", { name, exact: true });
+
+/** On "/caja" with the register closed, opens it with the float typed as given ("500"). */
+export async function openRegister(page: Page, float: string): Promise<void> {
+  await page.getByRole("button", { name: "Abrir caja" }).click();
+  const opening = page.getByRole("dialog", { name: "Abrir caja" });
+  await opening.getByLabel("Fondo inicial").fill(float);
+  await opening.getByRole("button", { name: `Abrir caja con $${Number(float).toFixed(2)}` }).click();
+  await opening.waitFor({ state: "hidden" });
+}

@@ -8,6 +8,8 @@ import {
   closingOfflineNotice,
   launchApp,
   launchTestBrowser,
+  menuButton,
+  openRegister,
   signInThroughForm,
   standInService,
   startTestHost,
@@ -36,12 +38,10 @@ afterAll(async () => {
 
 const state = (page: Page) => page.evaluate(() => window.norvaneE2e?.state() ?? null);
 const outbox = (page: Page) => page.evaluate(() => window.norvaneE2e?.outbox() ?? Promise.resolve([]));
-const menu = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Menú" }).getByRole("button", { name, exact: true });
 
 /** Two units of rice at the counter, then the checkout with its total on the charge button. */
 async function chargeRice(page: Page, units: number, total: string): Promise<void> {
-  await menu(page, "Vender").click();
+  await menuButton(page, "Vender").click();
   await page.getByLabel("Buscar producto...").fill("Arroz 250 g");
   const card = page.getByRole("button", { name: "Arroz 250 g", exact: true });
   for (let unit = 0; unit < units; unit++) await card.click();
@@ -73,12 +73,8 @@ describe("the main road in the desktop window", () => {
     await standInService("stop");
     await page.evaluate(() => window.norvaneE2e?.recordRoadCustomer());
     // Centro sells only with the register open.
-    await menu(page, "Caja").click();
-    await page.getByRole("button", { name: "Abrir caja" }).click();
-    const opening = page.getByRole("dialog", { name: "Abrir caja" });
-    await opening.getByLabel("Fondo inicial").fill("500");
-    await opening.getByRole("button", { name: "Abrir caja con $500.00" }).click();
-    await opening.waitFor({ state: "hidden" });
+    await menuButton(page, "Caja").click();
+    await openRegister(page, "500");
 
     await chargeRice(page, 2, "$36.00");
     await page.getByRole("button", { name: "$50", exact: true }).click();
