@@ -156,14 +156,21 @@ function problemOf(db: ServiceDb, device: DeviceRow, entry: PushEntry): string |
   return null;
 }
 
+/** The cashier the device names, with her name only when she belongs to the store's organisation. */
 function sellerOf(
   db: ServiceDb,
+  storeId: string,
   userId: string | null,
 ): { user_id: string | null; user_name: string | null } {
   const row =
     userId === null
       ? undefined
-      : (db.prepare("SELECT name FROM users WHERE id = ?").get(userId) as { name: string } | undefined);
+      : (db
+          .prepare(
+            "SELECT u.name FROM users u JOIN stores s ON s.organization_id = u.organization_id " +
+              "WHERE u.id = ? AND s.id = ?",
+          )
+          .get(userId, storeId) as { name: string } | undefined);
   return { user_id: userId, user_name: row?.name ?? null };
 }
 
@@ -192,7 +199,7 @@ function apply(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string):
       insert("sale", text(payload, "id"), {
         ...payload,
         created_at: entry.occurred_at ?? now,
-        ...sellerOf(db, entry.user_id),
+        ...sellerOf(db, device.store_id, entry.user_id),
         status: "completed",
         customer_discount_percent: customerDiscountPercent(db, device.store_id, payload),
       });
