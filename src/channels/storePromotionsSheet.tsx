@@ -7,7 +7,7 @@ import type { Promotion } from "./promotion.ts";
 // store and closes.
 
 /** A product a promotion names, as the sheet shows it. */
-export interface PromotionProduct {
+export interface PromotedProduct {
   id: string;
   name: string;
   price: number;
@@ -18,7 +18,7 @@ export interface StorePromotionsSheetProps {
   onClose: () => void;
   promotions: readonly Promotion[];
   storeName: string | null;
-  loadProducts: (ids: readonly string[]) => Promise<PromotionProduct[]>;
+  loadProducts: (ids: readonly string[]) => Promise<PromotedProduct[]>;
 }
 
 export function StorePromotionsSheet({ visible, onClose, storeName }: StorePromotionsSheetProps) {

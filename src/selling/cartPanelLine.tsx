@@ -17,7 +17,8 @@ export const plainQuantity = (qty: number): string => String(Number(qty.toFixed(
 export const minusAmount = (amount: number, locale: "es" | "en") =>
   `\u2212${formatAmount(Math.abs(amount), locale)}`;
 
-const clamp = (lines: number) =>
+/** At most `lines` lines of text, the rest cut off. */
+export const clamp = (lines: number) =>
   ({
     display: "-webkit-box",
     WebkitLineClamp: lines,

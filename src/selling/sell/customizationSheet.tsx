@@ -20,6 +20,7 @@ import { useSheetMotion } from "../../ui/sheetMotion.ts";
 import { fillPlaceholders } from "../../ui/textFormat.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import type { CartLine } from "../cartLine.ts";
+import { clamp } from "../cartPanelLine.tsx";
 import { modalStyles } from "../modalStyles.ts";
 import { chipRowStyle, OptionChip } from "../optionChip.tsx";
 import {
@@ -415,11 +416,3 @@ export function CustomizationSheet({ product, db, onAdd, onClosed }: Customizati
     document.body,
   );
 }
-
-const clamp = (lines: number) =>
-  ({
-    display: "-webkit-box",
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: "vertical",
-    overflow: "hidden",
-  }) as const;

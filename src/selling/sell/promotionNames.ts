@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import type { Promotion } from "../../channels/promotion.ts";
 import { hintProductIds } from "../../channels/promotionHints.ts";
-import type { PromotionProduct } from "../../channels/storePromotionsSheet.tsx";
+import type { PromotedProduct } from "../../channels/storePromotionsSheet.tsx";
 import type { LocalDbTx } from "../../localdb/core.ts";
 import { readProducts } from "./productOptions.ts";
 
@@ -11,7 +11,7 @@ export const SERVICE_NAME_READS = 80;
 export interface PromotionNames {
   /** Product id to name, for the products the buy-and-get promotions name. */
   names: Readonly<Record<string, string>>;
-  loadProducts(ids: readonly string[]): Promise<PromotionProduct[]>;
+  loadProducts(ids: readonly string[]): Promise<PromotedProduct[]>;
 }
 
 export function usePromotionNames(
@@ -21,7 +21,7 @@ export function usePromotionNames(
 ): PromotionNames {
   const [names, setNames] = useState<Record<string, string>>({});
   const loadProducts = useCallback(
-    async (ids: readonly string[]): Promise<PromotionProduct[]> => {
+    async (ids: readonly string[]): Promise<PromotedProduct[]> => {
       if (!storeId) return [];
       const products = await readProducts(db, storeId, db ? ids : ids.slice(0, SERVICE_NAME_READS));
       return products.map((product) => ({

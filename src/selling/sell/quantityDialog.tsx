@@ -40,9 +40,18 @@ export function QuantityDialog({ line, onAnswer, onClose }: QuantityDialogProps)
     onClose();
   };
 
-  const button = { flex: 1, height: 44, borderRadius: borderRadius.md, ...fontFaces.semibold, fontSize: 15 };
+  const button = {
+    flex: 1,
+    height: 44,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    borderRadius: borderRadius.md,
+    ...fontFaces.semibold,
+    fontSize: 15,
+  } as const;
   return (
-    <ResponsiveModal visible={line !== null} onClose={onClose} maxWidth={320}>
+    <ResponsiveModal visible={line !== null} onClose={onClose} maxHeight={50} maxWidth={320}>
       <div style={{ display: "flex", flexDirection: "column", gap: spacing.md, padding: spacing.xl }}>
         <span style={{ ...fontFaces.bold, fontSize: 18, color: colors.textPrimary }}>{t.quantity}</span>
         <span style={{ fontSize: 14, color: colors.textSecondary }}>{line?.product.name}</span>

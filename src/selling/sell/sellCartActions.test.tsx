@@ -10,10 +10,9 @@ import {
 } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addProducts } from "../../../test/support/catalogFixtures.ts";
-import { setCatalogSyncStub, setOfflineStub, storeInfoOf } from "../../../test/support/contextStubs.tsx";
+import { setCatalogSyncStub, setOfflineStub } from "../../../test/support/contextStubs.tsx";
 import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
 import { type StandIn, startStandIn } from "../../../test/support/standIn.ts";
-import { deviceOf } from "../../cash/shiftContext.fixture.tsx";
 import { kioskCobroStub } from "../../channels/kioskCobroContext.tsx";
 import { putProducts, putRows } from "../../localdb/replica.fixture.ts";
 import { STORE } from "../../localdb/repos.fixture.ts";
@@ -21,7 +20,7 @@ import { eachTestDb } from "../../localdb/testDb.fixture.ts";
 import { setItemAsync } from "../../native/secureItems.ts";
 import { getCurrentAlert } from "../../ui/alertQueue.ts";
 import { type CartValue, useCart } from "../cart.tsx";
-import { eachSellMonitor, LOADED, renderSell, SELLER } from "./sellScreen.fixture.tsx";
+import { eachSellMonitor, LOADED, renderSell, SELLER, sellOnDevice } from "./sellScreen.fixture.tsx";
 import { VIEW_MODE_KEY } from "./viewMode.ts";
 
 eachSellMonitor();
@@ -113,14 +112,7 @@ describe("on the device", () => {
         modifier_group_id: group,
       })),
     );
-    setCatalogSyncStub({ hasReplica: true });
-    setOfflineStub({
-      status: "ready",
-      disabledReason: null,
-      db,
-      device: deviceOf(),
-      storeInfo: storeInfoOf({ require_open_shift: false }),
-    });
+    sellOnDevice(db);
   });
 
   const card = (name: string) => screen.findByRole("button", { name }, LOADED);
@@ -291,20 +283,19 @@ describe("on the device", () => {
     await waitFor(() => expect(lines()).toHaveLength(1));
     press(screen.getByRole("button", { name: "Carrito" }));
     const sliding = order().closest("[aria-hidden]") as HTMLElement;
-    const panel = () => sliding;
-    expect(panel().getAttribute("aria-hidden")).toBe("false");
+    expect(sliding.getAttribute("aria-hidden")).toBe("false");
 
     press(within(order()).getByRole("button", { name: "Limpiar orden" }));
     await topDialog();
     answerDialog("Cancelar");
     expect(lines()).toHaveLength(1);
-    expect(panel().getAttribute("aria-hidden")).toBe("false");
+    expect(sliding.getAttribute("aria-hidden")).toBe("false");
 
     press(within(order()).getByRole("button", { name: "Limpiar orden" }));
     await topDialog();
     answerDialog("Vaciar");
     await waitFor(() => expect(lines()).toEqual([]));
-    expect(panel().getAttribute("aria-hidden")).toBe("true");
+    expect(sliding.getAttribute("aria-hidden")).toBe("true");
     expect(getCurrentAlert()).toBeNull();
   });
 

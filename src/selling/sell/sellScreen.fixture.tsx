@@ -2,12 +2,19 @@ import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { beforeEach } from "vitest";
-import { StubCatalogSync, StubOffline } from "../../../test/support/contextStubs.tsx";
+import {
+  StubCatalogSync,
+  StubOffline,
+  setCatalogSyncStub,
+  setOfflineStub,
+  storeInfoOf,
+} from "../../../test/support/contextStubs.tsx";
 import { SignedIn, type SignedInUser } from "../../../test/support/signedInSession.tsx";
-import { scriptedShiftSync } from "../../cash/shiftContext.fixture.tsx";
+import { deviceOf, scriptedShiftSync } from "../../cash/shiftContext.fixture.tsx";
 import { ShiftProvider, type ShiftSync } from "../../cash/shiftContext.tsx";
 import { KioskCobroProvider } from "../../channels/kioskCobroContext.tsx";
 import { KioskOrdersProvider } from "../../channels/kioskOrdersContext.tsx";
+import type { LocalDb } from "../../localdb/core.ts";
 import { PermissionsProvider } from "../../session/permissionsContext.tsx";
 import { fakeNetwork, probedMonitor } from "../../sync/connectivity.fixture.tsx";
 import { ConnectivityPlatformContext } from "../../sync/connectivityPlatform.ts";
@@ -94,4 +101,16 @@ export function renderSell(
     path: () => first.router.state.location.pathname,
     syncWith: (next: ShiftSync) => view.rerender(tree(user, next, screenTree, probe).element),
   };
+}
+
+/** The device ready on its database with the store's replica, in a store that sells without a shift. */
+export function sellOnDevice(db: LocalDb): void {
+  setCatalogSyncStub({ hasReplica: true });
+  setOfflineStub({
+    status: "ready",
+    disabledReason: null,
+    db,
+    device: deviceOf(),
+    storeInfo: storeInfoOf({ require_open_shift: false }),
+  });
 }

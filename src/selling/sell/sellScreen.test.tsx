@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { addProducts } from "../../../test/support/catalogFixtures.ts";
 import { setCatalogSyncStub, setOfflineStub, storeInfoOf } from "../../../test/support/contextStubs.tsx";
 import { type StandIn, startStandIn } from "../../../test/support/standIn.ts";
-import { deviceOf, scriptedShiftSync } from "../../cash/shiftContext.fixture.tsx";
+import { scriptedShiftSync } from "../../cash/shiftContext.fixture.tsx";
 import { kioskCobroStub } from "../../channels/kioskCobroContext.tsx";
 import { kioskOrdersStub } from "../../channels/kioskOrdersContext.tsx";
 import { putProducts, putRows } from "../../localdb/replica.fixture.ts";
@@ -12,7 +12,7 @@ import { STORE, shift as shiftRecord } from "../../localdb/repos.fixture.ts";
 import { insertShift } from "../../localdb/shiftsRepo.ts";
 import { eachTestDb } from "../../localdb/testDb.fixture.ts";
 import { getItemAsync, setItemAsync } from "../../native/secureItems.ts";
-import { eachSellMonitor, LOADED, renderSell, SELLER } from "./sellScreen.fixture.tsx";
+import { eachSellMonitor, LOADED, renderSell, SELLER, sellOnDevice } from "./sellScreen.fixture.tsx";
 import { VIEW_MODE_KEY } from "./viewMode.ts";
 
 const scanner = () => screen.getByTestId("lector") as HTMLInputElement;
@@ -75,14 +75,7 @@ describe("on the device", () => {
         combination_json: "[]",
       },
     ]);
-    setCatalogSyncStub({ hasReplica: true });
-    setOfflineStub({
-      status: "ready",
-      disabledReason: null,
-      db,
-      device: deviceOf(),
-      storeInfo: storeInfoOf({ require_open_shift: false }),
-    });
+    sellOnDevice(db);
   });
 
   describe("the closed-register gate", () => {
