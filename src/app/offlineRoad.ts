@@ -18,7 +18,7 @@ export interface RoadContext {
   now(): number;
 }
 
-export const ROAD_CUSTOMER = "Rosa María";
+const ROAD_CUSTOMER = "Rosa María";
 
 /** A new customer and an edit giving her the name the sales on credit look for. */
 export async function recordRoadCustomer({ db, device, userId, now }: RoadContext): Promise<void> {
