@@ -13,6 +13,7 @@ import { addProducts } from "../../../test/support/catalogFixtures.ts";
 import { setCatalogSyncStub, setOfflineStub } from "../../../test/support/contextStubs.tsx";
 import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
 import { type StandIn, startStandIn } from "../../../test/support/standIn.ts";
+import type { Product } from "../../catalog/catalogRecords.ts";
 import { kioskCobroStub } from "../../channels/kioskCobroContext.tsx";
 import { putProducts, putRows } from "../../localdb/replica.fixture.ts";
 import { STORE } from "../../localdb/repos.fixture.ts";
@@ -20,6 +21,8 @@ import { eachTestDb } from "../../localdb/testDb.fixture.ts";
 import { setItemAsync } from "../../native/secureItems.ts";
 import { getCurrentAlert } from "../../ui/alertQueue.ts";
 import { type CartValue, useCart } from "../cart.tsx";
+import { unitOf } from "./sellCartActions.tsx";
+import { plainLine } from "./sellLines.ts";
 import { eachSellMonitor, LOADED, renderSell, SELLER, sellOnDevice } from "./sellScreen.fixture.tsx";
 import { VIEW_MODE_KEY } from "./viewMode.ts";
 
@@ -299,6 +302,22 @@ describe("on the device", () => {
     expect(getCurrentAlert()).toBeNull();
   });
 
+  it("on a phone a weighed add opens the sliding panel, a plain add leaves it closed", async () => {
+    setPhone(true);
+    renderSell({ storeId: STORE, permissions: SELLER }, undefined, <CartProbe />);
+    press(await card("Agua 1 l"));
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    const sliding = document.querySelector('[aria-hidden] > aside[aria-label="Orden"]')?.parentElement;
+    expect(sliding?.getAttribute("aria-hidden")).toBe("true");
+    press(await card("Queso a granel"));
+    fireEvent.change(await screen.findByLabelText("Cantidad requerida (kg)", undefined, LOADED), {
+      target: { value: "0.5" },
+    });
+    press(screen.getByRole("button", { name: "Agregar a canasta" }));
+    await waitFor(() => expect(lines()).toHaveLength(2));
+    expect(sliding?.getAttribute("aria-hidden")).toBe("false");
+  });
+
   it("checkout on a phone closes the panel and opens the checkout", async () => {
     setPhone(true);
     const view = renderSell({ storeId: STORE, permissions: SELLER }, undefined, <CartProbe />);
@@ -378,7 +397,8 @@ describe("from the service", () => {
     const view = renderSell({ storeId: centro, permissions: SELLER }, undefined, <CartProbe />);
     expect(await screen.findByText("Cobrando orden de kiosko K-17", undefined, LOADED)).toBeTruthy();
     expect(screen.getByText("Cliente: Ana · edita o agrega productos y presiona Pagar")).toBeTruthy();
-    press((await screen.findAllByRole("button", { name: /^Arroz/ }, LOADED))[0] as HTMLElement);
+    // The strip does not wait on the catalogue: a line goes into the cart straight away.
+    act(() => seen.cart?.addItem(plainLine({ id: "p", name: "Arroz", base_price: 20 } as Product, 1)));
     await waitFor(() => expect(lines()).toHaveLength(1));
 
     press(screen.getByRole("button", { name: "Cancelar cobro" }));
@@ -398,5 +418,17 @@ describe("from the service", () => {
     await waitFor(() => expect(view.path()).toBe("/(app)"));
     expect(status()).toBe("pending");
     expect(service.sent.some((sent) => sent.url.pathname.includes("/kiosk/"))).toBe(false);
+  });
+});
+
+describe("the unit the weight sheet is given", () => {
+  const kg = { id: 2, code: "kg", name: "Kilogramo", symbol: "kg", category: "weight" };
+  const g = { id: 3, code: "g", name: "Gramo", symbol: "g", category: "weight" };
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ["the product's own unit first", { unit: g, unit_id: 2 }, "g"],
+    ["else the unit of measure of its id", { unit: null, unit_id: 2 }, "kg"],
+    ["else none", { unit_id: 9 }, null],
+  ])("%s", (_case, fields, symbol) => {
+    expect(unitOf({ id: "p", ...fields } as unknown as Product, [kg, g])?.symbol ?? null).toBe(symbol);
   });
 });
