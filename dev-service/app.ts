@@ -22,6 +22,7 @@ import { modifierRoutes } from "./routes/modifiers.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
 import { platformOrderRoutes } from "./routes/platformOrders.ts";
 import { posDeviceRoutes } from "./routes/posDevices.ts";
+import { posOrderRoutes } from "./routes/posOrders.ts";
 import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
 import { posSyncReviewRoutes } from "./routes/posSyncReview.ts";
@@ -100,6 +101,7 @@ const AREAS: readonly ServiceArea[] = [
   productOptionRoutes,
   comboRoutes,
   checkoutNeighbourRoutes,
+  posOrderRoutes,
   customerCreditRoutes,
   supplierRoutes,
   stationRoutes,

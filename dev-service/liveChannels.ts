@@ -1,11 +1,12 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
-import { authenticateToken, type Caller, isOwner } from "./access.ts";
+import { authenticateToken, type Caller, holdsPermission, isOwner } from "./access.ts";
 import type { ServiceContext } from "./app.ts";
 import { storeRow } from "./records.ts";
 
 export const PROMOTIONS_PATH = "/ws/pos/promotions";
+export const POS_ORDERS_PATH = "/ws/pos/orders";
 /** How long a socket may stay open without sending its credentials. */
 export const AUTH_TIMEOUT_MS = 5000;
 export const CLOSE_UNAUTHORIZED = 4401;
@@ -37,6 +38,10 @@ function mayListen(ctx: ServiceContext, caller: Caller, storeId: string): boolea
   return isOwner(caller) || storeId === caller.storeId;
 }
 
+/** A store's POS orders: for its owner or a seller of the store. */
+const mayHearOrders = (ctx: ServiceContext, caller: Caller, storeId: string): boolean =>
+  mayListen(ctx, caller, storeId) && holdsPermission(caller, "pos:vender");
+
 /** The stand-in's WebSocket channels; each socket proves its session in its first frame. */
 export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIMEOUT_MS): LiveChannels {
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
@@ -46,9 +51,20 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
       socket.send(JSON.stringify({ event: "promotions_changed" }));
   });
 
-  function admit(socket: WebSocket, storeId: string): void {
+  // The POS orders channel: every event of a store's orders goes to its listeners.
+  const orderListeners = new Map<string, Set<WebSocket>>();
+  const stopOrderEvents = ctx.changes.onPosOrderEvent(({ storeId, event, data }) => {
+    for (const socket of orderListeners.get(storeId) ?? []) socket.send(JSON.stringify({ event, data }));
+  });
+
+  function admit(
+    socket: WebSocket,
+    storeId: string,
+    room = listeners,
+    mayJoin: (caller: Caller) => boolean = (caller) => mayListen(ctx, caller, storeId),
+  ): void {
     let member = false;
-    const leave = () => listeners.get(storeId)?.delete(socket);
+    const leave = () => room.get(storeId)?.delete(socket);
     const timer = setTimeout(() => socket.close(CLOSE_UNAUTHORIZED, "No autenticado"), authTimeoutMs);
     socket.on("error", () => socket.terminate());
     socket.on("close", () => {
@@ -73,14 +89,14 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
         socket.close(CLOSE_UNAUTHORIZED, "No autenticado");
         return;
       }
-      if (!mayListen(ctx, caller, storeId)) {
+      if (!mayJoin(caller)) {
         socket.close(CLOSE_FORBIDDEN, "Sin acceso a esta tienda");
         return;
       }
       member = true;
-      const sockets = listeners.get(storeId) ?? new Set<WebSocket>();
+      const sockets = room.get(storeId) ?? new Set<WebSocket>();
       sockets.add(socket);
-      listeners.set(storeId, sockets);
+      room.set(storeId, sockets);
     });
   }
 
@@ -88,6 +104,13 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
     handleUpgrade(request, socket, head) {
       socket.on("error", () => socket.destroy());
       const url = new URL(request.url ?? "/", "http://servicio");
+      if (url.pathname === POS_ORDERS_PATH) {
+        const storeId = url.searchParams.get("store_id") ?? "";
+        server.handleUpgrade(request, socket, head, (ws) =>
+          admit(ws, storeId, orderListeners, (caller) => mayHearOrders(ctx, caller, storeId)),
+        );
+        return;
+      }
       if (url.pathname !== PROMOTIONS_PATH) {
         socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
         return;
@@ -97,6 +120,7 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
     },
     close() {
       stopChanges();
+      stopOrderEvents();
       for (const socket of server.clients) socket.terminate();
       server.close();
     },

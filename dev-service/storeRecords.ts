@@ -20,6 +20,7 @@ export type RecordEntity =
   | "restaurant_tables"
   | "restaurant_sessions"
   | "kiosk_orders"
+  | "pos_orders"
   | "service_customers"
   | "employees";
 

@@ -4,7 +4,7 @@ import { KioskChargeBanner } from "../channels/kioskChargeBanner.tsx";
 import { KioskCobroProvider } from "../channels/kioskCobroContext.tsx";
 import { KioskOrdersProvider } from "../channels/kioskOrdersContext.tsx";
 import { OfflineProvider } from "../localdb/offlineContext.tsx";
-import { PosOrdersProvider } from "../selling/posOrdersContext.tsx";
+import { PosOrdersProvider } from "../selling/posOrders/posOrdersContext.tsx";
 import { AuthProvider } from "../session/auth.tsx";
 import { PosConfigProvider } from "../session/posConfigContext.tsx";
 import { StoreProvider } from "../session/storeContext.tsx";

@@ -78,7 +78,7 @@ describe("the route files", () => {
   });
 
   it.each([
-    ["(app)/vender/pedidos", "/vender/pedidos"],
+    ["(app)/vender/pedidos", "Pedidos"],
     ["(app)/caja", "Caja"],
     ["(app)/restaurantes/index", "Mesas"],
     ["(app)/empresa/tiendas", "Tiendas"],

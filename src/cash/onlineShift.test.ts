@@ -7,7 +7,12 @@ import {
   currentShiftIdForRequest,
   type ShiftBinding,
 } from "./onlineShift.ts";
-import { isUnknownOutcome, ONLINE_SHIFT_ERROR_TEXT, OnlineShiftError } from "./onlineShiftError.ts";
+import {
+  isLostChargeAnswer,
+  isUnknownOutcome,
+  ONLINE_SHIFT_ERROR_TEXT,
+  OnlineShiftError,
+} from "./onlineShiftError.ts";
 import { CASH_SALE as DESCRIPTION } from "./shift.fixture.ts";
 
 const REQUEST = { method: "POST", url: "http://servicio/api/v1/sales/" };
@@ -150,5 +155,15 @@ describe("OnlineShiftError and lost answers", () => {
     ["a text", "network", false],
   ])("tells %s", (_case, error, unknown) => {
     expect(isUnknownOutcome(error)).toBe(unknown);
+  });
+  it.each<[string, unknown, boolean]>([
+    ["a lost answer under a shift", new OnlineShiftError("unknown_outcome"), true],
+    ["a refused shift", new OnlineShiftError("shift_rejected"), false],
+    ["an unconfirmed shift", new OnlineShiftError("shift_unconfirmed"), false],
+    ["a request without an answer", new ApiError(REQUEST, null), true],
+    ["a refusal of the service", answered(409, "El pedido ya fue cobrado"), false],
+    ["a request given up by its caller", new RequestCancelledError(), false],
+  ])("counts %s as a lost charge answer or not", (_case, error, lost) => {
+    expect(isLostChargeAnswer(error)).toBe(lost);
   });
 });

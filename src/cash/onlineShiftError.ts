@@ -47,3 +47,8 @@ export function isUnknownOutcome(error: unknown): boolean {
     fields.request != null || (typeof fields.message === "string" && /network|timeout/i.test(fields.message))
   );
 }
+
+/** A charge whose answer was lost, whether or not a shift was bound to it. */
+export function isLostChargeAnswer(error: unknown): boolean {
+  return error instanceof OnlineShiftError ? error.code === "unknown_outcome" : isUnknownOutcome(error);
+}

@@ -65,6 +65,18 @@ function variantLabel(variant: SaleCartLine["variant"]): string {
   return variant.variant_option?.name ?? "";
 }
 
+/** A line's chosen options as an item's modifiers. */
+export function lineModifiers(line: Pick<SaleCartLine, "modifiers">): SaleItemModifier[] {
+  return (line.modifiers ?? []).map((modifier) => ({
+    group_id: modifier.group.id,
+    group_name: modifier.group.name,
+    option_id: modifier.option.id,
+    option_name: modifier.option.name,
+    extra_price: modifier.option.extra_price,
+    qty: modifier.qty,
+  }));
+}
+
 function saleItemOf(line: SaleCartLine): SaleItemInput {
   if (line.isFreeSale)
     return { name: line.product.name, quantity: line.qty, unit_price: line.unitPrice, tax: 0 };
@@ -74,14 +86,7 @@ function saleItemOf(line: SaleCartLine): SaleItemInput {
     quantity: line.qty,
     unit_price: line.unitPrice,
     tax: 0,
-    modifiers_json: (line.modifiers ?? []).map((modifier) => ({
-      group_id: modifier.group.id,
-      group_name: modifier.group.name,
-      option_id: modifier.option.id,
-      option_name: modifier.option.name,
-      extra_price: modifier.option.extra_price,
-      qty: modifier.qty,
-    })),
+    modifiers_json: lineModifiers(line),
     removed_supplies_json: (line.ingredients ?? [])
       .filter((ingredient) => !ingredient.enabled)
       .map((ingredient) => ({

@@ -1,27 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ScriptedSocket } from "../../test/support/scriptedSocket.ts";
 import { openPromotionsChannel, PROMOTIONS_PING_MS, reopenDelayMs } from "./promotionsSocket.ts";
 
-/** A socket the test opens, answers and drops by hand. */
-class ScriptedSocket {
-  static made: ScriptedSocket[] = [];
-  onopen: (() => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  sent: string[] = [];
-  closed = false;
-  constructor(readonly url: string) {
-    ScriptedSocket.made.push(this);
-  }
-  send(text: string) {
-    this.sent.push(text);
-  }
-  close() {
-    this.closed = true;
-  }
-}
-
-const last = () => ScriptedSocket.made.at(-1) as ScriptedSocket;
+const last = () => ScriptedSocket.last();
 
 beforeEach(() => {
   ScriptedSocket.made = [];
@@ -34,7 +15,7 @@ function channel(onChanged = () => undefined) {
     url: "ws://servicio/ws/pos/promotions?store_id=s1",
     token: () => "token-1",
     onChanged,
-    createSocket: (url) => new ScriptedSocket(url) as unknown as WebSocket,
+    createSocket: ScriptedSocket.create,
   });
 }
 

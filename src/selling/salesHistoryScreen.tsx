@@ -32,6 +32,7 @@ import { useResponsive } from "../ui/responsive.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { useTheme } from "../ui/theme.tsx";
+import { FilterChip } from "./filterChip.tsx";
 import { FilterPickerSheet } from "./filterPickerSheet.tsx";
 import { methodLabel } from "./paymentLabels.ts";
 import {
@@ -211,24 +212,7 @@ function SalesHistory() {
 
   const open = (saleId: string) => nav.push(`/(app)/ventas/${encodeURIComponent(saleId)}`);
   const button = (label: string, onPress: () => void, active = false) => (
-    <Pressable
-      key={label}
-      aria-pressed={active}
-      pressedOpacity={0.7}
-      onPress={onPress}
-      style={{
-        padding: "8px 12px",
-        borderRadius: 10,
-        border: `1px solid ${active ? colors.primary : colors.border}`,
-        background: active ? colors.primary : colors.surface,
-        color: active ? colors.white : colors.textPrimary,
-        ...fontFaces.semibold,
-        fontSize: 13,
-        whiteSpace: "nowrap",
-      }}
-    >
-      {label}
-    </Pressable>
+    <FilterChip key={label} label={label} active={active} onPress={onPress} />
   );
   const action = (label: string, icon: string, busy: boolean, onPress: () => void, text?: string) => (
     <Pressable

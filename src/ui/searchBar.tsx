@@ -1,3 +1,4 @@
+import type { Ref } from "react";
 import { bareInputLook, searchBoxLook } from "./fieldLooks.ts";
 import { Icon } from "./icon.tsx";
 import { Pressable } from "./pressable.tsx";
@@ -10,6 +11,11 @@ export interface SearchBarProps {
   onChangeText: (text: string) => void;
   placeholder?: string;
   showIcon?: boolean;
+  /** Enter in the field. */
+  onSubmit?: () => void;
+  /** What on-screen keyboards capitalise; nothing unless given. */
+  autoCapitalize?: "off" | "characters";
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** The search field above a list; it filters nothing itself. */
@@ -18,12 +24,16 @@ export function SearchBar({
   onChangeText,
   placeholder = "Buscar...",
   showIcon = true,
+  onSubmit,
+  autoCapitalize = "off",
+  inputRef,
 }: SearchBarProps) {
   const { colors } = useTheme();
   return (
     <div style={searchBoxLook(colors, { height: 44, padding: "0 12px", radius: borderRadius.md })}>
       {showIcon ? <Icon name="search" size={20} color={colors.textTertiary} /> : null}
       <input
+        ref={inputRef}
         type="text"
         value={value}
         placeholder={placeholder}
@@ -31,9 +41,12 @@ export function SearchBar({
         enterKeyHint="search"
         autoComplete="off"
         autoCorrect="off"
-        autoCapitalize="off"
+        autoCapitalize={autoCapitalize}
         spellCheck={false}
         onChange={(event) => onChangeText(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === "Enter" && onSubmit) onSubmit();
+        }}
         style={bareInputLook(colors, 15)}
       />
       {value ? (

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { PosOrdersScreen } from "../../../src/selling/posOrders/posOrdersScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/vender/pedidos", owner: 8 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function PosOrdersRoute() {
+  return <PosOrdersScreen />;
 }

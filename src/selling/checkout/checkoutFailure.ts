@@ -1,5 +1,5 @@
 import { ApiError } from "../../api/apiError.ts";
-import { isUnknownOutcome, OnlineShiftError } from "../../cash/onlineShiftError.ts";
+import { isLostChargeAnswer, OnlineShiftError } from "../../cash/onlineShiftError.ts";
 
 // What a failed service sale or kiosk collect means for the cashier, in the order the checkout tests it.
 
@@ -32,11 +32,7 @@ const codeOf = (detail: unknown) =>
 
 export function checkoutFailure(error: unknown, customerSelected: boolean): CheckoutFailure {
   // A lost answer is the same doubt whether or not a shift was bound to the charge.
-  if (
-    (error instanceof OnlineShiftError && error.code === "unknown_outcome") ||
-    (!(error instanceof OnlineShiftError) && isUnknownOutcome(error))
-  )
-    return { kind: "unknown_outcome" };
+  if (isLostChargeAnswer(error)) return { kind: "unknown_outcome" };
   const { status, detail } = answerOf(error);
   const coded = codeOf(detail);
   if (status === 422 && coded?.code === "promotions_changed")

@@ -1,5 +1,11 @@
-// Stand-in of sending the cart as a POS order until POS orders land: the sell screen offers the
-// send only while the POS-orders flag is on, which it is not.
+import { useRef, useState } from "react";
+import { detailText, messageOf } from "../../api/serviceDetail.ts";
+import { usePrint } from "../../print/usePrint.ts";
+import { useAuth } from "../../session/auth.tsx";
+import { showAlert } from "../../ui/alertQueue.ts";
+import { useCart } from "../cart.tsx";
+import { posOrderItemsOf, posOrderTicketOf } from "./posOrderItems.ts";
+import { createPosOrder } from "./posOrdersApi.ts";
 
 export interface SendPosOrder {
   /** Sends the cart as an order and prints its ticket; `onSent` runs once the cart is emptied. */
@@ -7,6 +13,46 @@ export interface SendPosOrder {
   sending: boolean;
 }
 
+/** Sending the cart to the service as an order paid later at a counter. */
 export function useSendPosOrder(): SendPosOrder {
-  return { send: async () => {}, sending: false };
+  const { user } = useAuth();
+  const cart = useCart();
+  const print = usePrint();
+  const [sending, setSending] = useState(false);
+  const running = useRef(false);
+  const live = useRef({ user, cart, print });
+  live.current = { user, cart, print };
+
+  const send = async (onSent?: () => void) => {
+    const state = live.current;
+    const storeId = state.user?.storeId;
+    if (!storeId || state.cart.items.length === 0 || running.current) return;
+    running.current = true;
+    setSending(true);
+    try {
+      let order: Awaited<ReturnType<typeof createPosOrder>>;
+      try {
+        order = await createPosOrder(storeId, { items: posOrderItemsOf(state.cart.items) });
+      } catch (error) {
+        showAlert("Error al enviar pedido", detailText(error) ?? messageOf(error) ?? "Intenta de nuevo.");
+        return;
+      }
+      const ticket = posOrderTicketOf(order, state.user?.name || null);
+      try {
+        await state.print.printPosOrder(ticket);
+      } catch (error) {
+        showAlert(
+          "Pedido enviado",
+          `Se generó el pedido ${ticket.order_number} pero falló la impresión: ${messageOf(error) ?? "impresora no configurada"}.`,
+        );
+      }
+      live.current.cart.clearCart();
+      onSent?.();
+    } finally {
+      running.current = false;
+      setSending(false);
+    }
+  };
+
+  return { send, sending };
 }
