@@ -3,7 +3,7 @@ import type { LocalDb } from "../src/localdb/core.ts";
 import { openDriver } from "../src/localdb/driver.web.ts";
 import { DB_NAME, prepare } from "../src/localdb/index.ts";
 import { indexQuery } from "../src/localdb/productSearch.ts";
-import { listProducts } from "../src/localdb/replicaProducts.ts";
+import { listProducts, PRODUCT_COLUMNS } from "../src/localdb/replicaProducts.ts";
 import { pullOnce } from "../src/sync/catalogPull.ts";
 import { columnNames, rowParams, specFor } from "../src/sync/replicaEntities.ts";
 import { createLocalDbBridge, type LocalDbBridge } from "../test/support/localDbBridge.ts";
@@ -84,7 +84,7 @@ const keystrokes = typed.flatMap((text) =>
 );
 const searchTimes: number[] = [];
 // The bare query: the same index question for the same terms, unsorted and unfiltered, once for the
-// row ids alone and once for the same product rows the list gives.
+// row ids alone and once for as many product rows with the columns the list gives.
 const bareIdTimes: number[] = [];
 const bareRowTimes: number[] = [];
 for (let round = 0; round < REPEATS; round++) {
@@ -99,7 +99,8 @@ for (let round = 0; round < REPEATS; round++) {
     await pulled.db.query("SELECT rowid FROM products_fts WHERE products_fts MATCH ? LIMIT 60", [query]);
     const t2 = performance.now();
     await pulled.db.query(
-      "SELECT p.* FROM products_fts JOIN products AS p ON p.rid = products_fts.rowid WHERE products_fts MATCH ? LIMIT 60",
+      `SELECT ${PRODUCT_COLUMNS}, p.stock FROM products_fts JOIN products AS p ON p.rid = products_fts.rowid ` +
+        "WHERE products_fts MATCH ? LIMIT 60",
       [query],
     );
     bareRowTimes.push(performance.now() - t2);

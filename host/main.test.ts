@@ -1,9 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, Socket } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   connectBridge,
   connectLaunched,
@@ -258,6 +258,35 @@ describe("bridge socket", () => {
     release();
     await expect(waiting).resolves.toBe("waited");
     bridge.close();
+  });
+
+  it("writes the replies to requests that came in one read with one write, each its own frame, in order", async () => {
+    const bridge = await connectBridge(origin, { origin, cookie });
+    const page = (bridge.socket as unknown as { _socket: Socket })._socket;
+    const writev = vi.spyOn(Socket.prototype, "_writev");
+    const write = vi.spyOn(Socket.prototype, "_write");
+    try {
+      page.cork();
+      const replies = [
+        bridge.call("app:ping"),
+        bridge.call("test:unhandled").catch((error: Error) => error.message),
+        bridge.call("app:version"),
+      ];
+      page.uncork();
+      expect(await Promise.all(replies)).toEqual([
+        "pong",
+        expect.stringContaining('"test:unhandled"'),
+        version,
+      ]);
+      const hostWrites = [...writev.mock.contexts, ...write.mock.contexts].filter(
+        (socket) => socket !== page,
+      );
+      expect(hostWrites).toHaveLength(1);
+    } finally {
+      writev.mockRestore();
+      write.mockRestore();
+      bridge.close();
+    }
   });
 
   it("names a channel for every member", () => {

@@ -107,13 +107,20 @@ export function createBridgeSocket(options: BridgeSocketOptions): BridgeSocket {
   // Each socket is one page; what a page holds (the database) is bound to its socket.
   let nextConnection = 1;
 
-  const serve = (ws: WebSocket, origin: string) => {
+  const serve = (ws: WebSocket, origin: string, socket: Duplex) => {
     const connection = nextConnection++;
     // A frame that breaks the protocol (bad UTF-8, no mask, a reserved bit, too large...) ends
     // that socket, which ws closes with the matching code; it never ends the host.
     ws.on("error", () => undefined);
     ws.on("close", () => options.channels.socketClosed(connection));
 
+    // The replies of one turn (the requests that came in one read, answered one after another) leave
+    // in one write of their frames: every write wakes the page and costs a system call.
+    let corked = false;
+    const uncork = () => {
+      corked = false;
+      socket.uncork();
+    };
     const reply = (id: number | null, message: object) => {
       if (ws.readyState !== ws.OPEN) return;
       let text: string;
@@ -121,6 +128,11 @@ export function createBridgeSocket(options: BridgeSocketOptions): BridgeSocket {
         text = JSON.stringify({ id, ...message });
       } catch (error) {
         text = JSON.stringify({ id, ok: false, message: errorMessage(error) });
+      }
+      if (!corked) {
+        corked = true;
+        socket.cork();
+        process.nextTick(uncork);
       }
       ws.send(text);
     };
@@ -158,7 +170,7 @@ export function createBridgeSocket(options: BridgeSocketOptions): BridgeSocket {
         return;
       }
       const origin = String(request.headers.origin);
-      server.handleUpgrade(request, socket, head, (ws) => serve(ws, origin));
+      server.handleUpgrade(request, socket, head, (ws) => serve(ws, origin, socket));
     },
     close() {
       for (const client of server.clients) client.terminate();

@@ -57,6 +57,8 @@ describe("listProducts", () => {
     ["accents and capitals in the typed text", "CAFÉ ole", ["p-cafe"], true],
     ["a barcode part the name lacks", "7501", ["p-cafe"], true],
     ["a SKU part", "caf-", ["p-cafe"], true],
+    ["a SKU part in capitals", "CAF-", ["p-cafe"], true],
+    ["one accented word", "Olé", ["p-cafe"], true],
     ["a double quote through the index", 'pan "esp', ["p-quote"], true],
     ["a percent sign through the index", "50%", ["p-pct"], true],
     ["a percent sign through the substring rule", "0%", ["p-pct"], false],
@@ -107,8 +109,10 @@ describe("listProducts", () => {
       sku: i % 401 === 0 ? `MIN-${i}` : `AGU-${i}`,
       sort_order: i % 3,
       is_active: i % 97 === 0 ? 0 : 1,
+      category_id: i % 4 === 0 ? "cat-4" : null,
     }));
-    const expectedPage = (holds: (row: (typeof many)[number]) => boolean, offset: number) =>
+    type Row = (typeof many)[number];
+    const expectedPage = (holds: (row: Row) => boolean, offset: number) =>
       many
         .filter((row) => row.is_active === 1 && holds(row))
         .sort(
@@ -120,18 +124,18 @@ describe("listProducts", () => {
         .slice(offset, offset + 60)
         .map((row) => row.id);
 
-    it.each<[string, string, (row: (typeof many)[number]) => boolean]>([
-      ["a text on most names walks the list in its order", "agua", (row) => row.name.includes("Agua")],
-      [
-        "a rarer text sorts the index's matches, SKUs included",
-        "min",
-        (row) => row.name.includes("mineral") || row.sku.startsWith("MIN"),
-      ],
-    ])("%s, page after page", async (_case, text, holds) => {
+    const inMinerals = (row: Row) => row.name.includes("mineral") || row.sku.startsWith("MIN");
+    it.each<[string, string, (row: Row) => boolean, string | null]>([
+      ["a text on most names walks the list in its order", "agua", (row) => row.name.includes("Agua"), null],
+      ["a rarer text sorts the index's matches, SKUs included", "min", inMinerals, null],
+      ["a text on most names within a category", "agua", (row) => row.name.includes("Agua"), "cat-4"],
+      ["a rarer text within a category", "min", inMinerals, "cat-4"],
+    ])("%s, page after page", async (_case, text, holds, categoryId) => {
       await putProducts(db, many);
+      const inCategory = (row: Row) => holds(row) && (categoryId === null || row.category_id === categoryId);
       for (const offset of [0, 60, 1980]) {
-        const page = idsOf(await listProducts(db, STORE, { search: text, offset }));
-        expect(page).toEqual(expectedPage(holds, offset));
+        const page = idsOf(await listProducts(db, STORE, { search: text, offset, categoryId }));
+        expect(page).toEqual(expectedPage(inCategory, offset));
       }
     });
   });

@@ -1,6 +1,6 @@
 import type { LocalDbTx, LocalRow, SqlParam } from "./core.ts";
 import { listLimit } from "./listLimit.ts";
-import { productSearch } from "./productSearch.ts";
+import { FEW_MATCHES, productSearch } from "./productSearch.ts";
 import { queryOne } from "./queryOne.ts";
 import { idList, inOrderOf } from "./replicaLists.ts";
 import type { ProductUnit, ReplicaProduct } from "./replicaRecords.ts";
@@ -19,9 +19,17 @@ export interface ProductListOptions {
   offset?: number | null;
 }
 
+/** The columns a product record reads from a product named `p`, its stock aside. */
+export const PRODUCT_COLUMNS =
+  "p.id, p.store_id, p.category_id, p.subcategory_id, p.brand_id, p.product_type_id, p.name, " +
+  "p.description, p.sku, p.barcode, p.base_price, p.min_stock, p.has_variants, p.has_supplies, " +
+  "p.has_modifiers, p.is_active, p.show_in_pos, p.can_return_to_inventory, p.sort_order, p.is_favorite, " +
+  "p.station_id, p.updated_at, p.is_bulk, p.unit_id, p.unit_symbol, p.unit_decimals, p.bulk_min_quantity, " +
+  "p.bulk_step, p.ubicacion, p.image_url";
+
 /** Replica products with the stock the screens show: less what was sold here and is unconfirmed. */
 const PRODUCTS_SHOWN =
-  "SELECT p.*, p.stock - COALESCE((SELECT SUM(sp.qty) FROM stock_pending AS sp " +
+  `SELECT ${PRODUCT_COLUMNS}, p.stock - COALESCE((SELECT SUM(sp.qty) FROM stock_pending AS sp ` +
   "WHERE sp.product_id = p.id AND sp.variant_id IS NULL), 0) AS shown_stock FROM products AS p";
 
 /** Active and shown for selling. */
@@ -86,7 +94,29 @@ export function rowToProduct(row: LocalRow): ReplicaProduct {
   };
 }
 
-const LIST_ORDER = "ORDER BY p.sort_order, p.name_norm, p.id";
+/**
+ * The list's order over products named `p`. The snapshot swap stores a store's products in it too, so
+ * that the matches of a search lie together on few pages instead of one page each.
+ */
+export const LIST_ORDER = "ORDER BY p.sort_order, p.name_norm, p.id";
+
+/**
+ * One statement for a text the index can answer: up to `FEW_MATCHES` of its matches are sorted on
+ * their own, and only the page's rows count their stock; past that the list index is walked in its
+ * order with the condition, where matches that common fill a page soon. The branch not taken gets
+ * LIMIT 0, which ends it before its first row.
+ */
+function indexedPageSql(where: string, condition: string): string {
+  return (
+    "WITH m AS MATERIALIZED (SELECT rowid AS rid FROM products_fts WHERE products_fts MATCH ? LIMIT ?), " +
+    "few AS MATERIALIZED (SELECT count(*) <= ? AS yes FROM m) " +
+    `${PRODUCTS_SHOWN} WHERE p.rid IN (` +
+    `SELECT rid FROM (SELECT p.rid FROM m CROSS JOIN products AS p ON p.rid = m.rid WHERE ${where} ` +
+    `${LIST_ORDER} LIMIT (SELECT CASE WHEN yes THEN ? ELSE 0 END FROM few) OFFSET ?) UNION ALL ` +
+    `SELECT rid FROM (SELECT p.rid FROM products AS p WHERE ${where} AND ${condition} ` +
+    `${LIST_ORDER} LIMIT (SELECT CASE WHEN yes THEN 0 ELSE ? END FROM few) OFFSET ?)) ${LIST_ORDER}`
+  );
+}
 
 export async function listProducts(
   db: LocalDbTx,
@@ -95,11 +125,6 @@ export async function listProducts(
 ): Promise<ReplicaProduct[]> {
   const where = [SELLABLE];
   const params: SqlParam[] = [storeId];
-  const search = options.search ? await productSearch(db, options.search) : null;
-  if (search?.kind === "condition") {
-    where.push(search.condition.sql);
-    params.push(...search.condition.params);
-  }
   for (const [column, value] of [
     ["p.category_id", options.categoryId],
     ["p.subcategory_id", options.subcategoryId],
@@ -115,18 +140,34 @@ export async function listProducts(
   }
   const limit = listLimit(options.limit, { fallback: PAGE_SIZE, min: 1 });
   const offset = listLimit(options.offset, { fallback: 0, min: 0 });
-  const page = `WHERE ${where.join(" AND ")} ${LIST_ORDER} LIMIT ? OFFSET ?`;
-  if (search?.kind !== "matches") {
-    const rows = await db.query(`${PRODUCTS_SHOWN} ${page}`, [...params, limit, offset]);
-    return rows.map(rowToProduct);
+  const filter = where.join(" AND ");
+  const search = options.search ? await productSearch(db, options.search) : null;
+  let rows: LocalRow[];
+  if (search === null) {
+    rows = await db.query(`${PRODUCTS_SHOWN} WHERE ${filter} ${LIST_ORDER} LIMIT ? OFFSET ?`, [
+      ...params,
+      limit,
+      offset,
+    ]);
+  } else if (search.indexQuery === null) {
+    rows = await db.query(
+      `${PRODUCTS_SHOWN} WHERE ${filter} AND ${search.condition.sql} ${LIST_ORDER} LIMIT ? OFFSET ?`,
+      [...params, ...search.condition.params, limit, offset],
+    );
+  } else {
+    rows = await db.query(indexedPageSql(filter, search.condition.sql), [
+      search.indexQuery,
+      FEW_MATCHES + 1,
+      FEW_MATCHES,
+      ...params,
+      limit,
+      offset,
+      ...params,
+      ...search.condition.params,
+      limit,
+      offset,
+    ]);
   }
-  // The index's few matches are sorted on their own, and only the page's rows count their stock.
-  const rows = await db.query(
-    `${PRODUCTS_SHOWN} WHERE p.rid IN (SELECT p.rid FROM ` +
-      "(SELECT rowid AS rid FROM products_fts WHERE products_fts MATCH ?) AS m " +
-      `CROSS JOIN products AS p ON p.rid = m.rid ${page}) ${LIST_ORDER}`,
-    [search.query, ...params, limit, offset],
-  );
   return rows.map(rowToProduct);
 }
 

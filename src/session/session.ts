@@ -278,8 +278,11 @@ export function createSession(deps: SessionDeps): Session {
 
   async function restore(): Promise<void> {
     try {
-      const token = await deps.items.getItemAsync(AUTH_TOKEN_KEY);
-      const refreshToken = await deps.items.getItemAsync(REFRESH_TOKEN_KEY);
+      // Both reads go out together: the start screen waits for the restore.
+      const [token, refreshToken] = await Promise.all([
+        deps.items.getItemAsync(AUTH_TOKEN_KEY),
+        deps.items.getItemAsync(REFRESH_TOKEN_KEY),
+      ]);
       if (!token) return;
       const claims = readTokenClaims(token);
       const expiry = claims && tokenExpiryMs(claims);

@@ -1,4 +1,5 @@
 import type { LocalDbTx } from "../localdb/core.ts";
+import { LIST_ORDER } from "../localdb/replicaProducts.ts";
 import { STAGING_PREFIX } from "../localdb/replicaSchema.ts";
 import { isRecord } from "../localdb/rowReader.ts";
 import { reconcileSaleStatuses } from "../localdb/salesRepo.ts";
@@ -51,9 +52,11 @@ export async function swapSnapshot(tx: LocalDbTx, storeId: string, now: string):
     const list = columnNames(spec).join(", ");
     const twin = `${STAGING_PREFIX}${spec.table}`;
     await tx.exec(`DELETE FROM ${spec.table} WHERE store_id = ?`, [storeId]);
-    await tx.exec(`INSERT INTO ${spec.table} (${list}) SELECT ${list} FROM ${twin} WHERE store_id = ?`, [
-      storeId,
-    ]);
+    const order = spec.table === "products" ? ` ${LIST_ORDER}` : "";
+    await tx.exec(
+      `INSERT INTO ${spec.table} (${list}) SELECT ${list} FROM ${twin} AS p WHERE p.store_id = ?${order}`,
+      [storeId],
+    );
     await tx.exec(`DELETE FROM ${twin} WHERE store_id = ?`, [storeId]);
   }
   await reconcileSaleStatuses(tx, storeId, now);

@@ -72,7 +72,7 @@ describe("from the device's replica", () => {
     close: () => local.db.close(),
     async query(sql, params = []) {
       const rows = await local.db.query(sql, params);
-      if (sql.includes("FROM products AS p") && sql.includes("LIMIT ? OFFSET ?")) {
+      if (sql.includes("FROM products AS p") && sql.includes("OFFSET ?")) {
         productReads.push(params);
         if (holdOn !== null && params.includes(`%${holdOn}%`))
           await new Promise<void>((resolve) => {
