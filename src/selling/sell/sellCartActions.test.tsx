@@ -244,6 +244,8 @@ describe("on the device", () => {
     renderSell({ storeId: STORE, permissions: SELLER }, undefined, <CartProbe />);
     press(await card("Agua 1 l"));
     await waitFor(() => expect(lines()).toHaveLength(1));
+    // The screen hands the focus to its scanner input once after opening; the dialog comes after that.
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId("lector")), LOADED);
     press(within(lineRow("Agua 1 l")).getByRole("button", { name: "Cambiar cantidad" }));
     const field = (await screen.findByRole("textbox", { name: "Cantidad" })) as HTMLInputElement;
     expect(field.value).toBe("1");
