@@ -156,6 +156,24 @@ function problemOf(db: ServiceDb, device: DeviceRow, entry: PushEntry): string |
   return null;
 }
 
+/** The cashier the device names, with her name only when she belongs to the store's organisation. */
+function sellerOf(
+  db: ServiceDb,
+  storeId: string,
+  userId: string | null,
+): { user_id: string | null; user_name: string | null } {
+  const row =
+    userId === null
+      ? undefined
+      : (db
+          .prepare(
+            "SELECT u.name FROM users u JOIN stores s ON s.organization_id = u.organization_id " +
+              "WHERE u.id = ? AND s.id = ?",
+          )
+          .get(userId, storeId) as { name: string } | undefined);
+  return { user_id: userId, user_name: row?.name ?? null };
+}
+
 /** Writes what the operation records; gives the id of the record it made or changed. */
 function apply(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string): string {
   const { payload } = entry;
@@ -177,8 +195,11 @@ function apply(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string):
   };
   switch (entry.type) {
     case "sale.create":
+      // Dated and signed as an online sale is, so that the history's days and cashier filters find it.
       insert("sale", text(payload, "id"), {
         ...payload,
+        created_at: entry.occurred_at ?? now,
+        ...sellerOf(db, device.store_id, entry.user_id),
         status: "completed",
         customer_discount_percent: customerDiscountPercent(db, device.store_id, payload),
       });

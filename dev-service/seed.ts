@@ -1,6 +1,7 @@
 import { seedCheckoutRecords } from "./checkoutDemo.ts";
 import { getMeta, type ServiceDb, setMeta } from "./db.ts";
 import { seedDemoBusiness, seedTemporaryPasswordUser } from "./demoData.ts";
+import { seedSellingProducts } from "./sellingDemo.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./settings.ts";
 import { seedStoreRecords } from "./storeRecordsDemo.ts";
 import { seedSuppliers } from "./suppliers.ts";
@@ -17,6 +18,7 @@ const SEEDS: readonly { name: string; apply: (db: ServiceDb, options: SeedOption
   { name: "store-records", apply: seedStoreRecords },
   { name: "checkout-records", apply: seedCheckoutRecords },
   { name: "suppliers", apply: seedSuppliers },
+  { name: "selling-products", apply: seedSellingProducts },
 ];
 
 /** Puts the demo data in place on first start; a seed already applied is never applied again. */

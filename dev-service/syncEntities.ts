@@ -110,10 +110,10 @@ function productRows(db: ServiceDb, rows: Fields[]): SyncRow[] {
       has_supplies: data.has_supplies === true,
       has_modifiers: data.has_modifiers === true,
       is_bulk: data.is_bulk === true,
-      // The device shows the unit by its symbol.
-      unit_id: null,
+      // The device needs the unit's id, symbol and decimals to weigh or measure a bulk product.
+      unit_id: unit ? Number(data.unit_of_measure_id) : null,
       unit_symbol: orNull(unit?.symbol),
-      unit_decimals: null,
+      unit_decimals: orNull(unit?.decimals),
       bulk_min_quantity: null,
       bulk_step: null,
       is_active: row.is_active === 1,

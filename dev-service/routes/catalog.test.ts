@@ -32,12 +32,12 @@ const page = async (token: string, query: string) =>
   (await (await service.call("GET", `/catalog/products?${query}`, token)).json()) as Page;
 
 describe("stand-in catalogue", () => {
-  it("pages the 250 products of the Centro store", async () => {
+  it("pages the 252 products of the Centro store", async () => {
     const first = await page(cashier, `store_id=${centro}&per_page=100`);
-    expect(first).toMatchObject({ total: 250, page: 1, per_page: 100, pages: 3 });
+    expect(first).toMatchObject({ total: 252, page: 1, per_page: 100, pages: 3 });
     expect(first.items).toHaveLength(100);
     const last = await page(cashier, `store_id=${centro}&per_page=100&page=3`);
-    expect(last.items).toHaveLength(50);
+    expect(last.items).toHaveLength(52);
     expect((await page(cashier, `store_id=${centro}`)).per_page).toBe(20);
     expect((await page(cashier, `store_id=${centro}&per_page=500`)).per_page).toBe(100);
   });
@@ -88,7 +88,7 @@ describe("stand-in catalogue", () => {
       });
     }
     const far = await page(cashier, `store_id=${centro}&page=${Number.MAX_SAFE_INTEGER}`);
-    expect(far).toMatchObject({ items: [], total: 250, page: Number.MAX_SAFE_INTEGER });
+    expect(far).toMatchObject({ items: [], total: 252, page: Number.MAX_SAFE_INTEGER });
     expect((await service.call("GET", `/catalog/products?store_id=${norte}`, cashier)).status).toBe(403);
     expect((await service.call("GET", `/catalog/products?store_id=${norte}`, owner)).status).toBe(200);
   });

@@ -167,6 +167,26 @@ describe("snapshot pages", () => {
     expect(isIsoTime(row?.updated_at)).toBe(true);
   });
 
+  it("gives a product its unit's id, symbol and decimals, and none to a product without a known unit", async () => {
+    const rows = (await snapshot({ entity: "products", limit: 1000 })).body.rows ?? [];
+    const unitOf = (name: string) => {
+      const row = rows.find((product) => product.name === name);
+      return row && [row.is_bulk, row.unit_id, row.unit_symbol, row.unit_decimals];
+    };
+    expect(unitOf("Queso Oaxaca a granel")).toEqual([true, 2, "kg", 3]);
+    expect(unitOf("Arroz 1 kg")).toEqual([false, 1, "pza", 0]);
+    service.db
+      .prepare(
+        "UPDATE products SET data = json_remove(data, '$.unit_of_measure_id') WHERE name = 'Arroz 1 kg'",
+      )
+      .run();
+    const [rice] =
+      (await snapshot({ entity: "products", limit: 1000 })).body.rows?.filter(
+        (product) => product.name === "Arroz 1 kg",
+      ) ?? [];
+    expect([rice?.unit_id, rice?.unit_symbol, rice?.unit_decimals]).toEqual([null, null, null]);
+  });
+
   it("serves rows of all twenty entities: the demo records and what the devices uploaded", async () => {
     await service.deviceCall("POST", "/pos-sync/push", device, {
       device_id: device.deviceId,
@@ -194,7 +214,7 @@ describe("snapshot pages", () => {
       }
     }
     expect(Object.entries(counts).filter(([, count]) => count === 0)).toEqual([]);
-    expect(counts).toMatchObject({ categories: 5, brands: 5, products: 250, combos: 2, combo_items: 5 });
+    expect(counts).toMatchObject({ categories: 5, brands: 5, products: 252, combos: 2, combo_items: 5 });
     const [variant] = (await snapshot({ entity: "product_variants", limit: 1 })).body.rows ?? [];
     expect(variant).toMatchObject({
       combination: [expect.objectContaining({ variant_option_id: expect.any(String) })],

@@ -112,6 +112,47 @@ describe("push", () => {
     expect(count("SELECT count(*) AS n FROM pos_ops")).toBe(3);
   });
 
+  it("files a pushed sale under the day it was made and its cashier, as the sales history reads them", async () => {
+    const { access_token: token } = await service.login("lucia");
+    await service.call("POST", "/auth/register", null, {
+      person: { first_name: "Ana", last_name: "Ríos", email: "ana@otra.mx" },
+      store: { name: "Otra tienda" },
+      password: "secreta1",
+    });
+    const idOf = (username: string | null, email?: string) =>
+      (
+        service.db
+          .prepare("SELECT id FROM users WHERE username IS ? OR email IS ?")
+          .get(username, email ?? null) as { id: string }
+      ).id;
+    const lucia = idOf("lucia");
+    const stranger = idOf(null, "ana@otra.mx");
+    const sale = (seq: number, userId: string | null) => ({
+      ...op(seq, "sale.create", { id: `sale-${seq}` }),
+      user_id: userId,
+    });
+    expect(verdicts(await push([sale(1, lucia), sale(2, stranger), sale(3, null)]))).toEqual([
+      "applied",
+      "applied",
+      "applied",
+    ]);
+
+    const listed = async (day: string, userId?: string) => {
+      const query = `store_id=${device.storeId}&date_from=${day}&date_to=${day}`;
+      const who = userId ? `&filter_user_id=${userId}` : "";
+      const response = await service.call("GET", `/sales/?${query}${who}`, token);
+      return ((await response.json()) as { id: string; user_name: string | null }[])
+        .map((row) => `${row.id} ${row.user_name}`)
+        .sort();
+    };
+    // Made at 15:04 UTC on 2 March: 09:04 of that day at the store. Another organisation's user
+    // keeps her id on the sale but lends it no name.
+    expect(await listed("2026-03-02")).toEqual(["sale-1 Lucía Luna", "sale-2 null", "sale-3 null"]);
+    expect(await listed("2026-03-02", lucia)).toEqual(["sale-1 Lucía Luna"]);
+    expect(await listed("2026-03-02", stranger)).toEqual(["sale-2 null"]);
+    expect(await listed("2026-03-03")).toEqual([]);
+  });
+
   it("marks a duplicate of an operation the owner discarded", async () => {
     await push([op(1, "shift.open")]);
     service.db.prepare("UPDATE pos_ops SET discarded = 1").run();

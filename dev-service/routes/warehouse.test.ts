@@ -100,7 +100,7 @@ describe("the stock of a location", () => {
     await book.xlsx.load(await response.arrayBuffer());
     const sheet = book.worksheets[0];
     expect(sheet?.getRow(1).getCell(1).value).toBe("Producto");
-    expect(sheet?.rowCount).toBe(11);
+    expect(sheet?.rowCount).toBe(13);
   });
 });
 

@@ -3,12 +3,14 @@ import { useOffline } from "../localdb/offlineContext.tsx";
 import { useAuth } from "../session/auth.tsx";
 import { useCatalogSync } from "../sync/catalogSyncContext.tsx";
 import { useSync } from "../sync/syncContext.tsx";
-import { recordOfflineRoad } from "./offlineRoad.ts";
+import { recordRoadCreditAndTable, recordRoadCustomer } from "./offlineRoad.ts";
 
 /** What the end-to-end scenario reaches in the page; present only in the end-to-end build. */
 export interface E2eHooks {
   state(): { status: string; hasReplica: boolean | null; storeId: string | null; deviceId: string | null };
-  recordOfflineRoad(): Promise<void>;
+  /** The steps of the road before and after the sales made on the screens. */
+  recordRoadCustomer(): Promise<void>;
+  recordRoadCreditAndTable(): Promise<void>;
   outbox(): Promise<{ op_id: string; device_seq: number; status: string }[]>;
   pendingStock(): Promise<number>;
 }
@@ -38,7 +40,9 @@ export default function E2eHooksMount() {
         storeId: device?.storeId ?? null,
         deviceId: device?.deviceId ?? null,
       }),
-      recordOfflineRoad: () => recordOfflineRoad({ ...ready(), userId: user?.userId ?? "", now }),
+      recordRoadCustomer: () => recordRoadCustomer({ ...ready(), userId: user?.userId ?? "", now }),
+      recordRoadCreditAndTable: () =>
+        recordRoadCreditAndTable({ ...ready(), userId: user?.userId ?? "", now }),
       async outbox() {
         const { db: live, device: own } = ready();
         return (await live.query(

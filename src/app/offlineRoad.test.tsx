@@ -4,7 +4,7 @@ import { afterEach, expect, it } from "vitest";
 import { type DeviceHolders, renderDeviceHolders } from "../../test/support/deviceHolders.tsx";
 import { setLink } from "../../test/support/monitorLink.ts";
 import { noAnswer } from "../../test/support/sessionHarness.ts";
-import { recordOfflineRoad } from "./offlineRoad.ts";
+import { recordRoadCreditAndTable, recordRoadCustomer } from "./offlineRoad.ts";
 
 // The device, its database and the stand-in answer slowly on a loaded machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -29,7 +29,9 @@ it("sells offline and, back online, has every operation applied once in the devi
   // The service goes away.
   served.override(noAnswer);
   act(() => setLink("offline"));
-  await recordOfflineRoad({ db, device, userId, now: seen.offline.now });
+  const road = { db, device, userId, now: seen.offline.now };
+  await recordRoadCustomer(road);
+  await recordRoadCreditAndTable(road);
 
   const local = await db.query(
     "SELECT op_id, device_seq, status FROM outbox WHERE device_id = ? ORDER BY device_seq",
@@ -58,12 +60,20 @@ it("sells offline and, back online, has every operation applied once in the devi
   expect(held.map((op) => op.op_id)).toEqual(local.map((row) => row.op_id));
   expect(held.map((op) => op.device_seq)).toEqual(local.map((_row, index) => index + 1));
   expect(held.every((op) => op.status === "applied")).toBe(true);
-  expect(held.filter((op) => op.type === "sale.create")).toHaveLength(4);
+  expect(held.map((op) => op.type)).toEqual([
+    "customer.create",
+    "customer.update",
+    "sale.create",
+    "credit.payment",
+    "table.session.upsert",
+    "table.session.upsert",
+    "sale.create",
+  ]);
   const sales = served.service.db
     .prepare(
       "SELECT count(*) AS n, count(DISTINCT id) AS ids FROM pos_records WHERE kind = 'sale' AND store_id = ?",
     )
     .get(storeId);
-  expect(sales).toEqual({ n: 4, ids: 4 });
+  expect(sales).toEqual({ n: 2, ids: 2 });
   expect(await db.query("SELECT * FROM stock_pending")).toEqual([]);
 });

@@ -1,13 +1,14 @@
 import type { LocalDb } from "../localdb/core.ts";
 import { commitCreditPayment } from "../localdb/creditPaymentCommand.ts";
 import { createCustomerLocal, updateCustomerLocal } from "../localdb/customerCommands.ts";
+import { searchCustomers } from "../localdb/localCustomers.ts";
 import { commitSale, type SaleCommitInput } from "../localdb/saleCommit.ts";
 import { addLocalOrders, openLocalSession } from "../localdb/tableSessionCommands.ts";
 import type { DeviceRecord } from "../session/deviceRegistry.ts";
 import { tableSessionModel } from "../sync/tableSessionModel.ts";
 
-// The local commands of a day at the till, in the order a cashier would run them, for the end-to-end
-// scenario to drive until the selling, customers and restaurant screens exist.
+// The local commands of a day at the till whose screens come later (customers and their credit,
+// restaurant tables), for the end-to-end scenario to run around the sales it makes on the screens.
 
 export interface RoadContext {
   db: LocalDb;
@@ -17,16 +18,34 @@ export interface RoadContext {
   now(): number;
 }
 
+const ROAD_CUSTOMER = "Rosa María";
+
+/** A new customer and an edit giving her the name the sales on credit look for. */
+export async function recordRoadCustomer({ db, device, userId, now }: RoadContext): Promise<void> {
+  const context = { storeId: device.storeId, userId, device, occurredAtMs: now(), clockSuspect: false };
+  const customer = await createCustomerLocal(db, context, { name: "Rosa", phone: "4421234567" });
+  await updateCustomerLocal(db, { ...context, occurredAtMs: now() }, customer.id, {
+    name: ROAD_CUSTOMER,
+    phone: "4421234567",
+  });
+}
+
 const TOTAL = 95;
 
-/** Three sales (cash, mixed, credit), a credit payment, a new customer and an edit, a table settled by a sale. */
-export async function recordOfflineRoad({ db, device, userId, now }: RoadContext): Promise<void> {
+/**
+ * After the sales made on the screens: a sale on credit to the road's customer (the device sells on
+ * credit only to a customer whose credit the service has granted, which the customers' screens will
+ * do), her payment, and a table whose order a sale settles.
+ */
+export async function recordRoadCreditAndTable({ db, device, userId, now }: RoadContext): Promise<void> {
   const storeId = device.storeId;
+  const [customer] = await searchCustomers(db, storeId, { text: ROAD_CUSTOMER });
   const products = await db.query("SELECT id, name FROM products WHERE store_id = ? ORDER BY id LIMIT 2", [
     storeId,
   ]);
   const [table] = await db.query("SELECT id FROM restaurant_tables WHERE store_id = ? LIMIT 1", [storeId]);
   const [first, second] = products;
+  if (customer === undefined) throw new Error(`No está ${ROAD_CUSTOMER}`);
   if (first === undefined || second === undefined || table === undefined) {
     throw new Error("La réplica no tiene productos o mesas");
   }
@@ -73,27 +92,10 @@ export async function recordOfflineRoad({ db, device, userId, now }: RoadContext
       ...change,
     });
 
-  const context = { storeId, userId, device, occurredAtMs: now(), clockSuspect: false };
-  const customer = await createCustomerLocal(db, context, { name: "Rosa", phone: "4421234567" });
-  await updateCustomerLocal(db, { ...context, occurredAtMs: now() }, customer.id, {
-    name: "Rosa María",
-    phone: "4421234567",
-  });
-  await sale({});
-  await sale({
-    paymentMethod: "mixed",
-    payments: [
-      { method: "cash", amount: 50 },
-      { method: "card", amount: 45 },
-    ],
-    cashReceived: 50,
-    changeAmount: 0,
-    ticket: { amountPaid: TOTAL },
-  });
   await sale({
     paymentMethod: "credit",
     customerId: customer.id,
-    customerName: "Rosa María",
+    customerName: ROAD_CUSTOMER,
     payments: [{ method: "credit", amount: TOTAL }],
     cashReceived: 0,
     changeAmount: 0,
@@ -107,7 +109,7 @@ export async function recordOfflineRoad({ db, device, userId, now }: RoadContext
     occurredAtMs: now(),
     deviceNowMs: Date.now(),
     customerId: customer.id,
-    customerName: "Rosa María",
+    customerName: ROAD_CUSTOMER,
     amount: 40,
     method: "cash",
     shiftId: null,

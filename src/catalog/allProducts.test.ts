@@ -52,7 +52,7 @@ describe("full product list over the seeded store", () => {
       { store_id: centro, is_active: "true", page: "3", per_page: "100" },
     ]);
     expect(mostInFlight).toBe(2);
-    expect(all).toHaveLength(250);
+    expect(all).toHaveLength(252);
     const pages = await Promise.all([1, 2, 3].map((page) => getProducts(centro, { page, per_page: 100 })));
     expect(all.map((p) => p.id)).toEqual(pages.flatMap((page) => page.items.map((p) => p.id)));
   });

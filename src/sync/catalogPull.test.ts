@@ -142,10 +142,10 @@ describe("the first pull", () => {
     });
     expect(result).toMatchObject(OK_SNAPSHOT);
     expect(await count("store_info")).toBe(1);
-    expect(await count("products")).toBe(250);
+    expect(await count("products")).toBe(252);
     expect(await count("combo_items")).toBe(5);
     const [fts] = await db.query("SELECT count(*) AS n FROM products_fts");
-    expect(fts?.n).toBe(250);
+    expect(fts?.n).toBe(252);
     expect(await getMeta(db, PULL_META.since(device.storeId))).toEqual(expect.any(String));
     expect(await getMeta(db, PULL_META.lastOk(device.storeId))).toEqual(expect.any(String));
     expect(await snapshotState()).toBeNull();
@@ -189,7 +189,7 @@ describe("the first pull", () => {
     requests = [];
     expect(await pull()).toMatchObject(OK_SNAPSHOT);
     expect(requests[0]).toEqual({ feed: "snapshot", entity: "products", cursor: state?.cursor });
-    expect(await count("products")).toBe(250);
+    expect(await count("products")).toBe(252);
   });
 
   it.each([
@@ -231,7 +231,7 @@ describe("the first pull", () => {
       { id: "otra-tienda" },
     ]);
     const [fts] = await db.query("SELECT count(*) AS n FROM products_fts");
-    expect(fts?.n).toBe(251);
+    expect(fts?.n).toBe(253);
     const [hit] = await db.query(
       "SELECT p.id FROM products_fts JOIN products AS p ON p.rid = products_fts.rowid WHERE products_fts MATCH ?",
       ['"viejo"'],
@@ -246,7 +246,7 @@ describe("the first pull", () => {
       message: "La descarga completa terminó sin hora del servidor",
     });
     expect(await snapshotState()).toMatchObject({ entityIndex: 20, firstServerTime: null });
-    expect(await count("stg_products")).toBe(250);
+    expect(await count("stg_products")).toBe(252);
     expect(await count("products")).toBe(0);
     expect(await getMeta(db, PULL_META.since(device.storeId))).toBeNull();
   });
@@ -303,7 +303,7 @@ describe("the change feed", () => {
     expect(requests[0]?.feed).toBe("changes");
     expect(requests[1]).toEqual({ feed: "snapshot", entity: "store", cursor: null });
     expect(requests.at(-1)?.feed).toBe("changes");
-    expect(await count("products")).toBe(250);
+    expect(await count("products")).toBe(252);
   });
 
   it.each<[string, number, unknown, PullResult]>([
@@ -415,9 +415,9 @@ describe("the change feed", () => {
       touched: ["products"],
     });
     expect(await children()).toEqual([0, 0, 0, 0]);
-    expect(await count("products")).toBe(247);
+    expect(await count("products")).toBe(249);
     expect(await count("combo_items")).toBe(4);
-    expect(await count("product_modifier_links")).toBe(1);
+    expect(await count("product_modifier_links")).toBe(2);
   });
 
   it("marks the local sales that the service cancelled or that were returned", async () => {

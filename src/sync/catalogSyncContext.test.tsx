@@ -60,7 +60,7 @@ describe("CatalogSyncProvider", () => {
       return undefined;
     });
     await holders.signIn("lucia");
-    await waitFor(() => expect(catalog().expectedProducts).toBe(250), { timeout: 5000 });
+    await waitFor(() => expect(catalog().expectedProducts).toBe(252), { timeout: 5000 });
     expect(catalog()).toMatchObject({ hasReplica: false, status: "syncing" });
     await waitFor(() => expect(catalog().progress?.phase).toBe("snapshot"));
     release();

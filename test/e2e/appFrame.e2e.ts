@@ -75,7 +75,7 @@ describe("the app frame in the host's window", () => {
       await page.waitForURL(`${host.origin}/vender`);
       await page.goto(`${host.origin}/caja`);
     }
-    await page.getByRole("heading", { name: "Caja" }).waitFor();
+    await page.getByRole("heading", { name: "Caja", exact: true }).waitFor();
     await page.getByRole("button", { name: "Abrir menú" }).click();
     await page.getByRole("dialog", { name: "Menú" }).getByRole("button", { name: "Vender" }).click();
     await page.waitForURL(`${host.origin}/vender`);

@@ -6,6 +6,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   chromium,
+  type Locator,
   type Page,
 } from "playwright-core";
 import { inject } from "vitest";
@@ -125,4 +126,43 @@ export async function signInThroughForm(page: Page, origin: string, username = "
   await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole("button", { name: "Inicia Sesión" }).click();
   await page.waitForURL((url) => url.pathname !== "/login");
+}
+
+/** Stops the service stand-in, or starts it again on the same port and data, through the process that owns it. */
+export async function standInService(action: "stop" | "start"): Promise<void> {
+  const response = await fetch(`${inject("e2e").serviceControlUrl}/${action}`, { method: "POST" });
+  if (!response.ok) throw new Error(`the stand-in did not ${action}: ${await response.text()}`);
+}
+
+/** A page that closes the notice of the offline mode whenever it stands in the way. */
+export async function closingOfflineNotice(page: Page): Promise<Page> {
+  const notice = page.getByRole("dialog").filter({ hasText: "Modo sin conexión" });
+  await page.addLocatorHandler(notice, (dialog) => dialog.getByRole("button", { name: "Entendido" }).click());
+  return page;
+}
+
+/** On the open "Impresoras" screen, adds a network printer at 127.0.0.1 and waits until it is the main one; gives its card. */
+export async function addNetworkPrinter(page: Page, port: number): Promise<Locator> {
+  await page.getByRole("button", { name: "Agregar impresora" }).click();
+  const sheet = page.getByRole("dialog", { name: "Agregar impresora" });
+  await sheet.getByRole("tab", { name: "Red" }).click();
+  await sheet.getByLabel("Dirección IP").fill("127.0.0.1");
+  await sheet.getByLabel("Puerto").fill(String(port));
+  await sheet.getByRole("button", { name: "Conectar" }).click();
+  const card = page.getByRole("article", { name: `Impresora de red (127.0.0.1:${port})` });
+  await card.getByText("Principal").waitFor();
+  return card;
+}
+
+/** A button of the side menu. */
+export const menuButton = (page: Page, name: string): Locator =>
+  page.getByRole("navigation", { name: "Menú" }).getByRole("button", { name, exact: true });
+
+/** On "/caja" with the register closed, opens it with the float typed as given ("500"). */
+export async function openRegister(page: Page, float: string): Promise<void> {
+  await page.getByRole("button", { name: "Abrir caja" }).click();
+  const opening = page.getByRole("dialog", { name: "Abrir caja" });
+  await opening.getByLabel("Fondo inicial").fill(float);
+  await opening.getByRole("button", { name: `Abrir caja con $${Number(float).toFixed(2)}` }).click();
+  await opening.waitFor({ state: "hidden" });
 }

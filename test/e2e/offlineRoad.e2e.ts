@@ -3,9 +3,18 @@ import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { E2eHooks } from "../../src/app/e2eHooks.tsx";
-import { launchApp, launchTestBrowser, startTestHost, type TestHost } from "./harness.ts";
-
-const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || "luna2026";
+import {
+  closingDeviceGreeting,
+  closingOfflineNotice,
+  launchApp,
+  launchTestBrowser,
+  menuButton,
+  openRegister,
+  signInThroughForm,
+  standInService,
+  startTestHost,
+  type TestHost,
+} from "./harness.ts";
 
 declare global {
   interface Window {
@@ -24,37 +33,64 @@ afterAll(async () => {
   await browser?.close();
   await host?.stop();
   // Whatever happened, the next scenarios find the service running.
-  await service("start");
+  await standInService("start");
 });
-
-async function service(action: "stop" | "start"): Promise<void> {
-  const response = await fetch(`${inject("e2e").serviceControlUrl}/${action}`, { method: "POST" });
-  if (!response.ok) throw new Error(`the stand-in did not ${action}: ${await response.text()}`);
-}
 
 const state = (page: Page) => page.evaluate(() => window.norvaneE2e?.state() ?? null);
 const outbox = (page: Page) => page.evaluate(() => window.norvaneE2e?.outbox() ?? Promise.resolve([]));
 
+/** Two units of rice at the counter, then the checkout with its total on the charge button. */
+async function chargeRice(page: Page, units: number, total: string): Promise<void> {
+  await menuButton(page, "Vender").click();
+  await page.getByLabel("Buscar producto...").fill("Arroz 250 g");
+  const card = page.getByRole("button", { name: "Arroz 250 g", exact: true });
+  for (let unit = 0; unit < units; unit++) await card.click();
+  await page
+    .getByRole("complementary", { name: "Orden" })
+    .getByRole("button", { name: `Cobrar ${total}` })
+    .click();
+}
+
+async function confirmedSale(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Confirmar", exact: true }).click();
+  await page.getByRole("heading", { name: "¡Venta completada!" }).waitFor();
+  await page.getByText("Se enviará al servidor cuando vuelva la conexión.").waitFor();
+  await page.getByRole("button", { name: /^Nueva Venta/ }).click();
+}
+
 describe("the main road in the desktop window", () => {
   it("sells offline and, once the service is back, has each operation applied exactly once", async () => {
-    const { page } = await launchApp(browser, host);
-    await page.goto(`${host.origin}/login`);
-    await page.getByLabel("Correo o usuario").fill("lucia");
-    await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole("button", { name: "Inicia Sesión" }).click();
+    const { page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } });
+    await closingDeviceGreeting(page);
+    await closingOfflineNotice(page);
+    await signInThroughForm(page, host.origin);
     // The device registers itself for Centro and downloads its replica.
     await expect
       .poll(() => state(page), { timeout: 60_000, interval: 250 })
       .toMatchObject({ status: "ready", hasReplica: true });
     const deviceId = (await state(page))?.deviceId ?? "";
 
-    await service("stop");
-    await page.evaluate(() => window.norvaneE2e?.recordOfflineRoad());
+    await standInService("stop");
+    await page.evaluate(() => window.norvaneE2e?.recordRoadCustomer());
+    // Centro sells only with the register open.
+    await menuButton(page, "Caja").click();
+    await openRegister(page, "500");
+
+    await chargeRice(page, 2, "$36.00");
+    await page.getByRole("button", { name: "$50", exact: true }).click();
+    await confirmedSale(page);
+    await chargeRice(page, 1, "$18.00");
+    await page.getByRole("radio", { name: "Mixto" }).click();
+    await page.getByLabel("Efectivo", { exact: true }).fill("10");
+    await page.getByLabel("Tarjeta", { exact: true }).fill("8");
+    await confirmedSale(page);
+
+    await page.evaluate(() => window.norvaneE2e?.recordRoadCreditAndTable());
     const recorded = await outbox(page);
-    expect(recorded.length).toBeGreaterThanOrEqual(9);
+    expect(recorded.length).toBeGreaterThanOrEqual(10);
     expect(recorded.every((op) => op.status !== "applied")).toBe(true);
 
-    await service("start");
+    await standInService("start");
     const online = page.getByRole("button", { name: "Activar modo en línea y sincronizar" });
     await expect
       .poll(
@@ -82,6 +118,18 @@ describe("the main road in the desktop window", () => {
         )
         .get(deviceId);
       expect(sales).toEqual({ n: 4, ids: 4 });
+      // The counter's two sales, then the hook's credit sale and table.
+      const payments = data
+        .prepare(
+          "SELECT json_extract(r.data, '$.payments') AS payments FROM pos_records r " +
+            "JOIN pos_ops o ON o.op_id = r.op_id WHERE r.kind = 'sale' AND o.device_id = ? ORDER BY o.device_seq",
+        )
+        .all(deviceId) as { payments: string }[];
+      expect(
+        payments.map(({ payments: list }) =>
+          (JSON.parse(list) as { method: string; amount: number }[]).map((p) => `${p.method} ${p.amount}`),
+        ),
+      ).toEqual([["cash 36"], ["cash 10", "card 8"], ["credit 95"], ["cash 95"]]);
     } finally {
       data.close();
     }

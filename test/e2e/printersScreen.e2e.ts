@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { goldenBytes } from "../support/golden.ts";
 import { type RecordingPrinter, startRecordingPrinter } from "../support/recordingPrinter.ts";
 import {
+  addNetworkPrinter,
   closingDeviceGreeting,
   launchApp,
   launchTestBrowser,
@@ -46,15 +47,8 @@ const masked = (bytes: Uint8Array) =>
 describe("the printers screen on the built UI", () => {
   it("prints the test ticket of a network printer added in the sheet to the listener", async () => {
     await page.getByText("No hay impresoras configuradas").waitFor();
-    await page.getByRole("button", { name: "Agregar impresora" }).click();
-    const sheet = page.getByRole("dialog", { name: "Agregar impresora" });
-    await sheet.getByRole("tab", { name: "Red" }).click();
-    await sheet.getByLabel("Dirección IP").fill("127.0.0.1");
-    await sheet.getByLabel("Puerto").fill(String(printer.port));
-    await sheet.getByRole("button", { name: "Conectar" }).click();
+    const card = await addNetworkPrinter(page, printer.port);
     const name = `Impresora de red (127.0.0.1:${printer.port})`;
-    const card = page.getByRole("article", { name });
-    await card.getByText("Principal").waitFor();
 
     await card.getByRole("button", { name: "Probar impresión" }).click();
     await page.getByRole("status", { name: "Prueba de impresión" }).waitFor();

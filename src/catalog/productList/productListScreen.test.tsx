@@ -327,7 +327,7 @@ describe("printing the list", () => {
   it("keeps the dialog open with Imprimir enabled when the print fails", async () => {
     await listAs("lucia", "/(app)/productos", "Agua mineral 1 l");
     fireEvent.click(screen.getByRole("button", { name: "Imprimir listado" }));
-    await within(printDialog()).findByText(/Se imprimirán 250 productos/, undefined, WAIT);
+    await within(printDialog()).findByText(/Se imprimirán 252 productos/, undefined, WAIT);
     const print = within(printDialog()).getByRole("button", { name: "Imprimir" });
     fireEvent.click(print);
     await waitFor(() => expect(printDialogs.getState().printJobStatus).toBe("error"), WAIT);
