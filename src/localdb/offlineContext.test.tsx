@@ -144,6 +144,10 @@ describe("OfflineProvider inside the desktop host", () => {
     await queueUnsent(db, device.deviceId, 3, device.storeId);
     await act(() => offline().refreshCounts());
     await waitFor(() => expect(offline().pendingCount).toBe(3));
+    // The sign-in commits the device user on its own time; on a busy machine it can come after ready.
+    await waitFor(async () => expect(await holders.host?.native.secure.get(DEVICE_USER_KEY)).not.toBeNull(), {
+      timeout: 10000,
+    });
     setStoreOfflineMode(device.storeId, false);
     await act(() => offline().syncStoreInfo());
     await waitFor(() => expect(offline().disabledReason).toBe("flag_off"));
