@@ -82,6 +82,21 @@ describe("the sidebar in a short window", () => {
     await page.goto(`${host.origin}/productos`);
     const menu = page.getByRole("navigation", { name: "Menú" });
     await menu.getByRole("button", { name: "Categorías" }).waitFor();
+    // The connection pill grows the footer once the device is registered, and the first registration
+    // greets with a dialog that would take the wheel: measure after both.
+    await menu.getByText(/^Caja \S+ · \d+ pendientes?$/).waitFor({ timeout: 60_000 });
+    const greeting = page.getByRole("dialog").filter({ hasText: "Este equipo es la Caja" });
+    if (
+      await greeting.waitFor({ timeout: 5000 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      await greeting.getByRole("button", { name: "Entendido" }).click();
+      await greeting.waitFor({ state: "hidden" });
+    }
+    // The connection pill grows the footer once the device is registered; measure after it has.
+    await menu.getByText(/^Caja \S+ · \d+ pendientes?$/).waitFor({ timeout: 60_000 });
 
     /** The entry list's box, its last entry's box and the footer's top, in window coordinates. */
     const boxes = () =>
