@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
+import { authFrame, channelWait, connectChannel } from "../../test/support/channelClient.ts";
 import { type RegisteredDevice, registerDevice } from "../../test/support/posDevice.ts";
 import { payloadOf, wireOp } from "../../test/support/pushOps.ts";
 import {
@@ -198,35 +198,22 @@ describe("the POS orders channel", () => {
   afterEach(() => channels.close());
 
   async function listener(token: string | null, storeId = centro) {
-    const socket = new WebSocket(`${channels.wsUrl}/ws/pos/orders?store_id=${encodeURIComponent(storeId)}`);
-    const received: string[] = [];
-    socket.on("message", (data) => received.push(data.toString()));
-    const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
-    await new Promise<void>((resolve, reject) => {
-      socket.once("open", () => resolve());
-      socket.once("error", reject);
-    });
-    if (token !== null) socket.send(JSON.stringify({ type: "auth", token }));
-    socket.send("ping");
-    return { socket, received, closed };
+    const client = await connectChannel(
+      `${channels.wsUrl}/ws/pos/orders?store_id=${encodeURIComponent(storeId)}`,
+    );
+    if (token !== null) client.socket.send(authFrame(token));
+    client.socket.send("ping");
+    return client;
   }
-
-  const until = async (check: () => boolean) => {
-    const deadline = Date.now() + 3000;
-    while (!check()) {
-      if (Date.now() > deadline) throw new Error("never happened");
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  };
 
   it("tells a store's sellers of each order's creation, collect and deletion", async () => {
     const client = await listener(cashier);
-    await until(() => client.received.includes("pong"));
+    await channelWait(() => client.received.includes("pong"));
     const first = await created();
     const second = await created();
     await collect(first.id, { payment_method: "card" });
     await service.call("DELETE", `/orders/${second.id}`, owner);
-    await until(() => client.received.length === 5);
+    await channelWait(() => client.received.length === 5);
     expect(client.received.slice(1).map((frame) => JSON.parse(frame))).toEqual([
       { event: "pos_order_created", data: { order_id: first.id } },
       { event: "pos_order_created", data: { order_id: second.id } },
