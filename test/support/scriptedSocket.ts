@@ -24,6 +24,19 @@ export class ScriptedSocket {
     return socket;
   }
 
+  /** Drops the last socket `rounds` times on fake timers, giving the wait before each new one. */
+  static reopenWaits(rounds: number, advance: (ms: number) => void): number[] {
+    const waits: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const before = ScriptedSocket.made.length;
+      ScriptedSocket.last().onclose?.();
+      const started = Date.now();
+      while (ScriptedSocket.made.length === before) advance(100);
+      waits.push(Date.now() - started);
+    }
+    return waits;
+  }
+
   /** A maker for the channel under test. */
   static create = (url: string): WebSocket => new ScriptedSocket(url) as unknown as WebSocket;
 }

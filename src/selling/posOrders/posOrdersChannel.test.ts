@@ -29,14 +29,7 @@ function channel() {
 describe("the POS orders channel", () => {
   it("reopens after 1, 2, 4, 8, 16, 30 and 30 s, and an open starts the count again at 1 s", () => {
     const { seen, socket } = channel();
-    const waits: number[] = [];
-    for (let round = 0; round < 7; round++) {
-      const before = ScriptedSocket.made.length;
-      last().onclose?.();
-      const started = Date.now();
-      while (ScriptedSocket.made.length === before) vi.advanceTimersByTime(100);
-      waits.push(Date.now() - started);
-    }
+    const waits = ScriptedSocket.reopenWaits(7, (ms) => vi.advanceTimersByTime(ms));
     expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
     last().onopen?.();
     expect(seen.connected.at(-1)).toBe(true);
