@@ -20,15 +20,25 @@ let storeId = "";
 let category = { id: "", name: "" };
 let productId = "";
 
-/** The stand-in's REST API as lucia; signing in ends the page's session, so only before or after it. */
-async function ownerApi() {
+/** The page's own session token, read through its bridge. */
+const pageToken = (): Promise<string> =>
+  page.evaluate(async () => (await window.norvaneNative?.secure.get("auth_token")) ?? "");
+
+/**
+ * The stand-in's REST API as lucia; signing in ends the page's session, so only before it. With a
+ * token given, the API speaks with that session instead of signing in.
+ */
+async function ownerApi(sessionToken?: string) {
   const base = `${inject("e2e").serviceUrl}/api/v1`;
-  const login = await fetch(`${base}/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username: "lucia", password: DEMO_PASSWORD }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
+  let token = sessionToken;
+  if (token === undefined) {
+    const login = await fetch(`${base}/auth/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ username: "lucia", password: DEMO_PASSWORD }),
+    });
+    ({ access_token: token } = (await login.json()) as { access_token: string });
+  }
   return async (method: string, path: string, body?: unknown): Promise<unknown> => {
     const answer = await fetch(`${base}${path}`, {
       method,
@@ -94,7 +104,8 @@ describe("the product edit screen on the built UI", () => {
     await row.getByRole("button", { name: "Guardar variante" }).click();
 
     await row.getByText("Talla: M").waitFor();
-    const api = await ownerApi();
+    // The page's session: a sign-in of our own would end it while the save may still be on its way.
+    const api = await ownerApi(await pageToken());
     await expect
       .poll(async () => (await api("GET", `/variants/products/${productId}`)) as Variant[], {
         timeout: 10_000,
