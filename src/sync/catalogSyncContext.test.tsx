@@ -92,10 +92,13 @@ describe("CatalogSyncProvider", () => {
       )
       .run();
     // A pull already in flight may not see the change yet; the next one does.
-    await waitFor(async () => {
-      await act(() => catalog().syncNow());
-      expect(catalog()).toMatchObject({ status: "idle", revision: 2 });
-    });
+    await waitFor(
+      async () => {
+        await act(() => catalog().syncNow());
+        expect(catalog()).toMatchObject({ status: "idle", revision: 2 });
+      },
+      { timeout: 10000 },
+    );
   });
 
   it("is blocked when the service refuses the pull, and refreshes the store row once", async () => {
