@@ -128,6 +128,10 @@ describe("SyncProvider", () => {
     await queueUnsent(db, device.deviceId, 2, device.storeId);
     act(() => sync().kick());
     await waitFor(() => expect(sync().failures).toBeGreaterThan(0));
+    // The sign-in commits the device user on its own time; on a busy machine it can come after ready.
+    await waitFor(async () => expect(await holders.host?.native.secure.get(DEVICE_USER_KEY)).not.toBeNull(), {
+      timeout: 10000,
+    });
     holders.served.service.db
       .prepare(
         "UPDATE stores SET config = json_set(config, '$.offline_mode_enabled', json('false')) WHERE id = ?",
