@@ -129,8 +129,8 @@ describe("CutHistorySheet over a device's source", () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
     fireEvent.click(header(0));
     const badge = screen.getByText(text);
-    expect(badge.style.color).toBe("rgb(255, 0, 0)");
-    expect(normalColors.error).toBe("#ff0000");
+    expect(badge.style.color).toBe("rgb(220, 38, 38)");
+    expect(normalColors.error).toBe("#DC2626");
     expect(screen.getByText("Conteo real")).toBeTruthy();
   });
 

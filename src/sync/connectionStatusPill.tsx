@@ -39,7 +39,8 @@ export function ConnectionStatusPill({ variant, collapsed = false }: ConnectionS
 
   return (
     <Pressable
-      aria-label={`Conexión: ${view.label}${detail ? `. ${detail}` : ""}`}
+      // With its text shown, the pill is named by what it shows.
+      aria-label={iconOnly ? `Conexión: ${view.label}${detail ? `. ${detail}` : ""}` : undefined}
       onPress={() => push("/(app)/sincronizacion")}
       pressedOpacity={0.7}
       style={{

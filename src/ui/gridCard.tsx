@@ -46,7 +46,6 @@ export function GridCard({
   const initial = showInitial && title.trim() !== "" ? title.trim()[0]?.toUpperCase() : null;
   return (
     <Pressable
-      aria-label={title}
       pressedOpacity={0.7}
       onPress={onPress}
       style={{

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import {
   type Browser,
   type BrowserContext,
@@ -165,4 +166,33 @@ export async function openRegister(page: Page, float: string): Promise<void> {
   await opening.getByLabel("Fondo inicial").fill(float);
   await opening.getByRole("button", { name: `Abrir caja con $${Number(float).toFixed(2)}` }).click();
   await opening.waitFor({ state: "hidden" });
+}
+
+/**
+ * Audits the page as it stands against the WCAG 2 A and AA rules (and axe's best practices) and fails
+ * with every rule broken and the nodes that break it, named by `state`.
+ */
+export async function auditAccessibility(page: Page, state: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .options({
+      runOnly: {
+        type: "tag",
+        values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"],
+      },
+      // Still marked experimental by axe, but a control's name must begin with what it shows.
+      rules: { "label-content-name-mismatch": { enabled: true } },
+    })
+    .analyze();
+  if (violations.length === 0) return;
+  const found = violations.map(
+    (rule) =>
+      `${rule.id} (${rule.impact}): ${rule.help}\n` +
+      rule.nodes
+        .map(
+          (node) =>
+            `  ${node.target.join(" ")}: ${node.html.slice(0, 200)}\n    ${node.failureSummary?.replace(/\n/g, "\n    ")}`,
+        )
+        .join("\n"),
+  );
+  throw new Error(`Accessibility audit of "${state}":\n${found.join("\n")}`);
 }

@@ -183,7 +183,6 @@ function ComboCard({
   return (
     <article aria-label={combo.name} style={{ position: "relative", width }}>
       <Pressable
-        aria-label={`Ver ${combo.name}`}
         pressedOpacity={0.85}
         onPress={onPress}
         style={{
@@ -263,7 +262,8 @@ function ComboCard({
             display: "flex",
             alignItems: "center",
             gap: 4,
-            padding: "3px 8px",
+            // 24 px high: the least a touch target may measure.
+            padding: "4px 8px",
             borderRadius: 12,
             fontSize: 11,
             ...fontFaces.semibold,

@@ -85,7 +85,6 @@ function RowButton({
   const { colors } = useTheme();
   return (
     <Pressable
-      aria-label={product.name}
       pressedOpacity={0.7}
       onPress={onPress}
       style={{

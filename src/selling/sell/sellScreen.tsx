@@ -525,12 +525,7 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
             onPress={() => setStockLookup(true)}
           />
           <BarButton icon={VIEW_ICONS[viewMode]} label={VIEW_LABELS[viewMode]} onPress={cycleView} />
-          <Pressable
-            aria-label="Ver promociones"
-            pressedOpacity={0.7}
-            onPress={actions.openPromotions}
-            style={wideButton}
-          >
+          <Pressable pressedOpacity={0.7} onPress={actions.openPromotions} style={wideButton}>
             <Icon name="pricetags-outline" size={18} color={colors.textPrimary} />
             {actions.promotionsNow > 0 ? `Promos · ${actions.promotionsNow}` : "Promos"}
           </Pressable>
