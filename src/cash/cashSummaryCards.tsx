@@ -100,8 +100,8 @@ export function CashSummaryCards({ cards }: { cards: readonly SummaryCard[] }) {
   return (
     // On phones the row scrolls: it takes the focus so that the arrow keys move it, and stops on whole cards.
     <div
-      role={isTablet ? undefined : "region"}
-      aria-label={isTablet ? undefined : t.summary}
+      role="region"
+      aria-label={t.summary}
       tabIndex={isTablet ? undefined : 0}
       style={{
         display: "flex",
@@ -151,7 +151,7 @@ export function CashSummaryCards({ cards }: { cards: readonly SummaryCard[] }) {
               <span
                 style={{
                   fontSize: 11,
-                  color: colors.textTertiary,
+                  color: colors.textSecondary,
                   whiteSpace: "nowrap",
                   overflow: "hidden",
                   textOverflow: "ellipsis",

@@ -39,8 +39,7 @@ export function ConnectionStatusPill({ variant, collapsed = false }: ConnectionS
 
   return (
     <Pressable
-      // With its text shown, the pill is named by what it shows.
-      aria-label={iconOnly ? `Conexión: ${view.label}${detail ? `. ${detail}` : ""}` : undefined}
+      aria-label={`Conexión: ${view.label}${detail ? `. ${detail}` : ""}`}
       onPress={() => push("/(app)/sincronizacion")}
       pressedOpacity={0.7}
       style={{

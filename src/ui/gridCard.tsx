@@ -46,6 +46,7 @@ export function GridCard({
   const initial = showInitial && title.trim() !== "" ? title.trim()[0]?.toUpperCase() : null;
   return (
     <Pressable
+      aria-label={title}
       pressedOpacity={0.7}
       onPress={onPress}
       style={{

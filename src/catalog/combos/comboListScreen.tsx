@@ -183,6 +183,7 @@ function ComboCard({
   return (
     <article aria-label={combo.name} style={{ position: "relative", width }}>
       <Pressable
+        aria-label={`Ver ${combo.name}`}
         pressedOpacity={0.85}
         onPress={onPress}
         style={{

@@ -85,6 +85,7 @@ function RowButton({
   const { colors } = useTheme();
   return (
     <Pressable
+      aria-label={product.name}
       pressedOpacity={0.7}
       onPress={onPress}
       style={{

@@ -112,7 +112,13 @@ export function SupplyTable({ rows, consumed, consumptionLoading, showMoney, onO
       </div>
       {rows.map((supply, index) =>
         onOpen ? (
-          <Pressable key={supply.id} onPress={() => onOpen(supply)} pressedOpacity={0.7} style={rowLook}>
+          <Pressable
+            key={supply.id}
+            aria-label={supply.name}
+            onPress={() => onOpen(supply)}
+            pressedOpacity={0.7}
+            style={rowLook}
+          >
             {cells(supply, index)}
             <Icon name="chevron-forward" size={16} color={colors.textTertiary} />
           </Pressable>

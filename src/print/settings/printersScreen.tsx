@@ -264,6 +264,7 @@ function TemplateRow({
       }}
     >
       <Pressable
+        aria-label={ticket.name}
         pressedOpacity={0.6}
         onPress={onOpen}
         style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 10 }}

@@ -121,7 +121,8 @@ function BarButton({
   const { colors } = useTheme();
   return (
     <Pressable
-      aria-label={label}
+      // The count it shows follows the name.
+      aria-label={badge !== undefined && badge > 0 ? `${label} ${badge}` : label}
       pressedOpacity={0.7}
       disabled={disabled}
       onPress={onPress}
