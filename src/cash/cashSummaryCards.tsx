@@ -99,8 +99,7 @@ export function CashSummaryCards({ cards }: { cards: readonly SummaryCard[] }) {
   const phoneWidth = width >= 390 ? "31.5%" : "48%";
   return (
     // On phones the row scrolls: it takes the focus so that the arrow keys move it, and stops on whole cards.
-    <div
-      role="region"
+    <section
       aria-label={t.summary}
       tabIndex={isTablet ? undefined : 0}
       style={{
@@ -163,6 +162,6 @@ export function CashSummaryCards({ cards }: { cards: readonly SummaryCard[] }) {
           </section>
         );
       })}
-    </div>
+    </section>
   );
 }

@@ -39,7 +39,7 @@ describe("FilterPickerSheet", () => {
       />,
     );
     const opener = screen.getByRole("button", { name: /Filtrar por Categoría$/ });
-    expect(opener.textContent).toBe(field);
+    expect(opener.textContent).toBe(`${field}, Filtrar por Categoría`);
     fireEvent.click(opener);
     const chosen = screen
       .getAllByRole("option")

@@ -26,6 +26,7 @@ const WIDTHS = [
 let browser: Browser;
 let host: TestHost;
 let page: Page;
+let saleNumber = "";
 
 beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
@@ -96,7 +97,7 @@ describe("the accessibility audit", () => {
     await page.getByRole("region", { name: "Movimientos" }).getByText("$50.00").first().waitFor();
   });
 
-  it.each(WIDTHS)("passes the owner's screens at $name", async (size) => {
+  it.each(WIDTHS)("passes the register and the catalogue screens at $name", async (size) => {
     await page.setViewportSize(size);
     await auditRoute("/caja", "Control de caja", `the register with a movement at ${size.name}`);
     await auditRoute("/productos", "Productos", `products at ${size.name}`);
@@ -104,11 +105,48 @@ describe("the accessibility audit", () => {
     await auditRoute("/combos", "Combos", `combos at ${size.name}`);
     await auditRoute("/insumos", "Insumos", `supplies at ${size.name}`);
     await auditRoute("/productos/subir-catalogo", "Subir Catálogo", `catalogue upload at ${size.name}`);
+  });
+
+  it.each(WIDTHS)("passes printing, sync and the product form at $name", async (size) => {
+    await page.setViewportSize(size);
     await auditRoute("/ajustes/impresoras", "Impresoras", `printers at ${size.name}`);
+    await page.getByRole("button", { name: "Ticket de Venta" }).click();
+    await page.getByLabel("Mensaje principal").waitFor();
+    await auditAccessibility(page, `the ticket editor at ${size.name}`);
     await auditRoute("/sincronizacion", "Sincronización", `sync at ${size.name}`);
     await auditRoute("/diferencias-sync", "Diferencias de sincronización", `sync review at ${size.name}`);
 
     await auditRoute("/productos/crear", "Crear Producto", `the product form at ${size.name}`);
+    await page.getByRole("textbox", { name: "Nombre" }).fill("Café de olla 250 g");
+    await page.getByRole("button", { name: "Continuar" }).click();
+    const banner = page.getByRole("status", { name: "Verificación del nombre" });
+    const newAnyway = page.getByRole("button", { name: "Es diferente, crear como nuevo" });
+    await expect
+      .poll(async () => {
+        if (await newAnyway.isVisible()) await newAnyway.click();
+        return banner.textContent();
+      })
+      .toBe("Producto nuevo — todos los campos editables");
+    // Sold below its cost, on the wide form (the phone's keeps the cost folded): saving asks first.
+    if (size.width < 1000) return;
+    await page.getByRole("textbox", { name: "Venta" }).fill("80");
+    await page.getByRole("textbox", { name: "Costo" }).fill("100");
+    await page.getByRole("button", { name: "Guardar Producto" }).click();
+    const warning = page.getByRole("alertdialog");
+    await warning.waitFor();
+    await auditAccessibility(page, `the product form with its errors at ${size.name}`);
+    await warning.getByRole("button", { name: "Cancelar" }).click();
+    await warning.waitFor({ state: "hidden" });
+  });
+
+  it("passes the phone menu", async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${host.origin}/caja`);
+    await heading("Control de caja").waitFor();
+    await page.getByRole("button", { name: "Abrir menú" }).click();
+    await page.getByRole("dialog", { name: "Menú" }).waitFor();
+    await auditAccessibility(page, "the phone menu");
+    await page.keyboard.press("Escape");
   });
 
   it("passes the cashier's sell screen in every theme", async () => {
@@ -161,6 +199,91 @@ describe("the accessibility audit", () => {
     await page.getByRole("button", { name: "Confirmar", exact: true }).click();
     await page.getByRole("heading", { name: "¡Venta completada!" }).waitFor();
     await auditAccessibility(page, "the sale's confirmation");
-    await page.getByText(/^TKT-/).first().waitFor();
+    saleNumber = (await page.getByText(/^TKT-/).first().innerText()).trim();
+  });
+
+  it("passes the sales history and a sale's detail at both widths, as the owner", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInThroughForm(page, host.origin, "lucia");
+    for (const size of WIDTHS) {
+      await page.setViewportSize(size);
+      await auditRoute("/ventas", "Ventas", `the sales history at ${size.name}`);
+      // The history opens a sale from its row.
+      await page.getByRole("row").filter({ hasText: saleNumber }).first().dispatchEvent("click");
+      await page.waitForURL(/\/ventas\/.+/);
+      await page.getByText(saleNumber).first().waitFor();
+      await auditAccessibility(page, `a sale's detail at ${size.name}`);
+    }
+  });
+});
+
+/** What holds the focus: its name as a screen reader would start it, and whether its focus is drawn. */
+const focused = () =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (element === null || element === document.body) return { name: "", drawn: false };
+    const style = getComputedStyle(element);
+    // A text field draws its own focus: its box takes the primary colour.
+    const field = element.tagName === "INPUT" && element.parentElement !== null;
+    return {
+      name: (element.getAttribute("aria-label") ?? element.textContent ?? "").trim(),
+      drawn: field
+        ? getComputedStyle(element.parentElement as HTMLElement).borderTopColor === "rgb(124, 58, 237)"
+        : element.matches(":focus-visible") && (style.outlineStyle !== "none" || style.boxShadow !== "none"),
+    };
+  });
+
+/** Moves the focus with Tab (or Shift+Tab) to the control whose name matches, which must show its focus. */
+async function tabTo(name: RegExp, backwards = false): Promise<void> {
+  for (let presses = 0; presses < 80; presses++) {
+    await page.keyboard.press(backwards ? "Shift+Tab" : "Tab");
+    const now = await focused();
+    if (name.test(now.name)) {
+      expect(now.drawn, `the focus on "${now.name}" is drawn`).toBe(true);
+      return;
+    }
+  }
+  throw new Error(`the keyboard never reached ${name}`);
+}
+
+describe("a cash sale by keyboard", () => {
+  it("finds a product, adds it, charges it in cash and reads the change, with no pointer event", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInThroughForm(page, host.origin, "cajero");
+    await search().waitFor();
+    await page.evaluate(() => {
+      const seen = window as { pointerEvents?: number };
+      seen.pointerEvents = 0;
+      for (const type of ["pointerdown", "pointerup", "mousedown", "mouseup", "click"])
+        window.addEventListener(
+          type,
+          (event) => {
+            // A key that presses a button sends a click with no pointer behind it (detail 0).
+            if (type !== "click" || (event as MouseEvent).detail > 0)
+              seen.pointerEvents = (seen.pointerEvents ?? 0) + 1;
+          },
+          true,
+        );
+    });
+
+    await tabTo(/^Buscar producto\.\.\.$/, true);
+    await page.keyboard.type("Agua natural 355 ml");
+    await tabTo(/^Agua natural 355 ml$/);
+    await page.keyboard.press("Enter");
+    const cart = page.getByRole("complementary", { name: "Orden" });
+    await expect.poll(() => cart.getByRole("listitem").count()).toBe(1);
+    await tabTo(/^Cobrar /);
+    const total = Number((await focused()).name.replace(/^Cobrar \$/, ""));
+    await page.keyboard.press("Enter");
+    await tabTo(/^\$200$/);
+    await page.keyboard.press("Enter");
+    await tabTo(/^Confirmar$/);
+    await page.keyboard.press("Enter");
+
+    await page.getByRole("heading", { name: "¡Venta completada!" }).waitFor();
+    const ticket = (await page.getByText("Ticket", { exact: true }).locator("..").innerText()).split("\n");
+    const change = ticket.indexOf("Cambio");
+    expect(ticket[change + 1]).toBe(`$${(200 - total).toFixed(2)}`);
+    expect(await page.evaluate(() => (window as { pointerEvents?: number }).pointerEvents)).toBe(0);
   });
 });

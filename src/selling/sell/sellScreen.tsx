@@ -215,9 +215,11 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
   // The hidden input a keyboard-like scanner types into.
   const scanner = useRef<HTMLInputElement | null>(null);
   const buffer = useRef("");
+  // The scanner takes the focus only where nothing else holds it: a key user's Tab keeps its place.
   const focusScanner = (delay: number) =>
     setTimeout(() => {
-      if (viewModeRef.current !== "list") scanner.current?.focus({ preventScroll: true });
+      const held = document.activeElement !== null && document.activeElement !== document.body;
+      if (viewModeRef.current !== "list" && !held) scanner.current?.focus({ preventScroll: true });
     }, delay);
   const viewModeRef = useRef(viewMode);
   viewModeRef.current = viewMode;
@@ -468,7 +470,8 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
           minWidth: 0,
           maxWidth: isTablet ? "30%" : undefined,
           background: colors.inputBackground,
-          border: `1px solid ${colors.border}`,
+          // The field draws its own focus: the box takes the primary colour.
+          border: `1px solid ${searchFocused ? colors.primary : colors.border}`,
         }}
       >
         {isTablet ? <Icon name="search" size={18} color={colors.textTertiary} /> : null}
