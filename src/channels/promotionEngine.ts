@@ -1,12 +1,169 @@
-import type { Promotion, PromotionLine, PromotionResult, StoreMoment } from "./promotion.ts";
+import {
+  type AppliedPromotion,
+  type AppliedPromotionItem,
+  type Promotion,
+  type PromotionLine,
+  type PromotionResult,
+  paramNumber,
+  type StoreMoment,
+} from "./promotion.ts";
+import { compareText, type PoolEntry, runMechanic } from "./promotionMechanics.ts";
+import { isActiveAt } from "./storeMoment.ts";
 
-// Stand-in of the promotion engine until the promotions subsystem lands: nothing applies.
+/** Up to this many candidate promotions, every order of them is tried. */
+export const MAX_EXHAUSTIVE = 6;
 
-/** The best combination of the promotions in force for the lines; never fails. */
+interface Evaluation {
+  applied: AppliedPromotion[];
+  totalCents: number;
+}
+
+/** One entry per line that a promotion may touch, in line order. */
+function unitPool(lines: readonly PromotionLine[]): PoolEntry[] {
+  const pool: PoolEntry[] = [];
+  for (const line of lines) {
+    if (line.isCombo || line.productId === null || !(line.unitPriceCents > 0) || !(line.qty > 0)) continue;
+    const entry: PoolEntry = line.isBulk
+      ? {
+          lineId: line.lineId,
+          productId: line.productId,
+          priceCents: Math.round(line.unitPriceCents * line.qty),
+          isBulk: true,
+          available: 1,
+        }
+      : {
+          lineId: line.lineId,
+          productId: line.productId,
+          priceCents: line.unitPriceCents,
+          isBulk: false,
+          available: Math.floor(line.qty),
+        };
+    if (!line.isBulk && line.basePriceCents !== undefined) entry.basePriceCents = line.basePriceCents;
+    if (entry.available > 0 && Number.isFinite(entry.priceCents)) pool.push(entry);
+  }
+  return pool;
+}
+
+const textOf = (value: unknown) => (typeof value === "string" ? value : "");
+
+/** Oldest first: by creation time, then by id, both as plain text. */
+const byAge = (a: Promotion, b: Promotion) =>
+  compareText(textOf(a.created_at), textOf(b.created_at)) || compareText(String(a.id), String(b.id));
+
+function versionOf(promotion: Promotion): number {
+  const version = paramNumber(promotion.version);
+  return Number.isFinite(version) ? version : 1;
+}
+
+function paramsOf(promotion: Promotion): Record<string, unknown> {
+  const params: unknown = promotion.params;
+  return typeof params === "object" && params !== null ? (params as Record<string, unknown>) : {};
+}
+
+/** The promotions applied one after another, each on the units the ones before left. */
+function evaluate(order: readonly Promotion[], pool: readonly PoolEntry[]): Evaluation {
+  const units = pool.map((entry) => ({ ...entry }));
+  const applied: AppliedPromotion[] = [];
+  let totalCents = 0;
+  for (const promotion of order) {
+    const uses = runMechanic(units, promotion);
+    let discountCents = 0;
+    for (const use of uses.values()) discountCents += use.discountCents;
+    if (!(discountCents > 0)) continue;
+    const items: AppliedPromotionItem[] = [];
+    for (const [index, use] of uses) {
+      const entry = units[index] as PoolEntry;
+      const used = use.discounted + use.consumed;
+      if (used <= 0) continue;
+      entry.available -= used;
+      items.push({
+        lineId: entry.lineId,
+        productId: entry.productId,
+        units: used,
+        discountCents: use.discountCents,
+        role: use.discounted > 0 ? "discounted" : "consumed",
+      });
+    }
+    items.sort((a, b) => compareText(a.lineId, b.lineId));
+    applied.push({
+      promotionId: promotion.id,
+      version: versionOf(promotion),
+      name: promotion.name,
+      type: promotion.type,
+      params: paramsOf(promotion),
+      discountCents,
+      items,
+    });
+    totalCents += discountCents;
+  }
+  return { applied, totalCents };
+}
+
+/** The next order of the positions in lexicographic order; false after the last. */
+function nextOrder(positions: number[]): boolean {
+  const at = (index: number) => positions[index] as number;
+  let pivot = positions.length - 2;
+  while (pivot >= 0 && at(pivot) >= at(pivot + 1)) pivot -= 1;
+  if (pivot < 0) return false;
+  let swap = positions.length - 1;
+  while (at(swap) <= at(pivot)) swap -= 1;
+  [positions[pivot], positions[swap]] = [at(swap), at(pivot)];
+  const tail = positions.splice(pivot + 1).reverse();
+  positions.push(...tail);
+  return true;
+}
+
+function bestOrder(candidates: readonly Promotion[], pool: readonly PoolEntry[]): Evaluation {
+  const positions = candidates.map((_, index) => index);
+  let best = evaluate(candidates, pool);
+  while (nextOrder(positions)) {
+    const tried = evaluate(
+      positions.map((position) => candidates[position] as Promotion),
+      pool,
+    );
+    // Among equal totals the first order tried stays.
+    if (tried.totalCents > best.totalCents) best = tried;
+  }
+  return best;
+}
+
+/** The best way the promotions live at the moment fit the lines; never fails and changes nothing given. */
 export function computePromotions(
-  _lines: readonly PromotionLine[],
-  _promotions: readonly Promotion[],
-  _moment: StoreMoment,
+  lines: readonly PromotionLine[],
+  promotions: readonly Promotion[],
+  moment: StoreMoment,
 ): PromotionResult {
-  return { totalCents: 0, lines: {}, applied: [] };
+  const pool = unitPool(lines);
+  const alone = promotions
+    .filter((promotion) => isActiveAt(promotion, moment))
+    .sort(byAge)
+    .map((promotion) => ({ promotion, totalCents: evaluate([promotion], pool).totalCents }))
+    .filter((candidate) => candidate.totalCents > 0);
+  if (alone.length === 0) return { totalCents: 0, lines: {}, applied: [] };
+  const winner =
+    alone.length <= MAX_EXHAUSTIVE
+      ? bestOrder(
+          alone.map((candidate) => candidate.promotion),
+          pool,
+        )
+      : // A stable sort keeps the older first among equal totals.
+        evaluate(
+          [...alone].sort((a, b) => b.totalCents - a.totalCents).map((candidate) => candidate.promotion),
+          pool,
+        );
+  const byLine = new Map<string, PromotionResult["lines"][string]>();
+  for (const applied of winner.applied) {
+    for (const item of applied.items) {
+      if (item.discountCents <= 0) continue;
+      const line = byLine.get(item.lineId) ?? { discountCents: 0, promos: [] };
+      line.discountCents += item.discountCents;
+      line.promos.push({
+        promotionId: applied.promotionId,
+        name: applied.name,
+        discountCents: item.discountCents,
+      });
+      byLine.set(item.lineId, line);
+    }
+  }
+  return { totalCents: winner.totalCents, lines: Object.fromEntries(byLine), applied: winner.applied };
 }
