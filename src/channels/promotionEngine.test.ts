@@ -64,7 +64,7 @@ const burgerSoda = gift(
   { created_at: "2026-01-01" },
 );
 
-const price = (lines: PromotionLine[], promotions: Promotion[]) =>
+const price = (lines: readonly PromotionLine[], promotions: readonly Promotion[]) =>
   computePromotions(lines, promotions, MONDAY_NOON);
 
 /** Line id to discount, as `lines` gives it. */
