@@ -7,14 +7,21 @@ import {
   paramNumber,
   type StoreMoment,
 } from "./promotion.ts";
-import { compareText, type PoolEntry, runMechanic } from "./promotionMechanics.ts";
+import { compareText, mechanicOf, type PoolEntry, type Uses } from "./promotionMechanics.ts";
 import { isActiveAt } from "./storeMoment.ts";
 
 /** Up to this many candidate promotions, every order of them is tried. */
 export const MAX_EXHAUSTIVE = 6;
 
+/** A candidate with its mechanics ready, for the many orders it is tried in. */
+interface Candidate {
+  promotion: Promotion;
+  run: (pool: readonly PoolEntry[]) => Uses;
+}
+
+/** The promotions that took something, in order, with what each took; the items are laid out for the winner only. */
 interface Evaluation {
-  applied: AppliedPromotion[];
+  steps: { promotion: Promotion; uses: Uses; discountCents: number }[];
   totalCents: number;
 }
 
@@ -61,42 +68,47 @@ function paramsOf(promotion: Promotion): Record<string, unknown> {
 }
 
 /** The promotions applied one after another, each on the units the ones before left. */
-function evaluate(order: readonly Promotion[], pool: readonly PoolEntry[]): Evaluation {
+function evaluate(order: readonly Candidate[], pool: readonly PoolEntry[]): Evaluation {
   const units = pool.map((entry) => ({ ...entry }));
-  const applied: AppliedPromotion[] = [];
+  const steps: Evaluation["steps"] = [];
   let totalCents = 0;
-  for (const promotion of order) {
-    const uses = runMechanic(units, promotion);
+  for (const { promotion, run } of order) {
+    const uses = run(units);
     let discountCents = 0;
     for (const use of uses.values()) discountCents += use.discountCents;
     if (!(discountCents > 0)) continue;
-    const items: AppliedPromotionItem[] = [];
-    for (const [index, use] of uses) {
-      const entry = units[index] as PoolEntry;
-      const used = use.discounted + use.consumed;
-      if (used <= 0) continue;
-      entry.available -= used;
-      items.push({
-        lineId: entry.lineId,
-        productId: entry.productId,
-        units: used,
-        discountCents: use.discountCents,
-        role: use.discounted > 0 ? "discounted" : "consumed",
-      });
-    }
-    items.sort((a, b) => compareText(a.lineId, b.lineId));
-    applied.push({
-      promotionId: promotion.id,
-      version: versionOf(promotion),
-      name: promotion.name,
-      type: promotion.type,
-      params: paramsOf(promotion),
-      discountCents,
-      items,
-    });
+    for (const [index, use] of uses) (units[index] as PoolEntry).available -= use.discounted + use.consumed;
+    steps.push({ promotion, uses, discountCents });
     totalCents += discountCents;
   }
-  return { applied, totalCents };
+  return { steps, totalCents };
+}
+
+function appliedOf(step: Evaluation["steps"][number], pool: readonly PoolEntry[]): AppliedPromotion {
+  const { promotion, uses, discountCents } = step;
+  const items: AppliedPromotionItem[] = [];
+  for (const [index, use] of uses) {
+    const entry = pool[index] as PoolEntry;
+    const used = use.discounted + use.consumed;
+    if (used <= 0) continue;
+    items.push({
+      lineId: entry.lineId,
+      productId: entry.productId,
+      units: used,
+      discountCents: use.discountCents,
+      role: use.discounted > 0 ? "discounted" : "consumed",
+    });
+  }
+  items.sort((a, b) => compareText(a.lineId, b.lineId));
+  return {
+    promotionId: promotion.id,
+    version: versionOf(promotion),
+    name: promotion.name,
+    type: promotion.type,
+    params: paramsOf(promotion),
+    discountCents,
+    items,
+  };
 }
 
 /** The next order of the positions in lexicographic order; false after the last. */
@@ -113,12 +125,12 @@ function nextOrder(positions: number[]): boolean {
   return true;
 }
 
-function bestOrder(candidates: readonly Promotion[], pool: readonly PoolEntry[]): Evaluation {
+function bestOrder(candidates: readonly Candidate[], pool: readonly PoolEntry[]): Evaluation {
   const positions = candidates.map((_, index) => index);
   let best = evaluate(candidates, pool);
   while (nextOrder(positions)) {
     const tried = evaluate(
-      positions.map((position) => candidates[position] as Promotion),
+      positions.map((position) => candidates[position] as Candidate),
       pool,
     );
     // Among equal totals the first order tried stays.
@@ -137,33 +149,37 @@ export function computePromotions(
   const alone = promotions
     .filter((promotion) => isActiveAt(promotion, moment))
     .sort(byAge)
-    .map((promotion) => ({ promotion, totalCents: evaluate([promotion], pool).totalCents }))
-    .filter((candidate) => candidate.totalCents > 0);
+    .map((promotion) => {
+      const candidate: Candidate = { promotion, run: mechanicOf(promotion) };
+      return { candidate, totalCents: evaluate([candidate], pool).totalCents };
+    })
+    .filter((entry) => entry.totalCents > 0);
   if (alone.length === 0) return { totalCents: 0, lines: {}, applied: [] };
   const winner =
     alone.length <= MAX_EXHAUSTIVE
       ? bestOrder(
-          alone.map((candidate) => candidate.promotion),
+          alone.map((entry) => entry.candidate),
           pool,
         )
       : // A stable sort keeps the older first among equal totals.
         evaluate(
-          [...alone].sort((a, b) => b.totalCents - a.totalCents).map((candidate) => candidate.promotion),
+          [...alone].sort((a, b) => b.totalCents - a.totalCents).map((entry) => entry.candidate),
           pool,
         );
+  const applied = winner.steps.map((step) => appliedOf(step, pool));
   const byLine = new Map<string, PromotionResult["lines"][string]>();
-  for (const applied of winner.applied) {
-    for (const item of applied.items) {
+  for (const each of applied) {
+    for (const item of each.items) {
       if (item.discountCents <= 0) continue;
       const line = byLine.get(item.lineId) ?? { discountCents: 0, promos: [] };
       line.discountCents += item.discountCents;
       line.promos.push({
-        promotionId: applied.promotionId,
-        name: applied.name,
+        promotionId: each.promotionId,
+        name: each.name,
         discountCents: item.discountCents,
       });
       byLine.set(item.lineId, line);
     }
   }
-  return { totalCents: winner.totalCents, lines: Object.fromEntries(byLine), applied: winner.applied };
+  return { totalCents: winner.totalCents, lines: Object.fromEntries(byLine), applied };
 }

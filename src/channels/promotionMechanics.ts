@@ -23,7 +23,13 @@ export interface LineUse {
 /** Pool position to what the promotion takes there; empty when it gives nothing. */
 export type Uses = Map<number, LineUse>;
 
-type Mechanic = (pool: readonly PoolEntry[], promotion: Promotion) => Uses;
+/** A promotion's parameters and participants, read once per pricing. */
+interface Reading {
+  params: Record<string, unknown>;
+  productsWith(role: string): ReadonlySet<string>;
+}
+
+type Mechanic = (pool: readonly PoolEntry[], promotion: Reading) => Uses;
 
 const basisPoints = (percent: number) => Math.round(percent * 100);
 
@@ -44,22 +50,25 @@ function finiteParam(value: unknown): number {
   return Number.isFinite(number) ? number : Number.NaN;
 }
 
-function paramsOf(promotion: Promotion): Record<string, unknown> {
+function readPromotion(promotion: Promotion): Reading {
   const params: unknown = promotion.params;
-  return typeof params === "object" && params !== null ? (params as Record<string, unknown>) : {};
+  const products: unknown = promotion.products;
+  const roles = new Map<string, Set<string>>();
+  for (const product of Array.isArray(products) ? (products as unknown[]) : []) {
+    if (typeof product !== "object" || product === null) continue;
+    const { product_id: id, role } = product as Record<string, unknown>;
+    if (typeof role !== "string" || (typeof id !== "string" && typeof id !== "number")) continue;
+    const ids = roles.get(role) ?? new Set<string>();
+    ids.add(String(id));
+    roles.set(role, ids);
+  }
+  return {
+    params: typeof params === "object" && params !== null ? (params as Record<string, unknown>) : {},
+    productsWith: (role) => roles.get(role) ?? NO_PRODUCTS,
+  };
 }
 
-function productsWith(promotion: Promotion, role: string): Set<string> {
-  const products: unknown = promotion.products;
-  const ids = new Set<string>();
-  if (!Array.isArray(products)) return ids;
-  for (const product of products as unknown[]) {
-    if (typeof product !== "object" || product === null) continue;
-    const { product_id: id, role: given } = product as Record<string, unknown>;
-    if (given === role && (typeof id === "string" || typeof id === "number")) ids.add(String(id));
-  }
-  return ids;
-}
+const NO_PRODUCTS: ReadonlySet<string> = new Set();
 
 type Taking = { index: number; units: number };
 
@@ -86,11 +95,11 @@ function takeUnits(row: readonly Taking[], count: number): Map<number, number> {
 }
 
 const directDiscount: Mechanic = (pool, promotion) => {
-  const params = paramsOf(promotion);
+  const { params } = promotion;
   const value = finiteParam(params.value);
   const uses: Uses = new Map();
   if (!(value > 0)) return uses;
-  const targets = productsWith(promotion, "target");
+  const targets = promotion.productsWith("target");
   const off =
     params.kind === "amount"
       ? (price: number) => Math.min(price, Math.round(value * 100))
@@ -107,14 +116,8 @@ const directDiscount: Mechanic = (pool, promotion) => {
 };
 
 /** Full groups of `size` target units, dearest first; in each the first `paid` are charged. */
-function groups(
-  pool: readonly PoolEntry[],
-  promotion: Promotion,
-  size: number,
-  paid: number,
-  points: number,
-) {
-  const targets = productsWith(promotion, "target");
+function groups(pool: readonly PoolEntry[], promotion: Reading, size: number, paid: number, points: number) {
+  const targets = promotion.productsWith("target");
   const row = byPrice(
     pool,
     pool.flatMap((entry, index) =>
@@ -144,14 +147,14 @@ function groups(
 }
 
 const buyXPayY: Mechanic = (pool, promotion) => {
-  const params = paramsOf(promotion);
+  const { params } = promotion;
   const buy = wholeParam(params.buy_qty);
   const pay = wholeParam(params.pay_qty);
   return buy > pay && pay >= 1 ? groups(pool, promotion, buy, pay, 10_000) : new Map();
 };
 
 const buyXNextPct: Mechanic = (pool, promotion) => {
-  const params = paramsOf(promotion);
+  const { params } = promotion;
   const buy = wholeParam(params.buy_qty);
   const next = wholeParam(params.discounted_qty);
   const percent = finiteParam(params.percent);
@@ -160,14 +163,14 @@ const buyXNextPct: Mechanic = (pool, promotion) => {
 };
 
 const buyXGetY: Mechanic = (pool, promotion) => {
-  const params = paramsOf(promotion);
+  const { params } = promotion;
   const perSet = wholeParam(params.trigger_qty);
   const gifts = wholeParam(params.gift_qty);
   const rate = params.gift_percent === undefined ? 100 : finiteParam(params.gift_percent);
   const uses: Uses = new Map();
   if (!(perSet >= 1 && gifts >= 1) || Number.isNaN(rate)) return uses;
-  const triggerIds = productsWith(promotion, "trigger");
-  const giftIds = productsWith(promotion, "gift");
+  const triggerIds = promotion.productsWith("trigger");
+  const giftIds = promotion.productsWith("gift");
   const triggerOnly: Taking[] = [];
   const giftOnly: Taking[] = [];
   const shared: Taking[] = [];
@@ -213,8 +216,13 @@ const MECHANICS: Readonly<Record<string, Mechanic>> = {
   buy_x_get_y: buyXGetY,
 };
 
-/** What the promotion takes of the available units; empty for an unknown type or unreadable parameters. */
-export function runMechanic(pool: readonly PoolEntry[], promotion: Promotion): Uses {
+/**
+ * The promotion's mechanics, its record read once: what it takes of the units still available; empty for an
+ * unknown type or unreadable parameters.
+ */
+export function mechanicOf(promotion: Promotion): (pool: readonly PoolEntry[]) => Uses {
   const mechanic = Object.hasOwn(MECHANICS, promotion.type) ? MECHANICS[promotion.type] : undefined;
-  return mechanic ? mechanic(pool, promotion) : new Map();
+  if (!mechanic) return () => new Map();
+  const reading = readPromotion(promotion);
+  return (pool) => mechanic(pool, reading);
 }
