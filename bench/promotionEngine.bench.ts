@@ -60,6 +60,8 @@ function figures(label: string, samples: number[]): void {
 for (const count of [6, 12]) {
   const promotions = Array.from({ length: count }, (_, index) => promotionOf(index));
   const applied = computePromotions(lines, promotions, MOMENT).applied.length;
+  const alone = promotions.filter((one) => computePromotions(lines, [one], MOMENT).totalCents > 0);
+  if (alone.length !== count) throw new Error(`only ${alone.length} of ${count} promotions take part alone`);
   const samples: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const start = performance.now();
