@@ -1,3 +1,4 @@
+import { promotion } from "../src/channels/promotion.fixture.ts";
 import type { Promotion, PromotionLine } from "../src/channels/promotion.ts";
 import { computePromotions } from "../src/channels/promotionEngine.ts";
 
@@ -34,19 +35,11 @@ function promotionOf(index: number): Promotion {
       products: [...products(index, 4, "trigger"), ...products(index + 2, 4, "gift")],
     },
   ];
-  return {
-    id: `promo-${index}`,
+  return promotion(`promo-${index}`, {
     name: `Promoción ${index}`,
     ...(kinds[index % kinds.length] as (typeof kinds)[number]),
-    starts_on: null,
-    ends_on: null,
-    start_time: null,
-    end_time: null,
-    is_active: true,
-    deleted: false,
-    applies_here: true,
     created_at: `2026-01-${String(1 + index).padStart(2, "0")}`,
-  };
+  });
 }
 
 function figures(label: string, samples: number[]): void {
