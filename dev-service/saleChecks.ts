@@ -31,10 +31,10 @@ const text = (value: unknown) => (typeof value === "string" && value !== "" ? va
 
 /** A promotion's discount above what the sale lines it names cost, in cents. */
 function overLines(promotion: Record<string, unknown>, items: Record<string, unknown>[]): boolean {
-  const named = new Set(list(promotion.items).map((item) => amount(item.line_index)));
+  const named = new Set(list(promotion.items).map((item) => item.line_index));
   let lines = 0;
   for (const index of named) {
-    const item = Number.isInteger(index) ? items[index] : undefined;
+    const item = typeof index === "number" && Number.isInteger(index) ? items[index] : undefined;
     if (item) lines += cents(amount(item.unit_price) * amount(item.quantity));
   }
   return cents(amount(promotion.discount)) > lines;

@@ -111,6 +111,24 @@ describe("stand-in sales posted by the checkout", () => {
       { code: "promotions_changed", message: expect.any(String) },
     ],
     [
+      "a promotion's discount on a line named by text",
+      () => {
+        service.putPromotion(centro, promotionRecord("promo-1", "Diez"));
+        return {
+          promotions: [
+            {
+              promotion_id: "promo-1",
+              version: 1,
+              discount: 4,
+              items: [{ line_index: "0", units: 2, discount: 4, role: "discounted" }],
+            },
+          ],
+        };
+      },
+      422,
+      { code: "promotions_changed", message: expect.any(String) },
+    ],
+    [
       "a promotion that does not apply in the store",
       () => {
         service.putPromotion(centro, promotionRecord("promo-1", "Diez", { applies_here: false }));
