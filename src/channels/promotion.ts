@@ -142,6 +142,12 @@ export function paramNumber(value: unknown): number {
   return Number.NaN;
 }
 
+/** A promotion's parameters; anything but an object counts as none. */
+export function paramsOf(promotion: Promotion): Record<string, unknown> {
+  const params: unknown = promotion.params;
+  return typeof params === "object" && params !== null ? (params as Record<string, unknown>) : {};
+}
+
 /** Not deleted, not paused and applying in this store; a missing flag does not count against it. */
 export const isUsable = (promotion: Promotion): boolean =>
   promotion.deleted !== true && promotion.is_active !== false && promotion.applies_here !== false;

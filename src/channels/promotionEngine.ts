@@ -5,6 +5,7 @@ import {
   type PromotionLine,
   type PromotionResult,
   paramNumber,
+  paramsOf,
   type StoreMoment,
 } from "./promotion.ts";
 import { compareText, mechanicOf, type PoolEntry, type Uses } from "./promotionMechanics.ts";
@@ -60,11 +61,6 @@ const byAge = (a: Promotion, b: Promotion) =>
 function versionOf(promotion: Promotion): number {
   const version = paramNumber(promotion.version);
   return Number.isFinite(version) ? version : 1;
-}
-
-function paramsOf(promotion: Promotion): Record<string, unknown> {
-  const params: unknown = promotion.params;
-  return typeof params === "object" && params !== null ? (params as Record<string, unknown>) : {};
 }
 
 /** The promotions applied one after another, each on the units the ones before left. */

@@ -1,4 +1,4 @@
-import { type Promotion, paramNumber } from "./promotion.ts";
+import { type Promotion, paramNumber, paramsOf } from "./promotion.ts";
 
 // The three ways a promotion takes units of the cart, each on the units still available. All sums are
 // integer cents; a percentage works in basis points and each unit's discount is rounded half up.
@@ -51,7 +51,6 @@ function finiteParam(value: unknown): number {
 }
 
 function readPromotion(promotion: Promotion): Reading {
-  const params: unknown = promotion.params;
   const products: unknown = promotion.products;
   const roles = new Map<string, Set<string>>();
   for (const product of Array.isArray(products) ? (products as unknown[]) : []) {
@@ -63,7 +62,7 @@ function readPromotion(promotion: Promotion): Reading {
     roles.set(role, ids);
   }
   return {
-    params: typeof params === "object" && params !== null ? (params as Record<string, unknown>) : {},
+    params: paramsOf(promotion),
     productsWith: (role) => roles.get(role) ?? NO_PRODUCTS,
   };
 }
