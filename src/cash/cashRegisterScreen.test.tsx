@@ -188,7 +188,7 @@ describe("the register's figures and movements", () => {
     const mixed = within(lines[4] as HTMLElement).getByText("Mixto");
     expect(mixed.style.background).toBe("rgb(237, 245, 255)");
     const returned = within(lines[5] as HTMLElement).getByText("-$80.00");
-    expect(returned.style.color).toBe("rgb(255, 0, 0)");
+    expect(returned.style.color).toBe("rgb(185, 28, 28)");
     expect(within(lines[5] as HTMLElement).queryByRole("button")).toBeNull();
 
     fireEvent.click(within(lines[3] as HTMLElement).getByRole("button"));

@@ -129,8 +129,8 @@ describe("CutHistorySheet over a device's source", () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
     fireEvent.click(header(0));
     const badge = screen.getByText(text);
-    expect(badge.style.color).toBe("rgb(255, 0, 0)");
-    expect(normalColors.error).toBe("#ff0000");
+    expect(badge.style.color).toBe("rgb(185, 28, 28)");
+    expect(normalColors.error).toBe("#B91C1C");
     expect(screen.getByText("Conteo real")).toBeTruthy();
   });
 

@@ -214,7 +214,7 @@ describe("filters and figures", () => {
       putServiceSale("d");
       await mount(who);
       await waitFor(() => expect(tableText()).toContain("V-d"));
-      expect(screen.queryByRole("button", { name: "Filtrar por usuario" }) !== null).toBe(offered);
+      expect(screen.queryByRole("button", { name: /Filtrar por usuario$/ }) !== null).toBe(offered);
     },
   );
 });

@@ -225,7 +225,7 @@ describe("on the device", () => {
     expect(gifts()).toBe(1);
     press(agua);
     await waitFor(() => expect(gifts()).toBe(2), LOADED);
-    expect(screen.getByRole("button", { name: "Ver promociones" }).textContent).toBe("Promos · 1");
+    expect(screen.getByRole("button", { name: "Promos · 1" })).toBeTruthy();
 
     press(within(order()).getByRole("button", { name: "Limpiar orden" }));
     expect(await topDialog()).toEqual(["Limpiar orden", "¿Vaciar todos los productos?"]);
@@ -246,7 +246,7 @@ describe("on the device", () => {
     await waitFor(() => expect(lines()).toHaveLength(1));
     // The screen hands the focus to its scanner input once after opening; the dialog comes after that.
     await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId("lector")), LOADED);
-    press(within(lineRow("Agua 1 l")).getByRole("button", { name: "Cambiar cantidad" }));
+    press(within(lineRow("Agua 1 l")).getByRole("button", { name: /Cambiar cantidad$/ }));
     const field = (await screen.findByRole("textbox", { name: "Cantidad" })) as HTMLInputElement;
     expect(field.value).toBe("1");
     expect(document.activeElement).toBe(field);
@@ -265,7 +265,7 @@ describe("on the device", () => {
     await waitFor(() => expect(lines().map((line) => [line.qty, line.isBulk])).toEqual([[1.5, true]]));
 
     const edit = () =>
-      press(within(lineRow("Queso a granel")).getByRole("button", { name: "Cambiar cantidad" }));
+      press(within(lineRow("Queso a granel")).getByRole("button", { name: /Cambiar cantidad$/ }));
     edit();
     let field = (await screen.findByRole("textbox", { name: "Cantidad" })) as HTMLInputElement;
     expect(field.value).toBe("1.5");
@@ -286,7 +286,7 @@ describe("on the device", () => {
     renderSell({ storeId: STORE, permissions: SELLER }, undefined, <CartProbe />);
     press(await card("Agua 1 l"));
     await waitFor(() => expect(lines()).toHaveLength(1));
-    press(screen.getByRole("button", { name: "Carrito" }));
+    press(screen.getByRole("button", { name: /^Carrito/ }));
     const sliding = order().closest("[aria-hidden]") as HTMLElement;
     expect(sliding.getAttribute("aria-hidden")).toBe("false");
 
@@ -325,7 +325,7 @@ describe("on the device", () => {
     const view = renderSell({ storeId: STORE, permissions: SELLER }, undefined, <CartProbe />);
     press(await card("Agua 1 l"));
     await waitFor(() => expect(lines()).toHaveLength(1));
-    press(screen.getByRole("button", { name: "Carrito" }));
+    press(screen.getByRole("button", { name: /^Carrito/ }));
     press(within(order()).getByRole("button", { name: /^Cobrar \$/ }));
     await waitFor(() => expect(view.path()).toBe("/vender/checkout"));
   });
