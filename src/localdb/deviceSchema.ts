@@ -372,3 +372,18 @@ export const DEVICE_SCHEMA_V12: readonly string[] = [
   "ALTER TABLE table_orders ADD COLUMN cancelled_by_id TEXT",
   "ALTER TABLE table_orders ADD COLUMN cancelled_at TEXT",
 ];
+
+/**
+ * One pending-stock row per product and variant, the duplicates an earlier writer left merged into
+ * it with their quantities summed; and the index the purge of applied operations walks.
+ */
+export const DEVICE_SCHEMA_V16: readonly string[] = [
+  "UPDATE stock_pending SET qty = (SELECT sum(twin.qty) FROM stock_pending AS twin " +
+    "WHERE twin.product_id = stock_pending.product_id AND twin.variant_id IS stock_pending.variant_id) " +
+    "WHERE rowid IN (SELECT min(rowid) FROM stock_pending GROUP BY product_id, coalesce(variant_id, '') HAVING count(*) > 1)",
+  "DELETE FROM stock_pending WHERE rowid NOT IN " +
+    "(SELECT min(rowid) FROM stock_pending GROUP BY product_id, coalesce(variant_id, ''))",
+  "DROP INDEX ix_stock_pending_product",
+  "CREATE UNIQUE INDEX ux_stock_pending_key ON stock_pending (product_id, coalesce(variant_id, ''))",
+  "CREATE INDEX ix_outbox_device_status_updated ON outbox (device_id, status, updated_at)",
+];

@@ -9,6 +9,7 @@ import { MigrationError, runMigrations } from "./migrationRunner.ts";
 import { MIGRATIONS } from "./migrations.ts";
 import { FULL_TEXT_PROBE, hasFullText } from "./replicaSchema.ts";
 import { FTS_TRIGGERS, INDEXES, TABLES } from "./schema.fixture.ts";
+import { addStockPending } from "./stockPending.ts";
 
 interface MasterRow {
   type: string;
@@ -73,7 +74,7 @@ function readSchema(file: string): Schema {
       `SELECT json_group_array(json_object('tbl', m.name, 'name', l.name, 'unique', l."unique",
          'origin', l.origin, 'partial', l.partial,
          'columns', (SELECT json_group_array(x.name) FROM
-           (SELECT name FROM pragma_index_xinfo(l.name) WHERE key = 1 ORDER BY seqno) x)))
+           (SELECT coalesce(name, '(expression)') AS name FROM pragma_index_xinfo(l.name) WHERE key = 1 ORDER BY seqno) x)))
        FROM (SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid) m,
          pragma_index_list(m.name) l`,
     );
@@ -326,6 +327,46 @@ describe("the product search index", () => {
     expect(await match('sku : "caf-"')).toEqual([{ rowid: rids[0]?.rid }]);
     expect(await match('barcode : "5010"')).toEqual([{ rowid: rids[0]?.rid }]);
     expect(await db.query("SELECT count(*) AS n FROM products_fts")).toEqual([{ n: 2 }]);
+  });
+
+  it("merges the pending-stock rows of a version-15 file into one per product and variant, summing them", async () => {
+    await runMigrations(db, MIGRATIONS.slice(0, 15));
+    // What the version-15 writer's insert leaves when a sale's statements are replayed: a row per line each time.
+    const lines = [
+      ["p1", null, 2],
+      ["p2", "v1", 1],
+      ["p1", "v1", 0.5],
+    ] as const;
+    const replayed = [lines, lines, lines, [["p3", null, 1.25]] as const].flat();
+    await db.execMany(
+      "INSERT INTO stock_pending (product_id, variant_id, qty) VALUES (?, ?, ?)",
+      replayed.map((line) => [...line]),
+    );
+    const totals = "SELECT product_id, variant_id, sum(qty) AS qty FROM stock_pending GROUP BY 1, 2 ORDER BY 1, 2";
+    const before = await db.query(totals);
+    expect(await runMigrations(db, MIGRATIONS)).toEqual({ from: 15, to: LATEST });
+    const rows = "SELECT product_id, variant_id, qty FROM stock_pending ORDER BY 1, 2";
+    expect(await db.query(rows)).toEqual(before);
+    expect(before).toEqual([
+      { product_id: "p1", variant_id: null, qty: 6 },
+      { product_id: "p1", variant_id: "v1", qty: 1.5 },
+      { product_id: "p2", variant_id: "v1", qty: 3 },
+      { product_id: "p3", variant_id: null, qty: 1.25 },
+    ]);
+    // The writer now meets the merged rows instead of adding rows beside them.
+    await db.transaction((tx) =>
+      addStockPending(tx, [
+        { productId: "p1", variantId: null, quantity: 1 },
+        { productId: "p1", variantId: "v1", quantity: 1 },
+        { productId: "p1", variantId: null, quantity: 1 },
+      ]),
+    );
+    expect(await db.query(rows)).toEqual([
+      { product_id: "p1", variant_id: null, qty: 8 },
+      { product_id: "p1", variant_id: "v1", qty: 2.5 },
+      { product_id: "p2", variant_id: "v1", qty: 3 },
+      { product_id: "p3", variant_id: null, qty: 1.25 },
+    ]);
   });
 
   /** Version 2 over an executor that changes one answer of the engine; everything else is real. */
