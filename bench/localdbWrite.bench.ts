@@ -151,7 +151,9 @@ try {
       goal: GOALS[name],
       range: blockRatios(a, c),
     });
-    recordRatio(`${name}, (b) / bare, medians`, spreadOf(b).median / spreadOf(c).median, { range: blockRatios(b, c) });
+    recordRatio(`${name}, (b) / bare, medians`, spreadOf(b).median / spreadOf(c).median, {
+      range: blockRatios(b, c),
+    });
   }
   bare.close();
   page.close();

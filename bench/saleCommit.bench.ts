@@ -81,7 +81,12 @@ function bareCommit(file: string, { statements, sale }: Recorded) {
   if (!statements.some(({ sql }) => sql === "PRAGMA synchronous = FULL")) {
     engine.run("PRAGMA synchronous = FULL", []);
   }
-  const ids = [sale.id, sale.opId ?? "", ...sale.items.map((item) => item.id), ...sale.payments.map((p) => p.id)];
+  const ids = [
+    sale.id,
+    sale.opId ?? "",
+    ...sale.items.map((item) => item.id),
+    ...sale.payments.map((p) => p.id),
+  ];
   let round = 0;
   return {
     commit: async () => {

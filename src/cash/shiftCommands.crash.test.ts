@@ -124,7 +124,7 @@ describe.each(PLANS)("$command.name", ({ command, statements }) => {
 
   it("runs as one durable transaction", () => {
     expect(statements.slice(0, 2)).toEqual(["PRAGMA synchronous = FULL", "BEGIN IMMEDIATE"]);
-    expect(statements.slice(-2)).toEqual(["COMMIT", "PRAGMA synchronous = NORMAL"]);
+    expect(statements.at(-1)).toBe("COMMIT");
   });
 
   it.for([
@@ -151,7 +151,7 @@ describe.each(PLANS)("$command.name", ({ command, statements }) => {
     "$name",
     async ({ k }, context) => {
       const { db, settled } = await runWith(command, { kind: "fail", at: k }, context);
-      // Only the step back to normal syncing comes after the commit, and its failure is let go.
+      // Nothing follows the commit.
       const whole = k > commitAt;
       expect(settled).toBe(whole);
       await expectWholeOrNothing(db, command, whole);

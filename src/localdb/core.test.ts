@@ -64,7 +64,7 @@ describe("transactions", () => {
     ]);
   });
 
-  it("raises synchronous once for durable transactions in a row, and lowers it before other work", async () => {
+  it("raises synchronous once for durable transactions in a row and reads between them, and lowers it before another write", async () => {
     const durable = (body: string | null) =>
       db.transaction((tx) => tx.exec("INSERT INTO notes (body) VALUES (?)", [body]), { durable: true });
     const insert = "INSERT INTO notes (body) VALUES (?)";
@@ -83,11 +83,13 @@ describe("transactions", () => {
     setMark();
     await countRows();
     await db.transaction((tx) => tx.exec(insert, ["c"]));
-    await durable("d");
+    await db.exec(insert, ["d"]);
+    await durable("e");
     expect(sentSinceMark()).toEqual([
-      "PRAGMA synchronous = NORMAL",
       "SELECT count(*) AS n FROM notes",
+      "PRAGMA synchronous = NORMAL",
       ...["BEGIN IMMEDIATE", FLIGHT_SAVEPOINT, insert, "COMMIT"],
+      insert,
       ...["PRAGMA synchronous = FULL", "BEGIN IMMEDIATE", FLIGHT_SAVEPOINT, insert, "COMMIT"],
     ]);
   });
@@ -109,7 +111,7 @@ describe("transactions", () => {
     const durable = () =>
       flaky.transaction((tx) => tx.exec("INSERT INTO notes (body) VALUES ('x')"), { durable: true });
     await durable().catch(() => undefined);
-    await flaky.query("SELECT 1");
+    await flaky.exec("INSERT INTO notes (body) VALUES ('y')");
     setMark();
     await durable();
     expect(sentSinceMark()[0]).toBe("PRAGMA synchronous = FULL");
@@ -135,11 +137,7 @@ describe("transactions", () => {
       "BEGIN IMMEDIATE",
       FLIGHT_SAVEPOINT,
     ]);
-    expect(sentSinceMark().slice(4, 7)).toEqual([
-      "COMMIT",
-      "PRAGMA synchronous = NORMAL",
-      "SELECT count(*) AS n FROM notes",
-    ]);
+    expect(sentSinceMark().slice(4)).toEqual(["COMMIT", "SELECT count(*) AS n FROM notes"]);
   });
 
   describe("with a transaction left open on the connection", () => {

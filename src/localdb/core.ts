@@ -162,6 +162,17 @@ type Container = <T>(work: () => Promise<T>) => Promise<Settled<T>>;
 /** Each open transaction's executor and the way to contain a failure inside it. */
 const containers = new WeakMap<LocalDbTx, Container>();
 
+/**
+ * A write whose answer the caller does not need. Inside a transaction it returns at once: the
+ * commit waits for the answer and a failure still fails the transaction. On the shared handle, or
+ * after the transaction ended, it waits for the answer as an `await` would.
+ */
+export function awaitAtCommit(tx: LocalDbTx, statement: Promise<unknown>): Promise<void> {
+  if (!containers.has(tx)) return statement.then(() => undefined);
+  statement.catch(() => undefined);
+  return Promise.resolve();
+}
+
 const SAVEPOINT_NAME = /^[a-z_]+$/;
 
 export class SavepointOutsideTransactionError extends Error {
@@ -217,7 +228,7 @@ function lowerSync(backend: LocalDbBackend, sync: SyncLevel): void {
  * the callback's first statements go out together; COMMIT goes only once every one of them has
  * answered without error, else ROLLBACK (the host answers that ROLLBACK without touching anything
  * when the BEGIN itself failed). A durable transaction leaves `synchronous` at FULL, so durable
- * commits in a row change nothing; whatever else comes next lowers it first.
+ * commits in a row change nothing; the next other write lowers it first.
  */
 async function runTransaction<T>(
   backend: LocalDbBackend,
@@ -228,9 +239,7 @@ async function runTransaction<T>(
   if (!durable) lowerSync(backend, sync);
   const flight = createFlight();
   const raised =
-    durable && sync.level !== "full"
-      ? flight.send(() => backend.run("PRAGMA synchronous = FULL", []))
-      : null;
+    durable && sync.level !== "full" ? flight.send(() => backend.run("PRAGMA synchronous = FULL", [])) : null;
   if (raised) {
     sync.level = "full";
     raised.catch(() => {
@@ -245,6 +254,7 @@ async function runTransaction<T>(
   containers.set(scope.tx, (work) => flight.contain(work));
   const outcome = await settle(() => callback(scope.tx));
   scope.end();
+  containers.delete(scope.tx);
   const failure = await flight.settled();
   try {
     if (!outcome.ok) throw outcome.error;
@@ -260,18 +270,21 @@ async function runTransaction<T>(
 export function createDriver(backend: LocalDbBackend): LocalDb {
   const queued = createSerialChain();
   const sync: SyncLevel = { level: null };
-  /** A statement of its own: `synchronous` goes back to NORMAL first, unless it sets it itself. */
-  const alone = <R>(sql: string, send: () => Promise<R>) =>
+  /**
+   * A statement of its own. A write brings `synchronous` back to NORMAL first, unless it sets it
+   * itself; a read leaves it, so reads between durable commits change nothing.
+   */
+  const alone = <R>(sql: string, write: boolean, send: () => Promise<R>) =>
     queued(() => {
       if (SYNCHRONOUS_PRAGMA.test(sql)) sync.level = null;
-      else lowerSync(backend, sync);
+      else if (write) lowerSync(backend, sync);
       return send();
     });
   const transaction = <T>(callback: (tx: LocalDbTx) => Promise<T>, options: TransactionOptions = {}) =>
     queued(() => runTransaction(backend, callback, options.durable === true, sync));
   return {
-    exec: (sql, params = []) => alone(sql, () => backend.run(sql, params)),
-    query: (sql, params = []) => alone(sql, () => backend.all(sql, params)),
+    exec: (sql, params = []) => alone(sql, true, () => backend.run(sql, params)),
+    query: (sql, params = []) => alone(sql, false, () => backend.all(sql, params)),
     execMany: (sql, paramSets) => transaction((tx) => tx.execMany(sql, paramSets)),
     transaction,
     close: () =>

@@ -78,8 +78,11 @@ describe("enqueueOp", () => {
     });
     const events = testDb.bridge.events.slice(before).filter((event) => event.sql !== undefined);
     const firstReply = events.findIndex((event) => event.kind === "answered");
-    expect(events.slice(0, firstReply).map((event) => event.sql?.split(" ").slice(0, 3).join(" "))).toEqual([
-      "PRAGMA synchronous =",
+    const beforeReply = events
+      .slice(0, firstReply)
+      .map((event) => event.sql?.split(" ").slice(0, 3).join(" "));
+    // The migrations' durable steps left synchronous at FULL: nothing raises it here.
+    expect(beforeReply).toEqual([
       "BEGIN IMMEDIATE",
       "SAVEPOINT flight",
       "INSERT INTO counters",

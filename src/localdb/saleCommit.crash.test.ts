@@ -157,7 +157,7 @@ describe("a sale commit whose k-th statement fails", () => {
     "$name",
     async ({ k }, context) => {
       const { db, settled } = await runWith({ kind: "fail", at: k }, context);
-      // Only the step back to normal syncing comes after the commit, and its failure is let go.
+      // Nothing follows the commit: a failure anywhere leaves nothing.
       const whole = k > COMMIT_AT;
       expect(settled).toBe(whole);
       await expectWholeOrNothing(db, whole);

@@ -902,7 +902,12 @@ export const INDEXES: readonly IndexFixture[] = [
     columns: ["store_id", "sort_order", "name_norm", "id", "is_active", "show_in_pos", "sku", "barcode"],
   },
   // A product without variant has one row too: the second column is coalesce(variant_id, '').
-  { name: "ux_stock_pending_key", table: "stock_pending", columns: ["product_id", "(expression)"], unique: true },
+  {
+    name: "ux_stock_pending_key",
+    table: "stock_pending",
+    columns: ["product_id", "(expression)"],
+    unique: true,
+  },
   {
     name: "ix_outbox_device_status_updated",
     table: "outbox",

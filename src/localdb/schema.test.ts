@@ -342,7 +342,8 @@ describe("the product search index", () => {
       "INSERT INTO stock_pending (product_id, variant_id, qty) VALUES (?, ?, ?)",
       replayed.map((line) => [...line]),
     );
-    const totals = "SELECT product_id, variant_id, sum(qty) AS qty FROM stock_pending GROUP BY 1, 2 ORDER BY 1, 2";
+    const totals =
+      "SELECT product_id, variant_id, sum(qty) AS qty FROM stock_pending GROUP BY 1, 2 ORDER BY 1, 2";
     const before = await db.query(totals);
     expect(await runMigrations(db, MIGRATIONS)).toEqual({ from: 15, to: LATEST });
     const rows = "SELECT product_id, variant_id, qty FROM stock_pending ORDER BY 1, 2";

@@ -118,33 +118,34 @@ export async function retryQuarantined(db: LocalDbTx, opId: string, now: string)
 
 export type PickedBatch = { rows: OutboxOp[]; waitUntil: null } | { rows: []; waitUntil: string };
 
-/** A live lease of any sender blocks the device: one batch in flight at most. */
-export async function pickBatch(db: LocalDbTx, deviceId: string, limit: number): Promise<PickedBatch> {
-  const [lease] = await db.query(
-    "SELECT min(sending_until) AS until FROM outbox WHERE device_id = ? AND status = 'sent' AND sending_until IS NOT NULL",
-    [deviceId],
-  );
-  if (lease?.until !== null && lease?.until !== undefined)
-    return { rows: [], waitUntil: String(lease.until) };
-  const rows = await db.query(
-    "SELECT * FROM outbox WHERE device_id = ? AND status = 'pending' ORDER BY device_seq LIMIT ?",
-    [deviceId, Math.max(1, Math.floor(limit))],
-  );
-  return { rows: rows.map(outboxOpOf), waitUntil: null };
-}
+const LIVE_LEASE = "device_id = ? AND status = 'sent' AND sending_until IS NOT NULL";
+const NEXT_PENDING =
+  `FROM outbox WHERE device_id = ? AND status = 'pending' AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${LIVE_LEASE}) ` +
+  "ORDER BY device_seq LIMIT ?";
 
-export async function markSending(
+/**
+ * Picks the device's next pending operations and leases them, all three statements sent together: a
+ * live lease of any sender blocks the device (one batch in flight at most), and then nothing is picked.
+ * The rows read as they were before the lease.
+ */
+export async function leaseBatch(
   db: LocalDbTx,
-  opIds: readonly string[],
+  deviceId: string,
+  limit: number,
   leaseEnd: string,
   now: string,
-): Promise<void> {
-  if (opIds.length === 0) return;
-  await db.exec(
+): Promise<PickedBatch> {
+  const size = Math.max(1, Math.floor(limit));
+  const lease = db.query(`SELECT min(sending_until) AS until FROM outbox WHERE ${LIVE_LEASE}`, [deviceId]);
+  const rows = db.query(`SELECT * ${NEXT_PENDING}`, [deviceId, deviceId, size]);
+  const marked = db.exec(
     "UPDATE outbox SET status = 'sent', sending_until = ?, attempts = attempts + 1, updated_at = ? " +
-      `WHERE op_id IN (${marks(opIds.length)})`,
-    [leaseEnd, now, ...opIds],
+      `WHERE op_id IN (SELECT op_id ${NEXT_PENDING})`,
+    [leaseEnd, now, deviceId, deviceId, size],
   );
+  const [[held], picked] = await Promise.all([lease, rows, marked]);
+  if (held?.until !== null && held?.until !== undefined) return { rows: [], waitUntil: String(held.until) };
+  return { rows: picked.map(outboxOpOf), waitUntil: null };
 }
 
 export async function applyRowUpdate(db: LocalDbTx, update: OpUpdate, now: string): Promise<void> {

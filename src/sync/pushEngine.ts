@@ -99,9 +99,12 @@ export function createPushEngine(deps: PushEngineDeps): PushEngine {
   async function run(): Promise<boolean> {
     let limit = BATCH_SIZE;
     let rounds = state.rounds;
+    // Nothing applied during a run is old enough to go, so its first round purges for all of them.
+    let purge = true;
     for (;;) {
       if (stopped || !online()) return true;
-      const round = await pushOnce(deps, limit);
+      const round = await pushOnce(deps, limit, { purge });
+      purge = false;
       if (round.plan === null) {
         if (round.waitUntilMs !== null) arm(round.waitUntilMs - deps.nowMs() + LEASE_WAIT_MARGIN_MS);
         return true;

@@ -6,8 +6,7 @@ import { OP_EFFECTS } from "./opEffects.ts";
 import {
   applyRowUpdate,
   countSendable,
-  markSending,
-  pickBatch,
+  leaseBatch,
   purgeApplied,
   releaseExpiredSending,
   requeueDependents,
@@ -53,8 +52,22 @@ async function sendSafely(deps: PushEngineDeps, request: PushRequest): Promise<P
   }
 }
 
-/** One round: lease, send with no transaction open, then the verdicts and their effects together. */
-export async function pushOnce(deps: PushEngineDeps, limit: number = BATCH_SIZE): Promise<PushRoundResult> {
+/** What a round does besides its batch. */
+export interface PushRoundOptions {
+  /** Deletes the applied operations past their retention first; a drain does it once, in its first round. */
+  purge?: boolean;
+}
+
+/**
+ * One round: lease, send with no transaction open, then the verdicts and their effects together.
+ * Each transaction sends its statements without waiting for the ones before; only an effect that
+ * reads waits on the way.
+ */
+export async function pushOnce(
+  deps: PushEngineDeps,
+  limit: number = BATCH_SIZE,
+  options: PushRoundOptions = {},
+): Promise<PushRoundResult> {
   const { db, deviceId } = deps;
   const size = Math.min(BATCH_SIZE, Math.max(1, Math.floor(Number.isFinite(limit) ? limit : BATCH_SIZE)));
   const t0 = deps.nowMs();
@@ -62,19 +75,15 @@ export async function pushOnce(deps: PushEngineDeps, limit: number = BATCH_SIZE)
 
   const leased = await db.transaction(
     async (tx) => {
-      await releaseExpiredSending(tx, deviceId, sentAtIso);
-      await requeueDueQuarantined(tx, deviceId, sentAtIso);
-      await purgeApplied(tx, deviceId, iso(t0 - APPLIED_RETENTION_MS));
-      const picked = await pickBatch(tx, deviceId, size);
-      if (picked.rows.length > 0) {
-        await markSending(
-          tx,
-          picked.rows.map((row) => row.opId),
-          iso(t0 + SENDING_TTL_MS),
-          sentAtIso,
-        );
-      }
-      return { picked, unsent: await countPending(tx, deviceId) };
+      const sent: Promise<unknown>[] = [
+        releaseExpiredSending(tx, deviceId, sentAtIso),
+        requeueDueQuarantined(tx, deviceId, sentAtIso),
+      ];
+      if (options.purge !== false) sent.push(purgeApplied(tx, deviceId, iso(t0 - APPLIED_RETENTION_MS)));
+      const picked = leaseBatch(tx, deviceId, size, iso(t0 + SENDING_TTL_MS), sentAtIso);
+      const unsent = countPending(tx, deviceId);
+      await Promise.all(sent);
+      return { picked: await picked, unsent: await unsent };
     },
     { durable: true },
   );
@@ -98,17 +107,20 @@ export async function pushOnce(deps: PushEngineDeps, limit: number = BATCH_SIZE)
 
   const remaining = await db.transaction(
     async (tx) => {
+      const sent: Promise<unknown>[] = [];
       for (const update of plan.updates) {
         const row = byId.get(update.opId);
         if (row === undefined) continue;
-        await applyRowUpdate(tx, update, nowIso);
+        sent.push(applyRowUpdate(tx, update, nowIso));
         await OP_EFFECTS[row.type]?.(tx, row, update, nowIso, { sentAtIso });
         if (update.to === "applied" && row.quarantinedAt !== null) {
-          await requeueDependents(tx, deviceId, row.deviceSeq, REQUEUE_CODES, nowIso);
+          sent.push(requeueDependents(tx, deviceId, row.deviceSeq, REQUEUE_CODES, nowIso));
         }
       }
-      if (outcome.kind === "ok") await setMeta(tx, SYNC_META.lastPushOk, nowIso);
-      return countSendable(tx, deviceId);
+      if (outcome.kind === "ok") sent.push(setMeta(tx, SYNC_META.lastPushOk, nowIso));
+      const left = countSendable(tx, deviceId);
+      await Promise.all(sent);
+      return left;
     },
     { durable: true },
   );
