@@ -123,7 +123,9 @@ describe.each(PLANS)("$command.name", ({ command, statements }) => {
   const indexes = statements.map((sql, index) => ({ k: index + 1, sql }));
 
   it("runs as one durable transaction", () => {
-    expect(statements.slice(0, 2)).toEqual(["PRAGMA synchronous = FULL", "BEGIN IMMEDIATE"]);
+    // A seed that ended on a durable commit left synchronous at FULL: then it is not raised again.
+    expect(statements.filter((sql) => sql !== "PRAGMA synchronous = FULL")[0]).toBe("BEGIN IMMEDIATE");
+    expect(statements).not.toContain("PRAGMA synchronous = NORMAL");
     expect(statements.at(-1)).toBe("COMMIT");
   });
 

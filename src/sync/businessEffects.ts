@@ -1,4 +1,4 @@
-import { setMovementSync } from "../localdb/cashMovements.ts";
+import { type MovementVerdict, setMovementsSync } from "../localdb/cashMovements.ts";
 import { awaitAtCommit, type LocalDbTx } from "../localdb/core.ts";
 import {
   addReturnFlags,
@@ -12,7 +12,7 @@ import { getLocalSale, setLocalSaleStatus, setSaleCancelState, setSaleSync } fro
 import { addShiftFlags, getShift, setShiftSync } from "../localdb/shiftsRepo.ts";
 import { addStockPending, releaseStockPending } from "../localdb/stockPending.ts";
 import { carryCreditOnReplica } from "./creditCarry.ts";
-import { derivedState, flagsIn, type OpEffect, payloadText } from "./opEffect.ts";
+import { type BatchEffect, derivedState, flagsIn, type OpEffect, payloadText } from "./opEffect.ts";
 
 // Verdicts on sales, returns, shifts and cash movements. Stock and credit move only when the verdict
 // finds the row still unconfirmed, so an answer given twice moves nothing twice. The writes nothing
@@ -112,14 +112,29 @@ const shiftEffect =
     await shiftFlags(tx, shiftId, update, now);
   };
 
-const cashMovement: OpEffect = async (tx, op, update, now) => {
-  const derived = derivedState(update);
-  if (derived === null) return;
-  const movementId = payloadText(op, "id");
-  if (movementId !== null) {
-    await awaitAtCommit(tx, setMovementSync(tx, movementId, derived.state, derived.error, now));
+/** The movements' states in one statement; the shift flags, rare, one by one. */
+const cashMovements: BatchEffect = async (tx, entries, now) => {
+  const verdicts: MovementVerdict[] = [];
+  for (const { op, update } of entries) {
+    const derived = derivedState(update);
+    const movementId = payloadText(op, "id");
+    if (derived !== null && movementId !== null)
+      verdicts.push({ movementId, state: derived.state, error: derived.error });
   }
-  await shiftFlags(tx, payloadText(op, "shift_id"), update, now);
+  await awaitAtCommit(tx, setMovementsSync(tx, verdicts, now));
+  for (const { op, update } of entries) {
+    if (derivedState(update) !== null) await shiftFlags(tx, payloadText(op, "shift_id"), update, now);
+  }
+};
+
+const cashMovement: OpEffect = (tx, op, update, now, context) =>
+  cashMovements(tx, [{ op, update }], now, context);
+
+/** The types whose verdicts a round writes for the whole batch at once. */
+export const BUSINESS_BATCH_EFFECTS: Readonly<Record<string, BatchEffect>> = {
+  "cash.deposit": cashMovements,
+  "cash.expense": cashMovements,
+  "cash.withdrawal": cashMovements,
 };
 
 export const BUSINESS_EFFECTS: Readonly<Record<string, OpEffect>> = {

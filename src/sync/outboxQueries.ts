@@ -148,32 +148,59 @@ export async function leaseBatch(
   return { rows: picked.map(outboxOpOf), waitUntil: null };
 }
 
-export async function applyRowUpdate(db: LocalDbTx, update: OpUpdate, now: string): Promise<void> {
-  if (update.to === "applied") {
-    await db.exec(
-      "UPDATE outbox SET status = 'applied', entity_id = ?, flags = ?, last_error = ?, sending_until = NULL, " +
-        "next_attempt_at = NULL, server_retries = 0, updated_at = ? WHERE op_id = ?",
-      [
-        update.entityId,
-        JSON.stringify(update.flags),
-        update.discarded ? "discarded" : null,
-        now,
-        update.opId,
-      ],
-    );
-  } else if (update.to === "quarantined") {
-    await db.exec(
-      "UPDATE outbox SET status = 'quarantined', last_error = ?, quarantined_at = coalesce(quarantined_at, ?), " +
-        "next_attempt_at = ?, sending_until = NULL, server_retries = 0, updated_at = ? WHERE op_id = ?",
-      [update.error, update.quarantinedAt, update.nextAttemptAt, now, update.opId],
-    );
-  } else {
-    await db.exec(
-      "UPDATE outbox SET status = 'pending', last_error = coalesce(?, last_error), sending_until = NULL, " +
-        "server_retries = server_retries + ?, updated_at = ? WHERE op_id = ?",
-      [update.error, update.serverRetry ? 1 : 0, now, update.opId],
+/** Rows per statement of the applied verdicts: four values each, far below SQLite's bound. */
+const APPLIED_PER_STATEMENT = 100;
+
+/**
+ * Writes the verdicts of a batch: the applied ones in one statement per hundred, each other one on
+ * its own; all are sent before any answer is read.
+ */
+export async function applyRowUpdates(
+  db: LocalDbTx,
+  updates: readonly OpUpdate[],
+  now: string,
+): Promise<void> {
+  const applied = updates.filter((update) => update.to === "applied");
+  const sent: Promise<unknown>[] = [];
+  for (let start = 0; start < applied.length; start += APPLIED_PER_STATEMENT) {
+    const chunk = applied.slice(start, start + APPLIED_PER_STATEMENT);
+    sent.push(
+      db.exec(
+        "UPDATE outbox SET status = 'applied', entity_id = v.column2, flags = v.column3, last_error = v.column4, " +
+          "sending_until = NULL, next_attempt_at = NULL, server_retries = 0, updated_at = ? " +
+          `FROM (VALUES ${chunk.map(() => "(?, ?, ?, ?)").join(", ")}) AS v WHERE outbox.op_id = v.column1`,
+        [
+          now,
+          ...chunk.flatMap((update) => [
+            update.opId,
+            update.entityId,
+            JSON.stringify(update.flags),
+            update.discarded ? "discarded" : null,
+          ]),
+        ],
+      ),
     );
   }
+  for (const update of updates) {
+    if (update.to === "quarantined") {
+      sent.push(
+        db.exec(
+          "UPDATE outbox SET status = 'quarantined', last_error = ?, quarantined_at = coalesce(quarantined_at, ?), " +
+            "next_attempt_at = ?, sending_until = NULL, server_retries = 0, updated_at = ? WHERE op_id = ?",
+          [update.error, update.quarantinedAt, update.nextAttemptAt, now, update.opId],
+        ),
+      );
+    } else if (update.to === "pending") {
+      sent.push(
+        db.exec(
+          "UPDATE outbox SET status = 'pending', last_error = coalesce(?, last_error), sending_until = NULL, " +
+            "server_retries = server_retries + ?, updated_at = ? WHERE op_id = ?",
+          [update.error, update.serverRetry ? 1 : 0, now, update.opId],
+        ),
+      );
+    }
+  }
+  await Promise.all(sent);
 }
 
 export function purgeApplied(db: LocalDbTx, deviceId: string, cutOff: string): Promise<number> {

@@ -2,9 +2,10 @@ import type { LocalDb } from "../localdb/core.ts";
 import { setMeta } from "../localdb/meta.ts";
 import { countPending, type OutboxOp } from "../localdb/outbox.ts";
 import type { PushOutcome } from "./deviceSyncApi.ts";
-import { OP_EFFECTS } from "./opEffects.ts";
+import type { BatchEffect, EffectEntry } from "./opEffect.ts";
+import { OP_BATCH_EFFECTS, OP_EFFECTS } from "./opEffects.ts";
 import {
-  applyRowUpdate,
+  applyRowUpdates,
   countSendable,
   leaseBatch,
   purgeApplied,
@@ -85,7 +86,9 @@ export async function pushOnce(
       await Promise.all(sent);
       return { picked: await picked, unsent: await unsent };
     },
-    { durable: true },
+    // Not durable: a lease lost with the power leaves its rows pending, as before it, and the
+    // service takes a batch sent twice once. The durable commit of the verdicts flushes it anyway.
+    { durable: false },
   );
 
   const batch: OutboxOp[] = leased.picked.rows;
@@ -107,16 +110,20 @@ export async function pushOnce(
 
   const remaining = await db.transaction(
     async (tx) => {
-      const sent: Promise<unknown>[] = [];
-      for (const update of plan.updates) {
+      const known = plan.updates.filter((update) => byId.has(update.opId));
+      const sent: Promise<unknown>[] = [applyRowUpdates(tx, known, nowIso)];
+      const batched = new Map<BatchEffect, EffectEntry[]>();
+      for (const update of known) {
         const row = byId.get(update.opId);
         if (row === undefined) continue;
-        sent.push(applyRowUpdate(tx, update, nowIso));
-        await OP_EFFECTS[row.type]?.(tx, row, update, nowIso, { sentAtIso });
+        const batch = OP_BATCH_EFFECTS[row.type];
+        if (batch === undefined) await OP_EFFECTS[row.type]?.(tx, row, update, nowIso, { sentAtIso });
+        else batched.set(batch, [...(batched.get(batch) ?? []), { op: row, update }]);
         if (update.to === "applied" && row.quarantinedAt !== null) {
           sent.push(requeueDependents(tx, deviceId, row.deviceSeq, REQUEUE_CODES, nowIso));
         }
       }
+      for (const [effect, entries] of batched) await effect(tx, entries, nowIso, { sentAtIso });
       if (outcome.kind === "ok") sent.push(setMeta(tx, SYNC_META.lastPushOk, nowIso));
       const left = countSendable(tx, deviceId);
       await Promise.all(sent);
