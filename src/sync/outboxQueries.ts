@@ -155,6 +155,16 @@ const APPLIED_PER_STATEMENT = 100;
  * Writes the verdicts of a batch: the applied ones in one statement per hundred, each other one on
  * its own; all are sent before any answer is read.
  */
+/** Gives back a lease never sent: its rows are pending again, their attempt not counted. */
+export async function releaseLease(db: LocalDbTx, opIds: readonly string[], now: string): Promise<void> {
+  if (opIds.length === 0) return;
+  await db.exec(
+    "UPDATE outbox SET status = 'pending', sending_until = NULL, attempts = max(0, attempts - 1), updated_at = ? " +
+      `WHERE status = 'sent' AND op_id IN (${marks(opIds.length)})`,
+    [now, ...opIds],
+  );
+}
+
 export async function applyRowUpdates(
   db: LocalDbTx,
   updates: readonly OpUpdate[],
