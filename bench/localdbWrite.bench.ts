@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
-import type { LocalDb } from "../src/localdb/core.ts";
+import { FLIGHT_SAVEPOINT, type LocalDb } from "../src/localdb/core.ts";
 import { bridgeDriver } from "../src/localdb/driver.web.ts";
 import { DB_NAME, prepare } from "../src/localdb/index.ts";
 import { setMeta } from "../src/localdb/meta.ts";
@@ -52,9 +52,9 @@ const operationsOf = (db: LocalDb): Omit<Subject, "label"> => ({
 function bareSqlite(file: string): Subject & { close(): void } {
   const db = new DatabaseSync(file);
   db.exec("PRAGMA journal_mode = WAL");
-  db.exec("PRAGMA synchronous = NORMAL");
-  const full = db.prepare("PRAGMA synchronous = FULL");
-  const normal = db.prepare("PRAGMA synchronous = NORMAL");
+  // The driver leaves synchronous at FULL between durable commits in a row, so these do the same.
+  db.exec("PRAGMA synchronous = FULL");
+  const savepoint = db.prepare(FLIGHT_SAVEPOINT);
   const begin = db.prepare("BEGIN IMMEDIATE");
   const commit = db.prepare("COMMIT");
   const upsert = db.prepare(
@@ -70,11 +70,10 @@ function bareSqlite(file: string): Subject & { close(): void } {
       "created_at, updated_at, device_tz, utc_offset_min, clock_suspect) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
   );
   const durable = (work: () => void) => {
-    full.run();
     begin.run();
+    savepoint.run();
     work();
     commit.run();
-    normal.run();
   };
   return {
     label: "bare SQLite",
