@@ -2,7 +2,6 @@ import type { LocalDbTx, LocalRow } from "./core.ts";
 import { insertRows } from "./insertRows.ts";
 import { amount, oneOf, text, textOrNull } from "./rowReader.ts";
 import { SYNC_STATES, type SyncState } from "./syncStates.ts";
-import { writeSyncState } from "./verdictColumns.ts";
 
 // Deposits, expenses and withdrawals of a shift's cash. The column admits only amounts above 0; a
 // movement of 0 or less fails its insert with the database's own error.
