@@ -807,6 +807,12 @@ export const TABLES: readonly TableFixture[] = [
       "updated_at | TEXT | no",
     ],
   },
+  {
+    name: "outbox_counts",
+    twin: false,
+    primaryKey: ["device_id", "status"],
+    columns: ["device_id | TEXT | no", "status | TEXT | no", "n | INTEGER | no"],
+  },
 ];
 
 /** Every named index, in creation order. */

@@ -179,13 +179,14 @@ describe("the schema at its latest version", () => {
     ).toEqual(INDEXES.map((index) => index.name).sort());
   });
 
-  it("has the trigram full-text table and only its three triggers, all on products", () => {
+  it("has the trigram full-text table and its three triggers on products, then the outbox's three counting ones", () => {
     const fts = schema.master.find((row) => row.name === "products_fts");
     expect(fts?.sql).toMatch(/USING fts5\(name_norm, sku, barcode, tokenize = 'trigram'\)/);
     const triggers = schema.master.filter((row) => row.type === "trigger");
-    expect(triggers.map((row) => [row.name, row.tbl])).toEqual(
-      FTS_TRIGGERS.map((trigger) => [trigger.name, "products"]),
-    );
+    expect(triggers.map((row) => [row.name, row.tbl])).toEqual([
+      ...FTS_TRIGGERS.map((trigger) => [trigger.name, "products"]),
+      ...["outbox_counts_ai", "outbox_counts_ad", "outbox_counts_au"].map((name) => [name, "outbox"]),
+    ]);
     for (const trigger of FTS_TRIGGERS) {
       const sql = triggers.find((row) => row.name === trigger.name)?.sql?.replace(/\s+/g, " ");
       expect(sql).toContain(trigger.fires);
@@ -367,6 +368,26 @@ describe("the product search index", () => {
       { product_id: "p1", variant_id: "v1", qty: 2.5 },
       { product_id: "p2", variant_id: "v1", qty: 3 },
       { product_id: "p3", variant_id: null, qty: 1.25 },
+    ]);
+  });
+
+  it("counts the operations a version-15 file already holds, by device and status", async () => {
+    await runMigrations(db, MIGRATIONS.slice(0, 15));
+    await db.execMany(
+      "INSERT INTO outbox (op_id, device_id, device_seq, type, payload, occurred_at, created_at, updated_at, status) " +
+        "VALUES (?, ?, ?, 'sale.create', '{}', 'x', 'x', 'x', ?)",
+      [
+        ["o1", "d1", 1, "applied"],
+        ["o2", "d1", 2, "pending"],
+        ["o3", "d1", 3, "pending"],
+        ["o4", "d2", 1, "sent"],
+      ],
+    );
+    expect(await runMigrations(db, MIGRATIONS)).toEqual({ from: 15, to: LATEST });
+    expect(await db.query("SELECT device_id, status, n FROM outbox_counts ORDER BY 1, 2")).toEqual([
+      { device_id: "d1", status: "applied", n: 1 },
+      { device_id: "d1", status: "pending", n: 2 },
+      { device_id: "d2", status: "sent", n: 1 },
     ]);
   });
 

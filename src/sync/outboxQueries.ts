@@ -1,5 +1,5 @@
 import type { LocalDbTx, LocalRow } from "../localdb/core.ts";
-import type { OutboxOp, OutboxStatus } from "../localdb/outbox.ts";
+import { countByStatus, type OutboxOp, type OutboxStatus } from "../localdb/outbox.ts";
 import type { OpUpdate } from "./pushPlan.ts";
 
 // The push side's reads and writes of the outbox. Times are ISO texts of the trusted clock, so
@@ -220,12 +220,8 @@ export function purgeApplied(db: LocalDbTx, deviceId: string, cutOff: string): P
   ]);
 }
 
-export async function countSendable(db: LocalDbTx, deviceId: string): Promise<number> {
-  const [row] = await db.query(
-    "SELECT count(*) AS n FROM outbox WHERE device_id = ? AND status = 'pending'",
-    [deviceId],
-  );
-  return numberOr(row?.n, 0);
+export function countSendable(db: LocalDbTx, deviceId: string): Promise<number> {
+  return countByStatus(db, deviceId, ["pending"]);
 }
 
 export async function listOutbox(
