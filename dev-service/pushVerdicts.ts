@@ -3,6 +3,7 @@ import type { DeviceRow } from "./devices.ts";
 import { balanceMoves } from "./pushBalances.ts";
 import { type Json, parseJson } from "./records.ts";
 import { checkSaleLines, storedSale } from "./saleRecord.ts";
+import { fileShiftCut } from "./shiftCuts.ts";
 import { raiseFlags } from "./syncFlags.ts";
 
 /** One operation of a push, its shape already checked. */
@@ -185,6 +186,19 @@ function saleOf(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string)
   });
 }
 
+function fileCutOfClose(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string): void {
+  const shiftId = text(entry.payload, "shift_id");
+  fileShiftCut(db, {
+    storeId: device.store_id,
+    deviceId: device.id,
+    shiftId,
+    opId: entry.op_id,
+    closedAt: entry.occurred_at ?? now,
+    user: sellerOf(db, device.store_id, entry.user_id),
+    shift: parseJson(recordOf(db, "shift", shiftId, device.store_id)?.data ?? "{}"),
+  });
+}
+
 /** Whether the sale's lines and payments carry amounts it can be stored with. */
 function saleLinesFit(payload: Json): boolean {
   try {
@@ -230,6 +244,7 @@ function apply(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string):
       return text(payload, "id");
     case "shift.close":
       change("shift", text(payload, "shift_id"), { ...payload, status: "closed" });
+      fileCutOfClose(db, device, entry, now);
       return text(payload, "shift_id");
     case "cash.deposit":
     case "cash.expense":

@@ -91,7 +91,7 @@ describe("a sale pushed by a device", () => {
 
     const pushed = await detail("sale-offline-1");
     const charged = await detail(String(online.body.id));
-    const { clock_suspect: _flag, ...pushedFields } = readable(pushed);
+    const { clock_suspect: _flag, ...pushedFields }: Record<string, unknown> = readable(pushed);
     expect(pushedFields).toEqual({
       ...readable(charged),
       keys: expect.any(Array),
