@@ -21,7 +21,9 @@ if (await isPortFree(servicePort)) {
 
 let host: ChildProcess | null = null;
 let stopSignal: NodeJS.Signals = "SIGTERM";
+let stopRequested = false;
 onStopSignal((signal) => {
+  stopRequested = true;
   stopSignal = signal;
   if (host === null) process.exit(0);
   void stopProgram(host, signal);
@@ -31,4 +33,5 @@ await ensureUiBuilt(settings.uiDir, uiBuildSettings(env));
 host = startProgram("host/run.ts", env);
 const exit = await exitOf(host);
 await stopProgram(host, stopSignal);
-process.exit(exit.code ?? 0);
+// A host ended by a signal nobody asked for failed.
+process.exit(exit.code ?? (stopRequested ? 0 : 1));
