@@ -195,6 +195,18 @@ describe("the register's figures and movements", () => {
     await waitFor(() => expect(whereText(view.container)).toBe("/ventas/venta-7 PUSH"));
   });
 
+  it("keeps a cashier who may not read sales on the register: the sale lines are not tappable", async () => {
+    statusChanged((status) => ({
+      ...status,
+      movements: [entry({ id: "s1", sale_id: "venta-7", description: "Venta V-7", payment_method: "cash" })],
+    }));
+    await mount("cajero");
+    await movementsShown();
+    const [sale] = within(screen.getByRole("list", { name: "Movimientos" })).getAllByRole("listitem");
+    expect(sale?.textContent).toMatch(/^Venta V-7/);
+    expect(within(sale as HTMLElement).queryByRole("button")).toBeNull();
+  });
+
   it("shows no since caption and a dash for the last cut without a period start", async () => {
     statusChanged(({ period_start: _start, ...status }) => status as CashStatus);
     await mount();
