@@ -13,7 +13,8 @@ if (args[0] === "--workers") {
   workers = Number(args[1]);
   args.splice(0, 2);
 }
-if (!Number.isInteger(workers) || workers < 0 || args.length === 0) {
+const [command, ...commandArgs] = args;
+if (!Number.isInteger(workers) || workers < 0 || command === undefined) {
   console.error("Uso: underLoad.ts [--workers N] orden [argumentos...]");
   process.exit(2);
 }
@@ -28,12 +29,12 @@ console.log(`[carga] ${workers} hilos ocupados; carga media al empezar: ${loadAv
 // A spinning thread never yields, but terminate() still stops it.
 const spinners = Array.from({ length: workers }, () => new Worker("for (;;) {}", { eval: true }));
 
-const child = spawn(args[0], args.slice(1), { stdio: "inherit" });
+const child = spawn(command, commandArgs, { stdio: "inherit" });
 for (const signal of STOP_SIGNALS) process.on(signal, () => child.kill(signal));
 
 const status = await new Promise<number>((resolve) => {
   child.once("error", (error) => {
-    console.error(`[carga] No se pudo ejecutar ${args[0]}: ${error.message}`);
+    console.error(`[carga] No se pudo ejecutar ${command}: ${error.message}`);
     resolve(127);
   });
   child.once("exit", (code, signal) => resolve(code ?? 128 + (signal ? os.constants.signals[signal] : 0)));
