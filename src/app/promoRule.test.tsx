@@ -64,7 +64,7 @@ const shownBanner = () => screen.findByRole("dialog", { name: "Kestrin POS IA" }
 
 async function signIn() {
   fireEvent.click(await screen.findByText("Entrar"));
-  await screen.findByRole("heading", { name: "Caja" }, { timeout: 5000 });
+  await screen.findByRole("heading", { name: "Caja" });
 }
 
 beforeEach(() => {

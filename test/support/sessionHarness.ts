@@ -64,6 +64,8 @@ export interface ServedStandIn {
   override(answer: Override | null): void;
   /** The requests sent, as "METHOD /path" with the path below the API base. */
   requests(): string[];
+  /** How many requests are still waiting for their answer. */
+  unanswered(): number;
 }
 
 /** The stand-in as the page's fetch, its health probe included, with the areas wired as the page's start does. */
@@ -71,17 +73,23 @@ export function serveStandIn(accessTokenTtlS = 3600): ServedStandIn {
   const service = startStandIn(accessTokenTtlS);
   const sent: Sent[] = [];
   let overrideAnswer: Override | null = null;
+  let unanswered = 0;
   const fetch: typeof globalThis.fetch = async (input, init) => {
     const request = new Request(input, init);
     const url = new URL(request.url);
-    const text = request.method === "GET" ? "" : await request.clone().text();
-    sent.push({
-      method: request.method,
-      path: url.pathname.replace("/api/v1", ""),
-      query: Object.fromEntries(url.searchParams),
-      body: text === "" ? undefined : JSON.parse(text),
-    });
-    return (await overrideAnswer?.(request)) ?? service.fetch(request);
+    unanswered += 1;
+    try {
+      const text = request.method === "GET" ? "" : await request.clone().text();
+      sent.push({
+        method: request.method,
+        path: url.pathname.replace("/api/v1", ""),
+        query: Object.fromEntries(url.searchParams),
+        body: text === "" ? undefined : JSON.parse(text),
+      });
+      return (await overrideAnswer?.(request)) ?? (await service.fetch(request));
+    } finally {
+      unanswered -= 1;
+    }
   };
   vi.stubGlobal("fetch", fetch);
   wireAreas();
@@ -94,6 +102,7 @@ export function serveStandIn(accessTokenTtlS = 3600): ServedStandIn {
       overrideAnswer = answer;
     },
     requests: () => sent.map((request) => `${request.method} ${request.path}`),
+    unanswered: () => unanswered,
   };
 }
 

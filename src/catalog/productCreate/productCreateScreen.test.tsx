@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PICKED_JPEG } from "../../../test/support/jpegFixture.ts";
 import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
@@ -18,9 +18,6 @@ import {
 } from "../catalogScreen.fixture.tsx";
 import { CatalogStoreProvider, WAREHOUSE_PRODUCTS_PREFIX } from "../catalogStoreContext.tsx";
 import { ProductCreateScreen } from "./productCreateScreen.tsx";
-
-// A save runs several answers of the stand-in one after the other: on a busy machine it needs more than 1 s.
-configure({ asyncUtilTimeout: 5000 });
 
 let served: ServedStandIn;
 let centro = "";

@@ -86,7 +86,7 @@ const collects = () => served.sent.filter((r) => r.path.endsWith("/collect"));
 const searchBox = () => screen.getByLabelText("Buscar por número o escanear ticket…");
 const type = (text: string) => fireEvent.change(searchBox(), { target: { value: text } });
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole("button", { name }));
-const sheet = () => screen.findByRole("list", { name: "Productos del pedido" }, { timeout: 3000 });
+const sheet = () => screen.findByRole("list", { name: "Productos del pedido" });
 const ours = (...titles: string[]) => dialogs.shown().filter(([title]) => titles.includes(title));
 
 describe("the orders list", () => {
@@ -139,9 +139,7 @@ describe("the orders list", () => {
     type("P-004");
     await screen.findByRole("button", { name: /P-0043/ });
     // Enter opens an order only while it is the one listed: wait out a pending read taken before the collect.
-    await waitFor(() => expect(screen.queryByRole("button", { name: /P-0042/ })).toBeNull(), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(screen.queryByRole("button", { name: /P-0042/ })).toBeNull());
     expect(screen.queryByRole("list", { name: "Productos del pedido" })).toBeNull();
     fireEvent.keyDown(searchBox(), { key: "Enter" });
     await sheet();
