@@ -65,25 +65,28 @@ describe("ScreenHeader: the left control", () => {
   });
 });
 
+let arriveData: () => void = () => undefined;
+
+/** A screen that draws its header in another tree once its data has arrived, as the register does. */
+function SwappingScreen() {
+  const [loaded, setLoaded] = useState(false);
+  arriveData = () => setLoaded(true);
+  return loaded ? (
+    <section>
+      <ScreenHeader title="Caja" showMenu />
+      <p>La caja está cerrada</p>
+    </section>
+  ) : (
+    <ScreenHeader title="Caja" showMenu />
+  );
+}
+
 describe("ScreenHeader: the shell's phone menu", () => {
   it("stays open while the screen swaps its view, and with it its header, as its data arrives", async () => {
-    let arrive: () => void = () => undefined;
-    function SwappingScreen() {
-      const [loaded, setLoaded] = useState(false);
-      arrive = () => setLoaded(true);
-      return loaded ? (
-        <section>
-          <ScreenHeader title="Caja" showMenu />
-          <p>La caja está cerrada</p>
-        </section>
-      ) : (
-        <ScreenHeader title="Caja" showMenu />
-      );
-    }
     resizeWindow(PHONE, 800);
     await renderMenuTree(served, "lucia", <SwappingScreen />, ["/caja"]);
     fireEvent.click(menuButton() as HTMLElement);
-    act(() => arrive());
+    act(() => arriveData());
     expect(screen.getByText("La caja está cerrada")).toBeTruthy();
     expect(screen.getByRole("dialog", { name: "Menú" })).toBeTruthy();
   });

@@ -216,7 +216,7 @@ describe("loading and access", () => {
     served.override(storelessSignIn(served));
     const view = await open();
     expect(view.auth.current().user?.storeId).toBeUndefined();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => served.settled());
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(served.requests().filter((r) => r.startsWith("GET /catalog"))).toEqual([]);
   });

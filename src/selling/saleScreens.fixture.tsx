@@ -5,6 +5,7 @@ import { act, render, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { expect } from "vitest";
+import { nextTurn } from "../../test/support/answerRead.ts";
 import {
   StubDeviceHolders,
   setOfflineStub,
@@ -139,7 +140,7 @@ export async function mountSalesScreen(
   });
   await waitFor(() => expect(seenAuth.current?.user?.storeId).toBeTruthy());
   // The printer holder reads its stored configuration on a later turn.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await act(() => nextTurn());
 }
 
 /** A fresh signed-out page over a fresh stand-in, online, with no device, no push round and an empty history. */

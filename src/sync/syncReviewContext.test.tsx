@@ -67,7 +67,7 @@ const reviewRequests = () =>
   served
     .requests()
     .filter((request) => request.startsWith("GET /pos-sync/flags") || request.endsWith("/config"));
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+const settle = () => act(() => served.settled());
 
 beforeEach(() => {
   localStorage.clear();

@@ -16,8 +16,10 @@ import { createSessionEvents, type SessionEvents } from "../../src/session/sessi
 import type { SessionMode } from "../../src/session/sessionMode.ts";
 import type { StoreConfig } from "../../src/session/storesApi.ts";
 import { monitor, probeFresh, setHealthUrl } from "../../src/sync/monitor.ts";
+import { nextTurn } from "./answerRead.ts";
 import { resetMonitor } from "./monitorLink.ts";
 import { type StandIn, startStandIn } from "./standIn.ts";
+import { STATE_WAIT_MS } from "./waitBounds.ts";
 
 export const SERVICE = "http://servicio";
 
@@ -66,6 +68,11 @@ export interface ServedStandIn {
   requests(): string[];
   /** How many requests are still waiting for their answer. */
   unanswered(): number;
+  /**
+   * Resolves once no request waits for its answer and the turn that took the last one has run
+   * out: what a press set off through the service has then all happened.
+   */
+  settled(): Promise<void>;
 }
 
 /** The stand-in as the page's fetch, its health probe included, with the areas wired as the page's start does. */
@@ -103,6 +110,15 @@ export function serveStandIn(accessTokenTtlS = 3600): ServedStandIn {
     },
     requests: () => sent.map((request) => `${request.method} ${request.path}`),
     unanswered: () => unanswered,
+    async settled() {
+      await vi.waitFor(
+        () => {
+          if (unanswered > 0) throw new Error(`${unanswered} requests to the stand-in still unanswered`);
+        },
+        { timeout: STATE_WAIT_MS },
+      );
+      await nextTurn();
+    },
   };
 }
 

@@ -110,13 +110,19 @@ describe("the name check", () => {
     type("Nombre", "Arr");
     expect(continueButton().disabled).toBe(false);
     expect(banner()).toBe('Presiona "Continuar" para validar el nombre');
+    // The check's answers wait until its banner has been seen.
+    let release: () => void = () => undefined;
+    const checked = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     served.override(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      await checked;
       return undefined;
     });
     type("Nombre", "  Café  ");
     press("Continuar");
     await waitFor(() => expect(banner()).toBe("Verificando si el producto ya existe..."));
+    release();
     await waitFor(() => expect(banner()).toBe("Producto nuevo — todos los campos editables"));
     expect(searches()[0]?.query).toMatchObject({
       store_id: centro,
@@ -142,7 +148,7 @@ describe("the name check", () => {
     // The barcode searches again; the same confirmed name is not told twice.
     type("Código de barras", "123");
     await waitFor(() => expect(searches()).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => served.settled());
     expect(getCurrentAlert()).toBeNull();
     type("Nombre", "Arroz Integral");
     press("Continuar");
@@ -202,7 +208,7 @@ describe("the name check", () => {
     type("Código de barras", "222");
     await waitFor(() => expect(searches().at(-1)?.query.barcode).toBe("222"));
     act(() => hold?.());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(() => served.settled());
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.queryByText("Mismo código de barras")).toBeNull();
   });

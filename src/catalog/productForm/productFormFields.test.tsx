@@ -52,7 +52,7 @@ async function open(props: Omit<FormTestScreenProps, "held"> = {}, width = 1366)
   await waitFor(() => expect(served.requests()).toContain("GET /catalog/attribute-definitions"));
   await waitFor(() => expect(served.requests()).toContain("GET /catalog/units-of-measure"));
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => served.settled());
   });
   return view;
 }

@@ -193,7 +193,7 @@ describe("the add-on groups", () => {
 
   it("a draft whose group left the store's list is not shown but stays drafted", async () => {
     await open({ mode: "create", drafts: [{ id: "gone", name: "Ya no existe" }] });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => served.settled());
     expect(screen.queryByText("Ya no existe")).toBeNull();
     expect(useProductRelationsStore.getState().draftModifiers).toEqual([
       { id: "gone", name: "Ya no existe" },

@@ -103,7 +103,7 @@ describe("the edit screen's name verification", () => {
     fireEvent.change(screen.getByRole("textbox", { name: "Nombre" }), {
       target: { value: "Xocolatl amargo " },
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => served.settled());
     expect(getCurrentAlert()).toBeNull();
 
     fireEvent.click(hint);

@@ -96,7 +96,7 @@ describe("the terminal wait dialog", () => {
     await waitFor(() => expect(confirmButton.hasAttribute("disabled")).toBe(false));
     served.service.moveTerminalOrder(lastOrderId(), { status: "paid" });
     act(() => terminalSocket().deliver('{"status":"paid"}'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => served.settled());
     expect(served.requests().filter((request) => request === "POST /sales/")).toEqual([]);
     expect(getCurrentAlert()).toBeNull();
     expect(mounted.where()).toBe("/vender/checkout");

@@ -92,7 +92,7 @@ describe("PosOrdersProvider", () => {
     await createOrder();
     await signedIn("cajero");
     await waitFor(() => expect(seen.auth?.user?.storeId).toBe(centro));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => served.settled());
     expect(reads()).toEqual([]);
     expect(opened).toEqual([]);
     expect(seen.orders).toMatchObject({ count: 0, connected: false });
@@ -110,7 +110,7 @@ describe("PosOrdersProvider", () => {
     const before = reads().length;
     for (const text of ["pong", "42", '{"event":"pos_order_collected","data":{}}', "{bad"])
       act(() => socket.deliver(text));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => served.settled());
     expect(seen.orders?.count).toBe(2);
     expect(reads()).toHaveLength(before);
 

@@ -132,7 +132,7 @@ describe("the orders list", () => {
     await collectElsewhere(wanted.id);
     press("Cobrados");
     await screen.findByRole("button", { name: /P-0042/ });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(() => served.settled());
     expect(screen.queryByRole("list", { name: "Productos del pedido" })).toBeNull();
 
     press("Pendientes");
@@ -235,7 +235,7 @@ describe("collecting an order", () => {
     await sheet();
     press("Cobrar $28.00");
     await waitFor(() => expect(ours("Pedido cobrado")).toEqual([["Pedido cobrado", "Venta V-000001"]]));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(() => served.settled());
     expect(bridge.jobs).toEqual([]);
   });
 
