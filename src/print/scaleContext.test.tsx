@@ -2,7 +2,7 @@
 
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { nextTurn } from "../../test/support/answerRead.ts";
+import { nextTurn } from "../../test/support/turns.ts";
 import type { ScaleDevice } from "../native/scaleReader.web.ts";
 import { deleteItemAsync } from "../native/secureItems.ts";
 import { type ScaleContextValue, ScaleProvider, useScale } from "./scaleContext.tsx";

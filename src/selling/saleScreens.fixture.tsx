@@ -5,7 +5,6 @@ import { act, render, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { expect } from "vitest";
-import { nextTurn } from "../../test/support/answerRead.ts";
 import {
   StubDeviceHolders,
   setOfflineStub,
@@ -17,6 +16,7 @@ import { setLink } from "../../test/support/monitorLink.ts";
 import { type RecordedAlert, recordPlatformAlerts } from "../../test/support/recordedAlerts.ts";
 import { deviceRecord, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
+import { nextTurn } from "../../test/support/turns.ts";
 import { useSalesReportStore } from "../cash/salesReportStore.ts";
 import { ShiftProvider, type ShiftSync } from "../cash/shiftContext.tsx";
 import type { LocalDb } from "../localdb/core.ts";

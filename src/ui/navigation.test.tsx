@@ -3,7 +3,7 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { createBrowserRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { nextTurn } from "../../test/support/answerRead.ts";
+import { nextTurn } from "../../test/support/turns.ts";
 import { type Nav, Redirect, useNav } from "./navigation.tsx";
 
 let nav: Nav | null = null;

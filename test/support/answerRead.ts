@@ -1,3 +1,5 @@
+import { nextTurn } from "./turns.ts";
+
 /**
  * Tells when the page has taken in answers it was given: a test that lets an overtaken answer go
  * waits for its body to be read and for what the reader does with it in the same turn, instead of
@@ -9,9 +11,6 @@ export interface AnswerWatch {
   /** Resolves once every watched answer's body was read and the turn that read it has run out. */
   taken(): Promise<void>;
 }
-
-/** The next turn of the event loop: every promise continuation queued before it has run. */
-export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export function answerWatch(): AnswerWatch {
   const reads: Promise<void>[] = [];

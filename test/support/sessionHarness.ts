@@ -16,9 +16,9 @@ import { createSessionEvents, type SessionEvents } from "../../src/session/sessi
 import type { SessionMode } from "../../src/session/sessionMode.ts";
 import type { StoreConfig } from "../../src/session/storesApi.ts";
 import { monitor, probeFresh, setHealthUrl } from "../../src/sync/monitor.ts";
-import { nextTurn } from "./answerRead.ts";
 import { resetMonitor } from "./monitorLink.ts";
 import { type StandIn, startStandIn } from "./standIn.ts";
+import { nextTurn } from "./turns.ts";
 import { STATE_WAIT_MS } from "./waitBounds.ts";
 
 export const SERVICE = "http://servicio";
