@@ -357,8 +357,11 @@ describe("from the service", () => {
     await setItemAsync(VIEW_MODE_KEY, "grid");
   });
 
+  // One sign-in for all the owner's calls: each sign-in hashes the password, slow on a busy machine.
+  let ownerToken: Promise<string> | null = null;
   async function owner(method: string, path: string, body?: unknown) {
-    const { access_token: token } = await service.login("lucia");
+    ownerToken ??= service.login("lucia").then((tokens) => tokens.access_token);
+    const token = await ownerToken;
     const answer = await service.call(method, path, token, body);
     if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
     return (await answer.json()) as { id: string };
