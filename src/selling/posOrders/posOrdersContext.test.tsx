@@ -152,8 +152,8 @@ describe("PosOrdersProvider", () => {
       Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "visible" });
       document.dispatchEvent(new Event("visibilitychange"));
     });
-    // Sooner than the first wait of a reconnect.
-    await waitFor(() => expect(opened.length).toBe(sockets + 1), { timeout: 500 });
+    // Within the event itself, not after the first wait of a reconnect.
+    expect(opened.length).toBe(sockets + 1);
     await waitFor(() => expect(reads().length).toBeGreaterThan(before));
     await waitFor(() => expect(seen.orders?.count).toBe(2));
     await waitFor(() => expect(seen.orders?.connected).toBe(true));
