@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 const script = fileURLToPath(new URL("./underLoad.ts", import.meta.url));
 
@@ -26,6 +26,32 @@ describe("running a command under load", () => {
     expect(run.output).toMatch(/^\[carga\] 2 hilos ocupados; carga media al empezar: [\d. ]+\n/);
     expect(run.output).toContain(`carga media al terminar:`);
     expect(run.output).toContain(`la orden salió con ${status}`);
+  });
+
+  it("stops the whole command, its children too, when asked to stop", async () => {
+    // A shell that starts a long child and waits for it, as npm does with its scripts.
+    const child = spawn(process.execPath, [
+      "--import",
+      "tsx",
+      script,
+      "--workers",
+      "1",
+      "sh",
+      "-c",
+      `"${process.execPath}" -e "console.log('hijo ' + process.pid); setInterval(() => {}, 1000)"; echo after`,
+    ]);
+    let output = "";
+    child.stdout.on("data", (chunk) => {
+      output += chunk;
+    });
+    await vi.waitFor(() => {
+      if (!/hijo \d+/.test(output)) throw new Error("the command's child has not started");
+    });
+    // The child holds the output open: the streams close only once it is gone too.
+    const ended = new Promise<number | null>((resolve) => child.once("close", resolve));
+    child.kill("SIGTERM");
+    expect(await ended).toBe(143);
+    expect(output).not.toContain("after");
   });
 
   it.each([

@@ -29,8 +29,14 @@ console.log(`[carga] ${workers} hilos ocupados; carga media al empezar: ${loadAv
 // A spinning thread never yields, but terminate() still stops it.
 const spinners = Array.from({ length: workers }, () => new Worker("for (;;) {}", { eval: true }));
 
-const child = spawn(command, commandArgs, { stdio: "inherit" });
-for (const signal of STOP_SIGNALS) process.on(signal, () => child.kill(signal));
+// A group of its own: a stop request reaches everything the command started (npm's own children
+// do not pass it on).
+const child = spawn(command, commandArgs, { stdio: "inherit", detached: true });
+for (const signal of STOP_SIGNALS) {
+  process.on(signal, () => {
+    if (child.pid !== undefined) process.kill(-child.pid, signal);
+  });
+}
 
 const status = await new Promise<number>((resolve) => {
   child.once("error", (error) => {
