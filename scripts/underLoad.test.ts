@@ -1,6 +1,7 @@
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it, vi } from "vitest";
+import { STATE_WAIT_MS } from "../test/support/waitBounds.ts";
 
 const script = fileURLToPath(new URL("./underLoad.ts", import.meta.url));
 
@@ -44,9 +45,12 @@ describe("running a command under load", () => {
     child.stdout.on("data", (chunk) => {
       output += chunk;
     });
-    await vi.waitFor(() => {
-      if (!/hijo \d+/.test(output)) throw new Error("the command's child has not started");
-    });
+    await vi.waitFor(
+      () => {
+        if (!/hijo \d+/.test(output)) throw new Error("the command's child has not started");
+      },
+      { timeout: STATE_WAIT_MS },
+    );
     // The child holds the output open: the streams close only once it is gone too.
     const ended = new Promise<number | null>((resolve) => child.once("close", resolve));
     child.kill("SIGTERM");
