@@ -41,21 +41,26 @@ describe("running a command under load", () => {
       "-c",
       `"${process.execPath}" -e "console.log('hijo ' + process.pid); setInterval(() => {}, 1000)"; echo after`,
     ]);
-    let output = "";
-    child.stdout.on("data", (chunk) => {
-      output += chunk;
-    });
-    await vi.waitFor(
-      () => {
-        if (!/hijo \d+/.test(output)) throw new Error("the command's child has not started");
-      },
-      { timeout: STATE_WAIT_MS },
-    );
-    // The child holds the output open: the streams close only once it is gone too.
-    const ended = new Promise<number | null>((resolve) => child.once("close", resolve));
-    child.kill("SIGTERM");
-    expect(await ended).toBe(143);
-    expect(output).not.toContain("after");
+    // A failed test must not leave the command and its busy thread behind.
+    try {
+      let output = "";
+      child.stdout.on("data", (chunk) => {
+        output += chunk;
+      });
+      await vi.waitFor(
+        () => {
+          if (!/hijo \d+/.test(output)) throw new Error("the command's child has not started");
+        },
+        { timeout: STATE_WAIT_MS },
+      );
+      // The child holds the output open: the streams close only once it is gone too.
+      const ended = new Promise<number | null>((resolve) => child.once("close", resolve));
+      child.kill("SIGTERM");
+      expect(await ended).toBe(143);
+      expect(output).not.toContain("after");
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+    }
   });
 
   it.each([
