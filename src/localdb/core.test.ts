@@ -7,6 +7,7 @@ import { launchCookie, startLaunchedHost } from "../../test/support/bridgeClient
 import { testHostSettings } from "../../test/support/hostSettings.ts";
 import { createLocalDbBridge, type LocalDbBridge } from "../../test/support/localDbBridge.ts";
 import { openPageBridge } from "../../test/support/pageBridge.ts";
+import { nextTurn } from "../../test/support/turns.ts";
 import { createUiFixture } from "../../test/support/uiFixture.ts";
 import {
   createDriver,
@@ -459,7 +460,9 @@ describe("the queue", () => {
       await t.exec("UPDATE notes SET body = 'dentro2'");
     });
     const later = db.exec("INSERT INTO notes (body) VALUES ('fuera')");
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The transaction holds the queue at its gate; the later exec had every chance to go first.
+    await expect.poll(sentSinceMark).toContain("INSERT INTO notes (body) VALUES ('dentro')");
+    await nextTurn();
     release();
     await Promise.all([tx, later]);
 
