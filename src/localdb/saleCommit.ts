@@ -1,7 +1,7 @@
 import { clearCartDraft } from "./cartDraft.ts";
 import { clock, type TrustedClock } from "./clock.ts";
 import { isClockSuspect } from "./clockSuspect.ts";
-import type { LocalDb, LocalDbTx } from "./core.ts";
+import { handled, type LocalDb, type LocalDbTx } from "./core.ts";
 import { type FolioDevice, newId, stepFolio } from "./folio.ts";
 import type { LocalSale, LocalSaleItem, LocalSalePayment, SaleTicket } from "./localSale.ts";
 import { enqueueOp } from "./outbox.ts";
@@ -188,9 +188,12 @@ async function writeSale(
 ): Promise<LocalSale> {
   const at = record.occurredAt;
   const folio = stepFolio(tx, "TKT", input.device, new Date(input.occurredAtMs), trusted);
+  // Sent ahead of the table's read: a failure there must not leave their failures unobserved.
   const sent: Promise<unknown>[] = [
-    insertSale(tx, record, at),
-    tx.exec(`UPDATE sales SET sale_number = ${folio.sql} WHERE id = ?`, [...folio.params, record.id]),
+    handled(insertSale(tx, record, at)),
+    handled(
+      tx.exec(`UPDATE sales SET sale_number = ${folio.sql} WHERE id = ?`, [...folio.params, record.id]),
+    ),
   ];
   if (input.tableSessionId) {
     await closeSessionBySale(tx, {
