@@ -41,6 +41,15 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   return value as Record<string, unknown>;
 }
 
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
+/** A name is printed on tickets, where a control code would be a printer command. */
+export function plainName(name: string, field = "name"): string {
+  if (CONTROL_CHARACTER.test(name))
+    throw invalidField("body", field, "El nombre no puede tener caracteres de control");
+  return name;
+}
+
 export function requiredText(
   body: Record<string, unknown>,
   field: string,

@@ -6,7 +6,7 @@ import { EDIT_PRODUCTS, reachable, requireStoreRight, storeFromQuery } from "../
 import { escapeLike, pagedRows, positiveInt } from "../pagedQuery.ts";
 import { imageRecord, productImages } from "../productImages.ts";
 import { type Json, parseJson } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, jsonBody, plainName, ServiceError } from "../serviceError.ts";
 import { findRecord } from "../storeRecords.ts";
 import { supplierBrandIds } from "../suppliers.ts";
 
@@ -172,7 +172,7 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     }
     if (typeof after.name !== "string" || after.name.trim() === "")
       throw invalidField("body", "name", "Campo requerido");
-    after.name = after.name.trim();
+    after.name = plainName(after.name.trim());
     for (const [key, table] of [
       ["category_id", "categories"],
       ["brand_id", "brands"],
