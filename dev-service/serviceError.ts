@@ -41,11 +41,11 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   return value as Record<string, unknown>;
 }
 
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+const isControlCode = (unit: number) => unit < 0x20 || unit === 0x7f;
 
 /** A name is printed on tickets, where a control code would be a printer command. */
 export function plainName(name: string, field = "name"): string {
-  if (CONTROL_CHARACTER.test(name))
+  if ([...name].some((character) => isControlCode(character.charCodeAt(0))))
     throw invalidField("body", field, "El nombre no puede tener caracteres de control");
   return name;
 }
