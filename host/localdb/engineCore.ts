@@ -6,7 +6,7 @@ import type {
 } from "@photostructure/sqlite";
 import type { DbRow, DbValue } from "../bridgeContract.ts";
 import { DbTextNullError, DbValuesInvalidError, ExtraStatementError } from "./errors.ts";
-import { ALLOWED_PRAGMAS, renamesToPragmaTable, SqlRejectedError } from "./sqlGuard.ts";
+import { ALLOWED_PRAGMAS, allowedPragmaValue, renamesToPragmaTable, SqlRejectedError } from "./sqlGuard.ts";
 import { createStatementCache, STATEMENT_CACHE_LIMIT } from "./statementCache.ts";
 import { statementShape } from "./statementShape.ts";
 import { createTransactionGate } from "./transactionGate.ts";
@@ -110,7 +110,8 @@ function authorizer(constants: SqliteConstants): Authorizer {
     if (action === constants.SQLITE_ATTACH || action === constants.SQLITE_DETACH)
       return constants.SQLITE_DENY;
     if (action === constants.SQLITE_PRAGMA) {
-      return pragmas.has((first ?? "").toLowerCase()) ? constants.SQLITE_OK : constants.SQLITE_DENY;
+      const allowed = pragmas.has((first ?? "").toLowerCase()) && allowedPragmaValue(first ?? "", second);
+      return allowed ? constants.SQLITE_OK : constants.SQLITE_DENY;
     }
     if (action === constants.SQLITE_FUNCTION && (second ?? "").toLowerCase() === "load_extension") {
       return constants.SQLITE_DENY;

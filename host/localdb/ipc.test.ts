@@ -255,6 +255,9 @@ describe("one page owns the connection", () => {
       await expect(other(channel, ...args), channel).rejects.toThrow(ELSEWHERE);
     }
     await expect(other("maint:restore", DB, null, "marca")).rejects.toThrow(ELSEWHERE);
+    await expect(other("maint:backup", "norvane_backup_otra.db")).rejects.toThrow(ELSEWHERE);
+    await expect(other("maint:mirrorWrite", "{}")).rejects.toThrow(ELSEWHERE);
+    expect(readdirSync(dataDir).filter((name) => /backups|espejo/.test(name))).toEqual([]);
     expect(boxes).toEqual([]);
     await app("db:run", "INSERT INTO sale_line (sale_id, qty) VALUES (1, 2)");
     await app("db:run", "COMMIT");
