@@ -4,7 +4,6 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { DEFAULT_AI_DAILY_LIMIT } from "./aiUsage.ts";
 import type { ServiceDb } from "./db.ts";
-import { refuseNullCharacters } from "./nullCharacter.ts";
 import { attributeDefinitionRoutes } from "./routes/attributeDefinitions.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { brandRoutes } from "./routes/brands.ts";
@@ -145,7 +144,6 @@ export function createService(options: ServiceOptions): { app: Hono; context: Se
   });
   app.use("*", (c, next) => (OWN_BODY_LIMIT_PATHS.has(c.req.path) ? next() : ordinaryLimit(c, next)));
   app.onError(renderServiceError);
-  app.use("*", refuseNullCharacters);
   app.route("/", healthRoutes());
   const api = new Hono();
   for (const area of AREAS) api.route("/", area(context));

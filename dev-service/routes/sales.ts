@@ -4,7 +4,7 @@ import { accessibleStore, authenticate, type Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { getMeta, type ServiceDb, setMeta } from "../db.ts";
 import type { Json } from "../records.ts";
-import { customerDiscountPercent, saleFactsOf, saleRefusal } from "../saleChecks.ts";
+import { customerDiscountPercent, saleArithmeticFault, saleFactsOf, saleRefusal } from "../saleChecks.ts";
 import { invalidField, jsonBody, requiredText } from "../serviceError.ts";
 import { chargeShift, fileCharge } from "../shiftCharges.ts";
 
@@ -70,6 +70,13 @@ export function recordSale(ctx: ServiceContext, caller: Caller, storeId: string,
       return { ...payment, id: randomUUID(), created_at: createdAt };
     }),
   };
+  const fault = saleArithmeticFault(body);
+  if (fault === "invalid_quantity") {
+    const index = items.findIndex((item) => !(typeof item.quantity === "number" && item.quantity > 0));
+    throw invalidField("body", `items.${index}.quantity`, "Debe ser un número mayor que 0");
+  }
+  if (fault === "total_mismatch")
+    throw invalidField("body", "total", "El total no es la suma de sus partidas");
   ctx.db.exec("BEGIN IMMEDIATE");
   try {
     // The shift is checked in the same transaction that files the sale under it.
