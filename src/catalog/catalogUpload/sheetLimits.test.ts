@@ -113,6 +113,8 @@ describe("files the upload refuses before parsing", () => {
     const lying = zipOf("xl/worksheets/sheet1.xml", zeros, 100);
     expect(await failureOf(refuseZipBomb(lying, 1024 * 1024))).toBe(SHEET_TOO_BIG);
     expect(await failureOf(refuseZipBomb(lying, 4 * 1024 * 1024))).toBeNull();
+    const honest = zipOf("xl/worksheets/sheet1.xml", zeros, 2 * 1024 * 1024);
+    expect(await failureOf(refuseZipBomb(honest, 1024 * 1024))).toBe(SHEET_TOO_BIG);
     expect(await failureOf(refuseZipBomb(Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 9, 9])))).toBe(NOT_A_SHEET);
   });
 });

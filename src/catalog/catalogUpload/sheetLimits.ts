@@ -5,8 +5,8 @@
 export const MAX_SHEET_BYTES = 16 * 1024 * 1024;
 /** Products of one import, header row apart. */
 export const MAX_SHEET_ROWS = 10_000;
-/** What the parts of a workbook may inflate to, together. */
-export const MAX_INFLATED_BYTES = 128 * 1024 * 1024;
+/** What the parts of a workbook may inflate to, together: the sheet of 10,000 full rows takes far less. */
+export const MAX_INFLATED_BYTES = 48 * 1024 * 1024;
 
 export const SHEET_TOO_BIG = "El archivo es demasiado grande";
 export const SHEET_TOO_MANY_ROWS = `Demasiadas filas: un archivo lleva a lo más ${MAX_SHEET_ROWS.toLocaleString("es-MX")} productos`;
@@ -91,7 +91,7 @@ async function inflatedSize(data: Uint8Array, budget: number): Promise<number> {
 
 /**
  * Inflates every entry of a ZIP workbook, counting what comes out, and refuses it once the whole
- * passes the cap: the sizes the archive declares are not trusted.
+ * passes the cap: the sizes the archive declares refuse it early but are not trusted to let it by.
  */
 export async function refuseZipBomb(bytes: Uint8Array, cap = MAX_INFLATED_BYTES): Promise<void> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -111,6 +111,8 @@ export async function refuseZipBomb(bytes: Uint8Array, cap = MAX_INFLATED_BYTES)
     if (at + 46 > bytes.length || u32(view, at) !== 0x02014b50) throw new SheetRefusedError(NOT_A_SHEET);
     const method = u16(view, at + 10);
     const compressed = u32(view, at + 20);
+    // An archive that owns up to its size is refused at once; one that lies is found inflating.
+    if (total + u32(view, at + 24) > cap) throw new SheetRefusedError(SHEET_TOO_BIG);
     const local = u32(view, at + 42);
     at += 46 + u16(view, at + 28) + u16(view, at + 30) + u16(view, at + 32);
     if (local + 30 > bytes.length || u32(view, local) !== 0x04034b50)
