@@ -65,6 +65,15 @@ const failureOf = (work: Promise<unknown>) =>
     (error: Error) => error.message,
   );
 
+function thrown(work: () => void): string | null {
+  try {
+    work();
+    return null;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
 describe("files the upload refuses before parsing", () => {
   it("refuses a file over 16 MB by its size, never reading it", async () => {
     let read = false;
@@ -111,10 +120,10 @@ describe("files the upload refuses before parsing", () => {
   it("refuses an archive that inflates past the cap, whatever it declares, and takes one below it", async () => {
     const zeros = await deflated(new Uint8Array(2 * 1024 * 1024));
     const lying = zipOf("xl/worksheets/sheet1.xml", zeros, 100);
-    expect(await failureOf(refuseZipBomb(lying, 1024 * 1024))).toBe(SHEET_TOO_BIG);
-    expect(await failureOf(refuseZipBomb(lying, 4 * 1024 * 1024))).toBeNull();
+    expect(thrown(() => refuseZipBomb(lying, 1024 * 1024))).toBe(SHEET_TOO_BIG);
+    expect(thrown(() => refuseZipBomb(lying, 4 * 1024 * 1024))).toBeNull();
     const honest = zipOf("xl/worksheets/sheet1.xml", zeros, 2 * 1024 * 1024);
-    expect(await failureOf(refuseZipBomb(honest, 1024 * 1024))).toBe(SHEET_TOO_BIG);
-    expect(await failureOf(refuseZipBomb(Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 9, 9])))).toBe(NOT_A_SHEET);
+    expect(thrown(() => refuseZipBomb(honest, 1024 * 1024))).toBe(SHEET_TOO_BIG);
+    expect(thrown(() => refuseZipBomb(Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 9, 9])))).toBe(NOT_A_SHEET);
   });
 });

@@ -1,3 +1,5 @@
+import { Inflate } from "fflate";
+
 // What the catalogue upload refuses before it parses a file: the service's own limits, a file that
 // is no spreadsheet, and a workbook that inflates past what a sheet of that many rows could need.
 
@@ -65,35 +67,31 @@ export function refuseRows<T>(rows: readonly T[]): void {
 const u16 = (view: DataView, at: number) => view.getUint16(at, true);
 const u32 = (view: DataView, at: number) => view.getUint32(at, true);
 
+/** A sheet part is inflated in slices of this size, so that a bomb stops within one slice of the cap. */
+const INFLATE_SLICE = 64 * 1024;
+
 /** Bytes of one deflated entry once inflated, stopping as soon as `budget` is passed. */
-async function inflatedSize(data: Uint8Array, budget: number): Promise<number> {
-  const source = new ReadableStream<Uint8Array<ArrayBuffer>>({
-    start(controller) {
-      controller.enqueue(data.slice());
-      controller.close();
-    },
-  });
-  const reader = source.pipeThrough(new DecompressionStream("deflate-raw")).getReader();
+function inflatedSize(data: Uint8Array, budget: number): number {
   let size = 0;
+  const inflater = new Inflate((chunk) => {
+    size += chunk.length;
+  });
   try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return size;
-      size += value.length;
-      if (size > budget) return size;
+    for (let at = 0; at < data.length && size <= budget; at += INFLATE_SLICE) {
+      const end = Math.min(at + INFLATE_SLICE, data.length);
+      inflater.push(data.subarray(at, end), end === data.length);
     }
   } catch {
     throw new SheetRefusedError(NOT_A_SHEET);
-  } finally {
-    reader.cancel().catch(() => undefined);
   }
+  return size;
 }
 
 /**
  * Inflates every entry of a ZIP workbook, counting what comes out, and refuses it once the whole
  * passes the cap: the sizes the archive declares refuse it early but are not trusted to let it by.
  */
-export async function refuseZipBomb(bytes: Uint8Array, cap = MAX_INFLATED_BYTES): Promise<void> {
+export function refuseZipBomb(bytes: Uint8Array, cap = MAX_INFLATED_BYTES): void {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   // The end record sits in the last 64 KB and 22 bytes (its comment comes after it).
   let end = -1;
@@ -119,7 +117,7 @@ export async function refuseZipBomb(bytes: Uint8Array, cap = MAX_INFLATED_BYTES)
       throw new SheetRefusedError(NOT_A_SHEET);
     const start = local + 30 + u16(view, local + 26) + u16(view, local + 28);
     const data = bytes.subarray(start, start + compressed);
-    total += method === 8 ? await inflatedSize(data, cap - total) : data.length;
+    total += method === 8 ? inflatedSize(data, cap - total) : data.length;
     if (total > cap) throw new SheetRefusedError(SHEET_TOO_BIG);
   }
 }
