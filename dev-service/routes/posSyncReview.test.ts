@@ -423,6 +423,11 @@ describe("what a misbehaving device pushes", () => {
     const answer = await push([wireOp(2, type, payload)]);
     expect(answer.body.results.map((r) => [r.status, r.error])).toEqual([["quarantined", reason]]);
     expect(service.db.prepare("SELECT id FROM pos_records WHERE id = 'op-cosa'").get()).toBeUndefined();
+    const held = await jsonAnswer<{ items: { reason_code: string; reason_label: string }[] }>(
+      await service.call("GET", `/pos-sync/quarantine?store_id=${device.storeId}`, owner),
+    );
+    expect(held.body.items.map((item) => item.reason_code)).toEqual([reason]);
+    expect(held.body.items[0]?.reason_label).not.toBe("El servidor no pudo aplicarla");
   });
 
   it("quarantines a sale that reuses a folio of the same device, and applies the first again as a duplicate", async () => {
