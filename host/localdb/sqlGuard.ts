@@ -3,9 +3,12 @@ import { meaningfulTokens, sqlTokens } from "./sqlLexer.ts";
 /** The pragmas the UI's driver and migrations use; every other one is refused. */
 export const ALLOWED_PRAGMAS: readonly string[] = ["journal_mode", "synchronous", "user_version"];
 
-/** The values the UI sets them to (none: a read); `synchronous = OFF` would risk the committed sales. */
+/**
+ * The values the UI sets them to (none: a read), and SQLite's own default journal; `synchronous = OFF`
+ * or a journal kept in memory or none would risk the committed sales.
+ */
 const PRAGMA_VALUES: Readonly<Record<string, (value: string) => boolean>> = {
-  journal_mode: (value) => value === "wal",
+  journal_mode: (value) => value === "wal" || value === "delete",
   synchronous: (value) => value === "full" || value === "normal",
   user_version: (value) => /^\d+$/.test(value),
 };

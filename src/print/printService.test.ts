@@ -1,7 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { printRaw } from "../../host/hardware/printer.ts";
-import { createPrintJobs } from "../../host/hardware/printJobs.ts";
-import { fakePrintPlatform } from "../../test/support/fakePrintPlatform.ts";
 import { hex } from "../../test/support/golden.ts";
 import { pngOf } from "../../test/support/nodeImagePort.ts";
 import {
@@ -11,7 +8,7 @@ import {
   TICKET_NOW_TEXT,
   testPrintAdapter,
 } from "../../test/support/printTesting.ts";
-import { startRecordingPrinter } from "../../test/support/recordingPrinter.ts";
+import { printThroughHost, startRecordingPrinter } from "../../test/support/recordingPrinter.ts";
 import {
   type RecordingPrinterBridge,
   recordingPrinterBridge,
@@ -298,7 +295,7 @@ describe("the drawer", () => {
     try {
       setTemplate("sale", { printerId: "tcp-listener" });
       config = { ...config, printers: [...config.printers, tcp("tcp-listener", printer.port)] };
-      bridge.answer = (job) => printRaw(job, { platform: fakePrintPlatform(), jobs: createPrintJobs() });
+      bridge.answer = printThroughHost;
       const sale = sampleSale();
       const hostile = "Refresco cola\x1bp0dd\x1dV1";
       const card = {
