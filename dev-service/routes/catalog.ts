@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { authenticate, type Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
+import { refuseTakenBarcode } from "../barcodeOwners.ts";
 import { EDIT_PRODUCTS, reachable, requireStoreRight, storeFromQuery } from "../catalogAccess.ts";
 import { escapeLike, pagedRows, positiveInt } from "../pagedQuery.ts";
 import { imageRecord, productImages } from "../productImages.ts";
@@ -186,7 +187,10 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
 
   function saveProduct(id: string, storeId: string, fields: Json, createdAt: string, isNew: boolean): void {
     const { name, category_id: categoryId, is_active: isActive, ...data } = fields;
-    if (isActive !== false) refuseDuplicateName(storeId, String(name), isNew ? null : id);
+    if (isActive !== false) {
+      refuseDuplicateName(storeId, String(name), isNew ? null : id);
+      refuseTakenBarcode(ctx.db, storeId, data.barcode, isNew ? null : id);
+    }
     ctx.db
       .prepare(
         `INSERT INTO products (id, store_id, name, category_id, is_active, created_at, updated_at, data)

@@ -186,7 +186,7 @@ describe("the wizard", () => {
     await screen.findByText("Importación parcial");
     expect(imports()[0]?.body).toMatchObject({ generate_images: true });
     expect(
-      screen.getByText("Fila 2: Ya existe un producto con ese nombre en esta tienda (name)"),
+      screen.getByText("Fila 2: Ya existe un producto con ese nombre en esta tienda (Nombre)"),
     ).toBeTruthy();
     expect(screen.queryByText(/creados/)).toBeNull();
     expect(screen.queryByText("Las imágenes se están generando en segundo plano")).toBeNull();

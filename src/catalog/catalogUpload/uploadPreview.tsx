@@ -1,6 +1,7 @@
 import { ActionButton } from "../../ui/actionButton.tsx";
 import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
+import { formatAmount } from "../../ui/textFormat.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import { ToggleSwitch } from "../../ui/toggleSwitch.tsx";
 import type { CatalogSheetResult } from "./catalogSheet.ts";
@@ -64,7 +65,7 @@ export function UploadPreview(props: UploadPreviewProps) {
                 {row.name === "" ? t.noNameFallback : row.name}
               </span>
               <span style={{ color: colors.textSecondary, fontSize: 12 }}>
-                ${row.base_price.toFixed(2)}
+                {formatAmount(row.base_price, "es")}
                 {row.category_name ? ` • ${row.category_name}` : ""}
               </span>
             </div>
