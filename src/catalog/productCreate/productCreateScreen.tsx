@@ -68,6 +68,7 @@ export function ProductCreateScreen({ imagePicker }: ProductCreateScreenProps) {
   const [attrs, setAttrs] = useState<ReadonlyMap<string, AttributeValue>>(new Map());
   const [pendingImages, setPendingImages] = useState<string[]>([]);
   const [saving, setSaving] = useState(false);
+  const [barcodeError, setBarcodeError] = useState<string | null>(null);
   const supplies = useStoreSupplies(storeId);
   const groups = useStoreModifierGroups(storeId);
   const draftSupplies = useProductRelationsStore((state) => state.draftSupplies);
@@ -98,8 +99,10 @@ export function ProductCreateScreen({ imagePicker }: ProductCreateScreenProps) {
 
   if (!allowed && !warehouse) return null;
 
-  const change = <K extends keyof ProductFormState>(field: K, value: ProductFormState[K]) =>
+  const change = <K extends keyof ProductFormState>(field: K, value: ProductFormState[K]) => {
+    if (field === "barcode") setBarcodeError(null);
     setForm((current) => ({ ...current, [field]: value }));
+  };
 
   const proceed = async (target: string) => {
     setSaving(true);
@@ -134,6 +137,7 @@ export function ProductCreateScreen({ imagePicker }: ProductCreateScreenProps) {
         editExistingLabel: t.editExisting,
         cancelLabel: t.cancel,
         onEditExisting: (id) => nav.replace(editRoute(id)),
+        onBarcodeTaken: setBarcodeError,
       });
     } finally {
       setSaving(false);
@@ -199,6 +203,7 @@ export function ProductCreateScreen({ imagePicker }: ProductCreateScreenProps) {
           descriptiveEditable={!copying}
           extrasEditable={!copying}
           isWarehouse={warehouse}
+          barcodeError={barcodeError}
           settingsExtraSlot={
             copying ? undefined : (
               <>

@@ -187,6 +187,25 @@ describe("saving the product", () => {
     expect(puts[0]?.body).toEqual([expect.objectContaining({ value_text: "Puebla" })]);
   });
 
+  it("shows the service's refusal of a barcode another product carries on the field, and saves nothing", async () => {
+    // On a phone the card that holds the barcode starts closed.
+    setWidth(390);
+    const arroz = await createProduct({ name: "Arroz entero", barcode: "7599999000017" });
+    const product = await createProduct({ name: "Azúcar mascabado 1 kg", barcode: "7509" });
+    const view = await open(product.id);
+    await loaded("Azúcar mascabado 1 kg");
+    await press("Datos Extra");
+    fireEvent.change(screen.getByLabelText("Código de barras"), { target: { value: "7599999000017" } });
+    await saveProduct();
+    const refusal = await screen.findByText(`El código de barras ya lo tiene «${arroz.name}»`);
+    expect(screen.getByLabelText("Código de barras").getAttribute("aria-describedby")).toBe(refusal.id);
+    expect(whereText(view.container)).toContain("/editar/");
+    expect((await call<Product>("GET", `/catalog/products/${product.id}`)).barcode).toBe("7509");
+    // Typing a new barcode clears the refusal.
+    fireEvent.change(screen.getByLabelText("Código de barras"), { target: { value: "7510" } });
+    expect(screen.queryByText(/ya lo tiene/)).toBeNull();
+  });
+
   it("offers the existing product on a duplicate name and opens it in place", async () => {
     const other = await createProduct({ name: "Frijol negro" });
     const product = await createProduct({ name: "Frijol bayo" });

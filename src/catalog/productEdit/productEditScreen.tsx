@@ -63,6 +63,7 @@ export function ProductEditScreen({ productId }: { productId: string }) {
   const [groups, setGroups] = useState<VariantGroup[]>([]);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
+  const [barcodeError, setBarcodeError] = useState<string | null>(null);
   const ownStoreId = loaded?.store_id ?? null;
   const warehouseStoreId = useStore().organization?.warehouse_store_id;
   const storeSupplies = useStoreSupplies(ownStoreId);
@@ -122,8 +123,10 @@ export function ProductEditScreen({ productId }: { productId: string }) {
 
   const storeId = loaded.store_id;
   const productTypeId = loaded.product_type_id ?? 1;
-  const change = <K extends keyof ProductFormState>(field: K, value: ProductFormState[K]) =>
+  const change = <K extends keyof ProductFormState>(field: K, value: ProductFormState[K]) => {
+    if (field === "barcode") setBarcodeError(null);
     setForm((state) => (state ? { ...state, [field]: value } : state));
+  };
 
   const reloadGroups = async () => {
     try {
@@ -149,6 +152,7 @@ export function ProductEditScreen({ productId }: { productId: string }) {
         editExistingLabel: t.editExisting,
         cancelLabel: t.cancel,
         onEditExisting: (existingId) => nav.replace(`/(app)/productos/editar/${existingId}`),
+        onBarcodeTaken: setBarcodeError,
       });
       return;
     }
@@ -238,6 +242,7 @@ export function ProductEditScreen({ productId }: { productId: string }) {
           storeId={storeId}
           productTypeId={productTypeId}
           productId={productId}
+          barcodeError={barcodeError}
           productImages={images}
           onProductImagesChange={setImages}
           variantsSlot={variants}
