@@ -200,6 +200,7 @@ async function writeSale(
       productId: item.productId,
       variantId: item.variantId,
       quantity: item.quantity,
+      comboId: item.comboId,
     })),
   );
   await enqueueOp(
