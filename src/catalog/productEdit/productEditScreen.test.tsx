@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
 import { whereText } from "../../../test/support/screenHarness.tsx";
 import type { ServedStandIn } from "../../../test/support/sessionHarness.ts";
 import { useAuth } from "../../session/auth.tsx";
+import { getCurrentAlert } from "../../ui/alertQueue.ts";
 import type {
   AttributeDefinition,
   Category,
@@ -204,6 +205,22 @@ describe("saving the product", () => {
     // Typing a new barcode clears the refusal.
     fireEvent.change(screen.getByLabelText("Código de barras"), { target: { value: "7510" } });
     expect(screen.queryByText(/ya lo tiene/)).toBeNull();
+  });
+
+  it("leaves untouched without asking, and asks once a field was changed", async () => {
+    const product = await createProduct({ ...EVERY_FIELD, name: "Avena" });
+    const view = await open(product.id);
+    await loaded("Avena");
+    await act(() => view.router.navigate("/productos"));
+    await screen.findByText("lista");
+    expect(getCurrentAlert()).toBeNull();
+    await act(() => view.router.navigate(-1));
+    await loaded("Avena");
+    fireEvent.change(screen.getByLabelText("Nombre"), { target: { value: "Avena en hojuelas" } });
+    await act(() => view.router.navigate("/productos"));
+    expect(await topDialog()).toEqual(["¿Descartar los cambios?", undefined]);
+    answerDialog("Seguir editando");
+    expect((screen.getByLabelText("Nombre") as HTMLInputElement).value).toBe("Avena en hojuelas");
   });
 
   it("offers the existing product on a duplicate name and opens it in place", async () => {

@@ -6,6 +6,7 @@ import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
+import { useLeaveGuard } from "../../ui/leaveGuard.ts";
 import { useLocale } from "../../ui/locale.tsx";
 import { useNav } from "../../ui/navigation.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
@@ -23,6 +24,7 @@ import type { ProductFormState } from "../productForm/productFormState.ts";
 import { ProductModifiersSection } from "../productForm/productModifiersSection.tsx";
 import { handleProductMutationError } from "../productForm/productMutationError.ts";
 import { ProductSuppliesSection } from "../productForm/productSuppliesSection.tsx";
+import { formDiffers } from "../productForm/unsavedForm.ts";
 import { valuedAttributeList } from "../productForm/valuedAttributes.ts";
 import { VariantsSectionCard } from "../productForm/variantsSectionCard.tsx";
 import { useStoreModifierGroups, useStoreSupplies } from "../productRelations.ts";
@@ -77,6 +79,10 @@ export function ProductEditScreen({ productId }: { productId: string }) {
     warehouseStoreId,
     replaceRoute: nav.replace,
   });
+
+  const releaseLeave = useLeaveGuard(
+    form !== null && loaded !== null && formDiffers(form, attrs, formStateOf(loaded), attributeMapOf(loaded)),
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loaded again only when the id changes
   useEffect(() => {
@@ -151,11 +157,15 @@ export function ProductEditScreen({ productId }: { productId: string }) {
         duplicateTitle: t.duplicateProduct,
         editExistingLabel: t.editExisting,
         cancelLabel: t.cancel,
-        onEditExisting: (existingId) => nav.replace(`/(app)/productos/editar/${existingId}`),
+        onEditExisting: (existingId) => {
+          releaseLeave();
+          nav.replace(`/(app)/productos/editar/${existingId}`);
+        },
         onBarcodeTaken: setBarcodeError,
       });
       return;
     }
+    releaseLeave();
     void relations.loadProduct(productId);
     if (isWarehouse) {
       setSaving(false);
@@ -178,6 +188,7 @@ export function ProductEditScreen({ productId }: { productId: string }) {
             showAlert(t.error, t.couldNotDeactivateProduct);
             return;
           }
+          releaseLeave();
           nav.dismissAll();
           nav.replace(routePrefix);
         },
