@@ -131,28 +131,33 @@ describe("catalogue integrity on the built UI", () => {
     await page.getByText("Listos").waitFor();
     const texts = await rowTexts(page);
     const lineOf = (name: string) => texts.find((text) => text.startsWith(name)) ?? "";
+    expect(lineOf("Azúcar mascabado 1 kg")).toContain("El código de barras se repite en la fila 3");
     expect(lineOf("Piloncillo e2e")).toContain("El código de barras se repite en la fila 5");
     expect(lineOf("Panela e2e")).toContain("El código de barras se repite en la fila 4");
     expect(lineOf("Avena e2e")).toContain("Las existencias deben ser un número");
     expect(lineOf("Granola e2e")).toContain("El costo debe ser un número");
     expect(lineOf("Cereal e2e")).toContain("El precio debe ser un número");
     expect(lineOf("Miel pegada e2e")).toContain("$120.50");
-    await page.getByRole("button", { name: "Importar 7 productos" }).click();
+    await page.getByRole("button", { name: "Importar 9 productos" }).click();
 
     await page.getByText("Importación parcial").waitFor();
     const taken = "El código de barras ya lo tiene «Arroz 1 kg» (Código de barras)";
     await page.getByText(`Fila 2: ${taken}`).waitFor();
     await page.getByText(`Fila 3: ${taken}`).waitFor();
+    await page
+      .getByText("Fila 5: El código de barras ya lo tiene «Piloncillo e2e» (Código de barras)")
+      .waitFor();
+    await page.getByText("Se importaron 6 de 9 productos").waitFor();
     for (const name of [
       "Azúcar mascabado 1 kg",
       "Arroz morado e2e",
-      "Piloncillo e2e",
       "Panela e2e",
       "Avena e2e",
       "Granola e2e",
       "Cereal e2e",
     ])
       expect(productNamed(name), name).toBeUndefined();
+    expect(fieldOf("Piloncillo e2e", "barcode")).toBe(shared);
     expect([
       fieldOf("Miel pegada e2e", "base_price"),
       fieldOf("Jalea pegada e2e", "cost_price"),
@@ -170,12 +175,12 @@ describe("catalogue integrity on the built UI", () => {
 
     // Leaving through the menu asks first, and keeping on editing keeps the field.
     await menuButton(page, "Vender").click();
-    const question = page.getByRole("dialog").filter({ hasText: "¿Descartar los cambios?" });
+    const question = page.getByRole("alertdialog").filter({ hasText: "¿Descartar los cambios?" });
     await question.getByRole("button", { name: "Seguir editando" }).click();
     expect(await barcode.inputValue()).toBe(arrozBarcode);
     await menuButton(page, "Vender").click();
     await question.getByRole("button", { name: "Descartar" }).click();
-    await page.getByLabel("Buscar producto...").waitFor();
+    await page.waitForURL((url) => !url.pathname.includes("/editar/"));
   });
 
   it("scans Arroz as Arroz, shows the torta's picture everywhere, and a combo sold offline takes its products once", async () => {
@@ -226,11 +231,11 @@ describe("catalogue integrity on the built UI", () => {
     await options.waitFor({ state: "hidden" });
 
     const [rice = 0, beans = 0, sugar = 0] = COMBO_PARTS.map((name) => Number(fieldOf(name, "stock")));
-    await standInService("stop");
     await page.getByLabel("Buscar producto...").fill("");
-    await page.getByRole("button", { name: "Combos", exact: true }).click();
+    // The whole catalogue shows the store's combos first.
     await page.getByRole("button", { name: "Despensa básica", exact: true }).click();
-    await expect.poll(cartLines).toEqual(["Arroz 1 kg", "Despensa básica"]);
+    await expect.poll(cartLines).toEqual(["Arroz 1 kg", "🎁 Despensa básica"]);
+    await standInService("stop");
     await cart.getByRole("button", { name: /^Cobrar/ }).click();
     await page.getByRole("button", { name: "$200", exact: true }).click();
     await page.getByRole("button", { name: "Confirmar", exact: true }).click();

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { bulkImportItems } from "./bulkImportItem.ts";
 import {
   type CatalogSheetRow,
   COLUMN_HEADERS,
@@ -99,7 +100,7 @@ describe("row rules and values", () => {
     ).toMatchObject({ isValid: true, base_price: 1234.5, cost_price: 120.5, stock: 45, min_stock: 1000 });
   });
 
-  it("rows of the file sharing a barcode are all refused, each naming the others", () => {
+  it("rows of the file sharing a barcode are each marked with the others, and still go to the service", () => {
     const result = rowsOf([
       ["Nombre*", "Precio de venta*", "Código de barras"],
       ["Azúcar mascabado 1 kg", 40, "7501000000017"],
@@ -110,17 +111,21 @@ describe("row rules and values", () => {
       ["Sal", 10, ""],
       ["Sal de mar", 12, ""],
     ]);
-    expect(result.rows.map((row) => [row.row_number, row.isValid, row.errorMessage ?? null])).toEqual([
-      [2, false, "El código de barras se repite en las filas 4, 6"],
+    expect(
+      result.rows.map((row) => [row.row_number, row.isValid, row.errorMessage ?? row.warningMessage ?? null]),
+    ).toEqual([
+      [2, true, "El código de barras se repite en las filas 4, 6"],
       [3, true, null],
-      [4, false, "El código de barras se repite en las filas 2, 6"],
+      [4, true, "El código de barras se repite en las filas 2, 6"],
       [5, false, PRICE_REQUIRED],
-      [6, false, "El código de barras se repite en las filas 2, 4"],
+      [6, true, "El código de barras se repite en las filas 2, 4"],
       [7, true, null],
       [8, true, null],
     ]);
-    expect(result.rows[0]?.errorField).toBe("barcode");
-    expect([result.validCount, result.errorCount]).toEqual([3, 4]);
+    expect([result.validCount, result.errorCount]).toEqual([6, 1]);
+    expect(bulkImportItems(result.rows).map((item) => Object.keys(item))).not.toContainEqual(
+      expect.arrayContaining(["warningMessage"]),
+    );
   });
 
   it("an empty name with price 0 reports only the name", () => {

@@ -23,6 +23,8 @@ export interface CatalogSheetRow {
   isValid: boolean;
   errorField?: SheetField;
   errorMessage?: string;
+  /** What the preview points out on a row it still sends: a barcode another row of the file gives too. */
+  warningMessage?: string;
 }
 
 export interface CatalogSheetResult {
@@ -203,7 +205,10 @@ function rowOf(
   return row;
 }
 
-/** A barcode names one product: rows of the file that would import one barcode twice are all refused. */
+/**
+ * A barcode names one product: rows of the file that give one barcode are each marked before anything is
+ * sent. The service, which knows the catalogue, takes the first and refuses the rest.
+ */
 function markSharedBarcodes(rows: CatalogSheetRow[]): CatalogSheetRow[] {
   const rowsByBarcode = new Map<string, number[]>();
   for (const row of rows) {
@@ -215,7 +220,7 @@ function markSharedBarcodes(rows: CatalogSheetRow[]): CatalogSheetRow[] {
     if (sharing.length < 2) return row;
     const others = sharing.filter((number) => number !== row.row_number);
     const message = `El código de barras se repite en ${others.length === 1 ? "la fila" : "las filas"} ${others.join(", ")}`;
-    return { ...row, isValid: false, errorField: "barcode", errorMessage: message };
+    return { ...row, warningMessage: message };
   });
 }
 

@@ -56,9 +56,9 @@ export function UploadPreview(props: UploadPreviewProps) {
             }}
           >
             <Icon
-              name={row.isValid ? "checkmark-circle" : "warning"}
+              name={row.isValid && !row.warningMessage ? "checkmark-circle" : "warning"}
               size={20}
-              color={row.isValid ? colors.success : colors.error}
+              color={row.isValid ? (row.warningMessage ? colors.warning : colors.success) : colors.error}
             />
             <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
               <span style={{ color: colors.textPrimary, fontSize: 14, overflowWrap: "anywhere" }}>
@@ -74,6 +74,11 @@ export function UploadPreview(props: UploadPreviewProps) {
                 {row.errorMessage}
               </span>
             )}
+            {row.isValid && row.warningMessage ? (
+              <span style={{ color: colors.warning, fontSize: 12, textAlign: "right" }}>
+                {row.warningMessage}
+              </span>
+            ) : null}
           </li>
         ))}
       </ul>
