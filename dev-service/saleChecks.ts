@@ -29,10 +29,24 @@ const amount = (value: unknown) => {
 const cents = (value: number) => Math.floor(value * 100 + 0.5);
 const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : null);
 
+/** A promotion's discount above what the sale lines it names cost, in cents. */
+function overLines(promotion: Record<string, unknown>, items: Record<string, unknown>[]): boolean {
+  const named = new Set(list(promotion.items).map((item) => item.line_index));
+  let lines = 0;
+  for (const index of named) {
+    const item = typeof index === "number" && Number.isInteger(index) ? items[index] : undefined;
+    if (item) lines += cents(amount(item.unit_price) * amount(item.quantity));
+  }
+  return cents(amount(promotion.discount)) > lines;
+}
+
 function promotionsRefusal(sale: Record<string, unknown>, facts: SaleFacts): ServiceError | null {
+  const items = list(sale.items);
   const stale = list(sale.promotions).some((promotion) => {
     const id = text(promotion.promotion_id);
-    return id === null || facts.promotionVersion(id) !== amount(promotion.version);
+    return (
+      id === null || facts.promotionVersion(id) !== amount(promotion.version) || overLines(promotion, items)
+    );
   });
   return stale
     ? new ServiceError(422, {
@@ -92,7 +106,9 @@ export function saleFactsOf(db: ServiceDb, storeId: string): SaleFacts {
     | undefined;
   const promotions = new Map(
     listRecords(db, "promotions", storeId)
-      .filter((row) => row.data.deleted !== true && row.data.is_active !== false)
+      .filter(
+        (row) => row.data.deleted !== true && row.data.is_active !== false && row.data.applies_here !== false,
+      )
       .map((row) => [row.id, amount(row.data.version ?? 1)]),
   );
   return {

@@ -93,6 +93,51 @@ describe("stand-in sales posted by the checkout", () => {
       { code: "promotions_changed", message: expect.any(String) },
     ],
     [
+      "a promotion's discount above the lines it names",
+      () => {
+        service.putPromotion(centro, promotionRecord("promo-1", "Diez"));
+        return {
+          promotions: [
+            {
+              promotion_id: "promo-1",
+              version: 1,
+              discount: 40.01,
+              items: [{ line_index: 0, units: 2, discount: 40.01, role: "discounted" }],
+            },
+          ],
+        };
+      },
+      422,
+      { code: "promotions_changed", message: expect.any(String) },
+    ],
+    [
+      "a promotion's discount on a line named by text",
+      () => {
+        service.putPromotion(centro, promotionRecord("promo-1", "Diez"));
+        return {
+          promotions: [
+            {
+              promotion_id: "promo-1",
+              version: 1,
+              discount: 4,
+              items: [{ line_index: "0", units: 2, discount: 4, role: "discounted" }],
+            },
+          ],
+        };
+      },
+      422,
+      { code: "promotions_changed", message: expect.any(String) },
+    ],
+    [
+      "a promotion that does not apply in the store",
+      () => {
+        service.putPromotion(centro, promotionRecord("promo-1", "Diez", { applies_here: false }));
+        return { promotions: [{ promotion_id: "promo-1", version: 1, items: [] }] };
+      },
+      422,
+      { code: "promotions_changed", message: expect.any(String) },
+    ],
+    [
       "a customer discount off the customer's percent",
       () => ({
         customer_id: record("service_customers", "name", "Elena").id,
@@ -133,6 +178,22 @@ describe("stand-in sales posted by the checkout", () => {
       sale({ promotions: [{ promotion_id: "promo-1", version: 2, items: [] }] }),
     );
     expect(stale.status).toBe(422);
+    const whole = await service.call(
+      "POST",
+      "/sales/",
+      cashier,
+      sale({
+        promotions: [
+          {
+            promotion_id: "promo-1",
+            version: 3,
+            discount: 40,
+            items: [{ line_index: 0, units: 2, discount: 40, role: "discounted" }],
+          },
+        ],
+      }),
+    );
+    expect(whole.status).toBe(201);
   });
 
   it("sells short stock once the store sells without stock, which only a stock or settings holder may switch", async () => {

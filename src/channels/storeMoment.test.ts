@@ -51,6 +51,13 @@ describe("isActiveAt", () => {
     ["after its last day", { ends_on: MONDAY }, at(TUESDAY, 2, "00:00"), false],
     ["weekdays only, on a Saturday", { weekdays: 31 }, at("2026-01-10", 6, "12:00"), false],
     ["weekends only, on a Sunday", { weekdays: 96 }, at("2026-01-11", 7, "12:00"), true],
+    ["weekdays as numeric text", { weekdays: "96" as unknown as number }, at("2026-01-10", 6, "12:00"), true],
+    [
+      "weekdays unreadable counts as every day",
+      { weekdays: "x" as unknown as number },
+      at(MONDAY, 1, "12:00"),
+      true,
+    ],
     ["only a start time means only the day counts", { start_time: "20:00" }, at(MONDAY, 1, "08:00"), true],
   ])("%s", (_case, change, moment, active) => {
     expect(isActiveAt(promotion("p", change), moment)).toBe(active);

@@ -1,4 +1,4 @@
-import { isUsable, type Promotion, type StoreMoment } from "./promotion.ts";
+import { isUsable, type Promotion, paramNumber, type StoreMoment } from "./promotion.ts";
 
 /** Store-local time is UTC−6 all year. */
 export const STORE_UTC_OFFSET_MIN = -360;
@@ -38,7 +38,8 @@ function dayBefore(moment: StoreMoment): { date: string; weekday: number } {
 function dayAllows(promotion: Promotion, date: string, weekday: number): boolean {
   if (promotion.starts_on && date < promotion.starts_on) return false;
   if (promotion.ends_on && date > promotion.ends_on) return false;
-  const mask = typeof promotion.weekdays === "number" ? promotion.weekdays : EVERY_DAY;
+  const read = paramNumber(promotion.weekdays);
+  const mask = Number.isInteger(read) ? read : EVERY_DAY;
   return (mask & (1 << (weekday - 1))) !== 0;
 }
 

@@ -1,0 +1,110 @@
+import path from "node:path";
+import { DatabaseSync } from "@photostructure/sqlite";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import {
+  closingDeviceGreeting,
+  closingOfflineNotice,
+  launchApp,
+  launchTestBrowser,
+  menuButton,
+  openRegister,
+  signInThroughForm,
+  startTestHost,
+  type TestHost,
+} from "./harness.ts";
+
+// The store's automatic 3×2 on water, priced by the device at the counter and carried by the sale to
+// the service.
+
+let browser: Browser;
+let host: TestHost;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchTestBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  host = await startTestHost();
+  ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
+  await closingDeviceGreeting(page);
+  await closingOfflineNotice(page);
+  await signInThroughForm(page, host.origin);
+});
+
+afterEach(async () => {
+  await host?.stop();
+});
+
+/** The promotions of the service's sale with that number, as it holds them. */
+function heldPromotions(saleNumber: string): unknown {
+  const data = new DatabaseSync(path.join(inject("e2e").serviceDataDir, "servicio.db"), { readOnly: true });
+  try {
+    const row = data
+      .prepare(
+        "SELECT json_extract(data, '$.promotions') AS promotions FROM pos_records " +
+          "WHERE kind = 'sale' AND json_extract(data, '$.sale_number') = ?",
+      )
+      .get(saleNumber) as { promotions: string } | undefined;
+    return row ? JSON.parse(row.promotions) : null;
+  } finally {
+    data.close();
+  }
+}
+
+describe("an automatic promotion at the counter", () => {
+  it("three waters sold by the cashier at Centro pay two, and the service's sale carries the promotion", async () => {
+    await expect
+      .poll(() => page.evaluate(() => window.norvaneE2e?.state() ?? { status: "none", hasReplica: null }), {
+        timeout: 60_000,
+        interval: 250,
+      })
+      .toMatchObject({ status: "ready", hasReplica: true });
+    // A cashier may not open the register: the owner opens it on this computer and hands it over.
+    await menuButton(page, "Caja").click();
+    await openRegister(page, "500");
+    await page.goto(`${host.origin}/ajustes`);
+    await page.getByRole("button", { name: "Cerrar sesión" }).click();
+    await page.waitForURL((url) => url.pathname === "/login");
+    await signInThroughForm(page, host.origin, "cajero");
+    // The register tells the cashier whose shift it is, whenever that notice stands in the way.
+    await page.addLocatorHandler(page.getByText("Cambio de usuario en este equipo"), () =>
+      page.getByRole("button", { name: "Entendido" }).click(),
+    );
+
+    await menuButton(page, "Vender").click();
+    const search = page.getByLabel("Buscar producto...");
+    await search.fill("Agua natural 355 ml");
+    const water = page.getByRole("button", { name: "Agua natural 355 ml", exact: true });
+    const cart = page.getByRole("complementary", { name: "Orden" });
+    for (const total of ["$12.00", "$24.00", "$24.00"]) {
+      await water.click();
+      await cart.getByRole("button", { name: `Cobrar ${total}` }).waitFor();
+    }
+    await cart.getByRole("button", { name: "Cobrar $24.00" }).click();
+
+    await page.getByRole("button", { name: "$50", exact: true }).click();
+    await page.getByRole("button", { name: "Confirmar", exact: true }).click();
+    await page.getByRole("heading", { name: "¡Venta completada!" }).waitFor();
+    const card = page.getByText("Ticket", { exact: true }).locator("..");
+    const lines = (await card.innerText()).split("\n").filter((line) => line.trim() !== "");
+    const saleNumber = lines[1] ?? "";
+    expect(lines.slice(lines.indexOf("Total"), lines.indexOf("Total") + 2)).toEqual(["Total", "$24.00"]);
+
+    await expect
+      .poll(() => heldPromotions(saleNumber), { timeout: 60_000, interval: 500 })
+      .toMatchObject([
+        {
+          name: "3×2 en Agua",
+          version: 1,
+          discount: 12,
+          items: [{ line_index: 0, units: 3, discount: 12, role: "discounted" }],
+        },
+      ]);
+  });
+});
