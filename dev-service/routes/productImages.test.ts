@@ -269,7 +269,8 @@ describe("the main picture on lists and in the change feed", () => {
     };
     expect(await listed()).toEqual([]);
 
-    const since = new Date().toISOString();
+    // A mark just before the change, so that a change in the same millisecond still falls after it.
+    const since = new Date(Date.now() - 1).toISOString();
     const second = await jsonAnswer<Image>(
       await upload(productId, { base64_data: PICKED_JPEG, is_primary: false }),
     );
@@ -281,7 +282,7 @@ describe("the main picture on lists and in the change feed", () => {
     expect((await fetchPicture(String((await fed(since))?.image_url))).status).toBe(200);
 
     // Without its primary one, the first added is the main picture.
-    const later = new Date().toISOString();
+    const later = new Date(Date.now() - 1).toISOString();
     expect((await service.call("DELETE", `/catalog/product-images/${main.body.id}`, owner)).status).toBe(204);
     expect((await fed(later))?.image_url).toBe(second.body.image_url);
     expect((await listed())?.map((image) => image.id)).toEqual([second.body.id]);
