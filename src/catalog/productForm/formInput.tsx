@@ -1,4 +1,4 @@
-import { type ReactNode, type Ref, useId } from "react";
+import { type ReactNode, type Ref, useEffect, useId, useRef } from "react";
 import { fieldLabelLook, textFieldLook } from "../../ui/fieldLooks.ts";
 import { useTheme } from "../../ui/theme.tsx";
 
@@ -36,6 +36,11 @@ export function FormInput({
 }: FormInputProps) {
   const { colors } = useTheme();
   const errorId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  // A refusal brings its field into view, however far the form was scrolled.
+  useEffect(() => {
+    if (error) box.current?.scrollIntoView?.({ block: "center" });
+  }, [error]);
   const accessibleName = name ?? (typeof label === "string" ? label : undefined);
   const look = textFieldLook(colors);
   const shared = {
@@ -47,7 +52,7 @@ export function FormInput({
     ...(error ? { "aria-invalid": true, "aria-describedby": errorId } : {}),
   };
   return (
-    <div style={{ minWidth: 0, opacity: editable ? 1 : 0.55 }}>
+    <div ref={box} style={{ minWidth: 0, opacity: editable ? 1 : 0.55 }}>
       <div style={{ ...fieldLabelLook(colors), marginTop: 0 }}>{label}</div>
       {multiline ? (
         <textarea
