@@ -89,14 +89,14 @@ function SignedInArea() {
             }}
           >
             {withSidebar ? <Sidebar /> : null}
-            <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
+            <main style={{ flex: 1, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
               {/* Without the sidebar a wide window has no menu: the bar keeps the way back and out. */}
               {isTablet && kds ? <FullScreenBar /> : null}
               <div style={{ position: "relative", flex: 1, minWidth: 0, minHeight: 0, display: "flex" }}>
                 <ScreenStack layoutId={APP_LAYOUT_ID} transition={isTablet ? "fade" : "slide"} />
                 <OfflineGate />
               </div>
-            </div>
+            </main>
           </div>
         </ScreenHeaderSlotsProvider>
       </SidebarProvider>

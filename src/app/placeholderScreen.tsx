@@ -59,7 +59,7 @@ export function PlaceholderScreen({ route, title }: PlaceholderScreenProps) {
       }}
     >
       <ScreenHeader title={heading} showMenu />
-      <main
+      <div
         style={{
           flex: 1,
           display: "flex",
@@ -80,7 +80,7 @@ export function PlaceholderScreen({ route, title }: PlaceholderScreenProps) {
         >
           Pantalla aún no construida
         </span>
-      </main>
+      </div>
     </div>
   );
 }

@@ -185,10 +185,10 @@ export function CashRegisterScreen() {
 
   const actions = (
     [
-      { key: "deposit", label: t.fund, icon: "arrow-up-circle-outline", color: "#3B82F6" },
-      { key: "expense", label: t.expense, icon: "arrow-down-circle-outline", color: "#EF4444" },
-      { key: "withdrawal", label: t.withdrawal, icon: "arrow-back-circle-outline", color: "#F97316" },
-      { key: "return", label: t.newReturn, icon: "refresh-circle-outline", color: "#F59E0B" },
+      { key: "deposit", label: t.fund, icon: "arrow-up-circle-outline", color: "#2563EB" },
+      { key: "expense", label: t.expense, icon: "arrow-down-circle-outline", color: "#DC2626" },
+      { key: "withdrawal", label: t.withdrawal, icon: "arrow-back-circle-outline", color: "#C2410C" },
+      { key: "return", label: t.newReturn, icon: "refresh-circle-outline", color: "#B45309" },
     ] as const
   )
     .filter((action) => (action.key === "return" ? offered.cancellation : offered[action.key]))
@@ -329,7 +329,9 @@ export function CashRegisterScreen() {
       movements={figures.movements ?? []}
       lastCutAt={shiftMode ? caja.lastCutAt : figures.period_start || null}
       todayMs={Date.now()}
-      onOpenSale={(saleId) => nav.push(`/(app)/ventas/${encodeURIComponent(saleId)}`)}
+      {...(hasPermission(PERMISSIONS.REPORTES_VENTAS)
+        ? { onOpenSale: (saleId: string) => nav.push(`/(app)/ventas/${encodeURIComponent(saleId)}`) }
+        : {})}
     />
   );
   const column = { display: "flex", flexDirection: "column", gap: spacing.md, minWidth: 0 } as const;
@@ -518,7 +520,7 @@ export function CashRegisterScreen() {
 function Page({ children }: { children: ReactNode }) {
   const { colors } = useTheme();
   return (
-    <main
+    <div
       style={{
         flex: 1,
         minHeight: 0,
@@ -529,6 +531,6 @@ function Page({ children }: { children: ReactNode }) {
       }}
     >
       {children}
-    </main>
+    </div>
   );
 }

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { FitText } from "../ui/fitText.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
+import { useLocale } from "../ui/locale.tsx";
 import type { ThemeColors } from "../ui/palettes.ts";
 import { useResponsive } from "../ui/responsive.ts";
 import { borderRadius, spacing } from "../ui/scales.ts";
@@ -92,15 +93,20 @@ function CardPicture({ preset, size }: { preset: CardPreset; size: number }) {
 /** A row of sales figures by kind; on phones the row scrolls sideways. */
 export function CashSummaryCards({ cards }: { cards: readonly SummaryCard[] }) {
   const { colors } = useTheme();
+  const { t } = useLocale();
   const { isTablet, width } = useResponsive();
   const pictureSize = isTablet ? 64 : 34;
   const phoneWidth = width >= 390 ? "31.5%" : "48%";
   return (
-    <div
+    // On phones the row scrolls: it takes the focus so that the arrow keys move it, and stops on whole cards.
+    <section
+      aria-label={t.summary}
+      tabIndex={isTablet ? undefined : 0}
       style={{
         display: "flex",
         gap: spacing.sm,
         overflowX: isTablet ? "visible" : "auto",
+        scrollSnapType: isTablet ? undefined : "x mandatory",
       }}
     >
       {cards.map((card) => {
@@ -112,6 +118,7 @@ export function CashSummaryCards({ cards }: { cards: readonly SummaryCard[] }) {
             style={{
               boxSizing: "border-box",
               flex: isTablet ? "1 1 0" : `0 0 ${phoneWidth}`,
+              scrollSnapAlign: "start",
               minWidth: 0,
               minHeight: isTablet ? 144 : 112,
               display: "flex",
@@ -143,7 +150,7 @@ export function CashSummaryCards({ cards }: { cards: readonly SummaryCard[] }) {
               <span
                 style={{
                   fontSize: 11,
-                  color: colors.textTertiary,
+                  color: colors.textSecondary,
                   whiteSpace: "nowrap",
                   overflow: "hidden",
                   textOverflow: "ellipsis",
@@ -155,6 +162,6 @@ export function CashSummaryCards({ cards }: { cards: readonly SummaryCard[] }) {
           </section>
         );
       })}
-    </div>
+    </section>
   );
 }

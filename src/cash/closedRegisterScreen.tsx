@@ -54,7 +54,7 @@ export function ClosedRegisterScreen({
   const [opening, setOpening] = useState(false);
   const [history, setHistory] = useState(false);
   return (
-    <main
+    <div
       style={{
         flex: 1,
         minHeight: 0,
@@ -119,6 +119,6 @@ export function ClosedRegisterScreen({
         storeId={storeId}
         source={historySource}
       />
-    </main>
+    </div>
   );
 }

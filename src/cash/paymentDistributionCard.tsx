@@ -130,6 +130,7 @@ export function PaymentDistributionCard({
                   <Cell
                     key={slice.key}
                     fill={methodColor(slice.key, colors)}
+                    role="img"
                     aria-label={labels[slice.key]}
                     style={{ cursor: "pointer", outline: "none" }}
                   />

@@ -38,7 +38,12 @@ export function WithdrawalSheet({ visible, onClose, onSubmit }: WithdrawalSheetP
   };
 
   return (
-    <ResponsiveModal visible={visible} onClose={submission.closeByModal} maxHeight={55}>
+    <ResponsiveModal
+      visible={visible}
+      onClose={submission.closeByModal}
+      maxHeight={55}
+      label={t.cashWithdrawal}
+    >
       <SheetHeading title={t.cashWithdrawal} text={t.withdrawCashFromRegister} />
       <SheetBody>
         <MoneyField label={t.amount} value={amountText} onChange={setAmountText} />

@@ -69,7 +69,7 @@ const productReads = () =>
 describe("a combo", () => {
   it.each([
     [100, "$15.00 (17.6%)", "gain", "rgb(124, 58, 237)"],
-    [80, "$-5.00 (-5.9%)", "loss", "rgb(255, 0, 0)"],
+    [80, "$-5.00 (-5.9%)", "loss", "rgb(185, 28, 28)"],
     [85, "$0.00 (0.0%)", "gain", "rgb(124, 58, 237)"],
   ])("priced %d over products costing 85 shows the profit %s", async (price, profit, tone, colour) => {
     const [a = "", b = ""] = addProducts(served.service, centro, [

@@ -37,7 +37,7 @@ describe("stock level", () => {
     const product = { stock: 4, min_stock: 5, max_stock: 100 };
     const supply = { current_stock: 11, min_stock: 0, max_stock: 10 };
     expect(getStockLevel(product)).toBe("low");
-    expect(getStockColor(product)).toBe("#F59E0B");
+    expect(getStockColor(product)).toBe("#92400E");
     // A supply's `stock` is not its stock: only `current_stock` counts.
     expect(getSupplyStockLevel({ ...supply, stock: 0 } as typeof supply)).toBe("surplus");
     expect(getSupplyStockLevel({ min_stock: 1 })).toBe("out");
@@ -60,10 +60,10 @@ describe("stock level", () => {
   it("lists the levels in order with their colours, texts and dictionary keys", () => {
     expect(STOCK_LEVELS).toEqual(["surplus", "optimal", "low", "out"]);
     expect(STOCK_LEVELS.map((level) => [STOCK_COLORS[level].color, STOCK_COLORS[level].label])).toEqual([
-      ["#3B82F6", "Excedente"],
-      ["#10B981", "Óptimo"],
-      ["#F59E0B", "Bajo"],
-      ["#EF4444", "Agotado"],
+      ["#1D4ED8", "Excedente"],
+      ["#047857", "Óptimo"],
+      ["#92400E", "Bajo"],
+      ["#B91C1C", "Agotado"],
     ]);
     for (const level of STOCK_LEVELS) expect(es[STOCK_COLORS[level].key]).toBe(STOCK_COLORS[level].label);
   });

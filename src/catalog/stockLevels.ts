@@ -11,10 +11,10 @@ export interface StockLevelLook {
 
 /** In the order the screens list the levels; the warehouse views read the same table. */
 export const STOCK_COLORS: Readonly<Record<StockLevel, StockLevelLook>> = {
-  surplus: { color: "#3B82F6", label: "Excedente", key: "stockExcess" },
-  optimal: { color: "#10B981", label: "Óptimo", key: "stockOptimal" },
-  low: { color: "#F59E0B", label: "Bajo", key: "stockLow" },
-  out: { color: "#EF4444", label: "Agotado", key: "stockDepleted" },
+  surplus: { color: "#1D4ED8", label: "Excedente", key: "stockExcess" },
+  optimal: { color: "#047857", label: "Óptimo", key: "stockOptimal" },
+  low: { color: "#92400E", label: "Bajo", key: "stockLow" },
+  out: { color: "#B91C1C", label: "Agotado", key: "stockDepleted" },
 };
 
 export const STOCK_LEVELS = Object.keys(STOCK_COLORS) as readonly StockLevel[];

@@ -2,8 +2,7 @@ import { type StockLine, withComboProducts } from "./comboStockLines.ts";
 import type { LocalDbTx } from "./core.ts";
 
 // Quantities sold on the device whose stock change the service has not confirmed yet; the product
-// lists take them off the replica's stock. One row per product and variant, kept by the writers:
-// every caller runs these inside its own transaction, so the update and the insert of a line agree.
+// lists take them off the replica's stock. One row per product and variant, held by a unique key.
 
 /** A free-sale line has neither product nor combo and never touches the pending stock; a combo line moves its products'. */
 export type PendingStockLine = StockLine;
@@ -15,19 +14,18 @@ async function counted(db: LocalDbTx, lines: readonly PendingStockLine[]): Promi
   return (await withComboProducts(db, lines)).filter((line) => Boolean(line.productId) && line.quantity > 0);
 }
 
+/** The key the upsert meets: one row per product and variant, a product without variant included. */
+export const STOCK_PENDING_KEY = "(product_id, coalesce(variant_id, ''))";
+
+/** Adds the quantities in one statement: a line whose product and variant have a row adds to it. */
 export async function addStockPending(db: LocalDbTx, lines: readonly PendingStockLine[]): Promise<void> {
-  for (const line of await counted(db, lines)) {
-    const { changes } = await db.exec(
-      "UPDATE stock_pending SET qty = qty + ? WHERE product_id = ? AND variant_id IS ?",
-      [line.quantity, line.productId, line.variantId],
-    );
-    if (changes > 0) continue;
-    await db.exec("INSERT INTO stock_pending (product_id, variant_id, qty) VALUES (?, ?, ?)", [
-      line.productId,
-      line.variantId,
-      line.quantity,
-    ]);
-  }
+  const adding = await counted(db, lines);
+  if (adding.length === 0) return;
+  await db.exec(
+    `INSERT INTO stock_pending (product_id, variant_id, qty) VALUES ${adding.map(() => "(?, ?, ?)").join(", ")} ` +
+      `ON CONFLICT ${STOCK_PENDING_KEY} DO UPDATE SET qty = qty + excluded.qty`,
+    adding.flatMap((line) => [line.productId, line.variantId, line.quantity]),
+  );
 }
 
 /** Takes the quantities off; a product without a row gets none, and used-up rows go. */

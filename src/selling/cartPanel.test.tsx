@@ -107,7 +107,9 @@ describe("CartPanel order tab", () => {
     fireEvent.click(minus("Refresco"));
     expect(names()).toEqual(["Galletas", "Queso"]);
     fireEvent.click(minus("Galletas"));
-    expect(within(row("Galletas")).getByRole("button", { name: "Cambiar cantidad" }).textContent).toBe("1");
+    expect(within(row("Galletas")).getByRole("button", { name: /Cambiar cantidad$/ }).textContent).toBe(
+      "1, Cambiar cantidad",
+    );
     expect(iconOf(minus("Galletas"))).toBe("trash-outline");
     fireEvent.click(minus("Queso"));
     expect(names()).toEqual(["Galletas"]);
@@ -119,7 +121,7 @@ describe("CartPanel order tab", () => {
     const note = line("n", "p1", { specialNote: "sin hielo" });
     mount([note]);
     expect(screen.getByText("Nota: sin hielo")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Cambiar cantidad" }));
+    fireEvent.click(screen.getByRole("button", { name: /Cambiar cantidad$/ }));
     expect(edited.map((each) => each.id)).toEqual(["n"]);
     fireEvent.click(screen.getByRole("button", { name: "Limpiar orden" }));
     expect(calls.clear).toBe(1);

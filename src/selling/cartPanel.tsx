@@ -168,22 +168,26 @@ export function CartPanel({
         </div>
       ) : (
         <>
-          <ul
-            role="tabpanel"
-            style={{ flex: 1, minHeight: 0, overflowY: "auto", listStyle: "none", margin: 0, padding: 0 }}
-          >
-            {cart.map((line) => (
-              <CartPanelLine
-                key={line.id}
-                line={line}
-                promotions={promotions}
-                hints={promoHints && !line.isFreeSale && !line.combo ? promoHints(line.product.id) : NO_HINTS}
-                description={cartItemDesc(line)}
-                onUpdateQty={onUpdateQty}
-                onEditItem={onEditItem}
-              />
-            ))}
-          </ul>
+          {/* The tab panel wraps the list: a list keeps its own role. */}
+          <div role="tabpanel" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+            <ul
+              style={{ flex: 1, minHeight: 0, overflowY: "auto", listStyle: "none", margin: 0, padding: 0 }}
+            >
+              {cart.map((line) => (
+                <CartPanelLine
+                  key={line.id}
+                  line={line}
+                  promotions={promotions}
+                  hints={
+                    promoHints && !line.isFreeSale && !line.combo ? promoHints(line.product.id) : NO_HINTS
+                  }
+                  description={cartItemDesc(line)}
+                  onUpdateQty={onUpdateQty}
+                  onEditItem={onEditItem}
+                />
+              ))}
+            </ul>
+          </div>
           <footer
             style={{
               display: "flex",

@@ -7,6 +7,7 @@ import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
 import { formatAmount } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
+import { VisuallyHidden } from "../ui/visuallyHidden.tsx";
 import type { CartLine } from "./cartLine.ts";
 import type { CartPromotions } from "./cartPromotions.ts";
 
@@ -153,7 +154,6 @@ export function CartPanelLine({
             )}
           </Pressable>
           <Pressable
-            aria-label="Cambiar cantidad"
             pressedOpacity={0.6}
             onPress={() => onEditItem(line)}
             style={{
@@ -165,6 +165,7 @@ export function CartPanelLine({
             }}
           >
             {plainQuantity(line.qty)}
+            <VisuallyHidden>, Cambiar cantidad</VisuallyHidden>
           </Pressable>
           <Pressable
             aria-label="Más uno"

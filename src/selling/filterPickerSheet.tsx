@@ -4,6 +4,7 @@ import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { useTheme } from "../ui/theme.tsx";
+import { VisuallyHidden } from "../ui/visuallyHidden.tsx";
 
 export interface FilterOption {
   id?: string | null;
@@ -62,7 +63,6 @@ export function FilterPickerSheet({
   return (
     <>
       <Pressable
-        aria-label={title}
         aria-haspopup="listbox"
         pressedOpacity={0.8}
         onPress={() => setOpen(true)}
@@ -105,6 +105,7 @@ export function FilterPickerSheet({
         >
           {selected?.name ?? allLabel}
         </span>
+        <VisuallyHidden>, {title}</VisuallyHidden>
         <Icon name="chevron-down" size={16} color={colors.textSecondary} />
       </Pressable>
       <ResponsiveModal visible={open} onClose={() => setOpen(false)} maxHeight={60}>

@@ -36,7 +36,7 @@ describe("OptionChip", () => {
     );
     const chip = screen.getByRole("checkbox", { name: "Cebolla +$5.00" });
     expect(screen.getByText("Cebolla").style.textDecoration).toBe("line-through");
-    expect(screen.getByText("+$5.00").style.color).toBe("rgb(156, 163, 175)");
+    expect(screen.getByText("+$5.00").style.color).toBe("rgb(107, 114, 128)");
     expect(chip.style.opacity).toBe("0.6");
     rerender(
       <OptionChip

@@ -38,8 +38,8 @@ describe("FilterPickerSheet", () => {
         onSelect={() => undefined}
       />,
     );
-    const opener = screen.getByRole("button", { name: "Filtrar por Categoría" });
-    expect(opener.textContent).toBe(field);
+    const opener = screen.getByRole("button", { name: /Filtrar por Categoría$/ });
+    expect(opener.textContent).toBe(`${field}, Filtrar por Categoría`);
     fireEvent.click(opener);
     const chosen = screen
       .getAllByRole("option")
@@ -59,9 +59,9 @@ describe("FilterPickerSheet", () => {
         onSelect={(id) => picked.push(id)}
       />,
     );
-    fireEvent.click(screen.getByRole("button", { name: "Filtrar por Categoría" }));
+    fireEvent.click(screen.getByRole("button", { name: /Filtrar por Categoría$/ }));
     fireEvent.click(screen.getByRole("option", { name: "Botanas" }));
-    fireEvent.click(screen.getByRole("button", { name: "Filtrar por Categoría" }));
+    fireEvent.click(screen.getByRole("button", { name: /Filtrar por Categoría$/ }));
     fireEvent.click(screen.getByRole("option", { name: "Todas las Categorías" }));
     expect(picked).toEqual(["c-2", undefined]);
   });

@@ -159,7 +159,7 @@ export function SalesKpiCards({ kpis, ticketStats }: { kpis: SalesKpis; ticketSt
     [t.paymentCard, "card-outline", kpis.byMethod.card, "#1D4ED8"],
     [t.paymentTransfer, "swap-horizontal-outline", kpis.byMethod.transfer, colors.primary],
     [t.paymentPlatform, "phone-portrait-outline", kpis.byMethod.platform, colors.success],
-    [t.paymentCredit, "time-outline", kpis.byMethod.credit, "#3B82F6"],
+    [t.paymentCredit, "time-outline", kpis.byMethod.credit, "#2563EB"],
   ];
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>

@@ -241,7 +241,7 @@ export function LoginPanel({
       data-layout={layout.kind}
       style={{ position: "fixed", inset: 0, overflowY: "auto", background: page }}
     >
-      <div
+      <main
         style={{
           position: "relative",
           boxSizing: "border-box",
@@ -417,7 +417,7 @@ export function LoginPanel({
             Regístrate Gratis
           </Pressable>
         </section>
-      </div>
+      </main>
     </div>
   );
 }

@@ -32,7 +32,7 @@ type Busy = "sync" | "export" | null;
 function Page({ subtitle, children }: { subtitle?: string; children?: ReactNode }) {
   const { colors } = useTheme();
   return (
-    <main
+    <div
       style={{
         flex: 1,
         minHeight: 0,
@@ -59,7 +59,7 @@ function Page({ subtitle, children }: { subtitle?: string; children?: ReactNode 
           {children}
         </div>
       </div>
-    </main>
+    </div>
   );
 }
 

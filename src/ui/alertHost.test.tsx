@@ -84,7 +84,7 @@ describe("AlertHost", () => {
       const restore = screen.getByText("Restaurar");
       expect(cancel.style.backgroundColor).toBe("transparent");
       expect(cancel.style.borderColor).toBe(rgb(normalColors.border));
-      expect(restore.style.backgroundColor).toBe(rgb("#EF4444"));
+      expect(restore.style.backgroundColor).toBe(rgb("#DC2626"));
       expect(restore.style.color).toBe(rgb(normalColors.white));
       expect(document.activeElement).toBe(restore);
     });
@@ -208,7 +208,7 @@ describe("AlertHost", () => {
         borderColor: rgb(normalColors.primary),
         color: rgb(normalColors.white),
       },
-      { backgroundColor: "transparent", borderColor: rgb("#EF4444"), color: rgb("#EF4444") },
+      { backgroundColor: "transparent", borderColor: rgb("#DC2626"), color: rgb("#DC2626") },
     ]);
   });
 

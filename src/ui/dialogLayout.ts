@@ -2,7 +2,7 @@ import type { AlertButton } from "../native/platformAlert.ts";
 import type { ThemeColors } from "./palettes.ts";
 
 /** The dialogs' red, the same in every theme. */
-export const DIALOG_RED = "#EF4444";
+export const DIALOG_RED = "#DC2626";
 
 export function cancelButtonOf(buttons: readonly AlertButton[]): AlertButton | undefined {
   return buttons.find((button) => button.style === "cancel");

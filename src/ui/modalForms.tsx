@@ -14,6 +14,8 @@ interface FormProps<Layout> {
   keyboardHeight: number;
   motion: ModalMotion;
   children: ReactNode;
+  /** The dialog's name, as its heading reads. */
+  label?: string;
 }
 
 function CloseArea({ onPress, style }: { onPress: () => void; style: CSSProperties }) {
@@ -29,7 +31,7 @@ function CloseArea({ onPress, style }: { onPress: () => void; style: CSSProperti
 }
 
 /** The dialog in the middle of the window over a backdrop that takes taps outside it. */
-export function CentredDialog({ layout, keyboardHeight, motion, children }: FormProps<DialogLayout>) {
+export function CentredDialog({ layout, keyboardHeight, motion, children, label }: FormProps<DialogLayout>) {
   const { colors } = useTheme();
   return (
     <div style={{ ...layerStyle, alignItems: "center", justifyContent: "center" }}>
@@ -46,6 +48,7 @@ export function CentredDialog({ layout, keyboardHeight, motion, children }: Form
         ref={motion.bindPanel}
         role="dialog"
         aria-modal="true"
+        aria-label={label}
         style={{
           position: "relative",
           boxSizing: "border-box",
@@ -78,6 +81,7 @@ export function BottomSheet({
   keyboardHeight,
   motion,
   children,
+  label,
 }: FormProps<SheetLayout> & { windowHeight: number }) {
   const { colors } = useTheme();
   const safeBottom = useSafeBottom();
@@ -107,6 +111,7 @@ export function BottomSheet({
         ref={motion.bindPanel}
         role="dialog"
         aria-modal="true"
+        aria-label={label}
         style={{
           position: "relative",
           boxSizing: "border-box",

@@ -2,7 +2,10 @@ export type ThemeId = "normal" | "ultraInstinct" | "kestrin";
 
 export const THEME_IDS: readonly ThemeId[] = ["normal", "ultraInstinct", "kestrin"];
 
-/** Every value is "#RRGGBB": screens append two alpha digits to make tints. */
+/**
+ * Every value is "#RRGGBB": screens append two alpha digits to make tints. Texts and the colours
+ * written on or as text reach 4.5:1 on the surfaces they are shown on.
+ */
 export interface ThemeColors {
   primary: string;
   accentBlue: string;
@@ -28,20 +31,20 @@ export interface ThemeColors {
 
 export const normalColors: ThemeColors = {
   primary: "#7C3AED",
-  accentBlue: "#3B82F6",
+  accentBlue: "#2563EB",
   background: "#FFFFFF",
   surface: "#F9FAFB",
   surfaceAlt: "#F3F4F6",
   border: "#E5E7EB",
   borderLight: "#F3F4F6",
   textPrimary: "#111827",
-  textSecondary: "#6B7280",
-  textTertiary: "#9CA3AF",
+  textSecondary: "#4B5563",
+  textTertiary: "#6B7280",
   white: "#FFFFFF",
   black: "#000000",
-  error: "#ff0000",
-  success: "#10B981",
-  warning: "#F59E0B",
+  error: "#B91C1C",
+  success: "#047857",
+  warning: "#B45309",
   userBubble: "#7C3AED",
   aiBubble: "#F9FAFB",
   inputBackground: "#F9FAFB",
@@ -59,7 +62,7 @@ export const ultraInstinctColors: ThemeColors = {
   borderLight: "#151D30",
   textPrimary: "#D8DEE8",
   textSecondary: "#7E8FA8",
-  textTertiary: "#4F607A",
+  textTertiary: "#75869F",
   white: "#FFFFFF",
   black: "#000000",
   error: "#F87171",
@@ -83,12 +86,12 @@ export const kestrinColors: ThemeColors = {
   borderLight: "#E2E8F0",
   textPrimary: "#0F172A",
   textSecondary: "#475569",
-  textTertiary: "#94A3B8",
+  textTertiary: "#64748B",
   white: "#FFFFFF",
   black: "#000000",
-  error: "#EF4444",
-  success: "#10B981",
-  warning: "#F59E0B",
+  error: "#B91C1C",
+  success: "#047857",
+  warning: "#B45309",
   userBubble: "#1E3A8A",
   aiBubble: "#F0F4FA",
   inputBackground: "#F0F4FA",

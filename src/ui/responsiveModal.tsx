@@ -15,6 +15,8 @@ export interface ResponsiveModalProps {
   maxHeight?: number;
   /** Width cap of the centred dialog. */
   maxWidth?: number;
+  /** The dialog's name, as its heading reads. */
+  label?: string;
 }
 
 /** The modal container: a centred dialog on windows 768 px wide or more, a bottom sheet below. */
@@ -24,6 +26,7 @@ export function ResponsiveModal({
   children,
   maxHeight = DEFAULT_MODAL_MAX_HEIGHT,
   maxWidth,
+  label,
 }: ResponsiveModalProps) {
   const { width, height } = useResponsive();
   // Followed while the modal is on screen, visible or not.
@@ -34,11 +37,17 @@ export function ResponsiveModal({
   if (!visible) return null;
   return createPortal(
     layout.form === "dialog" ? (
-      <CentredDialog layout={layout} keyboardHeight={keyboardHeight} motion={motion}>
+      <CentredDialog layout={layout} keyboardHeight={keyboardHeight} motion={motion} label={label}>
         {children}
       </CentredDialog>
     ) : (
-      <BottomSheet layout={layout} windowHeight={height} keyboardHeight={keyboardHeight} motion={motion}>
+      <BottomSheet
+        layout={layout}
+        windowHeight={height}
+        keyboardHeight={keyboardHeight}
+        motion={motion}
+        label={label}
+      >
         {children}
       </BottomSheet>
     ),

@@ -134,7 +134,7 @@ export function SelectOrCreateField({
             minWidth: 0,
             fontSize: typography.bodySmall.fontSize,
             ...ONE_LINE,
-            color: chosen ? colors.textPrimary : colors.textTertiary,
+            color: chosen ? colors.textPrimary : colors.textSecondary,
           }}
         >
           {chosen ? chosen.label : placeholder}

@@ -80,7 +80,7 @@ describe("SettingsRow", () => {
     const { container } = render(<SettingsRow icon="log-out-outline" label="Cerrar sesión" destructive />);
     const icon = container.querySelector<HTMLElement>('[data-icon="log-out-outline"]');
     expect(icon?.style.color).toBe(rgb(normalColors.error));
-    expect(icon?.parentElement?.style.background).toBe("rgba(255, 0, 0, 0.07)");
+    expect(icon?.parentElement?.style.background).toBe("rgba(185, 28, 28, 0.07)");
     expect(screen.getByText("Cerrar sesión").style.color).toBe(rgb(normalColors.error));
   });
 

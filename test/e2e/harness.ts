@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import {
   type Browser,
   type BrowserContext,
@@ -105,6 +106,14 @@ export async function openApp(context: BrowserContext, origin: string, route = "
 }
 
 /**
+ * Closes every page of the profile: run after each test that opens its own, so that a failed test's
+ * page, with its device database and sockets, is gone before the next test starts.
+ */
+export async function closePages(context: BrowserContext): Promise<void> {
+  await Promise.all(context.pages().map((page) => page.close()));
+}
+
+/**
  * A page that closes the greeting of a newly registered device whenever it stands in the way: the
  * first sign-in on a store with offline mode on registers this computer, and the greeting can show
  * on whichever page is open when the registration ends.
@@ -126,6 +135,42 @@ export async function signInThroughForm(page: Page, origin: string, username = "
   await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole("button", { name: "Inicia Sesión" }).click();
   await page.waitForURL((url) => url.pathname !== "/login");
+}
+
+/**
+ * Waits until the page's device is ready for `account`'s scenario: registered for the store, with
+ * the device user that the sign-in commits on its own time (after the device is ready) stored for
+ * this account at `sinceMs` or later, and the greeting of a new registration closed.
+ */
+export async function whenDeviceReady(page: Page, account: string, sinceMs: number): Promise<void> {
+  await page.waitForFunction(
+    async ({ account, sinceMs }) => {
+      const native = (window as { norvaneNative?: { secure: { get(key: string): Promise<string | null> } } })
+        .norvaneNative;
+      const text = await native?.secure.get("pos_device_user");
+      const user = text ? (JSON.parse(text) as { account?: string; lastServerContactMs?: number }) : null;
+      return user?.account === account && (user.lastServerContactMs ?? 0) >= sinceMs;
+    },
+    { account, sinceMs },
+    { polling: 100 },
+  );
+  // The greeting, if this sign-in registered the device, came with the device's ready state.
+  const greeting = page.getByRole("dialog").filter({ hasText: "Este equipo es la Caja" });
+  if (await greeting.isVisible()) {
+    await greeting.getByRole("button", { name: "Entendido" }).click();
+    await greeting.waitFor({ state: "hidden" });
+  }
+}
+
+/**
+ * The scenarios' one ready step: signs a demo account in through the login screen at its store and
+ * waits for the device to be ready, closing the greeting and the offline notice whenever they show.
+ */
+export async function signInReady(page: Page, origin: string, username = "lucia"): Promise<void> {
+  await closingOfflineNotice(await closingDeviceGreeting(page));
+  const since = Date.now();
+  await signInThroughForm(page, origin, username);
+  await whenDeviceReady(page, username, since);
 }
 
 /** Stops the service stand-in, or starts it again on the same port and data, through the process that owns it. */
@@ -165,4 +210,78 @@ export async function openRegister(page: Page, float: string): Promise<void> {
   await opening.getByLabel("Fondo inicial").fill(float);
   await opening.getByRole("button", { name: `Abrir caja con $${Number(float).toFixed(2)}` }).click();
   await opening.waitFor({ state: "hidden" });
+}
+
+/**
+ * Audits the page as it stands against the WCAG 2 A and AA rules (and axe's best practices) and fails
+ * with every rule broken and the nodes that break it, named by `state`. A caller that skips a rule
+ * says why beside the call.
+ */
+export async function auditAccessibility(
+  page: Page,
+  state: string,
+  skippedRules: readonly string[] = [],
+): Promise<void> {
+  // Colours are measured as drawn: fades and slides end first (endless spinners are left running).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  const { violations } = await new AxeBuilder({ page })
+    .options({
+      runOnly: {
+        type: "tag",
+        values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"],
+      },
+      // Still marked experimental by axe, but a control's name must hold the text it shows.
+      rules: {
+        "label-content-name-mismatch": { enabled: true },
+        ...Object.fromEntries(skippedRules.map((rule) => [rule, { enabled: false }])),
+      },
+    })
+    .analyze();
+  const found: string[] = [];
+  for (const rule of violations) {
+    const nodes = [];
+    for (const node of rule.nodes) {
+      if (
+        rule.id === "label-content-name-mismatch" &&
+        (await labelledByShownText(page, node.target.join(" ")))
+      )
+        continue;
+      nodes.push(
+        `  ${node.target.join(" ")}: ${node.html.slice(0, 200)}\n    ${node.failureSummary?.replace(/\n/g, "\n    ")}`,
+      );
+    }
+    if (nodes.length > 0) found.push(`${rule.id} (${rule.impact}): ${rule.help}\n${nodes.join("\n")}`);
+  }
+  if (found.length > 0) throw new Error(`Accessibility audit of "${state}":\n${found.join("\n")}`);
+}
+
+/**
+ * Whether a control flagged for a name that lacks some of its text is named by a label it shows: a
+ * row named by the item's name it writes beside its figures, or a picker named by the field label
+ * written above it while it shows the chosen value. axe's rule (experimental) takes all the text
+ * inside for the label; those figures and values are content, not the control's label.
+ */
+function labelledByShownText(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((found) => {
+    const control = document.querySelector(found);
+    if (control === null) return false;
+    const name = (control.getAttribute("aria-label") ?? "").trim();
+    if (name === "") return false;
+    const texts = [...control.querySelectorAll("*")].map((element) =>
+      [...element.childNodes]
+        .filter((child) => child.nodeType === Node.TEXT_NODE)
+        .map((child) => child.textContent ?? "")
+        .join("")
+        .trim(),
+    );
+    if (texts.some((text) => text.length > 1 && name.includes(text))) return true;
+    return control.previousElementSibling?.textContent?.trim() === name;
+  }, selector);
 }

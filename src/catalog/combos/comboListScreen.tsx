@@ -263,7 +263,8 @@ function ComboCard({
             display: "flex",
             alignItems: "center",
             gap: 4,
-            padding: "3px 8px",
+            // 24 px high: the least a touch target may measure.
+            padding: "4px 8px",
             borderRadius: 12,
             fontSize: 11,
             ...fontFaces.semibold,

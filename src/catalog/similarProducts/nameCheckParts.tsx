@@ -8,8 +8,8 @@ import { useTheme } from "../../ui/theme.tsx";
 import type { BannerLook } from "./nameCheck.ts";
 import { MATCH_COLORS } from "./similarMatches.ts";
 
-const BLUE = "#2D7DD2";
-const GREEN = "#3FB950";
+const BLUE = "#1D4ED8";
+const GREEN = "#047857";
 
 /** The strip under the header that tells how far the name check has got. */
 export function NameCheckBanner({

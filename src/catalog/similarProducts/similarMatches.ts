@@ -42,8 +42,8 @@ export const stockText = (stock: number) => (Number.isInteger(stock) ? String(st
 
 export const scoreText = (score: number) => `${Math.round(score * 100)}%`;
 
-const RED = "#D33C3C";
-const AMBER = "#E89422";
+const RED = "#B91C1C";
+const AMBER = "#92400E";
 
 export function matchBadge(matchType: string): { text: string; color: string } {
   switch (matchType) {

@@ -15,7 +15,7 @@ import type { WorkingValues } from "./ticketWorkingCopy.ts";
 
 const BODY_SIZES: Record<number, number> = { 1: 11, 2: 13, 3: 15 };
 const INK = "#111111";
-const GREY = "#888888";
+const GREY = "#767676";
 const MONO = "ui-monospace, Menlo, Consolas, 'Courier New', monospace";
 
 export interface TicketPreviewProps {

@@ -46,11 +46,14 @@ export function AmountRow({
   value,
   color,
   strong = false,
+  ruleColor,
 }: {
   label: string;
   value: string;
   color: string;
   strong?: boolean;
+  /** A rule drawn above the row, inside the list's own group. */
+  ruleColor?: string;
 }) {
   return (
     <div
@@ -60,6 +63,7 @@ export function AmountRow({
         gap: spacing.sm,
         fontSize: strong ? 18 : 14,
         color,
+        ...(ruleColor ? { borderTop: `1px solid ${ruleColor}`, paddingTop: 8 } : {}),
       }}
     >
       <dt style={{ margin: 0, ...(strong ? fontFaces.bold : {}) }}>{label}</dt>

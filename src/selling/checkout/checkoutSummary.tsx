@@ -68,14 +68,13 @@ export function CheckoutSummary({ subtotal, totals }: { subtotal: number; totals
         {totals.finalTip > 0 ? (
           <AmountRow label={t.tip} value={`+${money(totals.finalTip)}`} color={colors.success} />
         ) : null}
-        <div style={{ borderTop: `1px solid ${colors.border}`, paddingTop: 8 }}>
-          <AmountRow
-            label={t.total.toLocaleUpperCase(locale)}
-            value={money(totals.finalTotal)}
-            color={colors.textPrimary}
-            strong
-          />
-        </div>
+        <AmountRow
+          label={t.total.toLocaleUpperCase(locale)}
+          value={money(totals.finalTotal)}
+          color={colors.textPrimary}
+          strong
+          ruleColor={colors.border}
+        />
       </dl>
     </CheckoutCard>
   );

@@ -94,57 +94,58 @@ function CatalogCard({
           width: "100%",
         }}
       >
-        <div style={{ ...gridStyles.image, background: colors.surfaceAlt }}>
-          {picture}
-          {rank !== null ? (
-            <span
-              aria-hidden="true"
-              style={{
-                position: "absolute",
-                left: 6,
-                bottom: -cardWidth * 0.06,
-                ...fontFaces.bold,
-                fontSize: cardWidth * 0.48,
-                lineHeight: 1,
-                color: colors.white,
-                textShadow: "0 2px 6px rgba(0,0,0,0.45)",
-              }}
-            >
-              {rank}
-            </span>
-          ) : null}
-          <div
+        <div style={{ ...gridStyles.image, background: colors.surfaceAlt }}>{picture}</div>
+        <div style={{ ...gridStyles.name, ...fontFaces.semibold, color: colors.textPrimary }}>{name}</div>
+      </button>
+      {/* Drawn over the picture but outside the button: the button's name is the name it shows. */}
+      <div style={{ ...gridStyles.image, position: "absolute", top: 0, left: 0, pointerEvents: "none" }}>
+        {rank !== null ? (
+          <span
+            aria-hidden="true"
             style={{
               position: "absolute",
               left: 6,
-              top: 6,
-              display: "flex",
-              flexDirection: "column",
-              gap: 4,
+              bottom: -cardWidth * 0.06,
+              ...fontFaces.bold,
+              fontSize: cardWidth * 0.48,
+              lineHeight: 1,
+              color: colors.white,
+              textShadow: "0 2px 6px rgba(0,0,0,0.45)",
             }}
           >
-            {tags}
-          </div>
-          {inCart > 0 ? (
-            <span
-              role="status"
-              aria-label={`En el carrito: ${inCart}`}
-              style={{
-                ...gridStyles.badge,
-                position: "absolute",
-                right: 6,
-                bottom: 6,
-                background: colors.primary,
-                color: colors.white,
-                ...fontFaces.bold,
-              }}
-            >
-              {inCart}
-            </span>
-          ) : null}
+            {rank}
+          </span>
+        ) : null}
+        <div
+          style={{
+            position: "absolute",
+            left: 6,
+            top: 6,
+            display: "flex",
+            flexDirection: "column",
+            gap: 4,
+          }}
+        >
+          {tags}
         </div>
-        <div style={{ ...gridStyles.name, ...fontFaces.semibold, color: colors.textPrimary }}>{name}</div>
-      </button>
+        {inCart > 0 ? (
+          <span
+            role="status"
+            aria-label={`En el carrito: ${inCart}`}
+            style={{
+              ...gridStyles.badge,
+              position: "absolute",
+              right: 6,
+              bottom: 6,
+              background: colors.primary,
+              color: colors.white,
+              ...fontFaces.bold,
+            }}
+          >
+            {inCart}
+          </span>
+        ) : null}
+      </div>
       {star}
     </div>
   );

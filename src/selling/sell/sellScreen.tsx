@@ -121,7 +121,8 @@ function BarButton({
   const { colors } = useTheme();
   return (
     <Pressable
-      aria-label={label}
+      // The count it shows follows the name.
+      aria-label={badge !== undefined && badge > 0 ? `${label} ${badge}` : label}
       pressedOpacity={0.7}
       disabled={disabled}
       onPress={onPress}
@@ -214,9 +215,11 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
   // The hidden input a keyboard-like scanner types into.
   const scanner = useRef<HTMLInputElement | null>(null);
   const buffer = useRef("");
+  // The scanner takes the focus only where nothing else holds it: a key user's Tab keeps its place.
   const focusScanner = (delay: number) =>
     setTimeout(() => {
-      if (viewModeRef.current !== "list") scanner.current?.focus({ preventScroll: true });
+      const held = document.activeElement !== null && document.activeElement !== document.body;
+      if (viewModeRef.current !== "list" && !held) scanner.current?.focus({ preventScroll: true });
     }, delay);
   const viewModeRef = useRef(viewMode);
   viewModeRef.current = viewMode;
@@ -470,7 +473,8 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
           minWidth: 0,
           maxWidth: isTablet ? "30%" : undefined,
           background: colors.inputBackground,
-          border: `1px solid ${colors.border}`,
+          // The field draws its own focus: the box takes the primary colour.
+          border: `1px solid ${searchFocused ? colors.primary : colors.border}`,
         }}
       >
         {isTablet ? <Icon name="search" size={18} color={colors.textTertiary} /> : null}
@@ -528,12 +532,7 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
             onPress={() => setStockLookup(true)}
           />
           <BarButton icon={VIEW_ICONS[viewMode]} label={VIEW_LABELS[viewMode]} onPress={cycleView} />
-          <Pressable
-            aria-label="Ver promociones"
-            pressedOpacity={0.7}
-            onPress={actions.openPromotions}
-            style={wideButton}
-          >
+          <Pressable pressedOpacity={0.7} onPress={actions.openPromotions} style={wideButton}>
             <Icon name="pricetags-outline" size={18} color={colors.textPrimary} />
             {actions.promotionsNow > 0 ? `Promos · ${actions.promotionsNow}` : "Promos"}
           </Pressable>

@@ -6,6 +6,7 @@ import { Pressable } from "../../ui/pressable.tsx";
 import { ResponsiveModal } from "../../ui/responsiveModal.tsx";
 import { SheetTitleRow } from "../../ui/sheetParts.tsx";
 import { useTheme } from "../../ui/theme.tsx";
+import { VisuallyHidden } from "../../ui/visuallyHidden.tsx";
 import { DEFAULT_FLAG_FILTERS, type FlagFilters, isDefaultFilters } from "../flagFilters.ts";
 import { relativeTime } from "../reviewDates.ts";
 import { listFlags, type ReviewDevice, type SyncFlag } from "../syncReviewApi.ts";
@@ -247,7 +248,6 @@ export function FlagsTab({ storeId, devices, refresh }: FlagsTabProps) {
       </ChipRow>
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
         <Pressable
-          aria-label="Tipo de diferencia"
           pressedOpacity={0.7}
           onPress={() => setPicking(true)}
           style={{
@@ -261,6 +261,7 @@ export function FlagsTab({ storeId, devices, refresh }: FlagsTabProps) {
         >
           <Icon name="funnel-outline" size={16} color={colors.textSecondary} />
           {codeLabel(filters.code)}
+          <VisuallyHidden>, Tipo de diferencia</VisuallyHidden>
           <Icon name="chevron-down" size={14} color={colors.textSecondary} />
         </Pressable>
         <span style={{ flex: 1 }} />

@@ -213,7 +213,7 @@ describe("the flags tab", () => {
     fireEvent.click(button("Revisadas"));
     await flagsShown(2);
     await act(async () => release());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => rig.served.settled());
     expect(
       screen
         .getAllByRole("button", { name: /^(Pendiente|Revisada) / })
@@ -297,7 +297,7 @@ describe("the flags tab", () => {
     fireEvent.click(button("Alta"));
     await flagsShown(1);
     expect(screen.getByRole("button", { name: "Alta gravedad" })).toBeTruthy();
-    fireEvent.click(button("Tipo de diferencia"));
+    fireEvent.click(screen.getByRole("button", { name: /, Tipo de diferencia$/ }));
     fireEvent.click(screen.getByRole("option", { name: "Fecha del equipo sospechosa" }));
     expect(await screen.findByText("Ninguna diferencia con esos filtros")).toBeTruthy();
     const sent = rig.served.sent.at(-1);

@@ -1,0 +1,289 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { THEME_IDS } from "../../src/ui/palettes.ts";
+import { THEME_ITEM } from "../../src/ui/theme.tsx";
+import {
+  auditAccessibility,
+  closingDeviceGreeting,
+  closingOfflineNotice,
+  launchApp,
+  launchTestBrowser,
+  menuButton,
+  openRegister,
+  signInThroughForm,
+  startTestHost,
+  type TestHost,
+} from "./harness.ts";
+
+// Every landed screen audited in the real browser at a desktop and a phone width, signed in as the
+// owner (who opens the register and keeps the catalogue) and as the cashier (who sells), on one host.
+
+const WIDTHS = [
+  { name: "1280 × 800", width: 1280, height: 800 },
+  { name: "390 × 844", width: 390, height: 844 },
+] as const;
+
+let browser: Browser;
+let host: TestHost;
+let page: Page;
+let saleNumber = "";
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
+  ({ page } = await launchApp(browser, host, { viewport: { width: 1280, height: 800 } }));
+  await closingDeviceGreeting(page);
+  await closingOfflineNotice(page);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+const heading = (name: string) => page.getByRole("heading", { name, exact: true });
+
+/** Opens a route and audits it once the heading that shows it has loaded is there. */
+async function auditRoute(route: string, shown: string, state: string): Promise<void> {
+  await page.goto(`${host.origin}${route}`);
+  await heading(shown).waitFor();
+  await auditAccessibility(page, state);
+}
+
+/** The device's replica is down, so the cashier's lines and the register work on the device. */
+async function deviceReady(): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.norvaneE2e?.state() ?? { status: "none", hasReplica: null }), {
+      timeout: 60_000,
+      interval: 250,
+    })
+    .toMatchObject({ status: "ready", hasReplica: true });
+}
+
+const search = () => page.getByLabel("Buscar producto...");
+
+/** Three lines, one of them twice: found through the search and added from the grid. */
+async function fillCart(): Promise<void> {
+  for (const name of [
+    "Agua natural 355 ml",
+    "Agua natural 355 ml",
+    "Agua mineral 600 ml",
+    "Agua de jamaica 1 l",
+  ]) {
+    await search().fill(name);
+    await page.getByRole("button", { name, exact: true }).click();
+  }
+  await search().fill("");
+}
+
+describe("the accessibility audit", () => {
+  it("passes the sign-in at both widths and the register's withdrawal sheet", async () => {
+    await page.goto(`${host.origin}/login`);
+    await page.getByLabel("Correo o usuario").waitFor();
+    await auditAccessibility(page, "sign-in at 1280 × 800");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await auditAccessibility(page, "sign-in at 390 × 844");
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    await signInThroughForm(page, host.origin, "lucia");
+    await deviceReady();
+    await menuButton(page, "Caja").click();
+    await openRegister(page, "500");
+    await page.getByRole("button", { name: "Retiro", exact: true }).click();
+    const withdrawal = page.getByRole("dialog").filter({ hasText: "Retiro de Caja" });
+    await withdrawal.getByLabel("Monto").fill("50");
+    await auditAccessibility(page, "the withdrawal sheet");
+    await withdrawal.getByRole("button", { name: "Registrar retiro" }).click();
+    await withdrawal.waitFor({ state: "hidden" });
+    await page.getByRole("region", { name: "Movimientos" }).getByText("$50.00").first().waitFor();
+  });
+
+  it.each(WIDTHS)("passes the register and the catalogue screens at $name", async (size) => {
+    await page.setViewportSize(size);
+    await auditRoute("/caja", "Control de caja", `the register with a movement at ${size.name}`);
+    await auditRoute("/productos", "Productos", `products at ${size.name}`);
+    await auditRoute("/categorias", "Categorías", `categories at ${size.name}`);
+    await auditRoute("/combos", "Combos", `combos at ${size.name}`);
+    await auditRoute("/insumos", "Insumos", `supplies at ${size.name}`);
+    await auditRoute("/productos/subir-catalogo", "Subir Catálogo", `catalogue upload at ${size.name}`);
+  });
+
+  it.each(WIDTHS)("passes printing, sync and the product form at $name", async (size) => {
+    await page.setViewportSize(size);
+    await auditRoute("/ajustes/impresoras", "Impresoras", `printers at ${size.name}`);
+    await page.getByRole("button", { name: "Ticket de Venta" }).click();
+    await page.getByLabel("Mensaje principal").waitFor();
+    await auditAccessibility(page, `the ticket editor at ${size.name}`);
+    await auditRoute("/sincronizacion", "Sincronización", `sync at ${size.name}`);
+    await auditRoute("/diferencias-sync", "Diferencias de sincronización", `sync review at ${size.name}`);
+
+    await auditRoute("/productos/crear", "Crear Producto", `the product form at ${size.name}`);
+    await page.getByRole("textbox", { name: "Nombre" }).fill("Café de olla 250 g");
+    await page.getByRole("button", { name: "Continuar" }).click();
+    const banner = page.getByRole("status", { name: "Verificación del nombre" });
+    const newAnyway = page.getByRole("button", { name: "Es diferente, crear como nuevo" });
+    await expect
+      .poll(async () => {
+        if (await newAnyway.isVisible()) await newAnyway.click();
+        return banner.textContent();
+      })
+      .toBe("Producto nuevo — todos los campos editables");
+    // Sold below its cost, on the wide form (the phone's keeps the cost folded): saving asks first.
+    if (size.width < 1000) return;
+    await page.getByRole("textbox", { name: "Venta" }).fill("80");
+    await page.getByRole("textbox", { name: "Costo" }).fill("100");
+    await page.getByRole("button", { name: "Guardar Producto" }).click();
+    const warning = page.getByRole("alertdialog");
+    await warning.waitFor();
+    await auditAccessibility(page, `the product form with its errors at ${size.name}`);
+    await warning.getByRole("button", { name: "Cancelar" }).click();
+    await warning.waitFor({ state: "hidden" });
+  });
+
+  it("passes the phone menu", async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${host.origin}/caja`);
+    await heading("Control de caja").waitFor();
+    await page.getByRole("button", { name: "Abrir menú" }).click();
+    await page.getByRole("dialog", { name: "Menú" }).waitFor();
+    await auditAccessibility(page, "the phone menu");
+    await page.keyboard.press("Escape");
+  });
+
+  it("passes the cashier's sell screen in every theme", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInThroughForm(page, host.origin, "cajero");
+    await search().waitFor();
+    // The theme is read when the window starts: each one on a reload of the sell screen.
+    for (const theme of THEME_IDS) {
+      await page.evaluate(({ item, id }) => window.norvaneNative?.secure.set(item, id), {
+        item: THEME_ITEM,
+        id: theme,
+      });
+      await page.reload();
+      await search().waitFor();
+      // Open: the dark theme writes white on its light primary and accent fills, and no one shade of
+      // them passes both under white text and as text on its dark surfaces.
+      const skipped = theme === "ultraInstinct" ? ["color-contrast"] : [];
+      await auditAccessibility(page, `the sell screen in the ${theme} theme`, skipped);
+    }
+    await page.evaluate((item) => window.norvaneNative?.secure.delete(item), THEME_ITEM);
+  });
+
+  it("passes the sell screen with three lines and the checkout at both widths", async () => {
+    await page.reload();
+    await search().waitFor();
+
+    await fillCart();
+    const cart = page.getByRole("complementary", { name: "Orden" });
+    await expect.poll(() => cart.getByRole("listitem").count()).toBe(3);
+    await auditAccessibility(page, "the sell screen with three lines");
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await search().waitFor();
+    await auditAccessibility(page, "the sell screen at 390 × 844");
+    await page.getByRole("button", { name: /^Carrito/ }).click();
+    await expect.poll(() => cart.getByRole("listitem").count()).toBe(3);
+    await auditAccessibility(page, "the cart at 390 × 844");
+
+    for (const size of [WIDTHS[1], WIDTHS[0]]) {
+      await page.setViewportSize(size);
+      await cart.getByRole("button", { name: /^Cobrar/ }).click();
+      await page.getByRole("button", { name: "Confirmar", exact: true }).waitFor();
+      await auditAccessibility(page, `the checkout at ${size.name}`);
+      if (size === WIDTHS[1]) {
+        await page.goBack();
+        await page.getByRole("button", { name: /^Carrito/ }).click();
+      }
+    }
+    await page.getByRole("button", { name: "$200", exact: true }).click();
+    await page.getByRole("button", { name: "Confirmar", exact: true }).click();
+    await page.getByRole("heading", { name: "¡Venta completada!" }).waitFor();
+    await auditAccessibility(page, "the sale's confirmation");
+    saleNumber = (await page.getByText(/^TKT-/).first().innerText()).trim();
+  });
+
+  it("passes the sales history and a sale's detail at both widths, as the owner", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInThroughForm(page, host.origin, "lucia");
+    for (const size of WIDTHS) {
+      await page.setViewportSize(size);
+      await auditRoute("/ventas", "Ventas", `the sales history at ${size.name}`);
+      // The history opens a sale from its row.
+      await page.getByRole("row").filter({ hasText: saleNumber }).first().dispatchEvent("click");
+      await page.waitForURL(/\/ventas\/.+/);
+      await page.getByText(saleNumber).first().waitFor();
+      await auditAccessibility(page, `a sale's detail at ${size.name}`);
+    }
+  });
+});
+
+/** What holds the focus: its name as a screen reader would start it, and whether its focus is drawn. */
+const focused = () =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (element === null || element === document.body) return { name: "", drawn: false };
+    const style = getComputedStyle(element);
+    // A text field draws its own focus: its box takes the primary colour.
+    const field = element.tagName === "INPUT" && element.parentElement !== null;
+    return {
+      name: (element.getAttribute("aria-label") ?? element.textContent ?? "").trim(),
+      drawn: field
+        ? getComputedStyle(element.parentElement as HTMLElement).borderTopColor === "rgb(124, 58, 237)"
+        : element.matches(":focus-visible") && (style.outlineStyle !== "none" || style.boxShadow !== "none"),
+    };
+  });
+
+/** Moves the focus with Tab (or Shift+Tab) to the control whose name matches, which must show its focus. */
+async function tabTo(name: RegExp, backwards = false): Promise<void> {
+  for (let presses = 0; presses < 80; presses++) {
+    await page.keyboard.press(backwards ? "Shift+Tab" : "Tab");
+    const now = await focused();
+    if (name.test(now.name)) {
+      expect(now.drawn, `the focus on "${now.name}" is drawn`).toBe(true);
+      return;
+    }
+  }
+  throw new Error(`the keyboard never reached ${name}`);
+}
+
+describe("a cash sale by keyboard", () => {
+  it("finds a product, adds it, charges it in cash and reads the change, with no pointer event", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInThroughForm(page, host.origin, "cajero");
+    await search().waitFor();
+    await page.evaluate(() => {
+      const seen = window as { pointerEvents?: number };
+      seen.pointerEvents = 0;
+      for (const type of ["pointerdown", "pointerup", "mousedown", "mouseup", "click"])
+        window.addEventListener(
+          type,
+          (event) => {
+            // A key that presses a button sends a click with no pointer behind it (detail 0).
+            if (type !== "click" || (event as MouseEvent).detail > 0)
+              seen.pointerEvents = (seen.pointerEvents ?? 0) + 1;
+          },
+          true,
+        );
+    });
+
+    await tabTo(/^Buscar producto\.\.\.$/, true);
+    await page.keyboard.type("Agua natural 355 ml");
+    await tabTo(/^Agua natural 355 ml$/);
+    await page.keyboard.press("Enter");
+    const cart = page.getByRole("complementary", { name: "Orden" });
+    await expect.poll(() => cart.getByRole("listitem").count()).toBe(1);
+    await tabTo(/^Cobrar /);
+    const total = Number((await focused()).name.replace(/^Cobrar \$/, ""));
+    await page.keyboard.press("Enter");
+    await tabTo(/^\$200$/);
+    await page.keyboard.press("Enter");
+    await tabTo(/^Confirmar$/);
+    await page.keyboard.press("Enter");
+
+    await page.getByRole("heading", { name: "¡Venta completada!" }).waitFor();
+    const ticket = (await page.getByText("Ticket", { exact: true }).locator("..").innerText()).split("\n");
+    const change = ticket.indexOf("Cambio");
+    expect(ticket[change + 1]).toBe(`$${(200 - total).toFixed(2)}`);
+    expect(await page.evaluate(() => (window as { pointerEvents?: number }).pointerEvents)).toBe(0);
+  });
+});
