@@ -3,6 +3,7 @@ import { Hono } from "hono";
 import { accessibleStore, authenticate, type Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { getMeta, type ServiceDb, setMeta } from "../db.ts";
+import { takeSaleStock } from "../pushBalances.ts";
 import type { Json } from "../records.ts";
 import { saleArithmeticFault, saleFactsOf, saleRefusal } from "../saleChecks.ts";
 import { checkSaleLines, numberField, storedSale } from "../saleRecord.ts";
@@ -44,6 +45,7 @@ export function recordSale(ctx: ServiceContext, caller: Caller, storeId: string,
     const shiftId = chargeShift(ctx.db, storeId, body);
     Object.assign(sale, { shift_id: shiftId, sale_number: nextSaleNumber(ctx.db, storeId) });
     fileCharge(ctx.db, { kind: "sale", id: String(sale.id), storeId, shiftId, data: sale });
+    takeSaleStock(ctx.db, storeId, String(sale.id));
     ctx.db.exec("COMMIT");
   } catch (error) {
     ctx.db.exec("ROLLBACK");

@@ -214,6 +214,7 @@ async function writeSale(
         productId: item.productId,
         variantId: item.variantId,
         quantity: item.quantity,
+        comboId: item.comboId,
       })),
     ),
     enqueueOp(

@@ -170,6 +170,48 @@ describe("the wizard", () => {
     expect(await screen.findByText("Descarga la plantilla")).toBeTruthy();
   });
 
+  it("marks a shared barcode and refuses words for numbers before sending, signs a negative price, and names refused columns", async () => {
+    await open();
+    const arroz = served.service.db
+      .prepare(
+        "SELECT json_extract(data, '$.barcode') AS code FROM products WHERE store_id = ? AND name = 'Arroz 1 kg'",
+      )
+      .get(centro) as { code: string };
+    await toPreview(
+      csvOf([
+        ["Nombre*", "Precio de venta*", "Código de barras", "Stock"],
+        ["Azúcar mascabado 1 kg", "40", arroz.code, "3"],
+        ["Piloncillo", "20", "7509990001", "3"],
+        ["Panela", "22", "7509990001", "3"],
+        ["Avena", "30", "", "diez"],
+        ["Jamón", "-15", "", "1"],
+        ["Miel", "$120.50", "", " 45 "],
+      ]),
+      "productos.csv",
+    );
+    expect(figures()).toEqual(["4", "2", "6"]);
+    expect(screen.getByText("El código de barras se repite en la fila 4")).toBeTruthy();
+    expect(screen.getByText("El código de barras se repite en la fila 3")).toBeTruthy();
+    expect(screen.getByText("Las existencias deben ser un número")).toBeTruthy();
+    expect(screen.getByText("-$15.00")).toBeTruthy();
+    expect(screen.getByText("$120.50")).toBeTruthy();
+    await press("Importar 4 productos");
+    await screen.findByText("Importación parcial");
+    const body = imports()[0]?.body as { products: Record<string, unknown>[] };
+    expect(body.products.map((item) => [item.name, item.base_price, item.stock])).toEqual([
+      ["Azúcar mascabado 1 kg", 40, 3],
+      ["Piloncillo", 20, 3],
+      ["Panela", 22, 3],
+      ["Miel", 120.5, 45],
+    ]);
+    expect(
+      screen.getByText("Fila 2: El código de barras ya lo tiene «Arroz 1 kg» (Código de barras)"),
+    ).toBeTruthy();
+    expect(
+      screen.getByText("Fila 4: El código de barras ya lo tiene «Piloncillo» (Código de barras)"),
+    ).toBeTruthy();
+  });
+
   it("an import refused row by row reads partial with its errors, no note and no second line", async () => {
     await open();
     served.override((request) =>
@@ -202,7 +244,7 @@ describe("the wizard", () => {
     await screen.findByText("Importación parcial");
     expect(imports()[0]?.body).toMatchObject({ generate_images: true });
     expect(
-      screen.getByText("Fila 2: Ya existe un producto con ese nombre en esta tienda (name)"),
+      screen.getByText("Fila 2: Ya existe un producto con ese nombre en esta tienda (Nombre)"),
     ).toBeTruthy();
     expect(screen.queryByText(/creados/)).toBeNull();
     expect(screen.queryByText("Las imágenes se están generando en segundo plano")).toBeNull();

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { ActionButton } from "../../ui/actionButton.tsx";
 import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
+import { formatAmount } from "../../ui/textFormat.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import { ToggleSwitch } from "../../ui/toggleSwitch.tsx";
 import { PagingFooter } from "../productList/pagingFooter.tsx";
@@ -63,16 +64,16 @@ export function UploadPreview(props: UploadPreviewProps) {
             }}
           >
             <Icon
-              name={row.isValid ? "checkmark-circle" : "warning"}
+              name={row.isValid && !row.warningMessage ? "checkmark-circle" : "warning"}
               size={20}
-              color={row.isValid ? colors.success : colors.error}
+              color={row.isValid ? (row.warningMessage ? colors.warning : colors.success) : colors.error}
             />
             <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
               <span style={{ color: colors.textPrimary, fontSize: 14, overflowWrap: "anywhere" }}>
                 {row.name === "" ? t.noNameFallback : row.name}
               </span>
               <span style={{ color: colors.textSecondary, fontSize: 12 }}>
-                ${row.base_price.toFixed(2)}
+                {formatAmount(row.base_price, "es")}
                 {row.category_name ? ` • ${row.category_name}` : ""}
               </span>
             </div>
@@ -81,6 +82,11 @@ export function UploadPreview(props: UploadPreviewProps) {
                 {row.errorMessage}
               </span>
             )}
+            {row.isValid && row.warningMessage ? (
+              <span style={{ color: colors.warning, fontSize: 12, textAlign: "right" }}>
+                {row.warningMessage}
+              </span>
+            ) : null}
           </li>
         ))}
       </ul>
