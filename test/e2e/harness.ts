@@ -213,6 +213,39 @@ export async function openRegister(page: Page, float: string): Promise<void> {
 }
 
 /**
+ * Colours are measured as drawn: fades and slides end first, both the browser's own and those the
+ * app's motion drives frame by frame through inline styles. The page is settled once two frames in a
+ * row change no style; an endless movement (a spinner) ends the wait at its bound instead.
+ */
+async function settledMotion(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    let changed = true;
+    const observer = new MutationObserver(() => {
+      changed = true;
+    });
+    observer.observe(document.body, { attributes: true, attributeFilter: ["style", "class"], subtree: true });
+    try {
+      for (let frames = 0; changed && frames < 600; frames += 2) {
+        changed = false;
+        await Promise.all(
+          document
+            .getAnimations()
+            .filter(
+              (animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+            )
+            .map((animation) => animation.finished.catch(() => undefined)),
+        );
+        await frame();
+        await frame();
+      }
+    } finally {
+      observer.disconnect();
+    }
+  });
+}
+
+/**
  * Audits the page as it stands against the WCAG 2 A and AA rules (and axe's best practices) and fails
  * with every rule broken and the nodes that break it, named by `state`. A caller that skips a rule
  * says why beside the call.
@@ -222,15 +255,7 @@ export async function auditAccessibility(
   state: string,
   skippedRules: readonly string[] = [],
 ): Promise<void> {
-  // Colours are measured as drawn: fades and slides end first (endless spinners are left running).
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await settledMotion(page);
   const { violations } = await new AxeBuilder({ page })
     .options({
       runOnly: {
