@@ -4,7 +4,7 @@ import type { LocalDb } from "../src/localdb/core.ts";
 import { openDriver } from "../src/localdb/driver.web.ts";
 import { DB_NAME, prepare } from "../src/localdb/index.ts";
 import { listCombos } from "../src/localdb/replicaCatalog.ts";
-import { findByCode, listProducts, PAGE_SIZE } from "../src/localdb/replicaProducts.ts";
+import { findAllByCode, listProducts, PAGE_SIZE } from "../src/localdb/replicaProducts.ts";
 import { pullOnce } from "../src/sync/catalogPull.ts";
 import { createLocalDbBridge } from "../test/support/localDbBridge.ts";
 import { registerDevice } from "../test/support/posDevice.ts";
@@ -112,7 +112,7 @@ const scans: number[] = [];
 let found = 0;
 for (const code of codes) {
   const start = performance.now();
-  if (await findByCode(db, storeId, code)) found += 1;
+  if ((await findAllByCode(db, storeId, code)).length > 0) found += 1;
   scans.push(performance.now() - start);
 }
 console.log(

@@ -63,12 +63,26 @@ export function productImages(db: ServiceDb, productId: string): StoredImage[] {
   return rows.map(imageOf);
 }
 
+/** The picture lists and the change feed show for a product: the primary one, else the first added. */
+export function mainPicture(db: ServiceDb, productId: string): StoredImage | null {
+  const pictures = productImages(db, productId);
+  return pictures.find((image) => image.is_primary) ?? pictures[0] ?? null;
+}
+
+/** A product's pictures travel with it in the change feed, so a change of them is a change of the product. */
+function touchProduct(db: ServiceDb, productId: string): void {
+  db.prepare("UPDATE products SET updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?").run(
+    productId,
+  );
+}
+
 function write(db: ServiceDb, image: StoredImage): void {
   const { id, store_id: storeId, ...data } = image;
   db.prepare(
     `INSERT INTO store_records (entity, id, store_id, data) VALUES (?, ?, ?, ?)
      ON CONFLICT(entity, id) DO UPDATE SET data = excluded.data`,
   ).run(ENTITY, id, storeId, JSON.stringify(data));
+  touchProduct(db, image.product_id);
 }
 
 /** Marks one picture primary or not; a primary one unmarks the product's others. */
@@ -101,5 +115,7 @@ export function addImage(
 }
 
 export function removeImage(db: ServiceDb, id: string): void {
+  const image = findImage(db, id);
   db.prepare("DELETE FROM store_records WHERE entity = ? AND id = ?").run(ENTITY, id);
+  if (image) touchProduct(db, image.product_id);
 }

@@ -14,17 +14,58 @@ interface SaleLine {
   quantity: number;
 }
 
-function linesOf(sale: Json): SaleLine[] {
+/** One product of a combo and how many of it one combo holds, as kept on the sold line. */
+interface ComboPart {
+  product_id: string;
+  quantity: number;
+}
+
+/** The combo's products as stored now. */
+function storedComboParts(db: ServiceDb, storeId: string, comboId: string): ComboPart[] {
+  const rows = db
+    .prepare(
+      `SELECT data FROM store_records WHERE entity = 'combo_items' AND store_id = ?
+         AND json_extract(data, '$.combo_id') = ? ORDER BY rowid`,
+    )
+    .all(storeId, comboId) as unknown as ProductRow[];
+  return rows.flatMap((row) => {
+    const item = parseJson(row.data);
+    return typeof item.product_id === "string"
+      ? [{ product_id: item.product_id, quantity: amount(item.quantity) }]
+      : [];
+  });
+}
+
+/** The parts a combo line was sold with; a line sold before they were kept reads the combo as it is. */
+function partsOf(db: ServiceDb, storeId: string, line: Json): ComboPart[] {
+  if (!Array.isArray(line.combo_parts)) return storedComboParts(db, storeId, String(line.combo_id));
+  return (line.combo_parts as unknown[]).flatMap((part) => {
+    if (typeof part !== "object" || part === null) return [];
+    const { product_id: productId, quantity } = part as Json;
+    return typeof productId === "string" ? [{ product_id: productId, quantity: amount(quantity) }] : [];
+  });
+}
+
+/** The stock lines of a sale: a product line's own, and for a combo line each of its products. */
+function linesOf(db: ServiceDb, storeId: string, sale: Json): SaleLine[] {
   const items = Array.isArray(sale.items) ? (sale.items as unknown[]) : [];
   return items.flatMap((item) => {
     if (typeof item !== "object" || item === null) return [];
     const line = item as Json;
-    if (typeof line.product_id !== "string") return [];
+    const quantity = amount(line.quantity);
+    if (typeof line.product_id !== "string") {
+      if (typeof line.combo_id !== "string") return [];
+      return partsOf(db, storeId, line).map((part) => ({
+        product_id: part.product_id,
+        variant_id: null,
+        quantity: cents(part.quantity * quantity),
+      }));
+    }
     return [
       {
         product_id: line.product_id,
         variant_id: typeof line.variant_id === "string" ? line.variant_id : null,
-        quantity: amount(line.quantity),
+        quantity,
       },
     ];
   });
@@ -105,6 +146,39 @@ function moveCredit(db: ServiceDb, storeId: string, customerId: string, delta: n
   );
 }
 
+/**
+ * Lowers the stock a stored sale takes, its combo lines by their products. Each combo line keeps the
+ * products it was sold with, so that a later edit of the combo changes nothing of what its return gives back.
+ */
+export function takeSaleStock(db: ServiceDb, storeId: string, saleId: string): void {
+  const sale = saleHeld(db, storeId, saleId);
+  if (sale === null) return;
+  const items = Array.isArray(sale.items) ? (sale.items as unknown[]) : [];
+  const kept = items.map((item) => {
+    if (typeof item !== "object" || item === null) return item;
+    const line = item as Json;
+    if (typeof line.product_id === "string" || typeof line.combo_id !== "string") return line;
+    return { ...line, combo_parts: storedComboParts(db, storeId, line.combo_id) };
+  });
+  const stamped = { ...sale, items: kept };
+  db.prepare("UPDATE pos_records SET data = ? WHERE kind = 'sale' AND id = ? AND store_id = ?").run(
+    JSON.stringify(stamped),
+    saleId,
+    storeId,
+  );
+  moveStock(db, storeId, linesOf(db, storeId, stamped), -1);
+}
+
+/** Gives back the stock of a returned sale's lines whose goods go back on the shelf. */
+export function giveBackSaleStock(db: ServiceDb, storeId: string, sale: Json): void {
+  moveStock(
+    db,
+    storeId,
+    linesOf(db, storeId, sale).filter((line) => returnable(db, storeId, line)),
+    1,
+  );
+}
+
 function saleHeld(db: ServiceDb, storeId: string, saleId: unknown): Json | null {
   if (typeof saleId !== "string") return null;
   const row = db
@@ -123,7 +197,7 @@ export function balanceMoves(db: ServiceDb, storeId: string, entry: PushEntry, n
   switch (entry.type) {
     case "sale.create":
       return () => {
-        moveStock(db, storeId, linesOf(payload), -1);
+        takeSaleStock(db, storeId, String(payload.id));
         const customer = customerOf(payload);
         if (customer !== null) moveCredit(db, storeId, customer, creditChargeOf(payload), now);
       };
@@ -131,7 +205,7 @@ export function balanceMoves(db: ServiceDb, storeId: string, entry: PushEntry, n
     case "return.create": {
       const sale = saleHeld(db, storeId, payload.sale_id);
       if (sale === null || (sale.status !== undefined && sale.status !== "completed")) return () => {};
-      const lines = linesOf(sale);
+      const lines = linesOf(db, storeId, sale);
       const back =
         entry.type === "sale.cancel" ? lines : lines.filter((line) => returnable(db, storeId, line));
       return () => {

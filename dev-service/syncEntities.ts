@@ -1,4 +1,5 @@
 import type { ServiceDb } from "./db.ts";
+import { mainPicture, pictureUrl } from "./productImages.ts";
 import { DEFAULT_STORE_CONFIG, type Json, organizationRecord, parseJson, type StoreRow } from "./records.ts";
 import { ADDRESS_FIELDS } from "./storeFields.ts";
 
@@ -80,7 +81,13 @@ interface RecordRow {
   data: string;
 }
 
-function productRows(db: ServiceDb, rows: Fields[]): SyncRow[] {
+/** The address of the product's main picture, where there is one. */
+function pictureOf(db: ServiceDb, productId: string, origin: string): string | null {
+  const picture = mainPicture(db, productId);
+  return picture ? pictureUrl(origin, picture.id) : null;
+}
+
+function productRows(db: ServiceDb, rows: Fields[], origin: string): SyncRow[] {
   const units = new Map(
     (
       db.prepare("SELECT id, data FROM units_of_measure").all() as unknown as { id: string; data: string }[]
@@ -123,7 +130,7 @@ function productRows(db: ServiceDb, rows: Fields[]): SyncRow[] {
       sort_order: data.sort_order ?? 0,
       is_favorite: data.is_favorite === true,
       ubicacion: orNull(data.ubicacion),
-      image_url: orNull(data.image_url),
+      image_url: pictureOf(db, row.id, origin) ?? orNull(data.image_url),
       updated_at: row.updated_at,
     };
   });
@@ -253,7 +260,8 @@ function storeRecordRows(_db: ServiceDb, rows: Fields[]): SyncRow[] {
 interface Source {
   /** Selects at least `id` and `updated_at`; its one parameter is the store id. */
   sql: string;
-  rows(db: ServiceDb, rows: Fields[]): SyncRow[];
+  /** `origin` is the stand-in's address as the device reached it, for the addresses a row carries. */
+  rows(db: ServiceDb, rows: Fields[], origin: string): SyncRow[];
 }
 
 const uploaded = (kind: string) =>
@@ -296,12 +304,13 @@ export function rowsAfter(
   entity: PullEntity,
   afterId: string | null,
   limit: number,
+  origin = "",
 ): SyncRow[] {
   const source = SOURCES[entity];
   const rows = db
     .prepare(`SELECT * FROM (${source.sql}) WHERE id > ? ORDER BY id LIMIT ?`)
     .all(storeId, afterId ?? "", limit) as Fields[];
-  return source.rows(db, rows);
+  return source.rows(db, rows, origin);
 }
 
 /** A change of the feed: a row's last change, or its removal. */
@@ -321,6 +330,7 @@ export function changesIn(
   entity: PullEntity,
   window: { since: string; until: string; after: [string, string] | null },
   limit: number,
+  origin = "",
 ): Change[] {
   const [afterAt, afterId] = window.after ?? [window.since, ""];
   const range = "updated_at > ? AND updated_at <= ? AND (updated_at > ? OR (updated_at = ? AND id > ?))";
@@ -332,6 +342,7 @@ export function changesIn(
       db
         .prepare(`SELECT * FROM (${source.sql}) WHERE ${range} ORDER BY updated_at, id LIMIT ?`)
         .all(storeId, ...params, limit) as Fields[],
+      origin,
     )
     .map((row): Change => ({ kind: "upsert", row }));
   const deletes = (

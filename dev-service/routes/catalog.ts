@@ -2,11 +2,12 @@ import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { authenticate, type Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
+import { refuseTakenBarcode } from "../barcodeOwners.ts";
 import { EDIT_PRODUCTS, reachable, requireStoreRight, storeFromQuery } from "../catalogAccess.ts";
 import { escapeLike, pagedRows, positiveInt } from "../pagedQuery.ts";
-import { imageRecord, productImages } from "../productImages.ts";
+import { imageRecord, mainPicture, productImages } from "../productImages.ts";
 import { type Json, parseJson } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, jsonBody, plainName, refuseNullCharacters, ServiceError } from "../serviceError.ts";
 import { findRecord } from "../storeRecords.ts";
 import { supplierBrandIds } from "../suppliers.ts";
 
@@ -86,14 +87,16 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     "SELECT json_extract(data, '$.name') AS name FROM categories WHERE id = ?",
   );
 
-  /** The record with its category's name, as the service's lists carry it. */
-  function listedRecord(row: ProductRow): Json {
+  /** The record with its category's name and its main picture, as the service's lists carry it. */
+  function listedRecord(row: ProductRow, origin: string): Json {
     const category = row.category_id
       ? (categoryName.get(row.category_id) as { name: string } | undefined)
       : undefined;
+    const picture = mainPicture(ctx.db, row.id);
     return {
       ...productRecord(row),
       category: category ? { id: row.category_id, name: category.name } : null,
+      images: picture ? [imageRecord(picture, origin)] : [],
     };
   }
 
@@ -163,7 +166,9 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     const after: Json = { ...before };
     for (const [key, value] of Object.entries(changes)) {
       if (PROTECTED.has(key) || key === "attributes") continue;
-      if (NUMBER_FIELDS.includes(key) && value !== null && (typeof value !== "number" || value < 0)) {
+      // A number JSON cannot hold (1e309) would be stored as null.
+      const badNumber = typeof value !== "number" || !Number.isFinite(value) || value < 0;
+      if (NUMBER_FIELDS.includes(key) && value !== null && badNumber) {
         throw invalidField("body", key, "Debe ser un número mayor o igual a 0");
       }
       if (key === "is_active" && typeof value !== "boolean")
@@ -172,7 +177,7 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     }
     if (typeof after.name !== "string" || after.name.trim() === "")
       throw invalidField("body", "name", "Campo requerido");
-    after.name = after.name.trim();
+    after.name = plainName(after.name.trim());
     for (const [key, table] of [
       ["category_id", "categories"],
       ["brand_id", "brands"],
@@ -186,7 +191,10 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
 
   function saveProduct(id: string, storeId: string, fields: Json, createdAt: string, isNew: boolean): void {
     const { name, category_id: categoryId, is_active: isActive, ...data } = fields;
-    if (isActive !== false) refuseDuplicateName(storeId, String(name), isNew ? null : id);
+    if (isActive !== false) {
+      refuseDuplicateName(storeId, String(name), isNew ? null : id);
+      refuseTakenBarcode(ctx.db, storeId, data.barcode, isNew ? null : id);
+    }
     ctx.db
       .prepare(
         `INSERT INTO products (id, store_id, name, category_id, is_active, created_at, updated_at, data)
@@ -255,7 +263,7 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
       perPage,
     );
     return c.json({
-      items: rows.map(listedRecord),
+      items: rows.map((row) => listedRecord(row, new URL(c.req.url).origin)),
       total,
       page,
       per_page: perPage,
@@ -292,6 +300,7 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     } catch {
       throw invalidField("body", "attributes", "Debe ser una lista");
     }
+    refuseNullCharacters(sent);
     const attributes = attributeList(sent, "attributes");
     ctx.db
       .prepare("UPDATE products SET data = json_set(data, '$.attributes', json(?)) WHERE id = ?")

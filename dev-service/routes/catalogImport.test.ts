@@ -176,6 +176,7 @@ describe("bulk import", () => {
   it.each([
     ["a date that does not exist", { expiry_date: "2026-02-31" }, "expiry_date"],
     ["a negative stock", { stock: -2 }, "stock"],
+    ["a stock in words", { stock: "diez" }, "stock"],
     ["a price of 0", { base_price: 0 }, "base_price"],
     ["a blank name", { name: "  " }, "name"],
     ["a name the store already has", { name: "leche" }, "name"],
@@ -200,6 +201,79 @@ describe("bulk import", () => {
       errors: [{ row_number: 7, field }],
     });
     expect(count("SELECT count(*) AS n FROM categories WHERE store_id = ?", norte)).toBe(categories);
+  });
+
+  it("reads amount cells as the preview does and refuses a cell that shows no number, naming its column", async () => {
+    const answer = await importRows(norte, [
+      { row_number: 2, name: "Avena", base_price: 30, stock: "diez", min_stock: 0 },
+      { row_number: 3, name: "Galletas", base_price: 15, cost_price: "abc", stock: 0, min_stock: 0 },
+      { row_number: 4, name: "Cereal", base_price: "treinta", stock: 0, min_stock: 0 },
+      {
+        row_number: 5,
+        name: "Miel",
+        base_price: "$120.50",
+        cost_price: "1,234.50",
+        stock: " 45 ",
+        min_stock: 0,
+      },
+      { row_number: 6, name: "Jamón", base_price: -1, stock: 0, min_stock: 0 },
+    ]);
+    expect(answer.body).toMatchObject({
+      created_count: 1,
+      errors: [
+        { row_number: 2, message: "Las existencias deben ser un número", field: "stock" },
+        { row_number: 3, message: "El costo debe ser un número", field: "cost_price" },
+        { row_number: 4, message: "El precio debe ser un número", field: "base_price" },
+        { row_number: 6, message: "El precio debe ser mayor a 0", field: "base_price" },
+      ],
+    });
+    for (const name of ["Avena", "Galletas", "Cereal", "Jamón"])
+      expect(productNamed(norte, name)).toBeUndefined();
+    expect(product(productNamed(norte, "Miel")?.id ?? "")?.data).toMatchObject({
+      base_price: 120.5,
+      cost_price: 1234.5,
+      stock: 45,
+    });
+  });
+
+  it("refuses a row whose barcode another product of the store carries, and keeps the others", async () => {
+    const arroz = service.db
+      .prepare(
+        "SELECT id, json_extract(data, '$.barcode') AS barcode FROM products WHERE store_id = ? AND name = ?",
+      )
+      .get(centro, "Arroz 1 kg") as { id: string; barcode: string };
+    const answer = await importRows(centro, [
+      {
+        row_number: 2,
+        name: "Azúcar mascabado 1 kg",
+        base_price: 40,
+        stock: 5,
+        min_stock: 0,
+        barcode: arroz.barcode,
+      },
+      {
+        row_number: 3,
+        name: "Arroz 1 kg",
+        product_id: arroz.id,
+        base_price: 31,
+        stock: 5,
+        min_stock: 0,
+        barcode: arroz.barcode,
+      },
+      { row_number: 4, name: "Piloncillo", base_price: 20, stock: 5, min_stock: 0, barcode: "7509999000001" },
+      { row_number: 5, name: "Panela", base_price: 20, stock: 5, min_stock: 0, barcode: "7509999000001" },
+    ]);
+    const taken = "El código de barras ya lo tiene «Arroz 1 kg»";
+    expect(answer.body).toMatchObject({
+      created_count: 1,
+      updated_count: 1,
+      errors: [
+        { row_number: 2, message: taken, field: "barcode" },
+        { row_number: 5, message: "El código de barras ya lo tiene «Piloncillo»", field: "barcode" },
+      ],
+    });
+    expect(productNamed(centro, "Azúcar mascabado 1 kg")).toBeUndefined();
+    expect(product(arroz.id)?.data.base_price).toBe(31);
   });
 
   it("two rows of one new name: the second is refused", async () => {

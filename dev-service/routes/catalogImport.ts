@@ -4,11 +4,13 @@ import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { authenticate } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
+import { barcodeOwner, barcodeTakenMessage } from "../barcodeOwners.ts";
 import { EDIT_PRODUCTS, requireStoreRight, storeFromQuery } from "../catalogAccess.ts";
 import { nameKey, storeNames } from "../catalogNames.ts";
 import { type Json, parseJson } from "../records.ts";
 import { jsonBody } from "../serviceError.ts";
 import { listRecords } from "../storeRecords.ts";
+import { type AmountColumn, checkAmount } from "../uploadAmount.ts";
 
 // The catalogue upload: the templates users fill in and the import of their rows.
 
@@ -65,14 +67,11 @@ interface ProductRow {
 
 const text = (value: unknown) => (typeof value === "string" && value.trim() !== "" ? value.trim() : null);
 
-function amountField(value: unknown, field: string, required: boolean): number | null {
-  if (value === undefined || value === null) {
-    if (required) throw new RowRefusal("Campo requerido", field);
-    return null;
-  }
-  if (typeof value !== "number" || !Number.isFinite(value) || value < 0)
-    throw new RowRefusal("Debe ser un número mayor o igual a 0", field);
-  return value;
+/** The amount a cell shows, read as the device's preview reads it; a cell that shows none refuses the row. */
+function amountField(item: Json, field: AmountColumn): number | null {
+  const checked = checkAmount(field, item[field]);
+  if (checked.error !== undefined) throw new RowRefusal(checked.error, field);
+  return checked.value;
 }
 
 function expiryField(value: unknown): string | null {
@@ -179,8 +178,7 @@ export function catalogImportRoutes(ctx: ServiceContext): Hono {
       function applyRow(item: Json): void {
         const name = text(item.name);
         if (name === null) throw new RowRefusal("Campo requerido", "name");
-        const price = amountField(item.base_price, "base_price", true) ?? 0;
-        if (price <= 0) throw new RowRefusal("El precio debe ser mayor a 0", "base_price");
+        const price = amountField(item, "base_price") ?? 0;
         const productId = item.product_id;
         let before: ProductRow | undefined;
         if (productId !== undefined && productId !== null) {
@@ -194,6 +192,9 @@ export function catalogImportRoutes(ctx: ServiceContext): Hono {
         const owner = activeNames.get(nameKey(name));
         if (owner !== undefined && owner !== before?.id)
           throw new RowRefusal("Ya existe un producto con ese nombre en esta tienda", "name");
+        const barcode = text(item.barcode);
+        const barcodeHolder = barcodeOwner(ctx.db, store.id, barcode, before?.id ?? null);
+        if (barcodeHolder !== null) throw new RowRefusal(barcodeTakenMessage(barcodeHolder), "barcode");
         const categoryName = text(item.category_name);
         const subcategoryName = text(item.subcategory_name);
         if (subcategoryName !== null && categoryName === null)
@@ -205,11 +206,11 @@ export function catalogImportRoutes(ctx: ServiceContext): Hono {
           base_price: price,
           description: typeof item.description === "string" ? item.description : null,
           sku: text(item.sku),
-          barcode: text(item.barcode),
-          cost_price: amountField(item.cost_price, "cost_price", false) ?? 0,
-          stock: amountField(item.stock, "stock", false) ?? 0,
-          min_stock: amountField(item.min_stock, "min_stock", false) ?? 0,
-          max_stock: amountField(item.max_stock, "max_stock", false),
+          barcode,
+          cost_price: amountField(item, "cost_price") ?? 0,
+          stock: amountField(item, "stock") ?? 0,
+          min_stock: amountField(item, "min_stock") ?? 0,
+          max_stock: amountField(item, "max_stock"),
           subcategory_id:
             category !== null && subcategoryName !== null ? subcategoryId(category, subcategoryName) : null,
           brand_id: brandName === null ? null : brandId(brandName),

@@ -60,7 +60,7 @@ export function posSyncPageRoutes(ctx: ServiceContext): Hono {
       if (state?.entity !== entity || typeof state.after_id !== "string") throw invalidCursor();
       afterId = state.after_id;
     }
-    const rows = rowsAfter(ctx.db, storeId, entity, afterId, limit + 1);
+    const rows = rowsAfter(ctx.db, storeId, entity, afterId, limit + 1, new URL(c.req.url).origin);
     const page = rows.slice(0, limit);
     const body: Json = { rows: page, server_time: new Date().toISOString() };
     const last = page.at(-1);
@@ -106,7 +106,14 @@ export function posSyncPageRoutes(ctx: ServiceContext): Hono {
     let next: Json | null = null;
     for (; index < PULL_ENTITIES.length; index++, after = null) {
       const entity = PULL_ENTITIES[index] as (typeof PULL_ENTITIES)[number];
-      const pending = changesIn(ctx.db, storeId, entity, { since, until, after }, room + 1);
+      const pending = changesIn(
+        ctx.db,
+        storeId,
+        entity,
+        { since, until, after },
+        room + 1,
+        new URL(c.req.url).origin,
+      );
       if (pending.length === 0) continue;
       if (room === 0) {
         next = { entity_index: index, after: null };

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { PICKED_JPEG } from "../../test/support/jpegFixture.ts";
+import { registerDevice } from "../../test/support/posDevice.ts";
 import { jsonAnswer, type StandIn, startStandIn } from "../../test/support/standIn.ts";
 import { STOCK_PICTURE_BASE64 } from "../stockPicture.ts";
 
@@ -240,5 +241,50 @@ describe("product detail and attribute values", () => {
       ).toBe(422);
     }
     expect((await detail()).attributes).toEqual(replaced);
+  });
+});
+
+describe("the main picture on lists and in the change feed", () => {
+  it("travels with the product in the list and, once changed, in the device's change feed", async () => {
+    const device = await registerDevice(service);
+    // The device's registration signed the owner in anew.
+    owner = (await service.login("lucia")).access_token;
+    const productId = await newProduct(centro, { name: "Arroz con foto" });
+    const listed = async () =>
+      (
+        await jsonAnswer<{ items: { id: string; images: Image[] }[] }>(
+          await service.call("GET", `/catalog/products?store_id=${centro}&search=Arroz%20con%20foto`, owner),
+        )
+      ).body.items.find((item) => item.id === productId)?.images;
+    const fed = async (since: string) => {
+      const response = await service.deviceCall(
+        "GET",
+        `/pos-sync/changes?store_id=${centro}&since=${encodeURIComponent(since)}&limit=500`,
+        device,
+      );
+      const body = (await response.json()) as {
+        entities: Record<string, { upserts: Record<string, unknown>[] }>;
+      };
+      return body.entities.products?.upserts.find((row) => row.id === productId);
+    };
+    expect(await listed()).toEqual([]);
+
+    // A mark just before the change, so that a change in the same millisecond still falls after it.
+    const since = new Date(Date.now() - 1).toISOString();
+    const second = await jsonAnswer<Image>(
+      await upload(productId, { base64_data: PICKED_JPEG, is_primary: false }),
+    );
+    const main = await jsonAnswer<Image>(
+      await upload(productId, { base64_data: PICKED_JPEG, is_primary: true }),
+    );
+    expect((await listed())?.map((image) => image.image_url)).toEqual([main.body.image_url]);
+    expect((await fed(since))?.image_url).toBe(main.body.image_url);
+    expect((await fetchPicture(String((await fed(since))?.image_url))).status).toBe(200);
+
+    // Without its primary one, the first added is the main picture.
+    const later = new Date(Date.now() - 1).toISOString();
+    expect((await service.call("DELETE", `/catalog/product-images/${main.body.id}`, owner)).status).toBe(204);
+    expect((await fed(later))?.image_url).toBe(second.body.image_url);
+    expect((await listed())?.map((image) => image.id)).toEqual([second.body.id]);
   });
 });

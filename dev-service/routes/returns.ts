@@ -3,6 +3,7 @@ import { Hono } from "hono";
 import { accessibleStore, authenticate, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { getMeta, type ServiceDb, setMeta } from "../db.ts";
+import { giveBackSaleStock } from "../pushBalances.ts";
 import { type Json, parseJson } from "../records.ts";
 import { invalidField, jsonBody, requiredText, ServiceError } from "../serviceError.ts";
 import { chargeShift, fileCharge } from "../shiftCharges.ts";
@@ -77,6 +78,7 @@ export function returnRoutes(ctx: ServiceContext): Hono {
       ctx.db
         .prepare("UPDATE pos_records SET data = ?, updated_at = ? WHERE kind = 'sale' AND id = ?")
         .run(JSON.stringify({ ...sale, status: "returned" }), now, saleId);
+      giveBackSaleStock(ctx.db, storeId, sale);
       ctx.db.exec("COMMIT");
       return c.json(answer, 201);
     } catch (error) {

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { accessibleStore, authenticate, type Caller, isWarehouseStore } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
+import { refuseTakenBarcode } from "../barcodeOwners.ts";
 import { EDIT_PRODUCTS, numberField, requireStoreRight, storeFromQuery } from "../catalogAccess.ts";
 import { sameName, storeNames } from "../catalogNames.ts";
 import { positiveInt } from "../pagedQuery.ts";
@@ -147,6 +148,7 @@ export function similarProductRoutes(ctx: ServiceContext): Hono {
       });
     }
     const data = parseJson(source.data);
+    refuseTakenBarcode(ctx.db, target.id, data.barcode, null);
     const names = storeNames(ctx.db, target.id);
     const nameOf = (table: "categories" | "brands", id: unknown) => {
       if (typeof id !== "string") return null;

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { authenticate, type Caller, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
+import { refuseTakenBarcode } from "../barcodeOwners.ts";
 import {
   EDIT_PRODUCTS,
   flagField,
@@ -221,6 +222,7 @@ export function variantRoutes(ctx: ServiceContext): Hono {
       "can_return_to_inventory",
     ]);
     if (!("price" in fields)) throw invalidField("body", "price", "Campo requerido");
+    refuseTakenBarcode(ctx.db, product.store_id, fields.barcode, product.id);
     const variant = insertRecord(ctx.db, "product_variants", product.store_id, {
       can_return_to_inventory: true,
       ...fields,
@@ -239,6 +241,7 @@ export function variantRoutes(ctx: ServiceContext): Hono {
     allowed: readonly string[],
   ): Promise<Json> {
     const saved = { ...variant, data: { ...variant.data, ...variantChanges(changes, allowed) } };
+    refuseTakenBarcode(ctx.db, variant.store_id, saved.data.barcode, String(variant.data.product_id));
     saveRecord(ctx.db, "product_variants", saved);
     return variantRecord(saved);
   }

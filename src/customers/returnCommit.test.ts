@@ -94,6 +94,29 @@ describe("commitReturn refusals write nothing", () => {
 });
 
 describe("commitReturn", () => {
+  it("gives back the pending stock of a combo line's products", async () => {
+    await putRows(db, "combo_items", [
+      { id: "ci-1", combo_id: "c-1", product_id: "p-arroz", quantity: 1 },
+      { id: "ci-2", combo_id: "c-1", product_id: "p-frijol", quantity: 1 },
+    ]);
+    await putPending(db, "p-arroz", null, 3);
+    await putPending(db, "p-frijol", null, 2);
+    await insertSale(
+      db,
+      localSale({
+        items: [saleItem({ id: "i1", productId: null, comboId: "c-1", name: "Despensa", quantity: 2 })],
+      }),
+      "2025-06-01T10:00:00.000Z",
+    );
+    const ret = await commitReturn(db, input(), trusted);
+    expect(ret.items.map((line) => [line.comboId, line.returnedToInventory])).toEqual([["c-1", true]]);
+    expect(await db.query("SELECT product_id, qty FROM stock_pending")).toEqual([
+      { product_id: "p-arroz", qty: 1 },
+    ]);
+    // The stored return keeps its combo, for what undoing it puts back.
+    expect((await getReturnBySale(db, "sale-1"))?.items[0]?.comboId).toBe("c-1");
+  });
+
   it("returns a pending device sale: folio, status, stock of the lines that go back, and its operation", async () => {
     await putProducts(db, [
       { id: "p-1", name: "Café", can_return_to_inventory: 1 },

@@ -118,7 +118,7 @@ async function writeReturn(
       tx,
       items
         .filter((line) => line.returnedToInventory)
-        .map(({ productId, variantId, quantity }) => ({ productId, variantId, quantity })),
+        .map(({ productId, variantId, quantity, comboId }) => ({ productId, variantId, quantity, comboId })),
     );
   }
   await enqueueOp(

@@ -1,3 +1,4 @@
+import type { StockLine } from "./comboStockLines.ts";
 import type { LocalSale, LocalSaleItem, LocalSalePayment } from "./localSale.ts";
 import { METHOD_BY_PAYMENT_TYPE } from "./recentSale.ts";
 import {
@@ -67,9 +68,8 @@ function salePayment(saleId: string, entry: Payload): LocalSalePayment {
   };
 }
 
-const stockLines = (
-  lines: readonly { productId: string | null; variantId: string | null; quantity: number }[],
-) => lines.map(({ productId, variantId, quantity }) => ({ productId, variantId, quantity }));
+const stockLines = (lines: readonly StockLine[]) =>
+  lines.map(({ productId, variantId, quantity, comboId }) => ({ productId, variantId, quantity, comboId }));
 
 export async function rebuildSaleCreate(
   context: RehydrateContext,

@@ -3,7 +3,7 @@ import type { LocalDb } from "./core.ts";
 import { FEW_MATCHES } from "./productSearch.ts";
 import { OTHER_STORE, putPending, putProducts, putRows, STORE } from "./replica.fixture.ts";
 import {
-  findByCode,
+  findAllByCode,
   getProductsByIds,
   listProducts,
   rowToProduct,
@@ -161,7 +161,7 @@ describe("listProducts", () => {
   });
 });
 
-describe("getProductsByIds and findByCode", () => {
+describe("getProductsByIds and findAllByCode", () => {
   it("gives the sellable products in the order of the ids", async () => {
     await seed();
     expect(idsOf(await getProductsByIds(db, STORE, ["p-te", "p-cafe", "nope", "p-off", "p-other"]))).toEqual([
@@ -171,21 +171,38 @@ describe("getProductsByIds and findByCode", () => {
     expect(await getProductsByIds(db, STORE, [])).toEqual([]);
   });
 
-  it.each<[string, string, string | null]>([
-    ["a barcode", "7501000000011", "p-cafe"],
-    ["a SKU with blanks around", "  CAF-1 ", "p-cafe"],
-    ["a variant's barcode gives its product", " VAR-1\t", "p-te"],
-    ["a variant's SKU", "VSKU-1", "p-te"],
-    ["an inactive variant", "VAR-2", null],
-    ["a hidden product's variant", "VAR-3", null],
-    ["an inactive product", "INACT", null],
-    ["a hidden product", "HIDE", null],
-    ["another store's product", "7501999", null],
-    ["a part of a code", "7501", null],
-    ["nothing", "   ", null],
-  ])("findByCode of %s", async (_case, code, expected) => {
+  it.each<[string, string, string[]]>([
+    ["a barcode", "7501000000011", ["p-cafe"]],
+    ["a SKU with blanks around", "  CAF-1 ", ["p-cafe"]],
+    ["a variant's barcode gives its product", " VAR-1\t", ["p-te"]],
+    ["a variant's SKU", "VSKU-1", ["p-te"]],
+    ["an inactive variant", "VAR-2", []],
+    ["a hidden product's variant", "VAR-3", []],
+    ["an inactive product", "INACT", []],
+    ["a hidden product", "HIDE", []],
+    ["another store's product", "7501999", []],
+    ["a part of a code", "7501", []],
+    ["nothing", "   ", []],
+  ])("findAllByCode of %s", async (_case, code, expected) => {
     await seed();
-    expect((await findByCode(db, STORE, code))?.id ?? null).toBe(expected);
+    expect(idsOf(await findAllByCode(db, STORE, code))).toEqual(expected);
+  });
+
+  it("gives every product that still shares a code, and a variant's owner only when no product has it", async () => {
+    await seed();
+    await putProducts(db, [
+      {
+        id: "p-cafe2",
+        store_id: STORE,
+        name: "Café molido",
+        barcode: "7501000000011",
+        is_active: 1,
+        show_in_pos: 1,
+      },
+      { id: "p-var", store_id: STORE, name: "Té de caja", barcode: "VAR-1", is_active: 1, show_in_pos: 1 },
+    ]);
+    expect(idsOf(await findAllByCode(db, STORE, "7501000000011")).sort()).toEqual(["p-cafe", "p-cafe2"]);
+    expect(idsOf(await findAllByCode(db, STORE, "VAR-1"))).toEqual(["p-var"]);
   });
 
   it("copies a favourite into the replica", async () => {

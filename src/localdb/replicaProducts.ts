@@ -1,7 +1,6 @@
 import type { LocalDbTx, LocalRow, SqlParam } from "./core.ts";
 import { listLimit } from "./listLimit.ts";
 import { FEW_MATCHES, productSearch } from "./productSearch.ts";
-import { queryOne } from "./queryOne.ts";
 import { idList, inOrderOf } from "./replicaLists.ts";
 import type { ProductUnit, ReplicaProduct } from "./replicaRecords.ts";
 import { amount, holdsOne, numberOrNull, text, textOrNull } from "./rowReader.ts";
@@ -185,30 +184,29 @@ export async function getProductsByIds(
   return inOrderOf(ids, rows.map(rowToProduct));
 }
 
-/** A scanned or typed code: the product's own code first, then a variant's, whose product is given. */
-export async function findByCode(
-  db: LocalDbTx,
-  storeId: string,
-  code: string,
-): Promise<ReplicaProduct | null> {
+/** How many products one code may name before the rest are left out of the choice. */
+export const CODE_MATCH_LIMIT = 20;
+
+/**
+ * The products a scanned or typed code names: those whose own code it is, else those owning a variant
+ * of that code. Old data may hold one code on several products; the caller lets the cashier choose.
+ */
+export async function findAllByCode(db: LocalDbTx, storeId: string, code: string): Promise<ReplicaProduct[]> {
   const trimmed = code.trim();
-  if (trimmed === "") return null;
-  const order = "ORDER BY p.sort_order, p.name_norm LIMIT 1";
-  const own = await queryOne(
-    db,
+  if (trimmed === "") return [];
+  const order = `ORDER BY p.sort_order, p.name_norm LIMIT ${CODE_MATCH_LIMIT}`;
+  const own = await db.query(
     `${PRODUCTS_SHOWN} WHERE ${SELLABLE} AND (p.barcode = ? OR p.sku = ?) ${order}`,
     [storeId, trimmed, trimmed],
-    rowToProduct,
   );
-  if (own) return own;
-  return queryOne(
-    db,
+  if (own.length > 0) return own.map(rowToProduct);
+  const owners = await db.query(
     `${PRODUCTS_SHOWN} WHERE ${SELLABLE} AND EXISTS (SELECT 1 FROM product_variants AS v ` +
       "WHERE v.product_id = p.id AND v.store_id = p.store_id AND v.is_active = 1 AND (v.barcode = ? OR v.sku = ?)) " +
       order,
     [storeId, trimmed, trimmed],
-    rowToProduct,
   );
+  return owners.map(rowToProduct);
 }
 
 /** Copies the service's answer on a favourite into the replica, until the next pull brings it. */

@@ -179,6 +179,7 @@ export function localReturn(overrides: Partial<LocalReturn> = {}): LocalReturn {
         saleItemId: "item-1",
         productId: "prod-1",
         variantId: null,
+        comboId: null,
         name: "Café de olla",
         quantity: 2,
         unitPrice: 25,

@@ -3,14 +3,14 @@ import type { LocalSaleItem } from "./localSale.ts";
 import type { ReturnLine } from "./returnsRepo.ts";
 
 /**
- * Whether a returned line goes back to stock, as the catalogue replica says: a line without a product
- * never does; one whose product or variant the replica lacks does.
+ * Whether a returned line goes back to stock, as the catalogue replica says: a combo line does, as its
+ * products; any other line without a product never does; one whose product or variant the replica lacks does.
  */
 export async function goesBackToStock(
   tx: LocalDbTx,
-  line: Pick<LocalSaleItem, "productId" | "variantId">,
+  line: Pick<LocalSaleItem, "productId" | "variantId" | "comboId">,
 ): Promise<boolean> {
-  if (line.productId === null) return false;
+  if (line.productId === null) return line.comboId !== null;
   if (line.variantId !== null) {
     const [variant] = await tx.query("SELECT can_return_to_inventory FROM product_variants WHERE id = ?", [
       line.variantId,
@@ -35,6 +35,7 @@ export async function returnLinesOf(tx: LocalDbTx, items: readonly LocalSaleItem
       saleItemId: item.id,
       productId: item.productId,
       variantId: item.variantId,
+      comboId: item.comboId,
       name: item.name,
       quantity: item.quantity,
       unitPrice: item.unitPrice,

@@ -143,6 +143,7 @@ describe("toReturnResponse", () => {
           saleItemId: "item-1",
           productId: null,
           variantId: "var-1",
+          comboId: null,
           name: "Tortillas",
           quantity: 1,
           unitPrice: 20,

@@ -16,6 +16,8 @@ export interface ReturnLine {
   saleItemId: string;
   productId: string | null;
   variantId: string | null;
+  /** The combo a combo line sold, whose products its return gives back. */
+  comboId: string | null;
   name: string;
   quantity: number;
   unitPrice: number;
@@ -106,6 +108,7 @@ function returnFromRow(row: LocalRow): LocalReturn {
       saleItemId: text(line, "saleItemId"),
       productId: textOrNull(line, "productId"),
       variantId: textOrNull(line, "variantId"),
+      comboId: textOrNull(line, "comboId"),
       name: text(line, "name"),
       quantity: amount(line, "quantity"),
       unitPrice: amount(line, "unitPrice"),

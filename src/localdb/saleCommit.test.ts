@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { loadCartDraft, saveCartDraft } from "./cartDraft.ts";
 import { fakeClockSources } from "./clock.fixture.ts";
 import { createClock } from "./clock.ts";
+import { putPending, putRows } from "./replica.fixture.ts";
 import { DEVICE, NOW, STORE, shift } from "./repos.fixture.ts";
 import { insertRemoteSession, tableSession, working } from "./restaurant.fixture.ts";
 import { RestaurantError } from "./restaurantError.ts";
@@ -52,6 +53,31 @@ describe("commitSale validation", () => {
       "Un pago tiene importe inválido",
     ],
     ["a time NaN", { occurredAtMs: Number.NaN }, "La hora de la venta no es válida"],
+    [
+      "a line whose total overflows to Infinity",
+      { items: [{ ...base.items[0], name: "x", tax: 0, unit_price: 1e308, quantity: 10 }] },
+      "El importe de una partida no es válido",
+    ],
+    [
+      "lines whose sum overflows to Infinity",
+      {
+        items: [
+          { ...base.items[0], name: "x", tax: 0, unit_price: 1e308, quantity: 1 },
+          { ...base.items[0], name: "y", tax: 0, unit_price: 1e308, quantity: 1 },
+        ],
+      },
+      "El importe de una partida no es válido",
+    ],
+    [
+      "a line name holding U+0000",
+      { items: [{ ...base.items[0], name: "Arr\u0000oz", tax: 0, unit_price: 1, quantity: 1 }] },
+      "Un texto de la venta tiene el carácter nulo (U+0000)",
+    ],
+    [
+      "a customer name holding U+0000",
+      { customerName: "Ana\u0000" },
+      "Un texto de la venta tiene el carácter nulo (U+0000)",
+    ],
   ])("%s fails first, writing nothing", async (_case, overrides, message) => {
     await saveCartDraft(db, STORE, [DRAFT_LINE], NOW);
     const before = [await counters(), await outbox()];
@@ -175,15 +201,27 @@ describe("commitSale", () => {
     expect((await outbox()).map((op) => op.device_seq)).toEqual([1]);
   });
 
-  it("adds no pending stock for combos and free-sale lines, and cuts long texts", async () => {
+  it("adds a combo's products to the pending stock and nothing for free-sale lines, and cuts long texts", async () => {
+    await putRows(db, "combo_items", [
+      { id: "ci-1", combo_id: "c-1", product_id: "p-arroz", quantity: 1 },
+      { id: "ci-2", combo_id: "c-1", product_id: "p-frijol", quantity: 2 },
+      { id: "ci-3", combo_id: "c-other", product_id: "p-otro", quantity: 1 },
+    ]);
+    await putPending(db, "p-arroz", null, 1);
     const sale = await commit({
       items: [
-        { combo_id: "c-1", name: "x".repeat(350), quantity: 1, unit_price: 50, tax: 0 },
+        { combo_id: "c-1", name: "x".repeat(350), quantity: 3, unit_price: 50, tax: 0 },
         { name: "Venta libre", quantity: 1, unit_price: 45, tax: 0 },
+        { combo_id: "c-gone", name: "Combo que el equipo no tiene", quantity: 1, unit_price: 10, tax: 0 },
       ],
       discountType: "d".repeat(30),
     });
-    expect(await db.query("SELECT * FROM stock_pending")).toEqual([]);
+    expect(
+      await db.query("SELECT product_id, variant_id, qty FROM stock_pending ORDER BY product_id"),
+    ).toEqual([
+      { product_id: "p-arroz", variant_id: null, qty: 4 },
+      { product_id: "p-frijol", variant_id: null, qty: 6 },
+    ]);
     expect(sale.items[0]?.name).toHaveLength(300);
     expect(sale.discountType).toHaveLength(20);
     expect((await getLocalSale(db, sale.id))?.items[0]?.name).toHaveLength(300);

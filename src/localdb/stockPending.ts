@@ -1,20 +1,17 @@
+import { type StockLine, withComboProducts } from "./comboStockLines.ts";
 import type { LocalDbTx } from "./core.ts";
 
 // Quantities sold on the device whose stock change the service has not confirmed yet; the product
 // lists take them off the replica's stock. One row per product and variant, held by a unique key.
 
-export interface PendingStockLine {
-  /** Combo and free-sale lines have none, and never touch the pending stock. */
-  productId: string | null;
-  variantId: string | null;
-  quantity: number;
-}
+/** A free-sale line has neither product nor combo and never touches the pending stock; a combo line moves its products'. */
+export type PendingStockLine = StockLine;
 
 /** What rounding of decimal quantities leaves behind of a row that is used up. */
 const EMPTY_QTY = 0.000000001;
 
-function counted(lines: readonly PendingStockLine[]): PendingStockLine[] {
-  return lines.filter((line) => Boolean(line.productId) && line.quantity > 0);
+async function counted(db: LocalDbTx, lines: readonly PendingStockLine[]): Promise<PendingStockLine[]> {
+  return (await withComboProducts(db, lines)).filter((line) => Boolean(line.productId) && line.quantity > 0);
 }
 
 /** The key the upsert meets: one row per product and variant, a product without variant included. */
@@ -22,7 +19,7 @@ export const STOCK_PENDING_KEY = "(product_id, coalesce(variant_id, ''))";
 
 /** Adds the quantities in one statement: a line whose product and variant have a row adds to it. */
 export async function addStockPending(db: LocalDbTx, lines: readonly PendingStockLine[]): Promise<void> {
-  const adding = counted(lines);
+  const adding = await counted(db, lines);
   if (adding.length === 0) return;
   await db.exec(
     `INSERT INTO stock_pending (product_id, variant_id, qty) VALUES ${adding.map(() => "(?, ?, ?)").join(", ")} ` +
@@ -33,7 +30,7 @@ export async function addStockPending(db: LocalDbTx, lines: readonly PendingStoc
 
 /** Takes the quantities off; a product without a row gets none, and used-up rows go. */
 export async function releaseStockPending(db: LocalDbTx, lines: readonly PendingStockLine[]): Promise<void> {
-  for (const line of counted(lines)) {
+  for (const line of await counted(db, lines)) {
     await db.exec("UPDATE stock_pending SET qty = qty - ? WHERE product_id = ? AND variant_id IS ?", [
       line.quantity,
       line.productId,

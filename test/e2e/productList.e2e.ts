@@ -1,5 +1,7 @@
+import path from "node:path";
+import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchApp, launchTestBrowser, signInReady, startTestHost, type TestHost } from "./harness.ts";
 
 // The built UI in the host's window: the owner opens "Productos" from the menu, filters by a category,
@@ -20,6 +22,22 @@ afterAll(async () => {
   await host?.stop();
 });
 
+/** The pager of the whole catalogue of Centro, which earlier scenarios on the shared stand-in may have grown. */
+function wholeCataloguePager(): string {
+  const data = new DatabaseSync(path.join(inject("e2e").serviceDataDir, "servicio.db"), { readOnly: true });
+  try {
+    const { n } = data
+      .prepare(
+        "SELECT count(*) AS n FROM products p JOIN stores s ON s.id = p.store_id " +
+          "WHERE json_extract(s.data, '$.name') = 'Abarrotes Luna - Centro'",
+      )
+      .get() as { n: number };
+    return `Página 1 de ${Math.ceil(n / 20)}`;
+  } finally {
+    data.close();
+  }
+}
+
 /** The names of the product rows on screen. */
 const rowNames = () =>
   page
@@ -36,7 +54,7 @@ describe("the product list on the built UI", () => {
     await menu.getByRole("button", { name: "Inventarios" }).click();
     await menu.getByRole("button", { name: "Productos" }).click();
     await page.waitForURL((url) => url.pathname === "/productos");
-    await page.getByText("Página 1 de 13").waitFor();
+    await page.getByText(wholeCataloguePager()).waitFor();
 
     await page
       .locator('button[aria-haspopup="menu"]')
@@ -46,7 +64,7 @@ describe("the product list on the built UI", () => {
     await page.getByText("Página 1 de 3").waitFor();
 
     await page.getByRole("button", { name: "Quitar filtros" }).click();
-    await page.getByText("Página 1 de 13").waitFor();
+    await page.getByText(wholeCataloguePager()).waitFor();
 
     await page.getByRole("textbox", { name: "Buscar producto..." }).fill("Arroz");
     await expect.poll(rowNames, { timeout: 10_000 }).toHaveLength(5);

@@ -63,6 +63,7 @@ export interface ProductFixture {
   station_id?: string | null;
   category_id?: string | null;
   has_variants?: boolean;
+  barcode?: string | null;
 }
 
 /** Products written straight into a store's catalogue; gives their ids in order. */

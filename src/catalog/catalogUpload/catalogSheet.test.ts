@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { bulkImportItems } from "./bulkImportItem.ts";
 import {
   type CatalogSheetRow,
+  COLUMN_HEADERS,
   catalogSheetRows,
   NAME_REQUIRED,
   PRICE_REQUIRED,
@@ -52,18 +54,78 @@ describe("row rules and values", () => {
     return row;
   };
 
-  it.each<[string, SheetCell, boolean]>([
-    ["the text 12.5", "12.5", true],
-    ["a number", 12.5, true],
-    ["a currency sign", "$12.50", false],
-    ["a thousands separator", "1,200", false],
-    ["a decimal comma", "12,50", false],
-    ["0", 0, false],
-    ["a negative price", -3, false],
-  ])("a price of %s is valid: %s", (_case, price, valid) => {
+  it.each<[string, SheetCell, number | null, string | null]>([
+    ["the text 12.5", "12.5", 12.5, null],
+    ["a number", 12.5, 12.5, null],
+    ["a peso sign", "$120.50", 120.5, null],
+    ["thousands separated by commas", "1,234.50", 1234.5, null],
+    ["blanks around it", " 45 ", 45, null],
+    ["a word", "treinta", 0, "El precio debe ser un número"],
+    ["a decimal comma", "12,50", 0, "El precio debe ser un número"],
+    ["commas in the wrong places", "1,23,4", 0, "El precio debe ser un número"],
+    ["a true cell", true, 0, "El precio debe ser un número"],
+    ["0", 0, 0, PRICE_REQUIRED],
+    ["nothing", "", 0, PRICE_REQUIRED],
+    ["a negative price", -3, -3, PRICE_REQUIRED],
+    ["a negative price as shown", "-$15.00", -15, PRICE_REQUIRED],
+  ])("a price of %s reads %s", (_case, price, value, error) => {
     const row = one({ "Nombre*": "Arroz", "Precio de venta*": price });
-    expect(row.isValid).toBe(valid);
-    if (!valid) expect([row.errorField, row.errorMessage]).toEqual(["base_price", PRICE_REQUIRED]);
+    expect(row.base_price).toBe(value);
+    expect(row.isValid).toBe(error === null);
+    if (error !== null) expect([row.errorField, row.errorMessage]).toEqual(["base_price", error]);
+  });
+
+  it.each<[string, SheetCell, string]>([
+    ["Stock", "diez", "Las existencias deben ser un número"],
+    ["Precio de costo", "abc", "El costo debe ser un número"],
+    ["Stock mínimo", "-", "El stock mínimo debe ser un número"],
+    ["Stock máximo", "mucho", "El stock máximo debe ser un número"],
+    ["Stock", -2, "Las existencias no pueden ser negativas"],
+    ["Precio de costo", "-$1", "El costo no puede ser negativo"],
+  ])("a %s cell of %s refuses the row: %s", (header, cell, message) => {
+    const row = one({ "Nombre*": "Arroz", "Precio de venta*": 10, [header]: cell });
+    expect(row).toMatchObject({ isValid: false, errorMessage: message });
+    expect(COLUMN_HEADERS[row.errorField ?? "name"]).toBe(header);
+  });
+
+  it("amounts pasted from a spreadsheet import as the numbers they show", () => {
+    expect(
+      one({
+        "Nombre*": "Arroz",
+        "Precio de venta*": " $1,234.50 ",
+        "Precio de costo": "$120.50",
+        Stock: " 45 ",
+        "Stock mínimo": "1,000",
+      }),
+    ).toMatchObject({ isValid: true, base_price: 1234.5, cost_price: 120.5, stock: 45, min_stock: 1000 });
+  });
+
+  it("rows of the file sharing a barcode are each marked with the others, and still go to the service", () => {
+    const result = rowsOf([
+      ["Nombre*", "Precio de venta*", "Código de barras"],
+      ["Azúcar mascabado 1 kg", 40, "7501000000017"],
+      ["Arroz largo", 30, "7502"],
+      ["Azúcar morena 1 kg", 38, " 7501000000017 "],
+      ["Sin precio", 0, "7502"],
+      ["Piloncillo", 20, "7501000000017"],
+      ["Sal", 10, ""],
+      ["Sal de mar", 12, ""],
+    ]);
+    expect(
+      result.rows.map((row) => [row.row_number, row.isValid, row.errorMessage ?? row.warningMessage ?? null]),
+    ).toEqual([
+      [2, true, "El código de barras se repite en las filas 4, 6"],
+      [3, true, null],
+      [4, true, "El código de barras se repite en las filas 2, 6"],
+      [5, false, PRICE_REQUIRED],
+      [6, true, "El código de barras se repite en las filas 2, 4"],
+      [7, true, null],
+      [8, true, null],
+    ]);
+    expect([result.validCount, result.errorCount]).toEqual([6, 1]);
+    expect(bulkImportItems(result.rows).map((item) => Object.keys(item))).not.toContainEqual(
+      expect.arrayContaining(["warningMessage"]),
+    );
   });
 
   it("an empty name with price 0 reports only the name", () => {

@@ -1,4 +1,5 @@
 import type { SheetCell } from "./sheetReader.ts";
+import { type AmountColumn, checkAmount, PRICE_NOT_POSITIVE } from "./uploadAmount.ts";
 
 /** One data row of a catalogue upload sheet, checked. */
 export interface CatalogSheetRow {
@@ -20,8 +21,10 @@ export interface CatalogSheetRow {
   show_in_pos: boolean;
   show_in_kiosk: boolean;
   isValid: boolean;
-  errorField?: "name" | "base_price";
+  errorField?: SheetField;
   errorMessage?: string;
+  /** What the preview points out on a row it still sends: a barcode another row of the file gives too. */
+  warningMessage?: string;
 }
 
 export interface CatalogSheetResult {
@@ -30,7 +33,7 @@ export interface CatalogSheetResult {
   errorCount: number;
 }
 
-type SheetField =
+export type SheetField =
   | "product_id"
   | "name"
   | "base_price"
@@ -77,32 +80,36 @@ export const CATALOG_HEADER_MAP: Readonly<Record<string, SheetField>> = {
 };
 
 export const NAME_REQUIRED = "El nombre es obligatorio";
-export const PRICE_REQUIRED = "El precio debe ser mayor a 0";
+export const PRICE_REQUIRED = PRICE_NOT_POSITIVE;
+
+/** Each field's column as the template heads it, for the messages that name a column. */
+export const COLUMN_HEADERS: Readonly<Record<SheetField, string>> = {
+  product_id: "ID",
+  name: "Nombre",
+  base_price: "Precio de venta",
+  description: "Descripción",
+  sku: "SKU",
+  barcode: "Código de barras",
+  cost_price: "Precio de costo",
+  stock: "Stock",
+  min_stock: "Stock mínimo",
+  max_stock: "Stock máximo",
+  category_name: "Categoría",
+  subcategory_name: "Subcategoría",
+  brand_name: "Marca",
+  expiry_date: "Fecha de caducidad",
+  show_in_pos: "Mostrar en POS",
+  show_in_kiosk: "Mostrar en Kiosko",
+};
+
+/** A field named by its column's header; a field the sheet does not know keeps its own name. */
+export const columnHeaderOf = (field: string): string =>
+  Object.hasOwn(COLUMN_HEADERS, field) ? COLUMN_HEADERS[field as SheetField] : field;
 
 type Cell = SheetCell | undefined;
 
 const isEmpty = (cell: Cell) => cell === undefined || cell === "" || cell === 0 || cell === false;
 const textOf = (cell: SheetCell) => (typeof cell === "string" ? cell : String(cell)).trim();
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A number as is, a decimal text, true as 1; anything else (a comma, a currency sign) is no number. */
-function numberOf(cell: Cell): number | null {
-  if (typeof cell === "number") return Number.isFinite(cell) ? cell : null;
-  if (typeof cell === "boolean") return cell ? 1 : 0;
-  if (cell === undefined) return null;
-  const text = cell.trim();
-  if (text === "") return 0;
-  return DECIMAL.test(text) ? Number(text) : null;
-}
-
-const amountOf = (cell: Cell) => (isEmpty(cell) ? 0 : (numberOf(cell) ?? 0));
-
-function optionalAmount(cell: Cell): number | undefined {
-  if (cell === undefined || cell === "") return undefined;
-  const value = numberOf(cell);
-  return value === null || value === 0 ? undefined : value;
-}
-
 const optionalText = (cell: Cell) => (cell === undefined || isEmpty(cell) ? undefined : textOf(cell));
 
 const pad2 = (value: number | string) => String(value).padStart(2, "0");
@@ -159,13 +166,20 @@ function rowOf(
   };
   const idText = optionalText(at("product_id"));
   const name = isEmpty(at("name")) ? "" : textOf(at("name") as SheetCell);
+  let amountError: { field: AmountColumn; message: string } | null = null;
+  // Each amount as the number it shows; a cell that shows none is the row's error, never a 0.
+  const amount = (field: AmountColumn): number | null => {
+    const checked = checkAmount(field, at(field));
+    if (checked.error !== undefined) amountError ??= { field, message: checked.error };
+    return checked.value;
+  };
   const row: CatalogSheetRow = {
     row_number: rowNumber,
     ...(idText ? { product_id: idText } : {}),
     name,
-    base_price: amountOf(at("base_price")),
-    stock: amountOf(at("stock")),
-    min_stock: amountOf(at("min_stock")),
+    base_price: amount("base_price") ?? 0,
+    stock: amount("stock") ?? 0,
+    min_stock: amount("min_stock") ?? 0,
     show_in_pos: parseSheetFlag(at("show_in_pos"), columns.has("show_in_pos")),
     show_in_kiosk: parseSheetFlag(at("show_in_kiosk"), columns.has("show_in_kiosk")),
     isValid: true,
@@ -174,8 +188,9 @@ function rowOf(
     description: optionalText(at("description")),
     sku: optionalText(at("sku")),
     barcode: optionalText(at("barcode")),
-    cost_price: optionalAmount(at("cost_price")),
-    max_stock: optionalAmount(at("max_stock")),
+    // A cost or a maximum of 0 is no figure at all.
+    cost_price: amount("cost_price") || undefined,
+    max_stock: amount("max_stock") || undefined,
     category_name: optionalText(at("category_name")),
     subcategory_name: optionalText(at("subcategory_name")),
     brand_name: optionalText(at("brand_name")),
@@ -185,10 +200,28 @@ function rowOf(
     if (value !== undefined) Object.assign(row, { [key]: value });
   }
   if (name === "") return { ...row, isValid: false, errorField: "name", errorMessage: NAME_REQUIRED };
-  if (row.base_price <= 0) {
-    return { ...row, isValid: false, errorField: "base_price", errorMessage: PRICE_REQUIRED };
-  }
+  const failed = amountError as { field: AmountColumn; message: string } | null;
+  if (failed) return { ...row, isValid: false, errorField: failed.field, errorMessage: failed.message };
   return row;
+}
+
+/**
+ * A barcode names one product: rows of the file that give one barcode are each marked before anything is
+ * sent. The service, which knows the catalogue, takes the first and refuses the rest.
+ */
+function markSharedBarcodes(rows: CatalogSheetRow[]): CatalogSheetRow[] {
+  const rowsByBarcode = new Map<string, number[]>();
+  for (const row of rows) {
+    if (!row.isValid || row.barcode === undefined) continue;
+    rowsByBarcode.set(row.barcode, [...(rowsByBarcode.get(row.barcode) ?? []), row.row_number]);
+  }
+  return rows.map((row) => {
+    const sharing = row.isValid && row.barcode !== undefined ? (rowsByBarcode.get(row.barcode) ?? []) : [];
+    if (sharing.length < 2) return row;
+    const others = sharing.filter((number) => number !== row.row_number);
+    const message = `El código de barras se repite en ${others.length === 1 ? "la fila" : "las filas"} ${others.join(", ")}`;
+    return { ...row, warningMessage: message };
+  });
 }
 
 /** The checked rows of a sheet read as rows of cells, its header row first. */
@@ -196,7 +229,7 @@ export function catalogSheetRows(sheet: readonly SheetCell[][], serialDay: Seria
   const [header, ...data] = sheet;
   if (header === undefined) return { rows: [], validCount: 0, errorCount: 0 };
   const columns = columnsOf(header);
-  const rows = data.map((cells, index) => rowOf(cells, index + 2, columns, serialDay));
+  const rows = markSharedBarcodes(data.map((cells, index) => rowOf(cells, index + 2, columns, serialDay)));
   const validCount = rows.filter((row) => row.isValid).length;
   return { rows, validCount, errorCount: rows.length - validCount };
 }

@@ -116,6 +116,22 @@ async function toPreview(bytes: Uint8Array<ArrayBuffer>, name?: string) {
 }
 
 describe("the wizard", () => {
+  it("previews a long sheet a page of 100 rows at a time", async () => {
+    await open();
+    const rows: FixtureCell[][] = [[...TEMPLATE_HEADERS]];
+    for (let n = 1; n <= 250; n += 1) rows.push([null, `Fila ${n}`, 10]);
+    await toPreview(csvOf(rows), "largo.csv");
+    expect(figures()).toEqual(["250", "0", "250"]);
+    expect(screen.getAllByText(/^Fila \d+$/).map((row) => row.textContent)).toHaveLength(100);
+    expect(screen.getByText("Página 1 de 3")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Página siguiente" }));
+    fireEvent.click(screen.getByRole("button", { name: "Página siguiente" }));
+    expect(screen.getByText("Página 3 de 3")).toBeTruthy();
+    expect(screen.getAllByText(/^Fila \d+$/).map((row) => row.textContent)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `Fila ${201 + i}`),
+    );
+  });
+
   it("previews 8 ready of 10, imports the 8 with their row numbers, and starts over", async () => {
     await open();
     await toPreview(await xlsxOf(tenRows()));
@@ -154,6 +170,48 @@ describe("the wizard", () => {
     expect(await screen.findByText("Descarga la plantilla")).toBeTruthy();
   });
 
+  it("marks a shared barcode and refuses words for numbers before sending, signs a negative price, and names refused columns", async () => {
+    await open();
+    const arroz = served.service.db
+      .prepare(
+        "SELECT json_extract(data, '$.barcode') AS code FROM products WHERE store_id = ? AND name = 'Arroz 1 kg'",
+      )
+      .get(centro) as { code: string };
+    await toPreview(
+      csvOf([
+        ["Nombre*", "Precio de venta*", "Código de barras", "Stock"],
+        ["Azúcar mascabado 1 kg", "40", arroz.code, "3"],
+        ["Piloncillo", "20", "7509990001", "3"],
+        ["Panela", "22", "7509990001", "3"],
+        ["Avena", "30", "", "diez"],
+        ["Jamón", "-15", "", "1"],
+        ["Miel", "$120.50", "", " 45 "],
+      ]),
+      "productos.csv",
+    );
+    expect(figures()).toEqual(["4", "2", "6"]);
+    expect(screen.getByText("El código de barras se repite en la fila 4")).toBeTruthy();
+    expect(screen.getByText("El código de barras se repite en la fila 3")).toBeTruthy();
+    expect(screen.getByText("Las existencias deben ser un número")).toBeTruthy();
+    expect(screen.getByText("-$15.00")).toBeTruthy();
+    expect(screen.getByText("$120.50")).toBeTruthy();
+    await press("Importar 4 productos");
+    await screen.findByText("Importación parcial");
+    const body = imports()[0]?.body as { products: Record<string, unknown>[] };
+    expect(body.products.map((item) => [item.name, item.base_price, item.stock])).toEqual([
+      ["Azúcar mascabado 1 kg", 40, 3],
+      ["Piloncillo", 20, 3],
+      ["Panela", 22, 3],
+      ["Miel", 120.5, 45],
+    ]);
+    expect(
+      screen.getByText("Fila 2: El código de barras ya lo tiene «Arroz 1 kg» (Código de barras)"),
+    ).toBeTruthy();
+    expect(
+      screen.getByText("Fila 4: El código de barras ya lo tiene «Piloncillo» (Código de barras)"),
+    ).toBeTruthy();
+  });
+
   it("an import refused row by row reads partial with its errors, no note and no second line", async () => {
     await open();
     served.override((request) =>
@@ -186,7 +244,7 @@ describe("the wizard", () => {
     await screen.findByText("Importación parcial");
     expect(imports()[0]?.body).toMatchObject({ generate_images: true });
     expect(
-      screen.getByText("Fila 2: Ya existe un producto con ese nombre en esta tienda (name)"),
+      screen.getByText("Fila 2: Ya existe un producto con ese nombre en esta tienda (Nombre)"),
     ).toBeTruthy();
     expect(screen.queryByText(/creados/)).toBeNull();
     expect(screen.queryByText("Las imágenes se están generando en segundo plano")).toBeNull();
@@ -228,6 +286,22 @@ describe("the wizard", () => {
 });
 
 describe("failures keep the step", () => {
+  it.each<[string, () => Uint8Array<ArrayBuffer>, string]>([
+    [
+      "a picture",
+      () => Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+      "El archivo no es una hoja de cálculo",
+    ],
+    ["a file over 16 MB", () => new Uint8Array(16 * 1024 * 1024 + 1), "El archivo es demasiado grande"],
+  ])("%s is refused at the file step with its reason", async (_case, bytes, reason) => {
+    await open();
+    picks.push(fileOf(bytes(), "archivo.csv"));
+    await press("Ya tengo mi archivo");
+    await press("Seleccionar Archivo Excel");
+    expect(await dialog()).toEqual(["Error", `No se pudo leer el archivo: ${reason}`]);
+    expect(screen.getByText("Selecciona tu archivo")).toBeTruthy();
+  });
+
   it("an unreadable file stays at the file step with the reader's message", async () => {
     await open();
     picks.push(fileOf(new Uint8Array([0x50, 0x4b, 0x03, 0x04, 9, 9, 9]), "roto.xlsx"));

@@ -1,9 +1,15 @@
+import { useState } from "react";
 import { ActionButton } from "../../ui/actionButton.tsx";
 import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
+import { formatAmount } from "../../ui/textFormat.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import { ToggleSwitch } from "../../ui/toggleSwitch.tsx";
+import { PagingFooter } from "../productList/pagingFooter.tsx";
 import type { CatalogSheetResult } from "./catalogSheet.ts";
+
+/** Rows shown at once: a sheet of thousands would take the page a long time to draw. */
+export const PREVIEW_PAGE_ROWS = 100;
 
 export interface UploadPreviewProps {
   sheet: CatalogSheetResult;
@@ -20,6 +26,9 @@ export function UploadPreview(props: UploadPreviewProps) {
   const { colors } = useTheme();
   const { t } = useLocale();
   const { sheet, busy } = props;
+  const [page, setPage] = useState(1);
+  const pages = Math.ceil(sheet.rows.length / PREVIEW_PAGE_ROWS);
+  const shown = sheet.rows.slice((page - 1) * PREVIEW_PAGE_ROWS, page * PREVIEW_PAGE_ROWS);
   const figure = (value: number, label: string, color: string) => (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
       <strong style={{ fontSize: 22, color }}>{value}</strong>
@@ -42,7 +51,7 @@ export function UploadPreview(props: UploadPreviewProps) {
       <ul
         style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 6 }}
       >
-        {sheet.rows.map((row) => (
+        {shown.map((row) => (
           <li
             key={row.row_number}
             style={{
@@ -55,16 +64,16 @@ export function UploadPreview(props: UploadPreviewProps) {
             }}
           >
             <Icon
-              name={row.isValid ? "checkmark-circle" : "warning"}
+              name={row.isValid && !row.warningMessage ? "checkmark-circle" : "warning"}
               size={20}
-              color={row.isValid ? colors.success : colors.error}
+              color={row.isValid ? (row.warningMessage ? colors.warning : colors.success) : colors.error}
             />
             <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
               <span style={{ color: colors.textPrimary, fontSize: 14, overflowWrap: "anywhere" }}>
                 {row.name === "" ? t.noNameFallback : row.name}
               </span>
               <span style={{ color: colors.textSecondary, fontSize: 12 }}>
-                ${row.base_price.toFixed(2)}
+                {formatAmount(row.base_price, "es")}
                 {row.category_name ? ` • ${row.category_name}` : ""}
               </span>
             </div>
@@ -73,9 +82,15 @@ export function UploadPreview(props: UploadPreviewProps) {
                 {row.errorMessage}
               </span>
             )}
+            {row.isValid && row.warningMessage ? (
+              <span style={{ color: colors.warning, fontSize: 12, textAlign: "right" }}>
+                {row.warningMessage}
+              </span>
+            ) : null}
           </li>
         ))}
       </ul>
+      <PagingFooter page={page} pages={pages} onPage={setPage} />
       <div
         style={{
           display: "flex",

@@ -3,6 +3,7 @@ import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import type { BulkImportResult } from "../productsApi.ts";
+import { columnHeaderOf } from "./catalogSheet.ts";
 
 const AMBER = "#F59E0B";
 
@@ -17,6 +18,10 @@ const errorLines = (result: BulkImportResult): ImportErrorLine[] =>
     const record = typeof entry === "object" && entry !== null ? (entry as Record<string, unknown>) : {};
     return { row_number: record.row_number, message: record.message, field: record.field };
   });
+
+/** The refused column by its header, when the service names one. */
+const columnNote = (field: unknown) =>
+  typeof field === "string" && field !== "" ? ` (${columnHeaderOf(field)})` : "";
 
 const countOf = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
@@ -73,7 +78,7 @@ export function UploadResult({ result, askedImages, onViewProducts, onImportMore
               // Rows may be refused more than once, so the position keys them.
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is rebuilt whole
               <li key={index}>
-                {`${t.rowPrefix} ${String(line.row_number)}: ${String(line.message)} (${String(line.field)})`}
+                {`${t.rowPrefix} ${String(line.row_number)}: ${String(line.message)}${columnNote(line.field)}`}
               </li>
             ))}
           </ul>

@@ -6,6 +6,7 @@ import { useRequirePermission } from "../../session/permissionsContext.tsx";
 import { ActionButton } from "../../ui/actionButton.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
 import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";
+import { useLeaveGuard } from "../../ui/leaveGuard.ts";
 import { useLocale } from "../../ui/locale.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
 import { useSafeBack } from "../../ui/safeBack.ts";
@@ -73,6 +74,14 @@ export function ComboCreateScreen() {
   const [saving, setSaving] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const saved = useRef<Saved | null>(null);
+  const releaseLeave = useLeaveGuard(
+    name !== "" ||
+      priceText !== "" ||
+      description !== null ||
+      stationUsed ||
+      lines.length > 0 ||
+      picture !== null,
+  );
 
   if (!allowed) return null;
   const price = cleanedPrice(priceText).price;
@@ -147,6 +156,7 @@ export function ComboCreateScreen() {
           held.quantity = line.quantity;
         }
       }
+      releaseLeave();
       back();
     } catch (error) {
       showAlert(t.error, detailText(error) ?? t.couldNotCreateCombo);

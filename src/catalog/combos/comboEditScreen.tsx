@@ -9,6 +9,7 @@ import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
 import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";
 import { Icon } from "../../ui/icon.tsx";
+import { useLeaveGuard } from "../../ui/leaveGuard.ts";
 import { Pressable } from "../../ui/pressable.tsx";
 import { useSafeBack } from "../../ui/safeBack.ts";
 import { ScreenHeader } from "../../ui/screenHeader.tsx";
@@ -84,6 +85,12 @@ export function ComboEditScreen() {
   // The lines whose change and reload are running.
   const [busyLines, setBusyLines] = useState<ReadonlySet<string>>(new Set());
   const loadedId = useRef<string | null>(null);
+  // The lines are saved as they change; the fields and the picture wait for "Guardar Cambios".
+  const releaseLeave = useLeaveGuard(
+    combo !== null &&
+      form !== null &&
+      (JSON.stringify(form) !== JSON.stringify(formOf(combo)) || picture !== null),
+  );
 
   /** Reads the combo; the form is filled from it only on the first read of this id. */
   const load = useCallback(async () => {
@@ -183,6 +190,7 @@ export function ComboEditScreen() {
     try {
       await updateCombo(combo.id, { ...form });
       if (picture !== null) await uploadComboImage(combo.id, picture);
+      releaseLeave();
       back();
     } catch (error) {
       showAlert("Error", detailText(error) ?? "No se pudo actualizar");
@@ -204,6 +212,7 @@ export function ComboEditScreen() {
             showAlert("Error", "No se pudo desactivar");
             return;
           }
+          releaseLeave();
           back();
         },
       },

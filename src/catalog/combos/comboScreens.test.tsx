@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
 import type { ServedStandIn } from "../../../test/support/sessionHarness.ts";
@@ -267,6 +267,28 @@ describe("combo edit", () => {
     await waitFor(async () =>
       expect((await call<Combo>("GET", `/combos/${combo.id}`)).is_active).toBe(false),
     );
+  });
+});
+
+describe("leaving a combo form with unsaved changes", () => {
+  it.each([
+    ["a new combo", "/combos/crear"],
+    ["an edited combo", "edit"],
+  ])("%s asks first; 'Seguir editando' keeps the typed name", async (_case, at) => {
+    const [despensa] = (await call<Combo[]>("GET", `/combos/?store_id=${centro}`)).filter(
+      (combo) => combo.name === "Despensa básica",
+    );
+    const view = await open(at === "edit" ? `/combos/${despensa?.id}` : at);
+    await screen.findByLabelText("Nombre *");
+    type("Nombre *", "Despensa de la semana");
+    await act(() => view.router.navigate("/combos"));
+    expect(await topDialog()).toEqual(["¿Descartar los cambios?", undefined]);
+    answerDialog("Seguir editando");
+    expect((screen.getByLabelText("Nombre *") as HTMLInputElement).value).toBe("Despensa de la semana");
+    await act(() => view.router.navigate("/combos"));
+    answerDialog("Descartar");
+    await waitFor(() => expect(screen.queryByLabelText("Nombre *")).toBeNull());
+    expect(writes()).toEqual([]);
   });
 });
 

@@ -412,6 +412,44 @@ describe("saving", () => {
   });
 });
 
+describe("leaving with unsaved changes", () => {
+  it("asks before another section opens; 'Seguir editando' keeps every field, 'Descartar' leaves", async () => {
+    const view = await open();
+    // Leaving an untouched form asks nothing.
+    await act(() => view.router.navigate("/almacen"));
+    expect(getCurrentAlert()).toBeNull();
+    await act(() => view.router.navigate(-1));
+    await waitFor(() => expect(input("Nombre")).toBeTruthy());
+
+    type("Nombre", "Azúcar mascabado 1 kg");
+    type("Venta", "42");
+    type("Código de barras", "7509000000001");
+    await act(() => view.router.navigate("/almacen"));
+    expect(await topDialog()).toEqual(["¿Descartar los cambios?", undefined]);
+    answerDialog("Seguir editando");
+    expect(whereText(view.container)).not.toContain("/almacen");
+    expect([input("Nombre").value, input("Venta").value, input("Código de barras").value]).toEqual([
+      "Azúcar mascabado 1 kg",
+      "42",
+      "7509000000001",
+    ]);
+
+    await act(() => view.router.navigate("/almacen"));
+    answerDialog("Descartar");
+    await waitFor(() => expect(screen.getByText("almacén")).toBeTruthy());
+    expect(writes()).toEqual([]);
+  });
+
+  it("a saved product leaves without asking", async () => {
+    const view = await open();
+    type("Nombre", "Té negro");
+    type("Venta", "25");
+    press("Guardar Producto");
+    await waitFor(() => expect(whereText(view.container)).toBe("/(app) REPLACE"));
+    expect(getCurrentAlert()).toBeNull();
+  });
+});
+
 describe("copy from another store", () => {
   it("fills and locks the form and sends one clone of the stock and prices only", async () => {
     const source = await product(norte, {

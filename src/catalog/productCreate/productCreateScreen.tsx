@@ -4,6 +4,7 @@ import { PERMISSIONS } from "../../session/permissions.ts";
 import { useRequirePermission } from "../../session/permissionsContext.tsx";
 import { ActionButton } from "../../ui/actionButton.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
+import { useLeaveGuard } from "../../ui/leaveGuard.ts";
 import { useLocale } from "../../ui/locale.tsx";
 import { useNav } from "../../ui/navigation.tsx";
 import { useSafeBack } from "../../ui/safeBack.ts";
@@ -18,6 +19,7 @@ import { newProductFormState, type ProductFormState } from "../productForm/produ
 import { ProductModifiersSection } from "../productForm/productModifiersSection.tsx";
 import { handleProductMutationError } from "../productForm/productMutationError.ts";
 import { ProductSuppliesSection } from "../productForm/productSuppliesSection.tsx";
+import { formDiffers } from "../productForm/unsavedForm.ts";
 import { VariantsHint } from "../productForm/variantsSectionCard.tsx";
 import { useStoreModifierGroups, useStoreSupplies } from "../productRelations.ts";
 import { useProductRelationsStore } from "../productRelationsStore.ts";
@@ -32,6 +34,8 @@ export interface ProductCreateScreenProps {
   /** The platform's image picker; the browser's file chooser unless given. */
   imagePicker?: ImagePickerPort;
 }
+
+const NO_ATTRIBUTES: ReadonlyMap<string, AttributeValue> = new Map();
 
 /** The fields a copy takes from its source product. */
 function copiedFields(source: Product): Partial<ProductFormState> {
@@ -68,20 +72,33 @@ export function ProductCreateScreen({ imagePicker }: ProductCreateScreenProps) {
   const [attrs, setAttrs] = useState<ReadonlyMap<string, AttributeValue>>(new Map());
   const [pendingImages, setPendingImages] = useState<string[]>([]);
   const [saving, setSaving] = useState(false);
+  const [barcodeError, setBarcodeError] = useState<string | null>(null);
   const supplies = useStoreSupplies(storeId);
   const groups = useStoreModifierGroups(storeId);
   const draftSupplies = useProductRelationsStore((state) => state.draftSupplies);
   const draftModifiers = useProductRelationsStore((state) => state.draftModifiers);
   const relations = useProductRelationsStore.getState();
+  const [blankForm] = useState<ProductFormState>(newProductFormState);
+  const releaseLeave = useLeaveGuard(
+    formDiffers(form, attrs, blankForm, NO_ATTRIBUTES) ||
+      pendingImages.length > 0 ||
+      draftSupplies.length > 0 ||
+      draftModifiers.length > 0,
+  );
 
   const editRoute = (id: string) => `${routePrefix}/editar/${id}`;
+  /** The existing product, opened by the user's own choice instead of this one. */
+  const openInstead = (id: string) => {
+    releaseLeave();
+    nav.replace(editRoute(id));
+  };
   const check = useProductNameCheck({
     name: form.name,
     barcode: form.barcode,
     sku: form.sku,
     storeId,
     onCopied: (source) => setForm((current) => ({ ...current, ...copiedFields(source) })),
-    openExisting: (id) => nav.replace(editRoute(id)),
+    openExisting: openInstead,
   });
   const copying = check.copySource !== null;
 
@@ -98,8 +115,10 @@ export function ProductCreateScreen({ imagePicker }: ProductCreateScreenProps) {
 
   if (!allowed && !warehouse) return null;
 
-  const change = <K extends keyof ProductFormState>(field: K, value: ProductFormState[K]) =>
+  const change = <K extends keyof ProductFormState>(field: K, value: ProductFormState[K]) => {
+    if (field === "barcode") setBarcodeError(null);
     setForm((current) => ({ ...current, [field]: value }));
+  };
 
   const proceed = async (target: string) => {
     setSaving(true);
@@ -113,6 +132,8 @@ export function ProductCreateScreen({ imagePicker }: ProductCreateScreenProps) {
         draftModifiers,
         copySourceId: check.copySource?.id ?? null,
       });
+      // The product exists now: what follows leaves nothing unsaved behind.
+      releaseLeave();
       if (missing.length > 0) {
         const open = () => nav.replace(editRoute(product.id));
         showAlert(
@@ -133,7 +154,8 @@ export function ProductCreateScreen({ imagePicker }: ProductCreateScreenProps) {
         duplicateTitle: t.duplicateProduct,
         editExistingLabel: t.editExisting,
         cancelLabel: t.cancel,
-        onEditExisting: (id) => nav.replace(editRoute(id)),
+        onEditExisting: openInstead,
+        onBarcodeTaken: setBarcodeError,
       });
     } finally {
       setSaving(false);
@@ -199,6 +221,7 @@ export function ProductCreateScreen({ imagePicker }: ProductCreateScreenProps) {
           descriptiveEditable={!copying}
           extrasEditable={!copying}
           isWarehouse={warehouse}
+          barcodeError={barcodeError}
           settingsExtraSlot={
             copying ? undefined : (
               <>

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
 import { whereText } from "../../../test/support/screenHarness.tsx";
 import type { ServedStandIn } from "../../../test/support/sessionHarness.ts";
 import { useAuth } from "../../session/auth.tsx";
+import { getCurrentAlert } from "../../ui/alertQueue.ts";
 import type {
   AttributeDefinition,
   Category,
@@ -185,6 +186,41 @@ describe("saving the product", () => {
     const puts = writesTo("PUT", /\/attributes$/);
     expect(puts).toHaveLength(1);
     expect(puts[0]?.body).toEqual([expect.objectContaining({ value_text: "Puebla" })]);
+  });
+
+  it("shows the service's refusal of a barcode another product carries on the field, and saves nothing", async () => {
+    // On a phone the card that holds the barcode starts closed.
+    setWidth(390);
+    const arroz = await createProduct({ name: "Arroz entero", barcode: "7599999000017" });
+    const product = await createProduct({ name: "Azúcar mascabado 1 kg", barcode: "7509" });
+    const view = await open(product.id);
+    await loaded("Azúcar mascabado 1 kg");
+    await press("Datos Extra");
+    fireEvent.change(screen.getByLabelText("Código de barras"), { target: { value: "7599999000017" } });
+    await saveProduct();
+    const refusal = await screen.findByText(`El código de barras ya lo tiene «${arroz.name}»`);
+    expect(screen.getByLabelText("Código de barras").getAttribute("aria-describedby")).toBe(refusal.id);
+    expect(whereText(view.container)).toContain("/editar/");
+    expect((await call<Product>("GET", `/catalog/products/${product.id}`)).barcode).toBe("7509");
+    // Typing a new barcode clears the refusal.
+    fireEvent.change(screen.getByLabelText("Código de barras"), { target: { value: "7510" } });
+    expect(screen.queryByText(/ya lo tiene/)).toBeNull();
+  });
+
+  it("leaves untouched without asking, and asks once a field was changed", async () => {
+    const product = await createProduct({ ...EVERY_FIELD, name: "Avena" });
+    const view = await open(product.id);
+    await loaded("Avena");
+    await act(() => view.router.navigate("/productos"));
+    await screen.findByText("lista");
+    expect(getCurrentAlert()).toBeNull();
+    await act(() => view.router.navigate(-1));
+    await loaded("Avena");
+    fireEvent.change(screen.getByLabelText("Nombre"), { target: { value: "Avena en hojuelas" } });
+    await act(() => view.router.navigate("/productos"));
+    expect(await topDialog()).toEqual(["¿Descartar los cambios?", undefined]);
+    answerDialog("Seguir editando");
+    expect((screen.getByLabelText("Nombre") as HTMLInputElement).value).toBe("Avena en hojuelas");
   });
 
   it("offers the existing product on a duplicate name and opens it in place", async () => {

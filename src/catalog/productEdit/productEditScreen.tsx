@@ -6,6 +6,7 @@ import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
+import { useLeaveGuard } from "../../ui/leaveGuard.ts";
 import { useLocale } from "../../ui/locale.tsx";
 import { useNav } from "../../ui/navigation.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
@@ -23,6 +24,7 @@ import type { ProductFormState } from "../productForm/productFormState.ts";
 import { ProductModifiersSection } from "../productForm/productModifiersSection.tsx";
 import { handleProductMutationError } from "../productForm/productMutationError.ts";
 import { ProductSuppliesSection } from "../productForm/productSuppliesSection.tsx";
+import { formDiffers } from "../productForm/unsavedForm.ts";
 import { valuedAttributeList } from "../productForm/valuedAttributes.ts";
 import { VariantsSectionCard } from "../productForm/variantsSectionCard.tsx";
 import { useStoreModifierGroups, useStoreSupplies } from "../productRelations.ts";
@@ -63,6 +65,7 @@ export function ProductEditScreen({ productId }: { productId: string }) {
   const [groups, setGroups] = useState<VariantGroup[]>([]);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
+  const [barcodeError, setBarcodeError] = useState<string | null>(null);
   const ownStoreId = loaded?.store_id ?? null;
   const warehouseStoreId = useStore().organization?.warehouse_store_id;
   const storeSupplies = useStoreSupplies(ownStoreId);
@@ -76,6 +79,10 @@ export function ProductEditScreen({ productId }: { productId: string }) {
     warehouseStoreId,
     replaceRoute: nav.replace,
   });
+
+  const releaseLeave = useLeaveGuard(
+    form !== null && loaded !== null && formDiffers(form, attrs, formStateOf(loaded), attributeMapOf(loaded)),
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loaded again only when the id changes
   useEffect(() => {
@@ -122,8 +129,10 @@ export function ProductEditScreen({ productId }: { productId: string }) {
 
   const storeId = loaded.store_id;
   const productTypeId = loaded.product_type_id ?? 1;
-  const change = <K extends keyof ProductFormState>(field: K, value: ProductFormState[K]) =>
+  const change = <K extends keyof ProductFormState>(field: K, value: ProductFormState[K]) => {
+    if (field === "barcode") setBarcodeError(null);
     setForm((state) => (state ? { ...state, [field]: value } : state));
+  };
 
   const reloadGroups = async () => {
     try {
@@ -148,10 +157,15 @@ export function ProductEditScreen({ productId }: { productId: string }) {
         duplicateTitle: t.duplicateProduct,
         editExistingLabel: t.editExisting,
         cancelLabel: t.cancel,
-        onEditExisting: (existingId) => nav.replace(`/(app)/productos/editar/${existingId}`),
+        onEditExisting: (existingId) => {
+          releaseLeave();
+          nav.replace(`/(app)/productos/editar/${existingId}`);
+        },
+        onBarcodeTaken: setBarcodeError,
       });
       return;
     }
+    releaseLeave();
     void relations.loadProduct(productId);
     if (isWarehouse) {
       setSaving(false);
@@ -174,6 +188,7 @@ export function ProductEditScreen({ productId }: { productId: string }) {
             showAlert(t.error, t.couldNotDeactivateProduct);
             return;
           }
+          releaseLeave();
           nav.dismissAll();
           nav.replace(routePrefix);
         },
@@ -238,6 +253,7 @@ export function ProductEditScreen({ productId }: { productId: string }) {
           storeId={storeId}
           productTypeId={productTypeId}
           productId={productId}
+          barcodeError={barcodeError}
           productImages={images}
           onProductImagesChange={setImages}
           variantsSlot={variants}

@@ -13,10 +13,22 @@ export function ExtraDataCard({
   descriptiveEditable,
   extrasEditable,
   isWarehouse,
-}: CardProps & { descriptiveEditable: boolean; extrasEditable: boolean; isWarehouse: boolean }) {
+  barcodeError,
+}: CardProps & {
+  descriptiveEditable: boolean;
+  extrasEditable: boolean;
+  isWarehouse: boolean;
+  barcodeError?: string | null;
+}) {
   const { t } = useLocale();
   return (
-    <CollapsibleCard title={t.extraData} icon="document-text-outline" defaultOpen={wide}>
+    // A refused barcode opens the card, so that its reason is seen.
+    <CollapsibleCard
+      key={barcodeError ? "refused" : "shown"}
+      title={t.extraData}
+      icon="document-text-outline"
+      defaultOpen={wide || Boolean(barcodeError)}
+    >
       <div style={cardBody}>
         <FormInput
           label={t.sku}
@@ -30,6 +42,7 @@ export function ExtraDataCard({
           value={form.barcode ?? ""}
           placeholder="Barcode"
           editable={descriptiveEditable}
+          error={barcodeError}
           onChangeText={(text) => onChange("barcode", textOrNull(text))}
         />
         <FormInput

@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from "react";
+import { type ReactNode, type Ref, useEffect, useId, useRef } from "react";
 import { fieldLabelLook, textFieldLook } from "../../ui/fieldLooks.ts";
 import { useTheme } from "../../ui/theme.tsx";
 
@@ -16,6 +16,8 @@ export interface FormInputProps {
   /** The enter key of a one-line input. */
   onSubmit?: () => void;
   inputRef?: Ref<HTMLInputElement>;
+  /** Why the value was refused, shown under the input. */
+  error?: string | null;
 }
 
 /** A labelled text input of the product form. */
@@ -30,8 +32,15 @@ export function FormInput({
   multiline = false,
   onSubmit,
   inputRef,
+  error,
 }: FormInputProps) {
   const { colors } = useTheme();
+  const errorId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  // A refusal brings its field into view, however far the form was scrolled.
+  useEffect(() => {
+    if (error) box.current?.scrollIntoView?.({ block: "center" });
+  }, [error]);
   const accessibleName = name ?? (typeof label === "string" ? label : undefined);
   const look = textFieldLook(colors);
   const shared = {
@@ -40,9 +49,10 @@ export function FormInput({
     readOnly: !editable,
     "aria-label": accessibleName,
     "aria-readonly": !editable,
+    ...(error ? { "aria-invalid": true, "aria-describedby": errorId } : {}),
   };
   return (
-    <div style={{ minWidth: 0, opacity: editable ? 1 : 0.55 }}>
+    <div ref={box} style={{ minWidth: 0, opacity: editable ? 1 : 0.55 }}>
       <div style={{ ...fieldLabelLook(colors), marginTop: 0 }}>{label}</div>
       {multiline ? (
         <textarea
@@ -61,9 +71,14 @@ export function FormInput({
             if (event.key === "Enter" && onSubmit) onSubmit();
           }}
           onChange={(event) => editable && onChangeText(event.target.value)}
-          style={look}
+          style={error ? { ...look, borderColor: colors.error } : look}
         />
       )}
+      {error ? (
+        <div id={errorId} role="alert" style={{ color: colors.error, fontSize: 12, marginTop: 4 }}>
+          {error}
+        </div>
+      ) : null}
     </div>
   );
 }

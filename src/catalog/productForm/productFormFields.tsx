@@ -42,6 +42,8 @@ export interface ProductFormFieldsProps {
   settingsExtraSlot?: ReactNode;
   showActiveSwitch?: boolean;
   isWarehouse?: boolean;
+  /** The service's refusal of the barcode, shown on its field. */
+  barcodeError?: string | null;
   nameEditable?: boolean;
   descriptiveEditable?: boolean;
   pricesEditable?: boolean;
@@ -143,6 +145,7 @@ export function ProductFormFields(props: ProductFormFieldsProps) {
       descriptiveEditable={descriptiveEditable}
       extrasEditable={extrasEditable}
       isWarehouse={isWarehouse}
+      barcodeError={props.barcodeError}
     />
   );
   const attributes =

@@ -10,6 +10,8 @@ export interface ProductMutationErrorOptions {
   editExistingLabel: string;
   cancelLabel: string;
   onEditExisting?: (existingId: string) => void;
+  /** Shows the service's refusal of a barcode another product carries on the barcode field. */
+  onBarcodeTaken?: (message: string) => void;
 }
 
 interface DuplicateAnswer {
@@ -28,9 +30,22 @@ function duplicateAnswerOf(detail: unknown): DuplicateAnswer | null {
   return { code, existing_id: existingId, message };
 }
 
+/** The service's text when it refused a barcode that another product of the store carries. */
+export function barcodeTakenText(error: unknown): string | null {
+  const detail = detailOf(error);
+  if (statusOf(error) !== CONFLICT || typeof detail !== "object" || detail === null) return null;
+  const { code, message } = detail as Record<string, unknown>;
+  return code === "barcode_taken" && typeof message === "string" ? message : null;
+}
+
 /** Tells a failed product save; true when the service refused it as a duplicate of another product. */
 export function handleProductMutationError(error: unknown, options: ProductMutationErrorOptions): boolean {
   const detail = detailOf(error);
+  const barcodeTaken = barcodeTakenText(error);
+  if (barcodeTaken !== null && options.onBarcodeTaken) {
+    options.onBarcodeTaken(barcodeTaken);
+    return true;
+  }
   const duplicate = duplicateAnswerOf(detail);
   if (duplicate && statusOf(error) === CONFLICT) {
     const buttons: AlertButton[] = [{ text: options.cancelLabel, style: "cancel" }];

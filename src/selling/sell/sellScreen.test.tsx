@@ -137,6 +137,31 @@ describe("on the device", () => {
       expect(document.activeElement).toBe(scanner());
     });
 
+    it("a code that several products still share lists them to choose from and adds none", async () => {
+      await putProducts(db, [
+        {
+          id: "p2",
+          store_id: STORE,
+          name: "Agua mineral 1 l",
+          barcode: "7501",
+          is_active: 1,
+          show_in_pos: 1,
+        },
+        { id: "p3", store_id: STORE, name: "Refresco", barcode: "7599", is_active: 1, show_in_pos: 1 },
+      ]);
+      renderSell({ storeId: STORE, permissions: SELLER });
+      await screen.findByRole("button", { name: "Refresco" }, LOADED);
+      await scan("7501");
+      await waitFor(() => expect(screen.queryByRole("button", { name: "Refresco" })).toBeNull(), LOADED);
+      expect((screen.getByRole("textbox", { name: "Buscar producto..." }) as HTMLInputElement).value).toBe(
+        "7501",
+      );
+      expect(screen.getByRole("button", { name: "Agua 1 l" })).toBeTruthy();
+      expect(screen.getByRole("button", { name: "Agua mineral 1 l" })).toBeTruthy();
+      expect([cartCount("Agua 1 l"), cartCount("Agua mineral 1 l")]).toEqual([null, null]);
+      expect(document.activeElement).toBe(scanner());
+    });
+
     it("a variant's barcode opens its product's customisation with no variant chosen", async () => {
       renderSell({ storeId: STORE, permissions: SELLER });
       await screen.findByRole("button", { name: "Gomitas" }, LOADED);

@@ -239,7 +239,10 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
       storeId,
       loaded: catalog.products,
     });
-    if (found) actions.selectProduct(found);
+    const [only] = found;
+    if (found.length === 1 && only) actions.selectProduct(only);
+    // One code on several products (data from before codes were unique): the catalogue lists them to choose.
+    else if (found.length > 1) catalog.setSearch(code.trim());
     scanner.current?.focus({ preventScroll: true });
   };
 
