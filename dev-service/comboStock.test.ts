@@ -79,6 +79,7 @@ async function push(type: string, payload: Record<string, unknown>, opId: string
 
 const pushedSale = (id: string, quantity = 1) => ({
   ...payloadOf("sale.create", device.storeId, { id }),
+  total: 95 * quantity,
   items: [{ id: `${id}-1`, product_id: null, variant_id: null, ...comboLine(quantity) }],
   payments: [{ id: `${id}-p`, method: "cash", amount: 95 * quantity }],
 });

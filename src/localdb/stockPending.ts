@@ -10,22 +10,35 @@ export type PendingStockLine = StockLine;
 /** What rounding of decimal quantities leaves behind of a row that is used up. */
 const EMPTY_QTY = 0.000000001;
 
+const countable = (line: PendingStockLine) => Boolean(line.productId) && line.quantity > 0;
+
 async function counted(db: LocalDbTx, lines: readonly PendingStockLine[]): Promise<PendingStockLine[]> {
-  return (await withComboProducts(db, lines)).filter((line) => Boolean(line.productId) && line.quantity > 0);
+  return (await withComboProducts(db, lines)).filter(countable);
 }
 
 /** The key the upsert meets: one row per product and variant, a product without variant included. */
 export const STOCK_PENDING_KEY = "(product_id, coalesce(variant_id, ''))";
 
-/** Adds the quantities in one statement: a line whose product and variant have a row adds to it. */
-export async function addStockPending(db: LocalDbTx, lines: readonly PendingStockLine[]): Promise<void> {
-  const adding = await counted(db, lines);
-  if (adding.length === 0) return;
-  await db.exec(
-    `INSERT INTO stock_pending (product_id, variant_id, qty) VALUES ${adding.map(() => "(?, ?, ?)").join(", ")} ` +
-      `ON CONFLICT ${STOCK_PENDING_KEY} DO UPDATE SET qty = qty + excluded.qty`,
-    adding.flatMap((line) => [line.productId, line.variantId, line.quantity]),
-  );
+function upsertPending(db: LocalDbTx, adding: readonly PendingStockLine[]): Promise<void> {
+  if (adding.length === 0) return Promise.resolve();
+  return db
+    .exec(
+      `INSERT INTO stock_pending (product_id, variant_id, qty) VALUES ${adding.map(() => "(?, ?, ?)").join(", ")} ` +
+        `ON CONFLICT ${STOCK_PENDING_KEY} DO UPDATE SET qty = qty + excluded.qty`,
+      adding.flatMap((line) => [line.productId, line.variantId, line.quantity]),
+    )
+    .then(() => undefined);
+}
+
+/**
+ * Adds the quantities in one statement: a line whose product and variant have a row adds to it.
+ * Without a combo line nothing is read first, so the statement goes out at once, in its place in
+ * the caller's flight.
+ */
+export function addStockPending(db: LocalDbTx, lines: readonly PendingStockLine[]): Promise<void> {
+  if (!lines.some((line) => !line.productId && line.comboId))
+    return upsertPending(db, lines.filter(countable));
+  return counted(db, lines).then((adding) => upsertPending(db, adding));
 }
 
 /** Takes the quantities off; a product without a row gets none, and used-up rows go. */
