@@ -8,6 +8,7 @@ import { observeQueuedDialogs, type QueuedDialogs } from "../../test/support/que
 import { renderRoutes } from "../../test/support/screenHarness.tsx";
 import { grantOnly, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
+import type { LocalDb } from "../localdb/core.ts";
 import { saleInput } from "../localdb/saleCommit.fixture.ts";
 import { commitSale } from "../localdb/saleCommit.ts";
 import { getOpenShift as openShiftOf } from "../localdb/shiftsRepo.ts";
@@ -137,6 +138,35 @@ describe("the register in shift mode", () => {
       expect(screen.getByRole("listitem", { name: "Fondo de caja: $140.00" })).toBeTruthy(),
     );
     expect(screen.getAllByText("+$40.00").length).toBeGreaterThan(0);
+  });
+
+  it("keeps the opening sheet and its float while the device's database is handed again", async () => {
+    await mount();
+    await closed();
+    fireEvent.click(button("Abrir caja") as HTMLElement);
+    fireEvent.change(screen.getByRole("textbox", { name: "Fondo inicial" }), { target: { value: "250" } });
+    let answered!: () => void;
+    const reread = new Promise<void>((resolve) => {
+      answered = resolve;
+    });
+    const handedAgain: LocalDb = {
+      ...db,
+      query: async (sql, params) => {
+        const rows = await db.query(sql, params);
+        answered();
+        return rows;
+      },
+    };
+    await act(async () => {
+      setOfflineStub({ db: handedAgain });
+      await reread;
+    });
+    const float = screen.getByRole("textbox", { name: "Fondo inicial" }) as HTMLInputElement;
+    expect(float.value).toBe("250");
+    await act(async () => fireEvent.click(button("Abrir caja con $250.00") as HTMLElement));
+    await waitFor(() =>
+      expect(screen.getByRole("listitem", { name: "Fondo de caja: $250.00" })).toBeTruthy(),
+    );
   });
 
   it("under the offline limit keeps only the cut, with the limit's notice first", async () => {

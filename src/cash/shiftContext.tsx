@@ -83,7 +83,8 @@ export function ShiftProvider({ children, sync }: { children: ReactNode; sync: S
   const active = db !== null && deviceId !== null;
 
   const [shift, setShift] = useState<Shift | null>(null);
-  const [loading, setLoading] = useState(active);
+  // The device whose open shift has been read: a re-read of it keeps the screens shown meanwhile.
+  const [readFor, setReadFor] = useState<string | null>(null);
   const [revision, setRevision] = useState(0);
 
   const latest = useLatest({
@@ -99,7 +100,7 @@ export function ShiftProvider({ children, sync }: { children: ReactNode; sync: S
     const { db, deviceId } = latest.current;
     if (db === null || deviceId === null) {
       setShift(null);
-      setLoading(false);
+      setReadFor(null);
       return;
     }
     try {
@@ -110,7 +111,7 @@ export function ShiftProvider({ children, sync }: { children: ReactNode; sync: S
     } catch {
       // The previous shift stays.
     }
-    setLoading(false);
+    setReadFor(deviceId);
     setRevision((current) => current + 1);
   }, [latest]);
 
@@ -141,8 +142,8 @@ export function ShiftProvider({ children, sync }: { children: ReactNode; sync: S
     [latest, refresh],
   );
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another database or device reads again
   useEffect(() => {
-    setLoading(db !== null && deviceId !== null);
     void refresh();
   }, [db, deviceId, refresh]);
 
@@ -202,7 +203,7 @@ export function ShiftProvider({ children, sync }: { children: ReactNode; sync: S
     const requireOpenShift = active && offline.storeInfo?.requireOpenShift !== false;
     return {
       active,
-      loading: active && loading,
+      loading: active && readFor !== deviceId,
       shift: open,
       isMine,
       openedByName: open !== null && !isMine ? open.userName || "otro usuario" : null,
@@ -212,7 +213,7 @@ export function ShiftProvider({ children, sync }: { children: ReactNode; sync: S
       refresh,
       reconcileOnlineCharges: reconcile,
     };
-  }, [active, shift, loading, revision, user?.userId, offline.storeInfo, refresh, reconcile]);
+  }, [active, shift, readFor, deviceId, revision, user?.userId, offline.storeInfo, refresh, reconcile]);
 
   return <ShiftContext.Provider value={value}>{children}</ShiftContext.Provider>;
 }

@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type DeviceHolders, renderDeviceHolders } from "../../test/support/deviceHolders.tsx";
 import { setLink } from "../../test/support/monitorLink.ts";
 import { deactivateDevice } from "../../test/support/posDevice.ts";
+import { observeQueuedDialogs } from "../../test/support/queuedDialogs.tsx";
 import { noAnswer } from "../../test/support/sessionHarness.ts";
 import { queueUnsent } from "../../test/support/unsentOps.ts";
+import { openShift } from "../cash/shiftCommands.ts";
 import { DEVICES_KEY, type DeviceRecord } from "../session/deviceRegistry.ts";
 import { DEVICE_USER_KEY } from "../session/deviceUserStore.ts";
 import { monitor } from "../sync/monitor.ts";
@@ -163,6 +165,34 @@ describe("OfflineProvider inside the desktop host", () => {
     expect(offline().daysLeftOffline).toBe(15);
     const written = await getMeta(db, META.lastServerContact);
     expect(Date.now() - Date.parse(written ?? "")).toBeLessThan(60000);
+  });
+
+  it("tells the next user who signs in on the same page whose shift is open on the device", async () => {
+    const dialogs = observeQueuedDialogs();
+    try {
+      const { device, db } = await holders.signInReady("lucia");
+      const owner = holders.seen.auth.user;
+      await openShift(db, {
+        openingFloat: 500,
+        occurredAtMs: Date.now(),
+        device: { deviceId: device.deviceId },
+        storeId: device.storeId,
+        userId: owner?.userId ?? "",
+        userName: owner?.name ?? null,
+      });
+      await act(() => holders.seen.auth.logout());
+      await waitFor(() => expect(offline().disabledReason).toBe("not_probed"));
+      const again = await holders.signInReady("cajero");
+      expect(again.device.deviceId).toBe(device.deviceId);
+      await waitFor(() =>
+        expect(dialogs.shown()).toContainEqual([
+          "Cambio de usuario en este equipo",
+          `Caja abierta por ${owner?.name}. El turno es de la caja: sigue abierto y lo que cobres queda a tu nombre.`,
+        ]),
+      );
+    } finally {
+      dialogs.stop();
+    }
   });
 
   it("renames the device at the service and keeps the new name", async () => {

@@ -401,10 +401,15 @@ export function OfflineProvider({
     };
   }, [readyDb, foreground]);
 
-  // The notice of a change of user, once per device that becomes ready.
+  // The notice of a change of user, once each time a device becomes ready: a sign-out leaves the
+  // device, so the next sign-in on the same page is noticed too.
   const noticedRef = useRef<string | null>(null);
   useEffect(() => {
-    if (readyDb === null || readyDevice === null || noticedRef.current === readyDevice.deviceId) return;
+    if (readyDb === null || readyDevice === null) {
+      noticedRef.current = null;
+      return;
+    }
+    if (noticedRef.current === readyDevice.deviceId) return;
     noticedRef.current = readyDevice.deviceId;
     const db = readyDb;
     const device = readyDevice;

@@ -8,7 +8,6 @@ import {
   menuButton,
   openRegister,
   signInReady,
-  signInThroughForm,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
@@ -68,11 +67,11 @@ describe("an automatic promotion at the counter", () => {
     await page.goto(`${host.origin}/ajustes`);
     await page.getByRole("button", { name: "Cerrar sesión" }).click();
     await page.waitForURL((url) => url.pathname === "/login");
-    await signInThroughForm(page, host.origin, "cajero");
-    // The register tells the cashier whose shift it is, whenever that notice stands in the way.
+    // The device tells the cashier whose shift is open, whenever that notice stands in the way.
     await page.addLocatorHandler(page.getByText("Cambio de usuario en este equipo"), () =>
       page.getByRole("button", { name: "Entendido" }).click(),
     );
+    await signInReady(page, host.origin, "cajero");
 
     await menuButton(page, "Vender").click();
     const search = page.getByLabel("Buscar producto...");
