@@ -10,7 +10,7 @@ import {
   launchTestBrowser,
   menuButton,
   openRegister,
-  signInThroughForm,
+  signInReady,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
@@ -84,7 +84,7 @@ describe("the accessibility audit", () => {
     await auditAccessibility(page, "sign-in at 390 × 844");
     await page.setViewportSize({ width: 1280, height: 800 });
 
-    await signInThroughForm(page, host.origin, "lucia");
+    await signInReady(page, host.origin, "lucia");
     await deviceReady();
     await menuButton(page, "Caja").click();
     await openRegister(page, "500");
@@ -151,7 +151,7 @@ describe("the accessibility audit", () => {
 
   it("passes the cashier's sell screen in every theme", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await signInThroughForm(page, host.origin, "cajero");
+    await signInReady(page, host.origin, "cajero");
     await search().waitFor();
     // The theme is read when the window starts: each one on a reload of the sell screen.
     for (const theme of THEME_IDS) {
@@ -204,7 +204,7 @@ describe("the accessibility audit", () => {
 
   it("passes the sales history and a sale's detail at both widths, as the owner", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await signInThroughForm(page, host.origin, "lucia");
+    await signInReady(page, host.origin, "lucia");
     for (const size of WIDTHS) {
       await page.setViewportSize(size);
       await auditRoute("/ventas", "Ventas", `the sales history at ${size.name}`);
@@ -249,7 +249,7 @@ async function tabTo(name: RegExp, backwards = false): Promise<void> {
 describe("a cash sale by keyboard", () => {
   it("finds a product, adds it, charges it in cash and reads the change, with no pointer event", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await signInThroughForm(page, host.origin, "cajero");
+    await signInReady(page, host.origin, "cajero");
     await search().waitFor();
     await page.evaluate(() => {
       const seen = window as { pointerEvents?: number };
