@@ -161,10 +161,7 @@ describe("the accessibility audit", () => {
       });
       await page.reload();
       await search().waitFor();
-      // Open: the dark theme writes white on its light primary and accent fills, and no one shade of
-      // them passes both under white text and as text on its dark surfaces.
-      const skipped = theme === "ultraInstinct" ? ["color-contrast"] : [];
-      await auditAccessibility(page, `the sell screen in the ${theme} theme`, skipped);
+      await auditAccessibility(page, `the sell screen in the ${theme} theme`);
     }
     await page.evaluate((item) => window.norvaneNative?.secure.delete(item), THEME_ITEM);
   });

@@ -404,7 +404,7 @@ export function CustomizationSheet({ product, db, onAdd, onClosed }: Customizati
                 ...fontFaces.semibold,
                 fontSize: 16,
                 background: colors.primary,
-                color: colors.white,
+                color: colors.onFill,
               }}
             >
               {fillPlaceholders(t.addQtyPrice, { qty, price: (unitPrice * qty).toFixed(2) })}
