@@ -14,11 +14,12 @@ import type { CashLedgerEntry } from "./shiftLedger.ts";
 
 export const FUND_DESCRIPTION = "Fondo/Abono";
 
+// The amount is written in its type's colour: each shade reads at 4.5:1 on the card's white.
 const FIXED_TYPES: Record<string, { icon: string; color: string }> = {
-  deposit: { icon: "arrow-up-circle-outline", color: "#3B82F6" },
-  expense: { icon: "arrow-down-circle-outline", color: "#EF4444" },
-  withdrawal: { icon: "arrow-back-circle-outline", color: "#F97316" },
-  credit_payment: { icon: "wallet-outline", color: "#8B5CF6" },
+  deposit: { icon: "arrow-up-circle-outline", color: "#2563EB" },
+  expense: { icon: "arrow-down-circle-outline", color: "#DC2626" },
+  withdrawal: { icon: "arrow-back-circle-outline", color: "#C2410C" },
+  credit_payment: { icon: "wallet-outline", color: "#7C3AED" },
 };
 
 const SIGNED_ICONS: Record<string, string> = {

@@ -205,8 +205,9 @@ describe("the accessibility audit", () => {
     for (const size of WIDTHS) {
       await page.setViewportSize(size);
       await auditRoute("/ventas", "Ventas", `the sales history at ${size.name}`);
-      // The history opens a sale from its row.
-      await page.getByRole("row").filter({ hasText: saleNumber }).first().dispatchEvent("click");
+      // The history opens a sale from its folio, by keyboard: Enter at one width, Space at the other.
+      await tabTo(new RegExp(`^${saleNumber}$`));
+      await page.keyboard.press(size === WIDTHS[0] ? "Enter" : "Space");
       await page.waitForURL(/\/ventas\/.+/);
       await page.getByText(saleNumber).first().waitFor();
       await auditAccessibility(page, `a sale's detail at ${size.name}`);
