@@ -1,3 +1,4 @@
+import path from "node:path";
 import { BENCH_STORE, seedBenchStore } from "../dev-service/benchStore.ts";
 import type { LocalDb } from "../src/localdb/core.ts";
 import { openDriver } from "../src/localdb/driver.web.ts";
@@ -9,7 +10,9 @@ import { columnNames, rowParams, specFor } from "../src/sync/replicaEntities.ts"
 import { createLocalDbBridge, type LocalDbBridge } from "../test/support/localDbBridge.ts";
 import { registerDevice } from "../test/support/posDevice.ts";
 import { startStandIn } from "../test/support/standIn.ts";
+import { bareReader, expectSameRows, recordingDb } from "./bareReplay.ts";
 import { standInPullApi } from "./devicePulls.ts";
+import { recordRatio } from "./report.ts";
 
 // A 20,000-product store pulled from the stand-in into a real file through the host's handlers, then
 // searched as a cashier types; beside it, the same rows inserted bare and the bare full-text query.
@@ -87,11 +90,21 @@ const searchTimes: number[] = [];
 // row ids alone and once for as many product rows with the columns the list gives.
 const bareIdTimes: number[] = [];
 const bareRowTimes: number[] = [];
+// And the same SQL the list sent, on bare SQLite over the same file, its rows checked equal.
+const recorder = recordingDb(pulled.db);
+const sameSql = bareReader(path.join(pulled.bridge.dataDir, DB_NAME));
+const sameSqlTimes: number[] = [];
 for (let round = 0; round < REPEATS; round++) {
   for (const text of keystrokes) {
+    recorder.take();
     const t0 = performance.now();
-    await listProducts(pulled.db, storeId, { search: text });
+    await listProducts(recorder.db, storeId, { search: text });
     searchTimes.push(performance.now() - t0);
+    const reads = recorder.take();
+    const tb = performance.now();
+    const bareRows = sameSql.run(reads);
+    sameSqlTimes.push(performance.now() - tb);
+    expectSameRows(reads, bareRows);
     const tokens = text.split(" ").filter((token) => token !== "");
     if (tokens.some((token) => token.length < 3)) continue;
     const query = indexQuery(tokens, text);
@@ -117,6 +130,7 @@ console.log(`per keystroke (${searchTimes.length}): p50 ${ms(percentile(searchTi
 for (const [label, times] of [
   ["bare FTS5 query, row ids", bareIdTimes],
   ["bare FTS5 query, the same rows", bareRowTimes],
+  ["bare SQLite, the same SQL and rows", sameSqlTimes],
 ] as const) {
   const bareP95 = percentile(times, 0.95);
   console.log(
@@ -124,5 +138,14 @@ for (const [label, times] of [
   );
 }
 
+recordRatio("search p95 per keystroke / bare same SQL and rows", p95 / percentile(sameSqlTimes, 0.95), {
+  goal: 1.6,
+});
+recordRatio(
+  "search p95 per keystroke / bare FTS5 query, the same rows",
+  p95 / percentile(bareRowTimes, 0.95),
+);
+recordRatio("pull / bare batched inserts", pullMs / bareMs, { goal: 2 });
+sameSql.close();
 await pulled.bridge.dispose();
 await bare.bridge.dispose();

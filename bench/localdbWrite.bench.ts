@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
-import type { LocalDb } from "../src/localdb/core.ts";
+import { FLIGHT_SAVEPOINT, type LocalDb } from "../src/localdb/core.ts";
 import { bridgeDriver } from "../src/localdb/driver.web.ts";
 import { DB_NAME, prepare } from "../src/localdb/index.ts";
 import { setMeta } from "../src/localdb/meta.ts";
@@ -13,6 +13,7 @@ import { launchCodeOf, tradeLaunchCode } from "../test/support/bridgeClient.ts";
 import { createLocalDbBridge } from "../test/support/localDbBridge.ts";
 import { openPageBridge } from "../test/support/pageBridge.ts";
 import { createUiFixture } from "../test/support/uiFixture.ts";
+import { alternate, blockRatios, loadText, recordRatio, spreadOf, spreadText } from "./report.ts";
 
 // A durable single-row write and an outbox enqueue, each a durable transaction, through
 // (a) a real host process over its real socket, driven by the window's own bridge script,
@@ -20,6 +21,7 @@ import { createUiFixture } from "../test/support/uiFixture.ts";
 // own migrated file in the same folder kind; the three take turns, so load hits them alike.
 const ROUNDS = 400;
 const WARMUP = 40;
+const GOALS: Record<string, number> = { "durable single-row write": 3, "outbox enqueue": 2.5 };
 
 type Operation = (i: number) => Promise<void>;
 
@@ -50,9 +52,9 @@ const operationsOf = (db: LocalDb): Omit<Subject, "label"> => ({
 function bareSqlite(file: string): Subject & { close(): void } {
   const db = new DatabaseSync(file);
   db.exec("PRAGMA journal_mode = WAL");
-  db.exec("PRAGMA synchronous = NORMAL");
-  const full = db.prepare("PRAGMA synchronous = FULL");
-  const normal = db.prepare("PRAGMA synchronous = NORMAL");
+  // The driver leaves synchronous at FULL between durable commits in a row, so these do the same.
+  db.exec("PRAGMA synchronous = FULL");
+  const savepoint = db.prepare(FLIGHT_SAVEPOINT);
   const begin = db.prepare("BEGIN IMMEDIATE");
   const commit = db.prepare("COMMIT");
   const upsert = db.prepare(
@@ -68,11 +70,10 @@ function bareSqlite(file: string): Subject & { close(): void } {
       "created_at, updated_at, device_tz, utc_offset_min, clock_suspect) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
   );
   const durable = (work: () => void) => {
-    full.run();
     begin.run();
+    savepoint.run();
     work();
     commit.run();
-    normal.run();
   };
   return {
     label: "bare SQLite",
@@ -99,25 +100,6 @@ function bareSqlite(file: string): Subject & { close(): void } {
       }),
     close: () => db.close(),
   };
-}
-
-const median = (sorted: number[]) => sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-const p95 = (sorted: number[]) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN;
-const ms = (value: number) => `${value.toFixed(3)} ms`;
-
-async function measure(subjects: Subject[], pick: (subject: Subject) => Operation): Promise<number[][]> {
-  const samples = subjects.map(() => [] as number[]);
-  for (let round = 0; round < WARMUP + ROUNDS; round++) {
-    for (let turn = 0; turn < subjects.length; turn++) {
-      const index = (round + turn) % subjects.length;
-      const subject = subjects[index] as Subject;
-      const started = performance.now();
-      await pick(subject)(round);
-      if (round >= WARMUP) samples[index]?.push(performance.now() - started);
-    }
-  }
-  return samples.map((list) => list.sort((x, y) => x - y));
 }
 
 const fixture = createUiFixture();
@@ -155,15 +137,22 @@ try {
     ["durable single-row write", (subject: Subject) => subject.write],
     ["outbox enqueue", (subject: Subject) => subject.enqueue],
   ] as const) {
-    const [a = [], b = [], c = []] = await measure(subjects, pick);
-    console.log(`${name}, ${ROUNDS} each, taking turns:`);
-    subjects.forEach((subject, index) => {
-      const sorted = [a, b, c][index] ?? [];
-      console.log(`  ${subject.label.padEnd(30)} median ${ms(median(sorted))}, p95 ${ms(p95(sorted))}`);
-    });
-    console.log(
-      `  a/c ${(median(a) / median(c)).toFixed(2)}x, b/c ${(median(b) / median(c)).toFixed(2)}x (medians)`,
+    const [a = [], b = [], c = []] = await alternate(
+      ROUNDS,
+      subjects.map((subject) => pick(subject)),
+      WARMUP,
     );
+    console.log(`${name}, ${ROUNDS} each, taking turns, load ${loadText()}:`);
+    subjects.forEach((subject, index) => {
+      console.log(`  ${subject.label.padEnd(30)} ${spreadText([a, b, c][index] ?? [], 3)}`);
+    });
+    recordRatio(`${name}, (a) / bare, medians`, spreadOf(a).median / spreadOf(c).median, {
+      goal: GOALS[name],
+      range: blockRatios(a, c),
+    });
+    recordRatio(`${name}, (b) / bare, medians`, spreadOf(b).median / spreadOf(c).median, {
+      range: blockRatios(b, c),
+    });
   }
   bare.close();
   page.close();

@@ -5,48 +5,51 @@ import type { DbValue } from "../host/bridgeContract.ts";
 import { openEngine } from "../host/localdb/engine.ts";
 import { createDriver, type SqlParam } from "../src/localdb/core.ts";
 import { DB_NAME, prepare } from "../src/localdb/index.ts";
+import type { LocalSale } from "../src/localdb/localSale.ts";
 import { saleInput, testClock } from "../src/localdb/saleCommit.fixture.ts";
-import { commitSale } from "../src/localdb/saleCommit.ts";
-import { figures, withHostDb } from "./hostDb.ts";
+import { commitSale, type SaleCommitInput } from "../src/localdb/saleCommit.ts";
+import { withHostDb } from "./hostDb.ts";
+import { alternate, blockRatios, loadText, recordRatio, spreadOf, spreadText } from "./report.ts";
 
-// 1,000 ordinary sales (5 lines, 2 payments) committed through commitSale, the driver and the
-// host program over its socket, against 1,000 bare durable transactions that write the same rows
-// straight to the engine on the same kind of file.
+// Durable sale commits through commitSale, the driver and the host program over its real socket,
+// against bare SQLite running the statements of the same commit on the same kind of file. The two
+// take turns. The bare side replays a steady-state sale (not the first one, whose pending stock
+// starts new rows), with fresh ids.
 
-const SALES = 1000;
+const ROUNDS = 400;
+const WARMUP = 20;
 const trusted = testClock();
 
-const ordinarySale = () =>
-  saleInput({
-    items: Array.from({ length: 5 }, (_, index) => ({
-      product_id: `p-${index}`,
-      name: `Producto ${index}`,
-      quantity: 1 + index,
-      unit_price: 10 + index,
-      tax: 0,
-    })),
-    itemExtras: [],
-    paymentMethod: "mixed",
-    payments: [
-      { method: "cash", amount: 50 },
-      { method: "card", amount: 45, terminal: "T1" },
-    ],
-  });
+const SHAPES: { name: string; goal?: number; input: () => SaleCommitInput }[] = [
+  { name: "two-line cash sale", goal: 2.5, input: () => saleInput() },
+  {
+    name: "five-line mixed sale",
+    input: () =>
+      saleInput({
+        items: Array.from({ length: 5 }, (_, index) => ({
+          product_id: `p-${index}`,
+          name: `Producto ${index}`,
+          quantity: 1 + index,
+          unit_price: 10 + index,
+          tax: 0,
+        })),
+        itemExtras: [],
+        paymentMethod: "mixed",
+        payments: [
+          { method: "cash", amount: 50 },
+          { method: "card", amount: 45, terminal: "T1" },
+        ],
+      }),
+  },
+];
 
-function throughTheHost(dataDir: string): Promise<number[]> {
-  return withHostDb(dataDir, async (db) => {
-    const times: number[] = [];
-    for (let i = 0; i < SALES; i++) {
-      const started = performance.now();
-      await commitSale(db, ordinarySale(), trusted);
-      times.push(performance.now() - started);
-    }
-    return times;
-  });
+interface Recorded {
+  statements: { sql: string; params: DbValue[] }[];
+  sale: LocalSale;
 }
 
-/** The statements of one commit, recorded on a driver over the engine, to replay bare. */
-async function recordedCommit(file: string) {
+/** The statements of a steady-state commit, recorded on a driver over the engine of `file`. */
+async function recordedCommit(file: string, input: () => SaleCommitInput): Promise<Recorded> {
   const engine = openEngine(file);
   const statements: { sql: string; params: DbValue[] }[] = [];
   const db = await prepare(
@@ -62,50 +65,68 @@ async function recordedCommit(file: string) {
       close: async () => engine.close(),
     }),
   );
+  await commitSale(db, input(), trusted);
+  await commitSale(db, input(), trusted);
   const from = statements.length;
-  const sale = await commitSale(db, ordinarySale(), trusted);
+  const sale = await commitSale(db, input(), trusted);
+  const recorded = statements.slice(from);
   await db.close();
+  return { statements: recorded, sale };
+}
+
+/** Replays the recorded statements with new ids and folio, as one would write them by hand. */
+function bareCommit(file: string, { statements, sale }: Recorded) {
+  const engine = openEngine(file);
+  // The recording driver ran them on a connection its durable commits had left at FULL.
+  if (!statements.some(({ sql }) => sql === "PRAGMA synchronous = FULL")) {
+    engine.run("PRAGMA synchronous = FULL", []);
+  }
   const ids = [
     sale.id,
     sale.opId ?? "",
     ...sale.items.map((item) => item.id),
     ...sale.payments.map((p) => p.id),
   ];
-  return { statements: statements.slice(from), ids, folio: sale.saleNumber ?? "" };
-}
-
-async function bare(dataDir: string): Promise<number[]> {
-  const file = path.join(dataDir, DB_NAME);
-  const { statements, ids, folio } = await recordedCommit(file);
-  const engine = openEngine(file);
-  const times: number[] = [];
-  for (let i = 0; i < SALES; i++) {
-    const fresh = new Map<DbValue, DbValue>(ids.map((id) => [id, crypto.randomUUID()]));
-    fresh.set(folio, `${folio}-${i}`);
-    const started = performance.now();
-    let seq: DbValue = null;
-    for (const { sql, params } of statements) {
-      const values = params.map((value) => fresh.get(value) ?? value);
-      if (sql.startsWith("INSERT INTO outbox")) values[2] = seq;
-      if (sql.includes("RETURNING")) {
-        const [row] = engine.all(sql, values as SqlParam[]);
-        seq = row?.value ?? null;
-      } else engine.run(sql, values as SqlParam[]);
-    }
-    times.push(performance.now() - started);
-  }
-  engine.close();
-  return times;
+  let round = 0;
+  return {
+    commit: async () => {
+      round += 1;
+      const fresh = new Map<DbValue, DbValue>(ids.map((id) => [id, crypto.randomUUID()]));
+      for (const { sql, params } of statements) {
+        const values = params.map((value) => fresh.get(value) ?? value) as SqlParam[];
+        if (/\bRETURNING\b|^SELECT/.test(sql)) engine.all(sql, values);
+        else engine.run(sql, values);
+      }
+      return round;
+    },
+    close: () => engine.close(),
+  };
 }
 
 const hostDir = mkdtempSync(path.join(os.tmpdir(), "norvane-bench-commit-"));
 const bareDir = mkdtempSync(path.join(os.tmpdir(), "norvane-bench-bare-"));
 try {
-  const host = figures("sale commit through the host", await throughTheHost(hostDir));
-  const plain = figures("bare durable transaction", await bare(bareDir));
-  console.log(host.line);
-  console.log(plain.line);
-  console.log(`ratio of medians: ${(host.median / plain.median).toFixed(2)}x (goal: within 3x)`);
+  await withHostDb(hostDir, async (db) => {
+    for (const [index, shape] of SHAPES.entries()) {
+      const file = path.join(bareDir, `${index}-${DB_NAME}`);
+      const recorded = await recordedCommit(file, shape.input);
+      const bare = bareCommit(file, recorded);
+      console.log(`${shape.name}: ${recorded.statements.length} statements a commit, load ${loadText()}`);
+      const [host = [], plain = []] = await alternate(
+        ROUNDS,
+        [() => commitSale(db, shape.input(), trusted), () => bare.commit()],
+        WARMUP,
+      );
+      bare.close();
+      console.log(`  through the host:  ${spreadText(host, 3)}`);
+      console.log(`  bare SQLite:       ${spreadText(plain, 3)}`);
+      recordRatio(`durable ${shape.name}, medians`, spreadOf(host).median / spreadOf(plain).median, {
+        goal: shape.goal,
+        range: blockRatios(host, plain),
+      });
+      recordRatio(`durable ${shape.name}, p95`, spreadOf(host).p95 / spreadOf(plain).p95);
+    }
+  });
 } finally {
   rmSync(hostDir, { recursive: true, force: true });
   rmSync(bareDir, { recursive: true, force: true });

@@ -1,19 +1,21 @@
+import path from "node:path";
 import { BENCH_STORE, seedBenchStore } from "../dev-service/benchStore.ts";
 import type { LocalDb } from "../src/localdb/core.ts";
 import { openDriver } from "../src/localdb/driver.web.ts";
 import { DB_NAME, prepare } from "../src/localdb/index.ts";
-import { indexQuery } from "../src/localdb/productSearch.ts";
-import { listCategories, listCombos } from "../src/localdb/replicaCatalog.ts";
+import { listCombos } from "../src/localdb/replicaCatalog.ts";
 import { findByCode, listProducts, PAGE_SIZE } from "../src/localdb/replicaProducts.ts";
 import { pullOnce } from "../src/sync/catalogPull.ts";
 import { createLocalDbBridge } from "../test/support/localDbBridge.ts";
 import { registerDevice } from "../test/support/posDevice.ts";
 import { startStandIn } from "../test/support/standIn.ts";
+import { bareReader, expectSameRows, recordingDb } from "./bareReplay.ts";
 import { standInPullApi } from "./devicePulls.ts";
+import { loadText, recordRatio } from "./report.ts";
 
 // The sell screen's device search over a 20,000-product replica pulled into a real file through the
-// host's handlers: each keystroke runs the screen's three reads at once, as its load does; beside it
-// the bare full-text query for the same terms, a page walk and scanned codes.
+// host's handlers: each keystroke runs the screen's reads at once, as typing does; beside it bare
+// SQLite running the same SQL over the same file, rows checked equal; then a page walk and scanned codes.
 const PRODUCTS = 20_000;
 const REPEATS = 20;
 const WALK_TO = 1_200;
@@ -41,59 +43,56 @@ const timed = async (work: () => Promise<unknown>): Promise<number> => {
   return performance.now() - start;
 };
 
-/** The screen's load: products, combos and categories read at once. */
-const screenLoad = (search: string) =>
+const recorder = recordingDb(db);
+const bare = bareReader(path.join(bridge.dataDir, DB_NAME));
+
+/** A keystroke's reads on the screen: products and combos at once (the categories stay as read). */
+const keystroke = (search: string) =>
   Promise.all([
-    listProducts(db, storeId, { search, limit: PAGE_SIZE, offset: 0 }),
-    listCombos(db, storeId, { search }),
-    listCategories(db, storeId),
+    listProducts(recorder.db, storeId, { search, limit: PAGE_SIZE, offset: 0 }),
+    listCombos(recorder.db, storeId, { search }),
   ]);
 
 const typed = "refresco";
-console.log(`replica: ${PRODUCTS} products; typing "${typed}", ${REPEATS} rounds`);
+console.log(`replica: ${PRODUCTS} products; typing "${typed}", ${REPEATS} rounds, load ${loadText()}`);
+// Each keystroke through the handlers, then the same SQL on bare SQLite; the rows are checked equal.
 const byLength = new Map<number, { screen: number[]; bare: number[] }>();
 for (let round = 0; round < REPEATS; round++) {
   for (let length = 1; length <= typed.length; length++) {
     const text = typed.slice(0, length);
     const entry = byLength.get(length) ?? { screen: [], bare: [] };
     byLength.set(length, entry);
-    entry.screen.push(await timed(() => screenLoad(text)));
-    // The trigram index answers only from 3 characters on.
-    if (length >= 3)
-      entry.bare.push(
-        await timed(() =>
-          db.query("SELECT rowid FROM products_fts WHERE products_fts MATCH ? LIMIT ?", [
-            indexQuery([text], text),
-            PAGE_SIZE,
-          ]),
-        ),
-      );
+    recorder.take();
+    entry.screen.push(await timed(() => keystroke(text)));
+    const reads = recorder.take();
+    let rows: unknown[][] = [];
+    entry.bare.push(
+      await timed(async () => {
+        rows = bare.run(reads);
+      }),
+    );
+    expectSameRows(reads, rows);
   }
 }
-const screenAll: number[] = [];
-const bareAll: number[] = [];
-for (const [length, { screen, bare }] of byLength) {
-  screenAll.push(...screen);
-  const p95 = percentile(screen, 0.95);
-  const bareText =
-    bare.length > 0
-      ? `; bare p50 ${ms(percentile(bare, 0.5))}, p95 ${ms(percentile(bare, 0.95))}; ratio ${(p95 / percentile(bare, 0.95)).toFixed(2)}`
-      : "; bare: none under 3 characters";
-  bareAll.push(...bare);
+const from3 = (pick: "screen" | "bare") =>
+  [...byLength].filter(([length]) => length >= 3).flatMap(([, entry]) => entry[pick]);
+for (const [length, { screen, bare: plain }] of byLength) {
   console.log(
-    `"${typed.slice(0, length)}": screen p50 ${ms(percentile(screen, 0.5))}, p95 ${ms(p95)}${bareText}`,
+    `"${typed.slice(0, length)}": screen p50 ${ms(percentile(screen, 0.5))}, p95 ${ms(percentile(screen, 0.95))}; ` +
+      `bare, same SQL and rows: p50 ${ms(percentile(plain, 0.5))}, p95 ${ms(percentile(plain, 0.95))}`,
   );
 }
-const screenP95From3 = percentile(
-  [...byLength].filter(([length]) => length >= 3).flatMap(([, { screen }]) => screen),
-  0.95,
-);
-console.log(
-  `per keystroke of 3 or more characters: screen p95 ${ms(screenP95From3)}, bare p95 ${ms(percentile(bareAll, 0.95))}, ratio ${(screenP95From3 / percentile(bareAll, 0.95)).toFixed(2)} (goal: within 2)`,
-);
-console.log(
-  `every keystroke: screen p50 ${ms(percentile(screenAll, 0.5))}, p95 ${ms(percentile(screenAll, 0.95))}`,
-);
+const screenP95 = percentile(from3("screen"), 0.95);
+const bareP95 = percentile(from3("bare"), 0.95);
+console.log(`per keystroke of 3 or more characters: screen p95 ${ms(screenP95)}, bare p95 ${ms(bareP95)}`);
+recordRatio("keystroke p95 from 3 characters, screen / bare same rows", screenP95 / bareP95, {
+  goal: 1.6,
+  range: [3, 4, 5, 6, 7, 8].map((length) => {
+    const entry = byLength.get(length);
+    return percentile(entry?.screen ?? [], 0.95) / percentile(entry?.bare ?? [], 0.95);
+  }),
+});
+bare.close();
 
 // Scrolling to offset 1,200 page by page, as the grid asks.
 const walk: number[] = [];

@@ -9,6 +9,7 @@ import { DB_NAME } from "../src/localdb/index.ts";
 import { testClock } from "../src/localdb/saleCommit.fixture.ts";
 import { SHIFT, SHIFT_REF, seedShift } from "./busyShift.ts";
 import { figures, withHostDb } from "./hostDb.ts";
+import { recordRatio } from "./report.ts";
 
 // A busy shift (2,000 sales of 5 lines and 2 payments, 300 movements, 100 returns, 100 online
 // charges) on a real file: its totals, its ledger and a whole close through the driver and the host,
@@ -77,9 +78,7 @@ try {
   for (const { line } of lines) console.log(line);
   console.log(plain.line);
   for (const [index, name] of ["totals", "ledger", "close"].entries()) {
-    console.log(
-      `ratio of medians, ${name} to bare sums: ${((lines[index]?.median ?? 0) / plain.median).toFixed(2)}x`,
-    );
+    recordRatio(`${name} to bare sums, medians`, (lines[index]?.median ?? 0) / plain.median);
   }
 } finally {
   rmSync(dataDir, { recursive: true, force: true });

@@ -6,6 +6,7 @@ import { findBrowser } from "../host/platform/findBrowser.ts";
 import { buildUi } from "../scripts/uiBuild.ts";
 import { freePort } from "../test/e2e/freePort.ts";
 import { runScript } from "../test/e2e/processes.ts";
+import { recordRatio } from "./report.ts";
 
 // How long the sign-in form takes to be visible in a real browser, from navigation to the first
 // frame that draws it, against a static page holding the same form (the app's own drawing of it,
@@ -165,9 +166,11 @@ try {
     }
     const label = warm ? "warm" : "cold";
     console.log(
-      `sign-in form visible, ${label}: app ${median(app).toFixed(0)} ms, static page ${median(still).toFixed(0)} ms, ` +
-        `ratio ${(median(app) / median(still)).toFixed(2)}x (medians of ${SAMPLES})`,
+      `sign-in form visible, ${label}: app ${median(app).toFixed(0)} ms, static page ${median(still).toFixed(0)} ms (medians of ${SAMPLES})`,
     );
+    recordRatio(`sign-in form visible ${label}, app / static page, medians`, median(app) / median(still), {
+      goal: warm ? undefined : 3,
+    });
   }
 } finally {
   await browser.close();

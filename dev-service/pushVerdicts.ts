@@ -2,7 +2,8 @@ import type { ServiceDb } from "./db.ts";
 import type { DeviceRow } from "./devices.ts";
 import { balanceMoves } from "./pushBalances.ts";
 import { type Json, parseJson } from "./records.ts";
-import { customerDiscountPercent } from "./saleChecks.ts";
+import { checkSaleLines, storedSale } from "./saleRecord.ts";
+import { fileShiftCut } from "./shiftCuts.ts";
 import { raiseFlags } from "./syncFlags.ts";
 
 /** One operation of a push, its shape already checked. */
@@ -149,7 +150,7 @@ function problemOf(db: ServiceDb, device: DeviceRow, entry: PushEntry): string |
   const { payload } = entry;
   const formed = wellFormed(entry.type, payload);
   if (formed === null) return "unknown_type";
-  if (!formed) return "invalid_payload";
+  if (!formed || (entry.type === "sale.create" && !saleLinesFit(payload))) return "invalid_payload";
   if (payload.store_id !== undefined && payload.store_id !== device.store_id) return "store_mismatch";
   const need = NEEDS[entry.type];
   if (need && !recordOf(db, need.kind, text(payload, need.key), device.store_id)) return need.error;
@@ -174,6 +175,40 @@ function sellerOf(
   return { user_id: userId, user_name: row?.name ?? null };
 }
 
+/** The pushed sale in the shape of an online one; dated and signed so the history's filters find it. */
+function saleOf(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string): Json {
+  const seller = sellerOf(db, device.store_id, entry.user_id);
+  return storedSale(db, device.store_id, entry.payload, {
+    createdAt: entry.occurred_at ?? now,
+    userId: seller.user_id,
+    userName: seller.user_name,
+    keepLineIds: true,
+  });
+}
+
+function fileCutOfClose(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string): void {
+  const shiftId = text(entry.payload, "shift_id");
+  fileShiftCut(db, {
+    storeId: device.store_id,
+    deviceId: device.id,
+    shiftId,
+    opId: entry.op_id,
+    closedAt: entry.occurred_at ?? now,
+    user: sellerOf(db, device.store_id, entry.user_id),
+    shift: parseJson(recordOf(db, "shift", shiftId, device.store_id)?.data ?? "{}"),
+  });
+}
+
+/** Whether the sale's lines and payments carry amounts it can be stored with. */
+function saleLinesFit(payload: Json): boolean {
+  try {
+    checkSaleLines(payload, false);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Writes what the operation records; gives the id of the record it made or changed. */
 function apply(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string): string {
   const { payload } = entry;
@@ -195,14 +230,7 @@ function apply(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string):
   };
   switch (entry.type) {
     case "sale.create":
-      // Dated and signed as an online sale is, so that the history's days and cashier filters find it.
-      insert("sale", text(payload, "id"), {
-        ...payload,
-        created_at: entry.occurred_at ?? now,
-        ...sellerOf(db, device.store_id, entry.user_id),
-        status: "completed",
-        customer_discount_percent: customerDiscountPercent(db, device.store_id, payload),
-      });
+      insert("sale", text(payload, "id"), saleOf(db, device, entry, now));
       return text(payload, "id");
     case "sale.cancel":
       change("sale", text(payload, "sale_id"), { status: "cancelled" });
@@ -216,6 +244,7 @@ function apply(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string):
       return text(payload, "id");
     case "shift.close":
       change("shift", text(payload, "shift_id"), { ...payload, status: "closed" });
+      fileCutOfClose(db, device, entry, now);
       return text(payload, "shift_id");
     case "cash.deposit":
     case "cash.expense":

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { nextTurn } from "../test/support/turns.ts";
 import { bridgeScript, fromWire, toWire } from "./bridge.ts";
 import { installBridge } from "./bridgeClient.js";
 import { BRIDGE_MEMBERS, type NorvaneNative } from "./bridgeContract.ts";
@@ -178,7 +179,7 @@ describe("bridge script", () => {
   it("hands window.open to the host instead of opening a window", async () => {
     const { scope, sent } = fakePage();
     expect((scope.open as (url: string) => unknown)("mailto:soporte@example.com")).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     expect(sent).toEqual([
       {
         channel: "shell:openExternal",

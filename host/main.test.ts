@@ -16,6 +16,7 @@ import {
   tradeLaunchCode,
 } from "../test/support/bridgeClient.ts";
 import { testHostSettings } from "../test/support/hostSettings.ts";
+import { nextTurn } from "../test/support/turns.ts";
 import { createUiFixture, FIXTURE_HASHED } from "../test/support/uiFixture.ts";
 import { BRIDGE_MEMBERS } from "./bridgeContract.ts";
 import type { SenderRecord } from "./channels.ts";
@@ -300,8 +301,17 @@ describe("quitting", () => {
     const other = await startLaunchedHost(settings());
     const running = other.host;
     const events: string[] = [];
+    let started: () => void = () => undefined;
+    const writing = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    let finish: () => void = () => undefined;
+    const finished = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
     running.shell.channels.handle("test:lastWrite", async () => {
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      started();
+      await finished;
       events.push("last write");
       return true;
     });
@@ -311,8 +321,12 @@ describe("quitting", () => {
     const appOrigin = running.shell.appOrigin;
     const bridge = await connectLaunched(other);
     const write = bridge.call("test:lastWrite");
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await running.quit();
+    await writing;
+    // The quit is asked for while the write is still under way.
+    const quitting = running.quit();
+    await nextTurn();
+    finish();
+    await quitting;
     expect(events).toEqual(["last write", "database closed"]);
     await write.catch(() => undefined);
     await expect(rawGet(appOrigin, "/")).rejects.toThrow();

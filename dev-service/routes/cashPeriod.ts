@@ -5,12 +5,12 @@ import { accessibleStore, authenticate, type Caller, isOwner } from "../access.t
 import type { ServiceContext } from "../app.ts";
 import { type Json, parseJson, permissionsOf } from "../records.ts";
 import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { PERIOD_CUT as CUT, CUT_KINDS } from "../shiftCuts.ts";
 
 // The cash period of a store whose devices keep no shift: it runs from the last cut and holds the
 // charges filed under no shift and the period's movements. Its figures follow the shift rules.
 
 const MOVEMENT = "period_movement";
-const CUT = "period_cut";
 const EPOCH = "1970-01-01T00:00:00.000Z";
 const SALE_METHODS = ["cash", "card", "transfer", "platform", "credit"] as const;
 const NO_PERMISSION = "No tienes permiso para esta acción.";
@@ -230,11 +230,13 @@ export function cashPeriodRoutes(ctx: ServiceContext): Hono {
     const { storeId } = storeOf(c, ctx);
     const raw = Number(c.req.query("limit") ?? "20");
     const limit = Number.isInteger(raw) && raw > 0 ? Math.min(raw, 200) : 20;
+    // The period's cuts and those the devices' shift closes filed.
     const rows = ctx.db
       .prepare(
-        "SELECT data FROM pos_records WHERE store_id = ? AND kind = ? ORDER BY json_extract(data, '$.created_at') DESC LIMIT ?",
+        "SELECT data FROM pos_records WHERE store_id = ? AND kind IN (?, ?) " +
+          "ORDER BY json_extract(data, '$.created_at') DESC, id DESC LIMIT ?",
       )
-      .all(storeId, CUT, limit) as { data: string }[];
+      .all(storeId, ...CUT_KINDS, limit) as { data: string }[];
     return c.json(
       rows.map((row) => {
         const { movements: _movements, ...cut } = parseJson(row.data);
@@ -246,8 +248,8 @@ export function cashPeriodRoutes(ctx: ServiceContext): Hono {
   app.get("/checkout/cuts/:id/movements", (c) => {
     const caller = authenticate(c, ctx);
     const row = ctx.db
-      .prepare("SELECT store_id, data FROM pos_records WHERE kind = ? AND id = ?")
-      .get(CUT, c.req.param("id")) as { store_id: string; data: string } | undefined;
+      .prepare("SELECT store_id, data FROM pos_records WHERE kind IN (?, ?) AND id = ?")
+      .get(...CUT_KINDS, c.req.param("id")) as { store_id: string; data: string } | undefined;
     if (!row) throw new ServiceError(404, "Corte no encontrado");
     accessibleStore(ctx, caller, row.store_id);
     const movements = parseJson(row.data).movements;

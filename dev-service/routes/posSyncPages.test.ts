@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { type RegisteredDevice, registerDevice } from "../../test/support/posDevice.ts";
 import { payloadOf, wireOp } from "../../test/support/pushOps.ts";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
+import { clockMoves } from "../../test/support/turns.ts";
 import { PULL_ENTITIES } from "../syncEntities.ts";
 
 let service: StandIn;
@@ -276,7 +277,7 @@ describe("change pages", () => {
 
   it("pages the changes since a mark and ends with the next mark", async () => {
     const since = new Date(Date.now() - 1).toISOString();
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    await clockMoves();
     const touched = await touchProducts(3);
     const owner = (await service.login("lucia")).access_token;
     await service.call("PATCH", `/stores/${device.storeId}/config`, owner, { sales_without_stock: true });
@@ -308,7 +309,7 @@ describe("change pages", () => {
     ]);
 
     // A change after the mark comes with the next feed, and nothing older does.
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    await clockMoves();
     const [later] = await touchProducts(1);
     const next = await changes({ since: nextSince ?? "", limit: 50 });
     expect(next.body).toMatchObject({ has_more: false, next_since: expect.any(String) });
@@ -318,7 +319,7 @@ describe("change pages", () => {
 
   it("reports an edit and a removal made in its data in the next change page", async () => {
     const since = new Date(Date.now() - 1).toISOString();
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    await clockMoves();
     const [product] = service.db
       .prepare("SELECT * FROM products WHERE store_id = ? ORDER BY id LIMIT 1")
       .all(device.storeId) as { id: string; name: string; created_at: string; data: string }[];

@@ -151,6 +151,39 @@ function itemsOf(sale: Json): Json[] {
   return Array.isArray(sale.items) ? (sale.items as Json[]) : [];
 }
 
+// The history's own words for a sale's state and its payment methods.
+const STATUS_TEXTS: Record<string, string> = {
+  completed: "Completada",
+  paid: "Pagada",
+  order: "Orden",
+  cancelled: "CANCELADA",
+  returned: "CANCELADA",
+};
+const METHOD_TEXTS: Record<string, string> = {
+  cash: "Efectivo",
+  card: "Tarjeta",
+  transfer: "Transferencia",
+  platform: "Plataforma",
+  mixed: "Mixto",
+  credit: "A crédito",
+};
+
+const two = (value: number) => String(value).padStart(2, "0");
+
+/** The instant in the store's local time, day first, 24-hour clock; what is not a date stays as it came. */
+function localStamp(value: unknown): string {
+  const at = typeof value === "string" ? Date.parse(value) : Number.NaN;
+  if (Number.isNaN(at)) return typeof value === "string" ? value : "";
+  const local = new Date(at + STORE_OFFSET_MIN * 60_000);
+  return (
+    `${two(local.getUTCDate())}/${two(local.getUTCMonth() + 1)}/${local.getUTCFullYear()} ` +
+    `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`
+  );
+}
+
+const paymentText = (entry: { method: string; amount: number }) =>
+  `${METHOD_TEXTS[entry.method === "" ? "cash" : entry.method] ?? entry.method} $${entry.amount.toFixed(2)}`;
+
 export function salesReadRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
 
@@ -217,18 +250,16 @@ export function salesReadRoutes(ctx: ServiceContext): Hono {
       { header: "Estado", key: "status", width: 12 },
       { header: "Vendedor", key: "user", width: 20 },
       { header: "Pagos", key: "payments", width: 28 },
-      { header: "Total", key: "total", width: 12 },
+      { header: "Total", key: "total", width: 12, style: { numFmt: "0.00" } },
     ];
     for (const sale of sales) {
       sheet.addRow({
         folio: sale.sale_number ?? sale.id,
-        date: sale.created_at ?? "",
-        status: sale.status ?? "",
+        date: localStamp(sale.created_at),
+        status: STATUS_TEXTS[String(sale.status ?? "")] ?? sale.status ?? "",
         user: sale.user_name ?? "",
-        payments: paymentsOf(sale)
-          .map((entry) => `${entry.method} ${entry.amount.toFixed(2)}`)
-          .join(", "),
-        total: amount(sale.total),
+        payments: paymentsOf(sale).map(paymentText).join(", "),
+        total: Math.round(amount(sale.total) * 100) / 100,
       });
     }
     const bytes = new Uint8Array(await book.xlsx.writeBuffer());

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { addProducts, addSale } from "../../test/support/catalogFixtures.ts";
 import { registerDevice } from "../../test/support/posDevice.ts";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
+import { clockMoves } from "../../test/support/turns.ts";
 
 let service: StandIn;
 let cashier = "";
@@ -66,7 +67,7 @@ describe("favourite marks", () => {
     const device = await registerDevice(service);
     const [id] = addProducts(service, centro, [{ name: "Favorito de prueba" }]);
     const since = new Date(Date.now() - 1).toISOString();
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    await clockMoves();
 
     const first = await json<{ id: string; is_favorite: boolean }>(
       service.call("PATCH", `/catalog/products/${id}/favorite`, cashier),

@@ -15,8 +15,8 @@ function detailText(body: unknown): string | null {
 }
 
 /**
- * A request that failed: `response` (with its status and body) when the service answered, null when
- * it did not. The message is the service's `detail` text when it gave one.
+ * A request that failed: `response` (with its status and body, also read as `data`) when the service
+ * answered, null when it did not. The message is the service's `detail` text when it gave one.
  */
 export class ApiError extends Error {
   override name = "ApiError";
@@ -49,6 +49,11 @@ export class ApiError extends Error {
   }
 
   get body(): unknown {
+    return this.response?.body;
+  }
+
+  /** The answer's body under the name callers of the REST layer read it by. */
+  get data(): unknown {
     return this.response?.body;
   }
 }

@@ -58,7 +58,7 @@ describe("the start routes", () => {
   ])("%s without a session ends on %s", async (path, end) => {
     const app = renderApp(path);
     await app.lands(end);
-    await waitFor(() => expect(heading()).toBe("Bienvenido"), { timeout: 5000 });
+    await waitFor(() => expect(heading()).toBe("Bienvenido"));
   });
 
   /** A session whose stored token has expired: it is restored only when its refresh is let through. */
@@ -80,11 +80,11 @@ describe("the start routes", () => {
   it("shows the spinner while the stored session is restored, then opens the app area", async () => {
     const release = await storeSessionBeingRestored();
     const app = renderApp("/");
-    expect(await screen.findByRole("progressbar", { name: "Cargando" }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole("progressbar", { name: "Cargando" })).toBeTruthy();
     expect(app.pathname()).toBe("/");
     release();
     await app.lands("/(app)");
-    await waitFor(() => expect(heading()).toBe("Norvane IA"), { timeout: 5000 });
+    await waitFor(() => expect(heading()).toBe("Norvane IA"));
   });
 
   it("sends /welcome to /login while the stored session is still being restored", async () => {
@@ -103,9 +103,7 @@ describe("the start routes", () => {
     await storeSessionOf(served, username);
     const app = renderApp("/");
     await app.lands(end);
-    expect(
-      await screen.findByRole(role, { name, ...(role === "heading" ? { level: 1 } : {}) }, { timeout: 5000 }),
-    ).toBeTruthy();
+    expect(await screen.findByRole(role, { name, ...(role === "heading" ? { level: 1 } : {}) })).toBeTruthy();
   });
 });
 
@@ -113,7 +111,7 @@ describe("app area routes", () => {
   it.each(["/(app)/caja", "/caja"])("%s opens the cash register under /caja", async (path) => {
     await storeSessionOf(served, "lucia");
     const app = renderApp(path);
-    await waitFor(() => expect(heading()).toBe("Caja"), { timeout: 5000 });
+    await waitFor(() => expect(heading()).toBe("Caja"));
     expect(app.pathname()).toBe("/caja");
     expect(screen.queryByText("Pantalla aún no construida")).toBeNull();
   });
@@ -122,7 +120,7 @@ describe("app area routes", () => {
     await storeSessionOf(served, "lucia");
     const app = renderApp("/facturacion/historial");
     await app.lands("/(app)");
-    await waitFor(() => expect(heading()).toBe("Norvane IA"), { timeout: 5000 });
+    await waitFor(() => expect(heading()).toBe("Norvane IA"));
   });
 
   it.each([
@@ -140,15 +138,13 @@ describe("app area routes", () => {
         : undefined,
     );
     const app = renderApp("/almacen/productos");
-    await waitFor(() => expect(heading()).toBe(end === "/almacen" ? "Almacén" : "Productos"), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(heading()).toBe(end === "/almacen" ? "Almacén" : "Productos"));
     expect(app.pathname()).toBe(end);
   });
 
   it("shows a plain not-found view inside the frame for a path without a route", async () => {
     const app = renderApp("/no-existe/aqui");
-    expect(await screen.findByText("Esta pantalla no existe", undefined, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText("Esta pantalla no existe")).toBeTruthy();
     expect(screen.getByText("/no-existe/aqui")).toBeTruthy();
     expect(stubs()).toContain("KioskChargeBanner");
     fireEvent.click(screen.getByText("Ir al inicio"));
@@ -168,7 +164,7 @@ describe("app area routes", () => {
       }),
     );
     const app = renderApp("/");
-    await waitFor(() => expect(heading()).toBe("No tienes módulos asignados"), { timeout: 5000 });
+    await waitFor(() => expect(heading()).toBe("No tienes módulos asignados"));
     expect(app.pathname()).toBe("/(app)");
   });
 });
@@ -178,19 +174,19 @@ describe("a screen shown without the menu beside it", () => {
     await storeSessionOf(served, "cocina");
     const app = renderApp("/");
     await app.lands("/kds");
-    await waitFor(() => expect(sidebar()).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(sidebar()).toBeNull());
     expect(screen.getByText("Jorge Ramírez")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Cerrar sesión" }));
     await app.lands("/login");
-    await waitFor(() => expect(heading()).toBe("Bienvenido"), { timeout: 5000 });
+    await waitFor(() => expect(heading()).toBe("Bienvenido"));
   });
 
   it("takes the owner back to the start of the app area, sidebar included", async () => {
     await storeSessionOf(served, "lucia");
     const app = renderApp("/kds");
-    fireEvent.click(await screen.findByRole("button", { name: "Volver" }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole("button", { name: "Volver" }));
     await app.lands("/(app)");
-    await waitFor(() => expect(sidebar()).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(sidebar()).not.toBeNull());
     expect(screen.queryByRole("button", { name: "Cerrar sesión" })).toBeNull();
   });
 
@@ -200,10 +196,10 @@ describe("a screen shown without the menu beside it", () => {
     const app = renderApp("/");
     await app.lands("/kds");
     expect(screen.queryByText("Jorge Ramírez")).toBeNull();
-    fireEvent.click(await screen.findByRole("button", { name: "Abrir menú" }, { timeout: 5000 }));
-    fireEvent.click(await screen.findByRole("button", { name: /Jorge Ramírez/ }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole("button", { name: "Abrir menú" }));
+    fireEvent.click(await screen.findByRole("button", { name: /Jorge Ramírez/ }));
     await app.lands("/ajustes");
-    fireEvent.click(await screen.findByRole("button", { name: "Cerrar sesión" }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole("button", { name: "Cerrar sesión" }));
     await app.lands("/login");
   });
 });
@@ -219,7 +215,7 @@ describe("the app area's frame", () => {
     resizeWindow(width, 800);
     await storeSessionOf(served, "lucia");
     renderApp(path);
-    await waitFor(() => expect(screen.getByTestId("app-frame")).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId("app-frame")).toBeTruthy());
     expect(sidebar() !== null).toBe(withSidebar);
     expect(screen.getByTestId("app-frame").style.paddingTop).toBe(padding);
   });
@@ -227,7 +223,7 @@ describe("the app area's frame", () => {
   it("keeps the open screen when the window crosses the sidebar's threshold", async () => {
     await storeSessionOf(served, "lucia");
     renderApp("/caja");
-    const shown = await screen.findByRole("heading", { name: "Caja" }, { timeout: 5000 });
+    const shown = await screen.findByRole("heading", { name: "Caja" });
     act(() => resizeWindow(700, 800));
     expect(sidebar()).toBeNull();
     expect(screen.getByRole("heading", { name: "Caja" })).toBe(shown);
@@ -236,7 +232,7 @@ describe("the app area's frame", () => {
   it("mounts the overlays in their order beside the screen", async () => {
     await storeSessionOf(served, "lucia");
     renderApp("/caja");
-    await screen.findByRole("heading", { name: "Caja" }, { timeout: 5000 });
+    await screen.findByRole("heading", { name: "Caja" });
     expect(stubs()).toEqual(["KioskChargeBanner"]);
   });
 
@@ -255,11 +251,9 @@ describe("the app area's frame", () => {
       );
       await hostSessionOf(insideDesktopHost(), "lucia");
       renderApp("/productos");
-      await waitFor(() => expect(screen.getByTestId("app-frame")).toBeTruthy(), { timeout: 5000 });
+      await waitFor(() => expect(screen.getByTestId("app-frame")).toBeTruthy());
       // The device registers itself for Centro, whose offline mode is on.
-      await waitFor(() => expect(served.requests()).toContain("POST /pos-sync/devices/register"), {
-        timeout: 5000,
-      });
+      await waitFor(() => expect(served.requests()).toContain("POST /pos-sync/devices/register"));
       act(() => setLink("offline"));
       expect(await screen.findByText("Esta sección necesita conexión")).toBeTruthy();
       expect(screen.getAllByRole("button", { name: /^Conexión: Sin conexión/ })).toHaveLength(pills);
@@ -273,7 +267,7 @@ describe("the app area's frame", () => {
     };
     await hostSessionOf(bridge, "lucia");
     const app = renderApp("/caja");
-    await screen.findByText("No se pudo abrir la base de este equipo", undefined, { timeout: 5000 });
+    await screen.findByText("No se pudo abrir la base de este equipo");
     expect(sidebar()).toBeNull();
     expect(screen.queryByTestId("app-frame")).toBeNull();
     expect(stubs()).toEqual(["KioskChargeBanner"]);
@@ -288,10 +282,8 @@ describe("the app area's frame", () => {
   ])("on the theme %s asks for a %s page scheme", async (theme, scheme) => {
     storeItem("app_theme", theme);
     renderApp("/login");
-    await waitFor(
-      () =>
-        expect(document.querySelector<HTMLMetaElement>('meta[name="color-scheme"]')?.content).toBe(scheme),
-      { timeout: 5000 },
+    await waitFor(() =>
+      expect(document.querySelector<HTMLMetaElement>('meta[name="color-scheme"]')?.content).toBe(scheme),
     );
   });
 });

@@ -27,6 +27,6 @@ export function renderApp(path: string) {
     router,
     pathname,
     /** Waits until the router reports that path; lazy route files take a moment to load. */
-    lands: (expected: string) => waitFor(() => expect(pathname()).toBe(expected), { timeout: 5000 }),
+    lands: (expected: string) => waitFor(() => expect(pathname()).toBe(expected)),
   };
 }

@@ -109,7 +109,7 @@ export async function renderMenuTree(
   const router = createBrowserRouter([{ path: "*", element: <Holders>{ui}</Holders> }]);
   render(<RouterProvider router={router} />);
   for (const path of pushed) await act(() => router.navigate(path));
-  await waitFor(() => expect(screen.queryByText("cargando")).toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByText("cargando")).toBeNull());
   await waitFor(() => expect(drawnPath()).toBe(router.state.location.pathname));
   const moves: string[] = [];
   router.subscribe((state) => moves.push(state.location.pathname));

@@ -118,7 +118,7 @@ describe("MobileMenu", () => {
     expect(closes).toBe(1);
     expect(queryDrawer()).toBeNull();
     await waitFor(() => expect(tree.moves).toEqual(moves));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => served.settled());
     expect(tree.moves).toEqual(moves);
     expect(tree.depth()).toBe(depth);
   });

@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, waitFor } from "@testing-library/react";
+import { act, cleanup, waitFor } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
 import { type DeviceHolders, renderDeviceHolders } from "../../test/support/deviceHolders.tsx";
 import { setLink } from "../../test/support/monitorLink.ts";
 import { noAnswer } from "../../test/support/sessionHarness.ts";
 import { recordRoadCreditAndTable, recordRoadCustomer } from "./offlineRoad.ts";
-
-// The device, its database and the stand-in answer slowly on a loaded machine.
-configure({ asyncUtilTimeout: 5000 });
 
 let holders: DeviceHolders;
 
@@ -19,10 +16,7 @@ afterEach(async () => {
 it("sells offline and, back online, has every operation applied once in the device's order", async () => {
   holders = await renderDeviceHolders();
   const { seen, served } = holders;
-  await holders.signIn("lucia");
-  await waitFor(() => expect(seen.catalog.hasReplica).toBe(true), { timeout: 15000 });
-  const { db, device } = seen.offline;
-  if (db === null || device === null) throw new Error("not ready");
+  const { db, device } = await holders.signInReady("lucia");
   const storeId = device.storeId;
   const userId = seen.auth.user?.userId ?? "";
 
@@ -44,15 +38,12 @@ it("sells offline and, back online, has every operation applied once in the devi
   served.override(null);
   act(() => setLink("online"));
   await act(() => seen.sync.syncNow());
-  await waitFor(
-    async () => {
-      const statuses = await db.query("SELECT DISTINCT status FROM outbox WHERE device_id = ?", [
-        device.deviceId,
-      ]);
-      expect(statuses).toEqual([{ status: "applied" }]);
-    },
-    { timeout: 10000 },
-  );
+  await waitFor(async () => {
+    const statuses = await db.query("SELECT DISTINCT status FROM outbox WHERE device_id = ?", [
+      device.deviceId,
+    ]);
+    expect(statuses).toEqual([{ status: "applied" }]);
+  });
 
   const held = served.service.db
     .prepare("SELECT op_id, device_seq, type, status FROM pos_ops WHERE device_id = ? ORDER BY device_seq")

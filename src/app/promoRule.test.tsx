@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { serveStandIn } from "../../test/support/sessionHarness.ts";
+import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
 import { useAuth } from "../session/auth.tsx";
 import { useNav } from "../ui/navigation.tsx";
@@ -32,6 +32,8 @@ function Screen({ name }: { name: string }) {
     </>
   );
 }
+
+let served: ServedStandIn;
 
 function renderTree() {
   const router = createMemoryRouter(
@@ -64,13 +66,13 @@ const shownBanner = () => screen.findByRole("dialog", { name: "Kestrin POS IA" }
 
 async function signIn() {
   fireEvent.click(await screen.findByText("Entrar"));
-  await screen.findByRole("heading", { name: "Caja" }, { timeout: 5000 });
+  await screen.findByRole("heading", { name: "Caja" });
 }
 
 beforeEach(() => {
   localStorage.clear();
   resizeWindow(1280, 800);
-  serveStandIn();
+  served = serveStandIn();
 });
 afterEach(() => {
   cleanup();
@@ -101,7 +103,7 @@ describe("the promo banner of the signed-in area", () => {
     storeItem("app_theme", "ultraInstinct");
     renderTree();
     await signIn();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => served.settled());
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 });

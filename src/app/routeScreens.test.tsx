@@ -46,7 +46,7 @@ beforeAll(async () => {
   });
   // "/" itself: the start route sends the signed-in owner on to the app area, which draws.
   await waitFor(() => expect(app.pathname()).toBe("/(app)"), { timeout: 30_000 });
-  await waitFor(() => expect(document.body.textContent?.trim()).not.toBe(""), { timeout: 10_000 });
+  await waitFor(() => expect(document.body.textContent?.trim()).not.toBe(""));
 }, 120_000);
 afterAll(() => {
   cleanup();
@@ -59,7 +59,7 @@ describe("every route file in the running tree", () => {
     warnings.length = 0;
     // Inside act, so that the page shows the new route before it is looked at, not the last one.
     await act(() => app.router.navigate(path));
-    await waitFor(() => expect(document.body.textContent?.trim()).not.toBe(""), { timeout: 10_000 });
+    await waitFor(() => expect(document.body.textContent?.trim()).not.toBe(""));
     expect(warnings.filter((text) => text.includes("route"))).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
@@ -64,6 +65,33 @@ describe("ScreenHeader: the left control", () => {
   });
 });
 
+let arriveData: () => void = () => undefined;
+
+/** A screen that draws its header in another tree once its data has arrived, as the register does. */
+function SwappingScreen() {
+  const [loaded, setLoaded] = useState(false);
+  arriveData = () => setLoaded(true);
+  return loaded ? (
+    <section>
+      <ScreenHeader title="Caja" showMenu />
+      <p>La caja está cerrada</p>
+    </section>
+  ) : (
+    <ScreenHeader title="Caja" showMenu />
+  );
+}
+
+describe("ScreenHeader: the shell's phone menu", () => {
+  it("stays open while the screen swaps its view, and with it its header, as its data arrives", async () => {
+    resizeWindow(PHONE, 800);
+    await renderMenuTree(served, "lucia", <SwappingScreen />, ["/caja"]);
+    fireEvent.click(menuButton() as HTMLElement);
+    act(() => arriveData());
+    expect(screen.getByText("La caja está cerrada")).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "Menú" })).toBeTruthy();
+  });
+});
+
 describe("ScreenHeader: the back action", () => {
   it.each([
     ["without history replaces the route with the app's start", ["/productos"], ["/(app)"], "/(app)", 0],
@@ -81,7 +109,8 @@ describe("ScreenHeader: the back action", () => {
     const tree = await headerAt(TABLET, ["/caja", "/productos"], { showBack: true, onBack });
     fireEvent.click(backButton() as HTMLElement);
     expect(onBack).toHaveBeenCalledOnce();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A move of the router would have started within the press.
+    await act(async () => undefined);
     expect(tree.moves).toEqual([]);
   });
 });

@@ -144,7 +144,7 @@ describe("Sidebar moves", () => {
     const tree = await sidebarAt(stack);
     fireEvent.click(row(press));
     await waitFor(() => expect(tree.moves).toEqual(moves));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => served.settled());
     expect(tree.moves).toEqual(moves);
     expect(tree.depth()).toBe(depth);
   });

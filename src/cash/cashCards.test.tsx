@@ -21,7 +21,7 @@ describe("CashControlCard", () => {
     expect(group("Fondo de caja: $250.00")).toBeTruthy();
     expect(group("Subtotal: $350.10")).toBeTruthy();
     expect(group("Gastos: -$1,500.00")).toBeTruthy();
-    expect(group("Retiros: -$0.00")).toBeTruthy();
+    expect(group("Retiros: $0.00")).toBeTruthy();
     expect(group("Total en caja: -$1,149.90")).toBeTruthy();
   });
 });

@@ -9,6 +9,10 @@ import type { CashControl } from "./cashControl.ts";
 import { registerCardLook } from "./registerCardLook.ts";
 import { registerMoney, unsignedMoney } from "./registerMoney.ts";
 
+/** A deduction as money out; nothing deducted reads as "$0.00", with no sign. */
+const deducted = (amount: number) =>
+  Math.round(Math.abs(amount) * 100) === 0 ? unsignedMoney(0) : `-${unsignedMoney(amount)}`;
+
 function Line({
   icon,
   label,
@@ -89,7 +93,7 @@ export function CashControlCard({ control }: { control: CashControl }) {
             key={label}
             icon="remove-circle-outline"
             label={label}
-            amount={`-${unsignedMoney(amount)}`}
+            amount={deducted(amount)}
             color={colors.error}
           />
         ))}

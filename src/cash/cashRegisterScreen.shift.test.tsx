@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { setLink } from "../../test/support/monitorLink.ts";
@@ -23,9 +23,6 @@ import { RegisterSyncProvider } from "./registerSync.tsx";
 import { useSalesReportStore } from "./salesReportStore.ts";
 import { OFFLINE_LIMIT_BANNER } from "./shiftBanners.tsx";
 import { deviceOf, withShift } from "./shiftContext.fixture.tsx";
-
-// The screens wait on the stand-in and the device file; a busy machine needs more than a second.
-configure({ asyncUtilTimeout: 5000 });
 
 // The register in shift mode: the device's own shift in a real database file, the service's period on
 // the stand-in beside it.
@@ -106,8 +103,7 @@ async function getOpenShift() {
   return shift;
 }
 
-const closed = () =>
-  waitFor(() => expect(screen.getByText("La caja está cerrada")).toBeTruthy(), { timeout: 5000 });
+const closed = () => waitFor(() => expect(screen.getByText("La caja está cerrada")).toBeTruthy());
 const button = (name: string | RegExp) => screen.queryByRole("button", { name });
 
 async function openShift(amount: string) {
@@ -115,9 +111,7 @@ async function openShift(amount: string) {
   fireEvent.click(button("Abrir caja") as HTMLElement);
   fireEvent.change(screen.getByRole("textbox", { name: "Fondo inicial" }), { target: { value: amount } });
   await act(async () => fireEvent.click(button(/^Abrir caja con/) as HTMLElement));
-  await waitFor(() => expect(screen.getByRole("region", { name: "Movimientos" })).toBeTruthy(), {
-    timeout: 5000,
-  });
+  await waitFor(() => expect(screen.getByRole("region", { name: "Movimientos" })).toBeTruthy());
 }
 
 describe("the register in shift mode", () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { printerItems } from "../../test/support/printerItems.ts";
 import { observeQueuedDialogs, type QueuedDialogs } from "../../test/support/queuedDialogs.tsx";
@@ -18,9 +18,6 @@ import type { CashStatus } from "./cashRecords.ts";
 import { CashRegisterScreen, LOAD_FAILED_TEXT } from "./cashRegisterScreen.tsx";
 import { TRUNCATED_CANCELLATIONS_NOTICE } from "./paymentDistributionCard.tsx";
 import type { CashLedgerEntry } from "./shiftLedger.ts";
-
-// The screens wait on the stand-in and the device file; a busy machine needs more than a second.
-configure({ asyncUtilTimeout: 5000 });
 
 // The register in service-period mode: a device without its own database, over the stand-in.
 
@@ -77,7 +74,7 @@ async function mount(username = "lucia", withPrinter = true) {
 }
 
 const movementsShown = () =>
-  waitFor(() => expect(screen.getByRole("region", { name: "Movimientos" })).toBeTruthy(), { timeout: 5000 });
+  waitFor(() => expect(screen.getByRole("region", { name: "Movimientos" })).toBeTruthy());
 const button = (name: string | RegExp) => screen.queryByRole("button", { name });
 const printedTexts = () => printer.jobs.map((job) => Buffer.from(job.bytes).toString("latin1"));
 
@@ -193,6 +190,18 @@ describe("the register's figures and movements", () => {
 
     fireEvent.click(within(lines[3] as HTMLElement).getByRole("button"));
     await waitFor(() => expect(whereText(view.container)).toBe("/ventas/venta-7 PUSH"));
+  });
+
+  it("keeps a cashier who may not read sales on the register: the sale lines are not tappable", async () => {
+    statusChanged((status) => ({
+      ...status,
+      movements: [entry({ id: "s1", sale_id: "venta-7", description: "Venta V-7", payment_method: "cash" })],
+    }));
+    await mount("cajero");
+    await movementsShown();
+    const [sale] = within(screen.getByRole("list", { name: "Movimientos" })).getAllByRole("listitem");
+    expect(sale?.textContent).toMatch(/^Venta V-7/);
+    expect(within(sale as HTMLElement).queryByRole("button")).toBeNull();
   });
 
   it("shows no since caption and a dash for the last cut without a period start", async () => {

@@ -329,7 +329,9 @@ export function CashRegisterScreen() {
       movements={figures.movements ?? []}
       lastCutAt={shiftMode ? caja.lastCutAt : figures.period_start || null}
       todayMs={Date.now()}
-      onOpenSale={(saleId) => nav.push(`/(app)/ventas/${encodeURIComponent(saleId)}`)}
+      {...(hasPermission(PERMISSIONS.REPORTES_VENTAS)
+        ? { onOpenSale: (saleId: string) => nav.push(`/(app)/ventas/${encodeURIComponent(saleId)}`) }
+        : {})}
     />
   );
   const column = { display: "flex", flexDirection: "column", gap: spacing.md, minWidth: 0 } as const;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
 import { setItemAsync } from "../native/secureItems.ts";
@@ -9,9 +9,6 @@ import type { CashCut } from "./cashRecords.ts";
 import { CutHistorySheet, QUARANTINED_TEXT, REPRINT_TEXT } from "./cutHistorySheet.tsx";
 import type { CutHistorySource } from "./registerRecords.ts";
 import type { CashLedgerEntry } from "./shiftLedger.ts";
-
-// The screens wait on the stand-in and the device file; a busy machine needs more than a second.
-configure({ asyncUtilTimeout: 5000 });
 
 let service: StandIn;
 let store = "";

@@ -55,7 +55,13 @@ function Badge({ text, background, color }: { text: string; background: string; 
   );
 }
 
-function MovementLine({ entry, onOpenSale }: { entry: CashLedgerEntry; onOpenSale(saleId: string): void }) {
+function MovementLine({
+  entry,
+  onOpenSale,
+}: {
+  entry: CashLedgerEntry;
+  onOpenSale?: ((saleId: string) => void) | undefined;
+}) {
   const { colors } = useTheme();
   const { t } = useLocale();
   const look = movementLook(entry, colors);
@@ -78,7 +84,8 @@ function MovementLine({ entry, onOpenSale }: { entry: CashLedgerEntry; onOpenSal
   const paymentText =
     (methodLabels[method] ?? t.paymentTransfer) +
     (entry.affects_cash === false ? `  ·  ${t.doesNotAffectCash}` : "");
-  const isSale = entry.type === "sale";
+  // A sale opens its detail only for whoever may read it.
+  const opensDetail = entry.type === "sale" && onOpenSale !== undefined;
   const amountText = `${entry.amount >= 0 ? "+" : "-"}${registerMoney(Math.abs(entry.amount))}`;
   const detail = registerDate(entry.created_at, "time") + (entry.user_name ? `  ·  ${entry.user_name}` : "");
 
@@ -115,7 +122,7 @@ function MovementLine({ entry, onOpenSale }: { entry: CashLedgerEntry; onOpenSal
         <span style={{ fontSize: 12, color: colors.textTertiary, whiteSpace: "pre" }}>{detail}</span>
       </span>
       <span style={{ ...fontFaces.bold, fontSize: 14, color: look.color }}>{amountText}</span>
-      {isSale ? <Icon name="chevron-forward" size={16} color={colors.textTertiary} /> : null}
+      {opensDetail ? <Icon name="chevron-forward" size={16} color={colors.textTertiary} /> : null}
     </>
   );
   const rowStyle = {
@@ -128,10 +135,10 @@ function MovementLine({ entry, onOpenSale }: { entry: CashLedgerEntry; onOpenSal
   } as const;
   return (
     <li>
-      {isSale ? (
+      {opensDetail ? (
         <Pressable
           pressedOpacity={0.7}
-          onPress={() => onOpenSale(entry.sale_id || entry.id)}
+          onPress={() => onOpenSale?.(entry.sale_id || entry.id)}
           style={rowStyle}
         >
           {body}
@@ -147,7 +154,8 @@ export interface MovementSectionProps {
   movements: readonly CashLedgerEntry[];
   lastCutAt: string | null;
   todayMs: number;
-  onOpenSale(saleId: string): void;
+  /** Absent when the user may not read a sale's detail: the rows then are not tappable. */
+  onOpenSale?: (saleId: string) => void;
 }
 
 /** The period's movements, newest as the status gives them, each sale opening its detail. */

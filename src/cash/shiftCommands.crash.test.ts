@@ -123,8 +123,10 @@ describe.each(PLANS)("$command.name", ({ command, statements }) => {
   const indexes = statements.map((sql, index) => ({ k: index + 1, sql }));
 
   it("runs as one durable transaction", () => {
-    expect(statements.slice(0, 2)).toEqual(["PRAGMA synchronous = FULL", "BEGIN IMMEDIATE"]);
-    expect(statements.slice(-2)).toEqual(["COMMIT", "PRAGMA synchronous = NORMAL"]);
+    // A seed that ended on a durable commit left synchronous at FULL: then it is not raised again.
+    expect(statements.filter((sql) => sql !== "PRAGMA synchronous = FULL")[0]).toBe("BEGIN IMMEDIATE");
+    expect(statements).not.toContain("PRAGMA synchronous = NORMAL");
+    expect(statements.at(-1)).toBe("COMMIT");
   });
 
   it.for([
@@ -151,7 +153,7 @@ describe.each(PLANS)("$command.name", ({ command, statements }) => {
     "$name",
     async ({ k }, context) => {
       const { db, settled } = await runWith(command, { kind: "fail", at: k }, context);
-      // Only the step back to normal syncing comes after the commit, and its failure is let go.
+      // Nothing follows the commit.
       const whole = k > commitAt;
       expect(settled).toBe(whole);
       await expectWholeOrNothing(db, command, whole);

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
+import { nextTurn } from "../../test/support/turns.ts";
 import { setItemAsync } from "../native/secureItems.ts";
 import { getAllProducts, getProducts } from "./productsApi.ts";
 
@@ -28,7 +29,7 @@ function serveThroughStandIn(): void {
     inFlight += 1;
     mostInFlight = Math.max(mostInFlight, inFlight);
     // Let every request already started arrive before any is answered.
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await nextTurn();
     try {
       return await service.fetch(input, init);
     } finally {

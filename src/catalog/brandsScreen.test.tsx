@@ -62,7 +62,7 @@ const press = (name: string) => fireEvent.click(screen.getByRole("button", { nam
 const nameField = () => screen.getByLabelText("Nombre *") as HTMLInputElement;
 const type = (text: string) => fireEvent.change(nameField(), { target: { value: text } });
 // Each card waits on a round trip to the stand-in, which takes longer on a busy machine.
-const card = (name: string) => screen.findByRole("button", { name }, { timeout: 5000 });
+const card = (name: string) => screen.findByRole("button", { name });
 const subtitleOf = async (name: string) => within(await card(name)).getByText(/productos$/).textContent;
 
 describe("the product counts", () => {
@@ -84,9 +84,7 @@ describe("the product counts", () => {
     for (const name of names) expect(await subtitleOf(name)).toBe("0 productos");
     release();
     for (const name of names)
-      await waitFor(async () => expect(await subtitleOf(name)).toBe(`${expected[name]} productos`), {
-        timeout: 5000,
-      });
+      await waitFor(async () => expect(await subtitleOf(name)).toBe(`${expected[name]} productos`));
     expect(Object.values(expected).some((n) => n > 0)).toBe(true);
     const all = await brands();
     expect(countReads().map((r) => r.query)).toEqual(
@@ -187,9 +185,7 @@ describe("deactivating", () => {
     press("Desactivar");
     expect(await topDialog()).toEqual(["Desactivar Marca", '¿Desactivar "Valle Dorado"?']);
     answerDialog("Desactivar");
-    await waitFor(() => expect(screen.queryByRole("button", { name: "Valle Dorado" })).toBeNull(), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Valle Dorado" })).toBeNull());
     expect(await brandNamed("Valle Dorado")).toBeUndefined();
 
     served.override((request) =>
@@ -220,7 +216,7 @@ describe("loading and access", () => {
     served.override(storelessSignIn(served));
     const view = await open();
     expect(view.auth.current().user?.storeId).toBeUndefined();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => served.settled());
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(served.requests().filter((r) => r.startsWith("GET /catalog"))).toEqual([]);
   });

@@ -55,7 +55,7 @@ const nameField = () => screen.getByLabelText("Nombre *") as HTMLInputElement;
 const type = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
 const saveButton = (label: string) => screen.getByRole("button", { name: label }) as HTMLButtonElement;
 // Each card waits on a round trip to the stand-in, which takes longer on a busy machine.
-const card = (name: string) => screen.findByRole("button", { name }, { timeout: 5000 });
+const card = (name: string) => screen.findByRole("button", { name });
 
 async function editFromSheet(name: string) {
   fireEvent.click(await card(name));
@@ -176,9 +176,7 @@ describe("editing", () => {
     press("Desactivar Refrescos");
     expect(await topDialog()).toEqual(["Desactivar", '¿Desactivar "Refrescos"?']);
     answerDialog("Desactivar");
-    await waitFor(() => expect(box.queryByRole("listitem", { name: "Refrescos" })).toBeNull(), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(box.queryByRole("listitem", { name: "Refrescos" })).toBeNull());
 
     // The sheet's own close button; the backdrop has the same name and no tab stop.
     fireEvent.click(
@@ -235,9 +233,7 @@ describe("deactivating", () => {
     expect(await topDialog()).toEqual(["Desactivar Categoría", '¿Desactivar "Limpieza"?']);
     expect(screen.queryByText("Detalles de la Categoría")).toBeNull();
     answerDialog("Desactivar");
-    await waitFor(() => expect(screen.queryByRole("button", { name: "Limpieza" })).toBeNull(), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Limpieza" })).toBeNull());
     expect(await categoryNamed("Limpieza")).toBeUndefined();
   });
 

@@ -37,9 +37,6 @@ const newGroup = (name: string) =>
 const lineIds = () => (store().supplies[arroz] ?? []).map((line) => line.id);
 const groupIds = () => (store().modifiers[arroz] ?? []).map((group) => group.id);
 
-/** Lets every answer already released reach the store. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
-
 beforeEach(async () => {
   service = startStandIn();
   token = (await service.login("lucia")).access_token;
@@ -89,10 +86,9 @@ describe("answers overtaken by a newer request", () => {
 
     await reload.arrived;
     reload.release();
-    await settle();
-    expect(store().modifiers[arroz]?.map((g) => [g.id, g.options?.map((o) => o.name)])).toEqual([
-      [salsas.id, ["Habanero"]],
-    ]);
+    await expect
+      .poll(() => store().modifiers[arroz]?.map((g) => [g.id, g.options?.map((o) => o.name)]))
+      .toEqual([[salsas.id, ["Habanero"]]]);
     expect(store().products[arroz]?.has_modifiers).toBe(true);
   });
 
@@ -202,9 +198,8 @@ describe("changes shown at once and rolled back when refused", () => {
     const line = await newLine(harina.id);
     await store().loadSupplies(arroz);
     await store().removeSupply(arroz, line.id);
-    await settle();
+    await expect.poll(() => store().products[arroz]?.has_supplies).toBe(false);
     expect(lineIds()).toEqual([]);
-    expect(store().products[arroz]?.has_supplies).toBe(false);
   });
 });
 
@@ -218,8 +213,7 @@ describe("additions", () => {
     ]);
     const merged = store().supplies[arroz];
     reload.release();
-    await settle();
-    expect(store().supplies[arroz]).not.toBe(merged);
+    await expect.poll(() => store().supplies[arroz]).not.toBe(merged);
     expect(store().supplies[arroz]).toEqual(merged);
     expect(store().products[arroz]?.has_supplies).toBe(true);
   });

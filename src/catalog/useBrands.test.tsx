@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answerWatch } from "../../test/support/answerRead.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
 import { type AuthContextValue, AuthProvider, useAuth } from "../session/auth.tsx";
@@ -82,11 +83,12 @@ describe("useBrands", () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    const stale = answerWatch();
     served.override((request) => {
       const url = new URL(request.url);
       if (!url.pathname.endsWith("/catalog/brands") || url.searchParams.get("store_id") !== centro)
         return undefined;
-      return held.then(() => served.service.fetch(request));
+      return stale.watch(held.then(() => served.service.fetch(request)));
     });
     render(
       <AuthProvider>
@@ -100,10 +102,8 @@ describe("useBrands", () => {
     const { access_token: token } = (await moved.json()) as { access_token: string };
     await act(() => auth().updateToken(token));
     await waitFor(() => expect(brands().isLoading).toBe(false));
-    await act(async () => {
-      release();
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    release();
+    await act(() => stale.taken());
     expect(brandReads().map((r) => r.query.store_id)).toEqual([centro, norte]);
     expect(brands().brands).toHaveLength(5);
     expect(brands().brands.every((b) => b.store_id === norte)).toBe(true);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StubOffline, setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { freshPage, signInAs } from "../../test/support/pageSignIn.ts";
@@ -12,9 +12,6 @@ import { CustomerQuickEditModal } from "./customerQuickEditModal.tsx";
 import type { Customer } from "./customerRecord.ts";
 import { CustomerSyncProvider } from "./customerSync.tsx";
 import { type CustomerOps, useCustomerOps } from "./useCustomerOps.ts";
-
-// The sign-in and the stand-in's answers can take seconds on a loaded machine.
-configure({ asyncUtilTimeout: 5000 });
 
 const local = eachTestDb();
 let served: ServedStandIn;

@@ -101,7 +101,7 @@ async function runWith(plan: StatementPlan, context: TestContext) {
 describe("a return commit killed at each statement", () => {
   it("has the statements of a durable transaction", () => {
     expect(STATEMENTS.slice(0, 2)).toEqual(["PRAGMA synchronous = FULL", "BEGIN IMMEDIATE"]);
-    expect(STATEMENTS.slice(-2)).toEqual(["COMMIT", "PRAGMA synchronous = NORMAL"]);
+    expect(STATEMENTS.at(-1)).toBe("COMMIT");
   });
 
   it.for(

@@ -247,8 +247,8 @@ describe("backups through the host's maintenance channels", () => {
     const stop = serveBackupRequests(db, backupPort, () => NOW);
     requestBackup("shift_close");
     requestBackup("manual");
-    await expect.poll(async () => (await readBackupStatus(db)).lastOkAt, { timeout: 5000 }).not.toBeNull();
-    await expect.poll(() => maintCalls("maint.mirrorWrite").length, { timeout: 5000 }).toBe(1);
+    await expect.poll(async () => (await readBackupStatus(db)).lastOkAt).not.toBeNull();
+    await expect.poll(() => maintCalls("maint.mirrorWrite").length).toBe(1);
     expect(maintCalls("maint.backup")).toHaveLength(1);
 
     stop();

@@ -87,9 +87,18 @@ const identity = async (db: LocalDb = local.db) => [
 ];
 
 describe("bootstrapOffline for a new device", () => {
-  it("without a platform gives unsupported and asks nothing", async () => {
+  it.each<[string, () => BootstrapRequest]>([
+    ["a null platform", () => request({ platform: null })],
+    [
+      "no platform field",
+      () => {
+        const { platform: _platform, ...rest } = request();
+        return rest;
+      },
+    ],
+  ])("with %s gives unsupported and asks nothing", async (_case, made) => {
     const { deps, calls } = depsOf();
-    expect(await bootstrapOffline(deps, request({ platform: null }))).toEqual({ status: "unsupported" });
+    expect(await bootstrapOffline(deps, made())).toEqual({ status: "unsupported" });
     expect(calls).toEqual({ open: 0, register: 0, flag: 0 });
   });
 

@@ -21,7 +21,8 @@ export interface DeviceRegistrationAnswer {
 
 export interface BootstrapRequest {
   storeId: string;
-  platform: OfflinePlatform | null;
+  /** None, or no field at all, where the page runs without the desktop host. */
+  platform?: OfflinePlatform | null;
   defaultName: string;
   /** Whether this run may register the device. */
   canRegister: boolean;
@@ -85,7 +86,8 @@ function registrationRefusal(error: unknown): OfflineDisabledReason {
 }
 
 async function runOnce(deps: BootstrapDeps, request: BootstrapRequest): Promise<BootstrapResult> {
-  const { storeId, platform } = request;
+  const { storeId } = request;
+  const platform = request.platform ?? null;
   if (platform === null) return { status: "unsupported" };
   const steps = restoreSteps(deps);
   const record = await deps.devices.get(storeId);
@@ -150,7 +152,7 @@ const runsByDeps = new WeakMap<BootstrapDeps, Map<string, Run>>();
  * run may not, in which case it starts once that run has settled.
  */
 export function bootstrapOffline(deps: BootstrapDeps, request: BootstrapRequest): Promise<BootstrapResult> {
-  if (request.platform === null) return Promise.resolve({ status: "unsupported" });
+  if ((request.platform ?? null) === null) return Promise.resolve({ status: "unsupported" });
   const runs = runsByDeps.get(deps) ?? new Map<string, Run>();
   runsByDeps.set(deps, runs);
   const current = runs.get(request.storeId);

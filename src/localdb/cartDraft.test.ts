@@ -26,7 +26,9 @@ describe("cart draft", () => {
     const sent = testDb.bridge.requests
       .slice(before)
       .map((request) => `${request.member} ${String(request.args[0])}`);
+    // The migrations' durable steps left synchronous at FULL; the first other write lowers it.
     expect(sent).toEqual([
+      "db.run PRAGMA synchronous = NORMAL",
       "db.run BEGIN IMMEDIATE",
       "db.run SAVEPOINT flight",
       "db.run DELETE FROM cart_draft WHERE store_id = ?",

@@ -2,7 +2,6 @@ import type { LocalDbTx, LocalRow } from "./core.ts";
 import { insertRows } from "./insertRows.ts";
 import { amount, oneOf, text, textOrNull } from "./rowReader.ts";
 import { SYNC_STATES, type SyncState } from "./syncStates.ts";
-import { writeSyncState } from "./verdictColumns.ts";
 
 // Deposits, expenses and withdrawals of a shift's cash. The column admits only amounts above 0; a
 // movement of 0 or less fails its insert with the database's own error.
@@ -95,12 +94,31 @@ export async function listCashMovements(db: LocalDbTx, shiftId: string): Promise
   return rows.map(movementFromRow);
 }
 
-export function setMovementSync(
+export interface MovementVerdict {
+  movementId: string;
+  state: SyncState;
+  error: string | null;
+}
+
+/** Rows per statement: three values each, far below SQLite's bound. */
+const VERDICTS_PER_STATEMENT = 100;
+
+/** The service's verdicts on movements, in one statement per hundred. */
+export async function setMovementsSync(
   db: LocalDbTx,
-  movementId: string,
-  state: SyncState,
-  error: string | null,
+  verdicts: readonly MovementVerdict[],
   now: string,
 ): Promise<void> {
-  return writeSyncState(db, "cash_movements", movementId, state, error, now);
+  const sent: Promise<unknown>[] = [];
+  for (let start = 0; start < verdicts.length; start += VERDICTS_PER_STATEMENT) {
+    const chunk = verdicts.slice(start, start + VERDICTS_PER_STATEMENT);
+    sent.push(
+      db.exec(
+        "UPDATE cash_movements SET sync_state = v.column2, sync_error = v.column3, updated_at = ? " +
+          `FROM (VALUES ${chunk.map(() => "(?, ?, ?)").join(", ")}) AS v WHERE cash_movements.id = v.column1`,
+        [now, ...chunk.flatMap((verdict) => [verdict.movementId, verdict.state, verdict.error])],
+      ),
+    );
+  }
+  await Promise.all(sent);
 }

@@ -7,6 +7,7 @@ import { launchCookie, startLaunchedHost } from "../../test/support/bridgeClient
 import { testHostSettings } from "../../test/support/hostSettings.ts";
 import { createLocalDbBridge, type LocalDbBridge } from "../../test/support/localDbBridge.ts";
 import { openPageBridge } from "../../test/support/pageBridge.ts";
+import { nextTurn } from "../../test/support/turns.ts";
 import { createUiFixture } from "../../test/support/uiFixture.ts";
 import {
   createDriver,
@@ -64,23 +65,65 @@ describe("transactions", () => {
     ]);
   });
 
-  it("raises synchronous for a durable transaction and lowers it again after a failure", async () => {
-    await expect(
-      db.transaction(
-        async (tx) => {
-          await tx.exec("INSERT INTO notes (body) VALUES (NULL)");
-        },
-        { durable: true },
-      ),
-    ).rejects.toThrow("NOT NULL constraint failed: notes.body");
+  it("raises synchronous once for durable transactions in a row and reads between them, and lowers it before another write", async () => {
+    const durable = (body: string | null) =>
+      db.transaction((tx) => tx.exec("INSERT INTO notes (body) VALUES (?)", [body]), { durable: true });
+    const insert = "INSERT INTO notes (body) VALUES (?)";
+    await expect(durable(null)).rejects.toThrow("NOT NULL constraint failed: notes.body");
+    await durable("a");
+    await durable("b");
     expect(sentSinceMark()).toEqual([
       "PRAGMA synchronous = FULL",
       "BEGIN IMMEDIATE",
       FLIGHT_SAVEPOINT,
-      "INSERT INTO notes (body) VALUES (NULL)",
+      insert,
       "ROLLBACK",
-      "PRAGMA synchronous = NORMAL",
+      ...["BEGIN IMMEDIATE", FLIGHT_SAVEPOINT, insert, "COMMIT"],
+      ...["BEGIN IMMEDIATE", FLIGHT_SAVEPOINT, insert, "COMMIT"],
     ]);
+    setMark();
+    await countRows();
+    await db.transaction((tx) => tx.exec(insert, ["c"]));
+    await db.exec(insert, ["d"]);
+    await durable("e");
+    expect(sentSinceMark()).toEqual([
+      "SELECT count(*) AS n FROM notes",
+      "PRAGMA synchronous = NORMAL",
+      ...["BEGIN IMMEDIATE", FLIGHT_SAVEPOINT, insert, "COMMIT"],
+      insert,
+      ...["PRAGMA synchronous = FULL", "BEGIN IMMEDIATE", FLIGHT_SAVEPOINT, insert, "COMMIT"],
+    ]);
+  });
+
+  it.each([
+    ["a failed raise", "PRAGMA synchronous = FULL"],
+    ["a failed lowering", "PRAGMA synchronous = NORMAL"],
+  ])("raises synchronous again after %s", async (_case, failing) => {
+    const host = bridge.native.db;
+    let failures = 1;
+    const flaky = createDriver({
+      run: (sql, params) =>
+        sql === failing && failures-- > 0
+          ? Promise.reject(new Error("sin cambio"))
+          : host.run(sql, [...params]),
+      all: (sql, params) => host.all(sql, [...params]),
+      close: () => host.close(),
+    });
+    const durable = () =>
+      flaky.transaction((tx) => tx.exec("INSERT INTO notes (body) VALUES ('x')"), { durable: true });
+    await durable().catch(() => undefined);
+    await flaky.exec("INSERT INTO notes (body) VALUES ('y')");
+    setMark();
+    await durable();
+    expect(sentSinceMark()[0]).toBe("PRAGMA synchronous = FULL");
+  });
+
+  it("leaves synchronous to a statement that sets it, and raises it at the next durable transaction", async () => {
+    await db.transaction((tx) => tx.exec("INSERT INTO notes (body) VALUES ('x')"), { durable: true });
+    await db.exec("PRAGMA synchronous = NORMAL");
+    setMark();
+    await db.transaction((tx) => tx.exec("INSERT INTO notes (body) VALUES ('y')"), { durable: true });
+    expect(sentSinceMark()[0]).toBe("PRAGMA synchronous = FULL");
   });
 
   it("commits and gives the callback's result", async () => {
@@ -95,7 +138,7 @@ describe("transactions", () => {
       "BEGIN IMMEDIATE",
       FLIGHT_SAVEPOINT,
     ]);
-    expect(sentSinceMark().slice(4, 6)).toEqual(["COMMIT", "PRAGMA synchronous = NORMAL"]);
+    expect(sentSinceMark().slice(4)).toEqual(["COMMIT", "SELECT count(*) AS n FROM notes"]);
   });
 
   describe("with a transaction left open on the connection", () => {
@@ -224,7 +267,7 @@ describe("pipelined transactions over a real file", () => {
       expect(reasons[0]).toBeInstanceOf(Error);
       expect(String(reasons[0])).toContain(message);
       expect(sentSinceMark()).not.toContain("COMMIT");
-      expect(sentSinceMark().slice(-2)).toEqual(["ROLLBACK", "PRAGMA synchronous = NORMAL"]);
+      expect(sentSinceMark().at(-1)).toBe("ROLLBACK");
       expect(rowsOnDisk()).toBe(0);
       expect(await countRows()).toBe(0);
       await expect(db.exec(INSERT, ["después"])).resolves.toEqual({ changes: 1 });
@@ -393,12 +436,8 @@ describe("a pipelined transaction over the host's real socket, from the window's
         ...Array(20).fill(`sent ${insert}`),
         "answered PRAGMA synchronous = FULL",
       ]);
-      // The caller has its result while the lowering of synchronous is still on its way.
-      expect(frames.slice(-3)).toEqual([
-        "sent COMMIT",
-        "answered COMMIT",
-        "sent PRAGMA synchronous = NORMAL",
-      ]);
+      // The connection stays at FULL for the next durable commit.
+      expect(frames.slice(-2)).toEqual(["sent COMMIT", "answered COMMIT"]);
       expect(await real.query("SELECT count(*) AS n FROM notes")).toEqual([{ n: 20 }]);
     } finally {
       page.close();
@@ -421,7 +460,9 @@ describe("the queue", () => {
       await t.exec("UPDATE notes SET body = 'dentro2'");
     });
     const later = db.exec("INSERT INTO notes (body) VALUES ('fuera')");
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The transaction holds the queue at its gate; the later exec had every chance to go first.
+    await expect.poll(sentSinceMark).toContain("INSERT INTO notes (body) VALUES ('dentro')");
+    await nextTurn();
     release();
     await Promise.all([tx, later]);
 

@@ -27,7 +27,7 @@ export interface LocalDbTx {
 }
 
 export interface TransactionOptions {
-  /** Raises `synchronous` to FULL for the transaction's duration. */
+  /** Commits with `synchronous` at FULL; the driver lowers it again before its next other work. */
   durable?: boolean;
 }
 
@@ -162,6 +162,17 @@ type Container = <T>(work: () => Promise<T>) => Promise<Settled<T>>;
 /** Each open transaction's executor and the way to contain a failure inside it. */
 const containers = new WeakMap<LocalDbTx, Container>();
 
+/**
+ * A write whose answer the caller does not need. Inside a transaction it returns at once: the
+ * commit waits for the answer and a failure still fails the transaction. On the shared handle, or
+ * after the transaction ended, it waits for the answer as an `await` would.
+ */
+export function awaitAtCommit(tx: LocalDbTx, statement: Promise<unknown>): Promise<void> {
+  if (!containers.has(tx)) return statement.then(() => undefined);
+  statement.catch(() => undefined);
+  return Promise.resolve();
+}
+
 const SAVEPOINT_NAME = /^[a-z_]+$/;
 
 export class SavepointOutsideTransactionError extends Error {
@@ -194,18 +205,47 @@ export async function withSavepoint<T>(tx: LocalDbTx, name: string, work: () => 
 export const FLIGHT_SAVEPOINT = "SAVEPOINT flight";
 
 /**
- * The raise of `synchronous`, BEGIN and the callback's first statements go out together; COMMIT goes
- * only once every one of them has answered without error, else ROLLBACK (the host answers that
- * ROLLBACK without touching anything when the BEGIN itself failed). The lowering of `synchronous`
- * afterwards is sent, not awaited: it travels ahead of whatever the caller sends next.
+ * The connection's `synchronous` as this driver last set it: null when it does not know, as after an
+ * open, a close, a failed change or a change it did not make itself.
+ */
+interface SyncLevel {
+  level: "full" | "normal" | null;
+}
+
+const SYNCHRONOUS_PRAGMA = /^\s*PRAGMA\s+(main\.)?synchronous\b/i;
+
+/** Sent, not awaited, when a durable transaction left FULL: it travels ahead of what follows. */
+function lowerSync(backend: LocalDbBackend, sync: SyncLevel): void {
+  if (sync.level !== "full") return;
+  sync.level = "normal";
+  void backend.run("PRAGMA synchronous = NORMAL", []).catch(() => {
+    sync.level = null;
+  });
+}
+
+/**
+ * The raise of `synchronous` (when the connection is not known to be at FULL already), BEGIN and
+ * the callback's first statements go out together; COMMIT goes only once every one of them has
+ * answered without error, else ROLLBACK (the host answers that ROLLBACK without touching anything
+ * when the BEGIN itself failed). A durable transaction leaves `synchronous` at FULL, so durable
+ * commits in a row change nothing; the next other write lowers it first.
  */
 async function runTransaction<T>(
   backend: LocalDbBackend,
   callback: (tx: LocalDbTx) => Promise<T>,
   durable: boolean,
+  sync: SyncLevel,
 ): Promise<T> {
+  if (!durable) lowerSync(backend, sync);
   const flight = createFlight();
-  const raised = durable ? flight.send(() => backend.run("PRAGMA synchronous = FULL", [])) : null;
+  const raised =
+    durable && sync.level !== "full" ? flight.send(() => backend.run("PRAGMA synchronous = FULL", [])) : null;
+  if (raised) {
+    sync.level = "full";
+    raised.catch(() => {
+      sync.level = null;
+    });
+  }
   void flight.send(() => backend.run("BEGIN IMMEDIATE", [])).catch(() => undefined);
   // What is sent behind the BEGIN stays inside a transaction whatever became of the BEGIN: a
   // savepoint outside any transaction opens one of its own, which the ROLLBACK then undoes.
@@ -214,14 +254,8 @@ async function runTransaction<T>(
   containers.set(scope.tx, (work) => flight.contain(work));
   const outcome = await settle(() => callback(scope.tx));
   scope.end();
+  containers.delete(scope.tx);
   const failure = await flight.settled();
-  // A failed raise changed nothing, so there is nothing to lower either.
-  const lower = raised
-    ? await raised.then(
-        () => true,
-        () => false,
-      )
-    : false;
   try {
     if (!outcome.ok) throw outcome.error;
     if (failure) throw failure.error;
@@ -230,20 +264,33 @@ async function runTransaction<T>(
   } catch (error) {
     await backend.run("ROLLBACK", []).catch(() => undefined);
     throw error;
-  } finally {
-    if (lower) void backend.run("PRAGMA synchronous = NORMAL", []).catch(() => undefined);
   }
 }
 
 export function createDriver(backend: LocalDbBackend): LocalDb {
   const queued = createSerialChain();
+  const sync: SyncLevel = { level: null };
+  /**
+   * A statement of its own. A write brings `synchronous` back to NORMAL first, unless it sets it
+   * itself; a read leaves it, so reads between durable commits change nothing.
+   */
+  const alone = <R>(sql: string, write: boolean, send: () => Promise<R>) =>
+    queued(() => {
+      if (SYNCHRONOUS_PRAGMA.test(sql)) sync.level = null;
+      else if (write) lowerSync(backend, sync);
+      return send();
+    });
   const transaction = <T>(callback: (tx: LocalDbTx) => Promise<T>, options: TransactionOptions = {}) =>
-    queued(() => runTransaction(backend, callback, options.durable === true));
+    queued(() => runTransaction(backend, callback, options.durable === true, sync));
   return {
-    exec: (sql, params = []) => queued(() => backend.run(sql, params)),
-    query: (sql, params = []) => queued(() => backend.all(sql, params)),
+    exec: (sql, params = []) => alone(sql, true, () => backend.run(sql, params)),
+    query: (sql, params = []) => alone(sql, false, () => backend.all(sql, params)),
     execMany: (sql, paramSets) => transaction((tx) => tx.execMany(sql, paramSets)),
     transaction,
-    close: () => queued(() => backend.close()),
+    close: () =>
+      queued(() => {
+        sync.level = null;
+        return backend.close();
+      }),
   };
 }

@@ -372,3 +372,41 @@ export const DEVICE_SCHEMA_V12: readonly string[] = [
   "ALTER TABLE table_orders ADD COLUMN cancelled_by_id TEXT",
   "ALTER TABLE table_orders ADD COLUMN cancelled_at TEXT",
 ];
+
+/** Keep `outbox_counts` in step with `outbox`: one row per device and status, whatever writes the rows. */
+export const OUTBOX_COUNT_TRIGGERS: readonly string[] = [
+  "CREATE TRIGGER outbox_counts_ai AFTER INSERT ON outbox BEGIN " +
+    "INSERT INTO outbox_counts (device_id, status, n) VALUES (new.device_id, new.status, 1) " +
+    "ON CONFLICT (device_id, status) DO UPDATE SET n = n + 1; END",
+  "CREATE TRIGGER outbox_counts_ad AFTER DELETE ON outbox BEGIN " +
+    "UPDATE outbox_counts SET n = n - 1 WHERE device_id = old.device_id AND status = old.status; END",
+  "CREATE TRIGGER outbox_counts_au AFTER UPDATE OF device_id, status ON outbox " +
+    "WHEN old.device_id IS NOT new.device_id OR old.status IS NOT new.status BEGIN " +
+    "UPDATE outbox_counts SET n = n - 1 WHERE device_id = old.device_id AND status = old.status; " +
+    "INSERT INTO outbox_counts (device_id, status, n) VALUES (new.device_id, new.status, 1) " +
+    "ON CONFLICT (device_id, status) DO UPDATE SET n = n + 1; END",
+];
+
+/**
+ * One pending-stock row per product and variant, the duplicates an earlier writer left merged into
+ * it with their quantities summed; the index the purge of applied operations walks; and the
+ * operations counted by device and status, so that a count reads one row however long the queue.
+ */
+export const DEVICE_SCHEMA_V16: readonly string[] = [
+  "UPDATE stock_pending SET qty = (SELECT sum(twin.qty) FROM stock_pending AS twin " +
+    "WHERE twin.product_id = stock_pending.product_id AND twin.variant_id IS stock_pending.variant_id) " +
+    "WHERE rowid IN (SELECT min(rowid) FROM stock_pending GROUP BY product_id, coalesce(variant_id, '') HAVING count(*) > 1)",
+  "DELETE FROM stock_pending WHERE rowid NOT IN " +
+    "(SELECT min(rowid) FROM stock_pending GROUP BY product_id, coalesce(variant_id, ''))",
+  "DROP INDEX ix_stock_pending_product",
+  "CREATE UNIQUE INDEX ux_stock_pending_key ON stock_pending (product_id, coalesce(variant_id, ''))",
+  "CREATE INDEX ix_outbox_device_status_updated ON outbox (device_id, status, updated_at)",
+  `CREATE TABLE outbox_counts (
+    device_id TEXT NOT NULL,
+    status TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (device_id, status)
+  )`,
+  "INSERT INTO outbox_counts (device_id, status, n) SELECT device_id, status, count(*) FROM outbox GROUP BY 1, 2",
+  ...OUTBOX_COUNT_TRIGGERS,
+];

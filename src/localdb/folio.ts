@@ -1,7 +1,7 @@
 import { clock, deviceTimeZone, type TrustedClock } from "./clock.ts";
 import type { TimeZoneSource } from "./clockSources.ts";
-import type { LocalDbTx } from "./core.ts";
-import { stepCounter } from "./counters.ts";
+import type { LocalDbTx, SqlParam } from "./core.ts";
+import { COUNTER_VALUE_SQL, stepCounter } from "./counters.ts";
 
 export class FolioFormatError extends Error {
   override name = "FolioFormatError";
@@ -57,10 +57,44 @@ function localYear(date: Date, zone: TimeZoneSource): number {
   return new Date(date.getTime() + utcOffsetMin * 60_000).getUTCFullYear();
 }
 
+/** A folio step sent without waiting: `sql` reads its folio in a later statement of the same transaction. */
+export interface SteppedFolio {
+  /** A text expression; bind `params` where it stands. */
+  sql: string;
+  params: SqlParam[];
+  /** The folio the step gave, checked; it fails when the number is past the last one. */
+  folio: Promise<string>;
+}
+
 /**
- * The device's next folio of the kind for the date's year. Kind, code and year are checked before
- * the counter moves; a number past the last one fails after the step, which the caller's rollback undoes.
+ * Steps the device's folio counter of the kind for the date's year. Kind, code and year are checked
+ * before the counter moves; a number past the last one fails `folio` after the step, which the
+ * caller's rollback undoes.
  */
+export function stepFolio(
+  db: LocalDbTx,
+  kind: string,
+  device: FolioDevice,
+  date?: Date,
+  trusted: TrustedClock = clock,
+): SteppedFolio {
+  const at = date ?? new Date(trusted.now());
+  const year = localYear(at, trusted.sources.zone);
+  formatFolio(kind, year, device.deviceCode, 1);
+  const folio = stepCounter(db, device.deviceId, kind, year).then((value) =>
+    formatFolio(kind, year, device.deviceCode, value),
+  );
+  // Whoever reads the folio gets its failure; a caller that failed before reading it does not need it.
+  folio.catch(() => undefined);
+  return {
+    // The same text as formatFolio's for every number it accepts.
+    sql: `(? || printf('%04d', ${COUNTER_VALUE_SQL}))`,
+    params: [`${kind}-${year}-${device.deviceCode}-`, device.deviceId, kind, year],
+    folio,
+  };
+}
+
+/** The device's next folio of the kind for the date's year, as stepFolio gives it. */
 export async function nextFolio(
   db: LocalDbTx,
   kind: string,
@@ -68,9 +102,5 @@ export async function nextFolio(
   date?: Date,
   trusted: TrustedClock = clock,
 ): Promise<string> {
-  const at = date ?? new Date(trusted.now());
-  const year = localYear(at, trusted.sources.zone);
-  formatFolio(kind, year, device.deviceCode, 1);
-  const value = await stepCounter(db, device.deviceId, kind, year);
-  return formatFolio(kind, year, device.deviceCode, value);
+  return stepFolio(db, kind, device, date, trusted).folio;
 }

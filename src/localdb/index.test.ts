@@ -1,4 +1,4 @@
-import { closeSync, openSync, readdirSync, readFileSync, writeSync } from "node:fs";
+import { closeSync, openSync, readdirSync, readFileSync, statSync, writeFileSync, writeSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
@@ -6,11 +6,13 @@ import {
   type LocalDbBridge,
   releaseClosedConnections,
 } from "../../test/support/localDbBridge.ts";
+import { APP_SENDER } from "../../test/support/localDbHarness.ts";
 import { LocalDbUnavailableError, openDriver } from "./driver.web.ts";
 import { DB_NAME, getFailedDriver, openLocalDb, resetLocalDb } from "./index.ts";
 import { LocalDbCorruptError } from "./maintenance.ts";
 import { MigrationError, runMigrations, SchemaTooNewError } from "./migrationRunner.ts";
 import { MIGRATIONS } from "./migrations.ts";
+import { LocalDbOpenElsewhereError } from "./openFailure.ts";
 
 /** The version a fresh file reaches. */
 const LATEST = MIGRATIONS.length;
@@ -155,5 +157,49 @@ describe("openLocalDb", () => {
     expect(await failed?.query("SELECT count(*) AS n FROM meta WHERE key = 'maint_integrity_ok_at'")).toEqual(
       [{ n: 0 }],
     );
+  });
+
+  it.each<[string, () => Promise<void>, RegExp]>([
+    [
+      "a file that is no database",
+      async () => writeFileSync(dbFile(), "Ventas del día: 48 pesos\n".repeat(400)),
+      /^La base local está dañada: file is not a database$/,
+    ],
+    [
+      "a database overwritten in its middle",
+      async () => {
+        const db = await openLocalDb();
+        await db.execMany(
+          "INSERT INTO meta (key, value, updated_at) VALUES (?, ?, ?)",
+          Array.from({ length: 400 }, (_, i) => [
+            `relleno-${i}`,
+            "x".repeat(200),
+            "2026-03-02T15:04:05.000Z",
+          ]),
+        );
+        // The next open is a day later, when the check at open is due.
+        await db.exec("DELETE FROM meta WHERE key = 'maint_integrity_ok_at'");
+        await db.close();
+        resetLocalDb();
+        await releaseClosedConnections();
+        const size = statSync(dbFile()).size;
+        const fd = openSync(dbFile(), "r+");
+        writeSync(fd, Buffer.alloc(16_384, 0x41), 0, 16_384, Math.floor(size / 2));
+        closeSync(fd);
+      },
+      /^La base local está dañada: \S/,
+    ],
+  ])("tells %s as a damaged database, the engine's text after it", async (_case, spoil, message) => {
+    await spoil();
+    const failure = await openLocalDb().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LocalDbCorruptError);
+    expect((failure as Error).message).toMatch(message);
+  });
+
+  it("tells a database held by another window as such, never as damaged", async () => {
+    await bridge.harness.channels.invoke("db:open", { ...APP_SENDER, connection: 2 }, [DB_NAME]);
+    const failure = await openLocalDb().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LocalDbOpenElsewhereError);
+    expect(failure).toMatchObject({ message: "La base local está abierta en otra ventana" });
   });
 });

@@ -3,6 +3,7 @@ import { openDriver } from "./driver.web.ts";
 import { ensureIntegrity } from "./maintenance.ts";
 import { runMigrations } from "./migrationRunner.ts";
 import { MIGRATIONS } from "./migrations.ts";
+import { openFailure } from "./openFailure.ts";
 
 /** The device's database file; the host accepts only names of this form. */
 export const DB_NAME = "norvane_pos_v1.db";
@@ -19,14 +20,19 @@ export async function prepare(driver: LocalDb): Promise<LocalDb> {
 }
 
 async function openShared(): Promise<LocalDb> {
-  const driver = await openDriver(DB_NAME);
+  let driver: LocalDb;
+  try {
+    driver = await openDriver(DB_NAME);
+  } catch (error) {
+    throw openFailure(error);
+  }
   try {
     await prepare(driver);
     await ensureIntegrity(driver, Date.now());
   } catch (error) {
     // Its connection stays open, so that the failure screen can still read what is pending.
     failedDriver = driver;
-    throw error;
+    throw openFailure(error);
   }
   return driver;
 }

@@ -16,7 +16,12 @@ describe("insertRows", () => {
 
     const rows = Array.from({ length: 120 }, (_, index) => payment(index));
     expect(await insertRows(db, "sale_payments", COLUMNS, rows)).toBe(120);
-    expect(testDb.bridge.sqlSent().length - before).toBe(3);
+    expect(
+      testDb.bridge
+        .sqlSent()
+        .slice(before)
+        .filter((sql) => sql.startsWith("INSERT")),
+    ).toHaveLength(3);
     const stored = await db.query("SELECT id, amount FROM sale_payments ORDER BY rowid");
     expect(stored).toEqual(rows.map(({ id, amount }) => ({ id, amount })));
   });

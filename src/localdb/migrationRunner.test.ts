@@ -66,12 +66,12 @@ describe("runMigrations", () => {
     for (const bump of bumps) {
       const at = sent.indexOf(bump);
       expect(sent[at + 1]).toBe("COMMIT");
-      expect(sent[at + 2]).toBe("PRAGMA synchronous = NORMAL");
-      expect(sent.lastIndexOf("PRAGMA synchronous = FULL", at)).toBe(
-        sent.lastIndexOf("BEGIN IMMEDIATE", at) - 1,
-      );
     }
-    expect(sent.filter((sql) => sql === "PRAGMA synchronous = FULL")).toHaveLength(LATEST);
+    // The steps follow each other with only reads between them: the first raises synchronous for all.
+    const raise = sent.indexOf("PRAGMA synchronous = FULL");
+    expect(sent[raise + 1]).toBe("BEGIN IMMEDIATE");
+    expect(raise).toBeLessThan(sent.indexOf("BEGIN IMMEDIATE"));
+    expect(sent.filter((sql) => sql.startsWith("PRAGMA synchronous"))).toEqual(["PRAGMA synchronous = FULL"]);
   });
 
   it("runs no step on a file already at the latest version", async () => {

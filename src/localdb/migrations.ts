@@ -12,6 +12,7 @@ import {
   DEVICE_SCHEMA_V10,
   DEVICE_SCHEMA_V11,
   DEVICE_SCHEMA_V12,
+  DEVICE_SCHEMA_V16,
 } from "./deviceSchema.ts";
 import type { Migration } from "./migrationRunner.ts";
 import { customerNameNorm, phoneDigits } from "./normalize.ts";
@@ -188,6 +189,12 @@ export const m015ProductSearch: Migration = {
   },
 };
 
+export const m016LeanWrites: Migration = {
+  version: 16,
+  name: "lean_writes",
+  up: (tx) => runAll(tx, DEVICE_SCHEMA_V16),
+};
+
 /** The schema's history in order; the file's version is the number of steps it has run. */
 export const MIGRATIONS: readonly Migration[] = [
   m001Init,
@@ -205,4 +212,5 @@ export const MIGRATIONS: readonly Migration[] = [
   m013Promotions,
   m014PosCategories,
   m015ProductSearch,
+  m016LeanWrites,
 ];

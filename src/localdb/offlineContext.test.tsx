@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, waitFor } from "@testing-library/react";
+import { act, cleanup, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type DeviceHolders, renderDeviceHolders } from "../../test/support/deviceHolders.tsx";
 import { setLink } from "../../test/support/monitorLink.ts";
@@ -10,9 +10,6 @@ import { DEVICES_KEY, type DeviceRecord } from "../session/deviceRegistry.ts";
 import { DEVICE_USER_KEY } from "../session/deviceUserStore.ts";
 import { monitor } from "../sync/monitor.ts";
 import { getMeta, META, setMeta } from "./meta.ts";
-
-// The device, its database and the stand-in answer slowly on a loaded machine.
-configure({ asyncUtilTimeout: 10000 });
 
 let holders: DeviceHolders;
 
@@ -35,22 +32,8 @@ async function keptDevices(): Promise<Record<string, DeviceRecord>> {
   return text ? (JSON.parse(text) as Record<string, DeviceRecord>) : {};
 }
 
-/**
- * Signs the owner in at Centro and waits for the device to be ready and quiet: its store row read and
- * its replica downloaded, so that no answer of those arrives later as a contact with the service.
- */
 async function readyAtCentro(): Promise<DeviceRecord> {
-  await holders.signIn("lucia");
-  await waitFor(() => expect(offline().status).toBe("ready"), { timeout: 10000 });
-  await waitFor(
-    () => {
-      expect(offline().storeInfo).not.toBeNull();
-      expect(holders.seen.catalog).toMatchObject({ hasReplica: true, status: "idle" });
-      expect(holders.seen.sync.syncing).toBe(false);
-    },
-    { timeout: 20000 },
-  );
-  return offline().device as DeviceRecord;
+  return (await holders.signInReady("lucia")).device;
 }
 
 describe("OfflineProvider in a plain browser", () => {
@@ -111,7 +94,7 @@ describe("OfflineProvider inside the desktop host", () => {
     holders.served.override(null);
     act(() => setLink("offline"));
     act(() => setLink("online"));
-    await waitFor(() => expect(offline().status).toBe("ready"), { timeout: 5000 });
+    await waitFor(() => expect(offline().status).toBe("ready"));
     expect(offline().justRegistered).toBe(true);
   });
 
@@ -126,7 +109,7 @@ describe("OfflineProvider inside the desktop host", () => {
     // The store row keeps offline mode on; a reconnection does not bring the device back.
     act(() => setLink("offline"));
     act(() => setLink("online"));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await holders.quiet();
     expect(offline().disabledReason).toBe("deactivated");
     expect((await keptDevices())[device.storeId]?.active).toBe(false);
   });
@@ -144,10 +127,6 @@ describe("OfflineProvider inside the desktop host", () => {
     await queueUnsent(db, device.deviceId, 3, device.storeId);
     await act(() => offline().refreshCounts());
     await waitFor(() => expect(offline().pendingCount).toBe(3));
-    // The sign-in commits the device user on its own time; on a busy machine it can come after ready.
-    await waitFor(async () => expect(await holders.host?.native.secure.get(DEVICE_USER_KEY)).not.toBeNull(), {
-      timeout: 10000,
-    });
     setStoreOfflineMode(device.storeId, false);
     await act(() => offline().syncStoreInfo());
     await waitFor(() => expect(offline().disabledReason).toBe("flag_off"));
@@ -158,7 +137,7 @@ describe("OfflineProvider inside the desktop host", () => {
     setStoreOfflineMode(device.storeId, true);
     act(() => setLink("offline"));
     act(() => setLink("online"));
-    await waitFor(() => expect(offline().status).toBe("ready"), { timeout: 5000 });
+    await waitFor(() => expect(offline().status).toBe("ready"));
     // The same registration, not a new one.
     expect(offline().device?.deviceId).toBe(device.deviceId);
     expect(holders.served.requests().filter((r) => r === "POST /pos-sync/devices/register")).toHaveLength(1);

@@ -78,8 +78,11 @@ describe("enqueueOp", () => {
     });
     const events = testDb.bridge.events.slice(before).filter((event) => event.sql !== undefined);
     const firstReply = events.findIndex((event) => event.kind === "answered");
-    expect(events.slice(0, firstReply).map((event) => event.sql?.split(" ").slice(0, 3).join(" "))).toEqual([
-      "PRAGMA synchronous =",
+    const beforeReply = events
+      .slice(0, firstReply)
+      .map((event) => event.sql?.split(" ").slice(0, 3).join(" "));
+    // The migrations' durable steps left synchronous at FULL: nothing raises it here.
+    expect(beforeReply).toEqual([
       "BEGIN IMMEDIATE",
       "SAVEPOINT flight",
       "INSERT INTO counters",
@@ -234,5 +237,38 @@ describe("counts", () => {
     expect([await countPending(db, "dev-a"), await countQuarantined(db, "dev-a")]).toEqual([3, 1]);
     expect([await countPending(db, "dev-b"), await countQuarantined(db, "dev-b")]).toEqual([1, 0]);
     expect([await countPending(db, "dev-c"), await countQuarantined(db, "dev-c")]).toEqual([0, 0]);
+  });
+
+  it("keeps its counts equal to the rows through inserts, status and device changes and deletes", async () => {
+    const counted = async () => ({
+      kept: await db.query(
+        "SELECT device_id, status, n FROM outbox_counts WHERE n <> 0 ORDER BY device_id, status",
+      ),
+      rows: await db.query(
+        "SELECT device_id, status, count(*) AS n FROM outbox GROUP BY device_id, status ORDER BY device_id, status",
+      ),
+    });
+    for (let index = 0; index < 6; index++) {
+      await enqueueOp(db, index < 4 ? "dev-a" : "dev-b", request({ opId: `op-${index}` }), trusted);
+    }
+    const steps = [
+      "UPDATE outbox SET status = 'sent' WHERE device_id = 'dev-a'",
+      "UPDATE outbox SET status = 'applied' WHERE op_id IN ('op-0', 'op-1')",
+      // A status written again changes nothing.
+      "UPDATE outbox SET status = 'applied', updated_at = 'x' WHERE op_id = 'op-0'",
+      "UPDATE outbox SET status = 'quarantined' WHERE op_id = 'op-4'",
+      "UPDATE outbox SET device_id = 'dev-c', device_seq = 100 WHERE op_id = 'op-5'",
+      "DELETE FROM outbox WHERE status = 'applied'",
+    ];
+    for (const sql of steps) {
+      await db.exec(sql);
+      const { kept, rows } = await counted();
+      expect(kept, sql).toEqual(rows);
+    }
+    expect((await counted()).rows).toEqual([
+      { device_id: "dev-a", status: "sent", n: 2 },
+      { device_id: "dev-b", status: "quarantined", n: 1 },
+      { device_id: "dev-c", status: "pending", n: 1 },
+    ]);
   });
 });

@@ -109,10 +109,15 @@ export async function enqueueOp(
   return { opId, deviceSeq };
 }
 
-async function countByStatus(db: LocalDbTx, deviceId: string, statuses: readonly OutboxStatus[]) {
+/** From the counts the outbox's triggers keep: one row read, however long the queue. */
+export async function countByStatus(
+  db: LocalDbTx,
+  deviceId: string,
+  statuses: readonly OutboxStatus[],
+): Promise<number> {
   const marks = statuses.map(() => "?").join(", ");
   const rows = await db.query(
-    `SELECT count(*) AS n FROM outbox WHERE device_id = ? AND status IN (${marks})`,
+    `SELECT coalesce(sum(n), 0) AS n FROM outbox_counts WHERE device_id = ? AND status IN (${marks})`,
     [deviceId, ...statuses],
   );
   return Number(rows[0]?.n ?? 0);

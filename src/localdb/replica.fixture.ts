@@ -3,6 +3,7 @@
 import type { LocalDbTx, SqlParam } from "./core.ts";
 import { insertRows } from "./insertRows.ts";
 import { normalizeText } from "./normalize.ts";
+import { addStockPending } from "./stockPending.ts";
 
 export const STORE = "store-a";
 export const OTHER_STORE = "store-b";
@@ -43,9 +44,5 @@ export async function putPending(
   variantId: string | null,
   qty: number,
 ): Promise<void> {
-  await db.exec("INSERT INTO stock_pending (product_id, variant_id, qty) VALUES (?, ?, ?)", [
-    productId,
-    variantId,
-    qty,
-  ]);
+  await addStockPending(db, [{ productId, variantId, quantity: qty }]);
 }

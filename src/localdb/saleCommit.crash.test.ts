@@ -118,7 +118,8 @@ async function runWith(
 describe("a sale commit killed at each statement", () => {
   it("has the statements of a durable transaction", () => {
     expect(STATEMENTS.slice(0, 2)).toEqual(["PRAGMA synchronous = FULL", "BEGIN IMMEDIATE"]);
-    expect(STATEMENTS.slice(-2)).toEqual(["COMMIT", "PRAGMA synchronous = NORMAL"]);
+    // Durable commits in a row leave the connection at FULL: nothing follows the COMMIT.
+    expect(STATEMENTS.at(-1)).toBe("COMMIT");
   });
 
   it.for([
@@ -143,11 +144,20 @@ describe("a sale commit killed at each statement", () => {
 });
 
 describe("a sale commit whose k-th statement fails", () => {
+  it("keeps nothing of the sale, its stock or its operation when the last statement before COMMIT fails", async (context) => {
+    const last = COMMIT_AT - 1;
+    expect(STATEMENTS[last - 1]).toBe("DELETE FROM cart_draft WHERE store_id = ?");
+    const { db, settled } = await runWith({ kind: "fail", at: last }, context);
+    expect(settled).toBe(false);
+    await expectWholeOrNothing(db, false);
+    await expectNextInLine(db, false);
+  });
+
   it.for(INDEXES.map(({ k, sql }) => ({ name: `statement ${k}: ${sql.slice(0, 40)}`, k })))(
     "$name",
     async ({ k }, context) => {
       const { db, settled } = await runWith({ kind: "fail", at: k }, context);
-      // Only the step back to normal syncing comes after the commit, and its failure is let go.
+      // Nothing follows the commit: a failure anywhere leaves nothing.
       const whole = k > COMMIT_AT;
       expect(settled).toBe(whole);
       await expectWholeOrNothing(db, whole);

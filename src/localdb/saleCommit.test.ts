@@ -7,6 +7,7 @@ import { insertRemoteSession, tableSession, working } from "./restaurant.fixture
 import { RestaurantError } from "./restaurantError.ts";
 import { SALE_AT_MS, saleInput, testClock } from "./saleCommit.fixture.ts";
 import { commitSale, SaleCommitError, type SaleCommitInput } from "./saleCommit.ts";
+import { buildSaleCreatePayload } from "./saleCreatePayload.ts";
 import { getLocalSale } from "./salesRepo.ts";
 import { insertShift } from "./shiftsRepo.ts";
 import { eachTestDb } from "./testDb.fixture.ts";
@@ -70,7 +71,7 @@ describe("commitSale", () => {
     const sale = await commit();
     const sql = testDb.bridge.sqlSent().slice(sent);
     expect(sql.slice(0, 2)).toEqual(["PRAGMA synchronous = FULL", "BEGIN IMMEDIATE"]);
-    expect(sql.slice(-2)).toEqual(["COMMIT", "PRAGMA synchronous = NORMAL"]);
+    expect(sql.at(-1)).toBe("COMMIT");
     expect(sale.saleNumber).toBe("TKT-2025-A-0001");
     const stored = await getLocalSale(db, sale.id);
     expect(stored).toEqual(sale);
@@ -101,6 +102,38 @@ describe("commitSale", () => {
       occurred_at: sale.occurredAt,
     });
     expect(await loadCartDraft(db, STORE)).toEqual([]);
+  });
+
+  it("sends every statement of the commit before the first answer, and writes the folio into the row and the payload", async () => {
+    const first = await commit();
+    const from = testDb.bridge.events.length;
+    const sale = await commit({ platformOrder: { platform: "rappi", customerName: null } });
+    const events = testDb.bridge.events.slice(from).filter((event) => event.sql !== undefined);
+    const firstAnswer = events.findIndex((event) => event.kind === "answered");
+    const commitAt = events.findIndex((event) => event.kind === "sent" && event.sql === "COMMIT");
+    const sentBeforeAnswer = events.slice(0, firstAnswer).map((event) => event.sql);
+    const sentBeforeCommit = events
+      .slice(0, commitAt)
+      .filter((event) => event.kind === "sent")
+      .map((event) => event.sql);
+    expect(sentBeforeAnswer).toEqual(sentBeforeCommit);
+    expect(sentBeforeCommit[0]).toBe("BEGIN IMMEDIATE");
+    expect(sale.saleNumber).toBe("TKT-2025-A-0002");
+    const rows = await db.query("SELECT sale_number FROM sales WHERE id IN (?, ?) ORDER BY sale_number", [
+      first.id,
+      sale.id,
+    ]);
+    expect(rows.map((row) => row.sale_number)).toEqual(["TKT-2025-A-0001", "TKT-2025-A-0002"]);
+    const payloads = (await db.query("SELECT payload FROM outbox ORDER BY device_seq")).map((row) =>
+      String(row.payload),
+    );
+    // The folio takes the place the payload's writer gave it; nothing else of the text moves.
+    expect(payloads[1]).toBe(
+      JSON.stringify(
+        buildSaleCreatePayload(sale, { clockSuspect: false, routeKds: undefined, tableSessionId: null }),
+      ),
+    );
+    expect(JSON.parse(payloads[0] ?? "{}").sale_number).toBe("TKT-2025-A-0001");
   });
 
   it("settles a table session and queues the platform follow-up", async () => {

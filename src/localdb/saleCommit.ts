@@ -2,7 +2,7 @@ import { clearCartDraft } from "./cartDraft.ts";
 import { clock, type TrustedClock } from "./clock.ts";
 import { isClockSuspect } from "./clockSuspect.ts";
 import type { LocalDb, LocalDbTx } from "./core.ts";
-import { type FolioDevice, newId, nextFolio } from "./folio.ts";
+import { type FolioDevice, newId, stepFolio } from "./folio.ts";
 import type { LocalSale, LocalSaleItem, LocalSalePayment, SaleTicket } from "./localSale.ts";
 import { enqueueOp } from "./outbox.ts";
 import { buildSaleCreatePayload } from "./saleCreatePayload.ts";
@@ -174,6 +174,11 @@ function saleRecord(input: SaleCommitInput): LocalSale {
   };
 }
 
+/**
+ * The statements go out without waiting for each other's answers: the folio is read in SQL from the
+ * counter step sent before them, and the callback waits for them all before the commit. Only the
+ * settling of a table reads on the way.
+ */
 async function writeSale(
   tx: LocalDbTx,
   input: SaleCommitInput,
@@ -182,57 +187,70 @@ async function writeSale(
   trusted: TrustedClock,
 ): Promise<LocalSale> {
   const at = record.occurredAt;
-  const folio = await nextFolio(tx, "TKT", input.device, new Date(input.occurredAtMs), trusted);
-  const sale: LocalSale = { ...record, saleNumber: folio };
-  await insertSale(tx, sale, at);
+  const folio = stepFolio(tx, "TKT", input.device, new Date(input.occurredAtMs), trusted);
+  const sent: Promise<unknown>[] = [
+    insertSale(tx, record, at),
+    tx.exec(`UPDATE sales SET sale_number = ${folio.sql} WHERE id = ?`, [...folio.params, record.id]),
+  ];
   if (input.tableSessionId) {
     await closeSessionBySale(tx, {
       storeId: input.storeId,
       deviceId: input.device.deviceId,
       sessionId: input.tableSessionId,
-      saleId: sale.id,
+      saleId: record.id,
       closedAt: at,
     });
   }
-  await addStockPending(
-    tx,
-    sale.items.map((item) => ({
-      productId: item.productId,
-      variantId: item.variantId,
-      quantity: item.quantity,
-    })),
-  );
-  await enqueueOp(
-    tx,
-    input.device.deviceId,
-    {
-      opId: sale.opId ?? undefined,
-      type: "sale.create",
-      payload: buildSaleCreatePayload(sale, {
-        clockSuspect,
-        routeKds: input.routeKds,
-        tableSessionId: input.tableSessionId || null,
-      }),
-      occurredAt: at,
-      userId: input.userId,
-    },
-    trusted,
+  const opId = record.opId ?? newId();
+  sent.push(
+    addStockPending(
+      tx,
+      record.items.map((item) => ({
+        productId: item.productId,
+        variantId: item.variantId,
+        quantity: item.quantity,
+      })),
+    ),
+    enqueueOp(
+      tx,
+      input.device.deviceId,
+      {
+        opId,
+        type: "sale.create",
+        payload: buildSaleCreatePayload(record, {
+          clockSuspect,
+          routeKds: input.routeKds,
+          tableSessionId: input.tableSessionId || null,
+        }),
+        occurredAt: at,
+        userId: input.userId,
+      },
+      trusted,
+    ),
+    // The payload's folio, in place: the rest of its text stays as written.
+    tx.exec(`UPDATE outbox SET payload = json_set(payload, '$.sale_number', ${folio.sql}) WHERE op_id = ?`, [
+      ...folio.params,
+      opId,
+    ]),
   );
   if (input.platformOrder !== null) {
     const { platform, customerName } = input.platformOrder;
-    await addSaleEffect(
-      tx,
-      {
-        saleId: sale.id,
-        storeId: input.storeId,
-        kind: "platform_order",
-        payload: customerName ? { platform, customer_name: customerName } : { platform },
-      },
-      at,
+    sent.push(
+      addSaleEffect(
+        tx,
+        {
+          saleId: record.id,
+          storeId: input.storeId,
+          kind: "platform_order",
+          payload: customerName ? { platform, customer_name: customerName } : { platform },
+        },
+        at,
+      ),
     );
   }
-  await clearCartDraft(tx, input.storeId);
-  return sale;
+  sent.push(clearCartDraft(tx, input.storeId));
+  await Promise.all(sent);
+  return { ...record, saleNumber: await folio.folio };
 }
 
 /**

@@ -94,9 +94,12 @@ const ITEM_COLUMNS = [
 
 const PAYMENT_COLUMNS = ["id", "sale_id", "method", "amount", "reference", "platform", "terminal"] as const;
 
-/** Writes the sale, then its lines in list order, then its payments in list order. */
+/**
+ * Writes the sale, then its lines in list order, then its payments in list order: the three go out
+ * together, each without waiting for the one before.
+ */
 export async function insertSale(db: LocalDbTx, sale: LocalSale, now: string): Promise<void> {
-  await insertRows(db, "sales", SALE_COLUMNS, [
+  const header = insertRows(db, "sales", SALE_COLUMNS, [
     {
       id: sale.id,
       store_id: sale.storeId,
@@ -140,7 +143,7 @@ export async function insertSale(db: LocalDbTx, sale: LocalSale, now: string): P
     },
   ]);
   // The lines are the sale's: their places run 0, 1, 2 ... in list order.
-  await insertRows(
+  const items = insertRows(
     db,
     "sale_items",
     ITEM_COLUMNS,
@@ -158,7 +161,7 @@ export async function insertSale(db: LocalDbTx, sale: LocalSale, now: string): P
       note: item.note,
     })),
   );
-  await insertRows(
+  const payments = insertRows(
     db,
     "sale_payments",
     PAYMENT_COLUMNS,
@@ -172,6 +175,7 @@ export async function insertSale(db: LocalDbTx, sale: LocalSale, now: string): P
       terminal: payment.terminal,
     })),
   );
+  await Promise.all([header, items, payments]);
 }
 
 function groupBySale<T extends { saleId: string }>(rows: T[]): Map<string, T[]> {

@@ -807,6 +807,12 @@ export const TABLES: readonly TableFixture[] = [
       "updated_at | TEXT | no",
     ],
   },
+  {
+    name: "outbox_counts",
+    twin: false,
+    primaryKey: ["device_id", "status"],
+    columns: ["device_id | TEXT | no", "status | TEXT | no", "n | INTEGER | no"],
+  },
 ];
 
 /** Every named index, in creation order. */
@@ -847,7 +853,6 @@ export const INDEXES: readonly IndexFixture[] = [
   { name: "ix_employees_store", table: "employees", columns: ["store_id", "is_active"] },
   { name: "ix_recent_sales_store_created", table: "recent_sales", columns: ["store_id", "created_at"] },
   { name: "ix_recent_sales_store_number", table: "recent_sales", columns: ["store_id", "sale_number"] },
-  { name: "ix_stock_pending_product", table: "stock_pending", columns: ["product_id", "variant_id"] },
   { name: "ix_sales_store_occurred", table: "sales", columns: ["store_id", "occurred_at"] },
   { name: "ix_sales_number", table: "sales", columns: ["sale_number"] },
   { name: "ix_sales_sync_state", table: "sales", columns: ["sync_state"] },
@@ -901,6 +906,18 @@ export const INDEXES: readonly IndexFixture[] = [
     name: "ix_products_store_list",
     table: "products",
     columns: ["store_id", "sort_order", "name_norm", "id", "is_active", "show_in_pos", "sku", "barcode"],
+  },
+  // A product without variant has one row too: the second column is coalesce(variant_id, '').
+  {
+    name: "ux_stock_pending_key",
+    table: "stock_pending",
+    columns: ["product_id", "(expression)"],
+    unique: true,
+  },
+  {
+    name: "ix_outbox_device_status_updated",
+    table: "outbox",
+    columns: ["device_id", "status", "updated_at"],
   },
 ];
 

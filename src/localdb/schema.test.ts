@@ -9,6 +9,7 @@ import { MigrationError, runMigrations } from "./migrationRunner.ts";
 import { MIGRATIONS } from "./migrations.ts";
 import { FULL_TEXT_PROBE, hasFullText } from "./replicaSchema.ts";
 import { FTS_TRIGGERS, INDEXES, TABLES } from "./schema.fixture.ts";
+import { addStockPending } from "./stockPending.ts";
 
 interface MasterRow {
   type: string;
@@ -73,7 +74,7 @@ function readSchema(file: string): Schema {
       `SELECT json_group_array(json_object('tbl', m.name, 'name', l.name, 'unique', l."unique",
          'origin', l.origin, 'partial', l.partial,
          'columns', (SELECT json_group_array(x.name) FROM
-           (SELECT name FROM pragma_index_xinfo(l.name) WHERE key = 1 ORDER BY seqno) x)))
+           (SELECT coalesce(name, '(expression)') AS name FROM pragma_index_xinfo(l.name) WHERE key = 1 ORDER BY seqno) x)))
        FROM (SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid) m,
          pragma_index_list(m.name) l`,
     );
@@ -178,13 +179,14 @@ describe("the schema at its latest version", () => {
     ).toEqual(INDEXES.map((index) => index.name).sort());
   });
 
-  it("has the trigram full-text table and only its three triggers, all on products", () => {
+  it("has the trigram full-text table and its three triggers on products, then the outbox's three counting ones", () => {
     const fts = schema.master.find((row) => row.name === "products_fts");
     expect(fts?.sql).toMatch(/USING fts5\(name_norm, sku, barcode, tokenize = 'trigram'\)/);
     const triggers = schema.master.filter((row) => row.type === "trigger");
-    expect(triggers.map((row) => [row.name, row.tbl])).toEqual(
-      FTS_TRIGGERS.map((trigger) => [trigger.name, "products"]),
-    );
+    expect(triggers.map((row) => [row.name, row.tbl])).toEqual([
+      ...FTS_TRIGGERS.map((trigger) => [trigger.name, "products"]),
+      ...["outbox_counts_ai", "outbox_counts_ad", "outbox_counts_au"].map((name) => [name, "outbox"]),
+    ]);
     for (const trigger of FTS_TRIGGERS) {
       const sql = triggers.find((row) => row.name === trigger.name)?.sql?.replace(/\s+/g, " ");
       expect(sql).toContain(trigger.fires);
@@ -326,6 +328,67 @@ describe("the product search index", () => {
     expect(await match('sku : "caf-"')).toEqual([{ rowid: rids[0]?.rid }]);
     expect(await match('barcode : "5010"')).toEqual([{ rowid: rids[0]?.rid }]);
     expect(await db.query("SELECT count(*) AS n FROM products_fts")).toEqual([{ n: 2 }]);
+  });
+
+  it("merges the pending-stock rows of a version-15 file into one per product and variant, summing them", async () => {
+    await runMigrations(db, MIGRATIONS.slice(0, 15));
+    // What the version-15 writer's insert leaves when a sale's statements are replayed: a row per line each time.
+    const lines = [
+      ["p1", null, 2],
+      ["p2", "v1", 1],
+      ["p1", "v1", 0.5],
+    ] as const;
+    const replayed = [lines, lines, lines, [["p3", null, 1.25]] as const].flat();
+    await db.execMany(
+      "INSERT INTO stock_pending (product_id, variant_id, qty) VALUES (?, ?, ?)",
+      replayed.map((line) => [...line]),
+    );
+    const totals =
+      "SELECT product_id, variant_id, sum(qty) AS qty FROM stock_pending GROUP BY 1, 2 ORDER BY 1, 2";
+    const before = await db.query(totals);
+    expect(await runMigrations(db, MIGRATIONS)).toEqual({ from: 15, to: LATEST });
+    const rows = "SELECT product_id, variant_id, qty FROM stock_pending ORDER BY 1, 2";
+    expect(await db.query(rows)).toEqual(before);
+    expect(before).toEqual([
+      { product_id: "p1", variant_id: null, qty: 6 },
+      { product_id: "p1", variant_id: "v1", qty: 1.5 },
+      { product_id: "p2", variant_id: "v1", qty: 3 },
+      { product_id: "p3", variant_id: null, qty: 1.25 },
+    ]);
+    // The writer now meets the merged rows instead of adding rows beside them.
+    await db.transaction((tx) =>
+      addStockPending(tx, [
+        { productId: "p1", variantId: null, quantity: 1 },
+        { productId: "p1", variantId: "v1", quantity: 1 },
+        { productId: "p1", variantId: null, quantity: 1 },
+      ]),
+    );
+    expect(await db.query(rows)).toEqual([
+      { product_id: "p1", variant_id: null, qty: 8 },
+      { product_id: "p1", variant_id: "v1", qty: 2.5 },
+      { product_id: "p2", variant_id: "v1", qty: 3 },
+      { product_id: "p3", variant_id: null, qty: 1.25 },
+    ]);
+  });
+
+  it("counts the operations a version-15 file already holds, by device and status", async () => {
+    await runMigrations(db, MIGRATIONS.slice(0, 15));
+    await db.execMany(
+      "INSERT INTO outbox (op_id, device_id, device_seq, type, payload, occurred_at, created_at, updated_at, status) " +
+        "VALUES (?, ?, ?, 'sale.create', '{}', 'x', 'x', 'x', ?)",
+      [
+        ["o1", "d1", 1, "applied"],
+        ["o2", "d1", 2, "pending"],
+        ["o3", "d1", 3, "pending"],
+        ["o4", "d2", 1, "sent"],
+      ],
+    );
+    expect(await runMigrations(db, MIGRATIONS)).toEqual({ from: 15, to: LATEST });
+    expect(await db.query("SELECT device_id, status, n FROM outbox_counts ORDER BY 1, 2")).toEqual([
+      { device_id: "d1", status: "applied", n: 1 },
+      { device_id: "d1", status: "pending", n: 2 },
+      { device_id: "d2", status: "sent", n: 1 },
+    ]);
   });
 
   /** Version 2 over an executor that changes one answer of the engine; everything else is real. */

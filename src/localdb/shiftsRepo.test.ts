@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { insertCashMovement, listCashMovements, setMovementSync } from "./cashMovements.ts";
+import { insertCashMovement, listCashMovements, setMovementsSync } from "./cashMovements.ts";
 import { insertOnlineCharge, listOnlineCharges, updateOnlineCharge } from "./onlineCharges.ts";
 import { cashMovement, DEVICE, NOW, onlineCharge, shift } from "./repos.fixture.ts";
 import {
@@ -203,7 +203,7 @@ describe("cash movements", () => {
     for (const movement of movements) await insertCashMovement(db, movement, NOW);
     expect(await listCashMovements(db, "shift-1")).toEqual([movements[2], movements[1], movements[0]]);
 
-    await setMovementSync(db, "m-a", "discarded", "duplicado", LATER);
+    await setMovementsSync(db, [{ movementId: "m-a", state: "discarded", error: "duplicado" }], LATER);
     expect(
       (await db.query("SELECT sync_state, sync_error, updated_at FROM cash_movements WHERE id = 'm-a'"))[0],
     ).toEqual({

@@ -5,6 +5,7 @@ import {
   type RecordingPrinterBridge,
   recordingPrinterBridge,
 } from "../../test/support/recordingPrinterBridge.ts";
+import { nextTurn } from "../../test/support/turns.ts";
 import { createThermalPrinter, type ThermalPrinter } from "../native/thermalPrinter.ts";
 import { barcodeToBase64 } from "./barcode.ts";
 import { raster } from "./escpos.ts";
@@ -25,7 +26,7 @@ function nodeAdapter(): ThermalPrinter {
 }
 
 const whitePixel = solidImage(1, 1, "#ffffff", "image/png");
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const tick = nextTurn;
 
 let bridge: RecordingPrinterBridge;
 afterEach(() => {

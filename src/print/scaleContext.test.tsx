@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nextTurn } from "../../test/support/turns.ts";
 import type { ScaleDevice } from "../native/scaleReader.web.ts";
 import { deleteItemAsync } from "../native/secureItems.ts";
 import { type ScaleContextValue, ScaleProvider, useScale } from "./scaleContext.tsx";
@@ -95,7 +97,7 @@ describe("ScaleProvider", () => {
     expect(scale().config).toBeNull();
     // The deletion lands after the save, never before it.
     await waitFor(() => expect(localStorage.getItem(STORED)).toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await act(() => nextTurn());
     expect(localStorage.getItem(STORED)).toBeNull();
   });
 
@@ -105,7 +107,7 @@ describe("ScaleProvider", () => {
       throw new Error("lleno");
     });
     act(() => scale().saveScale(device, "generic"));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await act(() => nextTurn());
     expect(scale().config?.presetId).toBe("generic");
   });
 
@@ -125,7 +127,7 @@ describe("ScaleProvider", () => {
     render(<Capture />);
     scale().saveScale(device, "generic");
     scale().clearScale();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await act(() => nextTurn());
     expect(scale()).toMatchObject({ config: null, isLoading: true });
     expect(localStorage.getItem(STORED)).toBeNull();
   });

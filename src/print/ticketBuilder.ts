@@ -45,7 +45,10 @@ export function recordingBuilder(): RecordingBuilder {
   };
 }
 
-/** Font size 3 prints bold double size, 2 double height; the two columns then fit in half the width. */
+/**
+ * Font size 3 prints bold double size, 2 double height; the two columns then fit in half the width.
+ * A bold line always prints double width, so it always pads to half the columns.
+ */
 export function renderOperations(
   operations: readonly TicketOperation[],
   fontSize: unknown,
@@ -61,7 +64,7 @@ export function renderOperations(
       case "line":
         return wrap(padColumns(operation.left, operation.right, width));
       case "boldLine":
-        return `<B>${padColumns(operation.left, operation.right, width)}</B>`;
+        return `<B>${padColumns(operation.left, operation.right, Math.floor(columns / 2))}</B>`;
       default:
         return "";
     }

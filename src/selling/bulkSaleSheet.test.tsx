@@ -185,13 +185,16 @@ describe("BulkSaleSheet by hand", () => {
     await open(cheese(), kg);
     fireEvent.change(quantity(), { target: { value: "1.5" } });
     const select = vi.spyOn(HTMLInputElement.prototype, "select");
+    // The sheet's own 10 ms, on fake timers.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     fireEvent.click(amount());
-    await waitFor(() => expect(select).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    act(() => vi.advanceTimersByTime(10));
+    expect(select).toHaveBeenCalled();
     const selected = select.mock.calls.length;
     fireEvent.click(quantity());
     fireEvent.change(quantity(), { target: { value: "2" } });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    act(() => vi.advanceTimersByTime(10));
+    vi.useRealTimers();
     expect(select).toHaveBeenCalledTimes(selected);
     expect(quantity().value).toBe("2");
   });

@@ -16,6 +16,7 @@ import { setLink } from "../../test/support/monitorLink.ts";
 import { type RecordedAlert, recordPlatformAlerts } from "../../test/support/recordedAlerts.ts";
 import { deviceRecord, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
+import { nextTurn } from "../../test/support/turns.ts";
 import { useSalesReportStore } from "../cash/salesReportStore.ts";
 import { ShiftProvider, type ShiftSync } from "../cash/shiftContext.tsx";
 import type { LocalDb } from "../localdb/core.ts";
@@ -139,7 +140,7 @@ export async function mountSalesScreen(
   });
   await waitFor(() => expect(seenAuth.current?.user?.storeId).toBeTruthy());
   // The printer holder reads its stored configuration on a later turn.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await act(() => nextTurn());
 }
 
 /** A fresh signed-out page over a fresh stand-in, online, with no device, no push round and an empty history. */

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answerWatch } from "../../test/support/answerRead.ts";
 import { setSyncStub } from "../../test/support/contextStubs.tsx";
 import { setLink } from "../../test/support/monitorLink.ts";
 import type { RecordedAlert } from "../../test/support/recordedAlerts.ts";
@@ -164,20 +165,18 @@ describe("loading the range", () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    served.override(async (request) => {
+    const stale = answerWatch();
+    served.override((request) => {
       const url = new URL(request.url);
       if (!url.pathname.endsWith("/sales/") || url.searchParams.get("date_from") !== "2026-03-18")
         return undefined;
-      await held;
-      return undefined;
+      return stale.watch(held.then(() => served.service.fetch(request)));
     });
     await mount();
     await act(async () => screen.getByRole("button", { name: "Este mes" }).click());
     await waitFor(() => expect(tableText()).toContain("V-mes"));
-    await act(async () => {
-      release();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    release();
+    await act(() => stale.taken());
     expect(tableText()).toContain("V-mes");
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, configure, fireEvent, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshPage } from "../../test/support/pageSignIn.ts";
 import { renderRoutes, whereText } from "../../test/support/screenHarness.tsx";
@@ -8,9 +8,6 @@ import { storeSessionOf } from "../../test/support/storedSession.ts";
 import { PermissionsProvider } from "../session/permissionsContext.tsx";
 import { closeAlert, getCurrentAlert } from "../ui/alertQueue.ts";
 import { TerminalSettingsScreen } from "./terminalSettingsScreen.tsx";
-
-// The sign-in and the stand-in's answers can take seconds on a loaded machine.
-configure({ asyncUtilTimeout: 5000 });
 
 const PATH = "/ajustes/terminal-ecartpay";
 let served: ServedStandIn;

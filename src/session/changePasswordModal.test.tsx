@@ -181,7 +181,7 @@ describe("change-password sheet, forced", () => {
     type("Nueva contraseña", "Nueva-clave1");
     type("Confirmar nueva contraseña", "Nueva-clave1");
     press();
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(auth.current().user?.requirePasswordChange).toBe(false);
 
     await act(() => auth.current().logout());

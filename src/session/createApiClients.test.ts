@@ -81,7 +81,11 @@ describe("HTTP clients", () => {
     );
     const failure = await settle(catalogClient.get("/catalog/products"));
     expect(failure).toBeInstanceOf(ApiError);
-    expect(failure).toMatchObject({ status: 503, body: { detail: [{ msg: "Campo requerido" }] } });
+    expect(failure).toMatchObject({
+      status: 503,
+      body: { detail: [{ msg: "Campo requerido" }] },
+      data: { detail: [{ msg: "Campo requerido" }] },
+    });
     expect(requests).toHaveLength(1);
   });
 

@@ -159,13 +159,8 @@ describe("sign-in panel", () => {
     renderPanel();
     const panel = screen.getByRole("region", { name: "Bienvenido" });
     expect([panel.style.opacity, panel.style.transform]).toEqual(["0", startTransform]);
-    await waitFor(
-      () =>
-        expect([panel.style.opacity, panel.style.transform.replace("translateY(0px)", "")]).toEqual([
-          "1",
-          "",
-        ]),
-      { timeout: 3000 },
+    await waitFor(() =>
+      expect([panel.style.opacity, panel.style.transform.replace("translateY(0px)", "")]).toEqual(["1", ""]),
     );
   });
 

@@ -30,19 +30,19 @@ describe("startBackupScheduler", () => {
       "INSERT INTO counters (device_id, kind, year, value) VALUES ('dev-a', '#seq', 0, 3)",
     );
     const scheduler = startBackupScheduler(testDb.db, backupPort);
-    await expect.poll(() => calls("maint.mirrorWrite"), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => calls("maint.mirrorWrite")).toBe(1);
     const mirror = parsePendingSnapshot(await testDb.bridge.native.maint.mirrorRead());
     expect(mirror?.counters).toEqual([{ device_id: "dev-a", kind: "#seq", year: 0, value: 3 }]);
 
     requestBackup("manual");
     requestBackup("shift_close");
-    await expect.poll(backups, { timeout: 5000 }).toHaveLength(1);
-    await expect.poll(() => calls("maint.mirrorWrite"), { timeout: 5000 }).toBe(2);
+    await expect.poll(backups).toHaveLength(1);
+    await expect.poll(() => calls("maint.mirrorWrite")).toBe(2);
 
     // A verdict seen as a changed count, with no enqueue.
     await testDb.db.exec("UPDATE counters SET value = 4");
     scheduler.requestMirror();
-    await expect.poll(() => calls("maint.mirrorWrite"), { timeout: 5000 }).toBe(3);
+    await expect.poll(() => calls("maint.mirrorWrite")).toBe(3);
 
     scheduler.stop();
     requestBackup("shift_close");

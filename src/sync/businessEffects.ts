@@ -1,5 +1,5 @@
-import { setMovementSync } from "../localdb/cashMovements.ts";
-import type { LocalDbTx } from "../localdb/core.ts";
+import { type MovementVerdict, setMovementsSync } from "../localdb/cashMovements.ts";
+import { awaitAtCommit, type LocalDbTx } from "../localdb/core.ts";
 import {
   addReturnFlags,
   detachReturnFromShift,
@@ -12,10 +12,11 @@ import { getLocalSale, setLocalSaleStatus, setSaleCancelState, setSaleSync } fro
 import { addShiftFlags, getShift, setShiftSync } from "../localdb/shiftsRepo.ts";
 import { addStockPending, releaseStockPending } from "../localdb/stockPending.ts";
 import { carryCreditOnReplica } from "./creditCarry.ts";
-import { derivedState, flagsIn, type OpEffect, payloadText } from "./opEffect.ts";
+import { type BatchEffect, derivedState, flagsIn, type OpEffect, payloadText } from "./opEffect.ts";
 
 // Verdicts on sales, returns, shifts and cash movements. Stock and credit move only when the verdict
-// finds the row still unconfirmed, so an answer given twice moves nothing twice.
+// finds the row still unconfirmed, so an answer given twice moves nothing twice. The writes nothing
+// reads the answer of are left to the round's commit.
 
 export const SHIFT_FLAG_CODES = [
   "cut_mismatch",
@@ -45,7 +46,7 @@ const saleCreate: OpEffect = async (tx, op, update, now, context) => {
   const derived = derivedState(update);
   if (saleId === null || derived === null) return;
   if (update.to === "quarantined") {
-    await setSaleSync(tx, saleId, "quarantined", update.error, now);
+    await awaitAtCommit(tx, setSaleSync(tx, saleId, "quarantined", update.error, now));
     return;
   }
   const sale = await getLocalSale(tx, saleId);
@@ -63,7 +64,7 @@ const saleCreate: OpEffect = async (tx, op, update, now, context) => {
         await carryCreditOnReplica(tx, sale.customerId, charged, op, context);
       }
     }
-    await setSaleSync(tx, saleId, derived.state, null, now);
+    await awaitAtCommit(tx, setSaleSync(tx, saleId, derived.state, null, now));
   }
   await shiftFlags(tx, payloadText(op, "shift_id"), update, now);
 };
@@ -71,7 +72,10 @@ const saleCreate: OpEffect = async (tx, op, update, now, context) => {
 const saleCancel: OpEffect = async (tx, op, update, now) => {
   const saleId = payloadText(op, "sale_id");
   if (saleId === null || update.to === "pending") return;
-  await setSaleCancelState(tx, saleId, update.to === "applied" ? "applied" : "quarantined", now);
+  await awaitAtCommit(
+    tx,
+    setSaleCancelState(tx, saleId, update.to === "applied" ? "applied" : "quarantined", now),
+  );
 };
 
 const returnCreate: OpEffect = async (tx, op, update, now) => {
@@ -104,16 +108,33 @@ const shiftEffect =
     const shiftId = payloadText(op, key);
     const derived = derivedState(update);
     if (shiftId === null || derived === null) return;
-    await setShiftSync(tx, shiftId, phase, derived.state, derived.error, now);
+    await awaitAtCommit(tx, setShiftSync(tx, shiftId, phase, derived.state, derived.error, now));
     await shiftFlags(tx, shiftId, update, now);
   };
 
-const cashMovement: OpEffect = async (tx, op, update, now) => {
-  const derived = derivedState(update);
-  if (derived === null) return;
-  const movementId = payloadText(op, "id");
-  if (movementId !== null) await setMovementSync(tx, movementId, derived.state, derived.error, now);
-  await shiftFlags(tx, payloadText(op, "shift_id"), update, now);
+/** The movements' states in one statement; the shift flags, rare, one by one. */
+const cashMovements: BatchEffect = async (tx, entries, now) => {
+  const verdicts: MovementVerdict[] = [];
+  for (const { op, update } of entries) {
+    const derived = derivedState(update);
+    const movementId = payloadText(op, "id");
+    if (derived !== null && movementId !== null)
+      verdicts.push({ movementId, state: derived.state, error: derived.error });
+  }
+  await awaitAtCommit(tx, setMovementsSync(tx, verdicts, now));
+  for (const { op, update } of entries) {
+    if (derivedState(update) !== null) await shiftFlags(tx, payloadText(op, "shift_id"), update, now);
+  }
+};
+
+const cashMovement: OpEffect = (tx, op, update, now, context) =>
+  cashMovements(tx, [{ op, update }], now, context);
+
+/** The types whose verdicts a round writes for the whole batch at once. */
+export const BUSINESS_BATCH_EFFECTS: Readonly<Record<string, BatchEffect>> = {
+  "cash.deposit": cashMovements,
+  "cash.expense": cashMovements,
+  "cash.withdrawal": cashMovements,
 };
 
 export const BUSINESS_EFFECTS: Readonly<Record<string, OpEffect>> = {

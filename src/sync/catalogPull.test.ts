@@ -3,6 +3,7 @@ import { resetMonitor } from "../../test/support/monitorLink.ts";
 import { type RegisteredDevice, registerDevice } from "../../test/support/posDevice.ts";
 import { payloadOf, wireOp } from "../../test/support/pushOps.ts";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
+import { clockMoves } from "../../test/support/turns.ts";
 import { getMeta, getMetaJson, setMeta, setMetaJson } from "../localdb/meta.ts";
 import { localSale, NOW, saleItem, salePayment } from "../localdb/repos.fixture.ts";
 import { insertSale } from "../localdb/salesRepo.ts";
@@ -123,7 +124,7 @@ async function ownerToken(): Promise<string> {
 
 /** Edits products at the stand-in so that the next feed carries them. */
 async function touchProducts(total: number): Promise<string[]> {
-  await new Promise((resolve) => setTimeout(resolve, 2));
+  await clockMoves();
   const token = await ownerToken();
   const rows = service.db
     .prepare("SELECT id FROM products WHERE store_id = ? ORDER BY id LIMIT ?")
@@ -405,7 +406,7 @@ describe("the change feed", () => {
         ),
       );
     expect(await children()).toEqual([3, 1, 2, 1]);
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    await clockMoves();
     for (const id of gone) service.db.prepare("DELETE FROM products WHERE id = ?").run(id);
     expect(await pull()).toEqual({
       kind: "ok",
@@ -432,7 +433,7 @@ describe("the change feed", () => {
       });
       await db.transaction((tx) => insertSale(tx, sale, NOW));
     }
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    await clockMoves();
     const push = (ops: ReturnType<typeof wireOp>[]) =>
       service.deviceCall("POST", "/pos-sync/push", device, {
         device_id: device.deviceId,

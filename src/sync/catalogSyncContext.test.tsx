@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, render, waitFor } from "@testing-library/react";
+import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   StubCatalogSync,
@@ -12,9 +12,6 @@ import { setLink } from "../../test/support/monitorLink.ts";
 import { queueUnsent } from "../../test/support/unsentOps.ts";
 import { notifyCatalogChanged } from "../session/catalogChanges.ts";
 import { CatalogRefreshOnSync } from "./catalogSyncContext.tsx";
-
-// The device, its database and the stand-in answer slowly on a loaded machine.
-configure({ asyncUtilTimeout: 5000 });
 
 let holders: DeviceHolders | null = null;
 const seen = () => (holders as DeviceHolders).seen;
@@ -35,16 +32,13 @@ const pulls = () =>
   );
 const feeds = () => pulls().filter((request) => request.path === "/pos-sync/changes").length;
 
-/** Signs the owner in at Centro and waits for the first download of the replica. */
+/** Signs the owner in at Centro and waits for the device to be ready after the first download. */
 async function replicaAtCentro() {
   holders = await renderDeviceHolders();
-  await holders.signIn("lucia");
-  await waitFor(() => expect(catalog().hasReplica).toBe(true), { timeout: 15000 });
+  const ready = await holders.signInReady("lucia");
   expect(catalog()).toMatchObject({ status: "idle", lastError: null, progress: null, revision: 1 });
   expect(catalog().lastSyncAt).not.toBeNull();
-  const { db, device } = seen().offline;
-  if (db === null || device === null) throw new Error("not ready");
-  return { db, device };
+  return ready;
 }
 
 describe("CatalogSyncProvider", () => {
@@ -60,11 +54,11 @@ describe("CatalogSyncProvider", () => {
       return undefined;
     });
     await holders.signIn("lucia");
-    await waitFor(() => expect(catalog().expectedProducts).toBe(252), { timeout: 5000 });
+    await waitFor(() => expect(catalog().expectedProducts).toBe(252));
     expect(catalog()).toMatchObject({ hasReplica: false, status: "syncing" });
     await waitFor(() => expect(catalog().progress?.phase).toBe("snapshot"));
     release();
-    await waitFor(() => expect(catalog().hasReplica).toBe(true), { timeout: 15000 });
+    await waitFor(() => expect(catalog().hasReplica).toBe(true));
     expect(catalog().progress).toBeNull();
   });
 
@@ -85,20 +79,16 @@ describe("CatalogSyncProvider", () => {
     await waitFor(() => expect(seen().sync.pendingCount).toBe(0));
     await act(() => catalog().syncNow());
     expect(catalog()).toMatchObject({ status: "idle", revision: 1 });
+    // The pass's own pull may still be under way: the change must come after it.
+    await (holders as DeviceHolders).quiet();
 
     (holders as DeviceHolders).served.service.db
       .prepare(
         "UPDATE products SET data = json_set(data, '$.name', 'Arroz morado') WHERE id = (SELECT id FROM products LIMIT 1)",
       )
       .run();
-    // A pull already in flight may not see the change yet; the next one does.
-    await waitFor(
-      async () => {
-        await act(() => catalog().syncNow());
-        expect(catalog()).toMatchObject({ status: "idle", revision: 2 });
-      },
-      { timeout: 10000 },
-    );
+    await act(() => catalog().syncNow());
+    expect(catalog()).toMatchObject({ status: "idle", revision: 2 });
   });
 
   it("is blocked when the service refuses the pull, and refreshes the store row once", async () => {
@@ -151,9 +141,11 @@ describe("CatalogSyncProvider", () => {
     const before = feeds();
     const first = catalog().syncNow();
     await waitFor(() => expect(feeds()).toBe(before + 1));
-    notifyCatalogChanged();
     // The change is heard 800 ms later, while the pull is still held.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    notifyCatalogChanged();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    vi.useRealTimers();
     expect(feeds()).toBe(before + 1);
     release();
     await act(() => first);

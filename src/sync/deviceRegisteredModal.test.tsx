@@ -38,7 +38,7 @@ async function greet(username: string, rename: (name: string) => Promise<void> =
       </StubOffline>
     </AuthProvider>,
   );
-  await screen.findByRole("dialog", undefined, { timeout: 5000 });
+  await screen.findByRole("dialog");
 }
 
 const field = () => screen.getByLabelText("Nombre del equipo") as HTMLInputElement;

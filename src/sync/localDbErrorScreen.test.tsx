@@ -5,7 +5,9 @@ import { StubOffline, setOfflineStub } from "../../test/support/contextStubs.tsx
 import { deviceRecord } from "../../test/support/sessionHarness.ts";
 import type { BackupPort } from "../localdb/backup.web.ts";
 import { getFailedDriver, openLocalDb, resetLocalDb } from "../localdb/index.ts";
+import { LocalDbCorruptError } from "../localdb/maintenance.ts";
 import { MIGRATIONS } from "../localdb/migrations.ts";
+import { LocalDbOpenElsewhereError } from "../localdb/openFailure.ts";
 import { enqueueOp } from "../localdb/outbox.ts";
 import type { RestoreOutcome } from "../localdb/restoreLatest.ts";
 import { openTestDb, type TestDb } from "../localdb/testDb.fixture.ts";
@@ -162,6 +164,19 @@ describe("LocalDbErrorScreen", () => {
     const file = JSON.parse(await (saved[0] ?? Promise.resolve("{}"))) as Record<string, unknown>;
     expect(file).toMatchObject({ signature_alg: "HMAC-SHA256", device_id: "dev-a", count: 2 });
   });
+
+  it.each([
+    ["a damaged database", new LocalDbCorruptError("database disk image is malformed"), true],
+    ["a database another window holds", new LocalDbOpenElsewhereError(), false],
+  ])(
+    "for %s, says so and offers the restore only when there is something to restore",
+    (_case, error, offered) => {
+      setOfflineStub({ status: "error", error });
+      renderScreen({});
+      expect(screen.getByText(error.message)).toBeTruthy();
+      expect(screen.queryByRole("button", { name: "Restaurar el último respaldo" }) !== null).toBe(offered);
+    },
+  );
 
   it("exports unsigned for a store without a device record, and says so without a failed open", async () => {
     test = await failOpen(1);

@@ -2,6 +2,7 @@ import { useRef, useState } from "react";
 import { type BackupPort, backupPort } from "../localdb/backup.web.ts";
 import { getFailedDriver, openLocalDb, resetLocalDb } from "../localdb/index.ts";
 import { useOffline } from "../localdb/offlineContext.tsx";
+import { LocalDbOpenElsewhereError } from "../localdb/openFailure.ts";
 import { type RestoreOutcome, restoreLatest } from "../localdb/restoreLatest.ts";
 import type { DeviceIdentity } from "../localdb/restoreMarker.ts";
 import { saveBinaryFile } from "../native/fileSave.ts";
@@ -86,6 +87,8 @@ export function LocalDbErrorScreen({ deps = DEFAULT_DEPS }: { deps?: FailureScre
   const [busy, setBusy] = useState(false);
   const restoring = useRef(false);
   const storeId = user?.storeId || null;
+  // Another window holds a sound database: there is nothing to restore, and no restore may close it.
+  const heldElsewhere = error instanceof LocalDbOpenElsewhereError;
 
   const exportPending = async () => {
     const failed = getFailedDriver();
@@ -204,7 +207,7 @@ export function LocalDbErrorScreen({ deps = DEFAULT_DEPS }: { deps?: FailureScre
         )}
         {button("Reintentar", retry, true)}
         {button("Exportar pendientes", () => void exportPending(), false)}
-        {deps.port.supported
+        {deps.port.supported && !heldElsewhere
           ? button(busy ? "Restaurando…" : "Restaurar el último respaldo", askRestore, false, busy)
           : null}
         {message === null ? null : (

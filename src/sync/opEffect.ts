@@ -18,6 +18,23 @@ export type OpEffect = (
   context: EffectContext,
 ) => Promise<void>;
 
+/** One operation of a batch with its verdict. */
+export interface EffectEntry {
+  op: OutboxOp;
+  update: OpUpdate;
+}
+
+/**
+ * The effect of the verdicts on every operation of one type in a batch at once, for a type whose
+ * operations touch only rows of their own.
+ */
+export type BatchEffect = (
+  tx: LocalDbTx,
+  entries: readonly EffectEntry[],
+  now: string,
+  context: EffectContext,
+) => Promise<void>;
+
 export const payloadOf = (op: OutboxOp): Record<string, unknown> => payloadObject(op.payload);
 
 export function payloadText(op: OutboxOp, key: string): string | null {

@@ -1,6 +1,6 @@
-import { BUSINESS_EFFECTS } from "./businessEffects.ts";
+import { BUSINESS_BATCH_EFFECTS, BUSINESS_EFFECTS } from "./businessEffects.ts";
 import { CUSTOMER_EFFECTS } from "./customerEffects.ts";
-import type { OpEffect } from "./opEffect.ts";
+import type { BatchEffect, OpEffect } from "./opEffect.ts";
 import { sessionUpsertEffect } from "./sessionUpsertEffect.ts";
 
 export const RESTAURANT_EFFECTS: Readonly<Record<string, OpEffect>> = {
@@ -13,3 +13,6 @@ export const OP_EFFECTS: Readonly<Record<string, OpEffect>> = {
   ...CUSTOMER_EFFECTS,
   ...RESTAURANT_EFFECTS,
 };
+
+/** Types whose verdicts a round applies for the whole batch at once, after the one-by-one effects. */
+export const OP_BATCH_EFFECTS: Readonly<Record<string, BatchEffect>> = BUSINESS_BATCH_EFFECTS;

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { enqueueOp } from "../localdb/outbox.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import {
+  leaseBatch,
   listUnappliedAnyDevice,
   oldestUnsentAt,
-  pickBatch,
   purgeApplied,
   releaseExpiredSending,
   requeueDependents,
@@ -40,6 +40,9 @@ const statuses = async () =>
     (row) => `${row.op_id}:${row.status}`,
   );
 
+const LEASE_END = "2026-03-10T12:05:00.000Z";
+const lease = (limit: number) => db.transaction((tx) => leaseBatch(tx, "dev-a", limit, LEASE_END, NOW));
+
 describe("outbox queries of the push", () => {
   it("releases only expired or lease-less sent rows", async () => {
     await seed([
@@ -55,7 +58,14 @@ describe("outbox queries of the push", () => {
       "dev-a-3:pending",
       "dev-a-4:sent",
     ]);
-    expect(await pickBatch(db, "dev-a", 50)).toEqual({ rows: [], waitUntil: "2026-03-10T12:00:01.000Z" });
+    // A live lease blocks the device: nothing is picked, nothing is leased.
+    expect(await lease(50)).toEqual({ rows: [], waitUntil: "2026-03-10T12:00:01.000Z" });
+    expect(await statuses()).toEqual([
+      "dev-a-1:pending",
+      "dev-a-2:pending",
+      "dev-a-3:pending",
+      "dev-a-4:sent",
+    ]);
   });
 
   it("re-queues due quarantines, and dependants of an applied one by code, sequence and schedule", async () => {
@@ -91,6 +101,13 @@ describe("outbox queries of the push", () => {
     expect(await purgeApplied(db, "dev-a", "2026-02-08T12:00:00.000Z")).toBe(1);
     expect((await listUnappliedAnyDevice(db)).map((row) => row.opId)).toEqual(["dev-a-3", "dev-b-1"]);
     expect(await oldestUnsentAt(db, "dev-a")).toBe("2026-03-10T11:02:00.000Z");
-    expect((await pickBatch(db, "dev-a", 0)).rows.map((row) => row.opId)).toEqual(["dev-a-3"]);
+    const picked = await lease(0);
+    // The rows as they were picked; on disk they are leased.
+    expect(picked.rows.map((row) => [row.opId, row.status, row.attempts])).toEqual([
+      ["dev-a-3", "pending", 0],
+    ]);
+    expect(
+      await db.query("SELECT status, sending_until, attempts FROM outbox WHERE op_id = 'dev-a-3'"),
+    ).toEqual([{ status: "sent", sending_until: LEASE_END, attempts: 1 }]);
   });
 });

@@ -1,5 +1,5 @@
 import type { LocalDbTx, LocalRow } from "../localdb/core.ts";
-import type { OutboxOp, OutboxStatus } from "../localdb/outbox.ts";
+import { countByStatus, type OutboxOp, type OutboxStatus } from "../localdb/outbox.ts";
 import type { OpUpdate } from "./pushPlan.ts";
 
 // The push side's reads and writes of the outbox. Times are ISO texts of the trusted clock, so
@@ -118,61 +118,99 @@ export async function retryQuarantined(db: LocalDbTx, opId: string, now: string)
 
 export type PickedBatch = { rows: OutboxOp[]; waitUntil: null } | { rows: []; waitUntil: string };
 
-/** A live lease of any sender blocks the device: one batch in flight at most. */
-export async function pickBatch(db: LocalDbTx, deviceId: string, limit: number): Promise<PickedBatch> {
-  const [lease] = await db.query(
-    "SELECT min(sending_until) AS until FROM outbox WHERE device_id = ? AND status = 'sent' AND sending_until IS NOT NULL",
-    [deviceId],
-  );
-  if (lease?.until !== null && lease?.until !== undefined)
-    return { rows: [], waitUntil: String(lease.until) };
-  const rows = await db.query(
-    "SELECT * FROM outbox WHERE device_id = ? AND status = 'pending' ORDER BY device_seq LIMIT ?",
-    [deviceId, Math.max(1, Math.floor(limit))],
-  );
-  return { rows: rows.map(outboxOpOf), waitUntil: null };
-}
+const LIVE_LEASE = "device_id = ? AND status = 'sent' AND sending_until IS NOT NULL";
+const NEXT_PENDING =
+  `FROM outbox WHERE device_id = ? AND status = 'pending' AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${LIVE_LEASE}) ` +
+  "ORDER BY device_seq LIMIT ?";
 
-export async function markSending(
+/**
+ * Picks the device's next pending operations and leases them, all three statements sent together: a
+ * live lease of any sender blocks the device (one batch in flight at most), and then nothing is picked.
+ * The rows read as they were before the lease.
+ */
+export async function leaseBatch(
   db: LocalDbTx,
-  opIds: readonly string[],
+  deviceId: string,
+  limit: number,
   leaseEnd: string,
   now: string,
-): Promise<void> {
+): Promise<PickedBatch> {
+  const size = Math.max(1, Math.floor(limit));
+  const lease = db.query(`SELECT min(sending_until) AS until FROM outbox WHERE ${LIVE_LEASE}`, [deviceId]);
+  const rows = db.query(`SELECT * ${NEXT_PENDING}`, [deviceId, deviceId, size]);
+  const marked = db.exec(
+    "UPDATE outbox SET status = 'sent', sending_until = ?, attempts = attempts + 1, updated_at = ? " +
+      `WHERE op_id IN (SELECT op_id ${NEXT_PENDING})`,
+    [leaseEnd, now, deviceId, deviceId, size],
+  );
+  const [[held], picked] = await Promise.all([lease, rows, marked]);
+  if (held?.until !== null && held?.until !== undefined) return { rows: [], waitUntil: String(held.until) };
+  return { rows: picked.map(outboxOpOf), waitUntil: null };
+}
+
+/** Rows per statement of the applied verdicts: four values each, far below SQLite's bound. */
+const APPLIED_PER_STATEMENT = 100;
+
+/**
+ * Writes the verdicts of a batch: the applied ones in one statement per hundred, each other one on
+ * its own; all are sent before any answer is read.
+ */
+/** Gives back a lease never sent: its rows are pending again, their attempt not counted. */
+export async function releaseLease(db: LocalDbTx, opIds: readonly string[], now: string): Promise<void> {
   if (opIds.length === 0) return;
   await db.exec(
-    "UPDATE outbox SET status = 'sent', sending_until = ?, attempts = attempts + 1, updated_at = ? " +
-      `WHERE op_id IN (${marks(opIds.length)})`,
-    [leaseEnd, now, ...opIds],
+    "UPDATE outbox SET status = 'pending', sending_until = NULL, attempts = max(0, attempts - 1), updated_at = ? " +
+      `WHERE status = 'sent' AND op_id IN (${marks(opIds.length)})`,
+    [now, ...opIds],
   );
 }
 
-export async function applyRowUpdate(db: LocalDbTx, update: OpUpdate, now: string): Promise<void> {
-  if (update.to === "applied") {
-    await db.exec(
-      "UPDATE outbox SET status = 'applied', entity_id = ?, flags = ?, last_error = ?, sending_until = NULL, " +
-        "next_attempt_at = NULL, server_retries = 0, updated_at = ? WHERE op_id = ?",
-      [
-        update.entityId,
-        JSON.stringify(update.flags),
-        update.discarded ? "discarded" : null,
-        now,
-        update.opId,
-      ],
-    );
-  } else if (update.to === "quarantined") {
-    await db.exec(
-      "UPDATE outbox SET status = 'quarantined', last_error = ?, quarantined_at = coalesce(quarantined_at, ?), " +
-        "next_attempt_at = ?, sending_until = NULL, server_retries = 0, updated_at = ? WHERE op_id = ?",
-      [update.error, update.quarantinedAt, update.nextAttemptAt, now, update.opId],
-    );
-  } else {
-    await db.exec(
-      "UPDATE outbox SET status = 'pending', last_error = coalesce(?, last_error), sending_until = NULL, " +
-        "server_retries = server_retries + ?, updated_at = ? WHERE op_id = ?",
-      [update.error, update.serverRetry ? 1 : 0, now, update.opId],
+export async function applyRowUpdates(
+  db: LocalDbTx,
+  updates: readonly OpUpdate[],
+  now: string,
+): Promise<void> {
+  const applied = updates.filter((update) => update.to === "applied");
+  const sent: Promise<unknown>[] = [];
+  for (let start = 0; start < applied.length; start += APPLIED_PER_STATEMENT) {
+    const chunk = applied.slice(start, start + APPLIED_PER_STATEMENT);
+    sent.push(
+      db.exec(
+        "UPDATE outbox SET status = 'applied', entity_id = v.column2, flags = v.column3, last_error = v.column4, " +
+          "sending_until = NULL, next_attempt_at = NULL, server_retries = 0, updated_at = ? " +
+          `FROM (VALUES ${chunk.map(() => "(?, ?, ?, ?)").join(", ")}) AS v WHERE outbox.op_id = v.column1`,
+        [
+          now,
+          ...chunk.flatMap((update) => [
+            update.opId,
+            update.entityId,
+            JSON.stringify(update.flags),
+            update.discarded ? "discarded" : null,
+          ]),
+        ],
+      ),
     );
   }
+  for (const update of updates) {
+    if (update.to === "quarantined") {
+      sent.push(
+        db.exec(
+          "UPDATE outbox SET status = 'quarantined', last_error = ?, quarantined_at = coalesce(quarantined_at, ?), " +
+            "next_attempt_at = ?, sending_until = NULL, server_retries = 0, updated_at = ? WHERE op_id = ?",
+          [update.error, update.quarantinedAt, update.nextAttemptAt, now, update.opId],
+        ),
+      );
+    } else if (update.to === "pending") {
+      sent.push(
+        db.exec(
+          "UPDATE outbox SET status = 'pending', last_error = coalesce(?, last_error), sending_until = NULL, " +
+            "server_retries = server_retries + ?, updated_at = ? WHERE op_id = ?",
+          [update.error, update.serverRetry ? 1 : 0, now, update.opId],
+        ),
+      );
+    }
+  }
+  await Promise.all(sent);
 }
 
 export function purgeApplied(db: LocalDbTx, deviceId: string, cutOff: string): Promise<number> {
@@ -182,12 +220,8 @@ export function purgeApplied(db: LocalDbTx, deviceId: string, cutOff: string): P
   ]);
 }
 
-export async function countSendable(db: LocalDbTx, deviceId: string): Promise<number> {
-  const [row] = await db.query(
-    "SELECT count(*) AS n FROM outbox WHERE device_id = ? AND status = 'pending'",
-    [deviceId],
-  );
-  return numberOr(row?.n, 0);
+export function countSendable(db: LocalDbTx, deviceId: string): Promise<number> {
+  return countByStatus(db, deviceId, ["pending"]);
 }
 
 export async function listOutbox(

@@ -53,6 +53,52 @@ describe("push engine against the stand-in", () => {
     });
   });
 
+  it("leases each next batch with the verdicts of the one before: one transaction a batch after the first", async () => {
+    const ops = [
+      { type: "shift.open", ids: { id: "shift-9" } },
+      ...Array.from({ length: 119 }, (_, n) => ({
+        type: "cash.deposit",
+        ids: { id: `mov-${n}`, shift_id: "shift-9" },
+      })),
+    ];
+    await queueOps(db, device, ops);
+    let transactions = 0;
+    const counted = {
+      ...db,
+      transaction: ((work, options) => {
+        transactions += 1;
+        return db.transaction(work, options);
+      }) as typeof db.transaction,
+    };
+    const engine = createPushEngine({ ...rig.deps, db: counted });
+    await engine.kick();
+    expect(pushesSent().map((sent) => (sent.body as { ops: unknown[] }).ops.length)).toEqual([50, 50, 20]);
+    // The first lease, then the verdicts of each batch with the lease of the next.
+    expect(transactions).toBe(4);
+    expect((await rows()).every((row) => row.status === "applied" && row.attempts === 1)).toBe(true);
+    expect([...heldAtService(service, device.deviceId).values()]).toEqual(Array(120).fill(1));
+  });
+
+  it("gives back a batch leased for a round that never came when the engine stops", async () => {
+    await queueOps(
+      db,
+      device,
+      Array.from({ length: 60 }, (_, n) => ({ type: "shift.open", ids: { id: `shift-${n}` } })),
+    );
+    let engine: ReturnType<typeof createPushEngine> | null = null;
+    rig.around.fn = async (request, answer) => {
+      const response = await answer();
+      if (isPushRequest(request)) engine?.stop();
+      return response;
+    };
+    engine = createPushEngine(rig.deps);
+    await engine.kick();
+    expect(pushesSent()).toHaveLength(1);
+    const statuses = (await rows()).map((row) => [row.status, row.attempts, row.sendingUntil]);
+    expect(statuses.slice(0, 50).every(([status]) => status === "applied")).toBe(true);
+    expect(statuses.slice(50)).toEqual(Array(10).fill(["pending", 0, null]));
+  });
+
   it("an empty outbox makes a round that sends nothing and arms no timer", async () => {
     const engine = createPushEngine(rig.deps);
     await engine.kick();

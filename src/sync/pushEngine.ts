@@ -1,7 +1,7 @@
 import type { LocalDb } from "../localdb/core.ts";
-import { getOutboxStatus, releaseAllSending } from "./outboxQueries.ts";
+import { getOutboxStatus, releaseAllSending, releaseLease } from "./outboxQueries.ts";
 import { BATCH_SIZE, LEASE_WAIT_MARGIN_MS, retryDelayMs } from "./pushPlan.ts";
-import { type PushEngineDeps, pushOnce } from "./pushRound.ts";
+import { type LeasedBatch, type PushEngineDeps, pushOnce } from "./pushRound.ts";
 
 export interface PushEngineState {
   syncing: boolean;
@@ -97,11 +97,28 @@ export function createPushEngine(deps: PushEngineDeps): PushEngine {
 
   /** One run; true when it ended normally, so a kick that came meanwhile may start another. */
   async function run(): Promise<boolean> {
+    const held: { next: LeasedBatch | null } = { next: null };
+    try {
+      return await rounds(held);
+    } finally {
+      // A batch leased for a round that never came goes back to the queue.
+      const opIds = held.next?.picked.rows.map((row) => row.opId) ?? [];
+      if (opIds.length > 0) {
+        await releaseLease(deps.db, opIds, new Date(deps.nowMs()).toISOString()).catch(() => undefined);
+      }
+    }
+  }
+
+  async function rounds(held: { next: LeasedBatch | null }): Promise<boolean> {
     let limit = BATCH_SIZE;
     let rounds = state.rounds;
+    // Nothing applied during a run is old enough to go, so its first round purges for all of them.
+    let purge = true;
     for (;;) {
       if (stopped || !online()) return true;
-      const round = await pushOnce(deps, limit);
+      const round = await pushOnce(deps, limit, { purge, leased: held.next, leaseNext: true });
+      purge = false;
+      held.next = round.next;
       if (round.plan === null) {
         if (round.waitUntilMs !== null) arm(round.waitUntilMs - deps.nowMs() + LEASE_WAIT_MARGIN_MS);
         return true;
@@ -114,7 +131,7 @@ export function createPushEngine(deps: PushEngineDeps): PushEngine {
       }
       if (plan.next === "continue") {
         publish({ rounds, failures: 0, lastError: null });
-        if (round.remaining === 0) return true;
+        if (round.remaining === 0 && (held.next?.picked.rows.length ?? 0) === 0) return true;
       } else if (plan.next === "isolate") {
         limit = 1;
         publish({ rounds, lastError: plan.reason });

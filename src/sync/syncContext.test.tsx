@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, waitFor } from "@testing-library/react";
+import { act, cleanup, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type DeviceHolders, renderDeviceHolders } from "../../test/support/deviceHolders.tsx";
 import { deactivateDevice } from "../../test/support/posDevice.ts";
@@ -8,9 +8,6 @@ import type { LocalDb } from "../localdb/core.ts";
 import { DEVICES_KEY, type DeviceRecord } from "../session/deviceRegistry.ts";
 import { DEVICE_USER_KEY } from "../session/deviceUserStore.ts";
 import { closeAlert, getCurrentAlert } from "../ui/alertQueue.ts";
-
-// The device, its database and the stand-in answer slowly on a loaded machine.
-configure({ asyncUtilTimeout: 5000 });
 
 let holders: DeviceHolders;
 const sync = () => holders.seen.sync;
@@ -25,13 +22,7 @@ afterEach(async () => {
   for (let alert = getCurrentAlert(); alert !== null; alert = getCurrentAlert()) closeAlert(alert.id, null);
 });
 
-async function readyAtCentro(): Promise<{ device: DeviceRecord; db: LocalDb }> {
-  await holders.signIn("lucia");
-  await waitFor(() => expect(sync().available).toBe(true), { timeout: 5000 });
-  const { device, db } = offline();
-  if (device === null || db === null) throw new Error("not ready");
-  return { device, db };
-}
+const readyAtCentro = () => holders.signInReady("lucia");
 
 const statuses = (db: LocalDb, deviceId: string) =>
   db.query("SELECT status FROM outbox WHERE device_id = ? ORDER BY device_seq", [deviceId]);
@@ -77,7 +68,7 @@ describe("SyncProvider", () => {
     deactivateDevice(holders.served.service, device.deviceId, -1000);
     await queueUnsent(db, device.deviceId, 1, device.storeId);
     act(() => sync().kick());
-    await waitFor(() => expect(sync().drainReason).toBe("deactivated"), { timeout: 5000 });
+    await waitFor(() => expect(sync().drainReason).toBe("deactivated"));
     expect(sync()).toMatchObject({ halted: "unauthorized", draining: true, device: { active: false } });
     expect((await keptDevice(device.storeId))?.active).toBe(false);
     await waitFor(() => expect(offline().disabledReason).toBe("deactivated"));
@@ -94,7 +85,7 @@ describe("SyncProvider", () => {
       .prepare("UPDATE pos_devices SET is_active = 1 WHERE id = ?")
       .run(device.deviceId);
     act(() => sync().kick());
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await holders.quiet();
     expect(await statuses(db, device.deviceId)).toEqual([{ status: "pending" }]);
     await act(() => sync().syncNow());
     await waitFor(async () => expect(await statuses(db, device.deviceId)).toEqual([{ status: "applied" }]));
@@ -107,7 +98,7 @@ describe("SyncProvider", () => {
     deactivateDevice(holders.served.service, device.deviceId, 3600000);
     await queueUnsent(db, device.deviceId, 1, device.storeId);
     act(() => sync().kick());
-    await waitFor(() => expect(sync().drainReason).toBe("deactivated"), { timeout: 5000 });
+    await waitFor(() => expect(sync().drainReason).toBe("deactivated"));
     expect(sync().halted).toBeNull();
     expect((await keptDevice(device.storeId))?.active).toBe(false);
     await queueUnsent(db, device.deviceId, 1, device.storeId);
@@ -128,10 +119,6 @@ describe("SyncProvider", () => {
     await queueUnsent(db, device.deviceId, 2, device.storeId);
     act(() => sync().kick());
     await waitFor(() => expect(sync().failures).toBeGreaterThan(0));
-    // The sign-in commits the device user on its own time; on a busy machine it can come after ready.
-    await waitFor(async () => expect(await holders.host?.native.secure.get(DEVICE_USER_KEY)).not.toBeNull(), {
-      timeout: 10000,
-    });
     holders.served.service.db
       .prepare(
         "UPDATE stores SET config = json_set(config, '$.offline_mode_enabled', json('false')) WHERE id = ?",
@@ -144,7 +131,7 @@ describe("SyncProvider", () => {
 
     holders.served.override(null);
     await act(() => sync().syncNow());
-    await waitFor(() => expect(sync().available).toBe(false), { timeout: 5000 });
+    await waitFor(() => expect(sync().available).toBe(false));
     await waitFor(async () => expect(await holders.host?.native.secure.get(DEVICE_USER_KEY)).toBeNull());
     expect(await statuses(db, device.deviceId)).toEqual([{ status: "applied" }, { status: "applied" }]);
   });

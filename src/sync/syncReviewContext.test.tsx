@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, configure, render, waitFor } from "@testing-library/react";
+import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StubOffline, setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { resetMonitor, setLink } from "../../test/support/monitorLink.ts";
@@ -13,9 +13,6 @@ import type { ForegroundSignal } from "../native/pageVisibility.ts";
 import { AuthProvider, useAuth } from "../session/auth.tsx";
 import { PermissionsProvider } from "../session/permissionsContext.tsx";
 import { type ReviewState, SyncReviewProvider, useSyncReview } from "./syncReviewContext.tsx";
-
-// The holder waits on the stand-in's answers, which a busy machine slows down.
-configure({ asyncUtilTimeout: 5000 });
 
 let served: ServedStandIn;
 let seen: ReviewState | null = null;
@@ -70,7 +67,7 @@ const reviewRequests = () =>
   served
     .requests()
     .filter((request) => request.startsWith("GET /pos-sync/flags") || request.endsWith("/config"));
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+const settle = () => act(() => served.settled());
 
 beforeEach(() => {
   localStorage.clear();

@@ -147,7 +147,7 @@ describe("SyncScreen", () => {
     expect(status()).toContain("Venta: 250");
     expect(status()).toContain("Gasto de caja: 250");
     fireEvent.click(button("Exportar pendientes"));
-    const note = await screen.findByText(/^Archivo generado: /, undefined, { timeout: 5000 });
+    const note = await screen.findByText(/^Archivo generado: /);
     expect(note.textContent).toBe(
       "Archivo generado: norvane-pendientes-caja-A-2026-03-10-12-00-00.json (620 operaciones). Las operaciones siguen en el equipo: exportar no las borra.",
     );

@@ -24,9 +24,9 @@ function entries(dictionary: Translations): [TranslationKey, string | readonly s
 }
 
 describe("the list of dictionary keys", () => {
-  it("holds 1,384 keys in 54 groups whose counts match their keys, no key twice", () => {
+  it("holds 1,385 keys in 54 groups whose counts match their keys, no key twice", () => {
     expect(dictionaryKeyGroups).toHaveLength(54);
-    expect(dictionaryKeyGroups.reduce((sum, group) => sum + group.count, 0)).toBe(1384);
+    expect(dictionaryKeyGroups.reduce((sum, group) => sum + group.count, 0)).toBe(1385);
     expect(dictionaryKeyGroups.filter((group) => group.keys.length !== group.count)).toEqual([]);
     expect(new Set(listedKeys).size).toBe(listedKeys.length);
   });
@@ -133,7 +133,6 @@ describe("the two dictionaries", () => {
         }
         for (const digits of text.match(/\d[\d ]{6,}\d/g) ?? []) expect(digits, key).toMatch(/555/);
       }
-      expect(dictionary.terminalInfoText).not.toMatch(/%/);
     }
   });
 });

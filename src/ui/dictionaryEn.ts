@@ -126,7 +126,7 @@ export const en: Translations = {
   // Card terminal
   terminalScreenTitle: "Set up your point-of-sale terminal",
   terminalInfoText:
-    "Don't have a terminal yet?\nRequest a point-of-sale terminal to take card payments; charges are operated together with EcartPay.\n\nSee the offer at www.example.com or call 555 010 0100.",
+    "Don't have a terminal yet?\nRequest a point-of-sale terminal to take card payments, with fees from 3% down to 2.1% + VAT; charges are operated together with EcartPay.\n\nSee the offer at www.example.com or call 555 010 0100.",
   terminalToggleLabel: "Turn on your point-of-sale terminal",
   terminalToggleOn: "Norvane will link with the EcartPay terminal",
   terminalToggleOff: "Terminal turned off",
@@ -780,6 +780,7 @@ export const en: Translations = {
   itemsCount: "items",
   changeLabel: "Change",
   confirmTerminal: "Confirm terminal payment",
+  selectTerminalType: "Select terminal type",
   ownTerminal: "Own terminal",
   confirmTransferPayment: "Confirm transfer payment",
   selectPlatform: "Select platform",

@@ -125,7 +125,7 @@ export const es = {
   // Card terminal
   terminalScreenTitle: "Configura tu terminal punto de venta",
   terminalInfoText:
-    "¿Aún no tienes terminal?\nPide una terminal punto de venta para cobrar con tarjeta; los cobros se operan en conjunto con EcartPay.\n\nConoce la oferta en www.example.com o llama al 555 010 0100.",
+    "¿Aún no tienes terminal?\nPide una terminal punto de venta para cobrar con tarjeta, con comisiones desde un 3% hasta un 2.1% + IVA; los cobros se operan en conjunto con EcartPay.\n\nConoce la oferta en www.example.com o llama al 555 010 0100.",
   terminalToggleLabel: "Enciende tu terminal punto de venta",
   terminalToggleOn: "Norvane se enlazará con la terminal EcartPay",
   terminalToggleOff: "Terminal desactivada",
@@ -780,6 +780,7 @@ export const es = {
   itemsCount: "artículos",
   changeLabel: "Cambio",
   confirmTerminal: "Confirmar pago por terminal",
+  selectTerminalType: "Selecciona tipo de terminal",
   ownTerminal: "Terminal propia",
   confirmTransferPayment: "Confirmar pago por transferencia",
   selectPlatform: "Seleccionar plataforma",

@@ -880,7 +880,7 @@ export const dictionaryKeyGroups: readonly DictionaryKeyGroup[] = [
   },
   {
     name: "Sale statuses, checkout and cart",
-    count: 29,
+    count: 30,
     keys: [
       "statusCompleted",
       "statusPaid",
@@ -896,6 +896,7 @@ export const dictionaryKeyGroups: readonly DictionaryKeyGroup[] = [
       "itemsCount",
       "changeLabel",
       "confirmTerminal",
+      "selectTerminalType",
       "ownTerminal",
       "confirmTransferPayment",
       "selectPlatform",

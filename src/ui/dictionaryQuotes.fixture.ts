@@ -779,6 +779,7 @@ export const quotedTexts: readonly QuotedText[] = [
   ["itemsCount", "artículos", null],
   ["changeLabel", "Cambio", null],
   ["confirmTerminal", "Confirmar pago por terminal", null],
+  ["selectTerminalType", "Selecciona tipo de terminal", null],
   ["ownTerminal", "Terminal propia", null],
   ["confirmTransferPayment", "Confirmar pago por transferencia", null],
   ["selectPlatform", "Seleccionar plataforma", null],

@@ -1,6 +1,7 @@
 import inter400 from "@fontsource/inter/files/inter-latin-400-normal.woff2?url";
 import inter600 from "@fontsource/inter/files/inter-latin-600-normal.woff2?url";
 import inter700 from "@fontsource/inter/files/inter-latin-700-normal.woff2?url";
+import { ensureDocumentStyle } from "./documentStyle.ts";
 
 /** The longest the frame waits for the typeface before it draws with the system's sans-serif face. */
 export const FONT_WAIT_MS = 3000;
@@ -46,14 +47,26 @@ function loadFace(fonts: FontFaceSet, face: Face): Promise<void> {
   });
 }
 
+/** The regular face and, behind it, the system's sans-serif faces: for every text without a face of its own. */
+export const APP_FONT_FAMILY = `${["Inter_400Regular", ...REGULAR].map((name) => `"${name}"`).join(", ")}, sans-serif`;
+
+/** The document's default face, whatever the theme; form controls take it too instead of their own. */
+export function applyAppTypeface(): void {
+  ensureDocumentStyle(
+    "app-typeface",
+    `body { font-family: ${APP_FONT_FAMILY}; }\nbutton, input, select, textarea { font-family: inherit; }`,
+  );
+}
+
 let loading: Promise<void> | null = null;
 
 /**
  * Loads the bundled Inter weights under the family names the text styles use; the families draw with
- * the system's sans-serif face meanwhile. Resolves when every weight has loaded; where the page has
+ * the system's sans-serif face meanwhile, and the document's texts take the regular family at once. Resolves when every weight has loaded; where the page has
  * no font loading, at once.
  */
 export function loadAppFonts(): Promise<void> {
+  applyAppTypeface();
   if (typeof FontFace === "undefined" || typeof document === "undefined" || !document.fonts) {
     return Promise.resolve();
   }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, render, waitFor } from "@testing-library/react";
+import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Icon } from "./icon.tsx";
+import { loadIconMarkup } from "./iconSet.ts";
 
 afterEach(cleanup);
 
@@ -17,7 +18,8 @@ describe("Icon", () => {
 
   it("leaves an empty box for a name the set lacks", async () => {
     const { container } = render(<Icon name="no-such-icon" size={24} />);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The set's own answer for the name, which the icon waits on too.
+    expect(await act(() => loadIconMarkup("no-such-icon"))).toBeNull();
     const box = container.querySelector<HTMLElement>('[data-icon="no-such-icon"]');
     expect(box?.childElementCount).toBe(0);
     expect(box?.style.height).toBe("24px");

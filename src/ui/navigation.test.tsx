@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { createBrowserRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { nextTurn } from "../../test/support/turns.ts";
 import { type Nav, Redirect, useNav } from "./navigation.tsx";
 
 let nav: Nav | null = null;
@@ -63,7 +65,7 @@ describe("useNav", () => {
     act(() => current().back());
     await waitFor(() => expect(shown()).toBe("/ sin-atrás"));
     act(() => current().back());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => nextTurn());
     expect(shown()).toBe("/ sin-atrás");
   });
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { ONE_LINE } from "./fieldLooks.ts";
 import { fontFaces } from "./fontFaces.ts";
 import { Icon } from "./icon.tsx";
@@ -37,8 +37,7 @@ export function ScreenHeader({
   const { isTablet } = useResponsive();
   const { canGoBack } = useNav();
   const safeBack = useSafeBack();
-  const { connectionPill, PhoneMenu } = useScreenHeaderSlots();
-  const [menuOpen, setMenuOpen] = useState(false);
+  const { connectionPill, openPhoneMenu } = useScreenHeaderSlots();
   const phone = !isTablet;
 
   const control = (label: string, icon: string, onPress: () => void) => (
@@ -64,8 +63,8 @@ export function ScreenHeader({
   );
 
   const left =
-    showMenu && PhoneMenu && phone && !canGoBack
-      ? control("Abrir menú", "menu", () => setMenuOpen(true))
+    showMenu && openPhoneMenu && phone && !canGoBack
+      ? control("Abrir menú", "menu", openPhoneMenu)
       : showBack || phone
         ? control("Volver", "chevron-back", onBack ?? safeBack)
         : null;
@@ -128,7 +127,6 @@ export function ScreenHeader({
       ) : (
         <div style={{ flex: "none", display: "flex", alignItems: "center", gap: 8 }}>{rightAction}</div>
       )}
-      {showMenu && PhoneMenu ? <PhoneMenu visible={menuOpen} onClose={() => setMenuOpen(false)} /> : null}
     </header>
   );
 }

@@ -1,4 +1,13 @@
-import { type ComponentType, createContext, type ReactNode, useContext } from "react";
+import {
+  type ComponentType,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from "react";
+import { useNav } from "./navigation.tsx";
 
 export interface PhoneMenuProps {
   visible: boolean;
@@ -13,10 +22,21 @@ export interface ScreenHeaderSlots {
   PhoneMenu: ComponentType<PhoneMenuProps> | null;
 }
 
-const NO_SLOTS: ScreenHeaderSlots = { connectionPill: null, PhoneMenu: null };
+/** What a screen header takes from the shell. */
+export interface ShellHeaderParts {
+  connectionPill: ReactNode;
+  /** Opens the shell's phone menu; null without one. */
+  openPhoneMenu: (() => void) | null;
+}
 
-const ScreenHeaderSlotsContext = createContext<ScreenHeaderSlots>(NO_SLOTS);
+const NO_PARTS: ShellHeaderParts = { connectionPill: null, openPhoneMenu: null };
 
+const ScreenHeaderSlotsContext = createContext<ShellHeaderParts>(NO_PARTS);
+
+/**
+ * The shell's header parts. The phone menu is the shell's, not the header's: a screen that swaps
+ * its view (and so its header) while data arrives keeps an open menu open. A new path closes it.
+ */
 export function ScreenHeaderSlotsProvider({
   slots,
   children,
@@ -24,9 +44,23 @@ export function ScreenHeaderSlotsProvider({
   slots: ScreenHeaderSlots;
   children: ReactNode;
 }) {
-  return <ScreenHeaderSlotsContext.Provider value={slots}>{children}</ScreenHeaderSlotsContext.Provider>;
+  const { PhoneMenu, connectionPill } = slots;
+  const { pathname } = useNav();
+  const [menuOpen, setMenuOpen] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: closes on each move to another path
+  useEffect(() => setMenuOpen(false), [pathname]);
+  const parts = useMemo<ShellHeaderParts>(
+    () => ({ connectionPill, openPhoneMenu: PhoneMenu ? () => setMenuOpen(true) : null }),
+    [connectionPill, PhoneMenu],
+  );
+  return (
+    <ScreenHeaderSlotsContext.Provider value={parts}>
+      {children}
+      {PhoneMenu ? <PhoneMenu visible={menuOpen} onClose={() => setMenuOpen(false)} /> : null}
+    </ScreenHeaderSlotsContext.Provider>
+  );
 }
 
-export function useScreenHeaderSlots(): ScreenHeaderSlots {
+export function useScreenHeaderSlots(): ShellHeaderParts {
   return useContext(ScreenHeaderSlotsContext);
 }

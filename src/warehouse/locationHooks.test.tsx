@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answerWatch } from "../../test/support/answerRead.ts";
 import { addStore, addWarehouse } from "../../test/support/catalogFixtures.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
@@ -107,9 +108,10 @@ describe("the stock of a location", () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    const stale = answerWatch();
     served.override((request) =>
       new URL(request.url).searchParams.get("location") === "all"
-        ? held.then(() => served.service.fetch(request))
+        ? stale.watch(held.then(() => served.service.fetch(request)))
         : undefined,
     );
     const change = mount(true, "all");
@@ -117,10 +119,8 @@ describe("the stock of a location", () => {
     await waitFor(() => expect(reports()).toHaveLength(1));
     change(norte);
     await waitFor(() => expect(seen.stock?.report?.stores.map((store) => store.store_id)).toEqual([norte]));
-    await act(async () => {
-      release();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    release();
+    await act(() => stale.taken());
     expect(seen.stock?.report?.stores.map((store) => store.store_id)).toEqual([norte]);
     expect(seen.stock?.loading).toBe(false);
   });

@@ -1,11 +1,14 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { NorvaneNative } from "../../host/bridgeContract.ts";
 import {
+  closePages,
   closingDeviceGreeting,
+  DEMO_PASSWORD,
   launchApp,
   launchTestBrowser,
   openApp,
+  signInReady,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
@@ -15,8 +18,6 @@ declare global {
     norvaneNative?: NorvaneNative;
   }
 }
-
-const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || "luna2026";
 
 let host: TestHost;
 let browser: Browser;
@@ -29,6 +30,9 @@ beforeAll(async () => {
   await launched.page.close();
 });
 
+// Each test opens its own pages; a failed one must not leave its page holding the device database.
+afterEach(() => closePages(context));
+
 afterAll(async () => {
   await browser?.close();
   await host?.stop();
@@ -39,12 +43,11 @@ describe("the app frame in the host's window", () => {
     const page = await openApp(context, host.origin, "/caja");
     await page.waitForURL(`${host.origin}/login`);
     await page.getByRole("heading", { name: "Bienvenido" }).waitFor();
-    await page.close();
   });
 
   it("lands a signed-in cashier on the selling screen, and keeps the session and the bridge through a reload", async () => {
-    const page = await closingDeviceGreeting(await openApp(context, host.origin, "/login"));
-    await signIn(page, "cajero");
+    const page = await openApp(context, host.origin, "/login");
+    await signInReady(page, host.origin, "cajero");
     await page.waitForURL(`${host.origin}/vender`);
     // Centro sells in shift mode and requires an open shift: a cashier meets the closed register.
     await page.getByRole("heading", { name: "La caja está cerrada" }).waitFor();
@@ -62,7 +65,6 @@ describe("the app frame in the host's window", () => {
         return [await native.ping(), (await native.secure.get("auth_token")) !== null];
       }),
     ).toEqual(["pong", true]);
-    await page.close();
   });
 
   it("moves between sections through the phone menu of a screen not built yet, at 390 × 844", async () => {
@@ -80,7 +82,6 @@ describe("the app frame in the host's window", () => {
     await page.getByRole("dialog", { name: "Menú" }).getByRole("button", { name: "Vender" }).click();
     await page.waitForURL(`${host.origin}/vender`);
     await page.getByRole("heading", { name: "La caja está cerrada" }).waitFor();
-    await page.close();
   });
 
   it("lets the kitchen user, who lands on the board without the sidebar, sign out", async () => {
@@ -95,7 +96,6 @@ describe("the app frame in the host's window", () => {
     // Signed out for good: the session does not come back with the next start of the page.
     await page.goto(`${host.origin}/kds`);
     await page.waitForURL(`${host.origin}/login`);
-    await page.close();
   });
 });
 

@@ -4,14 +4,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TEMPLATE_HEADERS, xlsxOf } from "../../src/catalog/catalogUpload/sheetFiles.fixture.ts";
-import {
-  closingDeviceGreeting,
-  launchApp,
-  launchTestBrowser,
-  signInThroughForm,
-  startTestHost,
-  type TestHost,
-} from "./harness.ts";
+import { launchApp, launchTestBrowser, signInReady, startTestHost, type TestHost } from "./harness.ts";
 
 // The demo owner uploads a sheet of three rows, one without a name, in the real browser, and finds
 // the two imported products in the product list.
@@ -24,8 +17,7 @@ let folder = "";
 beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
-  await closingDeviceGreeting(page);
-  await signInThroughForm(page, host.origin);
+  await signInReady(page, host.origin);
   folder = mkdtempSync(path.join(os.tmpdir(), "norvane-e2e-sheet-"));
 });
 

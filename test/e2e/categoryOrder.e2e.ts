@@ -1,11 +1,10 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
-  closingDeviceGreeting,
   DEMO_PASSWORD,
   launchApp,
   launchTestBrowser,
-  signInThroughForm,
+  signInReady,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
@@ -49,8 +48,7 @@ beforeAll(async () => {
   before = await storedCategories(await stand());
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   ({ page } = await launchApp(browser, host));
-  await closingDeviceGreeting(page);
-  await signInThroughForm(page, host.origin);
+  await signInReady(page, host.origin);
 });
 
 afterAll(async () => {

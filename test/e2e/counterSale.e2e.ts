@@ -6,13 +6,11 @@ import { DRAWER_PULSE } from "../../src/print/escpos.ts";
 import { type RecordingPrinter, startRecordingPrinter } from "../support/recordingPrinter.ts";
 import {
   addNetworkPrinter,
-  closingDeviceGreeting,
-  closingOfflineNotice,
   launchApp,
   launchTestBrowser,
   menuButton,
   openRegister,
-  signInThroughForm,
+  signInReady,
   standInService,
   startTestHost,
   type TestHost,
@@ -42,9 +40,7 @@ afterAll(async () => {
 beforeEach(async () => {
   host = await startTestHost();
   ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
-  await closingDeviceGreeting(page);
-  await closingOfflineNotice(page);
-  await signInThroughForm(page, host.origin);
+  await signInReady(page, host.origin);
   await page.goto(`${host.origin}/ajustes/impresoras`);
   await page.getByRole("heading", { name: "Impresoras", exact: true }).waitFor();
   await addNetworkPrinter(page, printer.port);

@@ -106,6 +106,14 @@ export async function openApp(context: BrowserContext, origin: string, route = "
 }
 
 /**
+ * Closes every page of the profile: run after each test that opens its own, so that a failed test's
+ * page, with its device database and sockets, is gone before the next test starts.
+ */
+export async function closePages(context: BrowserContext): Promise<void> {
+  await Promise.all(context.pages().map((page) => page.close()));
+}
+
+/**
  * A page that closes the greeting of a newly registered device whenever it stands in the way: the
  * first sign-in on a store with offline mode on registers this computer, and the greeting can show
  * on whichever page is open when the registration ends.
@@ -127,6 +135,42 @@ export async function signInThroughForm(page: Page, origin: string, username = "
   await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole("button", { name: "Inicia Sesión" }).click();
   await page.waitForURL((url) => url.pathname !== "/login");
+}
+
+/**
+ * Waits until the page's device is ready for `account`'s scenario: registered for the store, with
+ * the device user that the sign-in commits on its own time (after the device is ready) stored for
+ * this account at `sinceMs` or later, and the greeting of a new registration closed.
+ */
+export async function whenDeviceReady(page: Page, account: string, sinceMs: number): Promise<void> {
+  await page.waitForFunction(
+    async ({ account, sinceMs }) => {
+      const native = (window as { norvaneNative?: { secure: { get(key: string): Promise<string | null> } } })
+        .norvaneNative;
+      const text = await native?.secure.get("pos_device_user");
+      const user = text ? (JSON.parse(text) as { account?: string; lastServerContactMs?: number }) : null;
+      return user?.account === account && (user.lastServerContactMs ?? 0) >= sinceMs;
+    },
+    { account, sinceMs },
+    { polling: 100 },
+  );
+  // The greeting, if this sign-in registered the device, came with the device's ready state.
+  const greeting = page.getByRole("dialog").filter({ hasText: "Este equipo es la Caja" });
+  if (await greeting.isVisible()) {
+    await greeting.getByRole("button", { name: "Entendido" }).click();
+    await greeting.waitFor({ state: "hidden" });
+  }
+}
+
+/**
+ * The scenarios' one ready step: signs a demo account in through the login screen at its store and
+ * waits for the device to be ready, closing the greeting and the offline notice whenever they show.
+ */
+export async function signInReady(page: Page, origin: string, username = "lucia"): Promise<void> {
+  await closingOfflineNotice(await closingDeviceGreeting(page));
+  const since = Date.now();
+  await signInThroughForm(page, origin, username);
+  await whenDeviceReady(page, username, since);
 }
 
 /** Stops the service stand-in, or starts it again on the same port and data, through the process that owns it. */

@@ -1,11 +1,10 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
-  closingDeviceGreeting,
   DEMO_PASSWORD,
   launchApp,
   launchTestBrowser,
-  signInThroughForm,
+  signInReady,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
@@ -20,8 +19,7 @@ let page: Page;
 beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   ({ page } = await launchApp(browser, host));
-  await closingDeviceGreeting(page);
-  await signInThroughForm(page, host.origin);
+  await signInReady(page, host.origin);
   await page.goto(`${host.origin}/complementos`);
   await page.getByRole("heading", { name: "Complementos", exact: true }).waitFor();
 });

@@ -4,13 +4,11 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { E2eHooks } from "../../src/app/e2eHooks.tsx";
 import {
-  closingDeviceGreeting,
-  closingOfflineNotice,
   launchApp,
   launchTestBrowser,
   menuButton,
   openRegister,
-  signInThroughForm,
+  signInReady,
   standInService,
   startTestHost,
   type TestHost,
@@ -61,9 +59,7 @@ async function confirmedSale(page: Page): Promise<void> {
 describe("the main road in the desktop window", () => {
   it("sells offline and, once the service is back, has each operation applied exactly once", async () => {
     const { page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } });
-    await closingDeviceGreeting(page);
-    await closingOfflineNotice(page);
-    await signInThroughForm(page, host.origin);
+    await signInReady(page, host.origin);
     // The device registers itself for Centro and downloads its replica.
     await expect
       .poll(() => state(page), { timeout: 60_000, interval: 250 })

@@ -4,10 +4,9 @@ import { goldenBytes } from "../support/golden.ts";
 import { type RecordingPrinter, startRecordingPrinter } from "../support/recordingPrinter.ts";
 import {
   addNetworkPrinter,
-  closingDeviceGreeting,
   launchApp,
   launchTestBrowser,
-  signInThroughForm,
+  signInReady,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
@@ -27,8 +26,7 @@ beforeAll(async () => {
     startRecordingPrinter(),
   ]);
   ({ page } = await launchApp(browser, host));
-  await closingDeviceGreeting(page);
-  await signInThroughForm(page, host.origin);
+  await signInReady(page, host.origin);
   await page.goto(`${host.origin}/ajustes/impresoras`);
   await page.getByRole("heading", { name: "Impresoras", exact: true }).waitFor();
 });

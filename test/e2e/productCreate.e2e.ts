@@ -5,11 +5,10 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { PICKED_JPEG } from "../support/jpegFixture.ts";
 import {
-  closingDeviceGreeting,
   DEMO_PASSWORD,
   launchApp,
   launchTestBrowser,
-  signInThroughForm,
+  signInReady,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
@@ -26,8 +25,7 @@ let photo = "";
 beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
-  await closingDeviceGreeting(page);
-  await signInThroughForm(page, host.origin);
+  await signInReady(page, host.origin);
   photoDir = mkdtempSync(path.join(os.tmpdir(), "norvane-e2e-foto-"));
   photo = path.join(photoDir, "cafe.jpg");
   writeFileSync(photo, Buffer.from(PICKED_JPEG, "base64"));

@@ -1,11 +1,10 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
-  closingDeviceGreeting,
   DEMO_PASSWORD,
   launchApp,
   launchTestBrowser,
-  signInThroughForm,
+  signInReady,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
@@ -64,8 +63,7 @@ beforeAll(async () => {
     category_id: category.id,
   })) as { id: string });
   ({ page } = await launchApp(browser, host));
-  await closingDeviceGreeting(page);
-  await signInThroughForm(page, host.origin);
+  await signInReady(page, host.origin);
 });
 
 afterAll(async () => {

@@ -1,14 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  closingDeviceGreeting,
-  closingOfflineNotice,
-  launchApp,
-  launchTestBrowser,
-  signInThroughForm,
-  startTestHost,
-  type TestHost,
-} from "./harness.ts";
+import { launchApp, launchTestBrowser, signInReady, startTestHost, type TestHost } from "./harness.ts";
 
 // The built UI in the host's window: the owner opens "Productos" from the menu, filters by a category,
 // clears it and searches.
@@ -20,9 +12,7 @@ let page: Page;
 beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
-  // The device registers after the sign-in and greets with dialogs that would take the clicks.
-  await closingOfflineNotice(await closingDeviceGreeting(page));
-  await signInThroughForm(page, host.origin);
+  await signInReady(page, host.origin);
 });
 
 afterAll(async () => {

@@ -3,12 +3,11 @@ import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import {
-  closingDeviceGreeting,
-  closingOfflineNotice,
   launchApp,
   launchTestBrowser,
   menuButton,
   openRegister,
+  signInReady,
   signInThroughForm,
   startTestHost,
   type TestHost,
@@ -32,9 +31,7 @@ afterAll(async () => {
 beforeEach(async () => {
   host = await startTestHost();
   ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
-  await closingDeviceGreeting(page);
-  await closingOfflineNotice(page);
-  await signInThroughForm(page, host.origin);
+  await signInReady(page, host.origin);
 });
 
 afterEach(async () => {

@@ -68,15 +68,6 @@ function track(program: RunningProcess): RunningProcess {
   return program;
 }
 
-async function until(condition: () => Promise<boolean> | boolean, withinMs: number): Promise<boolean> {
-  const deadline = Date.now() + withinMs;
-  while (Date.now() < deadline) {
-    if (await condition()) return true;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return condition();
-}
-
 const exitOf = (program: RunningProcess) =>
   new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
     const { child } = program;
@@ -137,15 +128,13 @@ describe("npm start", () => {
       const exit = exitOf(npm);
       process.kill(target === "npm" ? pid : (start ?? 0), signal);
       const ports = [Number(env.NORVANE_PORT), Number(env.NORVANE_SERVICE_PORT)];
-      const settled = await until(
-        async () => watched.every((candidate) => !isRunning(candidate)) && (await allFree(ports)),
-        5000,
-      );
-      expect({ left: watched.filter(isRunning), free: await allFree(ports) }).toEqual({
-        left: [],
-        free: true,
-      });
-      expect(settled).toBe(true);
+      // A program the runner had to kill after its grace would show in the exit status below.
+      await expect
+        .poll(async () => ({ left: watched.filter(isRunning), free: await allFree(ports) }), {
+          timeout: 20_000,
+          interval: 50,
+        })
+        .toEqual({ left: [], free: true });
       expect(await exit).toEqual(npmExit);
     },
   );

@@ -1,13 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  closingDeviceGreeting,
-  launchApp,
-  launchTestBrowser,
-  signInThroughForm,
-  startTestHost,
-  type TestHost,
-} from "./harness.ts";
+import { launchApp, launchTestBrowser, signInReady, startTestHost, type TestHost } from "./harness.ts";
 
 // The built UI in the host's window: the owner creates a supply from the supplies list and finds it
 // there with its stock and level.
@@ -19,8 +12,7 @@ let page: Page;
 beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
-  await closingDeviceGreeting(page);
-  await signInThroughForm(page, host.origin);
+  await signInReady(page, host.origin);
 });
 
 afterAll(async () => {

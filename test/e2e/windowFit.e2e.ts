@@ -1,8 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchApp, launchTestBrowser, startTestHost, type TestHost } from "./harness.ts";
-
-const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || "luna2026";
+import { launchApp, launchTestBrowser, signInReady, startTestHost, type TestHost } from "./harness.ts";
 
 let host: TestHost;
 let browser: Browser;
@@ -74,29 +72,12 @@ describe("the desktop sign-up in a narrow window", () => {
 describe("the sidebar in a short window", () => {
   it("at 1366 × 600 with Inventarios open scrolls its last entry into view above the footer", async () => {
     const page = await windowOf(1366, 600);
-    await page.goto(`${host.origin}/login`);
-    await page.getByLabel("Correo o usuario").fill("lucia");
-    await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole("button", { name: "Inicia Sesión" }).click();
-    await page.waitForURL((url) => decodeURIComponent(url.pathname) === "/(app)");
+    await signInReady(page, host.origin);
     await page.goto(`${host.origin}/productos`);
     const menu = page.getByRole("navigation", { name: "Menú" });
     await menu.getByRole("button", { name: "Categorías" }).waitFor();
-    // The connection pill grows the footer once the device is registered, and the first registration
-    // greets with a dialog that would take the wheel: measure after both.
-    await menu.getByText(/^Caja \S+ · \d+ pendientes?$/).waitFor({ timeout: 60_000 });
-    const greeting = page.getByRole("dialog").filter({ hasText: "Este equipo es la Caja" });
-    if (
-      await greeting.waitFor({ timeout: 5000 }).then(
-        () => true,
-        () => false,
-      )
-    ) {
-      await greeting.getByRole("button", { name: "Entendido" }).click();
-      await greeting.waitFor({ state: "hidden" });
-    }
     // The connection pill grows the footer once the device is registered; measure after it has.
-    await menu.getByText(/^Caja \S+ · \d+ pendientes?$/).waitFor({ timeout: 60_000 });
+    await menu.getByText(/^Caja \S+ · \d+ pendientes?$/).waitFor();
 
     /** The entry list's box, its last entry's box and the footer's top, in window coordinates. */
     const boxes = () =>
@@ -120,13 +101,11 @@ describe("the sidebar in a short window", () => {
 
     // As the user does it: the wheel over the list.
     await page.mouse.move(before.list.left + 40, before.list.top + before.list.height / 2);
-    // The list's box is read each turn: the connection pill may still be taking its place.
-    for (let turn = 0; turn < 10; turn += 1) {
-      const now = await boxes();
-      if (now.last.bottom <= Math.min(now.list.bottom, now.footerTop)) break;
-      await page.mouse.wheel(0, 200);
-      await page.waitForTimeout(100);
-    }
+    // One turn of the wheel longer than the list; the browser may scroll it over several frames.
+    await page.mouse.wheel(0, 4 * before.list.height);
+    const inView = ({ last, list, footerTop }: Awaited<ReturnType<typeof boxes>>) =>
+      last.bottom <= Math.min(list.bottom, footerTop) + 0.5;
+    await expect.poll(async () => inView(await boxes()), { timeout: 30_000 }).toBe(true);
     const after = await boxes();
     expect(after.text).toBe("Sucursales");
     expect(after.scrolled).toBeGreaterThan(0);

@@ -1,4 +1,6 @@
+import { vi } from "vitest";
 import { WebSocket } from "ws";
+import { STATE_WAIT_MS } from "./waitBounds.ts";
 
 /** A socket of a test on one of the stand-in's channels, with what it received and its close code. */
 export interface ChannelClient {
@@ -23,11 +25,12 @@ export async function connectChannel(url: string): Promise<ChannelClient> {
 /** The first frame that carries a session's token. */
 export const authFrame = (token: string): string => JSON.stringify({ type: "auth", token });
 
-/** Waits on real timers until the check holds, at most 3 s. */
+/** Waits on real timers until the check holds. */
 export async function channelWait(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error("never happened");
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await vi.waitFor(
+    () => {
+      if (!check()) throw new Error("never happened");
+    },
+    { timeout: STATE_WAIT_MS, interval: 5 },
+  );
 }

@@ -93,3 +93,39 @@ export function printedLines(bytes: Uint8Array): string[] {
   if (current) lines.push(current);
   return lines;
 }
+
+/** One printed row: its text and the cells it takes on the paper at the sizes it was printed in. */
+export interface PrintedRow {
+  text: string;
+  cells: number;
+}
+
+/** The rows of a job as the paper shows them, each with its width in cells under the GS ! magnification. */
+export function printedRows(bytes: Uint8Array): PrintedRow[] {
+  const rows: PrintedRow[] = [];
+  let row: PrintedRow = { text: "", cells: 0 };
+  let width = 1;
+  for (let i = 0; i < bytes.length; ) {
+    const byte = bytes[i] ?? 0;
+    if (byte === 0x1d && bytes[i + 1] === 0x21) width = ((bytes[i + 2] ?? 0) >> 4) + 1;
+    if (byte === 0x1b || byte === 0x1d) {
+      // Commands take no cells; a raster image (GS v 0) is skipped with its data.
+      const key = [byte, bytes[i + 1] ?? 0].map((value) => value.toString(16).padStart(2, "0")).join("");
+      const across = (bytes[i + 4] ?? 0) | ((bytes[i + 5] ?? 0) << 8);
+      const down = (bytes[i + 6] ?? 0) | ((bytes[i + 7] ?? 0) << 8);
+      const length = key === "1d76" ? 8 + across * down : COMMAND_LENGTHS[key];
+      if (length === undefined) throw new Error(`unknown printer command ${key} at ${i}`);
+      i += length;
+      continue;
+    }
+    if (byte === 0x0a) {
+      rows.push(row);
+      row = { text: "", cells: 0 };
+    } else {
+      row = { text: row.text + String.fromCharCode(byte), cells: row.cells + width };
+    }
+    i++;
+  }
+  if (row.text) rows.push(row);
+  return rows;
+}

@@ -18,6 +18,8 @@ import type { StoreConfig } from "../../src/session/storesApi.ts";
 import { monitor, probeFresh, setHealthUrl } from "../../src/sync/monitor.ts";
 import { resetMonitor } from "./monitorLink.ts";
 import { type StandIn, startStandIn } from "./standIn.ts";
+import { nextTurn } from "./turns.ts";
+import { STATE_WAIT_MS } from "./waitBounds.ts";
 
 export const SERVICE = "http://servicio";
 
@@ -64,6 +66,13 @@ export interface ServedStandIn {
   override(answer: Override | null): void;
   /** The requests sent, as "METHOD /path" with the path below the API base. */
   requests(): string[];
+  /** How many requests are still waiting for their answer. */
+  unanswered(): number;
+  /**
+   * Resolves once no request waits for its answer and the turn that took the last one has run
+   * out: what a press set off through the service has then all happened.
+   */
+  settled(): Promise<void>;
 }
 
 /** The stand-in as the page's fetch, its health probe included, with the areas wired as the page's start does. */
@@ -71,17 +80,23 @@ export function serveStandIn(accessTokenTtlS = 3600): ServedStandIn {
   const service = startStandIn(accessTokenTtlS);
   const sent: Sent[] = [];
   let overrideAnswer: Override | null = null;
+  let unanswered = 0;
   const fetch: typeof globalThis.fetch = async (input, init) => {
     const request = new Request(input, init);
     const url = new URL(request.url);
-    const text = request.method === "GET" ? "" : await request.clone().text();
-    sent.push({
-      method: request.method,
-      path: url.pathname.replace("/api/v1", ""),
-      query: Object.fromEntries(url.searchParams),
-      body: text === "" ? undefined : JSON.parse(text),
-    });
-    return (await overrideAnswer?.(request)) ?? service.fetch(request);
+    unanswered += 1;
+    try {
+      const text = request.method === "GET" ? "" : await request.clone().text();
+      sent.push({
+        method: request.method,
+        path: url.pathname.replace("/api/v1", ""),
+        query: Object.fromEntries(url.searchParams),
+        body: text === "" ? undefined : JSON.parse(text),
+      });
+      return (await overrideAnswer?.(request)) ?? (await service.fetch(request));
+    } finally {
+      unanswered -= 1;
+    }
   };
   vi.stubGlobal("fetch", fetch);
   wireAreas();
@@ -94,6 +109,16 @@ export function serveStandIn(accessTokenTtlS = 3600): ServedStandIn {
       overrideAnswer = answer;
     },
     requests: () => sent.map((request) => `${request.method} ${request.path}`),
+    unanswered: () => unanswered,
+    async settled() {
+      await vi.waitFor(
+        () => {
+          if (unanswered > 0) throw new Error(`${unanswered} requests to the stand-in still unanswered`);
+        },
+        { timeout: STATE_WAIT_MS },
+      );
+      await nextTurn();
+    },
   };
 }
 

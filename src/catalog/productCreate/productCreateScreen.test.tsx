@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PICKED_JPEG } from "../../../test/support/jpegFixture.ts";
 import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
@@ -18,9 +18,6 @@ import {
 } from "../catalogScreen.fixture.tsx";
 import { CatalogStoreProvider, WAREHOUSE_PRODUCTS_PREFIX } from "../catalogStoreContext.tsx";
 import { ProductCreateScreen } from "./productCreateScreen.tsx";
-
-// A save runs several answers of the stand-in one after the other: on a busy machine it needs more than 1 s.
-configure({ asyncUtilTimeout: 5000 });
 
 let served: ServedStandIn;
 let centro = "";
@@ -113,13 +110,19 @@ describe("the name check", () => {
     type("Nombre", "Arr");
     expect(continueButton().disabled).toBe(false);
     expect(banner()).toBe('Presiona "Continuar" para validar el nombre');
+    // The check's answers wait until its banner has been seen.
+    let release: () => void = () => undefined;
+    const checked = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     served.override(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      await checked;
       return undefined;
     });
     type("Nombre", "  Café  ");
     press("Continuar");
     await waitFor(() => expect(banner()).toBe("Verificando si el producto ya existe..."));
+    release();
     await waitFor(() => expect(banner()).toBe("Producto nuevo — todos los campos editables"));
     expect(searches()[0]?.query).toMatchObject({
       store_id: centro,
@@ -145,7 +148,7 @@ describe("the name check", () => {
     // The barcode searches again; the same confirmed name is not told twice.
     type("Código de barras", "123");
     await waitFor(() => expect(searches()).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => served.settled());
     expect(getCurrentAlert()).toBeNull();
     type("Nombre", "Arroz Integral");
     press("Continuar");
@@ -205,7 +208,7 @@ describe("the name check", () => {
     type("Código de barras", "222");
     await waitFor(() => expect(searches().at(-1)?.query.barcode).toBe("222"));
     act(() => hold?.());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(() => served.settled());
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.queryByText("Mismo código de barras")).toBeNull();
   });

@@ -128,7 +128,7 @@ async function open(productId: string, { user = "lucia", warehouse = false } = {
   return view;
 }
 
-const loaded = (name: string) => screen.findByText(`Editar ${name}`, undefined, { timeout: 5000 });
+const loaded = (name: string) => screen.findByText(`Editar ${name}`);
 const press = async (name: string | RegExp) => fireEvent.click(await screen.findByRole("button", { name }));
 const writesTo = (method: string, path: RegExp) =>
   served.sent.filter((request) => request.method === method && path.test(request.path));
@@ -209,11 +209,7 @@ describe("saving the product", () => {
     await open(product.id);
     await loaded("Frijol bayo");
     await press("Verificar");
-    const hint = await screen.findByText(
-      "Existe otro producto parecido en tu organización — ver",
-      undefined,
-      { timeout: 5000 },
-    );
+    const hint = await screen.findByText("Existe otro producto parecido en tu organización — ver");
     fireEvent.click(hint);
     expect(await screen.findByText("Encontramos un producto similar")).toBeTruthy();
     expect(screen.getByText("Continuar editando este producto")).toBeTruthy();
@@ -370,7 +366,7 @@ describe("the variant list", () => {
     await open(product.id);
     await loaded("Refresco");
     await addSimple("Grande", "25");
-    expect(await screen.findByText("Grande", undefined, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText("Grande")).toBeTruthy();
     const names = (await groups()).map((g) => [g.name, g.options.map((o) => o.name)]);
     expect(names).toContainEqual(["Tamaños", ["Grande"]]);
     expect(names).toContainEqual(["Color", ["Rojo", "Azul"]]);
@@ -381,9 +377,9 @@ describe("the variant list", () => {
     await open(product.id);
     await loaded("Jugo");
     await addSimple("Chico", "10");
-    await screen.findByText("Chico", undefined, { timeout: 5000 });
+    await screen.findByText("Chico");
     await addSimple("Mediano", "0");
-    await screen.findByText("Mediano", undefined, { timeout: 5000 });
+    await screen.findByText("Mediano");
     const plain = (await groups()).filter((g) => !g.attribute_definition_id);
     expect(plain.map((g) => [g.name, g.options.map((o) => o.name)])).toEqual([
       ["Variantes", ["Chico", "Mediano"]],
@@ -431,7 +427,7 @@ describe("the variant list", () => {
       .run();
     await open(product.id);
     await loaded("Hielo");
-    fireEvent.click(await screen.findByText("Variante", undefined, { timeout: 5000 }));
+    fireEvent.click(await screen.findByText("Variante"));
     expect((form().getByLabelText("Costo") as HTMLInputElement).value).toBe("0");
     fireEvent.change(form().getByLabelText("Stock"), { target: { value: "7" } });
     fireEvent.click(form().getByRole("button", { name: "Guardar Cambios" }));

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PICKED_JPEG, STOCK_PICTURE_BASE64 } from "../../../test/support/jpegFixture.ts";
 import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
@@ -16,8 +16,6 @@ import { valuedAttributeList } from "./valuedAttributes.ts";
 import { VariantsHint } from "./variantsSectionCard.tsx";
 
 vi.mock("../../session/features.ts", () => ({ FEATURES: { KDS: true } }));
-// A picture's round trip takes several answers of the stand-in: on a busy machine it needs more than 1 s.
-configure({ asyncUtilTimeout: 5000 });
 
 let served: ServedStandIn;
 let centro = "";
@@ -54,7 +52,7 @@ async function open(props: Omit<FormTestScreenProps, "held"> = {}, width = 1366)
   await waitFor(() => expect(served.requests()).toContain("GET /catalog/attribute-definitions"));
   await waitFor(() => expect(served.requests()).toContain("GET /catalog/units-of-measure"));
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => served.settled());
   });
   return view;
 }

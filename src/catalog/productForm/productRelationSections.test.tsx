@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
@@ -11,8 +11,6 @@ import { useStoreModifierGroups, useStoreSupplies } from "../productRelations.ts
 import { type PendingModifier, useProductRelationsStore } from "../productRelationsStore.ts";
 import { ProductModifiersSection } from "./productModifiersSection.tsx";
 import { ProductSuppliesSection } from "./productSuppliesSection.tsx";
-
-configure({ asyncUtilTimeout: 5000 });
 
 let served: ServedStandIn;
 let centro = "";
@@ -195,7 +193,7 @@ describe("the add-on groups", () => {
 
   it("a draft whose group left the store's list is not shown but stays drafted", async () => {
     await open({ mode: "create", drafts: [{ id: "gone", name: "Ya no existe" }] });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => served.settled());
     expect(screen.queryByText("Ya no existe")).toBeNull();
     expect(useProductRelationsStore.getState().draftModifiers).toEqual([
       { id: "gone", name: "Ya no existe" },

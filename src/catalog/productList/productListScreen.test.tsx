@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { answerWatch } from "../../../test/support/answerRead.ts";
 import {
   addProducts,
   addSale,
@@ -187,19 +188,18 @@ describe("search, filters and paging", () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    const stale = answerWatch();
     served.override((request) =>
       new URL(request.url).searchParams.get("search") === "Leche"
-        ? held.then(() => served.service.fetch(request))
+        ? stale.watch(held.then(() => served.service.fetch(request)))
         : undefined,
     );
     search("Leche");
     await waitFor(() => expect(lastRead()?.search).toBe("Leche"), WAIT);
     search("Arroz");
     await waitFor(() => expect(rowNames()).toHaveLength(5), WAIT);
-    await act(async () => {
-      release();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    release();
+    await act(() => stale.taken());
     expect(rowNames().every((name) => name.includes("Arroz"))).toBe(true);
   });
 

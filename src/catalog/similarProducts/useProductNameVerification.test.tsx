@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
@@ -13,8 +13,6 @@ import { freshStandIn, makeWarehouse, renderCatalogRoutes, signIn } from "../cat
 import { SimilarHintLine, VerifyButton } from "./nameCheckParts.tsx";
 import { SimilarProductsSheet } from "./similarProductsSheet.tsx";
 import { useProductNameVerification } from "./useProductNameVerification.ts";
-
-configure({ asyncUtilTimeout: 5000 });
 
 let served: ServedStandIn;
 let centro = "";
@@ -105,7 +103,7 @@ describe("the edit screen's name verification", () => {
     fireEvent.change(screen.getByRole("textbox", { name: "Nombre" }), {
       target: { value: "Xocolatl amargo " },
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => served.settled());
     expect(getCurrentAlert()).toBeNull();
 
     fireEvent.click(hint);

@@ -217,7 +217,7 @@ describe("the sale ticket", () => {
       `$120.00${" ".repeat(16)}x2${" ".repeat(16)}$240.00`,
     ]);
     expect(printed).not.toContain(expect.stringMatching(/^Subtotal/));
-    expect(printed).toContain(`<B>TOTAL${" ".repeat(36)}$522.00</B>`);
+    expect(printed).toContain(`<B>TOTAL${" ".repeat(12)}$522.00</B>`);
     expect(printed.slice(-4)).toEqual([
       "Metodo: cash",
       "Pago: $600.00",
@@ -259,7 +259,7 @@ describe("the sale ticket", () => {
 
   it("prints the credit banner and no available credit when none is given", () => {
     const printed = lines(saleLayout({ ...sampleSale(), payment_type: 6, payment_method: "credit" }, noTax));
-    expect(printed).toContain(`<B>*** VENTA A CREDITO ***${" ".repeat(25)}</B>`);
+    expect(printed).toContain("<B>*** VENTA A CREDITO *** </B>");
     expect(printed.some((line) => line.startsWith("Credito disponible: $"))).toBe(false);
     expect(printed.some((line) => line.startsWith("Pago:"))).toBe(false);
   });
@@ -364,7 +364,7 @@ describe("the cash cut", () => {
     [null, "DIFERENCIA", "$0.00"],
   ])("prints a difference of %s as %s %s", (difference, label, amount) => {
     const printed = lines(cashCutLayout({ ...shiftCut, difference }));
-    expect(printed.at(-1)).toBe(`<B>${label}${" ".repeat(48 - label.length - amount.length)}${amount}</B>`);
+    expect(printed.at(-1)).toBe(`<B>${label}${" ".repeat(24 - label.length - amount.length)}${amount}</B>`);
   });
 
   it("prints the close time as now when it is absent", () => {
@@ -414,7 +414,7 @@ describe("the transfer ticket", () => {
 
   it("prints the column header and whole amounts on 80 mm paper", () => {
     const printed = lines(transferLayout(bigTransfer, {}), 48);
-    expect(printed).toContain(`<B>Articulo${" ".repeat(20)} Costo  Cant   Total</B>`);
+    expect(printed).toContain("<B>Articulo  Costo  Cant   Total</B>");
     const row = printed.find((line) => line.startsWith("Refrigerador"));
     expect(row).toBe("Refrigerador industrial de $411,522     3 $1,234,567");
     expect(printed[printed.indexOf(row ?? "") + 1]).toBe("dos puertas acero");

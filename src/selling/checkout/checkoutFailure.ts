@@ -7,6 +7,15 @@ export const SALE_FAILED_TEXT = "Error al procesar la venta";
 export const UNKNOWN_OUTCOME_TEXT =
   "No sabemos si el cobro se registró; revisa en Ventas antes de repetirlo.";
 
+export const NOT_SAVED_TITLE = "No se pudo guardar la venta";
+
+/** The alert's text when nothing was recorded: the cart is kept, and the reason is told when known. */
+export function notSavedText(error: unknown): string {
+  const reason = error instanceof Error ? error.message.trim() : "";
+  const told = reason === "" ? "" : ` ${/[.!?]$/.test(reason) ? reason : `${reason}.`}`;
+  return `La venta no se registró y el carrito sigue intacto.${told} Inténtalo de nuevo.`;
+}
+
 export type CheckoutFailure =
   | { kind: "unknown_outcome" }
   | { kind: "promotions_changed"; message: string }

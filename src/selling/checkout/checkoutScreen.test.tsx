@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   dismissAlerts,
@@ -14,9 +14,6 @@ import { type KioskOrder, kioskCobroStub } from "../../channels/kioskCobroContex
 import { normalColors } from "../../ui/palettes.ts";
 import { line, productRecord } from "../cartLine.fixture.ts";
 import type { CartLine } from "../cartLine.ts";
-
-// The sign-in and the stand-in's answers can take seconds on a loaded machine.
-configure({ asyncUtilTimeout: 5000 });
 
 // The promotion engine is not built yet: this one gives the line "c1" a 2x1 of one unit at 18 pesos.
 vi.mock("../../channels/promotionEngine.ts", () => ({

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addStoreRecord, addUser } from "../../../test/support/catalogFixtures.ts";
@@ -14,9 +14,6 @@ import { type AuthContextValue, AuthProvider, useAuth } from "../../session/auth
 import { PermissionsProvider } from "../../session/permissionsContext.tsx";
 import { closeAlert, getCurrentAlert } from "../../ui/alertQueue.ts";
 import { CustomerPicker } from "./customerPicker.tsx";
-
-// The sign-in and the stand-in's answers can take seconds on a loaded machine.
-configure({ asyncUtilTimeout: 5000 });
 
 const local = eachTestDb();
 let served: ServedStandIn;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addStoreRecord } from "../../../test/support/catalogFixtures.ts";
@@ -10,9 +10,6 @@ import { deviceRecord, type ServedStandIn } from "../../../test/support/sessionH
 import type { Employee } from "../../customers/employeeApi.ts";
 import { type AuthContextValue, AuthProvider, useAuth } from "../../session/auth.tsx";
 import { EmployeePicker } from "./employeePicker.tsx";
-
-// The sign-in and the stand-in's answers can take seconds on a loaded machine.
-configure({ asyncUtilTimeout: 5000 });
 
 let served: ServedStandIn;
 let centro = "";

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   dismissAlerts,
@@ -14,9 +14,6 @@ import type { ListeningChannels } from "../../../test/support/standIn.ts";
 import { kioskCobroStub } from "../../channels/kioskCobroContext.tsx";
 import { getCurrentAlert } from "../../ui/alertQueue.ts";
 import { line, productRecord } from "../cartLine.fixture.ts";
-
-// The sign-in and the stand-in's answers can take seconds on a loaded machine.
-configure({ asyncUtilTimeout: 5000 });
 
 vi.mock("./cardTerminalChoice.ts", () => ({ CHECKOUT_CARD_TERMINAL: "ecartpay" }));
 
@@ -99,7 +96,7 @@ describe("the terminal wait dialog", () => {
     await waitFor(() => expect(confirmButton.hasAttribute("disabled")).toBe(false));
     served.service.moveTerminalOrder(lastOrderId(), { status: "paid" });
     act(() => terminalSocket().deliver('{"status":"paid"}'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => served.settled());
     expect(served.requests().filter((request) => request === "POST /sales/")).toEqual([]);
     expect(getCurrentAlert()).toBeNull();
     expect(mounted.where()).toBe("/vender/checkout");

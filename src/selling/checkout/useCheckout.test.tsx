@@ -646,6 +646,38 @@ describe("the device path's refusals", () => {
     expect(alertNow()?.message).toMatch(message);
     expect(await deviceSales()).toEqual([]);
   });
+  it("with the host gone, says why the sale was not recorded, keeps the cart and gives the button back", async () => {
+    // What the bridge answers every call once the host's socket has closed.
+    const gone = () => Promise.reject(new Error("No se pudo conectar con el equipo"));
+    const db = { exec: gone, execMany: gone, query: gone, transaction: gone, close: gone };
+    setOfflineStub({
+      status: "ready",
+      disabledReason: null,
+      db,
+      device: deviceRecord(centro),
+      storeInfo: storeInfoOf({ id: centro, require_open_shift: false }, "Centro"),
+    });
+    const unhandled: unknown[] = [];
+    const keep = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", keep);
+    try {
+      await mount("cajero");
+      fill(hundred());
+      act(() => checkout().setCashReceived("100"));
+      await confirm();
+      expect(alertNow()).toMatchObject({
+        title: "No se pudo guardar la venta",
+        message:
+          "La venta no se registró y el carrito sigue intacto. No se pudo conectar con el equipo. Inténtalo de nuevo.",
+      });
+      expect(cart().items).toHaveLength(1);
+      expect(checkout().saving).toBe(false);
+      expect(checkout().canConfirm()).toBe(true);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off("unhandledRejection", keep);
+    }
+  });
 });
 
 describe("after a device sale", () => {

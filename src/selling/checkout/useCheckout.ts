@@ -38,7 +38,7 @@ import { saleDataFromLocal, saleDataFromService, saleNumberOf } from "../saleTic
 import { computeSaleTotals, type SaleTotals } from "../saleTotals.ts";
 import { terminalFailureText } from "../terminalStatusTexts.ts";
 import { CHECKOUT_CARD_TERMINAL } from "./cardTerminalChoice.ts";
-import { checkoutFailure, UNKNOWN_OUTCOME_TEXT } from "./checkoutFailure.ts";
+import { checkoutFailure, NOT_SAVED_TITLE, notSavedText, UNKNOWN_OUTCOME_TEXT } from "./checkoutFailure.ts";
 import { type CheckoutParams, isLocalSession, routeWith, tempTableIdsOf } from "./checkoutParams.ts";
 import {
   buildCollectBody,
@@ -286,6 +286,8 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
 
   const savingRef = useRef(false);
   const overrideRef = useRef(false);
+  /** Set once this confirmation recorded its sale, so a later failure does not deny it. */
+  const recordedRef = useRef(false);
   /** After a lost answer: what the next confirmation looks for among the day's sales first. */
   const doubtRef = useRef<{ total: number; itemCount: number } | null>(null);
   const latest = {
@@ -348,27 +350,31 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
         );
         return;
       }
-      const shiftId = await getSellingShiftId(localDb, device.deviceId);
-      if (state.requireOpenShift && shiftId === null) {
-        if (state.permissions.hasPermission(PERMISSIONS.CAJA_FONDO)) {
-          showAlert(
-            "Abre caja para vender",
-            "Este equipo no tiene un turno de caja abierto. El carrito se conserva.",
-            [
-              { text: "Cancelar", style: "cancel" },
-              { text: "Ir a Caja", onPress: () => live.current.nav.push("/caja") },
-            ],
-          );
-        } else {
-          showAlert("La caja está cerrada", "Pide a un encargado que abra la caja. El carrito se conserva.");
-        }
-        return;
-      }
       const { choices: chosen, totals: amounts, params: route } = state;
-      const occurredAtMs = state.offline.now();
       const tableLabel = route.sessionTableLabel || null;
       let sale: Awaited<ReturnType<typeof commitSale>>;
+      // Every read of the device's database is inside the error path: a host that is gone is told.
       try {
+        const shiftId = await getSellingShiftId(localDb, device.deviceId);
+        if (state.requireOpenShift && shiftId === null) {
+          if (state.permissions.hasPermission(PERMISSIONS.CAJA_FONDO)) {
+            showAlert(
+              "Abre caja para vender",
+              "Este equipo no tiene un turno de caja abierto. El carrito se conserva.",
+              [
+                { text: "Cancelar", style: "cancel" },
+                { text: "Ir a Caja", onPress: () => live.current.nav.push("/caja") },
+              ],
+            );
+          } else {
+            showAlert(
+              "La caja está cerrada",
+              "Pide a un encargado que abra la caja. El carrito se conserva.",
+            );
+          }
+          return;
+        }
+        const occurredAtMs = state.offline.now();
         sale = await commitSale(localDb, {
           storeId: resolved.storeId,
           userId: state.user.userId,
@@ -413,13 +419,10 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
       } catch (error) {
         if (error instanceof RestaurantError)
           showAlert("No se puede cobrar", `${error.message} La venta no se registró.`);
-        else
-          showAlert(
-            "No se pudo guardar la venta",
-            "La venta no se registró y el carrito sigue intacto. Inténtalo de nuevo.",
-          );
+        else showAlert(NOT_SAVED_TITLE, notSavedText(error));
         return;
       }
+      recordedRef.current = true;
       state.sync.kick();
       state.offline.refreshCounts();
       const tempTables = tempTableIdsOf(route);
@@ -551,6 +554,7 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
         return;
       }
       doubtRef.current = null;
+      recordedRef.current = true;
       if (route.sessionId) {
         const followup = {
           kind: "finalize" as const,
@@ -644,6 +648,7 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
     }
     overrideRef.current = false;
     savingRef.current = true;
+    recordedRef.current = false;
     setSaving(true);
     try {
       const { choices: chosen, totals: amounts } = state;
@@ -666,6 +671,10 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
       }
       if (state.recordOnDevice) await commitOnDevice(parts);
       else await recordOnService(parts);
+    } catch (error) {
+      // A step that failed before the sale was recorded leaves the cart as it was; one after it
+      // (the ticket, the drawer) never undoes the sale.
+      if (!recordedRef.current) showAlert(NOT_SAVED_TITLE, notSavedText(error));
     } finally {
       savingRef.current = false;
       setSaving(false);

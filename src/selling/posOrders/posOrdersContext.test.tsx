@@ -92,7 +92,7 @@ describe("PosOrdersProvider", () => {
     await createOrder();
     await signedIn("cajero");
     await waitFor(() => expect(seen.auth?.user?.storeId).toBe(centro));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => served.settled());
     expect(reads()).toEqual([]);
     expect(opened).toEqual([]);
     expect(seen.orders).toMatchObject({ count: 0, connected: false });
@@ -110,7 +110,7 @@ describe("PosOrdersProvider", () => {
     const before = reads().length;
     for (const text of ["pong", "42", '{"event":"pos_order_collected","data":{}}', "{bad"])
       act(() => socket.deliver(text));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => served.settled());
     expect(seen.orders?.count).toBe(2);
     expect(reads()).toHaveLength(before);
 
@@ -152,8 +152,8 @@ describe("PosOrdersProvider", () => {
       Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "visible" });
       document.dispatchEvent(new Event("visibilitychange"));
     });
-    // Sooner than the first wait of a reconnect.
-    await waitFor(() => expect(opened.length).toBe(sockets + 1), { timeout: 500 });
+    // Within the event itself, not after the first wait of a reconnect.
+    expect(opened.length).toBe(sockets + 1);
     await waitFor(() => expect(reads().length).toBeGreaterThan(before));
     await waitFor(() => expect(seen.orders?.count).toBe(2));
     await waitFor(() => expect(seen.orders?.connected).toBe(true));

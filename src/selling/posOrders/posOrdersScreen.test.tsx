@@ -86,7 +86,7 @@ const collects = () => served.sent.filter((r) => r.path.endsWith("/collect"));
 const searchBox = () => screen.getByLabelText("Buscar por número o escanear ticket…");
 const type = (text: string) => fireEvent.change(searchBox(), { target: { value: text } });
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole("button", { name }));
-const sheet = () => screen.findByRole("list", { name: "Productos del pedido" }, { timeout: 3000 });
+const sheet = () => screen.findByRole("list", { name: "Productos del pedido" });
 const ours = (...titles: string[]) => dialogs.shown().filter(([title]) => titles.includes(title));
 
 describe("the orders list", () => {
@@ -132,16 +132,14 @@ describe("the orders list", () => {
     await collectElsewhere(wanted.id);
     press("Cobrados");
     await screen.findByRole("button", { name: /P-0042/ });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(() => served.settled());
     expect(screen.queryByRole("list", { name: "Productos del pedido" })).toBeNull();
 
     press("Pendientes");
     type("P-004");
     await screen.findByRole("button", { name: /P-0043/ });
     // Enter opens an order only while it is the one listed: wait out a pending read taken before the collect.
-    await waitFor(() => expect(screen.queryByRole("button", { name: /P-0042/ })).toBeNull(), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(screen.queryByRole("button", { name: /P-0042/ })).toBeNull());
     expect(screen.queryByRole("list", { name: "Productos del pedido" })).toBeNull();
     fireEvent.keyDown(searchBox(), { key: "Enter" });
     await sheet();
@@ -237,7 +235,7 @@ describe("collecting an order", () => {
     await sheet();
     press("Cobrar $28.00");
     await waitFor(() => expect(ours("Pedido cobrado")).toEqual([["Pedido cobrado", "Venta V-000001"]]));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(() => served.settled());
     expect(bridge.jobs).toEqual([]);
   });
 

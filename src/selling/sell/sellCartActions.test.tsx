@@ -13,6 +13,7 @@ import { addProducts } from "../../../test/support/catalogFixtures.ts";
 import { setCatalogSyncStub, setOfflineStub } from "../../../test/support/contextStubs.tsx";
 import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
 import { type StandIn, startStandIn } from "../../../test/support/standIn.ts";
+import { nextTurn } from "../../../test/support/turns.ts";
 import type { Product } from "../../catalog/catalogRecords.ts";
 import { kioskCobroStub } from "../../channels/kioskCobroContext.tsx";
 import { putProducts, putRows } from "../../localdb/replica.fixture.ts";
@@ -21,6 +22,7 @@ import { eachTestDb } from "../../localdb/testDb.fixture.ts";
 import { setItemAsync } from "../../native/secureItems.ts";
 import { getCurrentAlert } from "../../ui/alertQueue.ts";
 import { type CartValue, useCart } from "../cart.tsx";
+import { LONG_PRESS_MS } from "./longPress.ts";
 import { unitOf } from "./sellCartActions.tsx";
 import { plainLine } from "./sellLines.ts";
 import { eachSellMonitor, LOADED, renderSell, SELLER, sellOnDevice } from "./sellScreen.fixture.tsx";
@@ -44,9 +46,12 @@ const press = (element: HTMLElement) => fireEvent.click(element);
 const described = (text: string) =>
   within(order()).getByText(text, { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) });
 
-async function longPress(element: HTMLElement) {
+/** Holds the pointer down for the long press's time on the module's own timer, then lets go. */
+function longPress(element: HTMLElement) {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   fireEvent.pointerDown(element);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+  act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+  vi.useRealTimers();
   fireEvent.pointerUp(element);
   fireEvent.click(element);
 }
@@ -131,7 +136,7 @@ describe("on the device", () => {
     expect(screen.queryByRole("dialog", { name: "Personaliza tu Producto" })).toBeNull();
     expect(lines()[1]?.ingredients).toEqual([]);
 
-    await longPress(await card("Torta"));
+    longPress(await card("Torta"));
     const open = await sheet();
     const chips = await within(open).findAllByRole("checkbox");
     expect(chips.map((chip) => [chip.getAttribute("aria-label"), chip.getAttribute("aria-checked")])).toEqual(
@@ -213,15 +218,20 @@ describe("on the device", () => {
     const agua = await card("Agua 1 l");
     await waitFor(() => expect(seen.cart?.promotionDefs).toHaveLength(1), LOADED);
     const gifts = () => lines().find((line) => line.product.id === "gift")?.qty ?? 0;
-    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    const aguas = () => lines().find((line) => line.product.id === "agua")?.qty ?? 0;
+    /** Waits for the press to reach the cart and for the promotions it sets off in the same turn. */
+    const added = async (qty: number) => {
+      await waitFor(() => expect(aguas()).toBe(qty));
+      await act(() => nextTurn());
+    };
 
     press(agua);
-    await settle();
+    await added(1);
     expect(gifts()).toBe(0);
     press(agua);
     await waitFor(() => expect(gifts()).toBe(1), LOADED);
     press(agua);
-    await settle();
+    await added(3);
     expect(gifts()).toBe(1);
     press(agua);
     await waitFor(() => expect(gifts()).toBe(2), LOADED);
@@ -347,8 +357,11 @@ describe("from the service", () => {
     await setItemAsync(VIEW_MODE_KEY, "grid");
   });
 
+  // One sign-in for all the owner's calls: each sign-in hashes the password, slow on a busy machine.
+  let ownerToken: Promise<string> | null = null;
   async function owner(method: string, path: string, body?: unknown) {
-    const { access_token: token } = await service.login("lucia");
+    ownerToken ??= service.login("lucia").then((tokens) => tokens.access_token);
+    const token = await ownerToken;
     const answer = await service.call(method, path, token, body);
     if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
     return (await answer.json()) as { id: string };

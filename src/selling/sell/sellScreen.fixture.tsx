@@ -10,6 +10,7 @@ import {
   storeInfoOf,
 } from "../../../test/support/contextStubs.tsx";
 import { SignedIn, type SignedInUser } from "../../../test/support/signedInSession.tsx";
+import { STATE_WAIT_MS } from "../../../test/support/waitBounds.ts";
 import { deviceOf, scriptedShiftSync } from "../../cash/shiftContext.fixture.tsx";
 import { ShiftProvider, type ShiftSync } from "../../cash/shiftContext.tsx";
 import { KioskCobroProvider } from "../../channels/kioskCobroContext.tsx";
@@ -27,7 +28,7 @@ import { SellScreen } from "./sellScreen.tsx";
 
 export const SELLER = ["pos:vender"];
 /** The first load over the real file and the stand-in may take a while on a busy machine. */
-export const LOADED = { timeout: 5000 };
+export const LOADED = { timeout: STATE_WAIT_MS };
 const PARTS = { sidebarCollapsed: false, MobileMenu: () => null };
 let monitor: Monitor;
 

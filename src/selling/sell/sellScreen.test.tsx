@@ -12,6 +12,7 @@ import { STORE, shift as shiftRecord } from "../../localdb/repos.fixture.ts";
 import { insertShift } from "../../localdb/shiftsRepo.ts";
 import { eachTestDb } from "../../localdb/testDb.fixture.ts";
 import { getItemAsync, setItemAsync } from "../../native/secureItems.ts";
+import { LONG_PRESS_MS } from "./longPress.ts";
 import { eachSellMonitor, LOADED, renderSell, SELLER, sellOnDevice } from "./sellScreen.fixture.tsx";
 import { VIEW_MODE_KEY } from "./viewMode.ts";
 
@@ -222,8 +223,11 @@ describe("on the device", () => {
     await setItemAsync(VIEW_MODE_KEY, "grid");
     renderSell({ storeId: STORE, permissions: SELLER });
     const chip = await screen.findByRole("button", { name: "Bebidas" }, LOADED);
+    // Held for the long press's time on the module's own timer.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     fireEvent.pointerDown(chip);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    vi.useRealTimers();
     fireEvent.pointerUp(chip);
     fireEvent.click(chip);
     const options = within(

@@ -60,6 +60,8 @@ describe("from the device's replica", () => {
   const local = eachTestDb();
   /** The product list reads sent, with their parameters. */
   let productReads: (readonly SqlParam[])[] = [];
+  /** How many times the categories were read. */
+  let categoryReads = 0;
   /** While set, a product read whose parameters hold this text waits for `release`. */
   let holdOn: string | null = null;
   let release: () => void = () => undefined;
@@ -72,6 +74,7 @@ describe("from the device's replica", () => {
     close: () => local.db.close(),
     async query(sql, params = []) {
       const rows = await local.db.query(sql, params);
+      if (/FROM categories\b/.test(sql)) categoryReads += 1;
       if (sql.includes("FROM products AS p") && sql.includes("OFFSET ?")) {
         productReads.push(params);
         if (holdOn !== null && params.includes(`%${holdOn}%`))
@@ -85,6 +88,7 @@ describe("from the device's replica", () => {
 
   beforeEach(async () => {
     productReads = [];
+    categoryReads = 0;
     holdOn = null;
     await putRows(local.db, "store_info", [{ store_id: STORE, name: "Centro", sales_without_stock: 0 }]);
     await putRows(local.db, "categories", [
@@ -192,6 +196,7 @@ describe("from the device's replica", () => {
     const { result } = renderCatalog(STORE);
     await vi.waitFor(() => expect(result.current.loading).toBe(false));
     productReads = [];
+    categoryReads = 0;
     for (const text of ["c", "ca", "caf", "cafe"]) {
       act(() => result.current.setSearch(text));
       await act(() => vi.advanceTimersByTimeAsync(200));
@@ -201,6 +206,8 @@ describe("from the device's replica", () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     await vi.waitFor(() => expect(names(result.current)).toEqual(["Café Olé"]));
     expect(productReads).toHaveLength(1);
+    // The text does not narrow the categories: typing reads them no more.
+    expect(categoryReads).toBe(0);
     // The trending grid of the device is not narrowed by the search.
     expect(result.current.combos).toEqual([]);
   });
@@ -212,8 +219,11 @@ describe("from the device's replica", () => {
     await waitFor(() =>
       expect(gridNames(result.current)).toEqual(["combo:Combo desayuno", "product:Café Olé"]),
     );
+    const readsBefore = categoryReads;
     act(() => result.current.chooseSubcategory("bebidas", "frias"));
     await waitFor(() => expect(names(result.current)).toEqual(["Café Olé"]));
+    // A chip reads them again, with its products.
+    expect(categoryReads).toBe(readsBefore + 1);
     expect(result.current).toMatchObject({ mode: "category", category: "bebidas", subcategory: "frias" });
     expect(productReads.at(-1)).not.toContain(1);
     act(() => result.current.chooseSubcategory("bebidas", null));

@@ -3,6 +3,7 @@ import type { Category, Product } from "../../catalog/catalogRecords.ts";
 import { getCombos, toggleComboFavorite } from "../../catalog/combosApi.ts";
 import { getProducts, getTrendingItems, toggleProductFavorite } from "../../catalog/productsApi.ts";
 import { useCatalogData } from "../../catalog/useCatalogData.ts";
+import type { LocalDb } from "../../localdb/core.ts";
 import { useOffline } from "../../localdb/offlineContext.tsx";
 import { listCategories, listCombos } from "../../localdb/replicaCatalog.ts";
 import { listProducts, PAGE_SIZE, setFavoriteLocal } from "../../localdb/replicaProducts.ts";
@@ -136,6 +137,13 @@ export function gridItemsOf(
   }
 }
 
+/** Two loads that differ only by their text. */
+const onlyTextChanged = (before: CatalogFilters, next: CatalogFilters): boolean =>
+  (before.search ?? "") !== (next.search ?? "") &&
+  (before.categoryId ?? null) === (next.categoryId ?? null) &&
+  (before.subcategoryId ?? null) === (next.subcategoryId ?? null) &&
+  (before.favorites === true) === (next.favorites === true);
+
 interface ChipState {
   mode: FilterMode;
   category: string;
@@ -184,6 +192,8 @@ export function useSellCatalog({
 
   const requests = useRef(0);
   const loadedCount = useRef(0);
+  /** The handle and store the shown device categories were read for. */
+  const categoriesOf = useRef<{ db: LocalDb; storeId: string } | null>(null);
   const current = useRef<CatalogFilters>({});
   const paging = useRef(false);
   const latest = useRef({ search, mode, category, subcategory, source, hasMore });
@@ -194,10 +204,18 @@ export function useSellCatalog({
       if (!db || !storeId) return;
       const { silent = false, ...filters } = options;
       const mine = ++requests.current;
+      const before = current.current;
       current.current = filters;
       if (!silent) setLoading(true);
       const limit = silent ? Math.max(PAGE_SIZE, loadedCount.current) : PAGE_SIZE;
       try {
+        // A keystroke reads no categories: the text does not narrow them.
+        const shown = categoriesOf.current;
+        const readCategories = !(
+          shown?.db === db &&
+          shown.storeId === storeId &&
+          onlyTextChanged(before, filters)
+        );
         const [rows, comboRows, categoryRows] = await Promise.all([
           listProducts(db, storeId, {
             search: filters.search,
@@ -208,13 +226,16 @@ export function useSellCatalog({
             offset: 0,
           }),
           listCombos(db, storeId, { search: filters.search }),
-          listCategories(db, storeId),
+          readCategories ? listCategories(db, storeId) : null,
         ]);
         if (mine !== requests.current) return;
         loadedCount.current = rows.length;
         setProducts(rows);
         setCombos(comboRows);
-        setLocalCategories(categoryRows.map(categoryOf));
+        if (categoryRows !== null) {
+          categoriesOf.current = { db, storeId };
+          setLocalCategories(categoryRows.map(categoryOf));
+        }
         setHasMore(rows.length === limit);
       } catch {
         // A failed read keeps what is shown.

@@ -1,4 +1,4 @@
-import { cleanup, configure, screen, within } from "@testing-library/react";
+import { cleanup, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
 import { setOfflineStub, setSyncStub } from "../../../test/support/contextStubs.tsx";
 import { resetMonitor } from "../../../test/support/monitorLink.ts";
@@ -20,8 +20,6 @@ export interface ReviewScreenRig {
 
 /** For each test of the file: the stand-in behind the page's fetch, one registered device, the screen. */
 export function eachReviewScreen(): ReviewScreenRig {
-  // Each step waits on the stand-in's answers, which a busy machine slows down.
-  configure({ asyncUtilTimeout: 5000 });
   let served: ServedStandIn | null = null;
   let device: RegisteredDevice | null = null;
   beforeEach(async () => {

@@ -213,7 +213,7 @@ describe("the flags tab", () => {
     fireEvent.click(button("Revisadas"));
     await flagsShown(2);
     await act(async () => release());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => rig.served.settled());
     expect(
       screen
         .getAllByRole("button", { name: /^(Pendiente|Revisada) / })
