@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
@@ -33,6 +33,25 @@ describe("service stand-in", () => {
     expect(second.prepare("PRAGMA user_version").get()).toEqual({ user_version: SCHEMA_VERSION });
     second.close();
   });
+
+  it.skipIf(process.platform === "win32")(
+    "keeps its folder and its database files to this user, even those an older run left open to all",
+    () => {
+      const folder = path.join(dir, "abierto");
+      const file = path.join(folder, "servicio.db");
+      mkdirSync(folder, { mode: 0o755 });
+      writeFileSync(file, "");
+      chmodSync(folder, 0o755);
+      chmodSync(file, 0o644);
+      const db = openServiceDb(file);
+      setMeta(db, "seed:demo", "2026-12-27T00:00:00.000Z");
+      const mode = (name: string) => statSync(name).mode & 0o777;
+      expect([mode(folder), mode(file), mode(`${file}-wal`), mode(`${file}-shm`)]).toEqual([
+        0o700, 0o600, 0o600, 0o600,
+      ]);
+      db.close();
+    },
+  );
 
   it("refuses a body over 1 MB with 413 before reading it, told by its length or while it streams", async () => {
     const app = createServiceApp({ db: openServiceDb(":memory:") });

@@ -9,7 +9,7 @@ import {
 } from "./access.ts";
 import type { ServiceContext } from "./app.ts";
 import { type StoreRow, storeRow } from "./records.ts";
-import { invalidField, ServiceError } from "./serviceError.ts";
+import { invalidField, plainName, ServiceError } from "./serviceError.ts";
 
 export const EDIT_PRODUCTS = "inventarios:crear_editar_productos";
 export const MANAGE_CATEGORIES = "inventarios:gestionar_categorias";
@@ -32,10 +32,10 @@ export function reachable(ctx: ServiceContext, caller: Caller, storeId: string, 
   }
 }
 
-/** A name as stored: trimmed and not empty. */
+/** A name as stored: trimmed, not empty and free of control codes. */
 export function nameField(value: unknown, field = "name"): string {
   if (typeof value !== "string" || value.trim() === "") throw invalidField("body", field, "Campo requerido");
-  return value.trim();
+  return plainName(value.trim(), field);
 }
 
 export function flagField(value: unknown, field: string): boolean {

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 
@@ -270,9 +270,21 @@ export function migrate(db: ServiceDb): void {
   }
 }
 
+/**
+ * The stand-in's folder and database hold password hashes and device secrets: they are this user's
+ * alone. SQLite gives the -wal and -shm files the mode of the database file.
+ */
+function keepPrivate(file: string): void {
+  const folder = path.dirname(file);
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  chmodSync(folder, 0o700);
+  closeSync(openSync(file, "a", 0o600));
+  for (const own of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(own)) chmodSync(own, 0o600);
+}
+
 /** Opens (creating when needed) and migrates the stand-in's database; ":memory:" for tests. */
 export function openServiceDb(file: string): ServiceDb {
-  if (file !== ":memory:") mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ":memory:") keepPrivate(file);
   const db = new DatabaseSync(file);
   db.exec("PRAGMA journal_mode = WAL");
   db.exec("PRAGMA foreign_keys = ON");

@@ -75,6 +75,7 @@ function sale(id: string, credit: number) {
   return {
     ...base,
     customer_id: "cust-1",
+    total: 60,
     items: [
       { id: `${id}-1`, product_id: shelf, variant_id: null, name: "a", quantity: 2, unit_price: 10 },
       { id: `${id}-2`, product_id: shelf, variant_id: VARIANT, name: "b", quantity: 1, unit_price: 10 },

@@ -1,10 +1,11 @@
 import type { ServiceDb } from "./db.ts";
 import type { DeviceRow } from "./devices.ts";
 import { balanceMoves } from "./pushBalances.ts";
+import { reviewProblem } from "./pushReview.ts";
 import { type Json, parseJson } from "./records.ts";
 import { checkSaleLines, storedSale } from "./saleRecord.ts";
 import { fileShiftCut } from "./shiftCuts.ts";
-import { raiseFlags } from "./syncFlags.ts";
+import { raiseFlags, shiftFlags } from "./syncFlags.ts";
 
 /** One operation of a push, its shape already checked. */
 export interface PushEntry {
@@ -154,7 +155,7 @@ function problemOf(db: ServiceDb, device: DeviceRow, entry: PushEntry): string |
   if (payload.store_id !== undefined && payload.store_id !== device.store_id) return "store_mismatch";
   const need = NEEDS[entry.type];
   if (need && !recordOf(db, need.kind, text(payload, need.key), device.store_id)) return need.error;
-  return null;
+  return reviewProblem(db, device, entry);
 }
 
 /** The cashier the device names, with her name only when she belongs to the store's organisation. */
@@ -348,8 +349,11 @@ function applyInSavepoint(db: ServiceDb, device: DeviceRow, entry: PushEntry, no
   try {
     // The sale is read before the operation changes it; the flags judge the stock before the sale.
     const moveBalances = balanceMoves(db, device.store_id, entry, now);
-    const entityId = apply(db, device, entry, now);
-    const flags = raiseFlags(db, device, entry, entityId);
+    const early = shiftFlags(db, device, entry);
+    // A second close keeps the first cut.
+    const closedAgain = early.some((flag) => flag.code === "shift_already_closed");
+    const entityId = closedAgain ? text(entry.payload, "shift_id") : apply(db, device, entry, now);
+    const flags = raiseFlags(db, device, entry, entityId, early);
     moveBalances();
     db.exec("RELEASE push_op");
     return { op_id: entry.op_id, status: "applied", entity_id: entityId, flags, error: null };

@@ -11,6 +11,11 @@ const REASON_LABELS: Readonly<Record<string, string>> = {
   op_id_conflict: "El identificador ya lo usó otro equipo",
   seq_conflict: "El consecutivo ya lo usó otra operación",
   integrity_error: "Choca con un dato del servidor",
+  amount_not_positive: "El importe debe ser mayor que cero",
+  invalid_quantity: "Una partida tiene cantidad cero o negativa",
+  total_mismatch: "El total no es la suma de sus partidas",
+  payment_short: "Los pagos no cubren el total",
+  folio_reused: "El folio ya lo usó otra venta de esta caja",
 };
 
 export const reasonLabel = (code: string | null): string =>

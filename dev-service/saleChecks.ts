@@ -138,3 +138,27 @@ export function customerDiscountPercent(db: ServiceDb, storeId: string, sale: Re
   const customer = findRecord(db, "service_customers", customerId);
   return customer && customer.store_id === storeId ? amount(customer.data.discount_percent) : null;
 }
+
+/**
+ * Where a sale's own figures do not add up, or null: a line's quantity at or below 0, a total that
+ * is not its lines less the promotions and the discount plus shipping and tip (the checkout's sum;
+ * the tax is inside the prices or outside the total), or payments short of
+ * the total. Compared in cents, a cent apart for the roundings of the lines.
+ */
+export function saleArithmeticFault(
+  sale: Record<string, unknown>,
+): "invalid_quantity" | "total_mismatch" | "payment_short" | null {
+  const items = list(sale.items);
+  if (items.some((item) => !(amount(item.quantity) > 0))) return "invalid_quantity";
+  const lines = items.reduce((sum, item) => sum + amount(item.unit_price) * amount(item.quantity), 0);
+  // The promotions' whole discount, or, when the sale does not give it, the lines' own discounts.
+  const promotions =
+    typeof sale.promo_discount === "number"
+      ? amount(sale.promo_discount)
+      : items.reduce((sum, item) => sum + amount(item.discount), 0);
+  const expected = lines - promotions - amount(sale.discount) + amount(sale.shipping) + amount(sale.tip);
+  const total = cents(amount(sale.total));
+  if (Math.abs(total - cents(Math.max(0, expected))) > 1) return "total_mismatch";
+  const paid = list(sale.payments).reduce((sum, payment) => sum + cents(amount(payment.amount)), 0);
+  return paid < total ? "payment_short" : null;
+}

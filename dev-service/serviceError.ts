@@ -1,5 +1,6 @@
 import type { Context } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { nullCharacterAt } from "./nullCharacter.ts";
 
 /** An answer other than success, with the `detail` the UI shows or tests. */
 export class ServiceError extends Error {
@@ -38,7 +39,29 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
       { loc: ["body"], msg: "El cuerpo debe ser un objeto", type: "object_type" },
     ]);
   }
+  refuseNullCharacters(value);
   return value as Record<string, unknown>;
+}
+
+/**
+ * SQLite binds a text only up to its first U+0000, so such a text would be stored cut short: a body
+ * holding one anywhere is refused before a route reads it.
+ */
+export function refuseNullCharacters(body: unknown): void {
+  const at = nullCharacterAt(body);
+  if (at === null) return;
+  throw new ServiceError(422, [
+    { loc: ["body", ...at], msg: "El texto no puede tener el carácter nulo (U+0000)", type: "value_error" },
+  ]);
+}
+
+const isControlCode = (unit: number) => unit < 0x20 || unit === 0x7f;
+
+/** A name is printed on tickets, where a control code would be a printer command. */
+export function plainName(name: string, field = "name"): string {
+  if ([...name].some((character) => isControlCode(character.charCodeAt(0))))
+    throw invalidField("body", field, "El nombre no puede tener caracteres de control");
+  return name;
 }
 
 export function requiredText(

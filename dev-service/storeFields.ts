@@ -1,5 +1,5 @@
 import type { Json } from "./records.ts";
-import { invalidField } from "./serviceError.ts";
+import { invalidField, plainName } from "./serviceError.ts";
 
 /** The address of a store, each field a text or null. */
 export const ADDRESS_FIELDS = [
@@ -36,5 +36,6 @@ export function storeChanges(body: Json, creating: boolean): Json {
   if ((creating || "name" in changes) && (typeof changes.name !== "string" || changes.name === "")) {
     throw invalidField("body", "name", "Campo requerido");
   }
+  if (typeof changes.name === "string") plainName(changes.name);
   return changes;
 }

@@ -7,6 +7,8 @@ import { type Json, parseJson } from "./records.ts";
 export const FLAG_TEXTS: Readonly<Record<string, { label: string; severity: "high" | "medium" | "low" }>> = {
   stock_negative: { label: "La venta dejó existencia negativa", severity: "medium" },
   seq_gap: { label: "Falta una operación en la secuencia del equipo", severity: "high" },
+  late_shift_op: { label: "Operación recibida con su turno ya cerrado", severity: "medium" },
+  shift_already_closed: { label: "Cierre de un turno que ya estaba cerrado", severity: "high" },
 };
 
 /** The kind of record each operation type makes or touches. */
@@ -30,9 +32,10 @@ export interface AppliedOp {
   device_seq: number;
   type: string;
   payload: Json;
+  occurred_at?: string | null;
 }
 
-interface NewFlag {
+export interface NewFlag {
   code: string;
   detail: Json;
 }
@@ -67,15 +70,39 @@ function negativeStock(db: ServiceDb, device: DeviceRow, op: AppliedOp): NewFlag
   return found;
 }
 
-/** Finds the differences of an operation just applied and records them; gives their codes. */
+/**
+ * The flags of the shift an operation names, read before it is applied: a close of a shift already
+ * closed (whose first cut stays), or any other operation of a closed shift (applied in it all the same).
+ */
+export function shiftFlags(db: ServiceDb, device: DeviceRow, op: AppliedOp): NewFlag[] {
+  const shiftId = op.payload.shift_id;
+  if (op.type === "shift.open" || typeof shiftId !== "string") return [];
+  const row = db
+    .prepare("SELECT data FROM pos_records WHERE kind = 'shift' AND id = ? AND store_id = ?")
+    .get(shiftId, device.store_id) as { data: string } | undefined;
+  const shift = row ? parseJson(row.data) : null;
+  if (shift?.status !== "closed") return [];
+  if (op.type === "shift.close") {
+    return [
+      {
+        code: "shift_already_closed",
+        detail: { kept: shift.cash_actual ?? null, sent: op.payload.cash_actual ?? null },
+      },
+    ];
+  }
+  return [{ code: "late_shift_op", detail: { occurred_at: op.occurred_at ?? null } }];
+}
+
+/** Finds the differences of an operation just applied and records them, with those found before; gives their codes. */
 export function raiseFlags(
   db: ServiceDb,
   device: DeviceRow,
   op: AppliedOp,
   entityId: string | null,
+  before: readonly NewFlag[] = [],
 ): string[] {
   const gap = seqGap(db, device, op);
-  const flags = [...(gap ? [gap] : []), ...negativeStock(db, device, op)];
+  const flags = [...before, ...(gap ? [gap] : []), ...negativeStock(db, device, op)];
   const now = new Date().toISOString();
   for (const flag of flags) insertFlag(db, device, op, entityId, flag, now);
   return [...new Set(flags.map((flag) => flag.code))];

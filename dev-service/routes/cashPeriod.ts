@@ -144,12 +144,14 @@ function periodStatus(ctx: ServiceContext, storeId: string): Json {
   return status;
 }
 
+/** Checked as stored, in cents: 0.004 would be kept as 0. */
 function positiveAmount(body: Json): number {
   const amount = body.amount;
-  if (typeof amount !== "number" || !Number.isFinite(amount) || amount <= 0) {
+  const stored = typeof amount === "number" ? Math.round(amount * 100) / 100 : Number.NaN;
+  if (!Number.isFinite(stored) || stored <= 0) {
     throw invalidField("body", "amount", "Debe ser un número mayor que 0");
   }
-  return Math.round(amount * 100) / 100;
+  return stored;
 }
 
 function save(ctx: ServiceContext, kind: string, storeId: string, data: Json): void {

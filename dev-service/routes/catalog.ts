@@ -6,7 +6,7 @@ import { EDIT_PRODUCTS, reachable, requireStoreRight, storeFromQuery } from "../
 import { escapeLike, pagedRows, positiveInt } from "../pagedQuery.ts";
 import { imageRecord, productImages } from "../productImages.ts";
 import { type Json, parseJson } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, jsonBody, plainName, refuseNullCharacters, ServiceError } from "../serviceError.ts";
 import { findRecord } from "../storeRecords.ts";
 import { supplierBrandIds } from "../suppliers.ts";
 
@@ -163,7 +163,9 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     const after: Json = { ...before };
     for (const [key, value] of Object.entries(changes)) {
       if (PROTECTED.has(key) || key === "attributes") continue;
-      if (NUMBER_FIELDS.includes(key) && value !== null && (typeof value !== "number" || value < 0)) {
+      // A number JSON cannot hold (1e309) would be stored as null.
+      const badNumber = typeof value !== "number" || !Number.isFinite(value) || value < 0;
+      if (NUMBER_FIELDS.includes(key) && value !== null && badNumber) {
         throw invalidField("body", key, "Debe ser un número mayor o igual a 0");
       }
       if (key === "is_active" && typeof value !== "boolean")
@@ -172,7 +174,7 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     }
     if (typeof after.name !== "string" || after.name.trim() === "")
       throw invalidField("body", "name", "Campo requerido");
-    after.name = after.name.trim();
+    after.name = plainName(after.name.trim());
     for (const [key, table] of [
       ["category_id", "categories"],
       ["brand_id", "brands"],
@@ -292,6 +294,7 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     } catch {
       throw invalidField("body", "attributes", "Debe ser una lista");
     }
+    refuseNullCharacters(sent);
     const attributes = attributeList(sent, "attributes");
     ctx.db
       .prepare("UPDATE products SET data = json_set(data, '$.attributes', json(?)) WHERE id = ?")

@@ -167,6 +167,8 @@ describe("stand-in sales posted by the checkout", () => {
         customer_id: customerId,
         discount_source: "customer",
         discount: 4,
+        total: 36,
+        payments: [{ method: "cash", amount: 36 }],
         promotions: [{ promotion_id: "promo-1", version: 3, items: [] }],
       }),
     );
@@ -208,6 +210,8 @@ describe("stand-in sales posted by the checkout", () => {
           tax: 0,
         },
       ],
+      total: stock + 5,
+      payments: [{ method: "cash", amount: stock + 5 }],
     });
     const refused = await service.call("PATCH", `/stores/${centro}/config`, cashier, {
       sales_without_stock: true,

@@ -62,10 +62,12 @@ describe("flags raised by the push", () => {
   it("flags a sale that sells more than the stock and a sequence that skips, and lists them", async () => {
     const product = stockedProduct();
     const sale = {
-      ...payloadOf("sale.create", device.storeId, { id: "sale-9" }),
+      ...payloadOf("sale.create", device.storeId, { id: "sale-9", sale_number: "TKT-2026-A-0001" }),
+      total: product.stock + 3,
       items: [
         { id: "i1", product_id: product.id, name: product.name, quantity: product.stock + 3, unit_price: 1 },
       ],
+      payments: [{ id: "p1", method: "cash", amount: product.stock + 3 }],
     };
     const answer = await push([
       wireOp(1, "shift.open", payloadOf("shift.open", device.storeId)),
@@ -89,7 +91,7 @@ describe("flags raised by the push", () => {
       detail: { producto: product.name, existencia: product.stock, vendido: product.stock + 3 },
       op: {
         type: "sale.create",
-        summary: "Venta TKT-2026-A-0001 por $58.00",
+        summary: `Venta TKT-2026-A-0001 por $${(product.stock + 3).toFixed(2)}`,
         occurred_at: "2026-03-02T15:04:05.000Z",
       },
     });
@@ -344,5 +346,102 @@ describe("quarantine", () => {
     expect((await service.call("PATCH", `/pos-sync/flags/${flagId}`, reviewer, { note: null })).status).toBe(
       404,
     );
+  });
+});
+
+describe("what a misbehaving device pushes", () => {
+  const shiftRecord = (id: string) =>
+    JSON.parse(
+      (
+        service.db.prepare("SELECT data FROM pos_records WHERE kind = 'shift' AND id = ?").get(id) as {
+          data: string;
+        }
+      ).data,
+    ) as Record<string, unknown>;
+  const close = (cashActual: number) => ({
+    ...payloadOf("shift.close", device.storeId, { shift_id: "turno-1" }),
+    cash_actual: cashActual,
+    difference: cashActual - 558,
+  });
+
+  it("keeps the first cut of a shift closed twice, and flags the second close and a deposit after it", async () => {
+    const answer = await push([
+      wireOp(1, "shift.open", payloadOf("shift.open", device.storeId, { id: "turno-1" })),
+      wireOp(2, "shift.close", close(558)),
+      wireOp(3, "shift.close", close(900)),
+      wireOp(
+        4,
+        "cash.deposit",
+        payloadOf("cash.deposit", device.storeId, { id: "dep-1", shift_id: "turno-1" }),
+      ),
+    ]);
+    expect(answer.body.results.map((r) => [r.status, r.flags])).toEqual([
+      ["applied", []],
+      ["applied", []],
+      ["applied", ["shift_already_closed"]],
+      ["applied", ["late_shift_op"]],
+    ]);
+    expect(shiftRecord("turno-1")).toMatchObject({ status: "closed", cash_actual: 558, difference: 0 });
+    const deposit = service.db
+      .prepare("SELECT json_extract(data, '$.shift_id') AS shift FROM pos_records WHERE id = 'dep-1'")
+      .get();
+    expect(deposit).toEqual({ shift: "turno-1" });
+    const page = await flags();
+    expect(page.body.items.map((flag) => [flag.code, flag.label, flag.entity_id]).sort()).toEqual([
+      ["late_shift_op", "Operación recibida con su turno ya cerrado", "dep-1"],
+      ["shift_already_closed", "Cierre de un turno que ya estaba cerrado", "turno-1"],
+    ]);
+    expect(page.body.items.find((flag) => flag.code === "shift_already_closed")?.detail).toEqual({
+      kept: 558,
+      sent: 900,
+    });
+  });
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ["a withdrawal that rounds to nothing", "cash.withdrawal", { amount: 0.004 }, "amount_not_positive"],
+    ["a deposit below 0", "cash.deposit", { amount: -50 }, "amount_not_positive"],
+    ["an expense of 0", "cash.expense", { amount: 0 }, "amount_not_positive"],
+    [
+      "a sale paid short",
+      "sale.create",
+      { payments: [{ id: "p1", method: "cash", amount: 50 }] },
+      "payment_short",
+    ],
+    ["a sale whose total is not its lines", "sale.create", { total: 10 }, "total_mismatch"],
+    [
+      "a sale of a negative quantity",
+      "sale.create",
+      { items: [{ id: "i1", name: "Arroz", quantity: -2, unit_price: -29 }] },
+      "invalid_quantity",
+    ],
+  ])("quarantines %s for review, storing nothing", async (_case, type, change, reason) => {
+    const opened = await push([
+      wireOp(1, "shift.open", payloadOf("shift.open", device.storeId, { id: "shift-1" })),
+    ]);
+    expect(opened.body.results[0]?.status).toBe("applied");
+    const payload = { ...payloadOf(type, device.storeId, { id: "op-cosa" }), ...change };
+    const answer = await push([wireOp(2, type, payload)]);
+    expect(answer.body.results.map((r) => [r.status, r.error])).toEqual([["quarantined", reason]]);
+    expect(service.db.prepare("SELECT id FROM pos_records WHERE id = 'op-cosa'").get()).toBeUndefined();
+    const held = await jsonAnswer<{ items: { reason_code: string; reason_label: string }[] }>(
+      await service.call("GET", `/pos-sync/quarantine?store_id=${device.storeId}`, owner),
+    );
+    expect(held.body.items.map((item) => item.reason_code)).toEqual([reason]);
+    expect(held.body.items[0]?.reason_label).not.toBe("El servidor no pudo aplicarla");
+  });
+
+  it("quarantines a sale that reuses a folio of the same device, and applies the first again as a duplicate", async () => {
+    const first = payloadOf("sale.create", device.storeId, { id: "venta-1", sale_number: "TKT-2026-A-0007" });
+    const second = payloadOf("sale.create", device.storeId, {
+      id: "venta-2",
+      sale_number: "TKT-2026-A-0007",
+    });
+    const answer = await push([wireOp(1, "sale.create", first), wireOp(2, "sale.create", second)]);
+    expect(answer.body.results.map((r) => [r.status, r.error])).toEqual([
+      ["applied", null],
+      ["quarantined", "folio_reused"],
+    ]);
+    const again = await push([wireOp(1, "sale.create", first)]);
+    expect(again.body.results.map((r) => r.status)).toEqual(["duplicate"]);
   });
 });

@@ -129,6 +129,24 @@ describe("POST /sales/", () => {
       [expect.objectContaining({ loc: ["body", "items.0"] })],
     ],
     [
+      "a quantity of 0",
+      { items: [{ name: "Arroz", quantity: 0, unit_price: 10 }], total: 0 },
+      422,
+      [expect.objectContaining({ loc: ["body", "items.0.quantity"] })],
+    ],
+    [
+      "a negative quantity that lowers the total",
+      { items: [{ name: "Arroz", quantity: -1, unit_price: 10 }], total: -10 },
+      422,
+      [expect.objectContaining({ loc: ["body", "items.0.quantity"] })],
+    ],
+    [
+      "a total that is not the sum of its lines",
+      { total: 1 },
+      422,
+      [expect.objectContaining({ loc: ["body", "total"], msg: "El total no es la suma de sus partidas" })],
+    ],
+    [
       "a shift id that is a number",
       { shift_id: 7 },
       422,
@@ -199,7 +217,16 @@ describe("GET /pos-sync/shifts/{id}/online-charges", () => {
   it("lists only the charges filed under the shift, in their shapes", async () => {
     await pushShift("shift.open", "shift-1");
     await pushShift("shift.open", "shift-2");
-    const sale = await postSale(salePayload({ shift_id: "shift-1", tip: 3 }));
+    const withTip = {
+      shift_id: "shift-1",
+      tip: 3,
+      total: 148,
+      payments: [
+        { method: "cash", amount: 103 },
+        { method: "card", amount: 45 },
+      ],
+    };
+    const sale = await postSale(salePayload(withTip));
     await postSale(salePayload({ shift_id: "shift-2" }));
     await postSale(salePayload());
     // A sale the device uploaded belongs to its own records, not to the shift's online charges.
@@ -227,12 +254,12 @@ describe("GET /pos-sync/shifts/{id}/online-charges", () => {
             id: sale.body.id,
             sale_number: "V-000001",
             status: "completed",
-            total: 145,
+            total: 148,
             tip: 3,
             shipping: 0,
             discount: 5,
             payments: [
-              { method: "cash", amount: 100 },
+              { method: "cash", amount: 103 },
               { method: "card", amount: 45 },
             ],
             created_at: sale.body.created_at,

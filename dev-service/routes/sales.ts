@@ -4,9 +4,9 @@ import { accessibleStore, authenticate, type Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { getMeta, type ServiceDb, setMeta } from "../db.ts";
 import type { Json } from "../records.ts";
-import { saleFactsOf, saleRefusal } from "../saleChecks.ts";
+import { saleArithmeticFault, saleFactsOf, saleRefusal } from "../saleChecks.ts";
 import { checkSaleLines, numberField, storedSale } from "../saleRecord.ts";
-import { jsonBody, requiredText } from "../serviceError.ts";
+import { invalidField, jsonBody, requiredText } from "../serviceError.ts";
 import { chargeShift, fileCharge } from "../shiftCharges.ts";
 
 const AMOUNTS = ["subtotal", "tax", "discount", "tip", "shipping", "total"] as const;
@@ -30,6 +30,14 @@ export function recordSale(ctx: ServiceContext, caller: Caller, storeId: string,
     keepLineIds: false,
   });
   const sale: Json = { ...stored, id: randomUUID() };
+  const fault = saleArithmeticFault(body);
+  if (fault === "invalid_quantity") {
+    const items = stored.items as Json[];
+    const index = items.findIndex((item) => !(typeof item.quantity === "number" && item.quantity > 0));
+    throw invalidField("body", `items.${index}.quantity`, "Debe ser un número mayor que 0");
+  }
+  if (fault === "total_mismatch")
+    throw invalidField("body", "total", "El total no es la suma de sus partidas");
   ctx.db.exec("BEGIN IMMEDIATE");
   try {
     // The shift is checked in the same transaction that files the sale under it.

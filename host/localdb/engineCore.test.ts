@@ -30,6 +30,13 @@ describe("guards inside SQLite (no text filter in front)", () => {
     ["SELECT \"LOAD_EXTENSION\"('x')", "not authorized to use function: LOAD_EXTENSION"],
     ["PRAGMA integrity_check", "not authorized"],
     ["PRAGMA foreign_keys = OFF", "not authorized"],
+    ["PRAGMA synchronous = OFF", "not authorized"],
+    ["PRAGMA synchronous = 'off'", "not authorized"],
+    ["PRAGMA synchronous = 0", "not authorized"],
+    ["PRAGMA main.synchronous(OFF)", "not authorized"],
+    ["PRAGMA journal_mode = OFF", "not authorized"],
+    ["PRAGMA journal_mode = MEMORY", "not authorized"],
+    ["PRAGMA user_version = -1", "not authorized"],
     ["SELECT * FROM pragma_table_info('t')", "not authorized"],
     ["VACUUM INTO 'x.db'", "authorization denied"],
   ])("refuses %s", (sql, message) => {
@@ -95,6 +102,8 @@ describe("guards inside SQLite (no text filter in front)", () => {
     expect(engine.run("PRAGMA journal_mode = WAL")).toEqual({ changes: 0 });
     expect(engine.all("PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
     engine.run("PRAGMA synchronous = FULL");
+    engine.run("PRAGMA synchronous = normal");
+    expect(engine.all("PRAGMA synchronous")).toEqual([{ synchronous: 1 }]);
     engine.run("PRAGMA main.user_version = 14");
     expect(engine.all("PRAGMA user_version")).toEqual([{ user_version: 14 }]);
   });

@@ -5,8 +5,8 @@ import type {
   StatementSyncInstance,
 } from "@photostructure/sqlite";
 import type { DbRow, DbValue } from "../bridgeContract.ts";
-import { DbValuesInvalidError, ExtraStatementError } from "./errors.ts";
-import { ALLOWED_PRAGMAS, renamesToPragmaTable, SqlRejectedError } from "./sqlGuard.ts";
+import { DbTextNullError, DbValuesInvalidError, ExtraStatementError } from "./errors.ts";
+import { ALLOWED_PRAGMAS, allowedPragmaValue, renamesToPragmaTable, SqlRejectedError } from "./sqlGuard.ts";
 import { createStatementCache, STATEMENT_CACHE_LIMIT } from "./statementCache.ts";
 import { statementShape } from "./statementShape.ts";
 import { createTransactionGate } from "./transactionGate.ts";
@@ -41,6 +41,8 @@ function isDbValue(value: unknown): value is DbValue {
 export function dbValues(value: unknown): DbValue[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || !value.every(isDbValue)) throw new DbValuesInvalidError();
+  // SQLite binds a text only up to its first U+0000: the rest would be lost while the write succeeds.
+  if (value.some((item) => typeof item === "string" && item.includes("\u0000"))) throw new DbTextNullError();
   return value;
 }
 
@@ -108,7 +110,8 @@ function authorizer(constants: SqliteConstants): Authorizer {
     if (action === constants.SQLITE_ATTACH || action === constants.SQLITE_DETACH)
       return constants.SQLITE_DENY;
     if (action === constants.SQLITE_PRAGMA) {
-      return pragmas.has((first ?? "").toLowerCase()) ? constants.SQLITE_OK : constants.SQLITE_DENY;
+      const allowed = pragmas.has((first ?? "").toLowerCase()) && allowedPragmaValue(first ?? "", second);
+      return allowed ? constants.SQLITE_OK : constants.SQLITE_DENY;
     }
     if (action === constants.SQLITE_FUNCTION && (second ?? "").toLowerCase() === "load_extension") {
       return constants.SQLITE_DENY;

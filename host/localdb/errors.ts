@@ -43,6 +43,13 @@ export class DbValuesInvalidError extends Error {
   }
 }
 
+export class DbTextNullError extends Error {
+  constructor() {
+    super("La base local no guarda textos con el carácter nulo (U+0000)");
+    this.name = "DbTextNullError";
+  }
+}
+
 export class BackupNameInvalidError extends Error {
   constructor() {
     super("Nombre de respaldo inválido");

@@ -163,6 +163,18 @@ describe("database channels", () => {
     expect(existsSync(path.join(dataDir, "norvane_pos_v12.db"))).toBe(true);
   });
 
+  it("refuses a text holding U+0000 before binding it, on every statement channel, and stores nothing", async () => {
+    const NULL_TEXT = "La base local no guarda textos con el carácter nulo (U+0000)";
+    await app("db:open", "norvane_pos_v12.db");
+    await app("db:run", "CREATE TABLE t (label TEXT)");
+    await expect(app("db:run", "INSERT INTO t (label) VALUES (?)", ["a\u0000b"])).rejects.toThrow(NULL_TEXT);
+    await expect(app("db:runMany", "INSERT INTO t (label) VALUES (?)", [["c"], ["\u0000"]])).rejects.toThrow(
+      NULL_TEXT,
+    );
+    await expect(app("db:all", "SELECT * FROM t WHERE label = ?", ["a\u0000"])).rejects.toThrow(NULL_TEXT);
+    expect(await app("db:all", "SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+  });
+
   it.each(["norvane_pos_v.db", "sub/norvane_pos_v1.db", "norvane_pos_v1.db.x", "../norvane_pos_v1.db", 7])(
     "refuses the name %j and keeps the open connection",
     async (name) => {
@@ -243,6 +255,9 @@ describe("one page owns the connection", () => {
       await expect(other(channel, ...args), channel).rejects.toThrow(ELSEWHERE);
     }
     await expect(other("maint:restore", DB, null, "marca")).rejects.toThrow(ELSEWHERE);
+    await expect(other("maint:backup", "norvane_backup_otra.db")).rejects.toThrow(ELSEWHERE);
+    await expect(other("maint:mirrorWrite", "{}")).rejects.toThrow(ELSEWHERE);
+    expect(readdirSync(dataDir).filter((name) => /backups|espejo/.test(name))).toEqual([]);
     expect(boxes).toEqual([]);
     await app("db:run", "INSERT INTO sale_line (sale_id, qty) VALUES (1, 2)");
     await app("db:run", "COMMIT");

@@ -145,7 +145,11 @@ export function registerLocalDbChannels(channels: ChannelRegistry, options: Loca
   });
 
   handle("maint:integrityCheck", () => integrityCheck(ctx, state.openName));
-  handle("maint:backup", (_sender, name) => createBackup(ctx, state.openName, name));
+  // Calls that write files answer only the page that owns the database, as its statements do.
+  handle("maint:backup", (sender, name) => {
+    assertNotElsewhere(state, sender);
+    return createBackup(ctx, state.openName, name);
+  });
   handle("maint:backupCheck", (_sender, name) => checkBackup(ctx, name));
   handle("maint:list", () => listBackups(ctx));
   handle("maint:prune", () => pruneBackups(ctx));
@@ -162,7 +166,10 @@ export function registerLocalDbChannels(channels: ChannelRegistry, options: Loca
   });
   handle("maint:restorePending", () => readRestoreMarker(ctx));
   handle("maint:restoreDone", () => clearRestoreMarker(ctx));
-  handle("maint:mirrorWrite", (_sender, text) => writeMirror(ctx, text));
+  handle("maint:mirrorWrite", (sender, text) => {
+    assertNotElsewhere(state, sender);
+    return writeMirror(ctx, text);
+  });
   handle("maint:mirrorRead", () => readMirror(ctx));
   handle("maint:freeBytes", () => freeBytes(ctx));
 

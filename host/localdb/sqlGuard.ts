@@ -3,6 +3,22 @@ import { meaningfulTokens, sqlTokens } from "./sqlLexer.ts";
 /** The pragmas the UI's driver and migrations use; every other one is refused. */
 export const ALLOWED_PRAGMAS: readonly string[] = ["journal_mode", "synchronous", "user_version"];
 
+/**
+ * The values the UI sets them to (none: a read), and SQLite's own default journal; `synchronous = OFF`
+ * or a journal kept in memory or none would risk the committed sales.
+ */
+const PRAGMA_VALUES: Readonly<Record<string, (value: string) => boolean>> = {
+  journal_mode: (value) => value === "wal" || value === "delete",
+  synchronous: (value) => value === "full" || value === "normal",
+  user_version: (value) => /^\d+$/.test(value),
+};
+
+/** Whether a pragma may be given `value` (null when it is only read). */
+export function allowedPragmaValue(name: string, value: string | null): boolean {
+  if (value === null) return true;
+  return PRAGMA_VALUES[name.toLowerCase()]?.(value.toLowerCase()) ?? false;
+}
+
 export type SqlRejectReason = "not_sql" | "attach" | "detach" | "vacuum_into" | "load_extension" | "pragma";
 
 /** The statement itself never goes into the message: it may carry paths or data, and it travels to the UI. */

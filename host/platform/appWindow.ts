@@ -1,6 +1,8 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { Readable, Writable } from "node:stream";
 import type { LoadableWindow } from "../devLoader.ts";
 import { WINDOW_SETTINGS } from "../windowPolicy.ts";
+import { connectDevtoolsPipe } from "./devtoolsPipe.ts";
 
 export interface AppWindow extends LoadableWindow {
   close(): Promise<void>;
@@ -38,9 +40,14 @@ export function languageLaunch(language: string): { args: string[]; env: Record<
   return { args: [`--lang=${language}`], env: { LANGUAGE: language.replace("-", "_") } };
 }
 
-export function browserArgs(url: string, options: AppWindowOptions): string[] {
+/**
+ * The browser's command line, which every user of the computer can read: it opens a blank app
+ * window and the DevTools pipe, over which the host then sends the address with its launch code.
+ */
+export function browserArgs(options: AppWindowOptions): string[] {
   const args = [
-    `--app=${url}`,
+    "--app=about:blank",
+    "--remote-debugging-pipe",
     ...languageLaunch(options.language).args,
     `--user-data-dir=${options.profileDir}`,
     `--window-size=${WINDOW_SETTINGS.width},${WINDOW_SETTINGS.height}`,
@@ -88,18 +95,32 @@ export function createAppWindow(options: AppWindowOptions): AppWindow {
         console.error(`[norvane] No se pudo abrir la ventana (${why}); abre ${address} en tu navegador.`);
         child = null;
       };
-      const launchArgs = browserArgs(options.withLaunchCode(url), options);
-      child = spawn(options.executable, launchArgs, {
-        stdio: "ignore",
+      const started = spawn(options.executable, browserArgs(options), {
+        // Descriptors 3 and 4 are the DevTools pipe: the host's alone.
+        stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
         windowsHide: false,
         env: { ...process.env, ...languageLaunch(options.language).env },
       });
-      child.on("error", (error) => notOpened(error.message));
-      child.on("exit", (code) => {
-        if (!child) return;
+      child = started;
+      started.on("error", (error) => notOpened(error.message));
+      started.on("exit", (code) => {
+        if (child !== started) return;
         // Without a window the host keeps serving at the printed address.
         if (code !== 0 && Date.now() - launchedAt < FAILED_START_MS) notOpened(`código ${code}`);
         else markClosed();
+      });
+      const [toBrowser, fromBrowser] = [started.stdio[3], started.stdio[4]];
+      if (!(toBrowser instanceof Writable) || !(fromBrowser instanceof Readable)) {
+        notOpened("sin canal con el navegador");
+        return;
+      }
+      const pipe = connectDevtoolsPipe(toBrowser, fromBrowser);
+      await pipe.openFirstPage(options.withLaunchCode(url)).catch((error: Error) => {
+        if (child !== started || destroyed) return;
+        const address = options.withLaunchCode(url);
+        console.error(
+          `[norvane] La ventana no abrió la aplicación (${error.message}); abre ${address} en tu navegador.`,
+        );
       });
     },
     isDestroyed: () => destroyed,

@@ -111,6 +111,12 @@ describe("addCashMovement", () => {
       "El gasto necesita un concepto",
     ],
     ["a time of NaN", { occurredAtMs: Number.NaN }, "invalid_amount", "La hora de la operación no es válida"],
+    [
+      "a description holding U+0000",
+      { type: "expense", description: "Hielo\u0000" },
+      "invalid_text",
+      "El concepto no puede tener el carácter nulo (U+0000)",
+    ],
   ])("refuses %s", async (_case, overrides, code, message) => {
     const shift = await open();
     await expectRefused(() => move(shift.id, overrides), code, message);

@@ -2,6 +2,7 @@ import { type CashMovement, type CashMovementType, insertCashMovement } from "..
 import { clock, type TrustedClock } from "../localdb/clock.ts";
 import type { LocalDb, LocalDbTx } from "../localdb/core.ts";
 import { newId } from "../localdb/folio.ts";
+import { holdsNullText } from "../localdb/nullText.ts";
 import { enqueueOp } from "../localdb/outbox.ts";
 import { closeShiftRow, getOpenShift, getShift, insertShift, type Shift } from "../localdb/shiftsRepo.ts";
 import { requestBackup } from "./backupRequest.ts";
@@ -126,6 +127,8 @@ export async function addCashMovement(
   if (!finite(input.amount) || amount <= 0) {
     throw new ShiftError("invalid_amount", "El importe debe ser mayor a cero");
   }
+  if (holdsNullText(input))
+    throw new ShiftError("invalid_text", "El concepto no puede tener el carácter nulo (U+0000)");
   const description = cleanText(input.description, DESCRIPTION_MAX);
   if (input.type === "expense" && description === null) {
     throw new ShiftError("description_required", "El gasto necesita un concepto");

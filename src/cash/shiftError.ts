@@ -7,7 +7,8 @@ export type ShiftErrorCode =
   | "no_open_shift"
   | "already_closed"
   | "count_required"
-  | "expected_changed";
+  | "expected_changed"
+  | "invalid_text";
 
 /** A refusal of a shift command; nothing was written. */
 export class ShiftError extends Error {

@@ -71,8 +71,11 @@ function settle<T>(work: () => Promise<T>): Promise<Settled<T>> {
     );
 }
 
-/** Marks a promise as looked after; whoever awaits it still gets its rejection. */
-function handled<R>(promise: Promise<R>): Promise<R> {
+/**
+ * Marks a promise as looked after; whoever awaits it still gets its rejection. A statement sent
+ * ahead of an await takes it, so that a callback failing first leaves no rejection unobserved.
+ */
+export function handled<R>(promise: Promise<R>): Promise<R> {
   promise.catch(() => undefined);
   return promise;
 }

@@ -9,6 +9,7 @@ import {
   roundCreditSum,
 } from "./creditPayments.ts";
 import { newId } from "./folio.ts";
+import { holdsNullText } from "./nullText.ts";
 import { enqueueOp } from "./outbox.ts";
 import { clipText } from "./textCut.ts";
 
@@ -64,6 +65,8 @@ function validated(input: CreditPaymentInput): { amount: number; method: CreditP
   if (!isMethod(input.method)) throw new CreditPaymentError("Método de pago inválido para un abono");
   if (!input.customerId) throw new CreditPaymentError("Falta el cliente del abono");
   if (!finite(input.occurredAtMs)) throw new CreditPaymentError("La hora del abono no es válida");
+  if (holdsNullText(input))
+    throw new CreditPaymentError("Un texto del abono tiene el carácter nulo (U+0000)");
   return { amount, method: input.method };
 }
 

@@ -54,6 +54,18 @@ describe("cleanCustomerBasics", () => {
       "email",
       "El correo no puede tener más de 255 caracteres",
     ],
+    [
+      "a name holding U+0000",
+      { name: "a\u0000b" },
+      "name",
+      "El nombre no puede tener el carácter nulo (U+0000)",
+    ],
+    [
+      "a phone holding U+0000",
+      { name: "Ana", phone: "55\u0000" },
+      "phone",
+      "El teléfono no puede tener el carácter nulo (U+0000)",
+    ],
   ])("refuses %s on its field", (_case, basics, field, message) => {
     const failure = (() => {
       try {
@@ -78,6 +90,15 @@ describe("cleanCustomerBasics", () => {
 });
 
 describe("createCustomerLocal", () => {
+  it("refuses a name holding U+0000 and stores no row and no operation", async () => {
+    const failure = await createCustomerLocal(db, context, { name: "Ana\u0000López" }, trusted).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ name: "CustomerInputError", field: "name" });
+    expect(await db.query("SELECT id FROM customer_local")).toEqual([]);
+    expect(await payloads()).toEqual([]);
+  });
+
   it("stores the edit row and queues customer.create", async () => {
     const customer = await createCustomerLocal(
       db,

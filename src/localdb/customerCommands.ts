@@ -3,6 +3,7 @@ import type { LocalDb, LocalDbTx } from "./core.ts";
 import { newId } from "./folio.ts";
 import { getCustomerLocal, type LocalCustomer } from "./localCustomers.ts";
 import { customerNameNorm, phoneDigits } from "./normalize.ts";
+import { holdsNullText } from "./nullText.ts";
 import { enqueueOp } from "./outbox.ts";
 
 // Customers created and edited on the device: the edit row and its one operation in one durable
@@ -82,6 +83,8 @@ export function cleanCustomerBasics(basics: CustomerBasics): CleanCustomerBasics
   for (const field of FIELDS) {
     const value = clean[field];
     const limit = CUSTOMER_LIMITS[field];
+    if (holdsNullText(value))
+      throw new CustomerInputError(field, `${LABELS[field]} no puede tener el carácter nulo (U+0000)`);
     if (value !== null && value.length > limit) {
       throw new CustomerInputError(field, `${LABELS[field]} no puede tener más de ${limit} caracteres`);
     }

@@ -52,6 +52,31 @@ describe("commitSale validation", () => {
       "Un pago tiene importe inválido",
     ],
     ["a time NaN", { occurredAtMs: Number.NaN }, "La hora de la venta no es válida"],
+    [
+      "a line whose total overflows to Infinity",
+      { items: [{ ...base.items[0], name: "x", tax: 0, unit_price: 1e308, quantity: 10 }] },
+      "El importe de una partida no es válido",
+    ],
+    [
+      "lines whose sum overflows to Infinity",
+      {
+        items: [
+          { ...base.items[0], name: "x", tax: 0, unit_price: 1e308, quantity: 1 },
+          { ...base.items[0], name: "y", tax: 0, unit_price: 1e308, quantity: 1 },
+        ],
+      },
+      "El importe de una partida no es válido",
+    ],
+    [
+      "a line name holding U+0000",
+      { items: [{ ...base.items[0], name: "Arr\u0000oz", tax: 0, unit_price: 1, quantity: 1 }] },
+      "Un texto de la venta tiene el carácter nulo (U+0000)",
+    ],
+    [
+      "a customer name holding U+0000",
+      { customerName: "Ana\u0000" },
+      "Un texto de la venta tiene el carácter nulo (U+0000)",
+    ],
   ])("%s fails first, writing nothing", async (_case, overrides, message) => {
     await saveCartDraft(db, STORE, [DRAFT_LINE], NOW);
     const before = [await counters(), await outbox()];

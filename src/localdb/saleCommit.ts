@@ -1,9 +1,10 @@
 import { clearCartDraft } from "./cartDraft.ts";
 import { clock, type TrustedClock } from "./clock.ts";
 import { isClockSuspect } from "./clockSuspect.ts";
-import type { LocalDb, LocalDbTx } from "./core.ts";
+import { handled, type LocalDb, type LocalDbTx } from "./core.ts";
 import { type FolioDevice, newId, stepFolio } from "./folio.ts";
 import type { LocalSale, LocalSaleItem, LocalSalePayment, SaleTicket } from "./localSale.ts";
+import { holdsNullText } from "./nullText.ts";
 import { enqueueOp } from "./outbox.ts";
 import { buildSaleCreatePayload } from "./saleCreatePayload.ts";
 import { addSaleEffect } from "./saleEffects.ts";
@@ -88,6 +89,7 @@ function validate(input: SaleCommitInput): void {
     ],
     [!input.payments.every((payment) => finite(payment.amount)), "Un pago tiene importe inválido"],
     [!finite(input.occurredAtMs), "La hora de la venta no es válida"],
+    [holdsNullText(input), "Un texto de la venta tiene el carácter nulo (U+0000)"],
   ];
   const failed = checks.find(([fails]) => fails);
   if (failed !== undefined) throw new SaleCommitError(failed[1]);
@@ -188,9 +190,12 @@ async function writeSale(
 ): Promise<LocalSale> {
   const at = record.occurredAt;
   const folio = stepFolio(tx, "TKT", input.device, new Date(input.occurredAtMs), trusted);
+  // Sent ahead of the table's read: a failure there must not leave their failures unobserved.
   const sent: Promise<unknown>[] = [
-    insertSale(tx, record, at),
-    tx.exec(`UPDATE sales SET sale_number = ${folio.sql} WHERE id = ?`, [...folio.params, record.id]),
+    handled(insertSale(tx, record, at)),
+    handled(
+      tx.exec(`UPDATE sales SET sale_number = ${folio.sql} WHERE id = ?`, [...folio.params, record.id]),
+    ),
   ];
   if (input.tableSessionId) {
     await closeSessionBySale(tx, {
@@ -264,6 +269,10 @@ export async function commitSale(
 ): Promise<LocalSale> {
   validate(input);
   const record = saleRecord(input);
+  // Each line's total is computed here: huge finite inputs can still multiply to Infinity.
+  const lineTotals = record.items.map((item) => item.totalPrice);
+  if (!lineTotals.every(finite) || !finite(lineTotals.reduce((sum, total) => sum + total, 0)))
+    throw new SaleCommitError("El importe de una partida no es válido");
   const clockSuspect = isClockSuspect(input.occurredAtMs, input.deviceNowMs, trusted);
   return db.transaction((tx) => writeSale(tx, input, record, clockSuspect, trusted), { durable: true });
 }

@@ -46,15 +46,18 @@ describe("text in code page 850", () => {
     ["😀", "3F 3F"],
     ["áéíóúÁÉÍÓÚ", "A0 82 A1 A2 A3 B5 90 D6 E0 E9"],
     ["ñÑüÜ¿¡ºª°´·", "A4 A5 81 9A A8 AD A7 A6 F8 EF FA"],
-    ["\t\r\x7f", "09 0D 7F"],
+    ["\t\r\x7f", ""],
+    ["Refresco cola\x1bp0dd\x1dV1", "52 65 66 72 65 73 63 6F 20 63 6F 6C 61 70 30 64 64 56 31"],
+    ["uno\ndos", "75 6E 6F 20 64 6F 73"],
+    ["\x00\x07\x10\x1c\x1f", ""],
     ["ç¢ß", "3F 3F 3F"],
   ])("%j", (input, expected) => {
     expect(hex(text(input))).toBe(expected);
   });
 
-  it("gives one byte per UTF-16 code unit, whatever the text", () => {
+  it("gives one byte per printable UTF-16 code unit, whatever the text", () => {
     const mixed = "Añejo 😀 — 100 € ¿sí? \u0000 \uffff \ud800";
-    expect(text(mixed)).toHaveLength(mixed.length);
+    expect(text(mixed)).toHaveLength(mixed.length - 1);
   });
 });
 

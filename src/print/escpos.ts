@@ -66,14 +66,20 @@ const PC850 = new Map<number, number>(
   ).map(([character, byte]) => [character.charCodeAt(0), byte]),
 );
 
-/** One byte per UTF-16 code unit: ASCII as it is, the mapped characters, "?" for the rest. */
+/**
+ * One byte per printable UTF-16 code unit: ASCII as it is, the mapped characters, "?" for the rest.
+ * Control codes would reach the printer as commands (a drawer pulse, a cut), so business text loses
+ * them; a line feed inside it becomes a space, since the line's own end is the only one it keeps.
+ */
 export function text(s: string): Uint8Array {
-  const bytes = new Uint8Array(s.length);
+  const bytes: number[] = [];
   for (let i = 0; i < s.length; i++) {
     const unit = s.charCodeAt(i);
-    bytes[i] = unit < 128 ? unit : (PC850.get(unit) ?? 0x3f);
+    if (unit === 0x0a) bytes.push(0x20);
+    else if (unit < 0x20 || unit === 0x7f) continue;
+    else bytes.push(unit < 128 ? unit : (PC850.get(unit) ?? 0x3f));
   }
-  return bytes;
+  return Uint8Array.from(bytes);
 }
 
 export function concat(parts: readonly Uint8Array[]): Uint8Array {

@@ -8,6 +8,7 @@ import {
   TICKET_NOW_TEXT,
   testPrintAdapter,
 } from "../../test/support/printTesting.ts";
+import { printThroughHost, startRecordingPrinter } from "../../test/support/recordingPrinter.ts";
 import {
   type RecordingPrinterBridge,
   recordingPrinterBridge,
@@ -287,6 +288,32 @@ describe("the drawer", () => {
     expect([hasPulse(0), hasPulse(1)]).toEqual([true, false]);
     expect(jobLines(0)[0]).toBe("[drawer]3/1/2026, 12:00:00 PM");
     expect(jobLines(1)[0]).toBe("3/1/2026, 12:00:00 PM");
+  });
+
+  it("prints a product name carrying printer commands as text: no pulse and one cut on a TCP printer", async () => {
+    const printer = await startRecordingPrinter();
+    try {
+      setTemplate("sale", { printerId: "tcp-listener" });
+      config = { ...config, printers: [...config.printers, tcp("tcp-listener", printer.port)] };
+      bridge.answer = printThroughHost;
+      const sale = sampleSale();
+      const hostile = "Refresco cola\x1bp0dd\x1dV1";
+      const card = {
+        ...sale,
+        payment_type: 2,
+        payment_method: "card",
+        customer_name: `Ana\x1bp0\x19\xfa`,
+        items: sale.items.map((item, index) => (index === 0 ? { ...item, item_name: hostile } : item)),
+      };
+      await service.printSaleTicket(card);
+      await printer.closed(1);
+      const printed = hex(new Uint8Array(printer.jobs[0] ?? Buffer.alloc(0)));
+      expect(printed).not.toContain("1B 70");
+      expect(printed.split("1D 56 01")).toHaveLength(2);
+      expect(printedLines(new Uint8Array(printer.jobs[0] ?? [])).join("\n")).toContain("Refresco colap0ddV1");
+    } finally {
+      await printer.stop();
+    }
   });
 
   it("opens with exactly the pulse job", async () => {

@@ -1,4 +1,4 @@
-import type { LocalDb, LocalDbTx } from "../localdb/core.ts";
+import { handled, type LocalDb, type LocalDbTx } from "../localdb/core.ts";
 import { setMeta } from "../localdb/meta.ts";
 import { countPending, type OutboxOp } from "../localdb/outbox.ts";
 import type { PushOutcome } from "./deviceSyncApi.ts";
@@ -77,13 +77,14 @@ export interface PushRoundOptions {
 /** The lease's statements, sent together into the open transaction. */
 function leaseIn(tx: LocalDbTx, deviceId: string, size: number, atMs: number, purge: boolean) {
   const atIso = iso(atMs);
+  // Whoever calls the lease may fail before it does: nothing sent here is left unobserved.
   const sent: Promise<unknown>[] = [
-    releaseExpiredSending(tx, deviceId, atIso),
-    requeueDueQuarantined(tx, deviceId, atIso),
+    handled(releaseExpiredSending(tx, deviceId, atIso)),
+    handled(requeueDueQuarantined(tx, deviceId, atIso)),
   ];
-  if (purge) sent.push(purgeApplied(tx, deviceId, iso(atMs - APPLIED_RETENTION_MS)));
-  const picked = leaseBatch(tx, deviceId, size, iso(atMs + SENDING_TTL_MS), atIso);
-  const unsent = countPending(tx, deviceId);
+  if (purge) sent.push(handled(purgeApplied(tx, deviceId, iso(atMs - APPLIED_RETENTION_MS))));
+  const picked = handled(leaseBatch(tx, deviceId, size, iso(atMs + SENDING_TTL_MS), atIso));
+  const unsent = handled(countPending(tx, deviceId));
   return async (): Promise<LeasedBatch> => {
     await Promise.all(sent);
     return { picked: await picked, unsent: await unsent, sentAtIso: atIso };
@@ -133,7 +134,8 @@ export async function pushOnce(
   const { remaining, next } = await db.transaction(
     async (tx) => {
       const known = plan.updates.filter((update) => byId.has(update.opId));
-      const sent: Promise<unknown>[] = [applyRowUpdates(tx, known, nowIso)];
+      // The effects below read on the way: what is sent before them is looked after if one fails.
+      const sent: Promise<unknown>[] = [handled(applyRowUpdates(tx, known, nowIso))];
       const batched = new Map<BatchEffect, EffectEntry[]>();
       for (const update of known) {
         const row = byId.get(update.opId);
@@ -142,12 +144,12 @@ export async function pushOnce(
         if (batch === undefined) await OP_EFFECTS[row.type]?.(tx, row, update, nowIso, { sentAtIso });
         else batched.set(batch, [...(batched.get(batch) ?? []), { op: row, update }]);
         if (update.to === "applied" && row.quarantinedAt !== null) {
-          sent.push(requeueDependents(tx, deviceId, row.deviceSeq, REQUEUE_CODES, nowIso));
+          sent.push(handled(requeueDependents(tx, deviceId, row.deviceSeq, REQUEUE_CODES, nowIso)));
         }
       }
       for (const [effect, entries] of batched) await effect(tx, entries, nowIso, { sentAtIso });
       if (outcome.kind === "ok") sent.push(setMeta(tx, SYNC_META.lastPushOk, nowIso));
-      const left = countSendable(tx, deviceId);
+      const left = handled(countSendable(tx, deviceId));
       const leaseNext =
         options.leaseNext === true && plan.next === "continue"
           ? leaseIn(tx, deviceId, size, t1, false)

@@ -12,7 +12,8 @@ export function payloadOf(
     case "sale.create":
       return {
         id,
-        sale_number: "TKT-2026-A-0001",
+        // Each sale of a device has its own folio: one sale id, one number.
+        sale_number: ids.sale_number ?? (ids.id ? `TKT-2026-A-${ids.id}` : "TKT-2026-A-0001"),
         shift_id: ids.shift_id ?? null,
         store_id: storeId,
         total: 58,

@@ -1,4 +1,11 @@
 import net from "node:net";
+import { printRaw } from "../../host/hardware/printer.ts";
+import { createPrintJobs } from "../../host/hardware/printJobs.ts";
+import { fakePrintPlatform } from "./fakePrintPlatform.ts";
+
+/** A page's `printer.raw` job as the host's printer channel sends it: to a TCP target for real. */
+export const printThroughHost = (job: unknown) =>
+  printRaw(job, { platform: fakePrintPlatform(), jobs: createPrintJobs() });
 
 export interface RecordingPrinter {
   port: number;

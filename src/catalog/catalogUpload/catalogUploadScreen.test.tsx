@@ -116,6 +116,22 @@ async function toPreview(bytes: Uint8Array<ArrayBuffer>, name?: string) {
 }
 
 describe("the wizard", () => {
+  it("previews a long sheet a page of 100 rows at a time", async () => {
+    await open();
+    const rows: FixtureCell[][] = [[...TEMPLATE_HEADERS]];
+    for (let n = 1; n <= 250; n += 1) rows.push([null, `Fila ${n}`, 10]);
+    await toPreview(csvOf(rows), "largo.csv");
+    expect(figures()).toEqual(["250", "0", "250"]);
+    expect(screen.getAllByText(/^Fila \d+$/).map((row) => row.textContent)).toHaveLength(100);
+    expect(screen.getByText("Página 1 de 3")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Página siguiente" }));
+    fireEvent.click(screen.getByRole("button", { name: "Página siguiente" }));
+    expect(screen.getByText("Página 3 de 3")).toBeTruthy();
+    expect(screen.getAllByText(/^Fila \d+$/).map((row) => row.textContent)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `Fila ${201 + i}`),
+    );
+  });
+
   it("previews 8 ready of 10, imports the 8 with their row numbers, and starts over", async () => {
     await open();
     await toPreview(await xlsxOf(tenRows()));
@@ -228,6 +244,22 @@ describe("the wizard", () => {
 });
 
 describe("failures keep the step", () => {
+  it.each<[string, () => Uint8Array<ArrayBuffer>, string]>([
+    [
+      "a picture",
+      () => Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+      "El archivo no es una hoja de cálculo",
+    ],
+    ["a file over 16 MB", () => new Uint8Array(16 * 1024 * 1024 + 1), "El archivo es demasiado grande"],
+  ])("%s is refused at the file step with its reason", async (_case, bytes, reason) => {
+    await open();
+    picks.push(fileOf(bytes(), "archivo.csv"));
+    await press("Ya tengo mi archivo");
+    await press("Seleccionar Archivo Excel");
+    expect(await dialog()).toEqual(["Error", `No se pudo leer el archivo: ${reason}`]);
+    expect(screen.getByText("Selecciona tu archivo")).toBeTruthy();
+  });
+
   it("an unreadable file stays at the file step with the reader's message", async () => {
     await open();
     picks.push(fileOf(new Uint8Array([0x50, 0x4b, 0x03, 0x04, 9, 9, 9]), "roto.xlsx"));

@@ -1,17 +1,16 @@
 import { read, SSF, utils } from "@e965/xlsx";
+import { COMPOUND_FILE_MAGIC, MAX_SHEET_ROWS, startsWith, ZIP_MAGIC } from "./sheetLimits.ts";
 
 /** One cell as the reader stores it; an empty cell is the empty text. */
 export type SheetCell = string | number | boolean;
 
-const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
-const COMPOUND_FILE_MAGIC = [0xd0, 0xcf, 0x11, 0xe0];
 /** 31 December 9999 in the 1900 date system. */
 const LAST_SERIAL_DAY = 2958465;
 /** A text cell of a plain-text sheet that is a decimal number; a leading zero keeps a code as text. */
 const PLAIN_NUMBER = /^[+-]?(?:0|[1-9]\d*)(?:\.\d+)?$/;
 
-const startsWith = (bytes: Uint8Array, magic: readonly number[]) =>
-  magic.every((byte, index) => bytes[index] === byte);
+/** The reader stops one row past what an import takes, so that a longer sheet shows as too long. */
+const ROW_STOP = MAX_SHEET_ROWS + 2;
 
 /** A cell of a CSV: numbers as numbers, anything else as the text it holds. */
 function typedText(cell: unknown): SheetCell {
@@ -28,8 +27,14 @@ export function readFirstSheet(bytes: Uint8Array): SheetCell[][] {
   // Text is decoded here so that accented headers survive; its values are typed below, which keeps
   // day-first dates from being read as month-first ones.
   const book = binary
-    ? read(bytes, { type: "array", cellDates: false, cellHTML: false, cellFormula: false })
-    : read(new TextDecoder("utf-8").decode(bytes), { type: "string", raw: true });
+    ? read(bytes, {
+        type: "array",
+        cellDates: false,
+        cellHTML: false,
+        cellFormula: false,
+        sheetRows: ROW_STOP,
+      })
+    : read(new TextDecoder("utf-8").decode(bytes), { type: "string", raw: true, sheetRows: ROW_STOP });
   const name = book.SheetNames[0];
   const sheet = name === undefined ? undefined : book.Sheets[name];
   if (sheet === undefined) throw new Error("El libro no tiene hojas");

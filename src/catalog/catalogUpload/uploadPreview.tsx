@@ -1,9 +1,14 @@
+import { useState } from "react";
 import { ActionButton } from "../../ui/actionButton.tsx";
 import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import { ToggleSwitch } from "../../ui/toggleSwitch.tsx";
+import { PagingFooter } from "../productList/pagingFooter.tsx";
 import type { CatalogSheetResult } from "./catalogSheet.ts";
+
+/** Rows shown at once: a sheet of thousands would take the page a long time to draw. */
+export const PREVIEW_PAGE_ROWS = 100;
 
 export interface UploadPreviewProps {
   sheet: CatalogSheetResult;
@@ -20,6 +25,9 @@ export function UploadPreview(props: UploadPreviewProps) {
   const { colors } = useTheme();
   const { t } = useLocale();
   const { sheet, busy } = props;
+  const [page, setPage] = useState(1);
+  const pages = Math.ceil(sheet.rows.length / PREVIEW_PAGE_ROWS);
+  const shown = sheet.rows.slice((page - 1) * PREVIEW_PAGE_ROWS, page * PREVIEW_PAGE_ROWS);
   const figure = (value: number, label: string, color: string) => (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
       <strong style={{ fontSize: 22, color }}>{value}</strong>
@@ -42,7 +50,7 @@ export function UploadPreview(props: UploadPreviewProps) {
       <ul
         style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 6 }}
       >
-        {sheet.rows.map((row) => (
+        {shown.map((row) => (
           <li
             key={row.row_number}
             style={{
@@ -76,6 +84,7 @@ export function UploadPreview(props: UploadPreviewProps) {
           </li>
         ))}
       </ul>
+      <PagingFooter page={page} pages={pages} onPage={setPage} />
       <div
         style={{
           display: "flex",

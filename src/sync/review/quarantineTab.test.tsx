@@ -185,7 +185,10 @@ describe("the local re-queue", () => {
   /** A sale of this device that the stand-in holds back: its payload lacks the items. */
   async function heldSale(): Promise<string> {
     await insertSale(db, localSale({ id: "sale-1", deviceId: rig.device.deviceId }), NOW);
-    const { items: _, ...payload } = payloadOf("sale.create", rig.device.storeId, { id: "sale-1" });
+    const { items: _, ...payload } = payloadOf("sale.create", rig.device.storeId, {
+      id: "sale-1",
+      sale_number: "TKT-2026-A-0001",
+    });
     const { opId } = await enqueueOp(db, rig.device.deviceId, {
       type: "sale.create",
       payload,
