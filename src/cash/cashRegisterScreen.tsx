@@ -268,7 +268,7 @@ export function CashRegisterScreen() {
                   padding: `${spacing.sm}px ${spacing.xl}px`,
                   borderRadius: borderRadius.full,
                   background: colors.primary,
-                  color: colors.white,
+                  color: colors.onFill,
                 }}
               >
                 Reintentar
@@ -389,11 +389,11 @@ export function CashRegisterScreen() {
                     padding: "6px 14px",
                     borderRadius: borderRadius.full,
                     background: colors.primary,
-                    color: colors.white,
+                    color: colors.onFill,
                     fontSize: 13,
                   }}
                 >
-                  <Icon name="receipt-outline" size={18} color={colors.white} />
+                  <Icon name="receipt-outline" size={18} color={colors.onFill} />
                   {t.cashCutTitle}
                 </Pressable>
               ) : null}
@@ -503,10 +503,10 @@ export function CashRegisterScreen() {
                 gap: spacing.sm,
                 borderRadius: borderRadius.md,
                 background: colors.primary,
-                color: colors.white,
+                color: colors.onFill,
               }}
             >
-              <Icon name="cut-outline" size={20} color={colors.white} />
+              <Icon name="cut-outline" size={20} color={colors.onFill} />
               {t.cashCutTitle}
             </Pressable>
           ) : null}

@@ -158,7 +158,7 @@ export function SheetSubmitButton({
 }) {
   const { colors } = useTheme();
   const active = enabled && !submitting;
-  const content = active ? colors.white : colors.textTertiary;
+  const content = active ? colors.onFill : colors.textTertiary;
   return (
     <Pressable
       disabled={!active}

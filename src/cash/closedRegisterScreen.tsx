@@ -103,7 +103,7 @@ export function ClosedRegisterScreen({
                 height: 52,
                 borderRadius: borderRadius.md,
                 background: colors.primary,
-                color: colors.white,
+                color: colors.onFill,
                 fontSize: 16,
               }}
             >

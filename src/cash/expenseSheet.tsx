@@ -184,7 +184,7 @@ function ConceptGroup({
                   borderRadius: borderRadius.full,
                   border: `1px solid ${chosen ? colors.primary : colors.border}`,
                   background: chosen ? colors.primary : "transparent",
-                  color: chosen ? colors.white : colors.textPrimary,
+                  color: chosen ? colors.onFill : colors.textPrimary,
                 }}
               >
                 {concept}

@@ -14,6 +14,7 @@ import type { CashLedgerEntry } from "./shiftLedger.ts";
 
 export const FUND_DESCRIPTION = "Fondo/Abono";
 
+// The amount is written in its type's colour: each shade reads at 4.5:1 on the card's white.
 const FIXED_TYPES: Record<string, { icon: string; color: string }> = {
   deposit: { icon: "arrow-up-circle-outline", color: "#2563EB" },
   expense: { icon: "arrow-down-circle-outline", color: "#DC2626" },

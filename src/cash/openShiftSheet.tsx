@@ -298,12 +298,12 @@ export function OpenShiftSheet({ visible, onClose, onSubmit }: OpenShiftSheetPro
               gap: spacing.sm,
               borderRadius: borderRadius.md,
               background: colors.primary,
-              color: colors.white,
+              color: colors.onFill,
               fontSize: 16,
               opacity: !valid || submitting ? 0.5 : 1,
             }}
           >
-            {submitting ? <ActivityIndicator color={colors.white} size="small" /> : null}
+            {submitting ? <ActivityIndicator color={colors.onFill} size="small" /> : null}
             {openButtonLabel(amount)}
           </Pressable>
         </div>

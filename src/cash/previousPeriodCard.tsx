@@ -126,11 +126,11 @@ export function PreviousPeriodCard({ storeId, canCut, blocking }: PreviousPeriod
             height: 44,
             borderRadius: borderRadius.md,
             background: colors.warning,
-            color: colors.white,
+            color: colors.onFill,
             opacity: busy ? 0.5 : 1,
           }}
         >
-          {busy ? <ActivityIndicator color={colors.white} size="small" /> : null}
+          {busy ? <ActivityIndicator color={colors.onFill} size="small" /> : null}
           Hacer corte del periodo anterior
         </Pressable>
       ) : null}

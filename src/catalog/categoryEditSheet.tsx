@@ -229,9 +229,9 @@ function SheetBody({ draft, storeId, canManage, onClose, onSaved, reload }: Cate
                   }}
                 >
                   {adding ? (
-                    <ActivityIndicator color={colors.white} size="small" />
+                    <ActivityIndicator color={colors.onFill} size="small" />
                   ) : (
-                    <Icon name="add" size={22} color={colors.white} />
+                    <Icon name="add" size={22} color={colors.onFill} />
                   )}
                 </Pressable>
               </div>

@@ -143,11 +143,11 @@ function SheetBody({ group, storeId, onClose, onSaved, reload }: ModifierGroupSh
             height: 48,
             borderRadius: borderRadius.md,
             background: colors.primary,
-            color: colors.white,
+            color: colors.onFill,
             opacity: saving ? 0.7 : 1,
           }}
         >
-          {saving ? <ActivityIndicator color={colors.white} size="small" /> : null}
+          {saving ? <ActivityIndicator color={colors.onFill} size="small" /> : null}
           <span style={{ ...fontFaces.semibold, fontSize: 15 }}>{group ? "Guardar cambios" : "Crear"}</span>
         </Pressable>
         {group ? <ModifierOptionsSection group={group} reload={reload} /> : null}

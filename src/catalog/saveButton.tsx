@@ -30,7 +30,7 @@ export function SaveButton({
         justifyContent: "center",
         borderRadius: borderRadius.md,
         background: colors.primary,
-        color: colors.white,
+        color: colors.onFill,
         opacity: enabled ? 1 : 0.5,
         ...fontFaces.semibold,
         fontSize: 16,

@@ -104,7 +104,7 @@ export function ReturnSheet(props: ReturnSheetProps) {
         borderRadius: borderRadius.full,
         border: `1px solid ${chosen ? colors.primary : colors.border}`,
         background: chosen ? colors.primary : "transparent",
-        color: chosen ? colors.white : colors.textPrimary,
+        color: chosen ? colors.onFill : colors.textPrimary,
       }}
     >
       {label}
@@ -175,13 +175,13 @@ export function ReturnSheet(props: ReturnSheetProps) {
               marginTop: 16,
               borderRadius: borderRadius.md,
               background: colors.error,
-              color: colors.white,
+              color: colors.onFill,
               ...fontFaces.semibold,
               fontSize: 16,
             }}
           >
             {submission.submitting ? (
-              <ActivityIndicator color={colors.white} size="small" />
+              <ActivityIndicator color={colors.onFill} size="small" />
             ) : (
               `${t.yesReturn} · ${money}`
             )}

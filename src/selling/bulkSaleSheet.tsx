@@ -270,12 +270,12 @@ export function BulkSaleSheet({ visible, product, unit, onClose, onAdded }: Bulk
           style={{
             ...modalStyles.addButton,
             background: waitingForScale ? colors.surfaceAlt : colors.primary,
-            color: waitingForScale ? colors.textTertiary : colors.white,
+            color: waitingForScale ? colors.textTertiary : colors.onFill,
             ...fontFaces.semibold,
             fontSize: 16,
           }}
         >
-          <Icon name="cart-outline" size={20} color={waitingForScale ? colors.textTertiary : colors.white} />
+          <Icon name="cart-outline" size={20} color={waitingForScale ? colors.textTertiary : colors.onFill} />
           {waitingForScale ? "Espera peso estable…" : "Agregar a canasta"}
         </Pressable>
       </div>

@@ -131,7 +131,7 @@ export function CartPanel({
               padding: "2px 8px",
               borderRadius: borderRadius.full,
               background: colors.primary,
-              color: colors.white,
+              color: colors.onFill,
             }}
           >
             {plainQuantity(totalItems)}
@@ -210,12 +210,12 @@ export function CartPanel({
               style={{
                 ...modalStyles.addButton,
                 background: colors.primary,
-                color: colors.white,
+                color: colors.onFill,
                 ...fontFaces.semibold,
                 fontSize: 16,
               }}
             >
-              <Icon name="cash-outline" size={20} color={colors.white} />
+              <Icon name="cash-outline" size={20} color={colors.onFill} />
               {`${t.charge}${money(total).slice(1)}`}
             </Pressable>
             {onSendOrder ? (

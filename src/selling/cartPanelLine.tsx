@@ -114,7 +114,7 @@ export function CartPanelLine({
                 padding: "1px 5px",
                 borderRadius: borderRadius.sm,
                 background: hint.color,
-                color: colors.white,
+                color: colors.onFill,
               }}
             >
               {hint.figure}

@@ -85,7 +85,7 @@ export function ConfirmationScreen() {
           transform: `scale(${scale})`,
         }}
       >
-        <Icon name="checkmark" size={56} color={colors.white} />
+        <Icon name="checkmark" size={56} color={colors.onFill} />
       </div>
       <div
         style={{
@@ -145,13 +145,13 @@ export function ConfirmationScreen() {
           alignItems: "center",
           gap: spacing.sm,
           background: colors.primary,
-          color: colors.white,
+          color: colors.onFill,
           borderRadius: borderRadius.md,
           padding: `${spacing.md}px ${spacing.xl}px`,
           ...typography.button,
         }}
       >
-        <Icon name="add" size={22} color={colors.white} />
+        <Icon name="add" size={22} color={colors.onFill} />
         {`${t.newSale} (${seconds}s)`}
       </Pressable>
     </div>

@@ -23,7 +23,7 @@ export function FilterChip({
         borderRadius: 10,
         border: `1px solid ${active ? colors.primary : colors.border}`,
         background: active ? colors.primary : colors.surface,
-        color: active ? colors.white : colors.textPrimary,
+        color: active ? colors.onFill : colors.textPrimary,
         ...fontFaces.semibold,
         fontSize: 13,
         whiteSpace: "nowrap",

@@ -152,7 +152,7 @@ export function FreeSaleSheet({ visible, onClose, onAdded }: FreeSaleSheetProps)
             ...modalStyles.addButton,
             border: "none",
             background: valid ? colors.primary : colors.surfaceAlt,
-            color: valid ? colors.white : colors.textTertiary,
+            color: valid ? colors.onFill : colors.textTertiary,
             ...fontFaces.semibold,
             fontSize: 16,
             cursor: valid ? "pointer" : "default",

@@ -254,12 +254,12 @@ export function ProductListView({
                       padding: "1px 6px",
                       borderRadius: borderRadius.full,
                       background: badge.color,
-                      color: colors.white,
+                      color: colors.onFill,
                       ...fontFaces.semibold,
                       fontSize: 11,
                     }}
                   >
-                    <Icon name="pricetag" size={10} color={colors.white} />
+                    <Icon name="pricetag" size={10} color={colors.onFill} />
                     {badge.figure}
                   </span>
                 ) : null}
@@ -304,7 +304,7 @@ export function ProductListView({
                     boxSizing: "border-box",
                     borderRadius: borderRadius.full,
                     background: colors.primary,
-                    color: colors.white,
+                    color: colors.onFill,
                     display: "inline-flex",
                     alignItems: "center",
                     justifyContent: "center",

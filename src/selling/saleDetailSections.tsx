@@ -141,7 +141,7 @@ export function CustomerSection({ customer }: { customer: Customer }) {
               height: disc,
               borderRadius: "50%",
               background: colors.primary,
-              color: colors.white,
+              color: colors.onFill,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { SaleResponse } from "../cash/salesReportStore.ts";
 import { FilterPickerSheet } from "./filterPickerSheet.tsx";
+import { SalesHistoryTable } from "./salesHistoryTable.tsx";
 import { UnsyncedSalesCard } from "./unsyncedSalesCard.tsx";
 
 afterEach(cleanup);
@@ -104,5 +105,32 @@ describe("UnsyncedSalesCard", () => {
   it("shows nothing without sales", () => {
     const { container } = render(<UnsyncedSalesCard sales={[]} onOpen={() => undefined} />);
     expect(container.textContent).toBe("");
+  });
+});
+
+describe("SalesHistoryTable", () => {
+  it("opens a sale once from its folio's button or from anywhere else on its row", () => {
+    const opened: string[] = [];
+    const sale: SaleResponse = {
+      id: "s-1",
+      status: "completed",
+      total: 45.5,
+      created_at: "2025-03-01T18:05:00.000Z",
+      sale_number: "TKT-7",
+      payments: [{ method: "cash", amount: 45.5 }],
+    };
+    render(
+      <SalesHistoryTable
+        sales={[sale]}
+        sort={{ column: "created_at", direction: "desc" }}
+        onSort={() => undefined}
+        onOpen={(id) => opened.push(id)}
+      />,
+    );
+    const folio = screen.getByRole("button", { name: "TKT-7" });
+    fireEvent.click(folio);
+    expect(opened).toEqual(["s-1"]);
+    fireEvent.click(screen.getByText("PAGADA"));
+    expect(opened).toEqual(["s-1", "s-1"]);
   });
 });

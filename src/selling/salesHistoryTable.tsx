@@ -101,10 +101,15 @@ export function SalesHistoryTable({
           const palette =
             badge.method && isPaletteKey(badge.method) ? PAYMENT_METHOD_PALETTE[badge.method] : null;
           const values: Record<string, ReactNode> = {
+            // The folio is the row's control, so the keyboard reaches and opens the sale too.
             sale_number: (
-              <span style={{ color: closed ? colors.error : undefined, ...fontFaces.semibold }}>
+              <Pressable
+                pressedOpacity={0.7}
+                onPress={() => onOpen(sale.id)}
+                style={{ color: closed ? colors.error : undefined, ...fontFaces.semibold }}
+              >
                 {saleFolio(sale)}
-              </span>
+              </Pressable>
             ),
             method: (
               <span style={{ display: "flex", flexWrap: "wrap", gap: 4 }}>
@@ -151,7 +156,10 @@ export function SalesHistoryTable({
           return (
             <tr
               key={sale.id}
-              onClick={() => onOpen(sale.id)}
+              onClick={(event) => {
+                // A press on the folio has opened the sale already.
+                if (!(event.target instanceof Element && event.target.closest("button"))) onOpen(sale.id);
+              }}
               style={{
                 cursor: "pointer",
                 opacity: closed ? 0.55 : 1,

@@ -47,7 +47,7 @@ export function TerminalSettingsScreen() {
       borderRadius: borderRadius.md,
       border: primary ? "none" : `1px solid ${colors.primary}`,
       background: primary ? colors.primary : colors.background,
-      color: primary ? colors.white : colors.primary,
+      color: primary ? colors.onFill : colors.primary,
       ...fontFaces.semibold,
       fontSize: 15,
     }) as const;
@@ -207,7 +207,7 @@ export function TerminalSettingsScreen() {
               onPress={() => void settings.save()}
               style={{ ...button(true), opacity: settings.saving ? 0.7 : 1 }}
             >
-              {settings.saving ? <ActivityIndicator color={colors.white} size="small" /> : t.terminalSave}
+              {settings.saving ? <ActivityIndicator color={colors.onFill} size="small" /> : t.terminalSave}
             </Pressable>
           </div>
         </div>

@@ -282,12 +282,12 @@ export function ChangePasswordModal({ visible = false, onClose, changePassword }
             alignItems: "center",
             justifyContent: "center",
             fontSize: 16,
-            color: colors.white,
+            color: colors.onFill,
             background: colors.primary,
             opacity: busy ? 0.7 : 1,
           }}
         >
-          {busy ? <ActivityIndicator size="small" color={colors.white} /> : t.changePassword}
+          {busy ? <ActivityIndicator size="small" color={colors.onFill} /> : t.changePassword}
         </Pressable>
       </div>
     </div>,

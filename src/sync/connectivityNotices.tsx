@@ -119,7 +119,7 @@ export function ConnectivityNotices() {
         borderRadius: borderRadius.md,
         textAlign: "center",
         background: primary ? colors.primary : colors.surfaceAlt,
-        color: primary ? colors.white : colors.textPrimary,
+        color: primary ? colors.onFill : colors.textPrimary,
       }}
     >
       {label}

@@ -105,13 +105,13 @@ export function DeviceRegisteredModal() {
           height: 46,
           borderRadius: borderRadius.md,
           background: colors.primary,
-          color: colors.white,
+          color: colors.onFill,
         }}
       >
         {saving ? (
-          <ActivityIndicator size="small" color={colors.white} />
+          <ActivityIndicator size="small" color={colors.onFill} />
         ) : (
-          <Icon name="checkmark" size={18} color={colors.white} />
+          <Icon name="checkmark" size={18} color={colors.onFill} />
         )}
         <span style={{ ...fontFaces.semibold, fontSize: 15 }}>Entendido</span>
       </Pressable>

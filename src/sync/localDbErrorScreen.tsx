@@ -164,7 +164,7 @@ export function LocalDbErrorScreen({ deps = DEFAULT_DEPS }: { deps?: FailureScre
         borderRadius: borderRadius.md,
         background: primary ? colors.primary : colors.surface,
         border: primary ? "none" : `1px solid ${colors.border}`,
-        color: primary ? colors.white : colors.textPrimary,
+        color: primary ? colors.onFill : colors.textPrimary,
         opacity: disabled ? 0.6 : 1,
       }}
     >

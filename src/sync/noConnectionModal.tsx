@@ -164,14 +164,14 @@ export function NoConnectionModal({ visible, onConnected }: NoConnectionModalPro
           padding: "0 24px",
           borderRadius: borderRadius.md,
           background: colors.primary,
-          color: colors.white,
+          color: colors.onFill,
           opacity: checking ? 0.7 : 1,
         }}
       >
         {checking ? (
-          <ActivityIndicator size="small" color={colors.white} />
+          <ActivityIndicator size="small" color={colors.onFill} />
         ) : (
-          <Icon name="refresh" size={18} color={colors.white} />
+          <Icon name="refresh" size={18} color={colors.onFill} />
         )}
         <span style={{ ...fontFaces.semibold, fontSize: 15 }}>
           {checking ? t.offlineRetrying : t.offlineRetry}

@@ -59,7 +59,7 @@ export function ActionButton({
 }: ActionButtonProps) {
   const { colors } = useTheme();
   const metrics = ACTION_BUTTON_SIZES[size];
-  const look = actionButtonLookOf(variant, color ?? colors.primary, colors.white);
+  const look = actionButtonLookOf(variant, color ?? colors.primary, colors.onFill);
   return (
     <Pressable
       aria-label={iconOnly ? title : undefined}

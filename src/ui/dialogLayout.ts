@@ -49,7 +49,7 @@ export function buttonLookOf(
   if (button.style === "destructive") return { fill: DIALOG_RED, border: DIALOG_RED, label: colors.white };
   if (stacked && !preferred)
     return { fill: colors.surfaceAlt, border: colors.border, label: colors.textPrimary };
-  return { fill: colors.primary, border: colors.primary, label: colors.white };
+  return { fill: colors.primary, border: colors.primary, label: colors.onFill };
 }
 
 /** The smaller of 420 and the larger of 260 and the window width minus 48. */

@@ -103,7 +103,7 @@ export function GridCard({
               boxSizing: "border-box",
               borderRadius: borderRadius.full,
               background: badgeColor ?? colors.primary,
-              color: colors.white,
+              color: colors.onFill,
               ...fontFaces.bold,
               fontSize: 11,
               display: "flex",

@@ -18,6 +18,8 @@ export interface ThemeColors {
   textSecondary: string;
   textTertiary: string;
   white: string;
+  /** Text and icons drawn on a fill of `primary`, `accentBlue` or a status colour. */
+  onFill: string;
   black: string;
   error: string;
   success: string;
@@ -41,6 +43,7 @@ export const normalColors: ThemeColors = {
   textSecondary: "#4B5563",
   textTertiary: "#6B7280",
   white: "#FFFFFF",
+  onFill: "#FFFFFF",
   black: "#000000",
   error: "#B91C1C",
   success: "#047857",
@@ -64,6 +67,8 @@ export const ultraInstinctColors: ThemeColors = {
   textSecondary: "#7E8FA8",
   textTertiary: "#75869F",
   white: "#FFFFFF",
+  // Its fills are light, drawn to read on its dark surfaces: white on them would not.
+  onFill: "#070B14",
   black: "#000000",
   error: "#F87171",
   success: "#34D399",
@@ -86,8 +91,9 @@ export const kestrinColors: ThemeColors = {
   borderLight: "#E2E8F0",
   textPrimary: "#0F172A",
   textSecondary: "#475569",
-  textTertiary: "#64748B",
+  textTertiary: "#617187",
   white: "#FFFFFF",
+  onFill: "#FFFFFF",
   black: "#000000",
   error: "#B91C1C",
   success: "#047857",

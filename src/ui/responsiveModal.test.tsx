@@ -39,6 +39,22 @@ function Caller({ onClose }: { onClose: () => void }) {
   );
 }
 
+/** A control that opens the modal, and one beside it. */
+function Opener() {
+  const [visible, setVisible] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setVisible(true)}>
+        Abrir
+      </button>
+      <button type="button">Otro</button>
+      <ResponsiveModal visible={visible} onClose={() => setVisible(false)}>
+        <button type="button">Dentro</button>
+      </ResponsiveModal>
+    </>
+  );
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -87,6 +103,24 @@ describe.each([
     wait(60);
     expect(onClose).toHaveBeenCalledOnce();
     expect(screen.queryByText("Contenido")).toBeNull();
+  });
+
+  it("gives the focus back to its opener when it leaves with the focus, and leaves a focus moved elsewhere", () => {
+    render(<Opener />);
+    const opener = screen.getByRole("button", { name: "Abrir" });
+    const closeWithFocusOn = (name: string) => {
+      opener.focus();
+      fireEvent.click(opener);
+      wait(2000);
+      screen.getByRole("button", { name }).focus();
+      fireEvent.keyDown(window, { key: "Escape" });
+      wait(closingMs + 20);
+      expect(screen.queryByRole("button", { name: "Dentro" })).toBeNull();
+    };
+    closeWithFocusOn("Dentro");
+    expect(document.activeElement).toBe(opener);
+    closeWithFocusOn("Otro");
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Otro" }));
   });
 
   it("takes Escape as a close request", () => {

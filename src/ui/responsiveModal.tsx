@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { createPortal } from "react-dom";
+import { useFocusReturn } from "./focusReturn.ts";
 import { useKeyboardHeight } from "./keyboard.ts";
 import { BottomSheet, CentredDialog } from "./modalForms.tsx";
 import { DEFAULT_MODAL_MAX_HEIGHT, modalLayoutOf } from "./modalLayout.ts";
@@ -33,6 +34,7 @@ export function ResponsiveModal({
   const keyboardHeight = useKeyboardHeight();
   const layout = modalLayoutOf({ width, height }, maxHeight, maxWidth);
   const motion = useModalMotion(visible, layout.form, height, onClose);
+  useFocusReturn(visible);
 
   if (!visible) return null;
   return createPortal(

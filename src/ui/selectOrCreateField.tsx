@@ -275,7 +275,7 @@ export function SelectOrCreateField({
                   background: colors.primary,
                 }}
               >
-                <Icon name="add" size={22} color={colors.white} />
+                <Icon name="add" size={22} color={colors.onFill} />
               </Pressable>
             </div>
           ) : null}

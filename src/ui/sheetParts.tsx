@@ -41,7 +41,7 @@ export function SheetConfirmButton({
   onPress: () => void;
 }) {
   const { colors } = useTheme();
-  const content = enabled ? colors.white : colors.textTertiary;
+  const content = enabled ? colors.onFill : colors.textTertiary;
   return (
     <Pressable
       disabled={!enabled}

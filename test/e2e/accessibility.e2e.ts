@@ -161,10 +161,7 @@ describe("the accessibility audit", () => {
       });
       await page.reload();
       await search().waitFor();
-      // Open: the dark theme writes white on its light primary and accent fills, and no one shade of
-      // them passes both under white text and as text on its dark surfaces.
-      const skipped = theme === "ultraInstinct" ? ["color-contrast"] : [];
-      await auditAccessibility(page, `the sell screen in the ${theme} theme`, skipped);
+      await auditAccessibility(page, `the sell screen in the ${theme} theme`);
     }
     await page.evaluate((item) => window.norvaneNative?.secure.delete(item), THEME_ITEM);
   });
@@ -208,8 +205,9 @@ describe("the accessibility audit", () => {
     for (const size of WIDTHS) {
       await page.setViewportSize(size);
       await auditRoute("/ventas", "Ventas", `the sales history at ${size.name}`);
-      // The history opens a sale from its row.
-      await page.getByRole("row").filter({ hasText: saleNumber }).first().dispatchEvent("click");
+      // The history opens a sale from its folio, by keyboard: Enter at one width, Space at the other.
+      await tabTo(new RegExp(`^${saleNumber}$`));
+      await page.keyboard.press(size === WIDTHS[0] ? "Enter" : "Space");
       await page.waitForURL(/\/ventas\/.+/);
       await page.getByText(saleNumber).first().waitFor();
       await auditAccessibility(page, `a sale's detail at ${size.name}`);

@@ -210,7 +210,7 @@ export function AttributeDefinitionSheet({
               opacity: choiceText.trim() === "" ? 0.4 : 1,
             }}
           >
-            <Icon name="add" size={22} color={colors.white} />
+            <Icon name="add" size={22} color={colors.onFill} />
           </Pressable>
         </div>
         {label("Categorías")}
@@ -263,7 +263,7 @@ export function AttributeDefinitionSheet({
             justifyContent: "center",
             borderRadius: borderRadius.md,
             background: colors.primary,
-            color: colors.white,
+            color: colors.onFill,
             opacity: canSave ? 1 : 0.5,
           }}
         >

@@ -50,12 +50,12 @@ export function UploadStepBar({ step }: { step: UploadStep }) {
                   alignItems: "center",
                   justifyContent: "center",
                   background: reached ? colors.primary : colors.surfaceAlt,
-                  color: reached ? colors.white : colors.textSecondary,
+                  color: reached ? colors.onFill : colors.textSecondary,
                   fontSize: 13,
                   fontWeight: 700,
                 }}
               >
-                {number < step ? <Icon name="checkmark" size={16} color={colors.white} /> : number}
+                {number < step ? <Icon name="checkmark" size={16} color={colors.onFill} /> : number}
               </span>
               <span
                 style={{

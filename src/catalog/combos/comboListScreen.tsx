@@ -270,10 +270,10 @@ function ComboCard({
             ...fontFaces.semibold,
             border: `1px solid ${colors.primary}`,
             background: kitchen ? colors.primary : colors.surface,
-            color: kitchen ? colors.white : colors.primary,
+            color: kitchen ? colors.onFill : colors.primary,
           }}
         >
-          <Icon name="desktop-outline" size={12} color={kitchen ? colors.white : colors.primary} />
+          <Icon name="desktop-outline" size={12} color={kitchen ? colors.onFill : colors.primary} />
           KDS
         </Pressable>
       )}

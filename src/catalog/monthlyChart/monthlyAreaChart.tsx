@@ -173,7 +173,7 @@ export function MonthlyAreaChart({
                 x={tooltip.x + tooltip.width / 2}
                 y={tooltip.textY}
                 textAnchor="middle"
-                fill={colors.white}
+                fill={colors.onFill}
                 fontSize={11}
                 fontWeight={700}
                 fontFamily={fontFaces.bold.fontFamily}

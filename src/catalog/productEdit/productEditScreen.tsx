@@ -312,7 +312,7 @@ export function ProductEditScreen({ productId }: { productId: string }) {
             height: 48,
             borderRadius: borderRadius.md,
             background: colors.primary,
-            color: colors.white,
+            color: colors.onFill,
             opacity: saving ? 0.6 : 1,
             textAlign: "center",
             ...fontFaces.semibold,

@@ -58,7 +58,7 @@ function EnhanceButton({ actions, label, full }: { actions: Actions; label: stri
       label={label}
       icon="sparkles"
       background={colors.warning}
-      color={colors.white}
+      color={colors.onFill}
       disabled={actions.isBusy}
       working={actions.isEnhancing}
       onPress={actions.enhance}
@@ -223,7 +223,7 @@ function RemoveMark({ onPress, size }: { onPress: () => void; size: number }) {
         background: colors.error,
       }}
     >
-      <Icon name="close" size={size * 0.6} color={colors.white} />
+      <Icon name="close" size={size * 0.6} color={colors.onFill} />
     </Pressable>
   );
 }

@@ -105,7 +105,7 @@ function NameRowButton({
         borderRadius: borderRadius.md,
         border: `1px solid ${accent}`,
         background: filled ? accent : undefined,
-        color: enabled ? (filled ? colors.white : colors.primary) : colors.textTertiary,
+        color: enabled ? (filled ? colors.onFill : colors.primary) : colors.textTertiary,
         ...fontFaces.semibold,
       }}
     >
@@ -127,7 +127,7 @@ export function ContinueButton({
   const { colors } = useTheme();
   return (
     <NameRowButton label="Continuar" filled enabled={enabled} onPress={onPress}>
-      {searching ? <ActivityIndicator size="small" color={colors.white} /> : "Continuar"}
+      {searching ? <ActivityIndicator size="small" color={colors.onFill} /> : "Continuar"}
     </NameRowButton>
   );
 }

@@ -134,7 +134,7 @@ function OpenSheet({
                   style={{
                     fontSize: 11,
                     ...fontFaces.semibold,
-                    color: colors.white,
+                    color: colors.onFill,
                     background: badge.color,
                     borderRadius: 10,
                     padding: "2px 8px",

@@ -229,7 +229,7 @@ function MatrixRow({
             height: 24,
             borderRadius: borderRadius.full,
             background: colors.primary,
-            color: colors.white,
+            color: colors.onFill,
             display: "inline-flex",
             alignItems: "center",
             justifyContent: "center",
@@ -282,7 +282,7 @@ function MatrixRow({
                       chosen ? colors.primary : colors.border,
                       chosen ? colors.primary : "transparent",
                     ),
-                    color: chosen ? colors.white : colors.textPrimary,
+                    color: chosen ? colors.onFill : colors.textPrimary,
                     cursor: locked ? "default" : "pointer",
                   }}
                 >

@@ -366,16 +366,16 @@ function ActionButton({
         justifyContent: "center",
         gap: 8,
         fontSize: 15,
-        color: colors.white,
+        color: colors.onFill,
         background: colors.primary,
         borderRadius: borderRadius.md,
         opacity: disabled ? 0.6 : 1,
       }}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.white} />
+        <ActivityIndicator size="small" color={colors.onFill} />
       ) : (
-        <Icon name={icon} size={18} color={colors.white} />
+        <Icon name={icon} size={18} color={colors.onFill} />
       )}
       {label}
     </Pressable>

@@ -43,7 +43,7 @@ export function PrinterCard(props: PrinterCardProps) {
     borderRadius: borderRadius.full,
     border: `1px solid ${active ? colors.primary : colors.border}`,
     background: active ? colors.primary : colors.background,
-    color: active ? colors.white : colors.textSecondary,
+    color: active ? colors.onFill : colors.textSecondary,
   });
   return (
     <article
@@ -94,7 +94,7 @@ export function PrinterCard(props: PrinterCardProps) {
                   padding: "2px 8px",
                   fontSize: 11,
                   borderRadius: borderRadius.full,
-                  color: colors.white,
+                  color: colors.onFill,
                   background: colors.primary,
                 }}
               >

@@ -200,7 +200,7 @@ export function FormatSection({ values, change, capabilities }: SectionProps) {
               borderRadius: borderRadius.md,
               border: `1px solid ${values.fontSize === size ? colors.primary : colors.border}`,
               background: values.fontSize === size ? colors.primary : colors.background,
-              color: values.fontSize === size ? colors.white : colors.textSecondary,
+              color: values.fontSize === size ? colors.onFill : colors.textSecondary,
             }}
           >
             {label}

@@ -17,7 +17,7 @@ export interface ChoiceButtonProps {
 export function ChoiceButton({ active, onPress, children, filled = false, style }: ChoiceButtonProps) {
   const { colors } = useTheme();
   const activeBackground = filled ? colors.primary : `${colors.primary}14`;
-  const activeText = filled ? colors.white : colors.primary;
+  const activeText = filled ? colors.onFill : colors.primary;
   return (
     <Pressable
       aria-pressed={active}

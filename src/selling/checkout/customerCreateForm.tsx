@@ -70,12 +70,12 @@ export function CustomerCreateForm({ form, onChange, creating, onBack, onCreate 
           gap: spacing.sm,
           borderRadius: borderRadius.md,
           background: enabled ? colors.primary : colors.border,
-          color: enabled ? colors.white : colors.textTertiary,
+          color: enabled ? colors.onFill : colors.textTertiary,
           ...fontFaces.semibold,
           fontSize: 16,
         }}
       >
-        {creating ? <ActivityIndicator color={colors.white} size="small" /> : "Crear y seleccionar"}
+        {creating ? <ActivityIndicator color={colors.onFill} size="small" /> : "Crear y seleccionar"}
       </Pressable>
     </div>
   );

@@ -28,13 +28,13 @@ export function StockDialog({ checkout }: { checkout: Checkout }) {
         borderRadius: borderRadius.md,
         border: primary ? "none" : `1px solid ${colors.border}`,
         background: primary ? colors.primary : colors.background,
-        color: primary ? colors.white : colors.textPrimary,
+        color: primary ? colors.onFill : colors.textPrimary,
         opacity: activating ? 0.7 : 1,
         ...fontFaces.semibold,
         fontSize: 15,
       }}
     >
-      {primary && activating ? <ActivityIndicator color={colors.white} size="small" /> : label}
+      {primary && activating ? <ActivityIndicator color={colors.onFill} size="small" /> : label}
     </Pressable>
   );
   return (

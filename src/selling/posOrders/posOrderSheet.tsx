@@ -68,7 +68,7 @@ function SheetBody({
     borderRadius: borderRadius.md,
     border: `1px solid ${tone}`,
     background: filled ? tone : "transparent",
-    color: filled ? colors.white : tone,
+    color: filled ? colors.onFill : tone,
     ...fontFaces.semibold,
     fontSize: 15,
   });

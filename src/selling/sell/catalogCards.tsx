@@ -138,7 +138,7 @@ function CatalogCard({
               right: 6,
               bottom: 6,
               background: colors.primary,
-              color: colors.white,
+              color: colors.onFill,
               ...fontFaces.bold,
             }}
           >
@@ -174,9 +174,9 @@ function Tag({ icon, figure, color, label }: { icon: string; figure: string; col
     <span
       role="note"
       aria-label={label}
-      style={{ ...gridStyles.badge, background: color, color: colors.white, ...fontFaces.semibold }}
+      style={{ ...gridStyles.badge, background: color, color: colors.onFill, ...fontFaces.semibold }}
     >
-      <Icon name={icon} size={12} color={colors.white} />
+      <Icon name={icon} size={12} color={colors.onFill} />
       {figure}
     </span>
   );
@@ -265,7 +265,7 @@ export function ComboCard({ combo, ...frame }: ComboCardProps) {
           style={{
             ...gridStyles.badge,
             background: colors.accentBlue,
-            color: colors.white,
+            color: colors.onFill,
             ...fontFaces.semibold,
           }}
         >

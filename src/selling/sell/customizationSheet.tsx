@@ -10,6 +10,7 @@ import {
 import type { LocalDbTx } from "../../localdb/core.ts";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
+import { useFocusReturn } from "../../ui/focusReturn.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
@@ -68,6 +69,7 @@ export function CustomizationSheet({ product, db, onAdd, onClosed }: Customizati
     onClosed,
     isTablet ? "x" : "y",
   );
+  useFocusReturn(true);
 
   const [variant, setVariant] = useState<ProductVariant | null>(null);
   const [selection, setSelection] = useState<OptionSelection>({});
@@ -404,7 +406,7 @@ export function CustomizationSheet({ product, db, onAdd, onClosed }: Customizati
                 ...fontFaces.semibold,
                 fontSize: 16,
                 background: colors.primary,
-                color: colors.white,
+                color: colors.onFill,
               }}
             >
               {fillPlaceholders(t.addQtyPrice, { qty, price: (unitPrice * qty).toFixed(2) })}

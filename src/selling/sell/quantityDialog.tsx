@@ -83,7 +83,7 @@ export function QuantityDialog({ line, onAnswer, onClose }: QuantityDialogProps)
           <Pressable
             pressedOpacity={0.85}
             onPress={confirm}
-            style={{ ...button, background: colors.primary, color: colors.white }}
+            style={{ ...button, background: colors.primary, color: colors.onFill }}
           >
             {t.confirm}
           </Pressable>

@@ -93,7 +93,7 @@ function Chip({
         ...filterStyles.chip,
         border: `1px solid ${selected ? colors.primary : colors.border}`,
         background: selected ? colors.primary : colors.surface,
-        color: selected ? colors.white : colors.textPrimary,
+        color: selected ? colors.onFill : colors.textPrimary,
         ...(selected ? fontFaces.semibold : fontFaces.regular),
         cursor: "pointer",
       }}
@@ -133,10 +133,10 @@ function BarButton({
         opacity: disabled ? 0.4 : 1,
       }}
     >
-      <Icon name={icon} size={20} color={filled ? colors.white : colors.textPrimary} />
+      <Icon name={icon} size={20} color={filled ? colors.onFill : colors.textPrimary} />
       {badge !== undefined && badge > 0 ? (
         <span
-          style={{ ...topBarStyles.badge, background: colors.error, color: colors.white, ...fontFaces.bold }}
+          style={{ ...topBarStyles.badge, background: colors.error, color: colors.onFill, ...fontFaces.bold }}
         >
           {badge}
         </span>
@@ -448,7 +448,7 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
         <Icon name="hourglass-outline" size={18} color={colors.textPrimary} />
         {offlineNow ? `${t.kiosk} · Requiere conexión` : t.kiosk}
         <span
-          style={{ ...topBarStyles.badge, background: colors.error, color: colors.white, ...fontFaces.bold }}
+          style={{ ...topBarStyles.badge, background: colors.error, color: colors.onFill, ...fontFaces.bold }}
         >
           {kioskCount}
         </span>
