@@ -233,6 +233,7 @@ const focused = () =>
 
 /** Moves the focus with Tab (or Shift+Tab) to the control whose name matches, which must show its focus. */
 async function tabTo(name: RegExp, backwards = false): Promise<void> {
+  const passed: string[] = [];
   for (let presses = 0; presses < 80; presses++) {
     await page.keyboard.press(backwards ? "Shift+Tab" : "Tab");
     const now = await focused();
@@ -240,8 +241,9 @@ async function tabTo(name: RegExp, backwards = false): Promise<void> {
       expect(now.drawn, `the focus on "${now.name}" is drawn`).toBe(true);
       return;
     }
+    passed.push(now.name.slice(0, 40));
   }
-  throw new Error(`the keyboard never reached ${name}`);
+  throw new Error(`the keyboard never reached ${name}; it passed ${[...new Set(passed)].join(" | ")}`);
 }
 
 describe("a cash sale by keyboard", () => {
@@ -264,7 +266,12 @@ describe("a cash sale by keyboard", () => {
         );
     });
 
-    await tabTo(/^Buscar producto\.\.\.$/, true);
+    // The screen hands the focus to its scanner, just after the search; a notice closed on the way
+    // leaves it on the page itself, from whose top the search comes forward.
+    const onPage = await page.evaluate(
+      () => document.activeElement === null || document.activeElement === document.body,
+    );
+    await tabTo(/^Buscar producto\.\.\.$/, !onPage);
     await page.keyboard.type("Agua natural 355 ml");
     await tabTo(/^Agua natural 355 ml$/);
     await page.keyboard.press("Enter");
