@@ -19,7 +19,8 @@ let folder: string;
 beforeEach(() => {
   folder = mkdtempSync(path.join(os.tmpdir(), "norvane-window-"));
 });
-afterEach(() => rmSync(folder, { recursive: true, force: true }));
+// The browser's helper processes may still be letting go of the profile when its main process exits.
+afterEach(() => rmSync(folder, { recursive: true, force: true, maxRetries: 10 }));
 
 /** A stand-in browser that writes down how it was started and ends at once. */
 function recordingBrowser(): { executable: string; started: () => string[] } {

@@ -132,11 +132,9 @@ export function createAppWindow(options: AppWindowOptions): AppWindow {
       child = null;
       destroyed = true;
       if (!running || running.exitCode !== null) return;
+      // Closed means exited: the profile folder is free only once the browser is gone, killed or not.
       await new Promise<void>((resolve) => {
-        const timer = setTimeout(() => {
-          running.kill("SIGKILL");
-          resolve();
-        }, 3000);
+        const timer = setTimeout(() => running.kill("SIGKILL"), 3000);
         running.once("exit", () => {
           clearTimeout(timer);
           resolve();
