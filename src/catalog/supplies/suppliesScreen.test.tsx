@@ -260,7 +260,7 @@ describe("the warehouse's supplies", () => {
     vi.setSystemTime(new Date(2024, 2, 20, 12, 0));
     const downloads = captureDownloads();
     await listAs("lucia", "/(app)/insumos?from=almacen", "Costal de harina");
-    fireEvent.click(screen.getByRole("button", { name: "Exportar Excel" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Exportar Excel" }, WAIT));
     await waitFor(() => expect(downloads).toEqual(["resurtido_insumos_2024-03-14_2024-03-20.xlsx"]), WAIT);
     served.override((request) =>
       new URL(request.url).pathname.endsWith("/export") ? new Response("falla", { status: 500 }) : undefined,
