@@ -8,6 +8,7 @@ import { enqueueOp, type OutboxOp } from "../src/localdb/outbox.ts";
 import type { PushOutcome } from "../src/sync/deviceSyncApi.ts";
 import { createPushEngine } from "../src/sync/pushEngine.ts";
 import { buildPushRequest, type PushRequest } from "../src/sync/pushRequest.ts";
+import { outboxOp } from "../test/support/outboxOp.ts";
 import { type RegisteredDevice, registerDevice } from "../test/support/posDevice.ts";
 import { payloadOf } from "../test/support/pushOps.ts";
 import { startStandIn } from "../test/support/standIn.ts";
@@ -113,29 +114,16 @@ async function bareClient(count: number): Promise<number> {
   const now = new Date().toISOString();
   const ops: OutboxOp[] = Array.from({ length: count }, (_, n) => {
     const { type, payload } = operation(device, n);
-    return {
+    return outboxOp(n + 1, type, payload, {
       opId: crypto.randomUUID(),
       deviceId: device.deviceId,
-      deviceSeq: n + 1,
-      type,
-      payload: JSON.stringify(payload),
       occurredAt: now,
       userId: null,
-      status: "pending",
-      attempts: 0,
-      serverRetries: 0,
-      lastError: null,
-      nextAttemptAt: null,
-      sendingUntil: null,
-      entityId: null,
-      flags: [],
-      quarantinedAt: null,
       deviceTz: "UTC",
       utcOffsetMin: 0,
-      clockSuspect: false,
       createdAt: now,
       updatedAt: now,
-    };
+    });
   });
   const started = performance.now();
   for (let at = 0; at < count; at += BATCH) {
