@@ -18,6 +18,7 @@ import {
   launchTestBrowser,
   menuButton,
   openRegister,
+  serviceGone,
   signInThroughForm,
   standInService,
   startTestHost,
@@ -199,6 +200,8 @@ describe("catalogue integrity on the built UI", () => {
       .poll(() => listed.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 15_000 })
       .toBeGreaterThan(0);
 
+    // From here on the device works alone: the sell screen's pictures and the sale come from its replica.
+    await serviceGone(page);
     await menuButton(page, "Caja").click();
     await openRegister(page, "500");
     await menuButton(page, "Vender").click();
@@ -239,7 +242,6 @@ describe("catalogue integrity on the built UI", () => {
     await page.getByRole("button", { name: "Despensa básica", exact: true }).click();
     // A promotion of the store may add its gift beside them.
     await expect.poll(cartLines).toEqual(expect.arrayContaining(["Arroz 1 kg", "🎁 Despensa básica"]));
-    await standInService("stop");
     await cart.getByRole("button", { name: /^Cobrar/ }).click();
     await page.getByRole("button", { name: "$200", exact: true }).click();
     await page.getByRole("button", { name: "Confirmar", exact: true }).click();

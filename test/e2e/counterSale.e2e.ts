@@ -10,6 +10,7 @@ import {
   launchTestBrowser,
   menuButton,
   openRegister,
+  serviceGone,
   signInReady,
   standInService,
   startTestHost,
@@ -152,7 +153,7 @@ describe("a cash sale at the counter, offline", () => {
     const inRegister = page.getByText("Total en caja", { exact: true }).locator("..");
     await expect.poll(() => inRegister.innerText()).toMatch(/\$500\.00/);
 
-    await standInService("stop");
+    await serviceGone(page);
     const before = printer.jobs.length;
     await menuButton(page, "Vender").click();
     await fillCart(page);

@@ -36,6 +36,7 @@ export async function startTestHost(env: NodeJS.ProcessEnv = {}): Promise<TestHo
     NORVANE_BROWSER: "none",
     NORVANE_UI_DIR: uiDir,
     NORVANE_DEV: "0",
+    TZ: STORE_TIME_ZONE,
     ...env,
   });
   const [, address, origin] = await running.waitFor(
@@ -61,6 +62,12 @@ export function testBrowserPath(): string {
   return found;
 }
 
+/**
+ * The scenarios' computer keeps the store's time: the stand-in reads a sale's day at the store's
+ * offset, so a page on another zone's date would ask it for a different day around midnight there.
+ */
+export const STORE_TIME_ZONE = "America/Mexico_City";
+
 /** The test browser; given a language, started in it the way the host starts the window. */
 export function launchTestBrowser(language?: string): Promise<Browser> {
   const inLanguage = language ? languageLaunch(language) : { args: [], env: {} };
@@ -73,7 +80,7 @@ export function launchTestBrowser(language?: string): Promise<Browser> {
       "--no-first-run",
       ...inLanguage.args,
     ],
-    env: { ...process.env, ...inLanguage.env },
+    env: { ...process.env, TZ: STORE_TIME_ZONE, ...inLanguage.env },
   });
 }
 
@@ -177,6 +184,33 @@ export async function signInReady(page: Page, origin: string, username = "lucia"
 export async function standInService(action: "stop" | "start"): Promise<void> {
   const response = await fetch(`${inject("e2e").serviceControlUrl}/${action}`, { method: "POST" });
   if (!response.ok) throw new Error(`the stand-in did not ${action}: ${await response.text()}`);
+}
+
+/**
+ * Stops the stand-in and has the page find out at once, as a cashier does with "Sincronizar ahora"
+ * on the screen its connection pill opens (else the next check may come half a minute later), then
+ * waits until the page reads offline and its notice of the offline mode has come and been closed:
+ * a notice that came later could land between a click's checks and the click, and take it.
+ * The notice is watched through the page, not a locator: a locator's wait would run the closing
+ * handler of `closingOfflineNotice` and never see it.
+ */
+export async function serviceGone(page: Page): Promise<void> {
+  await standInService("stop");
+  await page
+    .getByRole("button", { name: /^Conexión: / })
+    .first()
+    .click();
+  await page.getByRole("button", { name: "Sincronizar ahora" }).click();
+  await page
+    .getByRole("button", { name: /^Conexión: Sin conexión/ })
+    .first()
+    .waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[role="dialog"][aria-label="Modo sin conexión"]') !== null,
+    undefined,
+    { polling: 100 },
+  );
+  await page.getByRole("dialog", { name: "Modo sin conexión" }).waitFor({ state: "hidden" });
 }
 
 /** A page that closes the notice of the offline mode whenever it stands in the way. */

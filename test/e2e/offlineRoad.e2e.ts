@@ -8,6 +8,7 @@ import {
   launchTestBrowser,
   menuButton,
   openRegister,
+  serviceGone,
   signInReady,
   standInService,
   startTestHost,
@@ -66,7 +67,7 @@ describe("the main road in the desktop window", () => {
       .toMatchObject({ status: "ready", hasReplica: true });
     const deviceId = (await state(page))?.deviceId ?? "";
 
-    await standInService("stop");
+    await serviceGone(page);
     await page.evaluate(() => window.norvaneE2e?.recordRoadCustomer());
     // Centro sells only with the register open.
     await menuButton(page, "Caja").click();
