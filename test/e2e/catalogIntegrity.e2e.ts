@@ -197,7 +197,7 @@ describe("catalogue integrity on the built UI", () => {
       .first()
       .locator("img");
     await expect
-      .poll(() => listed.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 15_000 })
+      .poll(() => listed.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
 
     // From here on the device works alone: the sell screen's pictures and the sale come from its replica.

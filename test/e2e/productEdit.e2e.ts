@@ -105,9 +105,7 @@ describe("the product edit screen on the built UI", () => {
     // The page's session: a sign-in of our own would end it while the save may still be on its way.
     const api = await ownerApi(await pageToken());
     await expect
-      .poll(async () => (await api("GET", `/variants/products/${productId}`)) as Variant[], {
-        timeout: 10_000,
-      })
+      .poll(async () => (await api("GET", `/variants/products/${productId}`)) as Variant[])
       .toEqual([
         expect.objectContaining({
           price: 25,

@@ -67,7 +67,7 @@ describe("the product list on the built UI", () => {
     await page.getByText(wholeCataloguePager()).waitFor();
 
     await page.getByRole("textbox", { name: "Buscar producto..." }).fill("Arroz");
-    await expect.poll(rowNames, { timeout: 10_000 }).toHaveLength(5);
+    await expect.poll(rowNames).toHaveLength(5);
     expect((await rowNames()).every((name) => name.includes("Arroz"))).toBe(true);
     expect(await page.getByText(/^Página /).count()).toBe(0);
   });

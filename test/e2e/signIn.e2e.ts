@@ -78,7 +78,7 @@ describe("a new business in the desktop window", () => {
     await page.getByRole("heading", { name: "Norvane IA" }).waitFor();
 
     // Signing in on a store with offline mode on registers the device.
-    await expect.poll(() => registeredStores(page), { timeout: 10000 }).toHaveLength(1);
+    await expect.poll(() => registeredStores(page)).toHaveLength(1);
     await signOut(page);
 
     await signIn(page, email, password);
