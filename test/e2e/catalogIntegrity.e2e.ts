@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type FixtureCell,
   TEMPLATE_HEADERS,
@@ -14,6 +14,7 @@ import {
   closingDeviceGreeting,
   closingOfflineNotice,
   DEMO_PASSWORD,
+  e2eContext,
   launchApp,
   launchTestBrowser,
   menuButton,
@@ -38,7 +39,7 @@ const COMBO_PARTS = ["Arroz 1 kg", "Frijol negro 1 kg", "Azúcar estándar 1 kg"
 
 /** Reads the stand-in's own database, as it stands now. */
 function serviceData<T>(read: (data: InstanceType<typeof DatabaseSync>) => T): T {
-  const data = new DatabaseSync(path.join(inject("e2e").serviceDataDir, "servicio.db"), { readOnly: true });
+  const data = new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"), { readOnly: true });
   try {
     return read(data);
   } finally {
@@ -62,7 +63,7 @@ beforeAll(async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), "norvane-e2e-integrity-"));
   arrozBarcode = String(fieldOf("Arroz 1 kg", "barcode"));
   // The torta gets its picture before the page signs in (signing in here would end the page's session).
-  const base = `${inject("e2e").serviceUrl}/api/v1`;
+  const base = `${e2eContext().serviceUrl}/api/v1`;
   const login = await fetch(`${base}/auth/login`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },

@@ -14,6 +14,7 @@ import { inject } from "vitest";
 import { languageLaunch } from "../../host/platform/appWindow.ts";
 import { findBrowser } from "../../host/platform/findBrowser.ts";
 import { freePort } from "./freePort.ts";
+import type { E2eContext } from "./globalSetup.ts";
 import { type RunningProcess, runScript } from "./processes.ts";
 
 export interface TestHost {
@@ -25,9 +26,17 @@ export interface TestHost {
   stop(): Promise<number | null>;
 }
 
+/** The UI build and service stand-in of this file's slot: its worker's own while files run side by side. */
+export function e2eContext(): E2eContext {
+  const slots = inject("e2eSlots");
+  const slot = slots[(Number(process.env.VITEST_POOL_ID) || 1) - 1];
+  if (slot === undefined) throw new Error(`no scenario slot for worker ${process.env.VITEST_POOL_ID}`);
+  return slot;
+}
+
 /** Starts the real host program, packaged-style, on a free port with a fresh data folder and no window. */
 export async function startTestHost(env: NodeJS.ProcessEnv = {}): Promise<TestHost> {
-  const { uiDir } = inject("e2e");
+  const { uiDir } = e2eContext();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "norvane-e2e-data-"));
   const port = await freePort();
   const running = runScript("host/run.ts", {
@@ -182,7 +191,7 @@ export async function signInReady(page: Page, origin: string, username = "lucia"
 
 /** Stops the service stand-in, or starts it again on the same port and data, through the process that owns it. */
 export async function standInService(action: "stop" | "start"): Promise<void> {
-  const response = await fetch(`${inject("e2e").serviceControlUrl}/${action}`, { method: "POST" });
+  const response = await fetch(`${e2eContext().serviceControlUrl}/${action}`, { method: "POST" });
   if (!response.ok) throw new Error(`the stand-in did not ${action}: ${await response.text()}`);
 }
 

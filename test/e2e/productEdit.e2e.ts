@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DEMO_PASSWORD,
+  e2eContext,
   launchApp,
   launchTestBrowser,
   signInReady,
@@ -28,7 +29,7 @@ const pageToken = (): Promise<string> =>
  * token given, the API speaks with that session instead of signing in.
  */
 async function ownerApi(sessionToken?: string) {
-  const base = `${inject("e2e").serviceUrl}/api/v1`;
+  const base = `${e2eContext().serviceUrl}/api/v1`;
   let token = sessionToken;
   if (token === undefined) {
     const login = await fetch(`${base}/auth/login`, {
