@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   type FixtureCell,
   TEMPLATE_HEADERS,
@@ -19,6 +19,7 @@ import {
   launchTestBrowser,
   menuButton,
   openRegister,
+  pageAfterTest,
   serviceGone,
   signInThroughForm,
   standInService,
@@ -81,6 +82,11 @@ beforeAll(async () => {
   await closingDeviceGreeting(page);
   await closingOfflineNotice(page);
   await signInThroughForm(page, host.origin);
+});
+
+// A failed test leaves the next one a fresh page.
+afterEach(async (test) => {
+  page = await pageAfterTest(test, page, host.origin);
 });
 
 afterAll(async () => {

@@ -129,6 +129,32 @@ export async function closePages(context: BrowserContext): Promise<void> {
   await Promise.all(context.pages().map((page) => page.close()));
 }
 
+/** Closes every profile of the browser that a test opened with `browser.newPage()`, whatever the test's outcome. */
+export async function closeContexts(browser: Browser): Promise<void> {
+  await Promise.all(browser.contexts().map((context) => context.close()));
+}
+
+/**
+ * For a file whose tests go on in one page: after a failed test, closes every page of the profile,
+ * and with them what the test left open in the page (a device database, sockets, a sheet), and
+ * opens the app at `route` on a fresh page that closes the greeting and the offline notice as they
+ * come; the service is started again if the test stopped it. The host keeps the session, so the next test starts signed in as the failed one was.
+ * Gives the page to go on with: the same one when the test passed.
+ */
+export async function pageAfterTest(
+  test: { task: { result?: { state?: string } } },
+  page: Page,
+  origin: string,
+  route = "/",
+): Promise<Page> {
+  if (test.task.result?.state !== "fail") return page;
+  const context = page.context();
+  await closePages(context);
+  // A test that failed while the service was away leaves it away.
+  await standInService("start");
+  return closingOfflineNotice(await closingDeviceGreeting(await openApp(context, origin, route)));
+}
+
 /**
  * A page that closes the greeting of a newly registered device whenever it stands in the way: the
  * first sign-in on a store with offline mode on registers this computer, and the greeting can show
