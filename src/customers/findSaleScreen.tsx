@@ -22,6 +22,7 @@ import {
   SALE_PERIODS,
   type SalePeriod,
 } from "./findSale.ts";
+import { rowCardLook } from "./rowCardLook.ts";
 
 // Finds a sale the device holds, by its scanned or typed folio or number or in a period's sales, and
 // opens its detail, where the return is made.
@@ -208,19 +209,7 @@ function SaleRow({ sale, onPress }: { sale: LocalSale; onPress(): void }) {
     <Pressable
       onPress={onPress}
       pressedOpacity={0.8}
-      style={{
-        display: "flex",
-        gap: 12,
-        alignItems: "center",
-        width: "100%",
-        boxSizing: "border-box",
-        padding: 14,
-        textAlign: "left",
-        borderRadius: borderRadius.md,
-        border: `1px solid ${colors.border}`,
-        background: colors.surface,
-        opacity: closed ? 0.6 : 1,
-      }}
+      style={{ ...rowCardLook(colors, "center"), opacity: closed ? 0.6 : 1 }}
     >
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 3 }}>
         <span

@@ -5,6 +5,7 @@ import { borderRadius } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
 import type { ReturnLocalBlock, ReturnResponse } from "./returnsApi.ts";
 import { reasonLabel, refundMethodLabel, returnDateLine } from "./returnsList.ts";
+import { rowCardLook } from "./rowCardLook.ts";
 
 export interface ReturnRowProps {
   row: ReturnResponse;
@@ -23,18 +24,7 @@ export function ReturnRow({ row, onPress, syncLabel }: ReturnRowProps) {
       onPress={onPress}
       pressedOpacity={0.8}
       aria-label={`Devolución ${row.return_number}`}
-      style={{
-        display: "flex",
-        gap: 12,
-        alignItems: "flex-start",
-        width: "100%",
-        boxSizing: "border-box",
-        padding: 14,
-        textAlign: "left",
-        borderRadius: borderRadius.md,
-        border: `1px solid ${colors.border}`,
-        background: colors.surface,
-      }}
+      style={rowCardLook(colors, "flex-start")}
     >
       <div
         style={{
