@@ -95,8 +95,10 @@ describe("a whole-sale return on the device", () => {
     const done = page.getByRole("alertdialog").filter({ hasText: "Venta devuelta" });
     await done.waitFor();
     const message = await done.innerText();
-    const folio = /DEV-\d{4}-A-\d{4}/.exec(message)?.[0] ?? "";
-    expect(folio).toMatch(/^DEV-\d{4}-A-0001$/);
+    // The scenarios share one stand-in, which gives each newly registered computer the next letter.
+    const folio = /DEV-\d{4}-[A-Z]+-\d{4}/.exec(message)?.[0] ?? "";
+    expect(folio).toMatch(/^DEV-\d{4}-[A-Z]+-0001$/);
+    expect(folio.split("-")[2]).toBe(saleNumber.split("-")[2]);
     await done.getByRole("button").first().click();
 
     await printer.closed(before + 1);
