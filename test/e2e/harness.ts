@@ -10,7 +10,7 @@ import {
   type Locator,
   type Page,
 } from "playwright-core";
-import { inject } from "vitest";
+import { inject, type TestContext } from "vitest";
 import { languageLaunch } from "../../host/platform/appWindow.ts";
 import { findBrowser } from "../../host/platform/findBrowser.ts";
 import { freePort } from "./freePort.ts";
@@ -138,11 +138,12 @@ export async function closeContexts(browser: Browser): Promise<void> {
  * For a file whose tests go on in one page: after a failed test, closes every page of the profile,
  * and with them what the test left open in the page (a device database, sockets, a sheet), and
  * opens the app at `route` on a fresh page that closes the greeting and the offline notice as they
- * come; the service is started again if the test stopped it. The host keeps the session, so the next test starts signed in as the failed one was.
- * Gives the page to go on with: the same one when the test passed.
+ * come; the service is started again if the test stopped it. The host keeps the session, so the
+ * next test starts signed in as the failed one was. Gives the page to go on with: the same one when
+ * the test passed.
  */
 export async function pageAfterTest(
-  test: { task: { result?: { state?: string } } },
+  test: TestContext,
   page: Page,
   origin: string,
   route = "/",
