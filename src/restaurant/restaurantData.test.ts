@@ -4,6 +4,9 @@ import { RestaurantError } from "../localdb/restaurantError.ts";
 import { getRemoteSession } from "../localdb/restaurantReplica.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import { getWorkingSession, insertWorkingSession } from "../localdb/workingSessions.ts";
+import { pushOps } from "../sync/deviceSyncApi.ts";
+import { createPushEngine } from "../sync/pushEngine.ts";
+import { isDirty } from "../sync/tableSessionModel.ts";
 import {
   addOrders,
   cancelOrder,
@@ -378,5 +381,49 @@ describe("the local commands", () => {
       [2, "Persona 1", new Date(NOW_MS).toISOString()],
       [3, null, new Date(NOW_MS).toISOString()],
     ]);
+  });
+});
+
+describe("a session opened on the device on a table the service has taken meanwhile", () => {
+  it("comes back applied with table_already_open, and the device keeps showing its copy", async () => {
+    await primeReplica();
+    const mesa1 = tableNamed(rig, "Mesa 1");
+    const mine = await openSession(ctx("local offline"), { store_id: rig.storeId, table_ids: [mesa1] });
+    await addOrders(ctx("local offline"), mine.id, [tacos]);
+    // Meanwhile a waiter opens the same table on the service.
+    const theirs = await rig.service.call("POST", "/restaurant/sessions/", rig.token, {
+      store_id: rig.storeId,
+      table_ids: [mesa1],
+    });
+    expect(theirs.status).toBe(201);
+    const engine = createPushEngine({
+      db,
+      deviceId: rig.device.deviceId,
+      send: (request) => pushOps(request, rig.device),
+      nowMs: () => NOW_MS,
+      setTimer: () => null,
+      clearTimer: () => undefined,
+    });
+    const [, last] = (await db.query("SELECT op_id FROM outbox ORDER BY device_seq")).map((row) =>
+      String(row.op_id),
+    );
+    const applied = engine.whenApplied(last ?? "", 10_000);
+    await engine.kick();
+    expect(await applied).toBe(true);
+    engine.stop();
+    const verdicts = rig.service.db.prepare("SELECT status FROM pos_ops ORDER BY device_seq").all();
+    expect(verdicts).toEqual([{ status: "applied" }, { status: "applied" }]);
+    const working = await getWorkingSession(db, mine.id);
+    expect(working).toMatchObject({ flags: ["table_already_open"], syncState: "applied" });
+    expect(working && isDirty(working)).toBe(true);
+    const map = await loadMap(ctx("local online"), rig.storeId);
+    expect(map.tables.find((table) => table.id === mesa1)?.current_session).toMatchObject({
+      id: mine.id,
+      order_count: 1,
+    });
+    expect(await loadSession(ctx("local online"), mine.id)).toMatchObject({
+      local: true,
+      flags: ["table_already_open"],
+    });
   });
 });
