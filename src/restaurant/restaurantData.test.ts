@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ApiError } from "../api/apiError.ts";
+import { working } from "../localdb/restaurant.fixture.ts";
 import { RestaurantError } from "../localdb/restaurantError.ts";
 import { getRemoteSession } from "../localdb/restaurantReplica.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
@@ -223,17 +224,7 @@ describe("loadMap", () => {
     const older = { ...(remote as TableSession), id: "working-1", opened_at: "2020-01-01T00:00:00.000Z" };
     await insertWorkingSession(
       db,
-      {
-        session: { ...older, orders: [] },
-        deviceId: rig.device.deviceId,
-        origin: "local",
-        rev: 1,
-        syncedRev: 0,
-        syncState: "pending",
-        syncError: null,
-        flags: [],
-        orderMeta: new Map(),
-      },
+      working({ ...older, orders: [] }, { deviceId: rig.device.deviceId }),
       older.opened_at,
     );
     await addOrders(ctx("local offline"), "working-1", [tacos]);
@@ -413,9 +404,9 @@ describe("a session opened on the device on a table the service has taken meanwh
     engine.stop();
     const verdicts = rig.service.db.prepare("SELECT status FROM pos_ops ORDER BY device_seq").all();
     expect(verdicts).toEqual([{ status: "applied" }, { status: "applied" }]);
-    const working = await getWorkingSession(db, mine.id);
-    expect(working).toMatchObject({ flags: ["table_already_open"], syncState: "applied" });
-    expect(working && isDirty(working)).toBe(true);
+    const copy = await getWorkingSession(db, mine.id);
+    expect(copy).toMatchObject({ flags: ["table_already_open"], syncState: "applied" });
+    expect(copy && isDirty(copy)).toBe(true);
     const map = await loadMap(ctx("local online"), rig.storeId);
     expect(map.tables.find((table) => table.id === mesa1)?.current_session).toMatchObject({
       id: mine.id,
