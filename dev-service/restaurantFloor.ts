@@ -7,10 +7,10 @@ import { findRecord, insertRecord, listRecords, type StoreRecord, saveRecord } f
 // `store_records`. The REST routes, the devices' pushed sessions and the snapshot all read and write
 // this one set.
 
-export const TEMPORARY_PREFIX = "⏱ ";
-export const OPEN_STATUSES: readonly string[] = ["active", "requesting_bill"];
+const TEMPORARY_PREFIX = "⏱ ";
+const OPEN_STATUSES: readonly string[] = ["active", "requesting_bill"];
 /** How long an ended session stays in the list asked for without a status. */
-export const ENDED_LISTED_MS = 24 * 60 * 60 * 1000;
+const ENDED_LISTED_MS = 24 * 60 * 60 * 1000;
 
 export const TEXTS = {
   tableBusy: "Esa mesa ya tiene una cuenta abierta.",
@@ -132,7 +132,7 @@ export function findSession(db: ServiceDb, id: string): Session | null {
   return record ? sessionOf(record) : null;
 }
 
-export const storeSessions = (db: ServiceDb, storeId: string): Session[] =>
+const storeSessions = (db: ServiceDb, storeId: string): Session[] =>
   listRecords(db, "restaurant_sessions", storeId).map(sessionOf);
 
 export function saveSession(db: ServiceDb, session: Session): void {
