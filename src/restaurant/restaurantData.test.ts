@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { ApiError } from "../api/apiError.ts";
+import { type ApiError, RequestCancelledError } from "../api/apiError.ts";
 import { working } from "../localdb/restaurant.fixture.ts";
 import { RestaurantError } from "../localdb/restaurantError.ts";
 import { getRemoteSession } from "../localdb/restaurantReplica.ts";
@@ -32,6 +32,7 @@ import {
   serviceOnly,
   tableNamed,
 } from "./restaurantStandIn.fixture.ts";
+import { restaurantServiceApi } from "./useRestaurantData.ts";
 
 const { db } = eachTestDb();
 let rig: RestaurantRig;
@@ -300,6 +301,15 @@ describe("loadSession", () => {
     });
     rig.fault.fn = () => Response.json({ detail: "caído" }, { status: 500 });
     await expect(loadSession(ctx("local online"), sessionId)).rejects.toMatchObject({ status: 500 });
+  });
+
+  it("fails on a cancelled request instead of falling back to the device", async () => {
+    await primeReplica();
+    const cancelled = {
+      ...ctx("local online"),
+      api: { ...restaurantServiceApi, getSession: () => Promise.reject(new RequestCancelledError()) },
+    };
+    await expect(loadSession(cancelled, deliverySession(rig))).rejects.toBeInstanceOf(RequestCancelledError);
   });
 
   it("offline fails for a session the device never copied", async () => {
