@@ -31,6 +31,7 @@ import { productImageRoutes } from "./routes/productImages.ts";
 import { productMonthlySalesRoutes } from "./routes/productMonthlySales.ts";
 import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
+import { restaurantRoutes } from "./routes/restaurant.ts";
 import { returnRoutes } from "./routes/returns.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
@@ -107,6 +108,7 @@ const AREAS: readonly ServiceArea[] = [
   customerCreditRoutes,
   supplierRoutes,
   stationRoutes,
+  restaurantRoutes,
   warehouseRoutes,
   customerRoutes,
   employeeRoutes,

@@ -75,22 +75,28 @@ export function seedCheckoutRecords(db: ServiceDb): void {
     ],
   });
 
+  // A temporary table is known by its name's stopwatch sign.
   const table = put("restaurant_tables", {
-    table_number: 90,
-    name: "Domicilio 1",
+    table_number: 9000,
+    name: "⏱ Domicilio 1",
     capacity: 1,
-    zone: null,
+    zone: "Temporal",
     is_active: true,
-    is_temporary: true,
-    sort_order: 90,
+    sort_order: 999,
     created_at: "2025-01-01T00:00:00.000Z",
   });
   put("restaurant_sessions", {
-    table_ids: [table],
+    user_id: null,
     customer_id: customer,
     customer_name: "Elena Soto",
+    guest_count: 1,
+    status: "active",
     service_type: "delivery",
-    status: "open",
+    notes: null,
+    sale_id: null,
     opened_at: "2025-01-01T13:00:00.000Z",
+    closed_at: null,
+    table_ids: [table],
+    orders: [],
   });
 }

@@ -3,6 +3,7 @@ import type { DeviceRow } from "./devices.ts";
 import { balanceMoves } from "./pushBalances.ts";
 import { reviewProblem } from "./pushReview.ts";
 import { type Json, parseJson } from "./records.ts";
+import { applyPushedSession, closeWithSale, pushedSessionFlags } from "./restaurantFloor.ts";
 import { checkSaleLines, storedSale } from "./saleRecord.ts";
 import { fileShiftCut } from "./shiftCuts.ts";
 import { raiseFlags, shiftFlags } from "./syncFlags.ts";
@@ -237,6 +238,15 @@ function apply(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string):
   switch (entry.type) {
     case "sale.create":
       insert("sale", text(payload, "id"), saleOf(db, device, entry, now));
+      // A table's sale closes its session.
+      if (typeof payload.table_session_id === "string")
+        closeWithSale(
+          db,
+          device.store_id,
+          payload.table_session_id,
+          text(payload, "id"),
+          entry.occurred_at ?? now,
+        );
       return text(payload, "id");
     case "sale.cancel":
       change("sale", text(payload, "sale_id"), { status: "cancelled" });
@@ -275,13 +285,9 @@ function apply(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string):
     case "credit.payment":
       insert("credit_payment", text(payload, "id"), payload);
       return text(payload, "id");
-    default: {
-      // table.session.upsert: each revision replaces the last.
-      const id = text(payload, "id");
-      if (recordOf(db, "table_session", id, device.store_id)) change("table_session", id, payload);
-      else insert("table_session", id, payload);
-      return id;
-    }
+    default:
+      // table.session.upsert: the whole session at its latest revision, onto the floor.
+      return applyPushedSession(db, device.store_id, payload, entry.user_id, now);
   }
 }
 
@@ -360,7 +366,12 @@ function applyInSavepoint(db: ServiceDb, device: DeviceRow, entry: PushEntry, no
   try {
     // The sale is read before the operation changes it; the flags judge the stock before the sale.
     const moveBalances = balanceMoves(db, device.store_id, entry, now);
-    const early = shiftFlags(db, device, entry);
+    const early = [
+      ...shiftFlags(db, device, entry),
+      ...(entry.type === "table.session.upsert"
+        ? pushedSessionFlags(db, device.store_id, entry.payload)
+        : []),
+    ];
     // A second close keeps the first cut.
     const closedAgain = early.some((flag) => flag.code === "shift_already_closed");
     const entityId = closedAgain ? text(entry.payload, "shift_id") : apply(db, device, entry, now);

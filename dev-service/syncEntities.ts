@@ -1,6 +1,13 @@
 import type { ServiceDb } from "./db.ts";
 import { mainPicture, pictureUrl } from "./productImages.ts";
-import { DEFAULT_STORE_CONFIG, type Json, organizationRecord, parseJson, type StoreRow } from "./records.ts";
+import {
+  DEFAULT_STORE_CONFIG,
+  dispatchModeOf,
+  type Json,
+  organizationRecord,
+  parseJson,
+  type StoreRow,
+} from "./records.ts";
 import { ADDRESS_FIELDS } from "./storeFields.ts";
 
 /** The records a device replicates, in the order it pulls them. */
@@ -65,7 +72,7 @@ function storeRow(db: ServiceDb, row: StoreRow): SyncRow {
     organization_phone: orNull(organization.phone),
     organization_email: orNull(organization.email),
     logo_url: orNull(organization.logo_url),
-    dispatch_mode: "traditional",
+    dispatch_mode: dispatchModeOf(row),
     pos_show_trending: config.pos_show_trending !== false,
     pos_show_favorites: config.pos_show_favorites !== false,
     updated_at: row.updated_at,
@@ -190,7 +197,7 @@ function customerRows(_db: ServiceDb, rows: Fields[]): SyncRow[] {
   });
 }
 
-/** A record the devices uploaded, as a replica row of the named fields; `since` names its start field. */
+/** A stored record as a replica row of the named fields; `since` names its start field. */
 function uploadedRows(fields: readonly string[], since: string) {
   return (_db: ServiceDb, rows: Fields[]): SyncRow[] =>
     (rows as unknown as RecordRow[]).map((row) => {
@@ -293,7 +300,11 @@ const SOURCES: Record<PullEntity, Source> = {
   recent_sales: { sql: uploaded("sale"), rows: uploadedRows(SALE_FIELDS, "created_at") },
   restaurant_tables: kept("restaurant_tables"),
   stations: kept("stations"),
-  table_sessions: { sql: uploaded("table_session"), rows: uploadedRows(TABLE_SESSION_FIELDS, "opened_at") },
+  // The floor's one set of sessions: opened on the service or pushed by the devices.
+  table_sessions: {
+    sql: "SELECT id, store_id, data, updated_at FROM store_records WHERE entity = 'restaurant_sessions' AND store_id = ?",
+    rows: uploadedRows(TABLE_SESSION_FIELDS, "opened_at"),
+  },
   promotions: kept("promotions"),
 };
 

@@ -43,7 +43,11 @@ export async function recordRoadCreditAndTable({ db, device, userId, now }: Road
   const products = await db.query("SELECT id, name FROM products WHERE store_id = ? ORDER BY id LIMIT 2", [
     storeId,
   ]);
-  const [table] = await db.query("SELECT id FROM restaurant_tables WHERE store_id = ? LIMIT 1", [storeId]);
+  // The floor's first table: the temporary ones, sorted last, may be held by a delivery.
+  const [table] = await db.query(
+    "SELECT id FROM restaurant_tables WHERE store_id = ? ORDER BY sort_order, table_number, id LIMIT 1",
+    [storeId],
+  );
   const [first, second] = products;
   if (customer === undefined) throw new Error(`No está ${ROAD_CUSTOMER}`);
   if (first === undefined || second === undefined || table === undefined) {

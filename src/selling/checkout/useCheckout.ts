@@ -18,7 +18,6 @@ import { markSalePrinted } from "../../localdb/salesRepo.ts";
 import { openLandiCashDrawer } from "../../print/integratedDrawer.ts";
 import { usePrinter } from "../../print/printerContext.tsx";
 import { usePrint } from "../../print/usePrint.ts";
-import { finalizeSession } from "../../restaurant/restaurantApi.ts";
 import { useAuth } from "../../session/auth.tsx";
 import { FEATURES } from "../../session/features.ts";
 import { PERMISSIONS } from "../../session/permissions.ts";
@@ -54,6 +53,7 @@ import {
 } from "./checkoutPayload.ts";
 import { deleteTemporaryTables, followupQueue } from "./pendingFollowups.ts";
 import { findRegisteredSale } from "./registeredSale.ts";
+import { finalizeSession } from "./tableClosePort.ts";
 import { type TerminalWaitState, useTerminalWait } from "./useTerminalWait.ts";
 
 // The state and the confirmation of one checkout: where the sale is recorded, what the cashier is
