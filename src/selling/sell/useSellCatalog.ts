@@ -5,8 +5,13 @@ import { getProducts, getTrendingItems, toggleProductFavorite } from "../../cata
 import { useCatalogData } from "../../catalog/useCatalogData.ts";
 import type { LocalDb } from "../../localdb/core.ts";
 import { useOffline } from "../../localdb/offlineContext.tsx";
-import { listCategories, listCombos } from "../../localdb/replicaCatalog.ts";
-import { listProducts, PAGE_SIZE, setFavoriteLocal } from "../../localdb/replicaProducts.ts";
+import { listCategories, listComboCards } from "../../localdb/replicaCatalog.ts";
+import {
+  getProductsByIds,
+  listProductCards,
+  PAGE_SIZE,
+  setFavoriteLocal,
+} from "../../localdb/replicaProducts.ts";
 import { getStoreInfo } from "../../localdb/replicaStore.ts";
 import { type ForegroundSignal, pageVisibility } from "../../native/pageVisibility.ts";
 import { useAuth } from "../../session/auth.tsx";
@@ -19,6 +24,7 @@ import {
   loadTrending,
   resolveTrending,
   type SellCombo,
+  type SellProduct,
   type TrendingItem,
 } from "./trending.ts";
 
@@ -56,7 +62,10 @@ export interface SellCategory {
 
 export interface SellCatalog {
   source: CatalogSource;
-  products: readonly Product[];
+  /** The cards the grid and the list show. */
+  products: readonly SellProduct[];
+  /** The service's whole products of the shown list; none on the device. */
+  serviceProducts: readonly Product[];
   combos: readonly SellCombo[];
   categories: readonly SellCategory[];
   gridItems: readonly GridItem[];
@@ -79,6 +88,11 @@ export interface SellCatalog {
   loadCatalog(options?: LoadOptions): Promise<void>;
   loadMore(): Promise<void>;
   toggleFavorite(entry: GridItem): Promise<void>;
+  /**
+   * The whole product behind a card: on the device read from the replica by id, null when it is no
+   * longer sold there; a failed read rejects.
+   */
+  readProduct(id: string): Promise<Product | null>;
 }
 
 const SHOWN: ChipFlags = { trending: true, favorites: true };
@@ -108,7 +122,7 @@ export function gridItemsOf(
   mode: FilterMode,
   category: string,
   source: CatalogSource,
-  products: readonly Product[],
+  products: readonly SellProduct[],
   combos: readonly SellCombo[],
   trending: { api: readonly TrendingItem[]; local: readonly GridItem[] },
 ): GridItem[] {
@@ -175,7 +189,8 @@ export function useSellCatalog({
   const db = source === "local" ? offline.db : null;
   const serviceData = useCatalogData({ enabled: source === "api" });
 
-  const [products, setProducts] = useState<Product[]>([]);
+  const [cards, setCards] = useState<SellProduct[]>([]);
+  const [serviceProducts, setServiceProducts] = useState<Product[]>([]);
   const [combos, setCombos] = useState<SellCombo[]>([]);
   const [localCategories, setLocalCategories] = useState<SellCategory[]>([]);
   const [apiTrending, setApiTrending] = useState<TrendingItem[]>([]);
@@ -217,7 +232,7 @@ export function useSellCatalog({
           onlyTextChanged(before, filters)
         );
         const [rows, comboRows, categoryRows] = await Promise.all([
-          listProducts(db, storeId, {
+          listProductCards(db, storeId, {
             search: filters.search,
             categoryId: filters.categoryId,
             subcategoryId: filters.subcategoryId,
@@ -225,12 +240,12 @@ export function useSellCatalog({
             limit,
             offset: 0,
           }),
-          listCombos(db, storeId, { search: filters.search }),
+          listComboCards(db, storeId, { search: filters.search }),
           readCategories ? listCategories(db, storeId) : null,
         ]);
         if (mine !== requests.current) return;
         loadedCount.current = rows.length;
-        setProducts(rows);
+        setCards(rows);
         setCombos(comboRows);
         if (categoryRows !== null) {
           categoriesOf.current = { db, storeId };
@@ -271,11 +286,11 @@ export function useSellCatalog({
       );
       setHasMore(false);
       if (productPage.status === "rejected") {
-        setProducts([]);
+        setServiceProducts([]);
         setCombos([]);
       } else {
         const needle = filters.search?.toLocaleLowerCase() ?? "";
-        setProducts(productPage.value.items.filter((product) => product.show_in_pos !== false));
+        setServiceProducts(productPage.value.items.filter((product) => product.show_in_pos !== false));
         setCombos(
           (comboList.status === "fulfilled" && Array.isArray(comboList.value) ? comboList.value : [])
             .map((combo) => comboOf({ ...combo }))
@@ -382,7 +397,7 @@ export function useSellCatalog({
     paging.current = true;
     setLoadingMore(true);
     try {
-      const rows = await listProducts(db, storeId, {
+      const rows = await listProductCards(db, storeId, {
         search: filters.search,
         categoryId: filters.categoryId,
         subcategoryId: filters.subcategoryId,
@@ -393,7 +408,7 @@ export function useSellCatalog({
       if (mine !== requests.current) return;
       loadedCount.current += rows.length;
       setHasMore(rows.length === PAGE_SIZE);
-      setProducts((shown) => {
+      setCards((shown) => {
         const ids = new Set(shown.map((product) => product.id));
         return [...shown, ...rows.filter((row) => !ids.has(row.id))];
       });
@@ -493,8 +508,10 @@ export function useSellCatalog({
         leaves
           ? list.filter((each) => each.id !== entry.item.id)
           : list.map((each) => (each.id === entry.item.id ? { ...each, is_favorite: favorite } : each));
-      if (entry.type === "product") setProducts(mark);
-      else setCombos(mark);
+      if (entry.type === "product") {
+        setCards(mark);
+        setServiceProducts(mark);
+      } else setCombos(mark);
       setLocalTrending((entries) =>
         entries.map((each) =>
           each.type === entry.type && each.item.id === entry.item.id
@@ -504,6 +521,19 @@ export function useSellCatalog({
       );
     },
     [offlineOnDevice, offline.db, offline.enabled],
+  );
+
+  const products = source === "local" ? cards : serviceProducts;
+  const shownService = useRef(serviceProducts);
+  shownService.current = serviceProducts;
+  const readProduct = useCallback(
+    async (id: string): Promise<Product | null> => {
+      if (source === "api") return shownService.current.find((product) => product.id === id) ?? null;
+      if (source !== "local" || !db || !storeId) return null;
+      const [product] = await getProductsByIds(db, storeId, [id]);
+      return product ?? null;
+    },
+    [source, db, storeId],
   );
 
   const categories = useMemo(
@@ -518,6 +548,7 @@ export function useSellCatalog({
   return {
     source,
     products,
+    serviceProducts: source === "api" ? serviceProducts : [],
     combos,
     categories,
     gridItems,
@@ -539,5 +570,6 @@ export function useSellCatalog({
     loadCatalog,
     loadMore,
     toggleFavorite,
+    readProduct,
   };
 }
