@@ -4,7 +4,7 @@ import type { LocalDb } from "../src/localdb/core.ts";
 import { openDriver } from "../src/localdb/driver.web.ts";
 import { DB_NAME, prepare } from "../src/localdb/index.ts";
 import { indexQuery } from "../src/localdb/productSearch.ts";
-import { CARD_COLUMNS, listProductCards } from "../src/localdb/replicaProducts.ts";
+import { CARD_COLUMNS, listProducts } from "../src/localdb/replicaProducts.ts";
 import { pullOnce } from "../src/sync/catalogPull.ts";
 import { columnNames, rowParams, specFor } from "../src/sync/replicaEntities.ts";
 import { createLocalDbBridge, type LocalDbBridge } from "../test/support/localDbBridge.ts";
@@ -98,7 +98,7 @@ for (let round = 0; round < REPEATS; round++) {
   for (const text of keystrokes) {
     recorder.take();
     const t0 = performance.now();
-    await listProductCards(recorder.db, storeId, { search: text });
+    await listProducts(recorder.db, storeId, { search: text });
     searchTimes.push(performance.now() - t0);
     const reads = recorder.take();
     const tb = performance.now();
@@ -122,7 +122,7 @@ for (let round = 0; round < REPEATS; round++) {
 }
 for (const text of typed) {
   const t0 = performance.now();
-  const found = await listProductCards(pulled.db, storeId, { search: text });
+  const found = await listProducts(pulled.db, storeId, { search: text });
   console.log(`search "${text}": ${found.length} products in ${ms(performance.now() - t0)}`);
 }
 const p95 = percentile(searchTimes, 0.95);

@@ -3,8 +3,8 @@ import { BENCH_STORE, seedBenchStore } from "../dev-service/benchStore.ts";
 import type { LocalDb } from "../src/localdb/core.ts";
 import { openDriver } from "../src/localdb/driver.web.ts";
 import { DB_NAME, prepare } from "../src/localdb/index.ts";
-import { listComboCards } from "../src/localdb/replicaCatalog.ts";
-import { findAllByCode, listProductCards, PAGE_SIZE } from "../src/localdb/replicaProducts.ts";
+import { listCombos } from "../src/localdb/replicaCatalog.ts";
+import { findAllByCode, listProducts, PAGE_SIZE } from "../src/localdb/replicaProducts.ts";
 import { pullOnce } from "../src/sync/catalogPull.ts";
 import { createLocalDbBridge } from "../test/support/localDbBridge.ts";
 import { registerDevice } from "../test/support/posDevice.ts";
@@ -49,8 +49,8 @@ const bare = bareReader(path.join(bridge.dataDir, DB_NAME));
 /** A keystroke's reads on the screen: products and combos at once (the categories stay as read). */
 const keystroke = (search: string) =>
   Promise.all([
-    listProductCards(recorder.db, storeId, { search, limit: PAGE_SIZE, offset: 0 }),
-    listComboCards(recorder.db, storeId, { search }),
+    listProducts(recorder.db, storeId, { search, limit: PAGE_SIZE, offset: 0 }),
+    listCombos(recorder.db, storeId, { search }),
   ]);
 
 const typed = "refresco";
@@ -104,7 +104,7 @@ bare.close();
 // Scrolling to offset 1,200 page by page, as the grid asks.
 const walk: number[] = [];
 for (let offset = 0; offset <= WALK_TO; offset += PAGE_SIZE)
-  walk.push(await timed(() => listProductCards(db, storeId, { limit: PAGE_SIZE, offset })));
+  walk.push(await timed(() => listProducts(db, storeId, { limit: PAGE_SIZE, offset })));
 console.log(
   `page walk to offset ${WALK_TO} (${walk.length} pages): p50 ${ms(percentile(walk, 0.5))}, p95 ${ms(percentile(walk, 0.95))}, total ${ms(walk.reduce((sum, each) => sum + each, 0))}`,
 );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { topSellingFromRecentSales } from "./bestSellers.ts";
 import { OTHER_STORE, putCombos, putProducts, putRows, STORE } from "./replica.fixture.ts";
-import { getCombosByIds, listCategories, listComboCards } from "./replicaCatalog.ts";
+import { getCombosByIds, listCategories, listCombos } from "./replicaCatalog.ts";
 import { getStoreInfo, hasReplica } from "./replicaStore.ts";
 import { eachTestDb } from "./testDb.fixture.ts";
 
@@ -69,10 +69,10 @@ describe("categories and combos", () => {
       { id: "i2", combo_id: "k1", product_id: "gone", quantity: 0 },
       { id: "i1", combo_id: "k1", product_id: "p1", quantity: 2, allows_variant_choice: 1 },
     ]);
-    const all = await listComboCards(db, STORE);
+    const all = await listCombos(db, STORE);
     expect(all.map((combo) => combo.id)).toEqual(["k2", "k1"]);
     expect(all[0]?.items).toEqual([]);
-    expect(await listComboCards(db, STORE, { search: "DESPENSA bas" })).toEqual([
+    expect(await listCombos(db, STORE, { search: "DESPENSA bas" })).toEqual([
       {
         id: "k1",
         name: "Despensa básica",
@@ -86,7 +86,7 @@ describe("categories and combos", () => {
         ],
       },
     ]);
-    expect(await listComboCards(db, STORE, { search: "50%" })).toEqual([]);
+    expect(await listCombos(db, STORE, { search: "50%" })).toEqual([]);
     const whole = await getCombosByIds(db, STORE, ["k1", "k-off", "k2", "nope"]);
     expect(whole.map((combo) => combo.id)).toEqual(["k1", "k2"]);
     expect(whole[0]).toMatchObject({ id: "k1", price: 95, show_in_kiosk: false });

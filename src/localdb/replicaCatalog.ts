@@ -89,7 +89,7 @@ async function withItems(db: LocalDbTx, rows: readonly LocalRow[]): Promise<Repl
  * The cards of the active combos whose name holds every token of the search, with the items their
  * cart line names.
  */
-export async function listComboCards(
+export async function listCombos(
   db: LocalDbTx,
   storeId: string,
   options: { search?: string | null } = {},

@@ -5,7 +5,7 @@ import { OTHER_STORE, putPending, putProducts, putRows, STORE } from "./replica.
 import {
   findAllByCode,
   getProductsByIds,
-  listProductCards,
+  listProducts,
   rowToProduct,
   setFavoriteLocal,
 } from "./replicaProducts.ts";
@@ -34,13 +34,13 @@ async function seed(target: LocalDb = db): Promise<void> {
 }
 
 const idsOf = (products: { id: string }[]) => products.map((product) => product.id);
-const search = async (text: string) => idsOf(await listProductCards(db, STORE, { search: text }));
+const search = async (text: string) => idsOf(await listProducts(db, STORE, { search: text }));
 const usedIndex = () => testDb.bridge.sqlSent().some((sql) => sql.includes("products_fts MATCH"));
 
-describe("listProductCards", () => {
+describe("listProducts", () => {
   it("lists the store's active, shown products by sort order, then name, then id", async () => {
     await seed();
-    expect(idsOf(await listProductCards(db, STORE))).toEqual([
+    expect(idsOf(await listProducts(db, STORE))).toEqual([
       "p-cafe",
       "p-te",
       "p-abcd",
@@ -77,8 +77,8 @@ describe("listProductCards", () => {
       try {
         await seed(fresh.db);
         const opened = fresh.bridge.sqlSent().length;
-        await listProductCards(fresh.db, STORE, { search: "abc" });
-        await listProductCards(fresh.db, STORE, { search: "cafe" });
+        await listProducts(fresh.db, STORE, { search: "abc" });
+        await listProducts(fresh.db, STORE, { search: "cafe" });
         expect(questions(fresh.bridge.sqlSent().slice(opened))).toBe(1);
       } finally {
         await fresh.bridge.dispose();
@@ -94,7 +94,7 @@ describe("listProductCards", () => {
       }
       await bare.db.exec("DROP TABLE products_fts");
       await seed(bare.db);
-      expect(idsOf(await listProductCards(bare.db, STORE, { search: "abcd" }))).toEqual(["p-abcd"]);
+      expect(idsOf(await listProducts(bare.db, STORE, { search: "abcd" }))).toEqual(["p-abcd"]);
       expect(bare.bridge.sqlSent().some((sql) => sql.includes("MATCH"))).toBe(false);
     } finally {
       await bare.bridge.dispose();
@@ -134,7 +134,7 @@ describe("listProductCards", () => {
       await putProducts(db, many);
       const inCategory = (row: Row) => holds(row) && (categoryId === null || row.category_id === categoryId);
       for (const offset of [0, 60, 1980]) {
-        const page = idsOf(await listProductCards(db, STORE, { search: text, offset, categoryId }));
+        const page = idsOf(await listProducts(db, STORE, { search: text, offset, categoryId }));
         expect(page).toEqual(expectedPage(inCategory, offset));
       }
     });
@@ -142,12 +142,12 @@ describe("listProductCards", () => {
 
   it("filters by category and favourite, and bounds the page", async () => {
     await seed();
-    expect(idsOf(await listProductCards(db, STORE, { categoryId: "cat-1" }))).toEqual(["p-abcd"]);
-    expect(idsOf(await listProductCards(db, STORE, { isFavorite: true }))).toEqual(["p-te"]);
-    expect(await listProductCards(db, STORE, { isFavorite: false })).toHaveLength(5);
-    expect(idsOf(await listProductCards(db, STORE, { limit: 0 }))).toEqual(["p-cafe"]);
-    expect(idsOf(await listProductCards(db, STORE, { limit: 2, offset: 1 }))).toEqual(["p-te", "p-abcd"]);
-    expect(idsOf(await listProductCards(db, STORE, { offset: -4, limit: 1 }))).toEqual(["p-cafe"]);
+    expect(idsOf(await listProducts(db, STORE, { categoryId: "cat-1" }))).toEqual(["p-abcd"]);
+    expect(idsOf(await listProducts(db, STORE, { isFavorite: true }))).toEqual(["p-te"]);
+    expect(await listProducts(db, STORE, { isFavorite: false })).toHaveLength(5);
+    expect(idsOf(await listProducts(db, STORE, { limit: 0 }))).toEqual(["p-cafe"]);
+    expect(idsOf(await listProducts(db, STORE, { limit: 2, offset: 1 }))).toEqual(["p-te", "p-abcd"]);
+    expect(idsOf(await listProducts(db, STORE, { offset: -4, limit: 1 }))).toEqual(["p-cafe"]);
   });
 
   it("gives what a card shows: name, codes shown, price, stock, marks and the main picture", async () => {
@@ -155,7 +155,7 @@ describe("listProductCards", () => {
     await putProducts(db, [
       { id: "p-kg", name: "Queso a granel", is_bulk: 1, base_price: "120.5", image_url: "https://img/q.png" },
     ]);
-    const cards = await listProductCards(db, STORE, { search: "queso" });
+    const cards = await listProducts(db, STORE, { search: "queso" });
     expect(cards).toEqual([
       {
         id: "p-kg",
@@ -176,7 +176,7 @@ describe("listProductCards", () => {
         ],
       },
     ]);
-    expect((await listProductCards(db, STORE, { search: "té verde" }))[0]).toMatchObject({
+    expect((await listProducts(db, STORE, { search: "té verde" }))[0]).toMatchObject({
       barcode: "7800",
       is_favorite: true,
       stock: 5,
@@ -188,7 +188,7 @@ describe("listProductCards", () => {
     await seed();
     await putPending(db, "p-cafe", null, 3);
     await putPending(db, "p-te", "v-te", 2);
-    const [cafe, te] = await listProductCards(db, STORE, { limit: 2 });
+    const [cafe, te] = await listProducts(db, STORE, { limit: 2 });
     expect([cafe?.stock, te?.stock]).toEqual([7, 5]);
     await putPending(db, "p-cafe", null, 9);
     expect((await getProductsByIds(db, STORE, ["p-cafe"]))[0]?.stock).toBe(-2);
@@ -243,7 +243,7 @@ describe("getProductsByIds and findAllByCode", () => {
     await seed();
     await setFavoriteLocal(db, "product", "p-cafe", true);
     await setFavoriteLocal(db, "product", "p-te", false);
-    expect(idsOf(await listProductCards(db, STORE, { isFavorite: true }))).toEqual(["p-cafe"]);
+    expect(idsOf(await listProducts(db, STORE, { isFavorite: true }))).toEqual(["p-cafe"]);
   });
 });
 

@@ -142,7 +142,7 @@ function indexedPageSql(where: string, condition: string): string {
 }
 
 /** One page of the sell grid's and the product list's cards; a chosen card reads its product by id. */
-export async function listProductCards(
+export async function listProducts(
   db: LocalDbTx,
   storeId: string,
   options: ProductListOptions = {},

@@ -38,7 +38,7 @@ export interface SellCartActions {
   addProduct(product: Product): void;
   addCombo(combo: SellCombo): void;
   /** A card's long press: its whole product is read, then customized. */
-  customizeProduct(card: SellProduct): void;
+  openCustomization(card: SellProduct): void;
   openFreeSale(): void;
   openPromotions(): void;
   /** Promotions of the store in force now. */
@@ -101,7 +101,7 @@ export function useSellCartActions({
 
   // Each opening mounts the sheet anew, so it starts from nothing chosen.
   const [customizing, setCustomizing] = useState<{ product: Product; opening: number } | null>(null);
-  const openCustomization = useCallback(
+  const openSheet = useCallback(
     (product: Product) => setCustomizing((open) => ({ product, opening: (open?.opening ?? 0) + 1 })),
     [],
   );
@@ -116,7 +116,7 @@ export function useSellCartActions({
     storeId,
     db,
     addItem: cart.addItem,
-    openCustomization,
+    openCustomization: openSheet,
   });
   const { names, loadProducts } = usePromotionNames(cart.promotionDefs, db, storeId);
   const cartProducts = useMemo(
@@ -128,7 +128,7 @@ export function useSellCartActions({
 
   const addProduct = (product: Product) => {
     if (product.is_bulk) setBulk(product);
-    else if (product.has_variants || product.has_modifiers) openCustomization(product);
+    else if (product.has_variants || product.has_modifiers) openSheet(product);
     else cart.addItem(plainLine(product, Date.now()));
   };
 
@@ -172,7 +172,7 @@ export function useSellCartActions({
   return {
     selectProduct: (card) => withProduct(card, addProduct),
     addProduct,
-    customizeProduct: (card) => withProduct(card, openCustomization),
+    openCustomization: (card) => withProduct(card, openSheet),
     addCombo: (combo) => cart.addItem(comboLine(combo, Date.now())),
     openFreeSale: () => setFreeSale(true),
     openPromotions: () => setPromotions(true),

@@ -320,7 +320,7 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
         gift={gifts[product.id]}
         cachedImages={cached}
         onPress={() => actions.selectProduct(product)}
-        onLongPress={() => actions.customizeProduct(product)}
+        onLongPress={() => actions.openCustomization(product)}
         onToggleFavorite={() => void catalog.toggleFavorite(entry)}
       />
     );

@@ -5,10 +5,10 @@ import { getProducts, getTrendingItems, toggleProductFavorite } from "../../cata
 import { useCatalogData } from "../../catalog/useCatalogData.ts";
 import type { LocalDb } from "../../localdb/core.ts";
 import { useOffline } from "../../localdb/offlineContext.tsx";
-import { listCategories, listComboCards } from "../../localdb/replicaCatalog.ts";
+import { listCategories, listCombos } from "../../localdb/replicaCatalog.ts";
 import {
   getProductsByIds,
-  listProductCards,
+  listProducts,
   PAGE_SIZE,
   setFavoriteLocal,
 } from "../../localdb/replicaProducts.ts";
@@ -96,6 +96,7 @@ export interface SellCatalog {
 }
 
 const SHOWN: ChipFlags = { trending: true, favorites: true };
+const NO_PRODUCTS: readonly Product[] = [];
 
 const categoryOf = (category: Category): SellCategory => ({
   id: category.id,
@@ -232,7 +233,7 @@ export function useSellCatalog({
           onlyTextChanged(before, filters)
         );
         const [rows, comboRows, categoryRows] = await Promise.all([
-          listProductCards(db, storeId, {
+          listProducts(db, storeId, {
             search: filters.search,
             categoryId: filters.categoryId,
             subcategoryId: filters.subcategoryId,
@@ -240,7 +241,7 @@ export function useSellCatalog({
             limit,
             offset: 0,
           }),
-          listComboCards(db, storeId, { search: filters.search }),
+          listCombos(db, storeId, { search: filters.search }),
           readCategories ? listCategories(db, storeId) : null,
         ]);
         if (mine !== requests.current) return;
@@ -397,7 +398,7 @@ export function useSellCatalog({
     paging.current = true;
     setLoadingMore(true);
     try {
-      const rows = await listProductCards(db, storeId, {
+      const rows = await listProducts(db, storeId, {
         search: filters.search,
         categoryId: filters.categoryId,
         subcategoryId: filters.subcategoryId,
@@ -548,7 +549,7 @@ export function useSellCatalog({
   return {
     source,
     products,
-    serviceProducts: source === "api" ? serviceProducts : [],
+    serviceProducts: source === "api" ? serviceProducts : NO_PRODUCTS,
     combos,
     categories,
     gridItems,
