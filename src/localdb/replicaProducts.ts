@@ -80,21 +80,17 @@ export function rowToCard(row: LocalRow): ReplicaProductCard {
   };
 }
 
+/** A card and the rest of the product. */
 export function rowToProduct(row: LocalRow): ReplicaProduct {
-  const id = text(row, "id");
   return {
-    id,
+    ...rowToCard(row),
     store_id: text(row, "store_id"),
     category_id: textOrNull(row, "category_id"),
     subcategory_id: textOrNull(row, "subcategory_id"),
     brand_id: textOrNull(row, "brand_id"),
     product_type_id: numberOrNull(row, "product_type_id") || 1,
-    name: text(row, "name"),
     description: textOrNull(row, "description"),
     sku: textOrNull(row, "sku"),
-    barcode: textOrNull(row, "barcode"),
-    base_price: amount(row, "base_price"),
-    stock: amount(row, "shown_stock"),
     min_stock: amount(row, "min_stock"),
     has_variants: holdsOne(row, "has_variants"),
     has_supplies: holdsOne(row, "has_supplies"),
@@ -104,16 +100,13 @@ export function rowToProduct(row: LocalRow): ReplicaProduct {
     show_in_kiosk: false,
     can_return_to_inventory: holdsOne(row, "can_return_to_inventory"),
     sort_order: amount(row, "sort_order"),
-    is_favorite: holdsOne(row, "is_favorite"),
     station_id: textOrNull(row, "station_id"),
     created_at: text(row, "updated_at"),
-    is_bulk: holdsOne(row, "is_bulk"),
     unit_id: numberOrNull(row, "unit_id"),
     bulk_min_quantity: numberOrNull(row, "bulk_min_quantity"),
     bulk_step: numberOrNull(row, "bulk_step"),
     ubicacion: textOrNull(row, "ubicacion"),
     unit: unitOf(row),
-    images: imagesOf(id, row),
   };
 }
 
