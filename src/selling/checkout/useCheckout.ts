@@ -25,7 +25,7 @@ import { PERMISSIONS } from "../../session/permissions.ts";
 import { usePermissions } from "../../session/permissionsContext.tsx";
 import { usePosConfig } from "../../session/posConfigContext.tsx";
 import { useOfflineNow } from "../../sync/connectivityContext.tsx";
-import { type CreditView, loadCreditView } from "../../sync/creditView.ts";
+import { type CreditView, loadCreditView } from "../../customers/creditView.ts";
 import { platformKeyOf } from "../../sync/saleEffectsRunner.ts";
 import { useSync } from "../../sync/syncContext.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
