@@ -7,7 +7,7 @@ import { jsonBody, ServiceError } from "../serviceError.ts";
 import { findRecord, type RecordEntity, type StoreRecord, saveRecord } from "../storeRecords.ts";
 import { recordSale } from "./sales.ts";
 
-// What the checkout asks of the neighbouring areas: the customer, a kiosk order's collect, a table
+// What the checkout asks of the neighbouring areas: a kiosk order's collect, a table
 // session's close and its temporary tables.
 
 const SELL = "pos:vender";
@@ -34,11 +34,6 @@ export function checkoutNeighbourRoutes(ctx: ServiceContext): Hono {
   }
 
   const whole = (row: StoreRecord): Json => ({ ...row.data, id: row.id, store_id: row.store_id });
-
-  app.get("/customers/:id", (c) => {
-    const caller = authenticate(c, ctx);
-    return c.json(whole(recordOf(caller, "service_customers", c.req.param("id"), "Cliente no encontrado")));
-  });
 
   app.post("/kiosk/orders/:id/collect", async (c) => {
     const caller = authenticate(c, ctx);
