@@ -202,8 +202,18 @@ describe("snapshot pages", () => {
     // The service's own customers travel beside those the devices uploaded.
     expect(customers.body.rows).toEqual(
       expect.arrayContaining([
-        expect.objectContaining({ id: "c1", name: "Ana", last_name: "López", updated_at: expect.any(String) }),
-        expect.objectContaining({ name: "Carmen", credit_active: true, credit_limit: 1000, credit_balance: 300 }),
+        expect.objectContaining({
+          id: "c1",
+          name: "Ana",
+          last_name: "López",
+          updated_at: expect.any(String),
+        }),
+        expect.objectContaining({
+          name: "Carmen",
+          credit_active: true,
+          credit_limit: 1000,
+          credit_balance: 300,
+        }),
         expect.objectContaining({ name: "Elena", discount_percent: 10 }),
       ]),
     );
