@@ -30,7 +30,12 @@ export function panelTexts(customer: Customer, amount: number): { name: string; 
 export function statementDate(date: string | null | undefined, locale: string): string {
   const at = date ? Date.parse(date) : Number.NaN;
   if (!Number.isFinite(at)) return "";
-  return new Date(at).toLocaleDateString(locale, { day: "2-digit", month: "short" });
+  // The locale orders the two; a blank between them reads better than its "-".
+  return new Intl.DateTimeFormat(locale, { day: "2-digit", month: "short" })
+    .formatToParts(at)
+    .filter((part) => part.type === "day" || part.type === "month")
+    .map((part) => part.value)
+    .join(" ");
 }
 
 /** A pending movement's row: what it is, the quarantine mark, and the sign of its amount. */
