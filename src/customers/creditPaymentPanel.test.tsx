@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setOfflineStub } from "../../test/support/contextStubs.tsx";
 import { observeQueuedDialogs, type QueuedDialogs } from "../../test/support/queuedDialogs.tsx";
 import {
   type RecordingPrinterBridge,

@@ -1,7 +1,7 @@
 // The credit panel and the account statement under the sales screens' holders, over the stand-in
 // and a real device database, with the synchronisation the customers read set by the test.
 
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { expect, vi } from "vitest";
 import { type HeldFetch, heldFetch } from "../../test/support/heldFetch.ts";
