@@ -203,6 +203,37 @@ export async function addNetworkPrinter(page: Page, port: number): Promise<Locat
 export const menuButton = (page: Page, name: string): Locator =>
   page.getByRole("navigation", { name: "Menú" }).getByRole("button", { name, exact: true });
 
+/** On the sell screen's "Pagar crédito" tab, finds the customer and waits for her debt. */
+export async function chooseCreditCustomer(page: Page, customer: string, debt: string): Promise<void> {
+  await menuButton(page, "Vender").click();
+  const cart = page.getByRole("complementary", { name: "Orden" });
+  await cart.getByRole("tab", { name: "Pagar crédito" }).click();
+  await cart.getByRole("button", { name: "Buscar cliente" }).click();
+  const sheet = page.getByRole("dialog", { name: "Seleccionar cliente" });
+  await sheet.getByPlaceholder(/Buscar/).fill(customer.split(" ")[0] ?? customer);
+  await sheet.getByRole("button", { name: new RegExp(customer) }).click();
+  await sheet.waitFor({ state: "hidden" });
+  await cart.getByRole("region", { name: "Deuda actual" }).getByText(debt).waitFor();
+}
+
+/** With a customer chosen on the "Pagar crédito" tab, takes `amount` in cash; closes the dialog and gives its text. */
+export async function registerCreditPayment(page: Page, amount: string): Promise<string> {
+  const cart = page.getByRole("complementary", { name: "Orden" });
+  await cart.getByLabel("Monto a recibir").fill(amount);
+  await cart.getByRole("button", { name: "Registrar pago" }).click();
+  const dialog = page.getByRole("alertdialog").filter({ hasText: "Pago registrado" });
+  const text = await dialog.innerText();
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await dialog.waitFor({ state: "hidden" });
+  return text;
+}
+
+/** Takes `amount` in cash from the customer owing `debt` on the sell screen's "Pagar crédito" tab. */
+export async function payCredit(page: Page, customer: string, debt: string, amount: string): Promise<string> {
+  await chooseCreditCustomer(page, customer, debt);
+  return registerCreditPayment(page, amount);
+}
+
 /** On "/caja" with the register closed, opens it with the float typed as given ("500"). */
 export async function openRegister(page: Page, float: string): Promise<void> {
   await page.getByRole("button", { name: "Abrir caja" }).click();

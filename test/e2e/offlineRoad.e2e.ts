@@ -8,6 +8,7 @@ import {
   launchTestBrowser,
   menuButton,
   openRegister,
+  payCredit,
   signInReady,
   standInService,
   startTestHost,
@@ -82,6 +83,8 @@ describe("the main road in the desktop window", () => {
     await confirmedSale(page);
 
     await page.evaluate(() => window.norvaneE2e?.recordRoadCreditAndTable());
+    // Her payment on the credit sale, at the counter.
+    await payCredit(page, "Rosa María", "$95.00", "40");
     const recorded = await outbox(page);
     expect(recorded.length).toBeGreaterThanOrEqual(10);
     expect(recorded.every((op) => op.status !== "applied")).toBe(true);
