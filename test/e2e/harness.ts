@@ -213,7 +213,7 @@ export async function chooseCreditCustomer(page: Page, customer: string, debt: s
   await sheet.getByPlaceholder(/Buscar/).fill(customer.split(" ")[0] ?? customer);
   await sheet.getByRole("button", { name: new RegExp(customer) }).click();
   await sheet.waitFor({ state: "hidden" });
-  await cart.getByRole("region", { name: "Deuda actual" }).getByText(debt).waitFor();
+  await cart.getByRole("region", { name: "Deuda actual" }).getByText(debt, { exact: true }).waitFor();
 }
 
 /** With a customer chosen on the "Pagar crédito" tab, takes `amount` in cash; closes the dialog and gives its text. */
