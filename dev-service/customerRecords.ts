@@ -1,6 +1,10 @@
+import type { Caller } from "./access.ts";
 import { amount, cents } from "./amounts.ts";
+import type { ServiceContext } from "./app.ts";
+import { reachable } from "./catalogAccess.ts";
 import type { ServiceDb } from "./db.ts";
 import { type Json, parseJson } from "./records.ts";
+import { ServiceError } from "./serviceError.ts";
 import { findRecord, insertRecord, listRecords, saveRecord } from "./storeRecords.ts";
 
 // A store's customers are kept in two places: those the service made (`service_customers`) and
@@ -27,6 +31,14 @@ export function findCustomer(db: ServiceDb, id: string): HeldCustomer | null {
   if (kept) return { id, storeId: kept.store_id, where: "service", data: kept.data };
   const row = db.prepare(`${DEVICE_CUSTOMER} AND id = ?`).get(id) as RecordRow | undefined;
   return row ? { id, storeId: row.store_id, where: "device", data: parseJson(row.data) } : null;
+}
+
+/** A customer of a store the caller reaches; any other reads as missing. */
+export function reachableCustomer(ctx: ServiceContext, caller: Caller, id: string): HeldCustomer {
+  const customer = findCustomer(ctx.db, id);
+  if (!customer) throw new ServiceError(404, "Cliente no encontrado");
+  reachable(ctx, caller, customer.storeId, "Cliente no encontrado");
+  return customer;
 }
 
 /** The store's customers of both kinds, the service's first, each in the order it was made. */

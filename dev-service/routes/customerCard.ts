@@ -3,8 +3,8 @@ import { bodyLimit } from "hono/body-limit";
 import { accessibleStore, authenticate, type Caller, holdsPermission, requirePermission } from "../access.ts";
 import { amount, cents } from "../amounts.ts";
 import type { ServiceContext } from "../app.ts";
-import { nameField, reachable } from "../catalogAccess.ts";
-import { customerAnswer, findCustomer, type HeldCustomer, saveCustomer } from "../customerRecords.ts";
+import { nameField } from "../catalogAccess.ts";
+import { customerAnswer, type HeldCustomer, reachableCustomer, saveCustomer } from "../customerRecords.ts";
 import { type Json, parseJson } from "../records.ts";
 import { invalidField, jsonBody, plainName, refuseNullCharacters, ServiceError } from "../serviceError.ts";
 import { insertRecord } from "../storeRecords.ts";
@@ -112,12 +112,7 @@ interface SaleRow {
 export function customerCardRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
 
-  function held(caller: Caller, id: string): HeldCustomer {
-    const customer = findCustomer(ctx.db, id);
-    if (!customer) throw new ServiceError(404, MISSING);
-    reachable(ctx, caller, customer.storeId, MISSING);
-    return customer;
-  }
+  const held = (caller: Caller, id: string) => reachableCustomer(ctx, caller, id);
 
   /** The customer's completed sales, newest first. */
   function salesOf(customer: HeldCustomer): Json[] {

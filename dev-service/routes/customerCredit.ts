@@ -3,21 +3,22 @@ import { type Context, Hono } from "hono";
 import { accessibleStore, authenticate, type Caller, requireOwner } from "../access.ts";
 import { amount, cents } from "../amounts.ts";
 import type { ServiceContext } from "../app.ts";
-import { flagField, numberField, reachable } from "../catalogAccess.ts";
+import { flagField, numberField } from "../catalogAccess.ts";
 import {
   creditLines,
   findCustomer,
   type HeldCustomer,
   moveCredit,
+  reachableCustomer,
   saveCustomer,
   storeCustomers,
 } from "../customerRecords.ts";
 import { type Json, parseJson } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, jsonBody } from "../serviceError.ts";
 import { chargeShift, fileCharge } from "../shiftCharges.ts";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const MISSING = "Cliente no encontrado";
+const _MISSING = "Cliente no encontrado";
 const METHODS = ["cash", "card", "transfer"];
 const MAX_PAGE_SIZE = 200;
 
@@ -71,12 +72,7 @@ function paymentAnswer(id: string, payment: Json, customer: HeldCustomer): Json 
 export function customerCreditRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
 
-  function held(caller: Caller, id: string): HeldCustomer {
-    const customer = findCustomer(ctx.db, id);
-    if (!customer) throw new ServiceError(404, MISSING);
-    reachable(ctx, caller, customer.storeId, MISSING);
-    return customer;
-  }
+  const held = (caller: Caller, id: string) => reachableCustomer(ctx, caller, id);
 
   app.get("/customers/credit/summary", (c) => {
     const caller = authenticate(c, ctx);

@@ -6,10 +6,10 @@ import { type RecordingPrinter, startRecordingPrinter } from "../support/recordi
 import {
   addNetworkPrinter,
   chooseCreditCustomer,
+  handOverRegister,
   launchApp,
   launchTestBrowser,
-  menuButton,
-  openRegister,
+  onceBackOnline,
   registerCreditPayment,
   signInReady,
   standInService,
@@ -70,16 +70,7 @@ describe("a credit payment at the counter", () => {
     await page.goto(`${host.origin}/ajustes/impresoras`);
     await page.getByRole("heading", { name: "Impresoras", exact: true }).waitFor();
     await addNetworkPrinter(page, printer.port);
-    // A cashier may not open the register: the owner opens it and hands the computer over.
-    await menuButton(page, "Caja").click();
-    await openRegister(page, "500");
-    await page.goto(`${host.origin}/ajustes`);
-    await page.getByRole("button", { name: "Cerrar sesión" }).click();
-    await page.waitForURL((url) => url.pathname === "/login");
-    await page.addLocatorHandler(page.getByText("Cambio de usuario en este equipo"), () =>
-      page.getByRole("button", { name: "Entendido" }).click(),
-    );
-    await signInReady(page, host.origin, "cajero");
+    await handOverRegister(page, host.origin, "cajero");
 
     const carmen = serviceCustomer("Carmen");
     expect(carmen.balance).toBe(300);
@@ -102,13 +93,9 @@ describe("a credit payment at the counter", () => {
     await page.getByText("$250.00").first().waitFor();
 
     await standInService("start");
-    const online = page.getByRole("button", { name: "Activar modo en línea y sincronizar" });
     await expect
       .poll(
-        async () => {
-          if (await online.isVisible()) await online.click();
-          return serviceCustomer("Carmen").balance;
-        },
+        onceBackOnline(page, async () => serviceCustomer("Carmen").balance),
         { timeout: 60_000, interval: 500 },
       )
       .toBe(250);

@@ -203,6 +203,31 @@ export async function addNetworkPrinter(page: Page, port: number): Promise<Locat
 export const menuButton = (page: Page, name: string): Locator =>
   page.getByRole("navigation", { name: "Menú" }).getByRole("button", { name, exact: true });
 
+/**
+ * A cashier may not open the register: the owner signed in on this computer opens it and hands it
+ * over to `cashier`, closing the notice of whose shift is open whenever it stands in the way.
+ */
+export async function handOverRegister(page: Page, origin: string, cashier: string): Promise<void> {
+  await menuButton(page, "Caja").click();
+  await openRegister(page, "500");
+  await page.goto(`${origin}/ajustes`);
+  await page.getByRole("button", { name: "Cerrar sesión" }).click();
+  await page.waitForURL((url) => url.pathname === "/login");
+  await page.addLocatorHandler(page.getByText("Cambio de usuario en este equipo"), () =>
+    page.getByRole("button", { name: "Entendido" }).click(),
+  );
+  await signInReady(page, origin, cashier);
+}
+
+/** With the stand-in started again, answers the notice that asks to go online until `read` gives what it waits for. */
+export function onceBackOnline<T>(page: Page, read: () => Promise<T>): () => Promise<T> {
+  const online = page.getByRole("button", { name: "Activar modo en línea y sincronizar" });
+  return async () => {
+    if (await online.isVisible()) await online.click();
+    return read();
+  };
+}
+
 /** On the sell screen's "Pagar crédito" tab, finds the customer and waits for her debt. */
 export async function chooseCreditCustomer(page: Page, customer: string, debt: string): Promise<void> {
   await menuButton(page, "Vender").click();

@@ -7,6 +7,7 @@ import {
   launchApp,
   launchTestBrowser,
   menuButton,
+  onceBackOnline,
   openRegister,
   payCredit,
   signInReady,
@@ -90,13 +91,9 @@ describe("the main road in the desktop window", () => {
     expect(recorded.every((op) => op.status !== "applied")).toBe(true);
 
     await standInService("start");
-    const online = page.getByRole("button", { name: "Activar modo en línea y sincronizar" });
     await expect
       .poll(
-        async () => {
-          if (await online.isVisible()) await online.click();
-          return (await outbox(page)).map((op) => op.status);
-        },
+        onceBackOnline(page, async () => (await outbox(page)).map((op) => op.status)),
         { timeout: 60_000, interval: 500 },
       )
       .toEqual(recorded.map(() => "applied"));
