@@ -92,6 +92,22 @@ describe("on a device whose offline mode is ready", () => {
   });
 
   it("online, commits one credit.payment, drops the debt at once and prints the remaining balance", async () => {
+    // The push the payment asks for reaches the service at once; its verdict is not back yet.
+    const { access_token: cashier } = await served.service.login("cajero");
+    let pushed: Promise<unknown> = Promise.resolve();
+    customerSync.set({
+      kick: () => {
+        pushed = (async () => {
+          const [row] = await local.db.query("SELECT id, amount FROM credit_payments");
+          if (row === undefined) return;
+          await served.service.call("POST", `/customers/${carmenId(served)}/credit/payments`, cashier, {
+            amount: row.amount,
+            payment_method: "cash",
+            idempotency_key: row.id,
+          });
+        })();
+      },
+    });
     await mount();
     await pickCustomer("Carmen Ortiz");
     await waitForDebt("$300.00");
@@ -100,6 +116,8 @@ describe("on a device whose offline mode is ready", () => {
       expect.objectContaining({ title: "Pago registrado", message: "Carmen — $50.00" }),
     );
     await waitForDebt("$250.00");
+    await pushed;
+    expect(serviceBalance(served)).toBe(250);
     const ops = await local.db.query("SELECT type, payload FROM outbox");
     expect(ops.map((op) => op.type)).toEqual(["credit.payment"]);
     expect(JSON.parse(String(ops[0]?.payload))).toMatchObject({

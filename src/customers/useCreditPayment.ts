@@ -179,6 +179,9 @@ export function useCreditPayment(): CreditPayment {
         balanceBefore: request.balanceBefore,
         notes: null,
       });
+      // The fresh view is read before the push is asked for: a push applied while the service's
+      // figures are read would have the payment counted both there and as still pending.
+      const view = await loadCredit(request.customerId).catch(() => null);
       kick();
       refreshCounts();
       return {
@@ -186,7 +189,7 @@ export function useCreditPayment(): CreditPayment {
         occurredAt: payment.occurredAt,
         remainingBalance: payment.balanceAfter ?? 0,
         pendingSync: true,
-        view: await loadCredit(request.customerId).catch(() => null),
+        view,
       };
     };
 
