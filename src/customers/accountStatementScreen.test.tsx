@@ -170,6 +170,49 @@ describe("on a connected device with an unconfirmed payment of 100 and 300 owed 
   });
 });
 
+describe("a payment the push confirms while it is being registered", () => {
+  it("leaves the pending list once the registration is done", async () => {
+    onDevice(local.db, centro);
+    await carmenOnDevice(local.db, served, centro);
+    const held = holdRequests(served);
+    const { access_token: cashier } = await served.service.login("cajero");
+    let pushed: Promise<void> = Promise.resolve();
+    // The reload after the payment asks the service while the push is under way: the service
+    // applies it and the device records the verdict and counts the round before the answer comes.
+    let reload: ReturnType<typeof held.hold> | null = null;
+    customerSync.set({
+      kick: () => {
+        pushed = (async () => {
+          await reload?.arrived;
+          const [row] = await local.db.query("SELECT id, amount FROM credit_payments");
+          if (row === undefined) return;
+          await served.service.call("POST", `/customers/${carmen}/credit/payments`, cashier, {
+            amount: row.amount,
+            payment_method: "cash",
+            idempotency_key: row.id,
+          });
+          await setCreditPaymentSync(local.db, String(row.id), "applied", null, null, NOW);
+          act(() => customerSync.set({ rounds: customerSync.get().rounds + 1 }));
+        })();
+      },
+    });
+    await mount();
+    await waitFor(() => expect(figure("Debe actualmente")).toContain("$300.00"), WAIT);
+    const answer = held.hold("GET", `/customers/${carmen}/credit/statement`);
+    reload = answer;
+    type("50");
+    fireEvent.click(registerButton());
+    await answer.arrived;
+    await pushed;
+    answer.release();
+    await waitFor(() => expect(dialogs.seen.at(-1)?.title).toBe("Pago registrado"), WAIT);
+    // The round counted meanwhile brings the confirmed payment in once the registration is done.
+    await waitFor(() => expect(within(card("Estado de cuenta")).queryByText("Abono")).not.toBeNull(), WAIT);
+    expect(screen.queryByText("Por sincronizar en este equipo")).toBeNull();
+    expect(figure("Debe actualmente")).toContain("$250.00");
+  });
+});
+
 describe("pages and prints", () => {
   it("loads 50 lines, then 100 and 120, and the button goes; a failed page keeps it", async () => {
     for (let minutes = 1; minutes <= 119; minutes++) addServiceLine(1, minutes);

@@ -48,10 +48,10 @@ export function AccountStatementScreen({ MethodSelector }: { MethodSelector: Cre
   const print = usePrint();
   const credit = useCreditPayment();
   const inFlight = useRef(false);
-  const statement = useAccountStatement(customerId, credit, inFlight);
   const [amountText, setAmountText] = useState("");
   const [method, setMethod] = useState<CreditPaymentMethod>("cash");
   const [registering, setRegistering] = useState(false);
+  const statement = useAccountStatement(customerId, credit, registering);
 
   const { view } = statement;
   const balance = view?.balance ?? 0;

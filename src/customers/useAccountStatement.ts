@@ -38,11 +38,11 @@ export interface AccountStatement extends StatementState {
   loadMore(): Promise<void>;
 }
 
-/** `busy` holds back the reload a push round would start while a payment is being registered. */
+/** `registering` holds back the reload a push round would start while a payment is being registered. */
 export function useAccountStatement(
   customerId: string,
   credit: CreditPayment,
-  busy: { readonly current: boolean },
+  registering: boolean,
 ): AccountStatement {
   const [state, setState] = useState<StatementState>(EMPTY);
   const { rounds } = useCustomerSync();
@@ -57,16 +57,19 @@ export function useAccountStatement(
       if (customerId === "") return;
       const mine = ++seq.current;
       if (!silent) setState((shown) => ({ ...shown, loading: true }));
+      // The device's movements are read after the service's answer, in step with the sums the view
+      // counts: a verdict recorded while the service answered leaves both.
+      const pendingNow = () => (db === null ? Promise.resolve([]) : listUnconfirmedMovements(db, customerId));
       try {
-        const pending = db === null ? [] : await listUnconfirmedMovements(db, customerId);
         let next: Omit<StatementState, "loading" | "failed" | "loadingMore">;
         if (offlineNow) {
-          next = { view: await loadCredit(customerId), pending, lines: [], total: 0, page: 1 };
+          const view = await loadCredit(customerId);
+          next = { view, pending: await pendingNow(), lines: [], total: 0, page: 1 };
         } else {
           const first = await getCreditStatement(customerId, 1, STATEMENT_PAGE_SIZE);
           next = {
             view: await withPending(customerId, first.summary),
-            pending,
+            pending: await pendingNow(),
             lines: first.transactions,
             total: first.total,
             page: 1,
@@ -88,13 +91,14 @@ export function useAccountStatement(
     void reload();
   }, [reload]);
 
-  // A push round may have confirmed a payment or a sale: they move from the pending list to the lines.
+  // A push round may have confirmed a payment or a sale: they move from the pending list to the
+  // lines. A round that ends while a payment is registered is caught up once it is done.
   const seenRounds = useRef(rounds);
   useEffect(() => {
-    if (seenRounds.current === rounds) return;
+    if (seenRounds.current === rounds || registering) return;
     seenRounds.current = rounds;
-    if (local && !busy.current) void reload(true);
-  }, [rounds, local, busy, reload]);
+    if (local) void reload(true);
+  }, [rounds, local, registering, reload]);
 
   const loadMore = useCallback(async () => {
     if (paging.current || state.lines.length >= state.total) return;
