@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type RegisteredDevice, registerDevice } from "../test/support/posDevice.ts";
-import { payloadOf, wireOp } from "../test/support/pushOps.ts";
+import { demoUserId, payloadOf, wireOp } from "../test/support/pushOps.ts";
 import { type StandIn, startStandIn } from "../test/support/standIn.ts";
 import { parseJson } from "./records.ts";
 import { creditSummary } from "./routes/customerCredit.ts";
@@ -93,7 +93,7 @@ async function push(type: string, payload: Record<string, unknown>, opId?: strin
   const response = await service.deviceCall("POST", "/pos-sync/push", device, {
     device_id: device.deviceId,
     pending_ops: 0,
-    ops: [wireOp(seq, type, payload, opId)],
+    ops: [wireOp(seq, type, payload, opId, demoUserId(service, "lucia"))],
   });
   const body = (await response.json()) as { results: { status: string; error: string | null }[] };
   return body.results.map((result) => `${result.status}${result.error ? ` ${result.error}` : ""}`);

@@ -154,7 +154,12 @@ function holdsNeeded(db: ServiceDb, kind: string, id: string, storeId: string): 
 }
 
 /** Why the operation cannot be applied from what the stand-in holds, or null. */
-function problemOf(db: ServiceDb, device: DeviceRow, entry: PushEntry): string | null {
+function problemOf(
+  db: ServiceDb,
+  device: DeviceRow,
+  entry: PushEntry,
+  ownerApproved: boolean,
+): string | null {
   const { payload } = entry;
   const formed = wellFormed(entry.type, payload);
   if (formed === null) return "unknown_type";
@@ -162,7 +167,7 @@ function problemOf(db: ServiceDb, device: DeviceRow, entry: PushEntry): string |
   if (payload.store_id !== undefined && payload.store_id !== device.store_id) return "store_mismatch";
   const need = NEEDS[entry.type];
   if (need && !holdsNeeded(db, need.kind, text(payload, need.key), device.store_id)) return need.error;
-  return reviewProblem(db, device, entry);
+  return reviewProblem(db, device, entry, ownerApproved);
 }
 
 /** The cashier the device names, with her name only when she belongs to the store's organisation. */
@@ -244,7 +249,12 @@ function apply(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string):
       change("sale", text(payload, "sale_id"), { status: "cancelled" });
       return text(payload, "sale_id");
     case "return.create":
-      insert("return", text(payload, "id"), payload);
+      // Listed as the device made it: its id, folio, method and reason, at its time and by its cashier.
+      insert("return", text(payload, "id"), {
+        ...payload,
+        created_at: entry.occurred_at ?? now,
+        user_id: entry.user_id,
+      });
       change("sale", text(payload, "sale_id"), { status: "returned" });
       return text(payload, "id");
     case "shift.open":
@@ -326,9 +336,10 @@ const quarantined = (opId: string, error: string): Verdict => ({
 /**
  * The verdict on one operation, decided only from what the stand-in holds and recorded there. An
  * operation already applied is a duplicate; one held in quarantine is judged again, so that it can
- * pass once what it needs has arrived. A new operation is applied in a savepoint of its own.
+ * pass once what it needs has arrived, or once the owner re-sends it (`ownerApproved`), which authorises
+ * what the cashier's rights held back. A new operation is applied in a savepoint of its own.
  */
-export function decide(db: ServiceDb, device: DeviceRow, entry: PushEntry): Verdict {
+export function decide(db: ServiceDb, device: DeviceRow, entry: PushEntry, ownerApproved = false): Verdict {
   const now = new Date().toISOString();
   const known = db
     .prepare("SELECT device_id, status, entity_id, discarded FROM pos_ops WHERE op_id = ?")
@@ -348,7 +359,7 @@ export function decide(db: ServiceDb, device: DeviceRow, entry: PushEntry): Verd
     .get(device.id, entry.device_seq) as { op_id: string } | undefined;
   if (seqOwner && seqOwner.op_id !== entry.op_id) return quarantined(entry.op_id, "seq_conflict");
 
-  const problem = problemOf(db, device, entry);
+  const problem = problemOf(db, device, entry, ownerApproved);
   const verdict = problem ? quarantined(entry.op_id, problem) : applyInSavepoint(db, device, entry, now);
   record(db, device, entry, verdict, now);
   return verdict;

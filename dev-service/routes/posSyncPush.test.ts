@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { deactivateDevice, type RegisteredDevice, registerDevice } from "../../test/support/posDevice.ts";
-import { payloadOf, wireOp } from "../../test/support/pushOps.ts";
+import { demoUserId, payloadOf, wireOp } from "../../test/support/pushOps.ts";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
 
 type PushEntry = ReturnType<typeof wireOp>;
@@ -35,7 +35,7 @@ async function push(ops: unknown[], as: RegisteredDevice = device): Promise<Answ
 const verdicts = (answer: Answer) =>
   answer.body.results?.map((r) => `${r.status}${r.error ? ` ${r.error}` : ""}`);
 const op = (seq: number, type: string, ids: Record<string, string> = {}, opId?: string): PushEntry =>
-  wireOp(seq, type, payloadOf(type, device.storeId, ids), opId);
+  wireOp(seq, type, payloadOf(type, device.storeId, ids), opId, demoUserId(service, "lucia"));
 const count = (sql: string) => (service.db.prepare(sql).get() as { n: number }).n;
 
 describe("the register's operations", () => {

@@ -257,7 +257,7 @@ export function posSyncReviewRoutes(ctx: ServiceContext): Hono {
     return c.json({ items: rows.map(quarantineRecord), total });
   });
 
-  // The held operation is judged again by the push's own rules.
+  // The held operation is judged again by the push's own rules; the owner's re-send authorises it.
   app.post("/pos-sync/quarantine/:opId/retry", (c) => {
     const caller = authenticate(c, ctx);
     requireOwner(caller);
@@ -266,14 +266,19 @@ export function posSyncReviewRoutes(ctx: ServiceContext): Hono {
     if (!device) throw new ServiceError(404, "Operación no encontrada");
     ctx.db.exec("BEGIN IMMEDIATE");
     try {
-      const verdict = decide(ctx.db, device, {
-        op_id: row.op_id,
-        device_seq: row.device_seq,
-        type: row.type,
-        occurred_at: row.occurred_at,
-        user_id: row.user_id,
-        payload: parseJson(row.payload),
-      });
+      const verdict = decide(
+        ctx.db,
+        device,
+        {
+          op_id: row.op_id,
+          device_seq: row.device_seq,
+          type: row.type,
+          occurred_at: row.occurred_at,
+          user_id: row.user_id,
+          payload: parseJson(row.payload),
+        },
+        true,
+      );
       ctx.db.exec("COMMIT");
       return c.json({ status: verdict.status, flags: verdict.flags, error: verdict.error });
     } catch (error) {

@@ -5,11 +5,14 @@ import type { ServiceContext } from "../app.ts";
 import { getMeta, type ServiceDb, setMeta } from "../db.ts";
 import { giveBackSaleStock } from "../pushBalances.ts";
 import { type Json, parseJson } from "../records.ts";
+import { listReturns, returnResponse } from "../returnRecords.ts";
 import { invalidField, jsonBody, requiredText, ServiceError } from "../serviceError.ts";
 import { chargeShift, fileCharge } from "../shiftCharges.ts";
+import { day, queryInt, queryText } from "./salesReads.ts";
 
 // A whole sale returned through the service, for a sale the device does not hold; the refund is filed
-// under the shift the request names, and the sale reads "returned" wherever it is listed.
+// under the shift the request names, and the sale reads "returned" wherever it is listed. The store's
+// returns, made here or pushed by its devices, are listed newest first.
 
 const CANCEL_SALES = "reportes:cancelar_ventas";
 
@@ -85,6 +88,32 @@ export function returnRoutes(ctx: ServiceContext): Hono {
       ctx.db.exec("ROLLBACK");
       throw error;
     }
+  });
+
+  app.get("/returns/", (c) => {
+    const caller = authenticate(c, ctx);
+    const storeId = queryText(c, "store_id");
+    if (storeId === null) throw invalidField("query", "store_id", "Campo requerido");
+    accessibleStore(ctx, caller, storeId);
+    return c.json(
+      listReturns(ctx.db, {
+        storeId,
+        dateFrom: day(c, "date_from"),
+        dateTo: day(c, "date_to"),
+        limit: queryInt(c, "limit", 50, 1, 500),
+        offset: queryInt(c, "offset", 0, 0, Number.MAX_SAFE_INTEGER),
+      }),
+    );
+  });
+
+  app.get("/returns/:id", (c) => {
+    const caller = authenticate(c, ctx);
+    const row = ctx.db
+      .prepare("SELECT id, store_id, data FROM pos_records WHERE kind = 'return' AND id = ?")
+      .get(c.req.param("id")) as { id: string; store_id: string; data: string } | undefined;
+    if (!row) throw new ServiceError(404, "Devolución no encontrada");
+    accessibleStore(ctx, caller, row.store_id);
+    return c.json(returnResponse(ctx.db, row));
   });
 
   return app;

@@ -16,12 +16,12 @@ const OPEN_STATUSES = ["completed", "paid"];
 const MAX_LIMIT = 500;
 const SALES_REPORT = "reportes:ventas";
 
-function queryText(c: Context, key: string): string | null {
+export function queryText(c: Context, key: string): string | null {
   const value = c.req.query(key);
   return value === undefined || value.trim() === "" ? null : value.trim();
 }
 
-function queryInt(c: Context, key: string, fallback: number | null, min: number, max: number): number {
+export function queryInt(c: Context, key: string, fallback: number | null, min: number, max: number): number {
   const raw = queryText(c, key);
   if (raw === null) {
     if (fallback === null) throw invalidField("query", key, "Campo requerido");
@@ -33,7 +33,7 @@ function queryInt(c: Context, key: string, fallback: number | null, min: number,
   return value;
 }
 
-function day(c: Context, key: string): string | null {
+export function day(c: Context, key: string): string | null {
   const value = queryText(c, key);
   if (value !== null && !/^\d{4}-\d{2}-\d{2}$/.test(value))
     throw invalidField("query", key, "Fecha no válida");

@@ -19,7 +19,8 @@ import { commitReturn, type ReturnCommitInput } from "./returnCommit.ts";
 import { ReturnError } from "./returnError.ts";
 import { returnTicketData } from "./returnTicketData.ts";
 
-const { db } = eachTestDb();
+const local = eachTestDb();
+const { db } = local;
 const AT_MS = Date.parse("2025-06-01T18:00:00.000Z");
 const trusted = testClock(AT_MS);
 
@@ -94,6 +95,26 @@ describe("commitReturn refusals write nothing", () => {
 });
 
 describe("commitReturn", () => {
+  it("refuses a time that is not a number before the bridge sees a statement", async () => {
+    await insertSale(db, localSale(), "2025-06-01T10:00:00.000Z");
+    const before = local.bridge.sqlSent().length;
+    for (const occurredAtMs of [Number.NaN, Number.POSITIVE_INFINITY]) {
+      await expect(commitReturn(db, input({ occurredAtMs }), trusted)).rejects.toMatchObject({
+        name: "ReturnError",
+        code: "sale_not_found",
+        message: "La hora de la devolución no es válida",
+      });
+    }
+    expect(local.bridge.sqlSent()).toHaveLength(before);
+  });
+
+  it("numbers the first return of 2026 on device A DEV-2026-A-0001", async () => {
+    const at = Date.parse("2026-01-01T06:30:00.000Z");
+    await insertSale(db, localSale(), "2025-12-31T10:00:00.000Z");
+    const ret = await commitReturn(db, input({ occurredAtMs: at }), testClock(at));
+    expect(ret.returnNumber).toBe("DEV-2026-A-0001");
+  });
+
   it("gives back the pending stock of a combo line's products", async () => {
     await putRows(db, "combo_items", [
       { id: "ci-1", combo_id: "c-1", product_id: "p-arroz", quantity: 1 },

@@ -5,7 +5,7 @@ import type { ChargeDescription } from "../cash/chargeDescriptions.ts";
 import { bindOnlineShift } from "../cash/onlineShift.ts";
 import { deleteItemAsync, setItemAsync } from "../native/secureItems.ts";
 import { AUTH_TOKEN_KEY } from "../session/unauthorizedHandling.ts";
-import { createReturn } from "./returnsApi.ts";
+import { createReturn, getReturn, getReturns } from "./returnsApi.ts";
 
 let service: StandIn;
 let centro = "";
@@ -109,5 +109,23 @@ describe("createReturn", () => {
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).status).toBe(403);
     expect(recorded).toEqual([]);
+  });
+});
+
+describe("getReturns and getReturn", () => {
+  const lists = () =>
+    service.sent.filter((request) => request.method === "GET" && request.url.pathname.endsWith("/returns/"));
+
+  it("asks for the store's page, with the dates only when given, and reads one return by id", async () => {
+    const made = await createReturn(centro, saleId);
+    expect((await getReturns(centro)).map((row) => row.id)).toEqual([made.id]);
+    await getReturns(centro, { limit: 200, offset: 10, dateFrom: "2026-03-01", dateTo: "2026-03-31" });
+    expect(lists().map((request) => Object.fromEntries(request.url.searchParams))).toEqual([
+      { store_id: centro, limit: "50", offset: "0" },
+      { store_id: centro, limit: "200", offset: "10", date_from: "2026-03-01", date_to: "2026-03-31" },
+    ]);
+    expect(await getReturn(made.id)).toMatchObject({ id: made.id, return_number: made.return_number });
+    const missing = await getReturn("a/b").catch((error: unknown) => error);
+    expect((missing as ApiError).status).toBe(404);
   });
 });

@@ -1,8 +1,26 @@
-import { bodyOf, type Id } from "../api/restPath.ts";
+import { bodyOf, type Id, pathId } from "../api/restPath.ts";
 import { returnCharge } from "../cash/chargeDescriptions.ts";
 import { chargeWithShift } from "../cash/onlineShift.ts";
 import { getSale } from "../cash/salesApi.ts";
+import type { LocalReturn } from "../localdb/returnsRepo.ts";
 import { catalogClient } from "../session/apiClients.ts";
+
+/** The device's block on a return it holds: how its synchronisation stands and when it was printed. */
+export type ReturnLocalBlock = Pick<LocalReturn, "syncState" | "syncError" | "flags" | "printedAt">;
+
+/** A return as the returns API lists it, and as the device turns its own into it. */
+export interface ReturnResponse {
+  id: string;
+  return_number: string;
+  /** The return time, ISO 8601. */
+  created_at: string;
+  items: readonly unknown[];
+  sale_number?: string | null;
+  total_refund: number;
+  reason?: string | null;
+  refund_method?: string | null;
+  local?: ReturnLocalBlock;
+}
 
 /** What the service answers for a whole-sale return. */
 export interface ServiceReturn {
@@ -50,4 +68,31 @@ export function createReturn(
     },
     describe: (answer) => returnCharge(answer, known),
   });
+}
+
+export interface ReturnsQuery {
+  limit?: number;
+  offset?: number;
+  /** Local days "YYYY-MM-DD", both ends included. */
+  dateFrom?: string;
+  dateTo?: string;
+}
+
+/** The store's returns, newest first. */
+export function getReturns(storeId: Id, query: ReturnsQuery = {}): Promise<ReturnResponse[]> {
+  return bodyOf(
+    catalogClient.get<ReturnResponse[]>("/returns/", {
+      query: {
+        store_id: storeId,
+        limit: query.limit ?? 50,
+        offset: query.offset ?? 0,
+        date_from: query.dateFrom,
+        date_to: query.dateTo,
+      },
+    }),
+  );
+}
+
+export function getReturn(returnId: string): Promise<ReturnResponse> {
+  return bodyOf(catalogClient.get<ReturnResponse>(`/returns/${pathId(returnId)}`));
 }

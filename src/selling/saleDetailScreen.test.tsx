@@ -263,6 +263,86 @@ describe("cancelling", () => {
     },
   );
 
+  it.for([
+    {
+      name: "a cash refund with the register closed, for a user who cannot open it",
+      user: "cajero",
+      requireShift: true,
+      change: null,
+      title: "La caja está cerrada",
+      message:
+        "La devolución en efectivo se paga del turno de caja abierto. Pide a un encargado que abra la caja y vuelve a esta venta.",
+    },
+    {
+      name: "a sale gone from the device",
+      change: "DELETE FROM sales WHERE id = 's-1'",
+      message: "No encuentro ese ticket en este equipo. Puede ser de otra caja y aún no se ha sincronizado.",
+    },
+    {
+      name: "a sale returned meanwhile by the replica",
+      change:
+        "INSERT INTO recent_sales (id, store_id, status, created_at, updated_at, total) VALUES ('s-1', 'STORE', 'returned', '', '', 50)",
+      message: "Esta venta ya fue devuelta.",
+    },
+    {
+      name: "a sale cancelled meanwhile by the replica",
+      change:
+        "INSERT INTO recent_sales (id, store_id, status, created_at, updated_at, total) VALUES ('s-1', 'STORE', 'cancelled', '', '', 50)",
+      message: "No se puede devolver una venta cancelada.",
+    },
+    {
+      name: "a refund the sale no longer allows",
+      change: "UPDATE sale_payments SET method = 'credit' WHERE sale_id = 's-1'",
+      message: "Esa forma de reembolso no aplica a esta venta.",
+    },
+    {
+      name: "a failing database",
+      change: "DROP TABLE returns",
+      message: "Error al procesar la devolución",
+    },
+  ] as {
+    name: string;
+    user?: string;
+    requireShift?: boolean;
+    change: string | null;
+    title?: string;
+    message: string;
+  }[])(
+    "shows its dialog and keeps the sheet open: $name",
+    async ({ user, requireShift, change, title, message }) => {
+      if (user) grant(served, user, ["reportes:ventas", "reportes:cancelar_ventas"]);
+      onDevice(local.db, centro, requireShift === true);
+      await insertSale(local.db, deviceSale({ id: "s-1" }), RECENT);
+      await mount("s-1", user ?? "lucia");
+      await act(async () => (await button("Cancelar esta venta")).click());
+      const submit = await button("Sí, devolver · $50.00");
+      if (change) await local.db.exec(change.replace("'STORE'", `'${centro}'`));
+      await act(async () => submit.click());
+      await waitFor(() => expect(lastAlert()?.message).toBe(message));
+      expect(lastAlert()?.title).toBe(title ?? "Cancelar venta");
+      expect(screen.getByRole("group", { name: "Forma de reembolso" })).toBeTruthy();
+      expect(bridge.jobs).toEqual([]);
+      if (change !== "DROP TABLE returns") expect(await local.db.query("SELECT id FROM returns")).toEqual([]);
+      expect(await local.db.query("SELECT type FROM outbox")).toEqual([]);
+    },
+  );
+
+  it("records one return for two quick presses of the submit button", async () => {
+    onDevice(local.db, centro);
+    await insertSale(local.db, deviceSale({ id: "s-1" }), RECENT);
+    await mount("s-1");
+    await act(async () => (await button("Cancelar esta venta")).click());
+    const submit = await button("Sí, devolver · $50.00");
+    await act(async () => {
+      submit.click();
+      submit.click();
+    });
+    await waitFor(() => expect(lastAlert()?.title).toBe("Venta devuelta"));
+    expect(await local.db.query("SELECT type FROM outbox")).toEqual([{ type: "return.create" }]);
+    expect(alerts.filter((each) => each.title === "Cancelar venta")).toEqual([]);
+    expect(printedLines(bridge.jobs[0]?.bytes ?? new Uint8Array()).join("\n")).toContain("DEVOLUCION");
+  });
+
   it("asks before a service return and sends the device copy's payments", async () => {
     const sale = await serviceSale();
     await mount(sale.id);

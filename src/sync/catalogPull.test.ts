@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetMonitor } from "../../test/support/monitorLink.ts";
 import { type RegisteredDevice, registerDevice } from "../../test/support/posDevice.ts";
-import { payloadOf, wireOp } from "../../test/support/pushOps.ts";
+import { demoUserId, payloadOf, wireOp } from "../../test/support/pushOps.ts";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
 import { clockMoves } from "../../test/support/turns.ts";
 import { getMeta, getMetaJson, setMeta, setMetaJson } from "../localdb/meta.ts";
@@ -449,6 +449,8 @@ describe("the change feed", () => {
         5,
         "return.create",
         payloadOf("return.create", device.storeId, { id: "r1", sale_id: "s-devuelta" }),
+        undefined,
+        demoUserId(service, "lucia"),
       ),
     ]);
     expect(await pull()).toMatchObject({ kind: "ok", touched: ["recent_sales"] });

@@ -11,6 +11,8 @@ export interface SearchBarProps {
   onChangeText: (text: string) => void;
   placeholder?: string;
   showIcon?: boolean;
+  /** The icon before the field. */
+  icon?: string;
   /** Enter in the field. */
   onSubmit?: () => void;
   /** What on-screen keyboards capitalise; nothing unless given. */
@@ -24,6 +26,7 @@ export function SearchBar({
   onChangeText,
   placeholder = "Buscar...",
   showIcon = true,
+  icon = "search",
   onSubmit,
   autoCapitalize = "off",
   inputRef,
@@ -31,7 +34,7 @@ export function SearchBar({
   const { colors } = useTheme();
   return (
     <div style={searchBoxLook(colors, { height: 44, padding: "0 12px", radius: borderRadius.md })}>
-      {showIcon ? <Icon name="search" size={20} color={colors.textTertiary} /> : null}
+      {showIcon ? <Icon name={icon} size={20} color={colors.textTertiary} /> : null}
       <input
         ref={inputRef}
         type="text"

@@ -1,4 +1,5 @@
 import type { PushEntry } from "../../src/sync/pushRequest.ts";
+import type { StandIn } from "./standIn.ts";
 
 /** Payloads of each operation type with the keys their commands write, for tests of the push. */
 export function payloadOf(
@@ -88,19 +89,28 @@ export function payloadOf(
   }
 }
 
-/** One push entry; the operation id defaults to one made of the type and sequence. */
+/** The id of a demo user of the stand-in, the cashier a pushed operation names. */
+export function demoUserId(service: StandIn, username: string): string {
+  return (service.db.prepare("SELECT id FROM users WHERE username = ?").get(username) as { id: string }).id;
+}
+
+/**
+ * One push entry; the operation id defaults to one made of the type and sequence. A return names its
+ * cashier, whose right to return sales the stand-in checks.
+ */
 export function wireOp(
   seq: number,
   type: string,
   payload: Record<string, unknown>,
   opId?: string,
+  userId: string | null = null,
 ): PushEntry {
   return {
     op_id: opId ?? `op-${seq}-${type}`,
     device_seq: seq,
     type,
     occurred_at: "2026-03-02T15:04:05.000Z",
-    user_id: null,
+    user_id: userId,
     payload,
   };
 }

@@ -1,7 +1,11 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { ReturnsListScreen } from "../../../src/customers/returnsListScreen.tsx";
+import { useOfflineNow } from "../../../src/sync/connectivityContext.tsx";
+import { returnSyncLabel } from "../../../src/sync/recordSyncLabels.ts";
+import { useSync } from "../../../src/sync/syncContext.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/devoluciones/index", owner: 11 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+// The returns area cannot read synchronisation: the route hands the list what it needs of it.
+export default function ReturnsRoute() {
+  const { rounds } = useSync();
+  const offlineNow = useOfflineNow();
+  return <ReturnsListScreen offlineNow={offlineNow} rounds={rounds} syncLabel={returnSyncLabel} />;
 }

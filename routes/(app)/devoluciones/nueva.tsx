@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { FindSaleScreen } from "../../../src/customers/findSaleScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/devoluciones/nueva", owner: 11 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function FindSaleRoute() {
+  return <FindSaleScreen />;
 }
