@@ -7,8 +7,8 @@ import { jsonBody, ServiceError } from "../serviceError.ts";
 import { findRecord, type RecordEntity, type StoreRecord, saveRecord } from "../storeRecords.ts";
 import { recordSale } from "./sales.ts";
 
-// What the checkout asks of the neighbouring areas: the customer and a kiosk order's collect; a
-// table session's close and its temporary tables are the restaurant's.
+// What the checkout asks of the neighbouring areas: a kiosk order's collect; a table session's
+// close and its temporary tables are the restaurant's.
 
 const SELL = "pos:vender";
 
@@ -33,11 +33,6 @@ export function checkoutNeighbourRoutes(ctx: ServiceContext): Hono {
   }
 
   const whole = (row: StoreRecord): Json => ({ ...row.data, id: row.id, store_id: row.store_id });
-
-  app.get("/customers/:id", (c) => {
-    const caller = authenticate(c, ctx);
-    return c.json(whole(recordOf(caller, "service_customers", c.req.param("id"), "Cliente no encontrado")));
-  });
 
   app.post("/kiosk/orders/:id/collect", async (c) => {
     const caller = authenticate(c, ctx);
