@@ -12,6 +12,7 @@ import {
   launchTestBrowser,
   onceBackOnline,
   registerCreditPayment,
+  serviceGone,
   signInReady,
   standInService,
   startTestHost,
@@ -75,9 +76,10 @@ describe("a credit payment at the counter", () => {
 
     const carmen = serviceCustomer("Carmen");
     expect(carmen.balance).toBe(300);
-    await standInService("stop");
+    // The app finds the service gone and its notice is closed before the sheet opens, where it would land.
+    await serviceGone(page);
     const before = printer.jobs.length;
-    // Her credit, asked of the service in vain, comes from the device; the app then knows it is offline.
+    // Offline, her credit comes from the device.
     await chooseCreditCustomer(page, "Carmen Ortiz", "$300.00");
     await page.getByText("Sin conexión", { exact: true }).first().waitFor();
     const paid = await registerCreditPayment(page, "50");
