@@ -20,6 +20,7 @@ import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBack } from "../ui/safeBack.ts";
 import { useScreenHeaderSlots } from "../ui/screenHeaderSlots.tsx";
 import { useTheme } from "../ui/theme.tsx";
+import { VisuallyHidden } from "../ui/visuallyHidden.tsx";
 import { DeliveryCustomerPicker } from "./deliveryCustomerPicker.tsx";
 import {
   filterCards,
@@ -59,7 +60,7 @@ export function TableMapScreen() {
   const safeBack = useSafeBack();
   const { openPhoneMenu } = useScreenHeaderSlots();
   const { width, isTablet, isLandscape } = useResponsive();
-  const { user } = useAuth();
+  const { user, isAuthenticated } = useAuth();
   const storeId = user?.storeId ?? null;
   const { hasPermission } = usePermissions();
   const data = useRestaurantData();
@@ -73,7 +74,8 @@ export function TableMapScreen() {
   const [busy, setBusy] = useState(false);
   const modalityLabel = useModalityLabel();
 
-  if (!allowed) return null;
+  // A signed-in user without the right is on the way out; until signed in there is only the frame.
+  if (!allowed && isAuthenticated) return null;
   const mayOrder = hasPermission(PERMISSIONS.RESTAURANTE_TOMAR_ORDENES);
   const mayConfigure = hasPermission(PERMISSIONS.RESTAURANTE_CONFIGURAR);
   const offline = map.offlineNow;
@@ -276,6 +278,9 @@ export function TableMapScreen() {
         flexWrap: "wrap",
       }}
     >
+      <h1 style={{ margin: 0 }}>
+        <VisuallyHidden>Mesas</VisuallyHidden>
+      </h1>
       {phoneLead}
       {isTablet
         ? [allButton, deliveryButton, pendingButton]
