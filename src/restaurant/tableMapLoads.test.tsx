@@ -84,7 +84,7 @@ describe("the map's reloads", () => {
   it("drops a slow older answer once a newer load has answered", async () => {
     await mountMap();
     await card("Mesa 8");
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
