@@ -1,5 +1,7 @@
+import { ActionButton } from "../ui/actionButton.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
+import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
@@ -52,6 +54,22 @@ export function MapDialogHeader({ icon, tint, title, subtitle, onClose }: MapDia
       >
         <Icon name="close" size={18} color={colors.textSecondary} />
       </Pressable>
+    </div>
+  );
+}
+
+export interface MapDialogActionsProps {
+  onCancel: () => void;
+  confirm: { title: string; icon: string; color: string; disabled?: boolean; onPress: () => void };
+}
+
+/** "Cancelar" and the dialog's confirming button, side by side. */
+export function MapDialogActions({ onCancel, confirm }: MapDialogActionsProps) {
+  const { t } = useLocale();
+  return (
+    <div style={{ display: "flex", gap: 12, marginTop: 20 }}>
+      <ActionButton title={t.cancel} variant="outline" onPress={onCancel} style={{ flex: 1 }} />
+      <ActionButton {...confirm} style={{ flex: 1 }} />
     </div>
   );
 }

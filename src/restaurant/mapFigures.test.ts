@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { order as fixtureOrder, table as fixtureTable, tableSession } from "../localdb/restaurant.fixture.ts";
 import {
   elapsedText,
   endedTemporaryTables,
@@ -13,44 +14,14 @@ import type { RestaurantTable, TableOrder, TableSession } from "./restaurantReco
 
 const OPENED = "2026-03-10T11:00:00.000Z";
 
-function table(id: string, change: Partial<RestaurantTable> = {}): RestaurantTable {
-  return {
-    id,
-    store_id: "s",
-    table_number: Number(id.replace(/\D/g, "")) || 1,
-    name: null,
-    capacity: 4,
-    zone: null,
-    is_active: true,
-    sort_order: 0,
-    created_at: OPENED,
-    current_session: null,
-    ...change,
-  };
-}
+const table = (id: string, change: Partial<RestaurantTable> = {}): RestaurantTable =>
+  fixtureTable(id, { name: null, zone: null, current_session: null, ...change });
 
 const order = (subtotal: number, change: Partial<TableOrder> = {}): TableOrder =>
-  ({ id: `o${subtotal}`, status: "pending", waiter_name: null, subtotal, ...change }) as TableOrder;
+  fixtureOrder(`o${subtotal}`, { waiter_name: null, subtotal, ...change });
 
-function session(id: string, change: Partial<TableSession> = {}): TableSession {
-  return {
-    id,
-    store_id: "s",
-    user_id: null,
-    customer_id: null,
-    customer_name: null,
-    guest_count: 2,
-    status: "active",
-    service_type: "dine_in",
-    notes: null,
-    sale_id: null,
-    opened_at: OPENED,
-    closed_at: null,
-    tables: [],
-    orders: [],
-    ...change,
-  };
-}
+const session = (id: string, change: Partial<TableSession> = {}): TableSession =>
+  tableSession(id, { opened_at: OPENED, tables: [], orders: [], ...change });
 
 const brief = (id: string) => ({
   id,

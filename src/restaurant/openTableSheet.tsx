@@ -1,5 +1,4 @@
 import { useEffect, useState } from "react";
-import { ActionButton } from "../ui/actionButton.tsx";
 import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
@@ -8,7 +7,7 @@ import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { borderRadius } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
-import { MapDialogHeader } from "./mapDialogHeader.tsx";
+import { MapDialogActions, MapDialogHeader } from "./mapDialogHeader.tsx";
 
 export interface OpenTableSheetProps {
   visible: boolean;
@@ -97,16 +96,15 @@ export function OpenTableSheet({ visible, tableNumber, onClose, onConfirm }: Ope
             style={textFieldLook(colors)}
           />
         </label>
-        <div style={{ display: "flex", gap: 12, marginTop: 20 }}>
-          <ActionButton title={t.cancel} variant="outline" onPress={onClose} style={{ flex: 1 }} />
-          <ActionButton
-            title={t.openSession}
-            icon="checkmark"
-            color={colors.success}
-            onPress={() => onConfirm(guests, name.trim() === "" ? null : name.trim())}
-            style={{ flex: 1 }}
-          />
-        </div>
+        <MapDialogActions
+          onCancel={onClose}
+          confirm={{
+            title: t.openSession,
+            icon: "checkmark",
+            color: colors.success,
+            onPress: () => onConfirm(guests, name.trim() === "" ? null : name.trim()),
+          }}
+        />
       </div>
     </ResponsiveModal>
   );

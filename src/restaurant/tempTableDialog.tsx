@@ -1,10 +1,9 @@
-import { ActionButton } from "../ui/actionButton.tsx";
 import { chipLook, fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { useTheme } from "../ui/theme.tsx";
-import { MapDialogHeader } from "./mapDialogHeader.tsx";
+import { MapDialogActions, MapDialogHeader } from "./mapDialogHeader.tsx";
 
 export interface TempTableFields {
   name: string;
@@ -107,17 +106,16 @@ export function TempTableDialog({
             style={textFieldLook(colors)}
           />
         </label>
-        <div style={{ display: "flex", gap: 12, marginTop: 20 }}>
-          <ActionButton title={t.cancel} variant="outline" onPress={onCancel} style={{ flex: 1 }} />
-          <ActionButton
-            title={t.createTable}
-            icon="flash"
-            color={colors.warning}
-            disabled={creating}
-            onPress={onCreate}
-            style={{ flex: 1 }}
-          />
-        </div>
+        <MapDialogActions
+          onCancel={onCancel}
+          confirm={{
+            title: t.createTable,
+            icon: "flash",
+            color: colors.warning,
+            disabled: creating,
+            onPress: onCreate,
+          }}
+        />
       </div>
     </ResponsiveModal>
   );
