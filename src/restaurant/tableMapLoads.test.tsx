@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";
 import { noAnswer, type ServedStandIn } from "../../test/support/sessionHarness.ts";
-import { startSalesScreens } from "../selling/saleScreens.fixture.tsx";
+import { eachTestDb } from "../localdb/testDb.fixture.ts";
+import { onDevice, startSalesScreens } from "../selling/saleScreens.fixture.tsx";
 import { closeAlert, getCurrentAlert } from "../ui/alertQueue.ts";
 import { addOrder, cancelSession, openSession } from "./restaurantApi.ts";
 import {
@@ -20,6 +21,7 @@ import {
 import { MAP_RELOAD_MS } from "./useTableMap.ts";
 
 // The map's timed loads: the 30 s timer is faked, every other timer runs as usual.
+const local = eachTestDb();
 let served: ServedStandIn;
 let centro = "";
 
@@ -133,7 +135,11 @@ describe("the map's reloads", () => {
     expect(screen.getByRole("button", { name: "Mesa 8" })).toBeTruthy();
   });
 
-  it("deletes a watched temporary table once only an ended session lists it", async () => {
+  it.each([
+    ["from the service", false, 1],
+    ["on a device, whose floor lists open sessions only", true, 0],
+  ])("cleans up a watched temporary table %s", async (_, device, expected) => {
+    if (device) onDevice(local.db, centro);
     await mountMap();
     await press("Mesa temporal");
     fireEvent.change(await screen.findByPlaceholderText("Ej: Mesa exterior 5"), {
@@ -151,9 +157,31 @@ describe("the map's reloads", () => {
     expect(deletes()).toBe(0);
     await cancelSession(session.id, "prueba");
     await tick(served);
-    expect(deletes()).toBe(1);
+    expect(deletes()).toBe(expected);
     await tick(served);
-    expect(deletes()).toBe(1);
-    expect(screen.queryByRole("button", { name: "Patio" })).toBeNull();
+    expect(deletes()).toBe(expected);
+    await waitFor(() =>
+      expect(screen.queryByRole("button", { name: "Patio" }) === null).toBe(expected === 1),
+    );
+  });
+
+  it("loads no more and shows no dialog of its own once a timed load is refused with 401", async () => {
+    await mountMap();
+    await card("Mesa 8");
+    const loads = () => sentTo(served, "GET", "/restaurant/tables/").length;
+    served.override((request) =>
+      new URL(request.url).pathname.endsWith("/restaurant/tables/")
+        ? Response.json({ detail: "Sesión vencida" }, { status: 401 })
+        : undefined,
+    );
+    await tick(served);
+    const refused = loads();
+    await tick(served);
+    await tick(served);
+    expect(loads()).toBe(refused);
+    // The session's own notice of the refusal is the only dialog: the map adds none.
+    expect(await topDialog()).toEqual(["Sesión expirada", "Tu sesión ha caducado. Inicia sesión de nuevo."]);
+    act(() => closeAlert(getCurrentAlert()?.id ?? 0, null));
+    expect(getCurrentAlert()).toBeNull();
   });
 });
