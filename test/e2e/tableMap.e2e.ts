@@ -2,7 +2,7 @@ import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchApp, launchTestBrowser, signInThroughForm, startTestHost, type TestHost } from "./harness.ts";
+import { launchApp, launchTestBrowser, signInReady, startTestHost, type TestHost } from "./harness.ts";
 
 // The waiter's road into a table: the map at "/restaurantes", a free table of Terraza opened for three
 // diners, the session's screen, and back on the map the table occupied.
@@ -40,7 +40,7 @@ function sessionHeld(id: string): StoredSession | null {
 describe("the table map", () => {
   it("opens a free table of Terraza for three diners and shows it occupied back on the map", async () => {
     const { page } = await launchApp(browser, host, { viewport: { width: 1280, height: 800 } });
-    await signInThroughForm(page, host.origin, "mesero");
+    await signInReady(page, host.origin, "mesero");
     await page.goto(`${host.origin}/restaurantes`);
     const terraza = page.getByRole("region", { name: "Terraza" });
     const free = terraza.getByRole("button", { name: "Mesa 3", exact: true });
