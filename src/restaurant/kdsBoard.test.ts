@@ -54,7 +54,7 @@ function scriptedBoard(
       asked.push(`board ${storeId} ${query.stationId ?? "-"}`);
       return answers.board?.() ?? Promise.resolve([]);
     },
-    advanceStatus: (storeId, orderId, status) => {
+    advanceStatus: (_storeId, orderId, status) => {
       asked.push(`advance ${orderId} ${status}`);
       return answers.advance?.() ?? Promise.reject(new Error("409"));
     },
