@@ -52,15 +52,21 @@ interface Rig {
 function rigOf(change: Partial<KdsReads> = {}): Rig {
   const asked: string[] = [];
   const played: string[] = [];
-  const me = { resolve: (_answer: KdsAssignment) => undefined as void };
+  const me: Rig["me"] = { resolve: () => undefined };
   const rig: Rig = {
     asked,
     played,
     me,
     board: () => [],
     reads: {
-      getKdsConfig: (s) => (asked.push(`config ${s}`), Promise.reject(new Error("500"))),
-      getStations: (s) => (asked.push(`stations ${s}`), Promise.reject(new Error("500"))),
+      getKdsConfig: (s) => {
+        asked.push(`config ${s}`);
+        return Promise.reject(new Error("500"));
+      },
+      getStations: (s) => {
+        asked.push(`stations ${s}`);
+        return Promise.reject(new Error("500"));
+      },
       getKdsMe: (s) => {
         asked.push(`me ${s}`);
         return new Promise<KdsAssignment>((resolve) => {

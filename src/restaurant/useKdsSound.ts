@@ -8,7 +8,7 @@ const clipUrl = (name: string) => `${import.meta.env.BASE_URL ?? "/"}${name}`;
 
 // One sounding clip per run: a new one cuts it. The playback mode is set once, again after a failure.
 let sounding: ClipPlayer | null = null;
-let modeSet = false;
+const modeSet = new WeakSet<AudioPort>();
 
 function releaseSounding(): void {
   try {
@@ -41,10 +41,10 @@ export interface KdsSound {
 /** The kitchen's two alert sounds. */
 export function useKdsSound(audio: AudioPort = pageAudio): KdsSound {
   useEffect(() => {
-    if (modeSet) return;
+    if (modeSet.has(audio)) return;
     audio.setPlaybackMode().then(
       () => {
-        modeSet = true;
+        modeSet.add(audio);
       },
       () => undefined,
     );
