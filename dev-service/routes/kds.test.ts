@@ -252,3 +252,36 @@ describe("the kitchen's routes", () => {
     ]);
   });
 });
+
+describe("sales routed to the kitchen", () => {
+  it("makes a pos kitchen order of a sale posted with route_kds true, and none without", async () => {
+    const kitchen = await kitchenSocket("cocina");
+    const sale = (routeKds: boolean) =>
+      ask("POST", "/sales/", "cajero", {
+        store_id: centro,
+        shift_id: null,
+        subtotal: 90,
+        tax: 0,
+        discount: 0,
+        total: 90,
+        payment_type: 1,
+        status: "completed",
+        route_kds: routeKds,
+        items: [{ name: "Café", quantity: 2, unit_price: 45, tax: 0 }],
+        payments: [{ method: "cash", amount: 90 }],
+      });
+    expect((await sale(false)).status).toBe(201);
+    expect((await sale(true)).status).toBe(201);
+    await channelWait(() => eventsOf(kitchen).length > 0);
+    const board = await ask("GET", `/kds/orders?store_id=${centro}`, "cocina");
+    expect(board.body).toMatchObject([
+      {
+        source: "pos",
+        status: "nuevo",
+        waiter_name: "Carlos Méndez",
+        items: [{ name: "Café", quantity: 2 }],
+      },
+    ]);
+    expect(eventsOf(kitchen)).toMatchObject([{ event: "kds_order.new", data: { source: "pos" } }]);
+  });
+});
