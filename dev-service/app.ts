@@ -14,6 +14,7 @@ import { BULK_IMPORT_PATH, catalogImportRoutes } from "./routes/catalogImport.ts
 import { categoryRoutes } from "./routes/categories.ts";
 import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
 import { comboRoutes } from "./routes/combos.ts";
+import { CUSTOMER_IMAGE_PATH } from "./routes/customerCard.ts";
 import { customerCreditRoutes } from "./routes/customerCredit.ts";
 import { customerRoutes } from "./routes/customers.ts";
 import { ecartPayRoutes } from "./routes/ecartpay.ts";
@@ -146,7 +147,11 @@ export function createService(options: ServiceOptions): { app: Hono; context: Se
     maxSize: MAX_BODY_BYTES,
     onError: (c) => c.json({ detail: "El cuerpo de la petición pasa de 1 MB" }, 413),
   });
-  app.use("*", (c, next) => (OWN_BODY_LIMIT_PATHS.has(c.req.path) ? next() : ordinaryLimit(c, next)));
+  app.use("*", (c, next) =>
+    OWN_BODY_LIMIT_PATHS.has(c.req.path) || CUSTOMER_IMAGE_PATH.test(c.req.path)
+      ? next()
+      : ordinaryLimit(c, next),
+  );
   app.onError(renderServiceError);
   app.route("/", healthRoutes());
   const api = new Hono();

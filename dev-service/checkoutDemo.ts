@@ -1,9 +1,10 @@
 import { randomUUID } from "node:crypto";
+import { addCreditLine } from "./customerRecords.ts";
 import type { ServiceDb } from "./db.ts";
 import { DEMO_STORES } from "./demoData.ts";
 import type { Json } from "./records.ts";
 
-// Centro's records that the counter charges besides a cart: customers, a kiosk order waiting to be
+// Centro's records that the counter charges besides a cart: customers (one owing on credit), a kiosk order waiting to be
 // paid and a delivery held on the service with a temporary table.
 
 function productNamed(db: ServiceDb, storeId: string, name: string): { id: string; price: number } {
@@ -44,6 +45,27 @@ export function seedCheckoutRecords(db: ServiceDb): void {
     address_country: "MX",
   });
   put("service_customers", { name: "Jorge", last_name: "Vega", phone: "4421000102", discount_percent: 0 });
+  // A customer who buys on credit and owes from before.
+  const since = "2025-01-02T16:00:00.000Z";
+  const debtor = put("service_customers", {
+    name: "Carmen",
+    last_name: "Ortiz",
+    phone: "4421000103",
+    discount_percent: 0,
+    credit_active: true,
+    credit_limit: 1000,
+    credit_balance: 300,
+    balance_since: since,
+    credit_updated_at: since,
+    created_at: since,
+  });
+  addCreditLine(db, centro.id, debtor, {
+    type: "charge",
+    description: "Saldo anterior",
+    signed: 300,
+    balance: 300,
+    at: since,
+  });
 
   const papas = productNamed(db, centro.id, "Papas fritas chica");
   put("kiosk_orders", {

@@ -1,3 +1,4 @@
+import { findCustomer, saveCustomer } from "./customerRecords.ts";
 import type { ServiceDb } from "./db.ts";
 import type { DeviceRow } from "./devices.ts";
 import { balanceMoves } from "./pushBalances.ts";
@@ -147,6 +148,12 @@ const NEEDS: Record<string, { kind: string; key: string; error: string }> = {
   "credit.payment": { kind: "customer", key: "customer_id", error: "customer_not_found" },
 };
 
+/** A customer may be the service's own or one a device uploaded. */
+function holdsNeeded(db: ServiceDb, kind: string, id: string, storeId: string): boolean {
+  if (kind === "customer") return findCustomer(db, id)?.storeId === storeId;
+  return recordOf(db, kind, id, storeId) !== undefined;
+}
+
 /** Why the operation cannot be applied from what the stand-in holds, or null. */
 function problemOf(
   db: ServiceDb,
@@ -160,7 +167,7 @@ function problemOf(
   if (!formed || (entry.type === "sale.create" && !saleLinesFit(payload))) return "invalid_payload";
   if (payload.store_id !== undefined && payload.store_id !== device.store_id) return "store_mismatch";
   const need = NEEDS[entry.type];
-  if (need && !recordOf(db, need.kind, text(payload, need.key), device.store_id)) return need.error;
+  if (need && !holdsNeeded(db, need.kind, text(payload, need.key), device.store_id)) return need.error;
   return reviewProblem(db, device, entry, ownerApproved);
 }
 
@@ -275,13 +282,16 @@ function apply(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string):
     case "customer.create":
       insert("customer", text(payload, "id"), payload);
       return text(payload, "id");
-    case "customer.update":
-      change(
-        "customer",
-        text(payload, "id"),
-        Object.fromEntries(CUSTOMER_FIELDS.filter((key) => key in payload).map((key) => [key, payload[key]])),
+    case "customer.update": {
+      const id = text(payload, "id");
+      const changes = Object.fromEntries(
+        CUSTOMER_FIELDS.filter((key) => key in payload).map((key) => [key, payload[key]]),
       );
-      return text(payload, "id");
+      const held = findCustomer(db, id);
+      if (held?.where === "service") saveCustomer(db, held, { ...held.data, ...changes });
+      else change("customer", id, changes);
+      return id;
+    }
     case "credit.payment":
       insert("credit_payment", text(payload, "id"), payload);
       return text(payload, "id");

@@ -23,6 +23,7 @@ export type RecordEntity =
   | "pos_orders"
   | "kds_orders"
   | "service_customers"
+  | "credit_movements"
   | "employees"
   | "ecartpay_orders";
 

@@ -174,7 +174,7 @@ function brandRows(_db: ServiceDb, rows: Fields[]): SyncRow[] {
   });
 }
 
-/** Customers the stand-in holds: those the devices created. */
+/** Customers the stand-in holds: its own and those the devices created. */
 function customerRows(_db: ServiceDb, rows: Fields[]): SyncRow[] {
   return (rows as unknown as RecordRow[]).map((row) => {
     const data = parseJson(row.data);
@@ -186,8 +186,8 @@ function customerRows(_db: ServiceDb, rows: Fields[]): SyncRow[] {
       mother_last_name: orNull(data.mother_last_name),
       phone: orNull(data.phone),
       email: orNull(data.email),
-      discount_percent: 0,
-      is_active: true,
+      discount_percent: data.discount_percent ?? 0,
+      is_active: data.is_active !== false,
       credit_active: data.credit_active === true,
       credit_limit: data.credit_limit ?? 0,
       credit_balance: data.credit_balance ?? 0,
@@ -295,7 +295,13 @@ const SOURCES: Record<PullEntity, Source> = {
   product_supplies: kept("product_supplies"),
   combos: kept("combos"),
   combo_items: kept("combo_items"),
-  customers: { sql: uploaded("customer"), rows: customerRows },
+  customers: {
+    // The service's own customers and those the devices uploaded; `?1` is the store id in both.
+    sql:
+      "SELECT id, store_id, data, updated_at FROM store_records WHERE entity = 'service_customers' AND store_id = ?1 " +
+      "UNION ALL SELECT id, store_id, data, updated_at FROM pos_records WHERE kind = 'customer' AND store_id = ?1",
+    rows: customerRows,
+  },
   employees: kept("employees"),
   recent_sales: { sql: uploaded("sale"), rows: uploadedRows(SALE_FIELDS, "created_at") },
   restaurant_tables: kept("restaurant_tables"),

@@ -2,13 +2,12 @@ import { Hono } from "hono";
 import { authenticate, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { reachable } from "../catalogAccess.ts";
-import type { Json } from "../records.ts";
 import { jsonBody, ServiceError } from "../serviceError.ts";
-import { findRecord, type RecordEntity, type StoreRecord, saveRecord } from "../storeRecords.ts";
+import { findRecord, type RecordEntity, saveRecord } from "../storeRecords.ts";
 import { recordSale } from "./sales.ts";
 
-// What the checkout asks of the neighbouring areas: the customer and a kiosk order's collect; a
-// table session's close and its temporary tables are the restaurant's.
+// What the checkout asks of the neighbouring areas: a kiosk order's collect; a table session's
+// close and its temporary tables are the restaurant's.
 
 const SELL = "pos:vender";
 
@@ -31,13 +30,6 @@ export function checkoutNeighbourRoutes(ctx: ServiceContext): Hono {
     reachable(ctx, caller, found.store_id, missing);
     return found;
   }
-
-  const whole = (row: StoreRecord): Json => ({ ...row.data, id: row.id, store_id: row.store_id });
-
-  app.get("/customers/:id", (c) => {
-    const caller = authenticate(c, ctx);
-    return c.json(whole(recordOf(caller, "service_customers", c.req.param("id"), "Cliente no encontrado")));
-  });
 
   app.post("/kiosk/orders/:id/collect", async (c) => {
     const caller = authenticate(c, ctx);
