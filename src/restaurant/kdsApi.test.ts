@@ -9,7 +9,12 @@ import {
 } from "../stations/stationsApi.ts";
 import { advanceStatus, getBoard, getKdsConfig, getKdsMe } from "./kdsApi.ts";
 import { BOARD_STATUSES } from "./kdsRecords.ts";
-import { closeRig, openRig, type RestaurantRig } from "./restaurantStandIn.fixture.ts";
+import {
+  closeRig,
+  openRig,
+  type RestaurantRig,
+  sentAfter as sentAfterIn,
+} from "./restaurantStandIn.fixture.ts";
 
 let rig: RestaurantRig;
 
@@ -18,11 +23,7 @@ beforeEach(async () => {
 });
 afterEach(closeRig);
 
-const sentAfter = (from: number) =>
-  rig.service.sent.slice(from).map((request) => ({
-    at: `${request.method} ${request.url.pathname.replace(/^\/api\/v1/, "")}${request.url.search}`,
-    body: request.body,
-  }));
+const sentAfter = (from: number) => sentAfterIn(rig, from);
 
 describe("the kitchen and stations clients at the stand-in", () => {
   it("asks for the board's statuses once each, with the station only when there is one, and moves by {status}", async () => {

@@ -1,5 +1,5 @@
 import { WS_HOST } from "../api/apiEnvironment.ts";
-import { type LiveSocket, openLiveSocket } from "../selling/liveSocket.ts";
+import { eventFrameOf, type LiveSocket, openLiveSocket } from "../selling/liveSocket.ts";
 import type { KdsOrder } from "./kdsRecords.ts";
 
 export type KdsEvent =
@@ -7,22 +7,13 @@ export type KdsEvent =
   | { kind: "updated"; order: KdsOrder }
   | { kind: "cancelled"; orderId: string };
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 const isOrder = (value: Record<string, unknown>): boolean =>
   typeof value.id === "string" && value.id !== "" && typeof value.status === "string";
 
 /** What a frame of the board channel says; null for "pong", empty or malformed frames and other events. */
 export function kdsEventOf(data: unknown): KdsEvent | null {
-  if (typeof data !== "string" || data === "" || data === "pong") return null;
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (!isObject(message) || !isObject(message.data)) return null;
+  const message = eventFrameOf(data);
+  if (!message) return null;
   const fields = message.data;
   switch (message.event) {
     case "kds_order.new":

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedSocket } from "../../test/support/scriptedSocket.ts";
+import { SignedIn } from "../../test/support/signedInSession.tsx";
 import type { AudioPort } from "../native/audioPlayer.ts";
 import type { ForegroundSignal } from "../native/pageVisibility.ts";
-import { type AuthContextValue, AuthStateProvider, useAuth } from "../session/auth.tsx";
 import { FEATURES } from "../session/features.ts";
 import type { Station } from "../stations/stationsApi.ts";
 import { ToastProvider } from "../ui/toast.tsx";
@@ -107,30 +106,9 @@ const now = (): KdsState => {
   return kds;
 };
 
-function SignedInAs({ storeId, children }: { storeId: string; children: ReactNode }) {
-  const outside = useAuth();
-  const value: AuthContextValue = {
-    ...outside,
-    token: "tok",
-    isLoading: false,
-    isAuthenticated: true,
-    user: {
-      userId: "mesero-1",
-      name: "Mariana",
-      storeId,
-      organizationId: "org-1",
-      isOwner: false,
-      role: null,
-      permissions: [],
-      requirePasswordChange: false,
-    },
-  };
-  return <AuthStateProvider value={value}>{children}</AuthStateProvider>;
-}
-
 function mount(rig: Rig, storeId = "st1") {
   render(
-    <SignedInAs storeId={storeId}>
+    <SignedIn user={{ storeId }}>
       <ToastProvider>
         <KdsProvider
           seams={{
@@ -144,7 +122,7 @@ function mount(rig: Rig, storeId = "st1") {
           <Grab />
         </KdsProvider>
       </ToastProvider>
-    </SignedInAs>,
+    </SignedIn>,
   );
 }
 
@@ -241,7 +219,7 @@ describe("the kitchen display context", () => {
     await flush();
     act(() => now().setSoundOn(false));
     deliver("kds_order.updated", order("k1", { status: "listo", waiter_id: "otro" }));
-    deliver("kds_order.updated", order("k2", { status: "listo", waiter_id: "mesero-1" }));
+    deliver("kds_order.updated", order("k2", { status: "listo", waiter_id: "usuario-1" }));
     expect(toastTitles()).toEqual(["Pedido listo"]);
     expect(screen.getByText("Mesa 4 · 2× Tacos")).toBeTruthy();
     await act(async () => vi.advanceTimersByTimeAsync(7999));
