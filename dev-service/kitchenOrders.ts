@@ -39,8 +39,20 @@ export function onKitchenChange(db: ServiceDb, listener: KitchenListener): () =>
   };
 }
 
+/**
+ * Told once the write that made the change has ended: a device's push rolled back meanwhile, or a
+ * newer status, leaves the order as the record holds it and this change untold.
+ */
 function tell(db: ServiceDb, storeId: string, event: KitchenEvent, data: Json): void {
-  for (const listener of [...(listeners.get(db) ?? [])]) listener({ storeId, event, data });
+  const status = event === "kds_order.cancelled" ? "cancelado" : data.status;
+  setImmediate(() => {
+    try {
+      if (findRecord(db, "kds_orders", String(data.id))?.data.status !== status) return;
+    } catch {
+      return; // the database closed meanwhile
+    }
+    for (const listener of [...(listeners.get(db) ?? [])]) listener({ storeId, event, data });
+  });
 }
 
 export const kitchenView = (record: StoreRecord): Json => ({ ...record.data, id: record.id });
