@@ -20,6 +20,7 @@ import { customerRoutes } from "./routes/customers.ts";
 import { ecartPayRoutes } from "./routes/ecartpay.ts";
 import { employeeRoutes } from "./routes/employees.ts";
 import { healthRoutes } from "./routes/health.ts";
+import { kdsRoutes } from "./routes/kds.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
 import { platformOrderRoutes } from "./routes/platformOrders.ts";
@@ -109,6 +110,7 @@ const AREAS: readonly ServiceArea[] = [
   customerCreditRoutes,
   supplierRoutes,
   stationRoutes,
+  kdsRoutes,
   restaurantRoutes,
   warehouseRoutes,
   customerRoutes,

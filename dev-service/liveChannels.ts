@@ -3,11 +3,13 @@ import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
 import { authenticateToken, type Caller, holdsPermission, isOwner } from "./access.ts";
 import type { ServiceContext } from "./app.ts";
+import { KDS_ANY, onKitchenChange } from "./kitchenOrders.ts";
 import { storeRow } from "./records.ts";
 import { findTerminalOrder } from "./terminalOrders.ts";
 
 export const PROMOTIONS_PATH = "/ws/pos/promotions";
 export const POS_ORDERS_PATH = "/ws/pos/orders";
+export const KDS_BOARD_PATH = "/ws/kds/board";
 /** How long a socket may stay open without sending its credentials. */
 export const AUTH_TIMEOUT_MS = 5000;
 export const CLOSE_UNAUTHORIZED = 4401;
@@ -144,6 +146,14 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
     for (const socket of orderListeners.get(storeId) ?? []) socket.send(JSON.stringify({ event, data }));
   });
 
+  // The kitchen board: every change of a store's kitchen orders goes to its listeners.
+  const kitchenListeners = new Map<string, Set<WebSocket>>();
+  const stopKitchen = onKitchenChange(ctx.db, ({ storeId, event, data }) => {
+    for (const socket of kitchenListeners.get(storeId) ?? []) socket.send(JSON.stringify({ event, data }));
+  });
+  const mayWatchKitchen = (caller: Caller, storeId: string) =>
+    mayListen(ctx, caller, storeId) && KDS_ANY.some((key) => holdsPermission(caller, key));
+
   function admit(
     socket: WebSocket,
     storeId: string,
@@ -182,6 +192,13 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
         );
         return;
       }
+      if (url.pathname === KDS_BOARD_PATH) {
+        const storeId = url.searchParams.get("store_id") ?? "";
+        server.handleUpgrade(request, socket, head, (ws) =>
+          admit(ws, storeId, kitchenListeners, (caller) => mayWatchKitchen(caller, storeId)),
+        );
+        return;
+      }
       if (url.pathname !== PROMOTIONS_PATH) {
         socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
         return;
@@ -193,6 +210,7 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
       stopChanges();
       terminal.close();
       stopOrderEvents();
+      stopKitchen();
       for (const socket of server.clients) socket.terminate();
       server.close();
     },

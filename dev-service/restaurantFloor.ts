@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { ServiceDb } from "./db.ts";
+import { cancelKitchenOrder, receiveKitchenOrder } from "./kitchenOrders.ts";
 import type { Json } from "./records.ts";
 import { findRecord, insertRecord, listRecords, type StoreRecord, saveRecord } from "./storeRecords.ts";
 
@@ -141,13 +142,51 @@ export function saveSession(db: ServiceDb, session: Session): void {
     store_id: session.store_id,
     data: { ...session.data },
   });
+  toKitchen(db, session);
+}
+
+/** "Domicilio", the temporary tables' names, or "Mesa " and the table numbers. */
+function sessionLabel(db: ServiceDb, session: Session): string {
+  if (session.data.service_type === "delivery") return "Domicilio";
+  const tables = session.data.table_ids.flatMap((id) => {
+    const table = findTable(db, id);
+    return table ? [table] : [];
+  });
+  if (tables.length > 0 && tables.every(isTemporary))
+    return tables.map((table) => String(table.data.name).slice(TEMPORARY_PREFIX.length)).join(", ");
+  return `Mesa ${tables.map((table) => numberOr(table.data.table_number, 0)).join(", ")}`;
+}
+
+/** Each accepted order of the session reaches the kitchen once; a cancelled one leaves it. */
+function toKitchen(db: ServiceDb, session: Session): void {
+  for (const order of session.data.orders) {
+    if (order.status === "cancelled") {
+      cancelKitchenOrder(db, session.store_id, order.id);
+      continue;
+    }
+    receiveKitchenOrder(db, session.store_id, {
+      source: "restaurant",
+      origin_id: order.id,
+      table_label: sessionLabel(db, session),
+      order_number: order.order_number,
+      waiter_id: order.waiter_id,
+      waiter_name: order.waiter_name,
+      notes: order.notes,
+      lines: order.items_json,
+    });
+  }
 }
 
 export function insertSession(db: ServiceDb, storeId: string, data: SessionData, id?: string): Session {
-  if (id === undefined) return sessionOf(insertRecord(db, "restaurant_sessions", storeId, { ...data }));
+  if (id === undefined) {
+    const session = sessionOf(insertRecord(db, "restaurant_sessions", storeId, { ...data }));
+    toKitchen(db, session);
+    return session;
+  }
   db.prepare(
     "INSERT INTO store_records (entity, id, store_id, data) VALUES ('restaurant_sessions', ?, ?, ?)",
   ).run(id, storeId, JSON.stringify(data));
+  toKitchen(db, { id, store_id: storeId, data });
   return { id, store_id: storeId, data };
 }
 

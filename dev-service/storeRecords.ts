@@ -21,6 +21,7 @@ export type RecordEntity =
   | "restaurant_sessions"
   | "kiosk_orders"
   | "pos_orders"
+  | "kds_orders"
   | "service_customers"
   | "credit_movements"
   | "employees"

@@ -3,6 +3,7 @@ import { Hono } from "hono";
 import { accessibleStore, authenticate, type Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { getMeta, type ServiceDb, setMeta } from "../db.ts";
+import { receiveKitchenOrder } from "../kitchenOrders.ts";
 import { takeSaleStock } from "../pushBalances.ts";
 import type { Json } from "../records.ts";
 import { saleArithmeticFault, saleFactsOf, saleRefusal } from "../saleChecks.ts";
@@ -51,7 +52,22 @@ export function recordSale(ctx: ServiceContext, caller: Caller, storeId: string,
     ctx.db.exec("ROLLBACK");
     throw error;
   }
+  if (body.route_kds === true) routeToKitchen(ctx, caller, storeId, sale);
   return sale;
+}
+
+/** A counter sale asked for the kitchen: its lines as one kitchen order. */
+function routeToKitchen(ctx: ServiceContext, caller: Caller, storeId: string, sale: Json): void {
+  receiveKitchenOrder(ctx.db, storeId, {
+    source: "pos",
+    origin_id: String(sale.id),
+    table_label: null,
+    order_number: null,
+    waiter_id: caller.user.id,
+    waiter_name: caller.user.name,
+    notes: typeof sale.notes === "string" ? sale.notes : null,
+    lines: Array.isArray(sale.items) ? (sale.items as Json[]) : [],
+  });
 }
 
 /** Sales charged online: kept in the one sales table beside the devices' uploaded sales. */

@@ -5,7 +5,7 @@ import { expect } from "vitest";
 import { StubDeviceHolders } from "../../test/support/contextStubs.tsx";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
 import { KioskOrdersProvider } from "../channels/kioskOrdersContext.tsx";
-import { KdsProvider } from "../restaurant/kdsContext.tsx";
+import { type KdsCounts, type KdsState, KdsStateProvider } from "../restaurant/kdsContext.tsx";
 import { AuthProvider, useAuth } from "../session/auth.tsx";
 import { PermissionsProvider } from "../session/permissionsContext.tsx";
 import { StoreProvider, useStore } from "../session/storeContext.tsx";
@@ -13,6 +13,7 @@ import { SyncReviewProvider } from "../sync/syncReviewContext.tsx";
 import { AlertHost } from "../ui/alertHost.tsx";
 import { LocaleProvider } from "../ui/locale.tsx";
 import { ScreenHeaderSlotsProvider } from "../ui/screenHeaderSlots.tsx";
+import { settableStub } from "../ui/settableStub.ts";
 import { ThemeProvider } from "../ui/theme.tsx";
 import { ToastProvider } from "../ui/toast.tsx";
 import { storeSessionOf } from "./appTree.fixture.tsx";
@@ -21,6 +22,32 @@ import { NavVisibilityProvider } from "./navVisibility.tsx";
 import { SidebarProvider } from "./sidebarState.tsx";
 
 export { resizeWindow } from "./appTree.fixture.tsx";
+
+/** The kitchen counts the shell's badge reads, set by the tests. */
+export const kdsCountsStub = settableStub<{ counts: KdsCounts }>({
+  counts: { nuevo: 0, en_preparacion: 0, listo: 0, active: 0 },
+});
+
+const idle = () => undefined;
+
+function StubKds({ children }: { children: ReactNode }) {
+  const { counts } = kdsCountsStub.use();
+  const value: KdsState = {
+    orders: [],
+    loading: true,
+    connected: false,
+    refresh: idle,
+    advance: idle,
+    config: null,
+    stations: [],
+    soundOn: true,
+    setSoundOn: idle,
+    counts,
+    assignedStation: null,
+    refreshAssignment: idle,
+  };
+  return <KdsStateProvider value={value}>{children}</KdsStateProvider>;
+}
 
 /** Gives a demo account other rights before it signs in. */
 export function setRights(
@@ -62,13 +89,13 @@ function Holders({ children }: { children: ReactNode }) {
                   <KioskOrdersProvider>
                     <PermissionsProvider>
                       <SyncReviewProvider>
-                        <KdsProvider>
+                        <StubKds>
                           <SidebarProvider>
                             <ScreenHeaderSlotsProvider slots={SHELL_HEADER_SLOTS}>
                               <Ready>{children}</Ready>
                             </ScreenHeaderSlotsProvider>
                           </SidebarProvider>
-                        </KdsProvider>
+                        </StubKds>
                       </SyncReviewProvider>
                     </PermissionsProvider>
                   </KioskOrdersProvider>

@@ -9,8 +9,7 @@ import { resetMonitor, setLink } from "../../test/support/monitorLink.ts";
 import { offerReview } from "../../test/support/reviewSeeds.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { kioskOrdersStub } from "../channels/kioskOrdersContext.tsx";
-import { kdsStub } from "../restaurant/kdsContext.tsx";
-import { renderMenuTree, resizeWindow } from "./menuTree.fixture.tsx";
+import { kdsCountsStub, renderMenuTree, resizeWindow } from "./menuTree.fixture.tsx";
 import { MobileMenu } from "./mobileMenu.tsx";
 
 let served: ServedStandIn;
@@ -46,7 +45,7 @@ afterEach(() => {
   setOfflineStub({}, true);
   resetMonitor();
   kioskOrdersStub.set({}, true);
-  kdsStub.set({}, true);
+  kdsCountsStub.set({}, true);
   vi.unstubAllGlobals();
 });
 
@@ -88,7 +87,7 @@ describe("MobileMenu", () => {
 
   it("shows the kiosk and review counts, no kitchen count and no count on a group", async () => {
     kioskOrdersStub.set({ count: 12 });
-    kdsStub.set({ counts: { nuevo: 2, en_preparacion: 3, listo: 0, active: 5 } });
+    kdsCountsStub.set({ counts: { nuevo: 2, en_preparacion: 3, listo: 0, active: 5 } });
     await offerReview(served.service, 150);
     setOfflineStub({ status: "ready", disabledReason: null });
     await menuAt(["/caja"]);

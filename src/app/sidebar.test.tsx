@@ -8,8 +8,7 @@ import { resetMonitor, setLink } from "../../test/support/monitorLink.ts";
 import { offerReview } from "../../test/support/reviewSeeds.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { kioskOrdersStub } from "../channels/kioskOrdersContext.tsx";
-import { kdsStub } from "../restaurant/kdsContext.tsx";
-import { renderMenuTree, resizeWindow, setRights } from "./menuTree.fixture.tsx";
+import { kdsCountsStub, renderMenuTree, resizeWindow, setRights } from "./menuTree.fixture.tsx";
 import { Sidebar } from "./sidebar.tsx";
 
 let served: ServedStandIn;
@@ -24,7 +23,7 @@ afterEach(() => {
   setOfflineStub({}, true);
   resetMonitor();
   kioskOrdersStub.set({}, true);
-  kdsStub.set({}, true);
+  kdsCountsStub.set({}, true);
   vi.unstubAllGlobals();
 });
 
@@ -89,7 +88,7 @@ describe("Sidebar for an owner", () => {
     "with %i kiosk orders, %i kitchen orders and %i differences shows %j, %j and %j",
     async (kiosk, kitchen, review, onSell, onKds, onReview) => {
       kioskOrdersStub.set({ count: kiosk });
-      kdsStub.set({ counts: { nuevo: 0, en_preparacion: 0, listo: 0, active: kitchen } });
+      kdsCountsStub.set({ counts: { nuevo: 0, en_preparacion: 0, listo: 0, active: kitchen } });
       await openReview(review);
       await sidebarAt(["/diferencias-sync"]);
       await waitFor(() => expect(counterOf("Diferencias de sincronización")).toEqual(onReview));

@@ -16,6 +16,7 @@ import {
   deliverySession,
   openRig,
   type RestaurantRig,
+  sentAfter as sentAfterIn,
   tableNamed,
 } from "./restaurantStandIn.fixture.ts";
 
@@ -26,12 +27,7 @@ beforeEach(async () => {
 });
 afterEach(closeRig);
 
-/** What the stand-in received after `from`: method, path and query as sent, and the body's text. */
-const sentAfter = (from: number) =>
-  rig.service.sent.slice(from).map((request) => ({
-    at: `${request.method} ${request.url.pathname.replace(/^\/api\/v1/, "")}${request.url.search}`,
-    body: request.body,
-  }));
+const sentAfter = (from: number) => sentAfterIn(rig, from);
 
 const line = {
   product_id: "p-1",

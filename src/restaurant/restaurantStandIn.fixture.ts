@@ -58,6 +58,13 @@ export async function openRig(username = "lucia"): Promise<RestaurantRig> {
   };
 }
 
+/** What the stand-in received after `from`: method, path and query as sent, and the body. */
+export const sentAfter = (rig: RestaurantRig, from: number) =>
+  rig.service.sent.slice(from).map((request) => ({
+    at: `${request.method} ${request.url.pathname.replace(/^\/api\/v1/, "")}${request.url.search}`,
+    body: request.body,
+  }));
+
 export async function closeRig(): Promise<void> {
   vi.unstubAllGlobals();
   await deleteItemAsync(AUTH_TOKEN_KEY);

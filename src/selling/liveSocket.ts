@@ -20,6 +20,27 @@ export interface LiveSocket {
   close(): void;
 }
 
+export interface EventFrame {
+  event: unknown;
+  data: Record<string, unknown>;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** A frame `{event, data}` with an object as its data; null for "pong", empty or malformed frames. */
+export function eventFrameOf(frame: unknown): EventFrame | null {
+  if (typeof frame !== "string" || frame === "" || frame === "pong") return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(frame);
+  } catch {
+    return null;
+  }
+  if (!isObject(message) || !isObject(message.data)) return null;
+  return { event: message.event, data: message.data };
+}
+
 /** The wait before the n-th reopening in a row: 1, 2, 4, 8, 16, then 30 s. */
 export const reopenDelayMs = (attempts: number): number =>
   Math.min(FIRST_RETRY_MS * 2 ** (attempts - 1), LAST_RETRY_MS);

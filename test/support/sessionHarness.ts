@@ -17,6 +17,7 @@ import type { SessionMode } from "../../src/session/sessionMode.ts";
 import type { StoreConfig } from "../../src/session/storesApi.ts";
 import { monitor, probeFresh, setHealthUrl } from "../../src/sync/monitor.ts";
 import { resetMonitor } from "./monitorLink.ts";
+import { ScriptedSocket } from "./scriptedSocket.ts";
 import { type StandIn, startStandIn } from "./standIn.ts";
 import { nextTurn } from "./turns.ts";
 import { STATE_WAIT_MS } from "./waitBounds.ts";
@@ -99,6 +100,9 @@ export function serveStandIn(accessTokenTtlS = 3600): ServedStandIn {
     }
   };
   vi.stubGlobal("fetch", fetch);
+  // The page's live channels stay opening, so no socket leaves the machine; a test that wants one
+  // points them at the stand-in's channels afterwards.
+  vi.stubGlobal("WebSocket", ScriptedSocket);
   wireAreas();
   resetMonitor();
   return {

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { TableMapScreen } from "../../../src/restaurant/tableMapScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/restaurantes/index", owner: 12 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function TableMapRoute() {
+  return <TableMapScreen />;
 }

@@ -54,10 +54,13 @@ describe("the grid", () => {
 
 const station = (id: string, name: string, change: Partial<Station> = {}): Station => ({
   id,
+  store_id: "s1",
   name,
   output_type: "kds",
+  device_ref: null,
   is_active: true,
   is_default: false,
+  sort_order: 0,
   ...change,
 });
 

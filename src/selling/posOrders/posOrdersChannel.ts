@@ -1,4 +1,4 @@
-import { type LiveSocket, openLiveSocket } from "../liveSocket.ts";
+import { eventFrameOf, type LiveSocket, openLiveSocket } from "../liveSocket.ts";
 
 export interface PosOrdersChannelOptions {
   url: string;
@@ -13,19 +13,10 @@ export interface PosOrdersChannelOptions {
 
 type OrderEvent = { kind: "created" } | { kind: "gone"; orderId: string } | null;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** What a frame of the channel asks of the list; null for "pong", other events and malformed frames. */
 export function orderEventOf(data: unknown): OrderEvent {
-  if (typeof data !== "string" || data === "pong") return null;
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (!isObject(message) || !isObject(message.data)) return null;
+  const message = eventFrameOf(data);
+  if (!message) return null;
   const { event, data: fields } = message;
   if (event === "pos_order_created") return Object.keys(fields).length > 0 ? { kind: "created" } : null;
   if (event !== "pos_order_collected" && event !== "pos_order_deleted") return null;
