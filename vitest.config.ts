@@ -1,4 +1,5 @@
 import { defineConfig, mergeConfig } from "vitest/config";
+import { CrashTestsFirst } from "./test/support/crashTestsFirst.ts";
 import viteConfig from "./vite.config.ts";
 
 export default mergeConfig(
@@ -13,6 +14,7 @@ export default mergeConfig(
       // A set-up that signs in waits on the same answers as a test.
       hookTimeout: 30_000,
       setupFiles: ["test/support/waitBounds.ts"],
+      sequence: { sequencer: CrashTestsFirst },
       expect: { poll: { timeout: 20_000 } },
       // The address line a host prints for its user says nothing in a test run.
       onConsoleLog: (log) => !log.startsWith("[norvane] Norvane IA en "),

@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { E2E_SLOTS } from "./test/e2e/slots.ts";
 
 export default defineConfig({
   test: {
@@ -9,7 +10,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     // A poll on the page's state gets the time a loaded machine needs, like the unit suite's waits.
     expect: { poll: { timeout: 20_000 } },
-    // Each scenario starts its own host; the browser is shared per file.
-    fileParallelism: false,
+    // Each scenario starts its own host and browser; files side by side each take a slot of their own.
+    maxWorkers: E2E_SLOTS,
   },
 });

@@ -16,6 +16,7 @@ import {
 import { testHostSettings } from "../test/support/hostSettings.ts";
 import { frame, rawConnect, upgradeRequest } from "../test/support/rawSocket.ts";
 import { createUiFixture } from "../test/support/uiFixture.ts";
+import { STATE_WAIT_MS } from "../test/support/waitBounds.ts";
 
 // What a local process can do to the host from outside, each run as a client would: afterwards
 // the host still answers.
@@ -120,7 +121,7 @@ describe("probes from outside", () => {
     const replies: unknown[] = [];
     bridge.socket.on("message", (data) => replies.push(JSON.parse(data.toString())));
     bridge.socket.send(message);
-    await vi.waitFor(() => expect(replies).toContainEqual({ id, ok: false, message: error }));
+    await vi.waitFor(() => expect(replies).toContainEqual({ id, ok: false, message: error }), STATE_WAIT_MS);
     await expectAnswering();
   });
 
@@ -128,8 +129,9 @@ describe("probes from outside", () => {
     const replies: unknown[] = [];
     bridge.socket.on("message", (data) => replies.push(JSON.parse(data.toString())));
     bridge.socket.send(Buffer.from("{}"));
-    await vi.waitFor(() =>
-      expect(replies).toContainEqual({ id: null, ok: false, message: expect.any(String) }),
+    await vi.waitFor(
+      () => expect(replies).toContainEqual({ id: null, ok: false, message: expect.any(String) }),
+      STATE_WAIT_MS,
     );
   });
 

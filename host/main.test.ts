@@ -18,6 +18,7 @@ import {
 import { testHostSettings } from "../test/support/hostSettings.ts";
 import { nextTurn } from "../test/support/turns.ts";
 import { createUiFixture, FIXTURE_HASHED } from "../test/support/uiFixture.ts";
+import { STATE_WAIT_MS } from "../test/support/waitBounds.ts";
 import { BRIDGE_MEMBERS } from "./bridgeContract.ts";
 import type { SenderRecord } from "./channels.ts";
 import type { RunningHost } from "./main.ts";
@@ -242,8 +243,13 @@ describe("bridge socket", () => {
         }),
       { waits: true },
     );
+    const received = vi.spyOn(host.shell.channels, "invoke");
     host.shell.channels.handle("test:slow", async () => {
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      // Still under way once the fast request has reached the host, which must hold it until this one ends.
+      await vi.waitFor(
+        () => expect(received.mock.calls.map(([channel]) => channel)).toContain("test:fast"),
+        STATE_WAIT_MS,
+      );
       order.push("slow");
       return "slow";
     });

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RegisteredDevice, registerDevice } from "../../test/support/posDevice.ts";
 import { payloadOf, wireOp } from "../../test/support/pushOps.ts";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
@@ -297,6 +297,8 @@ describe("change pages", () => {
     const touched = await touchProducts(3);
     const owner = (await service.login("lucia")).access_token;
     await service.call("PATCH", `/stores/${device.storeId}/config`, owner, { sales_without_stock: true });
+    // The changes are older than the feed's last millisecond, which its next mark reads again.
+    await clockMoves();
 
     const seen: string[] = [];
     const pages: { hasMore: boolean; cursor: boolean; nextSince: boolean }[] = [];
@@ -372,6 +374,39 @@ describe("change pages", () => {
       upserts: [expect.objectContaining({ id: product?.id, name: "De vuelta" })],
       deletes: [],
     });
+  });
+
+  describe("with the clock held", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each<[string, (at: number) => Promise<string | undefined>]>([
+      ["a snapshot page", async () => (await snapshot({ entity: "products", limit: 1 })).body.server_time],
+      [
+        "a change feed",
+        async (at) => (await changes({ since: new Date(at - 1).toISOString(), limit: 50 })).body.next_since,
+      ],
+    ])(
+      "brings a change dated in the millisecond %s was read with the next feed from its mark",
+      async (_name, read) => {
+        vi.useFakeTimers({ toFake: ["Date"] });
+        const at = Date.now();
+        vi.setSystemTime(at);
+        const mark = await read(at);
+        const { id } = service.db
+          .prepare("SELECT id FROM products WHERE store_id = ? ORDER BY id LIMIT 1")
+          .get(device.storeId) as { id: string };
+        // An edit right after the read, dated in its millisecond.
+        service.db
+          .prepare("UPDATE products SET updated_at = ? WHERE id = ?")
+          .run(new Date(at).toISOString(), id);
+        vi.setSystemTime(at + 5);
+        const next = await changes({ since: mark ?? "", limit: 50 });
+        expect(next.status).toBe(200);
+        expect(next.body.entities?.products?.upserts.map((row) => row.id)).toContain(id);
+      },
+    );
   });
 
   it.each<[string, string, number, string]>([

@@ -37,6 +37,12 @@ function deviceStore(c: Context, device: DeviceRow): string {
   return storeId;
 }
 
+/**
+ * The mark a device keeps after a read at `readMs`: the millisecond before, so that a change dated in
+ * that millisecond but written after the read comes with the next feed (one written before comes twice).
+ */
+const markBefore = (readMs: number) => new Date(readMs - 1).toISOString();
+
 const invalidCursor = () =>
   new ServiceError(422, { code: "invalid_cursor", message: "El cursor no es de este servicio" });
 
@@ -62,7 +68,8 @@ export function posSyncPageRoutes(ctx: ServiceContext): Hono {
     }
     const rows = rowsAfter(ctx.db, storeId, entity, afterId, limit + 1, new URL(c.req.url).origin);
     const page = rows.slice(0, limit);
-    const body: Json = { rows: page, server_time: new Date().toISOString() };
+    // A device's first page's time is its mark for the change feed.
+    const body: Json = { rows: page, server_time: markBefore(Date.now()) };
     const last = page.at(-1);
     if (rows.length > limit && last) {
       body.next_cursor = issueCursor(ctx.db, storeId, "snapshot", { entity, after_id: last.id });
@@ -133,7 +140,7 @@ export function posSyncPageRoutes(ctx: ServiceContext): Hono {
     }
     const body: Json = { entities, has_more: next !== null, server_time: new Date().toISOString() };
     if (next) body.cursor = issueCursor(ctx.db, storeId, "changes", { since, until, ...next });
-    else body.next_since = until;
+    else body.next_since = markBefore(Date.parse(until));
     return c.json(body);
   });
 

@@ -16,6 +16,7 @@ import {
 import { testHostSettings } from "../../test/support/hostSettings.ts";
 import { openFilesUnder } from "../../test/support/localDbHarness.ts";
 import { createUiFixture } from "../../test/support/uiFixture.ts";
+import { STATE_WAIT_MS } from "../../test/support/waitBounds.ts";
 import type { RunningHost } from "../main.ts";
 import type { MessageBoxOptions } from "../platform/messageBox.ts";
 import type { HostSettings } from "../platform/settings.ts";
@@ -276,7 +277,7 @@ describe("one page owns the connection", () => {
     await app("db:run", "BEGIN IMMEDIATE");
     await app("db:run", "INSERT INTO sale (id, total) VALUES (1, 50)");
     bridge.close();
-    await vi.waitFor(async () => expect(await other("db:open", DB)).toBe(true));
+    await vi.waitFor(async () => expect(await other("db:open", DB)).toBe(true), STATE_WAIT_MS);
     expect(await other("db:all", "SELECT count(*) AS n FROM sale")).toEqual([{ n: 0 }]);
     await other("db:run", "INSERT INTO sale (id, total) VALUES (2, 10)");
     expect(await other("db:all", "SELECT id FROM sale")).toEqual([{ id: 2 }]);
@@ -291,7 +292,10 @@ describe("one page owns the connection", () => {
   it.skipIf(process.platform !== "linux")("releases the files of a page that went away", async () => {
     second.close();
     bridge.close();
-    await vi.waitFor(() => expect(openFilesUnder(dataDir).filter((name) => name.startsWith(DB))).toEqual([]));
+    await vi.waitFor(
+      () => expect(openFilesUnder(dataDir).filter((name) => name.startsWith(DB))).toEqual([]),
+      STATE_WAIT_MS,
+    );
   });
 });
 
@@ -322,7 +326,7 @@ describe("questions in the native box", () => {
     let press: (button: number) => void = () => undefined;
     pressed = () => new Promise((resolve) => (press = resolve));
     const restoring = app("maint:restore", DB, null, "marca");
-    await vi.waitFor(() => expect(boxes).toHaveLength(1));
+    await vi.waitFor(() => expect(boxes).toHaveLength(1), STATE_WAIT_MS);
     expect(await app("db:all", "SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
     press(1);
     await expect(restoring).resolves.toBe(true);

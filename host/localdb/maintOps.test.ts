@@ -20,6 +20,7 @@ import {
   type LocalDbHarness,
   openFilesUnder,
 } from "../../test/support/localDbHarness.ts";
+import { STATE_WAIT_MS } from "../../test/support/waitBounds.ts";
 import type { BackupEntry } from "../bridgeContract.ts";
 import { BackupIntegrityError } from "./errors.ts";
 import { ORDER_FILE, readOrder } from "./maintFiles.ts";
@@ -510,7 +511,7 @@ describe("maint:restore", () => {
     let reply: (confirmed: boolean) => void = () => undefined;
     h.answer = () => new Promise((resolve) => (reply = resolve));
     const restoring = h.call("maint:restore", DB, null, null);
-    await vi.waitFor(() => expect(h.asked).toHaveLength(1));
+    await vi.waitFor(() => expect(h.asked).toHaveLength(1), STATE_WAIT_MS);
     expect(await h.call("db:all", "SELECT count(*) AS n FROM t")).toEqual([{ n: 1 }]);
     expect(await h.call("maint:list")).toEqual([]);
     reply(false);

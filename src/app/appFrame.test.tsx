@@ -23,6 +23,9 @@ beforeEach(() => {
 });
 afterEach(async () => {
   cleanup();
+  // What the app had under way ends against this test's stand-in: an answer of the next test's
+  // stand-in to a request of this one (a 401 for an unknown session) would sign the next one out.
+  await served.settled();
   vi.unstubAllGlobals();
   await host?.dispose();
   host = null;
@@ -88,9 +91,11 @@ describe("the start routes", () => {
   });
 
   it("sends /welcome to /login while the stored session is still being restored", async () => {
-    await storeSessionBeingRestored();
+    const release = await storeSessionBeingRestored();
     const app = renderApp("/welcome");
     await app.lands("/login");
+    // The restore ends here, against this test's stand-in.
+    release();
   });
 
   it.each<[string, string, "heading" | "textbox", string]>([

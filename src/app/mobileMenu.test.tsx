@@ -70,9 +70,12 @@ describe("MobileMenu", () => {
     await menuAt(["/caja"]);
     const panel = drawer();
     expect(panel.style.width).toBe("280px");
-    await waitFor(() => expect(panel.style.transform).toBe("translateX(0px)"));
+    // The panel and the backdrop end their motions on frames of their own.
     const backdrop = screen.getByRole("button", { name: "Cerrar menú" }).parentElement;
-    expect(backdrop?.style.opacity).toBe("0.4");
+    await waitFor(() => {
+      expect(panel.style.transform).toBe("translateX(0px)");
+      expect(backdrop?.style.opacity).toBe("0.4");
+    });
     expect(row("Caja").getAttribute("aria-current")).toBe("page");
     expect(within(row("Lucía Luna")).getByText("Owner")).toBeTruthy();
     const manifest = JSON.parse(readFileSync("package.json", "utf8")) as {

@@ -243,6 +243,12 @@ describe("the spreadsheet and the PDF", () => {
         ? new Response("{}", { status: 500 })
         : undefined,
     );
+    // The file is handed over before the button's busy state is cleared: a press before then is ignored.
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Descargar en Excel" }).getAttribute("aria-busy")).toBe(
+        "false",
+      ),
+    );
     await act(async () => screen.getByRole("button", { name: "Descargar en Excel" }).click());
     await waitFor(() =>
       expect(alerts.at(-1)).toMatchObject({

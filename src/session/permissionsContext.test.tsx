@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { type ReactNode, useEffect } from "react";
 import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeToken } from "../../test/support/fakeToken.ts";
@@ -8,6 +8,32 @@ import { recordFetch } from "../../test/support/recordedFetch.ts";
 import { AuthProvider, useAuth } from "./auth.tsx";
 import { CAJA_ANY } from "./permissions.ts";
 import { PermissionsProvider, useRequireAnyPermission, useRequirePermission } from "./permissionsContext.tsx";
+
+// Every navigation a guard asks for, recorded as it is asked: a guard that leaves the route alone asks none.
+const navigations = vi.hoisted((): unknown[][] => []);
+vi.mock("react-router", async (original) => {
+  const router = await original<typeof import("react-router")>();
+  return {
+    ...router,
+    useNavigate: () => {
+      const navigate = router.useNavigate();
+      return (...args: Parameters<typeof navigate>) => {
+        navigations.push(args);
+        return navigate(...args);
+      };
+    },
+  };
+});
+
+/** Set once the guard beside it has run its effects after the session's restore. */
+let decided = false;
+function Decided() {
+  const { isLoading } = useAuth();
+  useEffect(() => {
+    if (!isLoading) decided = true;
+  });
+  return null;
+}
 
 function Where() {
   const { isLoading } = useAuth();
@@ -37,7 +63,15 @@ async function renderGuard(claims: Record<string, unknown> | null, guard: ReactN
       <PermissionsProvider>
         <MemoryRouter initialEntries={["/inicio", "/caja"]} initialIndex={1}>
           <Routes>
-            <Route path="/caja" element={guard} />
+            <Route
+              path="/caja"
+              element={
+                <>
+                  {guard}
+                  <Decided />
+                </>
+              }
+            />
             <Route path="*" element={null} />
           </Routes>
           <Where />
@@ -45,9 +79,11 @@ async function renderGuard(claims: Record<string, unknown> | null, guard: ReactN
       </PermissionsProvider>
     </AuthProvider>,
   );
-  await waitFor(() => expect(screen.getByTestId("where").textContent).not.toBe("cargando"));
-  // The guards act after the render that ended the restore.
-  await act(async () => undefined);
+  // The guard's effects of the render that ended the restore have run: what it asks is recorded.
+  await waitFor(() => expect(decided, "the guard has seen the restored session").toBe(true));
+  if (navigations.length > 0) {
+    await waitFor(() => expect(screen.getByTestId("where").textContent).not.toBe("/caja POP"));
+  }
   return screen.getByTestId("where").textContent;
 }
 
@@ -55,6 +91,8 @@ const employee = { is_owner: false, permissions: ["pos:vender"] };
 const cashier = { is_owner: false, permissions: ["caja:corte"] };
 
 beforeEach(() => {
+  decided = false;
+  navigations.length = 0;
   localStorage.clear();
   recordFetch();
 });

@@ -82,11 +82,12 @@ describe("CatalogSyncProvider", () => {
     // The pass's own pull may still be under way: the change must come after it.
     await (holders as DeviceHolders).quiet();
 
+    // A product of the device's own store: the stand-in holds other stores' products too.
     (holders as DeviceHolders).served.service.db
       .prepare(
-        "UPDATE products SET data = json_set(data, '$.name', 'Arroz morado') WHERE id = (SELECT id FROM products LIMIT 1)",
+        "UPDATE products SET data = json_set(data, '$.name', 'Arroz morado') WHERE id = (SELECT id FROM products WHERE store_id = ? LIMIT 1)",
       )
-      .run();
+      .run(device.storeId);
     await act(() => catalog().syncNow());
     expect(catalog()).toMatchObject({ status: "idle", revision: 2 });
   });

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { THEME_IDS } from "../../src/ui/palettes.ts";
 import { THEME_ITEM } from "../../src/ui/theme.tsx";
 import {
@@ -10,6 +10,7 @@ import {
   launchTestBrowser,
   menuButton,
   openRegister,
+  pageAfterTest,
   signInReady,
   startTestHost,
   type TestHost,
@@ -33,6 +34,11 @@ beforeAll(async () => {
   ({ page } = await launchApp(browser, host, { viewport: { width: 1280, height: 800 } }));
   await closingDeviceGreeting(page);
   await closingOfflineNotice(page);
+});
+
+// A failed test leaves the next one a fresh page.
+afterEach(async (test) => {
+  page = await pageAfterTest(test, page, host.origin);
 });
 
 afterAll(async () => {

@@ -1,10 +1,17 @@
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { NorvaneNative } from "../../host/bridgeContract.ts";
 import { freePort } from "./freePort.ts";
-import { launchApp, launchTestBrowser, openApp, startTestHost, type TestHost } from "./harness.ts";
+import {
+  launchApp,
+  launchTestBrowser,
+  openApp,
+  pageAfterTest,
+  startTestHost,
+  type TestHost,
+} from "./harness.ts";
 
 declare global {
   interface Window {
@@ -24,6 +31,11 @@ let page: Page;
 beforeAll(async () => {
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   ({ context, page } = await launchApp(browser, host));
+});
+
+// A failed test leaves the next one a fresh page.
+afterEach(async (test) => {
+  page = await pageAfterTest(test, page, host.origin);
 });
 
 afterAll(async () => {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchTestBrowser } from "./harness.ts";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { closeContexts, launchTestBrowser } from "./harness.ts";
 import { startTestPageServer, type TestPageServer } from "./testPageServer.ts";
 
 // The cart's sheets and panel in Chromium, on the test page of test/support served by the dev server,
@@ -17,6 +17,9 @@ beforeAll(async () => {
   browser = await launchTestBrowser();
   address = pages.address(`/test/support/cartSheets.html?clave=${encodeURIComponent(DEMO_PASSWORD)}`);
 });
+
+// A test's pages go with it, also when it fails before closing them.
+afterEach(() => closeContexts(browser));
 
 afterAll(async () => {
   await browser?.close();

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   type FixtureCell,
   TEMPLATE_HEADERS,
@@ -14,10 +14,13 @@ import {
   closingDeviceGreeting,
   closingOfflineNotice,
   DEMO_PASSWORD,
+  e2eContext,
   launchApp,
   launchTestBrowser,
   menuButton,
   openRegister,
+  pageAfterTest,
+  serviceGone,
   signInThroughForm,
   standInService,
   startTestHost,
@@ -37,7 +40,7 @@ const COMBO_PARTS = ["Arroz 1 kg", "Frijol negro 1 kg", "Azúcar estándar 1 kg"
 
 /** Reads the stand-in's own database, as it stands now. */
 function serviceData<T>(read: (data: InstanceType<typeof DatabaseSync>) => T): T {
-  const data = new DatabaseSync(path.join(inject("e2e").serviceDataDir, "servicio.db"), { readOnly: true });
+  const data = new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"), { readOnly: true });
   try {
     return read(data);
   } finally {
@@ -61,7 +64,7 @@ beforeAll(async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), "norvane-e2e-integrity-"));
   arrozBarcode = String(fieldOf("Arroz 1 kg", "barcode"));
   // The torta gets its picture before the page signs in (signing in here would end the page's session).
-  const base = `${inject("e2e").serviceUrl}/api/v1`;
+  const base = `${e2eContext().serviceUrl}/api/v1`;
   const login = await fetch(`${base}/auth/login`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
@@ -79,6 +82,11 @@ beforeAll(async () => {
   await closingDeviceGreeting(page);
   await closingOfflineNotice(page);
   await signInThroughForm(page, host.origin);
+});
+
+// A failed test leaves the next one a fresh page.
+afterEach(async (test) => {
+  page = await pageAfterTest(test, page, host.origin);
 });
 
 afterAll(async () => {
@@ -196,9 +204,11 @@ describe("catalogue integrity on the built UI", () => {
       .first()
       .locator("img");
     await expect
-      .poll(() => listed.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 15_000 })
+      .poll(() => listed.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
 
+    // From here on the device works alone: the sell screen's pictures and the sale come from its replica.
+    await serviceGone(page);
     await menuButton(page, "Caja").click();
     await openRegister(page, "500");
     await menuButton(page, "Vender").click();
@@ -239,7 +249,6 @@ describe("catalogue integrity on the built UI", () => {
     await page.getByRole("button", { name: "Despensa básica", exact: true }).click();
     // A promotion of the store may add its gift beside them.
     await expect.poll(cartLines).toEqual(expect.arrayContaining(["Arroz 1 kg", "🎁 Despensa básica"]));
-    await standInService("stop");
     await cart.getByRole("button", { name: /^Cobrar/ }).click();
     await page.getByRole("button", { name: "$200", exact: true }).click();
     await page.getByRole("button", { name: "Confirmar", exact: true }).click();

@@ -80,12 +80,10 @@ describe("the catalogue upload on the built UI", () => {
     await page.goto(`${host.origin}/productos`);
     await page.getByRole("textbox", { name: "Buscar producto..." }).fill("subida");
     await expect
-      .poll(
-        () =>
-          page
-            .getByRole("button", { name: /subida/ })
-            .evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label"))),
-        { timeout: 10_000 },
+      .poll(() =>
+        page
+          .getByRole("button", { name: /subida/ })
+          .evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label"))),
       )
       .toEqual(
         expect.arrayContaining([

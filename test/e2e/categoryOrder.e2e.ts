@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DEMO_PASSWORD,
+  e2eContext,
   launchApp,
   launchTestBrowser,
   signInReady,
@@ -25,7 +26,7 @@ interface Stand {
 
 /** Signs in to the stand-in's own REST API; this ends the window's session, so it runs after the window's steps. */
 async function stand(): Promise<Stand> {
-  const api = `${inject("e2e").serviceUrl}/api/v1`;
+  const api = `${e2eContext().serviceUrl}/api/v1`;
   const login = await fetch(`${api}/auth/login`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },

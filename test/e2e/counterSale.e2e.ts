@@ -1,15 +1,17 @@
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DRAWER_PULSE } from "../../src/print/escpos.ts";
 import { type RecordingPrinter, startRecordingPrinter } from "../support/recordingPrinter.ts";
 import {
   addNetworkPrinter,
+  e2eContext,
   launchApp,
   launchTestBrowser,
   menuButton,
   openRegister,
+  serviceGone,
   signInReady,
   standInService,
   startTestHost,
@@ -152,7 +154,7 @@ describe("a cash sale at the counter, offline", () => {
     const inRegister = page.getByText("Total en caja", { exact: true }).locator("..");
     await expect.poll(() => inRegister.innerText()).toMatch(/\$500\.00/);
 
-    await standInService("stop");
+    await serviceGone(page);
     const before = printer.jobs.length;
     await menuButton(page, "Vender").click();
     await fillCart(page);
@@ -198,7 +200,7 @@ describe("a cash sale at the counter, offline", () => {
       await page.getByText("Sin conexión: se muestran las ventas guardadas en este equipo.").count(),
     ).toBe(0);
 
-    const data = new DatabaseSync(path.join(inject("e2e").serviceDataDir, "servicio.db"), { readOnly: true });
+    const data = new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"), { readOnly: true });
     try {
       const held = data
         .prepare(

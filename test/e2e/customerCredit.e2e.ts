@@ -1,16 +1,18 @@
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RecordingPrinter, startRecordingPrinter } from "../support/recordingPrinter.ts";
 import {
   addNetworkPrinter,
   chooseCreditCustomer,
+  e2eContext,
   handOverRegister,
   launchApp,
   launchTestBrowser,
   onceBackOnline,
   registerCreditPayment,
+  serviceGone,
   signInReady,
   standInService,
   startTestHost,
@@ -42,7 +44,7 @@ afterAll(async () => {
 
 /** What the stand-in holds of a Centro customer: her id and balance. */
 function serviceCustomer(name: string): { id: string; balance: number } {
-  const data = new DatabaseSync(path.join(inject("e2e").serviceDataDir, "servicio.db"), { readOnly: true });
+  const data = new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"), { readOnly: true });
   try {
     return data
       .prepare(
@@ -74,9 +76,10 @@ describe("a credit payment at the counter", () => {
 
     const carmen = serviceCustomer("Carmen");
     expect(carmen.balance).toBe(300);
-    await standInService("stop");
+    // The app finds the service gone and its notice is closed before the sheet opens, where it would land.
+    await serviceGone(page);
     const before = printer.jobs.length;
-    // Her credit, asked of the service in vain, comes from the device; the app then knows it is offline.
+    // Offline, her credit comes from the device.
     await chooseCreditCustomer(page, "Carmen Ortiz", "$300.00");
     await page.getByText("Sin conexión", { exact: true }).first().waitFor();
     const paid = await registerCreditPayment(page, "50");

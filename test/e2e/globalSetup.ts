@@ -8,6 +8,7 @@ import { buildUi } from "../../scripts/uiBuild.ts";
 import { uiBuildSettings } from "../../scripts/uiBuildSettings.ts";
 import { freePort } from "./freePort.ts";
 import { type RunningProcess, runScript } from "./processes.ts";
+import { E2E_SLOTS } from "./slots.ts";
 
 export interface E2eContext {
   uiDir: string;
@@ -20,16 +21,21 @@ export interface E2eContext {
 
 declare module "vitest" {
   export interface ProvidedContext {
-    e2e: E2eContext;
+    /** One context per slot; a scenario file takes its worker's (see `e2eContext`). */
+    e2eSlots: E2eContext[];
   }
 }
 
-/** One UI build (with the scenarios' hooks) and one service stand-in for every scenario; each scenario starts its own host. */
-export default async function setup(project: TestProject) {
-  const workDir = mkdtempSync(path.join(os.tmpdir(), "norvane-e2e-"));
+interface Slot {
+  context: E2eContext;
+  close(): Promise<void>;
+}
+
+/** A UI build (with the scenarios' hooks) pointed at a stand-in of its own, and the stand-in. */
+async function startSlot(slotDir: string): Promise<Slot> {
   const servicePort = await freePort();
-  const uiDir = path.join(workDir, "ui");
-  const serviceDataDir = path.join(workDir, "service");
+  const uiDir = path.join(slotDir, "ui");
+  const serviceDataDir = path.join(slotDir, "service");
   await buildUi(uiDir, { ...uiBuildSettings({ NORVANE_SERVICE_PORT: String(servicePort) }), e2eHooks: true });
 
   async function startService(): Promise<RunningProcess> {
@@ -61,16 +67,39 @@ export default async function setup(project: TestProject) {
   control.on("error", () => undefined);
   await new Promise<void>((resolve) => control.listen(0, "127.0.0.1", resolve));
   const { port } = control.address() as AddressInfo;
+  return {
+    context: {
+      uiDir,
+      serviceUrl: `http://127.0.0.1:${servicePort}`,
+      serviceDataDir,
+      serviceControlUrl: `http://127.0.0.1:${port}`,
+    },
+    async close() {
+      await new Promise<void>((resolve) => control.close(() => resolve()));
+      await service?.stop("SIGTERM");
+    },
+  };
+}
 
-  project.provide("e2e", {
-    uiDir,
-    serviceUrl: `http://127.0.0.1:${servicePort}`,
-    serviceDataDir,
-    serviceControlUrl: `http://127.0.0.1:${port}`,
-  });
-  return async () => {
-    await new Promise<void>((resolve) => control.close(() => resolve()));
-    await service?.stop("SIGTERM");
+/** A slot for each scenario file that runs at the same time; each scenario starts its own host. */
+export default async function setup(project: TestProject) {
+  const workDir = mkdtempSync(path.join(os.tmpdir(), "norvane-e2e-"));
+  const slots: Slot[] = [];
+  const closeAll = async () => {
+    await Promise.all(slots.map((slot) => slot.close()));
     rmSync(workDir, { recursive: true, force: true });
   };
+  try {
+    // One build at a time: a build sets the process's NODE_ENV while it runs.
+    for (let slot = 0; slot < E2E_SLOTS; slot++)
+      slots.push(await startSlot(path.join(workDir, `slot-${slot + 1}`)));
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+  project.provide(
+    "e2eSlots",
+    slots.map((slot) => slot.context),
+  );
+  return closeAll;
 }

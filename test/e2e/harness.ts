@@ -10,10 +10,11 @@ import {
   type Locator,
   type Page,
 } from "playwright-core";
-import { inject } from "vitest";
+import { inject, type TestContext } from "vitest";
 import { languageLaunch } from "../../host/platform/appWindow.ts";
 import { findBrowser } from "../../host/platform/findBrowser.ts";
 import { freePort } from "./freePort.ts";
+import type { E2eContext } from "./globalSetup.ts";
 import { type RunningProcess, runScript } from "./processes.ts";
 
 export interface TestHost {
@@ -25,9 +26,17 @@ export interface TestHost {
   stop(): Promise<number | null>;
 }
 
+/** The UI build and service stand-in of this file's slot: its worker's own while files run side by side. */
+export function e2eContext(): E2eContext {
+  const slots = inject("e2eSlots");
+  const slot = slots[(Number(process.env.VITEST_POOL_ID) || 1) - 1];
+  if (slot === undefined) throw new Error(`no scenario slot for worker ${process.env.VITEST_POOL_ID}`);
+  return slot;
+}
+
 /** Starts the real host program, packaged-style, on a free port with a fresh data folder and no window. */
 export async function startTestHost(env: NodeJS.ProcessEnv = {}): Promise<TestHost> {
-  const { uiDir } = inject("e2e");
+  const { uiDir } = e2eContext();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "norvane-e2e-data-"));
   const port = await freePort();
   const running = runScript("host/run.ts", {
@@ -36,6 +45,7 @@ export async function startTestHost(env: NodeJS.ProcessEnv = {}): Promise<TestHo
     NORVANE_BROWSER: "none",
     NORVANE_UI_DIR: uiDir,
     NORVANE_DEV: "0",
+    TZ: STORE_TIME_ZONE,
     ...env,
   });
   const [, address, origin] = await running.waitFor(
@@ -61,6 +71,12 @@ export function testBrowserPath(): string {
   return found;
 }
 
+/**
+ * The scenarios' computer keeps the store's time: the stand-in reads a sale's day at the store's
+ * offset, so a page on another zone's date would ask it for a different day around midnight there.
+ */
+export const STORE_TIME_ZONE = "America/Mexico_City";
+
 /** The test browser; given a language, started in it the way the host starts the window. */
 export function launchTestBrowser(language?: string): Promise<Browser> {
   const inLanguage = language ? languageLaunch(language) : { args: [], env: {} };
@@ -73,7 +89,7 @@ export function launchTestBrowser(language?: string): Promise<Browser> {
       "--no-first-run",
       ...inLanguage.args,
     ],
-    env: { ...process.env, ...inLanguage.env },
+    env: { ...process.env, TZ: STORE_TIME_ZONE, ...inLanguage.env },
   });
 }
 
@@ -111,6 +127,33 @@ export async function openApp(context: BrowserContext, origin: string, route = "
  */
 export async function closePages(context: BrowserContext): Promise<void> {
   await Promise.all(context.pages().map((page) => page.close()));
+}
+
+/** Closes every profile of the browser that a test opened with `browser.newPage()`, whatever the test's outcome. */
+export async function closeContexts(browser: Browser): Promise<void> {
+  await Promise.all(browser.contexts().map((context) => context.close()));
+}
+
+/**
+ * For a file whose tests go on in one page: after a failed test, closes every page of the profile,
+ * and with them what the test left open in the page (a device database, sockets, a sheet), and
+ * opens the app at `route` on a fresh page that closes the greeting and the offline notice as they
+ * come; the service is started again if the test stopped it. The host keeps the session, so the
+ * next test starts signed in as the failed one was. Gives the page to go on with: the same one when
+ * the test passed.
+ */
+export async function pageAfterTest(
+  test: TestContext,
+  page: Page,
+  origin: string,
+  route = "/",
+): Promise<Page> {
+  if (test.task.result?.state !== "fail") return page;
+  const context = page.context();
+  await closePages(context);
+  // A test that failed while the service was away leaves it away.
+  await standInService("start");
+  return closingOfflineNotice(await closingDeviceGreeting(await openApp(context, origin, route)));
 }
 
 /**
@@ -175,8 +218,35 @@ export async function signInReady(page: Page, origin: string, username = "lucia"
 
 /** Stops the service stand-in, or starts it again on the same port and data, through the process that owns it. */
 export async function standInService(action: "stop" | "start"): Promise<void> {
-  const response = await fetch(`${inject("e2e").serviceControlUrl}/${action}`, { method: "POST" });
+  const response = await fetch(`${e2eContext().serviceControlUrl}/${action}`, { method: "POST" });
   if (!response.ok) throw new Error(`the stand-in did not ${action}: ${await response.text()}`);
+}
+
+/**
+ * Stops the stand-in and has the page find out at once, as a cashier does with "Sincronizar ahora"
+ * on the screen its connection pill opens (else the next check may come half a minute later), then
+ * waits until the page reads offline and its notice of the offline mode has come and been closed:
+ * a notice that came later could land between a click's checks and the click, and take it.
+ * The notice is watched through the page, not a locator: a locator's wait would run the closing
+ * handler of `closingOfflineNotice` and never see it.
+ */
+export async function serviceGone(page: Page): Promise<void> {
+  await standInService("stop");
+  await page
+    .getByRole("button", { name: /^Conexión: / })
+    .first()
+    .click();
+  await page.getByRole("button", { name: "Sincronizar ahora" }).click();
+  await page
+    .getByRole("button", { name: /^Conexión: Sin conexión/ })
+    .first()
+    .waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[role="dialog"][aria-label="Modo sin conexión"]') !== null,
+    undefined,
+    { polling: 100 },
+  );
+  await page.getByRole("dialog", { name: "Modo sin conexión" }).waitFor({ state: "hidden" });
 }
 
 /** A page that closes the notice of the offline mode whenever it stands in the way. */

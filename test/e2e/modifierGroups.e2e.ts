@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DEMO_PASSWORD,
+  e2eContext,
   launchApp,
   launchTestBrowser,
   signInReady,
@@ -36,7 +37,7 @@ interface Group {
 
 /** The stand-in's add-on groups of lucia's store, read over its own REST API. */
 async function storedGroups(): Promise<Group[]> {
-  const api = `${inject("e2e").serviceUrl}/api/v1`;
+  const api = `${e2eContext().serviceUrl}/api/v1`;
   const login = await fetch(`${api}/auth/login`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },

@@ -1,15 +1,17 @@
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { E2eHooks } from "../../src/app/e2eHooks.tsx";
 import {
+  e2eContext,
   launchApp,
   launchTestBrowser,
   menuButton,
   onceBackOnline,
   openRegister,
   payCredit,
+  serviceGone,
   signInReady,
   standInService,
   startTestHost,
@@ -68,7 +70,7 @@ describe("the main road in the desktop window", () => {
       .toMatchObject({ status: "ready", hasReplica: true });
     const deviceId = (await state(page))?.deviceId ?? "";
 
-    await standInService("stop");
+    await serviceGone(page);
     await page.evaluate(() => window.norvaneE2e?.recordRoadCustomer());
     // Centro sells only with the register open.
     await menuButton(page, "Caja").click();
@@ -99,7 +101,7 @@ describe("the main road in the desktop window", () => {
       .toEqual(recorded.map(() => "applied"));
     expect(await page.evaluate(() => window.norvaneE2e?.pendingStock())).toBe(0);
 
-    const data = new DatabaseSync(path.join(inject("e2e").serviceDataDir, "servicio.db"), { readOnly: true });
+    const data = new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"), { readOnly: true });
     try {
       const held = data
         .prepare("SELECT op_id, device_seq, status FROM pos_ops WHERE device_id = ? ORDER BY device_seq")

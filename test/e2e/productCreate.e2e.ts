@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PICKED_JPEG } from "../support/jpegFixture.ts";
 import {
   DEMO_PASSWORD,
+  e2eContext,
   launchApp,
   launchTestBrowser,
   signInReady,
@@ -46,7 +47,7 @@ interface StoredProduct {
 
 /** The stand-in's products of lucia's store named `name`, with their pictures, over its own REST API. */
 async function storedProducts(name: string): Promise<StoredProduct[]> {
-  const api = `${inject("e2e").serviceUrl}/api/v1`;
+  const api = `${e2eContext().serviceUrl}/api/v1`;
   const login = await fetch(`${api}/auth/login`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },

@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DEMO_PASSWORD,
+  e2eContext,
   launchApp,
   launchTestBrowser,
   signInReady,
@@ -28,7 +29,7 @@ const pageToken = (): Promise<string> =>
  * token given, the API speaks with that session instead of signing in.
  */
 async function ownerApi(sessionToken?: string) {
-  const base = `${inject("e2e").serviceUrl}/api/v1`;
+  const base = `${e2eContext().serviceUrl}/api/v1`;
   let token = sessionToken;
   if (token === undefined) {
     const login = await fetch(`${base}/auth/login`, {
@@ -105,9 +106,7 @@ describe("the product edit screen on the built UI", () => {
     // The page's session: a sign-in of our own would end it while the save may still be on its way.
     const api = await ownerApi(await pageToken());
     await expect
-      .poll(async () => (await api("GET", `/variants/products/${productId}`)) as Variant[], {
-        timeout: 10_000,
-      })
+      .poll(async () => (await api("GET", `/variants/products/${productId}`)) as Variant[])
       .toEqual([
         expect.objectContaining({
           price: 25,

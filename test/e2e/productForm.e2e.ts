@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PICKED_JPEG } from "../support/jpegFixture.ts";
-import { DEMO_PASSWORD, launchTestBrowser } from "./harness.ts";
+import { closeContexts, DEMO_PASSWORD, launchTestBrowser } from "./harness.ts";
 import { startTestPageServer, type TestPageServer } from "./testPageServer.ts";
 
 // The product form in Chromium, on the test page of test/support served by the dev server, over the
@@ -22,6 +22,9 @@ beforeAll(async () => {
   photo = path.join(photoDir, "foto.jpg");
   writeFileSync(photo, Buffer.from(PICKED_JPEG, "base64"));
 });
+
+// A test's pages go with it, also when it fails before closing them.
+afterEach(() => closeContexts(browser));
 
 afterAll(async () => {
   await browser?.close();

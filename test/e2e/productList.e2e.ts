@@ -1,8 +1,15 @@
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchApp, launchTestBrowser, signInReady, startTestHost, type TestHost } from "./harness.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  e2eContext,
+  launchApp,
+  launchTestBrowser,
+  signInReady,
+  startTestHost,
+  type TestHost,
+} from "./harness.ts";
 
 // The built UI in the host's window: the owner opens "Productos" from the menu, filters by a category,
 // clears it and searches.
@@ -24,7 +31,7 @@ afterAll(async () => {
 
 /** The pager of the whole catalogue of Centro, which earlier scenarios on the shared stand-in may have grown. */
 function wholeCataloguePager(): string {
-  const data = new DatabaseSync(path.join(inject("e2e").serviceDataDir, "servicio.db"), { readOnly: true });
+  const data = new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"), { readOnly: true });
   try {
     const { n } = data
       .prepare(
@@ -67,7 +74,7 @@ describe("the product list on the built UI", () => {
     await page.getByText(wholeCataloguePager()).waitFor();
 
     await page.getByRole("textbox", { name: "Buscar producto..." }).fill("Arroz");
-    await expect.poll(rowNames, { timeout: 10_000 }).toHaveLength(5);
+    await expect.poll(rowNames).toHaveLength(5);
     expect((await rowNames()).every((name) => name.includes("Arroz"))).toBe(true);
     expect(await page.getByText(/^Página /).count()).toBe(0);
   });

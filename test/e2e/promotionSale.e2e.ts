@@ -1,8 +1,9 @@
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
+  e2eContext,
   handOverRegister,
   launchApp,
   launchTestBrowser,
@@ -39,7 +40,7 @@ afterEach(async () => {
 
 /** The promotions of the service's sale with that number, as it holds them. */
 function heldPromotions(saleNumber: string): unknown {
-  const data = new DatabaseSync(path.join(inject("e2e").serviceDataDir, "servicio.db"), { readOnly: true });
+  const data = new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"), { readOnly: true });
   try {
     const row = data
       .prepare(

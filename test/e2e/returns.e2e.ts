@@ -1,11 +1,12 @@
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DRAWER_PULSE } from "../../src/print/escpos.ts";
 import { type RecordingPrinter, startRecordingPrinter } from "../support/recordingPrinter.ts";
 import {
   addNetworkPrinter,
+  e2eContext,
   launchApp,
   launchTestBrowser,
   menuButton,
@@ -116,7 +117,7 @@ describe("a whole-sale return on the device", () => {
     await expect
       .poll(async () => (await outbox(page)).map((op) => op.status), { timeout: 60_000, interval: 500 })
       .toEqual(["applied", "applied", "applied"]);
-    const data = new DatabaseSync(path.join(inject("e2e").serviceDataDir, "servicio.db"), { readOnly: true });
+    const data = new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"), { readOnly: true });
     try {
       const held = data
         .prepare(

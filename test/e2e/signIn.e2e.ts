@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { NorvaneNative } from "../../host/bridgeContract.ts";
-import { launchApp, launchTestBrowser, startTestHost, type TestHost } from "./harness.ts";
+import { e2eContext, launchApp, launchTestBrowser, startTestHost, type TestHost } from "./harness.ts";
 
 declare global {
   interface Window {
@@ -55,7 +55,7 @@ function registeredStores(page: Page): Promise<string[]> {
 
 describe("a new business in the desktop window", () => {
   it("signs up, signs in online, and signs in again without a connection", async () => {
-    const { serviceUrl } = inject("e2e");
+    const { serviceUrl } = e2eContext();
     const email = `ana.torres.${Date.now()}@example.com`;
     const password = "Taqueria-2026";
     const page = await context.newPage();
@@ -78,7 +78,7 @@ describe("a new business in the desktop window", () => {
     await page.getByRole("heading", { name: "Norvane IA" }).waitFor();
 
     // Signing in on a store with offline mode on registers the device.
-    await expect.poll(() => registeredStores(page), { timeout: 10000 }).toHaveLength(1);
+    await expect.poll(() => registeredStores(page)).toHaveLength(1);
     await signOut(page);
 
     await signIn(page, email, password);

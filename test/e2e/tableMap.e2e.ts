@@ -1,8 +1,15 @@
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchApp, launchTestBrowser, signInReady, startTestHost, type TestHost } from "./harness.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  e2eContext,
+  launchApp,
+  launchTestBrowser,
+  signInReady,
+  startTestHost,
+  type TestHost,
+} from "./harness.ts";
 
 // The waiter's road into a table: the map at "/restaurantes", a free table of Terraza opened for three
 // diners, the session's screen, and back on the map the table occupied.
@@ -26,7 +33,7 @@ interface StoredSession {
 }
 
 function sessionHeld(id: string): StoredSession | null {
-  const data = new DatabaseSync(path.join(inject("e2e").serviceDataDir, "servicio.db"), { readOnly: true });
+  const data = new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"), { readOnly: true });
   try {
     const row = data
       .prepare("SELECT data FROM store_records WHERE entity = 'restaurant_sessions' AND id = ?")

@@ -1,6 +1,13 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchApp, launchTestBrowser, signInReady, startTestHost, type TestHost } from "./harness.ts";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  closePages,
+  launchApp,
+  launchTestBrowser,
+  signInReady,
+  startTestHost,
+  type TestHost,
+} from "./harness.ts";
 
 let host: TestHost;
 let browser: Browser;
@@ -19,6 +26,9 @@ async function windowOf(width: number, height: number): Promise<Page> {
   await page.setViewportSize({ width, height });
   return page;
 }
+
+// A test's pages go with it, also when it fails before closing them.
+afterEach(() => closePages(context));
 
 afterAll(async () => {
   await browser?.close();

@@ -33,8 +33,11 @@ beforeEach(() => {
     "inventarios:crear_editar_insumos",
   ]);
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  // What the app had under way ends against this test's stand-in: an answer of the next test's
+  // stand-in to a request of this one (a 401 for an unknown session) would sign the next one out.
+  await served.settled();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });

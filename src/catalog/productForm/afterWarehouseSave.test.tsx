@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { STATE_WAIT_MS } from "../../../test/support/waitBounds.ts";
 import { AlertHost } from "../../ui/alertHost.tsx";
 import { closeAlert, getCurrentAlert } from "../../ui/alertQueue.ts";
 import { useNav } from "../../ui/navigation.tsx";
@@ -61,7 +62,7 @@ describe("afterWarehouseSave", () => {
     const goBack = vi.fn();
     showSaved(goBack);
     act(close);
-    await vi.waitFor(() => expect(goBack).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(goBack).toHaveBeenCalledOnce(), STATE_WAIT_MS);
     expect(screen.getByTestId("where").textContent).toBe("/almacen/productos/nuevo");
   });
 
@@ -69,10 +70,12 @@ describe("afterWarehouseSave", () => {
     const goBack = vi.fn();
     const router = showSaved(goBack);
     act(() => fireEvent.click(screen.getByRole("button", { name: "Actualizar en tiendas" })));
-    await vi.waitFor(() =>
-      expect(screen.getByTestId("where").textContent).toBe(
-        "/almacen/publicar?itemId=w-1&itemName=Caf%C3%A9+%26+t%C3%A9",
-      ),
+    await vi.waitFor(
+      () =>
+        expect(screen.getByTestId("where").textContent).toBe(
+          "/almacen/publicar?itemId=w-1&itemName=Caf%C3%A9+%26+t%C3%A9",
+        ),
+      STATE_WAIT_MS,
     );
     expect(router.state.historyAction).toBe("REPLACE");
     expect(new URLSearchParams(router.state.location.search).get("itemName")).toBe("Café & té");

@@ -24,8 +24,11 @@ beforeEach(() => {
   centro = served.service.storeId("Abarrotes Luna - Centro");
   printDialogs.getState().closePrintSuppliesReportModal();
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  // What the app had under way ends against this test's stand-in: an answer of the next test's
+  // stand-in to a request of this one (a 401 for an unknown session) would sign the next one out.
+  await served.settled();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();

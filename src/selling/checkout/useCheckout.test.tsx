@@ -26,7 +26,7 @@ import { listLocalSales } from "../../localdb/salesRepo.ts";
 import { insertShift } from "../../localdb/shiftsRepo.ts";
 import { eachTestDb } from "../../localdb/testDb.fixture.ts";
 import { defaultPrinterConfig, PRINTER_CONFIG_ITEM } from "../../print/printerConfig.ts";
-import { PrinterProvider } from "../../print/printerContext.tsx";
+import { PrinterProvider, usePrinter } from "../../print/printerContext.tsx";
 import { type AuthContextValue, AuthProvider, useAuth } from "../../session/auth.tsx";
 import { PermissionsProvider } from "../../session/permissionsContext.tsx";
 import { PosConfigProvider, usePosConfig } from "../../session/posConfigContext.tsx";
@@ -34,6 +34,7 @@ import { resetSessionEndedFlag } from "../../session/sessionEvents.ts";
 import { setSessionMode } from "../../session/sessionMode.ts";
 import { StoreProvider } from "../../session/storeContext.tsx";
 import { closeAlert, getCurrentAlert } from "../../ui/alertQueue.ts";
+import { TERMINAL_POLL_MS } from "../cardTerminal.ts";
 import { CartProvider, type CartValue, useCart } from "../cart.tsx";
 import { line } from "../cartLine.fixture.ts";
 import type { CartLine } from "../cartLine.ts";
@@ -58,11 +59,13 @@ const seen: {
   cart: CartValue | null;
   auth: AuthContextValue | null;
   loading: boolean;
+  printerLoading: boolean;
 } = {
   checkout: null,
   cart: null,
   auth: null,
   loading: true,
+  printerLoading: true,
 };
 const checkout = () => seen.checkout as Checkout;
 const cart = () => seen.cart as CartValue;
@@ -71,6 +74,7 @@ function Probe({ params }: { params: CheckoutParams }) {
   seen.checkout = useCheckout(params);
   seen.auth = useAuth();
   seen.loading = usePosConfig().isLoading;
+  seen.printerLoading = usePrinter().isLoading;
   return null;
 }
 
@@ -164,9 +168,8 @@ async function mount(username: string, options: MountOptions = {}) {
   await waitFor(() => {
     expect(seen.auth?.user?.storeId).toBe(centro);
     expect(seen.loading).toBe(false);
+    expect(seen.printerLoading, "the printer holder has read its stored configuration").toBe(false);
   });
-  // The printer holder reads its stored configuration on a later turn.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   // The session's own notices of a plain browser (secrets kept in memory) are not the checkout's.
   dismissAlerts();
 }
@@ -757,9 +760,20 @@ describe("with the EcartPay terminal", () => {
     vi.stubGlobal("WebSocket", loopbackWebSocket(channels.wsUrl, opened));
   });
   afterEach(async () => {
+    vi.useRealTimers();
     terminalChoice.value = "normal";
     await channels.close();
   });
+
+  /** Intervals that still run with the clock, and that a test can bring forward: the terminal's polls. */
+  const pollsOnCall = () =>
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"], shouldAdvanceTime: true });
+
+  /** Lets what a late report could set off run out: the next poll, had the wait kept polling, and every request made. */
+  async function runOut() {
+    await act(() => vi.advanceTimersByTimeAsync(TERMINAL_POLL_MS));
+    await served.settled();
+  }
 
   const orderRequests = () => served.sent.filter((request) => request.path === "/ecartpay/create-order");
   const orderId = () =>
@@ -889,11 +903,12 @@ describe("with the EcartPay terminal", () => {
     await mount("cajero", { printing: false });
     fill(hundred());
     act(() => checkout().setMethod("card"));
+    pollsOnCall();
     const { confirmation, socket } = await confirmOnTerminal();
     cleanup();
     await confirmation;
     await terminalSays(socket, { status: "paid" });
-    await new Promise((resolve) => setTimeout(resolve, 3500));
+    await runOut();
     expect(posted()).toEqual([]);
     expect(served.sent.filter((request) => request.path.startsWith("/ecartpay/order/"))).toEqual([]);
   });
@@ -902,6 +917,7 @@ describe("with the EcartPay terminal", () => {
     await mount("cajero", { printing: false });
     fill(hundred());
     act(() => checkout().setMethod("card"));
+    pollsOnCall();
     const { confirmation, socket } = await confirmOnTerminal();
     act(() => checkout().cancelTerminalWait());
     await act(() => confirmation);
@@ -909,7 +925,7 @@ describe("with the EcartPay terminal", () => {
     expect(checkout().terminalWait.visible).toBe(false);
     expect(alertNow()).toBeNull();
     await terminalSays(socket, { status: "paid" });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await runOut();
     expect(posted()).toEqual([]);
     expect(served.sent.filter((request) => request.path.startsWith("/ecartpay/order/"))).toEqual([]);
     expect(where).toBe("/vender/checkout");

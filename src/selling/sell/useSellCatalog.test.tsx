@@ -11,6 +11,7 @@ import {
 } from "../../../test/support/contextStubs.tsx";
 import { SignedIn } from "../../../test/support/signedInSession.tsx";
 import { type StandIn, startStandIn } from "../../../test/support/standIn.ts";
+import { STATE_WAIT_MS } from "../../../test/support/waitBounds.ts";
 import type { LocalDb, SqlParam } from "../../localdb/core.ts";
 import { putCombos, putProducts, putRows, STORE } from "../../localdb/replica.fixture.ts";
 import { eachTestDb } from "../../localdb/testDb.fixture.ts";
@@ -194,7 +195,7 @@ describe("from the device's replica", () => {
   it("searches once, 300 ms after the last keystroke, without regard to accents", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { result } = renderCatalog(STORE);
-    await vi.waitFor(() => expect(result.current.loading).toBe(false));
+    await vi.waitFor(() => expect(result.current.loading).toBe(false), STATE_WAIT_MS);
     productReads = [];
     categoryReads = 0;
     for (const text of ["c", "ca", "caf", "cafe"]) {
@@ -204,7 +205,7 @@ describe("from the device's replica", () => {
     await act(() => vi.advanceTimersByTimeAsync(99));
     expect(productReads).toHaveLength(0);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    await vi.waitFor(() => expect(names(result.current)).toEqual(["Café Olé"]));
+    await vi.waitFor(() => expect(names(result.current)).toEqual(["Café Olé"]), STATE_WAIT_MS);
     expect(productReads).toHaveLength(1);
     // The text does not narrow the categories: typing reads them no more.
     expect(categoryReads).toBe(0);
