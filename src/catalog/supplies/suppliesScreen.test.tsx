@@ -268,7 +268,8 @@ describe("the warehouse's supplies", () => {
     served.override((request) =>
       new URL(request.url).pathname.endsWith("/export") ? new Response("falla", { status: 500 }) : undefined,
     );
-    fireEvent.click(screen.getByRole("button", { name: "Exportar Excel" }));
+    // The download lands before the first export ends; a press while it reads "Exportando…" is ignored.
+    fireEvent.click(await screen.findByRole("button", { name: "Exportar Excel" }, WAIT));
     await screen.findByText("No se pudo descargar el Excel de insumos", undefined, WAIT);
   });
 
