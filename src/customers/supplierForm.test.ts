@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mailtoLink, telLink } from "./contactLinks.ts";
+import type { SupplierBrand } from "./suppliersApi.ts";
 import {
   EMPTY_SUPPLIER_FORM,
   supplierBody,
@@ -10,7 +11,7 @@ import {
   toggleStore,
 } from "./supplierForm.ts";
 
-const brand = (id: string, main = false, notes: string | null = null) => ({
+const brand = (id: string, main = false, notes: string | null = null): SupplierBrand => ({
   brand_id: id,
   is_primary: main,
   notes,
