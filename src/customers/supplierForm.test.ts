@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { mailtoLink, telLink } from "./contactLinks.ts";
-import type { SupplierBrand } from "./suppliersApi.ts";
 import {
   EMPTY_SUPPLIER_FORM,
   supplierBody,
@@ -10,6 +9,7 @@ import {
   togglePrimary,
   toggleStore,
 } from "./supplierForm.ts";
+import type { SupplierBrand } from "./suppliersApi.ts";
 
 const brand = (id: string, main = false, notes: string | null = null): SupplierBrand => ({
   brand_id: id,
