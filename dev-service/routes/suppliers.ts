@@ -57,8 +57,8 @@ export function supplierRoutes(ctx: ServiceContext): Hono {
       "(json_extract(data, '$.store_id') IS NULL OR json_extract(data, '$.store_id') = ?)",
     ];
     const values: string[] = [caller.user.organization_id, caller.storeId];
-    const active = c.req.query("is_active");
-    if (active === "true" || active === "false") where.push(`is_active = ${active === "true" ? 1 : 0}`);
+    // A deactivated supplier leaves the lists unless asked for.
+    where.push(`is_active = ${c.req.query("is_active") === "false" ? 0 : 1}`);
     const search = c.req.query("search")?.trim();
     if (search) {
       where.push("name LIKE ? ESCAPE '\\'");

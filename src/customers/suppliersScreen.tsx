@@ -1,5 +1,6 @@
 import { type ComponentType, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
+import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions, useRequirePermission } from "../session/permissionsContext.tsx";
 import { ActionButton } from "../ui/actionButton.tsx";
@@ -39,6 +40,7 @@ export function SuppliersScreen({ section }: { section: SupplierSectionParts }) 
   const { colors } = useTheme();
   const { isTablet } = useResponsive();
   const nav = useNav();
+  const { isAuthenticated } = useAuth();
   useRequirePermission(PERMISSIONS.INVENTARIOS_VER_PROVEEDORES);
   const canEdit = usePermissions().hasPermission(PERMISSIONS.INVENTARIOS_CREAR_EDITAR_PROVEEDORES);
   const [params, setParams] = useSearchParams();
@@ -71,8 +73,8 @@ export function SuppliersScreen({ section }: { section: SupplierSectionParts }) 
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the text loads page 1 at once
   useEffect(() => {
-    void load(1, search);
-  }, [search]);
+    if (isAuthenticated) void load(1, search);
+  }, [search, isAuthenticated]);
 
   const setSearch = (text: string) =>
     setParams(text === "" ? {} : { [SEARCH_PARAM]: text }, { replace: true, preventScrollReset: true });
