@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addStoreRecord } from "../../test/support/catalogFixtures.ts";
 import { closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";

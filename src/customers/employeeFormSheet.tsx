@@ -76,6 +76,7 @@ function CommissionCard({
         borderRadius: 12,
         padding: 12,
         display: "grid",
+        gridTemplateColumns: "minmax(0, 1fr)",
         gap: 10,
       }}
     >

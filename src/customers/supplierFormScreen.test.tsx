@@ -97,18 +97,16 @@ describe("copies to stores", () => {
     await openCopies();
     const all = () => screen.getByRole("checkbox", { name: "Seleccionar todas (3)" });
     tick("Seleccionar todas (3)");
-    expect(
-      screen.getAllByRole("checkbox", { checked: true }).map((box) => box.getAttribute("aria-label")),
-    ).toEqual([
-      "Seleccionar todas (3)",
+    const checked = () =>
+      screen.queryAllByRole("checkbox", { checked: true }).map((box) => box.getAttribute("aria-label"));
+    expect(checked().sort()).toEqual([
       "Abarrotes Luna - Norte",
       "Abarrotes Luna - Oriente",
       "Abarrotes Luna - Poniente",
+      "Seleccionar todas (3)",
     ]);
     fireEvent.click(all());
-    expect(
-      screen.queryAllByRole("checkbox", { checked: true }).filter((box) => box.closest("[style]")),
-    ).toHaveLength(0);
+    expect(checked()).toEqual([]);
     expect(screen.getByText("Santiago de Querétaro, Querétaro")).toBeTruthy();
     tick("Abarrotes Luna - Poniente");
     tick("Abarrotes Luna - Norte");

@@ -197,163 +197,156 @@ export function SupplierFormScreen({ parts }: { parts: SupplierFormParts }) {
           <ActivityIndicator color={colors.primary} />
         </div>
       ) : (
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflow: "auto",
-            padding: 16,
-            display: "grid",
-            alignContent: "start",
-            gap: 16,
-          }}
-        >
-          <CollapsibleCard title="Información general" icon="business-outline" defaultOpen>
-            <Field
-              label="Nombre *"
-              value={form.name}
-              onChange={set("name")}
-              placeholder="Nombre del proveedor"
-            />
-            <Field
-              label="Empresa"
-              value={form.company}
-              onChange={set("company")}
-              placeholder="Razón social"
-            />
-            <Field
-              label="Contacto"
-              value={form.contact_name}
-              onChange={set("contact_name")}
-              placeholder="Nombre del ejecutivo"
-            />
-            <Field
-              label="RFC / ID Fiscal"
-              value={form.tax_id}
-              onChange={set("tax_id")}
-              placeholder="RFC o NIT"
-            />
-          </CollapsibleCard>
-          <CollapsibleCard title="Contacto" icon="call-outline" defaultOpen>
-            <Field
-              label="Teléfono"
-              value={form.phone}
-              onChange={set("phone")}
-              placeholder="4421234567"
-              type="tel"
-              inputMode="tel"
-            />
-            <Field
-              label="Email"
-              value={form.email}
-              onChange={set("email")}
-              placeholder="ventas@proveedor.com"
-              type="email"
-              inputMode="email"
-              capitalize={false}
-            />
-            <Field
-              label="Dirección"
-              value={form.address}
-              onChange={set("address")}
-              placeholder="Dirección del proveedor"
-              multiline
-            />
-          </CollapsibleCard>
-          <CollapsibleCard title="Marcas que provee" icon="pricetags-outline" defaultOpen>
-            {brands.length === 0 ? (
-              <div style={{ fontSize: 14, color: colors.textSecondary }}>
-                No hay marcas registradas en esta tienda
-              </div>
-            ) : (
-              brands.map((brand) => {
-                const held = chosenOf(brand.id);
-                return (
-                  <TickRow
-                    key={brand.id}
-                    label={brand.name}
-                    ticked={held !== undefined}
-                    onToggle={() => setChosen((list) => toggleBrand(list, brand.id))}
-                    after={
-                      held ? (
-                        <Pressable
-                          role="switch"
-                          aria-checked={held.is_primary}
-                          aria-label={`Principal ${brand.name}`}
-                          pressedOpacity={0.7}
-                          onPress={() => setChosen((list) => togglePrimary(list, brand.id))}
-                          style={{
-                            display: "flex",
-                            alignItems: "center",
-                            gap: 4,
-                            padding: "4px 10px",
-                            borderRadius: 999,
-                            fontSize: 12,
-                            color: held.is_primary ? colors.warning : colors.textSecondary,
-                            border: `1px solid ${held.is_primary ? colors.warning : colors.border}`,
-                          }}
-                        >
-                          <Icon
-                            name={held.is_primary ? "star" : "star-outline"}
-                            size={13}
-                            color={held.is_primary ? colors.warning : colors.textTertiary}
-                          />
-                          Principal
-                        </Pressable>
-                      ) : null
-                    }
-                  />
-                );
-              })
-            )}
-          </CollapsibleCard>
-          {mayCopy ? (
-            <CollapsibleCard title="Distribuir a tiendas" icon="git-branch-outline">
-              <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-                <div style={{ flex: 1 }}>
-                  <div style={{ fontSize: 14, color: colors.textPrimary }}>Copiar a tiendas</div>
-                  <div style={{ fontSize: 12, color: colors.textSecondary }}>
-                    Crea este proveedor también en las tiendas seleccionadas
-                  </div>
-                </div>
-                <ToggleSwitch value={copying} onValueChange={setCopying} aria-label="Copiar a tiendas" />
-              </div>
-              {copying ? (
-                <>
-                  <TickRow
-                    label={`Seleccionar todas (${targets.length})`}
-                    ticked={allTicked}
-                    onToggle={() =>
-                      setTicked((list) =>
-                        toggleAllStores(
-                          list,
-                          targets.map((store) => store.id),
-                        ),
-                      )
-                    }
-                  />
-                  {targets.map((store) => (
-                    <TickRow
-                      key={store.id}
-                      label={store.name}
-                      detail={parts.storePlace(store)}
-                      ticked={ticked.includes(store.id)}
-                      onToggle={() => setTicked((list) => toggleStore(list, store.id))}
-                    />
-                  ))}
-                </>
-              ) : null}
+        <div style={{ flex: 1, minHeight: 0, overflow: "auto" }}>
+          {/* The cards sit in a box of their own height, so the scroll box never squeezes them. */}
+          <div style={{ padding: 16, display: "grid", gap: 16 }}>
+            <CollapsibleCard title="Información general" icon="business-outline" defaultOpen>
+              <Field
+                label="Nombre *"
+                value={form.name}
+                onChange={set("name")}
+                placeholder="Nombre del proveedor"
+              />
+              <Field
+                label="Empresa"
+                value={form.company}
+                onChange={set("company")}
+                placeholder="Razón social"
+              />
+              <Field
+                label="Contacto"
+                value={form.contact_name}
+                onChange={set("contact_name")}
+                placeholder="Nombre del ejecutivo"
+              />
+              <Field
+                label="RFC / ID Fiscal"
+                value={form.tax_id}
+                onChange={set("tax_id")}
+                placeholder="RFC o NIT"
+              />
             </CollapsibleCard>
-          ) : null}
-          <CollapsibleCard title="Notas" icon="document-text-outline">
-            <Field
-              label="Notas internas"
-              value={form.notes}
-              onChange={set("notes")}
-              placeholder="Condiciones de pago, horarios, etc."
-              multiline
-            />
-          </CollapsibleCard>
+            <CollapsibleCard title="Contacto" icon="call-outline" defaultOpen>
+              <Field
+                label="Teléfono"
+                value={form.phone}
+                onChange={set("phone")}
+                placeholder="4421234567"
+                type="tel"
+                inputMode="tel"
+              />
+              <Field
+                label="Email"
+                value={form.email}
+                onChange={set("email")}
+                placeholder="ventas@proveedor.com"
+                type="email"
+                inputMode="email"
+                capitalize={false}
+              />
+              <Field
+                label="Dirección"
+                value={form.address}
+                onChange={set("address")}
+                placeholder="Dirección del proveedor"
+                multiline
+              />
+            </CollapsibleCard>
+            <CollapsibleCard title="Marcas que provee" icon="pricetags-outline" defaultOpen>
+              {brands.length === 0 ? (
+                <div style={{ fontSize: 14, color: colors.textSecondary }}>
+                  No hay marcas registradas en esta tienda
+                </div>
+              ) : (
+                brands.map((brand) => {
+                  const held = chosenOf(brand.id);
+                  return (
+                    <TickRow
+                      key={brand.id}
+                      label={brand.name}
+                      ticked={held !== undefined}
+                      onToggle={() => setChosen((list) => toggleBrand(list, brand.id))}
+                      after={
+                        held ? (
+                          <Pressable
+                            role="switch"
+                            aria-checked={held.is_primary}
+                            aria-label={`Principal ${brand.name}`}
+                            pressedOpacity={0.7}
+                            onPress={() => setChosen((list) => togglePrimary(list, brand.id))}
+                            style={{
+                              display: "flex",
+                              alignItems: "center",
+                              gap: 4,
+                              padding: "4px 10px",
+                              borderRadius: 999,
+                              fontSize: 12,
+                              color: held.is_primary ? colors.warning : colors.textSecondary,
+                              border: `1px solid ${held.is_primary ? colors.warning : colors.border}`,
+                            }}
+                          >
+                            <Icon
+                              name={held.is_primary ? "star" : "star-outline"}
+                              size={13}
+                              color={held.is_primary ? colors.warning : colors.textTertiary}
+                            />
+                            Principal
+                          </Pressable>
+                        ) : null
+                      }
+                    />
+                  );
+                })
+              )}
+            </CollapsibleCard>
+            {mayCopy ? (
+              <CollapsibleCard title="Distribuir a tiendas" icon="git-branch-outline">
+                <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+                  <div style={{ flex: 1 }}>
+                    <div style={{ fontSize: 14, color: colors.textPrimary }}>Copiar a tiendas</div>
+                    <div style={{ fontSize: 12, color: colors.textSecondary }}>
+                      Crea este proveedor también en las tiendas seleccionadas
+                    </div>
+                  </div>
+                  <ToggleSwitch value={copying} onValueChange={setCopying} aria-label="Copiar a tiendas" />
+                </div>
+                {copying ? (
+                  <>
+                    <TickRow
+                      label={`Seleccionar todas (${targets.length})`}
+                      ticked={allTicked}
+                      onToggle={() =>
+                        setTicked((list) =>
+                          toggleAllStores(
+                            list,
+                            targets.map((store) => store.id),
+                          ),
+                        )
+                      }
+                    />
+                    {targets.map((store) => (
+                      <TickRow
+                        key={store.id}
+                        label={store.name}
+                        detail={parts.storePlace(store)}
+                        ticked={ticked.includes(store.id)}
+                        onToggle={() => setTicked((list) => toggleStore(list, store.id))}
+                      />
+                    ))}
+                  </>
+                ) : null}
+              </CollapsibleCard>
+            ) : null}
+            <CollapsibleCard title="Notas" icon="document-text-outline">
+              <Field
+                label="Notas internas"
+                value={form.notes}
+                onChange={set("notes")}
+                placeholder="Condiciones de pago, horarios, etc."
+                multiline
+              />
+            </CollapsibleCard>
+          </div>
         </div>
       )}
       <div style={{ padding: 16, borderTop: `1px solid ${colors.border}` }}>
