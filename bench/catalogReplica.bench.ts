@@ -4,7 +4,7 @@ import type { LocalDb } from "../src/localdb/core.ts";
 import { openDriver } from "../src/localdb/driver.web.ts";
 import { DB_NAME, prepare } from "../src/localdb/index.ts";
 import { indexQuery } from "../src/localdb/productSearch.ts";
-import { listProducts, PRODUCT_COLUMNS } from "../src/localdb/replicaProducts.ts";
+import { CARD_COLUMNS, listProducts } from "../src/localdb/replicaProducts.ts";
 import { pullOnce } from "../src/sync/catalogPull.ts";
 import { columnNames, rowParams, specFor } from "../src/sync/replicaEntities.ts";
 import { createLocalDbBridge, type LocalDbBridge } from "../test/support/localDbBridge.ts";
@@ -112,7 +112,7 @@ for (let round = 0; round < REPEATS; round++) {
     await pulled.db.query("SELECT rowid FROM products_fts WHERE products_fts MATCH ? LIMIT 60", [query]);
     const t2 = performance.now();
     await pulled.db.query(
-      `SELECT ${PRODUCT_COLUMNS}, p.stock FROM products_fts JOIN products AS p ON p.rid = products_fts.rowid ` +
+      `SELECT ${CARD_COLUMNS}, p.stock FROM products_fts JOIN products AS p ON p.rid = products_fts.rowid ` +
         "WHERE products_fts MATCH ? LIMIT 60",
       [query],
     );

@@ -72,6 +72,13 @@ for (let round = 0; round < REPEATS; round++) {
       }),
     );
     expectSameRows(reads, rows);
+    if (round === 0 && length === typed.length) {
+      const shown = reads.reduce((sum, read) => sum + read.rows.length, 0);
+      const bytes = reads.reduce((sum, read) => sum + JSON.stringify(read.rows).length, 0);
+      console.log(
+        `"${text}": ${shown} rows, ${(bytes / 1024).toFixed(1)} KB of JSON in ${reads.length} reads`,
+      );
+    }
   }
 }
 const from3 = (pick: "screen" | "bare") =>

@@ -14,6 +14,7 @@ import { BULK_IMPORT_PATH, catalogImportRoutes } from "./routes/catalogImport.ts
 import { categoryRoutes } from "./routes/categories.ts";
 import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
 import { comboRoutes } from "./routes/combos.ts";
+import { CUSTOMER_IMAGE_PATH } from "./routes/customerCard.ts";
 import { customerCreditRoutes } from "./routes/customerCredit.ts";
 import { customerRoutes } from "./routes/customers.ts";
 import { ecartPayRoutes } from "./routes/ecartpay.ts";
@@ -31,6 +32,7 @@ import { productImageRoutes } from "./routes/productImages.ts";
 import { productMonthlySalesRoutes } from "./routes/productMonthlySales.ts";
 import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
+import { restaurantRoutes } from "./routes/restaurant.ts";
 import { returnRoutes } from "./routes/returns.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
@@ -107,6 +109,7 @@ const AREAS: readonly ServiceArea[] = [
   customerCreditRoutes,
   supplierRoutes,
   stationRoutes,
+  restaurantRoutes,
   warehouseRoutes,
   customerRoutes,
   employeeRoutes,
@@ -142,7 +145,11 @@ export function createService(options: ServiceOptions): { app: Hono; context: Se
     maxSize: MAX_BODY_BYTES,
     onError: (c) => c.json({ detail: "El cuerpo de la petición pasa de 1 MB" }, 413),
   });
-  app.use("*", (c, next) => (OWN_BODY_LIMIT_PATHS.has(c.req.path) ? next() : ordinaryLimit(c, next)));
+  app.use("*", (c, next) =>
+    OWN_BODY_LIMIT_PATHS.has(c.req.path) || CUSTOMER_IMAGE_PATH.test(c.req.path)
+      ? next()
+      : ordinaryLimit(c, next),
+  );
   app.onError(renderServiceError);
   app.route("/", healthRoutes());
   const api = new Hono();

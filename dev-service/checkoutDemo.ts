@@ -1,9 +1,10 @@
 import { randomUUID } from "node:crypto";
+import { addCreditLine } from "./customerRecords.ts";
 import type { ServiceDb } from "./db.ts";
 import { DEMO_STORES } from "./demoData.ts";
 import type { Json } from "./records.ts";
 
-// Centro's records that the counter charges besides a cart: customers, a kiosk order waiting to be
+// Centro's records that the counter charges besides a cart: customers (one owing on credit), a kiosk order waiting to be
 // paid and a delivery held on the service with a temporary table.
 
 function productNamed(db: ServiceDb, storeId: string, name: string): { id: string; price: number } {
@@ -44,6 +45,27 @@ export function seedCheckoutRecords(db: ServiceDb): void {
     address_country: "MX",
   });
   put("service_customers", { name: "Jorge", last_name: "Vega", phone: "4421000102", discount_percent: 0 });
+  // A customer who buys on credit and owes from before.
+  const since = "2025-01-02T16:00:00.000Z";
+  const debtor = put("service_customers", {
+    name: "Carmen",
+    last_name: "Ortiz",
+    phone: "4421000103",
+    discount_percent: 0,
+    credit_active: true,
+    credit_limit: 1000,
+    credit_balance: 300,
+    balance_since: since,
+    credit_updated_at: since,
+    created_at: since,
+  });
+  addCreditLine(db, centro.id, debtor, {
+    type: "charge",
+    description: "Saldo anterior",
+    signed: 300,
+    balance: 300,
+    at: since,
+  });
 
   const papas = productNamed(db, centro.id, "Papas fritas chica");
   put("kiosk_orders", {
@@ -75,22 +97,28 @@ export function seedCheckoutRecords(db: ServiceDb): void {
     ],
   });
 
+  // A temporary table is known by its name's stopwatch sign.
   const table = put("restaurant_tables", {
-    table_number: 90,
-    name: "Domicilio 1",
+    table_number: 9000,
+    name: "⏱ Domicilio 1",
     capacity: 1,
-    zone: null,
+    zone: "Temporal",
     is_active: true,
-    is_temporary: true,
-    sort_order: 90,
+    sort_order: 999,
     created_at: "2025-01-01T00:00:00.000Z",
   });
   put("restaurant_sessions", {
-    table_ids: [table],
+    user_id: null,
     customer_id: customer,
     customer_name: "Elena Soto",
+    guest_count: 1,
+    status: "active",
     service_type: "delivery",
-    status: "open",
+    notes: null,
+    sale_id: null,
     opened_at: "2025-01-01T13:00:00.000Z",
+    closed_at: null,
+    table_ids: [table],
+    orders: [],
   });
 }

@@ -1,4 +1,5 @@
 import { amount, cents } from "./amounts.ts";
+import { type CreditMovement, moveCredit } from "./customerRecords.ts";
 import type { ServiceDb } from "./db.ts";
 import type { PushEntry } from "./pushVerdicts.ts";
 import { type Json, parseJson } from "./records.ts";
@@ -125,27 +126,6 @@ function moveStock(db: ServiceDb, storeId: string, lines: SaleLine[], sign: 1 | 
   }
 }
 
-/** Moves a device customer's credit balance, never below 0, and stamps when it moved. */
-function moveCredit(db: ServiceDb, storeId: string, customerId: string, delta: number, now: string): void {
-  if (delta === 0) return;
-  const row = db
-    .prepare("SELECT data FROM pos_records WHERE kind = 'customer' AND id = ? AND store_id = ?")
-    .get(customerId, storeId) as ProductRow | undefined;
-  if (!row) return;
-  const data = parseJson(row.data);
-  const before = amount(data.credit_balance);
-  const balance = Math.max(0, cents(before + delta));
-  const since = balance === 0 ? null : before === 0 ? now : (data.balance_since ?? now);
-  db.prepare(
-    "UPDATE pos_records SET data = ?, updated_at = ? WHERE kind = 'customer' AND id = ? AND store_id = ?",
-  ).run(
-    JSON.stringify({ ...data, credit_balance: balance, credit_updated_at: now, balance_since: since }),
-    now,
-    customerId,
-    storeId,
-  );
-}
-
 /**
  * Lowers the stock a stored sale takes, its combo lines by their products. Each combo line keeps the
  * products it was sold with, so that a later edit of the combo changes nothing of what its return gives back.
@@ -187,6 +167,19 @@ function saleHeld(db: ServiceDb, storeId: string, saleId: unknown): Json | null 
   return row ? parseJson(row.data) : null;
 }
 
+/** The statement line of a sale on credit, or of its cancellation or return. */
+function saleMovement(type: "charge" | "reversal", sale: Json): CreditMovement {
+  const folio = typeof sale.sale_number === "string" ? sale.sale_number : null;
+  return {
+    type,
+    description: [type === "charge" ? "Venta a crédito" : "Cancelación de venta", folio]
+      .filter(Boolean)
+      .join(" "),
+    reference: folio,
+    saleId: typeof sale.id === "string" ? sale.id : null,
+  };
+}
+
 /**
  * What the operation will do to stock and credit, read before the operation's own record is
  * written, so that a cancel or a return finds the sale as it was sold; run once it is written.
@@ -199,7 +192,8 @@ export function balanceMoves(db: ServiceDb, storeId: string, entry: PushEntry, n
       return () => {
         takeSaleStock(db, storeId, String(payload.id));
         const customer = customerOf(payload);
-        if (customer !== null) moveCredit(db, storeId, customer, creditChargeOf(payload), now);
+        if (customer !== null)
+          moveCredit(db, storeId, customer, creditChargeOf(payload), now, saleMovement("charge", payload));
       };
     case "sale.cancel":
     case "return.create": {
@@ -211,11 +205,17 @@ export function balanceMoves(db: ServiceDb, storeId: string, entry: PushEntry, n
       return () => {
         moveStock(db, storeId, back, 1);
         const customer = customerOf(sale);
-        if (customer !== null) moveCredit(db, storeId, customer, -creditChargeOf(sale), now);
+        if (customer !== null)
+          moveCredit(db, storeId, customer, -creditChargeOf(sale), now, saleMovement("reversal", sale));
       };
     }
     case "credit.payment":
-      return () => moveCredit(db, storeId, String(payload.customer_id), -amount(payload.amount), now);
+      return () =>
+        moveCredit(db, storeId, String(payload.customer_id), -amount(payload.amount), now, {
+          type: "payment",
+          description: "Abono",
+          paymentMethod: typeof payload.payment_method === "string" ? payload.payment_method : null,
+        });
     default:
       return () => {};
   }

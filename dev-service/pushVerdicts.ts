@@ -1,8 +1,10 @@
+import { findCustomer, saveCustomer } from "./customerRecords.ts";
 import type { ServiceDb } from "./db.ts";
 import type { DeviceRow } from "./devices.ts";
 import { balanceMoves } from "./pushBalances.ts";
 import { reviewProblem } from "./pushReview.ts";
 import { type Json, parseJson } from "./records.ts";
+import { applyPushedSession, closeWithSale, pushedSessionFlags } from "./restaurantFloor.ts";
 import { checkSaleLines, storedSale } from "./saleRecord.ts";
 import { fileShiftCut } from "./shiftCuts.ts";
 import { raiseFlags, shiftFlags } from "./syncFlags.ts";
@@ -146,6 +148,12 @@ const NEEDS: Record<string, { kind: string; key: string; error: string }> = {
   "credit.payment": { kind: "customer", key: "customer_id", error: "customer_not_found" },
 };
 
+/** A customer may be the service's own or one a device uploaded. */
+function holdsNeeded(db: ServiceDb, kind: string, id: string, storeId: string): boolean {
+  if (kind === "customer") return findCustomer(db, id)?.storeId === storeId;
+  return recordOf(db, kind, id, storeId) !== undefined;
+}
+
 /** Why the operation cannot be applied from what the stand-in holds, or null. */
 function problemOf(
   db: ServiceDb,
@@ -159,7 +167,7 @@ function problemOf(
   if (!formed || (entry.type === "sale.create" && !saleLinesFit(payload))) return "invalid_payload";
   if (payload.store_id !== undefined && payload.store_id !== device.store_id) return "store_mismatch";
   const need = NEEDS[entry.type];
-  if (need && !recordOf(db, need.kind, text(payload, need.key), device.store_id)) return need.error;
+  if (need && !holdsNeeded(db, need.kind, text(payload, need.key), device.store_id)) return need.error;
   return reviewProblem(db, device, entry, ownerApproved);
 }
 
@@ -237,6 +245,15 @@ function apply(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string):
   switch (entry.type) {
     case "sale.create":
       insert("sale", text(payload, "id"), saleOf(db, device, entry, now));
+      // A table's sale closes its session.
+      if (typeof payload.table_session_id === "string")
+        closeWithSale(
+          db,
+          device.store_id,
+          payload.table_session_id,
+          text(payload, "id"),
+          entry.occurred_at ?? now,
+        );
       return text(payload, "id");
     case "sale.cancel":
       change("sale", text(payload, "sale_id"), { status: "cancelled" });
@@ -265,23 +282,22 @@ function apply(db: ServiceDb, device: DeviceRow, entry: PushEntry, now: string):
     case "customer.create":
       insert("customer", text(payload, "id"), payload);
       return text(payload, "id");
-    case "customer.update":
-      change(
-        "customer",
-        text(payload, "id"),
-        Object.fromEntries(CUSTOMER_FIELDS.filter((key) => key in payload).map((key) => [key, payload[key]])),
+    case "customer.update": {
+      const id = text(payload, "id");
+      const changes = Object.fromEntries(
+        CUSTOMER_FIELDS.filter((key) => key in payload).map((key) => [key, payload[key]]),
       );
-      return text(payload, "id");
+      const held = findCustomer(db, id);
+      if (held?.where === "service") saveCustomer(db, held, { ...held.data, ...changes });
+      else change("customer", id, changes);
+      return id;
+    }
     case "credit.payment":
       insert("credit_payment", text(payload, "id"), payload);
       return text(payload, "id");
-    default: {
-      // table.session.upsert: each revision replaces the last.
-      const id = text(payload, "id");
-      if (recordOf(db, "table_session", id, device.store_id)) change("table_session", id, payload);
-      else insert("table_session", id, payload);
-      return id;
-    }
+    default:
+      // table.session.upsert: the whole session at its latest revision, onto the floor.
+      return applyPushedSession(db, device.store_id, payload, entry.user_id, now);
   }
 }
 
@@ -360,7 +376,12 @@ function applyInSavepoint(db: ServiceDb, device: DeviceRow, entry: PushEntry, no
   try {
     // The sale is read before the operation changes it; the flags judge the stock before the sale.
     const moveBalances = balanceMoves(db, device.store_id, entry, now);
-    const early = shiftFlags(db, device, entry);
+    const early = [
+      ...shiftFlags(db, device, entry),
+      ...(entry.type === "table.session.upsert"
+        ? pushedSessionFlags(db, device.store_id, entry.payload)
+        : []),
+    ];
     // A second close keeps the first cut.
     const closedAgain = early.some((flag) => flag.code === "shift_already_closed");
     const entityId = closedAgain ? text(entry.payload, "shift_id") : apply(db, device, entry, now);

@@ -64,6 +64,11 @@ export function storeRecord(row: StoreRow): Json {
   };
 }
 
+/** "stations" only when the store's settings say so. */
+export function dispatchModeOf(row: StoreRow): "stations" | "traditional" {
+  return parseJson(row.config).dispatch_mode === "stations" ? "stations" : "traditional";
+}
+
 export function userRow(db: ServiceDb, id: string): UserRow | undefined {
   return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
 }

@@ -22,6 +22,7 @@ export type RecordEntity =
   | "kiosk_orders"
   | "pos_orders"
   | "service_customers"
+  | "credit_movements"
   | "employees"
   | "ecartpay_orders";
 

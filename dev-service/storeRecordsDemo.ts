@@ -199,12 +199,22 @@ function seedStaffAndFloor(put: Put): void {
   ]) {
     put("employees", { name, phone, is_active: true });
   }
-  for (const number of [1, 2]) {
+  const floor: [number, number, string | null][] = [
+    [1, 4, "Terraza"],
+    [2, 4, "Terraza"],
+    [3, 2, "Terraza"],
+    [4, 6, "Terraza"],
+    [5, 4, "Salón"],
+    [6, 4, "Salón"],
+    [7, 8, "Salón"],
+    [8, 2, null],
+  ];
+  for (const [number, capacity, zone] of floor) {
     put("restaurant_tables", {
       table_number: number,
       name: `Mesa ${number}`,
-      capacity: 4,
-      zone: "Terraza",
+      capacity,
+      zone,
       is_active: true,
       sort_order: number,
       created_at: "2025-01-01T00:00:00.000Z",

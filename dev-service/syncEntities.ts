@@ -1,6 +1,13 @@
 import type { ServiceDb } from "./db.ts";
 import { mainPicture, pictureUrl } from "./productImages.ts";
-import { DEFAULT_STORE_CONFIG, type Json, organizationRecord, parseJson, type StoreRow } from "./records.ts";
+import {
+  DEFAULT_STORE_CONFIG,
+  dispatchModeOf,
+  type Json,
+  organizationRecord,
+  parseJson,
+  type StoreRow,
+} from "./records.ts";
 import { ADDRESS_FIELDS } from "./storeFields.ts";
 
 /** The records a device replicates, in the order it pulls them. */
@@ -65,7 +72,7 @@ function storeRow(db: ServiceDb, row: StoreRow): SyncRow {
     organization_phone: orNull(organization.phone),
     organization_email: orNull(organization.email),
     logo_url: orNull(organization.logo_url),
-    dispatch_mode: "traditional",
+    dispatch_mode: dispatchModeOf(row),
     pos_show_trending: config.pos_show_trending !== false,
     pos_show_favorites: config.pos_show_favorites !== false,
     updated_at: row.updated_at,
@@ -167,7 +174,7 @@ function brandRows(_db: ServiceDb, rows: Fields[]): SyncRow[] {
   });
 }
 
-/** Customers the stand-in holds: those the devices created. */
+/** Customers the stand-in holds: its own and those the devices created. */
 function customerRows(_db: ServiceDb, rows: Fields[]): SyncRow[] {
   return (rows as unknown as RecordRow[]).map((row) => {
     const data = parseJson(row.data);
@@ -179,8 +186,8 @@ function customerRows(_db: ServiceDb, rows: Fields[]): SyncRow[] {
       mother_last_name: orNull(data.mother_last_name),
       phone: orNull(data.phone),
       email: orNull(data.email),
-      discount_percent: 0,
-      is_active: true,
+      discount_percent: data.discount_percent ?? 0,
+      is_active: data.is_active !== false,
       credit_active: data.credit_active === true,
       credit_limit: data.credit_limit ?? 0,
       credit_balance: data.credit_balance ?? 0,
@@ -190,7 +197,7 @@ function customerRows(_db: ServiceDb, rows: Fields[]): SyncRow[] {
   });
 }
 
-/** A record the devices uploaded, as a replica row of the named fields; `since` names its start field. */
+/** A stored record as a replica row of the named fields; `since` names its start field. */
 function uploadedRows(fields: readonly string[], since: string) {
   return (_db: ServiceDb, rows: Fields[]): SyncRow[] =>
     (rows as unknown as RecordRow[]).map((row) => {
@@ -288,12 +295,22 @@ const SOURCES: Record<PullEntity, Source> = {
   product_supplies: kept("product_supplies"),
   combos: kept("combos"),
   combo_items: kept("combo_items"),
-  customers: { sql: uploaded("customer"), rows: customerRows },
+  customers: {
+    // The service's own customers and those the devices uploaded; `?1` is the store id in both.
+    sql:
+      "SELECT id, store_id, data, updated_at FROM store_records WHERE entity = 'service_customers' AND store_id = ?1 " +
+      "UNION ALL SELECT id, store_id, data, updated_at FROM pos_records WHERE kind = 'customer' AND store_id = ?1",
+    rows: customerRows,
+  },
   employees: kept("employees"),
   recent_sales: { sql: uploaded("sale"), rows: uploadedRows(SALE_FIELDS, "created_at") },
   restaurant_tables: kept("restaurant_tables"),
   stations: kept("stations"),
-  table_sessions: { sql: uploaded("table_session"), rows: uploadedRows(TABLE_SESSION_FIELDS, "opened_at") },
+  // The floor's one set of sessions: opened on the service or pushed by the devices.
+  table_sessions: {
+    sql: "SELECT id, store_id, data, updated_at FROM store_records WHERE entity = 'restaurant_sessions' AND store_id = ?",
+    rows: uploadedRows(TABLE_SESSION_FIELDS, "opened_at"),
+  },
   promotions: kept("promotions"),
 };
 

@@ -9,6 +9,8 @@ export const FLAG_TEXTS: Readonly<Record<string, { label: string; severity: "hig
   seq_gap: { label: "Falta una operación en la secuencia del equipo", severity: "high" },
   late_shift_op: { label: "Operación recibida con su turno ya cerrado", severity: "medium" },
   shift_already_closed: { label: "Cierre de un turno que ya estaba cerrado", severity: "high" },
+  table_already_open: { label: "La mesa ya tenía una cuenta abierta", severity: "high" },
+  table_session_closed: { label: "Cambios a una cuenta ya cerrada", severity: "medium" },
 };
 
 /** The kind of record each operation type makes or touches. */

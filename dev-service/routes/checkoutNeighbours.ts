@@ -2,16 +2,14 @@ import { Hono } from "hono";
 import { authenticate, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { reachable } from "../catalogAccess.ts";
-import type { Json } from "../records.ts";
 import { jsonBody, ServiceError } from "../serviceError.ts";
-import { findRecord, type RecordEntity, type StoreRecord, saveRecord } from "../storeRecords.ts";
+import { findRecord, type RecordEntity, saveRecord } from "../storeRecords.ts";
 import { recordSale } from "./sales.ts";
 
-// What the checkout asks of the neighbouring areas: the customer, a kiosk order's collect, a table
-// session's close and its temporary tables.
+// What the checkout asks of the neighbouring areas: a kiosk order's collect; a table session's
+// close and its temporary tables are the restaurant's.
 
 const SELL = "pos:vender";
-const TAKE_ORDERS = "restaurante:tomar_ordenes";
 
 const amount = (value: unknown) => {
   const n = Number(value);
@@ -32,13 +30,6 @@ export function checkoutNeighbourRoutes(ctx: ServiceContext): Hono {
     reachable(ctx, caller, found.store_id, missing);
     return found;
   }
-
-  const whole = (row: StoreRecord): Json => ({ ...row.data, id: row.id, store_id: row.store_id });
-
-  app.get("/customers/:id", (c) => {
-    const caller = authenticate(c, ctx);
-    return c.json(whole(recordOf(caller, "service_customers", c.req.param("id"), "Cliente no encontrado")));
-  });
 
   app.post("/kiosk/orders/:id/collect", async (c) => {
     const caller = authenticate(c, ctx);
@@ -78,31 +69,6 @@ export function checkoutNeighbourRoutes(ctx: ServiceContext): Hono {
       data: { ...order.data, status: "collected", sale_id: sale.id },
     });
     return c.json({ sale, sale_id: sale.id, sale_number: sale.sale_number, total });
-  });
-
-  app.post("/restaurant/sessions/:id/finalize", async (c) => {
-    const caller = authenticate(c, ctx);
-    requirePermission(caller, SELL, TAKE_ORDERS);
-    const session = recordOf(caller, "restaurant_sessions", c.req.param("id"), "Sesión no encontrada");
-    if (session.data.status === "closed") throw new ServiceError(409, "La sesión ya está cerrada");
-    const body = await jsonBody(c);
-    const data = {
-      ...session.data,
-      status: "closed",
-      sale_id: body.sale_id ?? null,
-      closed_at: new Date().toISOString(),
-    };
-    saveRecord(ctx.db, "restaurant_sessions", { ...session, data });
-    return c.json(whole({ ...session, data }));
-  });
-
-  app.delete("/restaurant/tables/:id", (c) => {
-    const caller = authenticate(c, ctx);
-    requirePermission(caller, SELL, TAKE_ORDERS);
-    const table = recordOf(caller, "restaurant_tables", c.req.param("id"), "Mesa no encontrada");
-    if (table.data.is_temporary !== true) throw new ServiceError(409, "Solo se eliminan mesas temporales");
-    ctx.db.prepare("DELETE FROM store_records WHERE entity = 'restaurant_tables' AND id = ?").run(table.id);
-    return c.body(null, 204);
   });
 
   return app;

@@ -263,7 +263,7 @@ describe("stand-in neighbours of the checkout", () => {
     expect((await service.call("POST", `/kiosk/orders/${order.id}/collect`, cashier, body)).status).toBe(409);
   });
 
-  it("closes a table session once and deletes only temporary tables", async () => {
+  it("closes a table session once and lets the cashier delete only temporary tables", async () => {
     const session = record("restaurant_sessions", "customer_name", "Elena Soto");
     const tableId = (JSON.parse(session.data) as { table_ids: string[] }).table_ids[0] ?? "";
     const finalize = () =>
@@ -276,7 +276,7 @@ describe("stand-in neighbours of the checkout", () => {
     expect((await service.call("DELETE", `/restaurant/tables/${tableId}`, cashier)).status).toBe(204);
     expect((await service.call("DELETE", `/restaurant/tables/${tableId}`, cashier)).status).toBe(404);
     const fixed = record("restaurant_tables", "name", "Mesa 1");
-    expect((await service.call("DELETE", `/restaurant/tables/${fixed.id}`, cashier)).status).toBe(409);
+    expect((await service.call("DELETE", `/restaurant/tables/${fixed.id}`, cashier)).status).toBe(403);
   });
 
   it("reads a product's variants, add-on groups and recipe, and a combo", async () => {

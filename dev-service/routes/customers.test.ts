@@ -29,7 +29,7 @@ const names = (rows: Row[]) => rows.map((row) => row.name);
 
 describe("the store's customers", () => {
   it.each([
-    ["everyone, by name", "", ["Elena", "Jorge"]],
+    ["everyone, by name", "", ["Carmen", "Elena", "Jorge"]],
     ["a name, in any case", "&search=eLe", ["Elena"]],
     ["a last name", "&search=vega", ["Jorge"]],
     ["a phone", "&search=0102", ["Jorge"]],
@@ -47,8 +47,8 @@ describe("the store's customers", () => {
     const first = (await list("")).body;
     const second = (await list("&offset=50")).body;
     expect(first).toHaveLength(50);
-    expect(second).toHaveLength(12);
-    expect(new Set([...names(first), ...names(second)]).size).toBe(62);
+    expect(second).toHaveLength(13);
+    expect(new Set([...names(first), ...names(second)]).size).toBe(63);
     expect([...names(first), ...names(second)]).not.toContain("De Norte");
     expect((await list("&limit=0")).status).toBe(422);
   });
@@ -56,7 +56,10 @@ describe("the store's customers", () => {
   it("filters by debt", async () => {
     insertRecord(service.db, "service_customers", centro, { name: "Deudor", credit_balance: 120 });
     const owing = (await list("&has_debt=true")).body;
-    expect(owing).toEqual([expect.objectContaining({ name: "Deudor", balance: 120 })]);
+    expect(owing).toEqual([
+      expect.objectContaining({ name: "Carmen", balance: 300 }),
+      expect.objectContaining({ name: "Deudor", balance: 120 }),
+    ]);
     expect(names((await list("&has_debt=false")).body)).toEqual(["Elena", "Jorge"]);
   });
 });

@@ -1,15 +1,17 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { accessibleStore, authenticate, holdsPermission } from "../access.ts";
+import { amount } from "../amounts.ts";
 import type { ServiceContext } from "../app.ts";
 import { nameField } from "../catalogAccess.ts";
-import { type Json, parseJson } from "../records.ts";
+import { customerAnswer, storeCustomers } from "../customerRecords.ts";
+import type { Json } from "../records.ts";
 import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
-import { insertRecord, listRecords } from "../storeRecords.ts";
+import { insertRecord } from "../storeRecords.ts";
+import { CREATE_CUSTOMERS, customerCardRoutes } from "./customerCard.ts";
 
 // The store's customer list and the checkout's quick creation.
 
-const CREATE_CUSTOMERS = "reportes:crear_editar_clientes";
 const MAX_LIMIT = 200;
 const LIMITS = { name: 200, last_name: 200, phone: 20 } as const;
 
@@ -33,39 +35,13 @@ function optionalText(body: Json, field: "last_name" | "phone"): string | null {
 }
 
 const textOf = (value: unknown) => (typeof value === "string" ? value : "");
-/** What the customer owes: the balance the pushed credit sales and payments moved. */
-const balanceOf = (customer: Json) => {
-  const n = Number(customer.credit_balance ?? 0);
-  return Number.isFinite(n) ? n : 0;
-};
+const balanceOf = (customer: Json) => amount(customer.balance);
 
-/** The service's own customers and those the store's devices uploaded. */
-function storeCustomers(ctx: ServiceContext, storeId: string): Json[] {
-  const own = listRecords(ctx.db, "service_customers", storeId).map(
-    (row): Json => ({
-      visit_count: 0,
-      discount_percent: 0,
-      ...row.data,
-      id: row.id,
-      store_id: row.store_id,
-    }),
-  );
-  const uploaded = (
-    ctx.db
-      .prepare("SELECT id, store_id, data FROM pos_records WHERE kind = 'customer' AND store_id = ?")
-      .all(storeId) as { id: string; store_id: string; data: string }[]
-  ).map(
-    (row): Json => ({
-      visit_count: 0,
-      discount_percent: 0,
-      ...parseJson(row.data),
-      id: row.id,
-      store_id: row.store_id,
-    }),
-  );
-  return [...own, ...uploaded]
-    .filter((customer) => customer.is_active !== false)
-    .map((customer) => ({ ...customer, balance: balanceOf(customer) }));
+/** The store's active customers of both kinds, as the list gives them. */
+function activeCustomers(ctx: ServiceContext, storeId: string): Json[] {
+  return storeCustomers(ctx.db, storeId)
+    .filter((customer) => customer.data.is_active !== false)
+    .map(customerAnswer);
 }
 
 function matches(customer: Json, search: string): boolean {
@@ -85,7 +61,7 @@ export function customerRoutes(ctx: ServiceContext): Hono {
     const offset = wholeQuery(c, "offset", 0, 0);
     const search = c.req.query("search")?.trim() ?? "";
     const debt = c.req.query("has_debt");
-    const rows = storeCustomers(ctx, store.id)
+    const rows = activeCustomers(ctx, store.id)
       .filter((customer) => search === "" || matches(customer, search))
       .filter((customer) =>
         debt === "true" ? balanceOf(customer) > 0 : debt === "false" ? balanceOf(customer) <= 0 : true,
@@ -121,5 +97,6 @@ export function customerRoutes(ctx: ServiceContext): Hono {
     return c.json({ ...row.data, id: row.id, store_id: row.store_id }, 201);
   });
 
+  app.route("/", customerCardRoutes(ctx));
   return app;
 }

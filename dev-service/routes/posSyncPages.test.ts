@@ -199,9 +199,25 @@ describe("snapshot pages", () => {
       ],
     });
     const customers = await snapshot({ entity: "customers", limit: 50 });
-    expect(customers.body.rows).toEqual([
-      expect.objectContaining({ id: "c1", name: "Ana", last_name: "López", updated_at: expect.any(String) }),
-    ]);
+    // The service's own customers travel beside those the devices uploaded.
+    expect(customers.body.rows).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          id: "c1",
+          name: "Ana",
+          last_name: "López",
+          updated_at: expect.any(String),
+        }),
+        expect.objectContaining({
+          name: "Carmen",
+          credit_active: true,
+          credit_limit: 1000,
+          credit_balance: 300,
+        }),
+        expect.objectContaining({ name: "Elena", discount_percent: 10 }),
+      ]),
+    );
+    expect(customers.body.rows).toHaveLength(4);
     const [sale] = (await snapshot({ entity: "recent_sales", limit: 50 })).body.rows ?? [];
     expect(sale).toMatchObject({ id: "s1", status: "completed", total: 58, items: [expect.any(Object)] });
     expect(isIsoTime(sale?.created_at)).toBe(true);

@@ -52,6 +52,7 @@ interface SaleFilter {
   dateFrom: string | null;
   dateTo: string | null;
   userId: string | null;
+  customerId: string | null;
 }
 
 /** The store's sales matching the filter, newest first. */
@@ -70,6 +71,10 @@ function salesOf(ctx: ServiceContext, filter: SaleFilter, limit: number, offset:
     where.push("json_extract(data, '$.user_id') = ?");
     params.push(filter.userId);
   }
+  if (filter.customerId !== null) {
+    where.push("json_extract(data, '$.customer_id') = ?");
+    params.push(filter.customerId);
+  }
   const rows = ctx.db
     .prepare(
       `SELECT id, data FROM pos_records WHERE ${where.join(" AND ")} ` +
@@ -84,6 +89,7 @@ const filterOf = (c: Context, storeId: string): SaleFilter => ({
   dateFrom: day(c, "date_from"),
   dateTo: day(c, "date_to"),
   userId: queryText(c, "filter_user_id"),
+  customerId: queryText(c, "customer_id"),
 });
 
 const amount = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);

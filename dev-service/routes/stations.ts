@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import { authenticate } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { reachable, requireStoreRight, storeFromQuery } from "../catalogAccess.ts";
+import { dispatchModeOf } from "../records.ts";
 import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
 import { findRecord, listRecords, saveRecord } from "../storeRecords.ts";
 
@@ -22,6 +23,11 @@ export function stationRoutes(ctx: ServiceContext): Hono {
     const order = (station: Record<string, unknown>) =>
       typeof station.sort_order === "number" ? station.sort_order : 0;
     return c.json(stations.sort((a, b) => order(a) - order(b)));
+  });
+
+  app.get("/stations/dispatch-mode", (c) => {
+    const store = storeFromQuery(c, ctx, authenticate(c, ctx));
+    return c.json({ dispatch_mode: dispatchModeOf(store) });
   });
 
   app.put("/stations/combo/:id", async (c) => {

@@ -55,7 +55,6 @@ it("sells offline and, back online, has every operation applied once in the devi
     "customer.create",
     "customer.update",
     "sale.create",
-    "credit.payment",
     "table.session.upsert",
     "table.session.upsert",
     "sale.create",

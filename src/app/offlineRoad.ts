@@ -1,5 +1,4 @@
 import type { LocalDb } from "../localdb/core.ts";
-import { commitCreditPayment } from "../localdb/creditPaymentCommand.ts";
 import { createCustomerLocal, updateCustomerLocal } from "../localdb/customerCommands.ts";
 import { searchCustomers } from "../localdb/localCustomers.ts";
 import { commitSale, type SaleCommitInput } from "../localdb/saleCommit.ts";
@@ -7,8 +6,8 @@ import { addLocalOrders, openLocalSession } from "../localdb/tableSessionCommand
 import type { DeviceRecord } from "../session/deviceRegistry.ts";
 import { tableSessionModel } from "../sync/tableSessionModel.ts";
 
-// The local commands of a day at the till whose screens come later (customers and their credit,
-// restaurant tables), for the end-to-end scenario to run around the sales it makes on the screens.
+// The local commands of a day at the till whose screens come later (customers and their credit
+// line, restaurant tables), for the end-to-end scenario to run around what it does on the screens.
 
 export interface RoadContext {
   db: LocalDb;
@@ -35,7 +34,7 @@ const TOTAL = 95;
 /**
  * After the sales made on the screens: a sale on credit to the road's customer (the device sells on
  * credit only to a customer whose credit the service has granted, which the customers' screens will
- * do), her payment, and a table whose order a sale settles.
+ * do) and a table whose order a sale settles. Her payment is taken on the "Pagar crédito" tab.
  */
 export async function recordRoadCreditAndTable({ db, device, userId, now }: RoadContext): Promise<void> {
   const storeId = device.storeId;
@@ -43,7 +42,11 @@ export async function recordRoadCreditAndTable({ db, device, userId, now }: Road
   const products = await db.query("SELECT id, name FROM products WHERE store_id = ? ORDER BY id LIMIT 2", [
     storeId,
   ]);
-  const [table] = await db.query("SELECT id FROM restaurant_tables WHERE store_id = ? LIMIT 1", [storeId]);
+  // The floor's first table: the temporary ones, sorted last, may be held by a delivery.
+  const [table] = await db.query(
+    "SELECT id FROM restaurant_tables WHERE store_id = ? ORDER BY sort_order, table_number, id LIMIT 1",
+    [storeId],
+  );
   const [first, second] = products;
   if (customer === undefined) throw new Error(`No está ${ROAD_CUSTOMER}`);
   if (first === undefined || second === undefined || table === undefined) {
@@ -100,21 +103,6 @@ export async function recordRoadCreditAndTable({ db, device, userId, now }: Road
     cashReceived: 0,
     changeAmount: 0,
     ticket: { amountPaid: TOTAL },
-  });
-  await commitCreditPayment(db, {
-    storeId,
-    device,
-    userId,
-    userName: null,
-    occurredAtMs: now(),
-    deviceNowMs: Date.now(),
-    customerId: customer.id,
-    customerName: ROAD_CUSTOMER,
-    amount: 40,
-    method: "cash",
-    shiftId: null,
-    balanceBefore: TOTAL,
-    notes: null,
   });
   const base = { storeId, userId, device, occurredAtMs: now() };
   const { session } = await openLocalSession(

@@ -1,10 +1,12 @@
 import { type ReactNode, useMemo } from "react";
 import { type CustomerSync, CustomerSyncProvider } from "../customers/customerSync.tsx";
+import { useOfflineNow } from "../sync/connectivityContext.tsx";
 import { useSync } from "../sync/syncContext.tsx";
 
-/** What the device's customer commands read of synchronisation, which the customers area cannot import. */
+/** What the customers' commands and screens read of synchronisation, which their area cannot import. */
 export function SyncedCustomersProvider({ children }: { children: ReactNode }) {
-  const { kick } = useSync();
-  const value = useMemo<CustomerSync>(() => ({ kick }), [kick]);
+  const { kick, rounds } = useSync();
+  const offlineNow = useOfflineNow();
+  const value = useMemo<CustomerSync>(() => ({ kick, rounds, offlineNow }), [kick, rounds, offlineNow]);
   return <CustomerSyncProvider value={value}>{children}</CustomerSyncProvider>;
 }

@@ -40,4 +40,23 @@ describe("wiring the areas at the page's start", () => {
     stop();
     expect(heard).toEqual(["shift_close"]);
   });
+
+  it("lets the checkout close a table through the restaurant's client", async () => {
+    vi.resetModules();
+    const port = await import("../selling/checkout/tableClosePort.ts");
+    await expect(port.finalizeSession("s-1", "sale-1")).rejects.toThrow("No se pudo cerrar la mesa");
+    const { wireAreas } = await import("./wiring.ts");
+    wireAreas();
+    const paths: string[] = [];
+    vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
+      paths.push(new URL(new Request(input, init).url).pathname);
+      return new Response(null, { status: 204 });
+    });
+    await port.finalizeSession("s/1", "sale-1");
+    await port.deleteTable("t-9");
+    expect(paths.map((path) => path.replace(/^.*\/restaurant/, "/restaurant"))).toEqual([
+      "/restaurant/sessions/s%2F1/finalize",
+      "/restaurant/tables/t-9",
+    ]);
+  });
 });

@@ -3,6 +3,8 @@ import { setBackupRequester } from "../cash/backupRequest.ts";
 import { plugDeviceService } from "../localdb/deviceServicePort.ts";
 import { requestBackup } from "../localdb/maintenance.ts";
 import { setSecretInMemoryListener } from "../native/secureItems.ts";
+import { deleteTable, finalizeSession } from "../restaurant/restaurantApi.ts";
+import { plugTableClose } from "../selling/checkout/tableClosePort.ts";
 import { calculateTaxBreakdown } from "../selling/taxBreakdown.ts";
 import { plugConnectivity } from "../session/connectivityPort.ts";
 import { plugTaxBreakdown } from "../session/taxBreakdownPort.ts";
@@ -26,6 +28,8 @@ export function wireAreas(): void {
   setHealthUrl(HEALTH_URL);
   setSecretInMemoryListener(showSecretInMemoryNotice);
   plugTaxBreakdown(calculateTaxBreakdown);
+  // The checkout closes a table paid on the service through the restaurant's client.
+  plugTableClose({ finalizeSession, deleteTable });
   // A closed shift asks the backup scheduler for its backup.
   setBackupRequester(requestBackup);
   // The device's boot registers, reads its store row and follows the connection through the sync area.

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from "react";
-import { getStations, type Station } from "../restaurant/stationsApi.ts";
 import { FEATURES } from "../session/features.ts";
+import { getStations, type Station } from "../stations/stationsApi.ts";
 
 export interface StationsState {
   stations: Station[];

@@ -32,7 +32,7 @@ async function mount(username: string, customer: Customer | null = null) {
     <AuthProvider>
       <StubOffline>
         <PermissionsProvider>
-          <CustomerSyncProvider value={{ kick: kicks }}>
+          <CustomerSyncProvider value={{ kick: kicks, rounds: 0, offlineNow: false }}>
             <Probe />
             <CustomerQuickEditModal
               visible={customer !== null}

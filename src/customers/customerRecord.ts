@@ -19,6 +19,40 @@ export interface Customer {
   address_state?: string | null;
   address_postal_code?: string | null;
   address_country?: string | null;
+  gender?: "masculino" | "femenino" | "otro" | null;
+  /** A calendar day "YYYY-MM-DD". */
+  birth_date?: string | null;
+  discount_updated_by_name?: string | null;
+  discount_updated_at?: string | null;
+  created_at?: string | null;
+  /** Rows of the list: credit owed, purchases and money spent, the last purchase's time. */
+  balance?: number | null;
+  total_spent?: number | null;
+  last_purchase_date?: string | null;
+}
+
+export interface CustomerStats {
+  total_purchases: number;
+  total_spent: number;
+  last_purchase?: {
+    sale_id?: string;
+    sale_number: string;
+    date: string;
+    items: { name: string; quantity: number; unit_price: number }[];
+    total: number;
+  } | null;
+}
+
+/** One bar of the card's yearly chart. */
+export interface MonthlyConsumption {
+  label: string;
+  total: number;
+}
+
+export interface DailyConsumption {
+  days: unknown[];
+  total_spent: number;
+  total_visits: number;
 }
 
 const present = (value: string | null | undefined): value is string =>

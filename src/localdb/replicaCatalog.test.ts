@@ -58,11 +58,11 @@ describe("categories and combos", () => {
     expect(categories[1]?.subcategories[1]).toMatchObject({ is_active: false, show_in_kiosk: false });
   });
 
-  it("lists active combos by every search token with their items in one read", async () => {
+  it("lists the cards of active combos by every search token, and reads whole combos by id", async () => {
     await putProducts(db, [{ id: "p1", name: "Arroz", has_variants: 1 }]);
     await putCombos(db, [
       { id: "k2", name: "Botana de la tarde", price: 30 },
-      { id: "k1", name: "Despensa básica", price: 95 },
+      { id: "k1", name: "Despensa básica", price: 95, image_url: "https://img/k1.png", is_favorite: 1 },
       { id: "k-off", name: "Despensa vieja", is_active: 0 },
     ]);
     await putRows(db, "combo_items", [
@@ -71,9 +71,26 @@ describe("categories and combos", () => {
     ]);
     const all = await listCombos(db, STORE);
     expect(all.map((combo) => combo.id)).toEqual(["k2", "k1"]);
-    const [despensa] = await listCombos(db, STORE, { search: "DESPENSA bas" });
-    expect(despensa).toMatchObject({ id: "k1", price: 95, show_in_kiosk: false });
-    expect(despensa?.items).toEqual([
+    expect(all[0]?.items).toEqual([]);
+    expect(await listCombos(db, STORE, { search: "DESPENSA bas" })).toEqual([
+      {
+        id: "k1",
+        name: "Despensa básica",
+        price: 95,
+        image_url: "https://img/k1.png",
+        is_active: true,
+        is_favorite: true,
+        items: [
+          { product_id: "p1", product_name: "Arroz", quantity: 2 },
+          { product_id: "gone", product_name: null, quantity: 1 },
+        ],
+      },
+    ]);
+    expect(await listCombos(db, STORE, { search: "50%" })).toEqual([]);
+    const whole = await getCombosByIds(db, STORE, ["k1", "k-off", "k2", "nope"]);
+    expect(whole.map((combo) => combo.id)).toEqual(["k1", "k2"]);
+    expect(whole[0]).toMatchObject({ id: "k1", price: 95, show_in_kiosk: false });
+    expect(whole[0]?.items).toEqual([
       {
         id: "i1",
         combo_id: "k1",
@@ -86,10 +103,6 @@ describe("categories and combos", () => {
       },
       expect.objectContaining({ id: "i2", product_name: null, product_has_variants: false, quantity: 1 }),
     ]);
-    expect(await listCombos(db, STORE, { search: "50%" })).toEqual([]);
-    expect((await getCombosByIds(db, STORE, ["k1", "k-off", "k2", "nope"])).map((combo) => combo.id)).toEqual(
-      ["k1", "k2"],
-    );
   });
 });
 

@@ -5,6 +5,7 @@ import type {
   CatalogEntry,
   ReplicaCategory,
   ReplicaCombo,
+  ReplicaComboCard,
   ReplicaComboItem,
   ReplicaSubcategory,
 } from "./replicaRecords.ts";
@@ -84,19 +85,43 @@ async function withItems(db: LocalDbTx, rows: readonly LocalRow[]): Promise<Repl
   }));
 }
 
-/** The active combos whose name holds every token of the search. */
+/**
+ * The cards of the active combos whose name holds every token of the search, with the items their
+ * cart line names.
+ */
 export async function listCombos(
   db: LocalDbTx,
   storeId: string,
   options: { search?: string | null } = {},
-): Promise<ReplicaCombo[]> {
+): Promise<ReplicaComboCard[]> {
   const tokens = searchTokens(options.search);
   const names = tokens.length > 0 ? everyTokenLike("name_norm", tokens) : { sql: "1", params: [] };
   const rows = await db.query(
-    `SELECT * FROM combos WHERE store_id = ? AND is_active = 1 AND ${names.sql} ORDER BY name_norm, id`,
+    "SELECT id, name, price, image_url, is_favorite FROM combos " +
+      `WHERE store_id = ? AND is_active = 1 AND ${names.sql} ORDER BY name_norm, id`,
     [storeId, ...names.params],
   );
-  return withItems(db, rows);
+  if (rows.length === 0) return [];
+  const items = await db.query(
+    "SELECT ci.combo_id, ci.product_id, p.name AS product_name, ci.quantity FROM combo_items AS ci " +
+      "LEFT JOIN products AS p ON p.id = ci.product_id " +
+      "WHERE ci.combo_id IN (SELECT value FROM json_each(?)) ORDER BY ci.id",
+    [idList(rows.map((row) => text(row, "id")))],
+  );
+  const byCombo = groupedBy(items, (item) => text(item, "combo_id"));
+  return rows.map((row) => ({
+    id: text(row, "id"),
+    name: text(row, "name"),
+    price: amount(row, "price"),
+    image_url: textOrNull(row, "image_url"),
+    is_active: true,
+    is_favorite: holdsOne(row, "is_favorite"),
+    items: (byCombo.get(text(row, "id")) ?? []).map((item) => ({
+      product_id: text(item, "product_id"),
+      product_name: textOrNull(item, "product_name"),
+      quantity: numberOrNull(item, "quantity") || 1,
+    })),
+  }));
 }
 
 /** In the order of the ids; ids not found or inactive are left out. */

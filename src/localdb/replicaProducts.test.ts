@@ -150,6 +150,40 @@ describe("listProducts", () => {
     expect(idsOf(await listProducts(db, STORE, { offset: -4, limit: 1 }))).toEqual(["p-cafe"]);
   });
 
+  it("gives what a card shows: name, codes shown, price, stock, marks and the main picture", async () => {
+    await seed();
+    await putProducts(db, [
+      { id: "p-kg", name: "Queso a granel", is_bulk: 1, base_price: "120.5", image_url: "https://img/q.png" },
+    ]);
+    const cards = await listProducts(db, STORE, { search: "queso" });
+    expect(cards).toEqual([
+      {
+        id: "p-kg",
+        name: "Queso a granel",
+        barcode: null,
+        base_price: 120.5,
+        stock: 0,
+        is_bulk: true,
+        is_favorite: false,
+        images: [
+          {
+            id: "p-kg:primary",
+            product_id: "p-kg",
+            image_url: "https://img/q.png",
+            is_primary: true,
+            sort_order: 0,
+          },
+        ],
+      },
+    ]);
+    expect((await listProducts(db, STORE, { search: "té verde" }))[0]).toMatchObject({
+      barcode: "7800",
+      is_favorite: true,
+      stock: 5,
+      images: [],
+    });
+  });
+
   it("shows the stock less the pending quantities without variant", async () => {
     await seed();
     await putPending(db, "p-cafe", null, 3);

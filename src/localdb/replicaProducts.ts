@@ -2,7 +2,7 @@ import type { LocalDbTx, LocalRow, SqlParam } from "./core.ts";
 import { listLimit } from "./listLimit.ts";
 import { FEW_MATCHES, productSearch } from "./productSearch.ts";
 import { idList, inOrderOf } from "./replicaLists.ts";
-import type { ProductUnit, ReplicaProduct } from "./replicaRecords.ts";
+import type { ProductImage, ProductUnit, ReplicaProduct, ReplicaProductCard } from "./replicaRecords.ts";
 import { amount, holdsOne, numberOrNull, text, textOrNull } from "./rowReader.ts";
 
 /** Products of one list page unless asked otherwise. */
@@ -26,10 +26,16 @@ export const PRODUCT_COLUMNS =
   "p.station_id, p.updated_at, p.is_bulk, p.unit_id, p.unit_symbol, p.unit_decimals, p.bulk_min_quantity, " +
   "p.bulk_step, p.ubicacion, p.image_url";
 
+/** The columns a card reads: what the sell grid and the product list show, the stock aside. */
+export const CARD_COLUMNS = "p.id, p.name, p.barcode, p.base_price, p.is_bulk, p.is_favorite, p.image_url";
+
 /** Replica products with the stock the screens show: less what was sold here and is unconfirmed. */
-const PRODUCTS_SHOWN =
-  `SELECT ${PRODUCT_COLUMNS}, p.stock - COALESCE((SELECT SUM(sp.qty) FROM stock_pending AS sp ` +
+const shownProducts = (columns: string) =>
+  `SELECT ${columns}, p.stock - COALESCE((SELECT SUM(sp.qty) FROM stock_pending AS sp ` +
   "WHERE sp.product_id = p.id AND sp.variant_id IS NULL), 0) AS shown_stock FROM products AS p";
+
+const PRODUCTS_SHOWN = shownProducts(PRODUCT_COLUMNS);
+const CARDS_SHOWN = shownProducts(CARD_COLUMNS);
 
 /** Active and shown for selling. */
 const SELLABLE = "p.store_id = ? AND p.is_active = 1 AND p.show_in_pos = 1";
@@ -52,22 +58,39 @@ function unitOf(row: LocalRow): ProductUnit | null {
   };
 }
 
-export function rowToProduct(row: LocalRow): ReplicaProduct {
-  const id = text(row, "id");
+/** The product's one picture, its main one, as the API lists pictures. */
+function imagesOf(id: string, row: LocalRow): ProductImage[] {
   const imageUrl = textOrNull(row, "image_url");
+  return imageUrl === null
+    ? []
+    : [{ id: `${id}:primary`, product_id: id, image_url: imageUrl, is_primary: true, sort_order: 0 }];
+}
+
+export function rowToCard(row: LocalRow): ReplicaProductCard {
+  const id = text(row, "id");
   return {
     id,
+    name: text(row, "name"),
+    barcode: textOrNull(row, "barcode"),
+    base_price: amount(row, "base_price"),
+    stock: amount(row, "shown_stock"),
+    is_bulk: holdsOne(row, "is_bulk"),
+    is_favorite: holdsOne(row, "is_favorite"),
+    images: imagesOf(id, row),
+  };
+}
+
+/** A card and the rest of the product. */
+export function rowToProduct(row: LocalRow): ReplicaProduct {
+  return {
+    ...rowToCard(row),
     store_id: text(row, "store_id"),
     category_id: textOrNull(row, "category_id"),
     subcategory_id: textOrNull(row, "subcategory_id"),
     brand_id: textOrNull(row, "brand_id"),
     product_type_id: numberOrNull(row, "product_type_id") || 1,
-    name: text(row, "name"),
     description: textOrNull(row, "description"),
     sku: textOrNull(row, "sku"),
-    barcode: textOrNull(row, "barcode"),
-    base_price: amount(row, "base_price"),
-    stock: amount(row, "shown_stock"),
     min_stock: amount(row, "min_stock"),
     has_variants: holdsOne(row, "has_variants"),
     has_supplies: holdsOne(row, "has_supplies"),
@@ -77,19 +100,13 @@ export function rowToProduct(row: LocalRow): ReplicaProduct {
     show_in_kiosk: false,
     can_return_to_inventory: holdsOne(row, "can_return_to_inventory"),
     sort_order: amount(row, "sort_order"),
-    is_favorite: holdsOne(row, "is_favorite"),
     station_id: textOrNull(row, "station_id"),
     created_at: text(row, "updated_at"),
-    is_bulk: holdsOne(row, "is_bulk"),
     unit_id: numberOrNull(row, "unit_id"),
     bulk_min_quantity: numberOrNull(row, "bulk_min_quantity"),
     bulk_step: numberOrNull(row, "bulk_step"),
     ubicacion: textOrNull(row, "ubicacion"),
     unit: unitOf(row),
-    images:
-      imageUrl === null
-        ? []
-        : [{ id: `${id}:primary`, product_id: id, image_url: imageUrl, is_primary: true, sort_order: 0 }],
   };
 }
 
@@ -109,7 +126,7 @@ function indexedPageSql(where: string, condition: string): string {
   return (
     "WITH m AS MATERIALIZED (SELECT rowid AS rid FROM products_fts WHERE products_fts MATCH ? LIMIT ?), " +
     "few AS MATERIALIZED (SELECT count(*) <= ? AS yes FROM m) " +
-    `${PRODUCTS_SHOWN} WHERE p.rid IN (` +
+    `${CARDS_SHOWN} WHERE p.rid IN (` +
     `SELECT rid FROM (SELECT p.rid FROM m CROSS JOIN products AS p ON p.rid = m.rid WHERE ${where} ` +
     `${LIST_ORDER} LIMIT (SELECT CASE WHEN yes THEN ? ELSE 0 END FROM few) OFFSET ?) UNION ALL ` +
     `SELECT rid FROM (SELECT p.rid FROM products AS p WHERE ${where} AND ${condition} ` +
@@ -117,11 +134,12 @@ function indexedPageSql(where: string, condition: string): string {
   );
 }
 
+/** One page of the sell grid's and the product list's cards; a chosen card reads its product by id. */
 export async function listProducts(
   db: LocalDbTx,
   storeId: string,
   options: ProductListOptions = {},
-): Promise<ReplicaProduct[]> {
+): Promise<ReplicaProductCard[]> {
   const where = [SELLABLE];
   const params: SqlParam[] = [storeId];
   for (const [column, value] of [
@@ -143,14 +161,14 @@ export async function listProducts(
   const search = options.search ? await productSearch(db, options.search) : null;
   let rows: LocalRow[];
   if (search === null) {
-    rows = await db.query(`${PRODUCTS_SHOWN} WHERE ${filter} ${LIST_ORDER} LIMIT ? OFFSET ?`, [
+    rows = await db.query(`${CARDS_SHOWN} WHERE ${filter} ${LIST_ORDER} LIMIT ? OFFSET ?`, [
       ...params,
       limit,
       offset,
     ]);
   } else if (search.indexQuery === null) {
     rows = await db.query(
-      `${PRODUCTS_SHOWN} WHERE ${filter} AND ${search.condition.sql} ${LIST_ORDER} LIMIT ? OFFSET ?`,
+      `${CARDS_SHOWN} WHERE ${filter} AND ${search.condition.sql} ${LIST_ORDER} LIMIT ? OFFSET ?`,
       [...params, ...search.condition.params, limit, offset],
     );
   } else {
@@ -167,7 +185,7 @@ export async function listProducts(
       offset,
     ]);
   }
-  return rows.map(rowToProduct);
+  return rows.map(rowToCard);
 }
 
 /** In the order of the ids; ids not found, inactive or hidden are left out. */

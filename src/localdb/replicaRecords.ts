@@ -53,6 +53,12 @@ export interface ReplicaProduct {
   images: ProductImage[];
 }
 
+/** What a sell card and a list row show of a product; the whole product is read when it is chosen. */
+export type ReplicaProductCard = Pick<
+  ReplicaProduct,
+  "id" | "name" | "barcode" | "base_price" | "stock" | "is_bulk" | "is_favorite" | "images"
+>;
+
 /** What categories and subcategories share. */
 export interface CatalogEntry {
   id: string;
@@ -100,6 +106,14 @@ export interface ReplicaCombo {
   created_at: string;
   items: ReplicaComboItem[];
 }
+
+/** What a sell card shows of a combo, with what its cart line keeps of the items. */
+export type ReplicaComboCard = Pick<
+  ReplicaCombo,
+  "id" | "name" | "price" | "image_url" | "is_active" | "is_favorite"
+> & {
+  items: Pick<ReplicaComboItem, "product_id" | "product_name" | "quantity">[];
+};
 
 export interface VariantOptionRef {
   id: string;

@@ -80,7 +80,8 @@ describe("CartPanel order tab", () => {
     expect(screen.queryByText(/Cobrar/)).toBeNull();
     expect(screen.queryByText("Subtotal")).toBeNull();
     fireEvent.click(screen.getByRole("tab", { name: "Pagar crédito" }));
-    expect(document.querySelector('[data-stub="CreditPaymentPanel"]')).not.toBeNull();
+    expect(screen.getByText("Busca al cliente por teléfono o nombre para registrar su pago")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Buscar cliente" })).toBeTruthy();
   });
 
   it("minus shows a trash at 1 and removes; at 2 it goes to 1; a weighed 0.5 shows minus and is removed", () => {

@@ -12,6 +12,7 @@ import { useTheme } from "../ui/theme.tsx";
 import type { CartLine } from "./cartLine.ts";
 import { CartPanelLine, minusAmount, plainQuantity } from "./cartPanelLine.tsx";
 import { type CartPromotions, NO_PROMOTIONS } from "./cartPromotions.ts";
+import { CREDIT_PANEL_PARTS } from "./checkout/creditMethodSelector.tsx";
 import { modalStyles } from "./modalStyles.ts";
 
 export type CartPanelTab = "orden" | "credito";
@@ -160,7 +161,7 @@ export function CartPanel({
       </div>
       {!onOrder ? (
         <div role="tabpanel" style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-          <CreditPaymentPanel />
+          <CreditPaymentPanel parts={CREDIT_PANEL_PARTS} />
         </div>
       ) : cart.length === 0 ? (
         <div role="tabpanel" style={{ flex: 1, display: "flex" }}>

@@ -1,10 +1,11 @@
 import { type CSSProperties, type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
-import { type Product, primaryImage } from "../catalog/catalogRecords.ts";
+import { primaryImage } from "../catalog/catalogRecords.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
+import type { SellProduct } from "./sell/trending.ts";
 
 export interface PromoBadgeLook {
   figure: string;
@@ -19,9 +20,9 @@ export interface ProductListHandle {
 }
 
 export interface ProductListViewProps {
-  products: readonly Product[];
+  products: readonly SellProduct[];
   searchText: string;
-  onSelect: (product: Product) => void;
+  onSelect: (product: SellProduct) => void;
   cartCountByProductId?: Readonly<Record<string, number>>;
   promoBadges?: Readonly<Record<string, PromoBadgeLook>>;
   onEndReached?: () => void;

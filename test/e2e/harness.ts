@@ -203,6 +203,62 @@ export async function addNetworkPrinter(page: Page, port: number): Promise<Locat
 export const menuButton = (page: Page, name: string): Locator =>
   page.getByRole("navigation", { name: "Menú" }).getByRole("button", { name, exact: true });
 
+/**
+ * A cashier may not open the register: the owner signed in on this computer opens it and hands it
+ * over to `cashier`, closing the notice of whose shift is open whenever it stands in the way.
+ */
+export async function handOverRegister(page: Page, origin: string, cashier: string): Promise<void> {
+  await menuButton(page, "Caja").click();
+  await openRegister(page, "500");
+  await page.goto(`${origin}/ajustes`);
+  await page.getByRole("button", { name: "Cerrar sesión" }).click();
+  await page.waitForURL((url) => url.pathname === "/login");
+  await page.addLocatorHandler(page.getByText("Cambio de usuario en este equipo"), () =>
+    page.getByRole("button", { name: "Entendido" }).click(),
+  );
+  await signInReady(page, origin, cashier);
+}
+
+/** With the stand-in started again, answers the notice that asks to go online until `read` gives what it waits for. */
+export function onceBackOnline<T>(page: Page, read: () => Promise<T>): () => Promise<T> {
+  const online = page.getByRole("button", { name: "Activar modo en línea y sincronizar" });
+  return async () => {
+    if (await online.isVisible()) await online.click();
+    return read();
+  };
+}
+
+/** On the sell screen's "Pagar crédito" tab, finds the customer and waits for her debt. */
+export async function chooseCreditCustomer(page: Page, customer: string, debt: string): Promise<void> {
+  await menuButton(page, "Vender").click();
+  const cart = page.getByRole("complementary", { name: "Orden" });
+  await cart.getByRole("tab", { name: "Pagar crédito" }).click();
+  await cart.getByRole("button", { name: "Buscar cliente" }).click();
+  const sheet = page.getByRole("dialog", { name: "Seleccionar cliente" });
+  await sheet.getByPlaceholder(/Buscar/).fill(customer.split(" ")[0] ?? customer);
+  await sheet.getByRole("button", { name: new RegExp(customer) }).click();
+  await sheet.waitFor({ state: "hidden" });
+  await cart.getByRole("region", { name: "Deuda actual" }).getByText(debt, { exact: true }).waitFor();
+}
+
+/** With a customer chosen on the "Pagar crédito" tab, takes `amount` in cash; closes the dialog and gives its text. */
+export async function registerCreditPayment(page: Page, amount: string): Promise<string> {
+  const cart = page.getByRole("complementary", { name: "Orden" });
+  await cart.getByLabel("Monto a recibir").fill(amount);
+  await cart.getByRole("button", { name: "Registrar pago" }).click();
+  const dialog = page.getByRole("alertdialog").filter({ hasText: "Pago registrado" });
+  const text = await dialog.innerText();
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await dialog.waitFor({ state: "hidden" });
+  return text;
+}
+
+/** Takes `amount` in cash from the customer owing `debt` on the sell screen's "Pagar crédito" tab. */
+export async function payCredit(page: Page, customer: string, debt: string, amount: string): Promise<string> {
+  await chooseCreditCustomer(page, customer, debt);
+  return registerCreditPayment(page, amount);
+}
+
 /** On "/caja" with the register closed, opens it with the float typed as given ("500"). */
 export async function openRegister(page: Page, float: string): Promise<void> {
   await page.getByRole("button", { name: "Abrir caja" }).click();

@@ -7,7 +7,9 @@ import {
   launchApp,
   launchTestBrowser,
   menuButton,
+  onceBackOnline,
   openRegister,
+  payCredit,
   signInReady,
   standInService,
   startTestHost,
@@ -82,18 +84,16 @@ describe("the main road in the desktop window", () => {
     await confirmedSale(page);
 
     await page.evaluate(() => window.norvaneE2e?.recordRoadCreditAndTable());
+    // Her payment on the credit sale, at the counter.
+    await payCredit(page, "Rosa María", "$95.00", "40");
     const recorded = await outbox(page);
     expect(recorded.length).toBeGreaterThanOrEqual(10);
     expect(recorded.every((op) => op.status !== "applied")).toBe(true);
 
     await standInService("start");
-    const online = page.getByRole("button", { name: "Activar modo en línea y sincronizar" });
     await expect
       .poll(
-        async () => {
-          if (await online.isVisible()) await online.click();
-          return (await outbox(page)).map((op) => op.status);
-        },
+        onceBackOnline(page, async () => (await outbox(page)).map((op) => op.status)),
         { timeout: 60_000, interval: 500 },
       )
       .toEqual(recorded.map(() => "applied"));

@@ -3,10 +3,10 @@ import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import {
+  handOverRegister,
   launchApp,
   launchTestBrowser,
   menuButton,
-  openRegister,
   signInReady,
   startTestHost,
   type TestHost,
@@ -61,17 +61,7 @@ describe("an automatic promotion at the counter", () => {
         interval: 250,
       })
       .toMatchObject({ status: "ready", hasReplica: true });
-    // A cashier may not open the register: the owner opens it on this computer and hands it over.
-    await menuButton(page, "Caja").click();
-    await openRegister(page, "500");
-    await page.goto(`${host.origin}/ajustes`);
-    await page.getByRole("button", { name: "Cerrar sesión" }).click();
-    await page.waitForURL((url) => url.pathname === "/login");
-    // The device tells the cashier whose shift is open, whenever that notice stands in the way.
-    await page.addLocatorHandler(page.getByText("Cambio de usuario en este equipo"), () =>
-      page.getByRole("button", { name: "Entendido" }).click(),
-    );
-    await signInReady(page, host.origin, "cajero");
+    await handOverRegister(page, host.origin, "cajero");
 
     await menuButton(page, "Vender").click();
     const search = page.getByLabel("Buscar producto...");

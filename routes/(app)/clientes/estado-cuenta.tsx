@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { AccountStatementRoute } from "../../../src/app/accountStatementRoute.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/clientes/estado-cuenta", owner: 11 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function AccountStatementScreenRoute() {
+  return <AccountStatementRoute />;
 }

@@ -1,6 +1,6 @@
 import { type ReactNode, useId } from "react";
 import { useImagePicker } from "../../native/imagePicker.ts";
-import type { Station } from "../../restaurant/stationsApi.ts";
+import type { Station } from "../../stations/stationsApi.ts";
 import { ActionButton } from "../../ui/actionButton.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
 import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";

@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { assignComboStation } from "../../restaurant/stationsApi.ts";
 import { useAuth } from "../../session/auth.tsx";
 import { PERMISSIONS } from "../../session/permissions.ts";
 import { usePermissions, useRequirePermission } from "../../session/permissionsContext.tsx";
+import { assignComboStation } from "../../stations/stationsApi.ts";
 import { ActionButton } from "../../ui/actionButton.tsx";
 import { useBoxWidth } from "../../ui/boxWidth.ts";
 import { ONE_LINE } from "../../ui/fieldLooks.ts";

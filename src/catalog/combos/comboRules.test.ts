@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Station } from "../../restaurant/stationsApi.ts";
+import type { Station } from "../../stations/stationsApi.ts";
 import type { Combo } from "../catalogRecords.ts";
 import {
   cleanedPrice,

@@ -1,4 +1,4 @@
-import type { Station } from "../../restaurant/stationsApi.ts";
+import type { Station } from "../../stations/stationsApi.ts";
 import { cleanDecimalInput } from "../../ui/decimalText.ts";
 import type { Combo } from "../catalogRecords.ts";
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import type { Station } from "../../restaurant/stationsApi.ts";
 import { FEATURES } from "../../session/features.ts";
+import type { Station } from "../../stations/stationsApi.ts";
 import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";
 import { useLocale } from "../../ui/locale.tsx";
 import { spacing } from "../../ui/scales.ts";

@@ -1,4 +1,4 @@
-import type { Station } from "../../restaurant/stationsApi.ts";
+import type { Station } from "../../stations/stationsApi.ts";
 import { ONE_LINE } from "../../ui/fieldLooks.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";

@@ -187,7 +187,7 @@ describe("pages of customers", () => {
     release();
     await settle(50);
     await openSheet();
-    expect(rowNames()).toEqual(["Elena Soto", "Jorge Vega"]);
+    expect(rowNames()).toEqual(["Carmen Ortiz", "Elena Soto", "Jorge Vega"]);
     expect(customerSearches()).toHaveLength(2);
   });
 

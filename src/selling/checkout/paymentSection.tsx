@@ -1,4 +1,4 @@
-import { creditAsOfText } from "../../sync/creditView.ts";
+import { creditAsOfText } from "../../customers/creditView.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";

@@ -2,7 +2,7 @@ import { statusOf } from "../../api/errorStatus.ts";
 import { createPlatformOrder, type PlatformOrderRequest } from "../../channels/platformOrdersApi.ts";
 import { type SecureItemPort, secureItems } from "../../native/secureItemPort.ts";
 import { createSerialChain } from "../../native/serialChain.ts";
-import { deleteTable, finalizeSession } from "../../restaurant/restaurantApi.ts";
+import { deleteTable, finalizeSession } from "./tableClosePort.ts";
 
 // The follow-ups of a service sale that failed after the sale was recorded: kept on the device and
 // retried until they land or the service says they never will (404, 409).

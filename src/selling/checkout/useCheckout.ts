@@ -8,6 +8,7 @@ import { collectKioskOrder } from "../../channels/kioskCollectApi.ts";
 import { useKioskPendingOrders } from "../../channels/kioskOrdersContext.tsx";
 import { createPlatformOrder } from "../../channels/platformOrdersApi.ts";
 import { localMoment } from "../../channels/storeMoment.ts";
+import { type CreditView, loadCreditView } from "../../customers/creditView.ts";
 import { getCustomer } from "../../customers/customerApi.ts";
 import { getCustomerCredit } from "../../customers/customerCreditApi.ts";
 import { type Customer, formatCustomerFullName } from "../../customers/customerRecord.ts";
@@ -18,14 +19,12 @@ import { markSalePrinted } from "../../localdb/salesRepo.ts";
 import { openLandiCashDrawer } from "../../print/integratedDrawer.ts";
 import { usePrinter } from "../../print/printerContext.tsx";
 import { usePrint } from "../../print/usePrint.ts";
-import { finalizeSession } from "../../restaurant/restaurantApi.ts";
 import { useAuth } from "../../session/auth.tsx";
 import { FEATURES } from "../../session/features.ts";
 import { PERMISSIONS } from "../../session/permissions.ts";
 import { usePermissions } from "../../session/permissionsContext.tsx";
 import { usePosConfig } from "../../session/posConfigContext.tsx";
 import { useOfflineNow } from "../../sync/connectivityContext.tsx";
-import { type CreditView, loadCreditView } from "../../sync/creditView.ts";
 import { platformKeyOf } from "../../sync/saleEffectsRunner.ts";
 import { useSync } from "../../sync/syncContext.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
@@ -54,6 +53,7 @@ import {
 } from "./checkoutPayload.ts";
 import { deleteTemporaryTables, followupQueue } from "./pendingFollowups.ts";
 import { findRegisteredSale } from "./registeredSale.ts";
+import { finalizeSession } from "./tableClosePort.ts";
 import { type TerminalWaitState, useTerminalWait } from "./useTerminalWait.ts";
 
 // The state and the confirmation of one checkout: where the sale is recorded, what the cashier is

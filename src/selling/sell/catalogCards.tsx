@@ -1,4 +1,3 @@
-import type { Product } from "../../catalog/catalogRecords.ts";
 import { primaryImage } from "../../catalog/catalogRecords.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
@@ -6,7 +5,7 @@ import { useTheme } from "../../ui/theme.tsx";
 import { ProductImage, type PromoBadgeLook } from "../productListView.tsx";
 import { useLongPress } from "./longPress.ts";
 import { gridStyles } from "./sellStyles.ts";
-import type { SellCombo } from "./trending.ts";
+import type { SellCombo, SellProduct } from "./trending.ts";
 
 interface CardFrame {
   name: string;
@@ -183,7 +182,7 @@ function Tag({ icon, figure, color, label }: { icon: string; figure: string; col
 }
 
 export interface ProductCardProps {
-  product: Product;
+  product: SellProduct;
   cardWidth: number;
   inCart: number;
   rank: number | null;

@@ -158,6 +158,46 @@ describe("on the device", () => {
     expect(within(order()).getByText("Sin Cebolla")).toBeTruthy();
   });
 
+  it("a chosen card reads its whole product, so the line carries what the card never read", async () => {
+    await db.exec(
+      "UPDATE products SET sku = 'AG-1', station_id = 'barra', can_return_to_inventory = 1 WHERE id = 'agua'",
+    );
+    renderSell({ storeId: STORE, permissions: SELLER }, undefined, <CartProbe />);
+    press(await card("Agua 1 l"));
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    expect(lines()[0]?.product).toMatchObject({
+      id: "agua",
+      store_id: STORE,
+      sku: "AG-1",
+      station_id: "barra",
+      can_return_to_inventory: true,
+    });
+  });
+
+  const gone: [string, string] = ["Producto no disponible", "Agua 1 l ya no está a la venta en esta tienda."];
+  const failed: [string, string] = [
+    "No se pudo abrir el producto",
+    "No se pudo leer Agua 1 l. Intenta de nuevo.",
+  ];
+  it.each<[string, "tap" | "long press", string, [string, string]]>([
+    ["deleted", "tap", "DELETE FROM products WHERE id = 'agua'", gone],
+    ["hidden from the register", "long press", "UPDATE products SET show_in_pos = 0 WHERE id = 'agua'", gone],
+    ["unreadable", "tap", "DROP TABLE stock_pending", failed],
+    ["unreadable", "long press", "DROP TABLE stock_pending", failed],
+  ])(
+    "a product %s between the search and the %s says so and adds nothing",
+    async (_case, how, change, shown) => {
+      renderSell({ storeId: STORE, permissions: SELLER }, undefined, <CartProbe />);
+      const agua = await card("Agua 1 l");
+      await db.exec(change);
+      if (how === "tap") press(agua);
+      else longPress(agua);
+      expect(await topDialog()).toEqual(shown);
+      expect(lines()).toEqual([]);
+      expect(screen.queryByRole("dialog", { name: "Personaliza tu Producto" })).toBeNull();
+    },
+  );
+
   it("stops the add at each group left short, with the sheet open, then adds the inactive group as itself", async () => {
     renderSell({ storeId: STORE, permissions: SELLER }, undefined, <CartProbe />);
     press(await card("Hamburguesa"));

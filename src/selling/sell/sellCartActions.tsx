@@ -29,12 +29,16 @@ import { usePromotionGifts } from "./promotionGifts.ts";
 import { usePromotionNames } from "./promotionNames.ts";
 import { QuantityDialog } from "./quantityDialog.tsx";
 import { comboLine, plainLine } from "./sellLines.ts";
-import type { SellCombo } from "./trending.ts";
+import type { SellCombo, SellProduct } from "./trending.ts";
 
 export interface SellCartActions {
-  selectProduct(product: Product): void;
+  /** A card chosen: its whole product is read, then sold as `addProduct` sells it. */
+  selectProduct(card: SellProduct): void;
+  /** A whole product: weighed, customized or added as it is. */
+  addProduct(product: Product): void;
   addCombo(combo: SellCombo): void;
-  openCustomization(product: Product): void;
+  /** A card's long press: its whole product is read, then customized. */
+  openCustomization(card: SellProduct): void;
   openFreeSale(): void;
   openPromotions(): void;
   /** Promotions of the store in force now. */
@@ -53,11 +57,21 @@ export interface CartPanelControl {
   closePanel(): void;
 }
 
+/** How the actions read the whole product behind a card: null when it is no longer sold. */
+export interface SellCartActionOptions extends CartPanelControl {
+  readProduct(id: string): Promise<Product | null>;
+}
+
 /** The product's own unit, else the unit of measure its unit id names, else none. */
 export const unitOf = (product: Product, units: readonly UnitOfMeasure[]): UnitOfMeasure | null =>
   product.unit ?? units.find((unit) => unit.id === product.unit_id) ?? null;
 
-export function useSellCartActions({ isTablet, openPanel, closePanel }: CartPanelControl): SellCartActions {
+export function useSellCartActions({
+  isTablet,
+  openPanel,
+  closePanel,
+  readProduct,
+}: SellCartActionOptions): SellCartActions {
   const cart = useCart();
   const nav = useNav();
   const back = useSafeBack();
@@ -87,7 +101,7 @@ export function useSellCartActions({ isTablet, openPanel, closePanel }: CartPane
 
   // Each opening mounts the sheet anew, so it starts from nothing chosen.
   const [customizing, setCustomizing] = useState<{ product: Product; opening: number } | null>(null);
-  const openCustomization = useCallback(
+  const openSheet = useCallback(
     (product: Product) => setCustomizing((open) => ({ product, opening: (open?.opening ?? 0) + 1 })),
     [],
   );
@@ -102,7 +116,7 @@ export function useSellCartActions({ isTablet, openPanel, closePanel }: CartPane
     storeId,
     db,
     addItem: cart.addItem,
-    openCustomization,
+    openCustomization: openSheet,
   });
   const { names, loadProducts } = usePromotionNames(cart.promotionDefs, db, storeId);
   const cartProducts = useMemo(
@@ -112,10 +126,21 @@ export function useSellCartActions({ isTablet, openPanel, closePanel }: CartPane
   const promoHints = (productId: string) =>
     lineHints(productId, cart.promotionDefs, localMoment(clock.now()), (id) => names[id], cartProducts);
 
-  const selectProduct = (product: Product) => {
+  const addProduct = (product: Product) => {
     if (product.is_bulk) setBulk(product);
-    else if (product.has_variants || product.has_modifiers) openCustomization(product);
+    else if (product.has_variants || product.has_modifiers) openSheet(product);
     else cart.addItem(plainLine(product, Date.now()));
+  };
+
+  // The card was read with the search: the product may have left the catalogue since.
+  const withProduct = (card: SellProduct, use: (product: Product) => void) => {
+    readProduct(card.id).then(
+      (product) => {
+        if (product) use(product);
+        else showAlert("Producto no disponible", `${card.name} ya no está a la venta en esta tienda.`);
+      },
+      () => showAlert("No se pudo abrir el producto", `No se pudo leer ${card.name}. Intenta de nuevo.`),
+    );
   };
 
   const askToEmpty = () =>
@@ -145,8 +170,9 @@ export function useSellCartActions({ isTablet, openPanel, closePanel }: CartPane
   const kioskOrder = kiosk.activeOrder;
 
   return {
-    selectProduct,
-    openCustomization,
+    selectProduct: (card) => withProduct(card, addProduct),
+    addProduct,
+    openCustomization: (card) => withProduct(card, openSheet),
     addCombo: (combo) => cart.addItem(comboLine(combo, Date.now())),
     openFreeSale: () => setFreeSale(true),
     openPromotions: () => setPromotions(true),

@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
 } from "react";
-import type { Product } from "../../catalog/catalogRecords.ts";
 import { useKioskCobro } from "../../channels/kioskCobroContext.tsx";
 import { useKioskPendingOrders } from "../../channels/kioskOrdersContext.tsx";
 import { giftBadgesFor } from "../../channels/promotionHints.ts";
@@ -167,12 +166,13 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
   const { activeOrderId } = useKioskCobro();
   const cart = useCart();
   const [cartOpen, setCartOpen] = useState(false);
+  const catalog = useSellCatalog();
   const actions = useSellCartActions({
     isTablet,
     openPanel: () => setCartOpen(true),
     closePanel: () => setCartOpen(false),
+    readProduct: catalog.readProduct,
   });
-  const catalog = useSellCatalog();
   const { source } = catalog;
 
   const [viewMode, setViewMode] = useState<ViewMode>("grid");
@@ -237,10 +237,10 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
       source,
       db: source === "local" ? offline.db : null,
       storeId,
-      loaded: catalog.products,
+      loaded: catalog.serviceProducts,
     });
     const [only] = found;
-    if (found.length === 1 && only) actions.selectProduct(only);
+    if (found.length === 1 && only) actions.addProduct(only);
     // One code on several products (data from before codes were unique): the catalogue lists them to choose.
     else if (found.length > 1) catalog.setSearch(code.trim());
     scanner.current?.focus({ preventScroll: true });
@@ -308,7 +308,7 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
           onToggleFavorite={() => void catalog.toggleFavorite(entry)}
         />
       );
-    const product: Product = entry.item;
+    const product = entry.item;
     return (
       <ProductCard
         key={gridKey(entry)}

@@ -12,8 +12,17 @@ export interface TrendingItem {
   type: "product" | "combo";
 }
 
+/**
+ * What the grid and the list show of a product: the replica's card or the service's product. The
+ * whole product is read when the card is chosen.
+ */
+export type SellProduct = Pick<
+  Product,
+  "id" | "name" | "barcode" | "base_price" | "stock" | "is_bulk" | "is_favorite" | "images"
+>;
+
 /** What the grid shows: a product or a combo, keyed by type and id. */
-export type GridItem = { type: "product"; item: Product } | { type: "combo"; item: SellCombo };
+export type GridItem = { type: "product"; item: SellProduct } | { type: "combo"; item: SellCombo };
 
 /** A combo as the sell screen reads it, from the replica or the service. */
 export type SellCombo = Pick<

@@ -285,6 +285,23 @@ describe("from the device's replica", () => {
     }
   });
 
+  it("reads a card's whole product from the replica by id, and none for one no longer sold", async () => {
+    const { result } = renderCatalog(STORE);
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.products[0]).not.toHaveProperty("category_id");
+    await expect(result.current.readProduct("cafe")).resolves.toMatchObject({
+      id: "cafe",
+      store_id: STORE,
+      category_id: "bebidas",
+      subcategory_id: "frias",
+      is_favorite: true,
+    });
+    await local.db.exec("UPDATE products SET show_in_pos = 0 WHERE id = 'leche'");
+    await expect(result.current.readProduct("leche")).resolves.toBeNull();
+    await expect(result.current.readProduct("nope")).resolves.toBeNull();
+    expect(result.current.serviceProducts).toEqual([]);
+  });
+
   it("tells whether the store sells without stock", async () => {
     const { result } = renderCatalog(STORE);
     await waitFor(() => expect(result.current.salesWithoutStock).toBe(false));
@@ -331,6 +348,19 @@ describe("from the service", () => {
     await act(() => result.current.loadMore());
     expect(service.sent).toHaveLength(sent);
     expect(result.current.source).toBe("api");
+  });
+
+  it("gives a card's whole product from the page the service sent, and none for one not on it", async () => {
+    const { result } = renderCatalog(centro);
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(() => result.current.loadCatalog({ search: "Serie 1" }));
+    const [first] = result.current.serviceProducts;
+    expect(first?.name).toMatch(/^Serie 1/);
+    expect(result.current.products).toEqual(result.current.serviceProducts);
+    const sent = service.sent.length;
+    await expect(result.current.readProduct(first?.id ?? "")).resolves.toBe(first);
+    await expect(result.current.readProduct("nope")).resolves.toBeNull();
+    expect(service.sent).toHaveLength(sent);
   });
 
   it("a failed product request empties products and combos", async () => {

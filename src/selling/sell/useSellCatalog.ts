@@ -6,7 +6,12 @@ import { useCatalogData } from "../../catalog/useCatalogData.ts";
 import type { LocalDb } from "../../localdb/core.ts";
 import { useOffline } from "../../localdb/offlineContext.tsx";
 import { listCategories, listCombos } from "../../localdb/replicaCatalog.ts";
-import { listProducts, PAGE_SIZE, setFavoriteLocal } from "../../localdb/replicaProducts.ts";
+import {
+  getProductsByIds,
+  listProducts,
+  PAGE_SIZE,
+  setFavoriteLocal,
+} from "../../localdb/replicaProducts.ts";
 import { getStoreInfo } from "../../localdb/replicaStore.ts";
 import { type ForegroundSignal, pageVisibility } from "../../native/pageVisibility.ts";
 import { useAuth } from "../../session/auth.tsx";
@@ -19,6 +24,7 @@ import {
   loadTrending,
   resolveTrending,
   type SellCombo,
+  type SellProduct,
   type TrendingItem,
 } from "./trending.ts";
 
@@ -56,7 +62,10 @@ export interface SellCategory {
 
 export interface SellCatalog {
   source: CatalogSource;
-  products: readonly Product[];
+  /** The cards the grid and the list show. */
+  products: readonly SellProduct[];
+  /** The service's whole products of the shown list; none on the device. */
+  serviceProducts: readonly Product[];
   combos: readonly SellCombo[];
   categories: readonly SellCategory[];
   gridItems: readonly GridItem[];
@@ -79,9 +88,15 @@ export interface SellCatalog {
   loadCatalog(options?: LoadOptions): Promise<void>;
   loadMore(): Promise<void>;
   toggleFavorite(entry: GridItem): Promise<void>;
+  /**
+   * The whole product behind a card: on the device read from the replica by id, null when it is no
+   * longer sold there; a failed read rejects.
+   */
+  readProduct(id: string): Promise<Product | null>;
 }
 
 const SHOWN: ChipFlags = { trending: true, favorites: true };
+const NO_PRODUCTS: readonly Product[] = [];
 
 const categoryOf = (category: Category): SellCategory => ({
   id: category.id,
@@ -108,7 +123,7 @@ export function gridItemsOf(
   mode: FilterMode,
   category: string,
   source: CatalogSource,
-  products: readonly Product[],
+  products: readonly SellProduct[],
   combos: readonly SellCombo[],
   trending: { api: readonly TrendingItem[]; local: readonly GridItem[] },
 ): GridItem[] {
@@ -175,7 +190,8 @@ export function useSellCatalog({
   const db = source === "local" ? offline.db : null;
   const serviceData = useCatalogData({ enabled: source === "api" });
 
-  const [products, setProducts] = useState<Product[]>([]);
+  const [cards, setCards] = useState<SellProduct[]>([]);
+  const [serviceProducts, setServiceProducts] = useState<Product[]>([]);
   const [combos, setCombos] = useState<SellCombo[]>([]);
   const [localCategories, setLocalCategories] = useState<SellCategory[]>([]);
   const [apiTrending, setApiTrending] = useState<TrendingItem[]>([]);
@@ -230,7 +246,7 @@ export function useSellCatalog({
         ]);
         if (mine !== requests.current) return;
         loadedCount.current = rows.length;
-        setProducts(rows);
+        setCards(rows);
         setCombos(comboRows);
         if (categoryRows !== null) {
           categoriesOf.current = { db, storeId };
@@ -271,11 +287,11 @@ export function useSellCatalog({
       );
       setHasMore(false);
       if (productPage.status === "rejected") {
-        setProducts([]);
+        setServiceProducts([]);
         setCombos([]);
       } else {
         const needle = filters.search?.toLocaleLowerCase() ?? "";
-        setProducts(productPage.value.items.filter((product) => product.show_in_pos !== false));
+        setServiceProducts(productPage.value.items.filter((product) => product.show_in_pos !== false));
         setCombos(
           (comboList.status === "fulfilled" && Array.isArray(comboList.value) ? comboList.value : [])
             .map((combo) => comboOf({ ...combo }))
@@ -393,7 +409,7 @@ export function useSellCatalog({
       if (mine !== requests.current) return;
       loadedCount.current += rows.length;
       setHasMore(rows.length === PAGE_SIZE);
-      setProducts((shown) => {
+      setCards((shown) => {
         const ids = new Set(shown.map((product) => product.id));
         return [...shown, ...rows.filter((row) => !ids.has(row.id))];
       });
@@ -493,8 +509,10 @@ export function useSellCatalog({
         leaves
           ? list.filter((each) => each.id !== entry.item.id)
           : list.map((each) => (each.id === entry.item.id ? { ...each, is_favorite: favorite } : each));
-      if (entry.type === "product") setProducts(mark);
-      else setCombos(mark);
+      if (entry.type === "product") {
+        setCards(mark);
+        setServiceProducts(mark);
+      } else setCombos(mark);
       setLocalTrending((entries) =>
         entries.map((each) =>
           each.type === entry.type && each.item.id === entry.item.id
@@ -504,6 +522,19 @@ export function useSellCatalog({
       );
     },
     [offlineOnDevice, offline.db, offline.enabled],
+  );
+
+  const products = source === "local" ? cards : serviceProducts;
+  const shownService = useRef(serviceProducts);
+  shownService.current = serviceProducts;
+  const readProduct = useCallback(
+    async (id: string): Promise<Product | null> => {
+      if (source === "api") return shownService.current.find((product) => product.id === id) ?? null;
+      if (source !== "local" || !db || !storeId) return null;
+      const [product] = await getProductsByIds(db, storeId, [id]);
+      return product ?? null;
+    },
+    [source, db, storeId],
   );
 
   const categories = useMemo(
@@ -518,6 +549,7 @@ export function useSellCatalog({
   return {
     source,
     products,
+    serviceProducts: source === "api" ? serviceProducts : NO_PRODUCTS,
     combos,
     categories,
     gridItems,
@@ -539,5 +571,6 @@ export function useSellCatalog({
     loadCatalog,
     loadMore,
     toggleFavorite,
+    readProduct,
   };
 }

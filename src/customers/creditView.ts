@@ -1,7 +1,7 @@
-import type { CustomerCredit } from "../customers/customerCreditApi.ts";
 import type { LocalDb } from "../localdb/core.ts";
 import { sumUnconfirmedCharges, sumUnconfirmedPayments } from "../localdb/creditPayments.ts";
 import { getCustomerLocal } from "../localdb/localCustomers.ts";
+import type { CustomerCredit } from "./customerCreditApi.ts";
 
 // A customer's credit as the cashier sees it: the service's figures (or the device's replica when
 // the service cannot be asked) plus the local charges and payments no verdict has confirmed yet.

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
 import { startStandIn } from "../../test/support/standIn.ts";
-import { type CustomerCredit, getCustomerCredit } from "../customers/customerCreditApi.ts";
 import { insertCreditPayment } from "../localdb/creditPayments.ts";
 import { creditPayment, insertReplicaCustomer, NOW, STORE } from "../localdb/repos.fixture.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
@@ -13,6 +12,7 @@ import {
   creditPaymentBlock,
   loadCreditView,
 } from "./creditView.ts";
+import { type CustomerCredit, getCustomerCredit } from "./customerCreditApi.ts";
 
 const { db } = eachTestDb();
 
