@@ -127,6 +127,63 @@ describe("employee writes", () => {
     );
   });
 
+  it("sums the period's pay: salary by day plus the commissions on the open sales that name the employee", async () => {
+    const { body } = await send<Employee>("POST", `/employees?store_id=${centro}`, {
+      ...luis,
+      daily_salary: 350,
+    });
+    const [a, b] = (
+      service.db.prepare("SELECT id FROM products WHERE store_id = ? LIMIT 2").all(centro) as { id: string }[]
+    ).map((row) => row.id);
+    await send("PUT", `/employees/${body.id}/commissions`, [
+      commission({ percent: 5 }),
+      commission({ name: "A", percent: 10, applies_to_all_products: false, product_ids: [a] }),
+    ]);
+    const sale = (createdAt: string, status: string) =>
+      service.db
+        .prepare(
+          "INSERT INTO pos_records (kind, id, store_id, op_id, data, updated_at) VALUES ('sale', ?, ?, ?, ?, ?)",
+        )
+        .run(
+          crypto.randomUUID(),
+          centro,
+          crypto.randomUUID(),
+          JSON.stringify({
+            created_at: createdAt,
+            status,
+            employee_id: body.id,
+            items: [
+              { product_id: a, product_name: "A", quantity: 2, total_price: 100 },
+              { product_id: b, product_name: "B", quantity: 1, total_price: 50 },
+            ],
+          }),
+          createdAt,
+        );
+    sale("2026-01-03T18:00:00.000Z", "completed");
+    sale("2026-01-03T19:00:00.000Z", "cancelled");
+    sale("2026-01-11T07:00:00.000Z", "completed");
+    const summary = await send<{ rows: Record<string, unknown>[] }>(
+      "GET",
+      `/employees/reports/sales-summary?store_id=${centro}&start=2026-01-01&end=2026-01-10&employee_id=${body.id}`,
+    );
+    expect(summary.body.rows).toEqual([
+      expect.objectContaining({
+        employee_id: body.id,
+        sales_count: 1,
+        units_sold: 3,
+        sales_amount: 150,
+        days_in_range: 10,
+        salary_total: 3500,
+        commission_total: 17.5,
+        grand_total: 3517.5,
+        top_products: [
+          { product_id: a, product_name: "A", units: 2, amount: 100 },
+          { product_id: b, product_name: "B", units: 1, amount: 50 },
+        ],
+      }),
+    ]);
+  });
+
   it.each([
     ["a blank name", { ...luis, full_name: " " }],
     ["a blank phone", { ...luis, phone: "" }],

@@ -5,7 +5,7 @@ import type { ServiceContext } from "../app.ts";
 import type { Json } from "../records.ts";
 import { invalidField, jsonBody, refuseNullCharacters, requiredText, ServiceError } from "../serviceError.ts";
 import { findRecord, insertRecord, listRecords, type StoreRecord, saveRecord } from "../storeRecords.ts";
-import { day, queryText } from "./salesReads.ts";
+import { day, queryText, STORE_OFFSET_MIN } from "./salesReads.ts";
 
 // The store's staff without a sign-in: the checkout's "Atendido por" and the employees screen.
 
@@ -94,6 +94,64 @@ function commissionList(ctx: ServiceContext, storeId: string, value: unknown): J
   });
 }
 
+const LOCAL_DAY = `date(json_extract(data, '$.created_at'), '${STORE_OFFSET_MIN} minutes')`;
+
+interface Line {
+  product_id: string;
+  product_name: string;
+  units: number;
+  amount: number;
+}
+
+/** The lines of the open sales that name the employee, on the store's days of the period. */
+function soldLines(ctx: ServiceContext, storeId: string, employeeId: string, start: string, end: string) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT data FROM pos_records WHERE kind = 'sale' AND store_id = ?
+         AND json_extract(data, '$.employee_id') = ? AND json_extract(data, '$.status') IN ('completed', 'paid')
+         AND ${LOCAL_DAY} BETWEEN ? AND ?`,
+    )
+    .all(storeId, employeeId, start, end) as { data: string }[];
+  const sales = rows.map((row) => JSON.parse(row.data) as Json);
+  const lines = sales.flatMap((sale) =>
+    (Array.isArray(sale.items) ? (sale.items as Json[]) : []).map(
+      (item): Line => ({
+        product_id: textOf(item.product_id),
+        product_name: textOf(item.product_name) || textOf(item.name),
+        units: amountOf(item.quantity),
+        amount: amountOf(item.total_price),
+      }),
+    ),
+  );
+  return { count: sales.length, lines };
+}
+
+const cents = (value: number) => Math.round(value * 100) / 100;
+
+function commissionOn(commissions: Json[], line: Line): number {
+  return commissions.reduce((sum: number, commission) => {
+    const products = Array.isArray(commission.product_ids) ? (commission.product_ids as string[]) : [];
+    const applies = commission.applies_to_all_products === true || products.includes(line.product_id);
+    return applies ? sum + (line.amount * amountOf(commission.percent)) / 100 : sum;
+  }, 0);
+}
+
+function topProducts(lines: Line[]): Line[] {
+  const byProduct = new Map<string, Line>();
+  for (const line of lines) {
+    const held = byProduct.get(line.product_id) ?? { ...line, units: 0, amount: 0 };
+    byProduct.set(line.product_id, {
+      ...held,
+      units: held.units + line.units,
+      amount: held.amount + line.amount,
+    });
+  }
+  return [...byProduct.values()]
+    .sort((a, b) => b.amount - a.amount)
+    .slice(0, 5)
+    .map((line) => ({ ...line, amount: cents(line.amount) }));
+}
+
 const daysBetween = (start: string, end: string) =>
   Math.max(0, Math.round((Date.parse(`${end}T00:00:00Z`) - Date.parse(`${start}T00:00:00Z`)) / DAY_MS) + 1);
 
@@ -144,19 +202,24 @@ export function employeeRoutes(ctx: ServiceContext): Hono {
       .filter((employee) => employee.is_active && (only === null || employee.id === only))
       .map((employee) => {
         const salary = amountOf(employee.daily_salary);
-        const salaryTotal = Math.round(salary * days * 100) / 100;
+        const salaryTotal = cents(salary * days);
+        const sold = soldLines(ctx, store.id, String(employee.id), start, end);
+        const commissions = employee.commissions as Json[];
+        const commissionTotal = cents(
+          sold.lines.reduce((sum, line) => sum + commissionOn(commissions, line), 0),
+        );
         return {
           employee_id: employee.id,
           employee_name: employee.full_name,
-          sales_count: 0,
-          units_sold: 0,
-          sales_amount: 0,
+          sales_count: sold.count,
+          units_sold: sold.lines.reduce((sum, line) => sum + line.units, 0),
+          sales_amount: cents(sold.lines.reduce((sum, line) => sum + line.amount, 0)),
           days_in_range: days,
           daily_salary: salary,
           salary_total: salaryTotal,
-          commission_total: 0,
-          grand_total: salaryTotal,
-          top_products: [],
+          commission_total: commissionTotal,
+          grand_total: cents(salaryTotal + commissionTotal),
+          top_products: topProducts(sold.lines),
         };
       });
     return c.json({ rows });
