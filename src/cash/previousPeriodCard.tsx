@@ -109,7 +109,8 @@ export function PreviousPeriodCard({ storeId, canCut, blocking }: PreviousPeriod
         <span style={{ ...fontFaces.bold, flex: 1, fontSize: 14, color: colors.textPrimary }}>
           Periodo anterior sin cortar
         </span>
-        <span style={{ ...fontFaces.bold, fontSize: 16, color: colors.warning }}>{registerMoney(cash)}</span>
+        {/* The amount is read on the warning tint, where the warning colour falls short of 4.5:1. */}
+        <span style={{ ...fontFaces.bold, fontSize: 16, color: colors.textPrimary }}>{registerMoney(cash)}</span>
       </div>
       <span style={{ fontSize: 13, color: colors.textSecondary }}>{text}</span>
       {canCut ? (
