@@ -110,7 +110,9 @@ export function PreviousPeriodCard({ storeId, canCut, blocking }: PreviousPeriod
           Periodo anterior sin cortar
         </span>
         {/* The amount is read on the warning tint, where the warning colour falls short of 4.5:1. */}
-        <span style={{ ...fontFaces.bold, fontSize: 16, color: colors.textPrimary }}>{registerMoney(cash)}</span>
+        <span style={{ ...fontFaces.bold, fontSize: 16, color: colors.textPrimary }}>
+          {registerMoney(cash)}
+        </span>
       </div>
       <span style={{ fontSize: 13, color: colors.textSecondary }}>{text}</span>
       {canCut ? (
