@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { ServiceDb } from "./db.ts";
 import { DEMO_STORES } from "./demoData.ts";
 import { type Json, parseJson } from "./records.ts";
+import { invalidField, requiredText } from "./serviceError.ts";
 
 export interface SupplierBrand {
   id: string;
@@ -11,7 +12,7 @@ export interface SupplierBrand {
   notes: string | null;
 }
 
-interface SupplierRow {
+export interface SupplierRow {
   id: string;
   name: string;
   is_active: number;
@@ -24,6 +25,102 @@ export function supplierRecord(row: SupplierRow): Json {
 
 const brandsOf = (data: Json): SupplierBrand[] =>
   Array.isArray(data.brands) ? (data.brands as SupplierBrand[]) : [];
+
+const TEXT_FIELDS = ["company", "contact_name", "phone", "email", "tax_id", "address", "notes"] as const;
+
+export function findSupplier(db: ServiceDb, id: string, organizationId: string): SupplierRow | null {
+  const row = db
+    .prepare("SELECT * FROM suppliers WHERE id = ? AND organization_id = ?")
+    .get(id, organizationId) as SupplierRow | undefined;
+  return row ?? null;
+}
+
+function optionalText(body: Record<string, unknown>, key: string): string | null {
+  const value = body[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== "string") throw invalidField("body", key, "Debe ser un texto");
+  return value.trim() === "" ? null : value.trim();
+}
+
+function brandList(db: ServiceDb, value: unknown): SupplierBrand[] {
+  if (!Array.isArray(value)) throw invalidField("body", "brands", "Debe ser una lista");
+  const name = db.prepare("SELECT json_extract(data, '$.name') AS name FROM brands WHERE id = ?");
+  const seen = new Set<string>();
+  return value.flatMap((entry: unknown, index): SupplierBrand[] => {
+    const brand = (typeof entry === "object" && entry !== null ? entry : {}) as Record<string, unknown>;
+    if (typeof brand.brand_id !== "string" || brand.brand_id === "")
+      throw invalidField("body", `brands.${index}.brand_id`, "Campo requerido");
+    if (typeof brand.is_primary !== "boolean")
+      throw invalidField("body", `brands.${index}.is_primary`, "Debe ser verdadero o falso");
+    if (seen.has(brand.brand_id)) return [];
+    seen.add(brand.brand_id);
+    const known = name.get(brand.brand_id) as { name: string } | undefined;
+    return [
+      {
+        id: randomUUID(),
+        brand_id: brand.brand_id,
+        brand_name: known?.name ?? "",
+        is_primary: brand.is_primary,
+        notes: optionalText(brand, "notes"),
+      },
+    ];
+  });
+}
+
+/** The checked fields of a create, or of an update with only the keys it names. */
+export function supplierFields(db: ServiceDb, body: Record<string, unknown>, partial = false): Json {
+  const fields: Json = {};
+  if (!partial || "name" in body) fields.name = requiredText(body, "name");
+  for (const key of TEXT_FIELDS) if (!partial || key in body) fields[key] = optionalText(body, key);
+  if (!partial || "brands" in body) fields.brands = brandList(db, body.brands ?? []);
+  return fields;
+}
+
+export function insertSupplier(
+  db: ServiceDb,
+  organizationId: string,
+  storeId: string,
+  fields: Json,
+): SupplierRow {
+  const { name, ...data } = fields;
+  const id = randomUUID();
+  db.prepare("INSERT INTO suppliers (id, organization_id, name, data) VALUES (?, ?, ?, ?)").run(
+    id,
+    organizationId,
+    String(name),
+    JSON.stringify({ ...data, store_id: storeId }),
+  );
+  return db.prepare("SELECT * FROM suppliers WHERE id = ?").get(id) as unknown as SupplierRow;
+}
+
+/** A copy in another store, over that store's brands of the same names. */
+export function copySupplier(db: ServiceDb, organizationId: string, fields: Json, storeId: string): void {
+  const theirs = new Map(
+    (
+      db
+        .prepare(
+          "SELECT id, json_extract(data, '$.name') AS name FROM brands WHERE store_id = ? AND is_active = 1",
+        )
+        .all(storeId) as unknown as { id: string; name: string }[]
+    ).map((brand) => [String(brand.name).toLocaleLowerCase("es"), brand]),
+  );
+  const brands = brandsOf(fields).flatMap((brand) => {
+    const match = theirs.get(brand.brand_name.toLocaleLowerCase("es"));
+    return match ? [{ ...brand, id: randomUUID(), brand_id: match.id, brand_name: match.name }] : [];
+  });
+  insertSupplier(db, organizationId, storeId, { ...fields, brands });
+}
+
+export function updateSupplierRow(db: ServiceDb, row: SupplierRow, fields: Json): SupplierRow {
+  const { name, ...changes } = fields;
+  const data = { ...parseJson(row.data), ...changes };
+  db.prepare("UPDATE suppliers SET name = ?, data = ? WHERE id = ?").run(
+    typeof name === "string" ? name : row.name,
+    JSON.stringify(data),
+    row.id,
+  );
+  return db.prepare("SELECT * FROM suppliers WHERE id = ?").get(row.id) as unknown as SupplierRow;
+}
 
 /**
  * The ids of the store's brands that the supplier delivers: its brands are named in one store's

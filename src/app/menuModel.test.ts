@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FEATURES } from "../session/features.ts";
 import { permissionAnswers } from "../session/permissionAnswers.ts";
 import { es, type TranslationKey } from "../ui/dictionaryEs.ts";
 import { getTranslations } from "../ui/translations.ts";
@@ -109,6 +110,17 @@ describe("filterMenuEntries", () => {
     const [inventory] = filterMenuEntries(holding("inventarios:gestionar_categorias"), allOn);
     expect(inventory?.children?.map((child) => child.route)).toEqual(["/(app)/categorias"]);
   });
+
+  it.skipIf(FEATURES.EMPLEADOS)(
+    "leads nowhere under /empleados while the employees flag is off, even for the owner",
+    () => {
+      const routes = (entries: readonly MenuEntry[]): string[] =>
+        entries.flatMap((entry) => [...(entry.route ? [entry.route] : []), ...routes(entry.children ?? [])]);
+      const shown = routes(filterMenuEntries(owner, allOn));
+      expect(shown).toContain("/(app)/proveedores");
+      expect(shown.filter((route) => route.startsWith("/(app)/empleados"))).toEqual([]);
+    },
+  );
 
   it("never changes the menu table itself", () => {
     const before = JSON.stringify(menuEntries);

@@ -1,7 +1,11 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { getProducts } from "../../../src/catalog/productsApi.ts";
+import type { LoadPickerProducts } from "../../../src/customers/employeeFormSheet.tsx";
+import { EmployeesScreen } from "../../../src/customers/employeesScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/empleados/index", owner: 11 };
+/** One page of 200 products; the picker lists the active ones. */
+const loadProducts: LoadPickerProducts = async (storeId) =>
+  (await getProducts(storeId, { per_page: 200 })).items.filter((product) => product.is_active);
 
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function EmployeesRoute() {
+  return <EmployeesScreen loadProducts={loadProducts} />;
 }

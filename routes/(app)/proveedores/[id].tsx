@@ -1,7 +1,9 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { storePlace } from "../../../src/app/storeSearch.ts";
+import { getBrands } from "../../../src/catalog/brandsApi.ts";
+import { type SupplierFormParts, SupplierFormScreen } from "../../../src/customers/supplierFormScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/proveedores/[id]", owner: 11 };
+const PARTS: SupplierFormParts = { getBrands, storePlace };
 
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function SupplierFormRoute() {
+  return <SupplierFormScreen parts={PARTS} />;
 }

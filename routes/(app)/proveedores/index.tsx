@@ -1,7 +1,12 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { SectionEmptyState } from "../../../src/app/sectionEmptyState.tsx";
+import { SectionInfoButton } from "../../../src/app/sectionInfoButton.tsx";
+import { type SupplierSectionParts, SuppliersScreen } from "../../../src/customers/suppliersScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/proveedores/index", owner: 11 };
+const SECTION: SupplierSectionParts = {
+  infoButton: <SectionInfoButton section="proveedores" />,
+  Empty: (props) => <SectionEmptyState section="proveedores" {...props} />,
+};
 
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function SuppliersRoute() {
+  return <SuppliersScreen section={SECTION} />;
 }

@@ -1,0 +1,61 @@
+import type { ReactNode } from "react";
+import { fontFaces } from "../ui/fontFaces.ts";
+import { Icon } from "../ui/icon.tsx";
+import { Pressable } from "../ui/pressable.tsx";
+import { useTheme } from "../ui/theme.tsx";
+
+/** A tick box with its label; a tap anywhere on the row ticks or unticks it. */
+export function TickRow({
+  label,
+  detail,
+  ticked,
+  onToggle,
+  after,
+}: {
+  label: string;
+  /** A second line under the label. */
+  detail?: string | null;
+  ticked: boolean;
+  onToggle: () => void;
+  /** Controls at the end of the row, outside the tick. */
+  after?: ReactNode;
+}) {
+  const { colors } = useTheme();
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 8, minHeight: 40 }}>
+      <Pressable
+        role="checkbox"
+        aria-checked={ticked}
+        aria-label={label}
+        pressedOpacity={0.7}
+        onPress={onToggle}
+        style={{ flex: 1, display: "flex", alignItems: "center", gap: 10, padding: "6px 0", minWidth: 0 }}
+      >
+        <span
+          style={{
+            width: 20,
+            height: 20,
+            flexShrink: 0,
+            borderRadius: 5,
+            border: `2px solid ${ticked ? colors.primary : colors.border}`,
+            background: ticked ? colors.primary : "transparent",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {ticked ? <Icon name="checkmark" size={14} color={colors.onFill} /> : null}
+        </span>
+        <span style={{ minWidth: 0 }}>
+          <span style={{ ...fontFaces.medium, fontSize: 14, color: colors.textPrimary, display: "block" }}>
+            {label}
+          </span>
+          {detail ? (
+            <span style={{ fontSize: 12, color: colors.textSecondary, display: "block" }}>{detail}</span>
+          ) : null}
+        </span>
+      </Pressable>
+      {after}
+    </div>
+  );
+}
