@@ -11,7 +11,8 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { STATE_WAIT_MS } from "../../test/support/waitBounds.ts";
 import { createAppWindow } from "./appWindow.ts";
 import { findBrowser } from "./findBrowser.ts";
 
@@ -19,8 +20,14 @@ let folder: string;
 beforeEach(() => {
   folder = mkdtempSync(path.join(os.tmpdir(), "norvane-window-"));
 });
-// The browser's helper processes may still be letting go of the profile when its main process exits.
-afterEach(() => rmSync(folder, { recursive: true, force: true, maxRetries: 10 }));
+// The browser's helper processes may still be writing into the profile when its main process exits:
+// the removal is tried again until the folder is gone.
+afterEach(() =>
+  vi.waitFor(() => rmSync(folder, { recursive: true, force: true }), {
+    timeout: STATE_WAIT_MS,
+    interval: 100,
+  }),
+);
 
 /** A stand-in browser that writes down how it was started and ends at once. */
 function recordingBrowser(): { executable: string; started: () => string[] } {

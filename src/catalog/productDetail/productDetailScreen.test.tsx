@@ -44,7 +44,6 @@ afterEach(async () => {
 
 // Each step waits on the whole app drawing over the stand-in: generous, for a loaded machine.
 const WAIT = { timeout: 20_000 };
-vi.setConfig({ testTimeout: 90_000 });
 const VIEW = "inventarios:ver_productos";
 const WAREHOUSE = "almacen:gestionar";
 

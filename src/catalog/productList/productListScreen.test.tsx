@@ -39,7 +39,6 @@ afterEach(() => {
 
 // Each step waits on the whole app drawing over the stand-in: generous, for a loaded machine.
 const WAIT = { timeout: 20_000 };
-vi.setConfig({ testTimeout: 90_000 });
 const EDIT = "inventarios:crear_editar_productos";
 const VIEW = "inventarios:ver_productos";
 const WAREHOUSE = "almacen:gestionar";

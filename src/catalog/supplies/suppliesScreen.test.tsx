@@ -38,7 +38,6 @@ const WAIT = { timeout: 20_000 };
 /** The shared detail sheet, by its title. */
 const detailSheet = async () =>
   (await screen.findByText("Detalles del Insumo", undefined, WAIT)).closest('[role="dialog"]') as HTMLElement;
-vi.setConfig({ testTimeout: 90_000 });
 const VIEW = "inventarios:ver_insumos";
 
 async function openAs(username: string, path: string) {

@@ -30,7 +30,6 @@ afterEach(async () => {
 });
 
 const WAIT = { timeout: 20_000 };
-vi.setConfig({ testTimeout: 90_000 });
 
 // Opened straight, with nothing behind: leaving goes to the start of the app.
 const LEFT = "/(app)";
