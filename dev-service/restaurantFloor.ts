@@ -159,6 +159,8 @@ function sessionLabel(db: ServiceDb, session: Session): string {
 
 /** Each accepted order of the session reaches the kitchen once; a cancelled one leaves it. */
 function toKitchen(db: ServiceDb, session: Session): void {
+  const accepted = session.data.orders.some((order) => order.status !== "cancelled");
+  const label = accepted ? sessionLabel(db, session) : "";
   for (const order of session.data.orders) {
     if (order.status === "cancelled") {
       cancelKitchenOrder(db, session.store_id, order.id);
@@ -167,7 +169,7 @@ function toKitchen(db: ServiceDb, session: Session): void {
     receiveKitchenOrder(db, session.store_id, {
       source: "restaurant",
       origin_id: order.id,
-      table_label: sessionLabel(db, session),
+      table_label: label,
       order_number: order.order_number,
       waiter_id: order.waiter_id,
       waiter_name: order.waiter_name,
