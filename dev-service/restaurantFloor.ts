@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { ServiceDb } from "./db.ts";
-import { cancelKitchenOrder, receiveKitchenOrder } from "./kitchenOrders.ts";
+import { cancelKitchenOrder, kitchenOrders, receiveKitchenOrder } from "./kitchenOrders.ts";
 import type { Json } from "./records.ts";
 import { findRecord, insertRecord, listRecords, type StoreRecord, saveRecord } from "./storeRecords.ts";
 
@@ -159,15 +159,19 @@ function sessionLabel(db: ServiceDb, session: Session): string {
 
 /** Each accepted order of the session reaches the kitchen once; a cancelled one leaves it. */
 function toKitchen(db: ServiceDb, session: Session): void {
+  const sent = new Set(kitchenOrders(db, session.store_id).map((record) => record.data.origin_id));
+  const fresh = session.data.orders.filter((order) => order.status !== "cancelled" && !sent.has(order.id));
+  const label = fresh.length > 0 ? sessionLabel(db, session) : "";
   for (const order of session.data.orders) {
     if (order.status === "cancelled") {
-      cancelKitchenOrder(db, session.store_id, order.id);
+      if (sent.has(order.id)) cancelKitchenOrder(db, session.store_id, order.id);
       continue;
     }
+    if (sent.has(order.id)) continue;
     receiveKitchenOrder(db, session.store_id, {
       source: "restaurant",
       origin_id: order.id,
-      table_label: sessionLabel(db, session),
+      table_label: label,
       order_number: order.order_number,
       waiter_id: order.waiter_id,
       waiter_name: order.waiter_name,

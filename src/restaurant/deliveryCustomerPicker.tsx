@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { getCustomers, quickCreateCustomer } from "../customers/customerApi.ts";
-import type { Customer } from "../customers/customerRecord.ts";
+import { type Customer, formatCustomerFullName } from "../customers/customerRecord.ts";
 import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions } from "../session/permissionsContext.tsx";
@@ -20,14 +20,6 @@ import { MapDialogHeader } from "./mapDialogHeader.tsx";
 
 export const SEARCH_WAIT_MS = 300;
 const PICKER_PAGE = 50;
-
-/** Name and last name, the empty ones left out; null when both are empty. */
-export function customerDisplayName(customer: Pick<Customer, "name" | "last_name">): string | null {
-  const text = [customer.name, customer.last_name]
-    .filter((part) => typeof part === "string" && part !== "")
-    .join(" ");
-  return text === "" ? null : text;
-}
 
 /** The first letters of name and last name, upper-cased; "?" when both are missing. */
 export function customerInitials(customer: Pick<Customer, "name" | "last_name">): string {
@@ -200,7 +192,7 @@ export function DeliveryCustomerPicker({ visible, onClose, onSelectCustomer }: D
               </span>
               <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
                 <span style={{ ...ONE_LINE, ...fontFaces.semibold, fontSize: 15, color: colors.textPrimary }}>
-                  {customerDisplayName(customer) ?? t.noName}
+                  {formatCustomerFullName(customer) ?? t.noName}
                 </span>
                 {customer.phone ? (
                   <span style={{ fontSize: 13, color: colors.textSecondary }}>{customer.phone}</span>
