@@ -84,3 +84,8 @@ export function organizationRecord(db: ServiceDb, id: string): Json | null {
     | undefined;
   return row ? { ...parseJson(row.data), id: row.id } : null;
 }
+
+/** The store's days are read at its offset from UTC, in minutes. */
+export const STORE_OFFSET_MIN = -360;
+/** A record's local day "YYYY-MM-DD" at the store's offset, as SQL over its data. */
+export const LOCAL_DAY = `date(json_extract(data, '$.created_at'), '${STORE_OFFSET_MIN} minutes')`;

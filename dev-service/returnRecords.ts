@@ -1,6 +1,5 @@
 import type { ServiceDb } from "./db.ts";
-import { type Json, parseJson } from "./records.ts";
-import { STORE_OFFSET_MIN } from "./routes/salesReads.ts";
+import { type Json, LOCAL_DAY, parseJson } from "./records.ts";
 
 // Returns as the returns API lists them: those made through POST /returns/ and those the devices
 // pushed, which keep the device's id, folio, refund method and reason. Their lines are the sale's.
@@ -71,15 +70,14 @@ export interface ReturnFilter {
 
 /** The store's returns, newest first. */
 export function listReturns(db: ServiceDb, filter: ReturnFilter): Json[] {
-  const localDay = `date(json_extract(data, '$.created_at'), '${STORE_OFFSET_MIN} minutes')`;
   const where = ["kind = 'return'", "store_id = ?"];
   const params: (string | number)[] = [filter.storeId];
   if (filter.dateFrom !== null) {
-    where.push(`${localDay} >= ?`);
+    where.push(`${LOCAL_DAY} >= ?`);
     params.push(filter.dateFrom);
   }
   if (filter.dateTo !== null) {
-    where.push(`${localDay} <= ?`);
+    where.push(`${LOCAL_DAY} <= ?`);
     params.push(filter.dateTo);
   }
   const rows = db

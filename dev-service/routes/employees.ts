@@ -2,10 +2,10 @@ import { randomUUID } from "node:crypto";
 import { type Context, Hono } from "hono";
 import { accessibleStore, authenticate, type Caller, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
-import type { Json } from "../records.ts";
+import { type Json, LOCAL_DAY } from "../records.ts";
 import { invalidField, jsonBody, refuseNullCharacters, requiredText, ServiceError } from "../serviceError.ts";
 import { findRecord, insertRecord, listRecords, type StoreRecord, saveRecord } from "../storeRecords.ts";
-import { day, queryText, STORE_OFFSET_MIN } from "./salesReads.ts";
+import { day, queryText } from "./salesReads.ts";
 
 // The store's staff without a sign-in: the checkout's "Atendido por" and the employees screen.
 
@@ -93,8 +93,6 @@ function commissionList(ctx: ServiceContext, storeId: string, value: unknown): J
     };
   });
 }
-
-const LOCAL_DAY = `date(json_extract(data, '$.created_at'), '${STORE_OFFSET_MIN} minutes')`;
 
 interface Line {
   product_id: string;

@@ -3,15 +3,15 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { accessibleStore, authenticate, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
-import { type Json, parseJson } from "../records.ts";
+import { type Json, LOCAL_DAY, parseJson, STORE_OFFSET_MIN } from "../records.ts";
+
+export { STORE_OFFSET_MIN };
+
 import { invalidField, ServiceError } from "../serviceError.ts";
 
 // The store's sales as the sales history and reports read them: online sales and those the devices
 // uploaded, in the one table of pos records.
 
-/** The store's days are read at its offset from UTC, in minutes. */
-export const STORE_OFFSET_MIN = -360;
-const LOCAL_DAY = `date(json_extract(data, '$.created_at'), '${STORE_OFFSET_MIN} minutes')`;
 const OPEN_STATUSES = ["completed", "paid"];
 const MAX_LIMIT = 500;
 const SALES_REPORT = "reportes:ventas";
