@@ -15,6 +15,7 @@ export default defineConfig({
   define: {
     "import.meta.env.NORVANE_API_URL": JSON.stringify(settings.apiUrl),
     "import.meta.env.NORVANE_WS_URL": JSON.stringify(settings.wsUrl),
+    "import.meta.env.NORVANE_CHAT_URL": JSON.stringify(settings.chatUrl),
     // The version lines of the menus; an empty text stands for none.
     "import.meta.env.NORVANE_APP_VERSION": JSON.stringify(String(manifest.version ?? "")),
     "import.meta.env.NORVANE_APP_BUILD": JSON.stringify(String(manifest.buildNumber ?? "")),

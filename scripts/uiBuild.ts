@@ -115,6 +115,7 @@ async function runBuild(uiDir: string, settings: UiBuildSettings): Promise<void>
     define: {
       "import.meta.env.NORVANE_API_URL": JSON.stringify(settings.apiUrl),
       "import.meta.env.NORVANE_WS_URL": JSON.stringify(settings.wsUrl),
+      "import.meta.env.NORVANE_CHAT_URL": JSON.stringify(settings.chatUrl),
       "import.meta.env.NORVANE_E2E_HOOKS": JSON.stringify(settings.e2eHooks === true),
     },
     build: { outDir: uiDir, emptyOutDir: true },
