@@ -15,11 +15,7 @@ import { needsBuild, replaceFolder } from "./uiBuild.ts";
 const root = mkdtempSync(path.join(os.tmpdir(), "norvane-build-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-const settings = {
-  apiUrl: "http://127.0.0.1:47801",
-  wsUrl: "ws://127.0.0.1:47801",
-  chatUrl: "https://wa.me/",
-};
+const settings = { apiUrl: "http://127.0.0.1:47801", wsUrl: "ws://127.0.0.1:47801" };
 
 /** An app folder with one source file and a UI build stamped at `builtAt`. */
 function layout(name: string, builtAt: number, sourceAt: number) {

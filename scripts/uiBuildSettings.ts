@@ -1,12 +1,14 @@
 import { DEFAULT_SERVICE_PORT, readPort } from "../dev-service/settings.ts";
 
+export const DEFAULT_CHAT_URL = "https://wa.me/";
+
 type Env = Record<string, string | undefined>;
 
 export interface UiBuildSettings {
   apiUrl: string;
   wsUrl: string;
   /** The click-to-chat address a phone number (country code and digits) is appended to. */
-  chatUrl: string;
+  chatUrl?: string;
   /** Carries the end-to-end scenario's hooks; never in a build users get. */
   e2eHooks?: boolean;
 }
@@ -17,6 +19,6 @@ export function uiBuildSettings(env: Env): UiBuildSettings {
   return {
     apiUrl: env.NORVANE_API_URL || `http://127.0.0.1:${port}`,
     wsUrl: env.NORVANE_WS_URL || `ws://127.0.0.1:${port}`,
-    chatUrl: env.NORVANE_CHAT_URL || "https://wa.me/",
+    chatUrl: env.NORVANE_CHAT_URL || DEFAULT_CHAT_URL,
   };
 }
