@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { chatLink, mailtoLink, telLink } from "./contactLinks.ts";
 import type { CustomerCredit } from "./creditRecords.ts";
 import {
   type CreditForm,
@@ -14,7 +15,6 @@ import {
   sendsCredit,
 } from "./customerCardForm.ts";
 import type { Customer } from "./customerRecord.ts";
-import { chatLink, mailtoLink, telLink } from "./contactLinks.ts";
 
 const blank = formFromCustomer(null);
 const form = (change: Partial<CustomerForm>): CustomerForm => ({ ...blank, ...change });

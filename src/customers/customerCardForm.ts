@@ -2,7 +2,7 @@ import { fillPlaceholders } from "../ui/textFormat.ts";
 import { getTranslations, type LocaleCode } from "../ui/translations.ts";
 import type { CustomerCredit } from "./creditRecords.ts";
 import type { CustomerBody } from "./customerApi.ts";
-import type { Customer } from "./customerRecord.ts";
+import { type Customer, customerWholeName } from "./customerRecord.ts";
 
 // The customer card's form, the bodies its save sends, and the card's own texts.
 
@@ -123,7 +123,7 @@ export function cardTitle(customer: Customer | null, mode: CardMode, language: L
   const t = getTranslations(language);
   if (mode === "new") return t.newCustomerTitle;
   if (mode === "editing") return t.editCustomerTitle;
-  return [customer?.name, customer?.last_name, customer?.mother_last_name].filter(held).join(" ");
+  return customerWholeName(customer);
 }
 
 const REGIONAL: Record<LocaleCode, string> = { es: "es-MX", en: "en-US" };

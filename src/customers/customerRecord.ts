@@ -64,6 +64,12 @@ export function formatCustomerFullName(customer: Customer | null | undefined): s
   return text === "" ? null : text;
 }
 
+/** Name, last name and mother's last name, those present, joined by blanks. */
+export function customerWholeName(customer: Customer | null | undefined): string {
+  if (!customer) return "";
+  return [customer.name, customer.last_name, customer.mother_last_name].filter(present).join(" ");
+}
+
 export function formatCustomerAddress(customer: Customer | null | undefined): string | null {
   if (!customer || !present(customer.address_street)) return null;
   const first = [
