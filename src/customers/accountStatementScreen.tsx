@@ -8,6 +8,7 @@ import { showAlert } from "../ui/alertQueue.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
+import { Redirect } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { ProgressBar } from "../ui/progressBar.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
@@ -338,6 +339,9 @@ export function AccountStatementScreen({ MethodSelector }: { MethodSelector: Cre
       </>
     );
   };
+
+  // A statement is always of one customer: without one, the way in is the customers list.
+  if (customerId === "") return <Redirect to="/(app)/clientes" />;
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
