@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { ApiError } from "../api/apiError.ts";
 import { chatLink, mailtoLink, telLink } from "./contactLinks.ts";
 import type { CustomerCredit } from "./creditRecords.ts";
 import {
@@ -7,6 +8,7 @@ import {
   calendarDayText,
   cardTitle,
   creditBody,
+  creditFailureText,
   creditFormOf,
   customerBody,
   discountInput,
@@ -153,7 +155,25 @@ describe("the credit line", () => {
     ["an unread account sends nothing, even for the owner", true, null, { active: true, limit: "100" }, null],
     ["someone else never sends it", false, account(true, 500), { active: true, limit: "900" }, null],
   ])("%s", (_case, isOwner, held, credit, sent) => {
-    expect(sendsCredit(isOwner, held, credit) ? creditBody(credit) : null).toEqual(sent);
+    const sends = sendsCredit(isOwner, held !== null, held?.is_active === true, credit);
+    expect(sends ? creditBody(credit) : null).toEqual(sent);
+  });
+
+  it("a new customer's credit is sent only when the owner turns it on", () => {
+    expect(sendsCredit(true, true, false, { active: true, limit: "300" })).toBe(true);
+    expect(sendsCredit(true, true, false, { active: false, limit: "" })).toBe(false);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a detail text", { detail: "Límite no válido" }, "Límite no válido"],
+    ["a detail with a message", { detail: { message: "Sin permiso" } }, "Sin permiso"],
+    ["neither", { detail: [{ msg: "x" }] }, "No se pudo guardar el crédito"],
+  ])("a refused credit save shows %s", (_case, body, text) => {
+    const refused = new ApiError({ method: "PUT", url: "/x" }, { status: 400, headers: new Headers(), body });
+    expect(creditFailureText(refused, "No se pudo guardar el crédito")).toBe(text);
+    expect(creditFailureText(new Error("red"), "No se pudo guardar el crédito")).toBe(
+      "No se pudo guardar el crédito",
+    );
   });
 
   it("fills the switch and the limit from the account only", () => {

@@ -1,3 +1,4 @@
+import { detailOf } from "../api/apiError.ts";
 import { fillPlaceholders } from "../ui/textFormat.ts";
 import { getTranslations, type LocaleCode } from "../ui/translations.ts";
 import type { CustomerCredit } from "./creditRecords.ts";
@@ -98,9 +99,26 @@ export function creditBody(credit: CreditForm): { is_active: boolean; credit_lim
   return { is_active: credit.active, credit_limit: credit.active ? Math.max(0, numberOf(credit.limit)) : 0 };
 }
 
-/** Only the owner saves the credit, only once the account was read, and only to turn it on or change it. */
-export function sendsCredit(isOwner: boolean, account: CustomerCredit | null, credit: CreditForm): boolean {
-  return isOwner && account !== null && (credit.active || account.is_active);
+/**
+ * Only the owner saves the credit, only once its account was read (a new customer has nothing to read),
+ * and only to turn it on or change it, or to turn an active one off.
+ */
+export function sendsCredit(
+  isOwner: boolean,
+  creditRead: boolean,
+  heldActive: boolean,
+  credit: CreditForm,
+): boolean {
+  return isOwner && creditRead && (credit.active || heldActive);
+}
+
+/** The dialog text of a refused credit save: the service's detail, its message, or the card's own text. */
+export function creditFailureText(error: unknown, fallback: string): string {
+  const detail = detailOf(error);
+  if (typeof detail === "string" && detail !== "") return detail;
+  const message =
+    typeof detail === "object" && detail !== null ? (detail as { message?: unknown }).message : null;
+  return typeof message === "string" && message !== "" ? message : fallback;
 }
 
 /** The discount as typed: digits and one point, two decimals at most, never above 100. */
