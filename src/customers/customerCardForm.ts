@@ -121,17 +121,20 @@ export function creditFailureText(error: unknown, fallback: string): string {
   return typeof message === "string" && message !== "" ? message : fallback;
 }
 
-/** The discount as typed: digits and one point, two decimals at most, never above 100. */
-export function discountInput(typed: string): string {
+/** An amount as typed: digits and the first point, two decimals at most. */
+export function decimalInput(typed: string): string {
   const kept = typed.replace(/[^\d.]/g, "");
   const point = kept.indexOf(".");
-  const text =
-    point < 0
-      ? kept
-      : `${kept.slice(0, point)}.${kept
-          .slice(point + 1)
-          .replace(/\./g, "")
-          .slice(0, 2)}`;
+  if (point < 0) return kept;
+  return `${kept.slice(0, point)}.${kept
+    .slice(point + 1)
+    .replace(/\./g, "")
+    .slice(0, 2)}`;
+}
+
+/** The discount as typed: an amount never above 100. */
+export function discountInput(typed: string): string {
+  const text = decimalInput(typed);
   return Number(text) > 100 ? "100" : text;
 }
 
