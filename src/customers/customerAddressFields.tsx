@@ -162,10 +162,13 @@ export function CustomerAddressFields({ form, set }: { form: CustomerForm; set: 
   return (
     <div>
       <div style={fieldLabelLook(colors)}>{t.addressCountry}</div>
-      <div role="group" aria-label={t.addressCountry} style={{ display: "flex", gap: 8 }}>
+      <fieldset
+        aria-label={t.addressCountry}
+        style={{ border: "none", margin: 0, padding: 0, minWidth: 0, display: "flex", gap: 8 }}
+      >
         {pill(t.mexico, MEXICO)}
         {pill(t.otherCountry, "")}
-      </div>
+      </fieldset>
       {mexico ? (
         <PickerButton
           label={t.addressState}

@@ -116,7 +116,18 @@ export function CustomerCardFormView(props: CardFormProps) {
   const genderPills = (
     <div>
       <div style={fieldLabelLook(colors)}>{t.gender}</div>
-      <div role="group" aria-label={t.gender} style={{ display: "flex", gap: 8, flexWrap: "wrap" }}>
+      <fieldset
+        aria-label={t.gender}
+        style={{
+          border: "none",
+          margin: 0,
+          padding: 0,
+          minWidth: 0,
+          display: "flex",
+          gap: 8,
+          flexWrap: "wrap",
+        }}
+      >
         {genders.map(([value, label]) => {
           const chosen = form.gender === value;
           return (
@@ -139,7 +150,7 @@ export function CustomerCardFormView(props: CardFormProps) {
             </Pressable>
           );
         })}
-      </div>
+      </fieldset>
     </div>
   );
   const birth = (
