@@ -22,7 +22,7 @@ export const SECTION: CustomerSectionParts = {
   ),
 };
 
-export function renderCustomerRoutes(routes: Record<string, ReactNode>, at: string) {
+export function renderCustomerRoutes(routes: Record<string, ReactNode>, at: string | string[]) {
   const wrapped = Object.fromEntries(
     Object.entries(routes).map(([path, element]) => [
       path,
@@ -33,7 +33,7 @@ export function renderCustomerRoutes(routes: Record<string, ReactNode>, at: stri
       </StubOffline>,
     ]),
   );
-  return renderRoutes(wrapped, [at]);
+  return renderRoutes(wrapped, typeof at === "string" ? [at] : at);
 }
 
 export async function signIn(view: ReturnType<typeof renderCustomerRoutes>, username: string): Promise<void> {
