@@ -117,7 +117,7 @@ export function CustomerChipsBar({
     <div
       role="toolbar"
       aria-label="Filtros"
-      style={{ display: "flex", gap: 8, overflowX: "auto", padding: "2px 0" }}
+      style={{ flex: 1, minWidth: 0, display: "flex", gap: 8, overflowX: "auto", padding: "2px 0" }}
     >
       {CHIP_ORDER.map((filter, index) => {
         const chip = chips[index];

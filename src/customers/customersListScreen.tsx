@@ -185,6 +185,7 @@ export function CustomersListScreen({
       style={{
         flex: 1,
         minHeight: 0,
+        minWidth: 0,
         display: "flex",
         flexDirection: "column",
         background: colors.background,
