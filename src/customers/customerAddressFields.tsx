@@ -10,6 +10,7 @@ import { SheetFrame } from "../ui/sheetFrame.tsx";
 import { useSheetMotion } from "../ui/sheetMotion.ts";
 import { SheetTitleRow } from "../ui/sheetParts.tsx";
 import { useTheme } from "../ui/theme.tsx";
+import { ChoicePill } from "./choicePill.tsx";
 import { type CustomerForm, MEXICO } from "./customerCardForm.ts";
 import { FormField } from "./formField.tsx";
 import { MEXICO_STATES, mexicoState } from "./mexicoStates.ts";
@@ -129,27 +130,13 @@ export function CustomerAddressFields({ form, set }: { form: CustomerForm; set: 
   const [picker, setPicker] = useState<"state" | "municipality" | null>(null);
   const mexico = form.address_country === MEXICO;
   const state = mexicoState(form.address_state);
-  const pill = (label: string, value: string) => {
-    const chosen = value === MEXICO ? mexico : !mexico;
-    return (
-      <Pressable
-        aria-pressed={chosen}
-        pressedOpacity={0.7}
-        onPress={() => set({ address_country: value, address_state: "", address_city: "" })}
-        style={{
-          padding: "8px 16px",
-          borderRadius: 999,
-          border: `1px solid ${chosen ? colors.primary : colors.border}`,
-          background: chosen ? colors.primary : colors.surface,
-          color: chosen ? colors.onFill : colors.textPrimary,
-          ...fontFaces.semibold,
-          fontSize: 14,
-        }}
-      >
-        {label}
-      </Pressable>
-    );
-  };
+  const pill = (label: string, value: string) => (
+    <ChoicePill
+      label={label}
+      chosen={value === MEXICO ? mexico : !mexico}
+      onPress={() => set({ address_country: value, address_state: "", address_city: "" })}
+    />
+  );
   const text = (key: keyof CustomerForm & string, label: string, placeholder: string, extra = {}) => (
     <FormField
       label={label}

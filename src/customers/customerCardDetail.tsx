@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties } from "react";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
@@ -8,6 +8,7 @@ import { borderRadius, spacing } from "../ui/scales.ts";
 import { StatCard } from "../ui/statCard.tsx";
 import { formatAmount } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
+import { CardSection } from "./cardSection.tsx";
 import { chatLink, mailtoLink, telLink } from "./contactLinks.ts";
 import type { CustomerCredit } from "./creditRecords.ts";
 import { calendarDayText, discountNote, localDayText } from "./customerCardForm.ts";
@@ -20,30 +21,6 @@ import {
 } from "./customerRecord.ts";
 
 const numberOf = (value: unknown) => Number(value) || 0;
-
-/** A section of the card with its title. */
-export function CardSection({ title, children }: { title?: string; children: ReactNode }) {
-  const { colors } = useTheme();
-  return (
-    <section
-      aria-label={title}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: spacing.sm,
-        padding: spacing.lg,
-        borderRadius: borderRadius.lg,
-        border: `1px solid ${colors.border}`,
-        background: colors.surface,
-      }}
-    >
-      {title ? (
-        <h2 style={{ margin: 0, ...fontFaces.bold, fontSize: 16, color: colors.textPrimary }}>{title}</h2>
-      ) : null}
-      {children}
-    </section>
-  );
-}
 
 function ContactTile({
   label,

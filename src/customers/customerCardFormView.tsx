@@ -2,7 +2,6 @@ import type { CSSProperties, ReactNode } from "react";
 import { CollapsibleCard } from "../ui/collapsibleCard.tsx";
 import { DatePickerField } from "../ui/datePickerField.tsx";
 import { fieldLabelLook } from "../ui/fieldLooks.ts";
-import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { useLongPress } from "../ui/longPress.ts";
@@ -11,6 +10,7 @@ import { useResponsive } from "../ui/responsive.ts";
 import { borderRadius, spacing } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { ToggleSwitch } from "../ui/toggleSwitch.tsx";
+import { ChoicePill } from "./choicePill.tsx";
 import { CustomerAddressFields } from "./customerAddressFields.tsx";
 import {
   type CreditForm,
@@ -131,23 +131,12 @@ export function CustomerCardFormView(props: CardFormProps) {
         {genders.map(([value, label]) => {
           const chosen = form.gender === value;
           return (
-            <Pressable
+            <ChoicePill
               key={value}
-              aria-pressed={chosen}
-              pressedOpacity={0.7}
+              label={label}
+              chosen={chosen}
               onPress={() => setForm({ gender: chosen ? null : value })}
-              style={{
-                padding: "8px 14px",
-                borderRadius: 999,
-                border: `1px solid ${chosen ? colors.primary : colors.border}`,
-                background: chosen ? colors.primary : colors.surface,
-                color: chosen ? colors.onFill : colors.textPrimary,
-                ...fontFaces.semibold,
-                fontSize: 14,
-              }}
-            >
-              {label}
-            </Pressable>
+            />
           );
         })}
       </fieldset>

@@ -1,3 +1,4 @@
+import { es } from "../ui/dictionaryEs.ts";
 import type { CreditSummary } from "./creditRecords.ts";
 import type { Customer } from "./customerRecord.ts";
 
@@ -25,20 +26,8 @@ export interface Chip {
   badge: string | null;
 }
 
-export const MONTH_NAMES = [
-  "Enero",
-  "Febrero",
-  "Marzo",
-  "Abril",
-  "Mayo",
-  "Junio",
-  "Julio",
-  "Agosto",
-  "Septiembre",
-  "Octubre",
-  "Noviembre",
-  "Diciembre",
-] as const;
+/** The list's month names are fixed Spanish, as the Spanish dictionary writes them. */
+export const MONTH_NAMES: readonly string[] = es.months;
 
 export const GENDER_LABELS: Record<ListGender, string> = { masculino: "Masculino", femenino: "Femenino" };
 

@@ -1,11 +1,10 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  DEMO_PASSWORD,
-  e2eContext,
   launchApp,
   launchTestBrowser,
   signInReady,
+  standInSession,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
@@ -28,26 +27,6 @@ afterAll(async () => {
   await browser?.close();
   await host?.stop();
 });
-
-interface Stand {
-  api: string;
-  headers: Record<string, string>;
-  storeId: string;
-}
-
-/** Signs in to the stand-in's own REST API; this ends the window's session, so it runs after the window's steps. */
-async function stand(): Promise<Stand> {
-  const api = `${e2eContext().serviceUrl}/api/v1`;
-  const login = await fetch(`${api}/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username: "lucia", password: DEMO_PASSWORD }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${token}`, "Content-Type": "application/json" };
-  const me = (await (await fetch(`${api}/auth/me`, { headers })).json()) as { store_id: string };
-  return { api, headers, storeId: me.store_id };
-}
 
 const dismiss = async (message: string) => {
   const dialog = page.getByRole("alertdialog").or(page.getByRole("dialog")).filter({ hasText: message });
@@ -97,7 +76,7 @@ describe("customers on the built UI", () => {
     await page.getByRole("button", { name: "Editar", exact: true }).waitFor();
     expect(await page.getByRole("button", { name: /^Email/ }).isDisabled()).toBe(true);
 
-    const { api, headers, storeId } = await stand();
+    const { api, headers, storeId } = await standInSession();
     const query = new URLSearchParams({ store_id: storeId, search: LAST_NAME });
     const found = (await (await fetch(`${api}/customers/?${query}`, { headers })).json()) as Record<
       string,

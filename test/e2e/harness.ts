@@ -216,6 +216,27 @@ export async function signInReady(page: Page, origin: string, username = "lucia"
   await whenDeviceReady(page, username, since);
 }
 
+/** A session on the stand-in's own REST API, as the window's calls carry it. */
+export interface StandInSession {
+  api: string;
+  headers: Record<string, string>;
+  storeId: string;
+}
+
+/** Signs in to the stand-in's REST API; this ends the window's session, so it runs after the window's steps. */
+export async function standInSession(username = "lucia"): Promise<StandInSession> {
+  const api = `${e2eContext().serviceUrl}/api/v1`;
+  const login = await fetch(`${api}/auth/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
+  });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  const headers = { Authorization: `Bearer ${token}`, "Content-Type": "application/json" };
+  const me = (await (await fetch(`${api}/auth/me`, { headers })).json()) as { store_id: string };
+  return { api, headers, storeId: me.store_id };
+}
+
 /** Stops the service stand-in, or starts it again on the same port and data, through the process that owns it. */
 export async function standInService(action: "stop" | "start"): Promise<void> {
   const response = await fetch(`${e2eContext().serviceControlUrl}/${action}`, { method: "POST" });
