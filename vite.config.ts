@@ -3,7 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { precompress } from "./scripts/precompress.ts";
 import { preloadFonts } from "./scripts/preloadFonts.ts";
-import { DEFAULT_CHAT_URL, uiBuildSettings } from "./scripts/uiBuildSettings.ts";
+import { uiBuildSettings } from "./scripts/uiBuildSettings.ts";
 
 const settings = uiBuildSettings(process.env);
 const manifest = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8"));
@@ -15,7 +15,6 @@ export default defineConfig({
   define: {
     "import.meta.env.NORVANE_API_URL": JSON.stringify(settings.apiUrl),
     "import.meta.env.NORVANE_WS_URL": JSON.stringify(settings.wsUrl),
-    "import.meta.env.NORVANE_CHAT_URL": JSON.stringify(settings.chatUrl ?? DEFAULT_CHAT_URL),
     // The version lines of the menus; an empty text stands for none.
     "import.meta.env.NORVANE_APP_VERSION": JSON.stringify(String(manifest.version ?? "")),
     "import.meta.env.NORVANE_APP_BUILD": JSON.stringify(String(manifest.buildNumber ?? "")),

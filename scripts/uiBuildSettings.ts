@@ -1,5 +1,6 @@
 import { DEFAULT_SERVICE_PORT, readPort } from "../dev-service/settings.ts";
 
+/** The click-to-chat address a phone number (country code and digits) is appended to. */
 export const DEFAULT_CHAT_URL = "https://wa.me/";
 
 type Env = Record<string, string | undefined>;
@@ -7,7 +8,7 @@ type Env = Record<string, string | undefined>;
 export interface UiBuildSettings {
   apiUrl: string;
   wsUrl: string;
-  /** The click-to-chat address a phone number (country code and digits) is appended to. */
+  /** Part of the settings so that a new address builds the UI again. */
   chatUrl?: string;
   /** Carries the end-to-end scenario's hooks; never in a build users get. */
   e2eHooks?: boolean;
