@@ -1,8 +1,8 @@
 // The kitchen board mounted over the stand-in for its screen tests: the real kitchen context over the
 // stand-in's REST routes, its live channel a scripted socket, and ways to shape Centro's kitchen.
 
-import { act } from "@testing-library/react";
 import { randomUUID } from "node:crypto";
+import { act } from "@testing-library/react";
 import { vi } from "vitest";
 import { ScriptedSocket } from "../../test/support/scriptedSocket.ts";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
@@ -64,7 +64,14 @@ export function putStation(served: ServedStandIn, storeId: string, name: string,
     .run(
       id,
       storeId,
-      JSON.stringify({ name, output_type: "kds", device_ref: null, is_active: active, is_default: false, sort_order: 1 }),
+      JSON.stringify({
+        name,
+        output_type: "kds",
+        device_ref: null,
+        is_active: active,
+        is_default: false,
+        sort_order: 1,
+      }),
     );
   return id;
 }
@@ -77,7 +84,9 @@ export function setStationActive(served: ServedStandIn, stationId: string, activ
 
 /** Gives a demo user a fixed kitchen station, as the user editor does. */
 export function assignStation(served: ServedStandIn, username: string, stationId: string): void {
-  const user = served.service.db.prepare("SELECT id FROM users WHERE username = ?").get(username) as { id: string };
+  const user = served.service.db.prepare("SELECT id FROM users WHERE username = ?").get(username) as {
+    id: string;
+  };
   served.service.db
     .prepare("INSERT OR REPLACE INTO service_meta (key, value) VALUES (?, ?)")
     .run(`kds_station:${user.id}`, stationId);
