@@ -46,8 +46,12 @@ const titlesIn = (name: string) =>
     .queryAllByRole("article")
     .map((article) => article.getAttribute("aria-label"));
 const ticket = (title: string) => screen.getByRole("article", { name: title });
-const press = (name: string, within_: HTMLElement = document.body) =>
+const press = (name: string | RegExp, within_: HTMLElement = document.body) =>
   fireEvent.click(within(within_).getByRole("button", { name }));
+// The fake clock moves on while the page is awaited, so a ticket is opened by its title alone.
+const openTicket = (title: string) => press(new RegExp(`^Pedido ${title}, \\d+:\\d\\d$`));
+/** One second of the fake clock: every ticket's clock ticks once. */
+const second = () => act(() => vi.advanceTimersByTime(1000));
 const subtitleOf = (name: string) =>
   lane(name).querySelector("h2")?.parentElement?.nextElementSibling?.textContent;
 const sentOf = (method: string, path: RegExp) =>
@@ -73,11 +77,19 @@ describe("the lanes", () => {
     expect(subtitleOf("Nuevos")).toBe("1 retrasado · el más antiguo 12 min");
     expect(subtitleOf("En preparación")).toBe("1 en atención · el más antiguo 8 min");
     expect(subtitleOf("Listos")).toBe("El más antiguo espera 4 min");
-    await advance(served, 14_000);
-    expect(subtitleOf("Listos")).toBe("El más antiguo espera 4 min");
-    expect(screen.getByRole("button", { name: "Pedido Mesa 4, 5:04" })).toBeTruthy();
-    await advance(served, 1000);
-    expect(subtitleOf("Listos")).toBe("El más antiguo espera 5 min");
+    // Second by second: the card's clock passes 5:00 at once, the subtitle only at the board's tick.
+    const seen: [string, string][] = [];
+    for (let n = 0; n < 31; n++) {
+      await second();
+      const clock = ticket("Mesa 4").textContent?.match(/(\d+):\d\dListo/)?.[1] ?? "";
+      seen.push([clock, subtitleOf("Listos") ?? ""]);
+    }
+    expect(seen).toContainEqual(["5", "El más antiguo espera 4 min"]);
+    expect(seen.at(-1)).toEqual(["5", "El más antiguo espera 5 min"]);
+    const changes = seen.flatMap(([, subtitle], at) =>
+      at > 0 && subtitle !== seen[at - 1]?.[1] ? [at] : [],
+    );
+    expect(changes).toHaveLength(1);
   });
 
   it("reads each lane's empty text and a blank subtitle", async () => {
@@ -88,21 +100,26 @@ describe("the lanes", () => {
     expect(subtitleOf("Nuevos")?.trim()).toBe("");
   });
 
-  it("turns a card's clock from A tiempo to Atención at 6:00, and keeps a ready order's pill Listo", async () => {
-    putKitchenOrder(served, centro, { table_label: "Mesa 1", ageS: 5 * 60 + 59 });
+  it("turns a card's clock from A tiempo at 5:59 to Atención at 6:00, and keeps a ready order's pill Listo", async () => {
+    putKitchenOrder(served, centro, { table_label: "Mesa 1", ageS: 5 * 60 + 50 });
     putKitchenOrder(served, centro, { table_label: "Mesa 9", ageS: 30 * 60, status: "listo" });
     putKitchenOrder(served, centro, { table_label: "Futuro", ageS: -120 });
     await open();
-    expect(ticket("Mesa 1").textContent).toContain("5:59A tiempo");
     expect(ticket("Futuro").textContent).toContain("0:00A tiempo");
-    expect(ticket("Mesa 9").textContent).toContain("30:00Listo");
-    await advance(served, 1000);
-    expect(ticket("Mesa 1").textContent).toContain("6:00Atención");
-    press("Pedido Mesa 9, 30:01");
+    expect(ticket("Mesa 9").textContent).toMatch(/30:\d\dListo/);
+    const pill = () => ticket("Mesa 1").textContent?.match(/\d+:\d\d(A tiempo|Atención)/)?.[0];
+    let before = pill();
+    while (pill()?.endsWith("A tiempo")) {
+      before = pill();
+      await second();
+    }
+    expect([before, pill()]).toEqual(["5:59A tiempo", "6:00Atención"]);
+    openTicket("Mesa 9");
     const detail = screen.getByRole("dialog", { name: "Pedido Mesa 9" });
-    expect(detail.textContent).toContain("30:01Tiempo en cocinaRetrasado");
-    await advance(served, 1000);
-    expect(detail.textContent).toContain("30:02");
+    expect(detail.textContent).toMatch(/30:\d\dTiempo en cocinaRetrasado/);
+    const shown = detail.textContent;
+    await second();
+    expect(detail.textContent).not.toBe(shown);
   });
 
   it("shows on phones three tabs with their counts, Nuevos first, and the chosen lane alone", async () => {
@@ -151,7 +168,7 @@ describe("the ticket and its detail", () => {
     expect(within(card).queryByText("Café")).toBeNull();
     expect(within(card).getByText("2 más · toca para ver todo")).toBeTruthy();
     expect(within(card).getByText("Nota: Sin picante")).toBeTruthy();
-    press("Pedido Mesa 5, 1:00");
+    openTicket("Mesa 5");
     const detail = screen.getByRole("dialog", { name: "Pedido Mesa 5" });
     expect(within(detail).getByText("6 productos")).toBeTruthy();
     expect(
@@ -182,7 +199,7 @@ describe("the ticket and its detail", () => {
   it("keeps the detail of an order that left the board until it is closed", async () => {
     const id = putKitchenOrder(served, centro, { table_label: "Mesa 7" });
     await open();
-    press("Pedido Mesa 7, 1:00");
+    openTicket("Mesa 7");
     tell("kds_order.cancelled", { id });
     expect(screen.queryByRole("article", { name: "Mesa 7" })).toBeNull();
     expect(screen.getByRole("dialog", { name: "Pedido Mesa 7" })).toBeTruthy();
@@ -225,7 +242,7 @@ describe("moving an order", () => {
     async (button, status, preparing) => {
       putKitchenOrder(served, centro, { table_label: "Mesa 1" });
       await open();
-      press("Pedido Mesa 1, 1:00");
+      openTicket("Mesa 1");
       press(button, screen.getByRole("dialog"));
       expect(screen.queryByRole("dialog")).toBeNull();
       expect(getCurrentAlert()).toBeNull();
@@ -267,7 +284,7 @@ describe("printing", () => {
   it("tells that no printer is set up", async () => {
     putKitchenOrder(served, centro, { table_label: "Mesa 3" });
     await open("cocina", { printing: false });
-    press("Pedido Mesa 3, 1:00");
+    openTicket("Mesa 3");
     press("Imprimir", screen.getByRole("dialog"));
     const shown = await toast("No se pudo imprimir");
     expect(shown.textContent).toContain("No hay impresora configurada");
