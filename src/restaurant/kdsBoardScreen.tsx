@@ -1,8 +1,7 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useAuth } from "../session/auth.tsx";
 import { KDS_ANY } from "../session/permissions.ts";
 import { useRequireAnyPermission } from "../session/permissionsContext.tsx";
-import type { Station } from "../stations/stationsApi.ts";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { showAlert } from "../ui/alertQueue.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
@@ -34,11 +33,10 @@ import {
 } from "./kdsFilter.ts";
 import { KdsFilterSheet } from "./kdsFilterSheet.tsx";
 import { LaneHeader, LaneSubtitle } from "./kdsLaneHeader.tsx";
-import { type BoardColors, boardColorsOf, PASTEL } from "./kdsPalette.ts";
+import { LaneList, type TicketActions } from "./kdsLaneList.tsx";
+import { boardColorsOf, PASTEL } from "./kdsPalette.ts";
 import { useKitchenPrint } from "./kdsPrint.ts";
-import { type KdsConfig, type KdsOrder, NEXT_STATUS } from "./kdsRecords.ts";
-import { orderChip } from "./kdsTexts.ts";
-import { KdsTicket } from "./kdsTicket.tsx";
+import { type KdsOrder, NEXT_STATUS } from "./kdsRecords.ts";
 
 const LOGOUT_QUESTION = "¿Salir del KDS y cerrar la sesión de este usuario?";
 
@@ -50,67 +48,6 @@ export function KdsBoardScreen() {
   if (!allowed && isAuthenticated) return null;
   return <KdsBoard />;
 }
-
-interface TicketActions {
-  open(order: KdsOrder): void;
-  print(order: KdsOrder): void;
-  advance(order: KdsOrder): void;
-}
-
-interface LaneListProps {
-  orders: readonly KdsOrder[];
-  empty: string;
-  showStation: boolean;
-  stations: readonly Station[];
-  config: KdsConfig | null;
-  colors: BoardColors;
-  actions: TicketActions;
-}
-
-/** A lane's tickets, or its empty box; it redraws when its orders change, not with the clocks. */
-const LaneList = memo(function LaneList({
-  orders,
-  empty,
-  showStation,
-  stations,
-  config,
-  colors,
-  actions,
-}: LaneListProps) {
-  if (orders.length === 0)
-    return (
-      <div
-        style={{
-          margin: 12,
-          padding: "28px 12px",
-          borderRadius: 12,
-          border: `1.5px dashed ${colors.rail}`,
-          textAlign: "center",
-          fontSize: 13,
-          color: colors.muted,
-        }}
-      >
-        {empty}
-      </div>
-    );
-  return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 14, padding: "4px 12px 16px" }}>
-      {orders.map((order) => (
-        <KdsTicket
-          key={order.id}
-          order={order}
-          stationLabel={showStation && order.station_id ? stationName(order.station_id, stations) : null}
-          chipText={orderChip(order, sourceLabel(order.source))}
-          config={config}
-          colors={colors}
-          onOpen={actions.open}
-          onPrint={actions.print}
-          onAdvance={actions.advance}
-        />
-      ))}
-    </div>
-  );
-});
 
 function KdsBoard() {
   const kds = useKds();
