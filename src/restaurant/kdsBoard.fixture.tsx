@@ -3,7 +3,6 @@
 
 import { randomUUID } from "node:crypto";
 import { act } from "@testing-library/react";
-import { vi } from "vitest";
 import { ScriptedSocket } from "../../test/support/scriptedSocket.ts";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
 import type { ForegroundSignal } from "../native/pageVisibility.ts";
@@ -90,14 +89,6 @@ export function assignStation(served: ServedStandIn, username: string, stationId
   served.service.db
     .prepare("INSERT OR REPLACE INTO service_meta (key, value) VALUES (?, ?)")
     .run(`kds_station:${user.id}`, stationId);
-}
-
-/** Moves the board's clocks on by `ms` and lets what they start settle. */
-export async function advance(served: ServedStandIn, ms: number): Promise<void> {
-  await act(async () => {
-    vi.advanceTimersByTime(ms);
-  });
-  await act(() => served.settled());
 }
 
 /** The live channel tells of a change, as the service would. */

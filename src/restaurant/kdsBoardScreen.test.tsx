@@ -9,7 +9,6 @@ import { getItemAsync, setItemAsync } from "../native/secureItems.ts";
 import { seenAuth, startSalesScreens } from "../selling/saleScreens.fixture.tsx";
 import { getCurrentAlert } from "../ui/alertQueue.ts";
 import {
-  advance,
   assignStation,
   mountBoard,
   putKitchenOrder,
