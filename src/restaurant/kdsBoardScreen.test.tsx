@@ -212,11 +212,18 @@ describe("the ticket and its detail", () => {
       received_at: "ayer",
       items: [{ id: "x", name: "Caldo", quantity: "muchos", modifiers_json: "Sin sal" }],
     });
+    putKitchenOrder(served, centro, { table_label: "Sin líneas", items: null as unknown as [] });
+    putKitchenOrder(served, centro, {
+      table_label: "Líneas rotas",
+      items: [null, "x", { id: "y", name: "Pan", quantity: 1, modifiers_json: [] }] as unknown as [],
+    });
     await open();
-    const [card] = within(lane("Nuevos")).getAllByRole("article");
+    const card = within(lane("Nuevos")).getAllByRole("article").at(-1);
     expect(card?.textContent).toContain("0:00A tiempo");
     expect(card?.textContent).toContain("0xCaldo");
     expect(card?.textContent).not.toContain("Sin sal");
+    expect(ticket("Sin líneas").textContent).toContain("Mesa · 0 art.");
+    expect(ticket("Líneas rotas").textContent).toContain("1xPan");
   });
 });
 
