@@ -1,9 +1,9 @@
-import { createPortal } from "react-dom";
 import { useCloseRequest } from "../ui/closeRequests.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { detailClock, elapsedSeconds, latenessOf, receptionTime, wholeMinutes } from "./kdsBoardFigures.ts";
+import { BoardLayer } from "./kdsBoardLayer.tsx";
 import { TICKET_TICK_MS, useClockNow } from "./kdsClock.ts";
 import { type BoardColors, PASTEL, TICKET_MONO } from "./kdsPalette.ts";
 import type { KdsConfig, KdsOrder } from "./kdsRecords.ts";
@@ -82,35 +82,8 @@ export function KdsDetailSheet({
     </Pressable>
   );
 
-  return createPortal(
-    <div
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 800,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 20,
-        boxSizing: "border-box",
-      }}
-    >
-      <button
-        type="button"
-        aria-label="Cerrar diálogo"
-        tabIndex={-1}
-        onClick={onClose}
-        style={{
-          position: "absolute",
-          inset: 0,
-          width: "100%",
-          height: "100%",
-          border: "none",
-          padding: 0,
-          margin: 0,
-          background: "rgba(0, 0, 0, 0.45)",
-        }}
-      />
+  return (
+    <BoardLayer place={{ alignItems: "center", justifyContent: "center", padding: 20 }} onBackdrop={onClose}>
       <div
         role="dialog"
         aria-modal="true"
@@ -229,7 +202,6 @@ export function KdsDetailSheet({
           <StepButton status={order.status} onPress={() => onAdvance(order)} grow />
         </div>
       </div>
-    </div>,
-    document.body,
+    </BoardLayer>
   );
 }

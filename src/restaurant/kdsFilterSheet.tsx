@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { createPortal } from "react-dom";
 import type { Station } from "../stations/stationsApi.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
@@ -9,6 +8,7 @@ import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBottom } from "../ui/safeArea.ts";
 import { type SheetFeel, useSheetMotion } from "../ui/sheetMotion.ts";
 import { type KdsSource, SOURCES } from "./kdsBoardFigures.ts";
+import { BoardLayer } from "./kdsBoardLayer.tsx";
 import { type BoardColors, PASTEL } from "./kdsPalette.ts";
 import type { AssignedStation } from "./kdsRecords.ts";
 
@@ -69,36 +69,17 @@ export function KdsFilterSheet({
     <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>{children}</div>
   );
 
-  return createPortal(
-    <div
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 800,
-        display: "flex",
+  return (
+    <BoardLayer
+      place={{
         flexDirection: "column",
         justifyContent: isTablet ? "center" : "flex-end",
         alignItems: "center",
       }}
+      onBackdrop={motion.close}
+      backdropRef={motion.bindBackdrop}
+      backdropHidden
     >
-      <button
-        ref={motion.bindBackdrop}
-        type="button"
-        aria-label="Cerrar"
-        tabIndex={-1}
-        onClick={motion.close}
-        style={{
-          position: "absolute",
-          inset: 0,
-          width: "100%",
-          height: "100%",
-          border: "none",
-          padding: 0,
-          margin: 0,
-          background: "rgba(0, 0, 0, 0.45)",
-          opacity: 0,
-        }}
-      />
       <div
         ref={motion.bindSheet}
         role="dialog"
@@ -170,7 +151,6 @@ export function KdsFilterSheet({
           Listo
         </Pressable>
       </div>
-    </div>,
-    document.body,
+    </BoardLayer>
   );
 }
