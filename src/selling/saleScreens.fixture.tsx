@@ -13,6 +13,7 @@ import {
 } from "../../test/support/contextStubs.tsx";
 import { memorySecureItems } from "../../test/support/memorySecureItems.ts";
 import { setLink } from "../../test/support/monitorLink.ts";
+import { settledSignIn } from "../../test/support/pageSignIn.ts";
 import { type RecordedAlert, recordPlatformAlerts } from "../../test/support/recordedAlerts.ts";
 import { deviceRecord, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
@@ -139,6 +140,7 @@ export async function mountSalesScreen(
     await seenAuth.current?.login(username, DEMO_PASSWORD);
   });
   await waitFor(() => expect(seenAuth.current?.user?.storeId).toBeTruthy());
+  await settledSignIn(seenAuth.current);
   // The printer holder reads its stored configuration on a later turn.
   await act(() => nextTurn());
 }
