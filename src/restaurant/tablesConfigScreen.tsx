@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { detailOf } from "../api/apiError.ts";
 import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
@@ -30,16 +29,11 @@ import {
   tableBody,
   tablesInArea,
 } from "./tablesConfig.ts";
+import { textDetailOr } from "./textDetail.ts";
 
 const MARGIN = 16;
 const GAP = 12;
 const START_CAPACITY = "4";
-
-/** The service's `detail` when it is a text, else the screen's own words. */
-const detailOr = (error: unknown, fallback: string): string => {
-  const detail = detailOf(error);
-  return typeof detail === "string" && detail !== "" ? detail : fallback;
-};
 
 /** The floor's set-up on the service: its tables by number, capacity and area, and the areas. */
 export function TablesConfigScreen() {
@@ -72,7 +66,7 @@ export function TablesConfigScreen() {
       const answer = await getTables(storeId);
       if (mine === loads.current) setTables(answer);
     } catch (error) {
-      if (mine === loads.current) showAlert(t.error, detailOr(error, t.couldNotLoadTables));
+      if (mine === loads.current) showAlert(t.error, textDetailOr(error, t.couldNotLoadTables));
     } finally {
       if (mine === loads.current) setFirstLoad(false);
     }
@@ -105,7 +99,7 @@ export function TablesConfigScreen() {
       setFormOpen(false);
       void load();
     } catch (error) {
-      showAlert(t.error, detailOr(error, t.couldNotCreateTable));
+      showAlert(t.error, textDetailOr(error, t.couldNotCreateTable));
     } finally {
       setSaving(false);
     }
@@ -115,7 +109,7 @@ export function TablesConfigScreen() {
     try {
       await deleteTable(table.id);
     } catch (error) {
-      showAlert(t.error, detailOr(error, t.errorDeleting));
+      showAlert(t.error, textDetailOr(error, t.errorDeleting));
       return;
     }
     void load();
