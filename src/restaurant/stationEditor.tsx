@@ -127,7 +127,7 @@ export function StationEditor({
         );
 
   return (
-    <ResponsiveModal visible={visible} onClose={onClose} maxHeight={90} maxWidth={520} label={title}>
+    <ResponsiveModal visible={visible} onClose={onClose} maxHeight={60} maxWidth={520} label={title}>
       <div style={{ padding: 20, display: "flex", flexDirection: "column", gap: 4 }}>
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
           <h2 style={{ ...fontFaces.bold, flex: 1, margin: 0, fontSize: 18, color: colors.textPrimary }}>
