@@ -1,11 +1,10 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  DEMO_PASSWORD,
-  e2eContext,
   launchApp,
   launchTestBrowser,
   signInReady,
+  standInApi,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
@@ -17,26 +16,6 @@ let browser: Browser;
 let host: TestHost;
 let page: Page;
 
-interface Stand {
-  api: string;
-  headers: Record<string, string>;
-  storeId: string;
-}
-
-/** Signs in to the stand-in's own REST API; this ends the window's session, so it runs after the window's steps. */
-async function stand(): Promise<Stand> {
-  const api = `${e2eContext().serviceUrl}/api/v1`;
-  const login = await fetch(`${api}/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username: "lucia", password: DEMO_PASSWORD }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${token}`, "Content-Type": "application/json" };
-  const me = (await (await fetch(`${api}/auth/me`, { headers })).json()) as { store_id: string };
-  return { api, headers, storeId: me.store_id };
-}
-
 beforeAll(async () => {
   [browser, host] = await Promise.all([launchTestBrowser(), startTestHost()]);
   ({ page } = await launchApp(browser, host, { viewport: { width: 1280, height: 800 } }));
@@ -47,7 +26,7 @@ afterAll(async () => {
   await browser?.close();
   await host?.stop();
   // The other scenarios share the stand-in: the floor and the kitchen go back as they were.
-  const { api, headers, storeId } = await stand();
+  const { api, headers, storeId } = await standInApi();
   const inStore = `store_id=${encodeURIComponent(storeId)}`;
   const tables = (await (await fetch(`${api}/restaurant/tables/?${inStore}`, { headers })).json()) as {
     id: string;
