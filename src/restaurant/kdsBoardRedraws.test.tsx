@@ -2,6 +2,7 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
+import { STATE_WAIT_MS } from "../../test/support/waitBounds.ts";
 import { seenAuth, startSalesScreens } from "../selling/saleScreens.fixture.tsx";
 import { mountBoard, putKitchenOrder } from "./kdsBoard.fixture.tsx";
 import { windowOf } from "./tableMap.fixture.tsx";
@@ -57,12 +58,15 @@ describe("the board's redraws", () => {
         ageS: 60 + n * 7,
       });
     await mountBoard();
-    await vi.waitFor(() => expect(screen.getAllByRole("article")).toHaveLength(30));
+    await vi.waitFor(() => expect(screen.getAllByRole("article")).toHaveLength(30), {
+      timeout: STATE_WAIT_MS,
+    });
     await act(() => served.settled());
     // Up to the board's next tick, a tenth of a second at a time: the headers' clock then comes due
     // again in 15 s, whatever the page's waits moved the fake clock on meanwhile.
     const headersBefore = draws.headers;
-    while (draws.headers === headersBefore) await step(100);
+    for (let n = 0; n < 160 && draws.headers === headersBefore; n++) await step(100);
+    expect(draws.headers).toBeGreaterThan(headersBefore);
     const perSecond: (typeof draws)[] = [];
     for (let n = 0; n < 15; n++) {
       draws.clocks = 0;

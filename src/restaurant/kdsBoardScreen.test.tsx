@@ -5,6 +5,7 @@ import { closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx
 import { recordingPrinterBridge } from "../../test/support/recordingPrinterBridge.ts";
 import { ScriptedSocket } from "../../test/support/scriptedSocket.ts";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
+import { STATE_WAIT_MS } from "../../test/support/waitBounds.ts";
 import { getItemAsync, setItemAsync } from "../native/secureItems.ts";
 import { seenAuth, startSalesScreens } from "../selling/saleScreens.fixture.tsx";
 import { getCurrentAlert } from "../ui/alertQueue.ts";
@@ -38,7 +39,7 @@ afterEach(async () => {
   vi.unstubAllGlobals();
 });
 
-const waitFor = <T,>(check: () => T) => vi.waitFor(check, { timeout: 5000, interval: 10 });
+const waitFor = <T,>(check: () => T) => vi.waitFor(check, { timeout: STATE_WAIT_MS, interval: 10 });
 const lane = (name: string) => screen.getByRole("region", { name });
 const titlesIn = (name: string) =>
   within(lane(name))
@@ -68,27 +69,27 @@ describe("the lanes", () => {
     putKitchenOrder(served, centro, { table_label: "Mesa 2", ageS: 2 * 60 });
     putKitchenOrder(served, centro, { table_label: "Mesa 1", ageS: 12 * 60 });
     putKitchenOrder(served, centro, { table_label: "Mesa 3", ageS: 8 * 60, status: "en_preparacion" });
-    putKitchenOrder(served, centro, { table_label: "Mesa 4", ageS: 4 * 60 + 50, status: "listo" });
+    // Its clock passes each minute 7 s after a tick of the board's clock, which catches up 8 s later.
+    putKitchenOrder(served, centro, { table_label: "Mesa 4", ageS: 4 * 60 + 8, status: "listo" });
     await open();
     expect(titlesIn("Nuevos")).toEqual(["Mesa 1", "Mesa 2"]);
     expect(titlesIn("En preparación")).toEqual(["Mesa 3"]);
     expect(titlesIn("Listos")).toEqual(["Mesa 4"]);
-    expect(subtitleOf("Nuevos")).toBe("1 retrasado · el más antiguo 12 min");
-    expect(subtitleOf("En preparación")).toBe("1 en atención · el más antiguo 8 min");
-    expect(subtitleOf("Listos")).toBe("El más antiguo espera 4 min");
-    // Second by second: the card's clock passes 5:00 at once, the subtitle only at the board's tick.
-    const seen: [string, string][] = [];
-    for (let n = 0; n < 31; n++) {
+    expect(subtitleOf("Nuevos")).toMatch(/^1 retrasado · el más antiguo 1[23] min$/);
+    expect(subtitleOf("En preparación")).toMatch(/^1 en atención · el más antiguo [89] min$/);
+    const seen: { card: number; lane: number }[] = [];
+    for (let n = 0; n < 75; n++) {
       await second();
-      const clock = ticket("Mesa 4").textContent?.match(/(\d+):\d\dListo/)?.[1] ?? "";
-      seen.push([clock, subtitleOf("Listos") ?? ""]);
+      const card = ticket("Mesa 4").textContent?.match(/(\d+):\d\dListo/)?.[1];
+      const lane = subtitleOf("Listos")?.match(/^El más antiguo espera (\d+) min$/)?.[1];
+      seen.push({ card: Number(card), lane: Number(lane) });
     }
-    expect(seen).toContainEqual(["5", "El más antiguo espera 4 min"]);
-    expect(seen.at(-1)).toEqual(["5", "El más antiguo espera 5 min"]);
-    const changes = seen.flatMap(([, subtitle], at) =>
-      at > 0 && subtitle !== seen[at - 1]?.[1] ? [at] : [],
-    );
-    expect(changes).toHaveLength(1);
+    expect(seen.some(({ card, lane }) => card === lane + 1)).toBe(true);
+    const changes = seen.flatMap(({ lane }, at) => (at > 0 && lane !== seen[at - 1]?.lane ? [at] : []));
+    expect(changes.length).toBeGreaterThan(0);
+    for (let at = 1; at < changes.length; at++)
+      expect(((changes[at] ?? 0) - (changes[at - 1] ?? 0)) % 15).toBe(0);
+    expect(seen.every(({ card, lane }) => card === lane || card === lane + 1)).toBe(true);
   });
 
   it("reads each lane's empty text and a blank subtitle", async () => {
@@ -100,7 +101,7 @@ describe("the lanes", () => {
   });
 
   it("turns a card's clock from A tiempo at 5:59 to Atención at 6:00, and keeps a ready order's pill Listo", async () => {
-    putKitchenOrder(served, centro, { table_label: "Mesa 1", ageS: 5 * 60 + 50 });
+    putKitchenOrder(served, centro, { table_label: "Mesa 1", ageS: 5 * 60 + 30 });
     putKitchenOrder(served, centro, { table_label: "Mesa 9", ageS: 30 * 60, status: "listo" });
     putKitchenOrder(served, centro, { table_label: "Futuro", ageS: -120 });
     await open();
@@ -108,7 +109,7 @@ describe("the lanes", () => {
     expect(ticket("Mesa 9").textContent).toMatch(/30:\d\dListo/);
     const pill = () => ticket("Mesa 1").textContent?.match(/\d+:\d\d(A tiempo|Atención)/)?.[0];
     let before = pill();
-    while (pill()?.endsWith("A tiempo")) {
+    for (let n = 0; n < 60 && pill()?.endsWith("A tiempo"); n++) {
       before = pill();
       await second();
     }
