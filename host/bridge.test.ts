@@ -111,8 +111,9 @@ describe("bridge script", () => {
     const { native, messages, sent } = fakePage();
     const caller = async () => {
       const first = native.db.run("INSERT INTO t VALUES (1)");
-      // What a caller sends right after an await of its own still goes along.
+      // What a caller sends right after awaits of its own finished steps still goes along.
       await Promise.resolve();
+      await (async () => undefined)();
       return Promise.all([first, native.db.run("INSERT INTO t VALUES (2)")]);
     };
     await Promise.all([native.ping(), caller(), native.db.all("SELECT 1")]);

@@ -149,15 +149,21 @@ export function installBridge(config, scope) {
   }
 
   // The requests of one turn leave in one frame, as a list when there are several: each frame costs
-  // the page a message to its network process and the host a wake-up. The list goes once a
-  // microtask passes without a new request, so what a caller sends between its awaits goes with it.
+  // the page a message to its network process and the host a wake-up. The list goes once a few
+  // microtasks pass without a new request, so that what a caller sends across the awaits of its own
+  // finished steps (one or two microtasks each) goes along; nothing waits for a timer.
+  const IDLE_MICROTASKS = 3;
   /** @type {{id: number, text: string}[]} */
   let queued = [];
 
-  /** @param {number} seen */
-  function flushWhenIdle(seen) {
+  /**
+   * @param {number} seen
+   * @param {number} idle
+   */
+  function flushWhenIdle(seen, idle) {
     queueMicrotask(() => {
-      if (queued.length !== seen) flushWhenIdle(queued.length);
+      if (queued.length !== seen) flushWhenIdle(queued.length, 0);
+      else if (idle + 1 < IDLE_MICROTASKS) flushWhenIdle(seen, idle + 1);
       else flush();
     });
   }
@@ -190,7 +196,7 @@ export function installBridge(config, scope) {
       const text = JSON.stringify({ id, channel, args: toWire(args), frame });
       pending.set(id, { resolve, reject });
       queued.push({ id, text });
-      if (queued.length === 1) flushWhenIdle(1);
+      if (queued.length === 1) flushWhenIdle(1, 0);
     });
   }
 
