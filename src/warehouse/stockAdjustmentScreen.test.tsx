@@ -148,7 +148,8 @@ describe("the product search", () => {
     expect(await dialog()).toContain("Se ingresarán 1 producto(s)");
     answerDialog("Registrar");
     await waitFor(() => expect(movements("/inventory/entries")).toHaveLength(1), WAIT);
-    const [item] = (movements("/inventory/entries")[0]?.body as { items: Record<string, unknown>[] }).items;
+    const body = movements("/inventory/entries")[0]?.body as { items: Record<string, unknown>[] };
+    const [item] = body.items;
     expect(item).not.toHaveProperty("variant_id");
     expect(item).toMatchObject({ quantity: 2 });
   });
