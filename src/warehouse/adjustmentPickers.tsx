@@ -10,8 +10,8 @@ import { borderRadius, spacing } from "../ui/scales.ts";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { SelectField } from "../ui/selectField.tsx";
 import { useTheme } from "../ui/theme.tsx";
+import type { ProductFilters } from "./pickRowSearch.ts";
 import { type ProductPickRow, productStockText, supplyStockText } from "./stockMovement.ts";
-import type { ProductFilters } from "./useAdjustmentData.ts";
 
 const CLEAR = "";
 

@@ -26,6 +26,7 @@ import { AdjustmentLines } from "./adjustmentLines.tsx";
 import { ProductPicker, SupplyPicker } from "./adjustmentPickers.tsx";
 import { createInventoryEntry, createSupplyEntry } from "./inventoryApi.ts";
 import { InventoryLogModal } from "./inventoryLogModal.tsx";
+import { NO_FILTERS, type ProductFilters } from "./pickRowSearch.ts";
 import {
   type AdjustmentLine,
   type AdjustmentProductLine,
@@ -45,7 +46,7 @@ import {
   typedNumber,
 } from "./stockMovement.ts";
 import { StockUploadDialog } from "./stockUploadDialog.tsx";
-import { NO_FILTERS, type ProductFilters, useAdjustmentData } from "./useAdjustmentData.ts";
+import { useAdjustmentData } from "./useAdjustmentData.ts";
 
 const TITLES = { ingreso: "stockEntry", egreso: "stockExit", reemplazo: "stockReplace" } as const;
 const TYPE_BUTTONS = [

@@ -1,49 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { getBrands } from "../catalog/brandsApi.ts";
-import type { Brand, Category, ProductVariant } from "../catalog/catalogRecords.ts";
+import type { Brand, Category } from "../catalog/catalogRecords.ts";
 import { getCategories } from "../catalog/categoriesApi.ts";
 import { getProducts } from "../catalog/productsApi.ts";
 import { getSupplies } from "../catalog/suppliesApi.ts";
 import type { Supply } from "../catalog/supplyRecords.ts";
 import { getProductVariantMatrix } from "../catalog/variantsApi.ts";
 import { getSuppliers, type Supplier } from "../customers/suppliersApi.ts";
-import { type ProductPickRow, pickRowsOf } from "./stockMovement.ts";
+import { NO_FILTERS, type ProductFilters, type SearchApi, searchPickRows } from "./pickRowSearch.ts";
+import type { ProductPickRow } from "./stockMovement.ts";
 
-export interface ProductFilters {
-  brandId: string | null;
-  categoryId: string | null;
-  supplierId: string | null;
-}
-
-export const NO_FILTERS: ProductFilters = { brandId: null, categoryId: null, supplierId: null };
-
-const SEARCH_PAGE = 50;
-
-/** One search: a page of products, each with variants expanded through its matrix. */
-export async function searchPickRows(
-  storeId: string,
-  text: string,
-  filters: ProductFilters,
-): Promise<ProductPickRow[]> {
-  const page = await getProducts(storeId, {
-    ...(text ? { search: text } : {}),
-    ...(filters.brandId ? { brand_id: filters.brandId } : {}),
-    ...(filters.categoryId ? { category_id: filters.categoryId } : {}),
-    ...(filters.supplierId ? { supplier_id: filters.supplierId } : {}),
-    per_page: SEARCH_PAGE,
-  });
-  const rows = await Promise.all(
-    page.items.map(async (product) => {
-      if (!product.has_variants) return pickRowsOf(product, null);
-      const variants = await getProductVariantMatrix(product.id).then(
-        (matrix): ProductVariant[] | null => matrix.variants,
-        () => null,
-      );
-      return pickRowsOf(product, variants);
-    }),
-  );
-  return rows.flat();
-}
+const SEARCH_API: SearchApi = { getProducts, getProductVariantMatrix };
 
 /** The lists the adjustment screen picks from, for the session's store; every failure keeps what was shown. */
 export function useAdjustmentData(storeId: string | null) {
@@ -70,7 +37,7 @@ export function useAdjustmentData(storeId: string | null) {
       const turn = ++searchTurn.current;
       setLoadingRows(true);
       try {
-        const found = await searchPickRows(storeId, text, filters);
+        const found = await searchPickRows(SEARCH_API, storeId, text, filters);
         if (alive.current && turn === searchTurn.current) setRows(found);
       } catch {
         // the rows shown stay
