@@ -11,7 +11,7 @@ import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { showAlert } from "../ui/alertQueue.ts";
 import { CollapsibleCard } from "../ui/collapsibleCard.tsx";
-import { textFieldLook } from "../ui/fieldLooks.ts";
+import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
@@ -491,34 +491,34 @@ function StockAdjustment() {
           flex: 1,
           overflowY: "auto",
           padding: spacing.lg,
-          display: "flex",
-          flexDirection: "column",
+          display: "grid",
+          alignContent: "start",
           gap: spacing.md,
         }}
       >
         {typeButtons}
         <CollapsibleCard title="Proveedor y notas" icon="person-outline">
-          <input
-            aria-label="Proveedor"
-            placeholder={t.supplierNameOptional}
-            value={supplier}
-            onChange={(event) => setSupplier(event.target.value)}
-            style={textFieldLook(colors)}
-          />
-          <textarea
-            aria-label="Notas"
-            placeholder={t.notesOptional}
-            value={notes}
-            onChange={(event) => setNotes(event.target.value)}
-            rows={3}
-            style={{
-              ...textFieldLook(colors),
-              height: "auto",
-              padding: 12,
-              marginTop: spacing.sm,
-              resize: "vertical",
-            }}
-          />
+          <label>
+            <div style={fieldLabelLook(colors)}>Proveedor</div>
+            <input
+              aria-label="Proveedor"
+              placeholder={t.supplierNameOptional}
+              value={supplier}
+              onChange={(event) => setSupplier(event.target.value)}
+              style={textFieldLook(colors)}
+            />
+          </label>
+          <label>
+            <div style={fieldLabelLook(colors)}>Notas</div>
+            <textarea
+              aria-label="Notas"
+              placeholder={t.notesOptional}
+              value={notes}
+              onChange={(event) => setNotes(event.target.value)}
+              rows={3}
+              style={{ ...textFieldLook(colors), height: "auto", padding: 12, resize: "vertical" }}
+            />
+          </label>
         </CollapsibleCard>
         {linesPanel}
       </div>
