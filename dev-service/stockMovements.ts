@@ -11,6 +11,9 @@ export type ItemKind = "products" | "supplies";
 
 export const MOVEMENT_TYPES: readonly MovementType[] = ["ingreso", "egreso", "reemplazo"];
 
+/** Above this a quantity or an amount is no stock count but a typing slip (and sums would overflow). */
+export const MAX_AMOUNT = 1_000_000_000;
+
 /** Quantities keep three decimals (grams of a kilo), money two. */
 export const thousandths = (value: number): number => Math.round(value * 1000) / 1000;
 

@@ -108,9 +108,21 @@ describe("a movement of the store's stock", () => {
   it.each([
     ["a type it does not know", { movement_type: "robo", items: [] }, 422],
     ["no items", { movement_type: "ingreso", items: [] }, 422],
-    ["a negative quantity", { movement_type: "ingreso", items: [{ product_id: "x", quantity: -1 }] }, 404],
+    [
+      "a product it does not hold",
+      { movement_type: "ingreso", items: [{ product_id: "x", quantity: 1 }] },
+      404,
+    ],
   ])("refuses %s", async (_case, body, status) => {
     expect((await post("/inventory/entries", body)).status).toBe(status);
+  });
+
+  it.each([-1, 1e300, "3"])("refuses the quantity %j", async (quantity) => {
+    const { status } = await post("/inventory/entries", {
+      movement_type: "ingreso",
+      items: [{ product_id: productId("Arroz 1 kg"), quantity, unit_cost: 1, sale_price: 1 }],
+    });
+    expect(status).toBe(422);
   });
 
   it("refuses a product of another store as missing", async () => {

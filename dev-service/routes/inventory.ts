@@ -9,6 +9,7 @@ import {
   type ItemKind,
   logEntries,
   logMovement,
+  MAX_AMOUNT,
   MOVEMENT_TYPES,
   type MovedLine,
   type MovementType,
@@ -42,6 +43,12 @@ export function adjuster(c: Parameters<typeof authenticate>[0], ctx: ServiceCont
   return caller;
 }
 
+function amountField(value: unknown, field: string): number {
+  const amount = numberField(value, field, { min: 0 });
+  if (amount > MAX_AMOUNT) throw invalidField("body", field, `Debe ser a lo más ${MAX_AMOUNT}`);
+  return amount;
+}
+
 const itemKey = (item: StockItem) => item.supplyId ?? `${item.productId}_${item.variantId ?? "base"}`;
 
 function itemOf(ctx: ServiceContext, storeId: string, kind: ItemKind, entry: Json, at: string): StockItem {
@@ -71,9 +78,9 @@ function recordMovement(ctx: ServiceContext, caller: Caller, kind: ItemKind, bod
     if (typeof value !== "object" || value === null) throw invalidField("body", at, "Debe ser un objeto");
     const entry = value as Json;
     const item = itemOf(ctx, caller.storeId, kind, entry, at);
-    const quantity = numberField(entry.quantity, `${at}.quantity`, { min: 0 });
-    const unitCost = numberField(entry.unit_cost ?? 0, `${at}.unit_cost`, { min: 0 });
-    if (kind === "products") numberField(entry.sale_price ?? 0, `${at}.sale_price`, { min: 0 });
+    const quantity = amountField(entry.quantity, `${at}.quantity`);
+    const unitCost = amountField(entry.unit_cost ?? 0, `${at}.unit_cost`);
+    if (kind === "products") amountField(entry.sale_price ?? 0, `${at}.sale_price`);
     return { item, quantity, unitCost };
   });
   // Lines of one item move it one after another.

@@ -9,6 +9,7 @@ import {
   activeSupplies,
   type ItemKind,
   logMovement,
+  MAX_AMOUNT,
   type MovedLine,
   type MovementType,
   productItem,
@@ -131,13 +132,13 @@ const INVALID: Record<Column, string> = {
 function cellNumber(value: ExcelJS.CellValue, label: Column): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === "number") {
-    if (!Number.isFinite(value) || value < 0) throw new CellRefusal(INVALID[label]);
+    if (!Number.isFinite(value) || value < 0 || value > MAX_AMOUNT) throw new CellRefusal(INVALID[label]);
     return value;
   }
   if (typeof value === "string") {
     const text = value.trim();
     if (text === "") return null;
-    if (!/^\d+(\.\d+)?$/.test(text)) throw new CellRefusal(INVALID[label]);
+    if (!/^\d+(\.\d+)?$/.test(text) || Number(text) > MAX_AMOUNT) throw new CellRefusal(INVALID[label]);
     return Number(text);
   }
   if (typeof value === "object" && ("formula" in value || "sharedFormula" in value))
