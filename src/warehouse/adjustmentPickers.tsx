@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import type { Brand, Category } from "../catalog/catalogRecords.ts";
 import type { Supply } from "../catalog/supplyRecords.ts";
 import type { Supplier } from "../customers/suppliersApi.ts";
@@ -71,6 +72,31 @@ function PickRow({
   );
 }
 
+const LIST: CSSProperties = {
+  listStyle: "none",
+  margin: 0,
+  padding: 0,
+  display: "flex",
+  flexDirection: "column",
+  gap: spacing.xs,
+};
+
+function PickSearch(props: {
+  text: string;
+  onText: (text: string) => void;
+  placeholder: string;
+  autoFocus?: boolean;
+}) {
+  return (
+    <SearchBar
+      value={props.text}
+      onChangeText={props.onText}
+      placeholder={props.placeholder}
+      inputRef={props.autoFocus ? (input) => input?.focus() : undefined}
+    />
+  );
+}
+
 function Loading() {
   const { colors } = useTheme();
   return (
@@ -119,12 +145,7 @@ export function ProductPicker(props: ProductPickerProps) {
   );
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: spacing.sm, minHeight: 0 }}>
-      <SearchBar
-        value={props.text}
-        onChangeText={props.onText}
-        placeholder={props.placeholder}
-        inputRef={props.autoFocus ? (input) => input?.focus() : undefined}
-      />
+      <PickSearch {...props} />
       <div style={{ display: "flex", gap: spacing.sm, flexWrap: "wrap" }}>
         {select(t.brands, props.brands, props.filters.brandId, "brandId")}
         {select(t.categories, props.categories, props.filters.categoryId, "categoryId")}
@@ -133,16 +154,7 @@ export function ProductPicker(props: ProductPickerProps) {
       {props.loading ? (
         <Loading />
       ) : (
-        <ul
-          style={{
-            listStyle: "none",
-            margin: 0,
-            padding: 0,
-            display: "flex",
-            flexDirection: "column",
-            gap: spacing.xs,
-          }}
-        >
+        <ul style={LIST}>
           {props.rows.map((row) => (
             <li key={row.key}>
               <PickRow
@@ -178,25 +190,11 @@ export function SupplyPicker(props: SupplyPickerProps) {
     : props.supplies;
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: spacing.sm, minHeight: 0 }}>
-      <SearchBar
-        value={props.text}
-        onChangeText={props.onText}
-        placeholder={props.placeholder}
-        inputRef={props.autoFocus ? (input) => input?.focus() : undefined}
-      />
+      <PickSearch {...props} />
       {props.loading && props.supplies.length === 0 ? (
         <Loading />
       ) : (
-        <ul
-          style={{
-            listStyle: "none",
-            margin: 0,
-            padding: 0,
-            display: "flex",
-            flexDirection: "column",
-            gap: spacing.xs,
-          }}
-        >
+        <ul style={LIST}>
           {shown.map((supply) => (
             <li key={supply.id}>
               <PickRow
