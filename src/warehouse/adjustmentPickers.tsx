@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useEffect, useRef } from "react";
 import type { Brand, Category } from "../catalog/catalogRecords.ts";
 import type { Supply } from "../catalog/supplyRecords.ts";
 import type { Supplier } from "../customers/suppliersApi.ts";
@@ -87,12 +87,18 @@ function PickSearch(props: {
   placeholder: string;
   autoFocus?: boolean;
 }) {
+  const input = useRef<HTMLInputElement>(null);
+  // Once, when the picker opens: later draws leave the focus where the user put it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only when first shown
+  useEffect(() => {
+    if (props.autoFocus) input.current?.focus();
+  }, []);
   return (
     <SearchBar
       value={props.text}
       onChangeText={props.onText}
       placeholder={props.placeholder}
-      inputRef={props.autoFocus ? (input) => input?.focus() : undefined}
+      inputRef={input}
     />
   );
 }

@@ -177,10 +177,9 @@ describe("the product search", () => {
 });
 
 describe("the lines and the checks", () => {
-  it("steps the quantity never below 1, and names the newest line that exceeds its stock", async () => {
+  it("steps the quantity never below 1", async () => {
     await openAs();
     tab("Insumos");
-    fireEvent.click(await row("Azúcar"));
     fireEvent.click(await row("Flor de jamaica"));
     const quantity = () => field("Cantidad de Flor de jamaica").value;
     press("Menos Flor de jamaica");
@@ -191,6 +190,13 @@ describe("the lines and the checks", () => {
     type("Cantidad de Flor de jamaica", "1");
     press("Menos Flor de jamaica");
     expect(quantity()).toBe("1");
+  });
+
+  it("names the newest line that exceeds its stock on an exit, and lets one equal to it pass", async () => {
+    await openAs();
+    tab("Insumos");
+    fireEvent.click(await row("Azúcar"));
+    fireEvent.click(await row("Flor de jamaica"));
     press("Egresar");
     expect(screen.getAllByText("Cantidad (máx: 2)")).toHaveLength(1);
     type("Cantidad de Flor de jamaica", "3");
