@@ -42,6 +42,17 @@ export interface StoredOrder {
   updated_at: string;
   /** Ids of the pushed line cancellations already taken off the lines. */
   applied_cancellations?: string[];
+  /** The units of lines cancelled here, each with its reason. */
+  line_cancellations?: LineCancellation[];
+}
+
+export interface LineCancellation {
+  index: number;
+  quantity: number;
+  item: Line;
+  reason: string | null;
+  cancelled_by_name: string;
+  at: string;
 }
 
 export interface SessionData {

@@ -295,6 +295,16 @@ describe("who may do what", () => {
     expect((await cut(0, 2, line({ unit_price: 45.5 }))).status).toBe(200);
     const after = await sessionNow(session.id);
     expect(after.orders[0]?.items_json.map((item) => item.name)).toEqual(["Agua"]);
+    expect(after.orders[0]?.line_cancellations).toEqual([
+      {
+        index: 0,
+        quantity: 2,
+        item: line({ unit_price: 45.5 }),
+        reason: "error",
+        cancelled_by_name: "Lucía Luna",
+        at: expect.any(String),
+      },
+    ]);
     expect((await cut(0, 1, line({ name: "Agua", unit_price: 20, quantity: 1 }))).status).toBe(200);
     expect((await sessionNow(session.id)).orders[0]?.status).toBe("cancelled");
   });
