@@ -52,7 +52,13 @@ interface Session {
   id: string;
   status: string;
   tables: { id: string; name: string }[];
-  orders: { id: string; order_number: number; status: string; items_json: Record<string, unknown>[] }[];
+  orders: {
+    id: string;
+    order_number: number;
+    status: string;
+    items_json: Record<string, unknown>[];
+    line_cancellations?: unknown[];
+  }[];
 }
 
 async function openOn(table: string, token = waiter): Promise<Session> {
