@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
@@ -21,15 +21,19 @@ export function CancelSheet({
   onConfirm,
 }: CancelSheetInputs) {
   const { colors } = useTheme();
-  const [reason, setReason] = useState<string | null>(null);
-  const [quantity, setQuantity] = useState(1);
   const max = maxQuantity !== undefined && maxQuantity > 0 ? maxQuantity : 1;
+  const [reason, setReason] = useState<string | null>(null);
+  const [quantity, setQuantity] = useState(max);
 
-  useEffect(() => {
-    if (!visible) return;
-    setReason(null);
-    setQuantity(max);
-  }, [visible, max]);
+  // Reset as it opens (or its line changes), before the first tap can land.
+  const [opening, setOpening] = useState({ visible, max });
+  if (opening.visible !== visible || opening.max !== max) {
+    setOpening({ visible, max });
+    if (visible) {
+      setReason(null);
+      setQuantity(max);
+    }
+  }
 
   const stepper = (label: string, icon: string, change: number, enabled: boolean) => (
     <Pressable

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
@@ -28,10 +28,12 @@ export const availableTablesFor = (
 export function MergeTablesSheet({ visible, availableTables, onClose, onConfirm }: MergeTablesSheetProps) {
   const { colors } = useTheme();
   const [chosen, setChosen] = useState<string[]>([]);
-
-  useEffect(() => {
+  // Emptied as it opens, before the first tap can land.
+  const [shown, setShown] = useState(visible);
+  if (shown !== visible) {
+    setShown(visible);
     if (visible) setChosen([]);
-  }, [visible]);
+  }
 
   const toggle = (id: string) =>
     setChosen((ids) => (ids.includes(id) ? ids.filter((entry) => entry !== id) : [...ids, id]));

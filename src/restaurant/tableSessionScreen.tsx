@@ -102,7 +102,8 @@ export function TableSessionScreen() {
   const mayCharge = hasPermission(PERMISSIONS.RESTAURANTE_COBRAR);
   const data = useRestaurantData();
   const { offlineNow, localMode } = data;
-  const load = useSessionLoad(id, data, safeBack);
+  // Nothing is asked before a user is signed in.
+  const load = useSessionLoad(isAuthenticated ? id : "", data, safeBack);
   const { session } = load;
   const catalogueDb = localMode ? data.db : null;
   const shelf = useSessionCatalogue(catalogueDb, storeId);
