@@ -52,7 +52,6 @@ async function deviceSession(): Promise<string> {
       [
         {
           id: table,
-          store_id: centro,
           table_number: 4,
           name: "Mesa 4",
           capacity: 4,
@@ -60,7 +59,6 @@ async function deviceSession(): Promise<string> {
           is_active: true,
           sort_order: 4,
           created_at: "2026-01-01T00:00:00.000Z",
-          current_session: null,
         },
       ],
       new Date().toISOString(),

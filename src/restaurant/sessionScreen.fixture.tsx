@@ -55,13 +55,13 @@ export async function seedSession(served: ServedStandIn, seed: Seed = {}): Promi
   return ask<TableSession>("GET", `/restaurant/sessions/${session.id}`, undefined);
 }
 
+export interface StoredSession {
+  table_ids: string[];
+  orders: (TableOrder & { line_cancellations?: { reason: string | null; quantity: number }[] })[];
+}
+
 /** The stand-in's stored session, read from its records. */
-export function storedSession(
-  served: ServedStandIn,
-  sessionId: string,
-): TableSession & {
-  orders: { line_cancellations?: { reason: string | null; quantity: number }[] }[];
-} {
+export function storedSession(served: ServedStandIn, sessionId: string): StoredSession {
   const row = served.service.db
     .prepare("SELECT data FROM store_records WHERE entity = 'restaurant_sessions' AND id = ?")
     .get(sessionId) as { data: string };
