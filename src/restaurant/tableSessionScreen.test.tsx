@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
 import { grant, seenWhere, startSalesScreens } from "../selling/saleScreens.fixture.tsx";
+import { getCurrentAlert } from "../ui/alertQueue.ts";
 import { button, mountSession, orderLine, seedSession, storedSession } from "./sessionScreen.fixture.tsx";
 import { sentTo, tableId, windowOf } from "./tableMap.fixture.tsx";
+import { SESSION_RELOAD_MS } from "./useSessionLoad.ts";
 
 let served: ServedStandIn;
 
@@ -226,5 +228,47 @@ describe("loading", () => {
     await mountSession(session.id);
     expect(await screen.findByRole("heading", { name: "🛵 Domicilio" })).toBeTruthy();
     expect(screen.getByText(/Servicio a domicilio · 0m$/)).toBeTruthy();
+  });
+});
+
+describe("the 15 s refresh", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"], shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  const held = () =>
+    served.service.db
+      .prepare(
+        "SELECT id, json_extract(data, '$.customer_id') AS customer FROM store_records WHERE entity = 'restaurant_sessions' ORDER BY rowid LIMIT 1",
+      )
+      .get() as { id: string; customer: string };
+
+  it("loads again every 15 s, fetches the customer once and keeps the session through a failed load", async () => {
+    const { id, customer } = held();
+    await mountSession(id);
+    expect(await screen.findByText(/^Elena Soto · Servicio a domicilio/)).toBeTruthy();
+    const before = reloadsOf(id);
+    for (const _ of [1, 2]) {
+      await act(async () => {
+        vi.advanceTimersByTime(SESSION_RELOAD_MS);
+      });
+      await act(() => served.settled());
+    }
+    expect(reloadsOf(id)).toBe(before + 2);
+    expect(sentTo(served, "GET", `/customers/${customer}`)).toHaveLength(1);
+    served.override((request) =>
+      request.url.includes(`/restaurant/sessions/${id}`) ? Response.json({}, { status: 500 }) : undefined,
+    );
+    await act(async () => {
+      vi.advanceTimersByTime(SESSION_RELOAD_MS);
+    });
+    await act(() => served.settled());
+    expect(reloadsOf(id)).toBe(before + 3);
+    expect(getCurrentAlert()).toBeNull();
+    expect(screen.getByRole("heading", { name: "🛵 Domicilio" })).toBeTruthy();
   });
 });
