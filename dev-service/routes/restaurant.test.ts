@@ -422,6 +422,16 @@ describe("what the devices push", () => {
       ["o-1", 1, [1, 1]],
       ["o-2", 2, [2]],
     ]);
+    expect(session.orders[0]?.line_cancellations).toEqual([
+      {
+        index: 0,
+        quantity: 1,
+        item: line(),
+        reason: "error",
+        cancelled_by_name: null,
+        at: "2026-03-02T15:02:00.000Z",
+      },
+    ]);
     const tables = await ask<{ id: string; current_session: { id: string; total: number } | null }[]>(
       "GET",
       `/restaurant/tables/?store_id=${centro}`,
