@@ -15,6 +15,7 @@ import {
 } from "../localdb/replicaProductOptions.ts";
 import { getProductsByIds, listProducts } from "../localdb/replicaProducts.ts";
 import type { SellCombo } from "../selling/sell/trending.ts";
+import { useCatalogSync } from "../sync/catalogSyncContext.tsx";
 import type { LoadedCatalogue } from "./sessionFigures.ts";
 
 // The session screen's catalogue: the device's copy in local mode, the service elsewhere.
@@ -142,8 +143,16 @@ export interface SessionCatalogueState {
   markFavorite(productId: string, favorite: boolean, leaveGrid: boolean): void;
 }
 
-/** The grid's catalogue; only the newest load's answer is applied. */
-export function useSessionCatalogue(db: LocalDbTx | null, storeId: string | null): SessionCatalogueState {
+/**
+ * The grid's catalogue; only the newest load's answer is applied. A change of store or device
+ * database, or a pull that changed the device's catalogue, loads again with the filters the screen
+ * shows.
+ */
+export function useSessionCatalogue(
+  db: LocalDbTx | null,
+  storeId: string | null,
+  shownQuery: () => CatalogueQuery,
+): SessionCatalogueState {
   const [catalogue, setCatalogue] = useState<Catalogue>(NO_CATALOGUE);
   const [localCategories, setLocalCategories] = useState<SessionCategory[]>([]);
   const [loading, setLoading] = useState(true);
@@ -169,9 +178,15 @@ export function useSessionCatalogue(db: LocalDbTx | null, storeId: string | null
     [db, storeId],
   );
 
+  const shown = useRef(shownQuery);
+  shown.current = shownQuery;
+  const { revision } = useCatalogSync();
+  const pulled = db === null ? 0 : revision;
   useEffect(() => {
-    load({});
-  }, [load]);
+    // `pulled` only asks for the load to run again.
+    void pulled;
+    load(shown.current());
+  }, [load, pulled]);
 
   const markFavorite = useCallback((productId: string, favorite: boolean, leaveGrid: boolean) => {
     setCatalogue((current) => ({

@@ -106,7 +106,6 @@ export function TableSessionScreen() {
   const load = useSessionLoad(isAuthenticated ? id : "", data, safeBack);
   const { session } = load;
   const catalogueDb = localMode ? data.db : null;
-  const shelf = useSessionCatalogue(catalogueDb, storeId);
   const { config } = usePrinter();
   const { promotions } = usePromotions();
 
@@ -115,6 +114,11 @@ export function TableSessionScreen() {
   const [tab, setTab] = useState<PanelTab>("new");
   const [filter, setFilter] = useState<Filter>({ view: "category", category: "all", subcategory: null });
   const [search, setSearch] = useState("");
+  const filterRef = useRef(filter);
+  const searchRef = useRef(search);
+  const shelf = useSessionCatalogue(catalogueDb, storeId, () =>
+    queryOf(filterRef.current, searchRef.current),
+  );
   const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
   const [subPickerFor, setSubPickerFor] = useState<string | null>(null);
   const [mergeTables, setMergeTables] = useState<RestaurantTable[] | null>(null);
@@ -133,8 +137,8 @@ export function TableSessionScreen() {
   });
 
   // The search applies 300 ms after the last keystroke; the first load has no filter.
-  const filterRef = useRef(filter);
   filterRef.current = filter;
+  searchRef.current = search;
   const typed = useRef(false);
   const { load: loadCatalogue } = shelf;
   useEffect(() => {
