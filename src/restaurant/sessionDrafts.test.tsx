@@ -31,7 +31,7 @@ const productOf = (name: string) => {
 /** Types into the search and waits for the product's card. */
 async function find(name: string): Promise<HTMLElement> {
   fireEvent.change(await screen.findByPlaceholderText("Buscar producto..."), { target: { value: name } });
-  return screen.findByRole("button", { name }, { timeout: 5000 });
+  return screen.findByRole("button", { name });
 }
 
 const sheet = () => screen.findByRole("dialog", { name: "Personalizar pedido" });
