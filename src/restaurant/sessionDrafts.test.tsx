@@ -132,8 +132,6 @@ describe("the guests' drafts", () => {
     expect(
       await screen.findByText(
         `Ahorro estimado por promociones: −$${agua.price.toFixed(2)} (se confirma al cobrar)`,
-        {},
-        { timeout: 5000 },
       ),
     ).toBeTruthy();
   });
