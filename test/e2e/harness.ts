@@ -331,6 +331,9 @@ export async function payCredit(page: Page, customer: string, debt: string, amou
 
 /** On "/caja" with the register closed, opens it with the float typed as given ("500"). */
 export async function openRegister(page: Page, float: string): Promise<void> {
+  // The screen left behind may still show a button of that name (a printer's drawer test) while
+  // the register loads: the closed register comes first.
+  await page.getByRole("heading", { name: "La caja está cerrada" }).waitFor();
   await page.getByRole("button", { name: "Abrir caja" }).click();
   const opening = page.getByRole("dialog", { name: "Abrir caja" });
   await opening.getByLabel("Fondo inicial").fill(float);

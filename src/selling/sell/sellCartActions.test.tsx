@@ -42,6 +42,15 @@ const order = () => screen.getByRole("complementary", { name: "Orden" });
 const lineRow = (name: string) => within(order()).getByRole("listitem", { name });
 const sheet = () => screen.findByRole("dialog", { name: "Personaliza tu Producto" }, LOADED);
 const press = (element: HTMLElement) => fireEvent.click(element);
+/**
+ * The weight sheet's field once the sheet has opened: it clears its fields on opening and then
+ * takes the focus, so a value typed before that would be cleared.
+ */
+async function weightField(): Promise<HTMLElement> {
+  const field = await screen.findByLabelText("Cantidad requerida (kg)", undefined, LOADED);
+  await waitFor(() => expect(document.activeElement, "the weight field has the focus").toBe(field), LOADED);
+  return field;
+}
 /** A line's description as written, its double blanks kept. */
 const described = (text: string) =>
   within(order()).getByText(text, { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) });
@@ -309,8 +318,7 @@ describe("on the device", () => {
   it("a weighed line reads a decimal: 0.750 sets 0.75, and Cancelar changes nothing", async () => {
     renderSell({ storeId: STORE, permissions: SELLER }, undefined, <CartProbe />);
     press(await card("Queso a granel"));
-    const weight = await screen.findByLabelText("Cantidad requerida (kg)", undefined, LOADED);
-    fireEvent.change(weight, { target: { value: "1.5" } });
+    fireEvent.change(await weightField(), { target: { value: "1.5" } });
     press(screen.getByRole("button", { name: "Agregar a canasta" }));
     await waitFor(() => expect(lines().map((line) => [line.qty, line.isBulk])).toEqual([[1.5, true]]));
 
@@ -362,9 +370,7 @@ describe("on the device", () => {
     const sliding = document.querySelector('[aria-hidden] > aside[aria-label="Orden"]')?.parentElement;
     expect(sliding?.getAttribute("aria-hidden")).toBe("true");
     press(await card("Queso a granel"));
-    fireEvent.change(await screen.findByLabelText("Cantidad requerida (kg)", undefined, LOADED), {
-      target: { value: "0.5" },
-    });
+    fireEvent.change(await weightField(), { target: { value: "0.5" } });
     press(screen.getByRole("button", { name: "Agregar a canasta" }));
     await waitFor(() => expect(lines()).toHaveLength(2));
     expect(sliding?.getAttribute("aria-hidden")).toBe("false");
