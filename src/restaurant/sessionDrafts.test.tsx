@@ -192,3 +192,34 @@ describe("the phone layout", () => {
     expect(await screen.findByRole("tab", { name: "Órdenes (2)" })).toBeTruthy();
   });
 });
+
+describe("the catalogue's filters", () => {
+  const productQueries = () => sentTo(served, "GET", "/catalog/products").map((request) => request.query);
+
+  it("searches with the chosen category in its view, and without it in Trending", async () => {
+    const session = await seedSession(served);
+    await mountSession(session.id);
+    fireEvent.click(await screen.findByRole("button", { name: "Bebidas" }));
+    await find("Agua natural 355 ml");
+    const bebidas = productQueries().at(-1)?.category_id;
+    expect(bebidas).toBeTruthy();
+    expect(productQueries().at(-1)).toMatchObject({ search: "Agua natural 355 ml", category_id: bebidas });
+    fireEvent.click(screen.getByRole("button", { name: "Trending" }));
+    fireEvent.change(screen.getByPlaceholderText("Buscar producto..."), { target: { value: "Agua" } });
+    await waitFor(() => expect(productQueries().at(-1)?.search).toBe("Agua"));
+    expect(productQueries().at(-1)?.category_id).toBeUndefined();
+  });
+
+  it("takes a product out of Favoritos when its star is pressed", async () => {
+    const arroz = productOf("Arroz 1 kg");
+    served.service.db
+      .prepare("UPDATE products SET data = json_set(data, '$.is_favorite', json('true')) WHERE id = ?")
+      .run(arroz.id);
+    const session = await seedSession(served);
+    await mountSession(session.id);
+    fireEvent.click(await screen.findByRole("button", { name: "Favoritos" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Quitar Arroz 1 kg de favoritos" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Arroz 1 kg" })).toBeNull());
+    expect(sentTo(served, "PATCH", `/catalog/products/${arroz.id}/favorite`)).toHaveLength(1);
+  });
+});
