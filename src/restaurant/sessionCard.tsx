@@ -143,8 +143,8 @@ export function SessionCard({
           aria-label={`${inDraft} en el pedido de ${name}`}
           style={{
             position: "absolute",
-            left: 6,
-            bottom: 52,
+            right: onToggleFavorite ? 38 : 6,
+            top: 6,
             minWidth: 22,
             height: 22,
             borderRadius: 11,
