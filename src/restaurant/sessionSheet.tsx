@@ -10,17 +10,10 @@ import {
 import type { LocalDbTx } from "../localdb/core.ts";
 import type { CartLine } from "../selling/cartLine.ts";
 import { modalStyles } from "../selling/modalStyles.ts";
+import { ModifierGroupBlock } from "../selling/modifierGroupBlock.tsx";
 import { chipRowStyle, OptionChip } from "../selling/optionChip.tsx";
+import { firstUnmet, type OptionSelection, unmetMessage } from "../selling/optionRules.ts";
 import {
-  atMax,
-  firstUnmet,
-  limitLabel,
-  type OptionSelection,
-  toggleOption,
-  unmetMessage,
-} from "../selling/optionRules.ts";
-import {
-  activeOptions,
   chosenModifiers,
   customizedLine,
   startingSelection,
@@ -134,46 +127,15 @@ export function SessionSheet({ product, db, storeId, onAdd, onClosed }: SessionS
     </section>
   );
 
-  const groupBlock = (group: ModifierGroup) => {
-    const active = activeOptions(group);
-    if (active.length === 0)
-      return (
-        <OptionChip
-          key={group.id}
-          label={group.name}
-          fullWidth
-          selected={selection[group.id] === true}
-          onPress={() => setSelection(toggleOption(selection, group.id))}
-        />
-      );
-    const caption = [group.is_required ? "Requerido" : null, limitLabel(group)].filter(Boolean).join(" · ");
-    const full = atMax(group, selection);
-    return (
-      <div key={group.id} style={{ display: "flex", flexDirection: "column", gap: spacing.xs }}>
-        <div style={modalStyles.groupHeader}>
-          <span style={{ ...fontFaces.semibold, fontSize: 14, color: colors.textPrimary }}>{group.name}</span>
-          {caption ? (
-            <span style={{ ...modalStyles.groupHint, color: colors.textTertiary }}>{caption}</span>
-          ) : null}
-        </div>
-        <fieldset aria-label={group.name} style={{ ...chipRowStyle, border: "none", margin: 0, padding: 0 }}>
-          {active.map((option) => (
-            <OptionChip
-              key={option.id}
-              label={option.name}
-              indicator={group.selection_type === "single" ? "radio" : "checkbox"}
-              trailingText={
-                Number(option.extra_price) > 0 ? `+${money(Number(option.extra_price))}` : undefined
-              }
-              selected={selection[option.id] === true}
-              dimmed={full}
-              onPress={() => setSelection(toggleOption(selection, option.id, group))}
-            />
-          ))}
-        </fieldset>
-      </div>
-    );
-  };
+  const groupBlock = (group: ModifierGroup) => (
+    <ModifierGroupBlock
+      key={group.id}
+      group={group}
+      selection={selection}
+      onChange={setSelection}
+      requiredText={"Requerido"}
+    />
+  );
 
   const chosenNames = [
     ...(variant ? [variant.variant_option?.name || "Variante"] : []),
