@@ -8,7 +8,7 @@ import { localMoment } from "../channels/storeMoment.ts";
 import { clock } from "../localdb/clock.ts";
 import { usePrinter } from "../print/printerContext.tsx";
 import type { CartLine } from "../selling/cartLine.ts";
-import { useLongPress } from "../selling/sell/longPress.ts";
+import { Chip } from "../selling/sell/sellChip.tsx";
 import { SubcategoryDialog } from "../selling/sell/subcategoryDialog.tsx";
 import { usePromotions } from "../selling/usePromotions.ts";
 import { useAuth } from "../session/auth.tsx";
@@ -345,10 +345,10 @@ export function TableSessionScreen() {
     const label = sub ? `${category.name} › ${sub.name}` : category.name;
     const hasSubs = category.subcategories.some((entry) => entry.is_active);
     return (
-      <CategoryChip
+      <Chip
         key={category.id}
         label={label}
-        on={chosen}
+        selected={chosen}
         onPress={() => refilter({ view: "category", category: category.id, subcategory: null })}
         onLongPress={hasSubs ? () => setSubPickerFor(category.id) : undefined}
       />
@@ -606,42 +606,5 @@ export function TableSessionScreen() {
         />
       ) : null}
     </div>
-  );
-}
-
-/** A category chip; a long press opens its subcategories. */
-function CategoryChip({
-  label,
-  on,
-  onPress,
-  onLongPress,
-}: {
-  label: string;
-  on: boolean;
-  onPress: () => void;
-  onLongPress?: () => void;
-}) {
-  const { colors } = useTheme();
-  const press = useLongPress(onPress, onLongPress);
-  return (
-    <button
-      type="button"
-      aria-pressed={on}
-      {...press}
-      style={{
-        ...fontFaces.semibold,
-        flex: "none",
-        height: 32,
-        padding: "0 12px",
-        borderRadius: borderRadius.full,
-        border: `1px solid ${on ? colors.primary : colors.border}`,
-        background: on ? colors.primary : colors.background,
-        color: on ? "#FFFFFF" : colors.textPrimary,
-        fontSize: 12,
-        cursor: "pointer",
-      }}
-    >
-      {label}
-    </button>
   );
 }
