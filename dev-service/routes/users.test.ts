@@ -69,7 +69,7 @@ describe("a store's users", () => {
       await service.call("GET", `/users/store/${centro()}`, token),
     );
     expect(answer.status).toBe(200);
-    const mesero = answer.body.find((user) => user.username === "mesero");
+    const mesero = answer.body.find((user) => user.first_name === "Mariana");
     expect(mesero).toMatchObject({
       first_name: "Mariana",
       last_name: "Ortiz",

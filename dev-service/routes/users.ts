@@ -22,7 +22,6 @@ function storeUserOf(row: UserRow) {
     id: row.id,
     first_name: space < 0 ? name : name.slice(0, space),
     last_name: space < 0 ? "" : name.slice(space + 1).trim(),
-    username: row.username,
     is_active: row.is_active === 1,
     is_owner: row.is_owner === 1,
     role: { name: row.role ?? "", permissions: permissionsOf(row) },
