@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
 import { grant, startSalesScreens } from "../selling/saleScreens.fixture.tsx";
-import { button, mountSession, orderLine, seedSession } from "./sessionScreen.fixture.tsx";
+import { button, keepProducts, mountSession, orderLine, seedSession } from "./sessionScreen.fixture.tsx";
 import { sentTo, windowOf } from "./tableMap.fixture.tsx";
 
 // The guests' drafts, the customisation sheet and the waiter of a send, over the stand-in's catalogue.
@@ -13,6 +13,7 @@ let served: ServedStandIn;
 beforeEach(() => {
   ({ served } = startSalesScreens());
   windowOf(1280, 800);
+  keepProducts(served, ["Torta de jamón", "Arroz 1 kg", "Agua natural 355 ml", "Agua natural 600 ml"]);
 });
 
 afterEach(() => {
@@ -200,10 +201,12 @@ describe("the catalogue's filters", () => {
     const session = await seedSession(served);
     await mountSession(session.id);
     fireEvent.click(await screen.findByRole("button", { name: "Bebidas" }));
-    await find("Agua natural 355 ml");
+    await waitFor(() => expect(productQueries().at(-1)?.category_id).toBeTruthy());
     const bebidas = productQueries().at(-1)?.category_id;
-    expect(bebidas).toBeTruthy();
-    expect(productQueries().at(-1)).toMatchObject({ search: "Agua natural 355 ml", category_id: bebidas });
+    await find("Agua natural 355 ml");
+    await waitFor(() =>
+      expect(productQueries().at(-1)).toMatchObject({ search: "Agua natural 355 ml", category_id: bebidas }),
+    );
     fireEvent.click(screen.getByRole("button", { name: "Trending" }));
     fireEvent.change(screen.getByPlaceholderText("Buscar producto..."), { target: { value: "Agua" } });
     await waitFor(() => expect(productQueries().at(-1)?.search).toBe("Agua"));

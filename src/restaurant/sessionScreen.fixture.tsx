@@ -68,4 +68,11 @@ export function storedSession(served: ServedStandIn, sessionId: string): StoredS
   return JSON.parse(row.data);
 }
 
+/** Leaves the stand-in with only these products, so that the grid is drawn quickly on a busy machine. */
+export function keepProducts(served: ServedStandIn, names: readonly string[]): void {
+  served.service.db
+    .prepare(`DELETE FROM products WHERE name NOT IN (${names.map(() => "?").join(", ")})`)
+    .run(...names);
+}
+
 export const button = (name: string | RegExp) => screen.findByRole("button", { name });

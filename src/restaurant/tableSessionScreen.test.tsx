@@ -5,7 +5,14 @@ import { closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
 import { grant, seenWhere, startSalesScreens } from "../selling/saleScreens.fixture.tsx";
 import { getCurrentAlert } from "../ui/alertQueue.ts";
-import { button, mountSession, orderLine, seedSession, storedSession } from "./sessionScreen.fixture.tsx";
+import {
+  button,
+  keepProducts,
+  mountSession,
+  orderLine,
+  seedSession,
+  storedSession,
+} from "./sessionScreen.fixture.tsx";
 import { sentTo, tableId, windowOf } from "./tableMap.fixture.tsx";
 import { SESSION_RELOAD_MS } from "./useSessionLoad.ts";
 
@@ -14,6 +21,7 @@ let served: ServedStandIn;
 beforeEach(() => {
   ({ served } = startSalesScreens());
   windowOf(1280, 800);
+  keepProducts(served, ["Arroz 1 kg"]);
 });
 
 afterEach(() => {
