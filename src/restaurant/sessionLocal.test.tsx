@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLink } from "../../test/support/monitorLink.ts";
 import { closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";
-import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
+import { noAnswer, type ServedStandIn } from "../../test/support/sessionHarness.ts";
 import { putProducts } from "../localdb/replica.fixture.ts";
 import { replaceTables } from "../localdb/restaurantReplica.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import { onDevice, startSalesScreens } from "../selling/saleScreens.fixture.tsx";
+import { OFFLINE_TABLES_TEXT } from "./offlineTablesNotice.tsx";
 import { addOrders, openSession, type RestaurantDataContext } from "./restaurantData.ts";
 import { mountSession, orderLine } from "./sessionScreen.fixture.tsx";
 import { tableId, windowOf } from "./tableMap.fixture.tsx";
@@ -125,5 +127,20 @@ describe("a session held on the device", () => {
     expect(await topDialog()).toEqual(["Error", "La comanda cambió; vuelve a abrir la mesa."]);
     expect(await screen.findByText("Subtotal: $66.00")).toBeTruthy();
     expect(await outboxCount()).toBe(before);
+  });
+
+  it("shows the offline notice while the connection is down, and then its star does nothing", async () => {
+    onDevice(local.db, centro);
+    await putProducts(local.db, [{ id: "p-tamal", store_id: centro, name: "Tamal", base_price: 20 }]);
+    const sessionId = await deviceSession();
+    await mountSession(sessionId);
+    await screen.findByRole("button", { name: "Tamal" });
+    // The stand-in goes away too, so that no answer brings the connection back.
+    served.override(() => noAnswer());
+    act(() => setLink("offline"));
+    expect(await screen.findByText(OFFLINE_TABLES_TEXT)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Marcar Tamal como favorito" }));
+    await act(() => served.settled());
+    expect(served.requests().filter((request) => request.includes("/favorite"))).toEqual([]);
   });
 });
