@@ -5,7 +5,7 @@ import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
-import type { DraftSummary } from "./guestDrafts.ts";
+import { type DraftSummary, WHOLE_TABLE } from "./guestDrafts.ts";
 import { GuestSelector } from "./guestSelector.tsx";
 import { OrderCard } from "./orderCard.tsx";
 import type { TableOrder } from "./restaurantRecords.ts";
@@ -171,7 +171,7 @@ export function OrderPanel(props: OrderPanelProps) {
                   }}
                 >
                   <Icon name="person-outline" size={12} color={colors.textSecondary} />
-                  <span style={{ flex: 1 }}>{summary.key === "__mesa__" ? t.fullTable : summary.label}</span>
+                  <span style={{ flex: 1 }}>{summary.key === WHOLE_TABLE ? t.fullTable : summary.label}</span>
                   <span>
                     {summary.itemCount} items · {money(summary.subtotal)}
                   </span>
