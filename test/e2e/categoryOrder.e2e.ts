@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   launchApp,
   launchTestBrowser,
-  type StandInSession,
+  type StandInApi,
   signInReady,
-  standInSession,
+  standInApi,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
@@ -22,7 +22,7 @@ async function storedCategories({
   api,
   headers,
   storeId,
-}: StandInSession): Promise<{ id: string; name: string }[]> {
+}: StandInApi): Promise<{ id: string; name: string }[]> {
   const answer = await fetch(`${api}/catalog/categories?store_id=${encodeURIComponent(storeId)}`, {
     headers,
   });
@@ -30,7 +30,7 @@ async function storedCategories({
 }
 
 beforeAll(async () => {
-  before = await storedCategories(await standInSession());
+  before = await storedCategories(await standInApi());
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   ({ page } = await launchApp(browser, host));
   await signInReady(page, host.origin);
@@ -40,7 +40,7 @@ afterAll(async () => {
   await browser?.close();
   await host?.stop();
   // The other scenarios share the stand-in: its order goes back as it was.
-  const { api, headers, storeId } = await standInSession();
+  const { api, headers, storeId } = await standInApi();
   await fetch(`${api}/catalog/categories/reorder?store_id=${encodeURIComponent(storeId)}`, {
     method: "POST",
     headers,
@@ -68,7 +68,7 @@ describe("the order of the sell screen's categories on the built UI", () => {
     await dialog.getByRole("button", { name: "Guardar orden de categorías" }).click();
     await dialog.waitFor({ state: "detached" });
 
-    const after = await storedCategories(await standInSession());
+    const after = await storedCategories(await standInApi());
     expect(after.findIndex((category) => category.name === "Limpieza")).toBe(place - 1);
     expect(after.map((category) => category.name)).toEqual(
       [...before.slice(0, place - 1), before[place], before[place - 1], ...before.slice(place + 1)].map(

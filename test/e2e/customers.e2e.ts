@@ -4,7 +4,7 @@ import {
   launchApp,
   launchTestBrowser,
   signInReady,
-  standInSession,
+  standInApi,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
@@ -76,7 +76,7 @@ describe("customers on the built UI", () => {
     await page.getByRole("button", { name: "Editar", exact: true }).waitFor();
     expect(await page.getByRole("button", { name: /^Email/ }).isDisabled()).toBe(true);
 
-    const { api, headers, storeId } = await standInSession();
+    const { api, headers, storeId } = await standInApi();
     const query = new URLSearchParams({ store_id: storeId, search: LAST_NAME });
     const found = (await (await fetch(`${api}/customers/?${query}`, { headers })).json()) as Record<
       string,
