@@ -1,6 +1,6 @@
-import { useLongPress } from "../selling/sell/longPress.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
+import { useLongPress } from "../ui/longPress.ts";
 import { borderRadius } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
 

@@ -1,6 +1,6 @@
 import { fontFaces } from "../../ui/fontFaces.ts";
+import { useLongPress } from "../../ui/longPress.ts";
 import { useTheme } from "../../ui/theme.tsx";
-import { useLongPress } from "./longPress.ts";
 import { filterStyles } from "./sellStyles.ts";
 
 /** A filter chip of a catalogue grid; a long press (a category's subcategories) is optional. */
