@@ -415,7 +415,8 @@ export function TableSessionScreen() {
 
   const columns = isTablet && isLandscape ? 4 : 3;
   const items = sessionGridItems(filter.view, filter.category, shelf.catalogue);
-  const grid = shelf.loading ? (
+  // A reload keeps the cards drawn: a spinner in their place would drop the card under a press.
+  const grid = shelf.loading && items.length === 0 ? (
     <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
       <ActivityIndicator color={colors.primary} size="large" />
     </div>
