@@ -118,6 +118,15 @@ describe("StorePromotionsSheet", () => {
     expect(screen.getByText("Todos los días · de 17:00 a 20:00")).toBeTruthy();
   });
 
+  it("draws a definition with unreadable parameters and participants as a card without sample", async () => {
+    const broken = { ...threeForTwo, params: null, products: "agua", weekdays: "x" } as unknown as Promotion;
+    open([broken]);
+    const card = within(await screen.findByRole("article", { name: "3×2 en Agua" }));
+    expect(card.getByText("\u2014")).toBeTruthy();
+    expect(card.getByText("Productos participantes")).toBeTruthy();
+    expect(card.getByText("Todos los días")).toBeTruthy();
+  });
+
   it.each([
     [980, 3],
     [979, 2],

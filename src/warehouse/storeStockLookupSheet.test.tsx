@@ -64,7 +64,7 @@ async function openAsCashier() {
 }
 
 const field = () =>
-  screen.getByRole("searchbox", { name: "Nombre, SKU o código de barras" }) as HTMLInputElement;
+  screen.getByRole("textbox", { name: "Nombre, SKU o código de barras" }) as HTMLInputElement;
 const typeIn = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const submit = () => fireEvent.submit(field());
 const INITIAL = "Busca un producto para ver su disponibilidad en todas tus tiendas";

@@ -111,7 +111,7 @@ export function StoreStockLookupSheet({ visible, onClose }: { visible: boolean; 
           <Icon name="search" size={20} color={colors.textTertiary} />
           <input
             ref={field}
-            type="search"
+            type="text"
             value={lookup.text}
             placeholder="Nombre, SKU o código de barras"
             aria-label="Nombre, SKU o código de barras"

@@ -65,8 +65,8 @@ describe("promotion marks and the lookup sheets at the counter", () => {
 
     await page.getByRole("button", { name: "Buscar en todas las sucursales" }).click();
     const lookup = page.getByRole("dialog", { name: "Buscar en todas las sucursales" });
-    await lookup.getByRole("searchbox").fill("Arroz 250 g");
-    await lookup.getByRole("searchbox").press("Enter");
+    await lookup.getByRole("textbox", { name: "Nombre, SKU o código de barras" }).fill("Arroz 250 g");
+    await lookup.getByRole("textbox", { name: "Nombre, SKU o código de barras" }).press("Enter");
     const centro = lookup.getByRole("region", { name: "Abarrotes Luna - Centro  · esta tienda" });
     const norte = lookup.getByRole("region", { name: "Abarrotes Luna - Norte" });
     await centro.getByText("Arroz 250 g", { exact: true }).waitFor();
