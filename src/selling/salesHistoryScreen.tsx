@@ -32,7 +32,7 @@ import { useResponsive } from "../ui/responsive.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { useTheme } from "../ui/theme.tsx";
-import { FilterChip } from "./filterChip.tsx";
+import { FilterChip } from "../ui/filterChip.tsx";
 import { FilterPickerSheet } from "./filterPickerSheet.tsx";
 import { methodLabel } from "./paymentLabels.ts";
 import {

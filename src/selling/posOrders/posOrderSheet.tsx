@@ -4,7 +4,7 @@ import { ResponsiveModal } from "../../ui/responsiveModal.tsx";
 import { borderRadius } from "../../ui/scales.ts";
 import { SheetTitleRow } from "../../ui/sheetParts.tsx";
 import { useTheme } from "../../ui/theme.tsx";
-import { FilterChip } from "../filterChip.tsx";
+import { FilterChip } from "../../ui/filterChip.tsx";
 import type { PosOrder, PosOrderMethod, PosOrderTab } from "./posOrdersApi.ts";
 import { dateTimeText, moneyText, orderLabel } from "./posOrderTexts.ts";
 

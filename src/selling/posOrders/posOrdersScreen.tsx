@@ -7,7 +7,7 @@ import { PullToRefresh } from "../../ui/pullToRefresh.tsx";
 import { ScreenHeader } from "../../ui/screenHeader.tsx";
 import { SearchBar } from "../../ui/searchBar.tsx";
 import { useTheme } from "../../ui/theme.tsx";
-import { FilterChip } from "../filterChip.tsx";
+import { FilterChip } from "../../ui/filterChip.tsx";
 import { PosOrderSheet } from "./posOrderSheet.tsx";
 import type { PosOrderTab } from "./posOrdersApi.ts";
 import { usePosOrders } from "./posOrdersContext.tsx";
