@@ -190,8 +190,7 @@ export function platformOrderRoutes(ctx: ServiceContext): Hono {
     const body = await jsonBody(c);
     const status = textField(body, "status", true) ?? "";
     const cancelling = status === "cancelled";
-    if (!cancelling && !STATES.includes(status))
-      throw invalidField("body", "status", "Estado no válido");
+    if (!cancelling && !STATES.includes(status)) throw invalidField("body", "status", "Estado no válido");
     if (cancelling) requirePermission(caller, CANCEL_SALES);
     const reason = cancelling ? textField(body, "cancel_reason", true) : null;
     const now = new Date().toISOString();

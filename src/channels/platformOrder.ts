@@ -48,12 +48,18 @@ export const NEXT_PLATFORM_STATUS: Readonly<Record<string, PlatformStatus>> = {
   picked_up: "delivered",
 };
 
-export const ACTIVE_PLATFORM_STATUSES: readonly PlatformStatus[] = ["received", "preparing", "ready", "picked_up"];
+export const ACTIVE_PLATFORM_STATUSES: readonly PlatformStatus[] = [
+  "received",
+  "preparing",
+  "ready",
+  "picked_up",
+];
 
 /** The state chips' order. */
 export const PLATFORM_STATUSES: readonly PlatformStatus[] = [...PLATFORM_STATUS_FLOW, "cancelled"];
 
-type TextKey = keyof Translations;
+/** A dictionary key whose text is one string. */
+type TextKey = { [K in keyof Translations]: Translations[K] extends string ? K : never }[keyof Translations];
 
 export interface StatusLook {
   color: string;
