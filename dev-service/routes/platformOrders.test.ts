@@ -112,7 +112,7 @@ describe("platform orders at the stand-in", () => {
     expect(stats.body).toEqual({
       active_count: 3,
       today_total: 185.5,
-      by_status: { received: 3, cancelled: 1 },
+      by_status: { received: 3, preparing: 0, ready: 0, picked_up: 0, delivered: 0, cancelled: 1 },
     });
   });
 

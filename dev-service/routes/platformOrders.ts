@@ -165,7 +165,7 @@ export function platformOrderRoutes(ctx: ServiceContext): Hono {
     const rows = ctx.db
       .prepare("SELECT * FROM platform_orders WHERE store_id = ?")
       .all(storeId) as unknown as OrderRow[];
-    const byStatus: Record<string, number> = {};
+    const byStatus: Record<string, number> = Object.fromEntries(STATES.map((state) => [state, 0]));
     for (const row of rows) byStatus[row.status] = (byStatus[row.status] ?? 0) + 1;
     const dayStart = localDayStart(Date.now());
     // Today's money: the sales of the orders recorded today that were not cancelled.
