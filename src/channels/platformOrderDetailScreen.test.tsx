@@ -107,7 +107,9 @@ describe("a platform order's detail", () => {
     fireEvent.click(button("Cancelar"));
     const sheet = screen.getByRole("dialog", { name: "Cancelar orden #001" });
     fireEvent.change(within(sheet).getByRole("textbox"), { target: { value: "Agotado" } });
-    served.override((request) => (request.method === "PATCH" ? new Response(null, { status: 500 }) : null));
+    served.override((request) =>
+      request.method === "PATCH" ? new Response(null, { status: 500 }) : undefined,
+    );
     fireEvent.click(within(sheet).getByRole("button", { name: "Cancelar orden" }));
     expect(await topDialog()).toEqual(["Error", "No se pudo cancelar"]);
     expect((within(sheet).getByRole("textbox") as HTMLTextAreaElement).value).toBe("Agotado");
@@ -129,7 +131,9 @@ describe("a platform order's detail", () => {
   it("says when the order cannot be read and reads it again on Reintentar", async () => {
     const id = putOrder(served, centro, { number: 3 });
     served.override((request) =>
-      request.method === "GET" && request.path.endsWith(id) ? new Response(null, { status: 500 }) : null,
+      request.method === "GET" && new URL(request.url).pathname.endsWith(id)
+        ? new Response(null, { status: 500 })
+        : undefined,
     );
     await mountPlatformOrder(id);
     expect(await topDialog()).toEqual(["Error", "No se pudo cargar la orden"]);
@@ -153,9 +157,7 @@ describe("a platform order's detail", () => {
     grant(served, "cajero", ["caja:corte"]);
     const id = putOrder(served, centro);
     await mountPlatformOrder(id, "cajero");
-    await waitFor(() =>
-      expect(served.sent.some((sent) => sent.path === `/platform-orders/${id}`)).toBe(false),
-    );
-    expect(screen.queryByRole("heading", { name: /^Orden/ })).toBeNull();
+    await waitFor(() => expect(seenWhere.current).toBe("/(app)"));
+    expect(served.sent.some((sent) => sent.path === `/platform-orders/${id}`)).toBe(false);
   });
 });

@@ -139,7 +139,9 @@ describe("advancing from a card", () => {
     fireEvent.click(chip("Preparar"));
     expect(await topDialog()).toEqual(["Error", "La orden ya cambió de estado"]);
     closeAllDialogs();
-    served.override((request) => (request.method === "PATCH" ? new Response(null, { status: 500 }) : null));
+    served.override((request) =>
+      request.method === "PATCH" ? new Response(null, { status: 500 }) : undefined,
+    );
     fireEvent.click(chip("Preparar"));
     expect(await topDialog()).toEqual(["Error", "No se pudo actualizar el estado"]);
   });
@@ -171,12 +173,14 @@ describe("a hand-made order", () => {
     const name = within(sheet()).getByPlaceholderText("Nombre del cliente") as HTMLInputElement;
     fireEvent.change(name, { target: { value: "Ana" } });
     served.override((request) =>
-      request.method === "POST" ? Response.json({ detail: "Tienda cerrada" }, { status: 400 }) : null,
+      request.method === "POST" ? Response.json({ detail: "Tienda cerrada" }, { status: 400 }) : undefined,
     );
     fireEvent.click(create());
     expect(await topDialog()).toEqual(["Error", "Tienda cerrada"]);
     closeAllDialogs();
-    served.override((request) => (request.method === "POST" ? new Response(null, { status: 500 }) : null));
+    served.override((request) =>
+      request.method === "POST" ? new Response(null, { status: 500 }) : undefined,
+    );
     fireEvent.click(create());
     expect(await topDialog()).toEqual(["Error", "No se pudo crear la orden"]);
     closeAllDialogs();
