@@ -92,6 +92,9 @@ function OpenSheet({ onClose, onSubmit }: NewPlatformOrderSheetProps) {
                 style={{
                   flex: 1,
                   minHeight: 44,
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
                   borderRadius: borderRadius.md,
                   border: `1.5px solid ${chosen ? look.background : colors.border}`,
                   background: chosen ? look.background : colors.surface,

@@ -264,6 +264,9 @@ function PlatformOrderDetail({ orderId }: { orderId: string }) {
               style={{
                 flex: 1,
                 minHeight: 48,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
                 borderRadius: borderRadius.md,
                 border: `1.5px solid ${CANCEL_RED}`,
                 color: CANCEL_RED,
