@@ -12,7 +12,7 @@ import { indicatorView, TONE_COLORS } from "../sync/indicatorView.ts";
 import { useSync } from "../sync/syncContext.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { showAlert } from "../ui/alertQueue.ts";
-import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
+import { textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
@@ -183,23 +183,22 @@ export function ThisDeviceScreen() {
                 />
               </SettingsSection>
               <SettingsSection title="Nombre del equipo">
-                <div style={{ padding: "4px 16px 14px" }}>
-                  <label style={{ display: "flex", flexDirection: "column" }}>
-                    <span style={fieldLabelLook(colors)}>Nombre del equipo</span>
-                    <input
-                      value={name}
-                      maxLength={80}
-                      placeholder="Caja mostrador"
-                      readOnly={!editable}
-                      aria-readonly={!editable}
-                      onChange={(event) => setName(event.target.value)}
-                      onBlur={() => void saveName()}
-                      onKeyDown={(event) => {
-                        if (event.key === "Enter") void saveName();
-                      }}
-                      style={{ ...textFieldLook(colors), opacity: editable ? 1 : 0.7 }}
-                    />
-                  </label>
+                <div style={{ padding: 16 }}>
+                  <input
+                    aria-label="Nombre del equipo"
+                    value={name}
+                    maxLength={80}
+                    placeholder="Caja mostrador"
+                    readOnly={!editable}
+                    aria-readonly={!editable}
+                    onChange={(event) => setName(event.target.value)}
+                    onBlur={() => void saveName()}
+                    onKeyDown={(event) => {
+                      if (event.key === "Enter") void saveName();
+                    }}
+                    style={{ ...textFieldLook(colors), opacity: editable ? 1 : 0.7 }}
+                  />
+
                   {isOwner ? null : (
                     <p
                       style={{
