@@ -35,6 +35,7 @@ import { productMonthlySalesRoutes } from "./routes/productMonthlySales.ts";
 import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { restaurantRoutes } from "./routes/restaurant.ts";
+import { restaurantReportRoutes } from "./routes/restaurantReports.ts";
 import { returnRoutes } from "./routes/returns.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
@@ -117,6 +118,7 @@ const AREAS: readonly ServiceArea[] = [
   stationRoutes,
   kdsRoutes,
   restaurantRoutes,
+  restaurantReportRoutes,
   warehouseRoutes,
   customerRoutes,
   employeeRoutes,
