@@ -281,7 +281,8 @@ describe("the cancellations report", () => {
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(await response.arrayBuffer());
     const sheet = book.getWorksheet("Cancelaciones");
-    const values = (row: number) => (sheet?.getRow(row).values as unknown[]).slice(1);
+    if (!sheet) throw new Error("no sheet Cancelaciones");
+    const values = (row: number) => (sheet.getRow(row).values as unknown[]).slice(1);
     expect(values(1)).toEqual([
       "Fecha / hora",
       "Mesa",
