@@ -109,7 +109,6 @@ function ReasonsCard({ byReason }: { byReason: Record<string, number> }) {
       {entries.map((entry) => (
         <div
           key={entry.value}
-          aria-label={entry.label}
           style={{ display: "flex", alignItems: "center", gap: 8 }}
         >
           <Icon name={entry.icon} size={16} color={entry.color} />
