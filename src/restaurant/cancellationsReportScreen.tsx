@@ -107,10 +107,7 @@ function ReasonsCard({ byReason }: { byReason: Record<string, number> }) {
         Cancelaciones por motivo
       </span>
       {entries.map((entry) => (
-        <div
-          key={entry.value}
-          style={{ display: "flex", alignItems: "center", gap: 8 }}
-        >
+        <div key={entry.value} style={{ display: "flex", alignItems: "center", gap: 8 }}>
           <Icon name={entry.icon} size={16} color={entry.color} />
           <span
             style={{ flex: 1, ...TWO_LINES, ...fontFaces.regular, fontSize: 13, color: colors.textPrimary }}
