@@ -1,5 +1,11 @@
 import ExcelJS from "exceljs";
 import { beforeEach, describe, expect, it } from "vitest";
+import {
+  type SeedOrder,
+  putSale as seedSale,
+  putSession as seedSession,
+  tableIdOf,
+} from "../../test/support/reportSeeds.ts";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
 
 let service: StandIn;
@@ -22,67 +28,10 @@ async function ask<T = Record<string, unknown>>(
   return { status: response.status, body: (await response.json()) as T };
 }
 
-const tableId = (name: string) =>
-  (
-    service.db
-      .prepare(
-        "SELECT id FROM store_records WHERE entity = 'restaurant_tables' AND json_extract(data, '$.name') = ?",
-      )
-      .get(name) as { id: string }
-  ).id;
-
-interface SeedOrder {
-  id: string;
-  waiter?: [string, string];
-  subtotal?: number;
-  status?: string;
-  items?: Record<string, unknown>[];
-  extra?: Record<string, unknown>;
-}
-
-/** A session of the store as the floor keeps it, with its orders. */
-function putSession(id: string, data: Record<string, unknown>, orders: SeedOrder[]): void {
-  service.db
-    .prepare("INSERT INTO store_records (entity, id, store_id, data) VALUES ('restaurant_sessions', ?, ?, ?)")
-    .run(
-      id,
-      centro,
-      JSON.stringify({
-        status: "closed",
-        service_type: "dine_in",
-        guest_count: 2,
-        opened_at: "2026-05-10T18:00:00.000Z",
-        table_ids: [tableId("Mesa 3")],
-        ...data,
-        orders: orders.map((order, at) => ({
-          id: order.id,
-          order_number: at + 1,
-          waiter_id: order.waiter?.[0] ?? null,
-          waiter_name: order.waiter?.[1] ?? null,
-          status: order.status ?? "served",
-          items_json: order.items ?? [],
-          subtotal: order.subtotal ?? 0,
-          created_at: "2026-05-10T18:05:00.000Z",
-          updated_at: "2026-05-10T18:05:00.000Z",
-          ...order.extra,
-        })),
-      }),
-    );
-}
-
-function putSale(id: string, tip: number): void {
-  service.db
-    .prepare(
-      "INSERT INTO pos_records (kind, id, store_id, op_id, data, updated_at) VALUES ('sale', ?, ?, ?, ?, ?)",
-    )
-    .run(
-      id,
-      centro,
-      `op-${id}`,
-      JSON.stringify({ status: "completed", tip, total: 0 }),
-      "2026-05-10T20:00:00.000Z",
-    );
-}
+const tableId = (name: string) => tableIdOf(service.db, name);
+const putSession = (id: string, data: Record<string, unknown>, orders: SeedOrder[]) =>
+  seedSession(service.db, centro, id, data, orders);
+const putSale = (id: string, tip: number) => seedSale(service.db, centro, id, tip);
 
 const ANA: [string, string] = ["u-ana", "Ana María López"];
 const BETO: [string, string] = ["u-beto", "Beto Ruiz"];
