@@ -13,6 +13,13 @@ import { KpiCard } from "./kpiCard.tsx";
 import { CANCEL_REASONS } from "./orderActions.ts";
 import { deltaPct, fmtMoney, type ReportRangeKind, rangeOf } from "./reportFigures.ts";
 import {
+  type CancellationSortKey,
+  cancellationRows,
+  nextSort,
+  type ReportSort,
+  type ShownRow,
+} from "./reportRows.ts";
+import {
   ReportNote,
   ReportScreenFrame,
   TableHeading,
@@ -21,16 +28,11 @@ import {
 } from "./reportScreenParts.tsx";
 import { type ReportColumn, ReportTable } from "./reportTable.tsx";
 import {
-  type CancellationSortKey,
   cancellationOptions,
-  cancellationRows,
   cancellationTime,
   NO_REASON,
-  nextSort,
   type ReasonEntry,
-  type ReportSort,
   reasonEntryOf,
-  type ShownRow,
 } from "./restaurantReports.ts";
 import {
   type CancellationReportRow,

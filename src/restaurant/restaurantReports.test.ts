@@ -1,13 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { cancellationRows, nextSort, waiterRows } from "./reportRows.ts";
 import {
   cancellationOptions,
-  cancellationRows,
   cancellationTime,
-  nextSort,
   reasonEntryOf,
   waiterInitials,
   waiterOptions,
-  waiterRows,
 } from "./restaurantReports.ts";
 import type { CancellationReportRow, WaiterReportRow, WaitersReport } from "./restaurantReportsApi.ts";
 

@@ -50,7 +50,8 @@ describe("the restaurant reports' client at the stand-in", () => {
       [{ id: "o-1", waiter: ["u-ana", "Ana"], subtotal: 120 }],
     );
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load(await exportWaitersExcel(rig.storeId, MAY));
+    const bytes = await exportWaitersExcel(rig.storeId, MAY);
+    await book.xlsx.load(bytes instanceof ArrayBuffer ? bytes : bytes.slice().buffer);
     const sheet = book.getWorksheet("Ventas meseros");
     expect(sheet?.getRow(2).getCell(1).value).toBe("Ana");
     expect(sheet?.getRow(2).getCell(2).value).toBe(120);

@@ -9,6 +9,7 @@ import { DateRangeBar } from "./dateRangeBar.tsx";
 import { ExportButton } from "./exportButton.tsx";
 import { KpiCard } from "./kpiCard.tsx";
 import { deltaPct, fmtMoney, type ReportRangeKind, rangeOf } from "./reportFigures.ts";
+import { nextSort, type ReportSort, type ShownRow, type WaiterSortKey, waiterRows } from "./reportRows.ts";
 import {
   ReportNote,
   ReportScreenFrame,
@@ -17,15 +18,7 @@ import {
   WideTable,
 } from "./reportScreenParts.tsx";
 import { type ReportColumn, ReportTable } from "./reportTable.tsx";
-import {
-  nextSort,
-  type ReportSort,
-  type ShownRow,
-  type WaiterSortKey,
-  waiterInitials,
-  waiterOptions,
-  waiterRows,
-} from "./restaurantReports.ts";
+import { waiterInitials, waiterOptions } from "./restaurantReports.ts";
 import {
   exportWaitersExcel,
   getWaitersReport,
