@@ -7,11 +7,9 @@ import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { borderRadius } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
-import { DateRangeBar } from "./dateRangeBar.tsx";
-import { ExportButton } from "./exportButton.tsx";
 import { KpiCard } from "./kpiCard.tsx";
 import { CANCEL_REASONS } from "./orderActions.ts";
-import { deltaPct, fmtMoney, type ReportRangeKind, rangeOf } from "./reportFigures.ts";
+import { deltaPct, fmtMoney } from "./reportFigures.ts";
 import {
   type CancellationSortKey,
   cancellationRows,
@@ -20,10 +18,12 @@ import {
   type ShownRow,
 } from "./reportRows.ts";
 import {
+  FigureCards,
   ReportNote,
   ReportScreenFrame,
   TableHeading,
   useReportExport,
+  useReportPeriod,
   WideTable,
 } from "./reportScreenParts.tsx";
 import { type ReportColumn, ReportTable } from "./reportTable.tsx";
@@ -176,7 +176,7 @@ const COLUMNS: ReportColumn<ShownRow<CancellationReportRow>>[] = [
 
 function CancellationsReportView() {
   const storeId = useAuth().user?.storeId ?? null;
-  const [period, setPeriod] = useState(() => ({ range: "month" as ReportRangeKind, ...rangeOf("month") }));
+  const [period, setPeriod] = useReportPeriod();
   const [reason, setReason] = useState<string | null>(null);
   const [waiterId, setWaiterId] = useState<string | null>(null);
   const [cancelledById, setCancelledById] = useState<string | null>(null);
@@ -204,35 +204,26 @@ function CancellationsReportView() {
       title="Reporte de cancelaciones"
       subtitle="Qué productos se cancelaron, quién y por qué"
       load={load}
-      filters={
+      period={period}
+      onPeriod={setPeriod}
+      selects={
         <>
-          <DateRangeBar
-            range={period.range}
-            from={period.from}
-            to={period.to}
-            onChange={(range, from, to) => setPeriod({ range, from, to })}
+          <SelectFilter label="Motivo" value={reason} options={options.reasons} onChange={setReason} />
+          <SelectFilter label="Mesero" value={waiterId} options={options.waiters} onChange={setWaiterId} />
+          <SelectFilter
+            label="Cancelado por"
+            value={cancelledById}
+            options={options.cancellers}
+            onChange={setCancelledById}
           />
-          <div style={{ display: "flex", alignItems: "center", gap: 8, flexWrap: "wrap" }}>
-            <SelectFilter label="Motivo" value={reason} options={options.reasons} onChange={setReason} />
-            <SelectFilter label="Mesero" value={waiterId} options={options.waiters} onChange={setWaiterId} />
-            <SelectFilter
-              label="Cancelado por"
-              value={cancelledById}
-              options={options.cancellers}
-              onChange={setCancelledById}
-            />
-            <span style={{ flex: 1 }} />
-            <ExportButton
-              busy={excel.exporting}
-              onPress={() =>
-                excel.run(
-                  (store) => exportCancellationsExcel(store, filters),
-                  excelFilename("cancelaciones", period.from, period.to),
-                )
-              }
-            />
-          </div>
         </>
+      }
+      exporting={excel.exporting}
+      onExport={() =>
+        excel.run(
+          (store) => exportCancellationsExcel(store, filters),
+          excelFilename("cancelaciones", period.from, period.to),
+        )
       }
     >
       {() => {
@@ -240,7 +231,7 @@ function CancellationsReportView() {
         const { totals, previous } = report;
         return (
           <>
-            <div style={{ display: "flex", flexWrap: "wrap", gap: 12 }}>
+            <FigureCards>
               <KpiCard
                 icon="close-circle-outline"
                 tint="#E11D48"
@@ -266,7 +257,7 @@ function CancellationsReportView() {
                 invert
               />
               <ReasonsCard byReason={totals.by_reason ?? {}} />
-            </div>
+            </FigureCards>
             <TableHeading
               title="Detalle de cancelaciones"
               search={search}

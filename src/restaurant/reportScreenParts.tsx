@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { useExcelExport } from "../catalog/useExcelExport.ts";
 import type { FileBytes } from "../native/fileSave.ts";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
@@ -8,6 +8,9 @@ import { useResponsive } from "../ui/responsive.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { useTheme } from "../ui/theme.tsx";
+import { DateRangeBar } from "./dateRangeBar.tsx";
+import { ExportButton } from "./exportButton.tsx";
+import { type ReportRangeKind, rangeOf } from "./reportFigures.ts";
 import type { ReportLoad } from "./useReportLoad.ts";
 
 // The frame both restaurant reports share: header, filters, and below them the spinner, the
@@ -15,17 +18,37 @@ import type { ReportLoad } from "./useReportLoad.ts";
 
 export const LOAD_FAILED = "No se pudo cargar el reporte. Desliza hacia abajo para reintentar.";
 
+export interface ReportPeriodState {
+  range: ReportRangeKind;
+  from: string;
+  to: string;
+}
+
+/** Every opening starts on the month to date. */
+export function useReportPeriod() {
+  return useState<ReportPeriodState>(() => ({ range: "month", ...rangeOf("month") }));
+}
+
 export function ReportScreenFrame({
   title,
   subtitle,
   load,
-  filters,
+  period,
+  onPeriod,
+  selects,
+  exporting,
+  onExport,
   children,
 }: {
   title: string;
   subtitle: string;
   load: ReportLoad<unknown>;
-  filters: ReactNode;
+  period: ReportPeriodState;
+  onPeriod(period: ReportPeriodState): void;
+  /** The report's filter selects, before the export button. */
+  selects: ReactNode;
+  exporting: boolean;
+  onExport(): void;
   /** The report, drawn once an answer with totals is held. */
   children: () => ReactNode;
 }) {
@@ -57,11 +80,26 @@ export function ReportScreenFrame({
         color={colors.primary}
         style={{ flex: 1, display: "flex", flexDirection: "column", gap: 12, padding: 16 }}
       >
-        {filters}
+        <DateRangeBar
+          range={period.range}
+          from={period.from}
+          to={period.to}
+          onChange={(range, from, to) => onPeriod({ range, from, to })}
+        />
+        <div style={{ display: "flex", alignItems: "center", gap: 8, flexWrap: "wrap" }}>
+          {selects}
+          <span style={{ flex: 1 }} />
+          <ExportButton busy={exporting} onPress={onExport} />
+        </div>
         {body}
       </PullToRefresh>
     </div>
   );
+}
+
+/** The figure cards of a report, wrapping on a narrow window. */
+export function FigureCards({ children }: { children: ReactNode }) {
+  return <div style={{ display: "flex", flexWrap: "wrap", gap: 12 }}>{children}</div>;
 }
 
 /** The table's title and its search box. */

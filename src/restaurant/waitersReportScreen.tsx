@@ -5,16 +5,16 @@ import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { useTheme } from "../ui/theme.tsx";
-import { DateRangeBar } from "./dateRangeBar.tsx";
-import { ExportButton } from "./exportButton.tsx";
 import { KpiCard } from "./kpiCard.tsx";
-import { deltaPct, fmtMoney, type ReportRangeKind, rangeOf } from "./reportFigures.ts";
+import { deltaPct, fmtMoney } from "./reportFigures.ts";
 import { nextSort, type ReportSort, type ShownRow, type WaiterSortKey, waiterRows } from "./reportRows.ts";
 import {
+  FigureCards,
   ReportNote,
   ReportScreenFrame,
   TableHeading,
   useReportExport,
+  useReportPeriod,
   WideTable,
 } from "./reportScreenParts.tsx";
 import { type ReportColumn, ReportTable } from "./reportTable.tsx";
@@ -41,7 +41,7 @@ export function WaitersReportScreen() {
 function WaitersReport() {
   const { colors } = useTheme();
   const storeId = useAuth().user?.storeId ?? null;
-  const [period, setPeriod] = useState(() => ({ range: "month" as ReportRangeKind, ...rangeOf("month") }));
+  const [period, setPeriod] = useReportPeriod();
   const [waiterId, setWaiterId] = useState<string | null>(null);
   const [options, setOptions] = useState<SelectOption[]>([]);
   const [search, setSearch] = useState("");
@@ -135,35 +135,24 @@ function WaitersReport() {
       title="Ventas de meseros"
       subtitle="Desempeño de tus meseros y su contribución a las ventas"
       load={load}
-      filters={
-        <>
-          <DateRangeBar
-            range={period.range}
-            from={period.from}
-            to={period.to}
-            onChange={(range, from, to) => setPeriod({ range, from, to })}
+      period={period}
+      onPeriod={setPeriod}
+      selects={
+        <div style={{ flex: "1 1 200px", maxWidth: 320, display: "flex" }}>
+          <SelectFilter
+            label="Mesero"
+            value={waiterId}
+            options={options.length > 0 ? options : waiterOptions(null, [], null)}
+            onChange={setWaiterId}
           />
-          <div style={{ display: "flex", alignItems: "center", gap: 8, flexWrap: "wrap" }}>
-            <div style={{ flex: "1 1 200px", maxWidth: 320, display: "flex" }}>
-              <SelectFilter
-                label="Mesero"
-                value={waiterId}
-                options={options.length > 0 ? options : waiterOptions(null, [], null)}
-                onChange={setWaiterId}
-              />
-            </div>
-            <span style={{ flex: 1 }} />
-            <ExportButton
-              busy={excel.exporting}
-              onPress={() =>
-                excel.run(
-                  (store) => exportWaitersExcel(store, filters),
-                  excelFilename("ventas_meseros", period.from, period.to),
-                )
-              }
-            />
-          </div>
-        </>
+        </div>
+      }
+      exporting={excel.exporting}
+      onExport={() =>
+        excel.run(
+          (store) => exportWaitersExcel(store, filters),
+          excelFilename("ventas_meseros", period.from, period.to),
+        )
       }
     >
       {() => {
@@ -172,7 +161,7 @@ function WaitersReport() {
         const registered = totals.registered_waiters;
         return (
           <>
-            <div style={{ display: "flex", flexWrap: "wrap", gap: 12 }}>
+            <FigureCards>
               <KpiCard
                 icon="cash-outline"
                 tint="#059669"
@@ -205,7 +194,7 @@ function WaitersReport() {
                 value={fmtMoney(totals.avg_ticket)}
                 delta={deltaPct(totals.avg_ticket, previous?.avg_ticket)}
               />
-            </div>
+            </FigureCards>
             <TableHeading
               title="Detalle por mesero"
               search={search}
