@@ -37,8 +37,11 @@ async function cancelledCoffee({ api, headers, storeId }: StandInApi): Promise<v
   const table = tables.find((entry) => entry.table_number === 7);
   if (!table) throw new Error("no table 7");
   if (table.current_session) await send("PATCH", `/restaurant/sessions/${table.current_session.id}/cancel`);
-  const users = await send<{ id: string; name: string }[]>("GET", `/users/store/${store}`);
-  const mariana = users.find((user) => user.name === "Mariana Ortiz");
+  const users = await send<{ id: string; first_name: string; last_name: string }[]>(
+    "GET",
+    `/users/store/${store}`,
+  );
+  const mariana = users.find((user) => `${user.first_name} ${user.last_name}` === "Mariana Ortiz");
   if (!mariana) throw new Error("no waiter Mariana Ortiz");
   const session = await send<{ id: string }>("POST", "/restaurant/sessions/", {
     store_id: storeId,
