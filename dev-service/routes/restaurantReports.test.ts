@@ -285,6 +285,7 @@ describe("the reports' rights and inputs", () => {
     ["date_from=2026-05-01", "date_to"],
     ["date_from=2026-05-31&date_to=2026-05-01", "date_to"],
     ["date_from=2026-02-30&date_to=2026-03-01", "date_from"],
+    ["date_from=2026-13-01&date_to=2026-12-31", "date_from"],
     ["date_from=1/5/2026&date_to=2026-05-31", "date_from"],
     [`${period}&reason=otro`, "reason"],
   ])("refuse %s naming the field", async (query, field) => {

@@ -34,7 +34,8 @@ function periodOf(c: Context): Period {
   const bound = (key: string) => {
     const value = day(c, key);
     if (value === null) throw invalidField("query", key, "Campo requerido");
-    if (new Date(`${value}T00:00:00.000Z`).toISOString().slice(0, 10) !== value)
+    const at = Date.parse(`${value}T00:00:00.000Z`);
+    if (Number.isNaN(at) || new Date(at).toISOString().slice(0, 10) !== value)
       throw invalidField("query", key, "Fecha no válida");
     return value;
   };

@@ -67,7 +67,7 @@ function ReasonBadge({ entry }: { entry: ReasonEntry }) {
         gap: 4,
         maxWidth: "100%",
         padding: "3px 8px",
-        borderRadius: borderRadius.full,
+        borderRadius: borderRadius.md,
         background: `${entry.color}1A`,
         color: entry.color,
         ...fontFaces.semibold,
@@ -75,9 +75,7 @@ function ReasonBadge({ entry }: { entry: ReasonEntry }) {
       }}
     >
       <Icon name={entry.icon} size={14} color={entry.color} />
-      <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-        {entry.label}
-      </span>
+      <span style={TWO_LINES}>{entry.label}</span>
     </span>
   );
 }

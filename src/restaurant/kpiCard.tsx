@@ -28,7 +28,7 @@ export function KpiCard({ icon, tint, label, value, delta, invert = false, hint 
       aria-label={label}
       style={{
         boxSizing: "border-box",
-        flex: "1 1 180px",
+        flex: "1 1 150px",
         minWidth: 0,
         display: "flex",
         flexDirection: "column",
