@@ -216,23 +216,17 @@ describe("DateRangeBar", () => {
   });
 
   it("picks a custom range of at most 366 days, none after today", () => {
-    const onChange = bar("month", "2026-06-01", "2026-06-15");
+    // The picker opens on the bar's own range, a year long already: no month has to be turned.
+    const onChange = bar("custom", "2025-06-13", "2026-06-10");
     fireEvent.click(chip("Personalizado"));
     wait(600);
-    tap("Mes anterior", 12);
-    tap("13 Junio 2025");
-    tap("Mes siguiente", 12);
-    expect(within(sheet()).getByRole("button", { name: "16 Junio 2026" }).hasAttribute("disabled")).toBe(
-      true,
-    );
+    expect(button("16 Junio 2026").disabled).toBe(true);
+    tap("Hasta: 10 Jun");
     // 367 days after the first: refused.
     tap("15 Junio 2026");
-    expect(
-      within(sheet())
-        .getByRole("button", { name: /^Hasta:/ })
-        .getAttribute("aria-label"),
-    ).toBe("Hasta: —");
+    expect(button("Hasta: 10 Jun")).toBeTruthy();
     tap("14 Junio 2026");
+    expect(button("Hasta: 14 Jun")).toBeTruthy();
     tap("Aplicar rango");
     expect(onChange).toHaveBeenCalledWith("custom", "2025-06-13", "2026-06-14");
   });
