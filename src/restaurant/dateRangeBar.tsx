@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { FilterChip } from "../selling/filterChip.tsx";
 import { DateRangePickerModal } from "../ui/dateRangePickerModal.tsx";
+import { FilterChip } from "../ui/filterChip.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
