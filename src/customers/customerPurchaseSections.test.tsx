@@ -64,7 +64,6 @@ async function openCard(id: string) {
 
 const STATS_CALLS = /^GET \/sales\/(customer-daily|customer-monthly)\/|^GET \/sales\/$/;
 const statsCalls = (requests: string[]) => requests.filter((request) => STATS_CALLS.test(request));
-const section = (name: string) => screen.getByRole("region", { name });
 const tile = (label: string) => screen.getByText(label).parentElement?.textContent ?? "";
 const sentQuery = (path: RegExp) => served.sent.find((request) => path.test(request.path));
 
