@@ -185,7 +185,8 @@ function BarChartCard({
               width={bar.width + 2}
               height={frame.plotHeight}
               fill="transparent"
-              style={{ cursor: "pointer" }}
+              // Not reached by keyboard; a pointer's focus ring would frame the bar.
+              style={{ cursor: "pointer", outline: "none" }}
               onClick={(event) => {
                 event.stopPropagation();
                 setSelected((current) => tappedBar(current, index));

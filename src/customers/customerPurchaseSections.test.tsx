@@ -364,3 +364,45 @@ describe("a customer created on the card", () => {
     expect(statsCalls(held.requests)).toEqual([]);
   });
 });
+
+describe("answers out of shape", () => {
+  it("leave out what is no record and keep the card whole", async () => {
+    const held = holdRequests(served);
+    const elena = elenaId();
+    held.answer("GET", `/customers/${elena}/stats`, async () =>
+      Response.json({
+        total_purchases: 2,
+        total_spent: 50,
+        last_purchase: {
+          sale_id: "s-x",
+          date: "2026-03-10",
+          items: [null, { name: "Té", quantity: 1, unit_price: 5 }],
+          total: 5,
+        },
+      }),
+    );
+    held.answer("GET", `/sales/customer-daily/${centro}`, async () => Response.json("nada"));
+    held.answer("GET", `/sales/customer-monthly/${centro}`, async () =>
+      Response.json({ months: [null, { label: "Ene", total: "x" }] }),
+    );
+    held.answer("GET", "/sales/", async () =>
+      Response.json([
+        null,
+        {
+          id: "s-y",
+          created_at: "2026-03-09T18:00:00Z",
+          total: 7,
+          items: [null, { name: "Pan", quantity: 1 }],
+        },
+      ]),
+    );
+    await openCard(elena);
+    await screen.findByRole("img", { name: /^Consumo del mes/ }, WAIT);
+    const last = screen.getByRole("region", { name: "Última compra" });
+    expect(last.textContent).toContain("1x Té$5.00");
+    expect(last.textContent).toContain("10 mar 2026");
+    expect(tile("Compras (mes)")).toBe("2Compras (mes)");
+    const favorites = await screen.findByRole("region", { name: "Productos favoritos" }, WAIT);
+    expect(within(favorites).getByText("Pan")).toBeTruthy();
+  });
+});

@@ -109,7 +109,9 @@ export function LastPurchaseSection({
   const { t } = useLocale();
   const { money, day } = useFormats();
   const saleId = typeof last.sale_id === "string" && last.sale_id !== "" ? last.sale_id : null;
-  const items = Array.isArray(last.items) ? last.items : [];
+  const items = Array.isArray(last.items)
+    ? last.items.filter((item) => typeof item === "object" && item !== null)
+    : [];
   const body = (
     <>
       <SectionHead

@@ -19,8 +19,12 @@ export interface PurchaseItem {
 
 const numberOf = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
+/** The sale's lines; anything in the list that is no line is passed over. */
 export function purchaseItems(sale: SaleResponse): PurchaseItem[] {
-  return Array.isArray(sale.items) ? (sale.items as PurchaseItem[]) : [];
+  const items: unknown = sale.items;
+  return Array.isArray(items)
+    ? items.filter((item): item is PurchaseItem => typeof item === "object" && item !== null)
+    : [];
 }
 
 /** The UTC calendar day of the moment 30 days before `now`, the purchases' first day. */

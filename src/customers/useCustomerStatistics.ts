@@ -26,6 +26,11 @@ const none = (): PurchaseStatistics => ({
   year: currentInstant().getFullYear(),
 });
 
+const isRecord = (value: unknown): value is object => typeof value === "object" && value !== null;
+/** Only the records of a list; an answer that is no list gives none. */
+const recordsOf = <T>(list: unknown): T[] | null =>
+  Array.isArray(list) ? (list.filter(isRecord) as T[]) : null;
+
 /** The card's statistic calls, asked once per opening and each shown as it answers; failures stay silent. */
 export function useCustomerStatistics() {
   const [statistics, setStatistics] = useState<PurchaseStatistics>(none);
@@ -46,9 +51,22 @@ export function useCustomerStatistics() {
         },
         () => undefined,
       );
-    take("daily", getCustomerDailyConsumption(storeId, customerId, year, now.getMonth() + 1));
-    take("months", getCustomerMonthlyConsumption(storeId, customerId, year));
-    take("purchases", getCustomerPurchases(storeId, customerId, CUSTOMER_PAGE_SIZE, purchasesDateFrom(now)));
+    take(
+      "daily",
+      getCustomerDailyConsumption(storeId, customerId, year, now.getMonth() + 1).then((answer) =>
+        isRecord(answer) ? answer : null,
+      ),
+    );
+    take(
+      "months",
+      getCustomerMonthlyConsumption(storeId, customerId, year).then(recordsOf<MonthlyConsumption>),
+    );
+    take(
+      "purchases",
+      getCustomerPurchases(storeId, customerId, CUSTOMER_PAGE_SIZE, purchasesDateFrom(now)).then(
+        recordsOf<SaleResponse>,
+      ),
+    );
   }, []);
 
   return { statistics, load, clear };
