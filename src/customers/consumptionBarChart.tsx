@@ -1,5 +1,6 @@
 import { useId, useState } from "react";
 import { useBoxWidth } from "../ui/boxWidth.ts";
+import { ChartGrid } from "../ui/chartGrid.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { borderRadius } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
@@ -11,7 +12,6 @@ import {
   baseline,
   type ChartPoint,
   chartFrame,
-  gridLines,
   labelShown,
   labelStep,
   PLOT_TOP,
@@ -96,21 +96,7 @@ function BarChartCard({
               <stop offset={1} stopColor={color} stopOpacity={0.6} />
             </linearGradient>
           </defs>
-          {gridLines(frame, formatValue).map((grid) => (
-            <g key={grid.y}>
-              <line
-                x1={grid.x1}
-                x2={grid.x2}
-                y1={grid.y}
-                y2={grid.y}
-                stroke={colors.borderLight}
-                strokeWidth={0.5}
-              />
-              <text x={grid.labelX} y={grid.labelY} textAnchor="end" fill={colors.textTertiary} {...label}>
-                {grid.label}
-              </text>
-            </g>
-          ))}
+          <ChartGrid frame={frame} format={formatValue} />
           {data.map((point, index) => {
             const h = barHeight(point.value, frame);
             const x = barX(index, bar.width);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { gridLines } from "../ui/chartGrid.tsx";
 import {
   axisMax,
   barCenter,
@@ -6,7 +7,6 @@ import {
   barShape,
   barX,
   chartFrame,
-  gridLines,
   labelShown,
   labelStep,
   tagBox,

@@ -1,12 +1,12 @@
 // Where the consumption bar chart puts its grid, bars, labels and value tag, in pixels of the drawing.
 
-export const PLOT_LEFT = 40;
-export const PLOT_RIGHT = 12;
-export const PLOT_TOP = 16;
+import { PLOT_LEFT, PLOT_RIGHT_MARGIN as PLOT_RIGHT, PLOT_TOP } from "../ui/chartGrid.tsx";
+
+export { PLOT_TOP };
+
 const PLOT_BOTTOM = 28;
 /** The card's inner margin, both sides together. */
 const CARD_INSET = 24;
-const GRID_LABEL_X = 34;
 const BAR_GAP = 1;
 const MIN_BAR_WIDTH = 2;
 const MIN_BAR_HEIGHT = 2;
@@ -30,7 +30,7 @@ export interface ChartFrame {
   /** H */
   plotHeight: number;
   /** N: the value at the top of the axis. */
-  axisMax: number;
+  top: number;
 }
 
 /** A round value at or above the largest one: 10 up to 10, else 1.5, 2, 3, 5 or 10 times its power of ten. */
@@ -52,7 +52,7 @@ export function chartFrame(cardWidth: number, height: number, values: readonly n
     height,
     plotWidth: width - PLOT_LEFT - PLOT_RIGHT,
     plotHeight: height - PLOT_TOP - PLOT_BOTTOM,
-    axisMax: axisMax(values),
+    top: axisMax(values),
   };
 }
 
@@ -75,7 +75,7 @@ export function barCenter(index: number, barWidth: number): number {
 /** 0 for a value not above 0, else its share of the plot, never under 2. */
 export function barHeight(value: number, frame: ChartFrame): number {
   if (!(value > 0)) return 0;
-  return Math.max((value / frame.axisMax) * frame.plotHeight, MIN_BAR_HEIGHT);
+  return Math.max((value / frame.top) * frame.plotHeight, MIN_BAR_HEIGHT);
 }
 
 /** The bottom line of the plot, where every bar stands. */
@@ -90,30 +90,6 @@ export function labelStep(count: number): number {
 
 export function labelShown(index: number, count: number, step: number): boolean {
   return index % step === 0 || index === count - 1;
-}
-
-export interface GridLine {
-  y: number;
-  x1: number;
-  x2: number;
-  label: string;
-  labelX: number;
-  labelY: number;
-}
-
-/** Five lines from the axis maximum at the top down to 0. */
-export function gridLines(frame: ChartFrame, format: (value: number) => string): GridLine[] {
-  return [0, 1, 2, 3, 4].map((k) => {
-    const y = PLOT_TOP + (k / 4) * frame.plotHeight;
-    return {
-      y,
-      x1: PLOT_LEFT,
-      x2: frame.width - PLOT_RIGHT,
-      label: format(frame.axisMax - (k / 4) * frame.axisMax),
-      labelX: GRID_LABEL_X,
-      labelY: y + 3,
-    };
-  });
 }
 
 export interface TagBox {
@@ -135,7 +111,7 @@ export function tagBox(text: string, cx: number, drawingWidth: number): TagBox {
 
 /** The tag's top: 28 above the value's exact top, without the bar's 2-pixel minimum. */
 export function tagTop(value: number, frame: ChartFrame): number {
-  return baseline(frame) - (value / frame.axisMax) * frame.plotHeight - TAG_LIFT;
+  return baseline(frame) - (value / frame.top) * frame.plotHeight - TAG_LIFT;
 }
 
 /** Tapping the selected bar clears the selection; any other bar becomes the selected one. */

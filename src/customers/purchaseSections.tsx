@@ -8,6 +8,7 @@ import { ProgressBar } from "../ui/progressBar.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
 import { formatAmount } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
+import { CardSection } from "./cardSection.tsx";
 import { calendarDayText, localDayText } from "./customerCardForm.ts";
 import type { CustomerStats } from "./customerRecord.ts";
 import { favoriteRows, groupByDay, listedPurchases, purchaseItems } from "./purchaseStats.ts";
@@ -40,26 +41,6 @@ function useFormats() {
       );
     },
   };
-}
-
-function SectionBox({ children, label }: { children: React.ReactNode; label: string }) {
-  const { colors } = useTheme();
-  return (
-    <section
-      aria-label={label}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: spacing.sm,
-        padding: spacing.lg,
-        borderRadius: borderRadius.lg,
-        border: `1px solid ${colors.border}`,
-        background: colors.surface,
-      }}
-    >
-      {children}
-    </section>
-  );
 }
 
 function SectionHead({
@@ -161,9 +142,9 @@ export function LastPurchaseSection({
       </div>
     </>
   );
-  if (!saleId) return <SectionBox label={t.lastPurchase}>{body}</SectionBox>;
+  if (!saleId) return <CardSection label={t.lastPurchase}>{body}</CardSection>;
   return (
-    <SectionBox label={t.lastPurchase}>
+    <CardSection label={t.lastPurchase}>
       <Pressable
         aria-label={`${t.lastPurchase} ${last.sale_number ?? ""}`.trim()}
         pressedOpacity={0.7}
@@ -178,7 +159,7 @@ export function LastPurchaseSection({
       >
         {body}
       </Pressable>
-    </SectionBox>
+    </CardSection>
   );
 }
 
@@ -191,7 +172,7 @@ export function FavoritesSection({ purchases }: { purchases: readonly SaleRespon
   if (rows.length === 0) return null;
   const lastMonth = <span style={{ fontSize: 12, color: colors.textTertiary }}>{t.lastMonthLabel}</span>;
   return (
-    <SectionBox label={t.favoriteProducts}>
+    <CardSection label={t.favoriteProducts}>
       <SectionHead icon="trophy" iconColor={TROPHY} title={t.favoriteProducts} aside={lastMonth} />
       <ol
         style={{
@@ -245,7 +226,7 @@ export function FavoritesSection({ purchases }: { purchases: readonly SaleRespon
           );
         })}
       </ol>
-    </SectionBox>
+    </CardSection>
   );
 }
 
@@ -316,7 +297,7 @@ export function AllPurchasesSection({
     });
   const lastMonth = <span style={{ fontSize: 12, color: colors.textTertiary }}>{t.lastMonthLabel}</span>;
   return (
-    <SectionBox label={t.allPurchases}>
+    <CardSection label={t.allPurchases}>
       <SectionHead
         icon="receipt-outline"
         iconColor={colors.primary}
@@ -374,6 +355,6 @@ export function AllPurchasesSection({
           </div>
         );
       })}
-    </SectionBox>
+    </CardSection>
   );
 }
