@@ -154,16 +154,27 @@ describe("the calls", () => {
     });
   });
 
-  it("a save or a photo upload fetches no statistics again", async () => {
+  async function openWithStatistics() {
     seedCustomerPurchases(served.service.db);
     const held = holdRequests(served);
     await openCard(elenaId());
     await screen.findByRole("region", { name: "Todas las compras" }, WAIT);
     await waitFor(() => expect(statsCalls(held.requests)).toHaveLength(3));
     fireEvent.click(screen.getByRole("button", { name: "Editar" }));
+    return held;
+  }
+
+  it("a save fetches no statistics again", async () => {
+    const held = await openWithStatistics();
     fireEvent.click(screen.getByRole("button", { name: "Guardar Cambios" }));
     await screen.findByRole("button", { name: "Editar" }, WAIT);
-    fireEvent.click(screen.getByRole("button", { name: "Editar" }));
+    expect(held.requests).toContain(`PATCH /customers/${elenaId()}`);
+    expect(statsCalls(held.requests)).toHaveLength(3);
+    expect(held.requests.filter((request) => request.endsWith("/stats"))).toHaveLength(1);
+  });
+
+  it("a photo upload fetches no statistics again", async () => {
+    const held = await openWithStatistics();
     fireEvent.click(screen.getByRole("button", { name: "Agregar foto" }));
     await waitFor(() => expect(dialogs.shown().at(-1)?.[0]).toBe("Foto del Cliente"));
     dialogs.seen
