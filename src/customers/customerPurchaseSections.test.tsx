@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { seedCustomerPurchases } from "../../dev-service/customerPurchasesDemo.ts";
+import { seedCustomerPurchases } from "../../test/support/demoPurchases.ts";
 import { freshPage } from "../../test/support/pageSignIn.ts";
 import { observeQueuedDialogs, type QueuedDialogs } from "../../test/support/queuedDialogs.tsx";
 import { whereText } from "../../test/support/screenHarness.tsx";
