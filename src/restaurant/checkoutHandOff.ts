@@ -8,7 +8,7 @@ import type { TableSession } from "./restaurantRecords.ts";
 
 // Handing an account to the checkout: its lines as the restaurant cart's, and the route's parameters.
 
-export const CHECKOUT_ROUTE = "/restaurantes/checkout";
+export const CHECKOUT_ROUTE = "/(app)/restaurantes/checkout";
 
 const numberOr = (value: unknown, fallback: number) =>
   typeof value === "number" && Number.isFinite(value) ? value : fallback;
