@@ -5,13 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RecordingPrinter, startRecordingPrinter } from "../support/recordingPrinter.ts";
 import {
   addNetworkPrinter,
-  DEMO_PASSWORD,
   e2eContext,
   launchApp,
   launchTestBrowser,
   menuButton,
   openRegister,
   signInReady,
+  standInApi,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
@@ -59,17 +59,9 @@ function storedSessions(tableId: string): (StoredSession & { id: string })[] {
 
 /** Table 6 of Centro, freed of any session an earlier scenario of the slot left on it. */
 async function freeTableSix(): Promise<string> {
-  const api = `${e2eContext().serviceUrl}/api/v1`;
-  const login = await fetch(`${api}/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username: "lucia", password: DEMO_PASSWORD }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${token}` };
-  const me = (await (await fetch(`${api}/auth/me`, { headers })).json()) as { store_id: string };
+  const { api, headers, storeId } = await standInApi();
   const tables = (await (
-    await fetch(`${api}/restaurant/tables/?store_id=${encodeURIComponent(me.store_id)}`, { headers })
+    await fetch(`${api}/restaurant/tables/?store_id=${encodeURIComponent(storeId)}`, { headers })
   ).json()) as { id: string; table_number: number; current_session: { id: string } | null }[];
   const table = tables.find((entry) => entry.table_number === 6);
   if (!table) throw new Error("no table 6");
