@@ -251,6 +251,12 @@ const MIGRATIONS: readonly string[] = [
      is_active INTEGER NOT NULL DEFAULT 1,
      data TEXT NOT NULL
    );`,
+  // The organisation's promotions: what each store's "promotions" rows are worked out from.
+  `CREATE TABLE promotions (
+     id TEXT PRIMARY KEY,
+     organization_id TEXT NOT NULL REFERENCES organizations(id),
+     data TEXT NOT NULL
+   );`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
