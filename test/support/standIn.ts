@@ -116,7 +116,8 @@ export function startStandIn(accessTokenTtlS = 3600): StandIn {
   return {
     db,
     context,
-    dropPromotions: () => db.exec("DELETE FROM store_records WHERE entity = 'promotions'; DELETE FROM promotions"),
+    dropPromotions: () =>
+      db.exec("DELETE FROM store_records WHERE entity = 'promotions'; DELETE FROM promotions"),
     putPromotion: (storeId, promotion) => putPromotion(context, storeId, promotion),
     moveTerminalOrder: (orderId, change) => moveTerminalOrder(context, orderId, change),
     async listen(authTimeoutMs) {
