@@ -91,10 +91,11 @@ function completeIn(promotion: OrgPromotion, storeId: string): boolean {
   return count > 0 && (promotion.participants[storeId] ?? []).length === count;
 }
 
-/** The row a covered store's tills read. */
-function storeRowOf(id: string, promotion: OrgPromotion, storeId: string): PromotionRecord {
+/** What every reader of the promotion gets alike: its rule, schedule, flags and revision. */
+function ruleOf(
+  promotion: OrgPromotion,
+): Omit<OrgPromotion, "source_store_id" | "all_stores" | "store_ids" | "participants"> {
   return {
-    id,
     name: promotion.name,
     type: promotion.type,
     params: promotion.params,
@@ -105,9 +106,17 @@ function storeRowOf(id: string, promotion: OrgPromotion, storeId: string): Promo
     end_time: promotion.end_time,
     is_active: promotion.is_active,
     deleted: promotion.deleted,
-    applies_here: completeIn(promotion, storeId),
     version: promotion.version,
     created_at: promotion.created_at,
+  };
+}
+
+/** The row a covered store's tills read. */
+function storeRowOf(id: string, promotion: OrgPromotion, storeId: string): PromotionRecord {
+  return {
+    id,
+    ...ruleOf(promotion),
+    applies_here: completeIn(promotion, storeId),
     products: promotion.participants[storeId] ?? [],
   };
 }
@@ -232,18 +241,7 @@ export function promotionView(
     nameOf("SELECT json_extract(data, '$.name') AS name FROM stores WHERE id = ?", key);
   return {
     id,
-    name: promotion.name,
-    type: promotion.type,
-    params: promotion.params,
-    starts_on: promotion.starts_on,
-    ends_on: promotion.ends_on,
-    weekdays: promotion.weekdays,
-    start_time: promotion.start_time,
-    end_time: promotion.end_time,
-    is_active: promotion.is_active,
-    deleted: promotion.deleted,
-    version: promotion.version,
-    created_at: promotion.created_at,
+    ...ruleOf(promotion),
     status: promotionStatus(promotion, ms),
     all_stores: promotion.all_stores,
     stores: promotion.all_stores ? [] : promotion.store_ids.map((key) => ({ id: key, name: storeName(key) })),

@@ -8,10 +8,11 @@ import {
 import {
   jsonAnswer,
   type ListeningChannels,
+  orgPromotionRecord,
   type StandIn,
   startStandIn,
 } from "../../test/support/standIn.ts";
-import { type OrgPromotion, promotionStatus, writeOrgPromotion } from "../promotions.ts";
+import { type OrgPromotion, promotionStatus } from "../promotions.ts";
 
 let service: StandIn;
 let channels: ListeningChannels;
@@ -176,24 +177,7 @@ describe("the organisation's promotions", () => {
 });
 
 describe("a promotion's status at the store's moment (UTC−6)", () => {
-  const base: OrgPromotion = {
-    name: "Tarde",
-    type: "direct_discount",
-    params: { kind: "percent", value: 10 },
-    starts_on: null,
-    ends_on: null,
-    weekdays: 127,
-    start_time: null,
-    end_time: null,
-    is_active: true,
-    deleted: false,
-    version: 1,
-    created_at: "2026-01-01T00:00:00.000Z",
-    source_store_id: "s",
-    all_stores: true,
-    store_ids: [],
-    participants: {},
-  };
+  const base = orgPromotionRecord("s", { all_stores: true, store_ids: [], participants: {} });
   // 2026-03-04 is a Wednesday; 02:00 UTC on the 5th is still 20:00 of the 4th in the store.
   const at = (utc: string) => Date.parse(utc);
   it.each<[string, Partial<OrgPromotion>, string, string]>([
@@ -216,16 +200,7 @@ describe("a promotion's status at the store's moment (UTC−6)", () => {
   });
 
   it("reaches the list through the service", async () => {
-    const organization = (
-      service.db.prepare("SELECT organization_id FROM stores WHERE id = ?").get(centro) as {
-        organization_id: string;
-      }
-    ).organization_id;
-    writeOrgPromotion(service.db, organization, "otoño", {
-      ...base,
-      ends_on: "2020-01-01",
-      source_store_id: centro,
-    });
+    service.putOrgPromotion("otoño", { ...base, ends_on: "2020-01-01", source_store_id: centro });
     expect((await list()).body.find((row) => row.id === "otoño")).toMatchObject({
       status: "finished",
       applies_here: false,

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type OrgPromotion, writeOrgPromotion } from "../../dev-service/promotions.ts";
 import { closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";
 import { whereText } from "../../test/support/screenHarness.tsx";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
+import { orgPromotionRecord } from "../../test/support/standIn.ts";
 import {
   freshStandIn,
   grantCashier,
@@ -65,32 +65,9 @@ function hold(matches: (request: Request) => boolean, answer?: () => Response) {
 const failing = (matches: (request: Request) => boolean, status = 500, detail: unknown = "Error interno") =>
   served.override((request) => (matches(request) ? Response.json({ detail }, { status }) : undefined));
 
-function onlyPromotion(change: Partial<OrgPromotion>): void {
+function onlyPromotion(change: Parameters<typeof orgPromotionRecord>[1]): void {
   served.service.dropPromotions();
-  const organization = (
-    served.service.db.prepare("SELECT organization_id FROM stores WHERE id = ?").get(centro) as {
-      organization_id: string;
-    }
-  ).organization_id;
-  writeOrgPromotion(served.service.db, organization, "unica", {
-    name: "Única",
-    type: "direct_discount",
-    params: { kind: "percent", value: 15 },
-    starts_on: null,
-    ends_on: null,
-    weekdays: 127,
-    start_time: null,
-    end_time: null,
-    is_active: true,
-    deleted: false,
-    version: 1,
-    created_at: "2026-01-01T00:00:00.000Z",
-    source_store_id: centro,
-    all_stores: false,
-    store_ids: [centro],
-    participants: { [centro]: [] },
-    ...change,
-  });
+  served.service.putOrgPromotion("unica", orgPromotionRecord(centro, change));
 }
 
 describe("the promotions list", () => {
