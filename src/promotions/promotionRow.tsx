@@ -161,7 +161,7 @@ export function PromotionRow({ promotion, color, wide, onOpen, onToggle, onDelet
                 position: "relative",
                 pointerEvents: "none",
                 display: "grid",
-                gridTemplateColumns: "auto minmax(0, 1fr) auto",
+                gridTemplateColumns: "84px minmax(0, 1fr) auto",
                 alignItems: "center",
                 columnGap: 12,
                 rowGap: 4,
