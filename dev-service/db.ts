@@ -258,6 +258,12 @@ const MIGRATIONS: readonly string[] = [
    ALTER TABLE platform_orders ADD COLUMN customer_notes TEXT;
    ALTER TABLE platform_orders ADD COLUMN cancel_reason TEXT;
    ALTER TABLE platform_orders ADD COLUMN status_logs TEXT NOT NULL DEFAULT '[]';`,
+  // The organisation's promotions: what each store's "promotions" rows are worked out from.
+  `CREATE TABLE promotions (
+     id TEXT PRIMARY KEY,
+     organization_id TEXT NOT NULL REFERENCES organizations(id),
+     data TEXT NOT NULL
+   );`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,7 +1,8 @@
 import type { ServiceDb } from "./db.ts";
+import { promotionRows } from "./promotions.ts";
 import { parseJson } from "./records.ts";
 import { ServiceError } from "./serviceError.ts";
-import { findRecord, listRecords } from "./storeRecords.ts";
+import { findRecord } from "./storeRecords.ts";
 
 // The refusals of a posted sale that the register answers before it stores anything: stock the store
 // does not have, promotions it no longer offers as sent, and a customer discount that changed.
@@ -105,11 +106,9 @@ export function saleFactsOf(db: ServiceDb, storeId: string): SaleFacts {
     | { config: string }
     | undefined;
   const promotions = new Map(
-    listRecords(db, "promotions", storeId)
-      .filter(
-        (row) => row.data.deleted !== true && row.data.is_active !== false && row.data.applies_here !== false,
-      )
-      .map((row) => [row.id, amount(row.data.version ?? 1)]),
+    promotionRows(db, storeId)
+      .filter((row) => row.deleted !== true && row.is_active !== false && row.applies_here !== false)
+      .map((row) => [row.id, amount(row.version ?? 1)]),
   );
   return {
     salesWithoutStock: parseJson(store?.config ?? "{}").sales_without_stock === true,

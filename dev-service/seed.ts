@@ -2,7 +2,7 @@ import { seedCheckoutRecords } from "./checkoutDemo.ts";
 import { seedCustomerPurchases } from "./customerPurchasesDemo.ts";
 import { getMeta, type ServiceDb, setMeta } from "./db.ts";
 import { seedDemoBusiness, seedTemporaryPasswordUser } from "./demoData.ts";
-import { seedDemoPromotions } from "./promotionsDemo.ts";
+import { adoptStorePromotions, seedDemoPromotions } from "./promotionsDemo.ts";
 import { seedSellingProducts } from "./sellingDemo.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./settings.ts";
 import { seedStoreRecords } from "./storeRecordsDemo.ts";
@@ -27,6 +27,7 @@ const SEEDS: readonly { name: string; apply: (db: ServiceDb, options: SeedOption
   { name: "selling-products", apply: seedSellingProducts },
   { name: "promotions", apply: seedDemoPromotions },
   { name: CUSTOMER_PURCHASES_SEED, apply: (db) => seedCustomerPurchases(db) },
+  { name: "organisation-promotions", apply: adoptStorePromotions },
 ];
 
 /** Puts the demo data in place on first start; a seed already applied is never applied again. */

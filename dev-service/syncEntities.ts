@@ -311,7 +311,13 @@ const SOURCES: Record<PullEntity, Source> = {
     sql: "SELECT id, store_id, data, updated_at FROM store_records WHERE entity = 'restaurant_sessions' AND store_id = ?",
     rows: uploadedRows(TABLE_SESSION_FIELDS, "opened_at"),
   },
-  promotions: kept("promotions"),
+  // A promotion keeps its own id in every store it covers.
+  promotions: {
+    sql:
+      "SELECT COALESCE(json_extract(data, '$.id'), id) AS id, store_id, data, updated_at FROM store_records " +
+      "WHERE entity = 'promotions' AND store_id = ?",
+    rows: storeRecordRows,
+  },
 };
 
 /** Rows of an entity for a store after `afterId`, by id, at most `limit`. */

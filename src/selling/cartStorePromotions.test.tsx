@@ -36,12 +36,11 @@ const productId = (name: string) =>
     }
   ).id;
 
+/** The organisation's promotion by its name: its id is the one every store's tills read. */
 const seededPromotion = (name: string) =>
-  served.service.db
-    .prepare(
-      "SELECT id FROM store_records WHERE entity = 'promotions' AND store_id = ? AND json_extract(data, '$.name') = ?",
-    )
-    .get(centro, name) as { id: string };
+  served.service.db.prepare("SELECT id FROM promotions WHERE json_extract(data, '$.name') = ?").get(name) as {
+    id: string;
+  };
 
 beforeEach(async () => {
   localStorage.clear();

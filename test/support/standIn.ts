@@ -3,7 +3,12 @@ import type { AddressInfo } from "node:net";
 import { createService, type ServiceContext } from "../../dev-service/app.ts";
 import { openServiceDb, type ServiceDb } from "../../dev-service/db.ts";
 import { createLiveChannels } from "../../dev-service/liveChannels.ts";
-import { type PromotionRecord, putPromotion } from "../../dev-service/promotions.ts";
+import {
+  type OrgPromotion,
+  type PromotionRecord,
+  putPromotion,
+  saveOrgPromotion,
+} from "../../dev-service/promotions.ts";
 import { CUSTOMER_PURCHASES_SEED, seedDemoData } from "../../dev-service/seed.ts";
 import { moveTerminalOrder, type TerminalOrderState } from "../../dev-service/terminalOrders.ts";
 
@@ -30,6 +35,8 @@ export interface StandIn {
   dropPromotions(): void;
   /** Changes a store's promotion in-process, as an edit on the service would. */
   putPromotion(storeId: string, promotion: PromotionRecord): void;
+  /** Writes an organisation's promotion, of its source store's organisation, and tells its stores. */
+  putOrgPromotion(id: string, promotion: OrgPromotion): void;
   /** What happens on a store's card terminal: its order takes the new state, pushed to the order's sockets. */
   moveTerminalOrder(orderId: string, change: Partial<TerminalOrderState>): void;
   /** Opens the live channels on 127.0.0.1; `authTimeoutMs` shortens the wait for credentials. */
@@ -78,6 +85,29 @@ function jsonOrText(text: string): unknown {
   }
 }
 
+/** An organisation's live promotion of every day, 15 % off, in its source store alone with no products. */
+export function orgPromotionRecord(sourceStoreId: string, change: Partial<OrgPromotion> = {}): OrgPromotion {
+  return {
+    name: "Única",
+    type: "direct_discount",
+    params: { kind: "percent", value: 15 },
+    starts_on: null,
+    ends_on: null,
+    weekdays: 127,
+    start_time: null,
+    end_time: null,
+    is_active: true,
+    deleted: false,
+    version: 1,
+    created_at: "2026-01-01T00:00:00.000Z",
+    source_store_id: sourceStoreId,
+    all_stores: false,
+    store_ids: [sourceStoreId],
+    participants: { [sourceStoreId]: [] },
+    ...change,
+  };
+}
+
 /** The service stand-in with its demo data, in memory. */
 export function startStandIn(accessTokenTtlS = 3600): StandIn {
   const db = openServiceDb(":memory:");
@@ -117,8 +147,16 @@ export function startStandIn(accessTokenTtlS = 3600): StandIn {
   return {
     db,
     context,
-    dropPromotions: () => db.exec("DELETE FROM store_records WHERE entity = 'promotions'"),
+    dropPromotions: () =>
+      db.exec("DELETE FROM store_records WHERE entity = 'promotions'; DELETE FROM promotions"),
     putPromotion: (storeId, promotion) => putPromotion(context, storeId, promotion),
+    putOrgPromotion(id, promotion) {
+      const store = db
+        .prepare("SELECT organization_id FROM stores WHERE id = ?")
+        .get(promotion.source_store_id) as { organization_id: string } | undefined;
+      if (!store) throw new Error(`no store ${promotion.source_store_id}`);
+      saveOrgPromotion(context, store.organization_id, id, promotion);
+    },
     moveTerminalOrder: (orderId, change) => moveTerminalOrder(context, orderId, change),
     async listen(authTimeoutMs) {
       const channels = createLiveChannels(context, authTimeoutMs);

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { PromotionsListScreen } from "../../../src/promotions/promotionsListScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/promociones/index", owner: 14 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function PromotionsRoute() {
+  return <PromotionsListScreen />;
 }
