@@ -36,6 +36,7 @@ import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { restaurantRoutes } from "./routes/restaurant.ts";
 import { returnRoutes } from "./routes/returns.ts";
+import { roleRoutes } from "./routes/roles.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
 import { sellCatalogRoutes } from "./routes/sellCatalog.ts";
@@ -96,6 +97,7 @@ const AREAS: readonly ServiceArea[] = [
   supplyRoutes,
   modifierRoutes,
   userRoutes,
+  roleRoutes,
   posDeviceRoutes,
   posSyncPageRoutes,
   posSyncPushRoutes,

@@ -2,6 +2,7 @@ import { seedCheckoutRecords } from "./checkoutDemo.ts";
 import { getMeta, type ServiceDb, setMeta } from "./db.ts";
 import { seedDemoBusiness, seedTemporaryPasswordUser } from "./demoData.ts";
 import { seedDemoPromotions } from "./promotionsDemo.ts";
+import { seedRoles } from "./roleCatalog.ts";
 import { seedSellingProducts } from "./sellingDemo.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./settings.ts";
 import { seedStoreRecords } from "./storeRecordsDemo.ts";
@@ -21,6 +22,7 @@ const SEEDS: readonly { name: string; apply: (db: ServiceDb, options: SeedOption
   { name: "suppliers", apply: seedSuppliers },
   { name: "selling-products", apply: seedSellingProducts },
   { name: "promotions", apply: seedDemoPromotions },
+  { name: "roles", apply: seedRoles },
 ];
 
 /** Puts the demo data in place on first start; a seed already applied is never applied again. */

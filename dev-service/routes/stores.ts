@@ -13,6 +13,7 @@ import {
 } from "../records.ts";
 import { invalidField, jsonBody } from "../serviceError.ts";
 import { storeChanges } from "../storeFields.ts";
+import { seedBuiltInRoles } from "../roleCatalog.ts";
 
 const EDIT_STORES = "sucursales:crear_editar_tiendas";
 const STORE_SETTINGS = "ajustes:tienda";
@@ -60,6 +61,7 @@ export function storeRoutes(ctx: ServiceContext): Hono {
         JSON.stringify(DEFAULT_STORE_CONFIG),
         JSON.stringify(ecartPayOf({ ecartpay: "{}" } as StoreRow)),
       );
+    seedBuiltInRoles(ctx.db, id);
     return c.json(storeRecord(reread(id)), 201);
   });
 
