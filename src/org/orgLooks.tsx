@@ -1,4 +1,5 @@
 import type { InputHTMLAttributes } from "react";
+import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
@@ -117,5 +118,39 @@ export function LabeledField({ label, ...input }: { label: string } & InputHTMLA
         }}
       />
     </label>
+  );
+}
+
+/** A form's main button; while saving it spins and ignores taps. */
+export function SaveButton({
+  label,
+  saving,
+  onPress,
+}: {
+  label: string;
+  saving: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      aria-label={label}
+      aria-busy={saving}
+      pressedOpacity={0.8}
+      onPress={() => {
+        if (!saving) onPress();
+      }}
+      style={{
+        ...fontFaces.semibold,
+        padding: 14,
+        borderRadius: borderRadius.md,
+        background: colors.primary,
+        color: colors.onFill,
+        display: "flex",
+        justifyContent: "center",
+      }}
+    >
+      {saving ? <ActivityIndicator size="small" color={colors.onFill} /> : label}
+    </Pressable>
   );
 }

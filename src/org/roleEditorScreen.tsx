@@ -6,14 +6,12 @@ import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
-import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBack } from "../ui/safeBack.ts";
-import { borderRadius } from "../ui/scales.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { useToast } from "../ui/toast.tsx";
-import { LabeledField } from "./orgLooks.tsx";
+import { LabeledField, SaveButton } from "./orgLooks.tsx";
 import { PermissionModuleCard } from "./permissionModuleCard.tsx";
 import { roleBody, shownModules, toggleKey, toggleModule } from "./roleForm.ts";
 import { createRole, getPermissionsCatalog, type PermissionModule, updateRole } from "./rolesApi.ts";
@@ -68,7 +66,7 @@ export function RoleEditorScreen() {
 
   const save = async () => {
     const storeId = user?.storeId;
-    if (saving || !storeId) return;
+    if (!storeId) return;
     const check = roleBody(name, description, selected);
     if (!check.ok) {
       toast.warning(check.title, check.message);
@@ -155,30 +153,11 @@ export function RoleEditorScreen() {
             ))}
           </div>
           {readOnly ? null : (
-            <Pressable
-              aria-label={roleId === null ? "Crear permiso" : "Guardar cambios"}
-              aria-busy={saving}
-              pressedOpacity={0.8}
+            <SaveButton
+              label={roleId === null ? "Crear permiso" : "Guardar cambios"}
+              saving={saving}
               onPress={() => void save()}
-              style={{
-                ...fontFaces.semibold,
-                padding: 14,
-                borderRadius: borderRadius.md,
-                background: colors.primary,
-                color: colors.onFill,
-                textAlign: "center",
-                display: "flex",
-                justifyContent: "center",
-              }}
-            >
-              {saving ? (
-                <ActivityIndicator size="small" color={colors.onFill} />
-              ) : roleId === null ? (
-                "Crear permiso"
-              ) : (
-                "Guardar cambios"
-              )}
-            </Pressable>
+            />
           )}
         </div>
       )}
