@@ -1,10 +1,11 @@
-import type { InputHTMLAttributes } from "react";
+import type { InputHTMLAttributes, ReactNode } from "react";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius } from "../ui/scales.ts";
+import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 
 /** A small tinted label beside a name ("Sistema", "Inactivo", a role's name). */
@@ -152,5 +153,35 @@ export function SaveButton({
     >
       {saving ? <ActivityIndicator size="small" color={colors.onFill} /> : label}
     </Pressable>
+  );
+}
+
+/** A settings screen: its title bar with the back arrow, and its content below. */
+export function ScreenFrame({ title, children }: { title: string; children: ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <section
+      aria-label={title}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: colors.background,
+      }}
+    >
+      <ScreenHeader title={title} showBack />
+      {children}
+    </section>
+  );
+}
+
+/** The large spinner that stands in for content still loading. */
+export function LoadingView() {
+  const { colors } = useTheme();
+  return (
+    <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <ActivityIndicator color={colors.primary} />
+    </div>
   );
 }

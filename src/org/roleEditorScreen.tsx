@@ -4,14 +4,12 @@ import { detailText } from "../api/serviceDetail.ts";
 import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
-import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBack } from "../ui/safeBack.ts";
-import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { useToast } from "../ui/toast.tsx";
-import { LabeledField, SaveButton } from "./orgLooks.tsx";
+import { LabeledField, LoadingView, SaveButton, ScreenFrame } from "./orgLooks.tsx";
 import { PermissionModuleCard } from "./permissionModuleCard.tsx";
 import { roleBody, shownModules, toggleKey, toggleModule } from "./roleForm.ts";
 import { createRole, getPermissionsCatalog, type PermissionModule, updateRole } from "./rolesApi.ts";
@@ -98,21 +96,9 @@ export function RoleEditorScreen() {
     });
 
   return (
-    <section
-      aria-label={title}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: colors.background,
-      }}
-    >
-      <ScreenHeader title={title} showBack />
+    <ScreenFrame title={title}>
       {loading ? (
-        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <ActivityIndicator color={colors.primary} />
-        </div>
+        <LoadingView />
       ) : (
         <div
           style={{ flex: 1, overflowY: "auto", padding: 16, display: "grid", gap: 16, alignContent: "start" }}
@@ -161,6 +147,6 @@ export function RoleEditorScreen() {
           )}
         </div>
       )}
-    </section>
+    </ScreenFrame>
   );
 }

@@ -4,9 +4,9 @@ import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useSafeBack } from "../ui/safeBack.ts";
 import { borderRadius } from "../ui/scales.ts";
-import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { useToast } from "../ui/toast.tsx";
+import { ScreenFrame } from "./orgLooks.tsx";
 
 export interface TempPasswordViewProps {
   password: string;
@@ -36,17 +36,7 @@ export function TempPasswordView({ password, createdUsername }: TempPasswordView
   } as const;
 
   return (
-    <section
-      aria-label={created ? "Usuario creado" : "Nueva contraseña"}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: colors.background,
-      }}
-    >
-      <ScreenHeader title={created ? "Usuario creado" : "Nueva contraseña"} showBack />
+    <ScreenFrame title={created ? "Usuario creado" : "Nueva contraseña"}>
       <div
         style={{
           flex: 1,
@@ -119,6 +109,6 @@ export function TempPasswordView({ password, createdUsername }: TempPasswordView
           Listo
         </Pressable>
       </div>
-    </section>
+    </ScreenFrame>
   );
 }

@@ -6,7 +6,6 @@ import { useAuth } from "../session/auth.tsx";
 import { FEATURES } from "../session/features.ts";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
-import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { showAlert } from "../ui/alertQueue.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import { fieldLabelLook } from "../ui/fieldLooks.ts";
@@ -16,10 +15,9 @@ import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useSafeBack } from "../ui/safeBack.ts";
 import { borderRadius } from "../ui/scales.ts";
-import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { useToast } from "../ui/toast.tsx";
-import { LabeledField, RadioOption, SaveButton } from "./orgLooks.tsx";
+import { LabeledField, LoadingView, RadioOption, SaveButton, ScreenFrame } from "./orgLooks.tsx";
 import { permissionCountText, visibleRoles } from "./roleOrder.ts";
 import { useRoles } from "./rolesContext.tsx";
 import {
@@ -88,16 +86,9 @@ export function UserEditorScreen() {
   if (loading) {
     const missing = usersKnown && edited === undefined;
     return (
-      <section aria-label={title} style={{ flex: 1, display: "flex", flexDirection: "column" }}>
-        <ScreenHeader title={title} showBack />
-        {missing ? (
-          <EmptyState icon="person-outline" title="No se encontró el usuario" />
-        ) : (
-          <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <ActivityIndicator color={colors.primary} />
-          </div>
-        )}
-      </section>
+      <ScreenFrame title={title}>
+        {missing ? <EmptyState icon="person-outline" title="No se encontró el usuario" /> : <LoadingView />}
+      </ScreenFrame>
     );
   }
 
@@ -204,17 +195,7 @@ export function UserEditorScreen() {
   );
 
   return (
-    <section
-      aria-label={title}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: colors.background,
-      }}
-    >
-      <ScreenHeader title={title} showBack />
+    <ScreenFrame title={title}>
       <div
         style={{
           flex: 1,
@@ -313,6 +294,6 @@ export function UserEditorScreen() {
           </>
         ) : null}
       </div>
-    </section>
+    </ScreenFrame>
   );
 }

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerDialog, closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";
 import { grantOnly, type ServedStandIn } from "../../test/support/sessionHarness.ts";
+import { ROLE_ORDER } from "../session/permissions.ts";
 import { getCurrentAlert } from "../ui/alertQueue.ts";
 import { LONG_PRESS_MS } from "../ui/longPress.ts";
 import { mountOrgScreens, seen, startOrgScreens, toastOf } from "./orgScreens.fixture.tsx";
@@ -101,20 +102,7 @@ describe("the tabs", () => {
     addRole("Auditor");
     const router = await mountOrgScreens(USERS);
     await rolesTab();
-    expect(cardNames()).toEqual([
-      "Administrador",
-      "Gerente General",
-      "Gerente de Sucursal",
-      "Contable - Administrativo",
-      "Cajero",
-      "Mesero",
-      "Monitor de Cocina (KDS)",
-      "Anfitrión (Hostess)",
-      "Almacenista",
-      "Auditor",
-      "Bodega",
-      "Cajero (personalizado)",
-    ]);
+    expect(cardNames()).toEqual([...ROLE_ORDER, "Auditor", "Bodega", "Cajero (personalizado)"]);
     expect((await tab(/^Permisos/)).textContent).toBe("Permisos (12)");
     const cajero = screen.getByRole("button", { name: "Cajero" });
     expect(within(cajero).getByText("2 permisos")).toBeTruthy();

@@ -3,17 +3,15 @@ import { detailText } from "../api/serviceDetail.ts";
 import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions, useRequireAnyPermission } from "../session/permissionsContext.tsx";
-import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { showAlert } from "../ui/alertQueue.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
-import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { useToast } from "../ui/toast.tsx";
-import { AddButton } from "./orgLooks.tsx";
+import { AddButton, LoadingView, ScreenFrame } from "./orgLooks.tsx";
 import { visibleRoles } from "./roleOrder.ts";
 import { deleteRole, type Role } from "./rolesApi.ts";
 import { useRoles } from "./rolesContext.tsx";
@@ -128,26 +126,14 @@ export function UsersRolesScreen() {
     );
 
   return (
-    <section
-      aria-label="Usuarios y Permisos"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: colors.background,
-      }}
-    >
-      <ScreenHeader title="Usuarios y Permisos" showBack />
+    <ScreenFrame title="Usuarios y Permisos">
       <div role="tablist" style={{ display: "flex", borderBottom: `1px solid ${colors.border}` }}>
         {seesUsers ? tabButton("usuarios", `Usuarios (${users.length})`) : null}
         {seesRoles ? tabButton("roles", `Permisos (${shownRoles.length})`) : null}
       </div>
       <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {loading ? (
-          <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <ActivityIndicator color={colors.primary} />
-          </div>
+          <LoadingView />
         ) : (
           <div
             style={{
@@ -169,6 +155,6 @@ export function UsersRolesScreen() {
           <AddButton label="Crear permiso" onPress={() => nav.push(ROLE_EDITOR)} />
         ) : null}
       </div>
-    </section>
+    </ScreenFrame>
   );
 }
