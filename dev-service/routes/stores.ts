@@ -11,9 +11,9 @@ import {
   storeRecord,
   storeRow,
 } from "../records.ts";
+import { seedBuiltInRoles } from "../roleCatalog.ts";
 import { invalidField, jsonBody } from "../serviceError.ts";
 import { storeChanges } from "../storeFields.ts";
-import { seedBuiltInRoles } from "../roleCatalog.ts";
 
 const EDIT_STORES = "sucursales:crear_editar_tiendas";
 const STORE_SETTINGS = "ajustes:tienda";
