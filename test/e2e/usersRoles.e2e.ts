@@ -41,8 +41,9 @@ async function signOut(): Promise<void> {
 
 async function signInWith(username: string, password: string): Promise<void> {
   await page.getByLabel("Correo o usuario").fill(username);
+  // Enter, as the user types it: the panel may still be moving into place after a sign-out.
   await page.getByLabel("Contraseña", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "Inicia Sesión" }).click();
+  await page.getByLabel("Contraseña", { exact: true }).press("Enter");
 }
 
 async function openUsersAndRoles(): Promise<void> {
