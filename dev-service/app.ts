@@ -38,6 +38,7 @@ import { promotionRoutes } from "./routes/promotions.ts";
 import { restaurantRoutes } from "./routes/restaurant.ts";
 import { restaurantReportRoutes } from "./routes/restaurantReports.ts";
 import { returnRoutes } from "./routes/returns.ts";
+import { roleRoutes } from "./routes/roles.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
 import { sellCatalogRoutes } from "./routes/sellCatalog.ts";
@@ -99,6 +100,7 @@ const AREAS: readonly ServiceArea[] = [
   supplyRoutes,
   modifierRoutes,
   userRoutes,
+  roleRoutes,
   posDeviceRoutes,
   posSyncPageRoutes,
   posSyncPushRoutes,

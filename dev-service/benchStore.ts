@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { ServiceDb } from "./db.ts";
 import { BRANDS, barcode, CATEGORIES, DEMO_ORGANIZATION } from "./demoData.ts";
 import { DEFAULT_STORE_CONFIG } from "./records.ts";
+import { seedBuiltInRoles } from "./roleCatalog.ts";
 
 export const BENCH_STORE = "Abarrotes Luna - Bodega";
 
@@ -28,6 +29,7 @@ export function seedBenchStore(db: ServiceDb, products: number): string {
       JSON.stringify({ ...DEFAULT_STORE_CONFIG, offline_mode_enabled: true }),
       JSON.stringify({ ecartpay_enabled: false, ecartpay_public_key: null, has_private_key: false }),
     );
+    seedBuiltInRoles(db, storeId);
     const insert = db.prepare(
       "INSERT INTO products (id, store_id, name, created_at, updated_at, data) VALUES (?, ?, ?, ?, ?, ?)",
     );

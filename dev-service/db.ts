@@ -264,6 +264,20 @@ const MIGRATIONS: readonly string[] = [
      organization_id TEXT NOT NULL REFERENCES organizations(id),
      data TEXT NOT NULL
    );`,
+  // The roles of each store; an account carries the name and keys of its role as its own copy, which
+  // its tokens and every check read.
+  `CREATE TABLE roles (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     store_id TEXT NOT NULL REFERENCES stores(id),
+     name TEXT NOT NULL,
+     description TEXT,
+     permissions TEXT NOT NULL,
+     is_system INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX roles_store ON roles(store_id);
+   ALTER TABLE users ADD COLUMN role_id INTEGER REFERENCES roles(id);
+   ALTER TABLE users ADD COLUMN first_name TEXT;
+   ALTER TABLE users ADD COLUMN last_name TEXT;`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

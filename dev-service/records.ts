@@ -30,6 +30,10 @@ export interface UserRow {
   password_hash: string;
   is_owner: number;
   role: string | null;
+  role_id: number | null;
+  /** Set once the account was made or edited on the users screen; else read from `name`. */
+  first_name: string | null;
+  last_name: string | null;
   permissions: string;
   require_password_change: number;
   is_active: number;

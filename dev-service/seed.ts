@@ -3,6 +3,7 @@ import { seedCustomerPurchases } from "./customerPurchasesDemo.ts";
 import { getMeta, type ServiceDb, setMeta } from "./db.ts";
 import { seedDemoBusiness, seedTemporaryPasswordUser } from "./demoData.ts";
 import { adoptStorePromotions, seedDemoPromotions } from "./promotionsDemo.ts";
+import { seedRoles } from "./roleCatalog.ts";
 import { seedSellingProducts } from "./sellingDemo.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./settings.ts";
 import { seedStoreRecords } from "./storeRecordsDemo.ts";
@@ -28,6 +29,7 @@ const SEEDS: readonly { name: string; apply: (db: ServiceDb, options: SeedOption
   { name: "promotions", apply: seedDemoPromotions },
   { name: CUSTOMER_PURCHASES_SEED, apply: (db) => seedCustomerPurchases(db) },
   { name: "organisation-promotions", apply: adoptStorePromotions },
+  { name: "roles", apply: seedRoles },
 ];
 
 /** Puts the demo data in place on first start; a seed already applied is never applied again. */

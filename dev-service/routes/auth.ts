@@ -5,6 +5,7 @@ import type { ServiceContext } from "../app.ts";
 import type { ServiceDb } from "../db.ts";
 import { hashPassword, verifyPassword } from "../passwords.ts";
 import { DEFAULT_STORE_CONFIG, type Json, parseJson, type StoreRow, type UserRow } from "../records.ts";
+import { seedBuiltInRoles } from "../roleCatalog.ts";
 import { invalidField, jsonBody, requiredText, ServiceError } from "../serviceError.ts";
 import { endSession, moveSession, refreshSession, startSession } from "../sessions.ts";
 import { ADDRESS_FIELDS } from "../storeFields.ts";
@@ -128,13 +129,25 @@ function createAccount(ctx: ServiceContext, body: Json): UserRow {
       JSON.stringify({ ...DEFAULT_STORE_CONFIG, offline_mode_enabled: true }),
       JSON.stringify({ ecartpay_enabled: false, ecartpay_public_key: null, has_private_key: false }),
     );
+  const administrador = seedBuiltInRoles(ctx.db, storeId).get("Administrador") ?? null;
   const name = [firstName, lastName, optionalText(person, "maternal_last_name")].filter(Boolean).join(" ");
   ctx.db
     .prepare(
       `INSERT INTO users (id, organization_id, store_id, person_id, username, email, phone, name, password_hash,
-         is_owner, role, permissions) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 'Administrador', '[]')`,
+         is_owner, role, role_id, permissions) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 'Administrador', ?, '[]')`,
     )
-    .run(userId, organizationId, storeId, randomUUID(), email, email, phone, name, hashPassword(password));
+    .run(
+      userId,
+      organizationId,
+      storeId,
+      randomUUID(),
+      email,
+      email,
+      phone,
+      name,
+      hashPassword(password),
+      administrador,
+    );
   return ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(userId) as unknown as UserRow;
 }
 

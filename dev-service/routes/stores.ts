@@ -11,6 +11,7 @@ import {
   storeRecord,
   storeRow,
 } from "../records.ts";
+import { seedBuiltInRoles } from "../roleCatalog.ts";
 import { invalidField, jsonBody } from "../serviceError.ts";
 import { storeChanges } from "../storeFields.ts";
 
@@ -60,6 +61,7 @@ export function storeRoutes(ctx: ServiceContext): Hono {
         JSON.stringify(DEFAULT_STORE_CONFIG),
         JSON.stringify(ecartPayOf({ ecartpay: "{}" } as StoreRow)),
       );
+    seedBuiltInRoles(ctx.db, id);
     return c.json(storeRecord(reread(id)), 201);
   });
 

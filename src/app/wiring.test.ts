@@ -59,4 +59,19 @@ describe("wiring the areas at the page's start", () => {
       "/restaurant/tables/t-9",
     ]);
   });
+
+  it("lets the waiter picker list the store's users through the organisation's client", async () => {
+    vi.resetModules();
+    const port = await import("../restaurant/storeUsersPort.ts");
+    await expect(port.listStoreUsers("t-1")).rejects.toThrow("No se pudieron cargar los usuarios");
+    const { wireAreas } = await import("./wiring.ts");
+    wireAreas();
+    const paths: string[] = [];
+    vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
+      paths.push(new URL(new Request(input, init).url).pathname);
+      return Response.json([]);
+    });
+    expect(await port.listStoreUsers("t/1")).toEqual([]);
+    expect(paths.map((path) => path.replace(/^.*\/users/, "/users"))).toEqual(["/users/store/t%2F1"]);
+  });
 });

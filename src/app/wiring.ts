@@ -3,7 +3,9 @@ import { setBackupRequester } from "../cash/backupRequest.ts";
 import { plugDeviceService } from "../localdb/deviceServicePort.ts";
 import { requestBackup } from "../localdb/maintenance.ts";
 import { setSecretInMemoryListener } from "../native/secureItems.ts";
+import { listStoreUsers } from "../org/storeUsersApi.ts";
 import { deleteTable, finalizeSession } from "../restaurant/restaurantApi.ts";
+import { plugStoreUsers } from "../restaurant/storeUsersPort.ts";
 import { plugTableClose } from "../selling/checkout/tableClosePort.ts";
 import { calculateTaxBreakdown } from "../selling/taxBreakdown.ts";
 import { plugConnectivity } from "../session/connectivityPort.ts";
@@ -30,6 +32,8 @@ export function wireAreas(): void {
   plugTaxBreakdown(calculateTaxBreakdown);
   // The checkout closes a table paid on the service through the restaurant's client.
   plugTableClose({ finalizeSession, deleteTable });
+  // The waiter picker lists the store's users through the organisation's client.
+  plugStoreUsers(listStoreUsers);
   // A closed shift asks the backup scheduler for its backup.
   setBackupRequester(requestBackup);
   // The device's boot registers, reads its store row and follows the connection through the sync area.

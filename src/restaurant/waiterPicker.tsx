@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { listStoreUsers, type StoreUser } from "../org/storeUsersApi.ts";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
@@ -7,6 +6,7 @@ import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { borderRadius } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
+import { listStoreUsers, type StaffMember } from "./storeUsersPort.ts";
 import { type Waiter, waiterCandidates, waiterOf } from "./waiterRule.ts";
 
 export interface WaiterPickerProps {
@@ -20,7 +20,7 @@ export interface WaiterPickerProps {
 /** Asks the owner who serves the orders being sent. */
 export function WaiterPicker({ visible, storeId, onSelect, onClose }: WaiterPickerProps) {
   const { colors } = useTheme();
-  const [users, setUsers] = useState<StoreUser[]>([]);
+  const [users, setUsers] = useState<StaffMember[]>([]);
   const [loading, setLoading] = useState(false);
 
   useEffect(() => {

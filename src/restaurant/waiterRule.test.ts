@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { StoreUser } from "../org/storeUsersApi.ts";
+import type { StaffMember } from "./storeUsersPort.ts";
 import { waiterCandidates, waiterFields, waiterOf, waiterRule } from "./waiterRule.ts";
 
 const dineIn = { service_type: "dine_in" };
@@ -22,7 +22,7 @@ describe("the waiter of a send", () => {
   });
 });
 
-const user = (id: string, fields: Partial<StoreUser>): StoreUser => ({
+const user = (id: string, fields: Partial<StaffMember>): StaffMember => ({
   id,
   first_name: "Ana",
   last_name: "Ríos",

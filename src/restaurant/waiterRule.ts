@@ -1,7 +1,7 @@
-import type { StoreUser } from "../org/storeUsersApi.ts";
 import { PERMISSIONS } from "../session/permissions.ts";
 import type { NewOrder, TableSession } from "./restaurantRecords.ts";
 import { isDelivery } from "./sessionFigures.ts";
+import type { StaffMember } from "./storeUsersPort.ts";
 
 // Who serves the orders of one send.
 
@@ -32,7 +32,7 @@ export const waiterFields = (waiter: Waiter | null): Pick<NewOrder, "waiter_id" 
   waiter === null ? {} : { waiter_id: waiter.id, waiter_name: waiter.name };
 
 /** The active users whose role may take orders, in the answer's order. */
-export const waiterCandidates = (users: readonly StoreUser[]): StoreUser[] =>
+export const waiterCandidates = (users: readonly StaffMember[]): StaffMember[] =>
   users.filter(
     (user) =>
       user.is_active === true &&
@@ -40,7 +40,7 @@ export const waiterCandidates = (users: readonly StoreUser[]): StoreUser[] =>
       user.role.permissions.includes(PERMISSIONS.RESTAURANTE_TOMAR_ORDENES),
   );
 
-export const waiterOf = (user: Pick<StoreUser, "id" | "first_name" | "last_name">): Waiter => ({
+export const waiterOf = (user: Pick<StaffMember, "id" | "first_name" | "last_name">): Waiter => ({
   id: user.id,
   name: `${user.first_name ?? ""} ${user.last_name ?? ""}`.trim(),
 });

@@ -112,3 +112,6 @@ export const ROLE_ORDER: readonly string[] = [
 
 /** Permission modules the role editor leaves out, compared in lower case. */
 export const HIDDEN_PERMISSION_MODULES: readonly string[] = FEATURES.KDS ? [] : ["kds"];
+
+/** Labels the role editor shows in place of the catalogue's, by module name in lower case. */
+export const PERMISSION_MODULE_LABEL_OVERRIDES: Readonly<Record<string, string>> = {};

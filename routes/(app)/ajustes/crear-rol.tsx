@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { RoleEditorScreen } from "../../../src/org/roleEditorScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/ajustes/crear-rol", owner: 15 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function RoleEditorRoute() {
+  return <RoleEditorScreen />;
 }

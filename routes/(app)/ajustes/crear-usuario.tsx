@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { UserEditorScreen } from "../../../src/org/userEditorScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/ajustes/crear-usuario", owner: 15 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function UserEditorRoute() {
+  return <UserEditorScreen />;
 }

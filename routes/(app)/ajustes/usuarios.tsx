@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { UsersRolesScreen } from "../../../src/org/usersRolesScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/ajustes/usuarios", owner: 15 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function UsersRolesRoute() {
+  return <UsersRolesScreen />;
 }
