@@ -1,7 +1,7 @@
+import type { QueryValue } from "../api/httpClient.ts";
 import { bodyOf, type Id, nothing, pathId } from "../api/restPath.ts";
 import type { StockItem, StockTotal } from "../catalog/productList/productListParts.ts";
 import type { FileBytes } from "../native/fileSave.ts";
-import type { QueryValue } from "../api/httpClient.ts";
 import { catalogClient } from "../session/apiClients.ts";
 import type { StockMovement } from "./stockMovement.ts";
 import type {
