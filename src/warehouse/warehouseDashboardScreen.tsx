@@ -137,6 +137,7 @@ export function WarehouseDashboardScreen() {
       <PullToRefresh
         refreshing={refreshing}
         onRefresh={refresh}
+        label={t.warehouseDashboard}
         color={colors.primary}
         style={{
           flex: 1,
