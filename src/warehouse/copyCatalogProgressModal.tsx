@@ -34,7 +34,7 @@ export function CopyCatalogProgressModal({
       style={{
         position: "fixed",
         inset: 0,
-        zIndex: 850,
+        zIndex: 800,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
