@@ -54,7 +54,8 @@ const entries = (count: number, change: Record<string, unknown> = {}) => {
     });
 };
 const scrollToEnd = () => fireEvent.scroll(screen.getByRole("region", { name: "Bitácora" }));
-const rowCount = () => screen.getAllByRole("button", { name: /^Entrada de Proveedor |^Transferencia a / }).length;
+const rowCount = () =>
+  screen.getAllByRole("button", { name: /^Entrada de Proveedor |^Transferencia a / }).length;
 
 describe("the movement log", () => {
   it("opens on this week and asks pages of 30 from Monday's local midnight to today's end", async () => {
