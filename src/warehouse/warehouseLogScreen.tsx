@@ -10,6 +10,7 @@ import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
+import { useResponsive } from "../ui/responsive.ts";
 import { borderRadius, spacing } from "../ui/scales.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
@@ -110,6 +111,7 @@ export function WarehouseLogScreen() {
   const allowed = useRequirePermission(PERMISSIONS.ALMACEN_GESTIONAR);
   const { t } = useLocale();
   const { colors } = useTheme();
+  const { isTablet } = useResponsive();
   const [filter, setFilter] = useState<LogFilter>(START);
   const [rows, setRows] = useState<WarehouseLogEntry[]>([]);
   const [loading, setLoading] = useState(true);
@@ -186,42 +188,46 @@ export function WarehouseLogScreen() {
       ? `${shortDayLabel(filter.custom.from, "es")} – ${shortDayLabel(filter.custom.to, "es")}`
       : "Personalizado";
 
+  // On phones the period row goes under the header, where the title keeps its room.
+  const periodRow = (
+    <div style={{ display: "flex", gap: spacing.xs, overflowX: "auto", maxWidth: "100%" }}>
+      {LOG_PERIODS.map((each) => (
+        <LogChip
+          key={each.key}
+          label={each.label}
+          chosen={filter.period === each.key}
+          filled
+          onPress={() => choosePeriod(each.key)}
+        />
+      ))}
+      <LogChip
+        label={customLabel}
+        chosen={filter.period === "custom"}
+        filled
+        icon="calendar-outline"
+        onPress={() => choosePeriod("custom")}
+      />
+      <LogChip
+        label="Descargar Excel"
+        ariaLabel="Descargar en Excel"
+        chosen={false}
+        filled={false}
+        icon="download-outline"
+        busy={exporting}
+        onPress={() => void runExport()}
+      />
+    </div>
+  );
+
   return (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
       <ScreenHeader
         title={t.warehouseLog}
         subtitle="Historial de movimientos"
         showBack
-        rightAction={
-          <div style={{ display: "flex", gap: spacing.xs, overflowX: "auto", maxWidth: "100%" }}>
-            {LOG_PERIODS.map((each) => (
-              <LogChip
-                key={each.key}
-                label={each.label}
-                chosen={filter.period === each.key}
-                filled
-                onPress={() => choosePeriod(each.key)}
-              />
-            ))}
-            <LogChip
-              label={customLabel}
-              chosen={filter.period === "custom"}
-              filled
-              icon="calendar-outline"
-              onPress={() => choosePeriod("custom")}
-            />
-            <LogChip
-              label="Descargar Excel"
-              ariaLabel="Descargar en Excel"
-              chosen={false}
-              filled={false}
-              icon="download-outline"
-              busy={exporting}
-              onPress={() => void runExport()}
-            />
-          </div>
-        }
+        rightAction={isTablet ? periodRow : undefined}
       />
+      {!isTablet && <div style={{ padding: `${spacing.sm}px ${spacing.lg}px 0` }}>{periodRow}</div>}
       <div
         style={{
           display: "flex",
