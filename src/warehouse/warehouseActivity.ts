@@ -57,14 +57,21 @@ export function activityDescription(description: string, language: LocaleCode): 
   return description;
 }
 
+/** The movement's products; anything but a list reads as none. */
+export const productsOf = (
+  entry: Pick<WarehouseLogEntry, "products">,
+): { name: string; quantity: number }[] => (Array.isArray(entry.products) ? entry.products : []);
+
 /** "Arroz (×5), Frijol (×1)": every product of the movement. */
 export const activityProducts = (entry: WarehouseLogEntry): string =>
-  (entry.products ?? []).map((product) => `${product.name} (×${product.quantity})`).join(", ");
+  productsOf(entry)
+    .map((product) => `${product.name} (×${product.quantity})`)
+    .join(", ");
 
 /** "2 items · 08 ene 14:30": the count and the local day and time, without the year. */
 export function activityLine(entry: WarehouseLogEntry, language: LocaleCode): string {
   const t = getTranslations(language);
-  const count = entry.total_items;
+  const count = typeof entry.total_items === "number" ? entry.total_items : 0;
   const time = new Date(entry.created_at);
   const when = Number.isNaN(time.getTime())
     ? ""

@@ -76,6 +76,10 @@ describe("a log row", () => {
     expect(logProductsText(entry(count))).toBe(text);
   });
 
+  it("reads products that are no list as none", () => {
+    expect(logProductsText({ products: { name: "x" } } as unknown as WarehouseLogEntry)).toBe("");
+  });
+
   it.each([
     [1, /^1 item · /],
     [0, /^0 items · /],

@@ -2,6 +2,7 @@ import { excelFilename } from "../native/fileSave.ts";
 import type { ThemeColors } from "../ui/palettes.ts";
 import { pickByCount } from "../ui/textFormat.ts";
 import { boundsOf, type CustomDays, presetDateRange } from "./inventoryLogRecords.ts";
+import { productsOf } from "./warehouseActivity.ts";
 import type { LogType, WarehouseLogEntry } from "./warehouseRecords.ts";
 
 export type LogKindKey = "all" | LogType;
@@ -52,7 +53,7 @@ export function logQueryOf(filter: LogFilter, now: Date) {
 
 /** "Arroz (5), Frijol (1), Sal (2) +2 más": the first three products. */
 export function logProductsText(entry: WarehouseLogEntry): string {
-  const products = entry.products ?? [];
+  const products = productsOf(entry);
   const shown = products
     .slice(0, 3)
     .map((product) => `${product.name} (${product.quantity})`)
