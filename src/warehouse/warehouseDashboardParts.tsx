@@ -10,6 +10,7 @@ import { useResponsive } from "../ui/responsive.ts";
 import { borderRadius, spacing } from "../ui/scales.ts";
 import { fillPlaceholders, pickByCount } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
+import { MovementMark } from "./movementMark.tsx";
 import {
   ACTIVITY_ICONS,
   activityBadge,
@@ -233,20 +234,7 @@ function ActivityRow({ entry }: { entry: WarehouseLogEntry }) {
         background: colors.background,
       }}
     >
-      <span
-        style={{
-          flex: "none",
-          width: 40,
-          height: 40,
-          borderRadius: borderRadius.full,
-          background: `${color}1A`,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <Icon name={ACTIVITY_ICONS[kind]} size={20} color={color} />
-      </span>
+      <MovementMark icon={ACTIVITY_ICONS[kind]} color={color} />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <span style={{ display: "flex", alignItems: "center", gap: spacing.sm }}>
           <span

@@ -15,6 +15,7 @@ import { borderRadius, spacing } from "../ui/scales.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { LogChip, shortDayLabel } from "./logChip.tsx";
+import { MovementMark } from "./movementMark.tsx";
 import { movementDetailRoute } from "./warehouseActivity.ts";
 import { exportLogExcel, getLog } from "./warehouseApi.ts";
 import {
@@ -61,20 +62,7 @@ function LogRow({ entry }: { entry: WarehouseLogEntry }) {
         background: colors.background,
       }}
     >
-      <span
-        style={{
-          flex: "none",
-          width: 40,
-          height: 40,
-          borderRadius: borderRadius.full,
-          background: `${look.color}1A`,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <Icon name={look.icon} size={20} color={look.color} />
-      </span>
+      <MovementMark icon={look.icon} color={look.color} />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <span style={{ ...fontFaces.semibold, color: colors.textPrimary }}>{entry.description}</span>
         {products !== "" && (

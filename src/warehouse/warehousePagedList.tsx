@@ -10,6 +10,7 @@ import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
+import { MovementMark } from "./movementMark.tsx";
 import type { PagedList } from "./warehouseRecords.ts";
 
 /** Whether the end of a scrolled list is within 30 % of its visible length. */
@@ -161,20 +162,7 @@ export function PagedListRow({
         background: colors.background,
       }}
     >
-      <span
-        style={{
-          flex: "none",
-          width: 40,
-          height: 40,
-          borderRadius: borderRadius.full,
-          background: `${color}1A`,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <Icon name={icon} size={20} color={color} />
-      </span>
+      <MovementMark icon={icon} color={color} />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <span style={{ ...fontFaces.semibold, color: colors.textPrimary }}>{title}</span>
         <span style={{ ...fontFaces.regular, fontSize: 12, color: colors.textTertiary }}>{line}</span>
