@@ -1,6 +1,6 @@
-import { fontFaces } from "../ui/fontFaces.ts";
-import { Pressable } from "../ui/pressable.tsx";
-import { useTheme } from "../ui/theme.tsx";
+import { fontFaces } from "./fontFaces.ts";
+import { Pressable } from "./pressable.tsx";
+import { useTheme } from "./theme.tsx";
 
 /** A filter of a list (a tab, a period, a payment): filled while chosen. */
 export function FilterChip({
