@@ -26,7 +26,10 @@ export type RecordEntity =
   | "credit_movements"
   | "employees"
   | "ecartpay_orders"
-  | "stock_movements";
+  | "stock_movements"
+  | "warehouse_entries"
+  | "warehouse_supply_entries"
+  | "warehouse_transfers";
 
 export interface StoreRecord {
   id: string;

@@ -1,8 +1,22 @@
+import { randomUUID } from "node:crypto";
 import ExcelJS from "exceljs";
+import type { Context } from "hono";
 import { Hono } from "hono";
-import { authenticate, MANAGE_WAREHOUSE, requirePermission } from "../access.ts";
+import { authenticate, type Caller, isOwner, MANAGE_WAREHOUSE, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
+import { advanceJob, startCopy } from "../catalogCopy.ts";
+import { DEFAULT_STORE_CONFIG, organizationRecord, parseJson, storeRow } from "../records.ts";
+import { invalidField, jsonBody, ServiceError, wholeQuery } from "../serviceError.ts";
 import { type LocationReport, type StockKind, stockByLocation, stockQueryOf } from "../stockByLocation.ts";
+import { activeSupplies, storeProducts } from "../stockMovements.ts";
+import {
+  LOG_TYPES,
+  type LogFilter,
+  type LogRow,
+  type LogType,
+  warehouseLog,
+  warehouseRecords,
+} from "../warehouseLog.ts";
 
 const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
@@ -66,20 +80,220 @@ async function reportSheet(
   return bytes as ArrayBuffer;
 }
 
-/** The warehouse's view of the stock of its stores. */
+const NOT_ACTIVATED = "El almacén no está activado";
+const WAREHOUSE_NAME = "Almacén Central";
+const RECENT_ROWS = 10;
+const MAX_PAGE_SIZE = 100;
+
+const cents = (value: number) => Math.round(value * 100) / 100;
+const numberOf = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+
+function manager(c: Context, ctx: ServiceContext): Caller {
+  const caller = authenticate(c, ctx);
+  requirePermission(caller, MANAGE_WAREHOUSE);
+  return caller;
+}
+
+const warehouseIdOf = (ctx: ServiceContext, caller: Caller): string | null => {
+  const id = organizationRecord(ctx.db, caller.user.organization_id)?.warehouse_store_id;
+  return typeof id === "string" && storeRow(ctx.db, id) ? id : null;
+};
+
+function activeWarehouse(ctx: ServiceContext, caller: Caller): string {
+  const id = warehouseIdOf(ctx, caller);
+  if (!id) throw new ServiceError(400, NOT_ACTIVATED);
+  return id;
+}
+
+function instantQuery(value: string | undefined, key: string): number | null {
+  if (value === undefined || value === "") return null;
+  const time = Date.parse(value);
+  if (Number.isNaN(time)) throw invalidField("query", key, "Fecha no válida");
+  return time;
+}
+
+function logFilterOf(c: Context): LogFilter {
+  const type = c.req.query("log_type");
+  if (type !== undefined && type !== "" && !LOG_TYPES.includes(type as LogType))
+    throw invalidField("query", "log_type", "Tipo no válido");
+  return {
+    type: type ? (type as LogType) : null,
+    from: instantQuery(c.req.query("date_from"), "date_from"),
+    to: instantQuery(c.req.query("date_to"), "date_to"),
+  };
+}
+
+function pageOf<T>(c: Context, rows: readonly T[]) {
+  const page = Math.max(1, wholeQuery(c.req.query("page"), "page", 1, 1_000_000));
+  const perPage = Math.max(1, wholeQuery(c.req.query("per_page"), "per_page", 20, MAX_PAGE_SIZE));
+  return {
+    items: rows.slice((page - 1) * perPage, page * perPage),
+    total: rows.length,
+    page,
+    per_page: perPage,
+    pages: Math.ceil(rows.length / perPage),
+  };
+}
+
+const KIND_NAMES: Record<LogType, string> = {
+  entry: "Entrada de Productos",
+  supply_entry: "Entrada de Insumos",
+  transfer: "Transferencia",
+};
+
+async function logSheet(rows: readonly LogRow[]): Promise<ArrayBuffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet("Bitácora");
+  sheet.addRow(["Fecha", "Tipo", "Descripción", "Artículos", "Detalle", "Registró"]);
+  for (const row of rows) {
+    const products = Array.isArray(row.products)
+      ? (row.products as { name: string; quantity: number }[])
+      : [];
+    sheet.addRow([
+      row.created_at,
+      KIND_NAMES[row.type],
+      row.description,
+      row.total_items,
+      products.map((line) => `${line.name} (${line.quantity})`).join(", "),
+      row.created_by_name ?? "",
+    ]);
+  }
+  sheet.getRow(1).font = { bold: true };
+  return (await book.xlsx.writeBuffer()) as ArrayBuffer;
+}
+
+function dashboardOf(ctx: ServiceContext, warehouseId: string) {
+  const products = storeProducts(ctx.db, warehouseId).map((row) => parseJson(row.data));
+  const supplies = activeSupplies(ctx.db, warehouseId).map((record) => record.data);
+  return {
+    total_products: products.length,
+    total_stock_value: cents(
+      products.reduce((sum, p) => sum + numberOf(p.stock) * numberOf(p.cost_price), 0),
+    ),
+    total_supplies: supplies.length,
+    total_supplies_value: cents(
+      supplies.reduce((sum, s) => sum + numberOf(s.current_stock) * numberOf(s.cost_per_unit), 0),
+    ),
+    recent_activity: warehouseLog(ctx.db, warehouseId, { type: null, from: null, to: null }).slice(
+      0,
+      RECENT_ROWS,
+    ),
+  };
+}
+
+/** Makes the organisation's warehouse store once; a later call finds it made. */
+function activate(ctx: ServiceContext, caller: Caller): string {
+  const existing = warehouseIdOf(ctx, caller);
+  if (existing) return existing;
+  const id = randomUUID();
+  const organizationId = caller.user.organization_id;
+  ctx.db.exec("SAVEPOINT warehouse_activation");
+  try {
+    ctx.db
+      .prepare(
+        "INSERT INTO stores (id, organization_id, created_at, data, config, ecartpay) VALUES (?, ?, ?, ?, ?, ?)",
+      )
+      .run(
+        id,
+        organizationId,
+        new Date().toISOString(),
+        JSON.stringify({ name: WAREHOUSE_NAME, description: null, tax_rate: 16, is_warehouse: true }),
+        JSON.stringify(DEFAULT_STORE_CONFIG),
+        JSON.stringify({ ecartpay_enabled: false, ecartpay_public_key: null, has_private_key: false }),
+      );
+    ctx.db
+      .prepare("UPDATE organizations SET data = json_set(data, '$.warehouse_store_id', ?) WHERE id = ?")
+      .run(id, organizationId);
+    ctx.db.exec("RELEASE warehouse_activation");
+  } catch (error) {
+    ctx.db.exec("ROLLBACK TO warehouse_activation");
+    ctx.db.exec("RELEASE warehouse_activation");
+    throw error;
+  }
+  return id;
+}
+
+/** A store of the caller's organisation, or 404. */
+function organizationStore(ctx: ServiceContext, caller: Caller, id: string): string {
+  const row = storeRow(ctx.db, id);
+  if (!row || row.organization_id !== caller.user.organization_id)
+    throw new ServiceError(404, "Tienda no encontrada");
+  return row.id;
+}
+
+/** The warehouse: activation, figures, log, lists, the stock of its stores and the catalogue copy. */
 export function warehouseRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
 
-  app.get("/warehouse/stock-by-location", (c) => {
+  app.post("/warehouse/activate", (c) => {
+    const caller = manager(c, ctx);
+    const id = activate(ctx, caller);
+    return c.json({ warehouse_store_id: id, name: WAREHOUSE_NAME });
+  });
+
+  app.get("/warehouse/dashboard", (c) => {
+    const caller = manager(c, ctx);
+    return c.json(dashboardOf(ctx, activeWarehouse(ctx, caller)));
+  });
+
+  app.get("/warehouse/log", (c) => {
+    const caller = manager(c, ctx);
+    const filter = logFilterOf(c);
+    return c.json(pageOf(c, warehouseLog(ctx.db, activeWarehouse(ctx, caller), filter)));
+  });
+
+  app.get("/warehouse/log/export", async (c) => {
+    const caller = manager(c, ctx);
+    const rows = warehouseLog(ctx.db, activeWarehouse(ctx, caller), logFilterOf(c));
+    return c.body(await logSheet(rows), 200, {
+      "Content-Type": XLSX_MIME,
+      "Content-Disposition": 'attachment; filename="bitacora_almacen.xlsx"',
+    });
+  });
+
+  app.get("/warehouse/entries", (c) => {
+    const caller = manager(c, ctx);
+    return c.json(pageOf(c, warehouseRecords(ctx.db, activeWarehouse(ctx, caller), "entry")));
+  });
+
+  app.get("/warehouse/transfers", (c) => {
+    const caller = manager(c, ctx);
+    return c.json(pageOf(c, warehouseRecords(ctx.db, activeWarehouse(ctx, caller), "transfer")));
+  });
+
+  // The owner copies into any store; whoever manages the warehouse only into the warehouse.
+  app.post("/organizations/stores/:target/copy-catalog", async (c) => {
     const caller = authenticate(c, ctx);
-    requirePermission(caller, MANAGE_WAREHOUSE);
+    const target = organizationStore(ctx, caller, c.req.param("target"));
+    if (!isOwner(caller)) {
+      requirePermission(caller, MANAGE_WAREHOUSE);
+      if (target !== warehouseIdOf(ctx, caller))
+        throw new ServiceError(403, "No tienes permiso para realizar esta acción");
+    }
+    const body = await jsonBody(c);
+    if (typeof body.source_store_id !== "string")
+      throw invalidField("body", "source_store_id", "Campo requerido");
+    const source = organizationStore(ctx, caller, body.source_store_id);
+    if (source === target) throw invalidField("body", "source_store_id", "Elige otra tienda");
+    if (body.background !== undefined && typeof body.background !== "boolean")
+      throw invalidField("body", "background", "Debe ser verdadero o falso");
+    return c.json(startCopy(ctx, caller.user.organization_id, target, source, body.background));
+  });
+
+  app.get("/organizations/copy-catalog/jobs/:job", (c) => {
+    const caller = authenticate(c, ctx);
+    if (!isOwner(caller)) requirePermission(caller, MANAGE_WAREHOUSE);
+    return c.json(advanceJob(ctx, caller.user.organization_id, c.req.param("job")));
+  });
+
+  app.get("/warehouse/stock-by-location", (c) => {
+    const caller = manager(c, ctx);
     const query = stockQueryOf((key) => c.req.query(key));
     return c.json(stockByLocation(ctx, caller.user.organization_id, query));
   });
 
   app.get("/warehouse/stock-by-location/export", async (c) => {
-    const caller = authenticate(c, ctx);
-    requirePermission(caller, MANAGE_WAREHOUSE);
+    const caller = manager(c, ctx);
     const query = stockQueryOf((key) => c.req.query(key));
     const report = stockByLocation(ctx, caller.user.organization_id, query);
     const bytes = await reportSheet(report, query.location === "all", query.kind);

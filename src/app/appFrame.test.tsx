@@ -144,7 +144,7 @@ describe("app area routes", () => {
         : undefined,
     );
     const app = renderApp("/almacen/productos");
-    await waitFor(() => expect(heading()).toBe(end === "/almacen" ? "Almacén" : "Productos"));
+    await waitFor(() => expect(heading()).toBe(end === "/almacen" ? "Almacén Central" : "Productos"));
     expect(app.pathname()).toBe(end);
   });
 

@@ -21,6 +21,7 @@ import {
   presetDateRange,
   translatedDescription,
 } from "./inventoryLogRecords.ts";
+import { LogChip, shortDayLabel } from "./logChip.tsx";
 import { LogEntryDetailSheet } from "./logEntryDetailSheet.tsx";
 import { EntryBadges, entryTime, KindMark } from "./logEntryLook.tsx";
 
@@ -60,57 +61,6 @@ export async function loadLogPages(query: LogQuery, page: number, now: Date = ne
     if (kept.length > 0 || !more || request >= MAX_REQUESTS) return { entries: kept, page: current, more };
     current += 1;
   }
-}
-
-function shortDay(text: string, locale: string): string {
-  const [year, month, day] = text.split("-").map(Number);
-  return new Date(year ?? 0, (month ?? 1) - 1, day ?? 1).toLocaleDateString(
-    locale === "en" ? "en-US" : "es-MX",
-    {
-      day: "2-digit",
-      month: "short",
-    },
-  );
-}
-
-function Chip({
-  label,
-  chosen,
-  filled,
-  icon,
-  onPress,
-}: {
-  label: string;
-  chosen: boolean;
-  filled: boolean;
-  icon?: string;
-  onPress: () => void;
-}) {
-  const { colors } = useTheme();
-  const fill = filled && chosen;
-  return (
-    <Pressable
-      aria-pressed={chosen}
-      pressedOpacity={0.7}
-      onPress={onPress}
-      style={{
-        ...fontFaces.semibold,
-        flex: "none",
-        display: "flex",
-        alignItems: "center",
-        gap: 4,
-        fontSize: 13,
-        padding: "6px 12px",
-        borderRadius: borderRadius.full,
-        border: `1px solid ${chosen ? colors.primary : colors.border}`,
-        background: fill ? colors.primary : colors.background,
-        color: fill ? colors.onFill : chosen ? colors.primary : colors.textSecondary,
-      }}
-    >
-      {icon && <Icon name={icon} size={14} color={fill ? colors.onFill : colors.textSecondary} />}
-      {label}
-    </Pressable>
-  );
 }
 
 /** The store's inventory log: kind and period chips, pages loaded on scroll, one entry's detail. */
@@ -185,7 +135,7 @@ export function InventoryLogModal({ visible, onClose }: { visible: boolean; onCl
   };
   const customLabel =
     query.preset === "custom" && query.custom.from && query.custom.to
-      ? `${shortDay(query.custom.from, locale)} – ${shortDay(query.custom.to, locale)}`
+      ? `${shortDayLabel(query.custom.from, locale)} – ${shortDayLabel(query.custom.to, locale)}`
       : t.logCustomRange;
 
   return createPortal(
@@ -242,7 +192,7 @@ export function InventoryLogModal({ visible, onClose }: { visible: boolean; onCl
             ["supplies", t.supplies],
           ] as const
         ).map(([kind, label]) => (
-          <Chip
+          <LogChip
             key={kind}
             label={label}
             chosen={query.kind === kind}
@@ -260,7 +210,7 @@ export function InventoryLogModal({ visible, onClose }: { visible: boolean; onCl
               ["month", t.thisMonth],
             ] as const
           ).map(([preset, label]) => (
-            <Chip
+            <LogChip
               key={preset}
               label={label}
               chosen={query.preset === preset}
@@ -268,7 +218,7 @@ export function InventoryLogModal({ visible, onClose }: { visible: boolean; onCl
               onPress={() => choosePreset(preset)}
             />
           ))}
-          <Chip
+          <LogChip
             label={customLabel}
             chosen={query.preset === "custom"}
             filled

@@ -1,10 +1,32 @@
-import { bodyOf } from "../api/restPath.ts";
+import type { QueryValue } from "../api/httpClient.ts";
+import { bodyOf, type Id, nothing, pathId } from "../api/restPath.ts";
 import type { StockItem, StockTotal } from "../catalog/productList/productListParts.ts";
 import type { FileBytes } from "../native/fileSave.ts";
 import { catalogClient } from "../session/apiClients.ts";
+import type { StockMovement } from "./stockMovement.ts";
+import type {
+  PagedList,
+  ServiceRecord,
+  WarehouseCatalogContext,
+  WarehouseDashboard,
+  WarehouseEntry,
+  WarehouseLogEntry,
+  WarehouseLogQuery,
+  WarehouseTransferRow,
+} from "./warehouseRecords.ts";
 
 const REPORT_TIMEOUT_MS = 60000;
 const EXPORT_TIMEOUT_MS = 120000;
+const PAGE_SIZE = 20;
+
+const bytesOf = (path: string, query: Readonly<Record<string, QueryValue>>): Promise<FileBytes> =>
+  bodyOf(
+    catalogClient.get<Uint8Array<ArrayBuffer>>(path, {
+      query,
+      timeout: EXPORT_TIMEOUT_MS,
+      responseType: "bytes",
+    }),
+  );
 
 export type StockKind = "products" | "supplies";
 
@@ -43,10 +65,148 @@ export const getStockByLocation = (query: StockByLocationQuery): Promise<Locatio
   );
 
 export const exportStockByLocation = (query: StockByLocationQuery): Promise<FileBytes> =>
+  bytesOf("/warehouse/stock-by-location/export", { ...query });
+
+const pageQuery = (page: number, perPage: number) => ({ page, per_page: perPage });
+
+export type SupplyMovement = StockMovement & ServiceRecord;
+
+export const activateWarehouse = (): Promise<ServiceRecord> =>
+  bodyOf(catalogClient.post<ServiceRecord>("/warehouse/activate"));
+
+export const getDashboard = (): Promise<WarehouseDashboard> =>
+  bodyOf(catalogClient.get<WarehouseDashboard>("/warehouse/dashboard"));
+
+export const createEntry = (movement: StockMovement & ServiceRecord): Promise<WarehouseEntry> =>
+  bodyOf(catalogClient.post<WarehouseEntry>("/warehouse/entries", { body: movement }));
+
+export const getEntries = (page = 1, perPage = PAGE_SIZE): Promise<PagedList<WarehouseEntry>> =>
   bodyOf(
-    catalogClient.get<Uint8Array<ArrayBuffer>>("/warehouse/stock-by-location/export", {
-      query: { ...query },
-      timeout: EXPORT_TIMEOUT_MS,
-      responseType: "bytes",
+    catalogClient.get<PagedList<WarehouseEntry>>("/warehouse/entries", { query: pageQuery(page, perPage) }),
+  );
+
+export const getEntry = (id: Id): Promise<WarehouseEntry> =>
+  bodyOf(catalogClient.get<WarehouseEntry>(`/warehouse/entries/${pathId(id)}`));
+
+export const createTransfer = (transfer: ServiceRecord): Promise<WarehouseTransferRow> =>
+  bodyOf(catalogClient.post<WarehouseTransferRow>("/warehouse/transfers", { body: transfer }));
+
+export const getTransfers = (page = 1, perPage = PAGE_SIZE): Promise<PagedList<WarehouseTransferRow>> =>
+  bodyOf(
+    catalogClient.get<PagedList<WarehouseTransferRow>>("/warehouse/transfers", {
+      query: pageQuery(page, perPage),
     }),
   );
+
+export const getTransfer = (id: Id): Promise<WarehouseTransferRow> =>
+  bodyOf(catalogClient.get<WarehouseTransferRow>(`/warehouse/transfers/${pathId(id)}`));
+
+export const createSupplyEntry = (movement: SupplyMovement): Promise<WarehouseEntry> =>
+  bodyOf(catalogClient.post<WarehouseEntry>("/warehouse/supply-entries", { body: movement }));
+
+export const getTransferAnalytics = (query: Readonly<Record<string, QueryValue>>): Promise<unknown> =>
+  bodyOf(catalogClient.get("/warehouse/analytics/transfers", { query }));
+
+export const getLog = (query: WarehouseLogQuery): Promise<{ items: WarehouseLogEntry[] }> =>
+  bodyOf(catalogClient.get<{ items: WarehouseLogEntry[] }>("/warehouse/log", { query: { ...query } }));
+
+export const getSupplyMovement = (id: Id): Promise<ServiceRecord> =>
+  bodyOf(catalogClient.get<ServiceRecord>(`/warehouse/supply-movements/${pathId(id)}`));
+
+export const exportLogExcel = (query: Omit<WarehouseLogQuery, "page" | "per_page">): Promise<FileBytes> =>
+  bytesOf("/warehouse/log/export", { ...query });
+
+export const getCatalogContext = (): Promise<WarehouseCatalogContext> =>
+  bodyOf(catalogClient.get<WarehouseCatalogContext>("/warehouse/catalog/context"));
+
+export const getImportPreview = (sourceStoreId: Id): Promise<ServiceRecord> =>
+  bodyOf(
+    catalogClient.get<ServiceRecord>("/warehouse/catalog/import-preview", {
+      query: { source_store_id: sourceStoreId },
+    }),
+  );
+
+export interface ImportAction {
+  entity_type: string;
+  store_item_id: string;
+  action: "create" | "link";
+  warehouse_item_id?: string;
+}
+
+export const applyImport = (sourceStoreId: Id, actions: readonly ImportAction[]): Promise<ServiceRecord> =>
+  bodyOf(
+    catalogClient.post<ServiceRecord>("/warehouse/catalog/import", {
+      body: { source_store_id: sourceStoreId, actions },
+    }),
+  );
+
+export interface StoreItemsRequest {
+  target_store_id: string;
+  product_ids: string[];
+  supply_ids: string[];
+}
+
+export const getMissingInStore = (request: StoreItemsRequest): Promise<ServiceRecord> =>
+  bodyOf(catalogClient.post<ServiceRecord>("/warehouse/catalog/missing", { body: request }));
+
+export const createInStore = (request: StoreItemsRequest): Promise<ServiceRecord> =>
+  bodyOf(catalogClient.post<ServiceRecord>("/warehouse/catalog/create-in-store", { body: request }));
+
+export interface StoreItemLinkRequest {
+  entity_type: string;
+  warehouse_item_id: string;
+  store_item_id: string;
+  store_id: string;
+}
+
+export const createLink = (link: StoreItemLinkRequest): Promise<ServiceRecord> =>
+  bodyOf(catalogClient.post<ServiceRecord>("/warehouse/catalog/links", { body: link }));
+
+export const getPending = (filters: Readonly<Record<string, QueryValue>> = {}): Promise<ServiceRecord> =>
+  bodyOf(catalogClient.get<ServiceRecord>("/warehouse/catalog/pending", { query: { ...filters } }));
+
+export const previewPublish = (selections: readonly ServiceRecord[]): Promise<ServiceRecord> =>
+  bodyOf(catalogClient.post<ServiceRecord>("/warehouse/catalog/publish/preview", { body: { selections } }));
+
+export const confirmPublish = (
+  selections: readonly ServiceRecord[],
+  notes?: string,
+): Promise<ServiceRecord> =>
+  bodyOf(
+    catalogClient.post<ServiceRecord>("/warehouse/catalog/publish", {
+      body: notes === undefined ? { selections } : { selections, notes },
+    }),
+  );
+
+export const getPublications = (page = 1, perPage = PAGE_SIZE): Promise<PagedList<ServiceRecord>> =>
+  bodyOf(
+    catalogClient.get<PagedList<ServiceRecord>>("/warehouse/catalog/publications", {
+      query: pageQuery(page, perPage),
+    }),
+  );
+
+export const getPublication = (id: Id): Promise<ServiceRecord> =>
+  bodyOf(catalogClient.get<ServiceRecord>(`/warehouse/catalog/publications/${pathId(id)}`));
+
+export const excludeChange = (key: string): Promise<ServiceRecord> =>
+  bodyOf(catalogClient.post<ServiceRecord>("/warehouse/catalog/exclusions", { body: { key } }));
+
+export const removeExclusion = (id: Id): Promise<void> =>
+  nothing(catalogClient.delete(`/warehouse/catalog/exclusions/${pathId(id)}`));
+
+export const setPriceMode = (linkId: Id, mode: "general" | "own"): Promise<ServiceRecord> =>
+  bodyOf(
+    catalogClient.patch<ServiceRecord>(`/warehouse/catalog/links/${pathId(linkId)}`, {
+      body: { price_mode: mode },
+    }),
+  );
+
+export const getItemStores = (entityType: string, itemId: Id): Promise<{ stores: ServiceRecord[] }> =>
+  bodyOf(
+    catalogClient.get<{ stores: ServiceRecord[] }>(
+      `/warehouse/catalog/items/${pathId(entityType)}/${pathId(itemId)}/stores`,
+    ),
+  );
+
+export const getItemHistory = (itemId: Id): Promise<ServiceRecord[]> =>
+  bodyOf(catalogClient.get<ServiceRecord[]>(`/warehouse/catalog/items/${pathId(itemId)}/history`));

@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { WarehouseLogScreen } from "../../../src/warehouse/warehouseLogScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/almacen/bitacora", owner: 13 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default WarehouseLogScreen;

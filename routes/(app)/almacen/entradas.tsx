@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { WarehouseEntriesScreen } from "../../../src/warehouse/warehouseListScreens.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/almacen/entradas", owner: 13 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default WarehouseEntriesScreen;

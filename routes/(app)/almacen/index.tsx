@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { WarehouseDashboardScreen } from "../../../src/warehouse/warehouseDashboardScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/almacen/index", owner: 13 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default WarehouseDashboardScreen;

@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { WarehouseTransfersScreen } from "../../../src/warehouse/warehouseListScreens.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/almacen/transferencias", owner: 13 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default WarehouseTransfersScreen;

@@ -1,0 +1,90 @@
+import path from "node:path";
+import { DatabaseSync } from "@photostructure/sqlite";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  e2eContext,
+  launchApp,
+  launchTestBrowser,
+  signInReady,
+  startTestHost,
+  type TestHost,
+} from "./harness.ts";
+
+// The owner opens the warehouse of the built UI, activates it, copies Centro's catalogue into it as
+// a job and watches its progress reach 100 % before the dashboard counts the copied products.
+
+let browser: Browser;
+let host: TestHost;
+
+const serviceDb = (readOnly: boolean) =>
+  new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"), { readOnly });
+
+function centroProducts(): number {
+  const data = serviceDb(true);
+  try {
+    return (
+      data
+        .prepare(
+          `SELECT count(*) AS n FROM products p JOIN stores s ON s.id = p.store_id
+            WHERE p.is_active = 1 AND json_extract(s.data, '$.name') = 'Abarrotes Luna - Centro'`,
+        )
+        .get() as { n: number }
+    ).n;
+  } finally {
+    data.close();
+  }
+}
+
+/** The stand-in is shared with the slot's other scenarios: the warehouse made here goes again. */
+function dropWarehouse(): void {
+  const data = serviceDb(false);
+  try {
+    data.exec("PRAGMA busy_timeout = 5000");
+    const row = data
+      .prepare("SELECT json_extract(data, '$.warehouse_store_id') AS id FROM organizations")
+      .get() as { id: string | null } | undefined;
+    if (!row?.id) return;
+    data.prepare("DELETE FROM products WHERE store_id = ?").run(row.id);
+    data.prepare("DELETE FROM stores WHERE id = ?").run(row.id);
+    data.exec("UPDATE organizations SET data = json_remove(data, '$.warehouse_store_id')");
+  } finally {
+    data.close();
+  }
+}
+
+beforeAll(async () => {
+  [browser, host] = await Promise.all([launchTestBrowser(), startTestHost()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  dropWarehouse();
+});
+
+describe("the central warehouse", () => {
+  it("is activated, takes Centro's catalogue through a copy job and counts its products", async () => {
+    const total = centroProducts();
+    const { page } = await launchApp(browser, host, { viewport: { width: 1280, height: 800 } });
+    await signInReady(page, host.origin);
+    await page.goto(`${host.origin}/almacen`);
+    await page.getByText("Almacén no activado").waitFor();
+    await page.getByRole("button", { name: "Activar Almacén" }).click();
+    await page.getByText('Copia los productos de "Abarrotes Luna - Centro" para comenzar').waitFor();
+    await page.getByRole("button", { name: "Copiar catálogo" }).click();
+    const confirm = page.getByRole("alertdialog").filter({ hasText: "Copiar productos" });
+    await confirm.getByRole("button", { name: "Copia", exact: true }).click();
+
+    const progress = page.getByRole("dialog", { name: "Copiando catálogo…" });
+    await progress.getByText(`Copiando catálogo… 0/${total}`).waitFor();
+    await progress.getByText("100%", { exact: true }).waitFor();
+    await progress.getByText(`Copiando catálogo… ${total}/${total}`).waitFor();
+    await page.getByRole("alertdialog").filter({ hasText: "Catálogo copiado" }).waitFor();
+    await page
+      .getByRole("button", { name: `Productos. ${total} productos en Almacén con un valor de` })
+      .waitFor();
+    expect(await page.getByText("Almacén vacío").count()).toBe(0);
+    await page.close();
+  });
+});
