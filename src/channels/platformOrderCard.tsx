@@ -129,7 +129,7 @@ export function PlatformOrderCard({ order, onPress, onAdvance }: PlatformOrderCa
             minHeight: 44,
             borderTop: `1px solid ${colors.border}`,
             background: statusLookOf(next).tint,
-            color: statusLookOf(next).color,
+            color: colors.textPrimary,
             ...fontFaces.semibold,
             fontSize: 14,
           }}

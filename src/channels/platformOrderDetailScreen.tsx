@@ -4,6 +4,7 @@ import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions, useRequirePermission } from "../session/permissionsContext.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { showAlert } from "../ui/alertQueue.ts";
+import { inkOn } from "../ui/colorBlend.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
@@ -293,12 +294,16 @@ function PlatformOrderDetail({ orderId }: { orderId: string }) {
                 justifyContent: "center",
                 borderRadius: borderRadius.md,
                 background: statusLookOf(next).color,
-                color: "#FFFFFF",
+                color: inkOn(statusLookOf(next).color),
                 ...fontFaces.semibold,
                 fontSize: 15,
               }}
             >
-              {advancing ? <ActivityIndicator color="#FFFFFF" size="small" /> : t[nextAction]}
+              {advancing ? (
+                <ActivityIndicator color={inkOn(statusLookOf(next).color)} size="small" />
+              ) : (
+                t[nextAction]
+              )}
             </Pressable>
           ) : null}
         </div>

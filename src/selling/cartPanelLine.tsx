@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { PromoHint } from "../channels/promotionHints.ts";
+import { inkOn, textShadeOn } from "../ui/colorBlend.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
@@ -103,7 +104,7 @@ export function CartPanelLine({
               alignItems: "center",
               gap: spacing.xs,
               fontSize: 12,
-              color: hint.color,
+              color: textShadeOn(hint.color, colors.surface),
             }}
           >
             <span
@@ -114,7 +115,7 @@ export function CartPanelLine({
                 padding: "1px 5px",
                 borderRadius: borderRadius.sm,
                 background: hint.color,
-                color: colors.onFill,
+                color: inkOn(hint.color),
               }}
             >
               {hint.figure}

@@ -1,5 +1,6 @@
 import { type CSSProperties, type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { primaryImage } from "../catalog/catalogRecords.ts";
+import { inkOn } from "../ui/colorBlend.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
@@ -255,12 +256,12 @@ export function ProductListView({
                       padding: "1px 6px",
                       borderRadius: borderRadius.full,
                       background: badge.color,
-                      color: colors.onFill,
+                      color: inkOn(badge.color),
                       ...fontFaces.semibold,
                       fontSize: 11,
                     }}
                   >
-                    <Icon name="pricetag" size={10} color={colors.onFill} />
+                    <Icon name="pricetag" size={10} color={inkOn(badge.color)} />
                     {badge.figure}
                   </span>
                 ) : null}

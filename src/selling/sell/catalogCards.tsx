@@ -1,4 +1,5 @@
 import { primaryImage } from "../../catalog/catalogRecords.ts";
+import { inkOn } from "../../ui/colorBlend.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { useLongPress } from "../../ui/longPress.ts";
@@ -168,14 +169,15 @@ function NoPicture({ icon, cardWidth }: { icon: string; cardWidth: number }) {
 }
 
 function Tag({ icon, figure, color, label }: { icon: string; figure: string; color: string; label: string }) {
-  const { colors } = useTheme();
+  // The promotion's own colour stays; its text takes the ink that reads on it.
+  const ink = inkOn(color);
   return (
     <span
       role="note"
       aria-label={label}
-      style={{ ...gridStyles.badge, background: color, color: colors.onFill, ...fontFaces.semibold }}
+      style={{ ...gridStyles.badge, background: color, color: ink, ...fontFaces.semibold }}
     >
-      <Icon name={icon} size={12} color={colors.onFill} />
+      <Icon name={icon} size={12} color={ink} />
       {figure}
     </span>
   );
