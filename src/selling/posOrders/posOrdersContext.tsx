@@ -12,7 +12,7 @@ import { WS_HOST } from "../../api/apiEnvironment.ts";
 import { pageLifecycle } from "../../native/appPlatform.ts";
 import { useAuth } from "../../session/auth.tsx";
 import { PERMISSIONS } from "../../session/permissions.ts";
-import type { LiveSocket } from "../liveSocket.ts";
+import type { LiveSocket } from "../../api/liveSocket.ts";
 import { listPosOrders, type PosOrder } from "./posOrdersApi.ts";
 import { openPosOrdersChannel } from "./posOrdersChannel.ts";
 
