@@ -21,6 +21,7 @@ import { ecartPayRoutes } from "./routes/ecartpay.ts";
 import { employeeRoutes } from "./routes/employees.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { kdsRoutes } from "./routes/kds.ts";
+import { kioskOrderRoutes } from "./routes/kioskOrders.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
 import { platformOrderRoutes } from "./routes/platformOrders.ts";
@@ -105,6 +106,7 @@ const AREAS: readonly ServiceArea[] = [
   productOptionRoutes,
   comboRoutes,
   checkoutNeighbourRoutes,
+  kioskOrderRoutes,
   ecartPayRoutes,
   posOrderRoutes,
   customerCreditRoutes,

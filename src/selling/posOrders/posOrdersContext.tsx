@@ -9,10 +9,10 @@ import {
   useState,
 } from "react";
 import { WS_HOST } from "../../api/apiEnvironment.ts";
+import type { LiveSocket } from "../../api/liveSocket.ts";
 import { pageLifecycle } from "../../native/appPlatform.ts";
 import { useAuth } from "../../session/auth.tsx";
 import { PERMISSIONS } from "../../session/permissions.ts";
-import type { LiveSocket } from "../../api/liveSocket.ts";
 import { listPosOrders, type PosOrder } from "./posOrdersApi.ts";
 import { openPosOrdersChannel } from "./posOrdersChannel.ts";
 
