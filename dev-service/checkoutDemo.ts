@@ -87,7 +87,8 @@ function seedKioskOrders(db: ServiceDb, storeId: string, put: (entity: string, d
         product_id: papas.id,
         product_name: "Papas fritas chica",
         quantity: 2,
-        unit_price: papas.price,
+        // The kiosk's price per unit carries its option: one "Con queso" on each.
+        unit_price: cents(papas.price + 5),
         total_price: withCheese,
         notes: null,
         modifiers: [
