@@ -23,8 +23,10 @@ const connect = (storeId: string) =>
 
 /** A socket whose credentials the channel took: its "ping" was answered. */
 async function member(username: string, storeId = centro): Promise<ChannelClient> {
+  // Signed in before connecting: a slow sign-in must not outlast the wait for credentials.
+  const token = await tokenOf(username);
   const client = await connect(storeId);
-  client.socket.send(authFrame(await tokenOf(username)));
+  client.socket.send(authFrame(token));
   client.socket.send("ping");
   await channelWait(() => client.received.includes("pong"));
   return client;
@@ -113,8 +115,9 @@ describe("the kiosk orders channel", () => {
       ["mesero", centro],
       ["cajero", norte],
     ] as const) {
+      const token = await tokenOf(username);
       const client = await connect(store);
-      client.socket.send(authFrame(await tokenOf(username)));
+      client.socket.send(authFrame(token));
       expect(await client.closed).toBe(4403);
     }
   });
