@@ -1,17 +1,14 @@
-import { createDriver, type LocalDb, type LocalDbBackend } from "../src/localdb/core.ts";
+import type { LocalDb } from "../src/localdb/core.ts";
+import { bridgeDriver } from "../src/localdb/driver.web.ts";
 import { DB_NAME, prepare } from "../src/localdb/index.ts";
 import { freePort } from "../test/e2e/freePort.ts";
 import { runScript } from "../test/e2e/processes.ts";
-import {
-  connectBridge,
-  launchCodeOf,
-  type TestBridge,
-  tradeLaunchCode,
-} from "../test/support/bridgeClient.ts";
+import { launchCodeOf, tradeLaunchCode } from "../test/support/bridgeClient.ts";
+import { openPageBridge } from "../test/support/pageBridge.ts";
 import { createUiFixture } from "../test/support/uiFixture.ts";
 
-// The device database as the page reaches it: the driver, the bridge and the host program in its own
-// process, over its socket.
+// The device database as the page reaches it: the driver, the window's own bridge script and the
+// host program in its own process, over its socket.
 
 /** Median and p95 of a list of times. */
 export function figures(
@@ -25,19 +22,6 @@ export function figures(
   return {
     line: `${label}: median ${median.toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms ${unit}`,
     median,
-  };
-}
-
-/** The driver's backend as the page's bridge would send it, from the app's own main frame. */
-function bridgeBackend(bridge: TestBridge, origin: string): LocalDbBackend {
-  const frame = { url: `${origin}/caja`, main: true };
-  const call = (channel: string, args: unknown[]) => bridge.call(channel, args, frame);
-  return {
-    run: (sql, params) => call("db:run", [sql, [...params]]) as Promise<{ changes: number }>,
-    all: (sql, params) => call("db:all", [sql, [...params]]) as ReturnType<LocalDbBackend["all"]>,
-    runMany: (sql, sets) =>
-      call("db:runMany", [sql, sets.map((set) => [...set])]) as Promise<{ changes: number }>,
-    close: () => call("db:close", []).then(() => undefined),
   };
 }
 
@@ -57,12 +41,12 @@ export async function withHostDb<T>(dataDir: string, work: (db: LocalDb) => Prom
     const [, address = ""] = await host.waitFor(/Norvane IA en (\S+)/);
     const origin = new URL(address).origin;
     const { cookie } = await tradeLaunchCode(origin, launchCodeOf(address));
-    const bridge = await connectBridge(origin, { origin, cookie });
-    await bridge.call("db:open", [DB_NAME], { url: `${origin}/caja`, main: true });
-    const db = await prepare(createDriver(bridgeBackend(bridge, origin)));
+    const page = await openPageBridge(origin, cookie, { record: false });
+    await page.native.db.open(DB_NAME);
+    const db = await prepare(bridgeDriver(page.native.db));
     const result = await work(db);
     await db.close();
-    bridge.close();
+    page.close();
     return result;
   } finally {
     await host.stop("SIGTERM");

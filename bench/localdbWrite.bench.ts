@@ -119,7 +119,7 @@ try {
     /Norvane IA en ((http:\/\/127\.0\.0\.1:\d+)\/#launch=\S+)/,
   );
   const { cookie } = await tradeLaunchCode(origin, launchCodeOf(address));
-  const page = await openPageBridge(origin, cookie);
+  const page = await openPageBridge(origin, cookie, { record: false });
   await page.native.db.open(DB_NAME);
   const overSocket = await prepare(bridgeDriver(page.native.db));
   await inProcess.native.db.open(DB_NAME);

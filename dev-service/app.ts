@@ -20,6 +20,7 @@ import { customerRoutes } from "./routes/customers.ts";
 import { ecartPayRoutes } from "./routes/ecartpay.ts";
 import { employeeRoutes } from "./routes/employees.ts";
 import { healthRoutes } from "./routes/health.ts";
+import { inventoryRoutes } from "./routes/inventory.ts";
 import { kdsRoutes } from "./routes/kds.ts";
 import { kioskOrderRoutes } from "./routes/kioskOrders.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
@@ -41,6 +42,7 @@ import { salesReadRoutes } from "./routes/salesReads.ts";
 import { sellCatalogRoutes } from "./routes/sellCatalog.ts";
 import { similarProductRoutes } from "./routes/similarProducts.ts";
 import { stationRoutes } from "./routes/stations.ts";
+import { STOCK_UPLOAD_PATH, stockSheetRoutes } from "./routes/stockSheet.ts";
 import { storeRoutes } from "./routes/stores.ts";
 import { supplierRoutes } from "./routes/suppliers.ts";
 import { supplyRoutes } from "./routes/supplies.ts";
@@ -69,7 +71,7 @@ export interface ServiceContext {
 /** The largest request body the stand-in reads. */
 export const MAX_BODY_BYTES = 1024 * 1024;
 /** Paths whose route sets a larger limit of its own. */
-const OWN_BODY_LIMIT_PATHS = new Set([`/api/v1${BULK_IMPORT_PATH}`]);
+const OWN_BODY_LIMIT_PATHS = new Set([`/api/v1${BULK_IMPORT_PATH}`, `/api/v1${STOCK_UPLOAD_PATH}`]);
 
 /** One area of the REST API (session, stores, catalogue...), mounted under "/api/v1". */
 export type ServiceArea = (context: ServiceContext) => Hono;
@@ -89,6 +91,9 @@ const AREAS: readonly ServiceArea[] = [
   brandRoutes,
   attributeDefinitionRoutes,
   variantRoutes,
+  // Before the supplies: "/supplies/entries" is not a supply id.
+  inventoryRoutes,
+  stockSheetRoutes,
   supplyRoutes,
   modifierRoutes,
   userRoutes,

@@ -15,6 +15,7 @@ const ENDED_LISTED_MS = 24 * 60 * 60 * 1000;
 
 export const TEXTS = {
   tableBusy: "Esa mesa ya tiene una cuenta abierta.",
+  tableHeld: "La mesa tiene una cuenta abierta.",
   sessionEnded: "La cuenta ya está cerrada.",
   lineChanged: "La comanda cambió; vuelve a abrir la mesa.",
   emptyOrder: "La comanda no tiene productos.",

@@ -25,7 +25,8 @@ export type RecordEntity =
   | "service_customers"
   | "credit_movements"
   | "employees"
-  | "ecartpay_orders";
+  | "ecartpay_orders"
+  | "stock_movements";
 
 export interface StoreRecord {
   id: string;

@@ -17,12 +17,16 @@ interface FakePageOptions {
   href?: string;
   /** How the trade of the code ends. */
   trade?: () => Promise<unknown>;
+  /** The host refuses the socket. */
+  refuse?: boolean;
 }
 
 /** A page scope whose socket records every request and answers with `answer`. */
 function fakePage(options: FakePageOptions = {}) {
   const answer = options.answer ?? (() => ({ ok: true, value: null }));
   const sent: Sent[] = [];
+  /** The channels of each message the socket carried. */
+  const messages: string[][] = [];
   const events: string[] = [];
   const opened: { url: string; protocols: string[] }[] = [];
   class FakeSocket {
@@ -32,17 +36,21 @@ function fakePage(options: FakePageOptions = {}) {
     constructor(url: string, protocols: string[]) {
       events.push("socket");
       opened.push({ url, protocols });
-      queueMicrotask(() => this.onopen?.());
+      queueMicrotask(() => (options.refuse ? this.onclose?.() : this.onopen?.()));
     }
     send(text: string) {
-      const request = JSON.parse(text) as Sent & { id: number };
-      sent.push({
-        channel: request.channel,
-        args: fromWire(request.args) as unknown[],
-        frame: request.frame,
-      });
-      const reply = JSON.stringify({ id: request.id, ...(toWire(answer(request)) as object) });
-      queueMicrotask(() => this.onmessage?.({ data: reply }));
+      const parsed = JSON.parse(text) as (Sent & { id: number }) | (Sent & { id: number })[];
+      const requests = Array.isArray(parsed) ? parsed : [parsed];
+      messages.push(requests.map((request) => request.channel));
+      for (const request of requests) {
+        sent.push({
+          channel: request.channel,
+          args: fromWire(request.args) as unknown[],
+          frame: request.frame,
+        });
+        const reply = JSON.stringify({ id: request.id, ...(toWire(answer(request)) as object) });
+        queueMicrotask(() => this.onmessage?.({ data: reply }));
+      }
     }
   }
   const location = new URL(options.href ?? "http://127.0.0.1:47800/caja");
@@ -78,7 +86,7 @@ function fakePage(options: FakePageOptions = {}) {
     },
     scope,
   );
-  return { native: scope.norvaneNative as NorvaneNative, scope, sent, opened, events, location };
+  return { native: scope.norvaneNative as NorvaneNative, scope, sent, messages, opened, events, location };
 }
 
 function memberOf(native: NorvaneNative, path: string): (...args: unknown[]) => Promise<unknown> {
@@ -97,6 +105,39 @@ describe("bridge script", () => {
     expect(sent.find((request) => request.channel === "db:run")?.args).toEqual(["a", 1]);
     expect(sent[0]?.frame).toEqual({ url: "http://127.0.0.1:47800/caja", main: true });
     expect(opened).toEqual([{ url: "ws://127.0.0.1:47800/__norvane/bridge", protocols: ["norvane.v1"] }]);
+  });
+
+  it("sends the requests of one turn in one message, in order, and a later turn's in the next", async () => {
+    const { native, messages, sent } = fakePage();
+    const caller = async () => {
+      const first = native.db.run("INSERT INTO t VALUES (1)");
+      // What a caller sends right after awaits of its own finished steps still goes along.
+      await Promise.resolve();
+      await (async () => undefined)();
+      return Promise.all([first, native.db.run("INSERT INTO t VALUES (2)")]);
+    };
+    await Promise.all([native.ping(), caller(), native.db.all("SELECT 1")]);
+    await native.ping();
+    expect(messages).toEqual([["app:ping", "db:run", "db:all", "db:run"], ["app:ping"]]);
+    expect(sent.filter((request) => request.channel === "db:run").map((request) => request.args[0])).toEqual([
+      "INSERT INTO t VALUES (1)",
+      "INSERT INTO t VALUES (2)",
+    ]);
+  });
+
+  it("fails every request of a message when the socket does not open", async () => {
+    const { native, messages } = fakePage({ refuse: true });
+    const calls = [native.ping(), native.db.run("SELECT 1"), native.app.version()];
+    for (const call of calls) await expect(call).rejects.toThrow("No se pudo conectar con el equipo");
+    expect(messages).toEqual([]);
+  });
+
+  it("rejects a request whose arguments cannot become JSON, and sends the others", async () => {
+    const { native, messages } = fakePage();
+    const bad = native.secure.set("clave", 10n as unknown as string);
+    await expect(bad).rejects.toThrow(TypeError);
+    await expect(native.ping()).resolves.toBeNull();
+    expect(messages).toEqual([["app:ping"]]);
   });
 
   it("takes the launch code out of the address at once and trades it before the socket opens", async () => {

@@ -148,6 +148,43 @@ export function installBridge(config, scope) {
     return opening;
   }
 
+  // The requests of one turn leave in one frame, as a list when there are several: each frame costs
+  // the page a message to its network process and the host a wake-up. The list goes once a few
+  // microtasks pass without a new request, so that what a caller sends across the awaits of its own
+  // finished steps (one or two microtasks each) goes along; nothing waits for a timer.
+  const IDLE_MICROTASKS = 3;
+  /** @type {{id: number, text: string}[]} */
+  let queued = [];
+
+  /**
+   * @param {number} seen
+   * @param {number} idle
+   */
+  function flushWhenIdle(seen, idle) {
+    queueMicrotask(() => {
+      if (queued.length !== seen) flushWhenIdle(queued.length, 0);
+      else if (idle + 1 < IDLE_MICROTASKS) flushWhenIdle(seen, idle + 1);
+      else flush();
+    });
+  }
+
+  function flush() {
+    const batch = queued;
+    queued = [];
+    connect().then(
+      (socket) => {
+        const [only] = batch;
+        socket.send(batch.length === 1 && only ? only.text : `[${batch.map((item) => item.text).join(",")}]`);
+      },
+      (/** @type {Error} */ error) => {
+        for (const { id } of batch) {
+          const waiter = pending.get(id);
+          if (waiter && pending.delete(id)) waiter.reject(error);
+        }
+      },
+    );
+  }
+
   /**
    * @param {string} channel
    * @param {unknown[]} args
@@ -155,16 +192,11 @@ export function installBridge(config, scope) {
   function send(channel, args) {
     return new Promise((resolve, reject) => {
       const id = nextId++;
+      const frame = { url: String(scope.location.href), main: scope.top === scope };
+      const text = JSON.stringify({ id, channel, args: toWire(args), frame });
       pending.set(id, { resolve, reject });
-      connect().then(
-        (socket) => {
-          const frame = { url: String(scope.location.href), main: scope.top === scope };
-          socket.send(JSON.stringify({ id, channel, args: toWire(args), frame }));
-        },
-        (/** @type {Error} */ error) => {
-          if (pending.delete(id)) reject(error);
-        },
-      );
+      queued.push({ id, text });
+      if (queued.length === 1) flushWhenIdle(1, 0);
     });
   }
 

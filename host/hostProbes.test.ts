@@ -125,6 +125,66 @@ describe("probes from outside", () => {
     await expectAnswering();
   });
 
+  it("runs the requests of a list in one message one by one, in order, and refuses each bad one alone", async () => {
+    const replies: { id: number | null }[] = [];
+    const at = { ...page, url: `${origin}/caja` };
+    await app("db:open", "norvane_pos_v1.db");
+    bridge.socket.on("message", (data) => replies.push(JSON.parse(data.toString())));
+    bridge.socket.send(
+      JSON.stringify([
+        { id: 901, channel: "db:run", args: ["CREATE TABLE IF NOT EXISTS lista (n INTEGER)"], frame: at },
+        { id: 902, channel: "db:run", args: ["INSERT INTO lista (n) VALUES (?)", [1]], frame: at },
+        { id: 903, args: [] },
+        "nada",
+        {
+          id: 905,
+          channel: "db:run",
+          args: ["INSERT INTO lista (n) VALUES (?)", [2]],
+          frame: { main: true },
+        },
+        { id: 906, channel: "db:all", args: ["SELECT n FROM lista ORDER BY n"], frame: at },
+      ]),
+    );
+    await vi.waitFor(() => expect(replies.some((reply) => reply.id === 906)).toBe(true), STATE_WAIT_MS);
+    // A malformed request is refused as it is read; the others answer once run, in their order.
+    expect(replies).toHaveLength(6);
+    expect(replies).toEqual(
+      expect.arrayContaining([
+        { id: 901, ok: true, value: { changes: 0 } },
+        { id: 902, ok: true, value: { changes: 1 } },
+        { id: 903, ok: false, message: "Petición inválida al equipo (shape)" },
+        { id: null, ok: false, message: "Petición inválida al equipo (shape)" },
+        { id: 905, ok: false, message: "Origen no autorizado para la base local" },
+        { id: 906, ok: true, value: [{ n: 1 }] },
+      ]),
+    );
+    const run = replies.map((reply) => reply.id).filter((id) => id !== 903 && id !== null);
+    expect(run).toEqual([901, 902, 905, 906]);
+    await app("db:run", "DROP TABLE lista");
+    await app("db:close");
+    await expectAnswering();
+  });
+
+  it.each([
+    ["an empty list", "[]", [null], "shape"],
+    [
+      "a list whose second request nests 3,000 lists deep",
+      JSON.stringify([
+        { id: 911, channel: "app:ping", args: [] },
+        { id: 912, channel: "app:ping", args: JSON.parse(`${"[".repeat(3000)}${"]".repeat(3000)}`) },
+      ]),
+      [911, 912],
+      "nesting",
+    ],
+  ])("%s is refused whole", async (_case, message, ids, why) => {
+    const replies: unknown[] = [];
+    bridge.socket.on("message", (data) => replies.push(JSON.parse(data.toString())));
+    bridge.socket.send(message);
+    const refusals = ids.map((id) => ({ id, ok: false, message: `Petición inválida al equipo (${why})` }));
+    await vi.waitFor(() => expect(replies).toEqual(refusals), STATE_WAIT_MS);
+    await expectAnswering();
+  });
+
   it("answers a binary frame with an error reply", async () => {
     const replies: unknown[] = [];
     bridge.socket.on("message", (data) => replies.push(JSON.parse(data.toString())));

@@ -196,6 +196,16 @@ describe("sessions and orders", () => {
     ).toBe(404);
   });
 
+  it("keeps a table an open session holds until the session ends", async () => {
+    const session = await openOn("Mesa 2");
+    const held = { status: 409, body: { detail: "La mesa tiene una cuenta abierta." } };
+    expect(await ask("DELETE", `/restaurant/tables/${tableId("Mesa 2")}`, owner)).toEqual(held);
+    expect(await ask("DELETE", `/restaurant/tables/${tableId("⏱ Domicilio 1")}`, owner)).toEqual(held);
+    expect((await sessionNow(session.id)).tables.map((table) => table.name)).toEqual(["Mesa 2"]);
+    expect((await ask("PATCH", `/restaurant/sessions/${session.id}/close`, waiter)).status).toBe(200);
+    expect((await ask("DELETE", `/restaurant/tables/${tableId("Mesa 2")}`, owner)).status).toBe(204);
+  });
+
   it("lists open sessions and those ended in the last 24 hours, or those of a status", async () => {
     const open = await openOn("Mesa 1");
     const recent = await openOn("Mesa 2");

@@ -266,7 +266,8 @@ export function restaurantRoutes(ctx: ServiceContext): Hono {
     // A temporary table goes once its session is paid, also from the checkout.
     if (isTemporary(table)) requirePermission(caller, ...RESTAURANT_ANY, SELL);
     else requirePermission(caller, CONFIGURE);
-    if (holdersOf(db, table.store_id, [table.id]).length > 0) throw new ServiceError(409, TEXTS.tableBusy);
+    // A session must never lose its table from under it.
+    if (holdersOf(db, table.store_id, [table.id]).length > 0) throw new ServiceError(409, TEXTS.tableHeld);
     deleteRecord(db, "restaurant_tables", table.id);
     return c.body(null, 204);
   });

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
-import { type RawData, type WebSocket, WebSocketServer } from "ws";
+import { type WebSocket, WebSocketServer } from "ws";
 import { fromWire, toWire } from "../bridge.ts";
 import { BRIDGE_PATH, BRIDGE_PROTOCOL } from "../bridgeContract.ts";
 import type { ChannelRegistry, SenderRecord } from "../channels.ts";
@@ -68,18 +68,12 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
   return false;
 }
 
-/** The request a message carries; a malformed one fails with the id it named, when it named one. */
-function parseRequest(data: string): { id: number | null; request: BridgeRequest | null; error?: Error } {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return { id: null, request: null, error: new BridgeRequestInvalidError("json") };
-  }
+type Parsed = { id: number | null; request: BridgeRequest | null; error?: Error };
+
+/** One request record; a malformed one fails with the id it named, when it named one. */
+function requestOf(value: unknown): Parsed {
   const record = (value !== null && typeof value === "object" ? value : {}) as Record<string, unknown>;
   const id = typeof record.id === "number" ? record.id : null;
-  if (nestsDeeperThan(value, MAX_NESTING))
-    return { id, request: null, error: new BridgeRequestInvalidError("nesting") };
   const { channel, args, frame } = record;
   if (id === null || typeof channel !== "string" || !Array.isArray(args)) {
     return { id, request: null, error: new BridgeRequestInvalidError("shape") };
@@ -92,6 +86,29 @@ function parseRequest(data: string): { id: number | null; request: BridgeRequest
     frame: { url: typeof url === "string" ? url : "", main: main === true },
   };
   return { id, request };
+}
+
+/**
+ * The requests a message carries: one record, or a list of them that the page sent in one turn,
+ * taken in their order as if each had come alone.
+ */
+export function parseRequests(data: string): Parsed[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return [{ id: null, request: null, error: new BridgeRequestInvalidError("json") }];
+  }
+  const items = Array.isArray(value) ? value : [value];
+  if (nestsDeeperThan(value, MAX_NESTING + (Array.isArray(value) ? 1 : 0))) {
+    return items.map((item) => ({
+      ...requestOf(item),
+      request: null,
+      error: new BridgeRequestInvalidError("nesting"),
+    }));
+  }
+  if (items.length === 0) return [{ id: null, request: null, error: new BridgeRequestInvalidError("shape") }];
+  return items.map(requestOf);
 }
 
 function errorMessage(error: unknown): string {
@@ -137,10 +154,7 @@ export function createBridgeSocket(options: BridgeSocketOptions): BridgeSocket {
       ws.send(text);
     };
 
-    const receive = (data: RawData, isBinary: boolean) => {
-      const { id, request, error } = isBinary
-        ? { id: null, request: null, error: new BridgeRequestInvalidError("json") }
-        : parseRequest(data.toString());
+    const handle = ({ id, request, error }: Parsed) => {
       if (!request) return reply(id, { ok: false, message: errorMessage(error) });
       const sender: SenderRecord = {
         origin,
@@ -155,10 +169,15 @@ export function createBridgeSocket(options: BridgeSocketOptions): BridgeSocket {
     };
 
     ws.on("message", (data, isBinary) => {
-      try {
-        receive(data, isBinary);
-      } catch (error) {
-        reply(null, { ok: false, message: errorMessage(error) });
+      const parsed: Parsed[] = isBinary
+        ? [{ id: null, request: null, error: new BridgeRequestInvalidError("json") }]
+        : parseRequests(data.toString());
+      for (const item of parsed) {
+        try {
+          handle(item);
+        } catch (error) {
+          reply(null, { ok: false, message: errorMessage(error) });
+        }
       }
     });
   };

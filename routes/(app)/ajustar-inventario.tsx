@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../src/app/placeholderScreen.tsx";
+import { StockAdjustmentScreen } from "../../src/warehouse/stockAdjustmentScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/ajustar-inventario", owner: 13 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default StockAdjustmentScreen;

@@ -1,6 +1,7 @@
 import { act, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { expect } from "vitest";
+import { settledSignIn } from "../../test/support/pageSignIn.ts";
 import { renderRoutes } from "../../test/support/screenHarness.tsx";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
@@ -33,6 +34,7 @@ export function renderCatalogRoutes(routes: Record<string, ReactNode>, at: strin
 export async function signIn(view: ReturnType<typeof renderCatalogRoutes>, username: string): Promise<void> {
   await waitFor(() => expect(view.auth.current().isLoading).toBe(false));
   await act(() => view.auth.current().login(username, DEMO_PASSWORD));
+  await settledSignIn(view.auth.current());
 }
 
 /** Sets the organisation's warehouse store on the stand-in. */

@@ -409,7 +409,7 @@ describe("pipelined transactions over a real file", () => {
 });
 
 describe("a pipelined transaction over the host's real socket, from the window's bridge script", () => {
-  it("sends the whole transaction before the first reply arrives and commits it", async () => {
+  it("sends the whole transaction in one message before the first reply arrives and commits it", async () => {
     const fixture = createUiFixture();
     const dataDir = mkdtempSync(path.join(os.tmpdir(), "norvane-core-"));
     const launched = await startLaunchedHost(testHostSettings(dataDir, fixture.uiDir));
@@ -419,6 +419,7 @@ describe("a pipelined transaction over the host's real socket, from the window's
       const real = bridgeDriver(page.native.db);
       await real.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)");
       const before = page.frames.length;
+      const messagesBefore = page.messagesSent();
       await real.transaction(
         async (tx) => {
           await Promise.all(
@@ -438,6 +439,8 @@ describe("a pipelined transaction over the host's real socket, from the window's
       ]);
       // The connection stays at FULL for the next durable commit.
       expect(frames.slice(-2)).toEqual(["sent COMMIT", "answered COMMIT"]);
+      // The flight leaves in one message, the COMMIT in another.
+      expect(page.messagesSent() - messagesBefore).toBe(2);
       expect(await real.query("SELECT count(*) AS n FROM notes")).toEqual([{ n: 20 }]);
     } finally {
       page.close();

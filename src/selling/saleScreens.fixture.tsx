@@ -13,6 +13,7 @@ import {
 } from "../../test/support/contextStubs.tsx";
 import { memorySecureItems } from "../../test/support/memorySecureItems.ts";
 import { setLink } from "../../test/support/monitorLink.ts";
+import { settledSignIn } from "../../test/support/pageSignIn.ts";
 import { type RecordedAlert, recordPlatformAlerts } from "../../test/support/recordedAlerts.ts";
 import { deviceRecord, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
@@ -21,7 +22,7 @@ import { useSalesReportStore } from "../cash/salesReportStore.ts";
 import { ShiftProvider, type ShiftSync } from "../cash/shiftContext.tsx";
 import type { LocalDb } from "../localdb/core.ts";
 import { deleteItemAsync } from "../native/secureItems.ts";
-import { defaultPrinterConfig, PRINTER_CONFIG_ITEM } from "../print/printerConfig.ts";
+import { defaultPrinterConfig, PRINTER_CONFIG_ITEM, type Printer } from "../print/printerConfig.ts";
 import { PrinterProvider } from "../print/printerContext.tsx";
 import { type AuthContextValue, AuthProvider, useAuth } from "../session/auth.tsx";
 import { PermissionsProvider } from "../session/permissionsContext.tsx";
@@ -74,6 +75,8 @@ export function onDevice(db: LocalDb, storeId: string, requireOpenShift = false)
 
 export interface MountOptions {
   printing?: boolean;
+  /** This device's printers in place of the one ticket printer. */
+  printers?: Printer[];
   /** Mounts the shift holder, whose retention purge runs at start. */
   shifts?: boolean;
 }
@@ -93,8 +96,8 @@ export async function mountSalesScreen(
   const printerItems = memorySecureItems({
     [PRINTER_CONFIG_ITEM]: JSON.stringify({
       ...defaultPrinterConfig(),
-      printers: options.printing === false ? [] : [PRINTER],
-      defaultPrinterId: options.printing === false ? null : "tcp-1",
+      printers: options.printing === false ? [] : (options.printers ?? [PRINTER]),
+      defaultPrinterId: options.printing === false ? null : (options.printers?.[0]?.id ?? "tcp-1"),
     }),
   });
   const router = createMemoryRouter(
@@ -139,6 +142,7 @@ export async function mountSalesScreen(
     await seenAuth.current?.login(username, DEMO_PASSWORD);
   });
   await waitFor(() => expect(seenAuth.current?.user?.storeId).toBeTruthy());
+  await settledSignIn(seenAuth.current);
   // The printer holder reads its stored configuration on a later turn.
   await act(() => nextTurn());
 }

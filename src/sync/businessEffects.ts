@@ -12,7 +12,14 @@ import { getLocalSale, setLocalSaleStatus, setSaleCancelState, setSaleSync } fro
 import { addShiftFlags, getShift, setShiftSync } from "../localdb/shiftsRepo.ts";
 import { addStockPending, releaseStockPending } from "../localdb/stockPending.ts";
 import { carryCreditOnReplica } from "./creditCarry.ts";
-import { type BatchEffect, derivedState, flagsIn, type OpEffect, payloadText } from "./opEffect.ts";
+import {
+  type BatchEffect,
+  derivedState,
+  type EffectEntry,
+  flagsIn,
+  type OpEffect,
+  payloadText,
+} from "./opEffect.ts";
 
 // Verdicts on sales, returns, shifts and cash movements. Stock and credit move only when the verdict
 // finds the row still unconfirmed, so an answer given twice moves nothing twice. The writes nothing
@@ -115,16 +122,16 @@ const shiftEffect =
 /** The movements' states in one statement; the shift flags, rare, one by one. */
 const cashMovements: BatchEffect = async (tx, entries, now) => {
   const verdicts: MovementVerdict[] = [];
-  for (const { op, update } of entries) {
-    const derived = derivedState(update);
-    const movementId = payloadText(op, "id");
-    if (derived !== null && movementId !== null)
-      verdicts.push({ movementId, state: derived.state, error: derived.error });
+  const flagged: EffectEntry[] = [];
+  for (const entry of entries) {
+    const derived = derivedState(entry.update);
+    if (derived === null) continue;
+    const movementId = payloadText(entry.op, "id");
+    if (movementId !== null) verdicts.push({ movementId, state: derived.state, error: derived.error });
+    if (flagsIn(entry.update, SHIFT_FLAG_CODES).length > 0) flagged.push(entry);
   }
   await awaitAtCommit(tx, setMovementsSync(tx, verdicts, now));
-  for (const { op, update } of entries) {
-    if (derivedState(update) !== null) await shiftFlags(tx, payloadText(op, "shift_id"), update, now);
-  }
+  for (const { op, update } of flagged) await shiftFlags(tx, payloadText(op, "shift_id"), update, now);
 };
 
 const cashMovement: OpEffect = (tx, op, update, now, context) =>

@@ -151,10 +151,6 @@ export async function leaseBatch(
 /** Rows per statement of the applied verdicts: four values each, far below SQLite's bound. */
 const APPLIED_PER_STATEMENT = 100;
 
-/**
- * Writes the verdicts of a batch: the applied ones in one statement per hundred, each other one on
- * its own; all are sent before any answer is read.
- */
 /** Gives back a lease never sent: its rows are pending again, their attempt not counted. */
 export async function releaseLease(db: LocalDbTx, opIds: readonly string[], now: string): Promise<void> {
   if (opIds.length === 0) return;
@@ -165,6 +161,10 @@ export async function releaseLease(db: LocalDbTx, opIds: readonly string[], now:
   );
 }
 
+/**
+ * Writes the verdicts of a batch: the applied ones in one statement per hundred, each other one on
+ * its own; all are sent before any answer is read.
+ */
 export async function applyRowUpdates(
   db: LocalDbTx,
   updates: readonly OpUpdate[],

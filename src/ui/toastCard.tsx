@@ -117,6 +117,7 @@ export function ToastCard({ toast, onGone }: { toast: ToastMessage; onGone: (id:
         </div>
         {toast.message ? (
           <div
+            id={messageId}
             style={{
               color: "#6B7280",
               fontSize: 12,

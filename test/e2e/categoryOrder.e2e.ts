@@ -1,11 +1,11 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  DEMO_PASSWORD,
-  e2eContext,
   launchApp,
   launchTestBrowser,
+  type StandInApi,
   signInReady,
+  standInApi,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
@@ -18,27 +18,11 @@ let browser: Browser;
 let page: Page;
 let before: { id: string; name: string }[] = [];
 
-interface Stand {
-  api: string;
-  headers: Record<string, string>;
-  storeId: string;
-}
-
-/** Signs in to the stand-in's own REST API; this ends the window's session, so it runs after the window's steps. */
-async function stand(): Promise<Stand> {
-  const api = `${e2eContext().serviceUrl}/api/v1`;
-  const login = await fetch(`${api}/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username: "lucia", password: DEMO_PASSWORD }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${token}`, "Content-Type": "application/json" };
-  const me = (await (await fetch(`${api}/auth/me`, { headers })).json()) as { store_id: string };
-  return { api, headers, storeId: me.store_id };
-}
-
-async function storedCategories({ api, headers, storeId }: Stand): Promise<{ id: string; name: string }[]> {
+async function storedCategories({
+  api,
+  headers,
+  storeId,
+}: StandInApi): Promise<{ id: string; name: string }[]> {
   const answer = await fetch(`${api}/catalog/categories?store_id=${encodeURIComponent(storeId)}`, {
     headers,
   });
@@ -46,7 +30,7 @@ async function storedCategories({ api, headers, storeId }: Stand): Promise<{ id:
 }
 
 beforeAll(async () => {
-  before = await storedCategories(await stand());
+  before = await storedCategories(await standInApi());
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   ({ page } = await launchApp(browser, host));
   await signInReady(page, host.origin);
@@ -56,7 +40,7 @@ afterAll(async () => {
   await browser?.close();
   await host?.stop();
   // The other scenarios share the stand-in: its order goes back as it was.
-  const { api, headers, storeId } = await stand();
+  const { api, headers, storeId } = await standInApi();
   await fetch(`${api}/catalog/categories/reorder?store_id=${encodeURIComponent(storeId)}`, {
     method: "POST",
     headers,
@@ -84,7 +68,7 @@ describe("the order of the sell screen's categories on the built UI", () => {
     await dialog.getByRole("button", { name: "Guardar orden de categorías" }).click();
     await dialog.waitFor({ state: "detached" });
 
-    const after = await storedCategories(await stand());
+    const after = await storedCategories(await standInApi());
     expect(after.findIndex((category) => category.name === "Limpieza")).toBe(place - 1);
     expect(after.map((category) => category.name)).toEqual(
       [...before.slice(0, place - 1), before[place], before[place - 1], ...before.slice(place + 1)].map(

@@ -76,6 +76,12 @@ describe("a credit payment at the counter", () => {
 
     const carmen = serviceCustomer("Carmen");
     expect(carmen.balance).toBe(300);
+    // Offline, her credit is read from the device's copy of the store: it is downloaded first.
+    await expect
+      .poll(() => page.evaluate(() => window.norvaneE2e?.state() ?? { status: "none", hasReplica: null }), {
+        timeout: 60_000,
+      })
+      .toMatchObject({ status: "ready", hasReplica: true });
     // The app finds the service gone and its notice is closed before the sheet opens, where it would land.
     await serviceGone(page);
     const before = printer.jobs.length;

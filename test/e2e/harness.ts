@@ -171,6 +171,27 @@ export async function closingDeviceGreeting(page: Page): Promise<Page> {
 
 export const DEMO_PASSWORD = process.env.NORVANE_DEMO_PASSWORD || "luna2026";
 
+/** The stand-in's own REST API, signed in as lucia, with her store. */
+export interface StandInApi {
+  api: string;
+  headers: Record<string, string>;
+  storeId: string;
+}
+
+/** Signs in to the stand-in's REST API; this ends the window's session, so it runs after the window's steps. */
+export async function standInApi(): Promise<StandInApi> {
+  const api = `${e2eContext().serviceUrl}/api/v1`;
+  const login = await fetch(`${api}/auth/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ username: "lucia", password: DEMO_PASSWORD }),
+  });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  const headers = { Authorization: `Bearer ${token}`, "Content-Type": "application/json" };
+  const me = (await (await fetch(`${api}/auth/me`, { headers })).json()) as { store_id: string };
+  return { api, headers, storeId: me.store_id };
+}
+
 /** Signs a demo account in through the login screen and waits until the page has left it. */
 export async function signInThroughForm(page: Page, origin: string, username = "lucia"): Promise<void> {
   await page.goto(`${origin}/login`);

@@ -25,4 +25,18 @@ export async function signInAs(
     await auth()?.login(username, DEMO_PASSWORD);
   });
   await waitFor(() => expect(auth()?.user?.storeId).toBe(storeId));
+  // The sign-in's device-user work ends against this test's stand-in (see `settledSignIn`).
+  await settledSignIn(auth());
+}
+
+/**
+ * Waits for the device-user work a sign-in sets off, through the commit that the device's ready
+ * step runs. Left running past the test, that work asks the service who is signed in after the
+ * next test has deleted the tokens, and the 401 ends the next test's session with "Sesión
+ * expirada". A commit the secure items refuse has still waited for it.
+ */
+export async function settledSignIn(auth: AuthContextValue | null): Promise<void> {
+  await act(async () => {
+    await auth?.commitDeviceUser().catch(() => undefined);
+  });
 }

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { StationsScreen } from "../../../src/restaurant/stationsScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/ajustes/estaciones", owner: 12 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function StationsRoute() {
+  return <StationsScreen />;
 }

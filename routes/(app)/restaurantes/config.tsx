@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { TablesConfigScreen } from "../../../src/restaurant/tablesConfigScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/restaurantes/config", owner: 12 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function TablesConfigRoute() {
+  return <TablesConfigScreen />;
 }
