@@ -291,8 +291,11 @@ export async function addNetworkPrinter(page: Page, port: number): Promise<Locat
 }
 
 /** A button of the side menu. */
+/** A menu entry by its name, with the counter it may carry ("Vender 3", "Vender 9+"). */
 export const menuButton = (page: Page, name: string): Locator =>
-  page.getByRole("navigation", { name: "Menú" }).getByRole("button", { name, exact: true });
+  page.getByRole("navigation", { name: "Menú" }).getByRole("button", {
+    name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}( ?\\d+\\+?)?$`),
+  });
 
 /**
  * A cashier may not open the register: the owner signed in on this computer opens it and hands it
