@@ -408,6 +408,10 @@ export async function auditAccessibility(
   state: string,
   skippedRules: readonly string[] = [],
 ): Promise<void> {
+  // The kiosk charge banner floats over the screen for its first 10 s: the audit reads the screen under it.
+  await page
+    .locator('[data-testid="kiosk-charge-banner"][aria-hidden="false"]')
+    .waitFor({ state: "detached", timeout: 15_000 });
   await settledMotion(page);
   const { violations } = await new AxeBuilder({ page })
     .options({
