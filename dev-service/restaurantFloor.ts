@@ -43,6 +43,17 @@ export interface StoredOrder {
   updated_at: string;
   /** Ids of the pushed line cancellations already taken off the lines. */
   applied_cancellations?: string[];
+  /** The units of lines cancelled here, each with its reason. */
+  line_cancellations?: LineCancellation[];
+}
+
+export interface LineCancellation {
+  index: number;
+  quantity: number;
+  item: Line;
+  reason: string | null;
+  cancelled_by_name: string | null;
+  at: string;
 }
 
 export interface SessionData {
@@ -419,7 +430,7 @@ interface PushedOrder {
   id: string;
   status: string;
   items: Line[];
-  cancellations: (LineTake & { id: string })[];
+  cancellations: (LineTake & { id: string; reason: string | null; at: string })[];
   json: Json;
 }
 
@@ -435,26 +446,41 @@ function pushedOrderOf(value: Json): PushedOrder {
         index: numberOr(entry.index, -1),
         quantity: numberOr(entry.quantity, 0),
         item: isJson(entry.item) ? entry.item : {},
+        reason: textOr(entry.reason, null),
+        at: textOr(entry.at, ""),
       })),
     json: value,
   };
 }
 
+/** A device's line cancellation as the order keeps it. */
+const keptCancellation = (take: PushedOrder["cancellations"][number], now: string): LineCancellation => ({
+  index: take.index,
+  quantity: take.quantity,
+  item: take.item,
+  reason: take.reason,
+  cancelled_by_name: null,
+  at: take.at || now,
+});
+
 /** An order the stand-in already holds, with what the device did to it since. */
 function mergedOrder(order: StoredOrder, pushed: PushedOrder, now: string): StoredOrder {
   const applied = new Set(order.applied_cancellations ?? []);
   let items = order.items_json;
+  const kept = [...(order.line_cancellations ?? [])];
   for (const take of pushed.cancellations) {
     if (applied.has(take.id)) continue;
     // A line that no longer matches was changed here meanwhile: the device's cancellation is kept as done.
     items = linesAfter(items, [take]) ?? items;
     applied.add(take.id);
+    kept.push(keptCancellation(take, now));
   }
   const next: StoredOrder = {
     ...order,
     items_json: items,
     subtotal: subtotalOf(items),
     applied_cancellations: [...applied],
+    line_cancellations: kept,
     updated_at: now,
   };
   if (items.length === 0 || (pushed.status === "cancelled" && order.status !== "cancelled")) {
@@ -485,6 +511,7 @@ function newPushedOrder(pushed: PushedOrder, number: number, now: string): Store
     updated_at: now,
     // Its lines arrive with the device's cancellations already taken off.
     applied_cancellations: pushed.cancellations.map((take) => take.id),
+    line_cancellations: pushed.cancellations.map((take) => keptCancellation(take, now)),
   };
 }
 

@@ -1,10 +1,15 @@
 import { DEFAULT_SERVICE_PORT, readPort } from "../dev-service/settings.ts";
 
+/** The click-to-chat address a phone number (country code and digits) is appended to. */
+export const DEFAULT_CHAT_URL = "https://wa.me/";
+
 type Env = Record<string, string | undefined>;
 
 export interface UiBuildSettings {
   apiUrl: string;
   wsUrl: string;
+  /** Part of the settings so that a new address builds the UI again. */
+  chatUrl?: string;
   /** Carries the end-to-end scenario's hooks; never in a build users get. */
   e2eHooks?: boolean;
 }
@@ -15,5 +20,6 @@ export function uiBuildSettings(env: Env): UiBuildSettings {
   return {
     apiUrl: env.NORVANE_API_URL || `http://127.0.0.1:${port}`,
     wsUrl: env.NORVANE_WS_URL || `ws://127.0.0.1:${port}`,
+    chatUrl: env.NORVANE_CHAT_URL || DEFAULT_CHAT_URL,
   };
 }

@@ -52,7 +52,13 @@ interface Session {
   id: string;
   status: string;
   tables: { id: string; name: string }[];
-  orders: { id: string; order_number: number; status: string; items_json: Record<string, unknown>[] }[];
+  orders: {
+    id: string;
+    order_number: number;
+    status: string;
+    items_json: Record<string, unknown>[];
+    line_cancellations?: unknown[];
+  }[];
 }
 
 async function openOn(table: string, token = waiter): Promise<Session> {
@@ -305,6 +311,16 @@ describe("who may do what", () => {
     expect((await cut(0, 2, line({ unit_price: 45.5 }))).status).toBe(200);
     const after = await sessionNow(session.id);
     expect(after.orders[0]?.items_json.map((item) => item.name)).toEqual(["Agua"]);
+    expect(after.orders[0]?.line_cancellations).toEqual([
+      {
+        index: 0,
+        quantity: 2,
+        item: line({ unit_price: 45.5 }),
+        reason: "error",
+        cancelled_by_name: "Lucía Luna",
+        at: expect.any(String),
+      },
+    ]);
     expect((await cut(0, 1, line({ name: "Agua", unit_price: 20, quantity: 1 }))).status).toBe(200);
     expect((await sessionNow(session.id)).orders[0]?.status).toBe("cancelled");
   });
@@ -415,6 +431,16 @@ describe("what the devices push", () => {
     ).toEqual([
       ["o-1", 1, [1, 1]],
       ["o-2", 2, [2]],
+    ]);
+    expect(session.orders[0]?.line_cancellations).toEqual([
+      {
+        index: 0,
+        quantity: 1,
+        item: line(),
+        reason: "error",
+        cancelled_by_name: null,
+        at: "2026-03-02T15:02:00.000Z",
+      },
     ]);
     const tables = await ask<{ id: string; current_session: { id: string; total: number } | null }[]>(
       "GET",

@@ -479,6 +479,10 @@ export function restaurantRoutes(ctx: ServiceContext): Hono {
       items_json: items,
       subtotal: subtotalOf(items),
       updated_at: now,
+      line_cancellations: [
+        ...(order.line_cancellations ?? []),
+        ...takes.map((take) => ({ ...take, reason, cancelled_by_name: caller.user.name, at: now })),
+      ],
     };
     const next = withOrder(
       session,

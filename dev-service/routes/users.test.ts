@@ -59,3 +59,32 @@ describe("password change", () => {
     expect(response.status).toBe(401);
   });
 });
+
+describe("a store's users", () => {
+  const centro = () => service.storeId("Abarrotes Luna - Centro");
+
+  it("lists the store's users with their split names and roles, and no password", async () => {
+    const { access_token: token } = await service.login("lucia");
+    const answer = await jsonAnswer<Record<string, unknown>[]>(
+      await service.call("GET", `/users/store/${centro()}`, token),
+    );
+    expect(answer.status).toBe(200);
+    const mesero = answer.body.find((user) => user.first_name === "Mariana");
+    expect(mesero).toMatchObject({
+      first_name: "Mariana",
+      last_name: "Ortiz",
+      is_active: true,
+      role: { name: "Mesero", permissions: ["restaurante:tomar_ordenes"] },
+    });
+    expect(JSON.stringify(answer.body)).not.toContain("password");
+  });
+
+  it.each([
+    ["an employee asking for another store", "cajero", "Abarrotes Luna - Norte", 403],
+    ["no session", null, "Abarrotes Luna - Centro", 401],
+  ])("refuses %s", async (_case, username, store, status) => {
+    const token = username === null ? null : (await service.login(username)).access_token;
+    const response = await service.call("GET", `/users/store/${service.storeId(store)}`, token);
+    expect(response.status).toBe(status);
+  });
+});

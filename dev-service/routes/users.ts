@@ -1,7 +1,8 @@
 import { Hono } from "hono";
-import { authenticate } from "../access.ts";
+import { accessibleStore, authenticate } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { hashPassword, verifyPassword } from "../passwords.ts";
+import { permissionsOf, type UserRow } from "../records.ts";
 import { jsonBody, ServiceError } from "../serviceError.ts";
 
 // The same rule the sign-in screens check before sending: 8 or more of the allowed characters, with
@@ -13,7 +14,21 @@ function meetsPasswordRule(password: string): boolean {
   return ALLOWED.test(password) && NEEDED.every((rule) => rule.test(password));
 }
 
-/** The signed-in user's own account. */
+/** A user as a store's list shows it: the stored name split at its first space, never the password. */
+function storeUserOf(row: UserRow) {
+  const name = row.name.trim();
+  const space = name.indexOf(" ");
+  return {
+    id: row.id,
+    first_name: space < 0 ? name : name.slice(0, space),
+    last_name: space < 0 ? "" : name.slice(space + 1).trim(),
+    is_active: row.is_active === 1,
+    is_owner: row.is_owner === 1,
+    role: { name: row.role ?? "", permissions: permissionsOf(row) },
+  };
+}
+
+/** The signed-in user's own account, and the users of a store the caller reaches. */
 export function userRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
 
@@ -33,6 +48,15 @@ export function userRoutes(ctx: ServiceContext): Hono {
       .prepare("UPDATE users SET password_hash = ?, require_password_change = 0 WHERE id = ?")
       .run(hashPassword(next), caller.user.id);
     return c.body(null, 204);
+  });
+
+  app.get("/users/store/:storeId", (c) => {
+    const caller = authenticate(c, ctx);
+    const store = accessibleStore(ctx, caller, c.req.param("storeId"));
+    const rows = ctx.db
+      .prepare("SELECT * FROM users WHERE store_id = ? AND organization_id = ? ORDER BY rowid")
+      .all(store.id, caller.user.organization_id) as unknown as UserRow[];
+    return c.json(rows.map(storeUserOf));
   });
 
   return app;

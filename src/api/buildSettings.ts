@@ -4,3 +4,5 @@
  */
 export const BUILD_API_URL: string = import.meta.env.NORVANE_API_URL;
 export const BUILD_WS_URL: string = import.meta.env.NORVANE_WS_URL;
+/** The click-to-chat address the customer card opens a chat on; a development server sets none. */
+export const BUILD_CHAT_URL: string = import.meta.env.NORVANE_CHAT_URL || "https://wa.me/";

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeToken } from "../../test/support/fakeToken.ts";
 import { createLocalDbBridge, type LocalDbBridge } from "../../test/support/localDbBridge.ts";
 import { setLink } from "../../test/support/monitorLink.ts";
+import { answerDialog, topDialog } from "../../test/support/queuedDialogs.tsx";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { resetLocalDb } from "../localdb/index.ts";
 import { renderApp, resizeWindow, storeItem, storeSessionOf } from "./appTree.fixture.tsx";
@@ -103,7 +104,7 @@ describe("the start routes", () => {
     // The sell screen has no title: its search field stands for it.
     ["cajero", "/vender", "textbox", "Buscar producto..."],
     ["mesero", "/restaurantes", "heading", "Mesas"],
-    ["cocina", "/kds", "heading", "KDS"],
+    ["cocina", "/kds", "heading", "Todas las estaciones"],
   ])("lands %s on %s", async (username, end, role, name) => {
     await storeSessionOf(served, username);
     const app = renderApp("/");
@@ -174,38 +175,36 @@ describe("app area routes", () => {
   });
 });
 
-describe("a screen shown without the menu beside it", () => {
-  it("lets the kitchen user, whose only screen is the board, sign out from the bar above it", async () => {
-    await storeSessionOf(served, "cocina");
-    const app = renderApp("/");
-    await app.lands("/kds");
-    await waitFor(() => expect(sidebar()).toBeNull());
-    expect(screen.getByText("Jorge Ramírez")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Cerrar sesión" }));
-    await app.lands("/login");
-    await waitFor(() => expect(heading()).toBe("Bienvenido"));
-  });
+describe("the kitchen board, shown without the menu beside it", () => {
+  it.each([
+    [1280, "Salir"],
+    [390, "Cerrar sesión"],
+  ])(
+    "lets the kitchen user, whose only screen it is, sign out from its header %i px wide",
+    async (width, button) => {
+      resizeWindow(width, 844);
+      await storeSessionOf(served, "cocina");
+      const app = renderApp("/");
+      await app.lands("/kds");
+      await waitFor(() => expect(sidebar()).toBeNull());
+      fireEvent.click(await screen.findByRole("button", { name: button }));
+      expect(await topDialog()).toEqual([
+        "Cerrar sesión",
+        "¿Salir del KDS y cerrar la sesión de este usuario?",
+      ]);
+      answerDialog("Cerrar sesión");
+      await app.lands("/login");
+      await waitFor(() => expect(heading()).toBe("Bienvenido"));
+    },
+  );
 
   it("takes the owner back to the start of the app area, sidebar included", async () => {
     await storeSessionOf(served, "lucia");
     const app = renderApp("/kds");
-    fireEvent.click(await screen.findByRole("button", { name: "Volver" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Regresar" }));
     await app.lands("/(app)");
     await waitFor(() => expect(sidebar()).not.toBeNull());
-    expect(screen.queryByRole("button", { name: "Cerrar sesión" })).toBeNull();
-  });
-
-  it("on a phone opens the menu from the screen's header, whose settings row leads to signing out", async () => {
-    resizeWindow(390, 844);
-    await storeSessionOf(served, "cocina");
-    const app = renderApp("/");
-    await app.lands("/kds");
-    expect(screen.queryByText("Jorge Ramírez")).toBeNull();
-    fireEvent.click(await screen.findByRole("button", { name: "Abrir menú" }));
-    fireEvent.click(await screen.findByRole("button", { name: /Jorge Ramírez/ }));
-    await app.lands("/ajustes");
-    fireEvent.click(await screen.findByRole("button", { name: "Cerrar sesión" }));
-    await app.lands("/login");
+    expect(screen.queryByRole("button", { name: "Salir" })).toBeNull();
   });
 });
 

@@ -27,7 +27,6 @@ import { useWindowInsets } from "../ui/safeAreaProvider.tsx";
 import { ScreenHeaderSlotsProvider } from "../ui/screenHeaderSlots.tsx";
 import { ScreenStack } from "../ui/screenStack.tsx";
 import { useTheme } from "../ui/theme.tsx";
-import { FullScreenBar } from "./fullScreenBar.tsx";
 import { SHELL_HEADER_SLOTS } from "./headerSlots.tsx";
 import { PromoBannerModal } from "./promoBanner.tsx";
 import { Sidebar } from "./sidebar.tsx";
@@ -90,8 +89,6 @@ function SignedInArea() {
           >
             {withSidebar ? <Sidebar /> : null}
             <main style={{ flex: 1, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
-              {/* Without the sidebar a wide window has no menu: the bar keeps the way back and out. */}
-              {isTablet && kds ? <FullScreenBar /> : null}
               <div style={{ position: "relative", flex: 1, minWidth: 0, minHeight: 0, display: "flex" }}>
                 <ScreenStack layoutId={APP_LAYOUT_ID} transition={isTablet ? "fade" : "slide"} />
                 <OfflineGate />

@@ -12,7 +12,7 @@ import { insertCreditPayment, setCreditPaymentSync } from "../localdb/creditPaym
 import { creditPayment, NOW } from "../localdb/repos.fixture.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import { CreditMethodSelector } from "../selling/checkout/creditMethodSelector.tsx";
-import { mountSalesScreen, onDevice, startSalesScreens } from "../selling/saleScreens.fixture.tsx";
+import { mountSalesScreen, onDevice, seenWhere, startSalesScreens } from "../selling/saleScreens.fixture.tsx";
 import { normalColors } from "../ui/palettes.ts";
 import { AccountStatementScreen } from "./accountStatementScreen.tsx";
 import {
@@ -260,6 +260,27 @@ describe("a statement that could not be loaded", () => {
     expect(screen.queryByText("$0.00")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Reintentar" }));
     await waitFor(() => expect(figure("Debe actualmente")).toContain("$300.00"), WAIT);
+  });
+
+  it.each([
+    ["no customer", "/clientes/estado-cuenta"],
+    ["an empty customer", "/clientes/estado-cuenta?id=&name=Ana"],
+  ])("with %s, sends the user to the customers list instead of waiting for ever", async (_case, at) => {
+    await mountSalesScreen(
+      {
+        path: "/clientes/estado-cuenta",
+        element: (
+          <WithCustomerSync>
+            <AccountStatementScreen MethodSelector={CreditMethodSelector} />
+          </WithCustomerSync>
+        ),
+      },
+      at,
+      "lucia",
+      { shifts: false },
+    );
+    await waitFor(() => expect(seenWhere.current).toBe("/clientes"), WAIT);
+    expect(served.requests().filter((request) => request.includes("/credit"))).toEqual([]);
   });
 
   it("a customer the service does not know buys only cash", async () => {

@@ -8,13 +8,15 @@ import { showAlert } from "../ui/alertQueue.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
+import { Redirect } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { ProgressBar } from "../ui/progressBar.tsx";
-import { borderRadius, spacing } from "../ui/scales.ts";
+import { spacing } from "../ui/scales.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { StatCard } from "../ui/statCard.tsx";
 import { formatAmount, regionalFormatOf } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
+import { CardSection } from "./cardSection.tsx";
 import { type CreditMethodSelector, CreditPaymentForm } from "./creditPaymentForm.tsx";
 import { payAndPrint, printStatementOf } from "./creditPrints.ts";
 import {
@@ -123,25 +125,7 @@ export function AccountStatementScreen({ MethodSelector }: { MethodSelector: Cre
       await statement.reload();
     });
 
-  const card = (children: ReactNode, label?: string) => (
-    <section
-      aria-label={label}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: spacing.sm,
-        padding: spacing.lg,
-        borderRadius: borderRadius.lg,
-        border: `1px solid ${colors.border}`,
-        background: colors.surface,
-      }}
-    >
-      {label ? (
-        <h2 style={{ margin: 0, ...fontFaces.bold, fontSize: 16, color: colors.textPrimary }}>{label}</h2>
-      ) : null}
-      {children}
-    </section>
-  );
+  const card = (children: ReactNode, label?: string) => <CardSection title={label}>{children}</CardSection>;
   const small: CSSProperties = { fontSize: 13, color: colors.textSecondary };
   const asOf = view ? creditAsOfText(view, regional) : null;
 
@@ -338,6 +322,9 @@ export function AccountStatementScreen({ MethodSelector }: { MethodSelector: Cre
       </>
     );
   };
+
+  // A statement is always of one customer: without one, the way in is the customers list.
+  if (customerId === "") return <Redirect to="/(app)/clientes" />;
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>

@@ -16,3 +16,9 @@ export function mailtoLink(email: string | null | undefined): string | null {
   const [local = "", domain = ""] = address.split("@");
   return `mailto:${encodeURIComponent(local)}@${encodeURIComponent(domain)}`;
 }
+
+/** The click-to-chat address for "52" and the phone's digits, or null when it has none. */
+export function chatLink(phone: string | null | undefined, base: string): string | null {
+  const digits = (phone ?? "").replace(/\D/g, "");
+  return digits === "" ? null : `${base}52${digits}`;
+}

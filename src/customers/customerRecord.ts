@@ -64,7 +64,14 @@ export function formatCustomerFullName(customer: Customer | null | undefined): s
   return text === "" ? null : text;
 }
 
-export function formatCustomerAddress(customer: Customer | null | undefined): string | null {
+/** Name, last name and mother's last name, those present, joined by blanks. */
+export function customerWholeName(customer: Customer | null | undefined): string {
+  if (!customer) return "";
+  return [customer.name, customer.last_name, customer.mother_last_name].filter(present).join(" ");
+}
+
+/** The address in two lines, street and numbers, then the rest; null without a street. */
+export function customerAddressLines(customer: Customer | null | undefined): string[] | null {
   if (!customer || !present(customer.address_street)) return null;
   const first = [
     customer.address_street,
@@ -81,5 +88,9 @@ export function formatCustomerAddress(customer: Customer | null | undefined): st
   ]
     .filter(present)
     .join(", ");
-  return second === "" ? first : `${first}, ${second}`;
+  return second === "" ? [first] : [first, second];
+}
+
+export function formatCustomerAddress(customer: Customer | null | undefined): string | null {
+  return customerAddressLines(customer)?.join(", ") ?? null;
 }

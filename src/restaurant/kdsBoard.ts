@@ -1,6 +1,6 @@
 import type { LiveSocket } from "../api/liveSocket.ts";
 import { type KdsEvent, kdsBoardUrl, openKdsChannel } from "./kdsChannel.ts";
-import { BOARD_STATUSES, isBoardStatus, type KdsOrder, type KdsStatus } from "./kdsRecords.ts";
+import { BOARD_STATUSES, isBoardStatus, type KdsOrder, type KdsStatus, withItemList } from "./kdsRecords.ts";
 
 // The board controller without React: the list of live kitchen orders of one store, loaded,
 // changed by the channel's events and by moves. `useKdsBoard` holds one per screen or context.
@@ -79,7 +79,9 @@ export function createKdsBoard(options: KdsBoardOptions): KdsBoard {
       (orders) => {
         if (asked.store !== storeId || asked.station !== stationId) return;
         set({
-          orders: Array.isArray(orders) ? orders.filter((order) => isBoardStatus(order.status)) : [],
+          orders: Array.isArray(orders)
+            ? orders.filter((order) => isBoardStatus(order?.status)).map(withItemList)
+            : [],
           loading: false,
         });
       },
@@ -147,7 +149,7 @@ export function createKdsBoard(options: KdsBoardOptions): KdsBoard {
       const store = storeId;
       options.api.advanceStatus(store, orderId, status).then(
         (order) => {
-          if (store === storeId) set({ orders: mergeOrder(state.orders, order, stationId) });
+          if (store === storeId) set({ orders: mergeOrder(state.orders, withItemList(order), stationId) });
         },
         () => refresh(),
       );

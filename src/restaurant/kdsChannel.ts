@@ -1,6 +1,6 @@
 import { WS_HOST } from "../api/apiEnvironment.ts";
 import { eventFrameOf, type LiveSocket, openLiveSocket } from "../api/liveSocket.ts";
-import type { KdsOrder } from "./kdsRecords.ts";
+import { type KdsOrder, withItemList } from "./kdsRecords.ts";
 
 export type KdsEvent =
   | { kind: "new"; order: KdsOrder }
@@ -19,10 +19,7 @@ export function kdsEventOf(data: unknown): KdsEvent | null {
     case "kds_order.new":
     case "kds_order.updated": {
       if (!isOrder(fields)) return null;
-      const order = {
-        ...fields,
-        items: Array.isArray(fields.items) ? fields.items : [],
-      } as unknown as KdsOrder;
+      const order = withItemList(fields) as unknown as KdsOrder;
       return { kind: message.event === "kds_order.new" ? "new" : "updated", order };
     }
     case "kds_order.cancelled":

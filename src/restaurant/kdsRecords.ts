@@ -72,3 +72,11 @@ export function assignedStationOf(assignment: KdsAssignment | null): AssignedSta
 
 export const isBoardStatus = (status: string): boolean =>
   (BOARD_STATUSES as readonly string[]).includes(status);
+
+/** The order with its lines as a list of objects, whatever the service sent in their place. */
+export function withItemList<T extends { items?: unknown }>(order: T): T & { items: KdsItem[] } {
+  const items = Array.isArray(order.items)
+    ? order.items.filter((item): item is KdsItem => typeof item === "object" && item !== null)
+    : [];
+  return { ...order, items };
+}

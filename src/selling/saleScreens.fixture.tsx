@@ -1,10 +1,10 @@
 // The sales screens under the session, the device holders, the printer and the permissions, over the
 // stand-in and a real device database; the test sets the device state, the link and the rounds.
 
-import { act, render, waitFor } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
-import { expect } from "vitest";
+import { expect, vi } from "vitest";
 import {
   StubDeviceHolders,
   setOfflineStub,
@@ -137,11 +137,12 @@ export async function mountSalesScreen(
       </StubDeviceHolders>
     </AuthProvider>,
   );
-  await waitFor(() => expect(seenAuth.current?.isLoading).toBe(false));
+  // Its own timers, so that a test may fake the page's intervals from the start.
+  await vi.waitFor(() => expect(seenAuth.current?.isLoading).toBe(false));
   await act(async () => {
     await seenAuth.current?.login(username, DEMO_PASSWORD);
   });
-  await waitFor(() => expect(seenAuth.current?.user?.storeId).toBeTruthy());
+  await vi.waitFor(() => expect(seenAuth.current?.user?.storeId).toBeTruthy());
   await settledSignIn(seenAuth.current);
   // The printer holder reads its stored configuration on a later turn.
   await act(() => nextTurn());

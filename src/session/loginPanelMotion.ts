@@ -1,14 +1,9 @@
 import { type RefObject, useLayoutEffect } from "react";
-import { animateSpring, animateTiming, type SpringConfig } from "../ui/motion.ts";
+import { animateSpring, animateTiming, springOf } from "../ui/motion.ts";
 import { prefersReducedMotion } from "../ui/reducedMotion.ts";
 
 const RISE_PX = 14;
 const REDUCED_FADE_MS = 200;
-
-// The spring helper takes tension and friction; these are the inverses of its mapping.
-function springOf(stiffness: number, damping: number): SpringConfig {
-  return { tension: (stiffness - 194) / 3.62 + 30, friction: (damping - 25) / 3 + 8 };
-}
 
 const ENTRANCE = springOf(170, 26);
 

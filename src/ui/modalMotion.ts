@@ -108,7 +108,7 @@ function closing(form: Form, targets: MotionTargets, windowHeight: number, onEnd
 export interface ModalMotion {
   bindBackdrop: (element: HTMLElement | null) => void;
   bindPanel: (element: HTMLElement | null) => void;
-  /** Ignored while busy (opening or closing); otherwise closes and then calls `onClose` once. */
+  /** Ignored while busy (opening or closing) or held open; otherwise closes and then calls `onClose` once. */
   requestClose: () => void;
 }
 
@@ -121,7 +121,10 @@ export function useModalMotion(
   form: Form,
   windowHeight: number,
   onClose: () => void,
+  dismissible = true,
 ): ModalMotion {
+  const canClose = useRef(dismissible);
+  canClose.current = dismissible;
   const targets = useRef<MotionTargets>({ backdrop: null, panel: null });
   const busy = useRef(false);
   const motion = useRef<StopMotion | null>(null);
@@ -149,7 +152,7 @@ export function useModalMotion(
   }, [visible, form, windowHeight, stop]);
 
   const requestClose = useCallback(() => {
-    if (busy.current) return;
+    if (busy.current || !canClose.current) return;
     busy.current = true;
     dismissKeyboard();
     stop();

@@ -37,6 +37,11 @@ function dampingOf(friction: number): number {
   return (friction - 8) * 3 + 25;
 }
 
+/** The spring of a stiffness and a damping, in this helper's tension and friction. */
+export function springOf(stiffness: number, damping: number): SpringConfig {
+  return { tension: (stiffness - 194) / 3.62 + 30, friction: (damping - 25) / 3 + 8 };
+}
+
 const REST_THRESHOLD = 0.001;
 const STEP_MS = 1;
 // A page that was hidden for a while resumes its spring where it left off instead of looping for long.

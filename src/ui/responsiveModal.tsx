@@ -18,6 +18,8 @@ export interface ResponsiveModalProps {
   maxWidth?: number;
   /** The dialog's name, as its heading reads. */
   label?: string;
+  /** False holds it open: the backdrop and the back action do nothing. */
+  dismissible?: boolean;
 }
 
 /** The modal container: a centred dialog on windows 768 px wide or more, a bottom sheet below. */
@@ -28,12 +30,13 @@ export function ResponsiveModal({
   maxHeight = DEFAULT_MODAL_MAX_HEIGHT,
   maxWidth,
   label,
+  dismissible = true,
 }: ResponsiveModalProps) {
   const { width, height } = useResponsive();
   // Followed while the modal is on screen, visible or not.
   const keyboardHeight = useKeyboardHeight();
   const layout = modalLayoutOf({ width, height }, maxHeight, maxWidth);
-  const motion = useModalMotion(visible, layout.form, height, onClose);
+  const motion = useModalMotion(visible, layout.form, height, onClose, dismissible);
   useFocusReturn(visible);
 
   if (!visible) return null;

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef } from "react";
 import { useCloseRequest } from "./closeRequests.ts";
 import { dismissKeyboard } from "./keyboard.ts";
-import { animateSpring, animateTiming, type StopMotion } from "./motion.ts";
+import { animateSpring, animateTiming, type SpringConfig, type StopMotion } from "./motion.ts";
 import { runTogether } from "./motionGroup.ts";
 
 export interface SheetMotion {
@@ -15,17 +15,28 @@ export interface SheetMotion {
   isClosing: () => boolean;
 }
 
+/** How a sheet moves: the spring it rises with, the backdrop's fade-in and the close, in ms. */
+export interface SheetFeel {
+  spring: SpringConfig;
+  fadeInMs: number;
+  closeMs: number;
+}
+
+const STANDARD_FEEL: SheetFeel = { spring: { tension: 65, friction: 11 }, fadeInMs: 250, closeMs: 200 };
+
 /**
  * The movements of a bottom sheet that is mounted while open: on mount the backdrop fades in over
- * 250 ms while the sheet springs up; a close fades and lowers both over 200 ms. The back or Escape
- * request closes it too, so that it never reaches a layer under the sheet.
+ * 250 ms while the sheet springs up; a close fades and lowers both over 200 ms (unless `feel` says
+ * otherwise). The back or Escape request closes it too, so that it never reaches a layer under the sheet.
  */
 export function useSheetMotion(
   travel: number,
   onClosed: () => void,
   /** "x": a side sheet that slides in from the right instead. */
   axis: "x" | "y" = "y",
+  feel: SheetFeel = STANDARD_FEEL,
 ): SheetMotion {
+  const { spring, fadeInMs, closeMs } = feel;
   const backdrop = useRef<HTMLElement | null>(null);
   const sheet = useRef<HTMLElement | null>(null);
   const motion = useRef<StopMotion | null>(null);
@@ -52,7 +63,7 @@ export function useSheetMotion(
       [
         (end) =>
           animateTiming(
-            250,
+            fadeInMs,
             (value) => {
               opacity = value;
               place(opacity, offset);
@@ -61,7 +72,7 @@ export function useSheetMotion(
           ),
         (end) =>
           animateSpring(
-            { tension: 65, friction: 11 },
+            spring,
             (value) => {
               offset = travel * (1 - value);
               place(opacity, offset);
@@ -74,7 +85,7 @@ export function useSheetMotion(
       },
     );
     return () => motion.current?.();
-  }, [travel, place]);
+  }, [travel, place, spring, fadeInMs]);
 
   const close = useCallback(() => {
     if (closing.current) return;
@@ -84,14 +95,14 @@ export function useSheetMotion(
     // A close during the opening starts from where the opening got to.
     const { opacity, offset } = shown.current;
     motion.current = animateTiming(
-      200,
+      closeMs,
       (value) => place(opacity * (1 - value), offset + (travel - offset) * value),
       () => {
         motion.current = null;
         closedCallback.current();
       },
     );
-  }, [travel, place]);
+  }, [travel, place, closeMs]);
 
   useCloseRequest(true, close);
 

@@ -88,9 +88,14 @@ describe("the app frame in the host's window", () => {
     const page = await closingDeviceGreeting(await openApp(context, host.origin, "/login"));
     await signIn(page, "cocina");
     await page.waitForURL(`${host.origin}/kds`);
-    await page.getByText("Jorge Ramírez").waitFor();
+    await page.getByRole("heading", { name: "Todas las estaciones" }).waitFor();
     expect(await page.getByRole("navigation", { name: "Menú" }).count()).toBe(0);
-    await page.getByRole("button", { name: "Cerrar sesión" }).click();
+    await page.getByRole("button", { name: "Salir" }).click();
+    await page
+      .getByRole("alertdialog")
+      .filter({ hasText: "¿Salir del KDS y cerrar la sesión de este usuario?" })
+      .getByRole("button", { name: "Cerrar sesión" })
+      .click();
     await page.waitForURL(`${host.origin}/login`);
     await page.getByRole("heading", { name: "Bienvenido" }).waitFor();
     // Signed out for good: the session does not come back with the next start of the page.

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { CustomerCardScreen } from "../../../src/customers/customerCardScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/clientes/[id]", owner: 11 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function CustomerCardRoute() {
+  return <CustomerCardScreen />;
 }

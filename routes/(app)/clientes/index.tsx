@@ -1,7 +1,15 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { SectionEmptyState } from "../../../src/app/sectionEmptyState.tsx";
+import { SectionInfoButton } from "../../../src/app/sectionInfoButton.tsx";
+import {
+  type CustomerSectionParts,
+  CustomersListScreen,
+} from "../../../src/customers/customersListScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/clientes/index", owner: 11 };
+const SECTION: CustomerSectionParts = {
+  infoButton: <SectionInfoButton section="clientes" />,
+  Empty: (props) => <SectionEmptyState section="clientes" {...props} />,
+};
 
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function CustomersRoute() {
+  return <CustomersListScreen section={SECTION} />;
 }

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { KdsBoardScreen } from "../../../src/restaurant/kdsBoardScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/kds/index", owner: 12 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function KitchenDisplayRoute() {
+  return <KdsBoardScreen />;
 }

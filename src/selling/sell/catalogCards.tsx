@@ -1,9 +1,9 @@
 import { primaryImage } from "../../catalog/catalogRecords.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
+import { useLongPress } from "../../ui/longPress.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import { ProductImage, type PromoBadgeLook } from "../productListView.tsx";
-import { useLongPress } from "./longPress.ts";
 import { gridStyles } from "./sellStyles.ts";
 import type { SellCombo, SellProduct } from "./trending.ts";
 

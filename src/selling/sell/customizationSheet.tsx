@@ -23,20 +23,13 @@ import { useTheme } from "../../ui/theme.tsx";
 import type { CartLine } from "../cartLine.ts";
 import { clamp } from "../cartPanelLine.tsx";
 import { modalStyles } from "../modalStyles.ts";
+import { ModifierGroupBlock } from "../modifierGroupBlock.tsx";
 import { chipRowStyle, OptionChip } from "../optionChip.tsx";
-import {
-  atMax,
-  firstUnmet,
-  limitLabel,
-  type OptionSelection,
-  toggleOption,
-  unmetMessage,
-} from "../optionRules.ts";
+import { firstUnmet, type OptionSelection, unmetMessage } from "../optionRules.ts";
 import { SheetSectionTitle } from "../sheetSectionTitle.tsx";
 import { formatVariantLabel } from "../variantOrder.ts";
 import { VariantPicker } from "../variantPicker.tsx";
 import {
-  activeOptions,
   chosenModifiers,
   customizedLine,
   startingSelection,
@@ -127,44 +120,15 @@ export function CustomizationSheet({ product, db, onAdd, onClosed }: Customizati
     </section>
   );
 
-  const groupBlock = (group: ModifierGroup) => {
-    const active = activeOptions(group);
-    if (active.length === 0)
-      return (
-        <OptionChip
-          key={group.id}
-          label={group.name}
-          fullWidth
-          selected={selection[group.id] === true}
-          onPress={() => setSelection(toggleOption(selection, group.id))}
-        />
-      );
-    const hint = [group.is_required ? t.required : null, limitLabel(group)].filter(Boolean).join(" · ");
-    const full = atMax(group, selection);
-    return (
-      <div key={group.id} style={{ display: "flex", flexDirection: "column", gap: spacing.xs }}>
-        <div style={modalStyles.groupHeader}>
-          <span style={{ ...fontFaces.semibold, fontSize: 14, color: colors.textPrimary }}>{group.name}</span>
-          {hint ? <span style={{ ...modalStyles.groupHint, color: colors.textTertiary }}>{hint}</span> : null}
-        </div>
-        <fieldset aria-label={group.name} style={{ ...chipRowStyle, border: "none", margin: 0, padding: 0 }}>
-          {active.map((option) => (
-            <OptionChip
-              key={option.id}
-              label={option.name}
-              indicator={group.selection_type === "single" ? "radio" : "checkbox"}
-              trailingText={
-                Number(option.extra_price) > 0 ? `+${money(Number(option.extra_price))}` : undefined
-              }
-              selected={selection[option.id] === true}
-              dimmed={full}
-              onPress={() => setSelection(toggleOption(selection, option.id, group))}
-            />
-          ))}
-        </fieldset>
-      </div>
-    );
-  };
+  const groupBlock = (group: ModifierGroup) => (
+    <ModifierGroupBlock
+      key={group.id}
+      group={group}
+      selection={selection}
+      onChange={setSelection}
+      requiredText={t.required}
+    />
+  );
 
   const chosenNames = [
     ...(variant ? [formatVariantLabel(variant) || variant.sku || t.variant] : []),

@@ -13,7 +13,7 @@ import { STORE, shift as shiftRecord } from "../../localdb/repos.fixture.ts";
 import { insertShift } from "../../localdb/shiftsRepo.ts";
 import { eachTestDb } from "../../localdb/testDb.fixture.ts";
 import { getItemAsync, setItemAsync } from "../../native/secureItems.ts";
-import { LONG_PRESS_MS } from "./longPress.ts";
+import { LONG_PRESS_MS } from "../../ui/longPress.ts";
 import { eachSellMonitor, LOADED, renderSell, SELLER, sellOnDevice } from "./sellScreen.fixture.tsx";
 import { VIEW_MODE_KEY } from "./viewMode.ts";
 

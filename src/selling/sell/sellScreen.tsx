@@ -35,9 +35,9 @@ import { ComboCard, ProductCard } from "./catalogCards.tsx";
 import { catalogColumns, type ViewMode } from "./catalogColumns.ts";
 import { CatalogPlaceholder } from "./catalogPlaceholder.tsx";
 import { ChipScroller } from "./chipScroller.tsx";
-import { useLongPress } from "./longPress.ts";
 import { lookUpScan } from "./scanLookup.ts";
 import { useSellCartActions } from "./sellCartActions.tsx";
+import { Chip } from "./sellChip.tsx";
 import { cartStyles, filterStyles, gridStyles, styles, topBarStyles } from "./sellStyles.ts";
 import { SubcategoryDialog } from "./subcategoryDialog.tsx";
 import { type GridItem, gridKey } from "./trending.ts";
@@ -68,39 +68,6 @@ const END_SHARE = 0.6;
 const TRENDING_RANKS = 10;
 const STOCK_WARNING =
   "Existencia no confirmada: sin conexión no se puede comprobar el inventario. Puedes seguir vendiendo.";
-
-function Chip({
-  label,
-  selected,
-  onPress,
-  onLongPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  onLongPress?: () => void;
-}) {
-  const { colors } = useTheme();
-  const press = useLongPress(onPress, onLongPress);
-  return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      {...press}
-      onContextMenu={(event) => event.preventDefault()}
-      style={{
-        ...filterStyles.chip,
-        border: `1px solid ${selected ? colors.primary : colors.border}`,
-        background: selected ? colors.primary : colors.surface,
-        color: selected ? colors.onFill : colors.textPrimary,
-        ...(selected ? fontFaces.semibold : fontFaces.regular),
-        cursor: "pointer",
-      }}
-    >
-      {label}
-    </button>
-  );
-}
 
 function BarButton({
   icon,

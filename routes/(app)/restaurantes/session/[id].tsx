@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../../src/app/placeholderScreen.tsx";
+import { TableSessionScreen } from "../../../../src/restaurant/tableSessionScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/restaurantes/session/[id]", owner: 12 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function TableSessionRoute() {
+  return <TableSessionScreen />;
 }

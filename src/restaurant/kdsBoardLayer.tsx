@@ -1,0 +1,48 @@
+import type { CSSProperties, ReactNode, Ref } from "react";
+import { createPortal } from "react-dom";
+
+export interface BoardLayerProps {
+  /** Where the layer places its panel. */
+  place: CSSProperties;
+  onBackdrop(): void;
+  backdropRef?: Ref<HTMLButtonElement>;
+  /** The backdrop starts hidden when a movement fades it in. */
+  backdropHidden?: boolean;
+  children: ReactNode;
+}
+
+/** A layer over the whole window for one of the board's sheets: a dimmed backdrop that closes it. */
+export function BoardLayer({
+  place,
+  onBackdrop,
+  backdropRef,
+  backdropHidden = false,
+  children,
+}: BoardLayerProps) {
+  return createPortal(
+    <div
+      style={{ position: "fixed", inset: 0, zIndex: 800, display: "flex", boxSizing: "border-box", ...place }}
+    >
+      <button
+        ref={backdropRef}
+        type="button"
+        aria-label="Cerrar diálogo"
+        tabIndex={-1}
+        onClick={onBackdrop}
+        style={{
+          position: "absolute",
+          inset: 0,
+          width: "100%",
+          height: "100%",
+          border: "none",
+          padding: 0,
+          margin: 0,
+          background: "rgba(0, 0, 0, 0.45)",
+          opacity: backdropHidden ? 0 : undefined,
+        }}
+      />
+      {children}
+    </div>,
+    document.body,
+  );
+}
