@@ -212,7 +212,8 @@ export function seedCheckoutRecords(db: ServiceDb): void {
     service_type: "delivery",
     notes: null,
     sale_id: null,
-    opened_at: "2025-01-01T13:00:00.000Z",
+    // Opened a while before the seed, so its clock reads like a live order's.
+    opened_at: new Date(Date.now() - 40 * 60_000).toISOString(),
     closed_at: null,
     table_ids: [table],
     orders: [],

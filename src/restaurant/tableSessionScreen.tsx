@@ -415,51 +415,53 @@ export function TableSessionScreen() {
 
   const columns = isTablet && isLandscape ? 4 : 3;
   const items = sessionGridItems(filter.view, filter.category, shelf.catalogue);
-  const grid = shelf.loading ? (
-    <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <ActivityIndicator color={colors.primary} size="large" />
-    </div>
-  ) : (
-    <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 16px 16px" }}>
-      <div
-        style={{
-          display: "grid",
-          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          gridAutoRows: "max-content",
-          gap: GRID_GAP,
-        }}
-      >
-        {items.map((entry) =>
-          entry.type === "combo" ? (
-            <SessionCard
-              key={`combo_${entry.item.id}`}
-              name={entry.item.name}
-              price={Number(entry.item.price) || 0}
-              imageUrl={entry.item.image_url}
-              isCombo
-              inDraft={cardQuantity(currentLines, "combo", entry.item.id)}
-              onPress={() =>
-                setDrafts((current) => quickAdd(current, key, comboDraftLine(entry.item, Date.now())))
-              }
-            />
-          ) : (
-            <SessionCard
-              key={`product_${entry.item.id}`}
-              name={entry.item.name}
-              price={Number(entry.item.base_price) || 0}
-              imageUrl={entry.item.images?.[0]?.image_url ?? null}
-              isCombo={false}
-              inDraft={cardQuantity(currentLines, "product", entry.item.id)}
-              favorite={entry.item.is_favorite === true}
-              onToggleFavorite={() => void toggleStar(entry.item)}
-              onPress={() => pressProduct(entry.item)}
-              onLongPress={() => openSheet(entry.item)}
-            />
-          ),
-        )}
+  // A reload keeps the cards drawn: a spinner in their place would drop the card under a press.
+  const grid =
+    shelf.loading && items.length === 0 ? (
+      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <ActivityIndicator color={colors.primary} size="large" />
       </div>
-    </div>
-  );
+    ) : (
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 16px 16px" }}>
+        <div
+          style={{
+            display: "grid",
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            gridAutoRows: "max-content",
+            gap: GRID_GAP,
+          }}
+        >
+          {items.map((entry) =>
+            entry.type === "combo" ? (
+              <SessionCard
+                key={`combo_${entry.item.id}`}
+                name={entry.item.name}
+                price={Number(entry.item.price) || 0}
+                imageUrl={entry.item.image_url}
+                isCombo
+                inDraft={cardQuantity(currentLines, "combo", entry.item.id)}
+                onPress={() =>
+                  setDrafts((current) => quickAdd(current, key, comboDraftLine(entry.item, Date.now())))
+                }
+              />
+            ) : (
+              <SessionCard
+                key={`product_${entry.item.id}`}
+                name={entry.item.name}
+                price={Number(entry.item.base_price) || 0}
+                imageUrl={entry.item.images?.[0]?.image_url ?? null}
+                isCombo={false}
+                inDraft={cardQuantity(currentLines, "product", entry.item.id)}
+                favorite={entry.item.is_favorite === true}
+                onToggleFavorite={() => void toggleStar(entry.item)}
+                onPress={() => pressProduct(entry.item)}
+                onLongPress={() => openSheet(entry.item)}
+              />
+            ),
+          )}
+        </div>
+      </div>
+    );
 
   const panel = (
     <OrderPanel

@@ -11,8 +11,6 @@ import {
 } from "../../src/catalog/catalogUpload/sheetFiles.fixture.ts";
 import { PICKED_JPEG } from "../support/jpegFixture.ts";
 import {
-  closingDeviceGreeting,
-  closingOfflineNotice,
   DEMO_PASSWORD,
   e2eContext,
   launchApp,
@@ -21,7 +19,7 @@ import {
   openRegister,
   pageAfterTest,
   serviceGone,
-  signInThroughForm,
+  signInReady,
   standInService,
   startTestHost,
   type TestHost,
@@ -79,9 +77,8 @@ beforeAll(async () => {
   expect(picture.status).toBe(201);
 
   ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
-  await closingDeviceGreeting(page);
-  await closingOfflineNotice(page);
-  await signInThroughForm(page, host.origin);
+  // Signed in with the device ready, so the greeting of its registration cannot land over a later dialog.
+  await signInReady(page, host.origin);
 });
 
 // A failed test leaves the next one a fresh page.

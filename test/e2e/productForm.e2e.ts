@@ -21,6 +21,10 @@ beforeAll(async () => {
   photoDir = mkdtempSync(path.join(os.tmpdir(), "norvane-foto-"));
   photo = path.join(photoDir, "foto.jpg");
   writeFileSync(photo, Buffer.from(PICKED_JPEG, "base64"));
+  // The dev server transforms the form's modules on the first visit: that visit is set-up, bounded
+  // by the hook's time, so a loaded machine does not spend the first test's time on it.
+  const { page } = await openForm(1366, 768, 110_000);
+  await page.close();
 });
 
 // A test's pages go with it, also when it fails before closing them.
@@ -32,12 +36,16 @@ afterAll(async () => {
   rmSync(photoDir, { recursive: true, force: true });
 });
 
-async function openForm(width: number, height: number): Promise<{ page: Page; failures: string[] }> {
+async function openForm(
+  width: number,
+  height: number,
+  timeout = 30_000,
+): Promise<{ page: Page; failures: string[] }> {
   const page = await browser.newPage({ viewport: { width, height } });
   const failures: string[] = [];
   page.on("pageerror", (error) => failures.push(error.message));
   await page.goto(pages.address(`/test/support/productForm.html?clave=${encodeURIComponent(DEMO_PASSWORD)}`));
-  await page.getByRole("textbox", { name: "Nombre" }).waitFor({ timeout: 30_000 });
+  await page.getByRole("textbox", { name: "Nombre" }).waitFor({ timeout });
   return { page, failures };
 }
 
