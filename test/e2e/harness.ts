@@ -193,7 +193,7 @@ export async function standInApi(): Promise<StandInApi> {
 }
 
 /** Signs a demo account in through the login screen and waits until the page has left it. */
-async function signInThroughForm(page: Page, origin: string, username = "lucia"): Promise<void> {
+export async function signInThroughForm(page: Page, origin: string, username = "lucia"): Promise<void> {
   await page.goto(`${origin}/login`);
   await page.getByLabel("Correo o usuario").fill(username);
   await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
