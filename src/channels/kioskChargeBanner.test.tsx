@@ -122,9 +122,11 @@ describe("KioskChargeBanner", () => {
     expect(bannerShown()).toBe(false);
     // Hidden with orders still waiting, it is drawn above the window, ready to slide in again.
     expect(banner()?.style.transform).toBe("translateY(-200px)");
+    expect(banner()?.hasAttribute("inert")).toBe(true);
     deliver("pending_order_created", order("K-5"));
     expect(bannerShown()).toBe(true);
     expect(banner()?.style.transform).toBe("translateY(0)");
+    expect(banner()?.hasAttribute("inert")).toBe(false);
   });
 
   it("reads one order in the singular; a count that falls announces nothing and at 0 it is gone", async () => {

@@ -77,6 +77,8 @@ export function KioskChargeBanner() {
         pointerEvents: shown ? "auto" : "none",
       }}
       aria-hidden={!shown}
+      // Slid away, its button must not take the focus either.
+      inert={!shown}
       data-testid="kiosk-charge-banner"
     >
       <Pressable
