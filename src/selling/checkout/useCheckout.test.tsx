@@ -357,6 +357,31 @@ describe("where the checkout records a sale", () => {
     expect(await deviceSales()).toEqual([]);
     expect(where.startsWith("/vender/confirmation?saleNumber=V-000001")).toBe(true);
   });
+
+  it("refuses a collect answered without its sale and keeps the kiosk charge", async () => {
+    const order = served.service.db
+      .prepare("SELECT id, store_id FROM store_records WHERE entity = 'kiosk_orders'")
+      .get() as { id: string; store_id: string };
+    served.override((request) =>
+      request.url.endsWith("/collect")
+        ? Response.json({ sale_id: "venta-9", sale_number: "V-000009", total: 25 })
+        : undefined,
+    );
+    await onDevice();
+    await mount("cajero", { printing: false });
+    act(() => {
+      kioskCharge().begin({ id: order.id, store_id: order.store_id, items: [] });
+      kioskCharge().setHydrated(true);
+    });
+    fill(line("kiosk-1", productId("Arroz 1 kg"), { unitPrice: 25 }));
+    await confirm();
+    expect(alertNow()).toMatchObject({
+      title: "Error",
+      message: "El backend no devolvió la venta. Intenta de nuevo.",
+    });
+    expect(kioskCharge().activeOrderId).toBe(order.id);
+    expect(where).toBe("/vender/checkout");
+  });
 });
 
 describe("confirming", () => {
