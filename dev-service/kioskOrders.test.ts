@@ -144,7 +144,6 @@ describe("the kiosk orders channel", () => {
     ).toBe(200);
     expect((await service.call("POST", `/kiosk/orders/${second?.id}/cancel`, token)).status).toBe(204);
     await channelWait(() => b.received.length === 4);
-    console.log("DBG", b.received.slice(2));
 
     expect(b.received.slice(2).map((frame) => JSON.parse(frame))).toEqual([
       { event: "pending_order_collected", data: { kiosk_order_id: placed.id } },

@@ -243,6 +243,20 @@ export async function standInService(action: "stop" | "start"): Promise<void> {
   if (!response.ok) throw new Error(`the stand-in did not ${action}: ${await response.text()}`);
 }
 
+/** A kiosk of the store places an order to be paid at the counter: the stand-in announces it to the store. */
+export async function placeKioskOrder(
+  storeId: string,
+  order: Record<string, unknown>,
+): Promise<{ id: string } & Record<string, unknown>> {
+  const response = await fetch(`${e2eContext().serviceControlUrl}/kiosk-orders`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ store_id: storeId, order }),
+  });
+  if (response.status !== 201) throw new Error(`the stand-in placed no order: ${await response.text()}`);
+  return (await response.json()) as { id: string } & Record<string, unknown>;
+}
+
 /**
  * Stops the stand-in and has the page find out at once, as a cashier does with "Sincronizar ahora"
  * on the screen its connection pill opens (else the next check may come half a minute later), then
@@ -408,10 +422,6 @@ export async function auditAccessibility(
   state: string,
   skippedRules: readonly string[] = [],
 ): Promise<void> {
-  // The kiosk charge banner floats over the screen for its first 10 s: the audit reads the screen under it.
-  await page
-    .locator('[data-testid="kiosk-charge-banner"][aria-hidden="false"]')
-    .waitFor({ state: "detached", timeout: 15_000 });
   await settledMotion(page);
   const { violations } = await new AxeBuilder({ page })
     .options({
