@@ -28,7 +28,9 @@ seedDemoData(db, settings);
 const auth = { signingKey: resolveSigningKey(settings), accessTokenTtlS: settings.accessTokenTtlS };
 const { app, context } = createService({ db, auth, aiDailyLimit: settings.aiDailyLimit });
 const channels = createLiveChannels(context);
-if (process.send) process.on("message", runnerMessages(context, (answer) => process.send?.(answer)));
+// A runner that holds the process channel may play the store's kiosks.
+const reply = process.send?.bind(process);
+if (reply) process.on("message", runnerMessages(context, reply));
 const server = serve({ fetch: app.fetch, port: settings.port, hostname: "127.0.0.1" }, (info) =>
   console.log(`[servicio] Servicio de prueba en http://127.0.0.1:${info.port}`),
 );
