@@ -1,4 +1,4 @@
-import { fontFaces } from "../ui/fontFaces.ts";
+import { type FontFace, fontFaces, textLook } from "../ui/fontFaces.ts";
 import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { borderRadius } from "../ui/scales.ts";
@@ -32,15 +32,8 @@ function SheetBody({
   onClose,
 }: KioskOrderSheetProps & { order: KioskOrder }) {
   const { colors } = useTheme();
-  const text = (
-    size: number,
-    color: string = colors.textPrimary,
-    face: (typeof fontFaces)[keyof typeof fontFaces] = fontFaces.regular,
-  ) => ({
-    ...face,
-    fontSize: size,
-    color,
-  });
+  const text = (size: number, color: string = colors.textPrimary, face?: FontFace) =>
+    textLook(size, color, face);
   const age = orderAge(order.created_at, Date.now());
   const amountRow = (label: string, value: unknown, strong = false) => (
     <div style={{ display: "flex", justifyContent: "space-between" }}>

@@ -2,7 +2,7 @@ import { type ReactNode, useState } from "react";
 import { detailOf } from "../api/apiError.ts";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { showAlert } from "../ui/alertQueue.ts";
-import { fontFaces } from "../ui/fontFaces.ts";
+import { type FontFace, fontFaces, textLook } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
@@ -81,15 +81,8 @@ export function PendingChargesScreen() {
     </Pressable>
   );
 
-  const text = (
-    size: number,
-    color: string = colors.textPrimary,
-    face: (typeof fontFaces)[keyof typeof fontFaces] = fontFaces.regular,
-  ) => ({
-    ...face,
-    fontSize: size,
-    color,
-  });
+  const text = (size: number, color: string = colors.textPrimary, face?: FontFace) =>
+    textLook(size, color, face);
 
   let body: ReactNode;
   if (loading && orders.length === 0) {
