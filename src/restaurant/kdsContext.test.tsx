@@ -6,6 +6,7 @@ import { SignedIn } from "../../test/support/signedInSession.tsx";
 import type { AudioPort } from "../native/audioPlayer.ts";
 import type { ForegroundSignal } from "../native/pageVisibility.ts";
 import { FEATURES } from "../session/features.ts";
+import { PermissionsProvider } from "../session/permissionsContext.tsx";
 import type { Station } from "../stations/stationsApi.ts";
 import { ToastProvider } from "../ui/toast.tsx";
 import type { KdsBoardApi } from "./kdsBoard.ts";
@@ -106,22 +107,24 @@ const now = (): KdsState => {
   return kds;
 };
 
-function mount(rig: Rig, storeId = "st1") {
+function mount(rig: Rig, storeId = "st1", permissions = ["kds:operar"]) {
   render(
-    <SignedIn user={{ storeId }}>
-      <ToastProvider>
-        <KdsProvider
-          seams={{
-            reads: rig.reads,
-            api: rig.api,
-            audio: rig.audio,
-            createSocket: ScriptedSocket.create,
-            foreground: still,
-          }}
-        >
-          <Grab />
-        </KdsProvider>
-      </ToastProvider>
+    <SignedIn user={{ storeId, permissions }}>
+      <PermissionsProvider>
+        <ToastProvider>
+          <KdsProvider
+            seams={{
+              reads: rig.reads,
+              api: rig.api,
+              audio: rig.audio,
+              createSocket: ScriptedSocket.create,
+              foreground: still,
+            }}
+          >
+            <Grab />
+          </KdsProvider>
+        </ToastProvider>
+      </PermissionsProvider>
     </SignedIn>,
   );
 }
@@ -151,22 +154,26 @@ describe("the kitchen display context", () => {
   });
 
   it.each([
-    ["without a store", "", false],
-    ["with the flag off", "st1", true],
-  ])("%s opens no socket, asks nothing, counts 0 and stays loading", async (_case, storeId, flagOff) => {
-    const flags = FEATURES as Record<string, boolean>;
-    if (flagOff) flags.KDS = false;
-    try {
-      const rig = rigOf();
-      mount(rig, storeId);
-      await flush();
-      expect(ScriptedSocket.made).toEqual([]);
-      expect(rig.asked).toEqual([]);
-      expect(now()).toMatchObject({ loading: true, orders: [], counts: { nuevo: 0, active: 0, listo: 0 } });
-    } finally {
-      flags.KDS = true;
-    }
-  });
+    ["without a store", "", false, ["kds:operar"]],
+    ["with the flag off", "st1", true, ["kds:operar"]],
+    ["for a cashier without a kitchen key", "st1", false, ["pos:vender"]],
+  ])(
+    "%s opens no socket, asks nothing, counts 0 and stays loading",
+    async (_case, storeId, flagOff, keys) => {
+      const flags = FEATURES as Record<string, boolean>;
+      if (flagOff) flags.KDS = false;
+      try {
+        const rig = rigOf();
+        mount(rig, storeId, keys);
+        await flush();
+        expect(ScriptedSocket.made).toEqual([]);
+        expect(rig.asked).toEqual([]);
+        expect(now()).toMatchObject({ loading: true, orders: [], counts: { nuevo: 0, active: 0, listo: 0 } });
+      } finally {
+        flags.KDS = true;
+      }
+    },
+  );
 
   it("holds every station's orders until /kds/me answers, then reloads for the assigned one", async () => {
     const rig = rigOf({

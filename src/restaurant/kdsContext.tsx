@@ -11,6 +11,8 @@ import {
 import type { AudioPort } from "../native/audioPlayer.ts";
 import { useAuth } from "../session/auth.tsx";
 import { FEATURES } from "../session/features.ts";
+import { KDS_ANY } from "../session/permissions.ts";
+import { usePermissions } from "../session/permissionsContext.tsx";
 import { getStations, type Station } from "../stations/stationsApi.ts";
 import { useToast } from "../ui/toast.tsx";
 import { getKdsConfig, getKdsMe } from "./kdsApi.ts";
@@ -87,7 +89,9 @@ export function KdsProvider({ children, seams = {} }: { children: ReactNode; sea
   const seamsRef = useRef(seams);
   const reads = seamsRef.current.reads ?? SERVICE_READS;
   const sound = useKdsSound(seamsRef.current.audio);
-  const storeId = FEATURES.KDS ? (user?.storeId ?? "") : "";
+  // The service refuses the kitchen's reads and socket to anyone without a kitchen key, so they are not asked.
+  const kitchenUser = usePermissions().hasAnyPermission(KDS_ANY);
+  const storeId = FEATURES.KDS && kitchenUser ? (user?.storeId ?? "") : "";
   const userId = user?.userId ?? null;
 
   const [config, setConfig] = useState<KdsConfig | null>(null);
