@@ -10,6 +10,7 @@ import { brandRoutes } from "./routes/brands.ts";
 import { cashPeriodRoutes } from "./routes/cashPeriod.ts";
 import { catalogRoutes } from "./routes/catalog.ts";
 import { catalogAiRoutes } from "./routes/catalogAi.ts";
+import { catalogAvailabilityRoutes } from "./routes/catalogAvailability.ts";
 import { BULK_IMPORT_PATH, catalogImportRoutes } from "./routes/catalogImport.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { checkoutNeighbourRoutes } from "./routes/checkoutNeighbours.ts";
@@ -87,6 +88,7 @@ const AREAS: readonly ServiceArea[] = [
   catalogImportRoutes,
   similarProductRoutes,
   catalogRoutes,
+  catalogAvailabilityRoutes,
   categoryRoutes,
   brandRoutes,
   attributeDefinitionRoutes,

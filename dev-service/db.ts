@@ -251,6 +251,13 @@ const MIGRATIONS: readonly string[] = [
      is_active INTEGER NOT NULL DEFAULT 1,
      data TEXT NOT NULL
    );`,
+  // Platform orders followed through their states: a running number per store and their history.
+  `ALTER TABLE platform_orders ADD COLUMN order_number INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE platform_orders ADD COLUMN platform_order_id TEXT;
+   ALTER TABLE platform_orders ADD COLUMN customer_phone TEXT;
+   ALTER TABLE platform_orders ADD COLUMN customer_notes TEXT;
+   ALTER TABLE platform_orders ADD COLUMN cancel_reason TEXT;
+   ALTER TABLE platform_orders ADD COLUMN status_logs TEXT NOT NULL DEFAULT '[]';`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

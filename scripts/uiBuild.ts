@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { APP_DIR } from "../host/platform/settings.ts";
-import { DEFAULT_CHAT_URL, type UiBuildSettings } from "./uiBuildSettings.ts";
+import { DEFAULT_CHAT_URL, PAGE_LINKS, type UiBuildSettings } from "./uiBuildSettings.ts";
 
 /** Everything a UI build is made from. */
 const INPUTS = [
@@ -117,6 +117,9 @@ async function runBuild(uiDir: string, settings: UiBuildSettings): Promise<void>
       "import.meta.env.NORVANE_WS_URL": JSON.stringify(settings.wsUrl),
       "import.meta.env.NORVANE_CHAT_URL": JSON.stringify(settings.chatUrl ?? DEFAULT_CHAT_URL),
       "import.meta.env.NORVANE_E2E_HOOKS": JSON.stringify(settings.e2eHooks === true),
+      ...Object.fromEntries(
+        PAGE_LINKS.map((key) => [`import.meta.env.${key}`, JSON.stringify(settings.pageLinks?.[key] ?? "")]),
+      ),
     },
     build: { outDir: uiDir, emptyOutDir: true },
   });

@@ -5,11 +5,21 @@ export const DEFAULT_CHAT_URL = "https://wa.me/";
 
 type Env = Record<string, string | undefined>;
 
+export const PAGE_LINKS = [
+  "NORVANE_WEBSITE_URL",
+  "NORVANE_SUPPORT_EMAIL",
+  "NORVANE_TERMS_URL",
+  "NORVANE_PRIVACY_URL",
+] as const;
+export type PageLink = (typeof PAGE_LINKS)[number];
+
 export interface UiBuildSettings {
   apiUrl: string;
   wsUrl: string;
   /** Part of the settings so that a new address builds the UI again. */
   chatUrl?: string;
+  /** The maker's pages the about page links to; the UI has defaults for those left unset. */
+  pageLinks?: Partial<Record<PageLink, string>>;
   /** Carries the end-to-end scenario's hooks; never in a build users get. */
   e2eHooks?: boolean;
 }
@@ -21,5 +31,6 @@ export function uiBuildSettings(env: Env): UiBuildSettings {
     apiUrl: env.NORVANE_API_URL || `http://127.0.0.1:${port}`,
     wsUrl: env.NORVANE_WS_URL || `ws://127.0.0.1:${port}`,
     chatUrl: env.NORVANE_CHAT_URL || DEFAULT_CHAT_URL,
+    pageLinks: Object.fromEntries(PAGE_LINKS.flatMap((key) => (env[key] ? [[key, env[key]]] : []))),
   };
 }

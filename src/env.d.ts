@@ -4,6 +4,10 @@ interface ImportMetaEnv {
   readonly NORVANE_API_URL: string;
   readonly NORVANE_WS_URL: string;
   readonly NORVANE_CHAT_URL: string | undefined;
+  readonly NORVANE_WEBSITE_URL: string | undefined;
+  readonly NORVANE_SUPPORT_EMAIL: string | undefined;
+  readonly NORVANE_TERMS_URL: string | undefined;
+  readonly NORVANE_PRIVACY_URL: string | undefined;
   readonly NORVANE_APP_VERSION: string;
   readonly NORVANE_APP_BUILD: string;
   /** True only in the end-to-end build, which carries the scenario's hooks. */

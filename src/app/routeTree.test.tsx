@@ -82,7 +82,7 @@ describe("the route files", () => {
     ["(app)/caja", "Caja"],
     ["(app)/restaurantes/index", "Mesas"],
     ["(app)/empresa/tiendas", "Tiendas"],
-    ["(app)/ajustes/este-equipo", "/ajustes/este-equipo"],
+    ["(app)/ajustes/este-equipo", "Este equipo"],
   ])("titles %s as %s", (id, title) => {
     const Screen = loaded.get(id)?.default;
     if (!Screen) throw new Error(`no route file ${id}`);

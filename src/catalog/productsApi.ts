@@ -110,21 +110,30 @@ export const toggleProductFavorite = (
 export const setProductAttributes = (productId: Id, values: readonly AttributeValue[]): Promise<unknown> =>
   bodyOf(catalogClient.put(`/catalog/products/${pathId(productId)}/attributes`, { body: values }));
 
-export interface StockRow {
+/** One product or variant in one store, with its stock there. */
+export interface ProductAvailabilityRow {
   store_id: string;
   store_name: string;
+  product_id: string;
   product_name: string;
-  variant_label?: string | null;
-  sku?: string | null;
-  barcode?: string | null;
-  image_url?: string | null;
+  variant_id: string | null;
+  variant_label: string | null;
+  sku: string | null;
+  barcode: string | null;
+  image_url: string | null;
   stock: number;
-  [field: string]: unknown;
+  min_stock: number;
 }
 
-export const getProductAvailability = (storeId: Id, text: string, limit = 60): Promise<StockRow[]> =>
+export const getProductAvailability = (
+  storeId: Id,
+  text: string,
+  limit = 60,
+): Promise<ProductAvailabilityRow[]> =>
   bodyOf(
-    catalogClient.get<StockRow[]>("/catalog/availability", { query: { store_id: storeId, q: text, limit } }),
+    catalogClient.get<ProductAvailabilityRow[]>("/catalog/availability", {
+      query: { store_id: storeId, q: text, limit },
+    }),
   );
 
 /** One month of a product's sales: its label, pesos taken and units sold. */

@@ -25,7 +25,7 @@ export function localMoment(ms: number, offsetMin: number = STORE_UTC_OFFSET_MIN
 }
 
 /** "HH:MM…" as minutes since midnight; anything after the minutes is ignored. */
-function clockMinutes(text: string): number | null {
+export function clockMinutes(text: string): number | null {
   const match = /^(\d{1,2}):(\d{2})/.exec(text);
   return match ? Number(match[1]) * 60 + Number(match[2]) : null;
 }
@@ -35,12 +35,16 @@ function dayBefore(moment: StoreMoment): { date: string; weekday: number } {
   return { date, weekday: moment.weekday === 1 ? 7 : moment.weekday - 1 };
 }
 
+/** The promotion's weekdays, bit 0 Monday; every day when absent or unreadable. */
+export function weekdayMask(weekdays: unknown): number {
+  const read = paramNumber(weekdays);
+  return Number.isInteger(read) ? read : EVERY_DAY;
+}
+
 function dayAllows(promotion: Promotion, date: string, weekday: number): boolean {
   if (promotion.starts_on && date < promotion.starts_on) return false;
   if (promotion.ends_on && date > promotion.ends_on) return false;
-  const read = paramNumber(promotion.weekdays);
-  const mask = Number.isInteger(read) ? read : EVERY_DAY;
-  return (mask & (1 << (weekday - 1))) !== 0;
+  return (weekdayMask(promotion.weekdays) & (1 << (weekday - 1))) !== 0;
 }
 
 /** Whether the promotion may apply at the moment: its flags, its days and its daily window. */

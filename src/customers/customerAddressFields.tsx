@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { fieldLabelLook, ONE_LINE, selectBoxLook } from "../ui/fieldLooks.ts";
+import { FilterChip } from "../ui/filterChip.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
@@ -10,7 +11,6 @@ import { SheetFrame } from "../ui/sheetFrame.tsx";
 import { useSheetMotion } from "../ui/sheetMotion.ts";
 import { SheetTitleRow } from "../ui/sheetParts.tsx";
 import { useTheme } from "../ui/theme.tsx";
-import { ChoicePill } from "./choicePill.tsx";
 import { type CustomerForm, MEXICO } from "./customerCardForm.ts";
 import { FormField } from "./formField.tsx";
 import { MEXICO_STATES, mexicoState } from "./mexicoStates.ts";
@@ -131,9 +131,10 @@ export function CustomerAddressFields({ form, set }: { form: CustomerForm; set: 
   const mexico = form.address_country === MEXICO;
   const state = mexicoState(form.address_state);
   const pill = (label: string, value: string) => (
-    <ChoicePill
+    <FilterChip
+      round
       label={label}
-      chosen={value === MEXICO ? mexico : !mexico}
+      active={value === MEXICO ? mexico : !mexico}
       onPress={() => set({ address_country: value, address_state: "", address_city: "" })}
     />
   );

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { CollapsibleCard } from "../ui/collapsibleCard.tsx";
 import { DatePickerField } from "../ui/datePickerField.tsx";
 import { fieldLabelLook } from "../ui/fieldLooks.ts";
+import { FilterChip } from "../ui/filterChip.tsx";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { useLongPress } from "../ui/longPress.ts";
@@ -10,7 +11,6 @@ import { useResponsive } from "../ui/responsive.ts";
 import { borderRadius, spacing } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { ToggleSwitch } from "../ui/toggleSwitch.tsx";
-import { ChoicePill } from "./choicePill.tsx";
 import { CustomerAddressFields } from "./customerAddressFields.tsx";
 import {
   type CreditForm,
@@ -131,10 +131,11 @@ export function CustomerCardFormView(props: CardFormProps) {
         {genders.map(([value, label]) => {
           const chosen = form.gender === value;
           return (
-            <ChoicePill
+            <FilterChip
+              round
               key={value}
               label={label}
-              chosen={chosen}
+              active={chosen}
               onPress={() => setForm({ gender: chosen ? null : value })}
             />
           );

@@ -23,6 +23,7 @@ import { useStore } from "../session/storeContext.tsx";
 import { useOfflineNow } from "../sync/connectivityContext.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { DateRangePickerModal } from "../ui/dateRangePickerModal.tsx";
+import { FilterChip } from "../ui/filterChip.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
@@ -32,7 +33,6 @@ import { useResponsive } from "../ui/responsive.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { useTheme } from "../ui/theme.tsx";
-import { FilterChip } from "./filterChip.tsx";
 import { FilterPickerSheet } from "./filterPickerSheet.tsx";
 import { methodLabel } from "./paymentLabels.ts";
 import {

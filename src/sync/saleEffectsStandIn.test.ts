@@ -67,7 +67,7 @@ it("a retried effect whose order sits beyond the first 200 of its platform is do
   const lists = service.sent.filter(
     (sent) => sent.method === "GET" && sent.url.pathname.endsWith("/platform-orders/"),
   );
-  expect(lists.map((sent) => sent.url.searchParams.get("offset"))).toEqual(["0", "200"]);
+  expect(lists.map((sent) => sent.url.searchParams.get("offset"))).toEqual([null, "200"]);
   expect(lists[0]?.url.searchParams.get("date_from")).toBe("2026-03-09T10:00:00.000Z");
 });
 

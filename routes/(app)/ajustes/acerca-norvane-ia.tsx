@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { AboutScreen } from "../../../src/org/aboutScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/ajustes/acerca-norvane-ia", owner: 15 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function AboutRoute() {
+  return <AboutScreen />;
 }

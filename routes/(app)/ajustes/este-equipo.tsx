@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { ThisDeviceScreen } from "../../../src/org/thisDeviceScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/ajustes/este-equipo", owner: 15 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function ThisDeviceRoute() {
+  return <ThisDeviceScreen />;
 }

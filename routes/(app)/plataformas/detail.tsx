@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { PlatformOrderDetailScreen } from "../../../src/channels/platformOrderDetailScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/plataformas/detail", owner: 14 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function PlatformOrderDetailRoute() {
+  return <PlatformOrderDetailScreen />;
 }

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { PlatformOrdersScreen } from "../../../src/channels/platformOrdersScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/plataformas/index", owner: 14 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function PlatformOrdersRoute() {
+  return <PlatformOrdersScreen />;
 }

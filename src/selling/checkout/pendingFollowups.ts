@@ -1,5 +1,5 @@
 import { statusOf } from "../../api/errorStatus.ts";
-import { createPlatformOrder, type PlatformOrderRequest } from "../../channels/platformOrdersApi.ts";
+import { createPlatformOrder, type NewPlatformOrder } from "../../channels/platformOrdersApi.ts";
 import { type SecureItemPort, secureItems } from "../../native/secureItemPort.ts";
 import { createSerialChain } from "../../native/serialChain.ts";
 import { deleteTable, finalizeSession } from "./tableClosePort.ts";
@@ -13,7 +13,7 @@ export const FOLLOWUP_DELAYS_MS = [5_000, 15_000, 60_000, 300_000] as const;
 
 export type Followup =
   | { kind: "finalize"; sessionId: string; saleId: string; tempTableIds: string[] }
-  | { kind: "platform_order"; order: PlatformOrderRequest };
+  | { kind: "platform_order"; order: NewPlatformOrder };
 
 interface QueuedFollowup {
   followup: Followup;

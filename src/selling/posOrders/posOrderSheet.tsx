@@ -1,10 +1,10 @@
+import { FilterChip } from "../../ui/filterChip.tsx";
 import { type FontFace, fontFaces, textLook } from "../../ui/fontFaces.ts";
 import { Pressable } from "../../ui/pressable.tsx";
 import { ResponsiveModal } from "../../ui/responsiveModal.tsx";
 import { borderRadius } from "../../ui/scales.ts";
 import { SheetTitleRow } from "../../ui/sheetParts.tsx";
 import { useTheme } from "../../ui/theme.tsx";
-import { FilterChip } from "../filterChip.tsx";
 import type { PosOrder, PosOrderMethod, PosOrderTab } from "./posOrdersApi.ts";
 import { dateTimeText, moneyText, orderLabel } from "./posOrderTexts.ts";
 

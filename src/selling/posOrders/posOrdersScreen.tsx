@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
+import { FilterChip } from "../../ui/filterChip.tsx";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
@@ -7,7 +8,6 @@ import { PullToRefresh } from "../../ui/pullToRefresh.tsx";
 import { ScreenHeader } from "../../ui/screenHeader.tsx";
 import { SearchBar } from "../../ui/searchBar.tsx";
 import { useTheme } from "../../ui/theme.tsx";
-import { FilterChip } from "../filterChip.tsx";
 import { PosOrderSheet } from "./posOrderSheet.tsx";
 import type { PosOrderTab } from "./posOrdersApi.ts";
 import { usePosOrders } from "./posOrdersContext.tsx";

@@ -1,0 +1,11 @@
+// The maker's pages, fixed when the UI is built; a development server sets none and gets the defaults.
+
+export const WEBSITE_URL: string = import.meta.env.NORVANE_WEBSITE_URL || "https://norvane.mx";
+export const SUPPORT_EMAIL: string = import.meta.env.NORVANE_SUPPORT_EMAIL || "soporte@norvane.mx";
+export const TERMS_OF_SERVICE_URL: string =
+  import.meta.env.NORVANE_TERMS_URL || "https://norvane.mx/terminos";
+export const PRIVACY_POLICY_URL: string =
+  import.meta.env.NORVANE_PRIVACY_URL || "https://norvane.mx/privacidad";
+
+/** An address as shown: without its scheme and without a trailing slash. */
+export const shownAddress = (url: string): string => url.replace(/^[a-z]+:\/\//i, "").replace(/\/$/, "");
