@@ -344,10 +344,11 @@ describe("the kiosk charge banner", () => {
     await cancelKioskOrders(counter, await pendingKioskOrders(counter));
   });
 
-  it.each(WIDTHS)("passes shown over the sell screen at $name", async (size) => {
+  it.each(WIDTHS)("passes shown over the register at $name", async (size) => {
     await page.setViewportSize(size);
     // Each load reads the waiting order afresh, and the banner announces it.
-    await page.goto(`${host.origin}/vender`);
+    await page.goto(`${host.origin}/caja`);
+    await heading("Control de caja").waitFor();
     await page.getByRole("button", { name: "Tienes un cobro pendiente" }).waitFor();
     // For its 10 s it floats over the top of every screen, header controls included, as it is laid
     // out to: those controls are audited uncovered in every other state.
@@ -356,7 +357,8 @@ describe("the kiosk charge banner", () => {
 
   it("passes slid away, its button out of the keyboard's reach", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.goto(`${host.origin}/vender`);
+    await page.goto(`${host.origin}/caja`);
+    await heading("Control de caja").waitFor();
     await page.getByRole("button", { name: "Tienes un cobro pendiente" }).waitFor();
     await page.locator('[data-testid="kiosk-charge-banner"][aria-hidden="true"]').waitFor();
     await auditAccessibility(page, "the kiosk charge banner slid away");
