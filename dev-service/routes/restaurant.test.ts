@@ -318,6 +318,7 @@ describe("who may do what", () => {
         item: line({ unit_price: 45.5 }),
         reason: "error",
         cancelled_by_name: "Lucía Luna",
+        cancelled_by_id: expect.any(String),
         at: expect.any(String),
       },
     ]);
