@@ -179,6 +179,7 @@ describe("sessions and orders", () => {
       await ask("POST", `/restaurant/sessions/${session.id}/tables/${tableId("Mesa 5")}`, waiter),
     ).toEqual(ended);
     expect(await ask("PATCH", `/restaurant/sessions/${session.id}/cancel`, owner)).toEqual(ended);
+    expect(await ask("GET", `/restaurant/sessions/${session.id}/checkout-data`, owner)).toEqual(ended);
     expect(await ask("PATCH", `/restaurant/orders/${order.body.id}/cancel`, owner, {})).toEqual(ended);
     // Closed, the table is free again.
     expect((await openOn("Mesa 1")).status).toBe("active");

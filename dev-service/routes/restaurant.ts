@@ -414,7 +414,8 @@ export function restaurantRoutes(ctx: ServiceContext): Hono {
   });
 
   app.get("/restaurant/sessions/:id/checkout-data", (c) => {
-    const session = sessionOf(floorCaller(c), c.req.param("id"));
+    // An ended account is charged no more.
+    const session = sessionOf(floorCaller(c), c.req.param("id"), true);
     const view = sessionView(db, session);
     const items = checkoutItems(session);
     return c.json({
