@@ -37,6 +37,7 @@ import { productMonthlySalesRoutes } from "./routes/productMonthlySales.ts";
 import { productOptionRoutes } from "./routes/productOptions.ts";
 import { promotionRoutes } from "./routes/promotions.ts";
 import { restaurantRoutes } from "./routes/restaurant.ts";
+import { restaurantReportRoutes } from "./routes/restaurantReports.ts";
 import { returnRoutes } from "./routes/returns.ts";
 import { salesRoutes } from "./routes/sales.ts";
 import { salesReadRoutes } from "./routes/salesReads.ts";
@@ -121,6 +122,7 @@ const AREAS: readonly ServiceArea[] = [
   stationRoutes,
   kdsRoutes,
   restaurantRoutes,
+  restaurantReportRoutes,
   warehouseRoutes,
   customerRoutes,
   employeeRoutes,

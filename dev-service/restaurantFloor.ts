@@ -39,6 +39,9 @@ export interface StoredOrder {
   notes: string | null;
   cancel_reason: string | null;
   cancelled_by_name: string | null;
+  /** Who cancelled the whole order, and when. */
+  cancelled_by_id?: string | null;
+  cancelled_at?: string;
   created_at: string;
   updated_at: string;
   /** Ids of the pushed line cancellations already taken off the lines. */
@@ -53,6 +56,7 @@ export interface LineCancellation {
   item: Line;
   reason: string | null;
   cancelled_by_name: string | null;
+  cancelled_by_id?: string | null;
   at: string;
 }
 
@@ -158,7 +162,7 @@ export function saveSession(db: ServiceDb, session: Session): void {
 }
 
 /** "Domicilio", the temporary tables' names, or "Mesa " and the table numbers. */
-function sessionLabel(db: ServiceDb, session: Session): string {
+export function sessionLabel(db: ServiceDb, session: Session): string {
   if (session.data.service_type === "delivery") return "Domicilio";
   const tables = session.data.table_ids.flatMap((id) => {
     const table = findTable(db, id);
@@ -378,8 +382,17 @@ export function cancelledOrder(
   reason: string | null,
   byName: string | null,
   now: string,
+  byId: string | null = null,
 ): StoredOrder {
-  return { ...order, status: "cancelled", cancel_reason: reason, cancelled_by_name: byName, updated_at: now };
+  return {
+    ...order,
+    status: "cancelled",
+    cancel_reason: reason,
+    cancelled_by_name: byName,
+    cancelled_by_id: byId,
+    cancelled_at: now,
+    updated_at: now,
+  };
 }
 
 /** Closes an open session with the sale that paid it; false when there is none open by that id. */

@@ -1,4 +1,5 @@
 import { seedCheckoutRecords } from "./checkoutDemo.ts";
+import { seedCustomerPurchases } from "./customerPurchasesDemo.ts";
 import { getMeta, type ServiceDb, setMeta } from "./db.ts";
 import { seedDemoBusiness, seedTemporaryPasswordUser } from "./demoData.ts";
 import { seedDemoPromotions } from "./promotionsDemo.ts";
@@ -10,7 +11,11 @@ import { seedSuppliers } from "./suppliers.ts";
 export interface SeedOptions {
   /** Password of the demo accounts. */
   demoPassword: string;
+  /** Seeds left out by name: tests that make their own sales start without the demo's. */
+  without?: readonly string[];
 }
+
+export const CUSTOMER_PURCHASES_SEED = "customer-purchases";
 
 /** Seeds of the demo data, one per area, applied once each in this order. */
 const SEEDS: readonly { name: string; apply: (db: ServiceDb, options: SeedOptions) => void }[] = [
@@ -21,6 +26,7 @@ const SEEDS: readonly { name: string; apply: (db: ServiceDb, options: SeedOption
   { name: "suppliers", apply: seedSuppliers },
   { name: "selling-products", apply: seedSellingProducts },
   { name: "promotions", apply: seedDemoPromotions },
+  { name: CUSTOMER_PURCHASES_SEED, apply: (db) => seedCustomerPurchases(db) },
 ];
 
 /** Puts the demo data in place on first start; a seed already applied is never applied again. */
@@ -29,6 +35,7 @@ export function seedDemoData(
   options: SeedOptions = { demoPassword: DEFAULT_DEMO_PASSWORD },
 ): void {
   for (const seed of SEEDS) {
+    if (options.without?.includes(seed.name)) continue;
     const key = `seed:${seed.name}`;
     if (getMeta(db, key)) continue;
     db.exec("BEGIN IMMEDIATE");

@@ -179,6 +179,7 @@ describe("sessions and orders", () => {
       await ask("POST", `/restaurant/sessions/${session.id}/tables/${tableId("Mesa 5")}`, waiter),
     ).toEqual(ended);
     expect(await ask("PATCH", `/restaurant/sessions/${session.id}/cancel`, owner)).toEqual(ended);
+    expect(await ask("GET", `/restaurant/sessions/${session.id}/checkout-data`, owner)).toEqual(ended);
     expect(await ask("PATCH", `/restaurant/orders/${order.body.id}/cancel`, owner, {})).toEqual(ended);
     // Closed, the table is free again.
     expect((await openOn("Mesa 1")).status).toBe("active");
@@ -318,6 +319,7 @@ describe("who may do what", () => {
         item: line({ unit_price: 45.5 }),
         reason: "error",
         cancelled_by_name: "Lucía Luna",
+        cancelled_by_id: expect.any(String),
         at: expect.any(String),
       },
     ]);

@@ -323,12 +323,13 @@ export function restaurantRoutes(ctx: ServiceContext): Hono {
     status: "closed" | "cancelled",
     reason: string | null,
     byName: string | null,
+    byId: string | null = null,
   ) => {
     const now = new Date().toISOString();
     const orders =
       status === "cancelled"
         ? session.data.orders.map((order) =>
-            order.status === "cancelled" ? order : cancelledOrder(order, reason, byName, now),
+            order.status === "cancelled" ? order : cancelledOrder(order, reason, byName, now, byId),
           )
         : session.data.orders;
     const next = { ...session, data: { ...session.data, status, closed_at: now, orders } };
@@ -346,7 +347,9 @@ export function restaurantRoutes(ctx: ServiceContext): Hono {
     requirePermission(caller, CHARGE);
     const session = sessionOf(caller, c.req.param("id"), true);
     const reason = optionalText((await optionalBody(c)).reason, "reason");
-    return c.json(sessionView(db, endSession(session, "cancelled", reason, caller.user.name)));
+    return c.json(
+      sessionView(db, endSession(session, "cancelled", reason, caller.user.name, caller.user.id)),
+    );
   });
 
   app.post("/restaurant/sessions/:id/finalize", async (c) => {
@@ -411,7 +414,8 @@ export function restaurantRoutes(ctx: ServiceContext): Hono {
   });
 
   app.get("/restaurant/sessions/:id/checkout-data", (c) => {
-    const session = sessionOf(floorCaller(c), c.req.param("id"));
+    // An ended account is charged no more.
+    const session = sessionOf(floorCaller(c), c.req.param("id"), true);
     const view = sessionView(db, session);
     const items = checkoutItems(session);
     return c.json({
@@ -458,7 +462,7 @@ export function restaurantRoutes(ctx: ServiceContext): Hono {
     const next = withOrder(
       session,
       index,
-      cancelledOrder(order, reason, caller.user.name, new Date().toISOString()),
+      cancelledOrder(order, reason, caller.user.name, new Date().toISOString(), caller.user.id),
     );
     return c.json(orderView(next, order.id));
   });
@@ -481,13 +485,19 @@ export function restaurantRoutes(ctx: ServiceContext): Hono {
       updated_at: now,
       line_cancellations: [
         ...(order.line_cancellations ?? []),
-        ...takes.map((take) => ({ ...take, reason, cancelled_by_name: caller.user.name, at: now })),
+        ...takes.map((take) => ({
+          ...take,
+          reason,
+          cancelled_by_name: caller.user.name,
+          cancelled_by_id: caller.user.id,
+          at: now,
+        })),
       ],
     };
     const next = withOrder(
       session,
       index,
-      items.length === 0 ? cancelledOrder(changed, reason, caller.user.name, now) : changed,
+      items.length === 0 ? cancelledOrder(changed, reason, caller.user.name, now, caller.user.id) : changed,
     );
     return c.json(orderView(next, order.id));
   });

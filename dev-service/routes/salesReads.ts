@@ -177,7 +177,7 @@ const METHOD_TEXTS: Record<string, string> = {
 const two = (value: number) => String(value).padStart(2, "0");
 
 /** The instant in the store's local time, day first, 24-hour clock; what is not a date stays as it came. */
-function localStamp(value: unknown): string {
+export function localStamp(value: unknown): string {
   const at = typeof value === "string" ? Date.parse(value) : Number.NaN;
   if (Number.isNaN(at)) return typeof value === "string" ? value : "";
   const local = new Date(at + STORE_OFFSET_MIN * 60_000);

@@ -7,7 +7,14 @@ import { recordRoadCreditAndTable, recordRoadCustomer } from "./offlineRoad.ts";
 
 /** What the end-to-end scenario reaches in the page; present only in the end-to-end build. */
 export interface E2eHooks {
-  state(): { status: string; hasReplica: boolean | null; storeId: string | null; deviceId: string | null };
+  state(): {
+    status: string;
+    /** Why offline mode is off, while it is. */
+    reason: string | null;
+    hasReplica: boolean | null;
+    storeId: string | null;
+    deviceId: string | null;
+  };
   /** The steps of the road before and after the sales made on the screens. */
   recordRoadCustomer(): Promise<void>;
   recordRoadCreditAndTable(): Promise<void>;
@@ -28,7 +35,7 @@ export default function E2eHooksMount() {
   const { user } = useAuth();
   useSync();
   useEffect(() => {
-    const { db, device, status, now } = offline;
+    const { db, device, status, disabledReason, now } = offline;
     const ready = () => {
       if (db === null || device === null) throw new Error("El equipo no está listo");
       return { db, device };
@@ -36,6 +43,7 @@ export default function E2eHooksMount() {
     window.norvaneE2e = {
       state: () => ({
         status,
+        reason: disabledReason,
         hasReplica,
         storeId: device?.storeId ?? null,
         deviceId: device?.deviceId ?? null,

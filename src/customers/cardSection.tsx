@@ -3,12 +3,20 @@ import { fontFaces } from "../ui/fontFaces.ts";
 import { borderRadius, spacing } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
 
-/** A framed section of a customer screen, named by its title when it has one. */
-export function CardSection({ title, children }: { title?: string; children: ReactNode }) {
+/** A framed section of a customer screen, named by its title, or by `label` when it draws its own heading. */
+export function CardSection({
+  title,
+  label,
+  children,
+}: {
+  title?: string;
+  label?: string;
+  children: ReactNode;
+}) {
   const { colors } = useTheme();
   return (
     <section
-      aria-label={title}
+      aria-label={title ?? label}
       style={{
         display: "flex",
         flexDirection: "column",

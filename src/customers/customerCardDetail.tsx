@@ -5,10 +5,10 @@ import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
-import { StatCard } from "../ui/statCard.tsx";
 import { formatAmount } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { CardSection } from "./cardSection.tsx";
+import { MonthChart, MonthTiles } from "./consumptionSections.tsx";
 import { chatLink, mailtoLink, telLink } from "./contactLinks.ts";
 import type { CustomerCredit } from "./creditRecords.ts";
 import { calendarDayText, discountNote, localDayText } from "./customerCardForm.ts";
@@ -19,6 +19,8 @@ import {
   customerAddressLines,
   customerWholeName,
 } from "./customerRecord.ts";
+import { AllPurchasesSection, FavoritesSection, LastPurchaseSection } from "./purchaseSections.tsx";
+import type { PurchaseStatistics } from "./useCustomerStatistics.ts";
 
 const numberOf = (value: unknown) => Number(value) || 0;
 
@@ -74,6 +76,8 @@ function ContactTile({
 export interface CardDetailProps {
   customer: Customer;
   stats: CustomerStats | null;
+  /** The purchase sections' answers; none for a customer created on this screen. */
+  statistics: PurchaseStatistics;
   /** The credit account, or null when it could not be read. */
   account: CustomerCredit | null;
   canWrite: boolean;
@@ -81,18 +85,21 @@ export interface CardDetailProps {
   onEdit: () => void;
   onDelete: () => void;
   onStatement: () => void;
+  onOpenSale: (saleId: string) => void;
 }
 
 /** The card of one customer: profile, contact, address, figures, credit, discount and the actions. */
 export function CustomerCardDetail({
   customer,
   stats,
+  statistics,
   account,
   canWrite,
   chatUrl,
   onEdit,
   onDelete,
   onStatement,
+  onOpenSale,
 }: CardDetailProps) {
   const { colors } = useTheme();
   const { t, locale } = useLocale();
@@ -153,24 +160,8 @@ export function CustomerCardDetail({
           ))}
         </CardSection>
       ) : null}
-      <div style={{ display: "flex", gap: spacing.sm }}>
-        <StatCard
-          value={numberOf(stats?.total_purchases)}
-          label={t.purchasesMonth}
-          icon="cart-outline"
-          iconColor={colors.primary}
-          iconBg={`${colors.primary}1a`}
-          compact
-        />
-        <StatCard
-          value={money(numberOf(stats?.total_spent))}
-          label={t.spentMonth}
-          icon="cash-outline"
-          iconColor={colors.success}
-          iconBg={`${colors.success}1a`}
-          compact
-        />
-      </div>
+      <MonthTiles daily={statistics.daily} stats={stats} />
+      <MonthChart months={statistics.months} year={statistics.year} />
       {account ? (
         <CardSection title={t.customerCredit}>
           {account.is_active ? (
@@ -199,6 +190,19 @@ export function CustomerCardDetail({
           <span style={{ ...fontFaces.bold, fontSize: 22, color: colors.primary }}>{`${discount}%`}</span>
           {note ? <span style={small}>{note}</span> : null}
         </CardSection>
+      ) : null}
+      {stats?.last_purchase ? (
+        <LastPurchaseSection last={stats.last_purchase} onOpenSale={onOpenSale} />
+      ) : null}
+      {statistics.purchases ? (
+        <>
+          <FavoritesSection purchases={statistics.purchases} />
+          <AllPurchasesSection
+            purchases={statistics.purchases}
+            hasLast={Boolean(stats?.last_purchase)}
+            onOpenSale={onOpenSale}
+          />
+        </>
       ) : null}
       {canWrite ? (
         <div style={{ display: "flex", gap: spacing.sm }}>

@@ -38,6 +38,7 @@ import {
 import { CustomerCardFormView } from "./customerCardFormView.tsx";
 import { getCustomerCredit, updateCustomerCredit } from "./customerCreditApi.ts";
 import { type Customer, type CustomerStats, formatCustomerFullName } from "./customerRecord.ts";
+import { useCustomerStatistics } from "./useCustomerStatistics.ts";
 
 export interface CustomerCardProps {
   /** The click-to-chat address; the build's by default. */
@@ -77,6 +78,7 @@ export function CustomerCardScreen({ chatUrl = BUILD_CHAT_URL, picker }: Custome
   const [credit, setCreditState] = useState<CreditForm>(() => creditFormOf(null));
   const [photo, setPhoto] = useState<string | null>(null);
   const inFlight = useRef(false);
+  const { statistics, load: loadStatistics, clear: clearStatistics } = useCustomerStatistics();
 
   const setForm = (change: Partial<CustomerForm>) => setFormState((before) => ({ ...before, ...change }));
   const setCredit = (change: Partial<CreditForm>) => setCreditState((before) => ({ ...before, ...change }));
@@ -85,6 +87,7 @@ export function CustomerCardScreen({ chatUrl = BUILD_CHAT_URL, picker }: Custome
   useEffect(() => {
     setCustomer(null);
     setStats(null);
+    clearStatistics();
     setAccount(null);
     setPhoto(null);
     setFormState(formFromCustomer(null));
@@ -110,6 +113,7 @@ export function CustomerCardScreen({ chatUrl = BUILD_CHAT_URL, picker }: Custome
           },
           () => undefined,
         );
+        if (storeId !== null) loadStatistics(storeId, routeId, () => live);
       },
       () => {
         if (!live) return;
@@ -248,12 +252,14 @@ export function CustomerCardScreen({ chatUrl = BUILD_CHAT_URL, picker }: Custome
           <CustomerCardDetail
             customer={customer}
             stats={stats}
+            statistics={statistics}
             account={creditRead ? account : null}
             canWrite={canWrite}
             chatUrl={chatUrl}
             onEdit={() => setEditing(true)}
             onDelete={askDelete}
             onStatement={openStatement}
+            onOpenSale={(saleId) => nav.push(`/(app)/ventas/${encodeURIComponent(saleId)}`)}
           />
         </div>
       );

@@ -62,7 +62,14 @@ describe("categories and combos", () => {
     await putProducts(db, [{ id: "p1", name: "Arroz", has_variants: 1 }]);
     await putCombos(db, [
       { id: "k2", name: "Botana de la tarde", price: 30 },
-      { id: "k1", name: "Despensa básica", price: 95, image_url: "https://img/k1.png", is_favorite: 1 },
+      {
+        id: "k1",
+        name: "Despensa básica",
+        price: 95,
+        image_url: "https://img/k1.png",
+        is_favorite: 1,
+        station_id: "st-barra",
+      },
       { id: "k-off", name: "Despensa vieja", is_active: 0 },
     ]);
     await putRows(db, "combo_items", [
@@ -80,6 +87,7 @@ describe("categories and combos", () => {
         image_url: "https://img/k1.png",
         is_active: true,
         is_favorite: true,
+        station_id: "st-barra",
         items: [
           { product_id: "p1", product_name: "Arroz", quantity: 2 },
           { product_id: "gone", product_name: null, quantity: 1 },

@@ -97,7 +97,7 @@ export async function listCombos(
   const tokens = searchTokens(options.search);
   const names = tokens.length > 0 ? everyTokenLike("name_norm", tokens) : { sql: "1", params: [] };
   const rows = await db.query(
-    "SELECT id, name, price, image_url, is_favorite FROM combos " +
+    "SELECT id, name, price, image_url, is_favorite, station_id FROM combos " +
       `WHERE store_id = ? AND is_active = 1 AND ${names.sql} ORDER BY name_norm, id`,
     [storeId, ...names.params],
   );
@@ -116,6 +116,7 @@ export async function listCombos(
     image_url: textOrNull(row, "image_url"),
     is_active: true,
     is_favorite: holdsOne(row, "is_favorite"),
+    station_id: textOrNull(row, "station_id"),
     items: (byCombo.get(text(row, "id")) ?? []).map((item) => ({
       product_id: text(item, "product_id"),
       product_name: textOrNull(item, "product_name"),

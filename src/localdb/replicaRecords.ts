@@ -110,7 +110,7 @@ export interface ReplicaCombo {
 /** What a sell card shows of a combo, with what its cart line keeps of the items. */
 export type ReplicaComboCard = Pick<
   ReplicaCombo,
-  "id" | "name" | "price" | "image_url" | "is_active" | "is_favorite"
+  "id" | "name" | "price" | "image_url" | "is_active" | "is_favorite" | "station_id"
 > & {
   items: Pick<ReplicaComboItem, "product_id" | "product_name" | "quantity">[];
 };

@@ -124,8 +124,12 @@ export const productDraftLine = (product: Product, nowMs: number): CartLine => (
   id: draftLineId(nowMs),
 });
 
-/** One unit of a combo at its price, its product made from the combo. */
-export const comboDraftLine = (combo: SellCombo, nowMs: number): CartLine => ({
-  ...comboLine(combo, nowMs),
-  id: draftLineId(nowMs),
-});
+/** One unit of a combo at its price, its product made from the combo and sent to the combo's station. */
+export function comboDraftLine(combo: SellCombo, nowMs: number): CartLine {
+  const line = comboLine(combo, nowMs);
+  return {
+    ...line,
+    product: { ...line.product, station_id: combo.station_id ?? null },
+    id: draftLineId(nowMs),
+  };
+}

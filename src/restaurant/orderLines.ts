@@ -21,6 +21,6 @@ export function orderLineOf(line: CartLine): OrderLine {
       qty: modifier.qty,
     })),
     removed_supplies_json: item.removed_supplies_json ?? [],
-    special_note: null,
+    special_note: line.specialNote ?? null,
   };
 }

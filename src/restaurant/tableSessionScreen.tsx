@@ -60,7 +60,9 @@ import {
   tableLabel,
 } from "./sessionFigures.ts";
 import { SessionSheet } from "./sessionSheet.tsx";
+import { useAccountActions } from "./useAccountActions.ts";
 import { useRestaurantData } from "./useRestaurantData.ts";
+import { useSendOrders } from "./useSendOrders.ts";
 import { useSessionLoad } from "./useSessionLoad.ts";
 import { WaiterPicker } from "./waiterPicker.tsx";
 import { type Waiter, waiterRule } from "./waiterRule.ts";
@@ -136,6 +138,27 @@ export function TableSessionScreen() {
       : {}),
   });
 
+  const sender = useSendOrders({
+    session,
+    drafts,
+    setDrafts,
+    data,
+    load,
+    storeId,
+    onAllSent: () => {
+      setGuestLabel(null);
+      setTab("orders");
+    },
+  });
+  const account = useAccountActions({
+    session,
+    customer: load.customer,
+    drafts,
+    data,
+    load,
+    leave: safeBack,
+  });
+
   // The search applies 300 ms after the last keystroke; the first load has no filter.
   filterRef.current = filter;
   searchRef.current = search;
@@ -175,6 +198,8 @@ export function TableSessionScreen() {
   const showClose = mayCharge && liveOrders.length === 0 && accountTotal <= 0;
   const showPrint = config.printers.length > 0;
   const canSend = mayOrder && totals.allCount > 0;
+  // Nothing to charge without a live order: an empty table is closed instead.
+  const showCharge = mayCharge && liveOrders.length > 0;
 
   const refilter = (next: Filter) => {
     setFilter(next);
@@ -221,10 +246,12 @@ export function TableSessionScreen() {
     if (answer !== null) load.show(answer);
   };
 
-  // Sending the drafts comes next; for now the send settles its waiter and goes no further.
-  const sendWith = (_waiter: Waiter | null) => setAskingWaiter(false);
+  const sendWith = (waiter: Waiter | null) => {
+    setAskingWaiter(false);
+    void sender.send(waiter);
+  };
   const startSend = () => {
-    if (!canSend) return;
+    if (!canSend || sender.sending) return;
     const decision = waiterRule({ session, user, offlineNow });
     if (decision.kind === "ask") {
       if (storeId !== null) setAskingWaiter(true);
@@ -283,7 +310,8 @@ export function TableSessionScreen() {
             iconOnly={phoneUpright}
             variant="outline"
             size="sm"
-            disabled
+            disabled={account.closing}
+            onPress={account.askClose}
           />
         ) : null}
         {showPrint ? (
@@ -294,16 +322,18 @@ export function TableSessionScreen() {
             iconOnly={phoneUpright}
             variant="outline"
             size="sm"
-            disabled
+            disabled={account.printing}
+            onPress={() => void account.printPreBill()}
           />
         ) : null}
-        {mayCharge ? (
+        {showCharge ? (
           <ActionButton
             title={`Cobrar ${money(accountTotal)}`}
             icon="cash-outline"
             variant="primary"
             size="sm"
-            disabled
+            disabled={account.charging}
+            onPress={() => void account.charge()}
           />
         ) : null}
       </>
@@ -474,7 +504,7 @@ export function TableSessionScreen() {
       }
       onRemoveItem={(lineId) => setDrafts((current) => removeLine(current, key, lineId))}
       onSubmitOrder={mayOrder ? startSend : () => undefined}
-      submitting={false}
+      submitting={sender.sending}
       allDraftCount={mayOrder ? totals.allCount : 0}
       allDraftsSubtotal={totals.allSubtotal}
       draftSummaries={summaries}
@@ -515,6 +545,7 @@ export function TableSessionScreen() {
           icon="send"
           variant="primary"
           size="sm"
+          disabled={sender.sending}
           onPress={startSend}
         />
       ) : null}

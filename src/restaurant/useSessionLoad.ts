@@ -19,8 +19,8 @@ export interface SessionLoad {
   customer: Customer | null;
   /** Loads again; a failure is silent and keeps the session shown. */
   reload(): Promise<void>;
-  /** Shows a session that an action answered. */
-  show(session: TableSession): void;
+  /** Shows a session that an action answered; `local` when it is the device's copy. */
+  show(session: TableSession, local?: boolean): void;
 }
 
 const loadFailureText = (error: unknown): string =>
@@ -81,8 +81,8 @@ export function useSessionLoad(id: string, data: RestaurantData, onFirstFailure:
     };
   }, [customerId, offlineNow]);
 
-  const show = useCallback((session: TableSession) => {
-    setAnswer((current) => ({ session, local: false, flags: current?.flags ?? [], syncState: null }));
+  const show = useCallback((session: TableSession, local = false) => {
+    setAnswer((current) => ({ session, local, flags: current?.flags ?? [], syncState: null }));
   }, []);
 
   return {

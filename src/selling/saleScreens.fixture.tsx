@@ -31,6 +31,9 @@ import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
 import { setSessionMode } from "../session/sessionMode.ts";
 import { StoreProvider } from "../session/storeContext.tsx";
 import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY } from "../session/unauthorizedHandling.ts";
+import { ToastProvider } from "../ui/toast.tsx";
+import { CartProvider, useCart } from "./cart.tsx";
+import type { CartLine } from "./cartLine.ts";
 
 export const PRINTER = {
   id: "tcp-1",
@@ -49,7 +52,9 @@ const QUIET_SYNC: ShiftSync = {
 };
 
 export const seenAuth: { current: AuthContextValue | null } = { current: null };
-export const seenWhere = { current: "" };
+export const seenWhere = { current: "", search: "" };
+/** The lines of the cart mounted with `cart`, as last drawn. */
+export const seenCart: { current: readonly CartLine[] } = { current: [] };
 
 function Probe() {
   seenAuth.current = useAuth();
@@ -57,8 +62,14 @@ function Probe() {
 }
 
 function Where() {
-  const { pathname } = useLocation();
+  const { pathname, search } = useLocation();
   seenWhere.current = pathname;
+  seenWhere.search = search;
+  return null;
+}
+
+function CartProbe() {
+  seenCart.current = useCart().items;
   return null;
 }
 
@@ -79,6 +90,12 @@ export interface MountOptions {
   printers?: Printer[];
   /** Mounts the shift holder, whose retention purge runs at start. */
   shifts?: boolean;
+  /** Prints the kitchen's tickets of each send. */
+  autoPrintKitchen?: boolean;
+  /** A cart above the routes, so that what a screen loads into it outlives the screen. */
+  cart?: boolean;
+  /** Draws the toasts the screen shows. */
+  toasts?: boolean;
 }
 
 /** Mounts `element` at `path` (one route pattern) for `at`, signed in as `username`. */
@@ -93,11 +110,14 @@ export async function mountSalesScreen(
   await deleteItemAsync(AUTH_TOKEN_KEY);
   await deleteItemAsync(REFRESH_TOKEN_KEY);
   seenWhere.current = "";
+  seenWhere.search = "";
+  seenCart.current = [];
   const printerItems = memorySecureItems({
     [PRINTER_CONFIG_ITEM]: JSON.stringify({
       ...defaultPrinterConfig(),
       printers: options.printing === false ? [] : (options.printers ?? [PRINTER]),
       defaultPrinterId: options.printing === false ? null : (options.printers?.[0]?.id ?? "tcp-1"),
+      autoPrintKitchen: options.autoPrintKitchen === true,
     }),
   });
   const router = createMemoryRouter(
@@ -115,6 +135,15 @@ export async function mountSalesScreen(
     ],
     { initialEntries: [at] },
   );
+  const screens = options.cart ? (
+    <CartProvider>
+      <CartProbe />
+      <RouterProvider router={router} />
+    </CartProvider>
+  ) : (
+    <RouterProvider router={router} />
+  );
+  const routes = options.toasts ? <ToastProvider>{screens}</ToastProvider> : screens;
   render(
     <AuthProvider>
       <Probe />
@@ -124,11 +153,9 @@ export async function mountSalesScreen(
             <PermissionsProvider>
               <PrinterProvider items={printerItems}>
                 {options.shifts === false ? (
-                  <RouterProvider router={router} />
+                  routes
                 ) : (
-                  <ShiftProvider sync={QUIET_SYNC}>
-                    <RouterProvider router={router} />
-                  </ShiftProvider>
+                  <ShiftProvider sync={QUIET_SYNC}>{routes}</ShiftProvider>
                 )}
               </PrinterProvider>
             </PermissionsProvider>

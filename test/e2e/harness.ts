@@ -202,9 +202,9 @@ export async function signInThroughForm(page: Page, origin: string, username = "
 }
 
 /**
- * Waits until the page's device is ready for `account`'s scenario: registered for the store, with
- * the device user that the sign-in commits on its own time (after the device is ready) stored for
- * this account at `sinceMs` or later, and the greeting of a new registration closed.
+ * Waits until the page's device is ready for `account`'s scenario: the device user stored for this
+ * account at `sinceMs` or later, the device set up for the store (or off for a known reason), and the
+ * greeting of a new registration closed.
  */
 export async function whenDeviceReady(page: Page, account: string, sinceMs: number): Promise<void> {
   await page.waitForFunction(
@@ -218,12 +218,30 @@ export async function whenDeviceReady(page: Page, account: string, sinceMs: numb
     { account, sinceMs },
     { polling: 100 },
   );
-  // The greeting, if this sign-in registered the device, came with the device's ready state.
-  const greeting = page.getByRole("dialog").filter({ hasText: "Este equipo es la Caja" });
-  if (await greeting.isVisible()) {
-    await greeting.getByRole("button", { name: "Entendido" }).click();
-    await greeting.waitFor({ state: "hidden" });
-  }
+  // The device user can be stored before the device is set up, so the device's own state must have
+  // settled too: set up, or off for a reason found by asking.
+  await page.waitForFunction(
+    () => {
+      const state = window.norvaneE2e?.state();
+      return (
+        state !== undefined &&
+        state.status !== "loading" &&
+        !(state.status === "disabled" && state.reason === "not_probed")
+      );
+    },
+    undefined,
+    { polling: 100 },
+  );
+  // The greeting, if this sign-in registered the device, came with the device's ready state. It is
+  // pressed in the page: an action would run the closing handler first and then wait on a button gone.
+  await page.evaluate(() => {
+    for (const dialog of document.querySelectorAll('[role="dialog"]')) {
+      if (!dialog.textContent?.includes("Este equipo es la Caja")) continue;
+      const buttons = [...dialog.querySelectorAll("button")];
+      buttons.find((button) => button.textContent?.includes("Entendido"))?.click();
+    }
+  });
+  await page.getByRole("dialog").filter({ hasText: "Este equipo es la Caja" }).waitFor({ state: "hidden" });
 }
 
 /**

@@ -5,7 +5,7 @@ import { openServiceDb, type ServiceDb } from "../../dev-service/db.ts";
 import { placeKioskOrder } from "../../dev-service/kioskOrders.ts";
 import { createLiveChannels } from "../../dev-service/liveChannels.ts";
 import { type PromotionRecord, putPromotion } from "../../dev-service/promotions.ts";
-import { seedDemoData } from "../../dev-service/seed.ts";
+import { CUSTOMER_PURCHASES_SEED, seedDemoData } from "../../dev-service/seed.ts";
 import { moveTerminalOrder, type TerminalOrderState } from "../../dev-service/terminalOrders.ts";
 
 export const DEMO_PASSWORD = "clave-demo";
@@ -84,7 +84,8 @@ function jsonOrText(text: string): unknown {
 /** The service stand-in with its demo data, in memory. */
 export function startStandIn(accessTokenTtlS = 3600): StandIn {
   const db = openServiceDb(":memory:");
-  seedDemoData(db, { demoPassword: DEMO_PASSWORD });
+  // Tests make the sales they count; the customer card's tests seed the demo's purchases themselves.
+  seedDemoData(db, { demoPassword: DEMO_PASSWORD, without: [CUSTOMER_PURCHASES_SEED] });
   const { app, context } = createService({
     db,
     auth: { signingKey: "clave-de-firma-de-prueba", accessTokenTtlS },

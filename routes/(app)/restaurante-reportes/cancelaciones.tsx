@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { CancellationsReportScreen } from "../../../src/restaurant/cancellationsReportScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/restaurante-reportes/cancelaciones", owner: 12 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function CancellationsReportRoute() {
+  return <CancellationsReportScreen />;
 }

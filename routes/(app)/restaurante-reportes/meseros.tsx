@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { WaitersReportScreen } from "../../../src/restaurant/waitersReportScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/restaurante-reportes/meseros", owner: 12 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function WaitersReportRoute() {
+  return <WaitersReportScreen />;
 }

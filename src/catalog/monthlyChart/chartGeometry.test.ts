@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { gridLines } from "../../ui/chartGrid.tsx";
 import {
   areaPath,
   chartDots,
   chartFrame,
   chartPoints,
   defaultChartFormat,
-  gridLines,
   linePath,
   pressBands,
   pressedSelection,

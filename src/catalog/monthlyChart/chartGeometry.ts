@@ -8,13 +8,13 @@ export interface XY {
   y: number;
 }
 
-export const PLOT_LEFT = 40;
-export const PLOT_RIGHT_MARGIN = 12;
-export const PLOT_TOP = 16;
+import { PLOT_LEFT, PLOT_RIGHT_MARGIN, PLOT_TOP } from "../../ui/chartGrid.tsx";
+
+export { PLOT_LEFT };
+
 const PLOT_BOTTOM_MARGIN = 28;
 /** The drawing is this much narrower than its card. */
 export const CARD_INSET = 24;
-const GRID_LABEL_X = 34;
 const TOOLTIP_HEIGHT = 22;
 const SMOOTHING = 0.3;
 const TOP_STEPS = [1.2, 1.5, 2, 3, 5, 7.5, 10];
@@ -103,29 +103,6 @@ export function areaPath(points: readonly XY[], baseY: number): string | null {
   const last = points.at(-1);
   if (line === null || !first || !last) return null;
   return `${line} L ${last.x} ${baseY} L ${first.x} ${baseY} Z`;
-}
-
-export interface GridLine {
-  y: number;
-  x1: number;
-  x2: number;
-  label: string;
-  labelX: number;
-  labelY: number;
-}
-
-export function gridLines(frame: ChartFrame, format: (value: number) => string): GridLine[] {
-  return [0, 1, 2, 3, 4].map((k) => {
-    const y = PLOT_TOP + (k / 4) * frame.plotHeight;
-    return {
-      y,
-      x1: PLOT_LEFT,
-      x2: frame.width - PLOT_RIGHT_MARGIN,
-      label: format(frame.top - (k / 4) * frame.top),
-      labelX: GRID_LABEL_X,
-      labelY: y + 3,
-    };
-  });
 }
 
 export interface Dot extends XY {

@@ -1,5 +1,6 @@
 import { useId, useState } from "react";
 import { useBoxWidth } from "../../ui/boxWidth.ts";
+import { ChartGrid } from "../../ui/chartGrid.tsx";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { borderRadius } from "../../ui/scales.ts";
 import { useTheme } from "../../ui/theme.tsx";
@@ -11,7 +12,6 @@ import {
   chartFrame,
   chartPoints,
   defaultChartFormat,
-  gridLines,
   linePath,
   PLOT_LEFT,
   pressBands,
@@ -89,29 +89,7 @@ export function MonthlyAreaChart({
               ))}
             </linearGradient>
           </defs>
-          {showGrid
-            ? gridLines(frame, formatValue).map((grid) => (
-                <g key={grid.y}>
-                  <line
-                    x1={grid.x1}
-                    x2={grid.x2}
-                    y1={grid.y}
-                    y2={grid.y}
-                    stroke={colors.borderLight}
-                    strokeWidth={0.5}
-                  />
-                  <text
-                    x={grid.labelX}
-                    y={grid.labelY}
-                    textAnchor="end"
-                    fill={colors.textTertiary}
-                    {...small}
-                  >
-                    {grid.label}
-                  </text>
-                </g>
-              ))
-            : null}
+          {showGrid ? <ChartGrid frame={frame} format={formatValue} /> : null}
           {area ? <path d={area} fill={`url(#${gradientId})`} /> : null}
           {line ? (
             <path

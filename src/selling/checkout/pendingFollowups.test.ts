@@ -8,7 +8,13 @@ import {
 } from "../../../test/support/sessionHarness.ts";
 import { secureItems } from "../../native/secureItemPort.ts";
 import { AUTH_TOKEN_KEY } from "../../session/unauthorizedHandling.ts";
-import { createFollowupQueue, FOLLOWUPS_ITEM, type Followup, runFollowup } from "./pendingFollowups.ts";
+import {
+  createFollowupQueue,
+  FOLLOWUPS_ITEM,
+  type Followup,
+  finalizePending,
+  runFollowup,
+} from "./pendingFollowups.ts";
 
 let served: ServedStandIn;
 let items: ImmediateItems;
@@ -68,6 +74,21 @@ describe("kept follow-ups", () => {
     await eventually(() => !items.values.has(FOLLOWUPS_ITEM), "the queue emptied");
     expect(calls("/finalize")).toBe(2);
     expect(tableExists()).toBe(false);
+    queue.stop();
+  });
+
+  it("tell that a session's finalize still waits, until it lands", async () => {
+    const queue = queueOver(items);
+    expect(await finalizePending(queue, session.id)).toBe(false);
+    await queue.add(finalize());
+    await queue.add({
+      kind: "platform_order",
+      order: { store_id: "st", sale_id: "sale-2", platform: "uber" },
+    });
+    expect(await finalizePending(queue, session.id)).toBe(true);
+    expect(await finalizePending(queue, "otra-sesion")).toBe(false);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await eventually(async () => !(await finalizePending(queue, session.id)), "the finalize landed");
     queue.stop();
   });
 

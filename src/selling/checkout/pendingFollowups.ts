@@ -34,6 +34,8 @@ export interface FollowupQueue {
   runDue(all?: boolean): Promise<void>;
   /** Reads the kept queue (after a restart) and schedules its next try. */
   resume(): Promise<void>;
+  /** The follow-ups still waiting, in their order. */
+  pending(): Promise<Followup[]>;
   stop(): void;
 }
 
@@ -110,6 +112,7 @@ export function createFollowupQueue(deps: FollowupQueueDeps): FollowupQueue {
         stopped = false;
         schedule(await read());
       }),
+    pending: () => serial(async () => (await read()).map((entry) => entry.followup)),
     stop() {
       stopped = true;
       if (timer !== null) clearTimeout(timer);
@@ -117,6 +120,12 @@ export function createFollowupQueue(deps: FollowupQueueDeps): FollowupQueue {
     },
   };
   return queue;
+}
+
+/** A sale of the session was recorded and its closing on the service still waits among the follow-ups. */
+export async function finalizePending(queue: FollowupQueue, sessionId: string): Promise<boolean> {
+  const waiting = await queue.pending();
+  return waiting.some((followup) => followup.kind === "finalize" && followup.sessionId === sessionId);
 }
 
 /** Temporary tables go only after their session closed; each failure is left alone. */

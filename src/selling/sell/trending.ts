@@ -29,6 +29,8 @@ export type SellCombo = Pick<
   ReplicaCombo,
   "id" | "name" | "price" | "image_url" | "is_active" | "is_favorite"
 > & {
+  /** The preparation station of the combo's kitchen lines. */
+  station_id?: string | null;
   items: readonly { product_id: string; product_name?: string | null; quantity: number }[];
 };
 
