@@ -23,6 +23,7 @@ import { employeeRoutes } from "./routes/employees.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { inventoryRoutes } from "./routes/inventory.ts";
 import { kdsRoutes } from "./routes/kds.ts";
+import { kioskOrderRoutes } from "./routes/kioskOrders.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
 import { platformOrderRoutes } from "./routes/platformOrders.ts";
@@ -115,6 +116,7 @@ const AREAS: readonly ServiceArea[] = [
   productOptionRoutes,
   comboRoutes,
   checkoutNeighbourRoutes,
+  kioskOrderRoutes,
   ecartPayRoutes,
   posOrderRoutes,
   customerCreditRoutes,

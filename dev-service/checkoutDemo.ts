@@ -17,6 +17,130 @@ function productNamed(db: ServiceDb, storeId: string, name: string): { id: strin
   return row;
 }
 
+function recordNamed(db: ServiceDb, storeId: string, entity: string, name: string): string | null {
+  const row = db
+    .prepare(
+      "SELECT id FROM store_records WHERE entity = ? AND store_id = ? AND json_extract(data, '$.name') = ?",
+    )
+    .get(entity, storeId, name) as { id: string } | undefined;
+  return row?.id ?? null;
+}
+
+const minutesAgo = (now: number, minutes: number) => new Date(now - minutes * 60_000).toISOString();
+const cents = (value: number) => Math.round(value * 100) / 100;
+
+// Three orders waiting at the counter, oldest first: placed 65 and 5 minutes before the seed, and at it.
+function seedKioskOrders(db: ServiceDb, storeId: string, put: (entity: string, data: Json) => string): void {
+  const now = Date.now();
+  const papas = productNamed(db, storeId, "Papas fritas chica");
+  const jamaica = productNamed(db, storeId, "Agua de jamaica 1 l");
+  const first = cents(papas.price * 2 + 25);
+  put("kiosk_orders", {
+    local_id: "K-0001",
+    customer_name: "Mostrador",
+    device_name: "Kiosko entrada",
+    status: "pending",
+    created_at: minutesAgo(now, 65),
+    subtotal: first,
+    tax: 0,
+    total: first,
+    items: [
+      {
+        id: randomUUID(),
+        product_id: papas.id,
+        product_name: "Papas fritas chica",
+        quantity: 2,
+        unit_price: papas.price,
+        total_price: cents(papas.price * 2),
+        notes: null,
+        modifiers: [{ id: null, name: "con limón", quantity: 1 }],
+        removed_supplies: [],
+      },
+      {
+        id: randomUUID(),
+        product_id: null,
+        product_name: null,
+        quantity: 1,
+        unit_price: 25,
+        total_price: 25,
+        notes: "sin hielo",
+        modifiers: [],
+        removed_supplies: [],
+      },
+    ],
+  });
+
+  const withCheese = cents(papas.price * 2 + 10);
+  const second = cents(withCheese + jamaica.price);
+  put("kiosk_orders", {
+    local_id: "K-101",
+    customer_name: "Ana",
+    device_name: "Kiosko terraza",
+    status: "pending",
+    created_at: minutesAgo(now, 5),
+    subtotal: second,
+    tax: 0,
+    total: second,
+    items: [
+      {
+        id: randomUUID(),
+        product_id: papas.id,
+        product_name: "Papas fritas chica",
+        quantity: 2,
+        // The kiosk's price per unit carries its option: one "Con queso" on each.
+        unit_price: cents(papas.price + 5),
+        total_price: withCheese,
+        notes: null,
+        modifiers: [
+          {
+            id: recordNamed(db, storeId, "modifier_options", "Con queso"),
+            name: "Con queso",
+            quantity: 2,
+            extra_price: 5,
+          },
+        ],
+        removed_supplies: [],
+      },
+      {
+        id: randomUUID(),
+        product_id: jamaica.id,
+        product_name: "Agua de jamaica 1 l",
+        quantity: 1,
+        unit_price: jamaica.price,
+        total_price: jamaica.price,
+        notes: "Bien fría, por favor",
+        modifiers: [],
+        removed_supplies: [{ id: recordNamed(db, storeId, "supplies", "Azúcar"), name: "Azúcar" }],
+      },
+    ],
+  });
+
+  // Placed by a kiosk that gives no number and asks no name.
+  put("kiosk_orders", {
+    local_id: null,
+    customer_name: null,
+    device_name: null,
+    status: "pending",
+    created_at: minutesAgo(now, 0),
+    subtotal: 159.91,
+    tax: 25.59,
+    total: 185.5,
+    items: [
+      {
+        id: randomUUID(),
+        product_id: null,
+        product_name: "Paquete familiar",
+        quantity: 1,
+        unit_price: 185.5,
+        total_price: 185.5,
+        notes: null,
+        modifiers: [],
+        removed_supplies: [],
+      },
+    ],
+  });
+}
+
 export function seedCheckoutRecords(db: ServiceDb): void {
   const centro = db
     .prepare("SELECT id FROM stores WHERE json_extract(data, '$.name') = ?")
@@ -67,35 +191,7 @@ export function seedCheckoutRecords(db: ServiceDb): void {
     at: since,
   });
 
-  const papas = productNamed(db, centro.id, "Papas fritas chica");
-  put("kiosk_orders", {
-    local_id: "K-0001",
-    customer_name: "Mostrador",
-    status: "pending",
-    created_at: "2025-01-01T12:00:00.000Z",
-    items: [
-      {
-        id: randomUUID(),
-        product_id: papas.id,
-        product_name: "Papas fritas chica",
-        quantity: 2,
-        unit_price: papas.price,
-        notes: null,
-        modifiers: [{ id: null, name: "con limón", quantity: 1 }],
-        removed_supplies: [],
-      },
-      {
-        id: randomUUID(),
-        product_id: null,
-        product_name: null,
-        quantity: 1,
-        unit_price: 25,
-        notes: "sin hielo",
-        modifiers: [],
-        removed_supplies: [],
-      },
-    ],
-  });
+  seedKioskOrders(db, centro.id, put);
 
   // A temporary table is known by its name's stopwatch sign.
   const table = put("restaurant_tables", {

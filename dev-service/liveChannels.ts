@@ -10,6 +10,7 @@ import { findTerminalOrder } from "./terminalOrders.ts";
 export const PROMOTIONS_PATH = "/ws/pos/promotions";
 export const POS_ORDERS_PATH = "/ws/pos/orders";
 export const KDS_BOARD_PATH = "/ws/kds/board";
+export const KIOSK_ORDERS_PATH = "/ws/kiosk/orders";
 /** How long a socket may stay open without sending its credentials. */
 export const AUTH_TIMEOUT_MS = 5000;
 export const CLOSE_UNAUTHORIZED = 4401;
@@ -146,6 +147,12 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
     for (const socket of orderListeners.get(storeId) ?? []) socket.send(JSON.stringify({ event, data }));
   });
 
+  // The kiosk orders channel: the store's counters hear of each order placed, collected or cancelled.
+  const kioskListeners = new Map<string, Set<WebSocket>>();
+  const stopKioskEvents = ctx.changes.onKioskOrderEvent(({ storeId, event, data }) => {
+    for (const socket of kioskListeners.get(storeId) ?? []) socket.send(JSON.stringify({ event, data }));
+  });
+
   // The kitchen board: every change of a store's kitchen orders goes to its listeners.
   const kitchenListeners = new Map<string, Set<WebSocket>>();
   const stopKitchen = onKitchenChange(ctx.db, ({ storeId, event, data }) => {
@@ -192,6 +199,13 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
         );
         return;
       }
+      if (url.pathname === KIOSK_ORDERS_PATH) {
+        const storeId = url.searchParams.get("store_id") ?? "";
+        server.handleUpgrade(request, socket, head, (ws) =>
+          admit(ws, storeId, kioskListeners, (caller) => mayHearOrders(ctx, caller, storeId)),
+        );
+        return;
+      }
       if (url.pathname === KDS_BOARD_PATH) {
         const storeId = url.searchParams.get("store_id") ?? "";
         server.handleUpgrade(request, socket, head, (ws) =>
@@ -210,6 +224,7 @@ export function createLiveChannels(ctx: ServiceContext, authTimeoutMs = AUTH_TIM
       stopChanges();
       terminal.close();
       stopOrderEvents();
+      stopKioskEvents();
       stopKitchen();
       for (const socket of server.clients) socket.terminate();
       server.close();

@@ -3,6 +3,7 @@ import { serve } from "@hono/node-server";
 import { createService } from "./app.ts";
 import { openServiceDb } from "./db.ts";
 import { createLiveChannels } from "./liveChannels.ts";
+import { runnerMessages } from "./runnerChannel.ts";
 import { seedDemoData } from "./seed.ts";
 import { readServiceSettings, resolveSigningKey, ServicePortInUseError } from "./settings.ts";
 
@@ -27,6 +28,9 @@ seedDemoData(db, settings);
 const auth = { signingKey: resolveSigningKey(settings), accessTokenTtlS: settings.accessTokenTtlS };
 const { app, context } = createService({ db, auth, aiDailyLimit: settings.aiDailyLimit });
 const channels = createLiveChannels(context);
+// A runner that holds the process channel may play the store's kiosks.
+const reply = process.send?.bind(process);
+if (reply) process.on("message", runnerMessages(context, reply));
 const server = serve({ fetch: app.fetch, port: settings.port, hostname: "127.0.0.1" }, (info) =>
   console.log(`[servicio] Servicio de prueba en http://127.0.0.1:${info.port}`),
 );

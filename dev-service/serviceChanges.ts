@@ -9,6 +9,14 @@ export interface PosOrderEvent {
 }
 type PosOrderListener = (change: PosOrderEvent) => void;
 
+/** An event of a store's pending kiosk orders, as its channel pushes it. */
+export interface KioskOrderEvent {
+  storeId: string;
+  event: "pending_order_created" | "pending_order_collected" | "pending_order_cancelled";
+  data: Record<string, unknown>;
+}
+type KioskOrderListener = (change: KioskOrderEvent) => void;
+
 /** Changes of the stand-in's data that its live channels announce. */
 export interface ServiceChanges {
   promotionsChanged(storeId: string): void;
@@ -18,12 +26,15 @@ export interface ServiceChanges {
   onTerminalOrderChanged(listener: TerminalListener): () => void;
   posOrderEvent(storeId: string, event: PosOrderEvent["event"], data: PosOrderEvent["data"]): void;
   onPosOrderEvent(listener: PosOrderListener): () => void;
+  kioskOrderEvent(storeId: string, event: KioskOrderEvent["event"], data: KioskOrderEvent["data"]): void;
+  onKioskOrderEvent(listener: KioskOrderListener): () => void;
 }
 
 export function createServiceChanges(): ServiceChanges {
   const listeners = new Set<Listener>();
   const terminalListeners = new Set<TerminalListener>();
   const orderListeners = new Set<PosOrderListener>();
+  const kioskListeners = new Set<KioskOrderListener>();
   return {
     promotionsChanged(storeId) {
       for (const listener of [...listeners]) listener(storeId);
@@ -50,6 +61,15 @@ export function createServiceChanges(): ServiceChanges {
       orderListeners.add(listener);
       return () => {
         orderListeners.delete(listener);
+      };
+    },
+    kioskOrderEvent(storeId, event, data) {
+      for (const listener of [...kioskListeners]) listener({ storeId, event, data });
+    },
+    onKioskOrderEvent(listener) {
+      kioskListeners.add(listener);
+      return () => {
+        kioskListeners.delete(listener);
       };
     },
   };

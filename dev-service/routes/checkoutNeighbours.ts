@@ -2,8 +2,9 @@ import { Hono } from "hono";
 import { authenticate, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { reachable } from "../catalogAccess.ts";
+import { endKioskOrder, NOT_PENDING } from "../kioskOrders.ts";
 import { jsonBody, ServiceError } from "../serviceError.ts";
-import { findRecord, type RecordEntity, saveRecord } from "../storeRecords.ts";
+import { findRecord, type RecordEntity } from "../storeRecords.ts";
 import { recordSale } from "./sales.ts";
 
 // What the checkout asks of the neighbouring areas: a kiosk order's collect; a table session's
@@ -35,8 +36,10 @@ export function checkoutNeighbourRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, SELL);
     const order = recordOf(caller, "kiosk_orders", c.req.param("id"), "Pedido no encontrado");
-    if (order.data.status !== "pending") throw new ServiceError(409, "El pedido ya fue cobrado");
     const body = await jsonBody(c);
+    // Read again after the body: from here to the order's end nothing waits, so one collect wins.
+    if (findRecord(ctx.db, "kiosk_orders", order.id)?.data.status !== "pending")
+      throw new ServiceError(409, NOT_PENDING);
     const method = body.payment_method === "transfer" ? "transfer" : "cash";
     const items = (Array.isArray(body.items) ? body.items : []) as Record<string, unknown>[];
     const subtotal = items.reduce((sum, item) => sum + amount(item.unit_price) * amount(item.quantity), 0);
@@ -64,10 +67,7 @@ export function checkoutNeighbourRoutes(ctx: ServiceContext): Hono {
       })),
       payments: [{ method, amount: total }],
     });
-    saveRecord(ctx.db, "kiosk_orders", {
-      ...order,
-      data: { ...order.data, status: "collected", sale_id: sale.id },
-    });
+    endKioskOrder(ctx, order.id, { status: "collected", sale_id: String(sale.id) });
     return c.json({ sale, sale_id: sale.id, sale_number: sale.sale_number, total });
   });
 

@@ -152,7 +152,7 @@ describe("app area routes", () => {
     const app = renderApp("/no-existe/aqui");
     expect(await screen.findByText("Esta pantalla no existe")).toBeTruthy();
     expect(screen.getByText("/no-existe/aqui")).toBeTruthy();
-    expect(stubs()).toContain("KioskChargeBanner");
+    expect(stubs()).toEqual([]);
     fireEvent.click(screen.getByText("Ir al inicio"));
     await app.lands("/login");
   });
@@ -237,7 +237,9 @@ describe("the app area's frame", () => {
     await storeSessionOf(served, "lucia");
     renderApp("/caja");
     await screen.findByRole("heading", { name: "Caja" });
-    expect(stubs()).toEqual(["KioskChargeBanner"]);
+    // Centro has three kiosk orders waiting: the banner floats over the screen.
+    expect(await screen.findByRole("button", { name: "Tienes 3 cobros pendientes" })).toBeTruthy();
+    expect(stubs()).toEqual([]);
   });
 
   it.each([
@@ -274,7 +276,7 @@ describe("the app area's frame", () => {
     await screen.findByText("No se pudo abrir la base de este equipo");
     expect(sidebar()).toBeNull();
     expect(screen.queryByTestId("app-frame")).toBeNull();
-    expect(stubs()).toEqual(["KioskChargeBanner"]);
+    expect(stubs()).toEqual([]);
     fireEvent.click(screen.getByText("Cerrar sesión"));
     await app.lands("/login");
   });

@@ -5,14 +5,16 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setOfflineStub } from "../../test/support/contextStubs.tsx";
+import { pendingKioskOrders } from "../../test/support/kioskOrders.ts";
 import { resetMonitor, setLink } from "../../test/support/monitorLink.ts";
 import { offerReview } from "../../test/support/reviewSeeds.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
-import { kioskOrdersStub } from "../channels/kioskOrdersContext.tsx";
 import { kdsCountsStub, renderMenuTree, resizeWindow } from "./menuTree.fixture.tsx";
 import { MobileMenu } from "./mobileMenu.tsx";
 
 let served: ServedStandIn;
+const kioskOrdersAt = (count: number) =>
+  pendingKioskOrders(served.service, served.service.storeId("Abarrotes Luna - Centro"), count);
 let closes = 0;
 
 /** The drawer's owner: it shows the menu until the menu asks to close. */
@@ -39,12 +41,12 @@ beforeEach(() => {
   closes = 0;
   resizeWindow(390, 800);
   served = serveStandIn();
+  kioskOrdersAt(0);
 });
 afterEach(() => {
   cleanup();
   setOfflineStub({}, true);
   resetMonitor();
-  kioskOrdersStub.set({}, true);
   kdsCountsStub.set({}, true);
   vi.unstubAllGlobals();
 });
@@ -86,13 +88,13 @@ describe("MobileMenu", () => {
   });
 
   it("shows the kiosk and review counts, no kitchen count and no count on a group", async () => {
-    kioskOrdersStub.set({ count: 12 });
+    kioskOrdersAt(12);
     kdsCountsStub.set({ counts: { nuevo: 2, en_preparacion: 3, listo: 0, active: 5 } });
     await offerReview(served.service, 150);
     setOfflineStub({ status: "ready", disabledReason: null });
     await menuAt(["/caja"]);
     await waitFor(() => expect(row("Reportes")).toBeTruthy());
-    expect(counterOf("Vender")).toEqual(["9+"]);
+    await waitFor(() => expect(counterOf("Vender")).toEqual(["9+"]));
     expect(counterOf("KDS")).toEqual([]);
     expect(counterOf("Reportes")).toEqual([]);
     fireEvent.click(row("Reportes"));

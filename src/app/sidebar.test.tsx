@@ -4,25 +4,27 @@ import { readFileSync } from "node:fs";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setOfflineStub } from "../../test/support/contextStubs.tsx";
+import { pendingKioskOrders } from "../../test/support/kioskOrders.ts";
 import { resetMonitor, setLink } from "../../test/support/monitorLink.ts";
 import { offerReview } from "../../test/support/reviewSeeds.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
-import { kioskOrdersStub } from "../channels/kioskOrdersContext.tsx";
 import { kdsCountsStub, renderMenuTree, resizeWindow, setRights } from "./menuTree.fixture.tsx";
 import { Sidebar } from "./sidebar.tsx";
 
 let served: ServedStandIn;
+const kioskOrdersAt = (count: number) =>
+  pendingKioskOrders(served.service, served.service.storeId("Abarrotes Luna - Centro"), count);
 
 beforeEach(() => {
   localStorage.clear();
   resizeWindow(1280, 800);
   served = serveStandIn();
+  kioskOrdersAt(0);
 });
 afterEach(() => {
   cleanup();
   setOfflineStub({}, true);
   resetMonitor();
-  kioskOrdersStub.set({}, true);
   kdsCountsStub.set({}, true);
   vi.unstubAllGlobals();
 });
@@ -87,12 +89,12 @@ describe("Sidebar for an owner", () => {
   ])(
     "with %i kiosk orders, %i kitchen orders and %i differences shows %j, %j and %j",
     async (kiosk, kitchen, review, onSell, onKds, onReview) => {
-      kioskOrdersStub.set({ count: kiosk });
+      kioskOrdersAt(kiosk);
       kdsCountsStub.set({ counts: { nuevo: 0, en_preparacion: 0, listo: 0, active: kitchen } });
       await openReview(review);
       await sidebarAt(["/diferencias-sync"]);
       await waitFor(() => expect(counterOf("Diferencias de sincronización")).toEqual(onReview));
-      expect(counterOf("Vender")).toEqual(onSell);
+      await waitFor(() => expect(counterOf("Vender")).toEqual(onSell));
       expect(counterOf("KDS")).toEqual(onKds);
       expect(counterOf("Diferencias de sincronización")).toEqual(onReview);
     },
@@ -170,7 +172,7 @@ describe("Sidebar without a connection", () => {
 
 describe("Sidebar collapsed", () => {
   it("is a strip of glyphs with red dots for counters and none on groups, and expands again", async () => {
-    kioskOrdersStub.set({ count: 12 });
+    kioskOrdersAt(12);
     await openReview(3);
     await sidebarAt(["/caja"]);
     await waitFor(() => expect(counterOf("Reportes")).toEqual(["3"]));

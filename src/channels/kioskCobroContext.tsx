@@ -1,64 +1,58 @@
-import { createContext, type ReactNode, useContext, useMemo } from "react";
-import { settableStub } from "../ui/settableStub.ts";
-
-// Stand-in of the kiosk charging holder until the kiosk subsystem lands.
-
-/** One line of a kiosk order; `product_id` is absent once the product was deleted. */
-export interface KioskOrderItem {
-  id: string;
-  product_id?: string | null;
-  variant_id?: string | null;
-  combo_id?: string | null;
-  product_name?: string | null;
-  quantity: number;
-  /** Pesos, as the kiosk charged it. */
-  unit_price: number;
-  notes?: string | null;
-  modifiers?: { id?: string | null; name?: string | null; quantity?: number | null }[] | null;
-  removed_supplies?: { id?: string | null; name?: string | null }[] | null;
-}
-
-/** A kiosk order as the counter charges it: the fields the selling screens read. */
-export interface KioskOrder {
-  id: string;
-  local_id?: string | null;
-  customer_name?: string | null;
-  store_id?: string | null;
-  items: KioskOrderItem[];
-}
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from "react";
+import type { KioskOrder } from "./kioskOrder.ts";
 
 export interface KioskCobro {
   /** The kiosk order being charged at the counter, or null. */
   activeOrder: KioskOrder | null;
   activeOrderId: string | null;
   isActive: boolean;
+  /** The order's lines are in the cart. */
   hydrated: boolean;
+  /** Makes the order the device's kiosk charge; its lines are still to be loaded. */
   begin(order: KioskOrder): void;
+  /** Ends the charge; the order stays as the service holds it. */
   clear(): void;
   setHydrated(flag: boolean): void;
 }
 
-type KioskCobroState = Pick<KioskCobro, "activeOrder" | "hydrated">;
+const nothing = () => undefined;
 
-/** What `useKioskCobro` answers inside its holder. */
-export const kioskCobroStub = settableStub<KioskCobroState>({ activeOrder: null, hydrated: false });
+const OUTSIDE: KioskCobro = {
+  activeOrder: null,
+  activeOrderId: null,
+  isActive: false,
+  hydrated: false,
+  begin: nothing,
+  clear: nothing,
+  setHydrated: nothing,
+};
 
-function kioskCobroOf(state: KioskCobroState): KioskCobro {
-  return {
-    ...state,
-    activeOrderId: state.activeOrder?.id ?? null,
-    isActive: state.activeOrder !== null,
-    begin: (order) => kioskCobroStub.set({ activeOrder: order, hydrated: false }),
-    clear: () => kioskCobroStub.set({ activeOrder: null, hydrated: false }),
-    setHydrated: (flag) => kioskCobroStub.set({ hydrated: flag }),
-  };
-}
+const KioskCobroContext = createContext<KioskCobro>(OUTSIDE);
 
-const KioskCobroContext = createContext<KioskCobro>(kioskCobroOf({ activeOrder: null, hydrated: false }));
-
+/** The device's one kiosk charge, in memory only: a restart leaves the order pending on the service. */
 export function KioskCobroProvider({ children }: { children: ReactNode }) {
-  const state = kioskCobroStub.use();
-  const value = useMemo(() => kioskCobroOf(state), [state]);
+  const [charge, setCharge] = useState<{ order: KioskOrder | null; hydrated: boolean }>({
+    order: null,
+    hydrated: false,
+  });
+  const begin = useCallback((order: KioskOrder) => setCharge({ order, hydrated: false }), []);
+  const clear = useCallback(() => setCharge({ order: null, hydrated: false }), []);
+  const setHydrated = useCallback(
+    (flag: boolean) => setCharge((now) => (now.hydrated === flag ? now : { ...now, hydrated: flag })),
+    [],
+  );
+  const value = useMemo(
+    () => ({
+      activeOrder: charge.order,
+      activeOrderId: charge.order?.id ?? null,
+      isActive: charge.order !== null,
+      hydrated: charge.hydrated,
+      begin,
+      clear,
+      setHydrated,
+    }),
+    [charge, begin, clear, setHydrated],
+  );
   return <KioskCobroContext.Provider value={value}>{children}</KioskCobroContext.Provider>;
 }
 

@@ -30,6 +30,15 @@ export interface KioskCollectAnswer {
   total?: number;
 }
 
+// An answer without its sale still names the sale, so the shift records the charge.
+const collectedSale = (answer: KioskCollectAnswer, body: KioskCollectBody) => ({
+  id: answer.sale_id,
+  sale_number: answer.sale_number,
+  total: answer.total,
+  tip: body.tip,
+  discount: body.discount,
+});
+
 /** Charges a kiosk order at the counter; the shift's record is the collected sale. */
 export function collectKioskOrder(
   orderId: string,
@@ -45,6 +54,8 @@ export function collectKioskOrder(
         }),
       ),
     describe: (answer) =>
-      saleCharge("kiosk_order", answer.sale, [{ method: body.payment_method, amount: answer.total ?? 0 }]),
+      saleCharge("kiosk_order", answer.sale ?? collectedSale(answer, body), [
+        { method: body.payment_method, amount: answer.total ?? 0 },
+      ]),
   });
 }

@@ -1,25 +1,57 @@
 import { createContext, type ReactNode, useContext, useMemo } from "react";
-import { settableStub } from "../ui/settableStub.ts";
-
-// Stand-in of the kiosk orders holder until the kiosk subsystem lands.
+import { useLiveStoreList } from "../session/liveStoreList.ts";
+import type { KioskOrder } from "./kioskOrder.ts";
+import { listKioskPendingOrders } from "./kioskOrdersApi.ts";
+import { openKioskOrdersChannel } from "./kioskOrdersChannel.ts";
 
 export interface KioskPendingOrders {
-  /** Kiosk orders waiting to be charged at the counter. */
+  /** The last list read, then the orders announced since, in arrival order. */
+  orders: readonly KioskOrder[];
   count: number;
-  /** Drops a charged order from the live list at once. */
+  loading: boolean;
+  /** The live channel is open. */
+  connected: boolean;
+  refresh(): void;
+  /** Drops an order from the list at once, without asking the service. */
   removeLocal(orderId: string): void;
 }
 
-/** What `useKioskPendingOrders` answers inside its holder. */
-export const kioskOrdersStub = settableStub<{ count: number }>({ count: 0 });
+const nothing = () => undefined;
 
-const removeLocal = () => kioskOrdersStub.set({ count: Math.max(0, kioskOrdersStub.get().count - 1) });
+const OUTSIDE: KioskPendingOrders = {
+  orders: Object.freeze([]),
+  count: 0,
+  loading: false,
+  connected: false,
+  refresh: nothing,
+  removeLocal: nothing,
+};
 
-const KioskOrdersContext = createContext<KioskPendingOrders>({ count: 0, removeLocal: () => undefined });
+const KioskOrdersContext = createContext<KioskPendingOrders>(OUTSIDE);
 
+const LIST = {
+  read: listKioskPendingOrders,
+  channelPath: "/ws/kiosk/orders",
+  // Orders announced while the channel was down are seen at once.
+  readOnReopen: true,
+  openChannel: ({ url, token, onConnected, edits }) =>
+    openKioskOrdersChannel({
+      url,
+      token,
+      onConnected,
+      onCreated: edits.append,
+      onGone: edits.removeLocal,
+      createSocket: (address) => new WebSocket(address),
+    }),
+} satisfies Parameters<typeof useLiveStoreList<KioskOrder>>[0];
+
+/** The current store's kiosk orders waiting at the counter, kept live for a signed-in owner or seller. */
 export function KioskOrdersProvider({ children }: { children: ReactNode }) {
-  const { count } = kioskOrdersStub.use();
-  const value = useMemo(() => ({ count, removeLocal }), [count]);
+  const list = useLiveStoreList<KioskOrder>(LIST);
+  const value = useMemo(() => {
+    const { items, ...rest } = list;
+    return { orders: items, ...rest };
+  }, [list]);
   return <KioskOrdersContext.Provider value={value}>{children}</KioskOrdersContext.Provider>;
 }
 

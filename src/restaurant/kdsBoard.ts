@@ -1,4 +1,4 @@
-import type { LiveSocket } from "../selling/liveSocket.ts";
+import type { LiveSocket } from "../api/liveSocket.ts";
 import { type KdsEvent, kdsBoardUrl, openKdsChannel } from "./kdsChannel.ts";
 import { BOARD_STATUSES, isBoardStatus, type KdsOrder, type KdsStatus, withItemList } from "./kdsRecords.ts";
 

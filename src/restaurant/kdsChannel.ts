@@ -1,5 +1,5 @@
 import { WS_HOST } from "../api/apiEnvironment.ts";
-import { eventFrameOf, type LiveSocket, openLiveSocket } from "../selling/liveSocket.ts";
+import { eventFrameOf, type LiveSocket, openLiveSocket } from "../api/liveSocket.ts";
 import { type KdsOrder, withItemList } from "./kdsRecords.ts";
 
 export type KdsEvent =

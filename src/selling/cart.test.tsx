@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StubOffline, setOfflineStub } from "../../test/support/contextStubs.tsx";
-import { KioskCobroProvider, kioskCobroStub } from "../channels/kioskCobroContext.tsx";
+import { KioskChargeProbe, kioskCharge } from "../../test/support/kioskCharge.tsx";
+import { KioskCobroProvider } from "../channels/kioskCobroContext.tsx";
 import { saveCartDraft } from "../localdb/cartDraft.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import { CartProvider, type CartValue, useCart } from "./cart.tsx";
@@ -30,6 +32,7 @@ function mount(persist: boolean, children: ReactNode = <Capture />) {
   return render(
     <StubOffline>
       <KioskCobroProvider>
+        <KioskChargeProbe />
         <CartProvider persist={persist}>{children}</CartProvider>
       </KioskCobroProvider>
     </StubOffline>,
@@ -54,7 +57,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   vi.setSystemTime(new Date("2030-03-04T18:00:00Z"));
   setOfflineStub({}, true);
-  kioskCobroStub.set({}, true);
 });
 afterEach(() => {
   cleanup();
@@ -235,14 +237,14 @@ describe("restoring and moving between stores", () => {
     act(() => now().addItem(line("a1", "pa")));
     await pass(DRAFT_SAVE_DELAY_MS);
     const before = saves();
-    act(() => kioskCobroStub.set({ activeOrder: { id: "k", items: [] } }));
+    act(() => kioskCharge().begin({ id: "k", items: [] }));
     act(() => now().loadItems([line("kiosk-k1", "pk")]));
     act(() => atStore("B"));
     await pass(DRAFT_SAVE_DELAY_MS * 3);
     expect(ids()).toEqual(["kiosk-k1"]);
     expect(saves()).toBe(before);
     expect(now().promotions).toBe(NO_PROMOTIONS);
-    act(() => kioskCobroStub.set({ activeOrder: null }));
+    act(() => kioskCharge().clear());
     await pass(DRAFT_SAVE_DELAY_MS * 3);
     expect(saves()).toBe(before + 1);
     expect((await stored("B")).map((row) => row.line_id)).toEqual(["kiosk-k1"]);

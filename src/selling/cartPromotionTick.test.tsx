@@ -3,9 +3,10 @@
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StubOffline, setOfflineStub } from "../../test/support/contextStubs.tsx";
+import { KioskChargeProbe, kioskCharge } from "../../test/support/kioskCharge.tsx";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD, promotionRecord } from "../../test/support/standIn.ts";
-import { KioskCobroProvider, kioskCobroStub } from "../channels/kioskCobroContext.tsx";
+import { KioskCobroProvider } from "../channels/kioskCobroContext.tsx";
 import type { Promotion, PromotionLine, PromotionResult, StoreMoment } from "../channels/promotion.ts";
 import { localMoment } from "../channels/storeMoment.ts";
 import { type AuthContextValue, AuthProvider, useAuth } from "../session/auth.tsx";
@@ -48,6 +49,7 @@ async function signedIn() {
     <AuthProvider>
       <StubOffline>
         <KioskCobroProvider>
+          <KioskChargeProbe />
           <CartProvider persist>
             <Capture />
           </CartProvider>
@@ -71,7 +73,6 @@ beforeEach(() => {
   setSessionMode("none");
   resetSessionEndedFlag();
   setOfflineStub({}, true);
-  kioskCobroStub.set({}, true);
   engine.calls = [];
   engine.opensAt = START + 30_000;
   served = serveStandIn();
@@ -118,7 +119,7 @@ describe("the cart's promotions", () => {
     ]);
 
     // A kiosk order being charged reads no definitions, so nothing applies.
-    act(() => kioskCobroStub.set({ activeOrder: { id: "k", items: [] } }));
+    act(() => kioskCharge().begin({ id: "k", items: [] }));
     expect(cart().promotionDefs).toEqual([]);
     expect(cart().promotions).toBe(NO_PROMOTIONS);
   });

@@ -3,9 +3,10 @@
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StubOffline, setOfflineStub } from "../../test/support/contextStubs.tsx";
+import { KioskChargeProbe } from "../../test/support/kioskCharge.tsx";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD, jsonAnswer } from "../../test/support/standIn.ts";
-import { KioskCobroProvider, kioskCobroStub } from "../channels/kioskCobroContext.tsx";
+import { KioskCobroProvider } from "../channels/kioskCobroContext.tsx";
 import { type AuthContextValue, AuthProvider, useAuth } from "../session/auth.tsx";
 import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
 import { setSessionMode } from "../session/sessionMode.ts";
@@ -47,13 +48,13 @@ beforeEach(async () => {
   setSessionMode("none");
   resetSessionEndedFlag();
   setOfflineStub({}, true);
-  kioskCobroStub.set({}, true);
   served = serveStandIn();
   centro = served.service.storeId("Abarrotes Luna - Centro");
   render(
     <AuthProvider>
       <StubOffline>
         <KioskCobroProvider>
+          <KioskChargeProbe />
           <CartProvider>
             <Capture />
           </CartProvider>

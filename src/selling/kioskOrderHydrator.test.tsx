@@ -2,8 +2,10 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { StubOffline, setOfflineStub } from "../../test/support/contextStubs.tsx";
+import { KioskChargeProbe, kioskCharge } from "../../test/support/kioskCharge.tsx";
 import { deviceRecord } from "../../test/support/sessionHarness.ts";
-import { KioskCobroProvider, type KioskOrder, kioskCobroStub } from "../channels/kioskCobroContext.tsx";
+import { KioskCobroProvider } from "../channels/kioskCobroContext.tsx";
+import type { KioskOrder } from "../channels/kioskOrder.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
 import { CartProvider, type CartValue, useCart } from "./cart.tsx";
 import { line } from "./cartLine.fixture.ts";
@@ -33,6 +35,7 @@ function mount() {
   render(
     <StubOffline>
       <KioskCobroProvider>
+        <KioskChargeProbe />
         <CartProvider persist>
           <KioskOrderHydrator>
             <Capture />
@@ -44,7 +47,6 @@ function mount() {
 }
 
 beforeEach(() => {
-  kioskCobroStub.set({}, true);
   setOfflineStub(
     {
       status: "ready",
@@ -64,10 +66,10 @@ describe("a kiosk order loaded into the cart", () => {
   it("shows the loader, then replaces the cart's lines with the order's, keeping their kiosk ids", async () => {
     mount();
     act(() => now().addItem(line("propia", "p1")));
-    act(() => kioskCobroStub.set({ activeOrder: order("o1", ["Horchata", "Tamal"]), hydrated: false }));
+    act(() => kioskCharge().begin(order("o1", ["Horchata", "Tamal"])));
     expect(screen.getByText("Cargando orden del kiosko...")).toBeTruthy();
     expect(screen.queryByText("pantallas de venta")).toBeNull();
-    await waitFor(() => expect(kioskCobroStub.get().hydrated).toBe(true));
+    await waitFor(() => expect(kioskCharge().hydrated).toBe(true));
     expect(now().items.map((item) => [item.id, item.product.name])).toEqual([
       ["kiosk-o1-0", "Horchata"],
       ["kiosk-o1-1", "Tamal"],
@@ -78,23 +80,18 @@ describe("a kiosk order loaded into the cart", () => {
   it("drops a load whose order is no longer the active one and loads the active one", async () => {
     mount();
     act(() => {
-      kioskCobroStub.set({ activeOrder: order("o1", ["Horchata"]), hydrated: false });
-      kioskCobroStub.set({ activeOrder: order("o2", ["Tamal"]), hydrated: false });
+      kioskCharge().begin(order("o1", ["Horchata"]));
+      kioskCharge().begin(order("o2", ["Tamal"]));
     });
-    await waitFor(() => expect(kioskCobroStub.get().hydrated).toBe(true));
+    await waitFor(() => expect(kioskCharge().hydrated).toBe(true));
     expect(now().items.map((item) => item.id)).toEqual(["kiosk-o2-0"]);
   });
 
   it("abandons the charge when the order cannot be built, leaving the cart as it was", async () => {
     mount();
     act(() => now().addItem(line("propia", "p1")));
-    act(() =>
-      kioskCobroStub.set({
-        activeOrder: { id: "roto", items: null } as unknown as KioskOrder,
-        hydrated: false,
-      }),
-    );
-    await waitFor(() => expect(kioskCobroStub.get().activeOrder).toBeNull());
+    act(() => kioskCharge().begin({ id: "roto", items: null } as unknown as KioskOrder));
+    await waitFor(() => expect(kioskCharge().activeOrder).toBeNull());
     expect(now().items).toHaveLength(1);
     expect(screen.getByText("pantallas de venta")).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
-import type { KioskOrder, KioskOrderItem } from "../channels/kioskCobroContext.tsx";
+import type { KioskOrder, KioskOrderItem } from "../channels/kioskOrder.ts";
 import { secureItems } from "../native/secureItemPort.ts";
 import { AUTH_TOKEN_KEY } from "../session/unauthorizedHandling.ts";
 import { buildCartItemsFromKioskOrder } from "./kioskOrderLines.ts";

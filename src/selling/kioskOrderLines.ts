@@ -4,7 +4,7 @@ import { getProductModifiers } from "../catalog/modifiersApi.ts";
 import { getProduct } from "../catalog/productsApi.ts";
 import { getProductSupplies } from "../catalog/suppliesApi.ts";
 import { getProductVariants } from "../catalog/variantsApi.ts";
-import type { KioskOrder, KioskOrderItem } from "../channels/kioskCobroContext.tsx";
+import type { KioskOrder, KioskOrderItem } from "../channels/kioskOrder.ts";
 import type { CartIngredient, CartLine, CartModifier } from "./cartLine.ts";
 
 // A kiosk order's items as cart lines, at the kiosk's prices; a read of the catalogue that fails

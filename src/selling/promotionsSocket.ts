@@ -1,6 +1,6 @@
-import { LIVE_PING_MS, openLiveSocket } from "./liveSocket.ts";
+import { LIVE_PING_MS, openLiveSocket } from "../api/liveSocket.ts";
 
-export { reopenDelayMs } from "./liveSocket.ts";
+export { reopenDelayMs } from "../api/liveSocket.ts";
 export const PROMOTIONS_PING_MS = LIVE_PING_MS;
 
 export interface PromotionsChannelOptions {

@@ -11,7 +11,10 @@ import {
   menuButton,
   openRegister,
   pageAfterTest,
+  placeKioskOrder,
+  type StandInApi,
   signInReady,
+  standInApi,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
@@ -29,7 +32,27 @@ let host: TestHost;
 let page: Page;
 let saleNumber = "";
 
+/** The store's pending kiosk orders, through the counter's own routes. */
+async function pendingKioskOrders(counter: StandInApi): Promise<{ id: string }[]> {
+  const answer = await fetch(`${counter.api}/kiosk/pending-orders?store_id=${counter.storeId}`, {
+    headers: counter.headers,
+  });
+  return (await answer.json()) as { id: string }[];
+}
+
+async function cancelKioskOrders(counter: StandInApi, orders: readonly { id: string }[]): Promise<void> {
+  for (const order of orders)
+    await fetch(`${counter.api}/kiosk/orders/${order.id}/cancel`, {
+      method: "POST",
+      headers: counter.headers,
+    });
+}
+
 beforeAll(async () => {
+  // The screens are audited with no kiosk order waiting, so no charge banner floats over them; the
+  // banner has its own states below. Signed in before the window is, whose session it would end.
+  const counter = await standInApi();
+  await cancelKioskOrders(counter, await pendingKioskOrders(counter));
   [host, browser] = await Promise.all([startTestHost(), launchTestBrowser()]);
   ({ page } = await launchApp(browser, host, { viewport: { width: 1280, height: 800 } }));
   await closingDeviceGreeting(page);
@@ -296,5 +319,54 @@ describe("a cash sale by keyboard", () => {
     const change = ticket.indexOf("Cambio");
     expect(ticket[change + 1]).toBe(`$${(200 - total).toFixed(2)}`);
     expect(await page.evaluate(() => (window as { pointerEvents?: number }).pointerEvents)).toBe(0);
+  });
+});
+
+describe("the kiosk charge banner", () => {
+  const banner = () => page.getByTestId("kiosk-charge-banner");
+  let counter: StandInApi;
+
+  beforeAll(async () => {
+    counter = await standInApi();
+    await signInReady(page, host.origin, "cajero");
+    await placeKioskOrder(counter.storeId, {
+      local_id: "K-A11Y",
+      customer_name: "Rosa",
+      device_name: "Kiosko entrada",
+      subtotal: 30,
+      tax: 0,
+      total: 30,
+      items: [],
+    });
+  });
+
+  afterAll(async () => {
+    await cancelKioskOrders(counter, await pendingKioskOrders(counter));
+  });
+
+  it.each(WIDTHS)("passes shown over the register at $name", async (size) => {
+    await page.setViewportSize(size);
+    // Each load reads the waiting order afresh, and the banner announces it.
+    await page.goto(`${host.origin}/caja`);
+    await heading("Control de caja").waitFor();
+    await page.getByRole("button", { name: "Tienes un cobro pendiente" }).waitFor();
+    // For its 10 s it floats over the top of every screen, header controls included, as it is laid
+    // out to: those controls are audited uncovered in every other state.
+    await auditAccessibility(page, `the kiosk charge banner at ${size.name}`, ["target-size"]);
+  });
+
+  it("passes slid away, its button out of the keyboard's reach", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${host.origin}/caja`);
+    await heading("Control de caja").waitFor();
+    await page.getByRole("button", { name: "Tienes un cobro pendiente" }).waitFor();
+    await page.locator('[data-testid="kiosk-charge-banner"][aria-hidden="true"]').waitFor();
+    await auditAccessibility(page, "the kiosk charge banner slid away");
+    await banner().locator("button").focus();
+    expect(
+      await banner()
+        .locator("button")
+        .evaluate((button) => button === document.activeElement),
+    ).toBe(false);
   });
 });

@@ -1,9 +1,12 @@
+import type { ChildProcess } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
+import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import type { TestProject } from "vitest/node";
+import { PLACE_KIOSK_ORDER, type RunnerReply } from "../../dev-service/runnerChannel.ts";
 import { buildUi } from "../../scripts/uiBuild.ts";
 import { uiBuildSettings } from "../../scripts/uiBuildSettings.ts";
 import { freePort } from "./freePort.ts";
@@ -15,7 +18,10 @@ export interface E2eContext {
   serviceUrl: string;
   /** The stand-in's own folder: its SQLite data. */
   serviceDataDir: string;
-  /** POST "/stop" stops the stand-in, POST "/start" starts it again on the same port and data. */
+  /**
+   * POST "/stop" stops the stand-in, POST "/start" starts it again on the same port and data, and
+   * POST "/kiosk-orders" with `{store_id, order}` places a kiosk's order in it (201 with the order).
+   */
   serviceControlUrl: string;
 }
 
@@ -31,6 +37,38 @@ interface Slot {
   close(): Promise<void>;
 }
 
+async function bodyText(request: IncomingMessage): Promise<string> {
+  let text = "";
+  for await (const chunk of request) text += String(chunk);
+  return text;
+}
+
+/** A kiosk of `store_id` places `order` in the stand-in, over its process channel; resolves with its reply. */
+function placeKioskOrder(
+  child: ChildProcess,
+  request: { store_id?: unknown; order?: unknown },
+): Promise<RunnerReply> {
+  const ref = randomUUID();
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: unknown) => {
+      if ((message as { ref?: unknown } | null)?.ref !== ref) return;
+      cleanup();
+      resolve(message as RunnerReply);
+    };
+    const onExit = () => {
+      cleanup();
+      reject(new Error("the stand-in ended before it placed the order"));
+    };
+    const cleanup = () => {
+      child.off("message", onMessage);
+      child.off("exit", onExit);
+    };
+    child.on("message", onMessage);
+    child.once("exit", onExit);
+    child.send({ type: PLACE_KIOSK_ORDER, ref, store_id: request.store_id, order: request.order });
+  });
+}
+
 /** A UI build (with the scenarios' hooks) pointed at a stand-in of its own, and the stand-in. */
 async function startSlot(slotDir: string): Promise<Slot> {
   const servicePort = await freePort();
@@ -39,10 +77,12 @@ async function startSlot(slotDir: string): Promise<Slot> {
   await buildUi(uiDir, { ...uiBuildSettings({ NORVANE_SERVICE_PORT: String(servicePort) }), e2eHooks: true });
 
   async function startService(): Promise<RunningProcess> {
-    const started = runScript("dev-service/server.ts", {
-      NORVANE_SERVICE_PORT: String(servicePort),
-      NORVANE_SERVICE_DATA_DIR: serviceDataDir,
-    });
+    const started = runScript(
+      "dev-service/server.ts",
+      { NORVANE_SERVICE_PORT: String(servicePort), NORVANE_SERVICE_DATA_DIR: serviceDataDir },
+      // The channel plays the store's kiosks, which have no route of their own.
+      { ipc: true },
+    );
     await started.waitFor(/Servicio de prueba en/);
     return started;
   }
@@ -56,6 +96,16 @@ async function startSlot(slotDir: string): Promise<Slot> {
         service = null;
       } else if (request.method === "POST" && request.url === "/start") {
         service ??= await startService();
+      } else if (request.method === "POST" && request.url === "/kiosk-orders") {
+        if (service === null) {
+          response.writeHead(503).end("the stand-in is stopped");
+          return;
+        }
+        const reply = await placeKioskOrder(service.child, JSON.parse(await bodyText(request)));
+        response
+          .writeHead(reply.type === "kiosk.order_placed" ? 201 : 422, { "Content-Type": "application/json" })
+          .end(JSON.stringify(reply.type === "kiosk.order_placed" ? reply.order : { detail: reply.detail }));
+        return;
       } else {
         response.writeHead(404).end();
         return;

@@ -193,7 +193,7 @@ export async function standInApi(): Promise<StandInApi> {
 }
 
 /** Signs a demo account in through the login screen and waits until the page has left it. */
-async function signInThroughForm(page: Page, origin: string, username = "lucia"): Promise<void> {
+export async function signInThroughForm(page: Page, origin: string, username = "lucia"): Promise<void> {
   await page.goto(`${origin}/login`);
   await page.getByLabel("Correo o usuario").fill(username);
   await page.getByLabel("Contraseña", { exact: true }).fill(DEMO_PASSWORD);
@@ -261,6 +261,20 @@ export async function standInService(action: "stop" | "start"): Promise<void> {
   if (!response.ok) throw new Error(`the stand-in did not ${action}: ${await response.text()}`);
 }
 
+/** A kiosk of the store places an order to be paid at the counter: the stand-in announces it to the store. */
+export async function placeKioskOrder(
+  storeId: string,
+  order: Record<string, unknown>,
+): Promise<{ id: string } & Record<string, unknown>> {
+  const response = await fetch(`${e2eContext().serviceControlUrl}/kiosk-orders`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ store_id: storeId, order }),
+  });
+  if (response.status !== 201) throw new Error(`the stand-in placed no order: ${await response.text()}`);
+  return (await response.json()) as { id: string } & Record<string, unknown>;
+}
+
 /**
  * Stops the stand-in and has the page find out at once, as a cashier does with "Sincronizar ahora"
  * on the screen its connection pill opens (else the next check may come half a minute later), then
@@ -309,8 +323,11 @@ export async function addNetworkPrinter(page: Page, port: number): Promise<Locat
 }
 
 /** A button of the side menu. */
+/** A menu entry by its name, with the counter it may carry ("Vender 3", "Vender 9+"). */
 export const menuButton = (page: Page, name: string): Locator =>
-  page.getByRole("navigation", { name: "Menú" }).getByRole("button", { name, exact: true });
+  page.getByRole("navigation", { name: "Menú" }).getByRole("button", {
+    name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}( ?\\d+\\+?)?$`),
+  });
 
 /**
  * A cashier may not open the register: the owner signed in on this computer opens it and hands it

@@ -14,17 +14,27 @@ export interface RunningProcess {
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
+/** How a program is started: `ipc` opens the process channel that a runner holds to its program. */
+export interface RunOptions {
+  ipc?: boolean;
+}
+
 /** Starts a TypeScript program of the repository in its own process group. */
-export function runScript(script: string, env: NodeJS.ProcessEnv): RunningProcess {
-  return runCommand(process.execPath, ["--import", "tsx", path.join(REPO_DIR, script)], env);
+export function runScript(script: string, env: NodeJS.ProcessEnv, options: RunOptions = {}): RunningProcess {
+  return runCommand(process.execPath, ["--import", "tsx", path.join(REPO_DIR, script)], env, options);
 }
 
 /** Starts a command in the repository's folder, in its own process group. */
-export function runCommand(command: string, args: string[], env: NodeJS.ProcessEnv): RunningProcess {
+export function runCommand(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  options: RunOptions = {},
+): RunningProcess {
   const child = spawn(command, args, {
     cwd: REPO_DIR,
     env: { ...process.env, ...env },
-    stdio: ["ignore", "pipe", "pipe"],
+    stdio: options.ipc ? ["ignore", "pipe", "pipe", "ipc"] : ["ignore", "pipe", "pipe"],
     detached: true,
   });
   let text = "";

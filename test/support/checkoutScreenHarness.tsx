@@ -13,6 +13,7 @@ import { PosConfigProvider, usePosConfig } from "../../src/session/posConfigCont
 import { StoreProvider } from "../../src/session/storeContext.tsx";
 import { closeAlert, getCurrentAlert } from "../../src/ui/alertQueue.ts";
 import { StubOffline } from "./contextStubs.tsx";
+import { KioskChargeProbe } from "./kioskCharge.tsx";
 import { memorySecureItems } from "./memorySecureItems.ts";
 import { signInAs } from "./pageSignIn.ts";
 
@@ -74,6 +75,7 @@ export async function mountCheckoutScreen(
             <PermissionsProvider>
               <PrinterProvider items={items}>
                 <KioskCobroProvider>
+                  <KioskChargeProbe />
                   <KioskOrdersProvider>
                     <CartProvider>
                       <Probe />

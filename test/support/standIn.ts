@@ -2,6 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createService, type ServiceContext } from "../../dev-service/app.ts";
 import { openServiceDb, type ServiceDb } from "../../dev-service/db.ts";
+import { placeKioskOrder } from "../../dev-service/kioskOrders.ts";
 import { createLiveChannels } from "../../dev-service/liveChannels.ts";
 import {
   type OrgPromotion,
@@ -39,6 +40,8 @@ export interface StandIn {
   putOrgPromotion(id: string, promotion: OrgPromotion): void;
   /** What happens on a store's card terminal: its order takes the new state, pushed to the order's sockets. */
   moveTerminalOrder(orderId: string, change: Partial<TerminalOrderState>): void;
+  /** A kiosk of the store places an order to be paid at the counter, announced on the store's channel. */
+  placeKioskOrder(storeId: string, order: Record<string, unknown>): Record<string, unknown>;
   /** Opens the live channels on 127.0.0.1; `authTimeoutMs` shortens the wait for credentials. */
   listen(authTimeoutMs?: number): Promise<ListeningChannels>;
   /** Reaches the stand-in in-process, recording every request. */
@@ -158,6 +161,7 @@ export function startStandIn(accessTokenTtlS = 3600): StandIn {
       saveOrgPromotion(context, store.organization_id, id, promotion);
     },
     moveTerminalOrder: (orderId, change) => moveTerminalOrder(context, orderId, change),
+    placeKioskOrder: (storeId, order) => placeKioskOrder(context, storeId, order),
     async listen(authTimeoutMs) {
       const channels = createLiveChannels(context, authTimeoutMs);
       const server = createServer((_request, response) => response.writeHead(404).end());

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { PendingChargesScreen } from "../../../src/channels/pendingChargesScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/kiosko/cobros-pendientes", owner: 14 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function PendingChargesRoute() {
+  return <PendingChargesScreen />;
 }

@@ -7,6 +7,14 @@ export const SALE_FAILED_TEXT = "Error al procesar la venta";
 export const UNKNOWN_OUTCOME_TEXT =
   "No sabemos si el cobro se registró; revisa en Ventas antes de repetirlo.";
 
+/** A kiosk collect whose answer holds no sale: there is nothing to confirm, show or print. */
+export class MissingSaleError extends Error {
+  override name = "MissingSaleError";
+  constructor() {
+    super("El backend no devolvió la venta. Intenta de nuevo.");
+  }
+}
+
 export const NOT_SAVED_TITLE = "No se pudo guardar la venta";
 
 /** The alert's text when nothing was recorded: the cart is kept, and the reason is told when known. */
@@ -42,6 +50,7 @@ const codeOf = (detail: unknown) =>
 export function checkoutFailure(error: unknown, customerSelected: boolean): CheckoutFailure {
   // A lost answer is the same doubt whether or not a shift was bound to the charge.
   if (isLostChargeAnswer(error)) return { kind: "unknown_outcome" };
+  if (error instanceof MissingSaleError) return { kind: "error", text: error.message };
   const { status, detail } = answerOf(error);
   const coded = codeOf(detail);
   if (status === 422 && coded?.code === "promotions_changed")

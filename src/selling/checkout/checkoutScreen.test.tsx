@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -7,10 +8,11 @@ import {
   mountCheckoutScreen,
 } from "../../../test/support/checkoutScreenHarness.tsx";
 import { setOfflineStub } from "../../../test/support/contextStubs.tsx";
+import { kioskCharge } from "../../../test/support/kioskCharge.tsx";
 import { setLink } from "../../../test/support/monitorLink.ts";
 import { freshPage } from "../../../test/support/pageSignIn.ts";
 import { deviceRecord, type ServedStandIn } from "../../../test/support/sessionHarness.ts";
-import { type KioskOrder, kioskCobroStub } from "../../channels/kioskCobroContext.tsx";
+import type { KioskOrder } from "../../channels/kioskOrder.ts";
 import { normalColors } from "../../ui/palettes.ts";
 import { line, productRecord } from "../cartLine.fixture.ts";
 import type { CartLine } from "../cartLine.ts";
@@ -91,7 +93,6 @@ beforeEach(() => {
   served = freshPage();
   centro = served.service.storeId("Abarrotes Luna - Centro");
   setOfflineStub({}, true);
-  kioskCobroStub.set({}, true);
   resizeWindow(1366, 768);
 });
 afterEach(() => {
@@ -136,7 +137,10 @@ describe("what the charge offers", () => {
       items: JSON.parse(order.data).items,
     };
     await mount("cajero");
-    act(() => kioskCobroStub.set({ activeOrder: kioskOrder, hydrated: true }));
+    act(() => {
+      kioskCharge().begin(kioskOrder);
+      kioskCharge().setHydrated(true);
+    });
     fill(hundred());
     expect(screen.getByRole("button", { name: "Agregar" })).toBeTruthy();
     expect(methods()).toEqual(["Efectivo", "Transferencia"]);

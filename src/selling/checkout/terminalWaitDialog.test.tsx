@@ -11,7 +11,6 @@ import { loopbackWebSocket, type OpenedSocket } from "../../../test/support/loop
 import { freshPage } from "../../../test/support/pageSignIn.ts";
 import type { ServedStandIn } from "../../../test/support/sessionHarness.ts";
 import type { ListeningChannels } from "../../../test/support/standIn.ts";
-import { kioskCobroStub } from "../../channels/kioskCobroContext.tsx";
 import { getCurrentAlert } from "../../ui/alertQueue.ts";
 import { line, productRecord } from "../cartLine.fixture.ts";
 
@@ -33,7 +32,6 @@ beforeEach(async () => {
       centro,
     );
   setOfflineStub({}, true);
-  kioskCobroStub.set({}, true);
   channels = await served.service.listen();
   opened = [];
   vi.stubGlobal("WebSocket", loopbackWebSocket(channels.wsUrl, opened));

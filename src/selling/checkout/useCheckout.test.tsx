@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StubOffline, setOfflineStub, storeInfoOf } from "../../../test/support/contextStubs.tsx";
+import { KioskChargeProbe, kioskCharge } from "../../../test/support/kioskCharge.tsx";
 import { loopbackWebSocket, type OpenedSocket } from "../../../test/support/loopbackSockets.ts";
 import { memorySecureItems } from "../../../test/support/memorySecureItems.ts";
 import { setLink } from "../../../test/support/monitorLink.ts";
@@ -14,12 +16,8 @@ import {
 import { deviceRecord, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD, type ListeningChannels, type StandIn } from "../../../test/support/standIn.ts";
 import { ShiftProvider, type ShiftSync } from "../../cash/shiftContext.tsx";
-import {
-  KioskCobroProvider,
-  type KioskOrder,
-  kioskCobroStub,
-  useKioskCobro,
-} from "../../channels/kioskCobroContext.tsx";
+import { KioskCobroProvider, useKioskCobro } from "../../channels/kioskCobroContext.tsx";
+import type { KioskOrder } from "../../channels/kioskOrder.ts";
 import { KioskOrdersProvider } from "../../channels/kioskOrdersContext.tsx";
 import { insertReplicaCustomer, shift } from "../../localdb/repos.fixture.ts";
 import { listLocalSales } from "../../localdb/salesRepo.ts";
@@ -141,6 +139,7 @@ async function mount(username: string, options: MountOptions = {}) {
             <PermissionsProvider>
               <PrinterProvider items={printerItems}>
                 <KioskCobroProvider>
+                  <KioskChargeProbe />
                   <KioskOrdersProvider>
                     <CartProvider>
                       <CartProbe />
@@ -242,7 +241,6 @@ beforeEach(() => {
   centro = served.service.storeId("Abarrotes Luna - Centro");
   served.service.dropPromotions();
   setOfflineStub({}, true);
-  kioskCobroStub.set({}, true);
   where = "";
 });
 afterEach(() => {
@@ -333,7 +331,10 @@ describe("where the checkout records a sale", () => {
     };
     await onDevice();
     await mount("cajero", { printing: false });
-    act(() => kioskCobroStub.set({ activeOrder: kioskOrder, hydrated: true }));
+    act(() => {
+      kioskCharge().begin(kioskOrder);
+      kioskCharge().setHydrated(true);
+    });
     fill(
       line("kiosk-1", "stub-1", {
         unitPrice: 25,
@@ -352,9 +353,34 @@ describe("where the checkout records a sale", () => {
       discount: 0,
       items: [{ product_id: "stub-1", name: "Producto removido", unit_price: 25 }],
     });
-    expect(kioskCobroStub.get().activeOrder).toBeNull();
+    expect(kioskCharge().activeOrder).toBeNull();
     expect(await deviceSales()).toEqual([]);
     expect(where.startsWith("/vender/confirmation?saleNumber=V-000001")).toBe(true);
+  });
+
+  it("refuses a collect answered without its sale and keeps the kiosk charge", async () => {
+    const order = served.service.db
+      .prepare("SELECT id, store_id FROM store_records WHERE entity = 'kiosk_orders'")
+      .get() as { id: string; store_id: string };
+    served.override((request) =>
+      request.url.endsWith("/collect")
+        ? Response.json({ sale_id: "venta-9", sale_number: "V-000009", total: 25 })
+        : undefined,
+    );
+    await onDevice();
+    await mount("cajero", { printing: false });
+    act(() => {
+      kioskCharge().begin({ id: order.id, store_id: order.store_id, items: [] });
+      kioskCharge().setHydrated(true);
+    });
+    fill(line("kiosk-1", productId("Arroz 1 kg"), { unitPrice: 25 }));
+    await confirm();
+    expect(alertNow()).toMatchObject({
+      title: "Error",
+      message: "El backend no devolvió la venta. Intenta de nuevo.",
+    });
+    expect(kioskCharge().activeOrderId).toBe(order.id);
+    expect(where).toBe("/vender/checkout");
   });
 });
 

@@ -37,7 +37,13 @@ import { saleDataFromLocal, saleDataFromService, saleNumberOf } from "../saleTic
 import { computeSaleTotals, type SaleTotals } from "../saleTotals.ts";
 import { terminalFailureText } from "../terminalStatusTexts.ts";
 import { CHECKOUT_CARD_TERMINAL } from "./cardTerminalChoice.ts";
-import { checkoutFailure, NOT_SAVED_TITLE, notSavedText, UNKNOWN_OUTCOME_TEXT } from "./checkoutFailure.ts";
+import {
+  checkoutFailure,
+  MissingSaleError,
+  NOT_SAVED_TITLE,
+  notSavedText,
+  UNKNOWN_OUTCOME_TEXT,
+} from "./checkoutFailure.ts";
 import { type CheckoutParams, isLocalSession, routeWith, tempTableIdsOf } from "./checkoutParams.ts";
 import {
   buildCollectBody,
@@ -542,7 +548,7 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
             buildCollectBody(parts, kioskMethod, amounts),
             store,
           );
-          if (!answer.sale) throw new Error("El cobro del pedido no devolvió la venta");
+          if (!answer.sale) throw new MissingSaleError();
           sale = answer.sale;
           state.kioskOrders.removeLocal(kioskOrderId);
           state.kiosk.clear();

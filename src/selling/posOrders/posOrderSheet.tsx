@@ -1,5 +1,5 @@
 import { FilterChip } from "../../ui/filterChip.tsx";
-import { fontFaces } from "../../ui/fontFaces.ts";
+import { type FontFace, fontFaces, textLook } from "../../ui/fontFaces.ts";
 import { Pressable } from "../../ui/pressable.tsx";
 import { ResponsiveModal } from "../../ui/responsiveModal.tsx";
 import { borderRadius } from "../../ui/scales.ts";
@@ -50,15 +50,8 @@ function SheetBody({
   onClose,
 }: PosOrderSheetProps & { order: PosOrder }) {
   const { colors } = useTheme();
-  const text = (
-    size: number,
-    color: string = colors.textPrimary,
-    face: (typeof fontFaces)[keyof typeof fontFaces] = fontFaces.regular,
-  ) => ({
-    ...face,
-    fontSize: size,
-    color,
-  });
+  const text = (size: number, color: string = colors.textPrimary, face?: FontFace) =>
+    textLook(size, color, face);
   const button = (filled: boolean, tone: string) => ({
     flex: 1,
     display: "flex",

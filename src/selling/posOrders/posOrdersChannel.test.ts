@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedSocket } from "../../../test/support/scriptedSocket.ts";
-import { LIVE_PING_MS } from "../liveSocket.ts";
+import { LIVE_PING_MS } from "../../api/liveSocket.ts";
 import { openPosOrdersChannel, orderEventOf } from "./posOrdersChannel.ts";
 
 const last = () => ScriptedSocket.last();

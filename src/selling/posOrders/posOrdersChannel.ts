@@ -1,4 +1,4 @@
-import { eventFrameOf, type LiveSocket, openLiveSocket } from "../liveSocket.ts";
+import { eventFrameOf, type LiveSocket, openLiveSocket } from "../../api/liveSocket.ts";
 
 export interface PosOrdersChannelOptions {
   url: string;

@@ -1,18 +1,5 @@
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
-import { WS_HOST } from "../../api/apiEnvironment.ts";
-import { pageLifecycle } from "../../native/appPlatform.ts";
-import { useAuth } from "../../session/auth.tsx";
-import { PERMISSIONS } from "../../session/permissions.ts";
-import type { LiveSocket } from "../liveSocket.ts";
+import { createContext, type ReactNode, useContext, useMemo } from "react";
+import { useLiveStoreList } from "../../session/liveStoreList.ts";
 import { listPosOrders, type PosOrder } from "./posOrdersApi.ts";
 import { openPosOrdersChannel } from "./posOrdersChannel.ts";
 
@@ -45,89 +32,30 @@ const OUTSIDE: PosOrdersValue = {
 
 const PosOrdersContext = createContext<PosOrdersValue>(OUTSIDE);
 
+const LIST = {
+  read: (storeId: string) =>
+    listPosOrders(storeId, { tab: "pending", perPage: PENDING_PAGE_SIZE }).then((answer) =>
+      Array.isArray(answer?.items) ? answer.items : NONE,
+    ),
+  channelPath: "/ws/pos/orders",
+  openChannel: ({ url, token, onConnected, edits }) =>
+    openPosOrdersChannel({
+      url,
+      token,
+      onConnected,
+      onCreated: edits.refresh,
+      onGone: edits.removeLocal,
+      createSocket: (address) => new WebSocket(address),
+    }),
+} satisfies Parameters<typeof useLiveStoreList<PosOrder>>[0];
+
 /** The current store's pending POS orders, kept live for a signed-in owner or seller. */
 export function PosOrdersProvider({ children }: { children: ReactNode }) {
-  const { isAuthenticated, user, token } = useAuth();
-  const storeId = user?.storeId ?? null;
-  const allowed =
-    isAuthenticated &&
-    storeId !== null &&
-    storeId !== "" &&
-    (user?.isOwner === true || (user?.permissions ?? []).includes(PERMISSIONS.POS_VENDER));
-  const watched = allowed ? storeId : null;
-  const hasToken = token !== null && token !== "";
-  const tokenRef = useRef(token);
-  tokenRef.current = token;
-
-  const [orders, setOrders] = useState<readonly PosOrder[]>(NONE);
-  const [loading, setLoading] = useState(false);
-  const [connected, setConnected] = useState(false);
-  // The store whose answers are still wanted; null once the provider stops watching.
-  const watching = useRef<string | null>(null);
-  const channel = useRef<LiveSocket | null>(null);
-
-  const refresh = useCallback(() => {
-    const store = watching.current;
-    if (store === null) return;
-    setLoading(true);
-    listPosOrders(store, { tab: "pending", perPage: PENDING_PAGE_SIZE }).then(
-      (answer) => {
-        if (watching.current !== store) return;
-        setOrders(Array.isArray(answer?.items) ? answer.items : NONE);
-        setLoading(false);
-      },
-      () => {
-        if (watching.current === store) setLoading(false);
-      },
-    );
-  }, []);
-
-  const removeLocal = useCallback((orderId: string) => {
-    setOrders((list) =>
-      list.some((order) => order.id === orderId) ? list.filter((o) => o.id !== orderId) : list,
-    );
-  }, []);
-
-  useEffect(() => {
-    watching.current = watched;
-    setOrders(NONE);
-    setLoading(false);
-    setConnected(false);
-    if (watched === null) return;
-    refresh();
-    const socket = hasToken
-      ? openPosOrdersChannel({
-          url: `${WS_HOST}/ws/pos/orders?store_id=${encodeURIComponent(watched)}`,
-          token: () => tokenRef.current,
-          onCreated: refresh,
-          onGone: removeLocal,
-          onConnected: setConnected,
-          createSocket: (url) => new WebSocket(url),
-        })
-      : null;
-    channel.current = socket;
-    return () => {
-      watching.current = null;
-      channel.current = null;
-      socket?.close();
-      setConnected(false);
-    };
-  }, [watched, hasToken, refresh, removeLocal]);
-
-  useEffect(
-    () =>
-      pageLifecycle.onForeground(() => {
-        if (watching.current === null) return;
-        channel.current?.wake();
-        refresh();
-      }),
-    [refresh],
-  );
-
-  const value = useMemo(
-    () => ({ orders, count: orders.length, loading, connected, refresh, removeLocal }),
-    [orders, loading, connected, refresh, removeLocal],
-  );
+  const list = useLiveStoreList<PosOrder>(LIST);
+  const value = useMemo(() => {
+    const { items, ...rest } = list;
+    return { orders: items, ...rest };
+  }, [list]);
   return <PosOrdersContext.Provider value={value}>{children}</PosOrdersContext.Provider>;
 }
 

@@ -1,4 +1,4 @@
-import type { KioskOrder } from "../../channels/kioskCobroContext.tsx";
+import { type KioskOrder, kioskOrderLabel } from "../../channels/kioskOrder.ts";
 import { showAlert } from "../../ui/alertQueue.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
@@ -7,10 +7,6 @@ import { spacing } from "../../ui/scales.ts";
 import { useTheme } from "../../ui/theme.tsx";
 
 export const CANCEL_CHARGE = "Cancelar cobro";
-
-/** "K-17", else "#" and the id's first 8 characters. */
-export const kioskOrderLabel = (order: Pick<KioskOrder, "id" | "local_id">): string =>
-  order.local_id || `#${order.id.slice(0, 8)}`;
 
 /** The strip across the sell screen while a kiosk order is charged; its close asks before dropping the cart. */
 export function KioskChargingBanner({ order, onCancel }: { order: KioskOrder; onCancel: () => void }) {

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import {
   act,
   cleanup,
@@ -11,11 +12,11 @@ import {
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addProducts } from "../../../test/support/catalogFixtures.ts";
 import { setCatalogSyncStub, setOfflineStub } from "../../../test/support/contextStubs.tsx";
+import { kioskCharge } from "../../../test/support/kioskCharge.tsx";
 import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
 import { type StandIn, startStandIn } from "../../../test/support/standIn.ts";
 import { nextTurn } from "../../../test/support/turns.ts";
 import type { Product } from "../../catalog/catalogRecords.ts";
-import { kioskCobroStub } from "../../channels/kioskCobroContext.tsx";
 import { putProducts, putRows } from "../../localdb/replica.fixture.ts";
 import { STORE } from "../../localdb/repos.fixture.ts";
 import { eachTestDb } from "../../localdb/testDb.fixture.ts";
@@ -76,7 +77,6 @@ afterEach(() => {
   setPhone(false);
   setOfflineStub({}, true);
   setCatalogSyncStub({}, true);
-  kioskCobroStub.set({ activeOrder: null, hydrated: false }, true);
   seen.cart = null;
 });
 
@@ -452,10 +452,16 @@ describe("from the service", () => {
           .prepare("SELECT json_extract(data, '$.status') AS status FROM store_records WHERE id = ?")
           .get(row.id) as { status: string }
       ).status;
-    kioskCobroStub.set({
-      activeOrder: { id: row.id, local_id: "K-17", customer_name: "Ana", store_id: centro, items: [] },
-    });
     const view = renderSell({ storeId: centro, permissions: SELLER }, undefined, <CartProbe />);
+    act(() =>
+      kioskCharge().begin({
+        id: row.id,
+        local_id: "K-17",
+        customer_name: "Ana",
+        store_id: centro,
+        items: [],
+      }),
+    );
     expect(await screen.findByText("Cobrando orden de kiosko K-17", undefined, LOADED)).toBeTruthy();
     expect(screen.getByText("Cliente: Ana · edita o agrega productos y presiona Pagar")).toBeTruthy();
     // The strip does not wait on the catalogue: a line goes into the cart straight away.
@@ -469,16 +475,16 @@ describe("from the service", () => {
     ]);
     answerDialog("Volver");
     expect(lines()).toHaveLength(1);
-    expect(kioskCobroStub.get().activeOrder).not.toBeNull();
+    expect(kioskCharge().activeOrder).not.toBeNull();
 
     press(screen.getByRole("button", { name: "Cancelar cobro" }));
     await topDialog();
     answerDialog("Cancelar cobro");
-    await waitFor(() => expect(kioskCobroStub.get().activeOrder).toBeNull());
+    await waitFor(() => expect(kioskCharge().activeOrder).toBeNull());
     expect(lines()).toEqual([]);
     await waitFor(() => expect(view.path()).toBe("/(app)"));
     expect(status()).toBe("pending");
-    expect(service.sent.some((sent) => sent.url.pathname.includes("/kiosk/"))).toBe(false);
+    expect(service.sent.some((sent) => sent.url.pathname.includes(`/kiosk/orders/${row.id}`))).toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   setOfflineStub,
   storeInfoOf,
 } from "../../../test/support/contextStubs.tsx";
+import { KioskChargeProbe } from "../../../test/support/kioskCharge.tsx";
 import { SignedIn, type SignedInUser } from "../../../test/support/signedInSession.tsx";
 import { STATE_WAIT_MS } from "../../../test/support/waitBounds.ts";
 import { deviceOf, scriptedShiftSync } from "../../cash/shiftContext.fixture.tsx";
@@ -65,6 +66,7 @@ function tree(user: SignedInUser, sync: ShiftSync, content: ReactNode, probe: Re
                 value={{ monitor, network: fakeNetwork().module, isGpsEnabled: true }}
               >
                 <KioskCobroProvider>
+                  <KioskChargeProbe />
                   <KioskOrdersProvider>
                     <ShiftProvider sync={sync}>
                       <CartProvider>

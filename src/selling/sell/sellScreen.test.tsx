@@ -3,10 +3,11 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addProducts } from "../../../test/support/catalogFixtures.ts";
 import { setCatalogSyncStub, setOfflineStub, storeInfoOf } from "../../../test/support/contextStubs.tsx";
+import { kioskCharge } from "../../../test/support/kioskCharge.tsx";
+import { pendingKioskOrders } from "../../../test/support/kioskOrders.ts";
+import { ScriptedSocket } from "../../../test/support/scriptedSocket.ts";
 import { type StandIn, startStandIn } from "../../../test/support/standIn.ts";
 import { scriptedShiftSync } from "../../cash/shiftContext.fixture.tsx";
-import { kioskCobroStub } from "../../channels/kioskCobroContext.tsx";
-import { kioskOrdersStub } from "../../channels/kioskOrdersContext.tsx";
 import { putProducts, putRows } from "../../localdb/replica.fixture.ts";
 import { STORE, shift as shiftRecord } from "../../localdb/repos.fixture.ts";
 import { insertShift } from "../../localdb/shiftsRepo.ts";
@@ -38,7 +39,6 @@ afterEach(() => {
   cleanup();
   setOfflineStub({}, true);
   setCatalogSyncStub({}, true);
-  kioskCobroStub.set({ activeOrder: null, hydrated: false }, true);
 });
 
 describe("on the device", () => {
@@ -99,18 +99,10 @@ describe("on the device", () => {
       const view = renderSell({ storeId: STORE, permissions: SELLER });
       await screen.findByRole("heading", { name: "La caja está cerrada" }, LOADED);
       act(() =>
-        kioskCobroStub.set({
-          activeOrder: {
-            id: "k1",
-            local_id: null,
-            customer_name: "Ana",
-            store_id: STORE,
-            items: [],
-          } as never,
-        }),
+        kioskCharge().begin({ id: "k1", local_id: null, customer_name: "Ana", store_id: STORE, items: [] }),
       );
       expect(await screen.findByTestId("lector", undefined, LOADED)).toBeTruthy();
-      act(() => kioskCobroStub.set({ activeOrder: null }));
+      act(() => kioskCharge().clear());
       await screen.findByRole("heading", { name: "La caja está cerrada" }, LOADED);
 
       await insertShift(db, shiftRecord({}), "2025-06-01T08:00:00.000Z");
@@ -211,22 +203,13 @@ describe("on the device", () => {
     expect(screen.getByPlaceholderText("Buscar producto...")).toBeTruthy();
   });
 
-  it("the top bar: the stock lookup opens its sheet, free sale follows its key, the kiosk needs the connection", async () => {
-    kioskOrdersStub.set({ count: 2 });
-    try {
-      renderSell({ storeId: STORE, permissions: SELLER });
-      fireEvent.click(await screen.findByRole("button", { name: "Buscar en todas las sucursales" }, LOADED));
-      expect(
-        await screen.findByRole("dialog", { name: "Buscar en todas las sucursales" }, LOADED),
-      ).toBeTruthy();
-      expect((screen.getByRole("button", { name: "Venta Libre" }) as HTMLButtonElement).disabled).toBe(true);
-      expect(screen.getByRole("button", { name: /^Kiosko/ }).textContent).toBe("Kiosko2");
-      act(() => monitor.current.dispatch({ type: "system", isOnline: false }));
-      const kiosk = await screen.findByRole("button", { name: /^Kiosko · Requiere conexión/ }, LOADED);
-      expect((kiosk as HTMLButtonElement).disabled).toBe(true);
-    } finally {
-      kioskOrdersStub.set({ count: 0 });
-    }
+  it("the top bar: the stock lookup opens its sheet and free sale follows its key", async () => {
+    renderSell({ storeId: STORE, permissions: SELLER });
+    fireEvent.click(await screen.findByRole("button", { name: "Buscar en todas las sucursales" }, LOADED));
+    expect(
+      await screen.findByRole("dialog", { name: "Buscar en todas las sucursales" }, LOADED),
+    ).toBeTruthy();
+    expect((screen.getByRole("button", { name: "Venta Libre" }) as HTMLButtonElement).disabled).toBe(true);
   });
 
   it("ignores a stored view that is none of the three and cycles grid, compact, list, storing each", async () => {
@@ -275,8 +258,23 @@ describe("from the service", () => {
   afterAll(() => vi.unstubAllGlobals());
   beforeEach(async () => {
     vi.stubGlobal("fetch", service.fetch);
+    vi.stubGlobal("WebSocket", ScriptedSocket);
     setOfflineStub({ status: "disabled" });
     await setItemAsync(VIEW_MODE_KEY, "grid");
+  });
+
+  it("the kiosk button counts the store's pending kiosk orders and needs the connection", async () => {
+    const centro = service.storeId("Abarrotes Luna - Centro");
+    pendingKioskOrders(service, centro, 2);
+    renderSell({ storeId: centro, permissions: SELLER });
+    const kiosk = await screen.findByRole("button", { name: /^Kiosko/ }, LOADED);
+    expect(kiosk.textContent).toBe("Kiosko2");
+    act(() => {
+      setOfflineStub({ status: "ready", disabledReason: null });
+      monitor.current.dispatch({ type: "system", isOnline: false });
+    });
+    const offline = await screen.findByRole("button", { name: /^Kiosko · Requiere conexión/ }, LOADED);
+    expect((offline as HTMLButtonElement).disabled).toBe(true);
   });
 
   it("a variant's barcode finds nothing; a product's own code, beyond the products shown, still works right after", async () => {

@@ -1,0 +1,181 @@
+// @vitest-environment jsdom
+
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { pendingKioskOrders } from "../../test/support/kioskOrders.ts";
+import { ScriptedSocket } from "../../test/support/scriptedSocket.ts";
+import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
+import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
+import { type AuthContextValue, AuthProvider, useAuth } from "../session/auth.tsx";
+import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
+import { setSessionMode } from "../session/sessionMode.ts";
+import { BANNER_SHOWN_MS, KioskChargeBanner } from "./kioskChargeBanner.tsx";
+import { KioskOrdersProvider } from "./kioskOrdersContext.tsx";
+
+let served: ServedStandIn;
+let centro = "";
+let auth: AuthContextValue | null = null;
+let vibrations: number[] = [];
+
+function Capture() {
+  auth = useAuth();
+  return null;
+}
+
+function mount(path = "/vender") {
+  const router = createMemoryRouter(
+    [
+      { path: "/kiosko/cobros-pendientes", element: <p>lista de cobros</p> },
+      { path: "*", element: <p>otra pantalla</p> },
+    ].map((route) => ({
+      ...route,
+      element: (
+        <>
+          {route.element}
+          <KioskChargeBanner />
+        </>
+      ),
+    })),
+    { initialEntries: [path] },
+  );
+  render(
+    <AuthProvider>
+      <KioskOrdersProvider>
+        <Capture />
+        <RouterProvider router={router} />
+      </KioskOrdersProvider>
+    </AuthProvider>,
+  );
+  return router;
+}
+
+async function signIn() {
+  await waitFor(() => expect(auth?.isLoading).toBe(false));
+  await act(() => (auth as AuthContextValue).login("cajero", DEMO_PASSWORD));
+}
+
+/** Lets the event loop turn until the check holds; the fake clock does not move meanwhile. */
+async function turnsUntil(check: () => boolean) {
+  for (let turn = 0; turn < 1000 && !check(); turn++)
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  expect(check()).toBe(true);
+}
+
+const banner = () => screen.queryByTestId("kiosk-charge-banner");
+const bannerShown = () => banner()?.getAttribute("aria-hidden") === "false";
+const deliver = (event: string, data: unknown) =>
+  act(() => ScriptedSocket.last().onmessage?.({ data: JSON.stringify({ event, data }) }));
+const order = (id: string) => ({ id, local_id: id, store_id: centro, total: 10, items: [] });
+
+beforeEach(() => {
+  localStorage.clear();
+  setSessionMode("none");
+  resetSessionEndedFlag();
+  served = serveStandIn();
+  centro = served.service.storeId("Abarrotes Luna - Centro");
+  ScriptedSocket.made = [];
+  vibrations = [];
+  Object.defineProperty(navigator, "vibrate", {
+    configurable: true,
+    value: (ms: number) => {
+      vibrations.push(ms);
+      return true;
+    },
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  Reflect.deleteProperty(navigator, "vibrate");
+});
+
+describe("KioskChargeBanner", () => {
+  it("announces the orders found at sign-in, counts a later one without restarting its 10 s, then hides", async () => {
+    // The list's answer waits until the clock is fake, so that the banner's 10 s start on it.
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    served.override(async (request) => {
+      if (request.url.includes("/kiosk/pending-orders")) await held;
+      return undefined;
+    });
+    mount();
+    await signIn();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    answer();
+    await turnsUntil(() => screen.queryByRole("button", { name: "Tienes 3 cobros pendientes" }) !== null);
+    const title = screen.getByRole("button", { name: "Tienes 3 cobros pendientes" });
+    expect(title.textContent).toContain("Tap para procesarlo en caja");
+    expect(bannerShown()).toBe(true);
+    expect(vibrations).toEqual([150]);
+
+    act(() => vi.advanceTimersByTime(4_000));
+    deliver("pending_order_created", order("K-4"));
+    expect(screen.getByRole("button", { name: "Tienes 4 cobros pendientes" })).toBeTruthy();
+    expect(vibrations).toEqual([150, 150]);
+    act(() => vi.advanceTimersByTime(BANNER_SHOWN_MS - 4_000 - 1));
+    expect(bannerShown()).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(bannerShown()).toBe(false);
+    // Hidden with orders still waiting, it is drawn above the window, ready to slide in again.
+    expect(banner()?.style.transform).toBe("translateY(-200px)");
+    expect(banner()?.hasAttribute("inert")).toBe(true);
+    deliver("pending_order_created", order("K-5"));
+    expect(bannerShown()).toBe(true);
+    expect(banner()?.style.transform).toBe("translateY(0)");
+    expect(banner()?.hasAttribute("inert")).toBe(false);
+  });
+
+  it("reads one order in the singular; a count that falls announces nothing and at 0 it is gone", async () => {
+    pendingKioskOrders(served.service, centro, 1);
+    mount();
+    await signIn();
+    expect(await screen.findByRole("button", { name: "Tienes un cobro pendiente" })).toBeTruthy();
+    const [only] = served.service.db
+      .prepare("SELECT id FROM store_records WHERE entity = 'kiosk_orders' AND store_id = ?")
+      .all(centro) as { id: string }[];
+    deliver("pending_order_created", order("K-2"));
+    expect(screen.getByRole("button", { name: "Tienes 2 cobros pendientes" })).toBeTruthy();
+    const before = vibrations.length;
+    // Collected on another counter: the count falls and nothing is announced.
+    deliver("pending_order_collected", { kiosk_order_id: only?.id });
+    expect(screen.getByRole("button", { name: "Tienes un cobro pendiente" })).toBeTruthy();
+    expect(vibrations).toHaveLength(before);
+    deliver("pending_order_cancelled", { kiosk_order_id: "K-2" });
+    expect(banner()).toBeNull();
+  });
+
+  it("a press hides it and opens the pending charges, where it is never drawn", async () => {
+    const router = mount();
+    await signIn();
+    fireEvent.click(await screen.findByRole("button", { name: "Tienes 3 cobros pendientes" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/kiosko/cobros-pendientes"));
+    expect(banner()).toBeNull();
+    deliver("pending_order_created", order("K-9"));
+    expect(banner()).toBeNull();
+  });
+
+  it("is never drawn on the pending charges, whatever the count at sign-in", async () => {
+    mount("/kiosko/cobros-pendientes");
+    await signIn();
+    await act(() => served.settled());
+    expect(screen.getByText("lista de cobros")).toBeTruthy();
+    expect(banner()).toBeNull();
+    expect(vibrations).toEqual([]);
+  });
+
+  it("shows without vibrating on a device that cannot vibrate", async () => {
+    Object.defineProperty(navigator, "vibrate", {
+      configurable: true,
+      value: () => {
+        throw new Error("sin vibración");
+      },
+    });
+    mount();
+    await signIn();
+    expect(await screen.findByRole("button", { name: "Tienes 3 cobros pendientes" })).toBeTruthy();
+  });
+});
