@@ -6,6 +6,7 @@ import {
   DEMO_PASSWORD,
   launchApp,
   launchTestBrowser,
+  menuButton,
   signInReady,
   startTestHost,
   type TestHost,
@@ -89,8 +90,8 @@ describe("users and roles on the built UI", () => {
     await sheet.getByRole("button", { name: "Cambiar contraseña" }).click();
     await sheet.waitFor({ state: "hidden" });
     await page.waitForURL((url) => url.pathname === "/vender");
-    const menu = page.getByRole("navigation", { name: "Menú" });
-    await menu.getByRole("button", { name: "Vender", exact: true }).waitFor();
+    // The entries may carry a count (the store's waiting kiosk orders on "Vender").
+    await menuButton(page, "Vender").waitFor();
     for (const section of [
       "Caja",
       "Inventarios",
@@ -100,7 +101,7 @@ describe("users and roles on the built UI", () => {
       "Promociones",
       "Almacén",
     ]) {
-      expect(await menu.getByRole("button", { name: section, exact: true }).count(), section).toBe(0);
+      expect(await menuButton(page, section).count(), section).toBe(0);
     }
     await signOut();
   });
