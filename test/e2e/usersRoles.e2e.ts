@@ -118,6 +118,8 @@ describe("users and roles on the built UI", () => {
       .filter({ hasText: "El usuario no podrá acceder" });
     await ask.getByRole("button", { name: "Desactivar" }).click();
     await page.getByRole("status", { name: "Usuario desactivado" }).waitFor();
+    // The editor goes back by itself once the list is read again; a page load meanwhile would be cut short.
+    await page.waitForURL((url) => url.pathname !== "/ajustes/crear-usuario");
     await openUsersAndRoles();
     await page.getByRole("button", { name: "Ana Ruiz" }).getByText("Inactivo").waitFor();
     await signOut();
