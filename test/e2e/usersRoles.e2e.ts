@@ -48,6 +48,8 @@ async function signInWith(username: string, password: string): Promise<void> {
 }
 
 async function openUsersAndRoles(): Promise<void> {
+  // The editors go back by themselves after a save; a page load meanwhile would be cut short.
+  await page.waitForURL((url) => !url.pathname.startsWith("/ajustes/crear-"));
   await page.goto(`${host.origin}/ajustes/usuarios`);
   await page.getByRole("tab", { name: /^Usuarios/ }).waitFor();
 }
@@ -118,8 +120,6 @@ describe("users and roles on the built UI", () => {
       .filter({ hasText: "El usuario no podrá acceder" });
     await ask.getByRole("button", { name: "Desactivar" }).click();
     await page.getByRole("status", { name: "Usuario desactivado" }).waitFor();
-    // The editor goes back by itself once the list is read again; a page load meanwhile would be cut short.
-    await page.waitForURL((url) => url.pathname !== "/ajustes/crear-usuario");
     await openUsersAndRoles();
     await page.getByRole("button", { name: "Ana Ruiz" }).getByText("Inactivo").waitFor();
     await signOut();
