@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import type { ServiceContext } from "../app.ts";
+import { noteCatalogPull } from "../catalogPulls.ts";
 import { authenticateDevice, type DeviceRow, requireActiveDevice } from "../devices.ts";
 import type { Json } from "../records.ts";
 import { invalidField, ServiceError } from "../serviceError.ts";
@@ -53,6 +54,7 @@ export function posSyncPageRoutes(ctx: ServiceContext): Hono {
   function readDevice(c: Context): { device: DeviceRow; storeId: string; limit: number; cursor?: string } {
     const device = authenticateDevice(c, ctx);
     requireActiveDevice(device);
+    noteCatalogPull(ctx.db, device.id);
     return { device, storeId: deviceStore(c, device), limit: pageSize(c), cursor: c.req.query("cursor") };
   }
 
