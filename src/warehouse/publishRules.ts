@@ -5,6 +5,7 @@ import type {
   ItemGroup,
   OwnPriceChoice,
   PendingCatalogChange,
+  PendingQuery,
   PreviewItem,
   PreviewSummary,
   PublishCounts,
@@ -189,3 +190,33 @@ export function footerLine(
 /** The two values of a change side by side. */
 export const valuesLine = (field: string, from: CatalogValue | undefined, to: CatalogValue | undefined) =>
   `${formatValue(field, from)} → ${formatValue(field, to)}`;
+
+export type DateMode = "all" | "today" | "range";
+
+/** What the screen filters the pending changes by. */
+export interface PendingFilters {
+  dateMode: DateMode;
+  range: { from: string; to: string } | null;
+  entity: string;
+  action: string;
+  field: string;
+  store: string;
+  itemId: string | null;
+  showExcluded: boolean;
+}
+
+/** The query of `getPending`: only what is set. */
+export function pendingQuery(filters: PendingFilters): PendingQuery {
+  return {
+    ...(filters.dateMode === "today" ? { today: true } : {}),
+    ...(filters.dateMode === "range" && filters.range
+      ? { date_from: filters.range.from, date_to: filters.range.to }
+      : {}),
+    ...(filters.entity ? { entity_type: filters.entity } : {}),
+    ...(filters.action ? { action: filters.action } : {}),
+    ...(filters.field ? { field: filters.field } : {}),
+    ...(filters.store ? { store_id: filters.store } : {}),
+    ...(filters.itemId ? { warehouse_item_id: filters.itemId } : {}),
+    ...(filters.showExcluded ? { include_excluded: true } : {}),
+  };
+}
