@@ -203,3 +203,180 @@ describe("selecting, excluding and the footer", () => {
     ]);
   });
 });
+
+describe("own prices", () => {
+  /** Aceite keeps its own price in Oriente; Sal waits to be created there. */
+  function ownPrice() {
+    const { east } = ownStores(1);
+    const [aceite] = addProducts(served.service, warehouse, [
+      { name: "Aceite", base_price: 40 },
+      { name: "Sal" },
+    ]);
+    const [local] = addProducts(served.service, east, [{ name: "Aceite", base_price: 45 }]);
+    addStoreRecord(served.service, "warehouse_links", east, {
+      entity_type: "product",
+      warehouse_item_id: aceite,
+      store_item_id: local,
+      price_mode: "own",
+    });
+    return { local: local as string };
+  }
+  const OWN = "Publicar Precio de venta de Aceite";
+  const selectionsSent = (path: string) =>
+    (sentTo(path).at(-1)?.body as { selections: Record<string, unknown>[] }).selections;
+
+  it("keeps the own price unless replaced, and sends the choices as the boxes last read", async () => {
+    ownPrice();
+    await open();
+    const card = await screen.findByRole("region", { name: "Aceite" }, WAIT);
+    expect(within(card).getByText("Esta tienda usa precio propio. Por omisión se conserva.")).toBeTruthy();
+    expect(within(card).getByText("Conservar excepción")).toBeTruthy();
+    fireEvent.click(box(OWN));
+    fireEvent.click(box("Reemplazar precio propio de Aceite"));
+    expect(within(card).getByText("Reemplazar precio propio")).toBeTruthy();
+    fireEvent.click(box("En adelante usar precio general en Aceite"));
+    fireEvent.click(box("Reemplazar precio propio de Aceite"));
+    expect(screen.queryByRole("checkbox", { name: "En adelante usar precio general en Aceite" })).toBeNull();
+    press("Revisar actualización");
+    await screen.findByRole("dialog", { name: "Resumen antes de confirmar" }, WAIT);
+    expect(selectionsSent("/warehouse/catalog/publish/preview")).toEqual([
+      expect.objectContaining({
+        expected_current: 45,
+        expected_proposed: 40,
+        replace_own: false,
+        set_general: false,
+      }),
+    ]);
+    expect(screen.getByText("Se conserva")).toBeTruthy();
+    expect(screen.getByText("1 conservado(s) · 0 reemplazado(s)")).toBeTruthy();
+  });
+
+  it("hides own-price rows on the device and leaves a hidden selected row out", async () => {
+    ownPrice();
+    await open();
+    await screen.findByRole("region", { name: "Aceite" }, WAIT);
+    expect(screen.getByRole("button", { name: "Ocultar precios propios" }).textContent).toBe(
+      "Ocultar precios propios (1)",
+    );
+    press("Seleccionar todo (2)");
+    const reads = pendingReads().length;
+    press("Ocultar precios propios");
+    expect(screen.queryByRole("region", { name: "Aceite" })).toBeNull();
+    expect(pendingReads()).toHaveLength(reads);
+    expect(footer().textContent).toContain("1 de 1 seleccionados");
+    press("Revisar actualización");
+    await screen.findByRole("dialog", { name: "Resumen antes de confirmar" }, WAIT);
+    expect(selectionsSent("/warehouse/catalog/publish/preview").map((each) => each.key)).toEqual([
+      expect.stringMatching(/:__create__$/),
+    ]);
+  });
+
+  it("offers no Reemplazar box without the key to replace own prices", async () => {
+    ownPrice();
+    addUser(served.service, "publica", ["almacen:gestionar", "almacen:publicar"]);
+    await open("publica");
+    const card = await screen.findByRole("region", { name: "Aceite" }, WAIT);
+    expect(within(card).getByText("Esta tienda usa precio propio. Por omisión se conserva.")).toBeTruthy();
+    expect(screen.queryByRole("checkbox", { name: /^Reemplazar/ })).toBeNull();
+  });
+});
+
+describe("a single store and the publishing rights", () => {
+  it("shows no store names, store select or store count with one store", async () => {
+    ownStores(1);
+    addProducts(served.service, warehouse, [{ name: "Sal" }]);
+    await open();
+    await screen.findByRole("region", { name: "Sal" }, WAIT);
+    expect(box("Publicar Crear artículo de Sal")).toBeTruthy();
+    expect(screen.queryByText(/Oriente/)).toBeNull();
+    expect(screen.queryByText("Tienda de destino")).toBeNull();
+    expect(footer().textContent).toContain("0 de 1 seleccionados · 1 artículo(s)");
+    expect(footer().textContent).not.toContain("tienda(s)");
+  });
+
+  it("lets a user without the publishing key read the summary but not publish or exclude", async () => {
+    ownStores(1);
+    addProducts(served.service, warehouse, [{ name: "Sal" }]);
+    addUser(served.service, "almacenista", ["almacen:gestionar"]);
+    await open("almacenista");
+    await screen.findByRole("region", { name: "Sal" }, WAIT);
+    expect(screen.queryByRole("button", { name: /^No publicar/ })).toBeNull();
+    fireEvent.click(box("Publicar Crear artículo de Sal"));
+    press("Revisar actualización");
+    const sheet = await screen.findByRole("dialog", { name: "Resumen antes de confirmar" }, WAIT);
+    expect(within(sheet).getByText("No tienes permiso para publicar en tiendas.")).toBeTruthy();
+    expect(
+      within(sheet).getByRole("button", { name: "Confirmar actualización" }).hasAttribute("disabled"),
+    ).toBe(true);
+  });
+});
+
+describe("publishing outcomes and failures", () => {
+  it("reads a publication with failures as published with warnings", async () => {
+    const { east } = ownStores(1);
+    addProducts(served.service, warehouse, [{ name: "Sal", barcode: "7501" }, { name: "Azúcar" }]);
+    addProducts(served.service, east, [{ name: "Sal de mar", barcode: "7501" }]);
+    await open();
+    await screen.findByRole("region", { name: "Sal" }, WAIT);
+    press("Seleccionar todo (2)");
+    press("Revisar actualización");
+    const sheet = await screen.findByRole("dialog", { name: "Resumen antes de confirmar" }, WAIT);
+    expect(within(sheet).getByText("2 (2 alta(s))")).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole("button", { name: "Confirmar actualización" }));
+    expect(await topDialog()).toEqual([
+      "Publicado con avisos",
+      "1 alta(s)\n1 con error\nLas cajas reciben los cambios en su siguiente sincronización.",
+    ]);
+  });
+
+  it("shows a conflict with its count, closes the summary and reads the list again", async () => {
+    const { east } = ownStores(1);
+    const [aceite] = addProducts(served.service, warehouse, [
+      { name: "Aceite", base_price: 40, cost_price: 30 },
+    ]);
+    addProducts(served.service, east, [{ name: "Aceite", base_price: 45, cost_price: 35 }]);
+    await open();
+    await screen.findByRole("region", { name: "Aceite" }, WAIT);
+    press("Seleccionar todo (2)");
+    press("Revisar actualización");
+    const sheet = await screen.findByRole("dialog", { name: "Resumen antes de confirmar" }, WAIT);
+    db()
+      .prepare(
+        "UPDATE products SET data = json_set(data, '$.base_price', 41, '$.cost_price', 31) WHERE id = ?",
+      )
+      .run(aceite);
+    const reads = pendingReads().length;
+    fireEvent.click(within(sheet).getByRole("button", { name: "Confirmar actualización" }));
+    const [title, message] = await topDialog();
+    expect(title).toBe("El catálogo cambió");
+    expect(message?.endsWith("\n2 cambio(s) afectados.")).toBe(true);
+    await waitFor(() =>
+      expect(screen.queryByRole("dialog", { name: "Resumen antes de confirmar" })).toBeNull(),
+    );
+    await waitFor(() => expect(pendingReads()).toHaveLength(reads + 1));
+    await waitFor(() =>
+      expect(screen.getByRole("region", { name: "Aceite" }).textContent).toContain("$41.00"),
+    );
+  });
+
+  it("keeps the list and the selection when the summary or a load fails", async () => {
+    ownStores(1);
+    addProducts(served.service, warehouse, [{ name: "Sal" }, { name: "Azúcar" }]);
+    await open();
+    await screen.findByRole("region", { name: "Sal" }, WAIT);
+    fireEvent.click(box("Publicar Crear artículo de Sal"));
+    served.override((request) =>
+      new URL(request.url).pathname.endsWith("/publish/preview") || request.url.includes("entity_type")
+        ? new Response(JSON.stringify({ detail: [{ msg: "x" }] }), { status: 500 })
+        : undefined,
+    );
+    press("Revisar actualización");
+    expect(await topDialog()).toEqual(["Error", "No se pudo preparar la vista previa"]);
+    closeAllDialogs();
+    press("Insumos");
+    expect(await topDialog()).toEqual(["Error", "No se pudieron cargar los pendientes"]);
+    expect(screen.getByRole("region", { name: "Azúcar" })).toBeTruthy();
+    expect(box("Publicar Crear artículo de Sal").getAttribute("aria-checked")).toBe("true");
+    expect(footer().textContent).toContain("1 de 2 seleccionados");
+  });
+});
