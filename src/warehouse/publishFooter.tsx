@@ -1,8 +1,8 @@
-import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Pressable } from "../ui/pressable.tsx";
-import { borderRadius, spacing } from "../ui/scales.ts";
+import { spacing } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
+import { BusyButton } from "./publishParts.tsx";
 
 /** The publish screen's foot: how many are chosen, select all or none, and the summary button. */
 export function SummaryFooter({
@@ -51,26 +51,7 @@ export function SummaryFooter({
           {allSelected ? "Quitar selección" : `Seleccionar todo (${selectable.length})`}
         </Pressable>
       </div>
-      <Pressable
-        disabled={!canReview}
-        aria-busy={reviewing || undefined}
-        pressedOpacity={0.85}
-        onPress={onReview}
-        style={{
-          ...fontFaces.semibold,
-          height: 44,
-          padding: `0 ${spacing.lg}px`,
-          borderRadius: borderRadius.md,
-          display: "flex",
-          alignItems: "center",
-          gap: spacing.sm,
-          background: canReview ? colors.primary : colors.surfaceAlt,
-          color: canReview ? colors.onFill : colors.textTertiary,
-        }}
-      >
-        {reviewing && <ActivityIndicator size="small" color={colors.primary} />}
-        Revisar actualización
-      </Pressable>
+      <BusyButton label="Revisar actualización" enabled={canReview} busy={reviewing} onPress={onReview} />
     </footer>
   );
 }

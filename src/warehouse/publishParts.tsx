@@ -1,8 +1,9 @@
+import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
-import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
+import { TickMark } from "../ui/tickMark.tsx";
 import type { ItemGroup, OwnPriceChoice, PendingCatalogChange } from "./publishRecords.ts";
 import { changedAtText, expectedResult, formatValue, groupBox } from "./publishRules.ts";
 
@@ -38,20 +39,7 @@ export function TickBox({
         flex: "none",
       }}
     >
-      <span
-        style={{
-          width: 20,
-          height: 20,
-          borderRadius: 5,
-          border: `2px solid ${ticked ? colors.primary : colors.border}`,
-          background: ticked ? colors.primary : "transparent",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {ticked && <Icon name="checkmark" size={14} color={colors.onFill} />}
-      </span>
+      <TickMark ticked={ticked} />
       {text && <span style={{ ...fontFaces.regular, fontSize: 13, color: colors.textPrimary }}>{text}</span>}
     </Pressable>
   );
@@ -237,5 +225,43 @@ export function ItemGroupCard({
         />
       ))}
     </section>
+  );
+}
+
+/** A filled button that shows a spinner while its request runs; disabled, it is flat and dimmed. */
+export function BusyButton({
+  label,
+  enabled,
+  busy,
+  onPress,
+}: {
+  label: string;
+  enabled: boolean;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      disabled={!enabled}
+      aria-busy={busy || undefined}
+      pressedOpacity={0.85}
+      onPress={onPress}
+      style={{
+        ...fontFaces.semibold,
+        height: 46,
+        padding: `0 ${spacing.lg}px`,
+        borderRadius: borderRadius.md,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: spacing.sm,
+        background: enabled ? colors.primary : colors.surfaceAlt,
+        color: enabled ? colors.onFill : colors.textTertiary,
+      }}
+    >
+      {busy && <ActivityIndicator size="small" color={colors.primary} />}
+      {label}
+    </Pressable>
   );
 }

@@ -223,7 +223,7 @@ describe("own prices", () => {
   }
   const OWN = "Publicar Precio de venta de Aceite";
   const selectionsSent = (path: string) =>
-    (sentTo(path).at(-1)?.body as { selections: Record<string, unknown>[] }).selections;
+    (sentTo(path).at(-1)?.body as { selections?: Record<string, unknown>[] } | undefined)?.selections ?? [];
 
   it("keeps the own price unless replaced, and sends the choices as the boxes last read", async () => {
     ownPrice();

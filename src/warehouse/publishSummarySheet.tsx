@@ -1,10 +1,10 @@
-import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
-import { borderRadius, spacing } from "../ui/scales.ts";
+import { spacing } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
+import { BusyButton } from "./publishParts.tsx";
 import type { PreviewItem, PublishPreview } from "./publishRecords.ts";
 import { fieldOfKey, previewResult, summaryRows, valuesLine } from "./publishRules.ts";
 
@@ -124,26 +124,7 @@ export function PublishSummarySheet({
                 No tienes permiso para publicar en tiendas.
               </span>
             )}
-            <Pressable
-              disabled={!enabled}
-              aria-busy={busy || undefined}
-              pressedOpacity={0.85}
-              onPress={onConfirm}
-              style={{
-                ...fontFaces.semibold,
-                height: 48,
-                borderRadius: borderRadius.md,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                gap: spacing.sm,
-                background: enabled ? colors.primary : colors.surfaceAlt,
-                color: enabled ? colors.onFill : colors.textTertiary,
-              }}
-            >
-              {busy && <ActivityIndicator size="small" color={colors.onFill} />}
-              Confirmar actualización
-            </Pressable>
+            <BusyButton label="Confirmar actualización" enabled={enabled} busy={busy} onPress={onConfirm} />
           </div>
         </div>
       )}
