@@ -34,7 +34,9 @@ const MAX_NOTES = 500;
 function dayQuery(c: Context, key: string): string | null {
   const value = c.req.query(key);
   if (value === undefined || value === "") return null;
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(value) || Number.isNaN(Date.parse(`${value}T00:00:00Z`)))
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(value) ? new Date(`${value}T00:00:00Z`) : null;
+  // A day past its month's end (2026-02-30) would roll over into the next month.
+  if (!day || Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== value)
     throw invalidField("query", key, "Fecha no válida (AAAA-MM-DD)");
   return value;
 }

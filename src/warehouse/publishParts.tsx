@@ -94,7 +94,9 @@ function PendingRow({
         <span style={{ ...fontFaces.semibold, fontSize: 14, color: colors.textPrimary }}>
           {`${row.field_label}${where}`}
         </span>
-        <span style={{ ...fontFaces.regular, fontSize: 13, color: colors.textSecondary }}>
+        <span
+          style={{ ...fontFaces.regular, fontSize: 13, color: colors.textSecondary, whiteSpace: "pre-wrap" }}
+        >
           {`En tienda: ${formatValue(row.field, row.current)}  →  `}
           <strong style={{ color: colors.textPrimary }}>{formatValue(row.field, row.proposed)}</strong>
         </span>
