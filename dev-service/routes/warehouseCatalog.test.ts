@@ -239,6 +239,8 @@ describe("pending rows, filters and links", () => {
     expect(await names(`?today=true&store_id=${stores.east}`)).toEqual(["Harina@Oriente"]);
     for (const bad of [
       "?date_from=9-1-2025",
+      "?date_to=2025-02-30",
+      "?date_from=2025-01-10&date_to=2025-01-09",
       "?today=yes",
       "?entity_type=combo",
       "?field=stock",
