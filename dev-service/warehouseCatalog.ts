@@ -28,7 +28,7 @@ const MONEY_FIELDS = new Set(["base_price", "cost_price", "cost_per_unit"]);
 
 export type CatalogValue = string | number | null;
 
-export interface CatalogItem {
+interface CatalogItem {
   entity: EntityType;
   id: string;
   name: string;
@@ -64,7 +64,7 @@ export interface Target {
   name: string;
 }
 
-export interface Link {
+interface Link {
   /** The recorded link, when there is one. */
   id: string | null;
   store_item_id: string;
@@ -82,7 +82,7 @@ export function targetsOf(db: ServiceDb, organizationId: string, warehouseId: st
 }
 
 /** A store's active products and supplies. */
-export function catalogItems(db: ServiceDb, storeId: string): CatalogItem[] {
+function catalogItems(db: ServiceDb, storeId: string): CatalogItem[] {
   const products = db
     .prepare(
       "SELECT id, name, data, created_at, updated_at FROM products WHERE store_id = ? AND is_active = 1 ORDER BY name, id",
@@ -125,7 +125,7 @@ export function catalogItems(db: ServiceDb, storeId: string): CatalogItem[] {
 const itemKey = (entity: string, id: string) => `${entity}:${id}`;
 
 /** The links of one store: by warehouse item ("entity:id"). */
-export function storeLinks(
+function storeLinks(
   db: ServiceDb,
   storeId: string,
   warehouse: readonly CatalogItem[],
@@ -174,7 +174,7 @@ function unlinkedNamesakes(item: CatalogItem, store: readonly CatalogItem[], tak
 }
 
 /** A field's value as compared and shown: an empty text is no value. */
-export function fieldValue(item: CatalogItem, field: string): CatalogValue {
+function fieldValue(item: CatalogItem, field: string): CatalogValue {
   const value = field === "name" ? item.name : item.data[field];
   if (value === undefined || value === null || value === "") return null;
   if (typeof value === "number" || typeof value === "string") return value;

@@ -131,7 +131,7 @@ const groupsOf = (db: ServiceDb, productId: string) =>
   ).flatMap((id) => findRecord(db, "modifier_groups", id) ?? []);
 
 /** What the creations would also make in their stores, by kind, each record once per store. */
-export function dependenciesOf(db: ServiceDb, items: readonly PlannedItem[]): Record<string, number> {
+function dependenciesOf(db: ServiceDb, items: readonly PlannedItem[]): Record<string, number> {
   const made = {
     categories: new Set<string>(),
     brands: new Set<string>(),

@@ -22,8 +22,8 @@ import {
 import { receptionOf } from "../warehouseReception.ts";
 import { activeWarehouse, manager } from "./warehouse.ts";
 
-export const PUBLISH = "almacen:publicar";
-export const REPLACE_OWN_PRICE = "almacen:reemplazar_precio_propio";
+const PUBLISH = "almacen:publicar";
+const REPLACE_OWN_PRICE = "almacen:reemplazar_precio_propio";
 
 /** Mexico's business day, as the service counts "today" and date filters: six hours behind UTC. */
 const LOCAL_OFFSET_MS = 360 * 60_000;

@@ -13,7 +13,7 @@ import { type CatalogPublication, publicationCounts, receptionLabel } from "./pu
 import { errorAlert, mediumDateTime } from "./publishRules.ts";
 import { getPublication, getPublications } from "./warehouseApi.ts";
 
-export const PUBLICATIONS_PAGE_SIZE = 20;
+const PUBLICATIONS_PAGE_SIZE = 20;
 
 /** Whether the end of the list is within 40 % of its visible height. */
 const nearEnd = (list: HTMLElement) =>

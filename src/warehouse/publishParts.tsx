@@ -45,7 +45,7 @@ export function TickBox({
   );
 }
 
-export const AMBIGUOUS_WARNING =
+const AMBIGUOUS_WARNING =
   "La tienda tiene varios artículos parecidos. Vincúlalo desde «Agregar desde tienda» o al transferir.";
 
 export interface RowActions {

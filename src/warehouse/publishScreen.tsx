@@ -48,7 +48,6 @@ import {
 } from "./warehouseApi.ts";
 import type { WarehouseCatalogContext } from "./warehouseRecords.ts";
 
-export const PUBLISH_ROUTE = "/(app)/almacen/publicar";
 const HISTORY_ROUTE = "/(app)/almacen/publicaciones";
 
 const FIELD_OPTIONS = [
