@@ -395,6 +395,17 @@ describe("publications and their reception", () => {
       last_pull_at: null,
     });
 
+    const refused = await service.deviceCall(
+      "GET",
+      `/pos-sync/snapshot?store_id=${centro}&entity=nada`,
+      till,
+    );
+    expect(refused.status).toBe(422);
+    expect(
+      (await get<Publication>(`/warehouse/catalog/publications/${latest.id}`)).body.reception,
+    ).toMatchObject({
+      state: "pending_reception",
+    });
     const pulled = await service.deviceCall(
       "GET",
       `/pos-sync/snapshot?store_id=${centro}&entity=products`,
