@@ -2,9 +2,16 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FISCAL_ENTITY, type InvoiceRecord, putInvoice, putStoreRecord } from "../../dev-service/invoices.ts";
+import { renderRoutes } from "../../test/support/screenHarness.tsx";
 import { grantOnly, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
+import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
+import { storelessSignIn } from "../../test/support/storelessSignIn.ts";
 import { LOCAL_HOST } from "../api/apiEnvironment.ts";
 import { renderApp, resizeWindow, storeSessionOf } from "../app/appTree.fixture.tsx";
+import { FacturacionHomeScreen } from "./facturacionHomeScreen.tsx";
+import { InvoiceHistoryScreen } from "./invoiceHistoryScreen.tsx";
+import { InvoicingDashboard } from "./invoicingDashboard.tsx";
+import { UnbilledTicketPicker } from "./unbilledTicketPicker.tsx";
 
 vi.mock("../session/features.ts", async (importOriginal) => {
   const actual = await importOriginal<typeof import("../session/features.ts")>();
@@ -312,5 +319,27 @@ describe("the invoicing area's rights", () => {
     await waitFor(() => expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Norvane IA"));
     expect(served.sent.filter((request) => request.path.startsWith("/facturacion"))).toEqual([]);
     expect(within(screen.getByRole("navigation", { name: "Menú" })).queryByText("Facturación")).toBeNull();
+  });
+});
+
+describe("without a store", () => {
+  it.each([
+    ["the home", <FacturacionHomeScreen key="home" />],
+    ["the dashboard", <InvoicingDashboard key="dashboard" />],
+    [
+      "the picker",
+      <UnbilledTicketPicker key="picker" visible onClose={() => undefined} onPick={() => undefined} />,
+    ],
+    ["the history", <InvoiceHistoryScreen key="history" />],
+  ])("%s asks nothing and keeps its spinner", async (_, element) => {
+    served.override(storelessSignIn(served));
+    const { auth } = renderRoutes({ "/facturacion": element }, ["/facturacion"]);
+    await waitFor(() => expect(auth.current().isLoading).toBe(false));
+    await act(() => auth.current().login("lucia", DEMO_PASSWORD));
+    await waitFor(() => expect(auth.current().isAuthenticated).toBe(true));
+    await served.settled();
+    expect(auth.current().user?.storeId).toBeUndefined();
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(served.sent.filter((request) => request.path.startsWith("/facturacion"))).toEqual([]);
   });
 });
