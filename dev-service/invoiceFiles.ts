@@ -3,6 +3,8 @@ import type { InvoiceRecord } from "./invoices.ts";
 // The small documents the stand-in serves for an invoice: a one-page PDF and a CFDI-shaped XML that
 // carry the invoice's own fields.
 
+const amountOf = (invoice: InvoiceRecord) => (Number.isFinite(invoice.total) ? invoice.total : 0);
+
 const folioOf = (invoice: InvoiceRecord) => `${invoice.serie ?? ""}${invoice.folio ?? ""}`;
 
 /** PDF text operands hold only printable ASCII, with its delimiters escaped. */
@@ -16,7 +18,7 @@ function invoicePdf(invoice: InvoiceRecord): Uint8Array<ArrayBuffer> {
     `Factura ${folioOf(invoice)}`,
     `Folio fiscal: ${invoice.uuid}`,
     `Receptor: ${invoice.receptor_razon_social ?? ""} ${invoice.receptor_rfc ?? ""}`,
-    `Total: $${invoice.total.toFixed(2)}`,
+    `Total: $${amountOf(invoice).toFixed(2)}`,
     `Estado: ${invoice.status === "cancelled" ? "Cancelada" : "Timbrada"}`,
   ];
   const content = `BT /F1 14 Tf 56 780 Td 18 TL ${lines.map((line) => `(${pdfText(line)}) '`).join(" ")} ET`;
@@ -53,7 +55,7 @@ const xmlText = (value: unknown) =>
 function invoiceXml(invoice: InvoiceRecord): string {
   return [
     '<?xml version="1.0" encoding="UTF-8"?>',
-    `<cfdi:Comprobante xmlns:cfdi="http://www.sat.gob.mx/cfd/4" Version="4.0" Serie="${xmlText(invoice.serie)}" Folio="${xmlText(invoice.folio)}" Fecha="${xmlText(invoice.created_at)}" Total="${invoice.total.toFixed(2)}">`,
+    `<cfdi:Comprobante xmlns:cfdi="http://www.sat.gob.mx/cfd/4" Version="4.0" Serie="${xmlText(invoice.serie)}" Folio="${xmlText(invoice.folio)}" Fecha="${xmlText(invoice.created_at)}" Total="${amountOf(invoice).toFixed(2)}">`,
     `  <cfdi:Receptor Rfc="${xmlText(invoice.receptor_rfc)}" Nombre="${xmlText(invoice.receptor_razon_social)}"/>`,
     `  <cfdi:Complemento UUID="${xmlText(invoice.uuid)}"/>`,
     "</cfdi:Comprobante>",

@@ -142,7 +142,10 @@ export function facturacionRoutes(ctx: ServiceContext): Hono {
     const storeId = invoicingStore(c, ctx);
     const invoices = storeInvoices(ctx.db, storeId);
     const stamped = invoices.filter((invoice) => invoice.status === "stamped");
-    const cents = stamped.reduce((sum, invoice) => sum + Math.round(invoice.total * 100), 0);
+    const cents = stamped.reduce(
+      (sum, invoice) => sum + Math.round((Number.isFinite(invoice.total) ? invoice.total : 0) * 100),
+      0,
+    );
     return c.json({
       facturadas: stamped.length,
       canceladas: invoices.length - stamped.length,

@@ -168,7 +168,7 @@ describe("the invoicing look", () => {
     expect(input.type).toBe("password");
   });
 
-  it.each([
+  it.each<[string, { disabled?: boolean; loading?: boolean }]>([
     ["disabled", { disabled: true }],
     ["loading", { loading: true }],
   ])("draws a %s button at 60 %% and ignores presses", (_, state) => {

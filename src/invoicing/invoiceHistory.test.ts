@@ -7,7 +7,8 @@ beforeAll(() => {
   process.env.TZ = "America/Mexico_City";
 });
 afterAll(() => {
-  process.env.TZ = zone;
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
 });
 
 const invoice = (id: string, change: Partial<Invoice> = {}): Invoice => ({

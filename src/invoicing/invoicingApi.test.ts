@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { putInvoice } from "../../dev-service/invoices.ts";
+import { putInvoice } from "../../test/support/invoiceSeeds.ts";
 import { recordFetch } from "../../test/support/recordedFetch.ts";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
 import { deleteItemAsync, setItemAsync } from "../native/secureItems.ts";

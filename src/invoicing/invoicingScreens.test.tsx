@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FISCAL_ENTITY, type InvoiceRecord, putInvoice, putStoreRecord } from "../../dev-service/invoices.ts";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type InvoiceRecord, putFiscalData, putInvoice } from "../../test/support/invoiceSeeds.ts";
 import { renderRoutes } from "../../test/support/screenHarness.tsx";
 import { grantOnly, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
@@ -20,12 +20,15 @@ vi.mock("../session/features.ts", async (importOriginal) => {
 
 // Wednesday 16 December 2026, 18:00 in Mexico City.
 const NOW = new Date("2026-12-16T18:00:00-06:00");
-const zone = process.env.TZ;
-beforeAll(() => {
+// Set before the screens' date formats are made, which read the zone once.
+const zone = vi.hoisted(() => {
+  const before = process.env.TZ;
   process.env.TZ = "America/Mexico_City";
+  return before;
 });
 afterAll(() => {
-  process.env.TZ = zone;
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
 });
 
 let served: ServedStandIn;
@@ -56,8 +59,7 @@ const FISCAL = {
 const CSD_MISSING = /Falta cargar tu Certificado de Sello Digital/;
 const DATA_MISSING = /Aún no has configurado los datos fiscales de tu tienda/;
 
-const activate = () =>
-  putStoreRecord(served.service.db, FISCAL_ENTITY, centro, centro, { ...FISCAL, has_csd: true });
+const activate = () => putFiscalData(served.service.db, centro, { ...FISCAL, has_csd: true });
 const asked = (path: string) => served.sent.filter((request) => request.path === path).length;
 const answerAt = (path: string, answer: () => Response) =>
   served.override((request) => (new URL(request.url).pathname.endsWith(path) ? answer() : undefined));
@@ -71,16 +73,8 @@ async function openAs(path: string, username = "lucia") {
 describe("the invoicing home", () => {
   it.each<[string, () => void, RegExp]>([
     ["no fiscal data saved", () => undefined, DATA_MISSING],
-    [
-      "data missing",
-      () => putStoreRecord(served.service.db, FISCAL_ENTITY, centro, centro, { ...FISCAL, rfc: "" }),
-      DATA_MISSING,
-    ],
-    [
-      "the CSD missing",
-      () => putStoreRecord(served.service.db, FISCAL_ENTITY, centro, centro, FISCAL),
-      CSD_MISSING,
-    ],
+    ["data missing", () => putFiscalData(served.service.db, centro, { ...FISCAL, rfc: "" }), DATA_MISSING],
+    ["the CSD missing", () => putFiscalData(served.service.db, centro, FISCAL), CSD_MISSING],
     [
       "an answer without a status",
       () => answerAt("/facturacion/config", () => Response.json(FISCAL)),
@@ -152,7 +146,7 @@ describe("the invoicing dashboard", () => {
       ["Sin facturar", "0"],
       ["Canceladas", "0"],
       ["Total", "$0"],
-    ])
+    ] as const)
       expect(within(screen.getByRole("region", { name: label })).getByText(value)).toBeTruthy();
     expect(screen.queryByRole("status")).toBeNull();
   });
