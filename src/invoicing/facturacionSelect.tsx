@@ -5,7 +5,7 @@ import { Pressable } from "../ui/pressable.tsx";
 import { FacturacionSheet } from "./facturacionSheet.tsx";
 import type { FieldBackground } from "./facturacionTextField.tsx";
 import { FacturacionTextField } from "./facturacionTextField.tsx";
-import { radius, SCRIM_INK, space, useFacturacionTheme } from "./facturacionTheme.ts";
+import { fieldBoxLook, SCRIM_INK, space, useFacturacionTheme } from "./facturacionTheme.ts";
 import { type SatOption, searchSatOptions } from "./satCatalogs.ts";
 
 export interface FacturacionSelectProps {
@@ -51,17 +51,7 @@ export function FacturacionSelect({
           setSearch("");
           setOpen(true);
         }}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: space.sm,
-          height: 50,
-          padding: `0 ${space.md}px`,
-          boxSizing: "border-box",
-          borderRadius: radius.md,
-          border: `1.5px solid ${c.linea}`,
-          background: c[bg],
-        }}
+        style={fieldBoxLook(c, bg)}
       >
         <span
           style={{

@@ -3,7 +3,7 @@ import { EyeButton } from "../session/eyeButton.tsx";
 import { ensureDocumentStyle } from "../ui/documentStyle.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
-import { radius, space, useFacturacionTheme } from "./facturacionTheme.ts";
+import { fieldBoxLook, space, useFacturacionTheme } from "./facturacionTheme.ts";
 
 export type KeyboardType = "default" | "numeric" | "number-pad" | "email-address" | "phone-pad";
 export type FieldBackground = "surface" | "fondo";
@@ -61,19 +61,7 @@ export function FacturacionTextField({
           {label}
         </label>
       ) : null}
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: space.sm,
-          height: 50,
-          padding: `0 ${space.md}px`,
-          boxSizing: "border-box",
-          borderRadius: radius.md,
-          border: `1.5px solid ${active ? c.violet : c.linea}`,
-          background: c[bg],
-        }}
-      >
+      <div style={fieldBoxLook(c, bg, active)}>
         {leftIcon ? <Icon name={leftIcon} size={18} color={c.mute} /> : null}
         <input
           id={id}

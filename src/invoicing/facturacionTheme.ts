@@ -77,3 +77,17 @@ export function useFacturacionTheme(): { c: FacturacionColors; isDark: boolean }
   const isDark = useTheme().theme === "ultraInstinct";
   return { c: isDark ? FACTURACION_DARK : FACTURACION_LIGHT, isDark };
 }
+
+/** The box of a form field: its height, padding, corners, border and background role. */
+export const fieldBoxLook = (c: FacturacionColors, bg: "surface" | "fondo", active = false) =>
+  ({
+    display: "flex",
+    alignItems: "center",
+    gap: space.sm,
+    height: 50,
+    padding: `0 ${space.md}px`,
+    boxSizing: "border-box",
+    borderRadius: radius.md,
+    border: `1.5px solid ${active ? c.violet : c.linea}`,
+    background: c[bg],
+  }) as const;

@@ -24,6 +24,7 @@ import {
   EmptyLine,
   FacturacionCard,
   InvoiceStatusChip,
+  ReceiverLine,
 } from "./invoiceParts.tsx";
 import { type Invoice, listInvoices } from "./invoicingApi.ts";
 import { dayMonth, pesos, receiverOf, serieDashFolio, wholePesos } from "./invoicingFormats.ts";
@@ -181,18 +182,7 @@ function HistoryCard({ invoice, grid }: { invoice: Invoice; grid: boolean }) {
           {pesos(invoice.total)}
         </span>
       </div>
-      <span
-        style={{
-          ...fontFaces.semibold,
-          fontSize: 15,
-          color: c.ink,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-        }}
-      >
-        {receiverOf(invoice)}
-      </span>
+      <ReceiverLine invoice={invoice} />
       <span style={{ ...fontFaces.regular, fontSize: 13, color: c.gris }}>
         {`${invoice.receptor_rfc ?? ""} · ${date}`}
       </span>

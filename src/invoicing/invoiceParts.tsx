@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { CANCELLED_BG, radius, space, useFacturacionTheme } from "./facturacionTheme.ts";
 import type { Invoice } from "./invoicingApi.ts";
+import { receiverOf } from "./invoicingFormats.ts";
 
 /** "Cancelada" or "Timbrada", in its colours. */
 export function InvoiceStatusChip({ status }: { status: Invoice["status"] }) {
@@ -92,3 +93,22 @@ export const BARE_LIST = { listStyle: "none", margin: 0, padding: 0 } as const;
 
 /** A group of choices without the browser's frame. */
 export const BARE_FIELDSET = { border: "none", margin: 0, padding: 0, minWidth: 0 } as const;
+
+/** The invoice's receiver on one line, cut with an ellipsis when too long. */
+export function ReceiverLine({ invoice }: { invoice: Invoice }) {
+  const { c } = useFacturacionTheme();
+  return (
+    <span
+      style={{
+        ...fontFaces.semibold,
+        fontSize: 15,
+        color: c.ink,
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        whiteSpace: "nowrap",
+      }}
+    >
+      {receiverOf(invoice)}
+    </span>
+  );
+}

@@ -7,9 +7,16 @@ import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { primaryGradient, radius, space, useFacturacionTheme } from "./facturacionTheme.ts";
 import { FacturacionScreen, FacturacionSpinner, FacturacionTopBar } from "./facturacionTopBar.tsx";
-import { BARE_LIST, CountCard, EmptyLine, FacturacionCard, InvoiceStatusChip } from "./invoiceParts.tsx";
+import {
+  BARE_LIST,
+  CountCard,
+  EmptyLine,
+  FacturacionCard,
+  InvoiceStatusChip,
+  ReceiverLine,
+} from "./invoiceParts.tsx";
 import { getDashboard, type Invoice, type InvoiceDashboard } from "./invoicingApi.ts";
-import { pesos, receiverOf, serieFolio, wholePesos } from "./invoicingFormats.ts";
+import { pesos, serieFolio, wholePesos } from "./invoicingFormats.ts";
 import { FISCAL_DATA_ROUTE, INVOICE_HISTORY_ROUTE, invoiceTicketRoute } from "./invoicingRoutes.ts";
 import { UnbilledTicketPicker } from "./unbilledTicketPicker.tsx";
 import { useStoreRead } from "./useStoreRead.ts";
@@ -187,18 +194,7 @@ function RecentInvoice({ invoice }: { invoice: Invoice }) {
           <span style={{ ...fontFaces.semibold, fontSize: 13, color: c.mute }}>{serieFolio(invoice)}</span>
           <InvoiceStatusChip status={invoice.status} />
         </div>
-        <span
-          style={{
-            ...fontFaces.semibold,
-            fontSize: 15,
-            color: c.ink,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {receiverOf(invoice)}
-        </span>
+        <ReceiverLine invoice={invoice} />
       </div>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: space.xs }}>
         <span style={{ ...fontFaces.bold, fontSize: 15, color: c.violet }}>{pesos(invoice.total)}</span>
