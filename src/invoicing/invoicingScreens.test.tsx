@@ -266,6 +266,7 @@ describe("the invoice history", () => {
   });
 
   it("says when the newest 200 may leave older invoices out, and when a document is missing", async () => {
+    // One of this month, the rest of last month: the line counts what was loaded, not what is shown.
     const many = Array.from({ length: 200 }, (_, index) => ({
       id: `f${index}`,
       uuid: `u${index}`,
@@ -275,16 +276,16 @@ describe("the invoice history", () => {
       total: 1,
       receptor_razon_social: null,
       receptor_rfc: null,
-      created_at: hoursAgo(1),
+      created_at: index === 0 ? hoursAgo(1) : "2026-11-10T12:00:00-06:00",
       pdf_url: null,
       xml_url: null,
     }));
     answerAt("/facturacion/invoices", () => Response.json(many));
     await openAs("/facturacion/historial");
     expect(await screen.findByText("Se muestran las 200 facturas más recientes.")).toBeTruthy();
-    expect(within(screen.getByRole("region", { name: "Monto" })).getByText("$200")).toBeTruthy();
+    expect(within(screen.getByRole("region", { name: "Monto" })).getByText("$1")).toBeTruthy();
     fireEvent.click(
-      within(screen.getByRole("listitem", { name: "A-7" })).getByRole("button", { name: "XML" }),
+      within(screen.getByRole("listitem", { name: "A-0" })).getByRole("button", { name: "XML" }),
     );
     expect(await screen.findByRole("status", { name: "Archivo no disponible" })).toBeTruthy();
   });
