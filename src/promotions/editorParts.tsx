@@ -134,6 +134,7 @@ export function FigureTag({ figure, large = false }: { figure: string; large?: b
       style={{
         ...fontFaces.bold,
         flex: "none",
+        whiteSpace: "nowrap",
         padding: large ? "10px 14px" : "4px 10px",
         minWidth: large ? 56 : undefined,
         textAlign: "center",

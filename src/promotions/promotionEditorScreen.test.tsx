@@ -14,6 +14,7 @@ import {
 } from "../catalog/catalogScreen.fixture.tsx";
 import type { EditorTimers } from "./editorTimers.ts";
 import { PromotionEditorScreen } from "./promotionEditorScreen.tsx";
+import { ONE_COLUMN, TWO_COLUMNS } from "./rulePicker.tsx";
 
 let served: ServedStandIn;
 let centro = "";
@@ -133,9 +134,9 @@ describe("the rule picker", () => {
         .getAllByTestId("figura")
         .map((tag) => tag.textContent),
     ).toEqual(["−20%", "2×1", "3ª −50%", "+1 gratis"]);
-    expect(cards.style.gridTemplateColumns).toBe("1fr 1fr");
+    expect(cards.style.gridTemplateColumns).toBe(TWO_COLUMNS);
     setWidth(699);
-    await waitFor(() => expect(cards.style.gridTemplateColumns).toBe("1fr"));
+    await waitFor(() => expect(cards.style.gridTemplateColumns).toBe(ONE_COLUMN));
     expect(screen.getByText("3 donas de $30 → cobras $75")).toBeTruthy();
 
     fireEvent.click(screen.getByRole("button", { name: "Compra X, paga Y. 3x2, 2x1" }));

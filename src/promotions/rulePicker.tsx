@@ -9,6 +9,8 @@ import { useTheme } from "../ui/theme.tsx";
 import { FigureTag } from "./editorParts.tsx";
 
 const TWO_COLUMNS_MIN_WIDTH = 700;
+export const TWO_COLUMNS = "minmax(0, 1fr) minmax(0, 1fr)";
+export const ONE_COLUMN = "minmax(0, 1fr)";
 
 const figureOf = (type: PromotionType) =>
   type === "direct_discount" ? "−20%" : mechanicFigure(type, paramsOf(emptyForm(type)));
@@ -26,7 +28,7 @@ export function RulePicker({ width, onChoose }: { width: number; onChoose: (type
         data-testid="reglas"
         style={{
           display: "grid",
-          gridTemplateColumns: width >= TWO_COLUMNS_MIN_WIDTH ? "1fr 1fr" : "1fr",
+          gridTemplateColumns: width >= TWO_COLUMNS_MIN_WIDTH ? TWO_COLUMNS : ONE_COLUMN,
           gap: 12,
         }}
       >
@@ -43,6 +45,7 @@ export function RulePicker({ width, onChoose }: { width: number; onChoose: (type
               style={{
                 display: "flex",
                 gap: 12,
+                minWidth: 0,
                 alignItems: "flex-start",
                 textAlign: "left",
                 padding: 16,
