@@ -1,7 +1,29 @@
-import type { PromotionForm } from "../channels/promotionForm.ts";
+import type { PromotionForm, PromotionType } from "../channels/promotionForm.ts";
 import { NumberField, Panel, TwoWayChoice } from "./editorParts.tsx";
 
 type Change = (change: Partial<PromotionForm>) => void;
+
+type NumberKey = "buyQty" | "payQty" | "discountedQty" | "percent" | "triggerQty" | "giftQty";
+
+/** The number fields of each rule: label, form field, unit and whether it takes decimals. */
+const FIELDS: Record<
+  Exclude<PromotionType, "direct_discount">,
+  readonly [string, NumberKey, string, boolean][]
+> = {
+  buy_x_pay_y: [
+    ["Lleva", "buyQty", "pzas", false],
+    ["Paga", "payQty", "pzas", false],
+  ],
+  buy_x_next_pct: [
+    ["Compra", "buyQty", "pzas", false],
+    ["Las siguientes", "discountedQty", "pzas", false],
+    ["Con descuento de", "percent", "%", true],
+  ],
+  buy_x_get_y: [
+    ["Compra", "triggerQty", "pzas", false],
+    ["Recibe gratis", "giftQty", "pzas", false],
+  ],
+};
 
 const KINDS = [
   ["percent", "Porcentaje"],
@@ -9,86 +31,42 @@ const KINDS = [
 ] as const;
 
 function RuleFields({ form, onChange }: { form: PromotionForm; onChange: Change }) {
-  switch (form.type) {
-    case "direct_discount":
-      return (
-        <>
-          <TwoWayChoice
-            label="Tipo de descuento"
-            value={form.kind}
-            options={KINDS}
-            onChange={(kind) => onChange({ kind })}
-          />
-          <div style={{ display: "flex", gap: 12 }}>
-            <NumberField
-              decimal
-              label={form.kind === "percent" ? "Descuento" : "Descuento por pieza"}
-              unit={form.kind === "percent" ? "%" : "MXN"}
-              value={form.value}
-              onChange={(value) => onChange({ value })}
-            />
-          </div>
-        </>
-      );
-    case "buy_x_pay_y":
-      return (
-        <div style={{ display: "flex", gap: 12, flexWrap: "wrap" }}>
-          <NumberField
-            label="Lleva"
-            unit="pzas"
-            value={form.buyQty}
-            onChange={(buyQty) => onChange({ buyQty })}
-          />
-          <NumberField
-            label="Paga"
-            unit="pzas"
-            value={form.payQty}
-            onChange={(payQty) => onChange({ payQty })}
-          />
-        </div>
-      );
-    case "buy_x_next_pct":
-      return (
-        <div style={{ display: "flex", gap: 12, flexWrap: "wrap" }}>
-          <NumberField
-            label="Compra"
-            unit="pzas"
-            value={form.buyQty}
-            onChange={(buyQty) => onChange({ buyQty })}
-          />
-          <NumberField
-            label="Las siguientes"
-            unit="pzas"
-            value={form.discountedQty}
-            onChange={(discountedQty) => onChange({ discountedQty })}
-          />
+  if (form.type === "direct_discount") {
+    const percent = form.kind === "percent";
+    return (
+      <>
+        <TwoWayChoice
+          label="Tipo de descuento"
+          value={form.kind}
+          options={KINDS}
+          onChange={(kind) => onChange({ kind })}
+        />
+        <div style={{ display: "flex", gap: 12 }}>
           <NumberField
             decimal
-            label="Con descuento de"
-            unit="%"
-            value={form.percent}
-            onChange={(percent) => onChange({ percent })}
+            label={percent ? "Descuento" : "Descuento por pieza"}
+            unit={percent ? "%" : "MXN"}
+            value={form.value}
+            onChange={(value) => onChange({ value })}
           />
         </div>
-      );
-    case "buy_x_get_y":
-      return (
-        <div style={{ display: "flex", gap: 12, flexWrap: "wrap" }}>
-          <NumberField
-            label="Compra"
-            unit="pzas"
-            value={form.triggerQty}
-            onChange={(triggerQty) => onChange({ triggerQty })}
-          />
-          <NumberField
-            label="Recibe gratis"
-            unit="pzas"
-            value={form.giftQty}
-            onChange={(giftQty) => onChange({ giftQty })}
-          />
-        </div>
-      );
+      </>
+    );
   }
+  return (
+    <div style={{ display: "flex", gap: 12, flexWrap: "wrap" }}>
+      {FIELDS[form.type].map(([label, key, unit, decimal]) => (
+        <NumberField
+          key={key}
+          label={label}
+          unit={unit}
+          decimal={decimal}
+          value={form[key]}
+          onChange={(text) => onChange({ [key]: text })}
+        />
+      ))}
+    </div>
+  );
 }
 
 /** "La regla": the numbers of the form's type and, while they read, the rule in words. */
