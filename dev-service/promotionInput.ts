@@ -114,7 +114,9 @@ export function readPromotionInput(body: Record<string, unknown>): PromotionInpu
     params: paramsOf(type, body.params),
     starts_on: nullableText(body.starts_on),
     ends_on: nullableText(body.ends_on),
-    weekdays: typeof body.weekdays === "number" ? body.weekdays : 127,
+    // Absent is every day; anything but a number is refused when checked.
+    weekdays:
+      body.weekdays === undefined ? 127 : typeof body.weekdays === "number" ? body.weekdays : Number.NaN,
     start_time: nullableText(body.start_time),
     end_time: nullableText(body.end_time),
     is_active: body.is_active !== false,

@@ -128,6 +128,7 @@ describe("writing a promotion", () => {
     ],
     ["a bad date", { starts_on: "mañana" }, "Las fechas van como AAAA-MM-DD"],
     ["no day", { weekdays: 0 }, "Elige al menos un día"],
+    ["days as text", { weekdays: "todos" }, "Los días no son válidos"],
     ["a lone start time", { start_time: "17:00" }, "El horario va como 17:00"],
     [
       "equal times",
