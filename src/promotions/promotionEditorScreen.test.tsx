@@ -236,6 +236,16 @@ describe("the products picker", () => {
     release();
     await served.settled();
     expect(within(sheet).getByRole("button", { name: "Lenteja 250 g" })).toBeTruthy();
+  });
+
+  it("keeps the rows a failed search leaves, and tells an empty answer from a failure", async () => {
+    await chooseRule("Compra X, paga Y");
+    fireEvent.click(screen.getByRole("button", { name: "Agregar producto" }));
+    const sheet = await screen.findByRole("dialog", { name: "Agregar productos" });
+    const search = within(sheet).getByRole("textbox", { name: "Buscar producto en todas tus tiendas" });
+    fireEvent.change(search, { target: { value: "lente" } });
+    clock.run(250);
+    await within(sheet).findByRole("button", { name: "Lenteja 250 g" });
 
     served.override((request) =>
       pathIs("/products/search")(request) ? Response.json({}, { status: 500 }) : undefined,
