@@ -1,4 +1,4 @@
-import { COUNTRIES } from "../session/countries.ts";
+import { COUNTRIES, type Country } from "../session/countries.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
@@ -10,6 +10,22 @@ import { SheetTitleRow } from "../ui/sheetParts.tsx";
 import { useTheme } from "../ui/theme.tsx";
 
 const FEEL: SheetFeel = { spring: { tension: 65, friction: 11 }, fadeInMs: 300, closeMs: 250 };
+
+/** A country's flag, its name and, below, its tax with the default rate. */
+export function CountryLabel({ country }: { country: Country }) {
+  const { colors } = useTheme();
+  return (
+    <>
+      <span style={{ fontSize: 28 }}>{country.flag}</span>
+      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <span style={{ ...fontFaces.semibold, fontSize: 15, color: colors.textPrimary }}>{country.name}</span>
+        <span style={{ ...fontFaces.regular, fontSize: 13, color: colors.textSecondary }}>
+          {`${country.taxName}: ${country.defaultRate}%`}
+        </span>
+      </span>
+    </>
+  );
+}
 
 /** The countries to choose from, mounted while open; a choice closes it. */
 export function CountrySheet({
@@ -63,15 +79,7 @@ export function CountrySheet({
                 background: chosen ? `${colors.primary}12` : colors.surface,
               }}
             >
-              <span style={{ fontSize: 26 }}>{country.flag}</span>
-              <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-                <span style={{ ...fontFaces.semibold, fontSize: 15, color: colors.textPrimary }}>
-                  {country.name}
-                </span>
-                <span style={{ ...fontFaces.regular, fontSize: 13, color: colors.textSecondary }}>
-                  {`${country.taxName}: ${country.defaultRate}%`}
-                </span>
-              </span>
+              <CountryLabel country={country} />
               {chosen ? <Icon name="checkmark-circle" size={22} color={colors.primary} /> : null}
             </Pressable>
           );

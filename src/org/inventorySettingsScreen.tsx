@@ -2,14 +2,11 @@ import { useRef, useState } from "react";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequireAnyPermission } from "../session/permissionsContext.tsx";
 import { usePosConfig } from "../session/posConfigContext.tsx";
-import { fontFaces } from "../ui/fontFaces.ts";
-import { Icon } from "../ui/icon.tsx";
 import { useSafeBack } from "../ui/safeBack.ts";
-import { borderRadius } from "../ui/scales.ts";
 import { SettingsRow, SettingsSection } from "../ui/settingsRows.tsx";
-import { useTheme } from "../ui/theme.tsx";
 import { useToast } from "../ui/toast.tsx";
-import { GradientSaveButton, SettingsPage } from "./settingsPage.tsx";
+import { SaveButton } from "./orgLooks.tsx";
+import { InfoBox, SettingsPage } from "./settingsPage.tsx";
 
 const WRITERS = [PERMISSIONS.AJUSTES_TIENDA, PERMISSIONS.INVENTARIOS_AJUSTAR];
 
@@ -22,7 +19,6 @@ export function InventorySettingsScreen() {
 }
 
 function InventorySettingsForm() {
-  const { colors } = useTheme();
   const toast = useToast();
   const back = useSafeBack();
   const { config, updateConfig } = usePosConfig();
@@ -50,7 +46,7 @@ function InventorySettingsForm() {
   return (
     <SettingsPage
       title="Inventario"
-      footer={<GradientSaveButton label="Guardar" saving={saving} onPress={() => void save()} />}
+      footer={<SaveButton icon="checkmark" label="Guardar" saving={saving} onPress={() => void save()} />}
     >
       <SettingsSection title="Ventas sin stock">
         <SettingsRow
@@ -63,30 +59,7 @@ function InventorySettingsForm() {
           isLast
         />
       </SettingsSection>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "flex-start",
-          gap: 10,
-          padding: 14,
-          borderRadius: borderRadius.md,
-          background: `${colors.primary}12`,
-        }}
-      >
-        <Icon name="information-circle-outline" size={20} color={colors.primary} />
-        <p
-          style={{
-            ...fontFaces.regular,
-            fontSize: 13,
-            lineHeight: "19px",
-            margin: 0,
-            color: colors.textSecondary,
-          }}
-        >
-          Cuando esta opción está desactivada, no podrás completar ventas si un producto no tiene stock
-          suficiente. Al activarla, podrás vender sin importar el inventario disponible.
-        </p>
-      </div>
+      <InfoBox text="Cuando esta opción está desactivada, no podrás completar ventas si un producto no tiene stock suficiente. Al activarla, podrás vender sin importar el inventario disponible." />
     </SettingsPage>
   );
 }

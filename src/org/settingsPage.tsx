@@ -1,8 +1,6 @@
 import type { ReactNode } from "react";
-import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
-import { Pressable } from "../ui/pressable.tsx";
 import { useSafeBottom } from "../ui/safeArea.ts";
 import { borderRadius } from "../ui/scales.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
@@ -61,45 +59,32 @@ export function SettingsPage({
   );
 }
 
-/** The full-width save button in the palette's gradient; while saving it spins and ignores taps. */
-export function GradientSaveButton({
-  label,
-  saving,
-  onPress,
-}: {
-  label: string;
-  saving: boolean;
-  onPress: () => void;
-}) {
+/** A tinted note with an information icon, under the fields it explains. */
+export function InfoBox({ text }: { text: string }) {
   const { colors } = useTheme();
   return (
-    <Pressable
-      aria-label={label}
-      aria-busy={saving}
-      pressedOpacity={0.85}
-      onPress={() => {
-        if (!saving) onPress();
-      }}
+    <div
       style={{
-        boxSizing: "border-box",
-        width: "100%",
-        height: 50,
         display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 8,
+        alignItems: "flex-start",
+        gap: 10,
+        padding: 14,
         borderRadius: borderRadius.md,
-        background: `linear-gradient(90deg, ${colors.gradientStart}, ${colors.gradientEnd})`,
-        color: colors.onFill,
-        opacity: saving ? 0.7 : 1,
+        background: `${colors.primary}12`,
       }}
     >
-      {saving ? (
-        <ActivityIndicator size="small" color={colors.onFill} />
-      ) : (
-        <Icon name="checkmark" size={20} color={colors.onFill} />
-      )}
-      <span style={{ ...fontFaces.semibold, fontSize: 16 }}>{label}</span>
-    </Pressable>
+      <Icon name="information-circle-outline" size={20} color={colors.primary} />
+      <p
+        style={{
+          ...fontFaces.regular,
+          fontSize: 13,
+          lineHeight: "19px",
+          margin: 0,
+          color: colors.textSecondary,
+        }}
+      >
+        {text}
+      </p>
+    </div>
   );
 }

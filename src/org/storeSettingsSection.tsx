@@ -11,7 +11,7 @@ import { SelectField } from "../ui/selectField.tsx";
 import { SettingsRow, SettingsSection } from "../ui/settingsRows.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { useToast } from "../ui/toast.tsx";
-import { GradientSaveButton } from "./settingsPage.tsx";
+import { SaveButton } from "./orgLooks.tsx";
 import { isRateInRange, leadingNumber, RATE_RANGE_TEXT } from "./taxRate.ts";
 
 const COUNTRY_OPTIONS = COUNTRIES.map((country) => ({
@@ -144,7 +144,7 @@ export function StoreSettingsSection({ storeId }: { storeId: string | undefined 
         isLast
       />
       <div style={{ padding: 16 }}>
-        <GradientSaveButton label={t.saveConfig} saving={saving} onPress={() => void save()} />
+        <SaveButton icon="checkmark" label={t.saveConfig} saving={saving} onPress={() => void save()} />
       </div>
     </SettingsSection>
   );

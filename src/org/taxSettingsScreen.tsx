@@ -13,8 +13,9 @@ import { borderRadius } from "../ui/scales.ts";
 import { SettingsRow, SettingsSection } from "../ui/settingsRows.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { useToast } from "../ui/toast.tsx";
-import { CountrySheet } from "./countrySheet.tsx";
-import { GradientSaveButton, SettingsPage } from "./settingsPage.tsx";
+import { CountryLabel, CountrySheet } from "./countrySheet.tsx";
+import { SaveButton } from "./orgLooks.tsx";
+import { InfoBox, SettingsPage } from "./settingsPage.tsx";
 import { isRateInRange, leadingNumber, RATE_RANGE_TEXT } from "./taxRate.ts";
 import { saveFailureText, taxExample, taxExplanation } from "./taxTexts.ts";
 
@@ -86,20 +87,12 @@ function TaxSettingsForm() {
     <SettingsPage
       title="IVA"
       maxWidth={500}
-      footer={<GradientSaveButton label="Guardar" saving={saving} onPress={() => void save()} />}
+      footer={<SaveButton icon="checkmark" label="Guardar" saving={saving} onPress={() => void save()} />}
     >
       <SettingsSection title="País">
         {country ? (
           <div style={{ display: "flex", alignItems: "center", gap: 12, padding: 14 }}>
-            <span style={{ fontSize: 30 }}>{country.flag}</span>
-            <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-              <span style={{ ...fontFaces.semibold, fontSize: 16, color: colors.textPrimary }}>
-                {country.name}
-              </span>
-              <span style={{ ...fontFaces.regular, fontSize: 13, color: colors.textSecondary }}>
-                {`${country.taxName}: ${country.defaultRate}%`}
-              </span>
-            </span>
+            <CountryLabel country={country} />
             <Icon name="checkmark-circle" size={22} color={colors.primary} />
           </div>
         ) : null}
@@ -206,29 +199,7 @@ function TaxSettingsForm() {
           </div>
         ) : null}
       </SettingsSection>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "flex-start",
-          gap: 10,
-          padding: 14,
-          borderRadius: borderRadius.md,
-          background: `${colors.primary}12`,
-        }}
-      >
-        <Icon name="information-circle-outline" size={20} color={colors.primary} />
-        <p
-          style={{
-            ...fontFaces.regular,
-            fontSize: 13,
-            lineHeight: "19px",
-            margin: 0,
-            color: colors.textSecondary,
-          }}
-        >
-          {taxExplanation(country)}
-        </p>
-      </div>
+      <InfoBox text={taxExplanation(country)} />
       {sheetOpen ? (
         <CountrySheet selected={countryCode} onChoose={chooseCountry} onClosed={() => setSheetOpen(false)} />
       ) : null}
