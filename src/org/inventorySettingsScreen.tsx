@@ -6,7 +6,7 @@ import { useSafeBack } from "../ui/safeBack.ts";
 import { SettingsRow, SettingsSection } from "../ui/settingsRows.tsx";
 import { useToast } from "../ui/toast.tsx";
 import { SaveButton } from "./orgLooks.tsx";
-import { InfoBox, SettingsPage } from "./settingsPage.tsx";
+import { InfoBox, LoadingPage, SettingsPage } from "./settingsPage.tsx";
 
 const WRITERS = [PERMISSIONS.AJUSTES_TIENDA, PERMISSIONS.INVENTARIOS_AJUSTAR];
 
@@ -15,7 +15,11 @@ const WRITERS = [PERMISSIONS.AJUSTES_TIENDA, PERMISSIONS.INVENTARIOS_AJUSTAR];
  * those the service lets write that setting.
  */
 export function InventorySettingsScreen() {
-  return useRequireAnyPermission(WRITERS) ? <InventorySettingsForm /> : null;
+  const allowed = useRequireAnyPermission(WRITERS);
+  // The switch is copied once: opened before the store's values arrived, it would save the default.
+  const { isLoading } = usePosConfig();
+  if (!allowed) return null;
+  return isLoading ? <LoadingPage title="Inventario" /> : <InventorySettingsForm />;
 }
 
 function InventorySettingsForm() {

@@ -5,6 +5,7 @@ import { useSafeBottom } from "../ui/safeArea.ts";
 import { borderRadius } from "../ui/scales.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
+import { LoadingView } from "./orgLooks.tsx";
 
 export interface SettingsPageProps {
   title: string;
@@ -56,6 +57,15 @@ export function SettingsPage({
         </div>
       ) : null}
     </div>
+  );
+}
+
+/** The page while what it shows is still loading. */
+export function LoadingPage({ title }: { title: string }) {
+  return (
+    <SettingsPage title={title}>
+      <LoadingView />
+    </SettingsPage>
   );
 }
 

@@ -140,6 +140,14 @@ describe("the stock switch", () => {
     await waitFor(() => expect(seen.where).toBe("/(app)"));
   });
 
+  it("starts from the store's setting once it has arrived", async () => {
+    served.service.db
+      .prepare("UPDATE stores SET config = json_set(config, '$.sales_without_stock', json('true'))")
+      .run();
+    await openInventory("lucia");
+    expect((await stockSwitch()).getAttribute("aria-checked")).toBe("true");
+  });
+
   it("keeps the device's copy and the screen when the store refuses", async () => {
     await openInventory("lucia");
     served.override((request) =>
@@ -186,14 +194,9 @@ describe("the tax screen", () => {
   const PATH = "/ajustes/punto-de-venta";
   const openTax = (username = "lucia", at = PATH) =>
     mountScreens(at, username, [{ path: PATH, element: <TaxSettingsScreen /> }], Selling);
-  /** Opens the screen once the store's values have reached the selling settings. */
   const openLoaded = async () => {
-    const router = await openTax("lucia", "/inicio");
-    await served.settled();
-    await act(async () => {
-      await router.navigate(PATH);
-    });
-    await screen.findByRole("heading", { name: "IVA" });
+    await openTax();
+    await screen.findByRole("textbox", { name: /^Porcentaje de/ });
   };
   const rateField = () => screen.getByRole("textbox", { name: /^Porcentaje de/ });
   const typeRate = (text: string) => fireEvent.change(rateField(), { target: { value: text } });
@@ -213,10 +216,18 @@ describe("the tax screen", () => {
     await waitFor(() => expect(seen.where).toBe("/(app)"));
   });
 
+  it("copies the store's values once they have arrived, not the defaults before them", async () => {
+    served.service.db
+      .prepare("UPDATE stores SET data = json_set(data, '$.tax_rate', 8) WHERE id = ?")
+      .run(centro);
+    await openLoaded();
+    expect((rateField() as HTMLInputElement).value).toBe("8");
+    expect(inclusiveBox()?.getAttribute("aria-checked")).toBe("true");
+  });
+
   it("works the example out for prices with and without the tax", async () => {
     await openLoaded();
     const box = inclusiveBox() as HTMLElement;
-    if (box.getAttribute("aria-checked") !== "true") fireEvent.click(box);
     typeRate("16");
     expect(example()).toBe("Ejemplo: $100 → Base $86.21 + IVA $13.79 = $100.00");
     fireEvent.click(box);

@@ -15,13 +15,17 @@ import { useTheme } from "../ui/theme.tsx";
 import { useToast } from "../ui/toast.tsx";
 import { CountryLabel, CountrySheet } from "./countrySheet.tsx";
 import { SaveButton } from "./orgLooks.tsx";
-import { InfoBox, SettingsPage } from "./settingsPage.tsx";
+import { InfoBox, LoadingPage, SettingsPage } from "./settingsPage.tsx";
 import { isRateInRange, leadingNumber, RATE_RANGE_TEXT } from "./taxRate.ts";
 import { saveFailureText, taxExample, taxExplanation } from "./taxTexts.ts";
 
 /** "/(app)/ajustes/punto-de-venta": how the point of sale charges tax, for those who set the store's. */
 export function TaxSettingsScreen() {
-  return useRequirePermission(PERMISSIONS.AJUSTES_TIENDA) ? <TaxSettingsForm /> : null;
+  const allowed = useRequirePermission(PERMISSIONS.AJUSTES_TIENDA);
+  // The form copies the settings once: opened before the store's values arrived, it would save defaults.
+  const { isLoading } = usePosConfig();
+  if (!allowed) return null;
+  return isLoading ? <LoadingPage title="IVA" /> : <TaxSettingsForm />;
 }
 
 function TaxSettingsForm() {
