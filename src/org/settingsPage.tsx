@@ -11,7 +11,7 @@ export interface SettingsPageProps {
   title: string;
   /** The widest the content column grows, centred in wider windows. */
   maxWidth?: number;
-  /** False at the root of the stack, where there is nothing to go back to. */
+  /** False at the root of the stack, where phones get the menu button while there is nothing behind. */
   showBack?: boolean;
   /** A mark at the right end of the title bar. */
   rightAction?: ReactNode;
@@ -47,7 +47,7 @@ export function SettingsPage({
         background: colors.background,
       }}
     >
-      <ScreenHeader title={title} showBack={showBack} rightAction={rightAction} />
+      <ScreenHeader title={title} showBack={showBack} showMenu={!showBack} rightAction={rightAction} />
       <div style={{ flex: 1, overflowY: "auto" }}>
         <div style={{ ...column, display: "flex", flexDirection: "column", gap: 20 }}>{children}</div>
       </div>
