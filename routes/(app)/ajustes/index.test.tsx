@@ -302,26 +302,29 @@ describe("the store section", () => {
     await waitFor(async () => expect(((await rateField()) as HTMLInputElement).value).toBe("0"));
   });
 
-  it("refuses a rate outside 0 to 100 and sends the number the text starts with", async () => {
+  it.each(["101", "-1", "abc"])("refuses the rate %j and sends nothing", async (text) => {
     await openHub();
     await waitFor(async () => expect(((await rateField()) as HTMLInputElement).value).toBe("16"));
-    for (const refused of ["101", "-1", "abc"]) {
-      await typeRate(refused);
-      await save();
-      expect(await toastOf("Error", "La tasa de impuesto debe ser entre 0 y 100")).toBeTruthy();
-      await served.settled();
-    }
-    expect(writesTo(served, "PATCH", `/stores/${centro}`)).toEqual([]);
-    for (const accepted of ["0", "100", "16.5", "12abc"]) {
-      await typeRate(accepted);
-      await save();
-      await waitFor(() =>
-        expect(writesTo(served, "PATCH", `/stores/${centro}/config`).length).toBeGreaterThan(0),
-      );
-      await served.settled();
-      served.sent.length = 0;
-    }
-    expect(storedRate()).toBe(12);
+    await typeRate(text);
+    await save();
+    expect(await toastOf("Error", "La tasa de impuesto debe ser entre 0 y 100")).toBeTruthy();
+    await served.settled();
+    expect(served.sent.filter((each) => each.method === "PATCH")).toEqual([]);
+  });
+
+  it.each([
+    ["0", 0],
+    ["100", 100],
+    ["16.5", 16.5],
+    ["12abc", 12],
+  ])("sends the rate %j as %d", async (text, rate) => {
+    await openHub();
+    await waitFor(async () => expect(((await rateField()) as HTMLInputElement).value).toBe("16"));
+    await typeRate(text);
+    await save();
+    expect(await toastOf("Configuración guardada", "Los cambios se aplicaron correctamente")).toBeTruthy();
+    expect(writesTo(served, "PATCH", `/stores/${centro}`)).toEqual([{ tax_rate: rate }]);
+    expect(storedRate()).toBe(rate);
   });
 
   it("writes the rate, then the switches, then reloads the selling settings before it tells of success", async () => {
@@ -332,7 +335,8 @@ describe("the store section", () => {
     served.sent.length = 0;
     await save();
     expect(await toastOf("Configuración guardada", "Los cambios se aplicaron correctamente")).toBeTruthy();
-    const requests = served.requests();
+    // Only the store's own requests: a health probe may come between them on a busy machine.
+    const requests = served.requests().filter((each) => each.includes(`/stores/${centro}`));
     expect(requests.slice(0, 2)).toEqual([`PATCH /stores/${centro}`, `PATCH /stores/${centro}/config`]);
     expect(requests.slice(2).sort()).toEqual([`GET /stores/${centro}`, `GET /stores/${centro}/config`]);
     expect(writesTo(served, "PATCH", `/stores/${centro}`)).toEqual([{ tax_rate: 8 }]);
