@@ -53,6 +53,7 @@ import { supplyRoutes } from "./routes/supplies.ts";
 import { userRoutes } from "./routes/users.ts";
 import { variantRoutes } from "./routes/variants.ts";
 import { warehouseRoutes } from "./routes/warehouse.ts";
+import { warehouseCatalogRoutes } from "./routes/warehouseCatalog.ts";
 import { createServiceChanges, type ServiceChanges } from "./serviceChanges.ts";
 import { renderServiceError } from "./serviceError.ts";
 import { DEFAULT_ACCESS_TOKEN_TTL_S } from "./settings.ts";
@@ -127,6 +128,7 @@ const AREAS: readonly ServiceArea[] = [
   restaurantRoutes,
   restaurantReportRoutes,
   warehouseRoutes,
+  warehouseCatalogRoutes,
   customerRoutes,
   employeeRoutes,
   productImageRoutes,
