@@ -29,7 +29,11 @@ export type RecordEntity =
   | "stock_movements"
   | "warehouse_entries"
   | "warehouse_supply_entries"
-  | "warehouse_transfers";
+  | "warehouse_transfers"
+  | "kiosk_settings"
+  | "kiosk_promotions"
+  | "kiosk_images"
+  | "kioskos";
 
 export interface StoreRecord {
   id: string;
