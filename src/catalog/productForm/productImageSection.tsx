@@ -203,7 +203,8 @@ function NarrowPicture({ actions }: { actions: Actions }) {
   );
 }
 
-function RemoveMark({ onPress, size }: { onPress: () => void; size: number }) {
+/** The small badge at a picture's corner that removes it. */
+export function RemoveMark({ onPress, size }: { onPress: () => void; size: number }) {
   const { colors } = useTheme();
   return (
     <Pressable
