@@ -3,7 +3,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setStoreAiLimit } from "../../dev-service/aiUsage.ts";
 import { PICKED_JPEG, STOCK_PICTURE_BASE64 } from "../../test/support/jpegFixture.ts";
 import { freshPage, signInAs } from "../../test/support/pageSignIn.ts";
 import { answerDialog, closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";
@@ -125,7 +124,9 @@ describe("the quota of the image field", () => {
   });
 
   it("with no limit reads 'Usos IA ilimitados' and never refuses", async () => {
-    setStoreAiLimit(served.service.db, centro, -1);
+    served.service.db
+      .prepare("INSERT INTO store_records (entity, id, store_id, data) VALUES ('ai_limits', ?, ?, ?)")
+      .run(centro, centro, JSON.stringify({ limit: -1 }));
     setUses(900);
     await mount();
     expect(screen.getByText("Usos IA ilimitados")).toBeTruthy();
