@@ -81,6 +81,19 @@ const generations = () =>
   served.requests().filter((request) => request === "POST /catalog/ai/generate-image");
 const sentTo = (path: string) => served.sent.filter((request) => request.path === path);
 
+/** Holds the service's answers on a path ending so, until the returned call lets them go. */
+function holdAnswer(ending: string): () => void {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  served.override(async (request) => {
+    if (new URL(request.url).pathname.endsWith(ending)) await gate;
+    return undefined;
+  });
+  return release;
+}
+
 async function pickFrom(source: "Galería" | "Cámara") {
   press(value() === "ninguna" ? "Agregar imagen" : "Cambiar");
   expect(await topDialog()).toEqual(["Seleccionar imagen", "Selecciona una opción"]);
@@ -290,7 +303,7 @@ describe("the image field's picking and enhancing", () => {
     cleanup();
     await mount({ aiName: "   " });
     expect(button("IA (5)").disabled).toBe(true);
-    expect(button("IA (5)").style.opacity).toBe("0.5");
+    expect(button("IA (5)").style.opacity).toBe("0.6");
   });
 
   it("a refused permission shows the picker's notice and changes nothing", async () => {
@@ -334,14 +347,7 @@ describe("the image field while a request runs", () => {
     await mount();
     await pickFrom("Galería");
     await waitFor(() => expect(value()).toBe(PICKED));
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    served.override(async (request) => {
-      if (new URL(request.url).pathname.endsWith("/enhance-image")) await gate;
-      return undefined;
-    });
+    const release = holdAnswer("/enhance-image");
     press("Mejorar");
     await waitFor(() => expect(button("Mejorar").getAttribute("aria-busy")).toBe("true"));
     expect(button("IA (5)").disabled).toBe(true);
@@ -360,14 +366,7 @@ describe("the image field while a request runs", () => {
     await mount();
     await pickFrom("Galería");
     await waitFor(() => expect(value()).toBe(PICKED));
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    served.override(async (request) => {
-      if (new URL(request.url).pathname.endsWith("/generate-image")) await gate;
-      return undefined;
-    });
+    const release = holdAnswer("/generate-image");
     await confirmGeneration();
     await waitFor(() => expect(button("IA (5)").getAttribute("aria-busy")).toBe("true"));
     expect(button("Cambiar").disabled).toBe(true);

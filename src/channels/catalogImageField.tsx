@@ -1,10 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
-import { RemoveMark } from "../catalog/productForm/productImageSection.tsx";
+import { ActionChip, RemoveMark } from "../catalog/productForm/productImageSection.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
-import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius, spacing, typography } from "../ui/scales.ts";
 import { fillPlaceholders } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
@@ -74,7 +73,7 @@ export function CatalogImageField(props: CatalogImageFieldProps) {
             {picture(20)}
           </div>
         ) : null}
-        <FieldButton
+        <ActionChip
           label={value ? t.changeImage : t.addImage}
           icon="camera-outline"
           background={colors.surfaceAlt}
@@ -82,23 +81,25 @@ export function CatalogImageField(props: CatalogImageFieldProps) {
           disabled={!actions.canPick}
           onPress={actions.pick}
         />
-        <FieldButton
+        <ActionChip
           label={GENERATE_LABEL}
           icon="sparkles"
           background={`${colors.primary}15`}
           color={colors.primary}
           disabled={!actions.canGenerate}
           working={actions.generating}
+          labelWhileWorking={false}
           onPress={actions.generate}
         />
         {actions.offersEnhance ? (
-          <FieldButton
+          <ActionChip
             label="Mejorar"
             icon="color-wand-outline"
             background={colors.warning}
             color={colors.onFill}
             disabled={!actions.canEnhance}
             working={actions.enhancing}
+            labelWhileWorking={false}
             onPress={actions.enhance}
           />
         ) : null}
@@ -109,51 +110,5 @@ export function CatalogImageField(props: CatalogImageFieldProps) {
         </span>
       ) : null}
     </section>
-  );
-}
-
-/** A button of the field; while its request runs a busy ring takes the place of its label. */
-function FieldButton(props: {
-  label: string;
-  icon: string;
-  background: string;
-  color: string;
-  disabled: boolean;
-  working?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      aria-label={props.label}
-      aria-busy={props.working === true}
-      disabled={props.disabled}
-      pressedOpacity={0.8}
-      onPress={props.onPress}
-      style={{
-        boxSizing: "border-box",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 6,
-        height: 36,
-        minWidth: 72,
-        padding: "0 12px",
-        borderRadius: borderRadius.sm,
-        background: props.background,
-        color: props.color,
-        opacity: props.disabled ? 0.5 : 1,
-        ...fontFaces.semibold,
-        fontSize: typography.caption.fontSize,
-      }}
-    >
-      {props.working ? (
-        <ActivityIndicator color={props.color} size="small" />
-      ) : (
-        <>
-          <Icon name={props.icon} size={16} color={props.color} />
-          {props.label}
-        </>
-      )}
-    </Pressable>
   );
 }

@@ -229,18 +229,25 @@ export function RemoveMark({ onPress, size }: { onPress: () => void; size: numbe
   );
 }
 
-function ActionChip(props: {
+/** A button of a picture's actions; while `working`, a busy ring takes the icon's place (and the label's too, unless `labelWhileWorking`). */
+export function ActionChip({
+  labelWhileWorking = true,
+  ...props
+}: {
   label: string;
   icon: string;
   background: string;
   color: string;
   disabled: boolean;
   working?: boolean;
+  labelWhileWorking?: boolean;
   onPress: () => void;
   style?: CSSProperties;
 }) {
   return (
     <Pressable
+      aria-label={props.label}
+      aria-busy={props.working === true}
       disabled={props.disabled}
       pressedOpacity={0.8}
       onPress={props.onPress}
@@ -266,7 +273,7 @@ function ActionChip(props: {
       ) : (
         <Icon name={props.icon} size={18} color={props.color} />
       )}
-      {props.label}
+      {props.working && !labelWhileWorking ? null : props.label}
     </Pressable>
   );
 }
