@@ -20,6 +20,7 @@ import { customerCreditRoutes } from "./routes/customerCredit.ts";
 import { customerRoutes } from "./routes/customers.ts";
 import { ecartPayRoutes } from "./routes/ecartpay.ts";
 import { employeeRoutes } from "./routes/employees.ts";
+import { facturacionRoutes } from "./routes/facturacion.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { inventoryRoutes } from "./routes/inventory.ts";
 import { kdsRoutes } from "./routes/kds.ts";
@@ -134,6 +135,7 @@ const AREAS: readonly ServiceArea[] = [
   employeeRoutes,
   productImageRoutes,
   catalogAiRoutes,
+  facturacionRoutes,
 ];
 
 export interface ServiceOptions {
