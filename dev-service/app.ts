@@ -24,7 +24,9 @@ import { facturacionRoutes } from "./routes/facturacion.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { inventoryRoutes } from "./routes/inventory.ts";
 import { kdsRoutes } from "./routes/kds.ts";
+import { KIOSK_IMAGE_BODY_PATH, kioskBackOfficeRoutes } from "./routes/kioskBackOffice.ts";
 import { kioskOrderRoutes } from "./routes/kioskOrders.ts";
+import { kioskoRoutes } from "./routes/kioskos.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
 import { platformOrderRoutes } from "./routes/platformOrders.ts";
@@ -119,6 +121,8 @@ const AREAS: readonly ServiceArea[] = [
   comboRoutes,
   checkoutNeighbourRoutes,
   kioskOrderRoutes,
+  kioskBackOfficeRoutes,
+  kioskoRoutes,
   ecartPayRoutes,
   posOrderRoutes,
   customerCreditRoutes,
@@ -165,7 +169,9 @@ export function createService(options: ServiceOptions): { app: Hono; context: Se
     onError: (c) => c.json({ detail: "El cuerpo de la petición pasa de 1 MB" }, 413),
   });
   app.use("*", (c, next) =>
-    OWN_BODY_LIMIT_PATHS.has(c.req.path) || CUSTOMER_IMAGE_PATH.test(c.req.path)
+    OWN_BODY_LIMIT_PATHS.has(c.req.path) ||
+    CUSTOMER_IMAGE_PATH.test(c.req.path) ||
+    KIOSK_IMAGE_BODY_PATH.test(c.req.path)
       ? next()
       : ordinaryLimit(c, next),
   );

@@ -33,7 +33,11 @@ export type RecordEntity =
   | "warehouse_links"
   | "warehouse_exclusions"
   | "warehouse_field_edits"
-  | "warehouse_publications";
+  | "warehouse_publications"
+  | "kiosk_settings"
+  | "kiosk_promotions"
+  | "kiosk_images"
+  | "kioskos";
 
 export interface StoreRecord {
   id: string;
