@@ -163,6 +163,9 @@ export interface MovedLine {
   item: StockItem;
   quantity: number;
   unitCost: number;
+  /** The item's stock before and after this line, where the writer knows them. */
+  before?: number;
+  after?: number;
 }
 
 export interface MovementRecord {
