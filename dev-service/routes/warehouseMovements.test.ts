@@ -136,7 +136,11 @@ describe("the warehouse's movements", () => {
       ["GET", "/warehouse/stock-template"],
       ["POST", "/warehouse/stock-upload"],
     ] as const)
-      expect((await service.call(method, path, cashier, entry("ingreso", 1))).status, path).toBe(403);
+      expect(
+        (await service.call(method, path, cashier, method === "POST" ? entry("ingreso", 1) : undefined))
+          .status,
+        path,
+      ).toBe(403);
     addUser(service, "almacenista", ["almacen:gestionar"]);
     const keeper = (await service.login("almacenista")).access_token;
     expect((await post("/warehouse/entries", entry("ingreso", 1), keeper)).status).toBe(201);
