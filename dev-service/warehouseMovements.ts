@@ -1,6 +1,6 @@
 import type { ServiceDb } from "./db.ts";
 import type { Json } from "./records.ts";
-import type { MovementRecord } from "./stockMovements.ts";
+import { type MovementRecord, savedLines } from "./stockMovements.ts";
 import { findRecord, insertRecord } from "./storeRecords.ts";
 
 // The warehouse's own movements of products and supplies, kept where its log reads them.
@@ -10,27 +10,12 @@ const cents = (value: number) => Math.round(value * 100) / 100;
 /** Keeps the movement in the warehouse's log and answers it as saved. */
 export function logWarehouseMovement(db: ServiceDb, warehouseId: string, movement: MovementRecord): Json {
   const products = movement.kind === "products";
-  const items = movement.lines.map((line, index) =>
-    products
-      ? {
-          id: `${index + 1}`,
-          product_id: line.item.productId,
-          ...(line.item.variantId ? { variant_id: line.item.variantId } : {}),
-          product_name: line.item.name,
-          quantity: line.quantity,
-          unit_cost: line.unitCost,
-        }
-      : {
-          id: `${index + 1}`,
-          supply_id: line.item.supplyId,
-          supply_name: line.item.name,
-          quantity: line.quantity,
-          unit: line.item.unit,
-          unit_cost: line.unitCost,
-          previous_stock: line.before ?? line.item.stock,
-          new_stock: line.after ?? line.item.stock,
-        },
-  );
+  const items = savedLines(movement).map((item, index) => {
+    const line = movement.lines[index];
+    return products || !line
+      ? item
+      : { ...item, previous_stock: line.before ?? line.item.stock, new_stock: line.after ?? line.item.stock };
+  });
   const saved: Json = {
     ...(products ? {} : { description: "Entrada de Insumos" }),
     movement_type: movement.type,
