@@ -1,6 +1,6 @@
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   e2eContext,
@@ -17,6 +17,8 @@ import {
 
 let browser: Browser;
 let host: TestHost;
+/** The owner's window once the warehouse holds Centro's catalogue. */
+let signedIn: Page | undefined;
 
 const serviceDb = (readOnly: boolean) =>
   new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"), { readOnly });
@@ -87,12 +89,12 @@ describe("the central warehouse", () => {
       .getByRole("button", { name: `Productos. ${total} productos en Almacén con un valor de` })
       .waitFor();
     expect(await page.getByText("Almacén vacío").count()).toBe(0);
-    await page.close();
+    signedIn = page;
   });
 
   it("records an entry of the copied rice, which the log lists and its detail values", async () => {
-    const { page } = await launchApp(browser, host, { viewport: { width: 1280, height: 800 } });
-    await signInReady(page, host.origin);
+    const page = signedIn;
+    if (!page) throw new Error("the warehouse was not activated");
     await page.goto(`${host.origin}/almacen/nueva-entrada`);
     await page.getByText("Productos del almacén").waitFor();
     await page.getByPlaceholder("Buscar producto...").fill("Arroz 1 kg");
@@ -109,12 +111,15 @@ describe("the central warehouse", () => {
     await done.getByRole("button", { name: "OK" }).click();
 
     await page.goto(`${host.origin}/almacen/bitacora`);
-    await page.getByRole("button", { name: "Entrada de Productos" }).click();
+    // The log's row, not its filter of the same name.
+    await page
+      .getByRole("button", { name: "Entrada de Productos" })
+      .filter({ hasText: "Arroz 1 kg (10)" })
+      .click();
     await page.getByText("Detalle de Entrada").waitFor();
     const card = page.getByRole("region", { name: "Información" });
     await card.getByText("$400.00", { exact: true }).waitFor();
     expect(await card.getByText("Costo total").count()).toBe(1);
     await page.getByText("Productos (1)").waitFor();
-    await page.close();
   });
 });
