@@ -20,6 +20,7 @@ import { customerCreditRoutes } from "./routes/customerCredit.ts";
 import { customerRoutes } from "./routes/customers.ts";
 import { ecartPayRoutes } from "./routes/ecartpay.ts";
 import { employeeRoutes } from "./routes/employees.ts";
+import { facturacionRoutes } from "./routes/facturacion.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { inventoryRoutes } from "./routes/inventory.ts";
 import { kdsRoutes } from "./routes/kds.ts";
@@ -52,6 +53,7 @@ import { supplyRoutes } from "./routes/supplies.ts";
 import { userRoutes } from "./routes/users.ts";
 import { variantRoutes } from "./routes/variants.ts";
 import { warehouseRoutes } from "./routes/warehouse.ts";
+import { warehouseCatalogRoutes } from "./routes/warehouseCatalog.ts";
 import { createServiceChanges, type ServiceChanges } from "./serviceChanges.ts";
 import { renderServiceError } from "./serviceError.ts";
 import { DEFAULT_ACCESS_TOKEN_TTL_S } from "./settings.ts";
@@ -129,10 +131,12 @@ const AREAS: readonly ServiceArea[] = [
   restaurantRoutes,
   restaurantReportRoutes,
   warehouseRoutes,
+  warehouseCatalogRoutes,
   customerRoutes,
   employeeRoutes,
   productImageRoutes,
   catalogAiRoutes,
+  facturacionRoutes,
 ];
 
 export interface ServiceOptions {
