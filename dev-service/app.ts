@@ -48,7 +48,7 @@ import { salesReadRoutes } from "./routes/salesReads.ts";
 import { sellCatalogRoutes } from "./routes/sellCatalog.ts";
 import { similarProductRoutes } from "./routes/similarProducts.ts";
 import { stationRoutes } from "./routes/stations.ts";
-import { STOCK_UPLOAD_PATH, stockSheetRoutes } from "./routes/stockSheet.ts";
+import { STOCK_UPLOAD_PATHS, stockSheetRoutes } from "./routes/stockSheet.ts";
 import { storeRoutes } from "./routes/stores.ts";
 import { supplierRoutes } from "./routes/suppliers.ts";
 import { supplyRoutes } from "./routes/supplies.ts";
@@ -78,7 +78,10 @@ export interface ServiceContext {
 /** The largest request body the stand-in reads. */
 export const MAX_BODY_BYTES = 1024 * 1024;
 /** Paths whose route sets a larger limit of its own. */
-const OWN_BODY_LIMIT_PATHS = new Set([`/api/v1${BULK_IMPORT_PATH}`, `/api/v1${STOCK_UPLOAD_PATH}`]);
+const OWN_BODY_LIMIT_PATHS = new Set([
+  `/api/v1${BULK_IMPORT_PATH}`,
+  ...STOCK_UPLOAD_PATHS.map((path) => `/api/v1${path}`),
+]);
 
 /** One area of the REST API (session, stores, catalogue...), mounted under "/api/v1". */
 export type ServiceArea = (context: ServiceContext) => Hono;

@@ -163,6 +163,9 @@ export interface MovedLine {
   item: StockItem;
   quantity: number;
   unitCost: number;
+  /** The item's stock before and after this line, where the writer knows them. */
+  before?: number;
+  after?: number;
 }
 
 export interface MovementRecord {
@@ -174,10 +177,9 @@ export interface MovementRecord {
   lines: MovedLine[];
 }
 
-/** Keeps the movement in the store's log and answers it as saved. */
-export function logMovement(db: ServiceDb, storeId: string, movement: MovementRecord): Json {
-  const createdAt = new Date().toISOString();
-  const items = movement.lines.map((line, index) =>
+/** A movement's saved lines, as its answer lists them. */
+export function savedLines(movement: MovementRecord): Json[] {
+  return movement.lines.map((line, index) =>
     movement.kind === "products"
       ? {
           id: `${index + 1}`,
@@ -196,6 +198,12 @@ export function logMovement(db: ServiceDb, storeId: string, movement: MovementRe
           unit_cost: line.unitCost,
         },
   );
+}
+
+/** Keeps the movement in the store's log and answers it as saved. */
+export function logMovement(db: ServiceDb, storeId: string, movement: MovementRecord): Json {
+  const createdAt = new Date().toISOString();
+  const items = savedLines(movement);
   const saved = {
     type: movement.kind === "products" ? "product_entry" : "supply_entry",
     movement_type: movement.type,

@@ -66,18 +66,32 @@ function itemOf(ctx: ServiceContext, storeId: string, kind: ItemKind, entry: Jso
   return item;
 }
 
-/** Reads, checks and applies a movement of the session's store; an exit never goes below the stock. */
-function recordMovement(ctx: ServiceContext, caller: Caller, kind: ItemKind, body: Json): Json {
+/** A movement read and checked against the store's stock, not applied yet. */
+export interface CheckedMovement {
+  kind: ItemKind;
+  type: MovementType;
+  lines: MovedLine[];
+  supplierName: string | null;
+  notes: string | null;
+}
+
+/** Reads and checks a movement of the store; an exit never goes below the stock. */
+export function checkedMovement(
+  ctx: ServiceContext,
+  storeId: string,
+  kind: ItemKind,
+  body: Json,
+): CheckedMovement {
   const type = body.movement_type as MovementType;
   if (!MOVEMENT_TYPES.includes(type))
     throw invalidField("body", "movement_type", "Tipo de movimiento no válido");
   if (!Array.isArray(body.items) || body.items.length === 0)
     throw invalidField("body", "items", "Agrega al menos un artículo");
-  const lines: MovedLine[] = body.items.map((value, index) => {
+  const read = body.items.map((value, index) => {
     const at = `items.${index}`;
     if (typeof value !== "object" || value === null) throw invalidField("body", at, "Debe ser un objeto");
     const entry = value as Json;
-    const item = itemOf(ctx, caller.storeId, kind, entry, at);
+    const item = itemOf(ctx, storeId, kind, entry, at);
     const quantity = amountField(entry.quantity, `${at}.quantity`);
     const unitCost = amountField(entry.unit_cost ?? 0, `${at}.unit_cost`);
     if (kind === "products") amountField(entry.sale_price ?? 0, `${at}.sale_price`);
@@ -85,27 +99,34 @@ function recordMovement(ctx: ServiceContext, caller: Caller, kind: ItemKind, bod
   });
   // Lines of one item move it one after another.
   const stocks = new Map<string, number>();
-  const after = lines.map((line) => {
+  const lines = read.map((line): MovedLine => {
     const key = itemKey(line.item);
     const before = stocks.get(key) ?? line.item.stock;
     if (type === "egreso" && line.quantity > before)
       throw new ServiceError(400, `Stock insuficiente para "${line.item.name}"`);
     const stock = stockAfter(type, before, line.quantity);
     stocks.set(key, stock);
-    return stock;
+    return { ...line, before, after: stock };
   });
-  const supplierName = optionalText(body.supplier_name, "supplier_name");
-  const notes = optionalText(body.notes, "notes");
+  return {
+    kind,
+    type,
+    lines,
+    supplierName: optionalText(body.supplier_name, "supplier_name"),
+    notes: optionalText(body.notes, "notes"),
+  };
+}
+
+/** Writes each line's new stock. */
+export function applyStock(db: ServiceDb, movement: CheckedMovement): void {
+  for (const line of movement.lines) setStock(db, line.item, line.after ?? line.item.stock);
+}
+
+function recordMovement(ctx: ServiceContext, caller: Caller, kind: ItemKind, body: Json): Json {
+  const movement = checkedMovement(ctx, caller.storeId, kind, body);
   return atomically(ctx.db, "stock_movement", () => {
-    for (const [index, line] of lines.entries()) setStock(ctx.db, line.item, after[index] ?? line.item.stock);
-    return logMovement(ctx.db, caller.storeId, {
-      kind,
-      type,
-      supplierName,
-      notes,
-      createdByName: caller.user.name,
-      lines,
-    });
+    applyStock(ctx.db, movement);
+    return logMovement(ctx.db, caller.storeId, { ...movement, createdByName: caller.user.name });
   });
 }
 

@@ -1,5 +1,5 @@
 import ExcelJS from "exceljs";
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
@@ -11,6 +11,7 @@ import {
   logMovement,
   MAX_AMOUNT,
   type MovedLine,
+  type MovementRecord,
   type MovementType,
   productItem,
   type StockItem,
@@ -28,7 +29,8 @@ import { adjuster, atomically } from "./inventory.ts";
 // filled one back. Only cell values are read: a formula is refused, never worked out.
 
 const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
-export const STOCK_UPLOAD_PATH = "/inventory/stock-upload";
+/** The uploads read bodies larger than the service's own limit. */
+export const STOCK_UPLOAD_PATHS = ["/inventory/stock-upload", "/warehouse/stock-upload"];
 const MAX_FILE_BYTES = 10 * 1024 * 1024;
 const TOO_LARGE = "El archivo es demasiado grande (máximo 10 MB)";
 /** The base64 of 10 MB and the rest of the JSON body. */
@@ -167,6 +169,7 @@ interface UploadRow {
 interface Change {
   item: StockItem;
   quantity: number;
+  previous: number;
   stock: number;
   cost: number | null;
   price: number | null;
@@ -262,7 +265,14 @@ function readSheet(
           return;
         }
         reading.rows.push({ ...described, status: "ok", unit_cost: newCost, sale_price: newPrice });
-        reading.changes.push({ item, quantity: 0, stock: current, cost: newCost, price: newPrice });
+        reading.changes.push({
+          item,
+          quantity: 0,
+          previous: current,
+          stock: current,
+          cost: newCost,
+          price: newPrice,
+        });
         return;
       }
       const quantity = cellNumber(at(row, "Cantidad"), "Cantidad");
@@ -274,7 +284,7 @@ function readSheet(
       stocks.set(key, stock);
       const message = mode === "egreso" && quantity > current ? `Solo hay ${current}: queda en 0` : undefined;
       reading.rows.push({ ...described, status: "ok", new_stock: stock, ...(message ? { message } : {}) });
-      reading.changes.push({ item, quantity, stock, cost: null, price: null });
+      reading.changes.push({ item, quantity, previous: current, stock, cost: null, price: null });
     } catch (error) {
       if (!(error instanceof CellRefusal)) throw error;
       reading.rows.push({ ...described, status: "error", message: error.message });
@@ -309,7 +319,16 @@ function applyPrices(ctx: ServiceContext, change: Change): void {
   ctx.db.prepare("UPDATE products SET data = ? WHERE id = ?").run(JSON.stringify(data), item.productId ?? "");
 }
 
-function applyReading(ctx: ServiceContext, caller: Caller, mode: Mode, changes: Change[]): void {
+/** Keeps an applied upload's movement of one kind in the log of the store it changed. */
+type UploadLog = (movement: MovementRecord) => void;
+
+function applyReading(
+  ctx: ServiceContext,
+  caller: Caller,
+  mode: Mode,
+  changes: Change[],
+  log: UploadLog,
+): void {
   atomically(ctx.db, "stock_upload", () => {
     if (mode === "precios") {
       for (const change of changes) applyPrices(ctx, change);
@@ -323,9 +342,11 @@ function applyReading(ctx: ServiceContext, caller: Caller, mode: Mode, changes: 
           item: change.item,
           quantity: change.quantity,
           unitCost: currentPrices(ctx, change.item).cost,
+          before: change.previous,
+          after: change.stock,
         }));
       if (lines.length > 0)
-        logMovement(ctx.db, caller.storeId, {
+        log({
           kind,
           type: mode,
           supplierName: null,
@@ -357,22 +378,43 @@ async function workbookOf(bytes: Buffer): Promise<ExcelJS.Workbook> {
   return book;
 }
 
+/** Where a stock sheet reads and writes: its paths, who may call them, the store they move and its log. */
+export interface StockSheetPlace {
+  base: string;
+  fileName: string;
+  access: (c: Context) => { caller: Caller; storeId: string };
+  log: (storeId: string, movement: MovementRecord) => void;
+}
+
 export function stockSheetRoutes(ctx: ServiceContext): Hono {
+  return stockSheetRoutesAt(ctx, {
+    base: "/inventory",
+    fileName: "formato_existencias.xlsx",
+    access: (c) => {
+      const caller = adjuster(c, ctx);
+      return { caller, storeId: caller.storeId };
+    },
+    log: (storeId, movement) => void logMovement(ctx.db, storeId, movement),
+  });
+}
+
+/** The template and the upload of one place's stock. */
+export function stockSheetRoutesAt(ctx: ServiceContext, place: StockSheetPlace): Hono {
   const app = new Hono();
 
-  app.get("/inventory/stock-template", async (c) => {
-    const caller = adjuster(c, ctx);
-    return c.body(await templateOf(ctx, caller.storeId), 200, {
+  app.get(`${place.base}/stock-template`, async (c) => {
+    const { storeId } = place.access(c);
+    return c.body(await templateOf(ctx, storeId), 200, {
       "Content-Type": XLSX_MIME,
-      "Content-Disposition": 'attachment; filename="formato_existencias.xlsx"',
+      "Content-Disposition": `attachment; filename="${place.fileName}"`,
     });
   });
 
   app.post(
-    STOCK_UPLOAD_PATH,
+    `${place.base}/stock-upload`,
     bodyLimit({ maxSize: UPLOAD_BODY_LIMIT, onError: (c) => c.json({ detail: TOO_LARGE }, 413) }),
     async (c) => {
-      const caller = adjuster(c, ctx);
+      const { caller, storeId } = place.access(c);
       const body = await jsonBody(c);
       const mode = body.mode as Mode;
       if (!(mode in MODE_LABELS)) throw invalidField("body", "mode", "Modo no válido");
@@ -385,7 +427,7 @@ export function stockSheetRoutes(ctx: ServiceContext): Hono {
         ...book.worksheets.filter((s) => s.name !== SUPPLY_SHEET),
         ...book.worksheets.filter((s) => s.name === SUPPLY_SHEET),
       ];
-      for (const sheet of sheets) readSheet(ctx, caller.storeId, sheet, mode, reading, stocks);
+      for (const sheet of sheets) readSheet(ctx, storeId, sheet, mode, reading, stocks);
       const count = (status: UploadRow["status"]) =>
         reading.rows.filter((row) => row.status === status).length;
       const answer: Json = {
@@ -398,7 +440,7 @@ export function stockSheetRoutes(ctx: ServiceContext): Hono {
         supplies: reading.rows.filter((row) => row.sheet === SUPPLY_SHEET),
       };
       if (!body.apply) return c.json(answer);
-      applyReading(ctx, caller, mode, reading.changes);
+      applyReading(ctx, caller, mode, reading.changes, (movement) => place.log(storeId, movement));
       const applied = (kind: ItemKind) =>
         reading.changes.filter((change) => change.item.kind === kind).length;
       if (mode === "precios") return c.json({ ...answer, prices_changed: reading.changes.length });

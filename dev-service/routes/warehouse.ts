@@ -17,6 +17,9 @@ import {
   warehouseLog,
   warehouseRecords,
 } from "../warehouseLog.ts";
+import { logWarehouseMovement, type WarehouseRecordKind, warehouseRecord } from "../warehouseMovements.ts";
+import { applyStock, atomically, checkedMovement } from "./inventory.ts";
+import { stockSheetRoutesAt } from "./stockSheet.ts";
 
 const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
@@ -260,6 +263,43 @@ export function warehouseRoutes(ctx: ServiceContext): Hono {
     const caller = manager(c, ctx);
     return c.json(pageOf(c, warehouseRecords(ctx.db, activeWarehouse(ctx, caller), "transfer")));
   });
+
+  // The warehouse's own movements: its stock changes at once and the log keeps them.
+  const movement = (kind: "products" | "supplies") => async (c: Context) => {
+    const caller = manager(c, ctx);
+    const warehouseId = activeWarehouse(ctx, caller);
+    const checked = checkedMovement(ctx, warehouseId, kind, await jsonBody(c));
+    const saved = atomically(ctx.db, "warehouse_movement", () => {
+      applyStock(ctx.db, checked);
+      return logWarehouseMovement(ctx.db, warehouseId, { ...checked, createdByName: caller.user.name });
+    });
+    return c.json(saved, 201);
+  };
+  app.post("/warehouse/entries", movement("products"));
+  app.post("/warehouse/supply-entries", movement("supplies"));
+
+  const oneRecord = (kind: WarehouseRecordKind) => (c: Context) => {
+    const caller = manager(c, ctx);
+    const record = warehouseRecord(ctx.db, activeWarehouse(ctx, caller), kind, c.req.param("id") ?? "");
+    if (!record) throw new ServiceError(404, "Movimiento no encontrado");
+    return c.json(record);
+  };
+  app.get("/warehouse/entries/:id", oneRecord("warehouse_entries"));
+  app.get("/warehouse/supply-movements/:id", oneRecord("warehouse_supply_entries"));
+  app.get("/warehouse/transfers/:id", oneRecord("warehouse_transfers"));
+
+  app.route(
+    "/",
+    stockSheetRoutesAt(ctx, {
+      base: "/warehouse",
+      fileName: "formato_existencias_almacen.xlsx",
+      access: (c) => {
+        const caller = manager(c, ctx);
+        return { caller, storeId: activeWarehouse(ctx, caller) };
+      },
+      log: (storeId, moved) => void logWarehouseMovement(ctx.db, storeId, moved),
+    }),
+  );
 
   // The owner copies into any store; whoever manages the warehouse only into the warehouse.
   app.post("/organizations/stores/:target/copy-catalog", async (c) => {

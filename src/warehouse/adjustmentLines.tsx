@@ -3,10 +3,10 @@ import { ActionButton } from "../ui/actionButton.tsx";
 import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
-import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
+import type { LineTexts } from "./movementTexts.ts";
 import {
   type AdjustmentLine,
   type AdjustmentTab,
@@ -28,6 +28,7 @@ export interface AdjustmentLinesProps {
   onRemove: (key: string) => void;
   /** The narrow layout's "Agregar", which opens the picker. */
   onAdd?: () => void;
+  texts: LineTexts;
 }
 
 function LineCard({
@@ -36,14 +37,15 @@ function LineCard({
   first,
   onChange,
   onRemove,
+  texts,
 }: {
   line: AdjustmentLine;
   type: MovementType;
   first: boolean;
   onChange: AdjustmentLinesProps["onChange"];
   onRemove: AdjustmentLinesProps["onRemove"];
+  texts: LineTexts;
 }) {
-  const { t } = useLocale();
   const { colors } = useTheme();
   const key = lineKey(line);
   const name = lineName(line);
@@ -52,11 +54,7 @@ function LineCard({
   useEffect(() => {
     if (first) quantityRef.current?.focus();
   }, []);
-  const stock = isSupplyLine(line)
-    ? `${line.supply_stock}${line.supply_unit ? ` ${line.supply_unit}` : ""}`
-    : String(line.product_stock);
-  const maxStock = isSupplyLine(line) ? line.supply_stock : line.product_stock;
-  const quantityLabel = type === "egreso" ? t.quantityWithMax.replace("{max}", String(maxStock)) : t.quantity;
+  const stockLine = texts.stockLine(line);
   const field = (label: string, which: Field, value: string) => (
     <label style={{ flex: 1, minWidth: 90 }}>
       <div style={fieldLabelLook(colors)}>{label}</div>
@@ -104,9 +102,9 @@ function LineCard({
           >
             {name}
           </div>
-          <div style={{ ...fontFaces.regular, fontSize: 13, color: colors.textSecondary }}>
-            {`${t.currentStock}: ${stock}`}
-          </div>
+          {stockLine !== null && (
+            <div style={{ ...fontFaces.regular, fontSize: 13, color: colors.textSecondary }}>{stockLine}</div>
+          )}
         </div>
         <Pressable aria-label={`Quitar ${name}`} pressedOpacity={0.6} onPress={() => onRemove(key)}>
           <Icon name="trash-outline" size={20} color={colors.error} />
@@ -114,12 +112,12 @@ function LineCard({
       </div>
       <div style={{ display: "flex", flexWrap: "wrap", gap: spacing.sm, alignItems: "flex-end" }}>
         <label style={{ flex: 2, minWidth: 160 }}>
-          <div style={fieldLabelLook(colors)}>{quantityLabel}</div>
+          <div style={fieldLabelLook(colors)}>{texts.quantityLabel(line, type)}</div>
           <div style={{ display: "flex", gap: spacing.xs, alignItems: "center" }}>
             {stepButton("Menos", "remove-outline", -1)}
             <input
               ref={quantityRef}
-              aria-label={`${t.quantity} de ${name}`}
+              aria-label={`${texts.quantity} de ${name}`}
               inputMode="decimal"
               value={line.quantity}
               onChange={(event) => onChange(key, "quantity", event.target.value)}
@@ -128,35 +126,36 @@ function LineCard({
             {stepButton("Más", "add-outline", 1)}
           </div>
         </label>
-        {field(t.unitCost, "unit_cost", line.unit_cost)}
-        {!isSupplyLine(line) && field(t.salePriceField, "sale_price", line.sale_price)}
+        {field(texts.unitCost, "unit_cost", line.unit_cost)}
+        {!isSupplyLine(line) && field(texts.salePrice, "sale_price", line.sale_price)}
       </div>
     </fieldset>
   );
 }
 
 /** The lines of the open tab, newest first, each with its quantity, cost and price. */
-export function AdjustmentLines({ tab, type, lines, wide, onChange, onRemove, onAdd }: AdjustmentLinesProps) {
-  const { t } = useLocale();
+export function AdjustmentLines({
+  tab,
+  type,
+  lines,
+  wide,
+  onChange,
+  onRemove,
+  onAdd,
+  texts,
+}: AdjustmentLinesProps) {
   const { colors } = useTheme();
-  const products = tab === "productos";
-  const empty = wide
-    ? products
-      ? t.selectProductsFromList
-      : t.selectSuppliesFromList
-    : products
-      ? t.addProductsToMovement
-      : t.addSuppliesToMovement;
+  const empty = (wide ? texts.emptyWide : texts.emptyNarrow)[tab];
   return (
     <section
-      aria-label={products ? t.productsAdded : t.suppliesAdded}
+      aria-label={texts.added[tab]}
       style={{ display: "flex", flexDirection: "column", gap: spacing.sm }}
     >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
         <h3 style={{ ...fontFaces.semibold, fontSize: 16, margin: 0, color: colors.textPrimary }}>
-          {`${products ? t.productsAdded : t.suppliesAdded} (${lines.length})`}
+          {`${texts.added[tab]} (${lines.length})`}
         </h3>
-        {onAdd && <ActionButton title={t.add} icon="add-outline" size="sm" onPress={onAdd} />}
+        {onAdd && <ActionButton title={texts.add} icon="add-outline" size="sm" onPress={onAdd} />}
       </div>
       {lines.length === 0 ? (
         <div
@@ -178,6 +177,7 @@ export function AdjustmentLines({ tab, type, lines, wide, onChange, onRemove, on
             first={index === 0}
             onChange={onChange}
             onRemove={onRemove}
+            texts={texts}
           />
         ))
       )}

@@ -5,14 +5,14 @@ import type { Supplier } from "../customers/suppliersApi.ts";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
-import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { SelectField } from "../ui/selectField.tsx";
 import { useTheme } from "../ui/theme.tsx";
+import type { PickerTexts } from "./movementTexts.ts";
 import type { ProductFilters } from "./pickRowSearch.ts";
-import { type ProductPickRow, productStockText, supplyStockText } from "./stockMovement.ts";
+import type { ProductPickRow } from "./stockMovement.ts";
 
 const CLEAR = "";
 
@@ -126,11 +126,14 @@ export interface ProductPickerProps {
   isTaken: (row: ProductPickRow) => boolean;
   onPick: (row: ProductPickRow) => void;
   autoFocus?: boolean;
+  texts: PickerTexts;
+  /** False leaves rows already among the lines pressable and undimmed; choosing one again is refused. */
+  dimTaken?: boolean;
 }
 
 /** The product search with its three filters and the rows to pick. */
 export function ProductPicker(props: ProductPickerProps) {
-  const { t } = useLocale();
+  const { texts, dimTaken = true } = props;
   const select = (
     label: string,
     list: readonly { id: string; name: string }[],
@@ -153,9 +156,9 @@ export function ProductPicker(props: ProductPickerProps) {
     <div style={{ display: "flex", flexDirection: "column", gap: spacing.sm, minHeight: 0 }}>
       <PickSearch {...props} />
       <div style={{ display: "flex", gap: spacing.sm, flexWrap: "wrap" }}>
-        {select(t.brands, props.brands, props.filters.brandId, "brandId")}
-        {select(t.categories, props.categories, props.filters.categoryId, "categoryId")}
-        {select(t.suppliers, props.suppliers, props.filters.supplierId, "supplierId")}
+        {select(texts.brands, props.brands, props.filters.brandId, "brandId")}
+        {select(texts.categories, props.categories, props.filters.categoryId, "categoryId")}
+        {select(texts.suppliers, props.suppliers, props.filters.supplierId, "supplierId")}
       </div>
       {props.loading ? (
         <Loading />
@@ -165,8 +168,8 @@ export function ProductPicker(props: ProductPickerProps) {
             <li key={row.key}>
               <PickRow
                 title={row.display_name}
-                detail={productStockText(row, t)}
-                taken={props.isTaken(row)}
+                detail={texts.productDetail(row)}
+                taken={dimTaken && props.isTaken(row)}
                 onPress={() => props.onPick(row)}
               />
             </li>
@@ -186,6 +189,7 @@ export interface SupplyPickerProps {
   isTaken: (supply: Supply) => boolean;
   onPick: (supply: Supply) => void;
   autoFocus?: boolean;
+  texts: PickerTexts;
 }
 
 /** The store's supplies filtered on the device by name. */
@@ -205,7 +209,7 @@ export function SupplyPicker(props: SupplyPickerProps) {
             <li key={supply.id}>
               <PickRow
                 title={supply.name}
-                detail={supplyStockText(supply)}
+                detail={props.texts.supplyDetail(supply)}
                 taken={props.isTaken(supply)}
                 onPress={() => props.onPick(supply)}
               />

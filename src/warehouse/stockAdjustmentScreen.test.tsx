@@ -2,9 +2,9 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addUser } from "../../test/support/catalogFixtures.ts";
+import { desktopPrinterSession } from "../../test/support/desktopPrinterSession.ts";
 import { printedLines } from "../../test/support/printTesting.ts";
 import { answerDialog, closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";
-import { recordingPrinterBridge } from "../../test/support/recordingPrinterBridge.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { renderApp, resizeWindow, routeFiles, storeItem, storeSessionOf } from "../app/appTree.fixture.tsx";
 import { getCurrentAlert } from "../ui/alertQueue.ts";
@@ -34,33 +34,9 @@ afterEach(async () => {
 
 const WAIT = { timeout: 20_000 };
 const ROUTE = "/(app)/ajustar-inventario";
-const PRINTER = {
-  id: "tcp-1",
-  name: "Barra",
-  target: "TCP:127.0.0.1:9100",
-  connectionType: "tcp",
-  isDefault: true,
-  paperWidth: 80,
-};
-
 /** The desktop bridge with a recording printer, holding the account's session. */
 async function openOnDesktop(username = "lucia") {
-  served.service.db.exec(
-    "UPDATE stores SET config = json_set(config, '$.offline_mode_enabled', json('false'))",
-  );
-  const tokens = await served.service.login(username);
-  const values = new Map<string, string>([
-    ["auth_token", tokens.access_token],
-    ["refresh_token", tokens.refresh_token],
-    ["printer_config", JSON.stringify({ printers: [PRINTER], defaultPrinterId: "tcp-1" })],
-  ]);
-  const bridge = recordingPrinterBridge();
-  const native = (globalThis as unknown as { norvaneNative: Record<string, unknown> }).norvaneNative;
-  native.secure = {
-    get: async (key: string) => values.get(key) ?? null,
-    set: async (key: string, value: string) => void values.set(key, value),
-    delete: async (key: string) => void values.delete(key),
-  };
+  const bridge = await desktopPrinterSession(served, username);
   const app = renderApp(ROUTE);
   await screen.findByText("Productos de la tienda", undefined, WAIT);
   return { app, bridge };

@@ -6,12 +6,15 @@ import {
   type AdjustmentProductLine,
   type AdjustmentSupplyLine,
   confirmMessage,
+  movementConfirmText,
   pickRowsOf,
   saveStop,
   steppedQuantity,
   stockMovementOf,
+  supplyLineOf,
   supplyStockText,
   typedNumber,
+  WAREHOUSE_UNIT,
 } from "./stockMovement.ts";
 
 const gummies = {
@@ -110,6 +113,19 @@ describe("the rows of a found product", () => {
     );
     expect(supplyStockText({ unit: null } as unknown as Supply)).toBe("Stock: 0 — $0");
   });
+
+  it("reads a warehouse supply with its unit, 'ud' for none, and its cost as money", () => {
+    const flour = { current_stock: 2, unit: "kg", cost_per_unit: 1180 } as Supply;
+    expect(supplyStockText(flour, "warehouse")).toBe("Stock: 2 kg — $1,180.00");
+    expect(supplyStockText({ current_stock: 3 } as Supply, "warehouse")).toBe("Stock: 3 ud — $0.00");
+  });
+
+  it("gives a supply without unit the warehouse's 'ud' on its line, and the store's none", () => {
+    const cups = { id: "s9", name: "Vasos", current_stock: 3 } as Supply;
+    expect(supplyLineOf(cups, WAREHOUSE_UNIT).supply_unit).toBe("ud");
+    expect(supplyLineOf(cups)).not.toHaveProperty("supply_unit");
+    expect(supplyLineOf({ ...cups, unit: "kg" }, WAREHOUSE_UNIT).supply_unit).toBe("kg");
+  });
 });
 
 describe("typed numbers", () => {
@@ -206,11 +222,41 @@ describe("what stops a save", () => {
     expect(saveStop(tab, type, lines)).toEqual(stop);
   });
 
+  it("leaves an exit above the stock to the service when told not to check it", () => {
+    const over = [productLine("A", { quantity: "12" })];
+    expect(saveStop("productos", "egreso", over, undefined, { checkExit: false })).toBeNull();
+  });
+
   it("speaks English with the English dictionary", () => {
     expect(saveStop("productos", "ingreso", [], getTranslations("en"))).toEqual({
       title: "Notice",
       message: "Add at least one product",
     });
+  });
+});
+
+describe("the warehouse's confirmation", () => {
+  it.each([
+    [
+      "ingreso",
+      "productos",
+      [productLine("A", { quantity: "5", unit_cost: "10" })],
+      "Se ingresarán 1 producto (5 unidades) con un costo total de $50.00.",
+    ],
+    [
+      "egreso",
+      "productos",
+      [productLine("A", { quantity: "1" }), productLine("B", { quantity: "2.5", unit_cost: "1000" })],
+      "Se egresarán 2 productos (3.5 unidades) con un costo total de $2,500.00.",
+    ],
+    [
+      "reemplazo",
+      "insumos",
+      [supplyLine({ quantity: "" })],
+      "Se reemplazarán 1 insumo (0 unidades) con un costo total de $0.00.",
+    ],
+  ] as const)("for a %s of %s", (type, tab, lines, text) => {
+    expect(movementConfirmText(type, tab, lines)).toBe(text);
   });
 });
 

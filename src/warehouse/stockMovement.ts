@@ -127,10 +127,24 @@ export function pickRowsOf(product: Product, variants: readonly ProductVariant[]
 export const productStockText = (row: ProductPickRow, t: Translations): string =>
   `Stock: ${row.stock} · ${row.sku ?? t.noSku}`;
 
-/** A supply row's stock line: "Stock: 2 kg — $180". */
-export function supplyStockText(supply: Supply): string {
+/** Where a movement is recorded: the session's store or the organisation's warehouse. */
+export type MovementPlace = "store" | "warehouse";
+
+/** The unit the warehouse shows and sends for a supply that has none. */
+export const WAREHOUSE_UNIT = "ud";
+
+const MX_MONEY = new Intl.NumberFormat("es-MX", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** "$1,234.50": the warehouse's amounts, es-MX grouping and two decimals. */
+export const mxMoney = (amount: number): string => `$${MX_MONEY.format(amount)}`;
+
+/** A supply row's stock line: "Stock: 2 kg — $180" in the store, "Stock: 2 ud — $180.00" in the warehouse. */
+export function supplyStockText(supply: Supply, place: MovementPlace = "store"): string {
+  const stock = numberOr0(supply.current_stock);
+  const cost = numberOr0(supply.cost_per_unit);
+  if (place === "warehouse") return `Stock: ${stock} ${supply.unit || WAREHOUSE_UNIT} — ${mxMoney(cost)}`;
   const unit = supply.unit ? ` ${supply.unit}` : "";
-  return `Stock: ${numberOr0(supply.current_stock)}${unit} — $${numberOr0(supply.cost_per_unit)}`;
+  return `Stock: ${stock}${unit} — $${cost}`;
 }
 
 export const productLineKey = (line: { product_id: string; variant_id?: string }): string =>
@@ -149,11 +163,12 @@ export const productLineOf = (row: ProductPickRow): AdjustmentProductLine => ({
   sale_price: String(row.base_price),
 });
 
-export const supplyLineOf = (supply: Supply): AdjustmentSupplyLine => ({
+/** A new supply line; `defaultUnit` stands for a supply without unit. */
+export const supplyLineOf = (supply: Supply, defaultUnit?: string): AdjustmentSupplyLine => ({
   supply_id: supply.id,
   supply_name: supply.name,
   supply_stock: numberOr0(supply.current_stock),
-  ...(supply.unit ? { supply_unit: supply.unit } : {}),
+  ...(supply.unit || defaultUnit ? { supply_unit: supply.unit || defaultUnit } : {}),
   quantity: "",
   unit_cost: String(numberOr0(supply.cost_per_unit)),
 });
@@ -216,12 +231,16 @@ const typedTexts = (line: AdjustmentLine): string[] =>
 export const typeWord = (tab: AdjustmentTab, t: Translations): string =>
   tab === "productos" ? t.product.toLowerCase() : t.supplySingular;
 
-/** The first check stopping a save of the tab's lines, or null when the confirmation may open. */
+/**
+ * The first check stopping a save of the tab's lines, or null when the confirmation may open. The
+ * warehouse leaves the exit to the service (`checkExit` false).
+ */
 export function saveStop(
   tab: AdjustmentTab,
   type: MovementType,
   lines: readonly AdjustmentLine[],
   t: Translations = getTranslations("es"),
+  { checkExit = true }: { checkExit?: boolean } = {},
 ): SaveStop | null {
   if (lines.length === 0)
     return { title: t.notice, message: t.addAtLeastOneType.replace("{type}", typeWord(tab, t)) };
@@ -234,7 +253,7 @@ export function saveStop(
     const empty = lines.find((line) => leadingNumber(line.quantity) === null);
     if (empty) return { title: t.notice, message: `Escribe la cantidad de "${lineName(empty)}"` };
   }
-  if (type === "egreso") {
+  if (type === "egreso" && checkExit) {
     const short = lines.find((line) =>
       isSupplyLine(line)
         ? typedNumber(line.quantity) > line.supply_stock
@@ -253,6 +272,11 @@ export function saveStop(
   return null;
 }
 
+const totalsOf = (lines: readonly AdjustmentLine[]) => ({
+  units: plain(lines.reduce((sum, line) => sum + typedNumber(line.quantity), 0)),
+  cost: lines.reduce((sum, line) => sum + typedNumber(line.quantity) * typedNumber(line.unit_cost), 0),
+});
+
 const ACTIONS: Record<MovementType, "willEnter" | "willExit" | "willReplace"> = {
   ingreso: "willEnter",
   egreso: "willExit",
@@ -267,8 +291,7 @@ export function confirmMessage(
   t: Translations,
   locale: string,
 ): string {
-  const units = plain(lines.reduce((sum, line) => sum + typedNumber(line.quantity), 0));
-  const cost = lines.reduce((sum, line) => sum + typedNumber(line.quantity) * typedNumber(line.unit_cost), 0);
+  const { units, cost } = totalsOf(lines);
   const money = cost.toLocaleString(locale === "en" ? "en-US" : "es-MX", {
     minimumFractionDigits: 2,
     maximumFractionDigits: 2,
@@ -279,4 +302,21 @@ export function confirmMessage(
     .replace("{type}", typeWord(tab, t))
     .replace("{units}", String(units))
     .replace("{cost}", `$${money}`);
+}
+
+const WAREHOUSE_VERBS: Record<MovementType, string> = {
+  ingreso: "ingresarán",
+  egreso: "egresarán",
+  reemplazo: "reemplazarán",
+};
+
+/** The warehouse confirmation's message: "Se ingresarán 1 producto (5 unidades) con un costo total de $50.00." */
+export function movementConfirmText(
+  type: MovementType,
+  tab: AdjustmentTab,
+  lines: readonly AdjustmentLine[],
+): string {
+  const { units, cost } = totalsOf(lines);
+  const kind = `${tab === "productos" ? "producto" : "insumo"}${lines.length === 1 ? "" : "s"}`;
+  return `Se ${WAREHOUSE_VERBS[type]} ${lines.length} ${kind} (${units} unidades) con un costo total de ${mxMoney(cost)}.`;
 }

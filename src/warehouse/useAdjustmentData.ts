@@ -12,8 +12,29 @@ import type { ProductPickRow } from "./stockMovement.ts";
 
 const SEARCH_API: SearchApi = { getProducts, getProductVariantMatrix };
 
-/** The lists the adjustment screen picks from, for the session's store; every failure keeps what was shown. */
-export function useAdjustmentData(storeId: string | null) {
+/** How a screen loads its filter lists. */
+export interface FilterLoads {
+  /** The query of the suppliers offered as a filter. */
+  supplierQuery: Readonly<Record<string, string | number | boolean>>;
+  /** True: brands, categories and suppliers change together or not at all. */
+  together: boolean;
+}
+
+export const STORE_LOADS: FilterLoads = {
+  supplierQuery: { is_active: true, per_page: 200 },
+  together: false,
+};
+export const WAREHOUSE_LOADS: FilterLoads = { supplierQuery: { per_page: 100 }, together: true };
+
+/**
+ * The lists a stock movement screen picks from, for one store; every failure keeps what was shown.
+ * `shownQuery` gives the search the first load runs (none: empty text and no filters).
+ */
+export function useAdjustmentData(
+  storeId: string | null,
+  loads: FilterLoads,
+  shownQuery?: () => { text: string; filters: ProductFilters },
+) {
   const [brands, setBrands] = useState<Brand[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
   const [suppliers, setSuppliers] = useState<Supplier[]>([]);
@@ -61,23 +82,41 @@ export function useAdjustmentData(storeId: string | null) {
     }
   }, [storeId]);
 
+  const shown = useRef(shownQuery);
+  shown.current = shownQuery;
   useEffect(() => {
     if (!storeId) return;
-    getBrands(storeId).then(
-      (list) => alive.current && setBrands(list),
-      () => undefined,
-    );
-    getCategories(storeId).then(
-      (list) => alive.current && setCategories(list),
-      () => undefined,
-    );
-    getSuppliers({ is_active: true, per_page: 200 }).then(
-      (page) => alive.current && setSuppliers(page.items),
-      () => undefined,
-    );
-    void search("", NO_FILTERS);
+    const brandsRead = getBrands(storeId);
+    const categoriesRead = getCategories(storeId);
+    const suppliersRead = getSuppliers({ ...loads.supplierQuery }).then((page) => page.items);
+    if (loads.together)
+      Promise.all([brandsRead, categoriesRead, suppliersRead]).then(
+        ([brandList, categoryList, supplierList]) => {
+          if (!alive.current) return;
+          setBrands(brandList);
+          setCategories(categoryList);
+          setSuppliers(supplierList);
+        },
+        () => undefined,
+      );
+    else {
+      brandsRead.then(
+        (list) => alive.current && setBrands(list),
+        () => undefined,
+      );
+      categoriesRead.then(
+        (list) => alive.current && setCategories(list),
+        () => undefined,
+      );
+      suppliersRead.then(
+        (list) => alive.current && setSuppliers(list),
+        () => undefined,
+      );
+    }
+    const query = shown.current?.() ?? { text: "", filters: NO_FILTERS };
+    void search(query.text, query.filters);
     void reloadSupplies();
-  }, [storeId, search, reloadSupplies]);
+  }, [storeId, search, reloadSupplies, loads]);
 
   return {
     brands,

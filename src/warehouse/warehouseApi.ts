@@ -7,6 +7,7 @@ import type { CatalogPublication } from "./publicationRules.ts";
 import type { PendingCatalogList, PendingQuery, PublishPreview, PublishSelection } from "./publishRecords.ts";
 import type { StockMovement } from "./stockMovement.ts";
 import type {
+  MovementDetail,
   PagedList,
   ServiceRecord,
   WarehouseCatalogContext,
@@ -14,6 +15,7 @@ import type {
   WarehouseEntry,
   WarehouseLogEntry,
   WarehouseLogQuery,
+  WarehouseTransfer,
   WarehouseTransferRow,
 } from "./warehouseRecords.ts";
 
@@ -71,15 +73,13 @@ export const exportStockByLocation = (query: StockByLocationQuery): Promise<File
 
 const pageQuery = (page: number, perPage: number) => ({ page, per_page: perPage });
 
-export type SupplyMovement = StockMovement & ServiceRecord;
-
 export const activateWarehouse = (): Promise<ServiceRecord> =>
   bodyOf(catalogClient.post<ServiceRecord>("/warehouse/activate"));
 
 export const getDashboard = (): Promise<WarehouseDashboard> =>
   bodyOf(catalogClient.get<WarehouseDashboard>("/warehouse/dashboard"));
 
-export const createEntry = (movement: StockMovement & ServiceRecord): Promise<WarehouseEntry> =>
+export const createEntry = (movement: StockMovement): Promise<WarehouseEntry> =>
   bodyOf(catalogClient.post<WarehouseEntry>("/warehouse/entries", { body: movement }));
 
 export const getEntries = (page = 1, perPage = PAGE_SIZE): Promise<PagedList<WarehouseEntry>> =>
@@ -87,8 +87,8 @@ export const getEntries = (page = 1, perPage = PAGE_SIZE): Promise<PagedList<War
     catalogClient.get<PagedList<WarehouseEntry>>("/warehouse/entries", { query: pageQuery(page, perPage) }),
   );
 
-export const getEntry = (id: Id): Promise<WarehouseEntry> =>
-  bodyOf(catalogClient.get<WarehouseEntry>(`/warehouse/entries/${pathId(id)}`));
+export const getEntry = (id: Id): Promise<MovementDetail> =>
+  bodyOf(catalogClient.get<MovementDetail>(`/warehouse/entries/${pathId(id)}`));
 
 export const createTransfer = (transfer: ServiceRecord): Promise<WarehouseTransferRow> =>
   bodyOf(catalogClient.post<WarehouseTransferRow>("/warehouse/transfers", { body: transfer }));
@@ -100,10 +100,10 @@ export const getTransfers = (page = 1, perPage = PAGE_SIZE): Promise<PagedList<W
     }),
   );
 
-export const getTransfer = (id: Id): Promise<WarehouseTransferRow> =>
-  bodyOf(catalogClient.get<WarehouseTransferRow>(`/warehouse/transfers/${pathId(id)}`));
+export const getTransfer = (id: Id): Promise<WarehouseTransfer> =>
+  bodyOf(catalogClient.get<WarehouseTransfer>(`/warehouse/transfers/${pathId(id)}`));
 
-export const createSupplyEntry = (movement: SupplyMovement): Promise<WarehouseEntry> =>
+export const createSupplyEntry = (movement: StockMovement): Promise<WarehouseEntry> =>
   bodyOf(catalogClient.post<WarehouseEntry>("/warehouse/supply-entries", { body: movement }));
 
 export const getTransferAnalytics = (query: Readonly<Record<string, QueryValue>>): Promise<unknown> =>
@@ -112,8 +112,8 @@ export const getTransferAnalytics = (query: Readonly<Record<string, QueryValue>>
 export const getLog = (query: WarehouseLogQuery): Promise<{ items: WarehouseLogEntry[] }> =>
   bodyOf(catalogClient.get<{ items: WarehouseLogEntry[] }>("/warehouse/log", { query: { ...query } }));
 
-export const getSupplyMovement = (id: Id): Promise<ServiceRecord> =>
-  bodyOf(catalogClient.get<ServiceRecord>(`/warehouse/supply-movements/${pathId(id)}`));
+export const getSupplyMovement = (id: Id): Promise<MovementDetail> =>
+  bodyOf(catalogClient.get<MovementDetail>(`/warehouse/supply-movements/${pathId(id)}`));
 
 export const exportLogExcel = (query: Omit<WarehouseLogQuery, "page" | "per_page">): Promise<FileBytes> =>
   bytesOf("/warehouse/log/export", { ...query });

@@ -63,3 +63,39 @@ export interface WarehouseLogQuery {
   date_from?: string;
   date_to?: string;
 }
+
+/** One saved line of a movement or transfer, as the detail reads it. */
+export interface MovementItem {
+  id?: string | null;
+  product_name?: string | null;
+  supply_name?: string | null;
+  quantity?: number | null;
+  unit?: string | null;
+  unit_cost?: number | null;
+  /** Supply movements of the warehouse: the supply's stock before and after. */
+  previous_stock?: number | null;
+  new_stock?: number | null;
+}
+
+/** A saved product or supply movement of the warehouse with its lines. */
+export interface MovementDetail {
+  id?: string;
+  description?: string | null;
+  supplier_name?: string | null;
+  notes?: string | null;
+  total_items?: number | null;
+  total_cost?: number | null;
+  created_at?: string | null;
+  created_by_name?: string | null;
+  items?: MovementItem[] | null;
+}
+
+/** A transfer to a store with its product and supply lines. */
+export interface WarehouseTransfer extends WarehouseTransferRow {
+  notes?: string | null;
+  total_cost?: number | null;
+  created_by_name?: string | null;
+  created_by?: string | null;
+  items?: MovementItem[] | null;
+  supply_items?: MovementItem[] | null;
+}

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   e2eContext,
@@ -12,10 +12,13 @@ import {
 } from "./harness.ts";
 
 // The owner opens the warehouse of the built UI, activates it, copies Centro's catalogue into it as
-// a job and watches its progress reach 100 % before the dashboard counts the copied products.
+// a job and watches its progress reach 100 % before the dashboard counts the copied products; then
+// records an entry into the warehouse and finds it in the log and in its detail.
 
 let browser: Browser;
 let host: TestHost;
+/** The owner's window once the warehouse holds Centro's catalogue. */
+let signedIn: Page | undefined;
 
 const serviceDb = (readOnly: boolean) =>
   new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"), { readOnly });
@@ -46,6 +49,7 @@ function dropWarehouse(): void {
       .get() as { id: string | null } | undefined;
     if (!row?.id) return;
     data.prepare("DELETE FROM products WHERE store_id = ?").run(row.id);
+    data.prepare("DELETE FROM store_records WHERE store_id = ?").run(row.id);
     data.prepare("DELETE FROM stores WHERE id = ?").run(row.id);
     data.exec("UPDATE organizations SET data = json_remove(data, '$.warehouse_store_id')");
   } finally {
@@ -85,6 +89,37 @@ describe("the central warehouse", () => {
       .getByRole("button", { name: `Productos. ${total} productos en Almacén con un valor de` })
       .waitFor();
     expect(await page.getByText("Almacén vacío").count()).toBe(0);
-    await page.close();
+    signedIn = page;
+  });
+
+  it("records an entry of the copied rice, which the log lists and its detail values", async () => {
+    const page = signedIn;
+    if (!page) throw new Error("the warehouse was not activated");
+    await page.goto(`${host.origin}/almacen/nueva-entrada`);
+    await page.getByText("Productos del almacén").waitFor();
+    await page.getByPlaceholder("Buscar producto...").fill("Arroz 1 kg");
+    await page.getByRole("button", { name: "Arroz 1 kg", exact: true }).click();
+    await page.getByRole("textbox", { name: "Cantidad de Arroz 1 kg" }).fill("10");
+    await page.getByRole("textbox", { name: "Costo unitario de Arroz 1 kg" }).fill("40.00");
+    await page.getByRole("button", { name: "Registrar Entrada" }).click();
+    const confirm = page.getByRole("alertdialog").filter({ hasText: "Confirmar entrada" });
+    await confirm
+      .getByText("Se ingresarán 1 producto (10 unidades) con un costo total de $400.00.")
+      .waitFor();
+    await confirm.getByRole("button", { name: "Registrar", exact: true }).click();
+    const done = page.getByRole("alertdialog").filter({ hasText: "Entrada registrada correctamente" });
+    await done.getByRole("button", { name: "OK" }).click();
+
+    await page.goto(`${host.origin}/almacen/bitacora`);
+    // The log's row, not its filter of the same name.
+    await page
+      .getByRole("button", { name: "Entrada de Productos" })
+      .filter({ hasText: "Arroz 1 kg (10)" })
+      .click();
+    await page.getByText("Detalle de Entrada").waitFor();
+    const card = page.getByRole("region", { name: "Información" });
+    await card.getByText("$400.00", { exact: true }).waitFor();
+    expect(await card.getByText("Costo total").count()).toBe(1);
+    await page.getByText("Productos (1)").waitFor();
   });
 });

@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { MovementDetailScreen } from "../../../src/warehouse/movementDetailScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/almacen/movimiento-detalle", owner: 13 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default MovementDetailScreen;

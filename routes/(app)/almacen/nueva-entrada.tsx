@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { NewWarehouseMovementScreen } from "../../../src/warehouse/newWarehouseMovementScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/almacen/nueva-entrada", owner: 13 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default NewWarehouseMovementScreen;
