@@ -25,6 +25,7 @@ import { inventoryRoutes } from "./routes/inventory.ts";
 import { kdsRoutes } from "./routes/kds.ts";
 import { kioskOrderRoutes } from "./routes/kioskOrders.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
+import { mostSoldRoutes } from "./routes/mostSold.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
 import { platformOrderRoutes } from "./routes/platformOrders.ts";
 import { posDeviceRoutes } from "./routes/posDevices.ts";
@@ -110,6 +111,7 @@ const AREAS: readonly ServiceArea[] = [
   platformOrderRoutes,
   salesRoutes,
   salesReadRoutes,
+  mostSoldRoutes,
   productMonthlySalesRoutes,
   returnRoutes,
   cashPeriodRoutes,

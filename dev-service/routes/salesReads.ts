@@ -129,7 +129,7 @@ const monthStart = (year: number, month: number) =>
   month > 12 ? isoDay(year + 1, month - 12) : month < 1 ? isoDay(year - 1, month + 12) : isoDay(year, month);
 
 /** The product fields the export's filters read, by product id. */
-function productsById(
+export function productsById(
   ctx: ServiceContext,
   storeId: string,
 ): Map<string, { category: string | null; brand: string | null }> {
