@@ -44,7 +44,8 @@ export function periodFigures(current: readonly Point[], previous: readonly Poin
 }
 
 /** "12.5% vs período anterior", the sign carried by the arrow. */
-export const changeText = (change: number, vsPrevious: string) => `${Math.abs(change).toFixed(1)}% ${vsPrevious}`;
+export const changeText = (change: number, vsPrevious: string) =>
+  `${Math.abs(change).toFixed(1)}% ${vsPrevious}`;
 
 export interface Detail {
   currentLabel: string;
@@ -84,14 +85,6 @@ export function monthDetail(
     previousLabel: `${monthName} ${year - 1}`,
     previousValue: answer?.previous[index]?.total ?? 0,
   };
-}
-
-/** The 24 bars of the monthly chart: each month's bar, then the year before's. */
-export function monthBars(answer: MonthSeries | null, shortNames: readonly string[]) {
-  return shortNames.flatMap((name, index) => [
-    { key: `c${index}`, label: name, value: answer?.current[index]?.total ?? 0, current: true },
-    { key: `p${index}`, label: "", value: answer?.previous[index]?.total ?? 0, current: false },
-  ]);
 }
 
 /** The points of the line chart: both series by position, the axis naming day 1 and every fifth. */
