@@ -46,17 +46,9 @@ describe("the trends' figures", () => {
 
 describe("month navigation", () => {
   it.for([
-    [
-      { year: 2025, month: 1 },
-      { year: 2024, month: 12 },
-      { year: 2025, month: 2 },
-    ],
-    [
-      { year: 2024, month: 12 },
-      { year: 2024, month: 11 },
-      { year: 2025, month: 1 },
-    ],
-  ])("around %o", ([at, before, after]) => {
+    { at: { year: 2025, month: 1 }, before: { year: 2024, month: 12 }, after: { year: 2025, month: 2 } },
+    { at: { year: 2024, month: 12 }, before: { year: 2024, month: 11 }, after: { year: 2025, month: 1 } },
+  ])("around $at.month/$at.year", ({ at, before, after }) => {
     expect(previousMonth(at)).toEqual(before);
     expect(nextMonth(at)).toEqual(after);
   });
