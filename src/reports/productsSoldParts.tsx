@@ -7,6 +7,7 @@ import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { useTheme } from "../ui/theme.tsx";
+import { FigureCard } from "./figureCard.tsx";
 import {
   type QuickRange,
   RANK_COLOURS,
@@ -53,30 +54,12 @@ export function PrintButton({
 }
 
 export function SummaryCards({ ranking }: { ranking: Ranking }) {
-  const { colors } = useTheme();
   const { t } = useLocale();
-  const card = (label: string, value: string) => (
-    <section
-      key={label}
-      aria-label={label}
-      style={{
-        flex: "1 1 0",
-        minWidth: 0,
-        padding: 12,
-        borderRadius: 12,
-        background: colors.surface,
-        border: `1px solid ${colors.border}`,
-      }}
-    >
-      <div style={{ ...fontFaces.bold, fontSize: 20, color: colors.textPrimary }}>{value}</div>
-      <div style={{ ...fontFaces.regular, fontSize: 12, color: colors.textSecondary }}>{label}</div>
-    </section>
-  );
   return (
     <div style={{ display: "flex", gap: 8 }}>
-      {card(t.unitsLabel, plainUnits(ranking.totalUnits))}
-      {card(t.revenueLabel, screenMoney(ranking.totalRevenue))}
-      {card(t.productsLabelReport, String(ranking.rows.length))}
+      <FigureCard label={t.unitsLabel} value={plainUnits(ranking.totalUnits)} valueFirst />
+      <FigureCard label={t.revenueLabel} value={screenMoney(ranking.totalRevenue)} valueFirst />
+      <FigureCard label={t.productsLabelReport} value={String(ranking.rows.length)} valueFirst />
     </div>
   );
 }
@@ -162,7 +145,18 @@ export function ToolRow(props: ToolRowProps) {
   const { colors } = useTheme();
   const { t } = useLocale();
   const chip = useChipStyle();
-  const tinted = (active: boolean) => (active ? colors.onFill : colors.primary);
+  const filterButton = (
+    label: string,
+    icon: string,
+    active: boolean,
+    name: string | undefined,
+    onPress: () => void,
+  ) => (
+    <Pressable aria-label={label} pressedOpacity={0.7} onPress={onPress} style={chip(active)}>
+      <Icon name={icon} size={16} color={active ? colors.onFill : colors.primary} />
+      {active ? (name ?? null) : null}
+    </Pressable>
+  );
   const busyButton = (label: string, busy: boolean, onPress: () => void, icon: string, text?: ReactNode) => (
     <Pressable
       aria-label={label}
@@ -185,24 +179,14 @@ export function ToolRow(props: ToolRowProps) {
       <div style={{ flex: "1 1 200px", maxWidth: 320 }}>
         <SearchBar value={props.search} onChangeText={props.onSearch} placeholder={t.searchProduct} />
       </div>
-      <Pressable
-        aria-label={t.filterByCategory}
-        pressedOpacity={0.7}
-        onPress={props.onCategory}
-        style={chip(props.categoryActive)}
-      >
-        <Icon name="grid-outline" size={16} color={tinted(props.categoryActive)} />
-        {props.categoryActive ? (props.categoryName ?? null) : null}
-      </Pressable>
-      <Pressable
-        aria-label={t.filterByBrand}
-        pressedOpacity={0.7}
-        onPress={props.onBrand}
-        style={chip(props.brandActive)}
-      >
-        <Icon name="pricetag-outline" size={16} color={tinted(props.brandActive)} />
-        {props.brandActive ? (props.brandName ?? null) : null}
-      </Pressable>
+      {filterButton(
+        t.filterByCategory,
+        "grid-outline",
+        props.categoryActive,
+        props.categoryName,
+        props.onCategory,
+      )}
+      {filterButton(t.filterByBrand, "pricetag-outline", props.brandActive, props.brandName, props.onBrand)}
       <Pressable aria-label={t.sortBy} pressedOpacity={0.7} onPress={props.onSort} style={chip(true)}>
         {`$/UDS · ${props.sortField === "revenue" ? "$" : "UDS"}`}
       </Pressable>

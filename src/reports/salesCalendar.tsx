@@ -8,6 +8,7 @@ import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { formatAmount, regionalFormatOf } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
+import { FigureCard } from "./figureCard.tsx";
 import {
   buildMonthWeeks,
   type CalendarWeek,
@@ -16,6 +17,8 @@ import {
   monthFigures,
 } from "./salesCalendarModel.ts";
 import { WeekSalesSheet } from "./weekSalesSheet.tsx";
+
+const STAT = "1 1 110px";
 
 // The days of one month in Monday-first weeks, with the sales of every day, week and weekday.
 
@@ -48,26 +51,6 @@ export function SalesCalendar(props: SalesCalendarProps) {
     outline: `1.5px solid ${colour}`,
     outlineOffset: -1.5,
   });
-
-  const stat = (label: string, icon: string, tint: string, value: string) => (
-    <section
-      key={label}
-      aria-label={label}
-      style={{
-        flex: "1 1 110px",
-        padding: 10,
-        borderRadius: 12,
-        background: colors.surface,
-        border: `1px solid ${colors.border}`,
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
-        <Icon name={icon} size={14} color={tint} />
-        <span style={{ ...fontFaces.regular, fontSize: 12, color: colors.textSecondary }}>{label}</span>
-      </div>
-      <div style={{ ...fontFaces.bold, fontSize: 15, color: colors.textPrimary }}>{value}</div>
-    </section>
-  );
 
   return (
     <div>
@@ -104,20 +87,30 @@ export function SalesCalendar(props: SalesCalendarProps) {
           </div>
           <span style={{ ...fontFaces.regular, fontSize: 12, color: colors.textSecondary }}>{year}</span>
         </section>
-        {stat(t.salesShort, "cash-outline", colors.success, money(figures.total))}
-        {stat(t.dailyAvg, "trending-up-outline", primaryColor, money(figures.dailyAverage))}
-        {stat(
-          t.bestDay,
-          "trophy-outline",
-          primaryColor,
-          figures.bestWeekday < 0 ? "—" : (fullWeekdayNames(t)[figures.bestWeekday] ?? "—"),
-        )}
-        {stat(
-          t.ticketsLabel,
-          "receipt-outline",
-          colors.accentBlue,
-          new Intl.NumberFormat(regionalFormatOf(locale)).format(figures.tickets),
-        )}
+        <FigureCard
+          flex={STAT}
+          icon={{ name: "cash-outline", tint: colors.success }}
+          label={t.salesShort}
+          value={money(figures.total)}
+        />
+        <FigureCard
+          flex={STAT}
+          icon={{ name: "trending-up-outline", tint: primaryColor }}
+          label={t.dailyAvg}
+          value={money(figures.dailyAverage)}
+        />
+        <FigureCard
+          flex={STAT}
+          icon={{ name: "trophy-outline", tint: primaryColor }}
+          label={t.bestDay}
+          value={figures.bestWeekday < 0 ? "—" : (fullWeekdayNames(t)[figures.bestWeekday] ?? "—")}
+        />
+        <FigureCard
+          flex={STAT}
+          icon={{ name: "receipt-outline", tint: colors.accentBlue }}
+          label={t.ticketsLabel}
+          value={new Intl.NumberFormat(regionalFormatOf(locale)).format(figures.tickets)}
+        />
       </div>
       {isLoading ? (
         <div style={{ display: "flex", justifyContent: "center", padding: 40 }}>

@@ -5,6 +5,7 @@ import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { formatAmount } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
+import { FigureCard } from "./figureCard.tsx";
 import { changeText, type Detail, type PeriodFigures } from "./salesTrends.ts";
 
 // The pieces the daily and monthly tabs share: period selector, cards, change badge, legend, detail.
@@ -57,30 +58,13 @@ export function FigureCards({ figures, averageLabel }: { figures: PeriodFigures;
   const { t } = useLocale();
   const money = useMoney();
   const { success, error } = colors;
-  const card = (label: string, value: string) => (
-    <section
-      key={label}
-      aria-label={label}
-      style={{
-        flex: "1 1 0",
-        minWidth: 0,
-        padding: 12,
-        borderRadius: 12,
-        background: colors.surface,
-        border: `1px solid ${colors.border}`,
-      }}
-    >
-      <div style={{ ...fontFaces.regular, fontSize: 12, color: colors.textSecondary }}>{label}</div>
-      <div style={{ ...fontFaces.bold, fontSize: 17, color: colors.textPrimary }}>{value}</div>
-    </section>
-  );
   const up = figures.change >= 0;
   return (
     <>
       <div style={{ display: "flex", gap: 8 }}>
-        {card(t.totalSalesLabel, money(figures.total))}
-        {card(averageLabel, money(figures.average))}
-        {card(t.ticketsLabel, String(figures.tickets))}
+        <FigureCard label={t.totalSalesLabel} value={money(figures.total)} />
+        <FigureCard label={averageLabel} value={money(figures.average)} />
+        <FigureCard label={t.ticketsLabel} value={String(figures.tickets)} />
       </div>
       <div
         role="status"

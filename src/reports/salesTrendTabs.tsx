@@ -38,9 +38,9 @@ function pressedIndex(state: unknown): number | null {
   return typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : null;
 }
 
-export interface DailyTabProps {
-  choice: MonthChoice;
-  answer: DaySeries | null;
+/** What both tabs take: the load, the pressed entry, the period moves and the chart's width. */
+interface PeriodTabProps<T> {
+  answer: T | null;
   loading: boolean;
   selected: number | null;
   onSelect(index: number): void;
@@ -48,6 +48,10 @@ export interface DailyTabProps {
   onNext(): void;
   nextDisabled: boolean;
   width: number;
+}
+
+export interface DailyTabProps extends PeriodTabProps<DaySeries> {
+  choice: MonthChoice;
 }
 
 export function DailyTab(props: DailyTabProps) {
@@ -171,16 +175,8 @@ export function DailyTab(props: DailyTabProps) {
   );
 }
 
-export interface MonthlyTabProps {
+export interface MonthlyTabProps extends PeriodTabProps<MonthSeries> {
   year: number;
-  answer: MonthSeries | null;
-  loading: boolean;
-  selected: number | null;
-  onSelect(month: number): void;
-  onPrev(): void;
-  onNext(): void;
-  nextDisabled: boolean;
-  width: number;
 }
 
 export function MonthlyTab(props: MonthlyTabProps) {

@@ -10,9 +10,12 @@ import { SheetFrame } from "../ui/sheetFrame.tsx";
 import { useSheetMotion } from "../ui/sheetMotion.ts";
 import { formatAmount } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
+import { FigureCard } from "./figureCard.tsx";
 import { type CalendarWeek, cellAmount, weekAxisLabel, weekFigures } from "./salesCalendarModel.ts";
 
 // The bar chart of one calendar week, with its total, best and lowest day and daily average.
+
+const WIDE = "1 1 120px";
 
 export interface WeekSalesSheetProps {
   visible: boolean;
@@ -54,22 +57,6 @@ function WeekSheetBody({
   const chartWidth = Math.max(280, Math.min(width, 720) - 64);
   const barSize = Math.max(24, Math.min(48, (chartWidth - 60 - 8 * 7) / 7));
   const bars = week.days.map((day, index) => ({ name: names[index] ?? "", total: day.total }));
-  const card = (label: string, value: string) => (
-    <section
-      key={label}
-      aria-label={label}
-      style={{
-        flex: "1 1 120px",
-        padding: 12,
-        borderRadius: 12,
-        background: colors.surface,
-        border: `1px solid ${colors.border}`,
-      }}
-    >
-      <div style={{ ...fontFaces.regular, fontSize: 12, color: colors.textSecondary }}>{label}</div>
-      <div style={{ ...fontFaces.bold, fontSize: 17, color: colors.textPrimary }}>{value}</div>
-    </section>
-  );
   return (
     <SheetFrame motion={motion} label={t.weekSalesTitle} maxHeight={height * 0.88}>
       <div style={{ overflowY: "auto", padding: `0 16px ${16 + safeBottom}px` }}>
@@ -85,10 +72,18 @@ function WeekSheetBody({
           </Pressable>
         </div>
         <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
-          {card(t.totalWeek, money(week.weekTotal))}
-          {card(t.bestDay, figures.best === null ? "—" : money(figures.best))}
-          {card(t.worstDay, figures.lowest === null ? "—" : money(figures.lowest))}
-          {card(t.dailyAvg, money(figures.average))}
+          <FigureCard flex={WIDE} label={t.totalWeek} value={money(week.weekTotal)} />
+          <FigureCard
+            flex={WIDE}
+            label={t.bestDay}
+            value={figures.best === null ? "—" : money(figures.best)}
+          />
+          <FigureCard
+            flex={WIDE}
+            label={t.worstDay}
+            value={figures.lowest === null ? "—" : money(figures.lowest)}
+          />
+          <FigureCard flex={WIDE} label={t.dailyAvg} value={money(figures.average)} />
         </div>
         <section
           aria-label={`${t.weekSalesTitle}: gráfica`}
