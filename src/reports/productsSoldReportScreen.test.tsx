@@ -82,6 +82,12 @@ const cards = () => screen.queryAllByRole("article").map((card) => card.getAttri
 const cardText = (name: string) => screen.getByRole("article", { name }).textContent ?? "";
 const summary = (label: string) => screen.getByRole("region", { name: label }).textContent;
 const press = (name: string | RegExp) => act(async () => screen.getByRole("button", { name }).click());
+/** Opens a chooser by its button and picks one option. */
+async function choose(button: string, option: string) {
+  await press(button);
+  const list = await screen.findByRole("listbox");
+  await act(async () => within(list).getByRole("option", { name: option }).click());
+}
 const mostSoldAsked = () => served.sent.filter((request) => /^\/sales\/most-sold\/[^/]+$/.test(request.path));
 
 async function loaded() {
@@ -104,12 +110,7 @@ describe("the products-sold screen", () => {
     expect(screen.getByRole("button", { name: "Ordenar por" }).textContent).toBe("$/UDS · UDS");
     const asked = served.sent.length;
 
-    await press("Ordenar por");
-    await act(async () =>
-      within(await screen.findByRole("listbox"))
-        .getByRole("option", { name: "Por monto vendido" })
-        .click(),
-    );
+    await choose("Ordenar por", "Por monto vendido");
     await waitFor(() => expect(cards()).toEqual(["Arroz Sierra", "Frijol a granel", "Café regalo"]));
     expect(cardText("Arroz Sierra")).toContain("72.9%");
     expect(cardText("Café regalo")).toContain("0.0%");
@@ -142,12 +143,7 @@ describe("the products-sold screen", () => {
     });
     await mount();
     await loaded();
-    await press("Ordenar por");
-    await act(async () =>
-      within(await screen.findByRole("listbox"))
-        .getByRole("option", { name: "Por monto vendido" })
-        .click(),
-    );
+    await choose("Ordenar por", "Por monto vendido");
     await waitFor(() => expect(cardText("Regalo")).toContain("0.0%"));
     await press("Hoy");
     vi.setSystemTime(new Date(2025, 2, 19, 12));
@@ -159,21 +155,11 @@ describe("the products-sold screen", () => {
     const { abarrotes, sierra } = sellToday();
     await mount();
     await loaded();
-    await press("Filtrar por Categoría");
-    await act(async () =>
-      within(await screen.findByRole("listbox"))
-        .getByRole("option", { name: "Abarrotes" })
-        .click(),
-    );
+    await choose("Filtrar por Categoría", "Abarrotes");
     await waitFor(() => expect(cards()).toEqual(["Frijol a granel", "Arroz Sierra"]));
     expect(mostSoldAsked().at(-1)?.query).toMatchObject({ category_id: abarrotes });
     expect(screen.getByRole("button", { name: "Filtrar por Categoría" }).textContent).toBe("Abarrotes");
-    await press("Filtrar por Marca");
-    await act(async () =>
-      within(await screen.findByRole("listbox"))
-        .getByRole("option", { name: "Sierra Gorda" })
-        .click(),
-    );
+    await choose("Filtrar por Marca", "Sierra Gorda");
     await waitFor(() => expect(cards()).toEqual(["Arroz Sierra"]));
     expect(mostSoldAsked().at(-1)?.query).toEqual({
       category_id: abarrotes,
@@ -248,12 +234,7 @@ describe("the three outputs", () => {
     ]);
     expect(ticket.products[0]?.percentage).toBeCloseTo(99.596, 2);
 
-    await press("Filtrar por Marca");
-    await act(async () =>
-      within(await screen.findByRole("listbox"))
-        .getByRole("option", { name: "Sierra Gorda" })
-        .click(),
-    );
+    await choose("Filtrar por Marca", "Sierra Gorda");
     await waitFor(() => expect(cards()).toEqual(["Arroz Sierra"]));
     printed.fail = true;
     await press("Imprimir");
@@ -301,12 +282,7 @@ describe("the three outputs", () => {
     await act(async () => within(sheet).getByRole("button", { name: "9 Marzo 2025" }).click());
     await act(async () => within(sheet).getByRole("button", { name: "Aplicar rango" }).click());
     await screen.findByRole("button", { name: "1 mar — 9 mar" });
-    await press("Ordenar por");
-    await act(async () =>
-      within(await screen.findByRole("listbox"))
-        .getByRole("option", { name: "Por monto vendido" })
-        .click(),
-    );
+    await choose("Ordenar por", "Por monto vendido");
     await press("Orden descendente");
     fireEvent.change(screen.getByRole("textbox", { name: "Buscar producto..." }), {
       target: { value: "arroz" },
