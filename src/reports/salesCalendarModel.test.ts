@@ -137,6 +137,7 @@ describe("formats", () => {
     [0, "—"],
     [845, "$845"],
     [12345.6, "$12.3k"],
+    [0.1 + 0.2, "$0.3"],
   ] as const)("a cell of %s reads %s", ([amount, text]) => {
     expect(cellAmount(amount)).toBe(text);
   });

@@ -124,16 +124,16 @@ export function weekFigures(week: CalendarWeek): WeekFigures {
 export function cellAmount(amount: number): string {
   if (amount === 0) return "—";
   if (amount >= 1000) return `$${(amount / 1000).toFixed(1)}k`;
-  return `$${amount}`;
+  return `$${Math.round(amount * 100) / 100}`;
 }
 
 /** The week chart's axis: "$3k" from 1000 up, else "$750". */
 export const weekAxisLabel = (value: number) =>
-  value >= 1000 ? `$${(value / 1000).toFixed(0)}k` : `$${value}`;
+  value >= 1000 ? `$${(value / 1000).toFixed(0)}k` : `$${Math.round(value)}`;
 
 /** The daily and monthly charts' axis: "$1.5M", "$12k", "$500". */
 export function trendAxisLabel(value: number): string {
   if (value >= 1_000_000) return `$${(value / 1_000_000).toFixed(1)}M`;
   if (value >= 1000) return `$${(value / 1000).toFixed(0)}k`;
-  return `$${value}`;
+  return `$${Math.round(value)}`;
 }

@@ -178,7 +178,7 @@ function ChartsSheetFrame({
     ["monthly", t.monthly, "bar-chart-outline"],
     ["calendar", t.calendar, "calendar-outline"],
   ];
-  const chartWidth = Math.max(260, Math.min(width, 760) - 2 * spacing.lg - 24);
+  const chartWidth = Math.max(260, Math.min(width - 2 * spacing.lg - 26, 1100));
   return (
     <SheetFrame motion={motion} label={t.salesChartsTitle} maxHeight={height * 0.95}>
       <div style={{ display: "flex", alignItems: "center", padding: `0 ${spacing.lg}px ${spacing.sm}px` }}>

@@ -54,7 +54,7 @@ function WeekSheetBody({
     first && last
       ? `${first.day} ${shorts[first.date.getMonth()]} – ${last.day} ${shorts[last.date.getMonth()]}`
       : "";
-  const chartWidth = Math.max(280, Math.min(width, 720) - 64);
+  const chartWidth = Math.max(260, Math.min(width - 58, 960));
   const barSize = Math.max(24, Math.min(48, (chartWidth - 60 - 8 * 7) / 7));
   const bars = week.days.map((day, index) => ({ name: names[index] ?? "", total: day.total }));
   return (
