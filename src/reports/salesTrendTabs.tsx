@@ -7,6 +7,7 @@ import {
   ComposedChart,
   Line,
   ReferenceLine,
+  Tooltip,
   XAxis,
   YAxis,
 } from "recharts";
@@ -31,11 +32,26 @@ import {
 const CHART_HEIGHT = 180;
 const EMPTY_DAYS: DaySeries = { current: [], previous: [] };
 
-/** The index a press on a chart pointed at, when it pointed at one. */
-function pressedIndex(state: unknown): number | null {
-  const index = (state as { activeTooltipIndex?: unknown } | null)?.activeTooltipIndex;
-  const value = typeof index === "string" ? Number(index) : index;
-  return typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : null;
+const Y_AXIS_WIDTH = 48;
+const CHART_MARGIN = { top: 8, right: 8, left: 0, bottom: 0 };
+
+/**
+ * The point a press on the line chart lands nearest to: the chart's own tracking when it has one,
+ * else from where the press fell, since a tap gives no hover before it.
+ */
+function pressedIndex(state: unknown, event: unknown, count: number): number | null {
+  const tracked = (state as { activeTooltipIndex?: unknown } | null)?.activeTooltipIndex;
+  const value = typeof tracked === "string" ? Number(tracked) : tracked;
+  if (typeof value === "number" && Number.isInteger(value) && value >= 0) return value;
+  const press = event as { clientX?: number; target?: unknown } | null;
+  const surface = press?.target instanceof Element ? press.target.closest("svg") : null;
+  if (!surface || typeof press?.clientX !== "number" || count === 0) return null;
+  const box = surface.getBoundingClientRect();
+  const left = box.left + CHART_MARGIN.left + Y_AXIS_WIDTH;
+  const width = box.width - CHART_MARGIN.left - CHART_MARGIN.right - Y_AXIS_WIDTH;
+  if (width <= 0) return null;
+  const share = Math.min(1, Math.max(0, (press.clientX - left) / width));
+  return count === 1 ? 0 : Math.round(share * (count - 1));
 }
 
 /** What both tabs take: the load, the pressed entry, the period moves and the chart's width. */
@@ -98,9 +114,9 @@ export function DailyTab(props: DailyTabProps) {
               width={props.width}
               height={CHART_HEIGHT}
               data={points}
-              margin={{ top: 8, right: 8, left: 0, bottom: 0 }}
-              onClick={(state: unknown) => {
-                const index = pressedIndex(state);
+              margin={CHART_MARGIN}
+              onClick={(state: unknown, event: unknown) => {
+                const index = pressedIndex(state, event, points.length);
                 if (index !== null) props.onSelect(index);
               }}
             >
@@ -111,6 +127,8 @@ export function DailyTab(props: DailyTabProps) {
                 </linearGradient>
               </defs>
               <CartesianGrid vertical={false} stroke={colors.border} />
+              {/* The press finds its nearest point through the tooltip's tracking; the detail bar shows it. */}
+              <Tooltip content={() => null} cursor={false} />
               <XAxis
                 dataKey="index"
                 interval={0}
@@ -122,7 +140,7 @@ export function DailyTab(props: DailyTabProps) {
                 tickFormatter={trendAxisLabel}
                 axisLine={false}
                 tickLine={false}
-                width={48}
+                width={Y_AXIS_WIDTH}
               />
               {props.selected === null ? null : (
                 <ReferenceLine
@@ -155,15 +173,19 @@ export function DailyTab(props: DailyTabProps) {
                 stroke={colors.primary}
                 strokeWidth={2.5}
                 fill="url(#trend-current)"
-                dot={(dot: { cx?: number; cy?: number; index?: number }) => (
-                  <circle
-                    key={dot.index}
-                    cx={dot.cx}
-                    cy={dot.cy}
-                    r={dot.index === props.selected ? 5 : 2}
-                    fill={colors.primary}
-                  />
-                )}
+                dot={(dot: { cx?: number; cy?: number; index?: number; value?: unknown }) =>
+                  typeof dot.cy === "number" && dot.value !== null && dot.value !== undefined ? (
+                    <circle
+                      key={dot.index}
+                      cx={dot.cx}
+                      cy={dot.cy}
+                      r={dot.index === props.selected ? 5 : 2}
+                      fill={colors.primary}
+                    />
+                  ) : (
+                    <g key={dot.index} />
+                  )
+                }
                 isAnimationActive={false}
               />
             </ComposedChart>
@@ -222,7 +244,7 @@ export function MonthlyTab(props: MonthlyTabProps) {
               data={data}
               barGap={2}
               barCategoryGap={8}
-              margin={{ top: 8, right: 8, left: 0, bottom: 0 }}
+              margin={CHART_MARGIN}
             >
               <CartesianGrid vertical={false} stroke={colors.border} />
               <XAxis dataKey="label" interval={0} tickLine={false} />
@@ -231,7 +253,7 @@ export function MonthlyTab(props: MonthlyTabProps) {
                 tickFormatter={trendAxisLabel}
                 axisLine={false}
                 tickLine={false}
-                width={48}
+                width={Y_AXIS_WIDTH}
               />
               <Bar
                 dataKey="current"
