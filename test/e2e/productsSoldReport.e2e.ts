@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   launchApp,
   launchTestBrowser,
+  STORE_TIME_ZONE,
   type StandInApi,
   signInReady,
   standInApi,
@@ -11,15 +12,26 @@ import {
   type TestHost,
 } from "./harness.ts";
 
-// Two sales recorded on the service show in the owner's products-sold report, ranked; the ranking
-// downloads as a workbook with the same rows, and the PDF goes to the print frame under its name.
+// Two sales recorded on the service show in the owner's products-sold report, ranked as the service
+// ranks the day (the other scenarios sell on the same stand-in); the ranking downloads as a workbook
+// with the same rows, and the PDF goes to the print frame under its name.
 
 let browser: Browser;
 let host: TestHost;
 let page: Page;
 
 /** Two cash sales of the store: 3 of the first product, then 1 of the first and 2 of the second. */
-async function twoSales({ api, headers, storeId }: StandInApi): Promise<[string, string]> {
+interface Ranked {
+  name: string;
+  total_quantity: number;
+  total_revenue: number;
+}
+
+async function twoSales({
+  api,
+  headers,
+  storeId,
+}: StandInApi): Promise<{ names: [string, string]; day: Ranked[] }> {
   const send = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
     const response = await fetch(`${api}${path}`, {
       method,
@@ -62,14 +74,20 @@ async function twoSales({ api, headers, storeId }: StandInApi): Promise<[string,
     [first, 1],
     [second, 2],
   ]);
-  return [first.name, second.name];
+  const today = new Intl.DateTimeFormat("en-CA", { timeZone: STORE_TIME_ZONE }).format(new Date());
+  const day = await send<Ranked[]>(
+    "GET",
+    `/sales/most-sold/${encodeURIComponent(storeId)}?date_from=${today}&date_to=${today}`,
+  );
+  return { names: [first.name, second.name], day };
 }
 
 let names: [string, string];
+let day: Ranked[];
 
 beforeAll(async () => {
   [browser, host] = await Promise.all([launchTestBrowser(), startTestHost()]);
-  names = await twoSales(await standInApi());
+  ({ names, day } = await twoSales(await standInApi()));
   ({ page } = await launchApp(browser, host, {
     viewport: { width: 1280, height: 800 },
     acceptDownloads: true,
@@ -88,9 +106,16 @@ describe("the products-sold report on the built UI", () => {
     const cards = page.getByRole("article");
     await expect
       .poll(() => cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute("aria-label"))))
-      .toEqual(names);
-    expect(await cards.first().innerText()).toContain("4 uds");
-    expect(await page.getByRole("region", { name: "Unidades" }).innerText()).toContain("6");
+      .toEqual(day.map((row) => row.name));
+    expect(day.map((row) => row.name)).toEqual(expect.arrayContaining(names));
+    for (const [name, sold] of [
+      [names[0], 4],
+      [names[1], 2],
+    ] as const) {
+      const row = day.find((entry) => entry.name === name);
+      expect(row?.total_quantity).toBeGreaterThanOrEqual(sold);
+      expect(await page.getByRole("article", { name }).innerText()).toContain(`${row?.total_quantity} uds`);
+    }
 
     const [download] = await Promise.all([
       page.waitForEvent("download"),
@@ -105,8 +130,7 @@ describe("the products-sold report on the built UI", () => {
     });
     expect(rows).toEqual([
       ["#", "Producto", "Unidades", "Ingresos"],
-      [1, names[0], 4, 40],
-      [2, names[1], 2, 20],
+      ...day.map((row, index) => [index + 1, row.name, row.total_quantity, row.total_revenue]),
     ]);
 
     await page.getByRole("button", { name: "Compartir en PDF" }).click();
