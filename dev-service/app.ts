@@ -20,10 +20,13 @@ import { customerCreditRoutes } from "./routes/customerCredit.ts";
 import { customerRoutes } from "./routes/customers.ts";
 import { ecartPayRoutes } from "./routes/ecartpay.ts";
 import { employeeRoutes } from "./routes/employees.ts";
+import { facturacionRoutes } from "./routes/facturacion.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { inventoryRoutes } from "./routes/inventory.ts";
 import { kdsRoutes } from "./routes/kds.ts";
+import { KIOSK_IMAGE_BODY_PATH, kioskBackOfficeRoutes } from "./routes/kioskBackOffice.ts";
 import { kioskOrderRoutes } from "./routes/kioskOrders.ts";
+import { kioskoRoutes } from "./routes/kioskos.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
 import { mostSoldRoutes } from "./routes/mostSold.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
@@ -53,6 +56,7 @@ import { supplyRoutes } from "./routes/supplies.ts";
 import { userRoutes } from "./routes/users.ts";
 import { variantRoutes } from "./routes/variants.ts";
 import { warehouseRoutes } from "./routes/warehouse.ts";
+import { warehouseCatalogRoutes } from "./routes/warehouseCatalog.ts";
 import { createServiceChanges, type ServiceChanges } from "./serviceChanges.ts";
 import { renderServiceError } from "./serviceError.ts";
 import { DEFAULT_ACCESS_TOKEN_TTL_S } from "./settings.ts";
@@ -119,6 +123,8 @@ const AREAS: readonly ServiceArea[] = [
   comboRoutes,
   checkoutNeighbourRoutes,
   kioskOrderRoutes,
+  kioskBackOfficeRoutes,
+  kioskoRoutes,
   ecartPayRoutes,
   posOrderRoutes,
   customerCreditRoutes,
@@ -128,10 +134,12 @@ const AREAS: readonly ServiceArea[] = [
   restaurantRoutes,
   restaurantReportRoutes,
   warehouseRoutes,
+  warehouseCatalogRoutes,
   customerRoutes,
   employeeRoutes,
   productImageRoutes,
   catalogAiRoutes,
+  facturacionRoutes,
 ];
 
 export interface ServiceOptions {
@@ -163,7 +171,9 @@ export function createService(options: ServiceOptions): { app: Hono; context: Se
     onError: (c) => c.json({ detail: "El cuerpo de la petición pasa de 1 MB" }, 413),
   });
   app.use("*", (c, next) =>
-    OWN_BODY_LIMIT_PATHS.has(c.req.path) || CUSTOMER_IMAGE_PATH.test(c.req.path)
+    OWN_BODY_LIMIT_PATHS.has(c.req.path) ||
+    CUSTOMER_IMAGE_PATH.test(c.req.path) ||
+    KIOSK_IMAGE_BODY_PATH.test(c.req.path)
       ? next()
       : ordinaryLimit(c, next),
   );

@@ -57,8 +57,14 @@ function copyProducts(db: ServiceDb, targetId: string, products: readonly Source
   db.exec("SAVEPOINT catalog_copy");
   try {
     for (const product of products) {
-      // The source's categories belong to the source store: the copy starts without one.
-      const data = { ...parseJson(product.data), stock: 0, source_product_id: product.id };
+      // The source's categories and brands belong to the source store: the copy starts without them.
+      const data = {
+        ...parseJson(product.data),
+        brand_id: null,
+        subcategory_id: null,
+        stock: 0,
+        source_product_id: product.id,
+      };
       insert.run(randomUUID(), targetId, product.name, now, now, JSON.stringify(data));
     }
     db.exec("RELEASE catalog_copy");

@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { setStoreAiLimit, UNLIMITED } from "./aiUsage.ts";
 import type { ServiceDb } from "./db.ts";
 import { hashPassword } from "./passwords.ts";
 import { DEFAULT_STORE_CONFIG } from "./records.ts";
@@ -309,6 +310,8 @@ export function seedDemoBusiness(db: ServiceDb, { demoPassword }: { demoPassword
       JSON.stringify({ ecartpay_enabled: false, ecartpay_public_key: null, has_private_key: false }),
     );
     insertStoreCatalog(db, id, store.products, unitIds[0] ?? "", index * 1000);
+    // Norte's plan sets no daily limit on its AI uses.
+    if (store.key === "norte") setStoreAiLimit(db, id, UNLIMITED);
     return id;
   });
   const passwordHash = hashPassword(demoPassword);

@@ -1,5 +1,7 @@
 import type { ServiceContext } from "./app.ts";
 import type { ServiceDb } from "./db.ts";
+import type { Override, PromotionInput } from "./promotionInput.ts";
+import { candidatesFor, mapParticipants, rolesHeld, sellingStores } from "./promotionProducts.ts";
 import { type Json, parseJson, STORE_OFFSET_MIN } from "./records.ts";
 import { rowsAfter, type SyncRow } from "./syncEntities.ts";
 
@@ -34,6 +36,8 @@ export interface OrgPromotion {
   store_ids: string[];
   /** Store id to the store's own products standing for the source store's participants. */
   participants: Record<string, Participant[]>;
+  /** The store products a manager chose for source participants that a store lacks by name. */
+  overrides?: Override[];
 }
 
 interface OrgPromotionRow {
@@ -72,23 +76,18 @@ export function putPromotion(ctx: ServiceContext, storeId: string, promotion: Pr
   ctx.changes.promotionsChanged(storeId);
 }
 
-const sourceCount = (promotion: OrgPromotion) =>
-  (promotion.participants[promotion.source_store_id] ?? []).length;
-
-/** The stores the promotion covers: every active store of the organisation, or the chosen ones. */
+/** The stores the promotion covers: every selling store of the organisation, or the chosen ones. */
 export function coveredStores(db: ServiceDb, organizationId: string, promotion: OrgPromotion): string[] {
-  const active = (
-    db
-      .prepare("SELECT id FROM stores WHERE organization_id = ? AND is_active = 1 ORDER BY created_at, id")
-      .all(organizationId) as { id: string }[]
-  ).map((row) => row.id);
-  return promotion.all_stores ? active : promotion.store_ids.filter((id) => active.includes(id));
+  const selling = sellingStores(db, organizationId).map((store) => store.id);
+  return promotion.all_stores ? selling : promotion.store_ids.filter((id) => selling.includes(id));
 }
 
-/** Whether the store holds a product for every participant of the source store. */
+/** Whether the store holds a product for every role the source store's participants take. */
 function completeIn(promotion: OrgPromotion, storeId: string): boolean {
-  const count = sourceCount(promotion);
-  return count > 0 && (promotion.participants[storeId] ?? []).length === count;
+  return rolesHeld(
+    promotion.participants[promotion.source_store_id] ?? [],
+    promotion.participants[storeId] ?? [],
+  );
 }
 
 /** What every reader of the promotion gets alike: its rule, schedule, flags and revision. */
@@ -121,7 +120,22 @@ function storeRowOf(id: string, promotion: OrgPromotion, storeId: string): Promo
   };
 }
 
-/** Stores the organisation's promotion and works out the row of every store it covers; answers those stores. */
+/** The stores holding a row of the promotion. */
+function storesWithRow(db: ServiceDb, id: string): string[] {
+  return (
+    db
+      .prepare(
+        "SELECT store_id FROM store_records WHERE entity = 'promotions' " +
+          "AND COALESCE(json_extract(data, '$.id'), id) = ?",
+      )
+      .all(id) as { store_id: string }[]
+  ).map((row) => row.store_id);
+}
+
+/**
+ * Stores the organisation's promotion and works out the row of every store it covers; a store it no
+ * longer covers keeps a row that does not apply, so that its tills drop it. Answers the stores touched.
+ */
 export function writeOrgPromotion(
   db: ServiceDb,
   organizationId: string,
@@ -133,8 +147,77 @@ export function writeOrgPromotion(
       "ON CONFLICT (id) DO UPDATE SET data = excluded.data",
   ).run(id, organizationId, JSON.stringify(promotion));
   const stores = coveredStores(db, organizationId, promotion);
+  const dropped = storesWithRow(db, id).filter((storeId) => !stores.includes(storeId));
   for (const storeId of stores) writeStoreRow(db, storeId, storeRowOf(id, promotion, storeId));
-  return stores;
+  for (const storeId of dropped)
+    writeStoreRow(db, storeId, { ...storeRowOf(id, promotion, storeId), applies_here: false, products: [] });
+  return [...stores, ...dropped];
+}
+
+/** The organisation's promotion a create or an update stores: each covered store with its own products. */
+export function promotionFromInput(
+  db: ServiceDb,
+  organizationId: string,
+  input: PromotionInput,
+  previous: OrgPromotion | null,
+  now: string,
+): OrgPromotion {
+  // A choice made earlier stays until the manager makes another for the same store and product.
+  const overrides = [
+    ...input.overrides,
+    ...(previous?.overrides ?? []).filter(
+      (old) =>
+        !input.overrides.some(
+          (entry) => entry.store_id === old.store_id && entry.source_product_id === old.source_product_id,
+        ),
+    ),
+  ];
+  const promotion: OrgPromotion = {
+    name: input.name,
+    type: input.type,
+    params: input.params,
+    starts_on: input.starts_on,
+    ends_on: input.ends_on,
+    weekdays: input.weekdays,
+    start_time: input.start_time,
+    end_time: input.end_time,
+    is_active: input.is_active,
+    deleted: false,
+    version: previous ? previous.version + 1 : 1,
+    created_at: previous?.created_at ?? now,
+    source_store_id: input.source_store_id,
+    all_stores: input.all_stores,
+    store_ids: input.all_stores ? [] : input.store_ids,
+    participants: {},
+    overrides,
+  };
+  const stores = new Set([input.source_store_id, ...coveredStores(db, organizationId, promotion)]);
+  for (const storeId of stores)
+    promotion.participants[storeId] = mapParticipants(db, input, overrides, storeId).participants;
+  return promotion;
+}
+
+/** Where the promotion as sent would apply, store by store, and what each store lacks; writes nothing. */
+export function promotionCoverage(db: ServiceDb, organizationId: string, input: PromotionInput): Json {
+  const covered = sellingStores(db, organizationId).filter(
+    (store) => input.all_stores || input.store_ids.includes(store.id),
+  );
+  const source = mapParticipants(db, input, input.overrides, input.source_store_id).participants;
+  const stores = covered.map((store) => {
+    const { participants, missing } = mapParticipants(db, input, input.overrides, store.id);
+    const applies = rolesHeld(source, participants);
+    return {
+      store_id: store.id,
+      store_name: store.name,
+      status: missing.length === 0 && applies ? "ok" : applies ? "partial" : "missing",
+      applies,
+      missing: missing.map((entry) => ({
+        ...entry,
+        candidates: candidatesFor(db, store.id, entry.name).map(({ id, name }) => ({ id, name })),
+      })),
+    };
+  });
+  return { applies_count: stores.filter((store) => store.applies).length, stores };
 }
 
 /** Writes the promotion and tells every store it covers. */

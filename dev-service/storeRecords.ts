@@ -29,7 +29,15 @@ export type RecordEntity =
   | "stock_movements"
   | "warehouse_entries"
   | "warehouse_supply_entries"
-  | "warehouse_transfers";
+  | "warehouse_transfers"
+  | "warehouse_links"
+  | "warehouse_exclusions"
+  | "warehouse_field_edits"
+  | "warehouse_publications"
+  | "kiosk_settings"
+  | "kiosk_promotions"
+  | "kiosk_images"
+  | "kioskos";
 
 export interface StoreRecord {
   id: string;

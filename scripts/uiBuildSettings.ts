@@ -10,6 +10,7 @@ export const PAGE_LINKS = [
   "NORVANE_SUPPORT_EMAIL",
   "NORVANE_TERMS_URL",
   "NORVANE_PRIVACY_URL",
+  "NORVANE_DOCUMENTATION_URL",
 ] as const;
 export type PageLink = (typeof PAGE_LINKS)[number];
 
@@ -18,7 +19,7 @@ export interface UiBuildSettings {
   wsUrl: string;
   /** Part of the settings so that a new address builds the UI again. */
   chatUrl?: string;
-  /** The maker's pages the about page links to; the UI has defaults for those left unset. */
+  /** The maker's pages the about page and the settings link to; the UI has defaults for those left unset. */
   pageLinks?: Partial<Record<PageLink, string>>;
   /** Carries the end-to-end scenario's hooks; never in a build users get. */
   e2eHooks?: boolean;

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly NORVANE_SUPPORT_EMAIL: string | undefined;
   readonly NORVANE_TERMS_URL: string | undefined;
   readonly NORVANE_PRIVACY_URL: string | undefined;
+  readonly NORVANE_DOCUMENTATION_URL: string | undefined;
   readonly NORVANE_APP_VERSION: string;
   readonly NORVANE_APP_BUILD: string;
   /** True only in the end-to-end build, which carries the scenario's hooks. */

@@ -10,6 +10,7 @@ import { type Json, parseJson } from "../records.ts";
 import { invalidField, jsonBody, plainName, refuseNullCharacters, ServiceError } from "../serviceError.ts";
 import { findRecord } from "../storeRecords.ts";
 import { supplierBrandIds } from "../suppliers.ts";
+import { noteWarehouseEdit } from "../warehouseCatalog.ts";
 
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
@@ -312,8 +313,10 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requireStoreRight(ctx, caller, storeOfProduct(c.req.param("id")), EDIT_PRODUCTS);
     const row = productOf(caller, c.req.param("id"));
-    const fields = productFields(productRecord(row), await jsonBody(c), row.store_id);
+    const before = productRecord(row);
+    const fields = productFields(before, await jsonBody(c), row.store_id);
     saveProduct(row.id, row.store_id, fields, row.created_at, false);
+    noteWarehouseEdit(ctx.db, caller, row.store_id, "product", row.id, before, fields);
     return c.json(productRecord(productOf(caller, row.id)));
   });
 

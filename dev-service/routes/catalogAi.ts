@@ -1,6 +1,6 @@
 import { Hono } from "hono";
 import { accessibleStore, authenticate } from "../access.ts";
-import { chargeAiUse } from "../aiUsage.ts";
+import { aiUsageOf, chargeAiUse, GENERATION_COST, SINGLE_USE } from "../aiUsage.ts";
 import type { ServiceContext } from "../app.ts";
 import { EDIT_PRODUCTS, requireStoreRight } from "../catalogAccess.ts";
 import { addImage, imageRecord } from "../productImages.ts";
@@ -11,7 +11,7 @@ import { originOf, writableProduct } from "./productImages.ts";
 const ORIENTATIONS = ["square", "portrait", "wide_banner"];
 const asDataUrl = (base64: string) => `data:image/jpeg;base64,${base64}`;
 
-/** The AI picture requests: every one answers the same stock picture and spends one of the day's uses. */
+/** The AI picture requests: every one answers the same stock picture and spends of the day's uses. */
 export function catalogAiRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
 
@@ -30,7 +30,8 @@ export function catalogAiRoutes(ctx: ServiceContext): Hono {
     requiredText(body, "name");
     if (body.orientation !== undefined && !ORIENTATIONS.includes(String(body.orientation)))
       throw invalidField("body", "orientation", `Debe ser una de: ${ORIENTATIONS.join(", ")}`);
-    const uses = chargeAiUse(ctx.db, chargedStore(caller, body.store_id), ctx.aiDailyLimit);
+    const store = chargedStore(caller, body.store_id);
+    const uses = chargeAiUse(ctx.db, store, ctx.aiDailyLimit, GENERATION_COST);
     return c.json({ image_url: asDataUrl(STOCK_PICTURE_BASE64), ai_used: uses.used, ai_limit: uses.limit });
   });
 
@@ -38,13 +39,20 @@ export function catalogAiRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     const body = await jsonBody(c);
     if (!jpegBytes(body.base64_data)) throw invalidField("body", "base64_data", "Debe ser una imagen JPEG");
-    const uses = chargeAiUse(ctx.db, chargedStore(caller, body.store_id), ctx.aiDailyLimit);
+    const uses = chargeAiUse(ctx.db, chargedStore(caller, body.store_id), ctx.aiDailyLimit, SINGLE_USE);
     return c.json({ image_url: asDataUrl(STOCK_PICTURE_BASE64), ai_used: uses.used, ai_limit: uses.limit });
+  });
+
+  // Without a store in the query, the session's store is the one counted.
+  app.get("/ai/usage", (c) => {
+    const caller = authenticate(c, ctx);
+    const store = accessibleStore(ctx, caller, c.req.query("store_id") || caller.storeId);
+    return c.json(aiUsageOf(ctx.db, store.id, ctx.aiDailyLimit));
   });
 
   app.post("/catalog/products/:id/generate-image", (c) => {
     const product = writableProduct(ctx, authenticate(c, ctx), c.req.param("id"));
-    chargeAiUse(ctx.db, product.store_id, ctx.aiDailyLimit);
+    chargeAiUse(ctx.db, product.store_id, ctx.aiDailyLimit, SINGLE_USE);
     const image = addImage(ctx.db, product, STOCK_PICTURE_BASE64, true);
     return c.json(imageRecord(image, originOf(c.req.url)), 201);
   });

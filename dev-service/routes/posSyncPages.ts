@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import type { ServiceContext } from "../app.ts";
+import { noteCatalogPull } from "../catalogPulls.ts";
 import { authenticateDevice, type DeviceRow, requireActiveDevice } from "../devices.ts";
 import type { Json } from "../records.ts";
 import { invalidField, ServiceError } from "../serviceError.ts";
@@ -57,7 +58,7 @@ export function posSyncPageRoutes(ctx: ServiceContext): Hono {
   }
 
   app.get("/pos-sync/snapshot", (c) => {
-    const { storeId, limit, cursor } = readDevice(c);
+    const { device, storeId, limit, cursor } = readDevice(c);
     const entity = c.req.query("entity") ?? "";
     if (!isPullEntity(entity)) throw invalidField("query", "entity", "Entidad desconocida");
     let afterId: string | null = null;
@@ -74,11 +75,12 @@ export function posSyncPageRoutes(ctx: ServiceContext): Hono {
     if (rows.length > limit && last) {
       body.next_cursor = issueCursor(ctx.db, storeId, "snapshot", { entity, after_id: last.id });
     }
+    noteCatalogPull(ctx.db, device.id);
     return c.json(body);
   });
 
   app.get("/pos-sync/changes", (c) => {
-    const { storeId, limit, cursor } = readDevice(c);
+    const { device, storeId, limit, cursor } = readDevice(c);
     const sinceMs = Date.parse(c.req.query("since") ?? "");
     if (Number.isNaN(sinceMs)) {
       throw new ServiceError(422, { code: "invalid_since", message: "La marca de cambios no es una fecha" });
@@ -141,6 +143,7 @@ export function posSyncPageRoutes(ctx: ServiceContext): Hono {
     const body: Json = { entities, has_more: next !== null, server_time: new Date().toISOString() };
     if (next) body.cursor = issueCursor(ctx.db, storeId, "changes", { since, until, ...next });
     else body.next_since = markBefore(Date.parse(until));
+    noteCatalogPull(ctx.db, device.id);
     return c.json(body);
   });
 

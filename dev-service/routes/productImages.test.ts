@@ -124,8 +124,16 @@ describe("product pictures", () => {
 });
 
 describe("AI pictures", () => {
-  it("answer the stock picture and count the store's uses of the day up to the allowance", async () => {
-    for (let use = 1; use <= 20; use++) {
+  const usage = async (storeId?: string) =>
+    (
+      await jsonAnswer<{ used: number; limit: number }>(
+        await service.call("GET", storeId ? `/ai/usage?store_id=${storeId}` : "/ai/usage", owner),
+      )
+    ).body;
+
+  it("answer the stock picture and count five uses a generation, one an enhancement, up to the allowance", async () => {
+    expect(await usage(centro)).toEqual({ used: 0, limit: 20 });
+    for (const used of [5, 10, 15]) {
       const answer = await jsonAnswer<{ image_url: string; ai_used: number; ai_limit: number }>(
         await service.call("POST", "/catalog/ai/generate-image", owner, {
           name: "Café",
@@ -134,25 +142,50 @@ describe("AI pictures", () => {
       );
       expect(answer.body).toEqual({
         image_url: `data:image/jpeg;base64,${STOCK_PICTURE_BASE64}`,
-        ai_used: use,
+        ai_used: used,
         ai_limit: 20,
       });
     }
+    for (let use = 0; use < 4; use++)
+      await service.call("POST", "/catalog/ai/enhance-image", owner, { base64_data: PICKED_JPEG });
+    expect(await usage()).toEqual({ used: 19, limit: 20 });
     const refused = await jsonAnswer<{ detail: unknown }>(
-      await service.call("POST", "/catalog/ai/enhance-image", owner, { base64_data: PICKED_JPEG }),
+      await service.call("POST", "/catalog/ai/generate-image", owner, { name: "Café" }),
     );
     expect(refused).toEqual({
       status: 429,
       body: {
-        detail: { message: "Ya usaste tus generaciones con IA de hoy.", used: 20, limit: 20, cost: 1 },
+        detail: { message: "Ya usaste tus generaciones con IA de hoy.", used: 19, limit: 20, cost: 5 },
       },
     });
-    // Another store's allowance is its own.
-    const elsewhere = await service.call("POST", "/catalog/ai/generate-image", owner, {
-      name: "Café",
-      store_id: norte,
-    });
-    expect(elsewhere.status).toBe(200);
+    const last = await service.call("POST", "/catalog/ai/enhance-image", owner, { base64_data: PICKED_JPEG });
+    expect(last.status).toBe(200);
+    expect(
+      (
+        await jsonAnswer<{ detail: unknown }>(
+          await service.call("POST", "/catalog/ai/enhance-image", owner, { base64_data: PICKED_JPEG }),
+        )
+      ).body.detail,
+    ).toMatchObject({ used: 20, limit: 20, cost: 1 });
+  });
+
+  it("gives Norte a limit of its own that refuses nothing, counted apart", async () => {
+    for (let use = 0; use < 6; use++) {
+      const answer = await service.call("POST", "/catalog/ai/generate-image", owner, {
+        name: "Café",
+        store_id: norte,
+      });
+      expect(answer.status).toBe(200);
+    }
+    expect(await usage(norte)).toEqual({ used: 30, limit: -1 });
+    expect(await usage(centro)).toEqual({ used: 0, limit: 20 });
+  });
+
+  it("reads the usage only of a store the caller reaches", async () => {
+    const cashier = (await service.login("cajero")).access_token;
+    expect((await service.call("GET", `/ai/usage?store_id=${centro}`, cashier)).status).toBe(200);
+    expect((await service.call("GET", `/ai/usage?store_id=${norte}`, cashier)).status).toBe(403);
+    expect((await service.call("GET", "/ai/usage", null)).status).toBe(401);
   });
 
   it("generates a product's picture as its new primary image", async () => {
@@ -177,7 +210,7 @@ describe("AI pictures", () => {
     const next = await jsonAnswer<{ ai_used: number }>(
       await service.call("POST", "/catalog/ai/generate-image", owner, { name: "Café" }),
     );
-    expect(next.body.ai_used).toBe(1);
+    expect(next.body.ai_used).toBe(5);
   });
 });
 

@@ -1,10 +1,15 @@
-import { Hono } from "hono";
+import { randomUUID } from "node:crypto";
+import { type Context, Hono } from "hono";
 import { accessibleStore, authenticate, type Caller, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
+import { checkedPromotionInput, type PromotionInput, readPromotionInput } from "../promotionInput.ts";
+import { foreignParticipants, groupsOf, searchGroups } from "../promotionProducts.ts";
 import {
   findOrgPromotion,
   listOrgPromotions,
   type OrgPromotion,
+  promotionCoverage,
+  promotionFromInput,
   promotionRows,
   promotionView,
   saveOrgPromotion,
@@ -48,6 +53,64 @@ export function promotionRoutes(ctx: ServiceContext): Hono {
         view(caller, id, promotion, storeId),
       ),
     );
+  });
+
+  app.get("/promotions/products/search", (c) => {
+    const caller = authenticate(c, ctx);
+    manager(caller, c.req.query("store_id"));
+    return c.json({ groups: searchGroups(ctx.db, organizationOf(caller), c.req.query("q") ?? "") });
+  });
+
+  app.get("/promotions/products/groups", (c) => {
+    const caller = authenticate(c, ctx);
+    manager(caller, undefined);
+    return c.json(groupsOf(ctx.db, organizationOf(caller), c.req.queries("ids") ?? []));
+  });
+
+  /** The body read, its source store one the caller reaches. */
+  const inputOf = async (caller: Caller, c: Context, checked: boolean): Promise<PromotionInput> => {
+    const body = await jsonBody(c);
+    const input = checked ? checkedPromotionInput(body) : readPromotionInput(body);
+    if (!input.source_store_id) throw new ServiceError(422, "Falta la tienda de origen");
+    manager(caller, input.source_store_id);
+    if (checked && foreignParticipants(ctx.db, input).length > 0)
+      throw new ServiceError(422, "Algún producto no es de la tienda de origen");
+    return input;
+  };
+
+  app.post("/promotions/coverage", async (c) => {
+    const caller = authenticate(c, ctx);
+    manager(caller, undefined);
+    const input = await inputOf(caller, c, false);
+    return c.json(promotionCoverage(ctx.db, organizationOf(caller), input));
+  });
+
+  const store = (caller: Caller, id: string, input: PromotionInput, previous: OrgPromotion | null) => {
+    const promotion = promotionFromInput(
+      ctx.db,
+      organizationOf(caller),
+      input,
+      previous,
+      new Date().toISOString(),
+    );
+    saveOrgPromotion(ctx, organizationOf(caller), id, promotion);
+    return view(caller, id, promotion, input.source_store_id);
+  };
+
+  app.post("/promotions", async (c) => {
+    const caller = authenticate(c, ctx);
+    manager(caller, undefined);
+    const input = await inputOf(caller, c, true);
+    return c.json(store(caller, randomUUID(), input, null), 201);
+  });
+
+  app.put("/promotions/:id", async (c) => {
+    const caller = authenticate(c, ctx);
+    manager(caller, undefined);
+    const id = c.req.param("id");
+    const previous = promotionOf(caller, id);
+    const input = await inputOf(caller, c, true);
+    return c.json(store(caller, id, input, previous));
   });
 
   app.get("/promotions/:id", (c) => {

@@ -135,6 +135,24 @@ describe("stand-in organisation and stores", () => {
     expect(after).toEqual(status === 200 ? { ...before, ...changes } : before);
   });
 
+  it.each([
+    [["ajustes:tienda"], { tax_rate: 8 }, 200],
+    [["ajustes:tienda"], { tax_rate: 101 }, 422],
+    [["ajustes:tienda"], { tax_rate: 8, name: "Otra" }, 403],
+    [["ajustes:tienda"], { name: "Otra" }, 403],
+    [["inventarios:ajustar"], { tax_rate: 8 }, 403],
+    [["sucursales:crear_editar_tiendas"], { tax_rate: 8, name: "Abarrotes Luna - Centro 2" }, 200],
+  ])("a holder of %j changing the store with %j gets %i", async (keys, changes, status) => {
+    service.db
+      .prepare("UPDATE users SET permissions = ? WHERE username = 'cajero'")
+      .run(JSON.stringify(keys));
+    const path = `/stores/${storeIds.Centro}`;
+    const before = (await jsonAnswer<Record<string, unknown>>(await service.call("GET", path, owner))).body;
+    expect((await service.call("PATCH", path, cashier, changes)).status).toBe(status);
+    const after = (await jsonAnswer<Record<string, unknown>>(await service.call("GET", path, owner))).body;
+    expect(after).toEqual(status === 200 ? { ...before, ...changes } : before);
+  });
+
   it("keeps the card terminal's private key write-only", async () => {
     const path = `/stores/${storeIds.Centro}/ecartpay-config`;
     const saved = await jsonAnswer(

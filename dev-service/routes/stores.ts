@@ -91,9 +91,13 @@ export function storeRoutes(ctx: ServiceContext): Hono {
 
   app.patch("/stores/:id", async (c) => {
     const caller = authenticate(c, ctx);
-    requirePermission(caller, EDIT_STORES);
+    const body = await jsonBody(c);
+    // The rate alone is also a store setting, which the settings screens write.
+    const rateOnly = Object.keys(body).length === 1 && Object.hasOwn(body, "tax_rate");
+    if (rateOnly) requirePermission(caller, EDIT_STORES, STORE_SETTINGS);
+    else requirePermission(caller, EDIT_STORES);
     const row = accessibleStore(ctx, caller, c.req.param("id"));
-    const data = { ...parseJson(row.data), ...storeChanges(await jsonBody(c), false) };
+    const data = { ...parseJson(row.data), ...storeChanges(body, false) };
     ctx.db.prepare("UPDATE stores SET data = ? WHERE id = ?").run(JSON.stringify(data), row.id);
     return c.json(storeRecord(reread(row.id)));
   });

@@ -24,6 +24,7 @@ import {
   saveRecord,
 } from "../storeRecords.ts";
 import { familyOfUnit, inUnit, isUnitFamily } from "../supplyUnits.ts";
+import { noteWarehouseEdit } from "../warehouseCatalog.ts";
 
 const LINE_MISSING = "Insumo del producto no encontrado";
 
@@ -194,8 +195,10 @@ export function supplyRoutes(ctx: ServiceContext): Hono {
   );
 
   app.patch("/supplies/:id", async (c) => {
-    const supply = supplyOf(authenticate(c, ctx), c.req.param("id"), true);
+    const caller = authenticate(c, ctx);
+    const supply = supplyOf(caller, c.req.param("id"), true);
     const fields = supplyFields(supply.data, await jsonBody(c), supply.store_id);
+    noteWarehouseEdit(ctx.db, caller, supply.store_id, "supply", supply.id, supply.data, fields);
     return c.json(saveSupply({ ...supply, data: fields }));
   });
 

@@ -88,7 +88,7 @@ const MAX_PAGE_SIZE = 100;
 const cents = (value: number) => Math.round(value * 100) / 100;
 const numberOf = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
-function manager(c: Context, ctx: ServiceContext): Caller {
+export function manager(c: Context, ctx: ServiceContext): Caller {
   const caller = authenticate(c, ctx);
   requirePermission(caller, MANAGE_WAREHOUSE);
   return caller;
@@ -99,7 +99,7 @@ const warehouseIdOf = (ctx: ServiceContext, caller: Caller): string | null => {
   return typeof id === "string" && storeRow(ctx.db, id) ? id : null;
 };
 
-function activeWarehouse(ctx: ServiceContext, caller: Caller): string {
+export function activeWarehouse(ctx: ServiceContext, caller: Caller): string {
   const id = warehouseIdOf(ctx, caller);
   if (!id) throw new ServiceError(400, NOT_ACTIVATED);
   return id;

@@ -49,7 +49,7 @@ export interface ShiftContextValue {
   reconcileOnlineCharges(shiftId?: string): Promise<ReconcileResult | null>;
 }
 
-const OUTSIDE: ShiftContextValue = {
+export const SHIFT_OUTSIDE: ShiftContextValue = {
   active: false,
   loading: false,
   shift: null,
@@ -62,7 +62,7 @@ const OUTSIDE: ShiftContextValue = {
   reconcileOnlineCharges: async () => null,
 };
 
-const ShiftContext = createContext<ShiftContextValue>(OUTSIDE);
+const ShiftContext = createContext<ShiftContextValue>(SHIFT_OUTSIDE);
 
 const NOTHING_TO_MEND: ReconcileResult = { ok: true, added: 0, updated: 0, localOnly: 0, truncated: false };
 
@@ -215,6 +215,11 @@ export function ShiftProvider({ children, sync }: { children: ReactNode; sync: S
     };
   }, [active, shift, readFor, deviceId, revision, user?.userId, offline.storeInfo, refresh, reconcile]);
 
+  return <ShiftContext.Provider value={value}>{children}</ShiftContext.Provider>;
+}
+
+/** A shift holder with a given value, for screens that only read it. */
+export function ShiftStateProvider({ value, children }: { value: ShiftContextValue; children: ReactNode }) {
   return <ShiftContext.Provider value={value}>{children}</ShiftContext.Provider>;
 }
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { fontFaces } from "../ui/fontFaces.ts";
-import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useTheme } from "../ui/theme.tsx";
+import { TickMark } from "../ui/tickMark.tsx";
 
 /** A tick box with its label; a tap anywhere on the row ticks or unticks it. */
 export function TickRow({
@@ -31,21 +31,7 @@ export function TickRow({
         onPress={onToggle}
         style={{ flex: 1, display: "flex", alignItems: "center", gap: 10, padding: "6px 0", minWidth: 0 }}
       >
-        <span
-          style={{
-            width: 20,
-            height: 20,
-            flexShrink: 0,
-            borderRadius: 5,
-            border: `2px solid ${ticked ? colors.primary : colors.border}`,
-            background: ticked ? colors.primary : "transparent",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          {ticked ? <Icon name="checkmark" size={14} color={colors.onFill} /> : null}
-        </span>
+        <TickMark ticked={ticked} />
         <span style={{ minWidth: 0 }}>
           <span style={{ ...fontFaces.medium, fontSize: 14, color: colors.textPrimary, display: "block" }}>
             {label}

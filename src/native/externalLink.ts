@@ -3,9 +3,15 @@
  * address to the operating system's default program. A link that cannot open does nothing.
  */
 export function openExternalLink(url: string): void {
+  tryOpenExternalLink(url);
+}
+
+/** As `openExternalLink`, telling whether the opening went through. */
+export function tryOpenExternalLink(url: string): boolean {
   try {
     window.open(url, "_blank", "noopener");
+    return true;
   } catch {
-    // Nothing to tell: the page stays as it was.
+    return false;
   }
 }

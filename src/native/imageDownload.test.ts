@@ -4,7 +4,7 @@ import { downloadImageBase64, ImageDownloadError } from "./imageDownload.ts";
 afterEach(() => vi.unstubAllGlobals());
 
 describe("downloadImageBase64", () => {
-  it("sends a plain GET and gives the bytes in base64; an error answer is no picture", async () => {
+  it("sends a plain GET without credentials and gives the bytes in base64; an error answer is no picture", async () => {
     const seen: Request[] = [];
     vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
       const request = new Request(input, init);
@@ -19,9 +19,11 @@ describe("downloadImageBase64", () => {
     await expect(downloadImageBase64("http://fotos.example/falta.jpg")).rejects.toBeInstanceOf(
       ImageDownloadError,
     );
-    expect(seen.map((request) => [request.method, request.headers.get("authorization")])).toEqual([
-      ["GET", null],
-      ["GET", null],
+    expect(
+      seen.map((request) => [request.method, request.headers.get("authorization"), request.credentials]),
+    ).toEqual([
+      ["GET", null, "omit"],
+      ["GET", null, "omit"],
     ]);
   });
 });

@@ -15,11 +15,11 @@ export class ImageDownloadError extends Error {
 }
 
 /**
- * A picture downloaded from its address, in base64. A plain GET: no bearer goes with it, since the
- * address may lie outside the API's own origin.
+ * A picture downloaded from its address, in base64. A plain GET: no bearer and no cookie go with it,
+ * since the address may lie outside the API's own origin.
  */
 export async function downloadImageBase64(url: string): Promise<string> {
-  const response = await fetch(url);
+  const response = await fetch(url, { credentials: "omit" });
   // An error page is no picture: sending its bytes on would pass a failure off as content.
   if (!response.ok) throw new ImageDownloadError();
   return blobToBase64(await response.blob());

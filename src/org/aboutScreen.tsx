@@ -6,7 +6,6 @@ import { Icon } from "../ui/icon.tsx";
 import appIcon from "../ui/images/app-icon.png";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius } from "../ui/scales.ts";
-import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SettingsSection } from "../ui/settingsRows.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import {
@@ -16,6 +15,7 @@ import {
   TERMS_OF_SERVICE_URL,
   WEBSITE_URL,
 } from "./pageLinks.ts";
+import { SettingsPage } from "./settingsPage.tsx";
 
 const SENT_DATA = [
   "Nombre del negocio.",
@@ -110,149 +110,124 @@ export function AboutScreen() {
   const divider = <div style={{ height: 1, background: colors.border }} />;
 
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        flex: 1,
-        minHeight: 0,
-        background: colors.background,
-      }}
-    >
-      <ScreenHeader title="Acerca de Norvane IA" showBack />
-      <div style={{ flex: 1, overflowY: "auto" }}>
-        <div
-          style={{
-            maxWidth: 600,
-            margin: "0 auto",
-            padding: 16,
-            display: "flex",
-            flexDirection: "column",
-            gap: 20,
-            boxSizing: "border-box",
-          }}
-        >
-          <div
-            style={{
-              background: colors.surface,
-              border: `1px solid ${colors.border}`,
-              borderRadius: borderRadius.lg,
-            }}
-          >
-            {card(
-              <>
-                <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
-                  <img src={appIcon} alt="" width={60} height={60} style={{ objectFit: "contain" }} />
-                  <div style={{ display: "flex", flexDirection: "column", gap: 2 }}>
-                    <h2 style={{ ...fontFaces.bold, fontSize: 20, color: colors.textPrimary, margin: 0 }}>
-                      Norvane IA
-                    </h2>
-                    {text(`Versión v${APP_VERSION}`)}
-                    {text("Desarrollador: Norvane IA")}
-                  </div>
-                </div>
-                {divider}
-                <div style={{ display: "flex", flexWrap: "wrap", gap: 16 }}>
-                  {link("globe-outline", shownAddress(WEBSITE_URL), WEBSITE_URL)}
-                  {link("mail-outline", SUPPORT_EMAIL, `mailto:${SUPPORT_EMAIL}`)}
-                </div>
-              </>,
-            )}
-          </div>
-          <SettingsSection title="INTELIGENCIA ARTIFICIAL">
-            {card(
-              <>
-                <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-                  <Icon name="hardware-chip-outline" size={18} color={colors.primary} />
-                  <span style={{ ...fontFaces.semibold, fontSize: 14, color: colors.textPrimary }}>
-                    Proveedor de IA: OpenAI, LLC
-                  </span>
-                </div>
-                {text(
-                  "Norvane IA utiliza los modelos de inteligencia artificial de OpenAI para responder preguntas realizadas por el usuario acerca de la información de su negocio.",
-                )}
-              </>,
-            )}
-          </SettingsSection>
-          <SettingsSection title="INFORMACIÓN QUE PUEDE ENVIARSE A OPENAI">
-            {card(
-              <>
-                {text(
-                  "Cuando utilizas el módulo Norvane IA, la aplicación puede enviar únicamente la información necesaria para generar la respuesta solicitada. Dependiendo de tu consulta, esta información puede incluir:",
-                )}
-                {list(SENT_DATA, "checkmark-circle", colors.success)}
-                <div
-                  style={{
-                    display: "flex",
-                    alignItems: "center",
-                    gap: 8,
-                    padding: 12,
-                    borderRadius: borderRadius.md,
-                    background: `${colors.primary}12`,
-                  }}
-                >
-                  <Icon name="shield-checkmark-outline" size={18} color={colors.primary} />
-                  <span style={{ ...fontFaces.medium, fontSize: 13, color: colors.textPrimary }}>
-                    Nunca se envía información si el usuario no utiliza el módulo Norvane IA.
-                  </span>
-                </div>
-              </>,
-            )}
-          </SettingsSection>
-          <SettingsSection title="FINALIDAD">
-            {card(
-              <>
-                {text("Los datos enviados son utilizados únicamente para:")}
-                {list(PURPOSES, "bar-chart-outline", colors.primary)}
-              </>,
-            )}
-          </SettingsSection>
-          <SettingsSection title="CONSENTIMIENTO">
-            {card(
-              <>
-                {text(
-                  "Antes de utilizar Norvane IA por primera vez, el usuario debe aceptar expresamente que determinada información de su negocio pueda enviarse a OpenAI para procesar sus consultas.",
-                )}
-                {text("El usuario puede revocar este consentimiento en cualquier momento desde:")}
-                <code
-                  style={{
-                    alignSelf: "flex-start",
-                    padding: "6px 10px",
-                    borderRadius: borderRadius.sm,
-                    background: colors.surfaceAlt,
-                    color: colors.textPrimary,
-                    ...fontFaces.medium,
-                    fontSize: 13,
-                  }}
-                >
-                  Ajustes → Privacidad e IA
-                </code>
-              </>,
-            )}
-          </SettingsSection>
-          <SettingsSection title="PRIVACIDAD">
-            {card(
-              <>
-                {text(
-                  "Consulta nuestro Aviso de Privacidad para conocer el tratamiento completo de los datos.",
-                )}
-                <div>
-                  {pageRow("Aviso de Privacidad", PRIVACY_POLICY_URL)}
-                  {divider}
-                  {pageRow("Términos de Servicio", TERMS_OF_SERVICE_URL)}
-                </div>
-              </>,
-            )}
-          </SettingsSection>
-          <SettingsSection title="LICENCIAS">
-            {card(
-              text(
-                "Este producto utiliza tecnología de OpenAI para ofrecer funciones de inteligencia artificial.",
-              ),
-            )}
-          </SettingsSection>
-        </div>
+    <SettingsPage title="Acerca de Norvane IA">
+      <div
+        style={{
+          background: colors.surface,
+          border: `1px solid ${colors.border}`,
+          borderRadius: borderRadius.lg,
+        }}
+      >
+        {card(
+          <>
+            <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
+              <img src={appIcon} alt="" width={60} height={60} style={{ objectFit: "contain" }} />
+              <div style={{ display: "flex", flexDirection: "column", gap: 2 }}>
+                <h2 style={{ ...fontFaces.bold, fontSize: 20, color: colors.textPrimary, margin: 0 }}>
+                  Norvane IA
+                </h2>
+                {text(`Versión v${APP_VERSION}`)}
+                {text("Desarrollador: Norvane IA")}
+              </div>
+            </div>
+            {divider}
+            <div style={{ display: "flex", flexWrap: "wrap", gap: 16 }}>
+              {link("globe-outline", shownAddress(WEBSITE_URL), WEBSITE_URL)}
+              {link("mail-outline", SUPPORT_EMAIL, `mailto:${SUPPORT_EMAIL}`)}
+            </div>
+          </>,
+        )}
       </div>
-    </div>
+      <SettingsSection title="INTELIGENCIA ARTIFICIAL">
+        {card(
+          <>
+            <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+              <Icon name="hardware-chip-outline" size={18} color={colors.primary} />
+              <span style={{ ...fontFaces.semibold, fontSize: 14, color: colors.textPrimary }}>
+                Proveedor de IA: OpenAI, LLC
+              </span>
+            </div>
+            {text(
+              "Norvane IA utiliza los modelos de inteligencia artificial de OpenAI para responder preguntas realizadas por el usuario acerca de la información de su negocio.",
+            )}
+          </>,
+        )}
+      </SettingsSection>
+      <SettingsSection title="INFORMACIÓN QUE PUEDE ENVIARSE A OPENAI">
+        {card(
+          <>
+            {text(
+              "Cuando utilizas el módulo Norvane IA, la aplicación puede enviar únicamente la información necesaria para generar la respuesta solicitada. Dependiendo de tu consulta, esta información puede incluir:",
+            )}
+            {list(SENT_DATA, "checkmark-circle", colors.success)}
+            <div
+              style={{
+                display: "flex",
+                alignItems: "center",
+                gap: 8,
+                padding: 12,
+                borderRadius: borderRadius.md,
+                background: `${colors.primary}12`,
+              }}
+            >
+              <Icon name="shield-checkmark-outline" size={18} color={colors.primary} />
+              <span style={{ ...fontFaces.medium, fontSize: 13, color: colors.textPrimary }}>
+                Nunca se envía información si el usuario no utiliza el módulo Norvane IA.
+              </span>
+            </div>
+          </>,
+        )}
+      </SettingsSection>
+      <SettingsSection title="FINALIDAD">
+        {card(
+          <>
+            {text("Los datos enviados son utilizados únicamente para:")}
+            {list(PURPOSES, "bar-chart-outline", colors.primary)}
+          </>,
+        )}
+      </SettingsSection>
+      <SettingsSection title="CONSENTIMIENTO">
+        {card(
+          <>
+            {text(
+              "Antes de utilizar Norvane IA por primera vez, el usuario debe aceptar expresamente que determinada información de su negocio pueda enviarse a OpenAI para procesar sus consultas.",
+            )}
+            {text("El usuario puede revocar este consentimiento en cualquier momento desde:")}
+            <code
+              style={{
+                alignSelf: "flex-start",
+                padding: "6px 10px",
+                borderRadius: borderRadius.sm,
+                background: colors.surfaceAlt,
+                color: colors.textPrimary,
+                ...fontFaces.medium,
+                fontSize: 13,
+              }}
+            >
+              Ajustes → Privacidad e IA
+            </code>
+          </>,
+        )}
+      </SettingsSection>
+      <SettingsSection title="PRIVACIDAD">
+        {card(
+          <>
+            {text("Consulta nuestro Aviso de Privacidad para conocer el tratamiento completo de los datos.")}
+            <div>
+              {pageRow("Aviso de Privacidad", PRIVACY_POLICY_URL)}
+              {divider}
+              {pageRow("Términos de Servicio", TERMS_OF_SERVICE_URL)}
+            </div>
+          </>,
+        )}
+      </SettingsSection>
+      <SettingsSection title="LICENCIAS">
+        {card(
+          text(
+            "Este producto utiliza tecnología de OpenAI para ofrecer funciones de inteligencia artificial.",
+          ),
+        )}
+      </SettingsSection>
+    </SettingsPage>
   );
 }

@@ -122,17 +122,23 @@ export function LabeledField({ label, ...input }: { label: string } & InputHTMLA
   );
 }
 
-/** A form's main button; while saving it spins and ignores taps. */
+/**
+ * A form's main button; while saving it spins and ignores taps. With an icon it is the settings
+ * pages' full-width button in the palette's gradient, the spinner in the icon's place.
+ */
 export function SaveButton({
   label,
   saving,
   onPress,
+  icon,
 }: {
   label: string;
   saving: boolean;
   onPress: () => void;
+  icon?: string;
 }) {
   const { colors } = useTheme();
+  const spinner = <ActivityIndicator size="small" color={colors.onFill} />;
   return (
     <Pressable
       aria-label={label}
@@ -143,15 +149,29 @@ export function SaveButton({
       }}
       style={{
         ...fontFaces.semibold,
+        boxSizing: "border-box",
         padding: 14,
         borderRadius: borderRadius.md,
-        background: colors.primary,
+        background: icon
+          ? `linear-gradient(90deg, ${colors.gradientStart}, ${colors.gradientEnd})`
+          : colors.primary,
         color: colors.onFill,
         display: "flex",
+        alignItems: "center",
         justifyContent: "center",
+        ...(icon ? { width: "100%", gap: 8, fontSize: 16, opacity: saving ? 0.7 : 1 } : {}),
       }}
     >
-      {saving ? <ActivityIndicator size="small" color={colors.onFill} /> : label}
+      {icon ? (
+        <>
+          {saving ? spinner : <Icon name={icon} size={20} color={colors.onFill} />}
+          {label}
+        </>
+      ) : saving ? (
+        spinner
+      ) : (
+        label
+      )}
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@
 // context, over the stand-in; the test signs a demo account in and reads where the screens went.
 
 import { act, render, screen } from "@testing-library/react";
+import { type ComponentType, Fragment, type ReactNode } from "react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { expect, vi } from "vitest";
 import { StubDeviceHolders, setOfflineStub, setSyncStub } from "../../test/support/contextStubs.tsx";
@@ -36,7 +37,7 @@ function Where() {
   return null;
 }
 
-const screenAt = (element: React.ReactNode) => (
+const screenAt = (element: ReactNode) => (
   <>
     {element}
     <Where />
@@ -56,7 +57,24 @@ export function startOrgScreens(): { served: ServedStandIn; centro: string } {
 }
 
 /** Opens `at` ("/ajustes/usuarios") signed in as `username`, once the roles holder has loaded. */
-export async function mountOrgScreens(at: string, username = "lucia") {
+export function mountOrgScreens(at: string, username = "lucia") {
+  return mountScreens(at, username, [
+    { path: "/ajustes/usuarios", element: <UsersRolesScreen /> },
+    { path: "/ajustes/crear-rol", element: <RoleEditorScreen /> },
+    { path: "/ajustes/crear-usuario", element: <UserEditorScreen /> },
+  ]);
+}
+
+/**
+ * Opens `at` among `screens` signed in as `username`, under the session, the device holders, the
+ * permissions, the roles, the toasts and the kitchen context, and `Around` inside them all.
+ */
+export async function mountScreens(
+  at: string,
+  username: string,
+  screens: readonly { path: string; element: ReactNode }[],
+  Around: ComponentType<{ children: ReactNode }> = Fragment,
+) {
   seen.auth = null;
   seen.where = "";
   // A session kept in memory by an earlier test must not be restored before this one signs in.
@@ -64,9 +82,7 @@ export async function mountOrgScreens(at: string, username = "lucia") {
   await deleteItemAsync(REFRESH_TOKEN_KEY);
   const router = createMemoryRouter(
     [
-      { path: "/ajustes/usuarios", element: screenAt(<UsersRolesScreen />) },
-      { path: "/ajustes/crear-rol", element: screenAt(<RoleEditorScreen />) },
-      { path: "/ajustes/crear-usuario", element: screenAt(<UserEditorScreen />) },
+      ...screens.map(({ path, element }) => ({ path, element: screenAt(element) })),
       { path: "*", element: screenAt(<span>Inicio</span>) },
     ],
     { initialEntries: ["/inicio"] },
@@ -79,7 +95,9 @@ export async function mountOrgScreens(at: string, username = "lucia") {
           <RolesProvider>
             <ToastProvider>
               <KdsProvider>
-                <RouterProvider router={router} />
+                <Around>
+                  <RouterProvider router={router} />
+                </Around>
               </KdsProvider>
             </ToastProvider>
           </RolesProvider>

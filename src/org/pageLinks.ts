@@ -9,3 +9,5 @@ export const PRIVACY_POLICY_URL: string =
 
 /** An address as shown: without its scheme and without a trailing slash. */
 export const shownAddress = (url: string): string => url.replace(/^[a-z]+:\/\//i, "").replace(/\/$/, "");
+export const DOCUMENTATION_URL: string =
+  import.meta.env.NORVANE_DOCUMENTATION_URL || "https://norvane.mx/documentacion";

@@ -17,9 +17,9 @@ import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius } from "../ui/scales.ts";
-import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SettingsRow, SettingsSection } from "../ui/settingsRows.tsx";
 import { useTheme } from "../ui/theme.tsx";
+import { SettingsPage } from "./settingsPage.tsx";
 import { deviceNotice, deviceTime, nameToSend } from "./thisDevice.ts";
 
 /** How long after a backup request the last backup's time is read again. */
@@ -120,179 +120,154 @@ export function ThisDeviceScreen() {
   );
 
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        flex: 1,
-        minHeight: 0,
-        background: colors.background,
-      }}
-    >
-      <ScreenHeader title="Este equipo" showBack />
-      <div style={{ flex: 1, overflowY: "auto" }}>
+    <SettingsPage title="Este equipo" maxWidth={720}>
+      {notice ? (
         <div
+          role="status"
           style={{
-            maxWidth: 720,
-            margin: "0 auto",
-            padding: 16,
             display: "flex",
-            flexDirection: "column",
-            gap: 20,
-            boxSizing: "border-box",
+            gap: 10,
+            alignItems: "flex-start",
+            padding: 14,
+            borderRadius: borderRadius.md,
+            background: `${colors.warning}18`,
+            color: colors.textPrimary,
+            ...fontFaces.regular,
+            fontSize: 14,
           }}
         >
-          {notice ? (
-            <div
-              role="status"
-              style={{
-                display: "flex",
-                gap: 10,
-                alignItems: "flex-start",
-                padding: 14,
-                borderRadius: borderRadius.md,
-                background: `${colors.warning}18`,
-                color: colors.textPrimary,
-                ...fontFaces.regular,
-                fontSize: 14,
-              }}
-            >
-              <Icon name="information-circle-outline" size={20} color={colors.warning} />
-              <span>{notice}</span>
-            </div>
-          ) : null}
-          {device ? (
-            <>
-              <SettingsSection title="Caja">
-                <SettingsRow
-                  icon="pricetag-outline"
-                  label="Letra de caja"
-                  subtitle="Aparece en el folio de cada ticket"
-                  accessory={value(`Caja ${device.deviceCode}`)}
-                />
-                <SettingsRow
-                  icon="storefront-outline"
-                  label="Tienda"
-                  accessory={value(currentStore?.name || offline.storeInfo?.name || "—")}
-                />
-                <SettingsRow
-                  icon="calendar-outline"
-                  label="Registrado"
-                  accessory={value(deviceTime(device.registeredAt))}
-                  isLast
-                />
-              </SettingsSection>
-              <SettingsSection title="Nombre del equipo">
-                <div style={{ padding: 16 }}>
-                  <input
-                    aria-label="Nombre del equipo"
-                    value={name}
-                    maxLength={80}
-                    placeholder="Caja mostrador"
-                    readOnly={!editable}
-                    aria-readonly={!editable}
-                    onChange={(event) => setName(event.target.value)}
-                    onBlur={() => void saveName()}
-                    onKeyDown={(event) => {
-                      if (event.key === "Enter") void saveName();
-                    }}
-                    style={{ ...textFieldLook(colors), opacity: editable ? 1 : 0.7 }}
-                  />
-
-                  {isOwner ? null : (
-                    <p
-                      style={{
-                        ...fontFaces.regular,
-                        fontSize: 12,
-                        color: colors.textSecondary,
-                        margin: "8px 0 0",
-                      }}
-                    >
-                      Solo el dueño puede cambiar el nombre.
-                    </p>
-                  )}
-                </div>
-              </SettingsSection>
-            </>
-          ) : null}
-          {enabled ? (
-            <SettingsSection title="Sincronización">
-              <SettingsRow
-                icon={status.icon}
-                iconColor={TONE_COLORS[status.tone]}
-                label="Estado"
-                accessory={value(status.label)}
-              />
-              <SettingsRow
-                icon="time-outline"
-                label="Última sincronización"
-                accessory={value(deviceTime(offline.lastContactAt))}
-              />
-              <SettingsRow
-                icon="cloud-upload-outline"
-                label="Operaciones pendientes"
-                accessory={value(String(offline.pendingCount))}
-              />
-              <SettingsRow
-                icon="alert-circle-outline"
-                label="Requieren atención"
-                accessory={value(String(offline.attentionCount))}
-              />
-              {backupPort.supported ? (
-                <SettingsRow
-                  icon="save-outline"
-                  label="Último respaldo de este equipo"
-                  subtitle="Se hace al cerrar caja; tócalo para respaldar ahora."
-                  accessory={value(deviceTime(backupAt))}
-                  onPress={backUp}
-                />
-              ) : null}
-              <SettingsRow
-                icon="time-outline"
-                iconColor={alarm ? colors.error : undefined}
-                label="Reloj del equipo"
-                subtitle={
-                  alarm ? "La fecha u hora cambió. Corrígela o conecta el equipo a internet." : undefined
-                }
-                accessory={value(alarm ? "Revisar" : "Correcto")}
-              />
-              <SettingsRow
-                icon="hourglass-outline"
-                label="Días que puede operar sin conectarse"
-                subtitle={
-                  offline.posLock === "offline_limit"
-                    ? "Plazo vencido: conecta el equipo para continuar"
-                    : undefined
-                }
-                accessory={value(`${offline.daysLeftOffline} de ${MAX_OFFLINE_DAYS}`)}
-                isLast
-              />
-            </SettingsSection>
-          ) : null}
-          <Pressable
-            aria-busy={busy}
-            disabled={busy}
-            pressedOpacity={0.8}
-            onPress={() => void check()}
-            style={{
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              gap: 8,
-              minHeight: 50,
-              borderRadius: borderRadius.md,
-              background: colors.primary,
-              color: colors.onFill,
-              ...fontFaces.semibold,
-              fontSize: 16,
-              opacity: busy ? 0.7 : 1,
-            }}
-          >
-            {busy ? <ActivityIndicator color={colors.onFill} size="small" /> : null}
-            {enabled ? "Comprobar conexión" : "Reintentar"}
-          </Pressable>
+          <Icon name="information-circle-outline" size={20} color={colors.warning} />
+          <span>{notice}</span>
         </div>
-      </div>
-    </div>
+      ) : null}
+      {device ? (
+        <>
+          <SettingsSection title="Caja">
+            <SettingsRow
+              icon="pricetag-outline"
+              label="Letra de caja"
+              subtitle="Aparece en el folio de cada ticket"
+              accessory={value(`Caja ${device.deviceCode}`)}
+            />
+            <SettingsRow
+              icon="storefront-outline"
+              label="Tienda"
+              accessory={value(currentStore?.name || offline.storeInfo?.name || "—")}
+            />
+            <SettingsRow
+              icon="calendar-outline"
+              label="Registrado"
+              accessory={value(deviceTime(device.registeredAt))}
+              isLast
+            />
+          </SettingsSection>
+          <SettingsSection title="Nombre del equipo">
+            <div style={{ padding: 16 }}>
+              <input
+                aria-label="Nombre del equipo"
+                value={name}
+                maxLength={80}
+                placeholder="Caja mostrador"
+                readOnly={!editable}
+                aria-readonly={!editable}
+                onChange={(event) => setName(event.target.value)}
+                onBlur={() => void saveName()}
+                onKeyDown={(event) => {
+                  if (event.key === "Enter") void saveName();
+                }}
+                style={{ ...textFieldLook(colors), opacity: editable ? 1 : 0.7 }}
+              />
+
+              {isOwner ? null : (
+                <p
+                  style={{
+                    ...fontFaces.regular,
+                    fontSize: 12,
+                    color: colors.textSecondary,
+                    margin: "8px 0 0",
+                  }}
+                >
+                  Solo el dueño puede cambiar el nombre.
+                </p>
+              )}
+            </div>
+          </SettingsSection>
+        </>
+      ) : null}
+      {enabled ? (
+        <SettingsSection title="Sincronización">
+          <SettingsRow
+            icon={status.icon}
+            iconColor={TONE_COLORS[status.tone]}
+            label="Estado"
+            accessory={value(status.label)}
+          />
+          <SettingsRow
+            icon="time-outline"
+            label="Última sincronización"
+            accessory={value(deviceTime(offline.lastContactAt))}
+          />
+          <SettingsRow
+            icon="cloud-upload-outline"
+            label="Operaciones pendientes"
+            accessory={value(String(offline.pendingCount))}
+          />
+          <SettingsRow
+            icon="alert-circle-outline"
+            label="Requieren atención"
+            accessory={value(String(offline.attentionCount))}
+          />
+          {backupPort.supported ? (
+            <SettingsRow
+              icon="save-outline"
+              label="Último respaldo de este equipo"
+              subtitle="Se hace al cerrar caja; tócalo para respaldar ahora."
+              accessory={value(deviceTime(backupAt))}
+              onPress={backUp}
+            />
+          ) : null}
+          <SettingsRow
+            icon="time-outline"
+            iconColor={alarm ? colors.error : undefined}
+            label="Reloj del equipo"
+            subtitle={alarm ? "La fecha u hora cambió. Corrígela o conecta el equipo a internet." : undefined}
+            accessory={value(alarm ? "Revisar" : "Correcto")}
+          />
+          <SettingsRow
+            icon="hourglass-outline"
+            label="Días que puede operar sin conectarse"
+            subtitle={
+              offline.posLock === "offline_limit"
+                ? "Plazo vencido: conecta el equipo para continuar"
+                : undefined
+            }
+            accessory={value(`${offline.daysLeftOffline} de ${MAX_OFFLINE_DAYS}`)}
+            isLast
+          />
+        </SettingsSection>
+      ) : null}
+      <Pressable
+        aria-busy={busy}
+        disabled={busy}
+        pressedOpacity={0.8}
+        onPress={() => void check()}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 8,
+          minHeight: 50,
+          borderRadius: borderRadius.md,
+          background: colors.primary,
+          color: colors.onFill,
+          ...fontFaces.semibold,
+          fontSize: 16,
+          opacity: busy ? 0.7 : 1,
+        }}
+      >
+        {busy ? <ActivityIndicator color={colors.onFill} size="small" /> : null}
+        {enabled ? "Comprobar conexión" : "Reintentar"}
+      </Pressable>
+    </SettingsPage>
   );
 }

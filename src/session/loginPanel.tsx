@@ -1,7 +1,7 @@
 import { type CSSProperties, type KeyboardEvent, useId, useRef, useState } from "react";
 import { API_ENV } from "../api/apiEnvironment.ts";
-import { assistantOrbAnimation } from "../assistant/assistantOrbAnimation.ts";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
+import { assistantOrbAnimation } from "../ui/assistantOrbAnimation.ts";
 import { brandConfigs } from "../ui/brand.ts";
 import { EnvBadge } from "../ui/envBadge.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";

@@ -10,6 +10,8 @@ export interface SearchBarProps {
   /** Called on every edit, and with the empty text by the clear button. */
   onChangeText: (text: string) => void;
   placeholder?: string;
+  /** The field's spoken label; the placeholder when absent. */
+  label?: string;
   showIcon?: boolean;
   /** The icon before the field. */
   icon?: string;
@@ -25,6 +27,7 @@ export function SearchBar({
   value,
   onChangeText,
   placeholder = "Buscar...",
+  label,
   showIcon = true,
   icon = "search",
   onSubmit,
@@ -40,7 +43,7 @@ export function SearchBar({
         type="text"
         value={value}
         placeholder={placeholder}
-        aria-label={placeholder}
+        aria-label={label ?? placeholder}
         enterKeyHint="search"
         autoComplete="off"
         autoCorrect="off"

@@ -14,7 +14,15 @@ const FIRST_PAGE: [string, string][] = [
   ["page", "1"],
   ["per_page", "20"],
 ];
-const SELECTIONS = [{ key: "product:p1:price" }];
+const SELECTIONS = [
+  {
+    key: "s1:product:p1:base_price",
+    expected_current: 1,
+    expected_proposed: 2,
+    replace_own: false,
+    set_general: false,
+  },
+];
 const LINK = { entity_type: "product", warehouse_item_id: "w1", store_item_id: "s1", store_id: "t1" };
 const ITEMS = { target_store_id: "t1", product_ids: ["p1"], supply_ids: [] };
 

@@ -3,6 +3,8 @@ import { bodyOf, type Id, nothing, pathId } from "../api/restPath.ts";
 import type { StockItem, StockTotal } from "../catalog/productList/productListParts.ts";
 import type { FileBytes } from "../native/fileSave.ts";
 import { catalogClient } from "../session/apiClients.ts";
+import type { CatalogPublication } from "./publicationRules.ts";
+import type { PendingCatalogList, PendingQuery, PublishPreview, PublishSelection } from "./publishRecords.ts";
 import type { StockMovement } from "./stockMovement.ts";
 import type {
   PagedList,
@@ -162,31 +164,34 @@ export interface StoreItemLinkRequest {
 export const createLink = (link: StoreItemLinkRequest): Promise<ServiceRecord> =>
   bodyOf(catalogClient.post<ServiceRecord>("/warehouse/catalog/links", { body: link }));
 
-export const getPending = (filters: Readonly<Record<string, QueryValue>> = {}): Promise<ServiceRecord> =>
-  bodyOf(catalogClient.get<ServiceRecord>("/warehouse/catalog/pending", { query: { ...filters } }));
+export const getPending = (filters: PendingQuery = {}): Promise<PendingCatalogList> =>
+  bodyOf(catalogClient.get<PendingCatalogList>("/warehouse/catalog/pending", { query: { ...filters } }));
 
-export const previewPublish = (selections: readonly ServiceRecord[]): Promise<ServiceRecord> =>
-  bodyOf(catalogClient.post<ServiceRecord>("/warehouse/catalog/publish/preview", { body: { selections } }));
+export const previewPublish = (selections: readonly PublishSelection[]): Promise<PublishPreview> =>
+  bodyOf(catalogClient.post<PublishPreview>("/warehouse/catalog/publish/preview", { body: { selections } }));
 
 export const confirmPublish = (
-  selections: readonly ServiceRecord[],
+  selections: readonly PublishSelection[],
   notes?: string,
-): Promise<ServiceRecord> =>
+): Promise<CatalogPublication> =>
   bodyOf(
-    catalogClient.post<ServiceRecord>("/warehouse/catalog/publish", {
+    catalogClient.post<CatalogPublication>("/warehouse/catalog/publish", {
       body: notes === undefined ? { selections } : { selections, notes },
     }),
   );
 
-export const getPublications = (page = 1, perPage = PAGE_SIZE): Promise<PagedList<ServiceRecord>> =>
+export const getPublications = (
+  page = 1,
+  perPage = PAGE_SIZE,
+): Promise<{ items: CatalogPublication[]; total: number }> =>
   bodyOf(
-    catalogClient.get<PagedList<ServiceRecord>>("/warehouse/catalog/publications", {
+    catalogClient.get<{ items: CatalogPublication[]; total: number }>("/warehouse/catalog/publications", {
       query: pageQuery(page, perPage),
     }),
   );
 
-export const getPublication = (id: Id): Promise<ServiceRecord> =>
-  bodyOf(catalogClient.get<ServiceRecord>(`/warehouse/catalog/publications/${pathId(id)}`));
+export const getPublication = (id: Id): Promise<CatalogPublication> =>
+  bodyOf(catalogClient.get<CatalogPublication>(`/warehouse/catalog/publications/${pathId(id)}`));
 
 export const excludeChange = (key: string): Promise<ServiceRecord> =>
   bodyOf(catalogClient.post<ServiceRecord>("/warehouse/catalog/exclusions", { body: { key } }));

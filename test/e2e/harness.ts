@@ -329,6 +329,14 @@ export const menuButton = (page: Page, name: string): Locator =>
     name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}( ?\\d+\\+?)?$`),
   });
 
+/** Signs out through the settings hub and its confirmation, and waits for the sign-in screen. */
+export async function signOutFromSettings(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/ajustes`);
+  await page.getByRole("button", { name: "Cerrar sesión", exact: true }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Cerrar sesión", exact: true }).click();
+  await page.waitForURL((url) => url.pathname === "/login");
+}
+
 /**
  * A cashier may not open the register: the owner signed in on this computer opens it and hands it
  * over to `cashier`, closing the notice of whose shift is open whenever it stands in the way.
@@ -336,9 +344,7 @@ export const menuButton = (page: Page, name: string): Locator =>
 export async function handOverRegister(page: Page, origin: string, cashier: string): Promise<void> {
   await menuButton(page, "Caja").click();
   await openRegister(page, "500");
-  await page.goto(`${origin}/ajustes`);
-  await page.getByRole("button", { name: "Cerrar sesión" }).click();
-  await page.waitForURL((url) => url.pathname === "/login");
+  await signOutFromSettings(page, origin);
   await page.addLocatorHandler(page.getByText("Cambio de usuario en este equipo"), () =>
     page.getByRole("button", { name: "Entendido" }).click(),
   );

@@ -1,7 +1,14 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { NorvaneNative } from "../../host/bridgeContract.ts";
-import { e2eContext, launchApp, launchTestBrowser, startTestHost, type TestHost } from "./harness.ts";
+import {
+  e2eContext,
+  launchApp,
+  launchTestBrowser,
+  signOutFromSettings,
+  startTestHost,
+  type TestHost,
+} from "./harness.ts";
 
 declare global {
   interface Window {
@@ -30,7 +37,6 @@ afterAll(async () => {
 });
 
 const inAppArea = (url: URL) => decodeURIComponent(url.pathname) === "/(app)";
-const onSignIn = (url: URL) => url.pathname === "/login";
 
 async function signIn(page: Page, account: string, password: string): Promise<void> {
   await page.getByLabel("Correo o usuario").fill(account);
@@ -40,9 +46,7 @@ async function signIn(page: Page, account: string, password: string): Promise<vo
 
 /** Signs out through the settings hub. */
 async function signOut(page: Page): Promise<void> {
-  await page.goto(`${host.origin}/ajustes`);
-  await page.getByRole("button", { name: "Cerrar sesión" }).click();
-  await page.waitForURL(onSignIn);
+  await signOutFromSettings(page, host.origin);
 }
 
 /** The stores this computer is registered for as an offline-capable device. */

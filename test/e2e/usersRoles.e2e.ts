@@ -8,6 +8,7 @@ import {
   launchTestBrowser,
   menuButton,
   signInReady,
+  signOutFromSettings,
   startTestHost,
   type TestHost,
 } from "./harness.ts";
@@ -35,9 +36,7 @@ afterAll(async () => {
 const onSignIn = (url: URL) => url.pathname === "/login";
 
 async function signOut(): Promise<void> {
-  await page.goto(`${host.origin}/ajustes`);
-  await page.getByRole("button", { name: "Cerrar sesión" }).click();
-  await page.waitForURL(onSignIn);
+  await signOutFromSettings(page, host.origin);
 }
 
 async function signInWith(username: string, password: string): Promise<void> {

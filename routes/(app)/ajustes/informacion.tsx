@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { SymbologyScreen } from "../../../src/org/symbologyScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/ajustes/informacion", owner: 15 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function SymbologyRoute() {
+  return <SymbologyScreen />;
 }

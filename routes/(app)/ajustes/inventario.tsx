@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { InventorySettingsScreen } from "../../../src/org/inventorySettingsScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/ajustes/inventario", owner: 15 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function InventorySettingsRoute() {
+  return <InventorySettingsScreen />;
 }

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { KioskSettingsMenuScreen } from "../../../src/org/kioskSettingsMenuScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/ajustes/kiosko", owner: 15 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function KioskSettingsRoute() {
+  return <KioskSettingsMenuScreen />;
 }

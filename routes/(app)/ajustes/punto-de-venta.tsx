@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { TaxSettingsScreen } from "../../../src/org/taxSettingsScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/ajustes/punto-de-venta", owner: 15 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function TaxSettingsRoute() {
+  return <TaxSettingsScreen />;
 }

@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { PublicationsScreen } from "../../../src/warehouse/publicationsScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/almacen/publicaciones", owner: 13 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default PublicationsScreen;

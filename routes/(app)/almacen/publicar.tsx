@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { PublishScreen } from "../../../src/warehouse/publishScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/almacen/publicar", owner: 13 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default PublishScreen;

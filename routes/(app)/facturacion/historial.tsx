@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { InvoiceHistoryScreen } from "../../../src/invoicing/invoiceHistoryScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/facturacion/historial", owner: 18 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function InvoiceHistoryRoute() {
+  return <InvoiceHistoryScreen />;
 }

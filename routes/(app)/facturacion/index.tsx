@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { FacturacionHomeScreen } from "../../../src/invoicing/facturacionHomeScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/facturacion/index", owner: 18 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function InvoicingHomeRoute() {
+  return <FacturacionHomeScreen />;
 }

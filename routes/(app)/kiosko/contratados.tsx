@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { KioskAccountsScreen } from "../../../src/channels/kioskAccountsScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/kiosko/contratados", owner: 14 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function KioskAccountsRoute() {
+  return <KioskAccountsScreen />;
 }

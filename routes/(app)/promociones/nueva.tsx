@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { PromotionEditorScreen } from "../../../src/promotions/promotionEditorScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/promociones/nueva", owner: 14 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function NewPromotionRoute() {
+  return <PromotionEditorScreen />;
 }

@@ -203,7 +203,8 @@ function NarrowPicture({ actions }: { actions: Actions }) {
   );
 }
 
-function RemoveMark({ onPress, size }: { onPress: () => void; size: number }) {
+/** The small badge at a picture's corner that removes it. */
+export function RemoveMark({ onPress, size }: { onPress: () => void; size: number }) {
   const { colors } = useTheme();
   return (
     <Pressable
@@ -228,18 +229,25 @@ function RemoveMark({ onPress, size }: { onPress: () => void; size: number }) {
   );
 }
 
-function ActionChip(props: {
+/** A button of a picture's actions; while `working`, a busy ring takes the icon's place (and the label's too, unless `labelWhileWorking`). */
+export function ActionChip({
+  labelWhileWorking = true,
+  ...props
+}: {
   label: string;
   icon: string;
   background: string;
   color: string;
   disabled: boolean;
   working?: boolean;
+  labelWhileWorking?: boolean;
   onPress: () => void;
   style?: CSSProperties;
 }) {
   return (
     <Pressable
+      aria-label={props.label}
+      aria-busy={props.working === true}
       disabled={props.disabled}
       pressedOpacity={0.8}
       onPress={props.onPress}
@@ -265,7 +273,7 @@ function ActionChip(props: {
       ) : (
         <Icon name={props.icon} size={18} color={props.color} />
       )}
-      {props.label}
+      {props.working && !labelWhileWorking ? null : props.label}
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import type { VectorAnimation } from "../ui/vectorAnimation.tsx";
+import type { VectorAnimation } from "./vectorAnimation.tsx";
 
 // Three soft colour blobs turning at one, two and three turns per loop inside a glassy sphere, with a
 // highlight that breathes three times per loop: every movement ends where it started, so the loop is seamless.

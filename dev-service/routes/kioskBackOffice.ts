@@ -1,0 +1,136 @@
+import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { authenticate, type Caller, requirePermission } from "../access.ts";
+import type { ServiceContext } from "../app.ts";
+import { reachable, storeFromQuery } from "../catalogAccess.ts";
+import { keptImage, kioskPictureBytes } from "../kioskImages.ts";
+import {
+  changedBanner,
+  changedSettings,
+  DEFAULT_KIOSK_SETTINGS,
+  KIOSK_SCREENS,
+  MANAGE_KIOSK,
+  showsNow,
+} from "../kioskRecords.ts";
+import type { Json } from "../records.ts";
+import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import {
+  deleteRecord,
+  findRecord,
+  insertRecord,
+  listRecords,
+  type StoreRecord,
+  saveRecord,
+} from "../storeRecords.ts";
+import { originOf } from "./productImages.ts";
+
+/** The kiosk paths whose bodies may carry a picture, and so take more than the ordinary limit. */
+export const KIOSK_IMAGE_BODY_PATH = /^\/api\/v1\/kiosk\/(settings|promotions(\/[^/]+)?)$/;
+const KIOSK_BODY_BYTES = 5 * 1024 * 1024;
+const BANNER_MISSING = "Promoción no encontrada";
+
+const banner = (record: StoreRecord): Json => ({ ...record.data, id: record.id, store_id: record.store_id });
+
+/** The kiosk's look, payments and banners as the back office edits them. */
+export function kioskBackOfficeRoutes(ctx: ServiceContext): Hono {
+  const app = new Hono();
+  const pictureBody = bodyLimit({
+    maxSize: KIOSK_BODY_BYTES,
+    onError: (c) => c.json({ detail: "El cuerpo de la petición pasa de 5 MB" }, 413),
+  });
+
+  const manager = (caller: Caller) => {
+    requirePermission(caller, MANAGE_KIOSK);
+    return caller;
+  };
+  const settingsOf = (storeId: string) => listRecords(ctx.db, "kiosk_settings", storeId)[0] ?? null;
+  const bannerOf = (caller: Caller, id: string) => {
+    const record = findRecord(ctx.db, "kiosk_promotions", id);
+    if (!record) throw new ServiceError(404, BANNER_MISSING);
+    reachable(ctx, caller, record.store_id, BANNER_MISSING);
+    return record;
+  };
+
+  app.get("/kiosk/settings", (c) => {
+    const store = storeFromQuery(c, ctx, manager(authenticate(c, ctx)));
+    const kept = settingsOf(store.id);
+    return c.json({ ...DEFAULT_KIOSK_SETTINGS, ...kept?.data, store_id: store.id });
+  });
+
+  app.put("/kiosk/settings", pictureBody, async (c) => {
+    const store = storeFromQuery(c, ctx, manager(authenticate(c, ctx)));
+    const body = await jsonBody(c);
+    const kept = settingsOf(store.id);
+    const next = changedSettings({ ...DEFAULT_KIOSK_SETTINGS, ...kept?.data }, body);
+    if ("logo_url" in body)
+      next.logo_url = keptImage(ctx.db, store.id, originOf(c.req.url), body.logo_url, "logo_url");
+    if (kept) saveRecord(ctx.db, "kiosk_settings", { ...kept, data: next });
+    else insertRecord(ctx.db, "kiosk_settings", store.id, next);
+    return c.json({ ...next, store_id: store.id });
+  });
+
+  app.get("/kiosk/promotions", (c) => {
+    const store = storeFromQuery(c, ctx, manager(authenticate(c, ctx)));
+    const screen = c.req.query("screen");
+    if (screen !== undefined && !KIOSK_SCREENS.includes(screen))
+      throw invalidField("query", "screen", `Debe ser una de: ${KIOSK_SCREENS.join(", ")}`);
+    const now = Date.now();
+    const shown = listRecords(ctx.db, "kiosk_promotions", store.id).filter(
+      (record) =>
+        (screen === undefined || record.data.screen === screen) &&
+        (c.req.query("active_only") !== "true" || showsNow(record.data, now)),
+    );
+    return c.json(shown.map(banner));
+  });
+
+  app.post("/kiosk/promotions", pictureBody, async (c) => {
+    const store = storeFromQuery(c, ctx, manager(authenticate(c, ctx)));
+    const body = await jsonBody(c);
+    if (!("screen" in body)) throw invalidField("body", "screen", "Campo requerido");
+    if (!("title" in body)) throw invalidField("body", "title", "Campo requerido");
+    const fresh: Json = {
+      description: null,
+      price_label: null,
+      image_url: null,
+      is_active: true,
+      linked_brand_id: null,
+      linked_product_id: null,
+      linked_combo_id: null,
+      starts_at: null,
+      ends_at: null,
+    };
+    const data = changedBanner(fresh, body);
+    data.image_url = keptImage(ctx.db, store.id, originOf(c.req.url), body.image_url, "image_url");
+    return c.json(banner(insertRecord(ctx.db, "kiosk_promotions", store.id, data)), 201);
+  });
+
+  app.patch("/kiosk/promotions/:id", pictureBody, async (c) => {
+    const record = bannerOf(manager(authenticate(c, ctx)), c.req.param("id"));
+    const body = await jsonBody(c);
+    const data = changedBanner(record.data, body);
+    if ("image_url" in body)
+      data.image_url = keptImage(ctx.db, record.store_id, originOf(c.req.url), body.image_url, "image_url");
+    const saved = { ...record, data };
+    saveRecord(ctx.db, "kiosk_promotions", saved);
+    return c.json(banner(saved));
+  });
+
+  app.delete("/kiosk/promotions/:id", (c) => {
+    const record = bannerOf(manager(authenticate(c, ctx)), c.req.param("id"));
+    deleteRecord(ctx.db, "kiosk_promotions", record.id);
+    return c.body(null, 204);
+  });
+
+  // Shown by address in image elements and on the kiosk, which send no token.
+  app.get("/media/kiosk-images/:file", (c) => {
+    const match = /^(.+)\.jpg$/.exec(c.req.param("file"));
+    const bytes = match?.[1] ? kioskPictureBytes(ctx.db, match[1]) : null;
+    if (!bytes) throw new ServiceError(404, "Imagen no encontrada");
+    return c.body(new Uint8Array(bytes), 200, {
+      "Content-Type": "image/jpeg",
+      "Cache-Control": "public, max-age=31536000, immutable",
+    });
+  });
+
+  return app;
+}

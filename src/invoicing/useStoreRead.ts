@@ -1,0 +1,42 @@
+import { useEffect, useRef, useState } from "react";
+
+export interface StoreRead<T> {
+  loading: boolean;
+  data: T;
+}
+
+/**
+ * Reads from the service once the store is known and while `enabled`, again whenever either changes
+ * (a screen mounts anew each time it is shown). A failure holds `onFailure`; an answer that comes after
+ * the screen went away or the store changed is dropped. Without a store nothing is asked and it stays loading.
+ */
+export function useStoreRead<T>(
+  storeId: string | null | undefined,
+  read: (storeId: string) => Promise<T>,
+  onFailure: T,
+  enabled = true,
+): StoreRead<T> {
+  const [state, setState] = useState<StoreRead<T>>({ loading: true, data: onFailure });
+  const reader = useRef({ read, onFailure });
+  reader.current = { read, onFailure };
+
+  useEffect(() => {
+    if (!storeId || !enabled) return;
+    let current = true;
+    setState((was) => ({ ...was, loading: true }));
+    const { read: ask, onFailure: fallback } = reader.current;
+    ask(storeId).then(
+      (data) => {
+        if (current) setState({ loading: false, data });
+      },
+      () => {
+        if (current) setState({ loading: false, data: fallback });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [storeId, enabled]);
+
+  return state;
+}
