@@ -28,6 +28,7 @@ import { KIOSK_IMAGE_BODY_PATH, kioskBackOfficeRoutes } from "./routes/kioskBack
 import { kioskOrderRoutes } from "./routes/kioskOrders.ts";
 import { kioskoRoutes } from "./routes/kioskos.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
+import { mostSoldRoutes } from "./routes/mostSold.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
 import { platformOrderRoutes } from "./routes/platformOrders.ts";
 import { posDeviceRoutes } from "./routes/posDevices.ts";
@@ -117,6 +118,7 @@ const AREAS: readonly ServiceArea[] = [
   platformOrderRoutes,
   salesRoutes,
   salesReadRoutes,
+  mostSoldRoutes,
   productMonthlySalesRoutes,
   returnRoutes,
   cashPeriodRoutes,

@@ -28,7 +28,7 @@ const finite = (value: unknown): number | null =>
 const cents = (value: number) => Math.round(value * 100) / 100;
 
 /** What a sale line brought in: its total, or its quantity at its unit price when it carries none. */
-const lineRevenue = (item: Json): number =>
+export const lineRevenue = (item: Json): number =>
   finite(item.total_price) ?? (finite(item.quantity) ?? 0) * (finite(item.unit_price) ?? 0);
 
 /** A product's revenue and units of each month of a year, over the store's sales not cancelled. */

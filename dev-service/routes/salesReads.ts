@@ -94,7 +94,11 @@ const filterOf = (c: Context, storeId: string): SaleFilter => ({
 
 const amount = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
-/** Totals and counts of the open sales of each local day or month of a period. */
+/**
+ * Totals and counts of the open sales of every local day or month of a period, in order and with
+ * zeros where nothing sold, so that a reader may take them by position; the days stop at the store's
+ * today.
+ */
 function series(
   ctx: ServiceContext,
   storeId: string,
@@ -120,7 +124,16 @@ function series(
     entry.count += 1;
     sums.set(row.at, entry);
   }
-  return [...sums].sort(([a], [b]) => a - b).map(([at, entry]) => ({ [unit]: at, ...entry }));
+  return slotsOf(unit, from, to).map((at) => ({ [unit]: at, ...(sums.get(at) ?? { total: 0, count: 0 }) }));
+}
+
+/** The day numbers of a month up to the store's today, or the twelve months of a year. */
+function slotsOf(unit: "day" | "month", from: string, to: string): number[] {
+  if (unit === "month") return Array.from({ length: 12 }, (_, index) => index + 1);
+  const today = new Date(Date.now() + STORE_OFFSET_MIN * 60_000).toISOString().slice(0, 10);
+  const last = Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000);
+  const days = today < from ? 0 : today < to ? Number(today.slice(8, 10)) : last;
+  return Array.from({ length: days }, (_, index) => index + 1);
 }
 
 const isoDay = (year: number, month: number, date = 1) =>
@@ -129,7 +142,7 @@ const monthStart = (year: number, month: number) =>
   month > 12 ? isoDay(year + 1, month - 12) : month < 1 ? isoDay(year - 1, month + 12) : isoDay(year, month);
 
 /** The product fields the export's filters read, by product id. */
-function productsById(
+export function productsById(
   ctx: ServiceContext,
   storeId: string,
 ): Map<string, { category: string | null; brand: string | null }> {

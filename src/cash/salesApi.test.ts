@@ -115,17 +115,20 @@ describe("the sales client against the stand-in", () => {
     putSale("2026-03-02T19:00:00.000Z", { total: 50.5 });
     putSale("2026-03-02T20:00:00.000Z", { total: 999, status: "cancelled" });
     putSale("2026-02-15T18:00:00.000Z", { total: 70 });
+    // Every day and month comes, in order, zeros included, so that the lists read by position.
+    const sold = <T extends { total: number }>(list: T[]) => list.filter((entry) => entry.total > 0);
     const byDay = await getSalesByDay(store, 2026, 3);
-    expect(byDay).toEqual({
-      current: [{ day: 2, total: 150.5, count: 2 }],
-      previous: [{ day: 15, total: 70, count: 1 }],
-    });
+    expect([byDay.current.length, byDay.previous.length]).toEqual([31, 28]);
+    expect(byDay.current.map((entry) => entry.day)).toEqual(Array.from({ length: 31 }, (_, i) => i + 1));
+    expect(sold(byDay.current)).toEqual([{ day: 2, total: 150.5, count: 2 }]);
+    expect(sold(byDay.previous)).toEqual([{ day: 15, total: 70, count: 1 }]);
     const byMonth = await getSalesByMonth(store, 2026);
-    expect(byMonth.current).toEqual([
+    expect(byMonth.current.map((entry) => entry.month)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(sold(byMonth.current)).toEqual([
       { month: 2, total: 70, count: 1 },
       { month: 3, total: 150.5, count: 2 },
     ]);
-    expect(byMonth.previous).toEqual([]);
+    expect(sold(byMonth.previous)).toEqual([]);
   });
 
   it("lists the store's sellers", async () => {

@@ -128,3 +128,49 @@ export function exportSalesExcel(storeId: Id, filter: SalesExportFilter = {}): P
     }),
   );
 }
+
+/** One product of the most-sold ranking. */
+export interface MostSoldProduct {
+  product_id: string;
+  name: string;
+  image_url?: string | null;
+  total_quantity: number;
+  total_revenue: number;
+}
+
+export interface MostSoldFilter {
+  brand_id?: string | null;
+  category_id?: string | null;
+  date_from?: string | null;
+  date_to?: string | null;
+}
+
+const mostSoldQuery = (filter: MostSoldFilter) => ({
+  brand_id: whenGiven(filter.brand_id),
+  category_id: whenGiven(filter.category_id),
+  date_from: whenGiven(filter.date_from),
+  date_to: whenGiven(filter.date_to),
+});
+
+/** The products the store sold, most units first; an answer that is no list counts as none. */
+export async function getMostSoldProducts(
+  storeId: Id,
+  filter: MostSoldFilter = {},
+): Promise<MostSoldProduct[]> {
+  const answer: unknown = await bodyOf(
+    catalogClient.get<unknown>(`/sales/most-sold/${pathId(storeId)}`, { query: mostSoldQuery(filter) }),
+  );
+  return Array.isArray(answer) ? (answer as MostSoldProduct[]) : [];
+}
+
+export const exportMostSoldExcel = (
+  storeId: Id,
+  filter: MostSoldFilter & { sort_field: "quantity" | "revenue" },
+): Promise<FileBytes> =>
+  bodyOf(
+    catalogClient.get<Uint8Array<ArrayBuffer>>(`/sales/most-sold/${pathId(storeId)}/export`, {
+      query: { ...mostSoldQuery(filter), sort_field: filter.sort_field },
+      timeout: EXPORT_TIMEOUT_MS,
+      responseType: "bytes",
+    }),
+  );

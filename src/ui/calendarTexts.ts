@@ -39,3 +39,8 @@ export function shortMonthNames(t: Translations): readonly string[] {
 export function weekdayNames(t: Translations): readonly string[] {
   return [t.dayMon, t.dayTue, t.dayWed, t.dayThu, t.dayFri, t.daySat, t.daySun];
 }
+
+/** The full weekday names, Monday first. */
+export function fullWeekdayNames(t: Translations): readonly string[] {
+  return [t.dayFullMon, t.dayFullTue, t.dayFullWed, t.dayFullThu, t.dayFullFri, t.dayFullSat, t.dayFullSun];
+}

@@ -64,6 +64,8 @@ export interface ProductFixture {
   category_id?: string | null;
   has_variants?: boolean;
   barcode?: string | null;
+  brand_id?: string | null;
+  image_url?: string | null;
 }
 
 /** Products written straight into a store's catalogue; gives their ids in order. */

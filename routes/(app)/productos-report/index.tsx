@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { ProductsSoldReportScreen } from "../../../src/reports/productsSoldReportScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/productos-report/index", owner: 16 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function ProductsSoldReportRoute() {
+  return <ProductsSoldReportScreen />;
 }
