@@ -12,6 +12,7 @@ import {
   openRegister,
   pageAfterTest,
   placeKioskOrder,
+  replicaReady,
   type StandInApi,
   signInReady,
   standInApi,
@@ -80,12 +81,7 @@ async function auditRoute(route: string, shown: string, state: string): Promise<
 
 /** The device's replica is down, so the cashier's lines and the register work on the device. */
 async function deviceReady(): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => window.norvaneE2e?.state() ?? { status: "none", hasReplica: null }), {
-      timeout: 60_000,
-      interval: 250,
-    })
-    .toMatchObject({ status: "ready", hasReplica: true });
+  await replicaReady(page);
 }
 
 const search = () => page.getByLabel("Buscar producto...");

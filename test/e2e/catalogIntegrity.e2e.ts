@@ -18,6 +18,7 @@ import {
   menuButton,
   openRegister,
   pageAfterTest,
+  replicaReady,
   serviceGone,
   signInReady,
   standInService,
@@ -189,10 +190,7 @@ describe("catalogue integrity on the built UI", () => {
   });
 
   it("scans Arroz as Arroz, shows the torta's picture everywhere, and a combo sold offline takes its products once", async () => {
-    const state = () => page.evaluate(() => window.norvaneE2e?.state() ?? null);
-    await expect
-      .poll(state, { timeout: 60_000, interval: 250 })
-      .toMatchObject({ status: "ready", hasReplica: true });
+    await replicaReady(page);
 
     await page.goto(`${host.origin}/productos`);
     await page.getByRole("textbox", { name: "Buscar producto..." }).fill("Torta de jamón");

@@ -11,6 +11,7 @@ import {
   launchTestBrowser,
   menuButton,
   openRegister,
+  replicaReady,
   serviceGone,
   signInReady,
   standInService,
@@ -142,12 +143,7 @@ describe("a cash sale at the counter, online", () => {
 describe("a cash sale at the counter, offline", () => {
   it("sells on the device's register while the service is away and sends the sale once when it is back", async () => {
     // Centro registers this computer and downloads its replica at the first sign-in.
-    const state = () =>
-      page.evaluate(() => window.norvaneE2e?.state() ?? { status: "none", hasReplica: null, deviceId: null });
-    await expect
-      .poll(state, { timeout: 60_000, interval: 250 })
-      .toMatchObject({ status: "ready", hasReplica: true });
-    const deviceId = (await state()).deviceId ?? "";
+    const deviceId = (await replicaReady(page)).deviceId ?? "";
 
     await menuButton(page, "Caja").click();
     await openRegister(page, "500");

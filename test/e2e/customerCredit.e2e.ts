@@ -12,6 +12,7 @@ import {
   launchTestBrowser,
   onceBackOnline,
   registerCreditPayment,
+  replicaReady,
   serviceGone,
   signInReady,
   standInService,
@@ -77,11 +78,7 @@ describe("a credit payment at the counter", () => {
     const carmen = serviceCustomer("Carmen");
     expect(carmen.balance).toBe(300);
     // Offline, her credit is read from the device's copy of the store: it is downloaded first.
-    await expect
-      .poll(() => page.evaluate(() => window.norvaneE2e?.state() ?? { status: "none", hasReplica: null }), {
-        timeout: 60_000,
-      })
-      .toMatchObject({ status: "ready", hasReplica: true });
+    await replicaReady(page);
     // The app finds the service gone and its notice is closed before the sheet opens, where it would land.
     await serviceGone(page);
     const before = printer.jobs.length;

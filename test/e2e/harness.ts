@@ -10,9 +10,10 @@ import {
   type Locator,
   type Page,
 } from "playwright-core";
-import { inject, type TestContext } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, type TestContext } from "vitest";
 import { languageLaunch } from "../../host/platform/appWindow.ts";
 import { findBrowser } from "../../host/platform/findBrowser.ts";
+import type { E2eHooks } from "../../src/app/e2eHooks.tsx";
 import { freePort } from "./freePort.ts";
 import type { E2eContext } from "./globalSetup.ts";
 import { type RunningProcess, runScript } from "./processes.ts";
@@ -253,6 +254,71 @@ export async function signInReady(page: Page, origin: string, username = "lucia"
   const since = Date.now();
   await signInThroughForm(page, origin, username);
   await whenDeviceReady(page, username, since);
+}
+
+type DeviceState = ReturnType<E2eHooks["state"]>;
+
+/** The device's state as the page tells it; "none" until the page's hooks are mounted. */
+export function deviceState(page: Page): Promise<DeviceState | { status: "none"; hasReplica: null }> {
+  return page.evaluate(() => window.norvaneE2e?.state() ?? { status: "none" as const, hasReplica: null });
+}
+
+/** Waits until the device is set up and holds the store's catalogue replica, and gives its state. */
+export async function replicaReady(page: Page): Promise<DeviceState> {
+  await expect
+    .poll(() => deviceState(page), {
+      timeout: 60_000,
+      interval: 250,
+      message: "the device never became ready with its catalogue replica",
+    })
+    .toMatchObject({ status: "ready", hasReplica: true });
+  return (await deviceState(page)) as DeviceState;
+}
+
+/** What each test of a file set up by `signedInPerTest` works on. */
+export interface SignedInScene {
+  readonly browser: Browser;
+  readonly host: TestHost;
+  readonly page: Page;
+}
+
+/**
+ * One browser for the file and, for each test, a host of its own with a window at `viewport`
+ * signed in as "lucia" through the scenarios' ready step; the host stops after the test.
+ */
+export function signedInPerTest(viewport: { width: number; height: number }): SignedInScene {
+  let browser: Browser | undefined;
+  let host: TestHost | undefined;
+  let page: Page | undefined;
+  const present = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`no ${what}: read it inside a test`);
+    return value;
+  };
+  beforeAll(async () => {
+    browser = await launchTestBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    host = await startTestHost();
+    ({ page } = await launchApp(present(browser, "browser"), host, { viewport }));
+    await signInReady(page, host.origin);
+  });
+  afterEach(async () => {
+    await host?.stop();
+  });
+  return {
+    get browser() {
+      return present(browser, "browser");
+    },
+    get host() {
+      return present(host, "host");
+    },
+    get page() {
+      return present(page, "page");
+    },
+  };
 }
 
 /** Stops the service stand-in, or starts it again on the same port and data, through the process that owns it. */

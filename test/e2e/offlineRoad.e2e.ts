@@ -11,6 +11,7 @@ import {
   onceBackOnline,
   openRegister,
   payCredit,
+  replicaReady,
   serviceGone,
   signInReady,
   standInService,
@@ -38,7 +39,6 @@ afterAll(async () => {
   await standInService("start");
 });
 
-const state = (page: Page) => page.evaluate(() => window.norvaneE2e?.state() ?? null);
 const outbox = (page: Page) => page.evaluate(() => window.norvaneE2e?.outbox() ?? Promise.resolve([]));
 
 /** Two units of rice at the counter, then the checkout with its total on the charge button. */
@@ -65,10 +65,7 @@ describe("the main road in the desktop window", () => {
     const { page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } });
     await signInReady(page, host.origin);
     // The device registers itself for Centro and downloads its replica.
-    await expect
-      .poll(() => state(page), { timeout: 60_000, interval: 250 })
-      .toMatchObject({ status: "ready", hasReplica: true });
-    const deviceId = (await state(page))?.deviceId ?? "";
+    const deviceId = (await replicaReady(page)).deviceId ?? "";
 
     await serviceGone(page);
     await page.evaluate(() => window.norvaneE2e?.recordRoadCustomer());

@@ -1,42 +1,12 @@
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  e2eContext,
-  handOverRegister,
-  launchApp,
-  launchTestBrowser,
-  menuButton,
-  signInReady,
-  startTestHost,
-  type TestHost,
-} from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { e2eContext, handOverRegister, menuButton, replicaReady, signedInPerTest } from "./harness.ts";
 
 // A sale paid through Didi Food at Centro's register becomes a platform order once the device has sent
 // it, and the cashier moves the order on from the list and reads its timeline.
 
-let browser: Browser;
-let host: TestHost;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  host = await startTestHost();
-  ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
-  await signInReady(page, host.origin);
-});
-
-afterEach(async () => {
-  await host?.stop();
-});
+const scene = signedInPerTest({ width: 1366, height: 768 });
 
 /** The service's platform order for the sale with that number, once it holds one. */
 function orderOfSale(saleNumber: string): { platform: string; order_number: number } | null {
@@ -56,12 +26,8 @@ function orderOfSale(saleNumber: string): { platform: string; order_number: numb
 
 describe("a delivery-platform order", () => {
   it("comes from a sale paid through Didi Food at Centro, moves to Preparando and shows it on its timeline", async () => {
-    await expect
-      .poll(() => page.evaluate(() => window.norvaneE2e?.state() ?? { status: "none", hasReplica: null }), {
-        timeout: 60_000,
-        interval: 250,
-      })
-      .toMatchObject({ status: "ready", hasReplica: true });
+    const { page, host } = scene;
+    await replicaReady(page);
     await handOverRegister(page, host.origin, "cajero");
 
     await menuButton(page, "Vender").click();

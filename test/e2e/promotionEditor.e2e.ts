@@ -1,48 +1,29 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  launchApp,
-  launchTestBrowser,
-  menuButton,
-  openRegister,
-  signInReady,
-  startTestHost,
-  type TestHost,
-} from "./harness.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import { menuButton, openRegister, replicaReady, signedInPerTest, standInApi } from "./harness.ts";
 
 // A promotion made in the editor reaches the till of the same window through the service's
 // promotions channel, with no reload.
 
-let browser: Browser;
-let host: TestHost;
-let page: Page;
+const scene = signedInPerTest({ width: 1280, height: 800 });
 
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  host = await startTestHost();
-  ({ page } = await launchApp(browser, host, { viewport: { width: 1280, height: 800 } }));
-  await signInReady(page, host.origin);
-});
-
+// The slot's stand-in is shared with the other scenarios, whose stores must keep only the seeded
+// promotions: the one made here goes again, whether the test passed or not.
 afterEach(async () => {
-  await host?.stop();
+  const { api, headers, storeId } = await standInApi();
+  const listed = (await (await fetch(`${api}/promotions?store_id=${storeId}`, { headers })).json()) as {
+    id: string;
+    name: string;
+  }[];
+  for (const { id } of listed.filter((promotion) => promotion.name === "2x1 en arroz")) {
+    const gone = await fetch(`${api}/promotions/${id}`, { method: "DELETE", headers });
+    expect(gone.status).toBe(204);
+  }
 });
 
 describe("the promotion editor", () => {
   it("creates a 2×1 on rice in every store, which the list shows active and the till applies at once", async () => {
-    await expect
-      .poll(() => page.evaluate(() => window.norvaneE2e?.state() ?? { status: "none", hasReplica: null }), {
-        timeout: 60_000,
-        interval: 250,
-      })
-      .toMatchObject({ status: "ready", hasReplica: true });
+    const { page } = scene;
+    await replicaReady(page);
     await menuButton(page, "Caja").click();
     await openRegister(page, "500");
     const loads = await page.evaluate(() => performance.getEntriesByType("navigation").length);

@@ -1,48 +1,15 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  handOverRegister,
-  launchApp,
-  launchTestBrowser,
-  menuButton,
-  signInReady,
-  startTestHost,
-  type TestHost,
-} from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { handOverRegister, menuButton, replicaReady, signedInPerTest } from "./harness.ts";
 
 // The cashier at Centro sees the store's promotions on the cards and in their sheet, and looks up a
 // product's stock in the other stores.
 
-let browser: Browser;
-let host: TestHost;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  host = await startTestHost();
-  ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
-  await signInReady(page, host.origin);
-});
-
-afterEach(async () => {
-  await host?.stop();
-});
+const scene = signedInPerTest({ width: 1366, height: 768 });
 
 describe("promotion marks and the lookup sheets at the counter", () => {
   it("shows the 3×2 badge, the four live promotions and a product's stock in both active stores", async () => {
-    await expect
-      .poll(() => page.evaluate(() => window.norvaneE2e?.state() ?? { status: "none", hasReplica: null }), {
-        timeout: 60_000,
-        interval: 250,
-      })
-      .toMatchObject({ status: "ready", hasReplica: true });
+    const { page, host } = scene;
+    await replicaReady(page);
     await handOverRegister(page, host.origin, "cajero");
     await menuButton(page, "Vender").click();
 

@@ -1,50 +1,22 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DEMO_PASSWORD,
   handOverRegister,
-  launchApp,
-  launchTestBrowser,
   menuButton,
-  signInReady,
+  replicaReady,
+  signedInPerTest,
   standInApi,
-  startTestHost,
-  type TestHost,
 } from "./harness.ts";
 
 // A promotion paused on the service leaves the till's open cart at once: the store's promotions
 // channel tells the device, whose catalogue pull brings the paused row.
 
-let browser: Browser;
-let host: TestHost;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  host = await startTestHost();
-  ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
-  await signInReady(page, host.origin);
-});
-
-afterEach(async () => {
-  await host?.stop();
-});
+const scene = signedInPerTest({ width: 1366, height: 768 });
 
 describe("pausing a promotion", () => {
   it("drops the 3×2 from the cart of a till at Centro within 3 s, without reloading", async () => {
-    await expect
-      .poll(() => page.evaluate(() => window.norvaneE2e?.state() ?? { status: "none", hasReplica: null }), {
-        timeout: 60_000,
-        interval: 250,
-      })
-      .toMatchObject({ status: "ready", hasReplica: true });
+    const { page, host } = scene;
+    await replicaReady(page);
     await handOverRegister(page, host.origin, "cajero");
 
     await menuButton(page, "Vender").click();

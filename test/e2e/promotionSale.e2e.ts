@@ -1,42 +1,12 @@
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  e2eContext,
-  handOverRegister,
-  launchApp,
-  launchTestBrowser,
-  menuButton,
-  signInReady,
-  startTestHost,
-  type TestHost,
-} from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { e2eContext, handOverRegister, menuButton, replicaReady, signedInPerTest } from "./harness.ts";
 
 // The store's automatic 3×2 on water, priced by the device at the counter and carried by the sale to
 // the service.
 
-let browser: Browser;
-let host: TestHost;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  host = await startTestHost();
-  ({ page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } }));
-  await signInReady(page, host.origin);
-});
-
-afterEach(async () => {
-  await host?.stop();
-});
+const scene = signedInPerTest({ width: 1366, height: 768 });
 
 /** The promotions of the service's sale with that number, as it holds them. */
 function heldPromotions(saleNumber: string): unknown {
@@ -56,12 +26,8 @@ function heldPromotions(saleNumber: string): unknown {
 
 describe("an automatic promotion at the counter", () => {
   it("three waters sold by the cashier at Centro pay two, and the service's sale carries the promotion", async () => {
-    await expect
-      .poll(() => page.evaluate(() => window.norvaneE2e?.state() ?? { status: "none", hasReplica: null }), {
-        timeout: 60_000,
-        interval: 250,
-      })
-      .toMatchObject({ status: "ready", hasReplica: true });
+    const { page, host } = scene;
+    await replicaReady(page);
     await handOverRegister(page, host.origin, "cajero");
 
     await menuButton(page, "Vender").click();

@@ -11,6 +11,7 @@ import {
   launchTestBrowser,
   menuButton,
   openRegister,
+  replicaReady,
   signInReady,
   startTestHost,
   type TestHost,
@@ -38,8 +39,6 @@ afterAll(async () => {
   await host?.stop();
 });
 
-const state = (page: Page) =>
-  page.evaluate(() => window.norvaneE2e?.state() ?? { status: "none", hasReplica: null, deviceId: null });
 const outbox = (page: Page) => page.evaluate(() => window.norvaneE2e?.outbox() ?? Promise.resolve([]));
 
 /** Two units of rice paid in cash with a $50 bill; gives the sale's folio. */
@@ -66,10 +65,7 @@ describe("a whole-sale return on the device", () => {
   it("finds the sale by its folio, refunds it in cash with receipt and drawer, lists it and pushes it", async () => {
     const { page } = await launchApp(browser, host, { viewport: { width: 1280, height: 800 } });
     await signInReady(page, host.origin);
-    await expect
-      .poll(() => state(page), { timeout: 60_000, interval: 250 })
-      .toMatchObject({ status: "ready", hasReplica: true });
-    const deviceId = (await state(page)).deviceId ?? "";
+    const deviceId = (await replicaReady(page)).deviceId ?? "";
 
     await page.goto(`${host.origin}/ajustes/impresoras`);
     await page.getByRole("heading", { name: "Impresoras", exact: true }).waitFor();

@@ -1,39 +1,11 @@
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  e2eContext,
-  launchApp,
-  launchTestBrowser,
-  signInReady,
-  startTestHost,
-  type TestHost,
-} from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { e2eContext, replicaReady, signedInPerTest } from "./harness.ts";
 
 // The owner reads this computer as Centro's register, renames it on the service and backs it up.
 
-let browser: Browser;
-let host: TestHost;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  host = await startTestHost();
-  ({ page } = await launchApp(browser, host, { viewport: { width: 1280, height: 800 } }));
-  await signInReady(page, host.origin);
-});
-
-afterEach(async () => {
-  await host?.stop();
-});
+const scene = signedInPerTest({ width: 1280, height: 800 });
 
 /** The service's record of the device: its letter and name. */
 function heldDevice(deviceId: string): { code: string; name: string } | null {
@@ -50,12 +22,8 @@ function heldDevice(deviceId: string): { code: string; name: string } | null {
 
 describe("this device", () => {
   it("shows the letter the service gave it, takes a new name to the service and makes a backup", async () => {
-    const state = () =>
-      page.evaluate(() => window.norvaneE2e?.state() ?? { status: "none", hasReplica: null, deviceId: null });
-    await expect
-      .poll(state, { timeout: 60_000, interval: 250 })
-      .toMatchObject({ status: "ready", hasReplica: true });
-    const deviceId = (await state()).deviceId ?? "";
+    const { page, host } = scene;
+    const deviceId = (await replicaReady(page)).deviceId ?? "";
     const letter = heldDevice(deviceId)?.code ?? "";
     expect(letter).toMatch(/^[A-Z]+$/);
 
