@@ -32,7 +32,6 @@ function NewWarehouseMovement() {
     defaultUnit: WAREHOUSE_UNIT,
     dimNarrowProducts: false,
     logInWideHeader: false,
-    reloadShownQuery: true,
     saveStop: (tab, type, lines) => saveStop(tab, type, lines, SPANISH, { checkExit: false }),
     send: (tab, movement) => (tab === "productos" ? createEntry(movement) : createSupplyEntry(movement)),
     afterSave: "leave",

@@ -48,7 +48,6 @@ function StockAdjustment() {
     loads: STORE_LOADS,
     dimNarrowProducts: true,
     logInWideHeader: true,
-    reloadShownQuery: false,
     saveStop: (tab, type, lines) => saveStop(tab, type, lines, t),
     send: (tab, movement) =>
       tab === "productos" ? createInventoryEntry(movement, locale) : createSupplyEntry(movement, locale),

@@ -64,8 +64,6 @@ export interface MovementFlavour {
   dimNarrowProducts: boolean;
   /** The log button sits in the wide header (else at the end of the tab bar, as on phones). */
   logInWideHeader: boolean;
-  /** The first load searches with the text and filters the fields show. */
-  reloadShownQuery: boolean;
   saveStop: (tab: AdjustmentTab, type: MovementType, lines: readonly AdjustmentLine[]) => SaveStop | null;
   send: (tab: AdjustmentTab, movement: StockMovement) => Promise<StockMovementSaved>;
   /** After a saved movement: "stay" empties its tab and the supplier and notes; "leave" goes back unless the other tab holds lines. */
@@ -97,13 +95,11 @@ export function StockMovementForm({ flavour, children }: { flavour: MovementFlav
 
   const latest = useRef({ searchText, filters, productLines, supplyLines });
   latest.current = { searchText, filters, productLines, supplyLines };
-  const data = useAdjustmentData(
-    flavour.storeId,
-    flavour.loads,
-    flavour.reloadShownQuery
-      ? () => ({ text: latest.current.searchText, filters: latest.current.filters })
-      : undefined,
-  );
+  // What is typed before the store is known, or when it changes, is what the first load searches.
+  const data = useAdjustmentData(flavour.storeId, flavour.loads, () => ({
+    text: latest.current.searchText,
+    filters: latest.current.filters,
+  }));
 
   const lineCount = productLines.length + supplyLines.length;
   // Set when the screen leaves on its own after a save: that move passes the guard.

@@ -7,7 +7,7 @@ import { getSupplies } from "../catalog/suppliesApi.ts";
 import type { Supply } from "../catalog/supplyRecords.ts";
 import { getProductVariantMatrix } from "../catalog/variantsApi.ts";
 import { getSuppliers, type Supplier } from "../customers/suppliersApi.ts";
-import { NO_FILTERS, type ProductFilters, type SearchApi, searchPickRows } from "./pickRowSearch.ts";
+import { type ProductFilters, type SearchApi, searchPickRows } from "./pickRowSearch.ts";
 import type { ProductPickRow } from "./stockMovement.ts";
 
 const SEARCH_API: SearchApi = { getProducts, getProductVariantMatrix };
@@ -28,12 +28,12 @@ export const WAREHOUSE_LOADS: FilterLoads = { supplierQuery: { per_page: 100 }, 
 
 /**
  * The lists a stock movement screen picks from, for one store; every failure keeps what was shown.
- * `shownQuery` gives the search the first load runs (none: empty text and no filters).
+ * `shownQuery` gives the search the first load runs: what the fields show at that moment.
  */
 export function useAdjustmentData(
   storeId: string | null,
   loads: FilterLoads,
-  shownQuery?: () => { text: string; filters: ProductFilters },
+  shownQuery: () => { text: string; filters: ProductFilters },
 ) {
   const [brands, setBrands] = useState<Brand[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
@@ -113,7 +113,7 @@ export function useAdjustmentData(
         () => undefined,
       );
     }
-    const query = shown.current?.() ?? { text: "", filters: NO_FILTERS };
+    const query = shown.current();
     void search(query.text, query.filters);
     void reloadSupplies();
   }, [storeId, search, reloadSupplies, loads]);
