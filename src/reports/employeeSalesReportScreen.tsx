@@ -73,7 +73,7 @@ function EmployeeSalesReport() {
     void load();
   }, [load]);
 
-  const rows = Array.isArray(answer?.rows) ? answer.rows : [];
+  const rows = answer !== null && Array.isArray(answer.rows) ? answer.rows : [];
   const field = (label: string, value: string, onChange: (text: string) => void) => (
     <label
       style={{

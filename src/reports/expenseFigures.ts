@@ -56,7 +56,7 @@ export function categorySlices(records: readonly ExpenseSummaryRecord[]): Catego
  */
 export function expenseDay(date: string, shortMonths: readonly string[]): string {
   const bare = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (date.length === 10 && bare) return `${Number(bare[3])} ${shortMonths[Number(bare[2]) - 1] ?? ""}`;
+  if (bare) return `${Number(bare[3])} ${shortMonths[Number(bare[2]) - 1] ?? ""}`;
   const instant = new Date(date);
   if (Number.isNaN(instant.getTime())) return date;
   return `${instant.getDate()} ${shortMonths[instant.getMonth()] ?? ""}`;

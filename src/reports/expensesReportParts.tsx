@@ -2,6 +2,7 @@ import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
+import { useResponsive } from "../ui/responsive.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { expenseDay } from "./expenseFigures.ts";
 import { categoryColour, categoryLabel } from "./expenseLooks.ts";
@@ -102,17 +103,21 @@ export function CategoryChips({ chosen, onChoose, chartEnabled, onChart }: Categ
   );
 }
 
-const COLUMNS = "64px minmax(0, 1fr) 100px 110px";
+/** The table's four columns; a phone gives the description more of its width. */
+function useColumns(): string {
+  return useResponsive().isTablet ? "64px minmax(0, 1fr) 110px 140px" : "44px minmax(0, 1fr) 76px 64px";
+}
 
 export function ExpenseTableHead() {
   const { colors } = useTheme();
   const { t } = useLocale();
+  const columns = useColumns();
   return (
     <div
       aria-hidden
       style={{
         display: "grid",
-        gridTemplateColumns: COLUMNS,
+        gridTemplateColumns: columns,
         gap: 8,
         marginTop: 16,
         padding: "8px 12px",
@@ -144,6 +149,7 @@ export function ExpenseLine({
 }) {
   const { colors } = useTheme();
   const { t } = useLocale();
+  const columns = useColumns();
   const category = typeof row.category === "string" ? row.category : "";
   const colour = categoryColour(category, colors);
   const description = row.description?.trim() ?? "";
@@ -153,7 +159,7 @@ export function ExpenseLine({
     <div
       style={{
         display: "grid",
-        gridTemplateColumns: COLUMNS,
+        gridTemplateColumns: columns,
         gap: 8,
         alignItems: "center",
         padding: "10px 12px",

@@ -72,13 +72,12 @@ describe("the expenses report on the built UI", () => {
     const sheet = page.getByRole("dialog", { name: "Distribución de Gastos" });
     const legend = sheet.getByRole("list", { name: "Distribución de Gastos" }).getByRole("listitem");
     await expect.poll(() => legend.allInnerTexts()).toHaveLength(1);
-    expect((await legend.first().innerText()).replace(/\s+/g, " ")).toBe(
-      `Gastos Fijos ${money(monthFixed)} 100.0%`,
-    );
+    expect(await legend.first().textContent()).toBe(`Gastos Fijos${money(monthFixed)}100.0%`);
     expect(await sheet.locator(".recharts-pie-sector").count()).toBe(1);
-    await sheet.locator(".recharts-pie-sector path").first().click();
+    // The ring's top, away from its empty hole.
+    await sheet.locator(".recharts-pie-sector path").first().click({ position: { x: 90, y: 15 } });
     await expect
-      .poll(async () => (await sheet.getByRole("status", { name: "Total" }).innerText()).replace(/\s+/g, " "))
-      .toBe(`100.0% Gastos ${money(monthFixed)}`);
+      .poll(() => sheet.getByRole("status", { name: "Total" }).textContent())
+      .toBe(`100.0%Gastos${money(monthFixed)}`);
   });
 });
