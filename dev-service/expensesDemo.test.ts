@@ -31,7 +31,9 @@ describe("the demo's expenses", () => {
       `/checkout/expenses?store_id=${centro}&limit=100`,
     );
     const days = page.body.data.map((row) =>
-      row.date.length === 10 ? row.date : new Date(Date.parse(row.date) - 6 * 3_600_000).toISOString().slice(0, 10),
+      row.date.length === 10
+        ? row.date
+        : new Date(Date.parse(row.date) - 6 * 3_600_000).toISOString().slice(0, 10),
     );
     expect(days.every((day) => day >= "2026-11-28" && day < "2026-12-28")).toBe(true);
     expect([...days].sort().reverse()).toEqual(days);
@@ -50,10 +52,24 @@ describe("the demo's expenses", () => {
 
   it("belong to a past shift, so neither the cash period nor a device's open shift counts them", async () => {
     const device: RegisteredDevice = await registerDevice(service);
-    const open = wireOp(1, "shift.open", { ...payloadOf("shift.open", centro, { id: "shift-open" }), opening_float: 500 });
-    await service.deviceCall("POST", "/pos-sync/push", device, { device_id: device.deviceId, pending_ops: 0, ops: [open] });
+    // The device's registration signed the owner in again.
+    token = (await service.login("lucia")).access_token;
+    const open = wireOp(1, "shift.open", {
+      ...payloadOf("shift.open", centro, { id: "shift-open" }),
+      opening_float: 500,
+    });
+    await service.deviceCall("POST", "/pos-sync/push", device, {
+      device_id: device.deviceId,
+      pending_ops: 0,
+      ops: [open],
+    });
     const before = await get<Record<string, unknown>>(`/checkout/status?store_id=${centro}`);
-    const charges = () => service.deviceCall("GET", "/pos-sync/shifts/shift-open/online-charges", device).then((r) => r.json());
+    // What the shift's device reads back of it, without the moment of asking.
+    const charges = async () => {
+      const answer = await service.deviceCall("GET", "/pos-sync/shifts/shift-open/online-charges", device);
+      const { server_time: _asked, ...filed } = (await answer.json()) as Record<string, unknown>;
+      return filed;
+    };
     const chargesBefore = await charges();
     seedDemoExpenses(service.db, new Date());
     const after = await get<Record<string, unknown>>(`/checkout/status?store_id=${centro}`);

@@ -85,12 +85,32 @@ interface Page {
 describe("the store's expenses", () => {
   beforeEach(async () => {
     await pushShiftExpense();
-    putExpense(centro, "bare", { createdAt: "2026-03-05T18:00:00.000Z", date: "2026-03-05", category: "Gastos Fijos", amount: 100 });
+    // The device's registration signed the owner in again.
+    owner = (await service.login("lucia")).access_token;
+    putExpense(centro, "bare", {
+      createdAt: "2026-03-05T18:00:00.000Z",
+      date: "2026-03-05",
+      category: "Gastos Fijos",
+      amount: 100,
+    });
     // 20:00 of 5 March in the store, already 6 March in UTC.
-    putExpense(centro, "late", { createdAt: "2026-03-06T02:00:00.000Z", category: "Costos Variables", amount: 50 });
+    putExpense(centro, "late", {
+      createdAt: "2026-03-06T02:00:00.000Z",
+      category: "Costos Variables",
+      amount: 50,
+    });
     // 23:00 of 28 February in the store.
-    putExpense(centro, "before", { createdAt: "2026-03-01T05:00:00.000Z", category: "Otros", amount: 10, user: null });
-    putExpense(norte, "elsewhere", { createdAt: "2026-03-03T18:00:00.000Z", category: "Gastos Fijos", amount: 70 });
+    putExpense(centro, "before", {
+      createdAt: "2026-03-01T05:00:00.000Z",
+      category: "Otros",
+      amount: 10,
+      user: null,
+    });
+    putExpense(norte, "elsewhere", {
+      createdAt: "2026-03-03T18:00:00.000Z",
+      category: "Gastos Fijos",
+      amount: 70,
+    });
   });
 
   const query = (extra = "") => `store_id=${centro}&date_from=2026-03-01&date_to=2026-03-05${extra}`;
@@ -161,7 +181,11 @@ describe("the store's expenses", () => {
     });
     expect(made.status).toBe(201);
     const page = await get<Page>(`/checkout/expenses?store_id=${centro}&limit=1`);
-    expect(page.body.data[0]).toMatchObject({ amount: 80, category: "Gastos Fijos", user_name: "Lucía Luna" });
+    expect(page.body.data[0]).toMatchObject({
+      amount: 80,
+      category: "Gastos Fijos",
+      user_name: "Lucía Luna",
+    });
   });
 });
 
@@ -191,9 +215,19 @@ describe("the expenses' rights and inputs", () => {
 
   it.each([
     ["no store", "/checkout/expenses", "store_id", "Campo requerido"],
-    ["a date that is no day", `/checkout/expenses?store_id=CENTRO&date_from=2026-3-1`, "date_from", "Fecha no válida"],
+    [
+      "a date that is no day",
+      `/checkout/expenses?store_id=CENTRO&date_from=2026-3-1`,
+      "date_from",
+      "Fecha no válida",
+    ],
     ["a page of no rows", `/checkout/expenses?store_id=CENTRO&limit=0`, "limit", "Número no válido"],
-    ["a summary's bad end", `/checkout/expenses/summary?store_id=CENTRO&date_to=ayer`, "date_to", "Fecha no válida"],
+    [
+      "a summary's bad end",
+      `/checkout/expenses/summary?store_id=CENTRO&date_to=ayer`,
+      "date_to",
+      "Fecha no válida",
+    ],
   ])("refuses %s with the field's error", async (_case, path, field, msg) => {
     const answer = await get<{ detail: { loc: string[]; msg: string }[] }>(path.replace("CENTRO", centro));
     expect(answer.status).toBe(422);

@@ -16,9 +16,17 @@ beforeEach(async () => {
   norte = service.storeId(DEMO_STORES[1].name);
 });
 
-function putSale(storeId: string, at: string, total: number, lines: [string, number, number][], status = "completed") {
+function putSale(
+  storeId: string,
+  at: string,
+  total: number,
+  lines: [string, number, number][],
+  status = "completed",
+) {
   service.db
-    .prepare("INSERT INTO pos_records (kind, id, store_id, op_id, data, updated_at) VALUES ('sale', ?, ?, NULL, ?, ?)")
+    .prepare(
+      "INSERT INTO pos_records (kind, id, store_id, op_id, data, updated_at) VALUES ('sale', ?, ?, NULL, ?, ?)",
+    )
     .run(
       randomUUID(),
       storeId,
@@ -37,7 +45,10 @@ const MARCH = "date_from=2026-03-01&date_to=2026-03-31";
 
 describe("the organisation's figures", () => {
   beforeEach(() => {
-    putSale(centro, "2026-03-10T18:00:00.000Z", 100, [["Arroz 1 kg", 2, 60], ["Leche", 1, 40]]);
+    putSale(centro, "2026-03-10T18:00:00.000Z", 100, [
+      ["Arroz 1 kg", 2, 60],
+      ["Leche", 1, 40],
+    ]);
     // 23:00 of 31 March in the stores' time, already April in UTC.
     putSale(centro, "2026-04-01T05:00:00.000Z", 50, [["Leche", 2, 50]]);
     putSale(norte, "2026-03-15T18:00:00.000Z", 80.5, [["Leche", 3, 80.5]]);
@@ -50,8 +61,20 @@ describe("the organisation's figures", () => {
   it("sums each active store's open sales of the local days", async () => {
     const rows = await get<unknown[]>(`/reports/organization/sales-by-store?${MARCH}`);
     expect(rows.body).toEqual([
-      { store_id: centro, store_name: DEMO_STORES[0].name, total_sales: 150, total_tickets: 2, average_ticket: 75 },
-      { store_id: norte, store_name: DEMO_STORES[1].name, total_sales: 80.5, total_tickets: 1, average_ticket: 80.5 },
+      {
+        store_id: centro,
+        store_name: DEMO_STORES[0].name,
+        total_sales: 150,
+        total_tickets: 2,
+        average_ticket: 75,
+      },
+      {
+        store_id: norte,
+        store_name: DEMO_STORES[1].name,
+        total_sales: 80.5,
+        total_tickets: 1,
+        average_ticket: 80.5,
+      },
     ]);
     const summary = await get<Record<string, unknown>>(`/reports/organization/sales-summary?${MARCH}`);
     expect(summary.body).toMatchObject({ total_sales: 230.5, total_tickets: 3 });

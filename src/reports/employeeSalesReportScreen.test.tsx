@@ -29,6 +29,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const seen: { auth: AuthContextValue | null } = { auth: null };
+function Capture() {
+  seen.auth = useAuth();
+  return null;
+}
+
 const mount = (username = "lucia") =>
   mountSalesScreen(
     { path: "/(app)/empleados/reporte", element: <EmployeeSalesReportScreen /> },
@@ -70,7 +76,10 @@ describe("the employee sales report", () => {
     expect(defaultEmployeeRange(OPENED)).toEqual({ start: "2026-02-09", end: "2026-03-11" });
     served.service.db
       .prepare("INSERT INTO store_records (entity, id, store_id, data) VALUES ('employees', 'emp-1', ?, ?)")
-      .run(centro, JSON.stringify({ full_name: "Luis Pérez", daily_salary: 350, is_active: true, commissions: [] }));
+      .run(
+        centro,
+        JSON.stringify({ full_name: "Luis Pérez", daily_salary: 350, is_active: true, commissions: [] }),
+      );
     await mount();
     await waitFor(() => expect(screen.getByRole("article", { name: "Luis Pérez" })).toBeTruthy());
     expect([field("Desde").value, field("Hasta").value]).toEqual(["2026-02-09", "2026-03-11"]);
@@ -89,7 +98,9 @@ describe("the employee sales report", () => {
     await waitFor(() => expect(screen.getByRole("article", { name: "Ana" })).toBeTruthy());
     served.override(null);
     await act(async () => fireEvent.change(field("Desde"), { target: { value: "" } }));
-    await waitFor(() => expect(asked().at(-1)?.query).toEqual({ store_id: centro, start: "", end: "2026-03-11" }));
+    await waitFor(() =>
+      expect(asked().at(-1)?.query).toEqual({ store_id: centro, start: "", end: "2026-03-11" }),
+    );
     await act(() => served.settled());
     expect(screen.getByText("No hay datos para este rango")).toBeTruthy();
     await act(async () => fireEvent.change(field("Desde"), { target: { value: "2026-03" } }));
@@ -116,8 +127,14 @@ describe("the employee sales report", () => {
     const ana = screen.getByRole("article", { name: "Ana" });
     expect(ana.textContent).toContain("$1234.50a pagar");
     expect(ana.textContent).toContain("2 ventas · 5 unidades · $100.50");
-    const best = within(within(ana).getByRole("list", { name: "Productos más vendidos" })).getAllByRole("listitem");
-    expect(best.map((item) => item.textContent)).toEqual(["Arroz5 u · $50.00", "Frijol4 u · $40.00", "Café3 u · $30.00"]);
+    const best = within(within(ana).getByRole("list", { name: "Productos más vendidos" })).getAllByRole(
+      "listitem",
+    );
+    expect(best.map((item) => item.textContent)).toEqual([
+      "Arroz5 u · $50.00",
+      "Frijol4 u · $40.00",
+      "Café3 u · $30.00",
+    ]);
     expect(within(screen.getByRole("article", { name: "Beto" })).queryByRole("list")).toBeNull();
   });
 
@@ -169,11 +186,6 @@ describe("the employee sales report", () => {
 
   it("asks nothing without a current store and shows the empty message", async () => {
     served.override(storelessSignIn(served));
-    const seen: { auth: AuthContextValue | null } = { auth: null };
-    function Capture() {
-      seen.auth = useAuth();
-      return null;
-    }
     render(
       <AuthProvider>
         <Capture />

@@ -30,7 +30,8 @@ export function defaultEmployeeRange(now: Date = new Date()): { start: string; e
 }
 
 /** "$1234.50": two decimals, no thousands separator. */
-const money = (amount: unknown) => `$${(typeof amount === "number" && Number.isFinite(amount) ? amount : 0).toFixed(2)}`;
+const money = (amount: unknown) =>
+  `$${(typeof amount === "number" && Number.isFinite(amount) ? amount : 0).toFixed(2)}`;
 const sum = (rows: readonly EmployeeSalesRow[], pick: (row: EmployeeSalesRow) => unknown) =>
   rows.reduce((total, row) => {
     const value = pick(row);
@@ -208,7 +209,12 @@ function EmployeeCard({ row }: { row: EmployeeSalesRow }) {
   return (
     <article
       aria-label={row.employee_name}
-      style={{ padding: 12, borderRadius: 12, border: `1px solid ${colors.border}`, background: colors.surface }}
+      style={{
+        padding: 12,
+        borderRadius: 12,
+        border: `1px solid ${colors.border}`,
+        background: colors.surface,
+      }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
         <span
@@ -226,13 +232,17 @@ function EmployeeCard({ row }: { row: EmployeeSalesRow }) {
           <Icon name="person-outline" size={18} color={colors.primary} />
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...fontFaces.semibold, fontSize: 15, color: colors.textPrimary }}>{row.employee_name}</div>
+          <div style={{ ...fontFaces.semibold, fontSize: 15, color: colors.textPrimary }}>
+            {row.employee_name}
+          </div>
           <div style={{ fontSize: 12, color: colors.textSecondary }}>
             {`${row.sales_count} ventas · ${row.units_sold} unidades · ${money(row.sales_amount)}`}
           </div>
         </div>
         <div style={{ textAlign: "right" }}>
-          <div style={{ ...fontFaces.bold, fontSize: 16, color: colors.primary }}>{money(row.grand_total)}</div>
+          <div style={{ ...fontFaces.bold, fontSize: 16, color: colors.primary }}>
+            {money(row.grand_total)}
+          </div>
           <div style={{ fontSize: 11, color: colors.textSecondary }}>a pagar</div>
         </div>
       </div>
@@ -253,16 +263,29 @@ function EmployeeCard({ row }: { row: EmployeeSalesRow }) {
           >
             Productos más vendidos
           </div>
-          <ul aria-label="Productos más vendidos" style={{ listStyle: "none", margin: "4px 0 0", padding: 0 }}>
+          <ul
+            aria-label="Productos más vendidos"
+            style={{ listStyle: "none", margin: "4px 0 0", padding: 0 }}
+          >
             {products.map((product) => (
               <li
                 key={product.product_id}
                 style={{ display: "flex", gap: 8, padding: "3px 0", fontSize: 13, color: colors.textPrimary }}
               >
-                <span style={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+                <span
+                  style={{
+                    flex: 1,
+                    minWidth: 0,
+                    overflow: "hidden",
+                    textOverflow: "ellipsis",
+                    whiteSpace: "nowrap",
+                  }}
+                >
                   {product.product_name}
                 </span>
-                <span style={{ color: colors.textSecondary }}>{`${product.units} u · ${money(product.amount)}`}</span>
+                <span
+                  style={{ color: colors.textSecondary }}
+                >{`${product.units} u · ${money(product.amount)}`}</span>
               </li>
             ))}
           </ul>

@@ -16,13 +16,18 @@ const record = (category: string, amount: number): ExpenseSummaryRecord => ({
 
 describe("the expenses' figures", () => {
   it("give the top category to the first of equal sums, and none without a sum above 0", () => {
-    const tie = [record("Gastos Fijos", 30), record("Otros", 10), record("Costos Variables", 50), record("Otros", 40)];
+    const tie = [
+      record("Gastos Fijos", 30),
+      record("Otros", 10),
+      record("Costos Variables", 50),
+      record("Otros", 40),
+    ];
     expect(topCategory(tie)).toBe("Otros");
     expect(topCategory([record("Gastos Fijos", 0)])).toBeNull();
     expect(topCategory([])).toBeNull();
-    expect(topCategory([record("Gastos Fijos", 10), record("Gastos Operativos", 30), record("Gastos Fijos", 20)])).toBe(
-      "Gastos Fijos",
-    );
+    expect(
+      topCategory([record("Gastos Fijos", 10), record("Gastos Operativos", 30), record("Gastos Fijos", 20)]),
+    ).toBe("Gastos Fijos");
   });
 
   it("slice the total by category in the order each first occurs", () => {
@@ -31,7 +36,9 @@ describe("the expenses' figures", () => {
       { category: "Otros", value: 50, percentage: 50 },
       { category: "Gastos Fijos", value: 50, percentage: 50 },
     ]);
-    expect(expensesTotal([record("Otros", 25), { date: "", category: "Otros" } as ExpenseSummaryRecord])).toBe(25);
+    expect(
+      expensesTotal([record("Otros", 25), { date: "", category: "Otros" } as ExpenseSummaryRecord]),
+    ).toBe(25);
     expect(categorySlices([record("Otros", 0)])).toEqual([]);
   });
 

@@ -11,7 +11,8 @@ export interface CategorySum {
 }
 
 const amountOf = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
-const categoryOf = (record: ExpenseSummaryRecord) => (typeof record.category === "string" ? record.category : "");
+const categoryOf = (record: ExpenseSummaryRecord) =>
+  typeof record.category === "string" ? record.category : "";
 
 export const expensesTotal = (records: readonly ExpenseSummaryRecord[]): number =>
   records.reduce((sum, record) => sum + amountOf(record.amount), 0);

@@ -14,5 +14,7 @@ export function categoryLabel(category: string, t: Translations): string {
 }
 
 export function categoryColour(category: string, colors: ThemeColors): string {
-  return [colors.primary, colors.success, colors.warning, colors.error][positionOf(category)] ?? colors.primary;
+  return (
+    [colors.primary, colors.success, colors.warning, colors.error][positionOf(category)] ?? colors.primary
+  );
 }

@@ -108,21 +108,27 @@ export function ExpensesChartSheet({ onClose, slices, total, money }: ExpensesCh
                     <span style={{ ...fontFaces.bold, fontSize: 18, color: chosen.colour }}>
                       {percentText(chosen.percentage)}
                     </span>
-                    <span style={{ fontSize: 11, color: colors.textSecondary }}>{firstWord(chosen.label)}</span>
+                    <span style={{ fontSize: 11, color: colors.textSecondary }}>
+                      {firstWord(chosen.label)}
+                    </span>
                     <span style={{ ...fontFaces.semibold, fontSize: 12, color: colors.textPrimary }}>
                       {money(chosen.value)}
                     </span>
                   </>
                 ) : (
                   <>
-                    <span style={{ ...fontFaces.bold, fontSize: 15, color: colors.textPrimary }}>{money(total)}</span>
+                    <span style={{ ...fontFaces.bold, fontSize: 15, color: colors.textPrimary }}>
+                      {money(total)}
+                    </span>
                     <span style={{ fontSize: 11, color: colors.textSecondary }}>{t.total}</span>
                   </>
                 )}
               </output>
             </div>
             {selected === null ? (
-              <p style={{ margin: "0 0 12px", textAlign: "center", fontSize: 12, color: colors.textTertiary }}>
+              <p
+                style={{ margin: "0 0 12px", textAlign: "center", fontSize: 12, color: colors.textTertiary }}
+              >
                 {t.tapSectorHint}
               </p>
             ) : null}
@@ -150,7 +156,13 @@ export function ExpensesChartSheet({ onClose, slices, total, money }: ExpensesCh
                       <span style={{ display: "flex", alignItems: "center", gap: 8, fontSize: 13 }}>
                         <span
                           aria-hidden
-                          style={{ width: 10, height: 10, borderRadius: 5, flex: "none", background: slice.colour }}
+                          style={{
+                            width: 10,
+                            height: 10,
+                            borderRadius: 5,
+                            flex: "none",
+                            background: slice.colour,
+                          }}
                         />
                         <span
                           style={{
@@ -162,7 +174,9 @@ export function ExpensesChartSheet({ onClose, slices, total, money }: ExpensesCh
                         >
                           {slice.label}
                         </span>
-                        <span style={{ ...fontFaces.semibold, color: colors.textPrimary }}>{money(slice.value)}</span>
+                        <span style={{ ...fontFaces.semibold, color: colors.textPrimary }}>
+                          {money(slice.value)}
+                        </span>
                         <span style={{ width: 52, textAlign: "right", color: colors.textTertiary }}>
                           {percentText(slice.percentage)}
                         </span>

@@ -21,7 +21,11 @@ export function ExpenseCards({ total, count, top }: { total: string; count: numb
         value={total}
         icon={{ name: "trending-down-outline", tint: colors.error }}
       />
-      <FigureCard label={t.recordsLabel} value={String(count)} icon={{ name: "receipt-outline", tint: colors.primary }} />
+      <FigureCard
+        label={t.recordsLabel}
+        value={String(count)}
+        icon={{ name: "receipt-outline", tint: colors.primary }}
+      />
       <FigureCard
         label={t.topCategoryShort}
         value={top}
@@ -41,7 +45,14 @@ export interface CategoryChipsProps {
 export function CategoryChips({ chosen, onChoose, chartEnabled, onChart }: CategoryChipsProps) {
   const { colors } = useTheme();
   const { t } = useLocale();
-  const chip = (key: string, label: string, active: boolean, fill: string, dot: string | null, onPress: () => void) => (
+  const chip = (
+    key: string,
+    label: string,
+    active: boolean,
+    fill: string,
+    dot: string | null,
+    onPress: () => void,
+  ) => (
     <Pressable
       key={key}
       aria-pressed={active}
@@ -70,7 +81,19 @@ export function CategoryChips({ chosen, onChoose, chartEnabled, onChart }: Categ
   );
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 12 }}>
-      <div role="group" aria-label={t.categories} style={{ flex: 1, minWidth: 0, display: "flex", gap: 8, overflowX: "auto" }}>
+      <fieldset
+        aria-label={t.categories}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          gap: 8,
+          overflowX: "auto",
+          margin: 0,
+          padding: 0,
+          border: "none",
+        }}
+      >
         {chip("all", t.all, chosen === null, colors.primary, null, () => onChoose(null))}
         {EXPENSE_CATEGORIES.map((category) => {
           const colour = categoryColour(category, colors);
@@ -78,7 +101,7 @@ export function CategoryChips({ chosen, onChoose, chartEnabled, onChart }: Categ
             onChoose(chosen === category ? null : category),
           );
         })}
-      </div>
+      </fieldset>
       <Pressable
         aria-label={t.expenseDistribution}
         disabled={!chartEnabled}
@@ -191,11 +214,17 @@ export function ExpenseLine({
           ) : null}
         </span>
         {notes !== "" ? (
-          <span style={{ display: "block", marginTop: 2, fontSize: 11, color: colors.textTertiary }}>{notes}</span>
+          <span style={{ display: "block", marginTop: 2, fontSize: 11, color: colors.textTertiary }}>
+            {notes}
+          </span>
         ) : null}
       </span>
-      <span style={{ ...fontFaces.semibold, textAlign: "right", color: colors.error }}>{money(row.amount)}</span>
-      <span style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", color: colors.textSecondary }}>
+      <span style={{ ...fontFaces.semibold, textAlign: "right", color: colors.error }}>
+        {money(row.amount)}
+      </span>
+      <span
+        style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", color: colors.textSecondary }}
+      >
         {user}
       </span>
     </div>

@@ -26,7 +26,8 @@ afterEach(() => {
 
 /** Today's expense at the local hour and minute. */
 const at = (hour: number, minute = 0) => new Date(2025, 2, 18, hour, minute);
-const seed = (...expenses: SeedExpense[]) => expenses.map((expense) => putExpense(served.service.db, centro, expense));
+const seed = (...expenses: SeedExpense[]) =>
+  expenses.map((expense) => putExpense(served.service.db, centro, expense));
 
 const mount = (username = "lucia") =>
   mountSalesScreen(
@@ -42,7 +43,10 @@ async function loaded() {
 }
 const press = (name: string) => act(async () => screen.getByRole("button", { name }).click());
 const list = () => screen.getByRole("list", { name: "Reporte de Gastos" });
-const lines = () => within(list()).getAllByRole("listitem").map((line) => line.textContent);
+const lines = () =>
+  within(list())
+    .getAllByRole("listitem")
+    .map((line) => line.textContent);
 const pages = () => served.sent.filter((request) => request.path === "/checkout/expenses");
 const offsets = () => pages().map((request) => request.query.offset);
 /** A scroll that brings the end of the list into view. */
@@ -64,7 +68,11 @@ describe("the expenses report", () => {
     seed(
       { date: at(11), category: "Gastos Fijos", amount: 60, description: "Rentas", notes: "Marzo" },
       { date: at(10), category: "Costos Variables", amount: 60 },
-      ...Array.from({ length: 10 }, (_, index) => ({ date: at(9, index), category: "Otros Gastos", amount: 5 })),
+      ...Array.from({ length: 10 }, (_, index) => ({
+        date: at(9, index),
+        category: "Otros Gastos",
+        amount: 5,
+      })),
     );
     await mount();
     await loaded();
@@ -81,9 +89,9 @@ describe("the expenses report", () => {
     expect(lines()[0]).toBe("18 MarGastos FijosRentasMarzo$60.00Lucía Luna");
     expect(lines()[1]).toBe("18 MarCostos Variables$60.00Lucía Luna");
     // The cards and the donut cover the twelve records, not the ten shown; the tie goes to the first met.
-    expect(card("Total Gastos")).toBe("$170.00Total Gastos");
-    expect(card("Registros")).toBe("12Registros");
-    expect(card("Mayor Categoría")).toBe("Gastos FijosMayor Categoría");
+    expect(card("Total Gastos")).toBe("Total Gastos$170.00");
+    expect(card("Registros")).toBe("Registros12");
+    expect(card("Mayor Categoría")).toBe("Mayor CategoríaGastos Fijos");
     const sheet = await openChart();
     expect(legend(sheet)).toEqual([
       "Gastos Fijos$60.0035.3%",
@@ -94,11 +102,17 @@ describe("the expenses report", () => {
   });
 
   it("pages 23 records ten at a time, one page at a time, and asks a failed page again", async () => {
-    seed(...Array.from({ length: 23 }, (_, index) => ({ date: at(10, index), category: "Gastos Fijos", amount: 1 })));
+    seed(
+      ...Array.from({ length: 23 }, (_, index) => ({
+        date: at(10, index),
+        category: "Gastos Fijos",
+        amount: 1,
+      })),
+    );
     await mount();
     await loaded();
     expect(lines()).toHaveLength(10);
-    expect(card("Registros")).toBe("23Registros");
+    expect(card("Registros")).toBe("Registros23");
 
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => {
@@ -115,10 +129,13 @@ describe("the expenses report", () => {
       return undefined;
     });
     await scrollToEnd();
+    await waitFor(() => expect(offsets()).toEqual(["0", "10"]));
+    // A scroll while that page is on its way asks nothing more.
     await scrollToEnd();
-    expect(offsets()).toEqual(["0", "10"]);
     release();
     await waitFor(() => expect(lines()).toHaveLength(20));
+    await act(() => served.settled());
+    expect(offsets()).toEqual(["0", "10"]);
 
     await scrollToEnd();
     await act(() => served.settled());
@@ -161,9 +178,9 @@ describe("the expenses report", () => {
     await loaded();
     expect(pages().at(-1)?.query.category).toBe("Gastos Fijos");
     expect(lines()).toEqual(["18 MarGastos Fijos$100.00—"]);
-    expect(card("Total Gastos")).toBe("$100.00Total Gastos");
-    expect(card("Registros")).toBe("1Registros");
-    expect(card("Mayor Categoría")).toBe("Gastos FijosMayor Categoría");
+    expect(card("Total Gastos")).toBe("Total Gastos$100.00");
+    expect(card("Registros")).toBe("Registros1");
+    expect(card("Mayor Categoría")).toBe("Mayor CategoríaGastos Fijos");
     sheet = await openChart();
     expect(sectors(sheet)).toHaveLength(1);
     expect(legend(sheet)).toEqual(["Gastos Fijos$100.00100.0%"]);
@@ -190,7 +207,9 @@ describe("the expenses report", () => {
     expect(within(sheet).queryByText("Toca un sector para ver el detalle")).toBeNull();
     await act(async () => fireEvent.click(sectors(sheet)[0] as Element));
     expect(hole(sheet)).toBe("$100.00Total");
-    const rows = within(within(sheet).getByRole("list", { name: "Distribución de Gastos" })).getAllByRole("button");
+    const rows = within(within(sheet).getByRole("list", { name: "Distribución de Gastos" })).getAllByRole(
+      "button",
+    );
     await act(async () => rows[1]?.click());
     expect(hole(sheet)).toBe("25.0%Gastos$25.00");
     expect(rows[1]?.getAttribute("aria-pressed")).toBe("true");
@@ -227,7 +246,11 @@ describe("the expenses report", () => {
       await act(async () => within(sheet).getByRole("button", { name: "Mes siguiente" }).click());
     // 3 March to 5 May is 63 days: the tap is ignored.
     await act(async () => day("5 Mayo 2025").click());
-    expect(within(sheet).getByRole("button", { name: /^Hasta:/ }).getAttribute("aria-label")).toBe("Hasta: —");
+    expect(
+      within(sheet)
+        .getByRole("button", { name: /^Hasta:/ })
+        .getAttribute("aria-label"),
+    ).toBe("Hasta: —");
     await reach("1 Enero 2025");
     await act(async () => day("1 Enero 2025").click());
     await act(async () => day("31 Enero 2025").click());
@@ -248,9 +271,9 @@ describe("the expenses report", () => {
     );
     await mount();
     await loaded();
-    expect(card("Total Gastos")).toBe("$0.00Total Gastos");
-    expect(card("Registros")).toBe("0Registros");
-    expect(card("Mayor Categoría")).toBe("—Mayor Categoría");
+    expect(card("Total Gastos")).toBe("Total Gastos$0.00");
+    expect(card("Registros")).toBe("Registros0");
+    expect(card("Mayor Categoría")).toBe("Mayor Categoría—");
     expect(chartButton().disabled).toBe(true);
     expect(screen.getByText("Sin gastos registrados")).toBeTruthy();
   });

@@ -27,6 +27,9 @@ const RANGE_DAYS = 62;
 /** How near the end of the list, in parts of its visible height, the next page is asked for. */
 const END_REACHED = 0.3;
 
+const nearEnd = (box: HTMLElement) =>
+  box.scrollHeight - box.scrollTop - box.clientHeight <= box.clientHeight * END_REACHED;
+
 export function ExpensesReportScreen() {
   const allowed = useRequirePermission(PERMISSIONS.REPORTES_GASTOS);
   return allowed ? <ExpensesReport /> : null;
@@ -52,8 +55,6 @@ function ExpensesReport() {
   const top = topCategory(pages.records);
   const list = useRef<HTMLDivElement>(null);
 
-  const nearEnd = (box: HTMLElement) =>
-    box.scrollHeight - box.scrollTop - box.clientHeight <= box.clientHeight * END_REACHED;
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     if (nearEnd(event.currentTarget)) pages.loadMore();
   };
@@ -116,7 +117,12 @@ function ExpensesReport() {
               <ul aria-label={t.expenseReportTitle} style={{ listStyle: "none", margin: 0, padding: 0 }}>
                 {pages.rows.map((row, index) => (
                   <li key={row.id}>
-                    <ExpenseLine row={row} striped={index % 2 === 0} money={money} shortMonths={shortMonths} />
+                    <ExpenseLine
+                      row={row}
+                      striped={index % 2 === 0}
+                      money={money}
+                      shortMonths={shortMonths}
+                    />
                   </li>
                 ))}
               </ul>

@@ -75,12 +75,7 @@ describe("the report totals", () => {
 
 describe("the monthly series", () => {
   const sales = [
-    [
-      { month: 1, total: 100 },
-      { month: 0, total: 999 },
-      { month: 13, total: 999 },
-      { month: 3 },
-    ],
+    [{ month: 1, total: 100 }, { month: 0, total: 999 }, { month: 13, total: 999 }, { month: 3 }],
     [{ month: 1, total: 50.5 }],
   ];
 

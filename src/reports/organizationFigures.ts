@@ -75,7 +75,8 @@ export function splitExpenses(records: readonly ExpenseSummaryRecord[]): Expense
   return split;
 }
 
-const salesSum = (rows: readonly StoreSales[]) => rows.reduce((sum, row) => sum + amountOf(row.total_sales), 0);
+const salesSum = (rows: readonly StoreSales[]) =>
+  rows.reduce((sum, row) => sum + amountOf(row.total_sales), 0);
 const ticketsSum = (rows: readonly StoreSales[]) =>
   rows.reduce((sum, row) => sum + amountOf(row.total_tickets), 0);
 

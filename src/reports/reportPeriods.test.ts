@@ -37,11 +37,39 @@ const CASES: Case[] = [
   [MEXICO, [2025, 3, 30], "month", null, "2025-03-01..2025-03-30", "2025-02-01..2025-02-28"],
   [MEXICO, [2025, 5, 20], "month", null, "2025-05-01..2025-05-20", "2025-04-01..2025-04-20"],
   [MEXICO, [2025, 1, 15], "month", null, "2025-01-01..2025-01-15", "2024-12-01..2024-12-15"],
-  [MEXICO, [2025, 6, 10], "month", { year: 2025, month: 3 }, "2025-04-01..2025-04-30", "2025-03-01..2025-03-30"],
-  [MEXICO, [2025, 6, 10], "month", { year: 2024, month: 2 }, "2024-03-01..2024-03-31", "2024-02-01..2024-02-29"],
-  [MEXICO, [2025, 6, 10], "month", { year: 2025, month: 0 }, "2025-01-01..2025-01-31", "2024-12-01..2024-12-31"],
+  [
+    MEXICO,
+    [2025, 6, 10],
+    "month",
+    { year: 2025, month: 3 },
+    "2025-04-01..2025-04-30",
+    "2025-03-01..2025-03-30",
+  ],
+  [
+    MEXICO,
+    [2025, 6, 10],
+    "month",
+    { year: 2024, month: 2 },
+    "2024-03-01..2024-03-31",
+    "2024-02-01..2024-02-29",
+  ],
+  [
+    MEXICO,
+    [2025, 6, 10],
+    "month",
+    { year: 2025, month: 0 },
+    "2025-01-01..2025-01-31",
+    "2024-12-01..2024-12-31",
+  ],
   // The custom month that is the current one runs to today.
-  [MEXICO, [2025, 6, 10], "month", { year: 2025, month: 5 }, "2025-06-01..2025-06-10", "2025-05-01..2025-05-10"],
+  [
+    MEXICO,
+    [2025, 6, 10],
+    "month",
+    { year: 2025, month: 5 },
+    "2025-06-01..2025-06-10",
+    "2025-05-01..2025-05-10",
+  ],
   [MEXICO, [2025, 3, 1], "year", null, "2025-01-01..2025-03-01", "2024-01-01..2024-02-29"],
   [MEXICO, [2026, 6, 10], "year", 2025, "2025-01-01..2025-12-31", "2024-01-01..2024-12-30"],
   [MEXICO, [2026, 6, 10], "year", 2024, "2024-01-01..2024-12-31", "2023-01-01..2023-12-31"],
@@ -57,15 +85,18 @@ const CASES: Case[] = [
 const span = ({ from, to }: { from: string; to: string }) => `${from}..${to}`;
 
 describe("report periods", () => {
-  it.each(CASES)("%s on %j: %s %j is %s, compared with %s", (zone, [y, m, d], kind, custom, range, previous) => {
-    process.env.TZ = zone;
-    // Late in the day, when a UTC reading would already be tomorrow.
-    const now = new Date(y, m - 1, d, 21, 30);
-    const month = typeof custom === "object" ? custom : null;
-    const year = typeof custom === "number" ? custom : null;
-    expect(span(getDateRange(kind, month, year, now))).toBe(range);
-    expect(span(getPreviousDateRange(kind, month, year, now))).toBe(previous);
-  });
+  it.each(CASES)(
+    "%s on %j: %s %j is %s, compared with %s",
+    (zone, [y, m, d], kind, custom, range, previous) => {
+      process.env.TZ = zone;
+      // Late in the day, when a UTC reading would already be tomorrow.
+      const now = new Date(y, m - 1, d, 21, 30);
+      const month = typeof custom === "object" ? custom : null;
+      const year = typeof custom === "number" ? custom : null;
+      expect(span(getDateRange(kind, month, year, now))).toBe(range);
+      expect(span(getPreviousDateRange(kind, month, year, now))).toBe(previous);
+    },
+  );
 
   it("reads and writes local days", () => {
     process.env.TZ = MEXICO;

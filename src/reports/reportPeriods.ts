@@ -143,6 +143,7 @@ export function getPeriodLabel(
 
 /** The percent change against the previous value; none when that is 0 or absent. */
 export function deltaPct(current: number, previous: number | null | undefined): number | null {
-  if (previous === null || previous === undefined || previous === 0 || !Number.isFinite(previous)) return null;
+  if (previous === null || previous === undefined || previous === 0 || !Number.isFinite(previous))
+    return null;
   return ((current - previous) / Math.abs(previous)) * 100;
 }

@@ -45,7 +45,9 @@ export function putExpense(db: ServiceDb, storeId: string, expense: SeedExpense)
   serial += 1;
   const id = `expense-${String(serial).padStart(4, "0")}`;
   const bare = typeof expense.date === "string";
-  const createdAt = bare ? new Date(`${expense.date}T12:00:00`).toISOString() : (expense.date as Date).toISOString();
+  const createdAt = bare
+    ? new Date(`${expense.date}T12:00:00`).toISOString()
+    : (expense.date as Date).toISOString();
   db.prepare(
     "INSERT INTO pos_records (kind, id, store_id, op_id, data, updated_at) VALUES ('period_movement', ?, ?, NULL, ?, ?)",
   ).run(

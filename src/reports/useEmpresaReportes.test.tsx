@@ -153,7 +153,11 @@ describe("the organisation's report figures", () => {
     await mount();
     act(() => now().selectMonth(2024, 2));
     await settled();
-    expect(asked("/reports/organization/sales-by-store").slice(-2).map((request) => request.query)).toEqual(
+    expect(
+      asked("/reports/organization/sales-by-store")
+        .slice(-2)
+        .map((request) => request.query),
+    ).toEqual(
       expect.arrayContaining([
         { date_from: "2024-03-01", date_to: "2024-03-31" },
         { date_from: "2024-02-01", date_to: "2024-02-29" },
@@ -180,12 +184,11 @@ describe("the organisation's report figures", () => {
         await gate;
       return undefined;
     });
+    const monthAsks = () =>
+      asked("/reports/organization/sales-by-store").filter((r) => r.query.date_from === "2025-03-01").length;
+    const before = monthAsks();
     act(() => now().selectPeriod("month"));
-    await waitFor(() =>
-      expect(
-        asked("/reports/organization/sales-by-store").filter((r) => r.query.date_from === "2025-03-01"),
-      ).toHaveLength(2),
-    );
+    await waitFor(() => expect(monthAsks()).toBe(before + 1));
     act(() => now().selectPeriod("year"));
     await waitFor(() => expect(now().loading).toBe(false));
     const year = now().totals;

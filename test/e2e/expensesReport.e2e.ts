@@ -62,7 +62,10 @@ describe("the expenses report on the built UI", () => {
     expect(await page.getByRole("button", { name: "Hoy" }).getAttribute("aria-pressed")).toBe("true");
 
     await page.getByRole("button", { name: "Este mes" }).click();
-    await page.getByRole("group", { name: "Categorías" }).getByRole("button", { name: "Gastos Fijos" }).click();
+    await page
+      .getByRole("group", { name: "Categorías" })
+      .getByRole("button", { name: "Gastos Fijos" })
+      .click();
     await expect
       .poll(() => page.getByRole("region", { name: "Total Gastos" }).innerText())
       .toContain(money(monthFixed));
@@ -75,7 +78,10 @@ describe("the expenses report on the built UI", () => {
     expect(await legend.first().textContent()).toBe(`Gastos Fijos${money(monthFixed)}100.0%`);
     expect(await sheet.locator(".recharts-pie-sector").count()).toBe(1);
     // The ring's top, away from its empty hole.
-    await sheet.locator(".recharts-pie-sector path").first().click({ position: { x: 90, y: 15 } });
+    await sheet
+      .locator(".recharts-pie-sector path")
+      .first()
+      .click({ position: { x: 90, y: 15 } });
     await expect
       .poll(() => sheet.getByRole("status", { name: "Total" }).textContent())
       .toBe(`100.0%Gastos${money(monthFixed)}`);
