@@ -1,6 +1,8 @@
 // Sales and expenses put straight into the stand-in's records, dated as a report test needs them.
 
-import type { ServiceDb } from "../../dev-service/db.ts";
+import type { StandIn } from "../../test/support/standIn.ts";
+
+type ServiceDb = StandIn["db"];
 
 let serial = 0;
 
