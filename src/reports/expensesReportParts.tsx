@@ -193,7 +193,7 @@ export function ExpenseLine({
     >
       <span style={{ color: colors.textSecondary }}>{expenseDay(row.date, shortMonths)}</span>
       <span style={{ minWidth: 0 }}>
-        <span style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
+        <span style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 6, minWidth: 0 }}>
           <span
             style={{
               flex: "none",
@@ -208,7 +208,16 @@ export function ExpenseLine({
             {categoryLabel(category, t)}
           </span>
           {description !== "" ? (
-            <span style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+            // Beside the badge while there is room, under it on a phone, always on one line.
+            <span
+              style={{
+                flex: "1 1 96px",
+                minWidth: 0,
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                whiteSpace: "nowrap",
+              }}
+            >
               {description}
             </span>
           ) : null}
