@@ -7,15 +7,13 @@ import {
 import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
-import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { bareInputLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
-import { useResponsive } from "../ui/responsive.ts";
-import { useSafeAreaInsets } from "../ui/safeArea.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
+import { ReportFrame, ReportSpinner } from "./reportFrame.tsx";
 
 // Each employee's sales and pay over a range of days, as the service computes them; the screen only
 // adds the two totals. Its dates are UTC days, unlike the other reports.
@@ -45,8 +43,6 @@ export function EmployeeSalesReportScreen() {
 
 function EmployeeSalesReport() {
   const { colors } = useTheme();
-  const { isTablet } = useResponsive();
-  const insets = useSafeAreaInsets();
   const storeId = useAuth().user?.storeId ?? null;
   const [initial] = useState(() => defaultEmployeeRange());
   const [start, setStart] = useState(initial.start);
@@ -103,16 +99,7 @@ function EmployeeSalesReport() {
   );
 
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        minHeight: 0,
-        paddingTop: isTablet ? 0 : insets.top,
-        background: colors.background,
-      }}
-    >
+    <ReportFrame>
       <ScreenHeader title="Ventas por empleado" />
       <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "12px 16px" }}>
         {field("Desde", start, setStart)}
@@ -139,9 +126,7 @@ function EmployeeSalesReport() {
         </Pressable>
       </div>
       {loading ? (
-        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <ActivityIndicator color={colors.primary} size="large" />
-        </div>
+        <ReportSpinner />
       ) : rows.length > 0 ? (
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 16px 16px" }}>
           <div
@@ -180,7 +165,7 @@ function EmployeeSalesReport() {
           No hay datos para este rango
         </div>
       )}
-    </div>
+    </ReportFrame>
   );
 }
 

@@ -7,8 +7,7 @@ import { shortMonthNames } from "../ui/calendarTexts.ts";
 import { DateRangePickerModal } from "../ui/dateRangePickerModal.tsx";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
-import { useResponsive } from "../ui/responsive.ts";
-import { useSafeAreaInsets, useSafeBottom } from "../ui/safeArea.ts";
+import { useSafeBottom } from "../ui/safeArea.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { categorySlices, expenseDay, expensesTotal, topCategory } from "./expenseFigures.ts";
@@ -17,6 +16,7 @@ import { ExpensesChartSheet } from "./expensesChartSheet.tsx";
 import { CategoryChips, ExpenseCards, ExpenseLine, ExpenseTableHead } from "./expensesReportParts.tsx";
 import { type QuickRange, quickRange } from "./productsRanking.ts";
 import { RangeRow } from "./productsSoldParts.tsx";
+import { ReportFrame, ReportSpinner } from "./reportFrame.tsx";
 import { useMoney } from "./salesTrendParts.tsx";
 import { useExpensePages } from "./useExpensePages.ts";
 
@@ -38,8 +38,6 @@ export function ExpensesReportScreen() {
 function ExpensesReport() {
   const { colors } = useTheme();
   const { t } = useLocale();
-  const { isTablet } = useResponsive();
-  const insets = useSafeAreaInsets();
   const safeBottom = useSafeBottom();
   const storeId = useAuth().user?.storeId ?? null;
   const [range, setRange] = useState(() => quickRange("today"));
@@ -71,21 +69,10 @@ function ExpensesReport() {
   };
 
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        minHeight: 0,
-        paddingTop: isTablet ? 0 : insets.top,
-        background: colors.background,
-      }}
-    >
+    <ReportFrame>
       <ScreenHeader title={t.expenseReportTitle} />
       {pages.loading ? (
-        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <ActivityIndicator color={colors.primary} size="large" />
-        </div>
+        <ReportSpinner />
       ) : (
         <div
           ref={list}
@@ -164,6 +151,6 @@ function ExpensesReport() {
         monthsVisible={2}
         maxRangeDays={RANGE_DAYS}
       />
-    </div>
+    </ReportFrame>
   );
 }
