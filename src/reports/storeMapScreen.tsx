@@ -3,6 +3,7 @@ import type { MapsApi } from "../native/mapsApi.ts";
 import { useAuth } from "../session/auth.tsx";
 import { useStore } from "../session/storeContext.tsx";
 import { getStoresActivityToday } from "../session/storesApi.ts";
+import { EmptyState } from "../ui/emptyState.tsx";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { useNav } from "../ui/navigation.tsx";
@@ -85,29 +86,14 @@ function EmptyStoreMap() {
       }}
     >
       <BackButton />
-      <div
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 16,
-        }}
-      >
-        <Icon name="location-outline" size={56} color={colors.textTertiary} />
-        <p style={{ margin: 0, fontSize: 16, color: colors.textSecondary, textAlign: "center" }}>
-          No hay tiendas con ubicación configurada
-        </p>
-        <Pressable
-          pressedOpacity={0.8}
-          // The stores list takes the map's place, as going back and opening it would.
-          onPress={() => nav.replace("/(app)/empresa/tiendas")}
-          style={{ padding: "12px 20px", borderRadius: 12, background: colors.primary, color: colors.onFill }}
-        >
-          Configurar tiendas
-        </Pressable>
-      </div>
+      <EmptyState
+        icon="location-outline"
+        title="No hay tiendas con ubicación configurada"
+        actionLabel="Configurar tiendas"
+        actionIcon="storefront-outline"
+        // The stores list takes the map's place, as going back and opening it would.
+        onAction={() => nav.replace("/(app)/empresa/tiendas")}
+      />
     </div>
   );
 }
