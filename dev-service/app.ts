@@ -32,6 +32,7 @@ import { modifierRoutes } from "./routes/modifiers.ts";
 import { mostSoldRoutes } from "./routes/mostSold.ts";
 import { organizationReportRoutes } from "./routes/organizationReports.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
+import { placesRoutes } from "./routes/places.ts";
 import { platformOrderRoutes } from "./routes/platformOrders.ts";
 import { posDeviceRoutes } from "./routes/posDevices.ts";
 import { posOrderRoutes } from "./routes/posOrders.ts";
@@ -186,6 +187,7 @@ export function createService(options: ServiceOptions): { app: Hono; context: Se
   );
   app.onError(renderServiceError);
   app.route("/", healthRoutes());
+  app.route("/", placesRoutes());
   const api = new Hono();
   for (const area of AREAS) api.route("/", area(context));
   app.route("/api/v1", api);
