@@ -85,7 +85,7 @@ const dialog = async () => {
 async function chooseTarget(name: string) {
   fireEvent.click(screen.getByRole("button", { name: "Tienda destino" }));
   const sheet = await screen.findByRole("dialog", { name: "Tienda destino" }, WAIT);
-  fireEvent.click(within(sheet).getByRole("option", { name }));
+  fireEvent.click(within(sheet).getByRole("button", { name }));
   await waitFor(() => expect(screen.queryByRole("dialog", { name: "Tienda destino" })).toBeNull(), WAIT);
 }
 
@@ -152,12 +152,13 @@ describe("the target stores", () => {
     await open();
     fireEvent.click(screen.getByRole("button", { name: "Tienda destino" }));
     const sheet = await screen.findByRole("dialog", { name: "Tienda destino" }, WAIT);
+    const options = within(sheet).getByRole("list", { name: "Tienda destino" });
     expect(
-      within(sheet)
-        .getAllByRole("option")
+      within(options)
+        .getAllByRole("button")
         .map((option) => option.textContent),
     ).toEqual(["Abarrotes Luna - Centro", "Abarrotes Luna - Norte"]);
-    fireEvent.click(within(sheet).getByRole("option", { name: "Abarrotes Luna - Norte" }));
+    fireEvent.click(within(sheet).getByRole("button", { name: "Abarrotes Luna - Norte" }));
     fireEvent.click(await row("Arroz 1 kg"));
     type("Cantidad de Arroz 1 kg", "1");
     press("Transferir");
