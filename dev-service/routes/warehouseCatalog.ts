@@ -123,15 +123,16 @@ export function warehouseCatalogRoutes(ctx: ServiceContext): Hono {
   });
 
   // Before a transfer: what the target store lacks, the links the user picks and the copies made there.
-  app.post("/warehouse/catalog/missing", async (c) => {
-    const { warehouseId, targets } = scope(c);
-    const body = await jsonBody(c);
-    const store = targetOf(targets, body.target_store_id);
-    const ids = itemIdsOf(body);
-    return c.json(
-      atomically(ctx.db, "missing_check", () => missingInStore(ctx.db, warehouseId, store.id, ids)),
-    );
-  });
+  const storeItems =
+    (name: string, answer: typeof missingInStore | typeof createInStore) => async (c: Context) => {
+      const { warehouseId, targets } = scope(c);
+      const body = await jsonBody(c);
+      const store = targetOf(targets, body.target_store_id);
+      const ids = itemIdsOf(body);
+      return c.json(atomically(ctx.db, name, () => answer(ctx.db, warehouseId, store.id, ids)));
+    };
+  app.post("/warehouse/catalog/missing", storeItems("missing_check", missingInStore));
+  app.post("/warehouse/catalog/create-in-store", storeItems("create_in_store_all", createInStore));
 
   app.post("/warehouse/catalog/links", async (c) => {
     const { warehouseId, targets } = scope(c);
@@ -140,16 +141,6 @@ export function warehouseCatalogRoutes(ctx: ServiceContext): Hono {
       linkItems(ctx.db, warehouseId, targets, body),
     );
     return c.json(link, made ? 201 : 200);
-  });
-
-  app.post("/warehouse/catalog/create-in-store", async (c) => {
-    const { warehouseId, targets } = scope(c);
-    const body = await jsonBody(c);
-    const store = targetOf(targets, body.target_store_id);
-    const ids = itemIdsOf(body);
-    return c.json(
-      atomically(ctx.db, "create_in_store_all", () => createInStore(ctx.db, warehouseId, store.id, ids)),
-    );
   });
 
   app.get("/warehouse/catalog/pending", (c) => {
