@@ -168,7 +168,7 @@ describe("the central warehouse", () => {
     await page.getByRole("button", { name: "Arroz 1 kg", exact: true }).click();
     await page.getByRole("textbox", { name: "Cantidad de Arroz 1 kg" }).fill("2");
     await page.getByRole("button", { name: "Tienda destino" }).click();
-    await page.getByRole("dialog", { name: "Tienda destino" }).getByRole("option", { name: NORTE }).click();
+    await page.getByRole("dialog", { name: "Tienda destino" }).getByRole("button", { name: NORTE }).click();
     const jobs = printer.jobs.length;
     await page.getByRole("button", { name: "Transferir" }).click();
     const missing = page.getByRole("dialog", { name: `Faltan artículos en ${NORTE}` });
