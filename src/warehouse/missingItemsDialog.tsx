@@ -120,7 +120,7 @@ export function MissingItemsDialog({
   );
   return (
     <ResponsiveModal visible={visible} onClose={onClose} maxHeight={80} label={title} dismissible={!busy}>
-      <div style={{ display: "flex", flexDirection: "column", minHeight: 0, maxHeight: "100%" }}>
+      <div style={{ display: "flex", flexDirection: "column", minHeight: 0, height: "100%" }}>
         <div
           style={{
             display: "flex",
