@@ -28,7 +28,7 @@ const MONEY_FIELDS = new Set(["base_price", "cost_price", "cost_per_unit"]);
 
 export type CatalogValue = string | number | null;
 
-interface CatalogItem {
+export interface CatalogItem {
   entity: EntityType;
   id: string;
   name: string;
@@ -64,7 +64,7 @@ export interface Target {
   name: string;
 }
 
-interface Link {
+export interface Link {
   /** The recorded link, when there is one. */
   id: string | null;
   store_item_id: string;
@@ -122,7 +122,7 @@ function catalogItems(db: ServiceDb, storeId: string): CatalogItem[] {
   ];
 }
 
-const itemKey = (entity: string, id: string) => `${entity}:${id}`;
+export const itemKey = (entity: string, id: string) => `${entity}:${id}`;
 
 /** The links of one store: by warehouse item ("entity:id"). */
 function storeLinks(
@@ -164,6 +164,15 @@ function storeLinks(
     }
   }
   return links;
+}
+
+/** How a store stands to the warehouse catalogue: its items, and the links of the warehouse items it has. */
+export function storeStanding(db: ServiceDb, warehouseId: string, storeId: string) {
+  const warehouse = catalogItems(db, warehouseId);
+  const store = catalogItems(db, storeId);
+  const links = storeLinks(db, storeId, warehouse, store);
+  const taken = new Set([...links.values()].map((link) => link.store_item_id));
+  return { warehouse, store, links, taken };
 }
 
 /** The store items of that name that no warehouse item stands for. */

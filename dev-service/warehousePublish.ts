@@ -194,7 +194,7 @@ export const previewItem = (item: PlannedItem) => ({
 });
 
 /** Copies a warehouse product into a store with stock 0, with its category, brand and add-on groups. */
-function copyProduct(db: ServiceDb, warehouseProductId: string, storeId: string): string {
+export function copyProduct(db: ServiceDb, warehouseProductId: string, storeId: string): string {
   const product = productRow(db, warehouseProductId);
   if (!product) throw new Error("El artículo ya no está en el almacén");
   const data = parseJson(product.data);
@@ -244,7 +244,7 @@ function copyProduct(db: ServiceDb, warehouseProductId: string, storeId: string)
   return id;
 }
 
-function copySupply(db: ServiceDb, warehouseSupplyId: string, storeId: string): string {
+export function copySupply(db: ServiceDb, warehouseSupplyId: string, storeId: string): string {
   const supply = findRecord(db, "supplies", warehouseSupplyId);
   if (!supply) throw new Error("El insumo ya no está en el almacén");
   const { category_id: _category, brand_id: _brand, ...kept } = supply.data;

@@ -9,6 +9,7 @@ import { DEFAULT_STORE_CONFIG, organizationRecord, parseJson, storeRow } from ".
 import { invalidField, jsonBody, ServiceError, wholeQuery } from "../serviceError.ts";
 import { type LocationReport, type StockKind, stockByLocation, stockQueryOf } from "../stockByLocation.ts";
 import { activeSupplies, storeProducts } from "../stockMovements.ts";
+import { targetsOf } from "../warehouseCatalog.ts";
 import {
   LOG_TYPES,
   type LogFilter,
@@ -18,6 +19,7 @@ import {
   warehouseRecords,
 } from "../warehouseLog.ts";
 import { logWarehouseMovement, type WarehouseRecordKind, warehouseRecord } from "../warehouseMovements.ts";
+import { recordTransfer } from "../warehouseTransfers.ts";
 import { applyStock, atomically, checkedMovement } from "./inventory.ts";
 import { stockSheetRoutesAt } from "./stockSheet.ts";
 
@@ -262,6 +264,18 @@ export function warehouseRoutes(ctx: ServiceContext): Hono {
   app.get("/warehouse/transfers", (c) => {
     const caller = manager(c, ctx);
     return c.json(pageOf(c, warehouseRecords(ctx.db, activeWarehouse(ctx, caller), "transfer")));
+  });
+
+  // Stock leaves the warehouse and reaches the store's counterparts in one write.
+  app.post("/warehouse/transfers", async (c) => {
+    const caller = manager(c, ctx);
+    const warehouseId = activeWarehouse(ctx, caller);
+    const body = await jsonBody(c);
+    const targets = targetsOf(ctx.db, caller.user.organization_id, warehouseId);
+    const saved = atomically(ctx.db, "warehouse_transfer", () =>
+      recordTransfer(ctx.db, warehouseId, targets, { id: caller.user.id, name: caller.user.name }, body),
+    );
+    return c.json(saved, 201);
   });
 
   // The warehouse's own movements: its stock changes at once and the log keeps them.

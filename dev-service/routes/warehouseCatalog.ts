@@ -20,6 +20,8 @@ import {
   summaryOf,
 } from "../warehousePublish.ts";
 import { receptionOf } from "../warehouseReception.ts";
+import { createInStore, itemIdsOf, linkItems, missingInStore, targetOf } from "../warehouseTransfers.ts";
+import { atomically } from "./inventory.ts";
 import { activeWarehouse, manager } from "./warehouse.ts";
 
 const PUBLISH = "almacen:publicar";
@@ -118,6 +120,27 @@ export function warehouseCatalogRoutes(ctx: ServiceContext): Hono {
   app.get("/warehouse/catalog/context", (c) => {
     const { targets } = scope(c);
     return c.json({ targets, main_store_id: targets[0]?.id ?? null, multi_store: targets.length > 1 });
+  });
+
+  // Before a transfer: what the target store lacks, the links the user picks and the copies made there.
+  const storeItems =
+    (name: string, answer: typeof missingInStore | typeof createInStore) => async (c: Context) => {
+      const { warehouseId, targets } = scope(c);
+      const body = await jsonBody(c);
+      const store = targetOf(targets, body.target_store_id);
+      const ids = itemIdsOf(body);
+      return c.json(atomically(ctx.db, name, () => answer(ctx.db, warehouseId, store.id, ids)));
+    };
+  app.post("/warehouse/catalog/missing", storeItems("missing_check", missingInStore));
+  app.post("/warehouse/catalog/create-in-store", storeItems("create_in_store_all", createInStore));
+
+  app.post("/warehouse/catalog/links", async (c) => {
+    const { warehouseId, targets } = scope(c);
+    const body = await jsonBody(c);
+    const { link, made } = atomically(ctx.db, "store_link", () =>
+      linkItems(ctx.db, warehouseId, targets, body),
+    );
+    return c.json(link, made ? 201 : 200);
   });
 
   app.get("/warehouse/catalog/pending", (c) => {

@@ -9,7 +9,6 @@ import { useTheme } from "../ui/theme.tsx";
 import type { LineTexts } from "./movementTexts.ts";
 import {
   type AdjustmentLine,
-  type AdjustmentTab,
   isSupplyLine,
   lineKey,
   lineName,
@@ -17,46 +16,87 @@ import {
   steppedQuantity,
 } from "./stockMovement.ts";
 
-type Field = "quantity" | "unit_cost" | "sale_price";
+type MoneyField = "unit_cost" | "sale_price";
+type Field = "quantity" | MoneyField;
 
-export interface AdjustmentLinesProps {
-  tab: AdjustmentTab;
-  type: MovementType;
-  lines: readonly AdjustmentLine[];
-  wide: boolean;
+/** How the cards read one kind of line: a movement's lines carry costs, a transfer's a limit. */
+export interface LineShape<L> {
+  keyOf: (line: L) => string;
+  nameOf: (line: L) => string;
+  quantityOf: (line: L) => string;
+  /** The label over the quantity field. */
+  quantityLabel: (line: L) => string;
+  /** The line under the name, or null for none. */
+  stockLine: (line: L) => string | null;
+  /** The line under the quantity field, or null for none. */
+  limitLine: (line: L) => string | null;
+  /** The typed money fields beside the quantity. */
+  moneyOf: (line: L) => readonly { field: MoneyField; label: string; value: string }[];
+  /** Minus and plus beside the quantity. */
+  steppers: boolean;
+  /** The word the quantity field is named by ("Cantidad" de ...). */
+  quantity: string;
+}
+
+/** The shape of a movement's lines: costs, a price for products, steppers. */
+export function movementLineShape(texts: LineTexts, type: MovementType): LineShape<AdjustmentLine> {
+  return {
+    keyOf: lineKey,
+    nameOf: lineName,
+    quantityOf: (line) => line.quantity,
+    quantityLabel: (line) => texts.quantityLabel(line, type),
+    stockLine: texts.stockLine,
+    limitLine: () => null,
+    moneyOf: (line) => [
+      { field: "unit_cost", label: texts.unitCost, value: line.unit_cost },
+      ...(isSupplyLine(line)
+        ? []
+        : [{ field: "sale_price" as const, label: texts.salePrice, value: line.sale_price }]),
+    ],
+    steppers: true,
+    quantity: texts.quantity,
+  };
+}
+
+export interface AdjustmentLinesProps<L> {
+  lines: readonly L[];
+  shape: LineShape<L>;
+  /** The title over the cards, with their count. */
+  heading: string;
+  empty: string;
   onChange: (key: string, field: Field, text: string) => void;
   onRemove: (key: string) => void;
   /** The narrow layout's "Agregar", which opens the picker. */
   onAdd?: () => void;
-  texts: LineTexts;
+  addLabel: string;
 }
 
-function LineCard({
+function LineCard<L>({
   line,
-  type,
+  shape,
   first,
   onChange,
   onRemove,
-  texts,
 }: {
-  line: AdjustmentLine;
-  type: MovementType;
+  line: L;
+  shape: LineShape<L>;
   first: boolean;
-  onChange: AdjustmentLinesProps["onChange"];
-  onRemove: AdjustmentLinesProps["onRemove"];
-  texts: LineTexts;
+  onChange: AdjustmentLinesProps<L>["onChange"];
+  onRemove: AdjustmentLinesProps<L>["onRemove"];
 }) {
   const { colors } = useTheme();
-  const key = lineKey(line);
-  const name = lineName(line);
+  const key = shape.keyOf(line);
+  const name = shape.nameOf(line);
   const quantityRef = useRef<HTMLInputElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: only when the newest card first shows
   useEffect(() => {
     if (first) quantityRef.current?.focus();
   }, []);
-  const stockLine = texts.stockLine(line);
+  const stockLine = shape.stockLine(line);
+  const limitLine = shape.limitLine(line);
+  const quantity = shape.quantityOf(line);
   const field = (label: string, which: Field, value: string) => (
-    <label style={{ flex: 1, minWidth: 90 }}>
+    <label key={which} style={{ flex: 1, minWidth: 90 }}>
       <div style={fieldLabelLook(colors)}>{label}</div>
       <input
         aria-label={`${label} de ${name}`}
@@ -74,7 +114,7 @@ function LineCard({
       iconOnly
       variant="outline"
       size="sm"
-      onPress={() => onChange(key, "quantity", steppedQuantity(line.quantity, step))}
+      onPress={() => onChange(key, "quantity", steppedQuantity(quantity, step))}
     />
   );
   return (
@@ -112,50 +152,50 @@ function LineCard({
       </div>
       <div style={{ display: "flex", flexWrap: "wrap", gap: spacing.sm, alignItems: "flex-end" }}>
         <label style={{ flex: 2, minWidth: 160 }}>
-          <div style={fieldLabelLook(colors)}>{texts.quantityLabel(line, type)}</div>
+          <div style={fieldLabelLook(colors)}>{shape.quantityLabel(line)}</div>
           <div style={{ display: "flex", gap: spacing.xs, alignItems: "center" }}>
-            {stepButton("Menos", "remove-outline", -1)}
+            {shape.steppers && stepButton("Menos", "remove-outline", -1)}
             <input
               ref={quantityRef}
-              aria-label={`${texts.quantity} de ${name}`}
+              aria-label={`${shape.quantity} de ${name}`}
               inputMode="decimal"
-              value={line.quantity}
+              value={quantity}
               onChange={(event) => onChange(key, "quantity", event.target.value)}
               style={{ ...textFieldLook(colors), textAlign: "center" }}
             />
-            {stepButton("Más", "add-outline", 1)}
+            {shape.steppers && stepButton("Más", "add-outline", 1)}
           </div>
+          {limitLine !== null && (
+            <div style={{ ...fontFaces.regular, fontSize: 12, color: colors.textSecondary, marginTop: 4 }}>
+              {limitLine}
+            </div>
+          )}
         </label>
-        {field(texts.unitCost, "unit_cost", line.unit_cost)}
-        {!isSupplyLine(line) && field(texts.salePrice, "sale_price", line.sale_price)}
+        {shape.moneyOf(line).map((money) => field(money.label, money.field, money.value))}
       </div>
     </fieldset>
   );
 }
 
-/** The lines of the open tab, newest first, each with its quantity, cost and price. */
-export function AdjustmentLines({
-  tab,
-  type,
+/** The lines of the open tab, newest first, each with its quantity and what else its shape offers. */
+export function AdjustmentLines<L>({
   lines,
-  wide,
+  shape,
+  heading,
+  empty,
   onChange,
   onRemove,
   onAdd,
-  texts,
-}: AdjustmentLinesProps) {
+  addLabel,
+}: AdjustmentLinesProps<L>) {
   const { colors } = useTheme();
-  const empty = (wide ? texts.emptyWide : texts.emptyNarrow)[tab];
   return (
-    <section
-      aria-label={texts.added[tab]}
-      style={{ display: "flex", flexDirection: "column", gap: spacing.sm }}
-    >
+    <section aria-label={heading} style={{ display: "flex", flexDirection: "column", gap: spacing.sm }}>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
         <h3 style={{ ...fontFaces.semibold, fontSize: 16, margin: 0, color: colors.textPrimary }}>
-          {`${texts.added[tab]} (${lines.length})`}
+          {`${heading} (${lines.length})`}
         </h3>
-        {onAdd && <ActionButton title={texts.add} icon="add-outline" size="sm" onPress={onAdd} />}
+        {onAdd && <ActionButton title={addLabel} icon="add-outline" size="sm" onPress={onAdd} />}
       </div>
       {lines.length === 0 ? (
         <div
@@ -171,13 +211,12 @@ export function AdjustmentLines({
       ) : (
         lines.map((line, index) => (
           <LineCard
-            key={lineKey(line)}
+            key={shape.keyOf(line)}
             line={line}
-            type={type}
+            shape={shape}
             first={index === 0}
             onChange={onChange}
             onRemove={onRemove}
-            texts={texts}
           />
         ))
       )}

@@ -12,7 +12,6 @@ import { SelectField } from "../ui/selectField.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import type { PickerTexts } from "./movementTexts.ts";
 import type { ProductFilters } from "./pickRowSearch.ts";
-import type { ProductPickRow } from "./stockMovement.ts";
 
 const CLEAR = "";
 
@@ -112,28 +111,17 @@ function Loading() {
   );
 }
 
-export interface ProductPickerProps {
-  placeholder: string;
-  text: string;
-  onText: (text: string) => void;
+/** The filters over the product search: brand, category and supplier. */
+export interface PickerFilterBar {
   filters: ProductFilters;
   onFilters: (filters: ProductFilters) => void;
   brands: readonly Brand[];
   categories: readonly Category[];
   suppliers: readonly Supplier[];
-  rows: readonly ProductPickRow[];
-  loading: boolean;
-  isTaken: (row: ProductPickRow) => boolean;
-  onPick: (row: ProductPickRow) => void;
-  autoFocus?: boolean;
   texts: PickerTexts;
-  /** False leaves rows already among the lines pressable and undimmed; choosing one again is refused. */
-  dimTaken?: boolean;
 }
 
-/** The product search with its three filters and the rows to pick. */
-export function ProductPicker(props: ProductPickerProps) {
-  const { texts, dimTaken = true } = props;
+function FilterBar({ bar }: { bar: PickerFilterBar }) {
   const select = (
     label: string,
     list: readonly { id: string; name: string }[],
@@ -147,28 +135,67 @@ export function ProductPicker(props: ProductPickerProps) {
         options={[{ value: CLEAR, label }, ...list.map((each) => ({ value: each.id, label: each.name }))]}
         value={value ?? CLEAR}
         onSelect={(chosen) =>
-          props.onFilters({ ...props.filters, [key]: chosen === CLEAR ? null : String(chosen) })
+          bar.onFilters({ ...bar.filters, [key]: chosen === CLEAR ? null : String(chosen) })
         }
       />
     </div>
   );
   return (
+    <div style={{ display: "flex", gap: spacing.sm, flexWrap: "wrap" }}>
+      {select(bar.texts.brands, bar.brands, bar.filters.brandId, "brandId")}
+      {select(bar.texts.categories, bar.categories, bar.filters.categoryId, "categoryId")}
+      {select(bar.texts.suppliers, bar.suppliers, bar.filters.supplierId, "supplierId")}
+    </div>
+  );
+}
+
+function EmptyText({ text }: { text: string }) {
+  const { colors } = useTheme();
+  return (
+    <div
+      style={{ ...fontFaces.regular, color: colors.textTertiary, textAlign: "center", padding: spacing.xl }}
+    >
+      {text}
+    </div>
+  );
+}
+
+export interface ProductPickerProps<R extends { key: string; display_name: string }> {
+  placeholder: string;
+  text: string;
+  onText: (text: string) => void;
+  rows: readonly R[];
+  loading: boolean;
+  isTaken: (row: R) => boolean;
+  onPick: (row: R) => void;
+  /** The line under a row's name. */
+  detailOf: (row: R) => string;
+  autoFocus?: boolean;
+  /** False leaves rows already among the lines pressable and undimmed; choosing one again is refused. */
+  dimTaken?: boolean;
+  /** Shown when no row is found; nothing when absent. */
+  emptyText?: string;
+  filterBar?: PickerFilterBar;
+}
+
+/** The product search, with its filters where the screen has them, and the rows to pick. */
+export function ProductPicker<R extends { key: string; display_name: string }>(props: ProductPickerProps<R>) {
+  const { dimTaken = true } = props;
+  return (
     <div style={{ display: "flex", flexDirection: "column", gap: spacing.sm, minHeight: 0 }}>
       <PickSearch {...props} />
-      <div style={{ display: "flex", gap: spacing.sm, flexWrap: "wrap" }}>
-        {select(texts.brands, props.brands, props.filters.brandId, "brandId")}
-        {select(texts.categories, props.categories, props.filters.categoryId, "categoryId")}
-        {select(texts.suppliers, props.suppliers, props.filters.supplierId, "supplierId")}
-      </div>
+      {props.filterBar && <FilterBar bar={props.filterBar} />}
       {props.loading ? (
         <Loading />
+      ) : props.rows.length === 0 && props.emptyText ? (
+        <EmptyText text={props.emptyText} />
       ) : (
         <ul style={LIST}>
           {props.rows.map((row) => (
             <li key={row.key}>
               <PickRow
                 title={row.display_name}
-                detail={texts.productDetail(row)}
+                detail={props.detailOf(row)}
                 taken={dimTaken && props.isTaken(row)}
                 onPress={() => props.onPick(row)}
               />
@@ -188,8 +215,9 @@ export interface SupplyPickerProps {
   loading: boolean;
   isTaken: (supply: Supply) => boolean;
   onPick: (supply: Supply) => void;
+  detailOf: (supply: Supply) => string;
   autoFocus?: boolean;
-  texts: PickerTexts;
+  emptyText?: string;
 }
 
 /** The store's supplies filtered on the device by name. */
@@ -203,13 +231,15 @@ export function SupplyPicker(props: SupplyPickerProps) {
       <PickSearch {...props} />
       {props.loading && props.supplies.length === 0 ? (
         <Loading />
+      ) : shown.length === 0 && props.emptyText ? (
+        <EmptyText text={props.emptyText} />
       ) : (
         <ul style={LIST}>
           {shown.map((supply) => (
             <li key={supply.id}>
               <PickRow
                 title={supply.name}
-                detail={props.texts.supplyDetail(supply)}
+                detail={props.detailOf(supply)}
                 taken={props.isTaken(supply)}
                 onPress={() => props.onPick(supply)}
               />

@@ -138,6 +138,10 @@ export function storeMovementTexts(t: Translations, locale: string): MovementTex
 
 const plural = (count: number) => (count === 1 ? "" : "s");
 
+/** The warehouse screens' question before leaving unsaved lines. */
+export const warehouseLeaveMessage = (count: number): string =>
+  `Tienes ${count} elemento${plural(count)} agregado${plural(count)}. ¿Deseas salir sin registrar?`;
+
 /** The warehouse's movement screen: fixed Spanish, but for the few texts it takes from the dictionary. */
 export function warehouseMovementTexts(t: Translations): MovementTexts {
   const es = getTranslations("es");
@@ -156,8 +160,7 @@ export function warehouseMovementTexts(t: Translations): MovementTexts {
       }`,
     confirmMessage: (tab, type, lines) => movementConfirmText(type, tab, lines),
     leaveTitle: "Elementos sin registrar",
-    leaveMessage: (count) =>
-      `Tienes ${count} elemento${plural(count)} agregado${plural(count)}. ¿Deseas salir sin registrar?`,
+    leaveMessage: warehouseLeaveMessage,
     continueEditing: t.continueEditing,
     exit: t.exit,
     supplierPlaceholder: t.supplierNameOptional,

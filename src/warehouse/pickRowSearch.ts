@@ -15,7 +15,7 @@ export interface SearchApi {
   getProductVariantMatrix(productId: string): Promise<VariantMatrix>;
 }
 
-const SEARCH_PAGE = 50;
+export const SEARCH_PAGE = 50;
 
 /** One search: a page of products, each with variants expanded through its matrix, all at once. */
 export async function searchPickRows(
@@ -23,13 +23,14 @@ export async function searchPickRows(
   storeId: string,
   text: string,
   filters: ProductFilters,
+  pageSize = SEARCH_PAGE,
 ): Promise<ProductPickRow[]> {
   const page = await api.getProducts(storeId, {
     ...(text ? { search: text } : {}),
     ...(filters.brandId ? { brand_id: filters.brandId } : {}),
     ...(filters.categoryId ? { category_id: filters.categoryId } : {}),
     ...(filters.supplierId ? { supplier_id: filters.supplierId } : {}),
-    per_page: SEARCH_PAGE,
+    per_page: pageSize,
   });
   const rows = await Promise.all(
     page.items.map(async (product) => {

@@ -124,7 +124,7 @@ export function pickRowsOf(product: Product, variants: readonly ProductVariant[]
 }
 
 /** A product row's stock line: "Stock: 30 · ALU-GOM-1". */
-export const productStockText = (row: ProductPickRow, t: Translations): string =>
+export const productStockText = (row: Pick<ProductPickRow, "stock" | "sku">, t: Translations): string =>
   `Stock: ${row.stock} · ${row.sku ?? t.noSku}`;
 
 /** Where a movement is recorded: the session's store or the organisation's warehouse. */
@@ -217,6 +217,9 @@ export function stockMovementOf(
   };
 }
 
+/** "1,5" would read as 1: a quantity or amount holding a comma is refused with this text. */
+export const decimalCommaText = (name: string): string => `Usa punto decimal en "${name}" (por ejemplo 1.5)`;
+
 export interface SaveStop {
   title: string;
   message: string;
@@ -246,8 +249,7 @@ export function saveStop(
     return { title: t.notice, message: t.addAtLeastOneType.replace("{type}", typeWord(tab, t)) };
   // "1,5" would read as 1: a silently wrong amount.
   const comma = lines.find((line) => typedTexts(line).some((text) => text.includes(",")));
-  if (comma)
-    return { title: t.notice, message: `Usa punto decimal en "${lineName(comma)}" (por ejemplo 1.5)` };
+  if (comma) return { title: t.notice, message: decimalCommaText(lineName(comma)) };
   if (type === "reemplazo") {
     // An empty quantity would set the stock to zero.
     const empty = lines.find((line) => leadingNumber(line.quantity) === null);

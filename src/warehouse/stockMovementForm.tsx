@@ -1,23 +1,20 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { useBlocker } from "react-router";
+import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { detailOf } from "../api/apiError.ts";
 import type { Supply } from "../catalog/supplyRecords.ts";
 import { ActionButton } from "../ui/actionButton.tsx";
-import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { showAlert } from "../ui/alertQueue.ts";
 import { CollapsibleCard } from "../ui/collapsibleCard.tsx";
 import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
-import { Icon } from "../ui/icon.tsx";
 import { LogButton } from "../ui/logButton.tsx";
-import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBack } from "../ui/safeBack.ts";
-import { borderRadius, spacing } from "../ui/scales.ts";
+import { spacing } from "../ui/scales.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
-import { AdjustmentLines } from "./adjustmentLines.tsx";
+import { AdjustmentLines, movementLineShape } from "./adjustmentLines.tsx";
 import { ProductPicker, SupplyPicker } from "./adjustmentPickers.tsx";
+import { FooterButton, MovementTabBar, useLinesLeaveGuard } from "./movementParts.tsx";
 import type { MovementTexts } from "./movementTexts.ts";
 import { NO_FILTERS, type ProductFilters } from "./pickRowSearch.ts";
 import {
@@ -102,24 +99,7 @@ export function StockMovementForm({ flavour, children }: { flavour: MovementFlav
   }));
 
   const lineCount = productLines.length + supplyLines.length;
-  // Set when the screen leaves on its own after a save: that move passes the guard.
-  const released = useRef(false);
-  const blocker = useBlocker(
-    ({ currentLocation, nextLocation }) =>
-      lineCount > 0 && !released.current && currentLocation.pathname !== nextLocation.pathname,
-  );
-  useEffect(() => {
-    if (blocker.state !== "blocked") return;
-    showAlert(
-      texts.leaveTitle,
-      texts.leaveMessage(lineCount),
-      [
-        { text: texts.continueEditing, style: "cancel", onPress: blocker.reset },
-        { text: texts.exit, style: "destructive", onPress: blocker.proceed },
-      ],
-      { onDismiss: blocker.reset },
-    );
-  }, [blocker, lineCount, texts]);
+  const release = useLinesLeaveGuard(lineCount, texts);
 
   const lines: readonly AdjustmentLine[] = tab === "productos" ? productLines : supplyLines;
 
@@ -202,7 +182,7 @@ export function StockMovementForm({ flavour, children }: { flavour: MovementFlav
       const otherLines = otherTab === "productos" ? latest.current.productLines : latest.current.supplyLines;
       if (flavour.afterSave === "leave" && otherLines.length === 0) {
         showAlert(texts.done, texts.doneMessage[savedType]);
-        released.current = true;
+        release();
         safeBack();
         return;
       }
@@ -270,88 +250,22 @@ export function StockMovementForm({ flavour, children }: { flavour: MovementFlav
   const logButton = <LogButton onPress={flavour.onLog} />;
 
   const tabBar = (trailing?: ReactNode) => (
-    <div
-      role="tablist"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: spacing.sm,
-        padding: `${spacing.sm}px ${spacing.lg}px`,
-        borderBottom: `1px solid ${colors.border}`,
-      }}
-    >
-      {(
-        [
-          ["productos", productLines.length],
-          ["insumos", supplyLines.length],
-        ] as const
-      ).map(([value, count]) => (
-        <Pressable
-          key={value}
-          role="tab"
-          aria-selected={tab === value}
-          pressedOpacity={0.7}
-          onPress={() => setTab(value)}
-          style={{
-            ...fontFaces.semibold,
-            display: "flex",
-            alignItems: "center",
-            gap: 6,
-            padding: "8px 14px",
-            borderRadius: borderRadius.full,
-            color: tab === value ? colors.onFill : colors.textSecondary,
-            background: tab === value ? colors.primary : colors.surfaceAlt,
-          }}
-        >
-          {texts.tabs[value]}
-          {count > 0 && (
-            <span
-              style={{
-                fontSize: 12,
-                minWidth: 18,
-                padding: "0 5px",
-                borderRadius: borderRadius.full,
-                background: tab === value ? colors.onFill : colors.primary,
-                color: tab === value ? colors.primary : colors.onFill,
-              }}
-            >
-              {count}
-            </span>
-          )}
-        </Pressable>
-      ))}
-      <div style={{ flex: 1 }} />
-      {trailing}
-    </div>
+    <MovementTabBar
+      tab={tab}
+      onTab={setTab}
+      labels={texts.tabs}
+      counts={{ productos: productLines.length, insumos: supplyLines.length }}
+      trailing={trailing}
+    />
   );
 
   const saveButton = (
-    <Pressable
-      pressedOpacity={0.8}
-      disabled={saving}
+    <FooterButton
+      label={texts.saveLabel(tab, type)}
+      icon="checkmark-outline"
+      busy={saving}
       onPress={onSavePress}
-      style={{
-        ...fontFaces.semibold,
-        width: "100%",
-        height: 48,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: spacing.sm,
-        borderRadius: borderRadius.md,
-        background: colors.primary,
-        color: colors.onFill,
-        fontSize: 16,
-        opacity: saving ? 0.7 : 1,
-      }}
-    >
-      {saving ? (
-        <ActivityIndicator color={colors.onFill} size="small" />
-      ) : (
-        <Icon name="checkmark-outline" size={20} color={colors.onFill} />
-      )}
-      {texts.saveLabel(tab, type)}
-    </Pressable>
+    />
   );
 
   const productPicker = (placeholder: string, autoFocus: boolean) => (
@@ -359,17 +273,20 @@ export function StockMovementForm({ flavour, children }: { flavour: MovementFlav
       placeholder={placeholder}
       text={searchText}
       onText={onSearchText}
-      filters={filters}
-      onFilters={onFilters}
-      brands={data.brands}
-      categories={data.categories}
-      suppliers={data.suppliers}
+      filterBar={{
+        filters,
+        onFilters,
+        brands: data.brands,
+        categories: data.categories,
+        suppliers: data.suppliers,
+        texts: texts.picker,
+      }}
       rows={data.rows}
       loading={data.loadingRows}
       isTaken={takenRow}
       onPick={pickRow}
+      detailOf={texts.picker.productDetail}
       autoFocus={autoFocus}
-      texts={texts.picker}
       dimTaken={isTablet || flavour.dimNarrowProducts}
     />
   );
@@ -382,21 +299,21 @@ export function StockMovementForm({ flavour, children }: { flavour: MovementFlav
       loading={data.loadingSupplies}
       isTaken={takenSupply}
       onPick={pickSupply}
+      detailOf={texts.picker.supplyDetail}
       autoFocus={autoFocus}
-      texts={texts.picker}
     />
   );
 
   const linesPanel = (
     <AdjustmentLines
-      tab={tab}
-      type={type}
       lines={lines}
-      wide={isTablet}
+      shape={movementLineShape(texts.lines, type)}
+      heading={texts.lines.added[tab]}
+      empty={(isTablet ? texts.lines.emptyWide : texts.lines.emptyNarrow)[tab]}
       onChange={changeLine}
       onRemove={removeLine}
       onAdd={isTablet ? undefined : () => setPickerOpen(true)}
-      texts={texts.lines}
+      addLabel={texts.lines.add}
     />
   );
 

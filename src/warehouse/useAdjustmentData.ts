@@ -18,6 +18,10 @@ export interface FilterLoads {
   supplierQuery: Readonly<Record<string, string | number | boolean>>;
   /** True: brands, categories and suppliers change together or not at all. */
   together: boolean;
+  /** False: the screen has no filters, so their lists are never read. */
+  filterLists?: boolean;
+  /** Products read per search. */
+  pageSize?: number;
 }
 
 export const STORE_LOADS: FilterLoads = {
@@ -25,6 +29,54 @@ export const STORE_LOADS: FilterLoads = {
   together: false,
 };
 export const WAREHOUSE_LOADS: FilterLoads = { supplierQuery: { per_page: 100 }, together: true };
+export const TRANSFER_LOADS: FilterLoads = {
+  supplierQuery: {},
+  together: true,
+  filterLists: false,
+  pageSize: 100,
+};
+
+interface FilterSetters {
+  setBrands: (list: Brand[]) => void;
+  setCategories: (list: Category[]) => void;
+  setSuppliers: (list: Supplier[]) => void;
+}
+
+/** Reads the brands, categories and suppliers a screen filters by; a failure keeps what was shown. */
+function loadFilterLists(
+  storeId: string,
+  loads: FilterLoads,
+  alive: { current: boolean },
+  { setBrands, setCategories, setSuppliers }: FilterSetters,
+): void {
+  const brandsRead = getBrands(storeId);
+  const categoriesRead = getCategories(storeId);
+  const suppliersRead = getSuppliers({ ...loads.supplierQuery }).then((page) => page.items);
+  if (loads.together) {
+    Promise.all([brandsRead, categoriesRead, suppliersRead]).then(
+      ([brandList, categoryList, supplierList]) => {
+        if (!alive.current) return;
+        setBrands(brandList);
+        setCategories(categoryList);
+        setSuppliers(supplierList);
+      },
+      () => undefined,
+    );
+    return;
+  }
+  brandsRead.then(
+    (list) => alive.current && setBrands(list),
+    () => undefined,
+  );
+  categoriesRead.then(
+    (list) => alive.current && setCategories(list),
+    () => undefined,
+  );
+  suppliersRead.then(
+    (list) => alive.current && setSuppliers(list),
+    () => undefined,
+  );
+}
 
 /**
  * The lists a stock movement screen picks from, for one store; every failure keeps what was shown.
@@ -58,7 +110,7 @@ export function useAdjustmentData(
       const turn = ++searchTurn.current;
       setLoadingRows(true);
       try {
-        const found = await searchPickRows(SEARCH_API, storeId, text, filters);
+        const found = await searchPickRows(SEARCH_API, storeId, text, filters, loads.pageSize);
         if (alive.current && turn === searchTurn.current) setRows(found);
       } catch {
         // the rows shown stay
@@ -66,7 +118,7 @@ export function useAdjustmentData(
         if (alive.current && turn === searchTurn.current) setLoadingRows(false);
       }
     },
-    [storeId],
+    [storeId, loads.pageSize],
   );
 
   const reloadSupplies = useCallback(async () => {
@@ -86,33 +138,8 @@ export function useAdjustmentData(
   shown.current = shownQuery;
   useEffect(() => {
     if (!storeId) return;
-    const brandsRead = getBrands(storeId);
-    const categoriesRead = getCategories(storeId);
-    const suppliersRead = getSuppliers({ ...loads.supplierQuery }).then((page) => page.items);
-    if (loads.together)
-      Promise.all([brandsRead, categoriesRead, suppliersRead]).then(
-        ([brandList, categoryList, supplierList]) => {
-          if (!alive.current) return;
-          setBrands(brandList);
-          setCategories(categoryList);
-          setSuppliers(supplierList);
-        },
-        () => undefined,
-      );
-    else {
-      brandsRead.then(
-        (list) => alive.current && setBrands(list),
-        () => undefined,
-      );
-      categoriesRead.then(
-        (list) => alive.current && setCategories(list),
-        () => undefined,
-      );
-      suppliersRead.then(
-        (list) => alive.current && setSuppliers(list),
-        () => undefined,
-      );
-    }
+    if (loads.filterLists !== false)
+      loadFilterLists(storeId, loads, alive, { setBrands, setCategories, setSuppliers });
     const query = shown.current();
     void search(query.text, query.filters);
     void reloadSupplies();

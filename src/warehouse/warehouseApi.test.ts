@@ -46,8 +46,8 @@ const ROWS: [string, () => Promise<unknown>, Shape][] = [
   ["getEntry", () => warehouse.getEntry("e1"), ["GET", "/warehouse/entries/e1", []]],
   [
     "createTransfer",
-    () => warehouse.createTransfer({ a: 1 }),
-    ["POST", "/warehouse/transfers", [], { a: 1 }],
+    () => warehouse.createTransfer({ target_store_id: "s1", items: [], supply_items: [] }),
+    ["POST", "/warehouse/transfers", [], { target_store_id: "s1", items: [], supply_items: [] }],
   ],
   ["getTransfers", () => warehouse.getTransfers(), ["GET", "/warehouse/transfers", FIRST_PAGE]],
   [

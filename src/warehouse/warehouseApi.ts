@@ -3,6 +3,7 @@ import { bodyOf, type Id, nothing, pathId } from "../api/restPath.ts";
 import type { StockItem, StockTotal } from "../catalog/productList/productListParts.ts";
 import type { FileBytes } from "../native/fileSave.ts";
 import { catalogClient } from "../session/apiClients.ts";
+import type { CreateInStoreResult, MissingInStore } from "./missingItems.ts";
 import type { CatalogPublication } from "./publicationRules.ts";
 import type { PendingCatalogList, PendingQuery, PublishPreview, PublishSelection } from "./publishRecords.ts";
 import type { StockMovement } from "./stockMovement.ts";
@@ -16,6 +17,7 @@ import type {
   WarehouseLogEntry,
   WarehouseLogQuery,
   WarehouseTransfer,
+  WarehouseTransferInput,
   WarehouseTransferRow,
 } from "./warehouseRecords.ts";
 
@@ -90,8 +92,8 @@ export const getEntries = (page = 1, perPage = PAGE_SIZE): Promise<PagedList<War
 export const getEntry = (id: Id): Promise<MovementDetail> =>
   bodyOf(catalogClient.get<MovementDetail>(`/warehouse/entries/${pathId(id)}`));
 
-export const createTransfer = (transfer: ServiceRecord): Promise<WarehouseTransferRow> =>
-  bodyOf(catalogClient.post<WarehouseTransferRow>("/warehouse/transfers", { body: transfer }));
+export const createTransfer = (transfer: WarehouseTransferInput): Promise<WarehouseTransfer> =>
+  bodyOf(catalogClient.post<WarehouseTransfer>("/warehouse/transfers", { body: transfer }));
 
 export const getTransfers = (page = 1, perPage = PAGE_SIZE): Promise<PagedList<WarehouseTransferRow>> =>
   bodyOf(
@@ -148,11 +150,11 @@ export interface StoreItemsRequest {
   supply_ids: string[];
 }
 
-export const getMissingInStore = (request: StoreItemsRequest): Promise<ServiceRecord> =>
-  bodyOf(catalogClient.post<ServiceRecord>("/warehouse/catalog/missing", { body: request }));
+export const getMissingInStore = (request: StoreItemsRequest): Promise<MissingInStore> =>
+  bodyOf(catalogClient.post<MissingInStore>("/warehouse/catalog/missing", { body: request }));
 
-export const createInStore = (request: StoreItemsRequest): Promise<ServiceRecord> =>
-  bodyOf(catalogClient.post<ServiceRecord>("/warehouse/catalog/create-in-store", { body: request }));
+export const createInStore = (request: StoreItemsRequest): Promise<CreateInStoreResult> =>
+  bodyOf(catalogClient.post<CreateInStoreResult>("/warehouse/catalog/create-in-store", { body: request }));
 
 export interface StoreItemLinkRequest {
   entity_type: string;

@@ -99,3 +99,14 @@ export interface WarehouseTransfer extends WarehouseTransferRow {
   items?: MovementItem[] | null;
   supply_items?: MovementItem[] | null;
 }
+
+/** A transfer as `createTransfer` sends it: both lists always present, newest line first. */
+export interface WarehouseTransferInput {
+  target_store_id: string;
+  /** True when the missing-items check ran, so every item has its counterpart in the store. */
+  require_existing?: boolean;
+  /** As typed; left out when empty. */
+  notes?: string;
+  items: { product_id: string; variant_id?: string; quantity: number }[];
+  supply_items: { supply_id: string; quantity: number; unit: string }[];
+}

@@ -2,7 +2,9 @@ import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RecordingPrinter, startRecordingPrinter } from "../support/recordingPrinter.ts";
 import {
+  addNetworkPrinter,
   e2eContext,
   launchApp,
   launchTestBrowser,
@@ -13,9 +15,11 @@ import {
 
 // The owner opens the warehouse of the built UI, activates it, copies Centro's catalogue into it as
 // a job and watches its progress reach 100 % before the dashboard counts the copied products; then
-// records an entry into the warehouse and finds it in the log and in its detail.
+// records an entry into the warehouse and finds it in the log and in its detail; then ships two of
+// the rice to Norte, which has it created first, and the TCP printer receives the transfer ticket.
 
 let browser: Browser;
+let printer: RecordingPrinter;
 let host: TestHost;
 /** The owner's window once the warehouse holds Centro's catalogue. */
 let signedIn: Page | undefined;
@@ -39,11 +43,33 @@ function centroProducts(): number {
   }
 }
 
+const NORTE = "Abarrotes Luna - Norte";
+
+/** Norte's products of that name with their stock. */
+function norteProducts(name: string): { id: string; stock: number }[] {
+  const data = serviceDb(true);
+  try {
+    return data
+      .prepare(
+        `SELECT p.id, json_extract(p.data, '$.stock') AS stock FROM products p JOIN stores s ON s.id = p.store_id
+          WHERE p.name = ? AND json_extract(s.data, '$.name') = ?`,
+      )
+      .all(name, NORTE) as { id: string; stock: number }[];
+  } finally {
+    data.close();
+  }
+}
+
+/** Products the transfer made in Norte. */
+const madeInNorte: string[] = [];
+
 /** The stand-in is shared with the slot's other scenarios: the warehouse made here goes again. */
 function dropWarehouse(): void {
   const data = serviceDb(false);
   try {
     data.exec("PRAGMA busy_timeout = 5000");
+    for (const id of madeInNorte) data.prepare("DELETE FROM products WHERE id = ?").run(id);
+    data.exec("DELETE FROM store_records WHERE entity = 'warehouse_links'");
     const row = data
       .prepare("SELECT json_extract(data, '$.warehouse_store_id') AS id FROM organizations")
       .get() as { id: string | null } | undefined;
@@ -58,11 +84,16 @@ function dropWarehouse(): void {
 }
 
 beforeAll(async () => {
-  [browser, host] = await Promise.all([launchTestBrowser(), startTestHost()]);
+  [browser, printer, host] = await Promise.all([
+    launchTestBrowser(),
+    startRecordingPrinter(),
+    startTestHost(),
+  ]);
 });
 
 afterAll(async () => {
   await browser?.close();
+  await printer?.stop();
   await host?.stop();
   dropWarehouse();
 });
@@ -121,5 +152,39 @@ describe("the central warehouse", () => {
     await card.getByText("$400.00", { exact: true }).waitFor();
     expect(await card.getByText("Costo total").count()).toBe(1);
     await page.getByText("Productos (1)").waitFor();
+  });
+
+  it("ships two of the rice to Norte, which lacks it, after creating it there, and prints both copies", async () => {
+    const page = signedIn;
+    if (!page) throw new Error("the warehouse was not activated");
+    expect(norteProducts("Arroz 1 kg")).toEqual([]);
+    await page.goto(`${host.origin}/ajustes/impresoras`);
+    await page.getByRole("heading", { name: "Impresoras", exact: true }).waitFor();
+    await addNetworkPrinter(page, printer.port);
+
+    await page.goto(`${host.origin}/almacen/nueva-transferencia`);
+    await page.getByRole("heading", { name: "Productos del almacén" }).waitFor();
+    await page.getByPlaceholder("Buscar producto...").fill("Arroz 1 kg");
+    await page.getByRole("button", { name: "Arroz 1 kg", exact: true }).click();
+    await page.getByRole("textbox", { name: "Cantidad de Arroz 1 kg" }).fill("2");
+    await page.getByRole("button", { name: "Tienda destino" }).click();
+    await page.getByRole("dialog", { name: "Tienda destino" }).getByRole("button", { name: NORTE }).click();
+    const jobs = printer.jobs.length;
+    await page.getByRole("button", { name: "Transferir" }).click();
+    const missing = page.getByRole("dialog", { name: `Faltan artículos en ${NORTE}` });
+    await missing.getByText("Se crearán en la tienda").waitFor();
+    await missing.getByRole("button", { name: "Crear artículo y continuar" }).click();
+    await page
+      .getByRole("alertdialog")
+      .filter({ hasText: "Transferencia realizada correctamente" })
+      .waitFor();
+
+    const made = norteProducts("Arroz 1 kg");
+    madeInNorte.push(...made.map((product) => product.id));
+    expect(made.map((product) => product.stock)).toEqual([2]);
+    await printer.closed(jobs + 1);
+    const ticket = (printer.jobs[jobs] ?? Buffer.alloc(0)).toString("latin1");
+    expect(ticket).toContain("COPIA BODEGA");
+    expect(ticket).toContain("COPIA TIENDA");
   });
 });

@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { NewTransferScreen } from "../../../src/warehouse/newTransferScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/almacen/nueva-transferencia", owner: 13 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default NewTransferScreen;
