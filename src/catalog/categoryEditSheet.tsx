@@ -1,7 +1,6 @@
 import { useState } from "react";
-import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { showAlert } from "../ui/alertQueue.ts";
-import { ONE_LINE, textFieldLook } from "../ui/fieldLooks.ts";
+import { ONE_LINE } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
@@ -15,6 +14,7 @@ import { createCategory, createSubcategory, deleteSubcategory, updateCategory } 
 import { askToDeactivate } from "./deactivationDialog.ts";
 import { NameField } from "./nameField.tsx";
 import { SaveButton } from "./saveButton.tsx";
+import { SubcategoryAddRow } from "./subcategoryAddRow.tsx";
 
 /** What the sheet edits; the fields it does not show go back as the category had them. */
 export interface CategoryDraft {
@@ -130,7 +130,6 @@ function SheetBody({ draft, storeId, canManage, onClose, onSaved, reload }: Cate
       },
     });
 
-  const canAdd = newSubcategory.trim() !== "" && !adding;
   return (
     <div style={{ display: "flex", flexDirection: "column", paddingBottom: 8 }}>
       <SheetTitleRow title={editing ? t.editCategory : t.newCategoryTitle} onClose={onClose} />
@@ -200,41 +199,12 @@ function SheetBody({ draft, storeId, canManage, onClose, onSaved, reload }: Cate
               </ul>
             )}
             {canManage ? (
-              <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-                <input
-                  aria-label={t.newSubcategory}
-                  value={newSubcategory}
-                  placeholder={t.newSubcategory}
-                  onChange={(event) => setNewSubcategory(event.target.value)}
-                  onKeyDown={(event) => {
-                    if (event.key === "Enter") void add();
-                  }}
-                  style={{ ...textFieldLook(colors), flex: 1, height: 40 }}
-                />
-                <Pressable
-                  aria-label="Agregar subcategoría"
-                  disabled={!canAdd}
-                  pressedOpacity={0.7}
-                  onPress={() => void add()}
-                  style={{
-                    width: 40,
-                    height: 40,
-                    flex: "none",
-                    display: "flex",
-                    alignItems: "center",
-                    justifyContent: "center",
-                    borderRadius: borderRadius.md,
-                    background: colors.primary,
-                    opacity: canAdd ? 1 : 0.5,
-                  }}
-                >
-                  {adding ? (
-                    <ActivityIndicator color={colors.onFill} size="small" />
-                  ) : (
-                    <Icon name="add" size={22} color={colors.onFill} />
-                  )}
-                </Pressable>
-              </div>
+              <SubcategoryAddRow
+                value={newSubcategory}
+                onChange={setNewSubcategory}
+                onAdd={() => void add()}
+                adding={adding}
+              />
             ) : null}
           </section>
         ) : null}
