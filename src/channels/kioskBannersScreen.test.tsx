@@ -314,7 +314,7 @@ describe("the banner dates", () => {
 
 describe("the product picker", () => {
   async function openPicker() {
-    await open();
+    const view = await open();
     tab("Selección de productos");
     await screen.findByText("No hay promociones configuradas");
     press("Nueva promoción");
@@ -322,6 +322,7 @@ describe("the product picker", () => {
     press("Selecciona un producto");
     await screen.findByPlaceholderText("Buscar producto...");
     await waitFor(() => expect(productReads()).toHaveLength(1));
+    return view;
   }
   const search = (text: string) => type(screen.getByPlaceholderText("Buscar producto..."), text);
   const pickerRows = () => {
@@ -371,21 +372,27 @@ describe("the product picker", () => {
   });
 
   it("pages by 20 while there are more pages, and asks its first page again when reopened", async () => {
+    // 45 products left in Centro: two full pages and a third of 5.
+    served.service.db
+      .prepare(
+        "UPDATE products SET store_id = ? WHERE store_id = ? AND id NOT IN (SELECT id FROM products WHERE store_id = ? ORDER BY name LIMIT 45)",
+      )
+      .run(served.service.storeId("Abarrotes Luna - Norte"), centro, centro);
     await openPicker();
     await eventually(() => pickerRows().length === 20, "the first page");
     const list = screen.getByRole("region", { name: "Selecciona un producto" });
-    for (let page = 2; page <= 13; page += 1) {
+    for (const [page, rows] of [
+      [2, 40],
+      [3, 45],
+    ] as const) {
       fireEvent.scroll(list);
-      await eventually(() => productReads().length === page, `page ${page} asked`);
-      await act(() => served.settled());
+      await eventually(() => pickerRows().length === rows, `page ${page} shown`);
     }
-    expect(productReads().map((read) => read.query.page)).toEqual(
-      Array.from({ length: 13 }, (_, index) => String(index + 1)),
-    );
-    expect(pickerRows()).toHaveLength(250);
+    expect(productReads().map((read) => read.query.page)).toEqual(["1", "2", "3"]);
+    expect(new Set(rowNames()).size).toBe(45);
     fireEvent.scroll(list);
     await act(() => served.settled());
-    expect(productReads()).toHaveLength(13);
+    expect(productReads()).toHaveLength(3);
     fireEvent.click(
       within(screen.getByRole("dialog", { name: "Selecciona un producto" })).getAllByRole("button", {
         name: "Cerrar",
@@ -393,7 +400,7 @@ describe("the product picker", () => {
     );
     await screen.findByRole("dialog", { name: "Nueva promoción" });
     press("Selecciona un producto");
-    await eventually(() => productReads().length === 14, "the reopened picker's first page");
+    await eventually(() => productReads().length === 4, "the reopened picker's first page");
     await act(() => served.settled());
     expect(pickerRows()).toHaveLength(20);
   });

@@ -31,14 +31,14 @@ function brand(name: string, data: Record<string, unknown> = { show_in_kiosk: tr
   return id;
 }
 
-/** Gives `count` of Centro's products the brand. */
+/** Gives `count` more of Centro's products, of those without a brand, the brand. */
 function carry(brandId: string, count: number) {
   served.service.db
     .prepare(
       `UPDATE products SET data = json_set(data, '$.brand_id', ?)
-       WHERE id IN (SELECT id FROM products WHERE store_id = ? AND json_extract(data, '$.brand_id') IS NOT ? LIMIT ?)`,
+       WHERE id IN (SELECT id FROM products WHERE store_id = ? AND json_extract(data, '$.brand_id') IS NULL LIMIT ?)`,
     )
-    .run(brandId, centro, brandId, count);
+    .run(brandId, centro, count);
 }
 
 const open = () =>
@@ -57,6 +57,9 @@ beforeEach(() => {
   served = freshStandIn();
   centro = served.service.storeId("Abarrotes Luna - Centro");
   served.service.db.prepare("UPDATE brands SET is_active = 0 WHERE store_id = ?").run(centro);
+  served.service.db
+    .prepare("UPDATE products SET data = json_set(data, '$.brand_id', null) WHERE store_id = ?")
+    .run(centro);
 });
 afterEach(async () => {
   await served.settled();

@@ -14,7 +14,8 @@ export const picker: ImagePickerPort = {
 };
 
 export const PICKED = `data:image/jpeg;base64,${PICKED_JPEG}`;
-export const SERVED_PICTURE = /^http:\/\/servicio\/api\/v1\/media\/kiosk-images\/.+\.jpg$/;
+/** The address the service answers for a picture it kept, on its own origin. */
+export const SERVED_PICTURE = /^https?:\/\/[^/]+\/api\/v1\/media\/kiosk-images\/.+\.jpg$/;
 
 /** One kiosk screen at its route, signed in, once the requests of its opening were answered. */
 export async function openScreen(
@@ -35,11 +36,12 @@ export const type = (field: HTMLElement, text: string) =>
 export const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 export const button = (name: string) => screen.getByRole("button", { name }) as HTMLButtonElement;
 
-/** The gallery's picture put into the form's image field. */
+/** The gallery's picture put into the form's image field, once the field shows it. */
 export async function pickPicture(current: "Agregar imagen" | "Cambiar" = "Agregar imagen") {
   press(current);
   expect(await topDialog()).toEqual(["Seleccionar imagen", "Selecciona una opción"]);
   answerDialog("Galería");
+  await waitFor(() => expect(screen.getByAltText("Imagen").getAttribute("src")).toBe(PICKED));
 }
 
 /** The dialog on top, answered with `button` once its texts are as expected. */

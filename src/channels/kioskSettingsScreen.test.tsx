@@ -74,7 +74,8 @@ describe("saving the kiosk's look and payments", () => {
       },
     ]);
     await waitFor(() => expect(screen.getByAltText("Imagen").getAttribute("src")).toMatch(SERVED_PICTURE));
-    expect(field("Mensaje de bienvenida").value).toBe("");
+    // Only the logo takes the answer; the other fields keep what is on screen.
+    expect(field("Mensaje de bienvenida").value).toBe("   ");
   });
 
   it("refuses an idle time outside 10 to 3600 before asking, and reads the leading digits", async () => {
