@@ -14,6 +14,7 @@ import { useTheme } from "../ui/theme.tsx";
 import { KioskBrandEditor } from "./kioskBrandEditor.tsx";
 import { brandCounts } from "./kioskCatalog.ts";
 import { KioskCatalogFrame, type KioskCatalogScreenProps } from "./kioskCatalogFrame.tsx";
+import { useItemSheets } from "./useItemSheets.ts";
 
 /** Each brand counted once while the screen is open: a reload counts only the brands it brings anew. */
 function useOnceCounts(brands: readonly Brand[], storeId: string | null): ReadonlyMap<string, number> {
@@ -43,12 +44,6 @@ function BrandsBody({ sectionIcon, imagePicker }: KioskCatalogScreenProps) {
   const storeId = useAuth().user?.storeId ?? null;
   const { brands, isLoading, reload } = useBrands();
   const counts = useOnceCounts(brands, storeId);
-  const [detail, setDetail] = useState<Brand | null>(null);
-  const [editor, setEditor] = useState<{ brand: Brand | null; opening: number } | null>(null);
-
-  const openEditor = (brand: Brand | null) =>
-    setEditor((was) => ({ brand, opening: (was?.opening ?? 0) + 1 }));
-
   const deactivate = (brand: Brand) =>
     askToDeactivate({
       t,
@@ -58,12 +53,13 @@ function BrandsBody({ sectionIcon, imagePicker }: KioskCatalogScreenProps) {
       deactivate: () => deleteBrand(brand.id),
       after: reload,
     });
+  const sheets = useItemSheets(deactivate);
 
   return (
     <KioskCatalogFrame
       title={t.brands}
       newLabel={t.newBrand}
-      onNew={() => openEditor(null)}
+      onNew={() => sheets.openEditor(null)}
       loading={isLoading}
       emptyTitle={brands.length === 0 ? t.noBrands : null}
       emptyIcon="pricetags-outline"
@@ -76,39 +72,28 @@ function BrandsBody({ sectionIcon, imagePicker }: KioskCatalogScreenProps) {
             imageUrl: brand.image_url || null,
             icon: "pricetags-outline",
             ...(brand.show_in_kiosk ? { badge: "K", badgeColor: colors.success } : {}),
-            onPress: () => setDetail(brand),
+            onPress: () => sheets.showDetail(brand),
           }))}
         />
       }
     >
       <CatalogItemDetailSheet
-        visible={detail !== null}
+        visible={sheets.detail !== null}
         type="brand"
-        item={detail}
+        item={sheets.detail}
         sectionIcon={sectionIcon}
-        onClose={() => setDetail(null)}
-        {...(detail
-          ? {
-              onEdit: () => {
-                setDetail(null);
-                openEditor(detail);
-              },
-              onDelete: () => {
-                setDetail(null);
-                deactivate(detail);
-              },
-            }
-          : {})}
+        onClose={() => sheets.showDetail(null)}
+        {...sheets.detailActions}
       />
-      {editor ? (
+      {sheets.editor ? (
         <KioskBrandEditor
-          key={editor.opening}
-          brand={editor.brand}
+          key={sheets.editor.opening}
+          brand={sheets.editor.item}
           storeId={storeId}
           imagePicker={imagePicker}
-          onClose={() => setEditor(null)}
+          onClose={sheets.closeEditor}
           onSaved={() => {
-            setEditor(null);
+            sheets.closeEditor();
             void reload();
           }}
         />

@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { CatalogCardGrid } from "../catalog/catalogCardGrid.tsx";
 import { CatalogItemDetailSheet } from "../catalog/catalogItemDetailSheet.tsx";
 import type { Category } from "../catalog/catalogRecords.ts";
@@ -14,6 +13,7 @@ import { useTheme } from "../ui/theme.tsx";
 import { categorySubtitle } from "./kioskCatalog.ts";
 import { KioskCatalogFrame, type KioskCatalogScreenProps } from "./kioskCatalogFrame.tsx";
 import { KioskCategoryEditor } from "./kioskCategoryEditor.tsx";
+import { useItemSheets } from "./useItemSheets.ts";
 
 /** "/(app)/kiosko/categorias": which categories and subcategories the kiosk shows, with their brand and picture. */
 export function KioskCategoriesScreen(props: KioskCatalogScreenProps) {
@@ -27,13 +27,6 @@ function CategoriesBody({ sectionIcon, imagePicker }: KioskCatalogScreenProps) {
   const storeId = useAuth().user?.storeId ?? null;
   const { categories, isLoading, reload } = useCatalogData();
   const { brands } = useBrands();
-  const [detail, setDetail] = useState<Category | null>(null);
-  // Each opening of the editor starts from its category, or from nothing for a new one.
-  const [editor, setEditor] = useState<{ category: Category | null; opening: number } | null>(null);
-
-  const openEditor = (category: Category | null) =>
-    setEditor((was) => ({ category, opening: (was?.opening ?? 0) + 1 }));
-
   const deactivate = (category: Category) =>
     askToDeactivate({
       t,
@@ -43,12 +36,13 @@ function CategoriesBody({ sectionIcon, imagePicker }: KioskCatalogScreenProps) {
       deactivate: () => deleteCategory(category.id),
       after: reload,
     });
+  const sheets = useItemSheets(deactivate);
 
   return (
     <KioskCatalogFrame
       title={t.categories}
       newLabel={t.newCategory}
-      onNew={() => openEditor(null)}
+      onNew={() => sheets.openEditor(null)}
       loading={isLoading}
       emptyTitle={categories.length === 0 ? t.noCategories : null}
       emptyIcon="folder-open-outline"
@@ -61,40 +55,29 @@ function CategoriesBody({ sectionIcon, imagePicker }: KioskCatalogScreenProps) {
             imageUrl: category.image_url || null,
             icon: "folder-open-outline",
             ...(category.show_in_kiosk ? { badge: "K", badgeColor: colors.success } : {}),
-            onPress: () => setDetail(category),
+            onPress: () => sheets.showDetail(category),
           }))}
         />
       }
     >
       <CatalogItemDetailSheet
-        visible={detail !== null}
+        visible={sheets.detail !== null}
         type="category"
-        item={detail}
+        item={sheets.detail}
         sectionIcon={sectionIcon}
-        onClose={() => setDetail(null)}
-        {...(detail
-          ? {
-              onEdit: () => {
-                setDetail(null);
-                openEditor(detail);
-              },
-              onDelete: () => {
-                setDetail(null);
-                deactivate(detail);
-              },
-            }
-          : {})}
+        onClose={() => sheets.showDetail(null)}
+        {...sheets.detailActions}
       />
-      {editor ? (
+      {sheets.editor ? (
         <KioskCategoryEditor
-          key={editor.opening}
-          category={editor.category}
+          key={sheets.editor.opening}
+          category={sheets.editor.item}
           storeId={storeId}
           brands={brands}
           imagePicker={imagePicker}
-          onClose={() => setEditor(null)}
+          onClose={sheets.closeEditor}
           onSaved={() => {
-            setEditor(null);
+            sheets.closeEditor();
             void reload();
           }}
           reload={reload}

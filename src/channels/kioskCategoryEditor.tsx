@@ -10,16 +10,11 @@ import {
 import { askToDeactivate } from "../catalog/deactivationDialog.ts";
 import { NameField } from "../catalog/nameField.tsx";
 import { SaveButton } from "../catalog/saveButton.tsx";
-import { SubcategoryAddRow } from "../catalog/subcategoryAddRow.tsx";
+import { RemoveSubcategoryButton, SubcategoriesSection } from "../catalog/subcategoriesSection.tsx";
 import type { ImagePickerPort } from "../native/imagePicker.ts";
 import { showAlert } from "../ui/alertQueue.ts";
-import { ONE_LINE } from "../ui/fieldLooks.ts";
-import { fontFaces } from "../ui/fontFaces.ts";
-import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
-import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
-import { borderRadius } from "../ui/scales.ts";
 import { SheetTitleRow } from "../ui/sheetParts.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { ToggleSwitch } from "../ui/toggleSwitch.tsx";
@@ -168,78 +163,21 @@ export function KioskCategoryEditor(props: KioskCategoryEditorProps) {
             />
             <SwitchRow label={t.showInKiosk} hint={t.showInKioskHint} value={kiosk} onChange={setKiosk} />
             {editing ? (
-              <section
-                aria-label={t.subcategories}
-                style={{
-                  display: "flex",
-                  flexDirection: "column",
-                  gap: 8,
-                  marginTop: 8,
-                  padding: 12,
-                  borderRadius: borderRadius.md,
-                  border: `1px solid ${colors.border}`,
-                }}
-              >
-                <span style={{ ...fontFaces.semibold, fontSize: 14, color: colors.textPrimary }}>
-                  {t.subcategories}
-                </span>
-                {rows.length === 0 ? (
-                  <span style={{ ...fontFaces.regular, fontSize: 13, color: colors.textSecondary }}>
-                    {t.noSubcategories}
-                  </span>
-                ) : (
-                  <ul
-                    style={{
-                      display: "flex",
-                      flexDirection: "column",
-                      gap: 8,
-                      listStyle: "none",
-                      margin: 0,
-                      padding: 0,
-                    }}
-                  >
-                    {rows.map((row) => (
-                      <li
-                        key={row.id}
-                        aria-label={row.name}
-                        style={{ display: "flex", alignItems: "center", gap: 10 }}
-                      >
-                        <span
-                          style={{
-                            ...fontFaces.regular,
-                            ...ONE_LINE,
-                            flex: 1,
-                            fontSize: 14,
-                            color: colors.textPrimary,
-                          }}
-                        >
-                          {row.name}
-                        </span>
-                        <ToggleSwitch
-                          aria-label={`${t.showInKiosk} ${row.name}`}
-                          value={row.kiosk}
-                          onValueChange={(value) => void switchRow(row, value)}
-                          trackColor={[colors.border, colors.primary]}
-                        />
-                        <Pressable
-                          aria-label={`${t.deactivate} ${row.name}`}
-                          pressedOpacity={0.6}
-                          onPress={() => remove(row)}
-                          style={{ display: "flex", padding: 4 }}
-                        >
-                          <Icon name="trash-outline" size={20} color={colors.error} />
-                        </Pressable>
-                      </li>
-                    ))}
-                  </ul>
+              <SubcategoriesSection
+                rows={rows}
+                rowEnd={(row) => (
+                  <>
+                    <ToggleSwitch
+                      aria-label={`${t.showInKiosk} ${row.name}`}
+                      value={row.kiosk}
+                      onValueChange={(value) => void switchRow(row, value)}
+                      trackColor={[colors.border, colors.primary]}
+                    />
+                    <RemoveSubcategoryButton name={row.name} onPress={() => remove(row)} />
+                  </>
                 )}
-                <SubcategoryAddRow
-                  value={newSubcategory}
-                  onChange={setNewSubcategory}
-                  onAdd={() => void add()}
-                  adding={adding}
-                />
-              </section>
+                add={{ value: newSubcategory, onChange: setNewSubcategory, onAdd: () => void add(), adding }}
+              />
             ) : null}
             <SaveButton
               label={saving ? t.saving : editing ? t.saveChanges : t.createCategory}
