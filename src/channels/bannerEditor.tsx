@@ -127,7 +127,16 @@ export function BannerEditor({
   return (
     <>
       <ResponsiveModal visible={!picker.open && !combosOpen} onClose={onClose} maxHeight={90} label={title}>
-        <div style={{ display: "flex", flexDirection: "column", paddingBottom: 8, overflowY: "auto" }}>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: "flex",
+            flexDirection: "column",
+            paddingBottom: 8,
+            overflowY: "auto",
+          }}
+        >
           <SheetTitleRow title={title} onClose={onClose} />
           <div style={{ display: "flex", flexDirection: "column", padding: "0 20px" }}>
             <EditorText>{`${t.promoScreenLabel}: ${look.label(t)}`}</EditorText>

@@ -63,9 +63,7 @@ export function ProductPickerSheet({
   );
   return (
     <ResponsiveModal visible={picker.open} onClose={picker.hide} maxHeight={80} label={t.selectProduct}>
-      <div
-        style={{ display: "flex", flexDirection: "column", minHeight: 0, height: "100%", paddingBottom: 8 }}
-      >
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", paddingBottom: 8 }}>
         <SheetTitleRow title={t.selectProduct} onClose={picker.hide} />
         <div style={{ padding: "0 20px 8px" }}>
           <SearchBar value={picker.search} onChangeText={picker.setSearch} placeholder={t.searchProduct} />
@@ -114,7 +112,7 @@ export function ComboPickerSheet({
 
   return (
     <ResponsiveModal visible onClose={onClose} maxHeight={80} label={t.selectCombo}>
-      <div style={{ display: "flex", flexDirection: "column", paddingBottom: 8 }}>
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", paddingBottom: 8 }}>
         <SheetTitleRow title={t.selectCombo} onClose={onClose} />
         {loading ? (
           <div style={{ padding: 24, display: "flex", justifyContent: "center" }}>
@@ -127,7 +125,7 @@ export function ComboPickerSheet({
             {t.noCombos}
           </span>
         ) : (
-          <div style={{ display: "flex", flexDirection: "column", overflowY: "auto" }}>
+          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", overflowY: "auto" }}>
             {combos.map((combo) => (
               <PickerRow
                 key={combo.id}

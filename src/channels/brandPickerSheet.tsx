@@ -24,7 +24,7 @@ export function BrandPickerSheet({
   const { t } = useLocale();
   return (
     <ResponsiveModal visible={visible} onClose={onClose} maxHeight={70} label={t.selectBrandTitle}>
-      <div style={{ display: "flex", flexDirection: "column", paddingBottom: 8 }}>
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", paddingBottom: 8 }}>
         <SheetTitleRow title={t.selectBrandTitle} onClose={onClose} />
         {brands.length === 0 ? (
           <span
@@ -33,7 +33,7 @@ export function BrandPickerSheet({
             {t.noBrands}
           </span>
         ) : (
-          <div style={{ display: "flex", flexDirection: "column", overflowY: "auto" }}>
+          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", overflowY: "auto" }}>
             {brands.map((brand) => (
               <PickerRow
                 key={brand.id}

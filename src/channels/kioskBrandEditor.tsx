@@ -51,7 +51,16 @@ export function KioskBrandEditor({ brand, storeId, onClose, onSaved, imagePicker
   const title = editing ? t.editBrand : t.newBrandTitle;
   return (
     <ResponsiveModal visible onClose={onClose} maxHeight={80} label={title}>
-      <div style={{ display: "flex", flexDirection: "column", paddingBottom: 8, overflowY: "auto" }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          paddingBottom: 8,
+          overflowY: "auto",
+        }}
+      >
         <SheetTitleRow title={title} onClose={onClose} />
         <div style={{ display: "flex", flexDirection: "column", padding: "0 20px" }}>
           <NameField value={name} placeholder={t.brandName} onChange={setName} />

@@ -140,7 +140,16 @@ export function KioskCategoryEditor(props: KioskCategoryEditorProps) {
         maxHeight={85}
         label={editing ? t.editCategory : t.newCategoryTitle}
       >
-        <div style={{ display: "flex", flexDirection: "column", paddingBottom: 8, overflowY: "auto" }}>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: "flex",
+            flexDirection: "column",
+            paddingBottom: 8,
+            overflowY: "auto",
+          }}
+        >
           <SheetTitleRow title={editing ? t.editCategory : t.newCategoryTitle} onClose={onClose} />
           <div style={{ display: "flex", flexDirection: "column", padding: "0 20px" }}>
             <NameField value={name} placeholder={t.categoryName} onChange={setName} />
