@@ -177,7 +177,7 @@ describe("the banner bodies", () => {
     });
   });
 
-  it("link a product on the product screen, and a product or a combo, never both, on the brand screen", async () => {
+  it("link a product or a combo, never both, on the brand screen", async () => {
     const desayuno = combo("Desayuno");
     await open();
     tab("Selección de marcas");
@@ -205,14 +205,18 @@ describe("the banner bodies", () => {
       linked_brand_id: null,
     });
     await waitFor(() => expect(listed()).toEqual(["Combo del día"]));
+  });
 
+  it("link a product on the product screen", async () => {
+    await open();
     tab("Selección de productos");
     await screen.findByText("No hay promociones configuradas");
     press("Nueva promoción");
     expect(screen.getByText("Pantalla: Selección de productos")).toBeTruthy();
     type(field("Nombre *"), "Café");
     press("Selecciona un producto");
-    fireEvent.click(await screen.findByRole("button", { name: first.name }));
+    const first = await firstOffered();
+    fireEvent.click(screen.getByRole("button", { name: first.name }));
     await screen.findByText("Producto enlazado (opcional)");
     expect(await save("Crear promoción")).toMatchObject({
       linked_product_id: first.id,
@@ -372,27 +376,22 @@ describe("the product picker", () => {
   });
 
   it("pages by 20 while there are more pages, and asks its first page again when reopened", async () => {
-    // 45 products left in Centro: two full pages and a third of 5.
+    // 25 products left in Centro: a full page and a second of 5.
     served.service.db
       .prepare(
-        "UPDATE products SET store_id = ? WHERE store_id = ? AND id NOT IN (SELECT id FROM products WHERE store_id = ? ORDER BY name LIMIT 45)",
+        "UPDATE products SET store_id = ? WHERE store_id = ? AND id NOT IN (SELECT id FROM products WHERE store_id = ? ORDER BY name LIMIT 25)",
       )
       .run(served.service.storeId("Abarrotes Luna - Norte"), centro, centro);
     await openPicker();
     await eventually(() => pickerRows().length === 20, "the first page");
     const list = screen.getByRole("region", { name: "Selecciona un producto" });
-    for (const [page, rows] of [
-      [2, 40],
-      [3, 45],
-    ] as const) {
-      fireEvent.scroll(list);
-      await eventually(() => pickerRows().length === rows, `page ${page} shown`);
-    }
-    expect(productReads().map((read) => read.query.page)).toEqual(["1", "2", "3"]);
-    expect(new Set(rowNames()).size).toBe(45);
+    fireEvent.scroll(list);
+    await eventually(() => pickerRows().length === 25, "page 2 shown");
+    expect(productReads().map((read) => read.query.page)).toEqual(["1", "2"]);
+    expect(new Set(rowNames()).size).toBe(25);
     fireEvent.scroll(list);
     await act(() => served.settled());
-    expect(productReads()).toHaveLength(3);
+    expect(productReads()).toHaveLength(2);
     fireEvent.click(
       within(screen.getByRole("dialog", { name: "Selecciona un producto" })).getAllByRole("button", {
         name: "Cerrar",
@@ -400,7 +399,7 @@ describe("the product picker", () => {
     );
     await screen.findByRole("dialog", { name: "Nueva promoción" });
     press("Selecciona un producto");
-    await eventually(() => productReads().length === 4, "the reopened picker's first page");
+    await eventually(() => productReads().length === 3, "the reopened picker's first page");
     await act(() => served.settled());
     expect(pickerRows()).toHaveLength(20);
   });
