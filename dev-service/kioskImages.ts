@@ -1,9 +1,25 @@
+import { bodyLimit } from "hono/body-limit";
 import type { ServiceDb } from "./db.ts";
 import { invalidField } from "./serviceError.ts";
 import { jpegBytes } from "./stockPicture.ts";
 import { findRecord, insertRecord } from "./storeRecords.ts";
 
 const DATA_URL_PREFIX = "data:image/jpeg;base64,";
+const PICTURE_BODY_BYTES = 5 * 1024 * 1024;
+
+/**
+ * The writes whose bodies may carry a kiosk picture, and so take more than the ordinary limit: the
+ * kiosk's settings and banners, and the categories, subcategories and brands it shows.
+ */
+export const KIOSK_IMAGE_BODY_PATH =
+  /^\/api\/v1\/(kiosk\/(settings|promotions(\/[^/]+)?)|catalog\/(categories|subcategories|brands)(\/(?!reorder$)[^/]+)?)$/;
+
+/** The larger body limit of those writes. */
+export const pictureBody = () =>
+  bodyLimit({
+    maxSize: PICTURE_BODY_BYTES,
+    onError: (c) => c.json({ detail: "El cuerpo de la petición pasa de 5 MB" }, 413),
+  });
 
 /** Where a kiosk picture is served, on the stand-in's own address and without a token. */
 export const kioskPictureUrl = (origin: string, imageId: string) =>

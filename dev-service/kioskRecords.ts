@@ -50,8 +50,9 @@ export function changedSettings(current: Json, body: Json): Json {
   const next: Json = { ...current };
   for (const field of FLAGS) if (field in body) next[field] = flagField(body[field], field);
   for (const field of MESSAGES) if (field in body) next[field] = shortText(body[field], field, MESSAGE_MAX);
+  // A colour stored before the check existed may come back as it was; only a new one is checked.
   for (const field of ["primary_color", "secondary_color"])
-    if (field in body) next[field] = colour(body[field], field);
+    if (field in body && body[field] !== current[field]) next[field] = colour(body[field], field);
   if ("idle_timeout_seconds" in body) next.idle_timeout_seconds = idleSeconds(body.idle_timeout_seconds);
   return next;
 }

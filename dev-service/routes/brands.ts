@@ -7,12 +7,14 @@ import {
   flagField,
   MANAGE_BRANDS,
   nameField,
-  optionalText,
   reachable,
   storeFromQuery,
 } from "../catalogAccess.ts";
+import { keptImage, pictureBody } from "../kioskImages.ts";
+import { MANAGE_KIOSK } from "../kioskRecords.ts";
 import { type Json, parseJson } from "../records.ts";
 import { jsonBody, ServiceError } from "../serviceError.ts";
+import { originOf } from "./productImages.ts";
 
 interface BrandRow {
   id: string;
@@ -32,17 +34,29 @@ const brandRecord = (row: BrandRow): Json => ({
   is_active: row.is_active === 1,
 });
 
+/** The brand's stored fields after the changes; `image_url` is set apart, by `keptImage`. */
 function brandFields(before: Json, changes: Json): Json {
   const after: Json = { ...before };
   if ("name" in changes || !("name" in before)) after.name = nameField(changes.name);
-  if ("image_url" in changes) after.image_url = optionalText(changes.image_url, "image_url");
   if ("show_in_kiosk" in changes) after.show_in_kiosk = flagField(changes.show_in_kiosk, "show_in_kiosk");
   return after;
 }
 
-/** A store's brands; a creation is also open to whoever edits products. */
+/**
+ * A store's brands; a creation is also open to whoever edits products, and every write to whoever
+ * manages the kiosk, which shows them with their pictures.
+ */
 export function brandRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
+  const picture = pictureBody();
+
+  /** The fields after the changes, a picture just picked kept and served. */
+  function writtenFields(before: Json, changes: Json, storeId: string, url: string): Json {
+    const after = brandFields(before, changes);
+    if ("image_url" in changes)
+      after.image_url = keptImage(ctx.db, storeId, originOf(url), changes.image_url, "image_url");
+    return after;
+  }
 
   function brandOf(caller: Caller, id: string): BrandRow {
     const row = ctx.db.prepare("SELECT * FROM brands WHERE id = ?").get(id) as BrandRow | undefined;
@@ -63,11 +77,11 @@ export function brandRoutes(ctx: ServiceContext): Hono {
     c.json(brandRecord(brandOf(authenticate(c, ctx), c.req.param("id")))),
   );
 
-  app.post("/catalog/brands", async (c) => {
+  app.post("/catalog/brands", picture, async (c) => {
     const caller = authenticate(c, ctx);
-    requirePermission(caller, MANAGE_BRANDS, EDIT_PRODUCTS);
+    requirePermission(caller, MANAGE_BRANDS, EDIT_PRODUCTS, MANAGE_KIOSK);
     const store = storeFromQuery(c, ctx, caller);
-    const fields = brandFields({}, await jsonBody(c));
+    const fields = writtenFields({}, await jsonBody(c), store.id, c.req.url);
     const id = randomUUID();
     ctx.db
       .prepare("INSERT INTO brands (id, store_id, data) VALUES (?, ?, ?)")
@@ -75,18 +89,18 @@ export function brandRoutes(ctx: ServiceContext): Hono {
     return c.json(brandRecord(brandOf(caller, id)), 201);
   });
 
-  app.patch("/catalog/brands/:id", async (c) => {
+  app.patch("/catalog/brands/:id", picture, async (c) => {
     const caller = authenticate(c, ctx);
-    requirePermission(caller, MANAGE_BRANDS);
+    requirePermission(caller, MANAGE_BRANDS, MANAGE_KIOSK);
     const row = brandOf(caller, c.req.param("id"));
-    const fields = brandFields(parseJson(row.data), await jsonBody(c));
+    const fields = writtenFields(parseJson(row.data), await jsonBody(c), row.store_id, c.req.url);
     ctx.db.prepare("UPDATE brands SET data = ? WHERE id = ?").run(JSON.stringify(fields), row.id);
     return c.json(brandRecord(brandOf(caller, row.id)));
   });
 
   app.delete("/catalog/brands/:id", (c) => {
     const caller = authenticate(c, ctx);
-    requirePermission(caller, MANAGE_BRANDS);
+    requirePermission(caller, MANAGE_BRANDS, MANAGE_KIOSK);
     const row = brandOf(caller, c.req.param("id"));
     ctx.db.prepare("UPDATE brands SET is_active = 0 WHERE id = ?").run(row.id);
     return c.body(null, 204);

@@ -11,9 +11,12 @@ import {
   reachable,
   storeFromQuery,
 } from "../catalogAccess.ts";
+import { keptImage, pictureBody } from "../kioskImages.ts";
+import { MANAGE_KIOSK } from "../kioskRecords.ts";
 import { type Json, parseJson } from "../records.ts";
 import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
 import { findRecord, insertRecord, listRecords, type StoreRecord, saveRecord } from "../storeRecords.ts";
+import { originOf } from "./productImages.ts";
 
 interface CategoryRow {
   id: string;
@@ -39,9 +42,13 @@ function subcategoryRecord(record: StoreRecord): Json {
   };
 }
 
-/** Categories with their subcategories; a creation is also open to whoever edits products. */
+/**
+ * Categories with their subcategories; a creation is also open to whoever edits products, and every
+ * write but the order to whoever manages the kiosk, which shows them with their pictures.
+ */
 export function categoryRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
+  const picture = pictureBody();
 
   function categoryOf(caller: Caller, id: string): CategoryRow {
     const row = ctx.db.prepare("SELECT * FROM categories WHERE id = ?").get(id) as CategoryRow | undefined;
@@ -88,12 +95,13 @@ export function categoryRoutes(ctx: ServiceContext): Hono {
     };
   }
 
-  /** The category's stored fields after the changes, checked. */
-  function categoryFields(before: Json, changes: Json, storeId: string): Json {
+  /** The category's stored fields after the changes, checked; a picture just picked is kept and served. */
+  function categoryFields(before: Json, changes: Json, storeId: string, origin: string): Json {
     const after: Json = { ...before };
     if ("name" in changes || !("name" in before)) after.name = nameField(changes.name);
     if ("description" in changes) after.description = optionalText(changes.description, "description");
-    if ("image_url" in changes) after.image_url = optionalText(changes.image_url, "image_url");
+    if ("image_url" in changes)
+      after.image_url = keptImage(ctx.db, storeId, origin, changes.image_url, "image_url");
     if ("show_in_kiosk" in changes) after.show_in_kiosk = flagField(changes.show_in_kiosk, "show_in_kiosk");
     if ("brand_id" in changes) {
       const brandId = changes.brand_id ?? null;
@@ -114,11 +122,11 @@ export function categoryRoutes(ctx: ServiceContext): Hono {
     return c.json(activeCategories(store.id).map(categoryRecord));
   });
 
-  app.post("/catalog/categories", async (c) => {
+  app.post("/catalog/categories", picture, async (c) => {
     const caller = authenticate(c, ctx);
-    requirePermission(caller, MANAGE_CATEGORIES, EDIT_PRODUCTS);
+    requirePermission(caller, MANAGE_CATEGORIES, EDIT_PRODUCTS, MANAGE_KIOSK);
     const store = storeFromQuery(c, ctx, caller);
-    const fields = categoryFields({}, await jsonBody(c), store.id);
+    const fields = categoryFields({}, await jsonBody(c), store.id, originOf(c.req.url));
     const { last } = ctx.db
       .prepare("SELECT coalesce(max(sort_order), -1) AS last FROM categories WHERE store_id = ?")
       .get(store.id) as { last: number };
@@ -129,18 +137,18 @@ export function categoryRoutes(ctx: ServiceContext): Hono {
     return c.json(categoryRecord(categoryOf(caller, id)), 201);
   });
 
-  app.patch("/catalog/categories/:id", async (c) => {
+  app.patch("/catalog/categories/:id", picture, async (c) => {
     const caller = authenticate(c, ctx);
-    requirePermission(caller, MANAGE_CATEGORIES);
+    requirePermission(caller, MANAGE_CATEGORIES, MANAGE_KIOSK);
     const row = categoryOf(caller, c.req.param("id"));
-    const fields = categoryFields(parseJson(row.data), await jsonBody(c), row.store_id);
+    const fields = categoryFields(parseJson(row.data), await jsonBody(c), row.store_id, originOf(c.req.url));
     ctx.db.prepare("UPDATE categories SET data = ? WHERE id = ?").run(JSON.stringify(fields), row.id);
     return c.json(categoryRecord(categoryOf(caller, row.id)));
   });
 
   app.delete("/catalog/categories/:id", (c) => {
     const caller = authenticate(c, ctx);
-    requirePermission(caller, MANAGE_CATEGORIES);
+    requirePermission(caller, MANAGE_CATEGORIES, MANAGE_KIOSK);
     const row = categoryOf(caller, c.req.param("id"));
     ctx.db.prepare("UPDATE categories SET is_active = 0 WHERE id = ?").run(row.id);
     return c.body(null, 204);
@@ -172,9 +180,9 @@ export function categoryRoutes(ctx: ServiceContext): Hono {
     return c.json(activeSubcategories(row.store_id, row.id));
   });
 
-  app.post("/catalog/subcategories", async (c) => {
+  app.post("/catalog/subcategories", picture, async (c) => {
     const caller = authenticate(c, ctx);
-    requirePermission(caller, MANAGE_CATEGORIES, EDIT_PRODUCTS);
+    requirePermission(caller, MANAGE_CATEGORIES, EDIT_PRODUCTS, MANAGE_KIOSK);
     const store = storeFromQuery(c, ctx, caller);
     const body = await jsonBody(c);
     const parent = ctx.db
@@ -185,24 +193,31 @@ export function categoryRoutes(ctx: ServiceContext): Hono {
       category_id: body.category_id,
       name: nameField(body.name),
       description: optionalText(body.description, "description"),
-      image_url: optionalText(body.image_url, "image_url"),
-      show_in_kiosk:
-        body.show_in_kiosk === undefined ? false : flagField(body.show_in_kiosk, "show_in_kiosk"),
+      image_url: keptImage(ctx.db, store.id, originOf(c.req.url), body.image_url, "image_url"),
+      // A new subcategory shows in the kiosk, as the kiosk's editor adds it.
+      show_in_kiosk: body.show_in_kiosk === undefined ? true : flagField(body.show_in_kiosk, "show_in_kiosk"),
       sort_order: activeSubcategories(store.id, String(body.category_id)).length,
       is_active: true,
     });
     return c.json(subcategoryRecord(record), 201);
   });
 
-  app.patch("/catalog/subcategories/:id", async (c) => {
+  app.patch("/catalog/subcategories/:id", picture, async (c) => {
     const caller = authenticate(c, ctx);
-    requirePermission(caller, MANAGE_CATEGORIES);
+    requirePermission(caller, MANAGE_CATEGORIES, MANAGE_KIOSK);
     const record = subcategoryOf(caller, c.req.param("id"));
     const changes = await jsonBody(c);
     const data: Json = { ...record.data };
     if ("name" in changes) data.name = nameField(changes.name);
     if ("description" in changes) data.description = optionalText(changes.description, "description");
-    if ("image_url" in changes) data.image_url = optionalText(changes.image_url, "image_url");
+    if ("image_url" in changes)
+      data.image_url = keptImage(
+        ctx.db,
+        record.store_id,
+        originOf(c.req.url),
+        changes.image_url,
+        "image_url",
+      );
     if ("show_in_kiosk" in changes) data.show_in_kiosk = flagField(changes.show_in_kiosk, "show_in_kiosk");
     saveRecord(ctx.db, "subcategories", { ...record, data });
     return c.json(subcategoryRecord({ ...record, data }));
@@ -210,7 +225,7 @@ export function categoryRoutes(ctx: ServiceContext): Hono {
 
   app.delete("/catalog/subcategories/:id", (c) => {
     const caller = authenticate(c, ctx);
-    requirePermission(caller, MANAGE_CATEGORIES);
+    requirePermission(caller, MANAGE_CATEGORIES, MANAGE_KIOSK);
     const record = subcategoryOf(caller, c.req.param("id"));
     saveRecord(ctx.db, "subcategories", { ...record, data: { ...record.data, is_active: false } });
     return c.body(null, 204);

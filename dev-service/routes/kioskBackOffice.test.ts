@@ -87,6 +87,23 @@ describe("kiosk settings", () => {
     });
   });
 
+  it("takes back a stored colour that is no #RRGGBB when it comes unchanged, and checks any other", async () => {
+    service.db
+      .prepare("INSERT INTO store_records (entity, id, store_id, data) VALUES ('kiosk_settings', ?, ?, ?)")
+      .run(crypto.randomUUID(), centro, JSON.stringify({ primary_color: "#FFF", secondary_color: null }));
+    const kept = await saveSettings({
+      primary_color: "#FFF",
+      secondary_color: "#00aa00",
+      accept_cash: false,
+    });
+    expect((await jsonAnswer(kept)).body).toMatchObject({
+      primary_color: "#FFF",
+      secondary_color: "#00aa00",
+      accept_cash: false,
+    });
+    expect((await saveSettings({ primary_color: "#FFFF" })).status).toBe(422);
+  });
+
   it("stores a picked logo as a picture it serves without a token, and keeps a web address as given", async () => {
     const saved = await jsonAnswer<{ logo_url: string }>(
       await saveSettings({ logo_url: `data:image/jpeg;base64,${PICKED_JPEG}` }),

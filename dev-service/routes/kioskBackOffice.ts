@@ -1,9 +1,8 @@
 import { Hono } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { authenticate, type Caller, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { reachable, storeFromQuery } from "../catalogAccess.ts";
-import { keptImage, kioskPictureBytes } from "../kioskImages.ts";
+import { keptImage, kioskPictureBytes, pictureBody } from "../kioskImages.ts";
 import {
   changedBanner,
   changedSettings,
@@ -24,9 +23,6 @@ import {
 } from "../storeRecords.ts";
 import { originOf } from "./productImages.ts";
 
-/** The kiosk paths whose bodies may carry a picture, and so take more than the ordinary limit. */
-export const KIOSK_IMAGE_BODY_PATH = /^\/api\/v1\/kiosk\/(settings|promotions(\/[^/]+)?)$/;
-const KIOSK_BODY_BYTES = 5 * 1024 * 1024;
 const BANNER_MISSING = "Promoción no encontrada";
 
 const banner = (record: StoreRecord): Json => ({ ...record.data, id: record.id, store_id: record.store_id });
@@ -34,10 +30,7 @@ const banner = (record: StoreRecord): Json => ({ ...record.data, id: record.id, 
 /** The kiosk's look, payments and banners as the back office edits them. */
 export function kioskBackOfficeRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
-  const pictureBody = bodyLimit({
-    maxSize: KIOSK_BODY_BYTES,
-    onError: (c) => c.json({ detail: "El cuerpo de la petición pasa de 5 MB" }, 413),
-  });
+  const picture = pictureBody();
 
   const manager = (caller: Caller) => {
     requirePermission(caller, MANAGE_KIOSK);
@@ -57,7 +50,7 @@ export function kioskBackOfficeRoutes(ctx: ServiceContext): Hono {
     return c.json({ ...DEFAULT_KIOSK_SETTINGS, ...kept?.data, store_id: store.id });
   });
 
-  app.put("/kiosk/settings", pictureBody, async (c) => {
+  app.put("/kiosk/settings", picture, async (c) => {
     const store = storeFromQuery(c, ctx, manager(authenticate(c, ctx)));
     const body = await jsonBody(c);
     const kept = settingsOf(store.id);
@@ -83,7 +76,7 @@ export function kioskBackOfficeRoutes(ctx: ServiceContext): Hono {
     return c.json(shown.map(banner));
   });
 
-  app.post("/kiosk/promotions", pictureBody, async (c) => {
+  app.post("/kiosk/promotions", picture, async (c) => {
     const store = storeFromQuery(c, ctx, manager(authenticate(c, ctx)));
     const body = await jsonBody(c);
     if (!("screen" in body)) throw invalidField("body", "screen", "Campo requerido");
@@ -104,7 +97,7 @@ export function kioskBackOfficeRoutes(ctx: ServiceContext): Hono {
     return c.json(banner(insertRecord(ctx.db, "kiosk_promotions", store.id, data)), 201);
   });
 
-  app.patch("/kiosk/promotions/:id", pictureBody, async (c) => {
+  app.patch("/kiosk/promotions/:id", picture, async (c) => {
     const record = bannerOf(manager(authenticate(c, ctx)), c.req.param("id"));
     const body = await jsonBody(c);
     const data = changedBanner(record.data, body);

@@ -8,6 +8,7 @@ export interface CatalogCard {
   id: string;
   title: string;
   subtitle: string;
+  imageUrl?: string | null;
   /** Drawn for a name without a first letter. */
   icon: string;
   badge?: string;
@@ -39,6 +40,7 @@ export function CatalogCardGrid({ cards }: { cards: readonly CatalogCard[] }) {
             key={card.id}
             title={card.title}
             subtitle={card.subtitle}
+            imageUrl={card.imageUrl}
             icon={card.icon}
             showInitial
             width={cardWidth}

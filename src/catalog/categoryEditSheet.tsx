@@ -1,20 +1,14 @@
 import { useState } from "react";
-import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { showAlert } from "../ui/alertQueue.ts";
-import { ONE_LINE, textFieldLook } from "../ui/fieldLooks.ts";
-import { fontFaces } from "../ui/fontFaces.ts";
-import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
-import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
-import { borderRadius } from "../ui/scales.ts";
 import { SheetTitleRow } from "../ui/sheetParts.tsx";
-import { useTheme } from "../ui/theme.tsx";
 import type { Category } from "./catalogRecords.ts";
 import { createCategory, createSubcategory, deleteSubcategory, updateCategory } from "./categoriesApi.ts";
 import { askToDeactivate } from "./deactivationDialog.ts";
 import { NameField } from "./nameField.tsx";
 import { SaveButton } from "./saveButton.tsx";
+import { RemoveSubcategoryButton, SubcategoriesSection } from "./subcategoriesSection.tsx";
 
 /** What the sheet edits; the fields it does not show go back as the category had them. */
 export interface CategoryDraft {
@@ -69,7 +63,6 @@ export function CategoryEditSheet(props: CategoryEditSheetProps) {
 }
 
 function SheetBody({ draft, storeId, canManage, onClose, onSaved, reload }: CategoryEditSheetProps) {
-  const { colors } = useTheme();
   const { t } = useLocale();
   const [name, setName] = useState(draft.name);
   const [subcategories, setSubcategories] = useState(draft.subcategories);
@@ -130,113 +123,25 @@ function SheetBody({ draft, storeId, canManage, onClose, onSaved, reload }: Cate
       },
     });
 
-  const canAdd = newSubcategory.trim() !== "" && !adding;
   return (
     <div style={{ display: "flex", flexDirection: "column", paddingBottom: 8 }}>
       <SheetTitleRow title={editing ? t.editCategory : t.newCategoryTitle} onClose={onClose} />
       <div style={{ display: "flex", flexDirection: "column", padding: "0 20px" }}>
         <NameField value={name} placeholder={t.categoryName} onChange={setName} />
         {editing ? (
-          <section
-            aria-label={t.subcategories}
-            style={{
-              display: "flex",
-              flexDirection: "column",
-              gap: 8,
-              marginTop: 16,
-              padding: 12,
-              borderRadius: borderRadius.md,
-              border: `1px solid ${colors.border}`,
-            }}
-          >
-            <span style={{ ...fontFaces.semibold, fontSize: 14, color: colors.textPrimary }}>
-              {t.subcategories}
-            </span>
-            {subcategories.length === 0 ? (
-              <span style={{ ...fontFaces.regular, fontSize: 13, color: colors.textSecondary }}>
-                {t.noSubcategories}
-              </span>
-            ) : (
-              <ul
-                style={{
-                  display: "flex",
-                  flexDirection: "column",
-                  gap: 6,
-                  listStyle: "none",
-                  margin: 0,
-                  padding: 0,
-                }}
-              >
-                {subcategories.map((subcategory) => (
-                  <li
-                    key={subcategory.id}
-                    aria-label={subcategory.name}
-                    style={{ display: "flex", alignItems: "center", gap: 8 }}
-                  >
-                    <Icon name="pricetag-outline" size={16} color={colors.textSecondary} />
-                    <span
-                      style={{
-                        ...fontFaces.regular,
-                        ...ONE_LINE,
-                        flex: 1,
-                        fontSize: 14,
-                        color: colors.textPrimary,
-                      }}
-                    >
-                      {subcategory.name}
-                    </span>
-                    {canManage ? (
-                      <Pressable
-                        aria-label={`${t.deactivate} ${subcategory.name}`}
-                        pressedOpacity={0.6}
-                        onPress={() => remove(subcategory)}
-                        style={{ display: "flex", padding: 4 }}
-                      >
-                        <Icon name="close-circle-outline" size={20} color={colors.error} />
-                      </Pressable>
-                    ) : null}
-                  </li>
-                ))}
-              </ul>
-            )}
-            {canManage ? (
-              <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-                <input
-                  aria-label={t.newSubcategory}
-                  value={newSubcategory}
-                  placeholder={t.newSubcategory}
-                  onChange={(event) => setNewSubcategory(event.target.value)}
-                  onKeyDown={(event) => {
-                    if (event.key === "Enter") void add();
-                  }}
-                  style={{ ...textFieldLook(colors), flex: 1, height: 40 }}
-                />
-                <Pressable
-                  aria-label="Agregar subcategoría"
-                  disabled={!canAdd}
-                  pressedOpacity={0.7}
-                  onPress={() => void add()}
-                  style={{
-                    width: 40,
-                    height: 40,
-                    flex: "none",
-                    display: "flex",
-                    alignItems: "center",
-                    justifyContent: "center",
-                    borderRadius: borderRadius.md,
-                    background: colors.primary,
-                    opacity: canAdd ? 1 : 0.5,
-                  }}
-                >
-                  {adding ? (
-                    <ActivityIndicator color={colors.onFill} size="small" />
-                  ) : (
-                    <Icon name="add" size={22} color={colors.onFill} />
-                  )}
-                </Pressable>
-              </div>
-            ) : null}
-          </section>
+          <SubcategoriesSection
+            rows={subcategories}
+            rowEnd={(subcategory) =>
+              canManage ? (
+                <RemoveSubcategoryButton name={subcategory.name} onPress={() => remove(subcategory)} />
+              ) : null
+            }
+            add={
+              canManage
+                ? { value: newSubcategory, onChange: setNewSubcategory, onAdd: () => void add(), adding }
+                : null
+            }
+          />
         ) : null}
         <SaveButton
           label={saving ? t.saving : editing ? t.saveChanges : t.createCategory}

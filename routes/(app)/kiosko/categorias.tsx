@@ -1,7 +1,6 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { sectionIcon } from "../../../src/app/sectionInfo.ts";
+import { KioskCategoriesScreen } from "../../../src/channels/kioskCategoriesScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/kiosko/categorias", owner: 14 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function KioskCategoriesRoute() {
+  return <KioskCategoriesScreen sectionIcon={sectionIcon} />;
 }

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { KioskSettingsScreen } from "../../../src/channels/kioskSettingsScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/kiosko/configuracion", owner: 14 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function KioskSettingsRoute() {
+  return <KioskSettingsScreen />;
 }

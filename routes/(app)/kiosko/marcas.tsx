@@ -1,7 +1,6 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { sectionIcon } from "../../../src/app/sectionInfo.ts";
+import { KioskBrandsScreen } from "../../../src/channels/kioskBrandsScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/kiosko/marcas", owner: 14 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function KioskBrandsRoute() {
+  return <KioskBrandsScreen sectionIcon={sectionIcon} />;
 }

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { KioskBannersScreen } from "../../../src/channels/kioskBannersScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/kiosko/promociones", owner: 14 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function KioskBannersRoute() {
+  return <KioskBannersScreen />;
 }
