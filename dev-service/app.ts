@@ -4,6 +4,7 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { DEFAULT_AI_DAILY_LIMIT } from "./aiUsage.ts";
 import type { ServiceDb } from "./db.ts";
+import { aiRoutes } from "./routes/ai.ts";
 import { attributeDefinitionRoutes } from "./routes/attributeDefinitions.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { brandRoutes } from "./routes/brands.ts";
@@ -142,6 +143,7 @@ const AREAS: readonly ServiceArea[] = [
   employeeRoutes,
   productImageRoutes,
   catalogAiRoutes,
+  aiRoutes,
   facturacionRoutes,
 ];
 
