@@ -7,7 +7,7 @@ import path from "node:path";
 const RATE = 22_050;
 
 /** Notes as [frequency in Hz, length in s], each with a soft attack and a decaying tail. */
-function chime(notes: readonly [number, number][]): Int16Array {
+export function chime(notes: readonly [number, number][]): Int16Array {
   const total = notes.reduce((sum, [, seconds]) => sum + Math.round(seconds * RATE), 0);
   const samples = new Int16Array(total);
   let at = 0;
