@@ -1,6 +1,7 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
-import { chime, wavOf } from "./kdsClips.ts";
+import { wavOf } from "../dev-service/wavFile.ts";
+import { CLIP_RATE, chime } from "./kdsClips.ts";
 
 // Writes the assistant's microphone sounds: two quick notes going up when it starts listening and
 // coming down when it stops.
@@ -18,5 +19,5 @@ export const MIC_CLIPS = {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   for (const [name, samples] of Object.entries(MIC_CLIPS))
-    writeFileSync(path.join("src", "assistant", name), wavOf(samples));
+    writeFileSync(path.join("src", "assistant", name), wavOf(samples, CLIP_RATE));
 }

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setStoreAiLimit } from "../../dev-service/aiUsage.ts";
+import { type ClientSession, clientSignIn } from "../../test/support/clientSignIn.ts";
 import { eventually, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
-import { jsonAnswer } from "../../test/support/standIn.ts";
-import { secureItems } from "../native/secureItemPort.ts";
-import { AUTH_TOKEN_KEY } from "../session/unauthorizedHandling.ts";
 import {
   ASK_TIMEOUT_MS,
   askText,
@@ -19,6 +17,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 let served: ServedStandIn;
 let storeId = "";
 let userId = "";
+let session: ClientSession;
 
 /** A POST /ai/ask as it left the client. */
 interface Asked {
@@ -47,17 +46,12 @@ function recordAsks(answer: (request: Request, index: number) => Promise<Respons
 
 beforeEach(async () => {
   served = serveStandIn();
-  const token = (await served.service.login("lucia")).access_token;
-  await secureItems.setItemAsync(AUTH_TOKEN_KEY, token);
-  const me = await jsonAnswer<{ id: string; store_id: string }>(
-    await served.service.call("GET", "/auth/me", token),
-  );
-  storeId = me.body.store_id;
-  userId = me.body.id;
+  session = await clientSignIn(served, "lucia");
+  ({ storeId, userId } = session);
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await secureItems.deleteItemAsync(AUTH_TOKEN_KEY);
+  await session.signOut();
 });
 
 const lastAsk = () => served.sent.filter((request) => request.path === "/ai/ask").at(-1)?.body;

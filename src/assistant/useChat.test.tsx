@@ -3,20 +3,19 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setStoreAiLimit } from "../../dev-service/aiUsage.ts";
+import { type ClientSession, clientSignIn } from "../../test/support/clientSignIn.ts";
 import { observeQueuedDialogs, type QueuedDialogs } from "../../test/support/queuedDialogs.tsx";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { SignedIn } from "../../test/support/signedInSession.tsx";
-import { jsonAnswer } from "../../test/support/standIn.ts";
 import { nextTurn } from "../../test/support/turns.ts";
 import { STATE_WAIT_MS } from "../../test/support/waitBounds.ts";
-import { secureItems } from "../native/secureItemPort.ts";
-import { AUTH_TOKEN_KEY } from "../session/unauthorizedHandling.ts";
 import { getTranslations } from "../ui/translations.ts";
 import { AUDIO_POLL_INTERVAL_MS, AUDIO_POLL_MAX_TRIES, type ChatOptions, useChat } from "./useChat.ts";
 
 let served: ServedStandIn;
 let storeId = "";
 let userId = "";
+let session: ClientSession;
 let dialogs: QueuedDialogs;
 
 const pathOf = (request: Request) => new URL(request.url).pathname.replace("/api/v1", "");
@@ -26,20 +25,15 @@ const audioFetches = () => served.sent.filter((request) => request.path.startsWi
 
 beforeEach(async () => {
   served = serveStandIn();
-  const token = (await served.service.login("lucia")).access_token;
-  await secureItems.setItemAsync(AUTH_TOKEN_KEY, token);
-  const me = await jsonAnswer<{ id: string; store_id: string }>(
-    await served.service.call("GET", "/auth/me", token),
-  );
-  storeId = me.body.store_id;
-  userId = me.body.id;
+  session = await clientSignIn(served, "lucia");
+  ({ storeId, userId } = session);
   dialogs = observeQueuedDialogs();
 });
 afterEach(async () => {
   cleanup();
   dialogs.stop();
   vi.useRealTimers();
-  await secureItems.deleteItemAsync(AUTH_TOKEN_KEY);
+  await session.signOut();
 });
 
 function renderChat(options: ChatOptions = {}) {
