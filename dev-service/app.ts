@@ -5,6 +5,7 @@ import { cors } from "hono/cors";
 import { DEFAULT_AI_DAILY_LIMIT } from "./aiUsage.ts";
 import type { ServiceDb } from "./db.ts";
 import { KIOSK_IMAGE_BODY_PATH } from "./kioskImages.ts";
+import { aiRoutes } from "./routes/ai.ts";
 import { attributeDefinitionRoutes } from "./routes/attributeDefinitions.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { brandRoutes } from "./routes/brands.ts";
@@ -148,6 +149,7 @@ const AREAS: readonly ServiceArea[] = [
   employeeRoutes,
   productImageRoutes,
   catalogAiRoutes,
+  aiRoutes,
   facturacionRoutes,
 ];
 

@@ -1,46 +1,28 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
+import { wavOf } from "../dev-service/wavFile.ts";
 
 // Writes the kitchen display's two chimes: a new order (two rising notes) and a ready order (three
 // notes up a major chord). 16-bit mono PCM, short enough to cut one another.
 
-const RATE = 22_050;
+export const CLIP_RATE = 22_050;
 
 /** Notes as [frequency in Hz, length in s], each with a soft attack and a decaying tail. */
-function chime(notes: readonly [number, number][]): Int16Array {
-  const total = notes.reduce((sum, [, seconds]) => sum + Math.round(seconds * RATE), 0);
+export function chime(notes: readonly [number, number][]): Int16Array {
+  const total = notes.reduce((sum, [, seconds]) => sum + Math.round(seconds * CLIP_RATE), 0);
   const samples = new Int16Array(total);
   let at = 0;
   for (const [frequency, seconds] of notes) {
-    const length = Math.round(seconds * RATE);
+    const length = Math.round(seconds * CLIP_RATE);
     for (let i = 0; i < length; i++) {
-      const t = i / RATE;
-      const envelope = Math.min(1, i / (0.005 * RATE)) * Math.exp(-5 * (t / seconds));
+      const t = i / CLIP_RATE;
+      const envelope = Math.min(1, i / (0.005 * CLIP_RATE)) * Math.exp(-5 * (t / seconds));
       const tone = Math.sin(2 * Math.PI * frequency * t) + 0.3 * Math.sin(4 * Math.PI * frequency * t);
       samples[at + i] = Math.round(0.45 * envelope * tone * 32767);
     }
     at += length;
   }
   return samples;
-}
-
-export function wavOf(samples: Int16Array): Buffer {
-  const data = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVE", 8);
-  header.write("fmt ", 12);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(RATE, 24);
-  header.writeUInt32LE(RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
 }
 
 export const KDS_CLIPS = {
@@ -57,5 +39,5 @@ export const KDS_CLIPS = {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   for (const [name, samples] of Object.entries(KDS_CLIPS))
-    writeFileSync(path.join("assets", name), wavOf(samples));
+    writeFileSync(path.join("assets", name), wavOf(samples, CLIP_RATE));
 }

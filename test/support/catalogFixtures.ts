@@ -135,18 +135,33 @@ export function addSale(
   sale: {
     createdAt: string;
     status?: string;
-    items: { product_id: string; quantity: number; unit_price?: number; total_price?: number }[];
+    items: {
+      product_id: string;
+      quantity: number;
+      unit_price?: number;
+      total_price?: number;
+      name?: string;
+    }[];
+    /** Further fields of the sale (`total`, `customer_id`, ...). */
+    extra?: Record<string, unknown>;
   },
-): void {
+): string {
+  const id = randomUUID();
   service.db
     .prepare(
       "INSERT INTO pos_records (kind, id, store_id, op_id, data, updated_at) VALUES ('sale', ?, ?, ?, ?, ?)",
     )
     .run(
-      randomUUID(),
+      id,
       storeId,
       randomUUID(),
-      JSON.stringify({ created_at: sale.createdAt, status: sale.status ?? "completed", items: sale.items }),
+      JSON.stringify({
+        ...sale.extra,
+        created_at: sale.createdAt,
+        status: sale.status ?? "completed",
+        items: sale.items,
+      }),
       sale.createdAt,
     );
+  return id;
 }

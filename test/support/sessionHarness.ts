@@ -225,7 +225,7 @@ export async function eventually(
   check: () => boolean | Promise<boolean>,
   what = "the condition",
 ): Promise<void> {
-  const deadline = performance.now() + 5000;
+  const deadline = performance.now() + STATE_WAIT_MS;
   while (!(await check())) {
     if (performance.now() > deadline) throw new Error(`never happened: ${what}`);
     await new Promise((resolve) => setImmediate(resolve));

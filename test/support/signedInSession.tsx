@@ -3,6 +3,7 @@ import { type AuthContextValue, AuthStateProvider, useAuth } from "../../src/ses
 
 export interface SignedInUser {
   storeId: string;
+  userId?: string;
   permissions?: string[];
   isOwner?: boolean;
 }
@@ -16,7 +17,7 @@ export function SignedIn({ user, children }: { user: SignedInUser; children: Rea
     isLoading: false,
     isAuthenticated: true,
     user: {
-      userId: "usuario-1",
+      userId: user.userId ?? "usuario-1",
       name: "Carlos",
       storeId: user.storeId,
       organizationId: "org-1",

@@ -49,7 +49,13 @@ export interface StandIn {
   sent: SentRequest[];
   /** Signs a demo account in directly, outside the clients under test. */
   login(username: string): Promise<{ access_token: string; refresh_token: string }>;
-  call(method: string, path: string, token: string | null, body?: unknown): Promise<Response>;
+  call(
+    method: string,
+    path: string,
+    token: string | null,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Response>;
   /** Calls with a device's credential headers instead of a token. */
   deviceCall(
     method: string,
@@ -145,8 +151,13 @@ export function startStandIn(accessTokenTtlS = 3600): StandIn {
     );
   }
 
-  const call = (method: string, path: string, token: string | null, body?: unknown) =>
-    send(method, path, token ? { Authorization: `Bearer ${token}` } : {}, body);
+  const call = (
+    method: string,
+    path: string,
+    token: string | null,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ) => send(method, path, { ...headers, ...(token ? { Authorization: `Bearer ${token}` } : {}) }, body);
 
   return {
     db,

@@ -1,0 +1,166 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useAuth } from "../session/auth.tsx";
+import { showAlert } from "../ui/alertQueue.ts";
+import { useLocale } from "../ui/locale.tsx";
+import { type AskReply, askText, askWithAudio, clearContext, fetchAudio } from "./assistantApi.ts";
+import { type ChatMessage, nextMessageId } from "./chatMessage.ts";
+import { answerMessage, failureText, saleSessionAfter, ultraInstintoSwitch } from "./chatReply.ts";
+
+export const AUDIO_POLL_INTERVAL_MS = 800;
+export const AUDIO_POLL_MAX_TRIES = 20;
+
+export interface ChatOptions {
+  /** Told when an answer switches the dark theme on (true) or off (false). */
+  onUltraInstintoChange?: (on: boolean) => void;
+  /** Receives each base64 WAV clip that arrives late. */
+  playAudio?: (clip: string) => void;
+  /** Sent with every question; "es" when absent. */
+  locale?: string;
+}
+
+export interface ChatState {
+  messages: ChatMessage[];
+  isLoading: boolean;
+  sendText(question: string): void;
+  sendVoiceText(question: string): void;
+  clearChat(): void;
+}
+
+type Ask = typeof askText;
+
+/**
+ * Fetches a late spoken answer every interval, without waiting for the fetches before; the first clip
+ * goes to `onClip` and ends the poll, and so does an empty return once the last try was counted.
+ * Returns the action that stops it.
+ */
+function pollSpokenAnswer(requestId: string, onClip: (clip: string) => void): () => void {
+  let tries = 0;
+  let over = false;
+  const stop = () => {
+    over = true;
+    clearInterval(timer);
+  };
+  const timer = setInterval(() => {
+    tries += 1;
+    void fetchAudio(requestId).then((spoken) => {
+      if (over) return;
+      if (spoken) {
+        stop();
+        onClip(spoken.audio_base64);
+      } else if (tries >= AUDIO_POLL_MAX_TRIES) stop();
+    });
+  }, AUDIO_POLL_INTERVAL_MS);
+  return stop;
+}
+
+/** The conversation of the assistant home with the service. */
+export function useChat(options: ChatOptions = {}): ChatState {
+  const { user } = useAuth();
+  const { t } = useLocale();
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+
+  // The latest values are read when needed, so changing an option restarts nothing.
+  const latest = useRef({ options, user, t });
+  latest.current = { options, user, t };
+  const busy = useRef(false);
+  const saleSession = useRef<string | null>(null);
+  const stopPoll = useRef<(() => void) | null>(null);
+
+  const endPoll = useCallback(() => {
+    stopPoll.current?.();
+    stopPoll.current = null;
+  }, []);
+
+  const startPoll = useCallback(
+    (requestId: string) => {
+      endPoll();
+      stopPoll.current = pollSpokenAnswer(requestId, (clip) => latest.current.options.playAudio?.(clip));
+    },
+    [endPoll],
+  );
+
+  useEffect(() => endPoll, [endPoll]);
+
+  const replace = useCallback((message: ChatMessage) => {
+    // A chat cleared meanwhile has no placeholder left: the answer is dropped.
+    setMessages((list) =>
+      list.some((entry) => entry.id === message.id)
+        ? list.map((entry) => (entry.id === message.id ? message : entry))
+        : list,
+    );
+  }, []);
+
+  const applyReply = useCallback(
+    (placeholderId: string, reply: AskReply | null) => {
+      saleSession.current = saleSessionAfter(saleSession.current, reply);
+      const theme = ultraInstintoSwitch(reply);
+      if (theme !== null) latest.current.options.onUltraInstintoChange?.(theme);
+      replace(answerMessage(placeholderId, reply));
+      const requestId = reply?.audio_request_id;
+      if (typeof requestId === "string" && requestId !== "") startPoll(requestId);
+    },
+    [replace, startPoll],
+  );
+
+  const applyFailure = useCallback(
+    (placeholderId: string, error: unknown) => {
+      const { t: texts } = latest.current;
+      const failure = failureText(error, { noUsesLeft: texts.aiNoUsesLeftToday });
+      replace({ id: placeholderId, role: "assistant", text: failure.text, timestamp: new Date() });
+      if (failure.isLimit) showAlert(texts.aiLimitTitle, failure.text);
+    },
+    [replace],
+  );
+
+  const send = useCallback(
+    async (question: string, ask: Ask) => {
+      const { user: current, options: given } = latest.current;
+      if (!current?.storeId || !current.userId || busy.current) return;
+      busy.current = true;
+      const asked: ChatMessage = { id: nextMessageId(), role: "user", text: question, timestamp: new Date() };
+      const placeholder: ChatMessage = {
+        id: nextMessageId(),
+        role: "assistant",
+        text: "",
+        timestamp: new Date(),
+        isLoading: true,
+      };
+      const placeholderId = placeholder.id;
+      setMessages((list) => [...list, asked, placeholder]);
+      setIsLoading(true);
+      try {
+        applyReply(
+          placeholderId,
+          await ask(question, current.storeId, current.userId, saleSession.current, given.locale),
+        );
+      } catch (error) {
+        applyFailure(placeholderId, error);
+      } finally {
+        busy.current = false;
+        setIsLoading(false);
+      }
+    },
+    [applyReply, applyFailure],
+  );
+
+  const clearChat = useCallback(() => {
+    setMessages([]);
+    saleSession.current = null;
+    endPoll();
+    const current = latest.current.user;
+    if (current?.storeId && current.userId)
+      clearContext(current.storeId, current.userId).catch(() => undefined);
+  }, [endPoll]);
+
+  return useMemo(
+    () => ({
+      messages,
+      isLoading,
+      sendText: (question: string) => void send(question, askText),
+      sendVoiceText: (question: string) => void send(question, askWithAudio),
+      clearChat,
+    }),
+    [messages, isLoading, send, clearChat],
+  );
+}
