@@ -9,6 +9,13 @@ const DAY_MONTH_TIME = new Intl.DateTimeFormat("es-MX", {
   hour: "2-digit",
   minute: "2-digit",
 });
+const DAY_MONTH_YEAR_TIME = new Intl.DateTimeFormat("es-MX", {
+  day: "2-digit",
+  month: "short",
+  year: "numeric",
+  hour: "2-digit",
+  minute: "2-digit",
+});
 
 /** "$" and the amount rounded to whole pesos, halves up: 12 345.5 is "$12,346". */
 export function wholePesos(amount: number | null | undefined): string {
@@ -31,6 +38,9 @@ export const dayMonth = (at: string | null | undefined): string => dated(DAY_MON
 
 /** Day, short month, hour and minute. */
 export const dayMonthTime = (at: string | null | undefined): string => dated(DAY_MONTH_TIME, at);
+
+/** Day, short month, year, hour and minute. */
+export const dayMonthYearTime = (at: string | null | undefined): string => dated(DAY_MONTH_YEAR_TIME, at);
 
 const present = (part: string | number | null | undefined): string =>
   part === null || part === undefined ? "" : String(part);
