@@ -90,6 +90,7 @@ describe("saving the fiscal data", () => {
     await open();
     expect(banner()).toBe("Incompleto — faltan datos fiscales");
     type("RFC", " luna800101ab1 ");
+    expect(field("RFC").value).toBe(" luna800101ab1 ");
     type("Razón social", "  Abarrotes Luna SA de CV ");
     await chooseRegime("601");
     type("Código postal (expedición)", "06000");
@@ -147,10 +148,12 @@ describe("saving the fiscal data", () => {
     press("Guardar datos fiscales");
     await toastText("Completa RFC, razón social, régimen y CP (5 dígitos)");
     expect(writes("/facturacion/config")).toEqual([]);
-    const lengths = ["RFC", "Código postal (expedición)", "ProdServ", "Unidad"].map(
+    const lengths = ["Código postal (expedición)", "ProdServ", "Unidad"].map(
       (label) => field(label).maxLength,
     );
-    expect(lengths).toEqual([13, 5, 8, 3]);
+    expect(lengths).toEqual([5, 8, 3]);
+    type("RFC", "LUNA800101AB12");
+    expect(field("RFC").value).toBe("LUNA800101AB1");
   });
 
   it("shows the service's refusal and keeps what was typed", async () => {

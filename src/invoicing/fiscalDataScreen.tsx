@@ -24,6 +24,7 @@ import {
 } from "./fiscalDataForm.ts";
 import { CsdFileRow, FieldRow, FiscalSection, TintedBox } from "./fiscalDataParts.tsx";
 import { type FiscalConfig, getFiscalConfig, uploadCsd, upsertFiscalConfig } from "./invoicingApi.ts";
+import { rfcEntry } from "./invoicingFormats.ts";
 import { REGIMEN_FISCAL } from "./satCatalogs.ts";
 import { useAnswerGuard } from "./useAnswerGuard.ts";
 
@@ -182,7 +183,10 @@ export function FiscalDataScreen({ picker = browserDocumentPicker }: { picker?: 
           >
             <TintedBox text={status.text} icon={status.icon} color={status.color} />
             <FiscalSection icon="document-text-outline" title="Información fiscal">
-              {field("rfc", "RFC", "XAXX010101000", { ...capitals, maxLength: 13 })}
+              {field("rfc", "RFC", "XAXX010101000", {
+                ...capitals,
+                onChangeText: (text) => setText("rfc")(rfcEntry(text)),
+              })}
               {field("razon_social", "Razón social", "MI EMPRESA SA DE CV", capitals)}
               <FieldRow>
                 <FacturacionSelect

@@ -223,7 +223,8 @@ describe("emitting", () => {
     expect(await toastText("Completa RFC, razón social, uso CFDI, régimen y CP")).toBeTruthy();
     expect(sentTo("/facturacion/emitir")).toEqual([]);
     expect(field("Código postal").maxLength).toBe(5);
-    expect(field("RFC").maxLength).toBe(13);
+    type("RFC", " xaxx0101010001 ");
+    expect(field("RFC").value).toBe("xaxx010101000");
 
     type("Código postal", "06000");
     await choose("Uso de CFDI", "Uso de CFDI (SAT)", "G01");

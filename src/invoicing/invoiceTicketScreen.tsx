@@ -29,7 +29,7 @@ import {
   withCustomerFiscal,
 } from "./invoiceTicket.ts";
 import { emitInvoice, getCustomerFiscal, type Invoice } from "./invoicingApi.ts";
-import { dayMonthYearTime, pesos } from "./invoicingFormats.ts";
+import { dayMonthYearTime, pesos, rfcEntry } from "./invoicingFormats.ts";
 import { INVOICING_HOME_ROUTE } from "./invoicingRoutes.ts";
 import { REGIMEN_FISCAL, USO_CFDI } from "./satCatalogs.ts";
 import { StampedInvoiceModal } from "./stampedInvoiceModal.tsx";
@@ -190,10 +190,9 @@ export function InvoiceTicketScreen() {
                   <FacturacionTextField
                     label="RFC"
                     value={receiver.rfc}
-                    onChangeText={set("rfc")}
+                    onChangeText={(text) => set("rfc")(rfcEntry(text))}
                     placeholder="XAXX010101000"
                     autoCapitalize="characters"
-                    maxLength={13}
                     bg="fondo"
                     active={receiver.rfc !== ""}
                   />

@@ -58,3 +58,15 @@ export function serieDashFolio(invoice: Pick<Invoice, "serie" | "folio">): strin
 /** Who the invoice went to: the legal name, else the RFC, else "—". */
 export const receiverOf = (invoice: Pick<Invoice, "receptor_razon_social" | "receptor_rfc">): string =>
   invoice.receptor_razon_social || invoice.receptor_rfc || "—";
+
+/** The longest RFC, a person's. */
+export const RFC_LENGTH = 13;
+
+/**
+ * The RFC field's text as typed, its content held to 13 characters: blanks around it do not count,
+ * so a pasted " xaxx010101000 " loses no letter, and a longer text is cut after its 13th.
+ */
+export function rfcEntry(text: string): string {
+  const content = text.trim();
+  return content.length <= RFC_LENGTH ? text : content.slice(0, RFC_LENGTH);
+}
