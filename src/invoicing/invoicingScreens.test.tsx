@@ -109,9 +109,11 @@ describe("the invoicing home", () => {
     fireEvent.click(screen.getByRole("button", { name: "Historial" }));
     await app.lands("/facturacion/historial");
     await act(() => app.router.navigate(-1));
+    // The history screen has its own "Facturadas" card, so wait for the home to be back and read again.
+    await app.lands("/facturacion");
+    await waitFor(() => expect(asked("/facturacion/dashboard")).toBe(2));
     await screen.findByRole("region", { name: "Facturadas" });
     expect(asked("/facturacion/config")).toBe(2);
-    expect(asked("/facturacion/dashboard")).toBe(2);
   });
 });
 

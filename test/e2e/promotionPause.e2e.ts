@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import {
   DEMO_PASSWORD,
   handOverRegister,
@@ -12,6 +12,24 @@ import {
 // channel tells the device, whose catalogue pull brings the paused row.
 
 const scene = signedInPerTest({ width: 1366, height: 768 });
+
+// The slot's stand-in is shared with the other scenarios, and the counter's own scenario sells the
+// same 3×2: it is active again after this test, whether the test passed or not.
+afterEach(async () => {
+  const { api, headers, storeId } = await standInApi();
+  const listed = (await (await fetch(`${api}/promotions?store_id=${storeId}`, { headers })).json()) as {
+    id: string;
+    name: string;
+  }[];
+  for (const { id } of listed.filter((promotion) => promotion.name === "3×2 en Agua")) {
+    const resumed = await fetch(`${api}/promotions/${encodeURIComponent(id)}/active`, {
+      method: "PATCH",
+      headers,
+      body: JSON.stringify({ is_active: true }),
+    });
+    expect(resumed.status).toBe(200);
+  }
+});
 
 describe("pausing a promotion", () => {
   it("drops the 3×2 from the cart of a till at Centro within 3 s, without reloading", async () => {
