@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { mapsFramePage } from "./scripts/mapsFramePage.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { preloadFonts } from "./scripts/preloadFonts.ts";
 import { uiBuildSettings } from "./scripts/uiBuildSettings.ts";
@@ -11,10 +13,17 @@ const manifest = JSON.parse(readFileSync(new URL("./package.json", import.meta.u
 export default defineConfig({
   root: ".",
   publicDir: "assets",
-  plugins: [react(), preloadFonts(), precompress()],
+  plugins: [
+    react(),
+    preloadFonts(),
+    mapsFramePage(fileURLToPath(new URL(".", import.meta.url))),
+    precompress(),
+  ],
   define: {
     "import.meta.env.NORVANE_API_URL": JSON.stringify(settings.apiUrl),
     "import.meta.env.NORVANE_WS_URL": JSON.stringify(settings.wsUrl),
+    "import.meta.env.NORVANE_PLACES_URL": JSON.stringify(settings.placesUrl ?? ""),
+    "import.meta.env.NORVANE_MAPS_KEY": JSON.stringify(settings.mapsKey ?? ""),
     // The version lines of the menus; an empty text stands for none.
     "import.meta.env.NORVANE_APP_VERSION": JSON.stringify(String(manifest.version ?? "")),
     "import.meta.env.NORVANE_APP_BUILD": JSON.stringify(String(manifest.buildNumber ?? "")),

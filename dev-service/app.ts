@@ -20,6 +20,7 @@ import { customerCreditRoutes } from "./routes/customerCredit.ts";
 import { customerRoutes } from "./routes/customers.ts";
 import { ecartPayRoutes } from "./routes/ecartpay.ts";
 import { employeeRoutes } from "./routes/employees.ts";
+import { expenseReportRoutes } from "./routes/expenseReports.ts";
 import { facturacionRoutes } from "./routes/facturacion.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { inventoryRoutes } from "./routes/inventory.ts";
@@ -29,7 +30,9 @@ import { kioskOrderRoutes } from "./routes/kioskOrders.ts";
 import { kioskoRoutes } from "./routes/kioskos.ts";
 import { modifierRoutes } from "./routes/modifiers.ts";
 import { mostSoldRoutes } from "./routes/mostSold.ts";
+import { organizationReportRoutes } from "./routes/organizationReports.ts";
 import { organizationRoutes } from "./routes/organizations.ts";
+import { placesRoutes } from "./routes/places.ts";
 import { platformOrderRoutes } from "./routes/platformOrders.ts";
 import { posDeviceRoutes } from "./routes/posDevices.ts";
 import { posOrderRoutes } from "./routes/posOrders.ts";
@@ -119,9 +122,11 @@ const AREAS: readonly ServiceArea[] = [
   salesRoutes,
   salesReadRoutes,
   mostSoldRoutes,
+  organizationReportRoutes,
   productMonthlySalesRoutes,
   returnRoutes,
   cashPeriodRoutes,
+  expenseReportRoutes,
   productOptionRoutes,
   comboRoutes,
   checkoutNeighbourRoutes,
@@ -182,6 +187,7 @@ export function createService(options: ServiceOptions): { app: Hono; context: Se
   );
   app.onError(renderServiceError);
   app.route("/", healthRoutes());
+  app.route("/", placesRoutes());
   const api = new Hono();
   for (const area of AREAS) api.route("/", area(context));
   app.route("/api/v1", api);

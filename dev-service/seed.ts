@@ -2,6 +2,7 @@ import { seedCheckoutRecords } from "./checkoutDemo.ts";
 import { seedCustomerPurchases } from "./customerPurchasesDemo.ts";
 import { getMeta, type ServiceDb, setMeta } from "./db.ts";
 import { seedDemoBusiness, seedTemporaryPasswordUser } from "./demoData.ts";
+import { seedDemoExpenses } from "./expensesDemo.ts";
 import { adoptStorePromotions, seedDemoPromotions } from "./promotionsDemo.ts";
 import { seedRoles } from "./roleCatalog.ts";
 import { seedSellingProducts } from "./sellingDemo.ts";
@@ -17,6 +18,7 @@ export interface SeedOptions {
 }
 
 export const CUSTOMER_PURCHASES_SEED = "customer-purchases";
+export const DEMO_EXPENSES_SEED = "expenses";
 
 /** Seeds of the demo data, one per area, applied once each in this order. */
 const SEEDS: readonly { name: string; apply: (db: ServiceDb, options: SeedOptions) => void }[] = [
@@ -30,6 +32,7 @@ const SEEDS: readonly { name: string; apply: (db: ServiceDb, options: SeedOption
   { name: CUSTOMER_PURCHASES_SEED, apply: (db) => seedCustomerPurchases(db) },
   { name: "organisation-promotions", apply: adoptStorePromotions },
   { name: "roles", apply: seedRoles },
+  { name: DEMO_EXPENSES_SEED, apply: (db) => seedDemoExpenses(db) },
 ];
 
 /** Puts the demo data in place on first start; a seed already applied is never applied again. */

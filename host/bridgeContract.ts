@@ -99,3 +99,6 @@ export const LAUNCH_PATH = "/__norvane/launch";
 /** The launch code travels in the window's first address as "#launch=" and the code. */
 export const LAUNCH_FRAGMENT = "#launch=";
 export const BYTES_TAG = "$norvane.bytes";
+
+/** The page of the UI build that holds a map: served without the bridge, under headers of its own. */
+export const MAP_FRAME_PATH = "/maps-frame.html";

@@ -6,6 +6,7 @@ import { DEFAULT_CHAT_URL, PAGE_LINKS, type UiBuildSettings } from "./uiBuildSet
 /** Everything a UI build is made from. */
 const INPUTS = [
   "index.html",
+  "maps-frame.html",
   "vite.config.ts",
   "package.json",
   "src",
@@ -16,6 +17,7 @@ const INPUTS = [
   "host/assetDelivery.ts",
   "scripts/precompress.ts",
   "scripts/preloadFonts.ts",
+  "scripts/mapsFramePage.ts",
 ];
 
 interface BuildStamp {
@@ -115,6 +117,8 @@ async function runBuild(uiDir: string, settings: UiBuildSettings): Promise<void>
     define: {
       "import.meta.env.NORVANE_API_URL": JSON.stringify(settings.apiUrl),
       "import.meta.env.NORVANE_WS_URL": JSON.stringify(settings.wsUrl),
+      "import.meta.env.NORVANE_PLACES_URL": JSON.stringify(settings.placesUrl ?? ""),
+      "import.meta.env.NORVANE_MAPS_KEY": JSON.stringify(settings.mapsKey ?? ""),
       "import.meta.env.NORVANE_CHAT_URL": JSON.stringify(settings.chatUrl ?? DEFAULT_CHAT_URL),
       "import.meta.env.NORVANE_E2E_HOOKS": JSON.stringify(settings.e2eHooks === true),
       ...Object.fromEntries(

@@ -3,6 +3,10 @@
 interface ImportMetaEnv {
   readonly NORVANE_API_URL: string;
   readonly NORVANE_WS_URL: string;
+  /** The place search's base address; empty for the stand-in's beside the API. */
+  readonly NORVANE_PLACES_URL: string;
+  /** The maps service's browser key; empty for none. */
+  readonly NORVANE_MAPS_KEY: string;
   readonly NORVANE_CHAT_URL: string | undefined;
   readonly NORVANE_WEBSITE_URL: string | undefined;
   readonly NORVANE_SUPPORT_EMAIL: string | undefined;

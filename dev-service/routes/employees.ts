@@ -10,6 +10,7 @@ import { day, queryText } from "./salesReads.ts";
 // The store's staff without a sign-in: the checkout's "Atendido por" and the employees screen.
 
 const EDIT_EMPLOYEES = "ajustes:crear_editar_empleados";
+const EMPLOYEES_REPORT = "reportes:empleados";
 const MAX_COMMISSIONS = 3;
 const DAY_MS = 86_400_000;
 
@@ -188,6 +189,7 @@ export function employeeRoutes(ctx: ServiceContext): Hono {
 
   app.get("/employees/reports/sales-summary", (c) => {
     const caller = authenticate(c, ctx);
+    requirePermission(caller, EMPLOYEES_REPORT);
     const store = accessibleStore(ctx, caller, queryText(c, "store_id") ?? caller.storeId);
     const start = day(c, "start");
     const end = day(c, "end");

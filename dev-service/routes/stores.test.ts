@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { addSale } from "../../test/support/catalogFixtures.ts";
 import { jsonAnswer, type StandIn, startStandIn } from "../../test/support/standIn.ts";
 
 let service: StandIn;
@@ -176,13 +177,30 @@ describe("stand-in organisation and stores", () => {
     expect(row.ecartpay).not.toContain("sk_1");
   });
 
-  it("gives today's activity of every store to the owner", async () => {
-    const activity = await jsonAnswer<{ store_id: string }[]>(
-      await service.call("GET", "/stores/activity-today", owner),
-    );
-    expect(activity.body.map((row: { store_id: string }) => row.store_id).sort()).toEqual(
-      Object.values(storeIds).sort(),
-    );
-    expect((await service.call("GET", "/stores/activity-today", cashier)).status).toBe(403);
+  it("marks the stores with a sale of the stores' today, keyed by the organisation's store ids", async () => {
+    // Far from the demo's own sales: six hours behind UTC, the stores' day began at 06:00 UTC.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2031-03-10T12:00:00Z"));
+    try {
+      const owner = (await service.login("lucia")).access_token;
+      const cashier = (await service.login("cajero")).access_token;
+      addSale(service, storeIds.Norte ?? "", {
+        createdAt: "2031-03-10T06:00:00Z",
+        status: "cancelled",
+        items: [],
+      });
+      addSale(service, storeIds.Sur ?? "", { createdAt: "2031-03-10T05:59:00Z", items: [] });
+      const activity = await jsonAnswer<Record<string, unknown>>(
+        await service.call("GET", "/stores/activity-today", owner),
+      );
+      expect(activity.body).toEqual({
+        [storeIds.Centro ?? ""]: false,
+        [storeIds.Norte ?? ""]: true,
+        [storeIds.Sur ?? ""]: false,
+      });
+      expect((await service.call("GET", "/stores/activity-today", cashier)).status).toBe(403);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -5,8 +5,10 @@ import type { ServiceContext } from "../app.ts";
 import {
   DEFAULT_STORE_CONFIG,
   type Json,
+  LOCAL_DAY,
   parseJson,
   STORE_CONFIG_KEYS,
+  STORE_OFFSET_MIN,
   type StoreRow,
   storeRecord,
   storeRow,
@@ -68,20 +70,15 @@ export function storeRoutes(ctx: ServiceContext): Hono {
   app.get("/stores/activity-today", (c) => {
     const caller = authenticate(c, ctx);
     requirePermission(caller, "sucursales:ver_dashboard", "sucursales:ver_tiendas");
+    // A store is active when it has a sale of the stores' today, whatever became of it since.
+    const today = new Date(Date.now() + STORE_OFFSET_MIN * 60_000).toISOString().slice(0, 10);
     const rows = ctx.db
-      .prepare("SELECT * FROM stores WHERE organization_id = ? ORDER BY created_at, id")
-      .all(caller.user.organization_id) as unknown as StoreRow[];
-    // The stand-in records no sales yet: every store shows a quiet day.
-    return c.json(
-      rows.map((row) => ({
-        store_id: row.id,
-        store_name: parseJson(row.data).name,
-        is_active: row.is_active === 1,
-        sales_count: 0,
-        sales_total: 0,
-        last_sale_at: null,
-      })),
-    );
+      .prepare(
+        "SELECT s.id, EXISTS (SELECT 1 FROM pos_records WHERE kind = 'sale' AND store_id = s.id " +
+          `AND ${LOCAL_DAY} = ?) AS active FROM stores s WHERE s.organization_id = ? ORDER BY s.created_at, s.id`,
+      )
+      .all(today, caller.user.organization_id) as { id: string; active: number }[];
+    return c.json(Object.fromEntries(rows.map((row) => [row.id, row.active === 1])));
   });
 
   app.get("/stores/:id", (c) => {

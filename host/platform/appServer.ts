@@ -2,8 +2,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { type Duplex, Readable } from "node:stream";
 import type { SchemeHandler, SchemeResponse } from "../appProtocol.ts";
-import { LAUNCH_PATH } from "../bridgeContract.ts";
+import { LAUNCH_PATH, MAP_FRAME_PATH } from "../bridgeContract.ts";
 import type { LaunchAnswer, LaunchRequest } from "./launchHandshake.ts";
+import { mapFrameHeaders } from "./mapFrameHeaders.ts";
 
 export const LOOPBACK = "127.0.0.1";
 /** A launch code is 43 characters; anything much longer is not one. */
@@ -64,7 +65,32 @@ function send(
   res.end(text);
 }
 
-function writeSchemeResponse(res: ServerResponse, answer: SchemeResponse, page: PageFilter): void {
+/** The maps frame's page, as it is: no bridge, and headers of its own. */
+function writeMapFrame(
+  res: ServerResponse,
+  answer: SchemeResponse,
+  body: Buffer | string,
+  origin: string,
+): void {
+  res.writeHead(answer.status, {
+    ...mapFrameHeaders(origin),
+    "Content-Type": answer.contentType,
+    "Content-Length": String(Buffer.byteLength(body)),
+  });
+  res.end(body);
+}
+
+function writeSchemeResponse(
+  res: ServerResponse,
+  answer: SchemeResponse,
+  page: PageFilter,
+  frameOrigin: string | null,
+): void {
+  const isHtml = answer.contentType.startsWith("text/html");
+  if (frameOrigin !== null && isHtml && !(answer.body instanceof Readable)) {
+    writeMapFrame(res, answer, answer.body, frameOrigin);
+    return;
+  }
   const headers: Record<string, string> = {
     ...guardHeaders(page),
     "Content-Type": answer.contentType,
@@ -77,7 +103,7 @@ function writeSchemeResponse(res: ServerResponse, answer: SchemeResponse, page: 
     return;
   }
   let body = answer.body;
-  if (answer.contentType.startsWith("text/html")) {
+  if (isHtml) {
     body = page.inject(body.toString());
     headers["Cache-Control"] = "no-store";
   }
@@ -129,8 +155,9 @@ export async function startAppServer(port: number, page: PageFilter): Promise<Ap
       return;
     }
     if (!handler) return send(res, page, 404, "Not Found");
+    const frameOrigin = pathOf(req.url) === MAP_FRAME_PATH ? `http://${expectedHost}` : null;
     handler(req.url ?? "/", req.headers["accept-encoding"]).then(
-      (answer) => writeSchemeResponse(res, answer, page),
+      (answer) => writeSchemeResponse(res, answer, page, frameOrigin),
       () => send(res, page, 500, "Internal Server Error"),
     );
   });

@@ -57,3 +57,18 @@ export const browserLocation: LocationPlatform = {
     });
   },
 };
+
+/**
+ * Follows the position with low accuracy, dropping the platform's errors; null without geolocation.
+ * The answer stops the watch.
+ */
+export function watchPosition(onPosition: (position: Coordinates) => void): (() => void) | null {
+  const facility = geolocation();
+  if (typeof facility?.watchPosition !== "function") return null;
+  const watch = facility.watchPosition(
+    ({ coords }) => onPosition({ latitude: coords.latitude, longitude: coords.longitude }),
+    () => undefined,
+    { enableHighAccuracy: false },
+  );
+  return () => facility.clearWatch(watch);
+}

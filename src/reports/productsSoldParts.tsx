@@ -88,9 +88,11 @@ export interface RangeRowProps {
   to: string;
   onQuick(kind: QuickRange): void;
   onPickRange(): void;
+  /** The range button's text while no preset is chosen, in place of the days in short form. */
+  rangeLabel?: string;
 }
 
-export function RangeRow({ preset, from, to, onQuick, onPickRange }: RangeRowProps) {
+export function RangeRow({ preset, from, to, onQuick, onPickRange, rangeLabel }: RangeRowProps) {
   const { colors } = useTheme();
   const { t } = useLocale();
   const chip = useChipStyle();
@@ -116,7 +118,7 @@ export function RangeRow({ preset, from, to, onQuick, onPickRange }: RangeRowPro
       </div>
       <Pressable pressedOpacity={0.7} onPress={onPickRange} style={chip(false)}>
         <Icon name="calendar-outline" size={16} color={colors.primary} />
-        {preset === null ? rangeText(from, to) : t.filterByRange}
+        {preset === null ? (rangeLabel ?? rangeText(from, to)) : t.filterByRange}
       </Pressable>
     </div>
   );

@@ -10,13 +10,9 @@ import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { useStore } from "../session/storeContext.tsx";
-import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { DateRangePickerModal } from "../ui/dateRangePickerModal.tsx";
 import { useLocale } from "../ui/locale.tsx";
-import { useResponsive } from "../ui/responsive.ts";
-import { useSafeAreaInsets } from "../ui/safeArea.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
-import { useTheme } from "../ui/theme.tsx";
 import { ChoiceSheet } from "./choiceSheet.tsx";
 import {
   type QuickRange,
@@ -29,6 +25,7 @@ import {
 import { productsReportHtml } from "./productsReportHtml.ts";
 import { PrintButton, ProductCards, RangeRow, SummaryCards, ToolRow } from "./productsSoldParts.tsx";
 import { pdfFilename } from "./reportFormats.ts";
+import { ReportFrame, ReportSpinner } from "./reportFrame.tsx";
 import { sharePdf } from "./sharePdf.ts";
 
 // The products the current store sold in a range of days, ranked by units or revenue, handed out as
@@ -52,9 +49,6 @@ export function ProductsSoldReportScreen() {
 
 function ProductsSoldReport() {
   const { t } = useLocale();
-  const { colors } = useTheme();
-  const { isTablet } = useResponsive();
-  const insets = useSafeAreaInsets();
   const storeId = useAuth().user?.storeId ?? null;
   const { currentStore } = useStore();
   const { config } = usePrinter();
@@ -184,16 +178,7 @@ function ProductsSoldReport() {
   const close = () => setPanel(null);
 
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        minHeight: 0,
-        paddingTop: isTablet ? 0 : insets.top,
-        background: colors.background,
-      }}
-    >
+    <ReportFrame>
       <ScreenHeader
         title={t.soldProducts}
         rightAction={
@@ -207,9 +192,7 @@ function ProductsSoldReport() {
         }
       />
       {loading ? (
-        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <ActivityIndicator color={colors.primary} size="large" />
-        </div>
+        <ReportSpinner />
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 16 }}>
           <SummaryCards ranking={ranking} />
@@ -289,6 +272,6 @@ function ProductsSoldReport() {
         monthsVisible={2}
         maxRangeDays={RANGE_DAYS}
       />
-    </div>
+    </ReportFrame>
   );
 }

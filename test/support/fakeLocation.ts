@@ -12,9 +12,21 @@ export interface FakeLocationOptions {
   read?: FakeRead;
 }
 
+/** One position watch the page started. */
+export interface FakeWatch {
+  options: PositionOptions;
+  active: boolean;
+}
+
 export interface FakeLocation {
   /** The options of every position read, in order. */
   reads: PositionOptions[];
+  /** Every position watch, in order; a cleared one is no longer active. */
+  watches: FakeWatch[];
+  /** Hands a position to every watch, also to cleared ones, as a late answer of the platform would. */
+  emit(position: Coordinates): void;
+  /** Fails every active watch. */
+  failWatches(): void;
   set(options: FakeLocationOptions): void;
   restore(): void;
 }
@@ -23,7 +35,22 @@ export interface FakeLocation {
 export function fakeLocation(initial: FakeLocationOptions = {}): FakeLocation {
   let options = initial;
   const reads: PositionOptions[] = [];
+  const watches: FakeWatch[] = [];
+  const watchers: { success: PositionCallback; failure?: PositionErrorCallback | null }[] = [];
   const geolocation = {
+    watchPosition(
+      success: PositionCallback,
+      failure?: PositionErrorCallback | null,
+      request: PositionOptions = {},
+    ) {
+      watches.push({ options: request, active: true });
+      watchers.push({ success, failure });
+      return watches.length;
+    },
+    clearWatch(id: number) {
+      const watch = watches[id - 1];
+      if (watch) watch.active = false;
+    },
     getCurrentPosition(
       success: PositionCallback,
       failure: PositionErrorCallback | null | undefined,
@@ -62,6 +89,16 @@ export function fakeLocation(initial: FakeLocationOptions = {}): FakeLocation {
 
   return {
     reads,
+    watches,
+    emit(position) {
+      for (const { success } of watchers) success({ coords: position } as GeolocationPosition);
+    },
+    failWatches() {
+      watchers.forEach(({ failure }, index) => {
+        if (watches[index]?.active)
+          failure?.({ code: 2, message: "sin posición" } as GeolocationPositionError);
+      });
+    },
     set(next) {
       options = { ...options, ...next };
     },

@@ -10,7 +10,7 @@ import {
   putPromotion,
   saveOrgPromotion,
 } from "../../dev-service/promotions.ts";
-import { CUSTOMER_PURCHASES_SEED, seedDemoData } from "../../dev-service/seed.ts";
+import { CUSTOMER_PURCHASES_SEED, DEMO_EXPENSES_SEED, seedDemoData } from "../../dev-service/seed.ts";
 import { moveTerminalOrder, type TerminalOrderState } from "../../dev-service/terminalOrders.ts";
 
 export const DEMO_PASSWORD = "clave-demo";
@@ -114,8 +114,9 @@ export function orgPromotionRecord(sourceStoreId: string, change: Partial<OrgPro
 /** The service stand-in with its demo data, in memory. */
 export function startStandIn(accessTokenTtlS = 3600): StandIn {
   const db = openServiceDb(":memory:");
-  // Tests make the sales they count; the customer card's tests seed the demo's purchases themselves.
-  seedDemoData(db, { demoPassword: DEMO_PASSWORD, without: [CUSTOMER_PURCHASES_SEED] });
+  // Tests make the sales and expenses they count; the customer card's tests seed the demo's purchases
+  // themselves.
+  seedDemoData(db, { demoPassword: DEMO_PASSWORD, without: [CUSTOMER_PURCHASES_SEED, DEMO_EXPENSES_SEED] });
   const { app, context } = createService({
     db,
     auth: { signingKey: "clave-de-firma-de-prueba", accessTokenTtlS },

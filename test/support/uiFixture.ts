@@ -14,6 +14,10 @@ export const FIXTURE_HASHED = { path: "/assets/index-DSDvei7T.js", text: "consol
 
 export const FIXTURE_INDEX = "<!doctype html><html><head><title>ui</title></head><body>indice</body></html>";
 
+/** The maps frame's page of a build: its own script, no bridge. */
+export const FIXTURE_MAP_FRAME =
+  '<!doctype html><html><head><title>Mapa</title></head><body><div id="map"></div><script defer src="/assets/maps-frame-Ab12Cd34.js"></script></body></html>';
+
 /**
  * A UI folder beside two folders it must never leak: the host's own ("host") and a sibling
  * whose name begins with the UI folder's name ("ui-host").
@@ -23,6 +27,7 @@ export function createUiFixture(): UiFixture {
   const uiDir = path.join(root, "ui");
   const files: Record<string, string> = {
     "ui/index.html": FIXTURE_INDEX,
+    "ui/maps-frame.html": FIXTURE_MAP_FRAME,
     "ui/assets/app.js": "console.log('app');",
     "ui/assets/style.css": "body{}",
     [`ui${FIXTURE_HASHED.path}`]: FIXTURE_HASHED.text,

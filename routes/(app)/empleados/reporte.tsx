@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { EmployeeSalesReportScreen } from "../../../src/reports/employeeSalesReportScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/empleados/reporte", owner: 16 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function EmployeeSalesReportRoute() {
+  return <EmployeeSalesReportScreen />;
 }

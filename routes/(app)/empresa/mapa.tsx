@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { StoreMapScreen } from "../../../src/reports/storeMapScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/empresa/mapa", owner: 16 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function StoreMapRoute() {
+  return <StoreMapScreen />;
 }

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { ExpensesReportScreen } from "../../../src/reports/expensesReportScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/gastos-report/index", owner: 16 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function ExpensesReportRoute() {
+  return <ExpensesReportScreen />;
 }
