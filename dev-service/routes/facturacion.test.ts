@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { putSaleRecord } from "../../test/support/invoiceSeeds.ts";
 import { jsonAnswer, type StandIn, startStandIn } from "../../test/support/standIn.ts";
 import { FISCAL_ENTITY, putInvoice, putStoreRecord } from "../invoices.ts";
 
@@ -43,11 +44,7 @@ function putSale(id: string, createdAt: string, change: Record<string, unknown> 
     sale_number: `V-${id}`,
     ...change,
   };
-  service.db
-    .prepare(
-      "INSERT INTO pos_records (kind, id, store_id, op_id, data, updated_at) VALUES ('sale', ?, ?, ?, ?, ?)",
-    )
-    .run(id, centro, `op-${id}`, JSON.stringify(data), createdAt);
+  putSaleRecord(service.db, centro, data);
 }
 
 describe("the invoicing configuration", () => {
@@ -56,9 +53,12 @@ describe("the invoicing configuration", () => {
     expect(empty.status).toBe(200);
     expect(await empty.text()).toBe("");
 
-    const saved = await service.call("PUT", at("/facturacion/config"), owner, { ...FISCAL, rfc: "" });
+    const saved = await service.call("PUT", at("/facturacion/config"), owner, {
+      ...FISCAL,
+      razon_social: " ",
+    });
     expect((await jsonAnswer(saved)).body).toMatchObject({
-      rfc: "",
+      razon_social: " ",
       config_status: "incompleto",
       has_csd: false,
     });
@@ -78,7 +78,10 @@ describe("the invoicing configuration", () => {
 
   it.each([
     [{ ...FISCAL, rfc: 12 }, "rfc", "Debe ser un texto"],
-    [{ ...FISCAL, rfc: "LUNA800101AB12" }, "rfc", "El RFC tiene a lo más 13 caracteres"],
+    [{ ...FISCAL, rfc: "LUNA800101AB12" }, "rfc", "RFC no válido"],
+    [{ ...FISCAL, rfc: "LUN800101A1" }, "rfc", "RFC no válido"],
+    [{ ...FISCAL, rfc: "LUNA-800101AB" }, "rfc", "RFC no válido"],
+    [{ ...FISCAL, rfc: "" }, "rfc", "RFC no válido"],
     [{ ...FISCAL, calle: "x".repeat(301) }, "calle", "Texto demasiado largo"],
   ])("refuses %j naming the field", async (body, field, msg) => {
     const answer = await jsonAnswer(await service.call("PUT", at("/facturacion/config"), owner, body));
@@ -164,5 +167,164 @@ describe("the invoices", () => {
     expect(
       (await service.call("POST", at("/facturacion/invoices/nada/email"), owner, { email: "a@b.mx" })).status,
     ).toBe(404);
+  });
+});
+
+const CSD = {
+  cer_base64: Buffer.from("certificado").toString("base64"),
+  key_base64: "AAEC",
+  password: "   ",
+};
+const csd = (body: unknown) => service.call("POST", at("/facturacion/config/csd"), owner, body);
+
+describe("the CSD upload", () => {
+  it("keeps only that a CSD holds, for a year, never the files or the password", async () => {
+    await service.call("PUT", at("/facturacion/config"), owner, { ...FISCAL, rfc: "LUN800101AB1" });
+    const before = Date.now();
+    const answer = await jsonAnswer<{ has_csd: boolean; csd_valid_to: string }>(await csd(CSD));
+    expect(answer.status).toBe(200);
+    const validTo = Date.parse(answer.body.csd_valid_to) - before;
+    expect(validTo).toBeGreaterThanOrEqual(365 * 24 * 3_600_000);
+    expect(validTo).toBeLessThan(366 * 24 * 3_600_000);
+    expect((await get("/facturacion/config")).body).toMatchObject({
+      rfc: "LUN800101AB1",
+      has_csd: true,
+      csd_valid_to: answer.body.csd_valid_to,
+      config_status: "activo",
+    });
+    const everything = JSON.stringify(
+      service.db.prepare("SELECT * FROM store_records WHERE entity = ?").all(FISCAL_ENTITY),
+    );
+    for (const secret of [CSD.cer_base64, CSD.key_base64, "certificado"])
+      expect(everything).not.toContain(secret);
+    expect(everything).not.toContain('"password"');
+  });
+
+  it("marks the CSD of a store with no fiscal data yet, which stays incomplete", async () => {
+    expect((await csd(CSD)).status).toBe(200);
+    expect((await get("/facturacion/config")).body).toMatchObject({
+      rfc: "",
+      has_csd: true,
+      config_status: "incompleto",
+    });
+  });
+
+  it.each([
+    [{ ...CSD, cer_base64: "" }, 422, "cer_base64"],
+    [{ ...CSD, key_base64: "no es base64!" }, 422, "key_base64"],
+    [{ ...CSD, key_base64: "data:application/octet-stream;base64,AAEC" }, 422, "key_base64"],
+    [{ ...CSD, password: "" }, 422, "password"],
+    [{ cer_base64: CSD.cer_base64, key_base64: CSD.key_base64 }, 422, "password"],
+    [{ ...CSD, password: "incorrecta" }, 400, "La contraseña de la llave privada es incorrecta"],
+  ])("refuses %j and keeps no CSD", async (body, status, named) => {
+    const answer = await jsonAnswer<{ detail: unknown }>(await csd(body));
+    expect(answer.status).toBe(status);
+    expect(JSON.stringify(answer.body.detail)).toContain(named);
+    expect(await service.call("GET", at("/facturacion/config"), owner).then((r) => r.text())).toBe("");
+  });
+});
+
+const RECEPTOR = {
+  rfc: "xaxx010101000",
+  razon_social: "Público en General",
+  uso_cfdi: "G03",
+  cp: "06000",
+  regimen_fiscal: "616",
+};
+const emit = (saleId: string, receptor: unknown = RECEPTOR) =>
+  service.call("POST", at("/facturacion/emitir"), owner, { sale_id: saleId, receptor });
+
+describe("stamping a sale", () => {
+  beforeEach(() => {
+    putStoreRecord(service.db, FISCAL_ENTITY, centro, centro, { ...FISCAL, has_csd: true });
+  });
+
+  it("answers the stamped invoice with the next folio and keeps the receiver for the sale's customer", async () => {
+    putSale("s1", "2026-12-01T10:00:00.000Z", { customer_id: "c-7", total: 116 });
+    putSale("s2", "2026-12-01T11:00:00.000Z", { total: 20 });
+    const first = await jsonAnswer<Record<string, unknown>>(await emit("s1"));
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({
+      serie: "A",
+      folio: 1,
+      status: "stamped",
+      total: 116,
+      receptor_rfc: "XAXX010101000",
+      receptor_razon_social: "Público en General",
+    });
+    expect(first.body.uuid).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/);
+    expect(first.body.pdf_url).toMatch(/^\/api\/v1\/facturacion\/archivos\/[0-9a-f]{48}\.pdf$/);
+    expect((await get("/facturacion/customer-fiscal/c-7")).body).toEqual({
+      ...RECEPTOR,
+      rfc: "XAXX010101000",
+    });
+    expect((await jsonAnswer<{ folio: number }>(await emit("s2"))).body.folio).toBe(2);
+    expect((await get("/facturacion/tickets-sin-facturar")).body).toEqual([]);
+
+    const again = await jsonAnswer(await emit("s1"));
+    expect(again).toEqual({ status: 409, body: { detail: "Este ticket ya fue facturado" } });
+    expect((await get<unknown[]>("/facturacion/invoices")).body.length).toBe(2);
+  });
+
+  it.each<[string, () => void, string, unknown, number, unknown]>([
+    ["an unknown sale", () => undefined, "nada", RECEPTOR, 404, "Venta no encontrada"],
+    [
+      "a cancelled sale",
+      () => putSale("s1", "2026-12-01T10:00:00.000Z", { status: "cancelled" }),
+      "s1",
+      RECEPTOR,
+      409,
+      "Un ticket cancelado no se puede facturar",
+    ],
+    [
+      "a configuration without CSD",
+      () => {
+        putSale("s1", "2026-12-01T10:00:00.000Z");
+        putStoreRecord(service.db, FISCAL_ENTITY, centro, centro, FISCAL);
+      },
+      "s1",
+      RECEPTOR,
+      400,
+      "Configura tu facturación antes de timbrar",
+    ],
+    [
+      "a receiver's RFC out of shape",
+      () => putSale("s1", "2026-12-01T10:00:00.000Z"),
+      "s1",
+      { ...RECEPTOR, rfc: "XAXX0101" },
+      422,
+      [{ loc: ["body", "receptor.rfc"], msg: "RFC no válido", type: "value_error" }],
+    ],
+    [
+      "a postal code of four digits",
+      () => putSale("s1", "2026-12-01T10:00:00.000Z"),
+      "s1",
+      { ...RECEPTOR, cp: "0600" },
+      422,
+      [{ loc: ["body", "receptor.cp"], msg: "Código postal no válido", type: "value_error" }],
+    ],
+    [
+      "a receiver without razón social",
+      () => putSale("s1", "2026-12-01T10:00:00.000Z"),
+      "s1",
+      { ...RECEPTOR, razon_social: " " },
+      422,
+      [{ loc: ["body", "receptor.razon_social"], msg: "Campo requerido", type: "value_error" }],
+    ],
+  ])("refuses %s and files nothing", async (_, arrange, saleId, receptor, status, detail) => {
+    arrange();
+    expect(await jsonAnswer(await emit(saleId, receptor))).toEqual({ status, body: { detail } });
+    expect((await get<unknown[]>("/facturacion/invoices")).body).toEqual([]);
+  });
+
+  it("does not stamp another store's sale", async () => {
+    const norte = service.storeId("Abarrotes Luna - Norte");
+    putSaleRecord(service.db, norte, {
+      id: "n1",
+      status: "completed",
+      total: 5,
+      created_at: "2026-12-01T10:00:00.000Z",
+    });
+    expect((await emit("n1")).status).toBe(404);
   });
 });

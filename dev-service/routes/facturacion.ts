@@ -2,6 +2,8 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { accessibleStore, authenticate, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
+import { getMeta, setMeta } from "../db.ts";
+import { csdBytes, isRfc, receptorOf } from "../fiscalChecks.ts";
 import { invoiceFiles } from "../invoiceFiles.ts";
 import {
   CUSTOMER_FISCAL_ENTITY,
@@ -11,6 +13,7 @@ import {
   type InvoiceRecord,
   invoiceAnswer,
   invoiceByFileKey,
+  putInvoice,
   putStoreRecord,
   storeInvoices,
   storeRecord,
@@ -40,6 +43,9 @@ const MAX_LIMIT = 500;
 const RECENT_INVOICES = 5;
 const OPEN_SALE_STATUSES = ["completed", "paid"];
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const CSD_YEAR_MS = 365 * 24 * 3_600_000;
+/** The password the stand-in takes for a wrong one, so the refusal can be shown. */
+const WRONG_PASSWORD = "incorrecta";
 
 /** The store of the request, reached by someone who manages invoicing. */
 function invoicingStore(c: Context, ctx: ServiceContext): string {
@@ -65,9 +71,15 @@ function fiscalFields(body: Json): Json {
   const fields: Json = {};
   for (const key of REQUIRED_FIELDS) fields[key] = textField(body, key, false);
   for (const key of OPTIONAL_FIELDS) fields[key] = textField(body, key, true);
-  if (String(fields.rfc).length > 13)
-    throw invalidField("body", "rfc", "El RFC tiene a lo más 13 caracteres");
+  if (!isRfc(String(fields.rfc))) throw invalidField("body", "rfc", "RFC no válido");
   return fields;
+}
+
+function blankFiscalData(): Json {
+  return Object.fromEntries([
+    ...REQUIRED_FIELDS.map((key) => [key, ""]),
+    ...OPTIONAL_FIELDS.map((key) => [key, null]),
+  ]);
 }
 
 function configStatus(config: Json): "incompleto" | "csd_pendiente" | "activo" {
@@ -112,6 +124,25 @@ function unbilledSales(ctx: ServiceContext, storeId: string, limit: number): Jso
   });
 }
 
+/** The store's sale that can still be invoiced: its own, not cancelled, and no stamped invoice for it. */
+function saleToInvoice(ctx: ServiceContext, storeId: string, saleId: string): Json {
+  const row = ctx.db
+    .prepare("SELECT data FROM pos_records WHERE kind = 'sale' AND store_id = ? AND id = ?")
+    .get(storeId, saleId) as { data: string } | undefined;
+  if (!row) throw new ServiceError(404, "Venta no encontrada");
+  const sale = JSON.parse(row.data) as Json;
+  if (!OPEN_SALE_STATUSES.includes(String(sale.status)))
+    throw new ServiceError(409, "Un ticket cancelado no se puede facturar");
+  return sale;
+}
+
+function nextFolio(ctx: ServiceContext, storeId: string): number {
+  const key = `invoice_folio:${storeId}`;
+  const next = Number(getMeta(ctx.db, key) ?? "0") + 1;
+  setMeta(ctx.db, key, String(next));
+  return next;
+}
+
 function storeInvoice(ctx: ServiceContext, storeId: string, id: string): InvoiceRecord {
   const record = storeRecord(ctx.db, INVOICE_ENTITY, storeId, id);
   if (!record) throw new ServiceError(404, "Factura no encontrada");
@@ -136,6 +167,54 @@ export function facturacionRoutes(ctx: ServiceContext): Hono {
       csd_valid_to: stored?.csd_valid_to ?? null,
     });
     return c.json(fiscalConfigAnswer(ctx, storeId));
+  });
+
+  // Only the fact that a CSD was given and how long it holds are kept: never the files or the password.
+  app.post("/facturacion/config/csd", async (c) => {
+    const storeId = invoicingStore(c, ctx);
+    const body = await jsonBody(c);
+    csdBytes(body, "cer_base64");
+    csdBytes(body, "key_base64");
+    if (typeof body.password !== "string" || body.password === "")
+      throw invalidField("body", "password", "Campo requerido");
+    if (body.password === WRONG_PASSWORD)
+      throw new ServiceError(400, "La contraseña de la llave privada es incorrecta");
+    const stored = storeRecord(ctx.db, FISCAL_ENTITY, storeId, storeId) ?? blankFiscalData();
+    const validTo = new Date(Date.now() + CSD_YEAR_MS).toISOString();
+    putStoreRecord(ctx.db, FISCAL_ENTITY, storeId, storeId, {
+      ...stored,
+      has_csd: true,
+      csd_valid_to: validTo,
+    });
+    return c.json({ has_csd: true, csd_valid_to: validTo });
+  });
+
+  app.post("/facturacion/emitir", async (c) => {
+    const storeId = invoicingStore(c, ctx);
+    const body = await jsonBody(c);
+    const saleId = typeof body.sale_id === "string" ? body.sale_id : "";
+    if (saleId === "") throw invalidField("body", "sale_id", "Campo requerido");
+    const sale = saleToInvoice(ctx, storeId, saleId);
+    const config = fiscalConfigAnswer(ctx, storeId);
+    if (config?.config_status !== "activo")
+      throw new ServiceError(400, "Configura tu facturación antes de timbrar");
+    const receptor = receptorOf(body.receptor);
+    const invoiced = storeInvoices(ctx.db, storeId).some(
+      (invoice) => invoice.sale_id === saleId && invoice.status === "stamped",
+    );
+    if (invoiced) throw new ServiceError(409, "Este ticket ya fue facturado");
+    const invoice = putInvoice(ctx.db, storeId, {
+      sale_id: saleId,
+      serie: typeof config.serie === "string" ? config.serie : null,
+      folio: nextFolio(ctx, storeId),
+      total: typeof sale.total === "number" ? sale.total : 0,
+      receptor_rfc: receptor.rfc,
+      receptor_razon_social: receptor.razon_social,
+    });
+    const customerId = sale.customer_id;
+    if ((typeof customerId === "string" && customerId !== "") || typeof customerId === "number")
+      putStoreRecord(ctx.db, CUSTOMER_FISCAL_ENTITY, storeId, String(customerId), { ...receptor });
+    return c.json(invoiceAnswer(invoice));
   });
 
   app.get("/facturacion/dashboard", (c) => {

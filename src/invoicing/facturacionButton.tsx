@@ -13,6 +13,8 @@ export interface FacturacionButtonProps {
   variant?: string;
   icon?: string;
   full?: boolean;
+  /** The opacity while disabled or loading. */
+  idleOpacity?: number;
 }
 
 /** The invoicing screens' button: gradient, soft or plain; dimmed and deaf while disabled or loading. */
@@ -24,6 +26,7 @@ export function FacturacionButton({
   variant = "primary",
   icon,
   full = false,
+  idleOpacity = 0.6,
 }: FacturacionButtonProps) {
   const { c } = useFacturacionTheme();
   const idle = disabled || loading;
@@ -48,7 +51,7 @@ export function FacturacionButton({
         boxSizing: "border-box",
         borderRadius: 14,
         background,
-        opacity: idle ? 0.6 : 1,
+        opacity: idle ? idleOpacity : 1,
       }}
     >
       {loading ? (

@@ -21,6 +21,8 @@ export interface FacturacionTextFieldProps {
   editable?: boolean;
   bg?: FieldBackground;
   active?: boolean;
+  /** The text in the palette's muted ink, for a value that says nothing is known. */
+  muted?: boolean;
 }
 
 ensureDocumentStyle(
@@ -50,6 +52,7 @@ export function FacturacionTextField({
   editable = true,
   bg = "surface",
   active = false,
+  muted = false,
 }: FacturacionTextFieldProps) {
   const { c } = useFacturacionTheme();
   const id = useId();
@@ -88,7 +91,7 @@ export function FacturacionTextField({
             padding: 0,
             background: "transparent",
             fontSize: 15,
-            color: c.ink,
+            color: muted ? c.mute : c.ink,
             // The placeholder's colour follows the palette through the custom property.
             ["--placeholder" as string]: c.mute,
           }}

@@ -9,6 +9,13 @@ const DAY_MONTH_TIME = new Intl.DateTimeFormat("es-MX", {
   hour: "2-digit",
   minute: "2-digit",
 });
+const DAY_MONTH_YEAR_TIME = new Intl.DateTimeFormat("es-MX", {
+  day: "2-digit",
+  month: "short",
+  year: "numeric",
+  hour: "2-digit",
+  minute: "2-digit",
+});
 
 /** "$" and the amount rounded to whole pesos, halves up: 12 345.5 is "$12,346". */
 export function wholePesos(amount: number | null | undefined): string {
@@ -32,6 +39,9 @@ export const dayMonth = (at: string | null | undefined): string => dated(DAY_MON
 /** Day, short month, hour and minute. */
 export const dayMonthTime = (at: string | null | undefined): string => dated(DAY_MONTH_TIME, at);
 
+/** Day, short month, year, hour and minute. */
+export const dayMonthYearTime = (at: string | null | undefined): string => dated(DAY_MONTH_YEAR_TIME, at);
+
 const present = (part: string | number | null | undefined): string =>
   part === null || part === undefined ? "" : String(part);
 
@@ -48,3 +58,15 @@ export function serieDashFolio(invoice: Pick<Invoice, "serie" | "folio">): strin
 /** Who the invoice went to: the legal name, else the RFC, else "—". */
 export const receiverOf = (invoice: Pick<Invoice, "receptor_razon_social" | "receptor_rfc">): string =>
   invoice.receptor_razon_social || invoice.receptor_rfc || "—";
+
+/** The longest RFC, a person's. */
+export const RFC_LENGTH = 13;
+
+/**
+ * The RFC field's text as typed, its content held to 13 characters: blanks around it do not count,
+ * so a pasted " xaxx010101000 " loses no letter, and a longer text is cut after its 13th.
+ */
+export function rfcEntry(text: string): string {
+  const content = text.trim();
+  return content.length <= RFC_LENGTH ? text : content.slice(0, RFC_LENGTH);
+}

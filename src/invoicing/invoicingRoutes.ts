@@ -1,3 +1,4 @@
+export const INVOICING_HOME_ROUTE = "/(app)/facturacion";
 export const FISCAL_DATA_ROUTE = "/(app)/facturacion/datos-fiscales";
 export const INVOICE_HISTORY_ROUTE = "/(app)/facturacion/historial";
 const INVOICE_TICKET_ROUTE = "/(app)/facturacion/facturar";

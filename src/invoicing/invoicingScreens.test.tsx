@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type InvoiceRecord, putFiscalData, putInvoice } from "../../test/support/invoiceSeeds.ts";
+import {
+  type InvoiceRecord,
+  putFiscalData,
+  putInvoice,
+  putSaleRecord,
+} from "../../test/support/invoiceSeeds.ts";
 import { renderRoutes } from "../../test/support/screenHarness.tsx";
 import { grantOnly, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
@@ -163,11 +168,7 @@ function putSale(id: string, createdAt: string, customerName: string | null) {
     sale_number: `V-${id}`,
     customer_name: customerName,
   };
-  served.service.db
-    .prepare(
-      "INSERT INTO pos_records (kind, id, store_id, op_id, data, updated_at) VALUES ('sale', ?, ?, ?, ?, ?)",
-    )
-    .run(id, centro, `op-${id}`, JSON.stringify(data), createdAt);
+  putSaleRecord(served.service.db, centro, data);
 }
 
 describe("the unbilled ticket picker", () => {

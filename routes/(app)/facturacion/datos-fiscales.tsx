@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { FiscalDataScreen } from "../../../src/invoicing/fiscalDataScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/facturacion/datos-fiscales", owner: 18 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function FiscalDataRoute() {
+  return <FiscalDataScreen />;
 }

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { InvoiceTicketScreen } from "../../../src/invoicing/invoiceTicketScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/facturacion/facturar", owner: 18 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function InvoiceTicketRoute() {
+  return <InvoiceTicketScreen />;
 }
