@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setStoreAiLimit } from "../../dev-service/aiUsage.ts";
 import { type ClientSession, clientSignIn } from "../../test/support/clientSignIn.ts";
 import { eventually, type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
+import { setStoreAiLimit } from "../../test/support/standIn.ts";
 import {
   ASK_TIMEOUT_MS,
   askText,

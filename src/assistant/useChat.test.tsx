@@ -2,11 +2,11 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setStoreAiLimit } from "../../dev-service/aiUsage.ts";
 import { type ClientSession, clientSignIn } from "../../test/support/clientSignIn.ts";
 import { observeQueuedDialogs, type QueuedDialogs } from "../../test/support/queuedDialogs.tsx";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { SignedIn } from "../../test/support/signedInSession.tsx";
+import { setStoreAiLimit } from "../../test/support/standIn.ts";
 import { nextTurn } from "../../test/support/turns.ts";
 import { STATE_WAIT_MS } from "../../test/support/waitBounds.ts";
 import { getTranslations } from "../ui/translations.ts";

@@ -67,7 +67,8 @@ describe("categories against the stand-in", () => {
 
     const dairy = after.find((c) => c.name === "Lácteos y huevo");
     const made = await createSubcategory(centro, { category_id: dairy?.id, name: "  Quesos " });
-    expect(made).toMatchObject({ name: "Quesos", category_id: dairy?.id, show_in_kiosk: false });
+    // A subcategory made without the flag shows in the kiosk, as the kiosk screens read a missing flag.
+    expect(made).toMatchObject({ name: "Quesos", category_id: dairy?.id, show_in_kiosk: true });
     const listed = (await getCategories(centro)).find((c) => c.id === dairy?.id);
     expect(listed?.subcategories?.map((s) => s.name)).toEqual(["Quesos"]);
     const drinks = (await getCategories(centro)).find((c) => c.name === "Bebidas");

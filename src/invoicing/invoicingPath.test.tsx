@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { INVOICE_ENTITY } from "../../dev-service/invoices.ts";
+import { INVOICE_ENTITY } from "../../test/support/invoiceSeeds.ts";
 import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
 import { renderApp, resizeWindow, routeFiles, storeSessionOf } from "../app/appTree.fixture.tsx";
 import type { PickedDocument } from "../native/documentPicker.ts";

@@ -13,6 +13,8 @@ import {
 import { CUSTOMER_PURCHASES_SEED, DEMO_EXPENSES_SEED, seedDemoData } from "../../dev-service/seed.ts";
 import { moveTerminalOrder, type TerminalOrderState } from "../../dev-service/terminalOrders.ts";
 
+export { setStoreAiLimit } from "../../dev-service/aiUsage.ts";
+
 export const DEMO_PASSWORD = "clave-demo";
 
 export interface SentRequest {
