@@ -4,11 +4,11 @@ import { useLocale } from "../ui/locale.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { SheetTitleRow } from "../ui/sheetParts.tsx";
 import type { Category } from "./catalogRecords.ts";
-import { createCategory, createSubcategory, deleteSubcategory, updateCategory } from "./categoriesApi.ts";
-import { askToDeactivate } from "./deactivationDialog.ts";
+import { createCategory, updateCategory } from "./categoriesApi.ts";
 import { NameField } from "./nameField.tsx";
 import { SaveButton } from "./saveButton.tsx";
 import { RemoveSubcategoryButton, SubcategoriesSection } from "./subcategoriesSection.tsx";
+import { useSubcategoryRows } from "./useSubcategoryRows.ts";
 
 /** What the sheet edits; the fields it does not show go back as the category had them. */
 export interface CategoryDraft {
@@ -65,11 +65,15 @@ export function CategoryEditSheet(props: CategoryEditSheetProps) {
 function SheetBody({ draft, storeId, canManage, onClose, onSaved, reload }: CategoryEditSheetProps) {
   const { t } = useLocale();
   const [name, setName] = useState(draft.name);
-  const [subcategories, setSubcategories] = useState(draft.subcategories);
-  const [newSubcategory, setNewSubcategory] = useState("");
   const [saving, setSaving] = useState(false);
-  const [adding, setAdding] = useState(false);
   const editing = draft.id;
+  const { rows, newSubcategory, setNewSubcategory, adding, add, remove } = useSubcategoryRows(
+    storeId,
+    editing,
+    () => draft.subcategories,
+    ({ id, name: made }) => ({ id, name: made }),
+    reload,
+  );
 
   async function save() {
     const trimmed = name.trim();
@@ -94,35 +98,6 @@ function SheetBody({ draft, storeId, canManage, onClose, onSaved, reload }: Cate
     onSaved();
   }
 
-  async function add() {
-    const trimmed = newSubcategory.trim();
-    if (trimmed === "" || !storeId || !editing || adding) return;
-    setAdding(true);
-    try {
-      const made = await createSubcategory(storeId, { category_id: editing, name: trimmed });
-      setSubcategories((list) => [...list, { id: made.id, name: made.name }]);
-      setNewSubcategory("");
-      void reload();
-    } catch {
-      showAlert("Error", t.couldNotCreateSubcategory);
-    } finally {
-      setAdding(false);
-    }
-  }
-
-  const remove = (subcategory: { id: string; name: string }) =>
-    askToDeactivate({
-      t,
-      title: t.deactivate,
-      name: subcategory.name,
-      failure: t.couldNotDeactivateCategory,
-      deactivate: () => deleteSubcategory(subcategory.id),
-      after: () => {
-        setSubcategories((list) => list.filter((s) => s.id !== subcategory.id));
-        void reload();
-      },
-    });
-
   return (
     <div style={{ display: "flex", flexDirection: "column", paddingBottom: 8 }}>
       <SheetTitleRow title={editing ? t.editCategory : t.newCategoryTitle} onClose={onClose} />
@@ -130,7 +105,7 @@ function SheetBody({ draft, storeId, canManage, onClose, onSaved, reload }: Cate
         <NameField value={name} placeholder={t.categoryName} onChange={setName} />
         {editing ? (
           <SubcategoriesSection
-            rows={subcategories}
+            rows={rows}
             rowEnd={(subcategory) =>
               canManage ? (
                 <RemoveSubcategoryButton name={subcategory.name} onPress={() => remove(subcategory)} />

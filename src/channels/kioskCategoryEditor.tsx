@@ -1,16 +1,10 @@
 import { useState } from "react";
 import type { Brand, Category } from "../catalog/catalogRecords.ts";
-import {
-  createCategory,
-  createSubcategory,
-  deleteSubcategory,
-  updateCategory,
-  updateSubcategory,
-} from "../catalog/categoriesApi.ts";
-import { askToDeactivate } from "../catalog/deactivationDialog.ts";
+import { createCategory, updateCategory, updateSubcategory } from "../catalog/categoriesApi.ts";
 import { NameField } from "../catalog/nameField.tsx";
 import { SaveButton } from "../catalog/saveButton.tsx";
 import { RemoveSubcategoryButton, SubcategoriesSection } from "../catalog/subcategoriesSection.tsx";
+import { useSubcategoryRows } from "../catalog/useSubcategoryRows.ts";
 import type { ImagePickerPort } from "../native/imagePicker.ts";
 import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
@@ -57,12 +51,16 @@ export function KioskCategoryEditor(props: KioskCategoryEditorProps) {
   const [image, setImage] = useState<string | null>(category?.image_url || null);
   const [kiosk, setKiosk] = useState(category ? category.show_in_kiosk === true : true);
   const [brandId, setBrandId] = useState<string | null>(category?.brand_id ?? null);
-  const [rows, setRows] = useState<SubcategoryRow[]>(() => (category?.subcategories ?? []).map(rowOf));
-  const [newSubcategory, setNewSubcategory] = useState("");
-  const [adding, setAdding] = useState(false);
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState(false);
   const editing = category?.id ?? null;
+  const { rows, setRows, newSubcategory, setNewSubcategory, adding, add, remove } = useSubcategoryRows(
+    storeId,
+    editing,
+    () => (category?.subcategories ?? []).map(rowOf),
+    rowOf,
+    reload,
+  );
   // Carried to the save and the image generator only: nothing here edits it.
   const description = category?.description ?? "";
   const chosenBrand = brands.find((brand) => brand.id === brandId) ?? null;
@@ -89,22 +87,6 @@ export function KioskCategoryEditor(props: KioskCategoryEditorProps) {
     onSaved();
   }
 
-  async function add() {
-    const trimmed = newSubcategory.trim();
-    if (trimmed === "" || !storeId || !editing || adding) return;
-    setAdding(true);
-    try {
-      const made = await createSubcategory(storeId, { category_id: editing, name: trimmed });
-      setRows((list) => [...list, rowOf(made)]);
-      setNewSubcategory("");
-      void reload();
-    } catch {
-      showAlert(t.error, t.couldNotCreateSubcategory);
-    } finally {
-      setAdding(false);
-    }
-  }
-
   async function switchRow(row: SubcategoryRow, kioskNow: boolean) {
     const flip = (value: boolean) =>
       setRows((list) => list.map((each) => (each.id === row.id ? { ...each, kiosk: value } : each)));
@@ -118,19 +100,6 @@ export function KioskCategoryEditor(props: KioskCategoryEditorProps) {
     }
     void reload();
   }
-
-  const remove = (row: SubcategoryRow) =>
-    askToDeactivate({
-      t,
-      title: t.deactivate,
-      name: row.name,
-      failure: t.couldNotDeactivateCategory,
-      deactivate: () => deleteSubcategory(row.id),
-      after: () => {
-        setRows((list) => list.filter((each) => each.id !== row.id));
-        void reload();
-      },
-    });
 
   return (
     <>
