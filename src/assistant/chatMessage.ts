@@ -1,3 +1,11 @@
+import type {
+  ActionChip,
+  InventoryPreview,
+  PricePreview,
+  ProductCreationList,
+  QuantitiesInput,
+} from "./flows/flowRecords";
+
 /** A navigation button an answer proposes. */
 export interface ChatNavigation {
   route: string;
@@ -19,6 +27,12 @@ export interface ChatMessage {
   audio?: string;
   navigate?: ChatNavigation;
   relatedQuestions?: string[];
+  // Set only on the messages of a guided flow.
+  actionChips?: ActionChip[];
+  inventoryPreview?: InventoryPreview;
+  pricePreview?: PricePreview;
+  quantitiesInput?: QuantitiesInput;
+  productCreation?: ProductCreationList;
 }
 
 // One counter for the whole process, shared by every chat and never reset, so that ids stay
