@@ -29,6 +29,7 @@ import {
 } from "./expenseSteps.ts";
 import { assistantMessage } from "./flowMessages.ts";
 import { readYesNo } from "./flowWords.ts";
+import { frameView } from "./frameView.ts";
 import type { GuidedFlow } from "./guidedFlow.ts";
 import { recordFlowExits } from "./recordFlowExits.ts";
 import { useFlowFrame } from "./useFlowFrame.ts";
@@ -267,12 +268,5 @@ export function useExpenseFlow(): GuidedFlow {
     };
   }, [frame]);
 
-  return {
-    step: frame.step,
-    messages: frame.messages,
-    isLoading: frame.isLoading,
-    pendingExit: frame.pendingExit,
-    isActive: frame.step !== "idle",
-    ...flow,
-  };
+  return { ...frameView(frame), ...flow };
 }
