@@ -21,19 +21,6 @@ export const MONTHS = [
   { name: "Diciembre", days: 31 },
 ] as const;
 
-export const CUSTOMER_CONFIRM_WORDS = [
-  "si",
-  "sí",
-  "confirmar",
-  "confirmo",
-  "dale",
-  "va",
-  "ok",
-  "okey",
-  "crear",
-];
-export const CUSTOMER_CANCEL_WORDS = ["no", "cancelar", "cancela", "salir", "dejalo", "déjalo"];
-
 const SEX_WORDS: { value: Sex | "skip"; keywords: string[] }[] = [
   { value: "M", keywords: ["masculino", "hombre", "macho", "varon", "varón"] },
   { value: "F", keywords: ["femenino", "mujer", "dama"] },

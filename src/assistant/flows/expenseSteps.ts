@@ -4,19 +4,6 @@ import { foldText } from "./flowWords.ts";
 
 // What the expense flow reads from a typed answer and the texts it builds from what it holds.
 
-export const EXPENSE_CONFIRM_WORDS = [
-  "si",
-  "sí",
-  "confirmar",
-  "confirmo",
-  "dale",
-  "va",
-  "ok",
-  "okey",
-  "crear",
-  "registrar",
-] as const;
-export const EXPENSE_CANCEL_WORDS = ["no", "cancelar", "cancela", "salir", "dejalo", "déjalo"] as const;
 const NO_DESCRIPTION = ["no", "sin descripcion", "nada", "ninguna", "omitir", "saltar", "skip"];
 
 /** The first name that contains the typed text, or that the text contains, both folded. */

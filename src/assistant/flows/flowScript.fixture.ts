@@ -2,6 +2,7 @@
 // answer it set off.
 
 import { act } from "@testing-library/react";
+import type { ServedStandIn } from "../../../test/support/sessionHarness.ts";
 import { nextTurn } from "../../../test/support/turns.ts";
 import { STATE_WAIT_MS } from "../../../test/support/waitBounds.ts";
 import type { GuidedFlow } from "./guidedFlow.ts";
@@ -40,3 +41,16 @@ export const lastChips = (flow: GuidedFlow) =>
   flow.messages
     .findLast((message) => message.actionChips !== undefined)
     ?.actionChips?.map((chip) => chip.value);
+
+/** Holds every POST to the stand-in until the returned release is called. */
+export function holdPosts(served: ServedStandIn): () => Promise<void> {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  served.override(async (request) => {
+    if (request.method === "POST") await gate;
+    return undefined;
+  });
+  return () => act(async () => release());
+}

@@ -6,7 +6,7 @@ import { type ClientSession, clientSignIn } from "../../../test/support/clientSi
 import { grantOnly, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
 import { SignedIn } from "../../../test/support/signedInSession.tsx";
 import { getCustomers } from "../../customers/customerApi.ts";
-import { lastChips, lastText, play, spoken, type Turn, until } from "./flowScript.fixture.ts";
+import { holdPosts, lastChips, lastText, play, spoken, type Turn, until } from "./flowScript.fixture.ts";
 import { CUSTOMER_TEXT, useCustomerFlow } from "./useCustomerFlow.ts";
 
 let served: ServedStandIn;
@@ -241,14 +241,7 @@ describe("the summary and the new customer", () => {
   });
 
   it("after the success any text gives the exit prompt, and no cancel closes it while it creates", async () => {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    served.override(async (request) => {
-      if (request.method === "POST") await gate;
-      return undefined;
-    });
+    const release = holdPosts(served);
     const flow = mountFlow();
     await play(flow, TO_PREVIEW);
     act(() => flow().handleChipPress("confirm"));
@@ -257,7 +250,7 @@ describe("the summary and the new customer", () => {
       flow().handleChipPress("confirm");
     });
     expect(flow()).toMatchObject({ step: "creating", isLoading: true });
-    await act(async () => release());
+    await release();
     await until(() => !flow().isLoading, "the answer");
     expect(created()).toHaveLength(1);
     await play(flow, ["¿y ahora?"]);

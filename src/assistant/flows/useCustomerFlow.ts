@@ -3,8 +3,6 @@ import { detailOf } from "../../api/apiError.ts";
 import { createCustomer } from "../../customers/customerApi.ts";
 import { useAuth } from "../../session/auth.tsx";
 import {
-  CUSTOMER_CANCEL_WORDS,
-  CUSTOMER_CONFIRM_WORDS,
   type CustomerDraft,
   customerBody,
   customerSummary,
@@ -20,10 +18,9 @@ import {
   type Sex,
 } from "./customerSteps.ts";
 import { assistantMessage } from "./flowMessages.ts";
-import { readYesNo } from "./flowWords.ts";
 import { frameView } from "./frameView.ts";
 import type { GuidedFlow } from "./guidedFlow.ts";
-import { recordFlowExits } from "./recordFlowExits.ts";
+import { RECORD_CONFIRM_WORDS, recordFlowEnd } from "./recordFlowEnd.ts";
 import { useFlowFrame } from "./useFlowFrame.ts";
 
 // Registers a new customer of the current store on the service from the chat.
@@ -64,10 +61,6 @@ const sexChips = [
   { label: "Femenino", value: "gender_F", variant: "neutral" as const },
   { label: "Omitir", value: "gender_skip", variant: "neutral" as const },
 ];
-const previewChips = [
-  { label: CUSTOMER_TEXT.confirm, value: "confirm", variant: "primary" as const },
-  { label: "Cancelar", value: "cancel", variant: "danger" as const },
-];
 
 /** The service's `detail` when it is a text; a fallback when there is none and another when it is not text. */
 function refusalText(error: unknown): string {
@@ -86,8 +79,10 @@ export function useCustomerFlow(): GuidedFlow {
 
   const flow = useMemo(() => {
     let draft = EMPTY_DRAFT;
-    const exits = recordFlowExits(frame, {
+    const end = recordFlowEnd(frame, {
       prefix: P,
+      confirm: CUSTOMER_TEXT.confirm,
+      confirmWords: RECORD_CONFIRM_WORDS,
       prompt: CUSTOMER_TEXT.exitPrompt,
       closing: CUSTOMER_TEXT.closing,
     });
@@ -145,7 +140,7 @@ export function useCustomerFlow(): GuidedFlow {
     };
 
     const handleChipPress = (value: string) => {
-      if (exits.handleExitChip(value)) return;
+      if (end.handleChip(value, create)) return;
       const step = frame.step;
       if (step === "select_gender") {
         chooseSex(value === "gender_M" ? "M" : value === "gender_F" ? "F" : null);
@@ -158,14 +153,11 @@ export function useCustomerFlow(): GuidedFlow {
         // A day chip of an older question may lie outside the month chosen since.
         if (day && Number(day[1]) >= 1 && Number(day[1]) <= daysOf(draft.month ?? 0))
           chooseDay(Number(day[1]));
-      } else if (step === "preview" && value === "confirm") {
-        create();
-      } else if (step === "preview" && value === "cancel") {
-        exits.cancel();
       }
     };
 
     const handleTextInput = (text: string) => {
+      if (end.handleText(text, create)) return;
       const step = frame.step;
       const trimmed = text.trim();
       if (step === "enter_name" || step === "enter_lastname") {
@@ -199,14 +191,7 @@ export function useCustomerFlow(): GuidedFlow {
           return;
         }
         draft = { ...draft, phone };
-        say("preview", phone, customerSummary(draft), { actionChips: previewChips });
-      } else if (step === "preview") {
-        const answer = readYesNo(text, { confirm: CUSTOMER_CONFIRM_WORDS, cancel: CUSTOMER_CANCEL_WORDS });
-        if (answer === "yes") create();
-        else if (answer === "no") exits.cancel();
-        else exits.promptExit(text);
-      } else if (step === "creating" || step === "done") {
-        exits.promptExit(text);
+        say("preview", phone, customerSummary(draft), { actionChips: end.summaryChips });
       }
     };
 
@@ -219,9 +204,9 @@ export function useCustomerFlow(): GuidedFlow {
       start,
       handleChipPress,
       handleTextInput,
-      cancel: exits.cancel,
-      confirmExit: exits.confirmExit,
-      cancelExit: exits.cancelExit,
+      cancel: end.cancel,
+      confirmExit: end.confirmExit,
+      cancelExit: end.cancelExit,
     };
   }, [frame]);
 

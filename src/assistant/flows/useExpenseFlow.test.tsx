@@ -21,7 +21,7 @@ import { eachTestDb } from "../../localdb/testDb.fixture.ts";
 import { PrinterProvider, usePrinter } from "../../print/printerContext.tsx";
 import { PERMISSIONS } from "../../session/permissions.ts";
 import { PermissionsProvider } from "../../session/permissionsContext.tsx";
-import { lastChips, lastText, play, spoken, type Turn, until } from "./flowScript.fixture.ts";
+import { holdPosts, lastChips, lastText, play, spoken, type Turn, until } from "./flowScript.fixture.ts";
 import { EXPENSE_TEXT, useExpenseFlow } from "./useExpenseFlow.ts";
 
 const { db } = eachTestDb();
@@ -369,14 +369,7 @@ describe("answers at the summary and after it", () => {
   });
 
   it("cannot be closed while the expense is being written", async () => {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    served.override(async (request) => {
-      if (request.method === "POST") await gate;
-      return undefined;
-    });
+    const release = holdPosts(served);
     const flow = await mountFlow();
     await play(flow, TO_PREVIEW);
     act(() => flow().handleChipPress("confirm"));
@@ -387,7 +380,7 @@ describe("answers at the summary and after it", () => {
       expect(flow().confirmExit()).toBeUndefined();
     });
     expect(flow().step).toBe("creating");
-    await act(async () => release());
+    await release();
     await until(() => !flow().isLoading, "the answer");
     expect(flow().step).toBe("done");
     expect(expenseSent()).toHaveLength(1);

@@ -15,8 +15,6 @@ import { useSync } from "../../sync/syncContext.tsx";
 import { readAmount } from "./amountReader.ts";
 import {
   conceptChips,
-  EXPENSE_CANCEL_WORDS,
-  EXPENSE_CONFIRM_WORDS,
   type ExpenseDraft,
   expenseSummary,
   groupChips,
@@ -28,10 +26,9 @@ import {
   recordedDescription,
 } from "./expenseSteps.ts";
 import { assistantMessage } from "./flowMessages.ts";
-import { readYesNo } from "./flowWords.ts";
 import { frameView } from "./frameView.ts";
 import type { GuidedFlow } from "./guidedFlow.ts";
-import { recordFlowExits } from "./recordFlowExits.ts";
+import { RECORD_CONFIRM_WORDS, recordFlowEnd } from "./recordFlowEnd.ts";
 import { useFlowFrame } from "./useFlowFrame.ts";
 
 // Records one business expense from the chat where this device's register would: as a movement of
@@ -67,10 +64,6 @@ export const EXPENSE_TEXT = {
 export const expenseRecordedText = (amount: number) => `Gasto registrado exitosamente por ${pesos(amount)}.`;
 
 const EMPTY_DRAFT: ExpenseDraft = { amount: 0, group: "", concept: "", description: "" };
-const previewChips = [
-  { label: EXPENSE_TEXT.confirm, value: "confirm", variant: "primary" as const },
-  { label: "Cancelar", value: "cancel", variant: "danger" as const },
-];
 
 const ignore = () => undefined;
 
@@ -87,8 +80,10 @@ export function useExpenseFlow(): GuidedFlow {
 
   const flow = useMemo(() => {
     let draft = EMPTY_DRAFT;
-    const exits = recordFlowExits(frame, {
+    const end = recordFlowEnd(frame, {
       prefix: P,
+      confirm: EXPENSE_TEXT.confirm,
+      confirmWords: [...RECORD_CONFIRM_WORDS, "registrar"],
       prompt: EXPENSE_TEXT.exitPrompt,
       closing: EXPENSE_TEXT.closing,
     });
@@ -116,7 +111,7 @@ export function useExpenseFlow(): GuidedFlow {
 
     const describe = (description: string, echo: string) => {
       draft = { ...draft, description };
-      say("preview", echo, expenseSummary(draft), { actionChips: previewChips });
+      say("preview", echo, expenseSummary(draft), { actionChips: end.summaryChips });
     };
 
     const route = () => {
@@ -205,7 +200,7 @@ export function useExpenseFlow(): GuidedFlow {
     };
 
     const handleChipPress = (value: string) => {
-      if (exits.handleExitChip(value)) return;
+      if (end.handleChip(value, create)) return;
       const step = frame.step;
       if (step === "select_category" && value.startsWith("cat_")) {
         chooseGroup(value.slice(4));
@@ -214,14 +209,11 @@ export function useExpenseFlow(): GuidedFlow {
         if (groupNamed(draft.group)?.concepts.includes(concept)) chooseConcept(concept);
       } else if (step === "enter_description" && value === "skip_desc") {
         describe("", EXPENSE_TEXT.noDescription);
-      } else if (step === "preview" && value === "confirm") {
-        create();
-      } else if (step === "preview" && value === "cancel") {
-        exits.cancel();
       }
     };
 
     const handleTextInput = (text: string) => {
+      if (end.handleText(text, create)) return;
       const step = frame.step;
       if (step === "enter_amount") {
         const amount = readAmount(text);
@@ -243,13 +235,6 @@ export function useExpenseFlow(): GuidedFlow {
       } else if (step === "enter_description") {
         if (meansNoDescription(text)) describe("", EXPENSE_TEXT.noDescription);
         else describe(text.trim(), text);
-      } else if (step === "preview") {
-        const answer = readYesNo(text, { confirm: EXPENSE_CONFIRM_WORDS, cancel: EXPENSE_CANCEL_WORDS });
-        if (answer === "yes") create();
-        else if (answer === "no") exits.cancel();
-        else exits.promptExit(text);
-      } else if (step === "creating" || step === "done") {
-        exits.promptExit(text);
       }
     };
 
@@ -262,9 +247,9 @@ export function useExpenseFlow(): GuidedFlow {
       start,
       handleChipPress,
       handleTextInput,
-      cancel: exits.cancel,
-      confirmExit: exits.confirmExit,
-      cancelExit: exits.cancelExit,
+      cancel: end.cancel,
+      confirmExit: end.confirmExit,
+      cancelExit: end.cancelExit,
     };
   }, [frame]);
 
