@@ -33,7 +33,9 @@ export interface RecordFlowEndTexts {
   closing: string;
 }
 
-export interface RecordFlowEnd extends Pick<GuidedFlow, "cancel" | "confirmExit" | "cancelExit"> {
+export interface RecordFlowEnd {
+  /** The flow's own ways out, as the home screen calls them. */
+  exits: Pick<GuidedFlow, "cancel" | "confirmExit" | "cancelExit">;
   summaryChips: ActionChip[];
   /** The exit chips in any step, and the summary's chips in "preview"; true when the chip was one of them. */
   handleChip(value: string, onConfirm: () => void): boolean;
@@ -55,9 +57,7 @@ export function recordFlowEnd(frame: FlowFrame, texts: RecordFlowEndTexts): Reco
     frame.askExit(text, texts.prompt, exitChips("Sí, salir", "No, continuar"));
 
   return {
-    cancel,
-    confirmExit,
-    cancelExit,
+    exits: { cancel, confirmExit, cancelExit },
     summaryChips: [
       { label: texts.confirm, value: "confirm", variant: "primary" },
       { label: "Cancelar", value: "cancel", variant: "danger" },

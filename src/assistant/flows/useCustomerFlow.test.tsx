@@ -1,38 +1,27 @@
 // @vitest-environment jsdom
-import { act, cleanup, renderHook } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ClientSession, clientSignIn } from "../../../test/support/clientSignIn.ts";
-import { grantOnly, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
-import { SignedIn } from "../../../test/support/signedInSession.tsx";
+import { act } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { grantOnly } from "../../../test/support/sessionHarness.ts";
 import { getCustomers } from "../../customers/customerApi.ts";
-import { holdPosts, lastChips, lastText, play, spoken, type Turn, until } from "./flowScript.fixture.ts";
+import {
+  eachOwnerSession,
+  holdPosts,
+  lastChips,
+  lastText,
+  play,
+  spoken,
+  startFlow,
+  type Turn,
+  until,
+} from "./flowScript.fixture.tsx";
 import { CUSTOMER_TEXT, useCustomerFlow } from "./useCustomerFlow.ts";
 
-let served: ServedStandIn;
-let session: ClientSession;
+const standIn = eachOwnerSession();
 
-beforeEach(async () => {
-  served = serveStandIn();
-  session = await clientSignIn(served, "lucia");
-});
+const mountFlow = () => startFlow(standIn.session, useCustomerFlow);
 
-afterEach(async () => {
-  cleanup();
-  await session.signOut();
-});
-
-function mountFlow() {
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <SignedIn user={{ storeId: session.storeId, userId: session.userId, isOwner: true }}>{children}</SignedIn>
-  );
-  const { result } = renderHook(() => useCustomerFlow(), { wrapper });
-  const flow = () => result.current;
-  act(() => flow().start());
-  return flow;
-}
-
-const created = () => served.sent.filter((sent) => sent.method === "POST" && sent.path === "/customers/");
+const created = () =>
+  standIn.served.sent.filter((sent) => sent.method === "POST" && sent.path === "/customers/");
 type NewFields = { gender?: string; birth_date?: string };
 const NAMES: Turn[] = ["Ana", "López Ruiz"];
 const TO_PREVIEW: Turn[] = [...NAMES, "chip:gender_F", "chip:month_skip", "4421234567"];
@@ -183,9 +172,9 @@ describe("the summary and the new customer", () => {
     ]);
     expect(flow().step).toBe("done");
     expect(created().map((sent) => [sent.query.store_id, sent.body])).toEqual([
-      [session.storeId, { name: "Ana", last_name: "López Ruiz", phone: "4425550101", ...extra }],
+      [standIn.session.storeId, { name: "Ana", last_name: "López Ruiz", phone: "4425550101", ...extra }],
     ]);
-    const listed = await getCustomers(session.storeId, "4425550101");
+    const listed = await getCustomers(standIn.session.storeId, "4425550101");
     expect(
       listed.map((customer) => [customer.name, customer.gender ?? null, customer.birth_date ?? null]),
     ).toEqual([["Ana", extra.gender ?? null, extra.birth_date ?? null]]);
@@ -205,17 +194,17 @@ describe("the summary and the new customer", () => {
     ],
   ])("a refusal with %s answers and returns to the summary", async (_case, answer, text) => {
     const flow = mountFlow();
-    served.override((request) => (request.method === "POST" ? answer.clone() : undefined));
+    standIn.served.override((request) => (request.method === "POST" ? answer.clone() : undefined));
     await play(flow, [...TO_PREVIEW, "chip:confirm"]);
     expect(lastText(flow())).toBe(text);
     expect(flow().step).toBe("preview");
-    served.override(null);
+    standIn.served.override(null);
     await play(flow, ["sí"]);
     expect(lastText(flow())).toBe("Cliente Ana López Ruiz creado exitosamente.");
   });
 
   it("shows the service's own refusal of a user without the right", async () => {
-    grantOnly(served, "lucia", ["ia:consultar"]);
+    grantOnly(standIn.served, "lucia", ["ia:consultar"]);
     const flow = mountFlow();
     await play(flow, [...TO_PREVIEW, "chip:confirm"]);
     expect(lastText(flow())).toBe("No tienes permiso para editar clientes.");
@@ -241,7 +230,7 @@ describe("the summary and the new customer", () => {
   });
 
   it("after the success any text gives the exit prompt, and no cancel closes it while it creates", async () => {
-    const release = holdPosts(served);
+    const release = holdPosts(standIn.served);
     const flow = mountFlow();
     await play(flow, TO_PREVIEW);
     act(() => flow().handleChipPress("confirm"));

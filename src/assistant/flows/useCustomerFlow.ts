@@ -200,14 +200,7 @@ export function useCustomerFlow(): GuidedFlow {
       frame.begin("enter_name", [assistantMessage(P, CUSTOMER_TEXT.start)]);
     };
 
-    return {
-      start,
-      handleChipPress,
-      handleTextInput,
-      cancel: end.cancel,
-      confirmExit: end.confirmExit,
-      cancelExit: end.cancelExit,
-    };
+    return { start, handleChipPress, handleTextInput, ...end.exits };
   }, [frame]);
 
   return { ...frameView(frame), ...flow };

@@ -1,16 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, renderHook } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ClientSession, clientSignIn } from "../../../test/support/clientSignIn.ts";
 import { StubSync, setOfflineStub, setSyncStub, storeInfoOf } from "../../../test/support/contextStubs.tsx";
 import { printerItems } from "../../../test/support/printerItems.ts";
 import {
   type RecordingPrinterBridge,
   recordingPrinterBridge,
 } from "../../../test/support/recordingPrinterBridge.ts";
-import { noAnswer, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
-import { SignedIn, type SignedInUser } from "../../../test/support/signedInSession.tsx";
+import { noAnswer } from "../../../test/support/sessionHarness.ts";
+import type { SignedInUser } from "../../../test/support/signedInSession.tsx";
 import { outboxOps } from "../../cash/shift.fixture.ts";
 import { openShift } from "../../cash/shiftCommands.ts";
 import { deviceOf, withShift } from "../../cash/shiftContext.fixture.tsx";
@@ -21,13 +19,22 @@ import { eachTestDb } from "../../localdb/testDb.fixture.ts";
 import { PrinterProvider, usePrinter } from "../../print/printerContext.tsx";
 import { PERMISSIONS } from "../../session/permissions.ts";
 import { PermissionsProvider } from "../../session/permissionsContext.tsx";
-import { holdPosts, lastChips, lastText, play, spoken, type Turn, until } from "./flowScript.fixture.ts";
+import {
+  eachOwnerSession,
+  holdPosts,
+  lastChips,
+  lastText,
+  play,
+  spoken,
+  startFlow,
+  type Turn,
+  until,
+} from "./flowScript.fixture.tsx";
 import { EXPENSE_TEXT, useExpenseFlow } from "./useExpenseFlow.ts";
 
 const { db } = eachTestDb();
 
-let served: ServedStandIn;
-let session: ClientSession;
+const standIn = eachOwnerSession();
 let printer: RecordingPrinterBridge;
 const nudges = { kick: 0, counts: 0 };
 
@@ -64,38 +71,41 @@ async function openRegister() {
     occurredAtMs: Date.now(),
     device: { deviceId: deviceOf().deviceId },
     storeId: STORE,
-    userId: session.userId,
+    userId: standIn.session.userId,
     userName: "Lucía",
   });
 }
 
 const expenseSent = () =>
-  served.sent.filter((sent) => sent.method === "POST" && sent.path === "/checkout/expenses");
+  standIn.served.sent.filter((sent) => sent.method === "POST" && sent.path === "/checkout/expenses");
+
+let printersLoaded = 0;
+function useExpenseFlowWithPrinter() {
+  printersLoaded = usePrinter().config.printers.length;
+  return useExpenseFlow();
+}
 
 async function mountFlow(user: Partial<SignedInUser> = {}) {
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <SignedIn user={{ storeId: session.storeId, userId: session.userId, isOwner: true, ...user }}>
+  const flow = startFlow(
+    standIn.session,
+    useExpenseFlowWithPrinter,
+    (children) => (
       <PermissionsProvider>
         <PrinterProvider items={printerItems(true)}>
           <StubSync>{withShift(children)}</StubSync>
         </PrinterProvider>
       </PermissionsProvider>
-    </SignedIn>
+    ),
+    user,
   );
-  const { result } = renderHook(() => ({ flow: useExpenseFlow(), printers: usePrinter().config.printers }), {
-    wrapper,
-  });
-  await until(() => result.current.printers.length === 1, "the printer configuration");
-  const flow = () => result.current.flow;
-  act(() => flow().start());
+  await until(() => printersLoaded === 1, "the printer configuration");
   return flow;
 }
 
 const TO_PREVIEW: Turn[] = ["80", "Gastos Fijos", "Internet", "chip:skip_desc"];
 
-beforeEach(async () => {
-  served = serveStandIn();
-  session = await clientSignIn(served, "lucia");
+beforeEach(() => {
+  printersLoaded = 0;
   printer = recordPrints();
   nudges.kick = 0;
   nudges.counts = 0;
@@ -107,9 +117,7 @@ beforeEach(async () => {
   noRegister();
 });
 
-afterEach(async () => {
-  cleanup();
-  await session.signOut();
+afterEach(() => {
   setOfflineStub({}, true);
   setSyncStub({}, true);
   vi.unstubAllGlobals();
@@ -227,7 +235,7 @@ describe("where the expense goes", () => {
   it("becomes a movement of the open shift and one outbox operation, also offline", async () => {
     localRegister();
     await openRegister();
-    served.override(noAnswer);
+    standIn.served.override(noAnswer);
     const flow = await mountFlow();
     await play(flow, [...TO_PREVIEW.slice(0, 3), "luz", "chip:confirm"]);
     expect(lastText(flow())).toBe("Gasto registrado exitosamente por $80.00.");
@@ -251,7 +259,7 @@ describe("where the expense goes", () => {
     await play(flow, [...TO_PREVIEW, "chip:confirm"]);
     expect(lastText(flow())).toBe("Gasto registrado exitosamente por $80.00.");
     expect(expenseSent().map((sent) => [sent.query.store_id, sent.body])).toEqual([
-      [session.storeId, { amount: 80, description: "Internet", category: "Gastos Fijos" }],
+      [standIn.session.storeId, { amount: 80, description: "Internet", category: "Gastos Fijos" }],
     ]);
     expect(nudges.kick).toBe(0);
   });
@@ -301,11 +309,11 @@ describe("where the expense goes", () => {
     [new Response(null, { status: 500 }), EXPENSE_TEXT.failed],
   ])("shows the service's refusal and keeps the summary for another try", async (answer, text) => {
     const flow = await mountFlow();
-    served.override((request) => (request.method === "POST" ? answer.clone() : undefined));
+    standIn.served.override((request) => (request.method === "POST" ? answer.clone() : undefined));
     await play(flow, [...TO_PREVIEW, "chip:confirm"]);
     expect(lastText(flow())).toBe(text);
     expect(flow().step).toBe("preview");
-    served.override(null);
+    standIn.served.override(null);
     await play(flow, ["chip:confirm"]);
     expect(lastText(flow())).toBe("Gasto registrado exitosamente por $80.00.");
   });
@@ -369,7 +377,7 @@ describe("answers at the summary and after it", () => {
   });
 
   it("cannot be closed while the expense is being written", async () => {
-    const release = holdPosts(served);
+    const release = holdPosts(standIn.served);
     const flow = await mountFlow();
     await play(flow, TO_PREVIEW);
     act(() => flow().handleChipPress("confirm"));

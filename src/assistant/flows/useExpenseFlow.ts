@@ -243,14 +243,7 @@ export function useExpenseFlow(): GuidedFlow {
       frame.begin("enter_amount", [assistantMessage(P, EXPENSE_TEXT.start)]);
     };
 
-    return {
-      start,
-      handleChipPress,
-      handleTextInput,
-      cancel: end.cancel,
-      confirmExit: end.confirmExit,
-      cancelExit: end.cancelExit,
-    };
+    return { start, handleChipPress, handleTextInput, ...end.exits };
   }, [frame]);
 
   return { ...frameView(frame), ...flow };

@@ -1,54 +1,34 @@
 // @vitest-environment jsdom
-import { act, cleanup, renderHook } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ClientSession, clientSignIn } from "../../../test/support/clientSignIn.ts";
-import { noAnswer, type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
-import { SignedIn } from "../../../test/support/signedInSession.tsx";
+import { act } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { noAnswer } from "../../../test/support/sessionHarness.ts";
 import { getAllProducts } from "../../catalog/productsApi.ts";
-import { play, until } from "./flowScript.fixture.ts";
+import { eachOwnerSession, play, startFlow, until } from "./flowScript.fixture.tsx";
 import { PRICE_ERROR } from "./productLine.ts";
 import { PRODUCT_INSTRUCTIONS, useProductCreation } from "./useProductCreation.ts";
 
-let served: ServedStandIn;
-let session: ClientSession;
+const standIn = eachOwnerSession();
 let completed = 0;
 
-beforeEach(async () => {
-  served = serveStandIn();
-  session = await clientSignIn(served, "lucia");
+beforeEach(() => {
   completed = 0;
 });
 
-afterEach(async () => {
-  cleanup();
-  await session.signOut();
-});
-
-function mountFlow() {
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <SignedIn user={{ storeId: session.storeId, userId: session.userId, isOwner: true }}>{children}</SignedIn>
+const mountFlow = () =>
+  startFlow(standIn.session, () =>
+    useProductCreation({
+      onComplete: () => {
+        completed += 1;
+      },
+    }),
   );
-  const { result } = renderHook(
-    () =>
-      useProductCreation({
-        onComplete: () => {
-          completed += 1;
-        },
-      }),
-    { wrapper },
-  );
-  const flow = () => result.current;
-  act(() => flow().start());
-  return flow;
-}
 
 type Flow = ReturnType<ReturnType<typeof mountFlow>>;
 const list = (flow: Flow) => flow.messages[0]?.productCreation;
 const rows = (flow: Flow) => list(flow)?.items.map((item) => [item.name, item.price, item.stock]);
 const chips = (flow: Flow) => flow.messages[0]?.actionChips?.map((chip) => chip.label);
 const posted = () =>
-  served.sent.filter((sent) => sent.method === "POST" && sent.path === "/catalog/products");
+  standIn.served.sent.filter((sent) => sent.method === "POST" && sent.path === "/catalog/products");
 
 describe("typing product lines", () => {
   it("starts with one empty list message holding the instructions", () => {
@@ -181,8 +161,8 @@ describe("the review", () => {
 describe("creating the products", () => {
   it("creates one at a time in list order and reports each refusal", async () => {
     let inFlight = 0;
-    served.override((request) => {
-      inFlight = Math.max(inFlight, served.unanswered());
+    standIn.served.override((request) => {
+      inFlight = Math.max(inFlight, standIn.served.unanswered());
       if (request.method !== "POST") return undefined;
       return request
         .clone()
@@ -221,8 +201,8 @@ describe("creating the products", () => {
         .messages.at(-1)
         ?.actionChips?.map((chip) => chip.value),
     ).toEqual(["close"]);
-    served.override(null);
-    const found = await getAllProducts(session.storeId);
+    standIn.served.override(null);
+    const found = await getAllProducts(standIn.session.storeId);
     expect(found.some((product) => product.name === "Churros")).toBe(true);
 
     await play(flow, ["Otro, 5", "cancelar"]);
@@ -238,7 +218,7 @@ describe("creating the products", () => {
     ["no detail", () => new Response(null, { status: 500 }), "El servicio respondió con el estado 500."],
     ["no answer", noAnswer, "Sin conexión, revisa tu internet."],
   ])("gives the reason of a refusal with %s", async (_case, answer, reason) => {
-    served.override((request) => (request.method === "POST" ? answer() : undefined));
+    standIn.served.override((request) => (request.method === "POST" ? answer() : undefined));
     const flow = mountFlow();
     await play(flow, ["Pan, 10", "chip:continue", "chip:confirm"]);
     expect(flow().messages.at(-1)?.text).toBe(["1 no se crearon:", `• Pan: ${reason}`].join("\n"));

@@ -1,8 +1,12 @@
 // Scripted turns of a guided flow under test: typed texts and chip presses, each followed by every
 // answer it set off.
 
-import { act } from "@testing-library/react";
-import type { ServedStandIn } from "../../../test/support/sessionHarness.ts";
+import { act, cleanup, renderHook } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach } from "vitest";
+import { type ClientSession, clientSignIn } from "../../../test/support/clientSignIn.ts";
+import { type ServedStandIn, serveStandIn } from "../../../test/support/sessionHarness.ts";
+import { SignedIn, type SignedInUser } from "../../../test/support/signedInSession.tsx";
 import { nextTurn } from "../../../test/support/turns.ts";
 import { STATE_WAIT_MS } from "../../../test/support/waitBounds.ts";
 import type { GuidedFlow } from "./guidedFlow.ts";
@@ -53,4 +57,48 @@ export function holdPosts(served: ServedStandIn): () => Promise<void> {
     return undefined;
   });
   return () => act(async () => release());
+}
+
+export interface OwnerSession {
+  readonly served: ServedStandIn;
+  readonly session: ClientSession;
+}
+
+/** A fresh stand-in for each test of the file, its demo owner signed in for the REST clients. */
+export function eachOwnerSession(): OwnerSession {
+  const current: { served?: ServedStandIn; session?: ClientSession } = {};
+  beforeEach(async () => {
+    current.served = serveStandIn();
+    current.session = await clientSignIn(current.served, "lucia");
+  });
+  afterEach(async () => {
+    cleanup();
+    await current.session?.signOut();
+  });
+  return {
+    get served() {
+      return current.served as ServedStandIn;
+    },
+    get session() {
+      return current.session as ClientSession;
+    },
+  };
+}
+
+/** Renders a flow's hook for the session's user and starts it; gives the flow as of now. */
+export function startFlow<F extends GuidedFlow>(
+  session: ClientSession,
+  useFlow: () => F,
+  around: (children: ReactNode) => ReactNode = (children) => children,
+  user: Partial<SignedInUser> = {},
+): () => F {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SignedIn user={{ storeId: session.storeId, userId: session.userId, isOwner: true, ...user }}>
+      {around(children)}
+    </SignedIn>
+  );
+  const { result } = renderHook(useFlow, { wrapper });
+  const flow = () => result.current;
+  act(() => flow().start());
+  return flow;
 }
