@@ -131,6 +131,7 @@ describe("the expense flow's questions", () => {
     ["0", null],
     ["abc", null],
     ["-5", null],
+    ["1e400", null],
   ])("reads the amount %j", async (typed, echo) => {
     const flow = await mountFlow();
     await play(flow, [typed]);
@@ -296,6 +297,17 @@ describe("where the expense goes", () => {
     expect(lastText(flow())).toContain("\u{1F4B0} Monto: $0.00");
     await play(flow, ["chip:confirm"]);
     expect(lastText(flow())).toBe("El importe debe ser mayor a cero");
+    expect(flow().step).toBe("preview");
+    expect(await outboxOps(db)).toHaveLength(1);
+    expect(printed()).toEqual([]);
+  });
+
+  it("refuses a description holding U+0000 with the command's text and records nothing", async () => {
+    localRegister();
+    await openRegister();
+    const flow = await mountFlow();
+    await play(flow, ["80", "fijos", "Internet", "pago\u0000 oculto", "chip:confirm"]);
+    expect(lastText(flow())).toBe("El concepto no puede tener el carácter nulo (U+0000)");
     expect(flow().step).toBe("preview");
     expect(await outboxOps(db)).toHaveLength(1);
     expect(printed()).toEqual([]);
