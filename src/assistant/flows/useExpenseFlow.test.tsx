@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { StubSync, setOfflineStub, setSyncStub, storeInfoOf } from "../../../test/support/contextStubs.tsx";
+import { setOfflineStub, storeInfoOf } from "../../../test/support/contextStubs.tsx";
 import { printerItems } from "../../../test/support/printerItems.ts";
 import {
   type RecordingPrinterBridge,
@@ -9,6 +9,7 @@ import {
 } from "../../../test/support/recordingPrinterBridge.ts";
 import { noAnswer } from "../../../test/support/sessionHarness.ts";
 import type { SignedInUser } from "../../../test/support/signedInSession.tsx";
+import { RegisterSyncProvider } from "../../cash/registerSync.tsx";
 import { outboxOps } from "../../cash/shift.fixture.ts";
 import { openShift } from "../../cash/shiftCommands.ts";
 import { deviceOf, withShift } from "../../cash/shiftContext.fixture.tsx";
@@ -37,6 +38,12 @@ const { db } = eachTestDb();
 const standIn = eachOwnerSession();
 let printer: RecordingPrinterBridge;
 const nudges = { kick: 0, counts: 0 };
+const registerSync = {
+  kick: () => {
+    nudges.kick += 1;
+  },
+  offlineNow: false,
+};
 
 /** The device's database bridge with printer members that record each job. */
 function recordPrints(): RecordingPrinterBridge {
@@ -92,7 +99,7 @@ async function mountFlow(user: Partial<SignedInUser> = {}) {
     (children) => (
       <PermissionsProvider>
         <PrinterProvider items={printerItems(true)}>
-          <StubSync>{withShift(children)}</StubSync>
+          <RegisterSyncProvider value={registerSync}>{withShift(children)}</RegisterSyncProvider>
         </PrinterProvider>
       </PermissionsProvider>
     ),
@@ -109,17 +116,11 @@ beforeEach(() => {
   printer = recordPrints();
   nudges.kick = 0;
   nudges.counts = 0;
-  setSyncStub({
-    kick: () => {
-      nudges.kick += 1;
-    },
-  });
   noRegister();
 });
 
 afterEach(() => {
   setOfflineStub({}, true);
-  setSyncStub({}, true);
   vi.unstubAllGlobals();
 });
 

@@ -3,6 +3,7 @@ import { detailText } from "../../api/serviceDetail.ts";
 import { createExpense } from "../../cash/cashPeriodApi.ts";
 import { movementRoute } from "../../cash/cashRules.ts";
 import { round2 } from "../../cash/money.ts";
+import { useRegisterSync } from "../../cash/registerSync.tsx";
 import { addCashMovement } from "../../cash/shiftCommands.ts";
 import { useShift } from "../../cash/shiftContext.tsx";
 import { ShiftError } from "../../cash/shiftError.ts";
@@ -11,7 +12,6 @@ import { usePrint } from "../../print/usePrint.ts";
 import { useAuth } from "../../session/auth.tsx";
 import { PERMISSIONS } from "../../session/permissions.ts";
 import { usePermissions } from "../../session/permissionsContext.tsx";
-import { useSync } from "../../sync/syncContext.tsx";
 import { readAmount } from "./amountReader.ts";
 import {
   conceptChips,
@@ -73,7 +73,8 @@ export function useExpenseFlow(): GuidedFlow {
   const permissions = usePermissions();
   const shift = useShift();
   const offline = useOffline();
-  const sync = useSync();
+  // The push engines' kick, as the register reads it: this area cannot import synchronisation.
+  const sync = useRegisterSync();
   const print = usePrint();
   const latest = useRef({ user, permissions, shift, offline, sync, print });
   latest.current = { user, permissions, shift, offline, sync, print };
@@ -124,9 +125,9 @@ export function useExpenseFlow(): GuidedFlow {
     };
 
     /** Writes the expense where the register would; resolves to the amount recorded. */
-    const record = async (expense: ExpenseDraft, storeId: string): Promise<number> => {
+    const record = async (expense: ExpenseDraft, storeId: string, online: boolean): Promise<number> => {
       const { user, shift, offline, sync } = latest.current;
-      if (route() === "online") {
+      if (online) {
         const amount = round2(expense.amount);
         await createExpense(storeId, {
           amount,
@@ -157,8 +158,9 @@ export function useExpenseFlow(): GuidedFlow {
 
     /** Records and prints; null when the register is closed and nothing was recorded. */
     const recordAndPrint = async (expense: ExpenseDraft, storeId: string): Promise<number | null> => {
-      if (route() === "needs_open_shift") return null;
-      const amount = await record(expense, storeId);
+      const where = route();
+      if (where === "needs_open_shift") return null;
+      const amount = await record(expense, storeId, where === "online");
       const userName = latest.current.user?.name || undefined;
       await latest.current.print
         .printExpense({
