@@ -13,6 +13,7 @@ import { RegisterSyncProvider } from "../../cash/registerSync.tsx";
 import { outboxOps } from "../../cash/shift.fixture.ts";
 import { openShift } from "../../cash/shiftCommands.ts";
 import { deviceOf, withShift } from "../../cash/shiftContext.fixture.tsx";
+import { useShift } from "../../cash/shiftContext.tsx";
 import { listCashMovements } from "../../localdb/cashMovements.ts";
 import { STORE } from "../../localdb/repos.fixture.ts";
 import { getOpenShift } from "../../localdb/shiftsRepo.ts";
@@ -87,8 +88,10 @@ const expenseSent = () =>
   standIn.served.sent.filter((sent) => sent.method === "POST" && sent.path === "/checkout/expenses");
 
 let printersLoaded = 0;
+let shiftReads = 0;
 function useExpenseFlowWithPrinter() {
   printersLoaded = usePrinter().config.printers.length;
+  shiftReads = useShift().revision;
   return useExpenseFlow();
 }
 
@@ -239,9 +242,13 @@ describe("where the expense goes", () => {
     await openRegister();
     standIn.served.override(noAnswer);
     const flow = await mountFlow();
-    await play(flow, [...TO_PREVIEW.slice(0, 3), "luz", "chip:confirm"]);
+    await play(flow, [...TO_PREVIEW.slice(0, 3), "luz"]);
+    await until(() => shiftReads > 0, "the first read of the shift");
+    const readsBefore = shiftReads;
+    await play(flow, ["chip:confirm"]);
     expect(lastText(flow())).toBe("Gasto registrado exitosamente por $80.00.");
     expect(flow().step).toBe("done");
+    expect(shiftReads).toBe(readsBefore + 1);
     const shift = await getOpenShift(db, deviceOf().deviceId);
     expect(await listCashMovements(db, shift?.id ?? "")).toMatchObject([
       { type: "expense", amount: 80, description: "Internet — luz", category: "Gastos Fijos" },
