@@ -34,7 +34,12 @@ const SECTIONS: { title: TextKey; icon: string; fields: FieldLook[] }[] = [
     title: "companyData",
     icon: "business-outline",
     fields: [
-      { field: "name", label: "companyNameField", placeholder: "companyNamePlaceholder", icon: "business-outline" },
+      {
+        field: "name",
+        label: "companyNameField",
+        placeholder: "companyNamePlaceholder",
+        icon: "business-outline",
+      },
       {
         field: "legal_name",
         label: "legalNameField",
@@ -48,8 +53,18 @@ const SECTIONS: { title: TextKey; icon: string; fields: FieldLook[] }[] = [
     title: "contact",
     icon: "call-outline",
     fields: [
-      { field: "email", label: "emailFieldLabel", placeholder: "emailFieldPlaceholder", icon: "mail-outline" },
-      { field: "phone", label: "phoneFieldLabel", placeholder: "phoneFieldPlaceholder", icon: "call-outline" },
+      {
+        field: "email",
+        label: "emailFieldLabel",
+        placeholder: "emailFieldPlaceholder",
+        icon: "mail-outline",
+      },
+      {
+        field: "phone",
+        label: "phoneFieldLabel",
+        placeholder: "phoneFieldPlaceholder",
+        icon: "call-outline",
+      },
     ],
   },
 ];
@@ -108,7 +123,15 @@ function CompanyConfig() {
   };
 
   const page = (body: ReactNode) => (
-    <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: colors.background }}>
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: colors.background,
+      }}
+    >
       {body}
     </div>
   );
@@ -167,7 +190,12 @@ function CompanyConfig() {
             </CollapsibleCard>
           ))}
           <div style={{ width: "100%", maxWidth: isTablet ? 400 : undefined, margin: "0 auto" }}>
-            <SaveButton label={t.saveChanges} saving={saving} onPress={() => void save()} icon="save-outline" />
+            <SaveButton
+              label={t.saveChanges}
+              saving={saving}
+              onPress={() => void save()}
+              icon="save-outline"
+            />
           </div>
         </div>
       </div>

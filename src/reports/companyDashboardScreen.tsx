@@ -8,8 +8,8 @@ import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { useNav } from "../ui/navigation.tsx";
-import { ProgressBar } from "../ui/progressBar.tsx";
 import { Pressable } from "../ui/pressable.tsx";
+import { ProgressBar } from "../ui/progressBar.tsx";
 import { PullToRefresh } from "../ui/pullToRefresh.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBottom } from "../ui/safeArea.ts";
@@ -155,7 +155,10 @@ function CompanyDashboard() {
               {t.noSalesDataYet}
             </p>
           ) : (
-            <ul aria-label={t.salesByStore} style={{ listStyle: "none", margin: 0, padding: 0, display: "grid", gap: 12 }}>
+            <ul
+              aria-label={t.salesByStore}
+              style={{ listStyle: "none", margin: 0, padding: 0, display: "grid", gap: 12 }}
+            >
               {dashboard.rows.map((row) => (
                 <StoreCard
                   key={row.store_id}
@@ -234,7 +237,9 @@ function StoreCard(props: { row: DashboardRow; current: boolean; organisationSal
           ) : null}
         </div>
         <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 2 }}>
-          <span style={{ ...fontFaces.bold, fontSize: 16, color: colors.primary }}>{money(row.total_sales)}</span>
+          <span style={{ ...fontFaces.bold, fontSize: 16, color: colors.primary }}>
+            {money(row.total_sales)}
+          </span>
           <span
             style={{
               ...fontFaces.semibold,
@@ -261,7 +266,7 @@ function StoreCard(props: { row: DashboardRow; current: boolean; organisationSal
       )}
       {figures.margin === null || figures.marginAmount === null ? null : (
         <div
-          aria-label={t.operatingMargin}
+          data-margin={good ? "good" : "bad"}
           style={{
             display: "flex",
             alignItems: "center",

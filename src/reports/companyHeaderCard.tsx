@@ -16,7 +16,8 @@ export function CompanyHeaderCard() {
   const nav = useNav();
   const { organization, stores } = useStore();
   const name = organization?.name ? organization.name : t.myCompany;
-  const taxId = typeof organization?.tax_id === "string" && organization.tax_id !== "" ? organization.tax_id : null;
+  const taxId =
+    typeof organization?.tax_id === "string" && organization.tax_id !== "" ? organization.tax_id : null;
   const meta = `${stores.length} ${pickByCount(stores.length, t.storeSingular, t.storePlural)}${
     taxId === null ? "" : `  ·  RFC: ${taxId}`
   }`;
