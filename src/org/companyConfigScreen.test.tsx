@@ -20,7 +20,11 @@ afterEach(() => {
 });
 
 const mount = (username = "lucia") =>
-  mountSalesScreen({ path: "/empresa/config", element: <CompanyConfigScreen /> }, "/empresa/config", username);
+  mountSalesScreen(
+    { path: "/empresa/config", element: <CompanyConfigScreen /> },
+    "/empresa/config",
+    username,
+  );
 
 const field = (label: string) => screen.getByRole("textbox", { name: label }) as HTMLInputElement;
 const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });

@@ -115,7 +115,7 @@ describe("the ranking table", () => {
         formatValue={money}
       />,
     );
-    const rows = screen.getAllByRole("row").slice(1) as HTMLElement[];
+    const rows = screen.getAllByRole("row").slice(1) as HTMLTableRowElement[];
     expect(rows.map((row) => row.cells[0]?.textContent)).toEqual(["11", "12"]);
     expect(rows[0]?.style.background).toBe("rgb(243, 244, 246)");
   });
