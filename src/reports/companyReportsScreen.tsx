@@ -35,6 +35,7 @@ const CHART_HEIGHT = 190;
 const CHART_MAX = 340;
 /** Taken from the measured card for the legend and the month names. */
 const CHART_FRAME = 69;
+const CARD_PADDING = 14;
 
 type Dialog = "month" | "periodYear" | "chartYear" | "store" | "allStores" | null;
 
@@ -43,11 +44,29 @@ export function CompanyReportsScreen() {
   return allowed ? <CompanyReports /> : null;
 }
 
-function Section({ title, right, children }: { title: string; right?: ReactNode; children: ReactNode }) {
+function Section(props: { title: string; right?: ReactNode; grow?: boolean; children: ReactNode }) {
+  const { title, right, children } = props;
   const { colors } = useTheme();
   return (
-    <section aria-label={title} style={{ display: "flex", flexDirection: "column", gap: 8, minWidth: 0 }}>
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
+    <section
+      aria-label={title}
+      style={{
+        flex: props.grow ? 1 : undefined,
+        display: "flex",
+        flexDirection: "column",
+        gap: 8,
+        minWidth: 0,
+      }}
+    >
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          gap: 8,
+          minHeight: 32,
+        }}
+      >
         <h2 style={{ ...fontFaces.bold, fontSize: 16, margin: 0, color: colors.textPrimary }}>{title}</h2>
         {right}
       </div>
@@ -62,7 +81,7 @@ function Card({ children, grow = false }: { children: ReactNode; grow?: boolean 
     <div
       style={{
         flex: grow ? 1 : undefined,
-        padding: 14,
+        padding: CARD_PADDING,
         borderRadius: borderRadius.lg,
         border: `1px solid ${colors.border}`,
         background: colors.surface,
@@ -99,7 +118,8 @@ function CompanyReports() {
     const element = storeCard.current;
     if (!side || !element || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(() => {
-      const measured = element.getBoundingClientRect().height;
+      // The store card's own height, its padding included, not the height it is stretched to.
+      const measured = element.getBoundingClientRect().height + 2 * CARD_PADDING;
       setStoreCardHeight((known) => (Math.abs(known - measured) > 1 ? measured : known));
     });
     observer.observe(element);
@@ -132,7 +152,7 @@ function CompanyReports() {
   });
 
   const storeSection = (
-    <Section title={t.salesByStore}>
+    <Section title={t.salesByStore} grow={side}>
       <div style={{ display: "flex", flexDirection: "column", flex: 1 }}>
         <Card grow>
           <div ref={storeCard}>
@@ -167,6 +187,7 @@ function CompanyReports() {
   const chartSection = (
     <Section
       title={t.salesAndExpensesByMonth}
+      grow={side}
       right={
         <Pressable
           aria-label={`${t.selectYear} ${report.chartYear}`}
