@@ -140,6 +140,21 @@ describe("the organisation dashboard", () => {
     expect(screen.getByText("Sin datos de ventas aún")).toBeTruthy();
   });
 
+  it("reads figures that are no number as 0 and skips rows that are no record", async () => {
+    answer("/reports/organization/sales-by-store", () =>
+      json([
+        null,
+        "x",
+        { store_id: centro, store_name: "Centro", total_sales: "mucho", total_tickets: null },
+      ]),
+    );
+    await mount();
+    await loaded();
+    expect(storeCard("Centro").textContent).toBe(
+      "CentroActiva$0.000.0%0 tickets · Promedio $0.00●Ventas●Gastos$0.00Margen Operativo0.0%($0.00)",
+    );
+  });
+
   it("reads 1 tienda with one active store", async () => {
     db().prepare("UPDATE stores SET is_active = 0 WHERE id = ?").run(norte);
     await mount();

@@ -25,6 +25,17 @@ const expensesOf = (storeId: string) =>
     () => null,
   );
 
+const amountOf = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+
+/** A row as the screen reads it: figures that are no number count as 0, a name that is no text as none. */
+const rowOf = (row: StoreSales): StoreSales => ({
+  ...row,
+  store_name: typeof row.store_name === "string" ? row.store_name : "",
+  total_sales: amountOf(row.total_sales),
+  total_tickets: amountOf(row.total_tickets),
+  average_ticket: amountOf(row.average_ticket),
+});
+
 const recordOf = (answer: unknown) =>
   answer !== null && typeof answer === "object" && !Array.isArray(answer)
     ? (answer as Record<string, unknown>)
@@ -46,7 +57,9 @@ export function useCompanyDashboard(): CompanyDashboard {
     try {
       await refreshRef.current();
       const [summaryAnswer, salesAnswer] = await Promise.all([getSalesSummary(), getSalesByStore()]);
-      const sales = listOf<StoreSales>(salesAnswer);
+      const sales = listOf<StoreSales>(salesAnswer)
+        .filter((row) => row !== null && typeof row === "object")
+        .map(rowOf);
       const expenses = await Promise.all(sales.map((row) => expensesOf(row.store_id)));
       if (ticket !== loads.current) return;
       setSummary(recordOf(summaryAnswer));
