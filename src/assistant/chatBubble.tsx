@@ -31,7 +31,7 @@ const noop = () => undefined;
 /** One entry of the conversation, with everything an answer or a flow's step carries. */
 export function ChatBubble({ message, ...actions }: { message: ChatMessage } & ChatBubbleActions) {
   const { colors } = useTheme();
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement>(null);
   const [showRelated, setShowRelated] = useState(false);
   const isAssistant = message.role === "assistant";
   useBubbleEntry(box, isAssistant && !message.isLoading);
@@ -39,7 +39,8 @@ export function ChatBubble({ message, ...actions }: { message: ChatMessage } & C
   if (!isAssistant)
     return (
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
-        <div
+        <article
+          aria-label="Tu pregunta"
           style={{
             maxWidth: "82%",
             padding: "10px 14px",
@@ -53,7 +54,7 @@ export function ChatBubble({ message, ...actions }: { message: ChatMessage } & C
           }}
         >
           {message.text}
-        </div>
+        </article>
       </div>
     );
 
@@ -68,8 +69,10 @@ export function ChatBubble({ message, ...actions }: { message: ChatMessage } & C
 
   return (
     <div style={{ display: "flex", justifyContent: "flex-start" }}>
-      <div
+      <article
         ref={box}
+        aria-label="Respuesta"
+        aria-busy={message.isLoading ?? false}
         style={{
           position: "relative",
           boxSizing: "border-box",
@@ -181,7 +184,7 @@ export function ChatBubble({ message, ...actions }: { message: ChatMessage } & C
             ) : null}
           </>
         )}
-      </div>
+      </article>
     </div>
   );
 }

@@ -62,7 +62,9 @@ const DATE_TIME_START = /^\d{4}-\d{2}-\d{2}T/;
 
 const moneyFormat = new Intl.NumberFormat("es-MX", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const numberFormat = new Intl.NumberFormat("es-MX");
-const dateFormat = new Intl.DateTimeFormat("es-MX", { day: "2-digit", month: "short", year: "numeric" });
+// Made on each use, so that it follows the device's zone as it is now.
+const dateText = (date: Date) =>
+  new Intl.DateTimeFormat("es-MX", { day: "2-digit", month: "short", year: "numeric" }).format(date);
 
 /** The columns of a table: the first row's keys in their order, less the hidden ones. */
 export function columnsOf(rows: readonly Record<string, unknown>[]): string[] {
@@ -81,7 +83,7 @@ export function cellText(key: string, value: unknown): string {
   if (typeof value === "string") {
     if (!DATE_TIME_START.test(value)) return value;
     const date = new Date(value);
-    return Number.isNaN(date.getTime()) ? value : dateFormat.format(date);
+    return Number.isNaN(date.getTime()) ? value : dateText(date);
   }
   if (typeof value === "object") return JSON.stringify(value);
   return String(value);
