@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { GuidedFlow } from "./flows/guidedFlow.ts";
-import {
-  dispatchQuestion,
-  FLOW_ORDER,
-  flowAllowed,
-  type HomeFlows,
-  pressActionChip,
-} from "./homeDispatch.ts";
+import { dispatchQuestion, FLOW_ORDER, type HomeFlows, pressActionChip } from "./homeDispatch.ts";
 import type { Intent } from "./intentDetection.ts";
 
 type Call = [string, ...unknown[]];
