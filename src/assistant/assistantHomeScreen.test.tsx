@@ -221,13 +221,14 @@ describe("the assistant home", () => {
     ["kestrin", "Ultra Instinto activado", "ultraInstinct"],
     ["ultraInstinct", "Ultra Instinto desactivado", "normal"],
   ])("switches the theme from %s when an answer says %s", async (from, said, to) => {
-    localStorage.setItem("app_theme", from);
+    localStorage.setItem("norvane.secure.app_theme", from);
     served.override((request) =>
       new URL(request.url).pathname.endsWith("/ai/ask")
         ? Response.json({ analysis: `${said} 🔥` })
         : undefined,
     );
     await mount();
+    await waitFor(() => expect(themeSeen).toBe(from));
     type("modo");
     await answered(1);
     expect(themeSeen).toBe(to);
