@@ -9,6 +9,7 @@ import { usePermissions, useRequirePermission } from "../session/permissionsCont
 import { showAlert } from "../ui/alertQueue.ts";
 import { assistantOrbAnimation } from "../ui/assistantOrbAnimation.ts";
 import { brandConfigs } from "../ui/brand.ts";
+import { TWO_LINES } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
@@ -334,10 +335,7 @@ export function AssistantHomeScreen({ voice = {} }: { voice?: VoicePorts }) {
               ...fontFaces.regular,
               fontSize: 11,
               lineHeight: "15px",
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
+              ...TWO_LINES,
             }}
           >
             {AI_PRIVACY_NOTICE} <span style={{ textDecoration: "underline" }}>Aviso de privacidad</span>.

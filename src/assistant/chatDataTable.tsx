@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { ONE_LINE } from "../ui/fieldLooks.ts";
+import { ONE_LINE, TWO_LINES } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { useResponsive } from "../ui/responsive.ts";
 import { useTheme } from "../ui/theme.tsx";
@@ -11,13 +11,6 @@ import {
   ROW_NUMBER_WIDTH,
   resultCountText,
 } from "./chatTableData.ts";
-
-const TWO_LINES = {
-  display: "-webkit-box",
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-} as const;
 
 /** The result rows of an answer, with a numbered first column and the count under it. */
 export function ChatDataTable({ rows }: { rows: Record<string, unknown>[] }) {
