@@ -69,5 +69,6 @@ describe("the figures of today's summary", () => {
       top_products: [{ name: "Arroz", quantity: 3 }],
       insight: "",
     });
+    expect(completeSummary(null)).toEqual(completeSummary({}));
   });
 });

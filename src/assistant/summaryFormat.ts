@@ -47,7 +47,8 @@ const numberOr0 = (value: unknown): number =>
   typeof value === "number" && Number.isFinite(value) ? value : 0;
 
 /** A summary whose missing or malformed figures read as zero, so the cards draw whatever the service sent. */
-export function completeSummary(raw: Partial<Record<keyof IaSummary, unknown>>): IaSummary {
+export function completeSummary(read: unknown): IaSummary {
+  const raw: Partial<Record<keyof IaSummary, unknown>> = read && typeof read === "object" ? read : {};
   const top = Array.isArray(raw.top_products) ? raw.top_products : [];
   return {
     sales_today: numberOr0(raw.sales_today),
