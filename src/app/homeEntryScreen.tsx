@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { AssistantHomeScreen } from "../assistant/assistantHomeScreen.tsx";
+import { AI_PRIVACY_NOTICE, PRIVACY_POLICY_URL } from "../org/pageLinks.ts";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions } from "../session/permissionsContext.tsx";
 import { Redirect } from "../ui/navigation.tsx";
@@ -13,7 +14,9 @@ export function HomeEntryScreen() {
   const [ready, setReady] = useState(false);
   useEffect(() => setReady(true), []);
   if (!ready) return null;
-  if (hasPermission(PERMISSIONS.IA_CONSULTAR)) return <AssistantHomeScreen />;
+  // The settings own the privacy notice; the assistant only shows it.
+  if (hasPermission(PERMISSIONS.IA_CONSULTAR))
+    return <AssistantHomeScreen privacy={{ notice: AI_PRIVACY_NOTICE, url: PRIVACY_POLICY_URL }} />;
   const first = getFirstAllowedRoute(hasPermission);
   return first ? <Redirect to={first} /> : <NoModulesScreen />;
 }

@@ -7,7 +7,7 @@ import { freshPage, signInAs } from "../../test/support/pageSignIn.ts";
 import { answerDialog, closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";
 import { renderRoutes, whereText } from "../../test/support/screenHarness.tsx";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
-import { PRIVACY_POLICY_URL } from "../org/pageLinks.ts";
+import { AI_PRIVACY_NOTICE, PRIVACY_POLICY_URL } from "../org/pageLinks.ts";
 import { PermissionsProvider } from "../session/permissionsContext.tsx";
 import { ThemeProvider, useTheme } from "../ui/theme.tsx";
 import { AssistantHomeScreen } from "./assistantHomeScreen.tsx";
@@ -82,7 +82,10 @@ async function mount() {
         <ThemeProvider>
           <PermissionsProvider>
             <ThemeProbe />
-            <AssistantHomeScreen voice={{ recognizer, audio }} />
+            <AssistantHomeScreen
+              privacy={{ notice: AI_PRIVACY_NOTICE, url: PRIVACY_POLICY_URL }}
+              voice={{ recognizer, audio }}
+            />
           </PermissionsProvider>
         </ThemeProvider>
       ),

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { AudioPort } from "../native/audioPlayer.ts";
 import { openExternalLink } from "../native/externalLink.ts";
 import type { SpeechRecognizerPort } from "../native/speechRecognizer.ts";
-import { AI_PRIVACY_NOTICE, PRIVACY_POLICY_URL } from "../org/pageLinks.ts";
 import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions, useRequirePermission } from "../session/permissionsContext.tsx";
@@ -55,8 +54,19 @@ export interface VoicePorts {
   audio?: AudioPort;
 }
 
+/** The privacy line under the chat: the settings' notice and the page it opens. */
+export interface PrivacyLine {
+  notice: string;
+  url: string;
+}
+
+export interface AssistantHomeScreenProps {
+  privacy: PrivacyLine;
+  voice?: VoicePorts;
+}
+
 /** "/(app)": the assistant, its suggestions and today's summary, then the conversation and the guided flows. */
-export function AssistantHomeScreen({ voice = {} }: { voice?: VoicePorts }) {
+export function AssistantHomeScreen({ privacy, voice = {} }: AssistantHomeScreenProps) {
   const allowedHere = useRequirePermission(PERMISSIONS.IA_CONSULTAR);
   const { hasPermission } = usePermissions();
   const { user } = useAuth();
@@ -326,7 +336,7 @@ export function AssistantHomeScreen({ voice = {} }: { voice?: VoicePorts }) {
         />
         <Pressable
           pressedOpacity={0.6}
-          onPress={() => openExternalLink(PRIVACY_POLICY_URL)}
+          onPress={() => openExternalLink(privacy.url)}
           style={{ display: "flex", alignItems: "flex-start", gap: 6, color: colors.textTertiary }}
         >
           <Icon name="shield-checkmark-outline" size={14} color={colors.textTertiary} />
@@ -338,7 +348,7 @@ export function AssistantHomeScreen({ voice = {} }: { voice?: VoicePorts }) {
               ...TWO_LINES,
             }}
           >
-            {AI_PRIVACY_NOTICE} <span style={{ textDecoration: "underline" }}>Aviso de privacidad</span>.
+            {privacy.notice} <span style={{ textDecoration: "underline" }}>Aviso de privacidad</span>.
           </span>
         </Pressable>
       </div>
