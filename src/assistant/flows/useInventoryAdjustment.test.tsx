@@ -9,12 +9,12 @@ import { useInventoryAdjustment } from "./useInventoryAdjustment.ts";
 
 let served: ServedStandIn;
 let session: ClientSession;
-let onComplete: ReturnType<typeof vi.fn>;
+let onComplete: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(async () => {
   served = serveStandIn();
   session = await clientSignIn(served, "lucia");
-  onComplete = vi.fn();
+  onComplete = vi.fn<() => void>();
 });
 afterEach(async () => {
   cleanup();
