@@ -25,8 +25,7 @@ export function readDraft(fields: {
   if (!name) return { error: "El nombre no puede estar vacío." };
   const price = readAmount(fields.price, { whole: true });
   if (price === null || price <= 0) return { error: "El precio debe ser un número mayor a 0." };
-  const stock =
-    fields.stock.trim() === "" ? 0 : readAmount(fields.stock, { whole: true });
+  const stock = fields.stock.trim() === "" ? 0 : readAmount(fields.stock, { whole: true });
   if (stock === null || stock < 0) return { error: "El stock debe ser un número igual o mayor a 0." };
   return { name, price, stock };
 }
