@@ -5,7 +5,8 @@ import { getCategories } from "../../catalog/categoriesApi.ts";
 import { getCombos } from "../../catalog/combosApi.ts";
 import { getSuppliers } from "../../customers/suppliersApi.ts";
 import type { ActionChip, AdjustScope } from "./flowRecords.ts";
-import { foldText } from "./flowWords.ts";
+import { foldText, hasWord, readYesNo } from "./flowWords.ts";
+import type { FlowFrame } from "./useFlowFrame.ts";
 
 export type ListScope = Exclude<AdjustScope, "product">;
 
@@ -149,4 +150,126 @@ export function settled(answer: {
   actionChips?: ActionChip[];
 }): [string, { actionChips?: ActionChip[] }] {
   return [answer.text, answer.actionChips ? { actionChips: answer.actionChips } : {}];
+}
+
+/** What the two flows remember alike between their steps. */
+export interface ChoiceMemory<R extends FoundTarget> {
+  /** The scope chosen at the first question; empty after a start with a query. */
+  scope: AdjustScope | "";
+  list: ListItem[];
+  results: R[];
+  /** Whether the last preview offered its confirm chip. */
+  canConfirm: boolean;
+  adjustmentId: string | null;
+}
+
+export interface ChoiceActions<R extends FoundTarget> {
+  memory: () => ChoiceMemory<R>;
+  askScope(): void;
+  chooseTarget(target: { id: string; name: string; scope: AdjustScope }, suffix: string): void;
+  /** The suffix a chosen search result carries. */
+  resultSuffix(result: R): string;
+  /** The label of a search result's chip. */
+  resultLabel(result: R): string;
+  search(query: string, scope: AdjustScope | ""): Promise<R[]>;
+  storeId(): string | undefined;
+  apply(): void;
+  undo(): void;
+  /** Ends the flow on a cancel or an exit. */
+  close(): void;
+  /** "Cerrar" after the apply. */
+  finish(): void;
+  askExit(text: string): void;
+}
+
+/**
+ * The steps both flows read alike: the exit prompt's answers, "Volver", the list, the search, the
+ * preview and what follows the apply. Each flow handles its own steps around these.
+ */
+export function targetChoice<R extends FoundTarget>(frame: FlowFrame, actions: ChoiceActions<R>) {
+  function runSearch(text: string) {
+    frame.request(
+      () => actions.search(text, actions.memory().scope),
+      (results) => {
+        actions.memory().results = results;
+        frame.settleText(...settled(resultsAnswer(results, actions.resultLabel)));
+      },
+      () => frame.settleText(SEARCH_FAILED),
+    );
+  }
+
+  function loadList(scope: ListScope) {
+    const storeId = actions.storeId();
+    frame.request(
+      () => (storeId ? loadScopeList(scope, storeId) : Promise.reject(new Error("Sin tienda actual"))),
+      (items) => {
+        actions.memory().list = items;
+        frame.settleText(...settled(listAnswer(scope, items)));
+      },
+      () => frame.settleText(LIST_FAILED, { actionChips: [BACK_CHIP] }),
+    );
+  }
+
+  function chooseListItem(item: ListItem | undefined): boolean {
+    const scope = actions.memory().scope;
+    if (!item || !isListScope(scope)) return false;
+    actions.chooseTarget({ id: item.id, name: item.name, scope }, listSuffix(item));
+    return true;
+  }
+
+  /** Reads a chip of the shared steps; false when the step is the flow's own. */
+  function chip(value: string): boolean {
+    const memory = actions.memory();
+    if (value === "exit_yes") actions.close();
+    else if (value === "exit_no") frame.cancelExit();
+    else if (value === "back_scope") actions.askScope();
+    else if (frame.step === "select_list") chooseListItem(listItemOfChip(memory.list, value));
+    else if (frame.step === "search_target") {
+      const result = memory.results.find((each) => each.id === value);
+      if (result)
+        actions.chooseTarget(
+          { id: result.id, name: result.name, scope: result.scope },
+          actions.resultSuffix(result),
+        );
+    } else if (frame.step === "preview") {
+      if (value === "confirm" && memory.canConfirm) actions.apply();
+      else if (value === "cancel") actions.close();
+    } else if (frame.step === "done") {
+      if (value === "undo") actions.undo();
+      else if (value === "close") actions.finish();
+    } else return false;
+    return true;
+  }
+
+  /** Reads a typed text in the shared steps; false when the step is the flow's own. */
+  function text(typed: string): boolean {
+    const memory = actions.memory();
+    switch (frame.step) {
+      case "select_list":
+        if (!chooseListItem(listItemOfText(memory.list, typed))) {
+          frame.echo(typed);
+          frame.say(NOT_IN_LIST);
+        }
+        return true;
+      case "search_target":
+        frame.echo(typed);
+        runSearch(typed);
+        return true;
+      case "preview": {
+        const answer = readYesNo(typed, ANSWER_WORDS);
+        if (answer === "yes" && memory.canConfirm) actions.apply();
+        else if (answer === "no") actions.close();
+        else actions.askExit(typed);
+        return true;
+      }
+      case "done":
+        if (hasWord(typed, UNDO_WORDS) && memory.adjustmentId) actions.undo();
+        else actions.askExit(typed);
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  return { chip, text, runSearch, loadList };
 }

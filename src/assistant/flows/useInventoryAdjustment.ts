@@ -5,7 +5,7 @@ import { useAuth } from "../../session/auth.tsx";
 import { readAmount } from "./amountReader.ts";
 import { assistantMessage, exitChips } from "./flowMessages.ts";
 import type { ActionChip, AdjustScope, InventoryPreview, PickedProduct, StockAction } from "./flowRecords.ts";
-import { hasWord, matchKeywords, readYesNo } from "./flowWords.ts";
+import { matchKeywords } from "./flowWords.ts";
 import type { ClosingFlowOptions, InventoryAdjustmentFlow, SheetFilter } from "./guidedFlow.ts";
 import {
   type IaBatchBody,
@@ -18,27 +18,14 @@ import {
   iaUndo,
 } from "./inventoryIaApi.ts";
 import {
-  ANSWER_WORDS,
-  BACK_CHIP,
+  type ChoiceMemory,
   extraTail,
   isListScope,
-  LIST_FAILED,
-  type ListItem,
-  type ListScope,
-  listAnswer,
-  listItemOfChip,
-  listItemOfText,
-  listSuffix,
-  loadScopeList,
   NEEDS_NUMBER,
-  NOT_IN_LIST,
   PREVIEW_FAILED,
   resultSuffix,
-  resultsAnswer,
   SCOPE_KEYWORDS,
-  SEARCH_FAILED,
-  settled,
-  UNDO_WORDS,
+  targetChoice,
 } from "./targetChoice.ts";
 import { useFlowFrame } from "./useFlowFrame.ts";
 
@@ -74,23 +61,29 @@ const CLOSE_CHIP: ActionChip = { label: "Cerrar", value: "close", variant: "prim
 const CANCEL_CHIP: ActionChip = { label: "Cancelar", value: "cancel", variant: "danger" };
 const CONFIRM_CHIP: ActionChip = { label: "Confirmar ajuste", value: "confirm", variant: "primary" };
 
+const CHOICE_STEPS: readonly string[] = ["select_scope", "select_list", "search_target", "select_action"];
+
+/** A result's chip: its product count, else its stock, then its extra text. */
+function resultLabel(result: IaSearchResult): string {
+  const figure =
+    result.product_count !== undefined
+      ? ` (${result.product_count} productos)`
+      : result.stock !== undefined
+        ? ` (stock: ${result.stock})`
+        : "";
+  return `${result.name}${figure}${extraTail(result)}`;
+}
+
 const isAction = (value: string): value is StockAction => value in VERBS;
 
-interface Memory {
-  /** The scope chosen at the first question; empty after a start with a query. */
-  scope: AdjustScope | "";
+interface Memory extends ChoiceMemory<IaSearchResult> {
   target: { id: string; name: string; scope: AdjustScope } | null;
   action: StockAction | null;
   quantity: number;
-  adjustmentId: string | null;
-  results: IaSearchResult[];
-  list: ListItem[];
   selected: PickedProduct[];
   source: SheetFilter | null;
   quantitiesMessageId: string | null;
   confirmed: Record<string, number>;
-  /** Whether the last preview offered "Confirmar ajuste". */
-  canConfirm: boolean;
 }
 
 const freshMemory = (): Memory => ({
@@ -153,40 +146,20 @@ export function useInventoryAdjustment(options: ClosingFlowOptions = {}): Invent
     frame.askExit(text, EXIT_PROMPT, EXIT_CHIPS);
   }
 
-  function search(text: string) {
-    frame.request(
-      () => iaSearch(text, memory.current.scope),
-      (results) => {
-        memory.current.results = results;
-        frame.settleText(
-          ...settled(
-            resultsAnswer(results, (result) => {
-              const figure =
-                result.product_count !== undefined
-                  ? ` (${result.product_count} productos)`
-                  : result.stock !== undefined
-                    ? ` (stock: ${result.stock})`
-                    : "";
-              return `${result.name}${figure}${extraTail(result)}`;
-            }),
-          ),
-        );
-      },
-      () => frame.settleText(SEARCH_FAILED),
-    );
-  }
-
-  function loadList(scope: ListScope) {
-    const storeId = latest.current.storeId;
-    frame.request(
-      () => (storeId ? loadScopeList(scope, storeId) : Promise.reject(new Error("sin tienda"))),
-      (items) => {
-        memory.current.list = items;
-        frame.settleText(...settled(listAnswer(scope, items)));
-      },
-      () => frame.settleText(LIST_FAILED, { actionChips: [BACK_CHIP] }),
-    );
-  }
+  const choice = targetChoice<IaSearchResult>(frame, {
+    memory: () => memory.current,
+    askScope: () => askScope("¿Que quieres ajustar?"),
+    chooseTarget,
+    resultSuffix,
+    resultLabel,
+    search: iaSearch,
+    storeId: () => latest.current.storeId,
+    apply,
+    undo,
+    close,
+    finish: close,
+    askExit,
+  });
 
   function chooseScope(value: string) {
     const chip = SCOPE_CHIPS.find((each) => each.value === value);
@@ -198,7 +171,7 @@ export function useInventoryAdjustment(options: ClosingFlowOptions = {}): Invent
       memory.current.scope = value;
       frame.echo(chip?.label ?? value);
       frame.setStep("select_list");
-      loadList(value);
+      choice.loadList(value);
     } else {
       frame.echo(value);
       frame.say("Escribe el nombre que buscas");
@@ -346,107 +319,34 @@ export function useInventoryAdjustment(options: ClosingFlowOptions = {}): Invent
     if (text) {
       frame.begin("search_target", []);
       frame.echo(text);
-      search(text);
+      choice.runSearch(text);
     } else frame.begin("select_scope", [assistantMessage(PREFIX, OPENING, { actionChips: SCOPE_CHIPS })]);
   }
 
   function handleChipPress(value: string) {
     const step = frame.step;
     if (step === "idle") return;
-    if (value === "exit_yes") {
-      close();
-      return;
-    }
-    if (value === "exit_no") {
-      frame.cancelExit();
-      return;
-    }
-    if (value === "back_scope") {
-      askScope("¿Que quieres ajustar?");
-      return;
-    }
-    const current = memory.current;
-    switch (step) {
-      case "select_scope":
-        chooseScope(value);
-        return;
-      case "select_list": {
-        const item = listItemOfChip(current.list, value);
-        if (item && isListScope(current.scope))
-          chooseTarget({ id: item.id, name: item.name, scope: current.scope }, listSuffix(item));
-        return;
-      }
-      case "search_target": {
-        const result = current.results.find((each) => each.id === value);
-        if (result)
-          chooseTarget({ id: result.id, name: result.name, scope: result.scope }, resultSuffix(result));
-        return;
-      }
-      case "select_action":
-        if (isAction(value)) chooseAction(value);
-        return;
-      case "preview":
-        if (value === "confirm" && current.canConfirm) apply();
-        else if (value === "cancel" || value === "close") close();
-        return;
-      case "done":
-        if (value === "undo") undo();
-        else if (value === "close") close();
-        return;
-      default:
-        if (value === "close") close();
-    }
+    // "Cerrar" closes in every step but those that read any chip as their answer.
+    if (value === "close" && !CHOICE_STEPS.includes(step)) close();
+    else if (choice.chip(value)) return;
+    else if (step === "select_scope") chooseScope(value);
+    else if (step === "select_action" && isAction(value)) chooseAction(value);
   }
 
   function handleTextInput(raw: string) {
     const text = raw.trim();
     const step = frame.step;
-    if (step === "idle" || !text) return;
-    const current = memory.current;
-    switch (step) {
-      case "select_scope": {
-        const scope = matchKeywords(text, SCOPE_KEYWORDS);
-        if (scope) chooseScope(scope);
-        else askExit(text);
-        return;
-      }
-      case "select_list": {
-        const item = listItemOfText(current.list, text);
-        if (item && isListScope(current.scope))
-          chooseTarget({ id: item.id, name: item.name, scope: current.scope }, listSuffix(item));
-        else {
-          frame.echo(text);
-          frame.say(NOT_IN_LIST);
-        }
-        return;
-      }
-      case "search_target":
-        frame.echo(text);
-        search(text);
-        return;
-      case "select_action": {
-        const action = matchKeywords(text, ACTION_KEYWORDS);
-        if (action) chooseAction(action);
-        else askExit(text);
-        return;
-      }
-      case "enter_quantity":
-        enterQuantity(text);
-        return;
-      case "preview": {
-        const answer = readYesNo(text, ANSWER_WORDS);
-        if (answer === "yes" && current.canConfirm) apply();
-        else if (answer === "no") close();
-        else askExit(text);
-        return;
-      }
-      case "done":
-        if (hasWord(text, UNDO_WORDS) && current.adjustmentId) undo();
-        else askExit(text);
-        return;
-      default:
-        askExit(text);
-    }
+    if (step === "idle" || !text || choice.text(text)) return;
+    if (step === "select_scope") {
+      const scope = matchKeywords(text, SCOPE_KEYWORDS);
+      if (scope) chooseScope(scope);
+      else askExit(text);
+    } else if (step === "select_action") {
+      const action = matchKeywords(text, ACTION_KEYWORDS);
+      if (action) chooseAction(action);
+      else askExit(text);
+    } else if (step === "enter_quantity") enterQuantity(text);
+    else askExit(text);
   }
 
   function handleProductsConfirmed(products: PickedProduct[]) {

@@ -4,7 +4,7 @@ import { useAuth } from "../../session/auth.tsx";
 import { readAmount } from "./amountReader.ts";
 import { assistantMessage, exitChips } from "./flowMessages.ts";
 import type { ActionChip, AdjustScope } from "./flowRecords.ts";
-import { hasWord, matchKeywords, readYesNo } from "./flowWords.ts";
+import { matchKeywords } from "./flowWords.ts";
 import type { GuidedFlow } from "./guidedFlow.ts";
 import {
   type PriceAction,
@@ -15,26 +15,13 @@ import {
   priceUndo,
 } from "./pricingIaApi.ts";
 import {
-  ANSWER_WORDS,
-  BACK_CHIP,
+  type ChoiceMemory,
   extraTail,
   isListScope,
-  LIST_FAILED,
-  type ListItem,
-  type ListScope,
-  listAnswer,
-  listItemOfChip,
-  listItemOfText,
-  listSuffix,
-  loadScopeList,
   NEEDS_NUMBER,
-  NOT_IN_LIST,
   PREVIEW_FAILED,
-  resultsAnswer,
   SCOPE_KEYWORDS,
-  SEARCH_FAILED,
-  settled,
-  UNDO_WORDS,
+  targetChoice,
 } from "./targetChoice.ts";
 import { useFlowFrame } from "./useFlowFrame.ts";
 
@@ -118,15 +105,10 @@ const CANCELLED = "Cambio de precios cancelado. No se modifico nada.";
 
 const isPercent = (action: PriceAction) => action === "percent_up" || action === "percent_down";
 
-interface Memory {
-  scope: AdjustScope | "";
+interface Memory extends ChoiceMemory<PriceSearchResult> {
   target: { id: string; name: string; scope: AdjustScope } | null;
   action: PriceAction | null;
   value: number;
-  adjustmentId: string | null;
-  results: PriceSearchResult[];
-  list: ListItem[];
-  canConfirm: boolean;
 }
 
 const freshMemory = (): Memory => ({
@@ -167,39 +149,12 @@ export function usePriceAdjustment(): GuidedFlow {
     frame.setStep("select_scope");
   }
 
-  function search(text: string) {
-    frame.request(
-      () => priceSearch(text, memory.current.scope),
-      (results) => {
-        memory.current.results = results;
-        frame.settleText(
-          ...settled(
-            resultsAnswer(results, (result) => `${result.name}${resultFigure(result)}${extraTail(result)}`),
-          ),
-        );
-      },
-      () => frame.settleText(SEARCH_FAILED),
-    );
-  }
-
-  function loadList(scope: ListScope) {
-    const store = storeId.current;
-    frame.request(
-      () => (store ? loadScopeList(scope, store) : Promise.reject(new Error("sin tienda"))),
-      (items) => {
-        memory.current.list = items;
-        frame.settleText(...settled(listAnswer(scope, items)));
-      },
-      () => frame.settleText(LIST_FAILED, { actionChips: [BACK_CHIP] }),
-    );
-  }
-
   function chooseScope(scope: AdjustScope) {
     memory.current.scope = scope;
     frame.echo(SCOPE_ECHOES[scope]);
     if (isListScope(scope)) {
       frame.setStep("select_list");
-      loadList(scope);
+      choice.loadList(scope);
     } else {
       frame.say("Escribe el nombre del producto que buscas");
       frame.setStep("search_target");
@@ -324,7 +279,7 @@ export function usePriceAdjustment(): GuidedFlow {
     if (text) {
       frame.begin("search_target", []);
       frame.echo(text);
-      search(text);
+      choice.runSearch(text);
     } else frame.begin("select_scope", [assistantMessage(PREFIX, OPENING, { actionChips: SCOPE_CHIPS })]);
   }
 
@@ -332,116 +287,58 @@ export function usePriceAdjustment(): GuidedFlow {
     frame.askExit(text, EXIT_PROMPT, EXIT_CHIPS);
   }
 
+  const choice = targetChoice<PriceSearchResult>(frame, {
+    memory: () => memory.current,
+    askScope,
+    chooseTarget,
+    resultSuffix: resultFigure,
+    resultLabel: (result) => `${result.name}${resultFigure(result)}${extraTail(result)}`,
+    search: priceSearch,
+    storeId: () => storeId.current,
+    apply,
+    undo,
+    close: () => {
+      close();
+    },
+    finish: () => {
+      frame.close({ keep: true });
+    },
+    askExit,
+  });
+
   function handleChipPress(value: string) {
     const step = frame.step;
-    if (step === "idle") return;
-    if (value === "exit_yes") {
-      close();
-      return;
-    }
-    if (value === "exit_no") {
-      frame.cancelExit();
-      return;
-    }
-    if (value === "back_scope") {
-      askScope();
-      return;
-    }
-    const current = memory.current;
-    switch (step) {
-      case "select_scope": {
-        const scope = SCOPE_CHIPS.find((chip) => chip.value === value)?.value as AdjustScope | undefined;
-        if (scope) chooseScope(scope);
-        return;
-      }
-      case "select_list": {
-        const item = listItemOfChip(current.list, value);
-        if (item && isListScope(current.scope))
-          chooseTarget({ id: item.id, name: item.name, scope: current.scope }, listSuffix(item));
-        return;
-      }
-      case "search_target": {
-        const result = current.results.find((each) => each.id === value);
-        if (result)
-          chooseTarget({ id: result.id, name: result.name, scope: result.scope }, resultFigure(result));
-        return;
-      }
-      case "select_action": {
-        const choice = CHANGE_CHIPS.find((chip) => chip.value === value)?.value as ChangeChoice | undefined;
-        if (choice) chooseChange(choice);
-        return;
-      }
-      case "select_round": {
-        const rounding = ROUND_CHIPS.find((chip) => chip.value === value)?.value as Rounding | undefined;
-        if (rounding && !frame.isLoading) chooseRounding(rounding);
-        return;
-      }
-      case "preview":
-        if (value === "confirm" && current.canConfirm) apply();
-        else if (value === "cancel") close();
-        return;
-      case "done":
-        if (value === "undo") undo();
-        else if (value === "close") frame.close({ keep: true });
-        return;
+    if (step === "idle" || choice.chip(value)) return;
+    if (step === "select_scope") {
+      const scope = SCOPE_CHIPS.find((chip) => chip.value === value)?.value as AdjustScope | undefined;
+      if (scope) chooseScope(scope);
+    } else if (step === "select_action") {
+      const change = CHANGE_CHIPS.find((chip) => chip.value === value)?.value as ChangeChoice | undefined;
+      if (change) chooseChange(change);
+    } else if (step === "select_round") {
+      const rounding = ROUND_CHIPS.find((chip) => chip.value === value)?.value as Rounding | undefined;
+      if (rounding && !frame.isLoading) chooseRounding(rounding);
     }
   }
 
   function handleTextInput(raw: string) {
     const text = raw.trim();
     const step = frame.step;
-    if (step === "idle" || !text) return;
-    const current = memory.current;
-    switch (step) {
-      case "select_scope": {
-        const scope = matchKeywords(text, SCOPE_KEYWORDS);
-        if (scope) chooseScope(scope);
-        else askExit(text);
-        return;
-      }
-      case "select_list": {
-        const item = listItemOfText(current.list, text);
-        if (item && isListScope(current.scope))
-          chooseTarget({ id: item.id, name: item.name, scope: current.scope }, listSuffix(item));
-        else {
-          frame.echo(text);
-          frame.say(NOT_IN_LIST);
-        }
-        return;
-      }
-      case "search_target":
-        frame.echo(text);
-        search(text);
-        return;
-      case "select_action": {
-        const choice = matchKeywords(text, CHANGE_KEYWORDS);
-        if (choice) chooseChange(choice);
-        else askExit(text);
-        return;
-      }
-      case "select_round": {
-        const rounding = matchKeywords(text, ROUND_KEYWORDS);
-        if (rounding) chooseRounding(rounding);
-        else askExit(text);
-        return;
-      }
-      case "enter_value":
-        enterValue(text);
-        return;
-      case "preview": {
-        const answer = readYesNo(text, ANSWER_WORDS);
-        if (answer === "yes" && current.canConfirm) apply();
-        else if (answer === "no") close();
-        else askExit(text);
-        return;
-      }
-      case "done":
-        if (hasWord(text, UNDO_WORDS) && current.adjustmentId) undo();
-        else askExit(text);
-        return;
-      default:
-        askExit(text);
-    }
+    if (step === "idle" || !text || choice.text(text)) return;
+    if (step === "select_scope") {
+      const scope = matchKeywords(text, SCOPE_KEYWORDS);
+      if (scope) chooseScope(scope);
+      else askExit(text);
+    } else if (step === "select_action") {
+      const change = matchKeywords(text, CHANGE_KEYWORDS);
+      if (change) chooseChange(change);
+      else askExit(text);
+    } else if (step === "select_round") {
+      const rounding = matchKeywords(text, ROUND_KEYWORDS);
+      if (rounding) chooseRounding(rounding);
+      else askExit(text);
+    } else if (step === "enter_value") enterValue(text);
+    else askExit(text);
   }
 
   return {
