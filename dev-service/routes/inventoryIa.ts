@@ -1,6 +1,8 @@
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
+import type { Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import {
+  type AdjustmentEntity,
   examplesOf,
   type IaChange,
   type IaTarget,
@@ -128,6 +130,29 @@ function applyChanges(ctx: ServiceContext, storeId: string, userId: string, chan
   });
 }
 
+/** The undo of an adjustment: puts the figures back once, answering how many went back. */
+export function undoRoute(
+  app: Hono,
+  path: string,
+  authorize: (c: Context) => Caller,
+  undo: { ctx: ServiceContext; entity: AdjustmentEntity; field: string; alreadyUndone: string },
+): void {
+  app.post(path, (c) => {
+    const caller = authorize(c);
+    const undone = atomically(undo.ctx.db, `${undo.entity}_undo`, () =>
+      undoAdjustment(
+        undo.ctx.db,
+        undo.entity,
+        caller.storeId,
+        c.req.param("id") ?? "",
+        undo.field,
+        undo.alreadyUndone,
+      ),
+    );
+    return c.json({ undone_count: undone });
+  });
+}
+
 /** The assistant's stock adjustments: find a target, preview, apply and undo. */
 export function inventoryIaRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
@@ -182,19 +207,11 @@ export function inventoryIaRoutes(ctx: ServiceContext): Hono {
     return c.json(applyChanges(ctx, caller.storeId, caller.user.id, plan.lines));
   });
 
-  app.post("/inventory/ia/undo/:id", (c) => {
-    const caller = adjuster(c, ctx);
-    const undone = atomically(ctx.db, "ia_stock_undo", () =>
-      undoAdjustment(
-        ctx.db,
-        "ia_stock_adjustments",
-        caller.storeId,
-        c.req.param("id"),
-        "stock",
-        ALREADY_UNDONE,
-      ),
-    );
-    return c.json({ undone_count: undone });
+  undoRoute(app, "/inventory/ia/undo/:id", (c) => adjuster(c, ctx), {
+    ctx,
+    entity: "ia_stock_adjustments",
+    field: "stock",
+    alreadyUndone: ALREADY_UNDONE,
   });
 
   return app;

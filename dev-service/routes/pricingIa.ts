@@ -13,13 +13,13 @@ import {
   type TargetProduct,
   targetOf,
   textField,
-  undoAdjustment,
   writeFigures,
 } from "../iaTargets.ts";
 import type { Json } from "../records.ts";
 import { invalidField, jsonBody } from "../serviceError.ts";
 import { MAX_AMOUNT, numberOf } from "../stockMovements.ts";
 import { atomically } from "./inventory.ts";
+import { undoRoute } from "./inventoryIa.ts";
 
 const ROUNDINGS = ["round_integer", "round_up", "round_down", "round_90", "round_99"] as const;
 const ACTIONS = [
@@ -143,19 +143,11 @@ export function pricingIaRoutes(ctx: ServiceContext): Hono {
     return c.json({ adjustment_id: kept.id, applied_count: changed.length });
   });
 
-  app.post("/pricing/ia/undo/:id", (c) => {
-    const caller = pricer(c, ctx);
-    const undone = atomically(ctx.db, "ia_price_undo", () =>
-      undoAdjustment(
-        ctx.db,
-        "ia_price_adjustments",
-        caller.storeId,
-        c.req.param("id"),
-        "base_price",
-        ALREADY_UNDONE,
-      ),
-    );
-    return c.json({ undone_count: undone });
+  undoRoute(app, "/pricing/ia/undo/:id", (c) => pricer(c, ctx), {
+    ctx,
+    entity: "ia_price_adjustments",
+    field: "base_price",
+    alreadyUndone: ALREADY_UNDONE,
   });
 
   return app;

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import { detailOf } from "../../api/apiError.ts";
 import { messageOf } from "../../api/serviceDetail.ts";
-import { type Product, primaryImage } from "../../catalog/catalogRecords.ts";
+import type { Product } from "../../catalog/catalogRecords.ts";
 import { getProducts } from "../../catalog/productsApi.ts";
+import { ProductThumb } from "../../catalog/productThumb.tsx";
 import { useAuth } from "../../session/auth.tsx";
 import { ActionButton } from "../../ui/actionButton.tsx";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
@@ -126,7 +127,6 @@ export function ProductPickerSheet({ visible, onClose, onConfirm, filter, title 
           </p>
         ) : (
           products.map((product) => {
-            const image = primaryImage(product);
             const marked = marks.has(product.id);
             return (
               <Pressable
@@ -147,27 +147,7 @@ export function ProductPickerSheet({ visible, onClose, onConfirm, filter, title 
                   borderBottom: `1px solid ${colors.borderLight}`,
                 }}
               >
-                {image ? (
-                  <img
-                    src={image.image_url}
-                    alt=""
-                    style={{ width: 40, height: 40, borderRadius: 8, objectFit: "cover" }}
-                  />
-                ) : (
-                  <span
-                    style={{
-                      width: 40,
-                      height: 40,
-                      borderRadius: 8,
-                      display: "flex",
-                      alignItems: "center",
-                      justifyContent: "center",
-                      background: colors.surfaceAlt,
-                    }}
-                  >
-                    <Icon name="cube-outline" size={20} color={colors.textSecondary} />
-                  </span>
-                )}
+                <ProductThumb product={product} />
                 <span style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
                   <span style={{ ...ONE_LINE, display: "block", color: colors.textPrimary }}>
                     {product.name}

@@ -1,9 +1,12 @@
 // What the stock and price flows share to choose their target: the scope, the store's lists and the
 // answers of a typed search.
+
+import { detailOf } from "../../api/apiError.ts";
 import { getBrands } from "../../catalog/brandsApi.ts";
 import { getCategories } from "../../catalog/categoriesApi.ts";
 import { getCombos } from "../../catalog/combosApi.ts";
 import { getSuppliers } from "../../customers/suppliersApi.ts";
+import type { ChatMessage } from "../chatMessage.ts";
 import type { ActionChip, AdjustScope } from "./flowRecords.ts";
 import { foldText, hasWord, readYesNo } from "./flowWords.ts";
 import type { FlowFrame } from "./useFlowFrame.ts";
@@ -57,6 +60,7 @@ export const ANSWER_WORDS = {
 export const UNDO_WORDS = ["deshacer", "revertir", "regresar", "volver"] as const;
 export const NEEDS_NUMBER = "Necesito un numero mayor a 0. Intenta de nuevo.";
 
+export const CLOSE_CHIP: ActionChip = { label: "Cerrar", value: "close", variant: "primary" };
 export const BACK_CHIP: ActionChip = { label: "Volver", value: "back_scope", variant: "neutral" };
 export const LIST_PREFIX = "list_";
 
@@ -271,5 +275,33 @@ export function targetChoice<R extends FoundTarget>(frame: FlowFrame, actions: C
     }
   }
 
-  return { chip, text, runSearch, loadList };
+  /** Asks for the undo; its outcome, or the service's refusal, settles with "Cerrar". */
+  function runUndo(
+    call: () => Promise<{ undone_count: number }>,
+    texts: { echo: string; done: (count: number) => string; failed: string },
+  ) {
+    frame.echo(texts.echo);
+    frame.request(
+      call,
+      (answer) => frame.settleText(texts.done(answer.undone_count), { actionChips: [CLOSE_CHIP] }),
+      (error) => {
+        const detail = detailOf(error);
+        frame.settleText(typeof detail === "string" && detail ? detail : texts.failed, {
+          actionChips: [CLOSE_CHIP],
+        });
+      },
+    );
+  }
+
+  /** A fresh run: a query is searched at once, without scope; otherwise the opening question. */
+  function begin(query: string | undefined, opening: ChatMessage) {
+    const text = query?.trim();
+    if (text) {
+      frame.begin("search_target", []);
+      frame.echo(text);
+      runSearch(text);
+    } else frame.begin("select_scope", [opening]);
+  }
+
+  return { chip, text, runSearch, loadList, runUndo, begin };
 }

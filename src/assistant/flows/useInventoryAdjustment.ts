@@ -19,6 +19,7 @@ import {
 } from "./inventoryIaApi.ts";
 import {
   type ChoiceMemory,
+  CLOSE_CHIP,
   extraTail,
   isListScope,
   NEEDS_NUMBER,
@@ -57,7 +58,6 @@ const OPENING = "Vamos a ajustar inventario. ¿Qué quieres modificar?";
 const ASK_HOW = "¿Como quieres ajustar el inventario?";
 const EXIT_PROMPT = "Tienes un ajuste de inventario en proceso. ¿Quieres salir del ajuste y volver al chat?";
 const EXIT_CHIPS = exitChips("Si, salir del ajuste", "No, continuar ajuste");
-const CLOSE_CHIP: ActionChip = { label: "Cerrar", value: "close", variant: "primary" };
 const CANCEL_CHIP: ActionChip = { label: "Cancelar", value: "cancel", variant: "danger" };
 const CONFIRM_CHIP: ActionChip = { label: "Confirmar ajuste", value: "confirm", variant: "primary" };
 
@@ -292,35 +292,18 @@ export function useInventoryAdjustment(options: ClosingFlowOptions = {}): Invent
   function undo() {
     const id = memory.current.adjustmentId;
     if (!id) return;
-    frame.echo("Deshacer ajuste");
-    frame.request(
-      () => iaUndo(id),
-      (answer) =>
-        frame.settleText(
-          `Ajuste revertido. ${answer.undone_count} productos volvieron a su inventario anterior.`,
-          {
-            actionChips: [CLOSE_CHIP],
-          },
-        ),
-      (error) => {
-        const detail = detailOf(error);
-        frame.settleText(typeof detail === "string" && detail ? detail : "No se pudo deshacer el ajuste.", {
-          actionChips: [CLOSE_CHIP],
-        });
-      },
-    );
+    choice.runUndo(() => iaUndo(id), {
+      echo: "Deshacer ajuste",
+      done: (count) => `Ajuste revertido. ${count} productos volvieron a su inventario anterior.`,
+      failed: "No se pudo deshacer el ajuste.",
+    });
   }
 
   function start(query?: string) {
     memory.current = freshMemory();
     setShowProductSheet(false);
     setSheetFilter(null);
-    const text = query?.trim();
-    if (text) {
-      frame.begin("search_target", []);
-      frame.echo(text);
-      choice.runSearch(text);
-    } else frame.begin("select_scope", [assistantMessage(PREFIX, OPENING, { actionChips: SCOPE_CHIPS })]);
+    choice.begin(query, assistantMessage(PREFIX, OPENING, { actionChips: SCOPE_CHIPS }));
   }
 
   function handleChipPress(value: string) {

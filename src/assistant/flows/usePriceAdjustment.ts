@@ -1,5 +1,4 @@
 import { useRef } from "react";
-import { detailOf } from "../../api/apiError.ts";
 import { useAuth } from "../../session/auth.tsx";
 import { readAmount } from "./amountReader.ts";
 import { assistantMessage, exitChips } from "./flowMessages.ts";
@@ -100,7 +99,6 @@ const EXIT_PROMPT = "Tienes un cambio de precios en proceso. ¿Quieres salir y v
 const EXIT_CHIPS = exitChips("Si, salir del cambio", "No, continuar");
 const CANCEL_CHIP: ActionChip = { label: "Cancelar", value: "cancel", variant: "danger" };
 const CONFIRM_CHIP: ActionChip = { label: "Confirmar cambio", value: "confirm", variant: "primary" };
-const CLOSE_CHIP: ActionChip = { label: "Cerrar", value: "close", variant: "primary" };
 const CANCELLED = "Cambio de precios cancelado. No se modifico nada.";
 
 const isPercent = (action: PriceAction) => action === "percent_up" || action === "percent_down";
@@ -254,33 +252,16 @@ export function usePriceAdjustment(): GuidedFlow {
     const id = memory.current.adjustmentId;
     if (!id) return;
     memory.current.adjustmentId = null;
-    frame.echo("Deshacer cambio");
-    frame.request(
-      () => priceUndo(id),
-      (answer) =>
-        frame.settleText(
-          `Cambio revertido. ${answer.undone_count} productos volvieron a su precio anterior.`,
-          {
-            actionChips: [CLOSE_CHIP],
-          },
-        ),
-      (error) => {
-        const detail = detailOf(error);
-        frame.settleText(typeof detail === "string" && detail ? detail : "No se pudo deshacer el cambio.", {
-          actionChips: [CLOSE_CHIP],
-        });
-      },
-    );
+    choice.runUndo(() => priceUndo(id), {
+      echo: "Deshacer cambio",
+      done: (count) => `Cambio revertido. ${count} productos volvieron a su precio anterior.`,
+      failed: "No se pudo deshacer el cambio.",
+    });
   }
 
   function start(query?: string) {
     memory.current = freshMemory();
-    const text = query?.trim();
-    if (text) {
-      frame.begin("search_target", []);
-      frame.echo(text);
-      choice.runSearch(text);
-    } else frame.begin("select_scope", [assistantMessage(PREFIX, OPENING, { actionChips: SCOPE_CHIPS })]);
+    choice.begin(query, assistantMessage(PREFIX, OPENING, { actionChips: SCOPE_CHIPS }));
   }
 
   function askExit(text: string) {
