@@ -67,7 +67,7 @@ describe("the guided stock adjustment on the built UI", () => {
     await page.getByRole("button", { name: "Deshacer ajuste" }).click();
     await page.getByText("Ajuste revertido. 1 productos volvieron a su inventario anterior.").waitFor();
     expect(stockOf("Arroz 1 kg")).toBe(before);
-    await page.getByRole("button", { name: "Cerrar" }).click();
+    await page.getByRole("button", { name: "Cerrar" }).last().click();
     await page.getByRole("heading", { name: "Hola, soy Norvane" }).waitFor();
   });
 });
