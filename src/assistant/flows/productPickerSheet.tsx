@@ -174,6 +174,10 @@ export function ProductPickerSheet({ visible, onClose, onConfirm, filter, title 
           gap: 12,
           padding: "12px 20px 20px",
           borderTop: `1px solid ${colors.border}`,
+          // The modal scrolls its content whole; the footer stays in sight at its foot.
+          position: "sticky",
+          bottom: 0,
+          background: colors.background,
         }}
       >
         <span style={{ fontSize: 13, color: colors.textSecondary }}>
