@@ -181,6 +181,19 @@ describe("a stock adjustment", () => {
     expect(JSON.stringify(answer.detail)).toContain(word);
   });
 
+  it("refuses a body that is not JSON, items that are not records and an unknown undo id", async () => {
+    const raw = await service.fetch(
+      new Request("http://servicio/api/v1/inventory/ia/preview", {
+        method: "POST",
+        headers: { Authorization: `Bearer ${owner}`, "Content-Type": "application/json" },
+        body: "{no",
+      }),
+    );
+    expect(raw.status).toBe(422);
+    expect((await post("/inventory/ia/apply-batch", { action: "add", items: [null, 3] })).status).toBe(422);
+    expect((await post("/inventory/ia/undo/..%2F..%2Fx")).status).toBe(404);
+  });
+
   it("answers 404 to a product of another store", async () => {
     const other = service.storeId("Abarrotes Luna - Norte");
     const foreign = service.db.prepare("SELECT id FROM products WHERE store_id = ? LIMIT 1").get(other) as {
