@@ -1,5 +1,6 @@
 import { isWarehouseStore } from "./access.ts";
 import type { ServiceContext } from "./app.ts";
+import type { ServiceDb } from "./db.ts";
 import { recipeLinesOf } from "./productRelations.ts";
 import { type Json, parseJson, type StoreRow } from "./records.ts";
 import { invalidField } from "./serviceError.ts";
@@ -121,10 +122,11 @@ function consumedByProduct(
   return consumed;
 }
 
-function storeItems(ctx: ServiceContext, store: StoreRow, query: StockQuery): LocationItem[] {
-  const units = new Map(
+/** The symbol of each unit of measure, by its id. */
+export const unitSymbols = (db: ServiceDb): Map<string, string> =>
+  new Map(
     (
-      ctx.db
+      db
         .prepare("SELECT id, json_extract(data, '$.symbol') AS symbol FROM units_of_measure")
         .all() as unknown as {
         id: string;
@@ -132,6 +134,9 @@ function storeItems(ctx: ServiceContext, store: StoreRow, query: StockQuery): Lo
       }[]
     ).map((unit) => [unit.id, unit.symbol]),
   );
+
+function storeItems(ctx: ServiceContext, store: StoreRow, query: StockQuery): LocationItem[] {
+  const units = unitSymbols(ctx.db);
   const consumed = consumedByProduct(ctx, store.id, query.dateFrom, query.dateTo);
   const products = ctx.db
     .prepare(

@@ -1,6 +1,7 @@
 import type { ServiceDb } from "./db.ts";
 import type { Json } from "./records.ts";
 import { invalidField } from "./serviceError.ts";
+import { unitSymbols } from "./stockByLocation.ts";
 import { type CatalogItem, type EntityType, itemKey, saveLink, storeStanding } from "./warehouseCatalog.ts";
 import { copyInto, looseName } from "./warehouseTransfers.ts";
 
@@ -39,6 +40,11 @@ function statusOf(standing: Standing, linked: ReadonlySet<string>, item: Catalog
 export function importPreview(db: ServiceDb, warehouseId: string, sourceStoreId: string): Json {
   const standing = storeStanding(db, warehouseId, sourceStoreId);
   const linked = linkedStoreItems(standing);
+  const units = unitSymbols(db);
+  const unitOf = (item: CatalogItem) =>
+    item.entity === "supply"
+      ? textOf(item.data.unit)
+      : (units.get(String(item.data.unit_of_measure_id)) ?? "");
   const answer: Json = { summary: {} };
   for (const entity of ENTITIES) {
     const counts = { new: 0, match: 0, ambiguous: 0, linked: 0 };
@@ -52,7 +58,7 @@ export function importPreview(db: ServiceDb, warehouseId: string, sourceStoreId:
           store_item_id: item.id,
           name: item.name,
           sku: textOf(item.data.sku),
-          unit: textOf(item.data.unit),
+          unit: unitOf(item),
           ...(entity === "product" && typeof price === "number" ? { base_price: price } : {}),
           status,
           candidates:
