@@ -55,3 +55,12 @@ export const historyChange = (entry: ItemHistoryEntry): string =>
   entry.field === CREATE_FIELD
     ? entry.field_label
     : `${entry.field_label}: ${valuesLine(entry.field, entry.old_value, entry.new_value)}`;
+
+const WHEN = new Intl.DateTimeFormat("es-MX", { dateStyle: "short", timeStyle: "short" });
+
+/** When and, if known, by whom. */
+export function historyWhen(entry: ItemHistoryEntry): string {
+  const at = new Date(entry.changed_at);
+  const when = Number.isNaN(at.getTime()) ? "" : WHEN.format(at);
+  return entry.changed_by_name ? `${when} · ${entry.changed_by_name}` : when;
+}
