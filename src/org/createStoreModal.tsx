@@ -152,17 +152,17 @@ export function CreateStoreModal({
       </div>
       <div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
         <div style={{ ...column, display: "flex", flexDirection: "column", gap: 16 }}>
-          <CollapsibleCard title="Datos de la tienda" icon="storefront-outline">
+          <CollapsibleCard title="Datos de la tienda" icon="storefront-outline" defaultOpen>
             <StoreTextFields rows={NAME_FIELDS} texts={texts} onChange={change} />
           </CollapsibleCard>
-          <CollapsibleCard title="Dirección" icon="location-outline">
+          <CollapsibleCard title="Dirección" icon="location-outline" defaultOpen>
             <StoreTextFields
               rows={isTablet ? TABLET_ADDRESS : PHONE_ADDRESS}
               texts={texts}
               onChange={change}
             />
           </CollapsibleCard>
-          <CollapsibleCard title="Geolocalización" icon="navigate-outline">
+          <CollapsibleCard title="Geolocalización" icon="navigate-outline" defaultOpen>
             <p style={{ margin: "0 0 12px", fontSize: 13, color: colors.textSecondary }}>
               La ubicación GPS permite validar que los empleados estén dentro del rango de la tienda al
               iniciar sesión.
