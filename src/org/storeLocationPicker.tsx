@@ -194,9 +194,9 @@ function PickerBody({
         }}
       >
         <Icon name="navigate" size={16} color={colors.primary} />
-        <span aria-label="Posición del pin" style={{ flex: 1, color: colors.textPrimary }}>
+        <output aria-label="Posición del pin" style={{ flex: 1, color: colors.textPrimary }}>
           {positionText(pin.latitude, pin.longitude, 7)}
-        </span>
+        </output>
         <span>Toca el mapa o arrastra el pin</span>
       </div>
     </div>

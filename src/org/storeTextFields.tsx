@@ -31,7 +31,6 @@ export function StoreTextFields({
                 label={spec.label}
                 placeholder={spec.placeholder}
                 value={texts[spec.field]}
-                // biome-ignore lint/a11y/noAutofocus: the dialog's first field takes the typing at once
                 autoFocus={spec.autoFocus}
                 {...(spec.field === "zip_code" ? { inputMode: "numeric", maxLength: ZIP_CODE_LENGTH } : {})}
                 onChange={(event) =>

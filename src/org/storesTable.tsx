@@ -32,13 +32,12 @@ const MIN_WIDTH = COLUMNS.reduce((sum, column) => sum + column.width, 0);
 const cellLook = (index: number): CSSProperties => {
   const column = COLUMNS[index] ?? COLUMNS[0];
   return {
-    flex: "grow" in column ? `1 0 ${column.width}px` : `0 0 ${column.width}px`,
-    padding: "0 12px",
+    width: "grow" in column ? undefined : column.width,
+    minWidth: column.width,
+    padding: "8px 12px",
     boxSizing: "border-box",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "centred" in column ? "center" : "flex-start",
-    minWidth: 0,
+    textAlign: "centred" in column ? "center" : "left",
+    verticalAlign: "middle",
   };
 };
 
@@ -58,23 +57,26 @@ export function StoresTable(props: StoresTableProps) {
   const { colors } = useTheme();
   const { t } = useLocale();
   return (
-    <div
-      style={{ overflowX: "auto", border: `1px solid ${colors.border}`, borderRadius: 12 }}
-      role="table"
-      aria-label={t.myStores}
-    >
-      <div style={{ minWidth: MIN_WIDTH }}>
-        <div role="row" style={{ ...tableHeaderLook(colors), display: "flex" }}>
-          {COLUMNS.map((column, index) => (
-            <div key={column.key} role="columnheader" style={cellLook(index)}>
-              {t[column.key]}
-            </div>
+    <div style={{ overflowX: "auto", border: `1px solid ${colors.border}`, borderRadius: 12 }}>
+      <table
+        aria-label={t.myStores}
+        style={{ width: "100%", minWidth: MIN_WIDTH, borderCollapse: "collapse", tableLayout: "fixed" }}
+      >
+        <thead>
+          <tr style={tableHeaderLook(colors)}>
+            {COLUMNS.map((column, index) => (
+              <th key={column.key} style={{ ...cellLook(index), fontWeight: "inherit" }}>
+                {t[column.key]}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {props.rows.map((row, index) => (
+            <StoreTableRow key={row.store.id} row={row} index={index} {...props} />
           ))}
-        </div>
-        {props.rows.map((row, index) => (
-          <StoreTableRow key={row.store.id} row={row} index={index} {...props} />
-        ))}
-      </div>
+        </tbody>
+      </table>
     </div>
   );
 }
@@ -98,22 +100,14 @@ function StoreTableRow({
   const place = locationLine(store);
   const admin = administratorOf(users);
   const background = current ? `${colors.primary}14` : index % 2 === 1 ? colors.surfaceAlt : "transparent";
-  const cell = (column: number, content: ReactNode) => (
-    <div role="cell" style={cellLook(column)}>
-      {content}
-    </div>
-  );
+  const cell = (column: number, content: ReactNode) => <td style={cellLook(column)}>{content}</td>;
   const spinner = <ActivityIndicator size="small" color={colors.primary} />;
 
   return (
-    <div
-      role="row"
+    <tr
       aria-label={store.name}
       style={{
-        display: "flex",
-        minHeight: 64,
-        padding: "8px 0",
-        boxSizing: "border-box",
+        height: 64,
         borderBottom: `1px solid ${colors.border}`,
         background,
         opacity: enabled ? 1 : 0.55,
@@ -206,7 +200,7 @@ function StoreTableRow({
       {cell(4, <ActivityCell enabled={enabled} active={isActive(activity, store.id)} />)}
       {cell(
         5,
-        <div style={{ display: "flex", gap: 8 }}>
+        <div style={{ display: "flex", gap: 8, justifyContent: "center" }}>
           {isOwner && !current ? (
             togglingId === store.id ? (
               spinner
@@ -229,7 +223,7 @@ function StoreTableRow({
           ) : null}
         </div>,
       )}
-    </div>
+    </tr>
   );
 }
 
