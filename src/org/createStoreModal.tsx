@@ -1,5 +1,4 @@
 import { useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import { browserLocation, type Coordinates, type LocationPlatform } from "../native/location.ts";
 import { createStore, type Store } from "../session/storesApi.ts";
 import { ActionButton } from "../ui/actionButton.tsx";
@@ -13,6 +12,7 @@ import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBottom } from "../ui/safeArea.ts";
 import { useTheme } from "../ui/theme.tsx";
+import { FullWindowDialog } from "./fullWindowDialog.tsx";
 import { emptyStoreTexts, newStoreInput, positionText, type StoreTexts } from "./storeForm.ts";
 import { captureStorePosition, NEW_STORE_POSITION_TEXTS } from "./storePosition.ts";
 import { type StoreFieldSpec, StoreTextFields } from "./storeTextFields.tsx";
@@ -119,37 +119,8 @@ export function CreateStoreModal({
     margin: "0 auto",
     boxSizing: "border-box",
   } as const;
-  return createPortal(
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="Nueva Sucursal"
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 700,
-        display: "flex",
-        flexDirection: "column",
-        background: colors.background,
-      }}
-    >
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 12,
-          height: 56,
-          padding: "0 16px",
-          borderBottom: `1px solid ${colors.border}`,
-        }}
-      >
-        <Pressable aria-label="Cerrar" pressedOpacity={0.7} onPress={cancel}>
-          <Icon name="close" size={24} color={colors.textPrimary} />
-        </Pressable>
-        <h2 style={{ ...fontFaces.bold, fontSize: 18, margin: 0, color: colors.textPrimary }}>
-          Nueva Sucursal
-        </h2>
-      </div>
+  return (
+    <FullWindowDialog title="Nueva Sucursal" onClose={cancel} layer={700}>
       <div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
         <div style={{ ...column, display: "flex", flexDirection: "column", gap: 16 }}>
           <CollapsibleCard title="Datos de la tienda" icon="storefront-outline" defaultOpen>
@@ -251,7 +222,6 @@ export function CreateStoreModal({
           />
         </div>
       </div>
-    </div>,
-    document.body,
+    </FullWindowDialog>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { browserLocation, type LocationPlatform } from "../native/location.ts";
 import type { MapsApi } from "../native/mapsApi.ts";
-import { COUNTRIES, getCountryByCode } from "../session/countries.ts";
+import { getCountryByCode } from "../session/countries.ts";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { useStore } from "../session/storeContext.tsx";
@@ -29,6 +29,7 @@ import {
 import { StoreLocationPicker } from "./storeLocationPicker.tsx";
 import { captureStorePosition, STORE_EDITOR_POSITION_TEXTS } from "./storePosition.ts";
 import { StoreSettingSwitchRow } from "./storeSettingSwitchRow.tsx";
+import { COUNTRY_OPTIONS } from "./storeSettingsSection.tsx";
 import { type StoreFieldSpec, StoreTextFields } from "./storeTextFields.tsx";
 import { RATE_RANGE_TEXT } from "./taxRate.ts";
 
@@ -36,11 +37,6 @@ export interface StoreDetailScreenProps {
   maps?: MapsApi;
   location?: LocationPlatform;
 }
-
-const COUNTRY_OPTIONS = COUNTRIES.map((country) => ({
-  value: country.code,
-  label: `${country.flag}  ${country.name} — ${country.taxName}: ${country.defaultRate}%`,
-}));
 
 const field = (name: StoreTextField, label: string, placeholder = label, grow?: number): StoreFieldSpec => ({
   field: name,

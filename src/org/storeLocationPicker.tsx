@@ -1,5 +1,4 @@
 import { useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import { browserLocation, type Coordinates, type LocationPlatform } from "../native/location.ts";
 import type { MapsApi } from "../native/mapsApi.ts";
 import { PROVIDER_GOOGLE } from "../reports/mapGeometry.ts";
@@ -18,6 +17,7 @@ import { dismissKeyboard } from "../ui/keyboard.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useTheme } from "../ui/theme.tsx";
+import { FullWindowDialog } from "./fullWindowDialog.tsx";
 import { positionText } from "./storeForm.ts";
 import { quietPosition } from "./storePosition.ts";
 
@@ -50,10 +50,7 @@ export function StoreLocationPicker(props: StoreLocationPickerProps) {
   const { visible, onClose, initialLatitude, initialLongitude } = props;
   useCloseRequest(visible, onClose);
   if (!visible) return null;
-  return createPortal(
-    <PickerBody key={`${initialLatitude}:${initialLongitude}`} {...props} />,
-    document.body,
-  );
+  return <PickerBody key={`${initialLatitude}:${initialLongitude}`} {...props} />;
 }
 
 function PickerBody({
@@ -88,26 +85,11 @@ function PickerBody({
   };
 
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="Seleccionar ubicación"
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 750,
-        display: "flex",
-        flexDirection: "column",
-        background: colors.background,
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", gap: 12, height: 56, padding: "0 16px" }}>
-        <Pressable aria-label="Cerrar" pressedOpacity={0.7} onPress={onClose}>
-          <Icon name="close" size={24} color={colors.textPrimary} />
-        </Pressable>
-        <h2 style={{ ...fontFaces.bold, flex: 1, fontSize: 17, margin: 0, color: colors.textPrimary }}>
-          Seleccionar ubicación
-        </h2>
+    <FullWindowDialog
+      title="Seleccionar ubicación"
+      onClose={onClose}
+      layer={750}
+      right={
         <Pressable
           aria-label="Confirmar"
           pressedOpacity={0.7}
@@ -126,7 +108,8 @@ function PickerBody({
           <Icon name="checkmark" size={20} color={colors.primary} />
           Confirmar
         </Pressable>
-      </div>
+      }
+    >
       <div style={{ padding: "0 16px 12px", display: "flex" }}>
         <PlaceSearchBar
           search={search}
@@ -199,7 +182,7 @@ function PickerBody({
         </output>
         <span>Toca el mapa o arrastra el pin</span>
       </div>
-    </div>
+    </FullWindowDialog>
   );
 }
 

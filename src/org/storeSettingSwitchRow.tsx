@@ -1,7 +1,7 @@
 import { fontFaces } from "../ui/fontFaces.ts";
-import { Icon } from "../ui/icon.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { ToggleSwitch } from "../ui/toggleSwitch.tsx";
+import { IconCircle } from "./orgLooks.tsx";
 
 export interface StoreSettingSwitchRowProps {
   label: string;
@@ -22,22 +22,7 @@ export function StoreSettingSwitchRow({
   const { colors } = useTheme();
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "10px 0" }}>
-      {icon ? (
-        <span
-          style={{
-            width: 36,
-            height: 36,
-            borderRadius: 18,
-            flex: "none",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            background: `${colors.primary}1A`,
-          }}
-        >
-          <Icon name={icon} size={18} color={colors.primary} />
-        </span>
-      ) : null}
+      {icon ? <IconCircle icon={icon} color={colors.primary} /> : null}
       <span style={{ flex: 1, display: "grid", gap: 2, minWidth: 0 }}>
         <span style={{ ...fontFaces.semibold, fontSize: 14, color: colors.textPrimary }}>{label}</span>
         <span style={{ fontSize: 12, color: colors.textSecondary }}>{description}</span>

@@ -238,6 +238,29 @@ async function createNamed(name: string) {
   await waitFor(() => expect(screen.queryByRole("dialog", { name: "Nueva Sucursal" })).toBeNull());
 }
 
+/**
+ * A background copy into a new store from Norte, its job answered by `job` on every read; the copy
+ * starts on faked intervals, and the progress dialog is shown on return.
+ */
+async function backgroundCopy(job: (read: number) => Response) {
+  let reads = 0;
+  served.override((request) => {
+    const path = new URL(request.url).pathname;
+    if (request.method === "POST" && path.endsWith("/copy-catalog"))
+      return json({ background: true, job_id: "j1", total_products: 10 });
+    if (!path.endsWith("/copy-catalog/jobs/j1")) return undefined;
+    reads += 1;
+    return job(reads);
+  });
+  await openStores();
+  await createNamed("Sucursal Poniente");
+  const copy = await screen.findByRole("dialog", { name: "Copiar catálogo" });
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+  fireEvent.click(within(copy).getByRole("button", { name: 'Copiar de "Abarrotes Luna - Norte"' }));
+  await screen.findByText("Seguir operando");
+  return () => reads;
+}
+
 describe("creation and copy", () => {
   it("says a first store is ready without offering a copy", async () => {
     served.override((request) => {
@@ -293,43 +316,29 @@ describe("creation and copy", () => {
   });
 
   it("follows a background copy every 2000 ms from 2000 ms on until it is done", async () => {
-    let reads = 0;
     const job = (status: string, processed: number) => ({
       status,
       percent: processed * 10,
       processed_products: processed,
       total_products: 10,
     });
-    served.override((request) => {
-      const path = new URL(request.url).pathname;
-      if (request.method === "POST" && path.endsWith("/copy-catalog"))
-        return json({ background: true, job_id: "j1", total_products: 10 });
-      if (path.endsWith("/copy-catalog/jobs/j1")) {
-        reads += 1;
-        if (reads === 2) return json({ detail: "caído" }, 500);
-        return json(reads >= 4 ? job("done", 10) : job("running", reads * 3));
-      }
-      return undefined;
+    const reads = await backgroundCopy((read) => {
+      if (read === 2) return json({ detail: "caído" }, 500);
+      return json(read >= 4 ? job("done", 10) : job("running", read * 3));
     });
-    await openStores();
-    await createNamed("Sucursal Poniente");
-    const copy = await screen.findByRole("dialog", { name: "Copiar catálogo" });
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    fireEvent.click(within(copy).getByRole("button", { name: 'Copiar de "Abarrotes Luna - Norte"' }));
-    await screen.findByText("Seguir operando");
     // The library's waits move the faked clock by their polls: the boundary is checked by turns alone.
     const turns = async () => {
       for (let turn = 0; turn < 10; turn += 1) await act(async () => await nextTurn());
     };
     await act(async () => vi.advanceTimersByTime(COPY_JOB_POLL_MS - 100));
     await turns();
-    expect(reads).toBe(0);
+    expect(reads()).toBe(0);
     await act(async () => vi.advanceTimersByTime(100));
-    await waitFor(() => expect(reads).toBe(1));
+    await waitFor(() => expect(reads()).toBe(1));
     await waitFor(() => expect(screen.getByText("Copiando catálogo… 3/10")).toBeTruthy());
     for (const expected of [2, 3]) {
       await act(async () => vi.advanceTimersByTime(COPY_JOB_POLL_MS));
-      await waitFor(() => expect(reads).toBe(expected));
+      await waitFor(() => expect(reads()).toBe(expected));
     }
     await turns();
     expect(screen.getByText("Seguir operando")).toBeTruthy();
@@ -337,64 +346,29 @@ describe("creation and copy", () => {
     expect(await topDialog()).toEqual(["Listos", "Catálogo copiado"]);
     expect(screen.queryByText("Seguir operando")).toBeNull();
     await act(async () => vi.advanceTimersByTime(COPY_JOB_POLL_MS * 3));
-    expect(reads).toBe(4);
+    expect(reads()).toBe(4);
   });
 
   it.each([
     [{ status: "error" }, "No se pudo copiar el catálogo"],
     [{ status: "error", error: "Sin espacio" }, "Sin espacio"],
   ])("shows a failed job's text: %o", async (end, text) => {
-    served.override((request) => {
-      const path = new URL(request.url).pathname;
-      if (request.method === "POST" && path.endsWith("/copy-catalog"))
-        return json({ background: true, job_id: "j2", total_products: 4 });
-      if (path.endsWith("/copy-catalog/jobs/j2"))
-        return json({ percent: 50, processed_products: 2, total_products: 4, ...end });
-      return undefined;
-    });
-    await openStores();
-    await createNamed("Sucursal Poniente");
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    fireEvent.click(
-      within(await screen.findByRole("dialog", { name: "Copiar catálogo" })).getByRole("button", {
-        name: 'Copiar de "Abarrotes Luna - Norte"',
-      }),
-    );
-    await screen.findByText("Seguir operando");
+    await backgroundCopy(() => json({ percent: 50, processed_products: 5, total_products: 10, ...end }));
     await act(async () => vi.advanceTimersByTime(COPY_JOB_POLL_MS));
     expect(await topDialog()).toEqual(["Error", text]);
   });
 
   it("stops following when the user keeps operating, while failing reads keep the progress shown", async () => {
-    let reads = 0;
-    served.override((request) => {
-      const path = new URL(request.url).pathname;
-      if (request.method === "POST" && path.endsWith("/copy-catalog"))
-        return json({ background: true, job_id: "j3", total_products: 4 });
-      if (path.endsWith("/copy-catalog/jobs/j3")) {
-        reads += 1;
-        return json({ detail: "caído" }, 503);
-      }
-      return undefined;
-    });
-    await openStores();
-    await createNamed("Sucursal Poniente");
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    fireEvent.click(
-      within(await screen.findByRole("dialog", { name: "Copiar catálogo" })).getByRole("button", {
-        name: 'Copiar de "Abarrotes Luna - Norte"',
-      }),
-    );
-    await screen.findByText("Seguir operando");
+    const reads = await backgroundCopy(() => json({ detail: "caído" }, 503));
     for (const expected of [1, 2, 3]) {
       await act(async () => vi.advanceTimersByTime(COPY_JOB_POLL_MS));
-      await waitFor(() => expect(reads).toBe(expected));
+      await waitFor(() => expect(reads()).toBe(expected));
     }
     expect(screen.getByText("Seguir operando")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Seguir operando" }));
     expect(screen.queryByText("Seguir operando")).toBeNull();
     await act(async () => vi.advanceTimersByTime(COPY_JOB_POLL_MS * 3));
-    expect(reads).toBe(3);
+    expect(reads()).toBe(3);
     expect(getCurrentAlert()).toBeNull();
   });
 });

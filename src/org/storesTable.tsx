@@ -7,7 +7,7 @@ import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { tableHeaderLook } from "../ui/tableLooks.ts";
 import { useTheme } from "../ui/theme.tsx";
-import { Badge } from "./orgLooks.tsx";
+import { Badge, IconCircle } from "./orgLooks.tsx";
 import {
   activeUserCount,
   administratorOf,
@@ -116,20 +116,7 @@ function StoreTableRow({
       {cell(
         0,
         <div style={{ display: "flex", alignItems: "center", gap: 10, minWidth: 0 }}>
-          <span
-            style={{
-              width: 36,
-              height: 36,
-              borderRadius: 18,
-              flex: "none",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              background: `${enabled ? colors.primary : colors.textTertiary}1A`,
-            }}
-          >
-            <Icon name="storefront" size={18} color={enabled ? colors.primary : colors.textTertiary} />
-          </span>
+          <IconCircle icon="storefront" color={enabled ? colors.primary : colors.textTertiary} />
           <div style={{ display: "grid", gap: 2, minWidth: 0 }}>
             <span style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
               <span
