@@ -157,22 +157,32 @@ describe("app area routes", () => {
     await app.lands("/login");
   });
 
-  it("tells a user without modules that none are assigned", async () => {
-    served.override(() => Response.json({}));
-    storeItem(
-      "auth_token",
-      fakeToken({
-        sub: "u",
-        store_id: "s",
-        is_owner: false,
-        permissions: [],
-        exp: Math.floor(Date.now() / 1000) + 600,
-      }),
-    );
-    const app = renderApp("/");
-    await waitFor(() => expect(heading()).toBe("No tienes módulos asignados"));
-    expect(app.pathname()).toBe("/(app)");
-  });
+  it.each([
+    ["Sin acceso", 'El rol "Sin acceso" no da acceso a ninguna sección de la app.'],
+    [undefined, "Tu rol no da acceso a ninguna sección de la app."],
+  ])(
+    "tells a user whose role %s opens nothing that no module is assigned, and signs out",
+    async (role, text) => {
+      served.override(() => Response.json({}));
+      storeItem(
+        "auth_token",
+        fakeToken({
+          sub: "u",
+          store_id: "s",
+          is_owner: false,
+          permissions: [],
+          ...(role ? { role } : {}),
+          exp: Math.floor(Date.now() / 1000) + 600,
+        }),
+      );
+      const app = renderApp("/");
+      await waitFor(() => expect(heading()).toBe("Tu usuario no tiene módulos asignados"));
+      expect(app.pathname()).toBe("/(app)");
+      expect(screen.getByText((content) => content.startsWith(text))).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: "Cerrar sesión" }));
+      await app.lands("/login");
+    },
+  );
 });
 
 describe("the kitchen board, shown without the menu beside it", () => {

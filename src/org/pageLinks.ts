@@ -11,3 +11,6 @@ export const PRIVACY_POLICY_URL: string =
 export const shownAddress = (url: string): string => url.replace(/^[a-z]+:\/\//i, "").replace(/\/$/, "");
 export const DOCUMENTATION_URL: string =
   import.meta.env.NORVANE_DOCUMENTATION_URL || "https://norvane.mx/documentacion";
+
+/** Shown under the assistant's chat, whole and in Spanish whatever the language. */
+export const AI_PRIVACY_NOTICE = "Tu pregunta se procesa con OpenAI para generar la respuesta y la voz.";

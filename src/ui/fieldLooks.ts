@@ -12,6 +12,14 @@ export const ONE_LINE = {
   textOverflow: "ellipsis",
 } as const satisfies CSSProperties;
 
+/** At most two lines of text, the second ending in "…" where the text goes on. */
+export const TWO_LINES = {
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+} as const satisfies CSSProperties;
+
 const CENTRED_ROW = { boxSizing: "border-box", display: "flex", alignItems: "center" } as const;
 
 /** The box of a field that opens a choice: glyph, text and chevron on one line, as wide as its column. */

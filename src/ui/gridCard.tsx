@@ -1,4 +1,4 @@
-import { ONE_LINE } from "./fieldLooks.ts";
+import { ONE_LINE, TWO_LINES } from "./fieldLooks.ts";
 import { fontFaces } from "./fontFaces.ts";
 import { Icon } from "./icon.tsx";
 import { Pressable } from "./pressable.tsx";
@@ -21,13 +21,6 @@ export interface GridCardProps {
   /** Without a picture, the title's first letter in capitals instead of the icon. */
   showInitial?: boolean;
 }
-
-const TWO_LINES = {
-  display: "-webkit-box",
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-} as const;
 
 /** A square picture card of a grid, with its title and one line beneath. */
 export function GridCard({

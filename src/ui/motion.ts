@@ -6,21 +6,26 @@ export interface SpringConfig {
   friction: number;
 }
 
+export type Easing = (progress: number) => number;
+
 function easeInOut(progress: number): number {
   return progress < 0.5 ? 2 * progress * progress : 1 - (-2 * progress + 2) ** 2 / 2;
 }
+
+export const easeOutCubic: Easing = (progress) => 1 - (1 - progress) ** 3;
 
 /** Eases from 0 to 1 over `durationMs`, calling `onFrame` on every frame and `onEnd` after the last. */
 export function animateTiming(
   durationMs: number,
   onFrame: (value: number) => void,
   onEnd: () => void = () => undefined,
+  easing: Easing = easeInOut,
 ): StopMotion {
   const start = performance.now();
   let handle = 0;
   const step = () => {
     const progress = durationMs > 0 ? Math.min(1, (performance.now() - start) / durationMs) : 1;
-    onFrame(easeInOut(progress));
+    onFrame(easing(progress));
     if (progress < 1) handle = requestAnimationFrame(step);
     else onEnd();
   };

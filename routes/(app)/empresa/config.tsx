@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { CompanyConfigScreen } from "../../../src/org/companyConfigScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/empresa/config", owner: 15 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function CompanyConfigRoute() {
+  return <CompanyConfigScreen />;
 }

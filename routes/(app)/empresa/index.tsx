@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { CompanyDashboardScreen } from "../../../src/reports/companyDashboardScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/empresa/index", owner: 16 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function CompanyDashboardRoute() {
+  return <CompanyDashboardScreen />;
 }

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { CompanyReportsScreen } from "../../../src/reports/companyReportsScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/empresa/reportes", owner: 16 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function CompanyReportsRoute() {
+  return <CompanyReportsScreen />;
 }

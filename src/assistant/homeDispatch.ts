@@ -1,0 +1,65 @@
+import { FLOW_ACCESS } from "./flows/flowAccess.ts";
+import type { GuidedFlow } from "./flows/guidedFlow.ts";
+import { detectIntent, type Intent } from "./intentDetection.ts";
+import type { ChatState } from "./useChat.ts";
+
+/** The flows in the order their `isActive` is looked at. */
+export const FLOW_ORDER: readonly Intent[] = [
+  "inventory",
+  "pricing",
+  "expense",
+  "customer",
+  "product_create",
+];
+
+export type HomeFlows = Readonly<Record<Intent, GuidedFlow>>;
+
+/** A flow not ready, or whose right the user lacks, neither shows its chip nor takes its command. */
+export function flowAllowed(intent: Intent, hasPermission: (key: string) => boolean): boolean {
+  const access = FLOW_ACCESS[intent];
+  return access.ready && hasPermission(access.right);
+}
+
+export function activeFlowOf(flows: HomeFlows): GuidedFlow | null {
+  for (const intent of FLOW_ORDER) if (flows[intent].isActive) return flows[intent];
+  return null;
+}
+
+export interface DispatchTargets {
+  flows: HomeFlows;
+  allowed: (intent: Intent) => boolean;
+  chat: Pick<ChatState, "sendText" | "sendVoiceText">;
+}
+
+/** A trimmed text goes to the running flow, else starts the flow it asks for, else to the service. */
+export function dispatchQuestion(
+  text: string,
+  spoken: boolean,
+  { flows, allowed, chat }: DispatchTargets,
+): void {
+  const active = activeFlowOf(flows);
+  if (active) {
+    active.handleTextInput(text);
+    return;
+  }
+  const detected = detectIntent(text);
+  if (detected && allowed(detected.intent)) {
+    const withTarget = detected.intent === "inventory" || detected.intent === "pricing";
+    if (withTarget) flows[detected.intent].start(detected.query);
+    else flows[detected.intent].start();
+    return;
+  }
+  if (spoken) chat.sendVoiceText(text);
+  else chat.sendText(text);
+}
+
+/** "exit_yes" with a held text ends the flow and asks that text; any other chip goes to the flow. */
+export function pressActionChip(flow: GuidedFlow, value: string, sendText: (text: string) => void): void {
+  const pending = flow.pendingExit;
+  if (value === "exit_yes" && pending) {
+    flow.confirmExit();
+    sendText(pending);
+    return;
+  }
+  flow.handleChipPress(value);
+}
