@@ -62,6 +62,7 @@ import { userRoutes } from "./routes/users.ts";
 import { variantRoutes } from "./routes/variants.ts";
 import { warehouseRoutes } from "./routes/warehouse.ts";
 import { warehouseCatalogRoutes } from "./routes/warehouseCatalog.ts";
+import { warehouseImportRoutes } from "./routes/warehouseImport.ts";
 import { createServiceChanges, type ServiceChanges } from "./serviceChanges.ts";
 import { renderServiceError } from "./serviceError.ts";
 import { DEFAULT_ACCESS_TOKEN_TTL_S } from "./settings.ts";
@@ -145,6 +146,7 @@ const AREAS: readonly ServiceArea[] = [
   restaurantReportRoutes,
   warehouseRoutes,
   warehouseCatalogRoutes,
+  warehouseImportRoutes,
   customerRoutes,
   employeeRoutes,
   productImageRoutes,
