@@ -177,10 +177,7 @@ describe("the assistant home", () => {
     await answered(1);
     speak("registrar un cliente");
     await answered(2);
-    expect(askBodies().map((body) => body.question)).toEqual([
-      "registrar un gasto",
-      "registrar un cliente",
-    ]);
+    expect(askBodies().map((body) => body.question)).toEqual(["registrar un gasto", "registrar un cliente"]);
     expect(flowRig.calls).toEqual([]);
   });
 
