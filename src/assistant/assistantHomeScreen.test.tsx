@@ -132,12 +132,14 @@ describe("the assistant home", () => {
     await mount();
     expect(screen.getByRole("heading", { name: "Hola, soy Norvane" })).toBeTruthy();
     await waitFor(() => expect(screen.getByRole("article", { name: "Ventas hoy" })).toBeTruthy());
-    // No flow is ready yet: only the four questions are offered.
+    // The four questions and the flows that are ready: stock and prices.
     const chips = [
       "¿Cuánto vendí hoy?",
       "¿Cuántas ventas hice esta semana?",
       "¿Cuál es mi producto más vendido?",
       "¿Quién es mi mejor cliente?",
+      "Ajustar inventario",
+      "Cambiar precios",
     ];
     for (const chip of chips) expect(screen.getByRole("button", { name: chip })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Registrar gasto" })).toBeNull();
@@ -173,12 +175,9 @@ describe("the assistant home", () => {
     await mount();
     type("registrar un gasto");
     await answered(1);
-    speak("ajusta el inventario de arroz");
+    speak("registrar un cliente");
     await answered(2);
-    expect(askBodies().map((body) => body.question)).toEqual([
-      "registrar un gasto",
-      "ajusta el inventario de arroz",
-    ]);
+    expect(askBodies().map((body) => body.question)).toEqual(["registrar un gasto", "registrar un cliente"]);
     expect(flowRig.calls).toEqual([]);
   });
 
