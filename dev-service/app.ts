@@ -26,6 +26,7 @@ import { expenseReportRoutes } from "./routes/expenseReports.ts";
 import { facturacionRoutes } from "./routes/facturacion.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { inventoryRoutes } from "./routes/inventory.ts";
+import { inventoryIaRoutes } from "./routes/inventoryIa.ts";
 import { kdsRoutes } from "./routes/kds.ts";
 import { kioskBackOfficeRoutes } from "./routes/kioskBackOffice.ts";
 import { kioskOrderRoutes } from "./routes/kioskOrders.ts";
@@ -41,6 +42,7 @@ import { posOrderRoutes } from "./routes/posOrders.ts";
 import { posSyncPageRoutes } from "./routes/posSyncPages.ts";
 import { posSyncPushRoutes } from "./routes/posSyncPush.ts";
 import { posSyncReviewRoutes } from "./routes/posSyncReview.ts";
+import { pricingIaRoutes } from "./routes/pricingIa.ts";
 import { productImageRoutes } from "./routes/productImages.ts";
 import { productMonthlySalesRoutes } from "./routes/productMonthlySales.ts";
 import { productOptionRoutes } from "./routes/productOptions.ts";
@@ -62,6 +64,7 @@ import { userRoutes } from "./routes/users.ts";
 import { variantRoutes } from "./routes/variants.ts";
 import { warehouseRoutes } from "./routes/warehouse.ts";
 import { warehouseCatalogRoutes } from "./routes/warehouseCatalog.ts";
+import { warehouseImportRoutes } from "./routes/warehouseImport.ts";
 import { createServiceChanges, type ServiceChanges } from "./serviceChanges.ts";
 import { renderServiceError } from "./serviceError.ts";
 import { DEFAULT_ACCESS_TOKEN_TTL_S } from "./settings.ts";
@@ -110,6 +113,8 @@ const AREAS: readonly ServiceArea[] = [
   variantRoutes,
   // Before the supplies: "/supplies/entries" is not a supply id.
   inventoryRoutes,
+  inventoryIaRoutes,
+  pricingIaRoutes,
   stockSheetRoutes,
   supplyRoutes,
   modifierRoutes,
@@ -145,6 +150,7 @@ const AREAS: readonly ServiceArea[] = [
   restaurantReportRoutes,
   warehouseRoutes,
   warehouseCatalogRoutes,
+  warehouseImportRoutes,
   customerRoutes,
   employeeRoutes,
   productImageRoutes,

@@ -65,6 +65,7 @@ export function storeRecord(row: StoreRow): Json {
     id: row.id,
     organization_id: row.organization_id,
     is_active: row.is_active === 1,
+    created_at: row.created_at,
   };
 }
 

@@ -1,5 +1,6 @@
 import { isWarehouseStore } from "./access.ts";
 import type { ServiceContext } from "./app.ts";
+import type { ServiceDb } from "./db.ts";
 import { recipeLinesOf } from "./productRelations.ts";
 import { type Json, parseJson, type StoreRow } from "./records.ts";
 import { invalidField } from "./serviceError.ts";
@@ -37,14 +38,14 @@ export interface ConsolidatedRow {
   consumed: number;
   stock_value: number;
   stores_count: number;
-  /** Supplies: the cost of what was consumed. */
+  /** The cost of what was consumed. */
   used_cost?: number;
 }
 
 export interface LocationReport {
   stores: { store_id: string; items: LocationItem[] }[];
   consolidated: ConsolidatedRow[];
-  /** Supplies: the cost of what the location consumed in the period and the value of its stock. */
+  /** The cost of what the location consumed in the period and the value of its stock. */
   used_cost?: number;
   inventory_value?: number;
 }
@@ -121,10 +122,11 @@ function consumedByProduct(
   return consumed;
 }
 
-function storeItems(ctx: ServiceContext, store: StoreRow, query: StockQuery): LocationItem[] {
-  const units = new Map(
+/** The symbol of each unit of measure, by its id. */
+export const unitSymbols = (db: ServiceDb): Map<string, string> =>
+  new Map(
     (
-      ctx.db
+      db
         .prepare("SELECT id, json_extract(data, '$.symbol') AS symbol FROM units_of_measure")
         .all() as unknown as {
         id: string;
@@ -132,6 +134,9 @@ function storeItems(ctx: ServiceContext, store: StoreRow, query: StockQuery): Lo
       }[]
     ).map((unit) => [unit.id, unit.symbol]),
   );
+
+function storeItems(ctx: ServiceContext, store: StoreRow, query: StockQuery): LocationItem[] {
+  const units = unitSymbols(ctx.db);
   const consumed = consumedByProduct(ctx, store.id, query.dateFrom, query.dateTo);
   const products = ctx.db
     .prepare(
@@ -195,8 +200,23 @@ function supplyItems(ctx: ServiceContext, store: StoreRow, query: StockQuery): L
     .sort((a, b) => a.name.localeCompare(b.name, "es"));
 }
 
+/** What one unit of each product cost, by id: a product's items carry its sale price, not its cost. */
+function productCosts(ctx: ServiceContext, storeIds: readonly string[]): Map<string, number> {
+  const costs = new Map<string, number>();
+  const read = ctx.db.prepare(
+    "SELECT id, json_extract(data, '$.cost_price') AS cost FROM products WHERE store_id = ?",
+  );
+  for (const storeId of storeIds)
+    for (const row of read.all(storeId) as unknown as { id: string; cost: unknown }[])
+      costs.set(row.id, number(row.cost));
+  return costs;
+}
+
 /** Each store's items merged by name and unit. */
-function consolidate(stores: LocationReport["stores"]): ConsolidatedRow[] {
+function consolidate(
+  stores: LocationReport["stores"],
+  costOf: (item: LocationItem) => number,
+): ConsolidatedRow[] {
   const rows = new Map<string, ConsolidatedRow>();
   for (const { items } of stores) {
     for (const item of items) {
@@ -214,7 +234,7 @@ function consolidate(stores: LocationReport["stores"]): ConsolidatedRow[] {
       row.min_stock += item.min_stock;
       row.consumed = round2(row.consumed + item.consumed);
       row.stock_value = round2(row.stock_value + item.stock_value);
-      if (item.cost !== undefined) row.used_cost = round2((row.used_cost ?? 0) + item.consumed * item.cost);
+      row.used_cost = round2((row.used_cost ?? 0) + item.consumed * costOf(item));
       row.stores_count += 1;
       rows.set(key, row);
     }
@@ -232,13 +252,20 @@ export function stockByLocation(
     store_id: store.id,
     items: items(ctx, store, query),
   }));
-  const consolidated = consolidate(stores);
-  if (query.kind === "products") return { stores, consolidated };
+  const costs =
+    query.kind === "products"
+      ? productCosts(
+          ctx,
+          stores.map((store) => store.store_id),
+        )
+      : null;
+  const costOf = (item: LocationItem) => item.cost ?? costs?.get(item.id) ?? 0;
+  const consolidated = consolidate(stores, costOf);
   const all = stores.flatMap((store) => store.items);
   return {
     stores,
     consolidated,
-    used_cost: round2(all.reduce((sum, item) => sum + item.consumed * (item.cost ?? 0), 0)),
+    used_cost: round2(all.reduce((sum, item) => sum + item.consumed * costOf(item), 0)),
     inventory_value: round2(all.reduce((sum, item) => sum + item.stock_value, 0)),
   };
 }

@@ -34,7 +34,7 @@ interface ProductRow {
   data: string;
 }
 
-const numberOf = (value: unknown): number =>
+export const numberOf = (value: unknown): number =>
   typeof value === "number" && Number.isFinite(value) ? value : 0;
 
 export function productRow(db: ServiceDb, storeId: string, id: string): ProductRow | undefined {

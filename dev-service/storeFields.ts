@@ -28,6 +28,10 @@ export function storeChanges(body: Json, creating: boolean): Json {
     if ((key === "latitude" || key === "longitude") && value !== null && !Number.isFinite(value)) {
       throw invalidField("body", key, "Debe ser un número");
     }
+    const limit = key === "latitude" ? 90 : key === "longitude" ? 180 : null;
+    if (limit !== null && typeof value === "number" && Math.abs(value) > limit) {
+      throw invalidField("body", key, `Debe estar entre -${limit} y ${limit}`);
+    }
     if (key === "tax_rate" && (typeof value !== "number" || value < 0 || value > 100)) {
       throw invalidField("body", key, "Debe ser un porcentaje entre 0 y 100");
     }

@@ -37,7 +37,9 @@ export type RecordEntity =
   | "kiosk_settings"
   | "kiosk_promotions"
   | "kiosk_images"
-  | "kioskos";
+  | "kioskos"
+  | "ia_stock_adjustments"
+  | "ia_price_adjustments";
 
 export interface StoreRecord {
   id: string;

@@ -238,8 +238,8 @@ function copyVariants(
   );
 }
 
-/** A copy of the warehouse item in the store, with its variants and stock 0; gives its id. */
-function copyInto(db: ServiceDb, warehouseId: string, storeId: string, item: CatalogItem): string {
+/** A copy of an item of the first store in the second, with its variants and stock 0; gives its id. */
+export function copyInto(db: ServiceDb, warehouseId: string, storeId: string, item: CatalogItem): string {
   if (item.entity === "supply") return copySupply(db, item.id, storeId);
   const copy = copyProduct(db, item.id, storeId);
   copyVariants(db, item.id, warehouseId, storeId, copy);

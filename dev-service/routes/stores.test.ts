@@ -92,6 +92,48 @@ describe("stand-in organisation and stores", () => {
     expect((await service.call("GET", `/stores/${storeIds.Norte}`, cashier)).status).toBe(403);
   });
 
+  it("leaves the toggle to the owner, even for a holder of the stores key", async () => {
+    service.db
+      .prepare("UPDATE users SET is_owner = 0, permissions = ? WHERE username = 'cajero'")
+      .run(JSON.stringify(["sucursales:crear_editar_tiendas"]));
+    const keyHolder = (await service.login("cajero")).access_token;
+    const refused = await service.call("PATCH", `/stores/${storeIds.Centro}/toggle-active`, keyHolder);
+    expect(refused.status).toBe(403);
+    const row = () =>
+      service.db.prepare("SELECT is_active FROM stores WHERE id = ?").get(storeIds.Centro) as {
+        is_active: number;
+      };
+    expect(row().is_active).toBe(1);
+    expect(
+      (await service.call("PATCH", `/stores/${storeIds.Centro}`, keyHolder, { city: "León" })).status,
+    ).toBe(200);
+  });
+
+  it.each([
+    [{ latitude: 90.5 }, "latitude"],
+    [{ latitude: -91 }, "latitude"],
+    [{ longitude: 180.01 }, "longitude"],
+    [{ longitude: -200 }, "longitude"],
+  ])("refuses a position out of range: %o", async (body, field) => {
+    const answer = await jsonAnswer<{ detail: { loc: string[] }[] }>(
+      await service.call("PATCH", `/stores/${storeIds.Norte}`, owner, body),
+    );
+    expect(answer.status).toBe(422);
+    expect(JSON.stringify(answer.body)).toContain(field);
+  });
+
+  it("takes the ends of the ranges and clears a position sent as null", async () => {
+    const path = `/stores/${storeIds.Norte}`;
+    const edge = await jsonAnswer(
+      await service.call("PATCH", path, owner, { latitude: -90, longitude: 180 }),
+    );
+    expect(edge.body).toMatchObject({ latitude: -90, longitude: 180 });
+    const cleared = await jsonAnswer(
+      await service.call("PATCH", path, owner, { latitude: null, longitude: null, interior_number: null }),
+    );
+    expect(cleared.body).toMatchObject({ latitude: null, longitude: null, interior_number: null });
+  });
+
   it("reads the five settings whole and changes only known ones", async () => {
     const centro = storeIds.Centro;
     expect((await jsonAnswer(await service.call("GET", `/stores/${centro}/config`, cashier))).body).toEqual({

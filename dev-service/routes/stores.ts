@@ -99,9 +99,10 @@ export function storeRoutes(ctx: ServiceContext): Hono {
     return c.json(storeRecord(reread(row.id)));
   });
 
+  // Turning a store off locks its staff out: the owner's call alone.
   app.patch("/stores/:id/toggle-active", (c) => {
     const caller = authenticate(c, ctx);
-    requirePermission(caller, EDIT_STORES);
+    requireOwner(caller);
     const row = accessibleStore(ctx, caller, c.req.param("id"));
     ctx.db.prepare("UPDATE stores SET is_active = ? WHERE id = ?").run(row.is_active === 1 ? 0 : 1, row.id);
     return c.json(storeRecord(reread(row.id)));

@@ -54,6 +54,10 @@ describe("the stock of a location", () => {
       min_stock: 5,
     });
     expect(rows.get("Frijol suelto")).toMatchObject({ consumed: 0, stock_value: 40 });
+    // Products' consumption is valued at their cost (5 each), the stock at its sale price.
+    expect(body.used_cost).toBe(12.5);
+    const values = body.stores[0]?.items.reduce((sum, item) => sum + item.stock_value, 0) ?? 0;
+    expect(body.inventory_value).toBeCloseTo(values, 2);
   });
 
   it("merges every active store that is not the warehouse for 'all', and reads the warehouse alone", async () => {

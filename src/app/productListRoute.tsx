@@ -1,5 +1,6 @@
 import type { ProductListParts } from "../catalog/productList/productListParts.ts";
 import { ProductListScreen } from "../catalog/productList/productListScreen.tsx";
+import { consolidatedRow } from "../warehouse/locationStockRows.ts";
 import { LocationStockTable } from "../warehouse/locationStockTable.tsx";
 import { useLocationOptions } from "../warehouse/useLocationOptions.ts";
 import { useLocationStock } from "../warehouse/useLocationStock.ts";
@@ -13,7 +14,13 @@ export const PRODUCT_LIST_PARTS: ProductListParts = {
   infoButton: <SectionInfoButton section="productos" />,
   Empty: (props) => <SectionEmptyState section="productos" {...props} />,
   sectionIcon,
-  warehouse: { useLocationOptions, useLocationStock, LocationStockTable, exportStockByLocation },
+  warehouse: {
+    useLocationOptions,
+    useLocationStock,
+    LocationStockTable,
+    consolidatedRow,
+    exportStockByLocation,
+  },
 };
 
 export function ProductListRoute() {

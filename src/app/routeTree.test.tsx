@@ -81,7 +81,6 @@ describe("the route files", () => {
     ["(app)/vender/pedidos", "Pedidos"],
     ["(app)/caja", "Caja"],
     ["(app)/restaurantes/index", "Mesas"],
-    ["(app)/empresa/tiendas", "Tiendas"],
     ["(app)/ajustes/este-equipo", "Este equipo"],
   ])("titles %s as %s", (id, title) => {
     const Screen = loaded.get(id)?.default;

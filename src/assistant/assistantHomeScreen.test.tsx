@@ -132,7 +132,7 @@ describe("the assistant home", () => {
     await mount();
     expect(screen.getByRole("heading", { name: "Hola, soy Norvane" })).toBeTruthy();
     await waitFor(() => expect(screen.getByRole("article", { name: "Ventas hoy" })).toBeTruthy());
-    // The stock and price flows are not ready yet: their chips stay hidden.
+    // The four questions and the five flows, all of them ready.
     const chips = [
       "¿Cuánto vendí hoy?",
       "¿Cuántas ventas hice esta semana?",
@@ -141,11 +141,10 @@ describe("the assistant home", () => {
       "Registrar un cliente",
       "¿Quién es mi mejor cliente?",
       "Registrar gasto",
+      "Ajustar inventario",
+      "Cambiar precios",
     ];
     for (const chip of chips) expect(screen.getByRole("button", { name: chip })).toBeTruthy();
-    for (const hidden of ["Ajustar inventario", "Cambiar precios"]) {
-      expect(screen.queryByRole("button", { name: hidden })).toBeNull();
-    }
     press("¿Cuánto vendí hoy?");
     await answered(1);
     expect(askBodies().map((body) => [body.question, body.include_audio])).toEqual([
@@ -179,12 +178,9 @@ describe("the assistant home", () => {
     await mount();
     type("registrar un gasto");
     await answered(1);
-    speak("ajusta el inventario de arroz");
+    speak("registrar un cliente");
     await answered(2);
-    expect(askBodies().map((body) => body.question)).toEqual([
-      "registrar un gasto",
-      "ajusta el inventario de arroz",
-    ]);
+    expect(askBodies().map((body) => body.question)).toEqual(["registrar un gasto", "registrar un cliente"]);
     expect(flowRig.calls).toEqual([]);
   });
 

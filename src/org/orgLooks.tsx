@@ -205,3 +205,23 @@ export function LoadingView() {
     </div>
   );
 }
+
+/** An icon in a round circle tinted with its colour. */
+export function IconCircle({ icon, color, size = 36 }: { icon: string; color: string; size?: number }) {
+  return (
+    <span
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: `${color}1A`,
+      }}
+    >
+      <Icon name={icon} size={size / 2} color={color} />
+    </span>
+  );
+}

@@ -14,7 +14,8 @@ import { useToast } from "../ui/toast.tsx";
 import { SaveButton } from "./orgLooks.tsx";
 import { isRateInRange, leadingNumber, RATE_RANGE_TEXT } from "./taxRate.ts";
 
-const COUNTRY_OPTIONS = COUNTRIES.map((country) => ({
+/** One choice per country: its flag, name, tax and default rate. */
+export const COUNTRY_OPTIONS = COUNTRIES.map((country) => ({
   value: country.code,
   label: `${country.flag}  ${country.name} — ${country.taxName}: ${country.defaultRate}%`,
 }));

@@ -92,6 +92,34 @@ describe("the warehouse's locations", () => {
   });
 });
 
+describe("the warehouse's locations with one store", () => {
+  it("offers the warehouse, every store and that store, leaving an inactive store and a second warehouse out", async () => {
+    served.service.db
+      .prepare("UPDATE stores SET is_active = 0 WHERE id = ?")
+      .run(served.service.storeId("Abarrotes Luna - Norte"));
+    addStore(served.service, "Bodega Sur", { warehouse: false });
+    served.service.db
+      .prepare(
+        "UPDATE stores SET data = json_set(data, '$.is_warehouse', json('true')) WHERE json_extract(data, '$.name') = ?",
+      )
+      .run("Bodega Sur");
+    mount(false, "warehouse");
+    await signIn();
+    await waitFor(() => expect(seen.options?.length).toBe(3));
+    expect(
+      seen.options?.map((option) => [
+        option.key === "all" || option.key === "warehouse" ? option.key : "store",
+        option.label,
+        option.icon,
+      ]),
+    ).toEqual([
+      ["warehouse", "Almacén", "cube-outline"],
+      ["all", "Todas las sucursales", "storefront-outline"],
+      ["store", "Abarrotes Luna - Centro", "storefront-outline"],
+    ]);
+  });
+});
+
 describe("the stock of a location", () => {
   it("asks nothing while not enabled, even when the query changes", async () => {
     const change = mount(false, "warehouse");

@@ -68,6 +68,18 @@ describe("the location stock table", () => {
     expect(screen.getAllByText("Bajo")).toHaveLength(2);
   });
 
+  it.each([
+    [0, 5, 0, "Agotado"],
+    [0, 0, 0, "Agotado"],
+    [3, 5, 0, "Bajo"],
+    [12, 0, 10, "Excedente"],
+    [7, 5, 10, "Óptimo"],
+  ])("labels a stock of %s within %s and %s on a tablet as %s", (stock, min, max, label) => {
+    resizeWindow(1366, 800);
+    render(<LocationStockTable rows={[row({ stock, min_stock: min, max_stock: max })]} showPrice={false} />);
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
   it("says so without rows", () => {
     render(<LocationStockTable rows={[]} showPrice={false} />);
     expect(screen.getByText("No se encontraron productos")).toBeTruthy();
@@ -76,6 +88,7 @@ describe("the location stock table", () => {
   it.each([
     [3, "pza", "3"],
     [2.5, "kg", "2.5 kg"],
+    [2.5, "pza", "2.5"],
     [1.999, null, "2"],
     [0.125, "l", "0.13 l"],
   ])("writes a stock of %s %s as %s", (stock, unit, text) => {
@@ -86,6 +99,7 @@ describe("the location stock table", () => {
   it.each([
     [1234.5, "$1,234.50"],
     [-3, "$-3.00"],
+    [-12.5, "$-12.50"],
     [null, "—"],
   ])("writes money %s as %s", (value, text) => {
     expect(stockMoney(value)).toBe(text);

@@ -43,6 +43,10 @@ export interface CreateInStoreResult {
   [field: string]: unknown;
 }
 
+/** The `error` of each entry of a creation's answer, one per line; empty when there is none. */
+export const createErrorsText = (result: Partial<CreateInStoreResult>): string =>
+  (Array.isArray(result.errors) ? result.errors : []).map((entry) => String(entry?.error ?? "")).join("\n");
+
 /** Picks of the dialog: the chosen candidate id by missing item id. */
 export type MissingPicks = Readonly<Record<string, string>>;
 

@@ -15,6 +15,7 @@ import {
   planMissing,
 } from "./missingItems.ts";
 import { BusyButton } from "./publishParts.tsx";
+import { RadioRow } from "./radioRow.tsx";
 
 export interface MissingItemsDialogProps {
   visible: boolean;
@@ -56,36 +57,14 @@ function AmbiguousBox({
       <span style={{ ...fontFaces.regular, fontSize: 13, color: colors.textSecondary }}>
         {`¿Cuál es en ${storeName}?`}
       </span>
-      {item.candidates.map((candidate) => {
-        const chosen = pick === candidate.id;
-        return (
-          <Pressable
-            key={candidate.id}
-            role="radio"
-            aria-checked={chosen}
-            pressedOpacity={0.7}
-            onPress={() => onPick(candidate.id)}
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: spacing.sm,
-              padding: spacing.sm,
-              borderRadius: borderRadius.sm,
-              border: `1px solid ${chosen ? colors.primary : colors.borderLight}`,
-              textAlign: "left",
-            }}
-          >
-            <Icon
-              name={chosen ? "radio-button-on" : "radio-button-off"}
-              size={18}
-              color={chosen ? colors.primary : colors.textTertiary}
-            />
-            <span style={{ ...fontFaces.regular, fontSize: 13, color: colors.textPrimary }}>
-              {candidateLabel(candidate)}
-            </span>
-          </Pressable>
-        );
-      })}
+      {item.candidates.map((candidate) => (
+        <RadioRow
+          key={candidate.id}
+          label={candidateLabel(candidate)}
+          chosen={pick === candidate.id}
+          onPress={() => onPick(candidate.id)}
+        />
+      ))}
     </div>
   );
 }

@@ -21,6 +21,7 @@ import { AdjustmentLines, type LineShape } from "./adjustmentLines.tsx";
 import { ProductPicker, SupplyPicker } from "./adjustmentPickers.tsx";
 import {
   type CreateInStoreResult,
+  createErrorsText,
   hasMissing,
   linkKey,
   type MissingInStore,
@@ -309,9 +310,9 @@ function NewTransfer() {
           product_ids: plan.createProductIds,
           supply_ids: plan.createSupplyIds,
         });
-        const errors = Array.isArray(result.errors) ? result.errors : [];
-        if (errors.length > 0) {
-          showAlert("Error", errors.map((entry) => String(entry?.error ?? "")).join("\n"));
+        const errors = createErrorsText(result);
+        if (errors) {
+          showAlert("Error", errors);
           return;
         }
       }

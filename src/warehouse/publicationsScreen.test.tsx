@@ -1,46 +1,27 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { addStore, addStoreRecord, addWarehouse } from "../../test/support/catalogFixtures.ts";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { addStore, addStoreRecord } from "../../test/support/catalogFixtures.ts";
 import { registerDevice } from "../../test/support/posDevice.ts";
-import { closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";
-import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
-import { renderApp, resizeWindow, routeFiles, storeSessionOf } from "../app/appTree.fixture.tsx";
+import { topDialog } from "../../test/support/queuedDialogs.tsx";
+import { warehouseScreens } from "../../test/support/warehouseScreens.ts";
+import { renderApp, storeSessionOf } from "../app/appTree.fixture.tsx";
 
-let served: ServedStandIn;
-let warehouse = "";
-
-beforeAll(async () => {
-  process.env.TZ = "America/Mexico_City";
-  for (const load of Object.values(routeFiles)) await load();
-}, 120_000);
-
-beforeEach(() => {
-  localStorage.clear();
-  resizeWindow(1366, 768);
-  served = serveStandIn();
-  warehouse = addWarehouse(served.service);
-});
-afterEach(async () => {
-  cleanup();
-  closeAllDialogs();
-  await served.settled();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+const screens = warehouseScreens();
 
 const WAIT = { timeout: 20_000 };
 const ROUTE = "/(app)/almacen/publicaciones";
-const pageReads = () => served.sent.filter((request) => request.path === "/warehouse/catalog/publications");
+const pageReads = () =>
+  screens.served.sent.filter((request) => request.path === "/warehouse/catalog/publications");
 
 async function open() {
-  await storeSessionOf(served, "lucia");
+  await storeSessionOf(screens.served, "lucia");
   return renderApp(ROUTE);
 }
 
 /** A recorded publication, the `minute` of 1 Dec 2026 giving its time. */
 function publication(minute: number, change: Record<string, unknown> = {}) {
-  return addStoreRecord(served.service, "warehouse_publications", warehouse, {
+  return addStoreRecord(screens.served.service, "warehouse_publications", screens.warehouse, {
     status: "applied",
     created_at: new Date(Date.UTC(2026, 11, 1, 15, minute)).toISOString(),
     created_by_name: "Lucía Luna",
@@ -75,7 +56,7 @@ describe("the publications list", () => {
     await waitFor(() => expect(cards()).toHaveLength(25), WAIT);
     expect(pageReads().map((read) => read.query.page)).toEqual(["1", "2"]);
     scrollToEnd();
-    await served.settled();
+    await screens.served.settled();
     expect(pageReads()).toHaveLength(2);
   });
 
@@ -93,7 +74,7 @@ describe("the publications list", () => {
     expect(first?.textContent).toContain("Oriente · Lucía Luna");
     expect(first?.textContent).toContain("Publicado · las cajas lo ven en línea");
     scrollToEnd();
-    await served.settled();
+    await screens.served.settled();
     expect(pageReads()).toHaveLength(1);
   });
 
@@ -105,9 +86,9 @@ describe("the publications list", () => {
 
 describe("a publication's detail", () => {
   it("shows each store's tills and each change's result", async () => {
-    const centro = served.service.storeId("Abarrotes Luna - Centro");
-    const east = addStore(served.service, "Oriente");
-    await registerDevice(served.service);
+    const centro = screens.served.service.storeId("Abarrotes Luna - Centro");
+    const east = addStore(screens.served.service, "Oriente");
+    await registerDevice(screens.served.service);
     publication(3, {
       store_ids: [centro, east],
       items: [
@@ -157,7 +138,7 @@ describe("a publication's detail", () => {
     publication(4);
     await open();
     await waitFor(() => expect(cards()).toHaveLength(1), WAIT);
-    served.override((request) =>
+    screens.served.override((request) =>
       /\/publications\/./.test(new URL(request.url).pathname) ? new Response("", { status: 500 }) : undefined,
     );
     fireEvent.click(cards()[0] as HTMLElement);

@@ -1,58 +1,33 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  addProducts,
-  addStore,
-  addStoreRecord,
-  addUser,
-  addWarehouse,
-} from "../../test/support/catalogFixtures.ts";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { addProducts, addStore, addStoreRecord, addUser } from "../../test/support/catalogFixtures.ts";
 import { closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";
-import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
-import { renderApp, resizeWindow, routeFiles, storeSessionOf } from "../app/appTree.fixture.tsx";
+import { warehouseScreens } from "../../test/support/warehouseScreens.ts";
+import { renderApp, storeSessionOf } from "../app/appTree.fixture.tsx";
 
-let served: ServedStandIn;
-let warehouse = "";
-
-beforeAll(async () => {
-  process.env.TZ = "America/Mexico_City";
-  for (const load of Object.values(routeFiles)) await load();
-}, 120_000);
-
-beforeEach(() => {
-  localStorage.clear();
-  resizeWindow(1366, 768);
-  served = serveStandIn();
-  warehouse = addWarehouse(served.service);
-});
-afterEach(async () => {
-  cleanup();
-  closeAllDialogs();
-  await served.settled();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+const screens = warehouseScreens();
 
 const WAIT = { timeout: 20_000 };
 const ROUTE = "/(app)/almacen/publicar";
-const db = () => served.service.db;
+const db = () => screens.served.service.db;
 
 async function open(username = "lucia", route = ROUTE) {
-  await storeSessionOf(served, username);
+  await storeSessionOf(screens.served, username);
   return renderApp(route);
 }
 
 const demoStores = () =>
-  ["Abarrotes Luna - Centro", "Abarrotes Luna - Norte"].map((name) => served.service.storeId(name));
+  ["Abarrotes Luna - Centro", "Abarrotes Luna - Norte"].map((name) => screens.served.service.storeId(name));
 /** The tests' own target stores, with the demo's set aside. */
 function ownStores(count: 1 | 2) {
   for (const id of demoStores()) db().prepare("UPDATE stores SET is_active = 0 WHERE id = ?").run(id);
-  const east = addStore(served.service, "Oriente");
-  return { east, west: count === 2 ? addStore(served.service, "Poniente") : "" };
+  const east = addStore(screens.served.service, "Oriente");
+  return { east, west: count === 2 ? addStore(screens.served.service, "Poniente") : "" };
 }
-const pendingReads = () => served.sent.filter((request) => request.path === "/warehouse/catalog/pending");
-const sentTo = (path: string) => served.sent.filter((request) => request.path === path);
+const pendingReads = () =>
+  screens.served.sent.filter((request) => request.path === "/warehouse/catalog/pending");
+const sentTo = (path: string) => screens.served.sent.filter((request) => request.path === path);
 const box = (name: string | RegExp) => screen.getByRole("checkbox", { name });
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole("button", { name }));
 const footer = () => screen.getByRole("contentinfo");
@@ -66,29 +41,36 @@ const priceOf = (id: string) =>
 /** Two items for two stores: Sal to create in both; Aceite renamed and repriced in Oriente, blocked in Poniente. */
 function twoItemsTwoStores() {
   const stores = ownStores(2);
-  const [sal, aceite] = addProducts(served.service, warehouse, [
+  const [sal, aceite] = addProducts(screens.served.service, screens.warehouse, [
     { name: "Sal", base_price: 12 },
     { name: "Aceite", base_price: 40 },
   ]);
-  const [local] = addProducts(served.service, stores.east, [{ name: "Aceite viejo", base_price: 45 }]);
-  addStoreRecord(served.service, "warehouse_links", stores.east, {
+  const [local] = addProducts(screens.served.service, stores.east, [
+    { name: "Aceite viejo", base_price: 45 },
+  ]);
+  addStoreRecord(screens.served.service, "warehouse_links", stores.east, {
     entity_type: "product",
     warehouse_item_id: aceite,
     store_item_id: local,
     price_mode: "general",
   });
-  addProducts(served.service, stores.west, [{ name: "aceite" }, { name: "ACEITE" }]);
+  addProducts(screens.served.service, stores.west, [{ name: "aceite" }, { name: "ACEITE" }]);
   return { ...stores, sal: sal as string, aceite: aceite as string, local: local as string };
 }
 
 describe("Centro's copied catalogue", () => {
   it("shows a warehouse price change for Centro, publishes it and lists it in the history", async () => {
-    const centro = served.service.storeId("Abarrotes Luna - Centro");
-    const { access_token: token } = await served.service.login("lucia");
-    await served.service.call("POST", `/organizations/stores/${warehouse}/copy-catalog`, token, {
-      source_store_id: centro,
-      background: false,
-    });
+    const centro = screens.served.service.storeId("Abarrotes Luna - Centro");
+    const { access_token: token } = await screens.served.service.login("lucia");
+    await screens.served.service.call(
+      "POST",
+      `/organizations/stores/${screens.warehouse}/copy-catalog`,
+      token,
+      {
+        source_store_id: centro,
+        background: false,
+      },
+    );
     const idIn = (store: string) =>
       (
         db().prepare("SELECT id FROM products WHERE store_id = ? AND name = 'Arroz 1 kg'").get(store) as {
@@ -97,12 +79,12 @@ describe("Centro's copied catalogue", () => {
       ).id;
     db()
       .prepare("UPDATE products SET data = json_set(data, '$.base_price', 60) WHERE id = ?")
-      .run(idIn(warehouse));
-    await open("lucia", `${ROUTE}?itemId=${idIn(warehouse)}&itemName=Arroz%201%20kg`);
+      .run(idIn(screens.warehouse));
+    await open("lucia", `${ROUTE}?itemId=${idIn(screens.warehouse)}&itemName=Arroz%201%20kg`);
 
     const card = await screen.findByRole("region", { name: "Arroz 1 kg" }, WAIT);
     expect(screen.getByText("Solo: Arroz 1 kg")).toBeTruthy();
-    expect(pendingReads()[0]?.query).toEqual({ warehouse_item_id: idIn(warehouse) });
+    expect(pendingReads()[0]?.query).toEqual({ warehouse_item_id: idIn(screens.warehouse) });
     expect(card.textContent).toContain("Precio de venta · Abarrotes Luna - Centro");
     expect(card.textContent).toContain("En tienda: $57.60  →  $60.00");
     fireEvent.click(box("Publicar Precio de venta de Arroz 1 kg · Abarrotes Luna - Centro"));
@@ -129,7 +111,10 @@ describe("Centro's copied catalogue", () => {
 describe("the item filter", () => {
   it("opens on the route's item, named Artículo without a name, and its clear button asks again without it", async () => {
     ownStores(1);
-    const [sal] = addProducts(served.service, warehouse, [{ name: "Sal" }, { name: "Azúcar" }]);
+    const [sal] = addProducts(screens.served.service, screens.warehouse, [
+      { name: "Sal" },
+      { name: "Azúcar" },
+    ]);
     await open("lucia", `${ROUTE}?itemId=${sal}`);
     await screen.findByRole("region", { name: "Sal" }, WAIT);
     expect(screen.getByText("Solo: Artículo")).toBeTruthy();
@@ -198,7 +183,7 @@ describe("selecting, excluding and the footer", () => {
     expect(footer().textContent).toContain("0 de 5");
     press("Volver a incluir Crear artículo de Sal · Oriente");
     await waitFor(() => expect(box(name).hasAttribute("disabled")).toBe(false));
-    expect(served.requests().filter((request) => request.startsWith("DELETE "))).toEqual([
+    expect(screens.served.requests().filter((request) => request.startsWith("DELETE "))).toEqual([
       expect.stringMatching(/^DELETE \/warehouse\/catalog\/exclusions\/./),
     ]);
   });
@@ -208,12 +193,12 @@ describe("own prices", () => {
   /** Aceite keeps its own price in Oriente; Sal waits to be created there. */
   function ownPrice() {
     const { east } = ownStores(1);
-    const [aceite] = addProducts(served.service, warehouse, [
+    const [aceite] = addProducts(screens.served.service, screens.warehouse, [
       { name: "Aceite", base_price: 40 },
       { name: "Sal" },
     ]);
-    const [local] = addProducts(served.service, east, [{ name: "Aceite", base_price: 45 }]);
-    addStoreRecord(served.service, "warehouse_links", east, {
+    const [local] = addProducts(screens.served.service, east, [{ name: "Aceite", base_price: 45 }]);
+    addStoreRecord(screens.served.service, "warehouse_links", east, {
       entity_type: "product",
       warehouse_item_id: aceite,
       store_item_id: local,
@@ -273,7 +258,7 @@ describe("own prices", () => {
 
   it("offers no Reemplazar box without the key to replace own prices", async () => {
     ownPrice();
-    addUser(served.service, "publica", ["almacen:gestionar", "almacen:publicar"]);
+    addUser(screens.served.service, "publica", ["almacen:gestionar", "almacen:publicar"]);
     await open("publica");
     const card = await screen.findByRole("region", { name: "Aceite" }, WAIT);
     expect(within(card).getByText("Esta tienda usa precio propio. Por omisión se conserva.")).toBeTruthy();
@@ -284,7 +269,7 @@ describe("own prices", () => {
 describe("a single store and the publishing rights", () => {
   it("shows no store names, store select or store count with one store", async () => {
     ownStores(1);
-    addProducts(served.service, warehouse, [{ name: "Sal" }]);
+    addProducts(screens.served.service, screens.warehouse, [{ name: "Sal" }]);
     await open();
     await screen.findByRole("region", { name: "Sal" }, WAIT);
     expect(box("Publicar Crear artículo de Sal")).toBeTruthy();
@@ -296,8 +281,8 @@ describe("a single store and the publishing rights", () => {
 
   it("lets a user without the publishing key read the summary but not publish or exclude", async () => {
     ownStores(1);
-    addProducts(served.service, warehouse, [{ name: "Sal" }]);
-    addUser(served.service, "almacenista", ["almacen:gestionar"]);
+    addProducts(screens.served.service, screens.warehouse, [{ name: "Sal" }]);
+    addUser(screens.served.service, "almacenista", ["almacen:gestionar"]);
     await open("almacenista");
     await screen.findByRole("region", { name: "Sal" }, WAIT);
     expect(screen.queryByRole("button", { name: /^No publicar/ })).toBeNull();
@@ -314,8 +299,11 @@ describe("a single store and the publishing rights", () => {
 describe("publishing outcomes and failures", () => {
   it("reads a publication with failures as published with warnings", async () => {
     const { east } = ownStores(1);
-    addProducts(served.service, warehouse, [{ name: "Sal", barcode: "7501" }, { name: "Azúcar" }]);
-    addProducts(served.service, east, [{ name: "Sal de mar", barcode: "7501" }]);
+    addProducts(screens.served.service, screens.warehouse, [
+      { name: "Sal", barcode: "7501" },
+      { name: "Azúcar" },
+    ]);
+    addProducts(screens.served.service, east, [{ name: "Sal de mar", barcode: "7501" }]);
     await open();
     await screen.findByRole("region", { name: "Sal" }, WAIT);
     press("Seleccionar todo (2)");
@@ -331,10 +319,10 @@ describe("publishing outcomes and failures", () => {
 
   it("shows a conflict with its count, closes the summary and reads the list again", async () => {
     const { east } = ownStores(1);
-    const [aceite] = addProducts(served.service, warehouse, [
+    const [aceite] = addProducts(screens.served.service, screens.warehouse, [
       { name: "Aceite", base_price: 40, cost_price: 30 },
     ]);
-    addProducts(served.service, east, [{ name: "Aceite", base_price: 45, cost_price: 35 }]);
+    addProducts(screens.served.service, east, [{ name: "Aceite", base_price: 45, cost_price: 35 }]);
     await open();
     await screen.findByRole("region", { name: "Aceite" }, WAIT);
     press("Seleccionar todo (2)");
@@ -361,11 +349,11 @@ describe("publishing outcomes and failures", () => {
 
   it("keeps the list and the selection when the summary or a load fails", async () => {
     ownStores(1);
-    addProducts(served.service, warehouse, [{ name: "Sal" }, { name: "Azúcar" }]);
+    addProducts(screens.served.service, screens.warehouse, [{ name: "Sal" }, { name: "Azúcar" }]);
     await open();
     await screen.findByRole("region", { name: "Sal" }, WAIT);
     fireEvent.click(box("Publicar Crear artículo de Sal"));
-    served.override((request) =>
+    screens.served.override((request) =>
       new URL(request.url).pathname.endsWith("/publish/preview") || request.url.includes("entity_type")
         ? new Response(JSON.stringify({ detail: [{ msg: "x" }] }), { status: 500 })
         : undefined,

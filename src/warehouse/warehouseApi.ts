@@ -3,6 +3,8 @@ import { bodyOf, type Id, nothing, pathId } from "../api/restPath.ts";
 import type { StockItem, StockTotal } from "../catalog/productList/productListParts.ts";
 import type { FileBytes } from "../native/fileSave.ts";
 import { catalogClient } from "../session/apiClients.ts";
+import type { ImportAction, ImportPreview, ImportResult } from "./importDecisions.ts";
+import type { ItemHistoryEntry, ItemStoreRow } from "./itemStores.ts";
 import type { CreateInStoreResult, MissingInStore } from "./missingItems.ts";
 import type { CatalogPublication } from "./publicationRules.ts";
 import type { PendingCatalogList, PendingQuery, PublishPreview, PublishSelection } from "./publishRecords.ts";
@@ -123,23 +125,16 @@ export const exportLogExcel = (query: Omit<WarehouseLogQuery, "page" | "per_page
 export const getCatalogContext = (): Promise<WarehouseCatalogContext> =>
   bodyOf(catalogClient.get<WarehouseCatalogContext>("/warehouse/catalog/context"));
 
-export const getImportPreview = (sourceStoreId: Id): Promise<ServiceRecord> =>
+export const getImportPreview = (sourceStoreId: Id): Promise<ImportPreview> =>
   bodyOf(
-    catalogClient.get<ServiceRecord>("/warehouse/catalog/import-preview", {
+    catalogClient.get<ImportPreview>("/warehouse/catalog/import-preview", {
       query: { source_store_id: sourceStoreId },
     }),
   );
 
-export interface ImportAction {
-  entity_type: string;
-  store_item_id: string;
-  action: "create" | "link";
-  warehouse_item_id?: string;
-}
-
-export const applyImport = (sourceStoreId: Id, actions: readonly ImportAction[]): Promise<ServiceRecord> =>
+export const applyImport = (sourceStoreId: Id, actions: readonly ImportAction[]): Promise<ImportResult> =>
   bodyOf(
-    catalogClient.post<ServiceRecord>("/warehouse/catalog/import", {
+    catalogClient.post<ImportResult>("/warehouse/catalog/import", {
       body: { source_store_id: sourceStoreId, actions },
     }),
   );
@@ -208,12 +203,12 @@ export const setPriceMode = (linkId: Id, mode: "general" | "own"): Promise<Servi
     }),
   );
 
-export const getItemStores = (entityType: string, itemId: Id): Promise<{ stores: ServiceRecord[] }> =>
+export const getItemStores = (entityType: string, itemId: Id): Promise<{ stores: ItemStoreRow[] }> =>
   bodyOf(
-    catalogClient.get<{ stores: ServiceRecord[] }>(
+    catalogClient.get<{ stores: ItemStoreRow[] }>(
       `/warehouse/catalog/items/${pathId(entityType)}/${pathId(itemId)}/stores`,
     ),
   );
 
-export const getItemHistory = (itemId: Id): Promise<ServiceRecord[]> =>
-  bodyOf(catalogClient.get<ServiceRecord[]>(`/warehouse/catalog/items/${pathId(itemId)}/history`));
+export const getItemHistory = (itemId: Id): Promise<ItemHistoryEntry[]> =>
+  bodyOf(catalogClient.get<ItemHistoryEntry[]>(`/warehouse/catalog/items/${pathId(itemId)}/history`));

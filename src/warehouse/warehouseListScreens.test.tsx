@@ -1,43 +1,22 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { addStoreRecord, addWarehouse } from "../../test/support/catalogFixtures.ts";
-import { closeAllDialogs } from "../../test/support/queuedDialogs.tsx";
-import { type ServedStandIn, serveStandIn } from "../../test/support/sessionHarness.ts";
-import { renderApp, resizeWindow, routeFiles, storeSessionOf } from "../app/appTree.fixture.tsx";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { addStoreRecord } from "../../test/support/catalogFixtures.ts";
+import { warehouseScreens } from "../../test/support/warehouseScreens.ts";
+import { renderApp, storeSessionOf } from "../app/appTree.fixture.tsx";
 import { normalColors } from "../ui/palettes.ts";
 
-let served: ServedStandIn;
-let warehouse = "";
-
-beforeAll(async () => {
-  process.env.TZ = "America/Mexico_City";
-  for (const load of Object.values(routeFiles)) await load();
-}, 120_000);
-
-beforeEach(() => {
-  localStorage.clear();
-  resizeWindow(1366, 768);
-  served = serveStandIn();
-  warehouse = addWarehouse(served.service);
-});
-afterEach(async () => {
-  cleanup();
-  closeAllDialogs();
-  await served.settled();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+const screens = warehouseScreens();
 
 const WAIT = { timeout: 20_000 };
 const at = (minute: number) => new Date(Date.UTC(2025, 0, 8, 18, minute)).toISOString();
 
 async function open(route: string) {
-  await storeSessionOf(served, "lucia");
+  await storeSessionOf(screens.served, "lucia");
   return renderApp(route);
 }
 const pagesAsked = (path: string) =>
-  served.sent.filter((request) => request.path === path).map((request) => request.query.page);
+  screens.served.sent.filter((request) => request.path === path).map((request) => request.query.page);
 const scrollToEnd = (name: string) => fireEvent.scroll(screen.getByRole("region", { name }));
 const rgb = (hex: string) => {
   const probe = document.createElement("span");
@@ -48,7 +27,7 @@ const rgb = (hex: string) => {
 describe("the entries list", () => {
   it("pages until the page count and reads each entry's supplier and signed cost", async () => {
     for (let i = 0; i < 21; i += 1)
-      addStoreRecord(served.service, "warehouse_entries", warehouse, {
+      addStoreRecord(screens.served.service, "warehouse_entries", screens.warehouse, {
         supplier_name: i === 20 ? "" : `Proveedor ${String(i).padStart(2, "0")}`,
         total_items: i === 0 ? 1 : 3,
         total_cost: i === 0 ? -150 : 1234.5,
@@ -63,11 +42,13 @@ describe("the entries list", () => {
     expect(screen.getByRole("button", { name: /Nueva/ })).toBeTruthy();
     scrollToEnd("Entradas");
     await screen.findByText("Sin proveedor", undefined, WAIT);
-    await served.settled();
+    await screens.served.settled();
     scrollToEnd("Entradas");
-    await served.settled();
+    await screens.served.settled();
     expect(pagesAsked("/warehouse/entries")).toEqual(["1", "2"]);
-    expect(served.sent.find((request) => request.path === "/warehouse/entries")?.query.per_page).toBe("20");
+    expect(screens.served.sent.find((request) => request.path === "/warehouse/entries")?.query.per_page).toBe(
+      "20",
+    );
   });
 
   it("says so when there are none, and opens the new entry", async () => {
@@ -85,7 +66,7 @@ describe("the transfers list", () => {
       { id: "t2", target_store_name: "", total_items: 1, status: "en_ruta", created_at: at(4) },
       { id: "t3", target_store_name: "Sur", total_items: 1, status: "PENDIENTE", created_at: at(3) },
     ];
-    served.override((request) =>
+    screens.served.override((request) =>
       new URL(request.url).pathname.endsWith("/warehouse/transfers")
         ? Response.json({ items: rows, pages: 0 })
         : undefined,
@@ -99,26 +80,26 @@ describe("the transfers list", () => {
     expect(screen.getByText("Tienda")).toBeTruthy();
     expect(screen.getByText("Envios del almacen a tiendas")).toBeTruthy();
     scrollToEnd("Transferencias");
-    await served.settled();
+    await screens.served.settled();
     expect(pagesAsked("/warehouse/transfers")).toEqual(["1"]);
   });
 
   it("keeps the rows shown when a later page fails", async () => {
     for (let i = 0; i < 21; i += 1)
-      addStoreRecord(served.service, "warehouse_transfers", warehouse, {
+      addStoreRecord(screens.served.service, "warehouse_transfers", screens.warehouse, {
         target_store_name: `Tienda ${String(i).padStart(2, "0")}`,
         total_items: 1,
         status: "completed",
         created_at: at(59 - i),
       });
-    served.override((request) =>
+    screens.served.override((request) =>
       new URL(request.url).searchParams.get("page") === "2" ? new Response("", { status: 500 }) : undefined,
     );
     await open("/(app)/almacen/transferencias");
     await screen.findByText("Tienda 00", undefined, WAIT);
     scrollToEnd("Transferencias");
     await waitFor(() => expect(pagesAsked("/warehouse/transfers")).toEqual(["1", "2"]));
-    await served.settled();
+    await screens.served.settled();
     expect(screen.getByText("Tienda 19")).toBeTruthy();
     expect(screen.queryByText("Tienda 20")).toBeNull();
   });

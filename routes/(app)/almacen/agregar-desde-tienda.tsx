@@ -1,7 +1,3 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { ImportFromStoreScreen } from "../../../src/warehouse/importFromStoreScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/almacen/agregar-desde-tienda", owner: 13 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
-}
+export default ImportFromStoreScreen;

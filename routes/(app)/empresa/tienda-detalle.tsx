@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { StoreDetailScreen } from "../../../src/org/storeDetailScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/empresa/tienda-detalle", owner: 15 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function StoreDetailRoute() {
+  return <StoreDetailScreen />;
 }

@@ -1,7 +1,5 @@
-import { type PlaceholderOf, PlaceholderScreen } from "../../../src/app/placeholderScreen.tsx";
+import { StoresScreen } from "../../../src/org/storesScreen.tsx";
 
-export const placeholderOf: PlaceholderOf = { route: "(app)/empresa/tiendas", owner: 15 };
-
-export default function PendingScreen() {
-  return <PlaceholderScreen {...placeholderOf} />;
+export default function StoresRoute() {
+  return <StoresScreen />;
 }

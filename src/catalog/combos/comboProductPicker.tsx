@@ -9,8 +9,9 @@ import { ResponsiveModal } from "../../ui/responsiveModal.tsx";
 import { SearchBar } from "../../ui/searchBar.tsx";
 import { SheetTitleRow } from "../../ui/sheetParts.tsx";
 import { useTheme } from "../../ui/theme.tsx";
-import { type Product, primaryImage } from "../catalogRecords.ts";
+import type { Product } from "../catalogRecords.ts";
 import { getProducts } from "../productsApi.ts";
+import { ProductThumb } from "../productThumb.tsx";
 
 const PICKER_PAGE = 100;
 
@@ -67,7 +68,6 @@ export function ComboProductPicker({ visible, onClose, onSelect, excludeIds = []
           </p>
         ) : (
           offered.map((product) => {
-            const image = primaryImage(product);
             return (
               <Pressable
                 key={product.id}
@@ -86,27 +86,7 @@ export function ComboProductPicker({ visible, onClose, onSelect, excludeIds = []
                   borderBottom: `1px solid ${colors.borderLight}`,
                 }}
               >
-                {image ? (
-                  <img
-                    src={image.image_url}
-                    alt=""
-                    style={{ width: 40, height: 40, borderRadius: 8, objectFit: "cover" }}
-                  />
-                ) : (
-                  <span
-                    style={{
-                      width: 40,
-                      height: 40,
-                      borderRadius: 8,
-                      display: "flex",
-                      alignItems: "center",
-                      justifyContent: "center",
-                      background: colors.surfaceAlt,
-                    }}
-                  >
-                    <Icon name="cube-outline" size={20} color={colors.textSecondary} />
-                  </span>
-                )}
+                <ProductThumb product={product} />
                 <span style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
                   <span style={{ ...ONE_LINE, display: "block", color: colors.textPrimary }}>
                     {product.name}

@@ -1,27 +1,21 @@
 import { computeStockLevel, type StockLevelFilter } from "../stockLevels.ts";
-import type { StockReport, StockRow } from "./productListParts.ts";
+import type { StockReport, StockRow, StockTotal } from "./productListParts.ts";
 
-/** The rows of the location table: merged rows for every store, a store's items otherwise, as filtered. */
+/**
+ * The rows of the location table: merged rows for every store (made by the warehouse's rule), a store's
+ * items otherwise, as filtered.
+ */
 export function locationRows(
   report: StockReport | null,
   location: string,
   searchText: string,
   stockFilter: StockLevelFilter,
+  consolidatedRow: (row: StockTotal) => StockRow,
 ): StockRow[] {
   if (!report) return [];
   const rows: StockRow[] =
     location === "all"
-      ? report.consolidated.map((row) => ({
-          key: `${row.name}|${row.unit ?? ""}`,
-          name: row.name,
-          unit: row.unit,
-          stock: row.stock,
-          min_stock: row.min_stock,
-          max_stock: null,
-          consumed: row.consumed,
-          stock_value: row.stock_value,
-          stores_count: row.stores_count,
-        }))
+      ? report.consolidated.map(consolidatedRow)
       : report.stores.flatMap((store) =>
           store.items.map((item) => ({
             key: item.id,

@@ -57,6 +57,8 @@ export interface WarehouseStockParts {
   useLocationOptions(): readonly OptionMenuItem[];
   useLocationStock(enabled: boolean, query: StockQuery): { report: StockReport | null; loading: boolean };
   LocationStockTable: ComponentType<{ rows: readonly StockRow[]; showPrice: boolean }>;
+  /** A product merged across stores as a row of the table. */
+  consolidatedRow(row: StockTotal): StockRow;
   exportStockByLocation(query: StockQuery): Promise<FileBytes>;
 }
 

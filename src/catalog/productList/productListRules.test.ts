@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type ConsumedPeriod, consumedPeriodRange, customRangeLabel } from "./consumedPeriod.ts";
 import { consumedById, locationRows } from "./locationRows.ts";
 import { consumedText, costText, profitOf } from "./productFigures.ts";
-import type { StockReport } from "./productListParts.ts";
+import type { StockReport, StockRow, StockTotal } from "./productListParts.ts";
 import { stationOutputIcon, stationOutputLabel } from "./stationTag.tsx";
 
 describe("consumedPeriodRange", () => {
@@ -103,22 +103,23 @@ describe("the location rows", () => {
     ],
   };
 
-  it("merges the stores for every location, keyed by name and unit, without price or maximum", () => {
-    const rows = locationRows(report, "all", "", "all");
-    expect(rows).toEqual([
-      expect.objectContaining({ key: "Arroz 1 kg|pza", stores_count: 2, max_stock: null }),
-      expect.objectContaining({ key: "Sal|", stores_count: 1 }),
+  // The warehouse hands the list its rule for merged rows; this one keys them by name alone.
+  const merged = (row: StockTotal): StockRow => ({ ...row, key: row.name });
+
+  it("makes the merged rows with the rule it is handed for every location", () => {
+    expect(locationRows(report, "all", "", "all", merged).map((row) => [row.key, row.stores_count])).toEqual([
+      ["Arroz 1 kg", 2],
+      ["Sal", 1],
     ]);
-    expect(rows.some((row) => "price" in row)).toBe(false);
   });
 
   it("lists a store's items by id with their price, searched and filtered by level at once", () => {
-    expect(locationRows(report, "a", "", "all").map((row) => row.key)).toEqual(["1", "2", "3"]);
-    expect(locationRows(report, "a", "  ARROZ ", "all").map((row) => row.key)).toEqual(["1", "3"]);
-    expect(locationRows(report, "a", "arroz", "low").map((row) => row.key)).toEqual(["1"]);
-    expect(locationRows(report, "a", "arroz", "surplus").map((row) => row.key)).toEqual(["3"]);
-    expect(locationRows(report, "all", "", "out").map((row) => row.key)).toEqual(["Sal|"]);
-    expect(locationRows(null, "all", "", "all")).toEqual([]);
+    expect(locationRows(report, "a", "", "all", merged).map((row) => row.key)).toEqual(["1", "2", "3"]);
+    expect(locationRows(report, "a", "  ARROZ ", "all", merged).map((row) => row.key)).toEqual(["1", "3"]);
+    expect(locationRows(report, "a", "arroz", "low", merged).map((row) => row.key)).toEqual(["1"]);
+    expect(locationRows(report, "a", "arroz", "surplus", merged).map((row) => row.key)).toEqual(["3"]);
+    expect(locationRows(report, "all", "", "out", merged).map((row) => row.key)).toEqual(["Sal"]);
+    expect(locationRows(null, "all", "", "all", merged)).toEqual([]);
   });
 
   it("takes each item's consumption over every store block", () => {

@@ -203,7 +203,7 @@ export function ProductListScreen({ parts }: { parts: ProductListParts }) {
       if (stock.loading && !stock.report) return spinner;
       return (
         <warehouse.LocationStockTable
-          rows={locationRows(stock.report, location, searchText, stockFilter)}
+          rows={locationRows(stock.report, location, searchText, stockFilter, warehouse.consolidatedRow)}
           showPrice={location !== "all"}
         />
       );
