@@ -6,7 +6,7 @@ import { type FakeSpeechRecognizer, fakeSpeechRecognizer } from "../../test/supp
 import { freshPage, signInAs } from "../../test/support/pageSignIn.ts";
 import { answerDialog, closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";
 import { renderRoutes, whereText } from "../../test/support/screenHarness.tsx";
-import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
+import { grantOnly, type ServedStandIn } from "../../test/support/sessionHarness.ts";
 import { AI_PRIVACY_NOTICE, PRIVACY_POLICY_URL } from "../org/pageLinks.ts";
 import { PermissionsProvider } from "../session/permissionsContext.tsx";
 import { ThemeProvider, useTheme } from "../ui/theme.tsx";
@@ -132,17 +132,19 @@ describe("the assistant home", () => {
     await mount();
     expect(screen.getByRole("heading", { name: "Hola, soy Norvane" })).toBeTruthy();
     await waitFor(() => expect(screen.getByRole("article", { name: "Ventas hoy" })).toBeTruthy());
-    // The four questions and the flows that are ready: stock and prices.
+    // The four questions and the five flows, all of them ready.
     const chips = [
       "¿Cuánto vendí hoy?",
       "¿Cuántas ventas hice esta semana?",
       "¿Cuál es mi producto más vendido?",
+      "Crea un producto nuevo",
+      "Registrar un cliente",
       "¿Quién es mi mejor cliente?",
+      "Registrar gasto",
       "Ajustar inventario",
       "Cambiar precios",
     ];
     for (const chip of chips) expect(screen.getByRole("button", { name: chip })).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "Registrar gasto" })).toBeNull();
     press("¿Cuánto vendí hoy?");
     await answered(1);
     expect(askBodies().map((body) => [body.question, body.include_audio])).toEqual([
@@ -172,6 +174,7 @@ describe("the assistant home", () => {
   });
 
   it("sends a command whose flow is not open to this user to the service as a question", async () => {
+    grantOnly(served, "lucia", ["ia:consultar"]);
     await mount();
     type("registrar un gasto");
     await answered(1);

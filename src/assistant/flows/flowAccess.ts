@@ -11,7 +11,7 @@ export interface FlowAccess {
 export const FLOW_ACCESS: Readonly<Record<Intent, FlowAccess>> = {
   inventory: { right: PERMISSIONS.INVENTARIOS_AJUSTAR, ready: true },
   pricing: { right: PERMISSIONS.INVENTARIOS_CREAR_EDITAR_PRODUCTOS, ready: true },
-  expense: { right: PERMISSIONS.CAJA_GASTO, ready: false },
-  customer: { right: PERMISSIONS.REPORTES_CREAR_EDITAR_CLIENTES, ready: false },
-  product_create: { right: PERMISSIONS.INVENTARIOS_CREAR_EDITAR_PRODUCTOS, ready: false },
+  expense: { right: PERMISSIONS.CAJA_GASTO, ready: true },
+  customer: { right: PERMISSIONS.REPORTES_CREAR_EDITAR_CLIENTES, ready: true },
+  product_create: { right: PERMISSIONS.INVENTARIOS_CREAR_EDITAR_PRODUCTOS, ready: true },
 };
