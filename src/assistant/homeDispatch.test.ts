@@ -6,7 +6,7 @@ import type { Intent } from "./intentDetection.ts";
 type Call = [string, ...unknown[]];
 
 /** Five flows and a chat that write every call they get into one list. */
-function rig(active?: Intent, pendingExit: string | null = null) {
+function rig(active?: Intent, pendingExit: string | null = null, refusesExit = false) {
   const calls: Call[] = [];
   const flow = (name: Intent): GuidedFlow => ({
     isActive: name === active,
@@ -20,7 +20,7 @@ function rig(active?: Intent, pendingExit: string | null = null) {
     cancel: () => void calls.push([`${name}.cancel`]),
     confirmExit: () => {
       calls.push([`${name}.confirmExit`]);
-      return undefined;
+      return name === active && !refusesExit ? (pendingExit ?? undefined) : undefined;
     },
     cancelExit: () => void calls.push([`${name}.cancelExit`]),
   });
@@ -121,5 +121,11 @@ describe("the chips of a running flow", () => {
     const { calls, flows, chat } = rig("inventory", pending);
     pressActionChip(flows.inventory, value, chat.sendText);
     expect(calls).toEqual(expected);
+  });
+
+  it("asks nothing when the flow, busy writing, refuses to end", () => {
+    const { calls, flows, chat } = rig("inventory", "¿y ayer?", true);
+    pressActionChip(flows.inventory, "exit_yes", chat.sendText);
+    expect(calls).toEqual([["inventory.confirmExit"]]);
   });
 });

@@ -53,12 +53,14 @@ export function dispatchQuestion(
   else chat.sendText(text);
 }
 
-/** "exit_yes" with a held text ends the flow and asks that text; any other chip goes to the flow. */
+/**
+ * "exit_yes" with a held text ends the flow and asks that text; any other chip goes to the flow.
+ * Only the text the flow hands back is asked: a flow writing a record refuses to end, and then keeps it.
+ */
 export function pressActionChip(flow: GuidedFlow, value: string, sendText: (text: string) => void): void {
-  const pending = flow.pendingExit;
-  if (value === "exit_yes" && pending) {
-    flow.confirmExit();
-    sendText(pending);
+  if (value === "exit_yes" && flow.pendingExit) {
+    const held = flow.confirmExit();
+    if (held) sendText(held);
     return;
   }
   flow.handleChipPress(value);
