@@ -1,4 +1,4 @@
-import { FLOW_ACCESS } from "./flows/flowAccess.ts";
+import { FLOW_RIGHTS } from "./flows/flowRights.ts";
 import type { GuidedFlow } from "./flows/guidedFlow.ts";
 import { detectIntent, type Intent } from "./intentDetection.ts";
 import type { ChatState } from "./useChat.ts";
@@ -14,10 +14,9 @@ export const FLOW_ORDER: readonly Intent[] = [
 
 export type HomeFlows = Readonly<Record<Intent, GuidedFlow>>;
 
-/** A flow not ready, or whose right the user lacks, neither shows its chip nor takes its command. */
+/** A flow whose right the user lacks neither shows its chip nor takes its command. */
 export function flowAllowed(intent: Intent, hasPermission: (key: string) => boolean): boolean {
-  const access = FLOW_ACCESS[intent];
-  return access.ready && hasPermission(access.right);
+  return hasPermission(FLOW_RIGHTS[intent]);
 }
 
 export function activeFlowOf(flows: HomeFlows): GuidedFlow | null {
