@@ -6,6 +6,7 @@ import { readAmount } from "./amountReader.ts";
 import { assistantMessage, exitChips } from "./flowMessages.ts";
 import type { ActionChip, AdjustScope, InventoryPreview, PickedProduct, StockAction } from "./flowRecords.ts";
 import { matchKeywords } from "./flowWords.ts";
+import { frameView } from "./frameView.ts";
 import type { ClosingFlowOptions, InventoryAdjustmentFlow, SheetFilter } from "./guidedFlow.ts";
 import {
   type IaBatchBody,
@@ -400,11 +401,7 @@ export function useInventoryAdjustment(options: ClosingFlowOptions = {}): Invent
   }
 
   return {
-    isActive: frame.step !== "idle",
-    step: frame.step,
-    messages: frame.messages,
-    isLoading: frame.isLoading,
-    pendingExit: frame.pendingExit,
+    ...frameView(frame),
     start,
     handleChipPress,
     handleTextInput,

@@ -4,6 +4,7 @@ import { readAmount } from "./amountReader.ts";
 import { assistantMessage, exitChips } from "./flowMessages.ts";
 import type { ActionChip, AdjustScope } from "./flowRecords.ts";
 import { matchKeywords } from "./flowWords.ts";
+import { frameView } from "./frameView.ts";
 import type { GuidedFlow } from "./guidedFlow.ts";
 import {
   type PriceAction,
@@ -323,11 +324,7 @@ export function usePriceAdjustment(): GuidedFlow {
   }
 
   return {
-    isActive: frame.step !== "idle",
-    step: frame.step,
-    messages: frame.messages,
-    isLoading: frame.isLoading,
-    pendingExit: frame.pendingExit,
+    ...frameView(frame),
     start,
     handleChipPress,
     handleTextInput,
