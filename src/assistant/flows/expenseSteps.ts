@@ -1,6 +1,7 @@
 import { EXPENSE_CONCEPT_GROUPS, type ExpenseConceptGroup } from "../../cash/expenseConcepts.ts";
 import type { ActionChip } from "./flowRecords.ts";
 import { foldText } from "./flowWords.ts";
+import { pesos } from "./pesos.ts";
 
 // What the expense flow reads from a typed answer and the texts it builds from what it holds.
 
@@ -36,8 +37,6 @@ export function meansNoDescription(text: string): boolean {
   const bare = foldText(text.trim()).replace(/[\p{P}\s]+$/u, "");
   return NO_DESCRIPTION.includes(bare);
 }
-
-export const pesos = (amount: number) => `$${amount.toFixed(2)}`;
 
 export const groupChips = (): ActionChip[] =>
   EXPENSE_CONCEPT_GROUPS.map((group) => ({

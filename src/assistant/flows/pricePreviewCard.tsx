@@ -1,5 +1,6 @@
 import { useTheme } from "../../ui/theme.tsx";
 import type { PricePreview } from "./flowRecords.ts";
+import { pesos } from "./pesos.ts";
 import {
   CardFrame,
   FLOW_GREEN,
@@ -36,8 +37,6 @@ export function priceChangeText(action: string, value: number): string {
   }
 }
 
-const money = (value: number) => `$${Number(value).toFixed(2)}`;
-
 /** The service's preview of a price change. */
 export function PricePreviewCard({ preview }: { preview: PricePreview }) {
   const { colors } = useTheme();
@@ -54,7 +53,7 @@ export function PricePreviewCard({ preview }: { preview: PricePreview }) {
             header={["Producto", "Antes", "", "Despues"]}
             rows={preview.examples.map((example, index) => ({
               key: `${index}-${example.name}`,
-              cells: [example.name, money(example.before), "→", money(example.after)],
+              cells: [example.name, pesos(example.before), "→", pesos(example.after)],
               colors: [undefined, undefined, colors.textSecondary, afterColor(example.before, example.after)],
             }))}
           />

@@ -4,6 +4,7 @@ import { Icon } from "../../ui/icon.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import type { ProductDraft } from "./flowRecords.ts";
+import { pesos } from "./pesos.ts";
 import { BANNER_RED, CardFrame, FLOW_RED } from "./previewCardParts.tsx";
 
 export interface ProductCreationListCardProps {
@@ -77,7 +78,7 @@ export function ProductCreationListCard({
               <tr key={item.id} style={{ borderTop: `1px solid ${colors.borderLight}` }}>
                 <td style={{ ...cell, ...ONE_LINE, color: colors.textPrimary }}>{item.name}</td>
                 <td style={{ ...cell, textAlign: "right", color: colors.textPrimary }}>
-                  ${item.price.toFixed(2)}
+                  {pesos(item.price)}
                 </td>
                 <td style={{ ...cell, textAlign: "right", color: colors.textPrimary }}>{item.stock}</td>
                 {disabled ? null : (

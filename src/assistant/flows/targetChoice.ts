@@ -9,6 +9,7 @@ import { getSuppliers } from "../../customers/suppliersApi.ts";
 import type { ChatMessage } from "../chatMessage.ts";
 import type { ActionChip, AdjustScope } from "./flowRecords.ts";
 import { foldText, hasWord, readYesNo } from "./flowWords.ts";
+import { pesos } from "./pesos.ts";
 import type { FlowFrame } from "./useFlowFrame.ts";
 
 export type ListScope = Exclude<AdjustScope, "product">;
@@ -75,7 +76,7 @@ export async function loadScopeList(scope: ListScope, storeId: string): Promise<
       return (await getCombos(storeId)).map(({ id, name, price }) => ({
         id,
         name,
-        extra: `$${Number(price).toFixed(2)}`,
+        extra: pesos(price),
       }));
     case "supplier":
       return (await getSuppliers({ per_page: 100, is_active: true })).items.map(({ id, name, company }) => ({

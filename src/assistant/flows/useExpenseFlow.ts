@@ -20,7 +20,6 @@ import {
   groupChips,
   groupNamed,
   meansNoDescription,
-  pesos,
   pickConcept,
   pickGroup,
   recordedDescription,
@@ -28,6 +27,7 @@ import {
 import { assistantMessage } from "./flowMessages.ts";
 import { frameView } from "./frameView.ts";
 import type { GuidedFlow } from "./guidedFlow.ts";
+import { pesos } from "./pesos.ts";
 import { RECORD_CONFIRM_WORDS, recordFlowEnd } from "./recordFlowEnd.ts";
 import { useFlowFrame } from "./useFlowFrame.ts";
 
