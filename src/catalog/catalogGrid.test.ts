@@ -13,6 +13,10 @@ describe("the card grid of categories and brands", () => {
     [768, 6, 115],
     [1366, 11, 112],
     [0, 3, 0],
+    // The kiosk's category and brand grids draw on this same grid.
+    [300, 3, 85],
+    [1000, 8, 113],
+    [1280, 10, 116],
   ])("%d px wide holds %d columns of %d px cards", (width, columns, cardWidth) => {
     expect(catalogGridGeometry(width)).toEqual({ columns, cardWidth });
   });

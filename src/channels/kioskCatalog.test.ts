@@ -1,16 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { categoryBody, categoryGrid, categorySubtitle } from "./kioskCatalog.ts";
-
-describe("the kiosk grid", () => {
-  it.each([
-    [300, { columns: 3, size: 85 }],
-    [390, { columns: 3, size: 115 }],
-    [1000, { columns: 8, size: 113 }],
-    [1280, { columns: 10, size: 116 }],
-  ])("over %i points is %j", (width, grid) => {
-    expect(categoryGrid(width)).toEqual(grid);
-  });
-});
+import { categoryBody, categorySubtitle } from "./kioskCatalog.ts";
 
 describe("a category card's subtitle", () => {
   it.each([

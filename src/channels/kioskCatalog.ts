@@ -1,12 +1,5 @@
-import { catalogGridGeometry } from "../catalog/catalogGrid.ts";
 import type { Brand, Category } from "../catalog/catalogRecords.ts";
 import { getProducts } from "../catalog/productsApi.ts";
-
-/** The columns of the kiosk grids over the grid area's width, and each card's width. */
-export function categoryGrid(width: number): { columns: number; size: number } {
-  const { columns, cardWidth } = catalogGridGeometry(width);
-  return { columns, size: cardWidth };
-}
 
 /** A category card's second line: its brand's name, else how many subcategories it has. */
 export const categorySubtitle = (category: Pick<Category, "brand" | "subcategories">): string =>
