@@ -6,6 +6,7 @@ export default defineConfig({
     include: ["test/e2e/**/*.e2e.ts"],
     environment: "node",
     globalSetup: ["test/e2e/globalSetup.ts"],
+    setupFiles: ["test/e2e/failedPages.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // A poll on the page's state gets the time a loaded machine needs, like the unit suite's waits.

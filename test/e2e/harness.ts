@@ -14,7 +14,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, type TestCo
 import { languageLaunch } from "../../host/platform/appWindow.ts";
 import { findBrowser } from "../../host/platform/findBrowser.ts";
 import type { E2eHooks } from "../../src/app/e2eHooks.tsx";
-import { freePort } from "./freePort.ts";
+import { showFailedPages, trackBrowser } from "./failedPages.ts";
 import type { E2eContext } from "./globalSetup.ts";
 import { type RunningProcess, runScript } from "./processes.ts";
 
@@ -35,14 +35,17 @@ export function e2eContext(): E2eContext {
   return slot;
 }
 
-/** Starts the real host program, packaged-style, on a free port with a fresh data folder and no window. */
+/**
+ * Starts the real host program, packaged-style, with a fresh data folder and no window. It listens
+ * on a port the system picks as it binds and prints: a port found free beforehand can be taken by
+ * another slot's browser or host before the host binds it.
+ */
 export async function startTestHost(env: NodeJS.ProcessEnv = {}): Promise<TestHost> {
   const { uiDir } = e2eContext();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "norvane-e2e-data-"));
-  const port = await freePort();
   const running = runScript("host/run.ts", {
     NORVANE_DATA_DIR: dataDir,
-    NORVANE_PORT: String(port),
+    NORVANE_PORT: "0",
     NORVANE_BROWSER: "none",
     NORVANE_UI_DIR: uiDir,
     NORVANE_DEV: "0",
@@ -81,7 +84,7 @@ export const STORE_TIME_ZONE = "America/Mexico_City";
 /** The test browser; given a language, started in it the way the host starts the window. */
 export function launchTestBrowser(language?: string): Promise<Browser> {
   const inLanguage = language ? languageLaunch(language) : { args: [], env: {} };
-  return chromium.launch({
+  const launched = chromium.launch({
     executablePath: testBrowserPath(),
     args: [
       "--disable-background-networking",
@@ -92,6 +95,7 @@ export function launchTestBrowser(language?: string): Promise<Browser> {
     ],
     env: { ...process.env, TZ: STORE_TIME_ZONE, ...inLanguage.env },
   });
+  return launched.then(trackBrowser);
 }
 
 /** The host's window: a browser profile of its own that opened the printed address, as the host's window does. */
@@ -150,6 +154,7 @@ export async function pageAfterTest(
   route = "/",
 ): Promise<Page> {
   if (test.task.result?.state !== "fail") return page;
+  await showFailedPages(test.task);
   const context = page.context();
   await closePages(context);
   // A test that failed while the service was away leaves it away.
@@ -305,7 +310,8 @@ export function signedInPerTest(viewport: { width: number; height: number }): Si
     ({ page } = await launchApp(present(browser, "browser"), host, { viewport }));
     await signInReady(page, host.origin);
   });
-  afterEach(async () => {
+  afterEach(async ({ task }) => {
+    await showFailedPages(task);
     await host?.stop();
   });
   return {
