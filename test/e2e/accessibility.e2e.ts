@@ -14,6 +14,7 @@ import {
   placeKioskOrder,
   replicaReady,
   type StandInApi,
+  searchCatalog,
   signInReady,
   standInApi,
   startTestHost,
@@ -94,7 +95,7 @@ async function fillCart(): Promise<void> {
     "Agua mineral 600 ml",
     "Agua de jamaica 1 l",
   ]) {
-    await search().fill(name);
+    await searchCatalog(page, name);
     await page.getByRole("button", { name, exact: true }).click();
   }
   await search().fill("");

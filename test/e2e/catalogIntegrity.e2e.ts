@@ -19,6 +19,7 @@ import {
   openRegister,
   pageAfterTest,
   replicaReady,
+  searchCatalog,
   serviceGone,
   signInReady,
   standInService,
@@ -220,7 +221,7 @@ describe("catalogue integrity on the built UI", () => {
       .toEqual(["Arroz 1 kg"]);
 
     // The sell card and the options sheet of the torta, from the device's replica.
-    await page.getByLabel("Buscar producto...").fill("Torta de jamón");
+    await searchCatalog(page, "Torta de jamón");
     const card = page.getByRole("button", { name: "Torta de jamón", exact: true });
     await expect
       .poll(() => card.locator("img").evaluate((img) => (img as HTMLImageElement).naturalWidth))

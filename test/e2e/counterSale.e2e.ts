@@ -12,6 +12,7 @@ import {
   menuButton,
   openRegister,
   replicaReady,
+  searchCatalog,
   serviceGone,
   signInReady,
   standInService,
@@ -57,10 +58,9 @@ afterEach(async () => {
 
 /** The torta with the dearer bread and 0.750 kg of cheese typed on the keypad: $45.50 + $90.00. */
 async function fillCart(page: Page): Promise<void> {
-  const search = page.getByLabel("Buscar producto...");
   const cart = page.getByRole("complementary", { name: "Orden" });
 
-  await search.fill("Torta de jamón");
+  await searchCatalog(page, "Torta de jamón");
   await page.getByRole("button", { name: "Torta de jamón", exact: true }).click();
   const options = page.getByRole("dialog").filter({ hasText: "Personaliza tu Producto" });
   await options.getByRole("button", { name: "Agregar 1 — $40.00" }).waitFor();
@@ -68,7 +68,7 @@ async function fillCart(page: Page): Promise<void> {
   await options.getByRole("button", { name: "Agregar 1 — $45.50" }).click();
   await options.waitFor({ state: "hidden" });
 
-  await search.fill("Queso Oaxaca a granel");
+  await searchCatalog(page, "Queso Oaxaca a granel");
   await page.getByRole("button", { name: "Queso Oaxaca a granel", exact: true }).click();
   const weight = page.getByRole("dialog").filter({ hasText: "$120.00 / kg" });
   for (const key of ["0", ".", "7", "5", "0"])

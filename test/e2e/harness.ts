@@ -394,12 +394,31 @@ export async function addNetworkPrinter(page: Page, port: number): Promise<Locat
   return card;
 }
 
-/** A button of the side menu. */
 /** A menu entry by its name, with the counter it may carry ("Vender 3", "Vender 9+"). */
 export const menuButton = (page: Page, name: string): Locator =>
   page.getByRole("navigation", { name: "Menú" }).getByRole("button", {
     name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}( ?\\d+\\+?)?$`),
   });
+
+/**
+ * Types `text` into the sell screen's search and waits until the grid shows what it found: a card,
+ * and only cards whose names hold each of its words. The grid gives way to a spinner while a search
+ * loads, so a card pressed before the answer can be gone from under the pointer, and the press with it.
+ */
+export async function searchCatalog(page: Page, text: string): Promise<void> {
+  await page.getByLabel("Buscar producto...").fill(text);
+  await page.waitForFunction(
+    (words) => {
+      const grid = document.querySelector('[data-testid="catalogo"]');
+      const names = [...(grid?.querySelectorAll("button[aria-label]:not([aria-pressed])") ?? [])].map(
+        (card) => card.getAttribute("aria-label")?.toLocaleLowerCase() ?? "",
+      );
+      return names.length > 0 && names.every((name) => words.every((word) => name.includes(word)));
+    },
+    text.toLocaleLowerCase().split(/\s+/).filter(Boolean),
+    { polling: 100 },
+  );
+}
 
 /** Signs out through the settings hub and its confirmation, and waits for the sign-in screen. */
 export async function signOutFromSettings(page: Page, origin: string): Promise<void> {

@@ -12,6 +12,7 @@ import {
   openRegister,
   payCredit,
   replicaReady,
+  searchCatalog,
   serviceGone,
   signInReady,
   standInService,
@@ -44,7 +45,7 @@ const outbox = (page: Page) => page.evaluate(() => window.norvaneE2e?.outbox() ?
 /** Two units of rice at the counter, then the checkout with its total on the charge button. */
 async function chargeRice(page: Page, units: number, total: string): Promise<void> {
   await menuButton(page, "Vender").click();
-  await page.getByLabel("Buscar producto...").fill("Arroz 250 g");
+  await searchCatalog(page, "Arroz 250 g");
   const card = page.getByRole("button", { name: "Arroz 250 g", exact: true });
   for (let unit = 0; unit < units; unit++) await card.click();
   await page

@@ -1,7 +1,14 @@
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import { describe, expect, it } from "vitest";
-import { e2eContext, handOverRegister, menuButton, replicaReady, signedInPerTest } from "./harness.ts";
+import {
+  e2eContext,
+  handOverRegister,
+  menuButton,
+  replicaReady,
+  searchCatalog,
+  signedInPerTest,
+} from "./harness.ts";
 
 // A sale paid through Didi Food at Centro's register becomes a platform order once the device has sent
 // it, and the cashier moves the order on from the list and reads its timeline.
@@ -31,7 +38,7 @@ describe("a delivery-platform order", () => {
     await handOverRegister(page, host.origin, "cajero");
 
     await menuButton(page, "Vender").click();
-    await page.getByLabel("Buscar producto...").fill("Agua natural 355 ml");
+    await searchCatalog(page, "Agua natural 355 ml");
     await page.getByRole("button", { name: "Agua natural 355 ml", exact: true }).click();
     await page
       .getByRole("complementary", { name: "Orden" })

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { menuButton, openRegister, replicaReady, signedInPerTest, standInApi } from "./harness.ts";
+import {
+  menuButton,
+  openRegister,
+  replicaReady,
+  searchCatalog,
+  signedInPerTest,
+  standInApi,
+} from "./harness.ts";
 
 // A promotion made in the editor reaches the till of the same window through the service's
 // promotions channel, with no reload.
@@ -50,7 +57,7 @@ describe("the promotion editor", () => {
     await row.getByText("Activa", { exact: true }).waitFor();
 
     await menuButton(page, "Vender").click();
-    await page.getByLabel("Buscar producto...").fill("Arroz 250 g");
+    await searchCatalog(page, "Arroz 250 g");
     const rice = page.getByRole("button", { name: "Arroz 250 g", exact: true });
     const cart = page.getByRole("complementary", { name: "Orden" });
     await rice.click();

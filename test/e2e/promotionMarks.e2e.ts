@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { handOverRegister, menuButton, replicaReady, signedInPerTest } from "./harness.ts";
+import { handOverRegister, menuButton, replicaReady, searchCatalog, signedInPerTest } from "./harness.ts";
 
 // The cashier at Centro sees the store's promotions on the cards and in their sheet, and looks up a
 // product's stock in the other stores.
@@ -13,7 +13,7 @@ describe("promotion marks and the lookup sheets at the counter", () => {
     await handOverRegister(page, host.origin, "cajero");
     await menuButton(page, "Vender").click();
 
-    await page.getByLabel("Buscar producto...").fill("Agua natural 355 ml");
+    await searchCatalog(page, "Agua natural 355 ml");
     const water = page.getByRole("button", { name: "Agua natural 355 ml", exact: true }).locator("..");
     await water.getByRole("note", { name: "Promoción 3\u00d72" }).waitFor();
 

@@ -4,6 +4,7 @@ import {
   handOverRegister,
   menuButton,
   replicaReady,
+  searchCatalog,
   signedInPerTest,
   standInApi,
 } from "./harness.ts";
@@ -38,7 +39,7 @@ describe("pausing a promotion", () => {
     await handOverRegister(page, host.origin, "cajero");
 
     await menuButton(page, "Vender").click();
-    await page.getByLabel("Buscar producto...").fill("Agua natural 355 ml");
+    await searchCatalog(page, "Agua natural 355 ml");
     const water = page.getByRole("button", { name: "Agua natural 355 ml", exact: true });
     const cart = page.getByRole("complementary", { name: "Orden" });
     for (const total of ["$12.00", "$24.00", "$24.00"]) {

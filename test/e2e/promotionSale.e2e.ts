@@ -1,7 +1,14 @@
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import { describe, expect, it } from "vitest";
-import { e2eContext, handOverRegister, menuButton, replicaReady, signedInPerTest } from "./harness.ts";
+import {
+  e2eContext,
+  handOverRegister,
+  menuButton,
+  replicaReady,
+  searchCatalog,
+  signedInPerTest,
+} from "./harness.ts";
 
 // The store's automatic 3×2 on water, priced by the device at the counter and carried by the sale to
 // the service.
@@ -31,8 +38,7 @@ describe("an automatic promotion at the counter", () => {
     await handOverRegister(page, host.origin, "cajero");
 
     await menuButton(page, "Vender").click();
-    const search = page.getByLabel("Buscar producto...");
-    await search.fill("Agua natural 355 ml");
+    await searchCatalog(page, "Agua natural 355 ml");
     const water = page.getByRole("button", { name: "Agua natural 355 ml", exact: true });
     const cart = page.getByRole("complementary", { name: "Orden" });
     for (const total of ["$12.00", "$24.00", "$24.00"]) {

@@ -12,6 +12,7 @@ import {
   menuButton,
   openRegister,
   replicaReady,
+  searchCatalog,
   signInReady,
   startTestHost,
   type TestHost,
@@ -44,7 +45,7 @@ const outbox = (page: Page) => page.evaluate(() => window.norvaneE2e?.outbox() ?
 /** Two units of rice paid in cash with a $50 bill; gives the sale's folio. */
 async function cashSale(page: Page): Promise<string> {
   await menuButton(page, "Vender").click();
-  await page.getByLabel("Buscar producto...").fill("Arroz 250 g");
+  await searchCatalog(page, "Arroz 250 g");
   const card = page.getByRole("button", { name: "Arroz 250 g", exact: true });
   await card.click();
   await card.click();

@@ -26,7 +26,7 @@ import { type SellCatalog, useSellCatalog } from "./useSellCatalog.ts";
 let monitor: Monitor;
 const foreground = fakeForeground();
 
-function renderCatalog(storeId: string) {
+function renderCatalog(storeId: string, onRender: (catalog: SellCatalog) => void = () => undefined) {
   monitor = probedMonitor().monitor;
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SignedIn user={{ storeId }}>
@@ -41,7 +41,14 @@ function renderCatalog(storeId: string) {
       </StubOffline>
     </SignedIn>
   );
-  return renderHook(() => useSellCatalog({ foreground }), { wrapper });
+  return renderHook(
+    () => {
+      const catalog = useSellCatalog({ foreground });
+      onRender(catalog);
+      return catalog;
+    },
+    { wrapper },
+  );
 }
 
 const names = (catalog: SellCatalog) => catalog.products.map((product) => product.name);
@@ -66,6 +73,8 @@ describe("from the device's replica", () => {
   /** While set, a product read whose parameters hold this text waits for `release`. */
   let holdOn: string | null = null;
   let release: () => void = () => undefined;
+  /** While set, every read of the store's info waits for it. */
+  let infoHeld: Promise<void> | null = null;
 
   const watched: LocalDb = {
     ...local.db,
@@ -74,6 +83,7 @@ describe("from the device's replica", () => {
     transaction: (work, options) => local.db.transaction(work, options),
     close: () => local.db.close(),
     async query(sql, params = []) {
+      if (infoHeld !== null && /FROM store_info\b/.test(sql)) await infoHeld;
       const rows = await local.db.query(sql, params);
       if (/FROM categories\b/.test(sql)) categoryReads += 1;
       if (sql.includes("FROM products AS p") && sql.includes("OFFSET ?")) {
@@ -91,6 +101,7 @@ describe("from the device's replica", () => {
     productReads = [];
     categoryReads = 0;
     holdOn = null;
+    infoHeld = null;
     await putRows(local.db, "store_info", [{ store_id: STORE, name: "Centro", sales_without_stock: 0 }]);
     await putRows(local.db, "categories", [
       { id: "bebidas", name: "Bebidas", sort_order: 1, is_active: 1 },
@@ -303,9 +314,23 @@ describe("from the device's replica", () => {
     expect(result.current.serviceProducts).toEqual([]);
   });
 
-  it("tells whether the store sells without stock", async () => {
-    const { result } = renderCatalog(STORE);
-    await waitFor(() => expect(result.current.salesWithoutStock).toBe(false));
+  it("tells whether the store sells without stock with the first cards it shows", async () => {
+    let answerInfo: () => void = () => undefined;
+    infoHeld = new Promise<void>((resolve) => {
+      answerInfo = resolve;
+    });
+    const shown: { cards: number; salesWithoutStock: boolean }[] = [];
+    const { result } = renderCatalog(STORE, (catalog) => {
+      if (!catalog.loading)
+        shown.push({ cards: catalog.products.length, salesWithoutStock: catalog.salesWithoutStock });
+    });
+    await waitFor(() => expect(productReads).toHaveLength(1));
+    // The products answered while the store's info is still on its way: no card shows before it.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    answerInfo();
+    await waitFor(() => expect(result.current.products.length).toBeGreaterThan(0));
+    expect(result.current.salesWithoutStock).toBe(false);
+    expect(shown.filter((each) => each.cards > 0 && each.salesWithoutStock)).toEqual([]);
   });
 });
 

@@ -232,7 +232,9 @@ export function useSellCatalog({
           shown.storeId === storeId &&
           onlyTextChanged(before, filters)
         );
-        const [rows, comboRows, categoryRows] = await Promise.all([
+        // The stock strip above the grid comes with the grid's first answer: shown later, it would
+        // push the cards from under a finger already on its way to one.
+        const [rows, comboRows, categoryRows, info] = await Promise.all([
           listProducts(db, storeId, {
             search: filters.search,
             categoryId: filters.categoryId,
@@ -243,8 +245,10 @@ export function useSellCatalog({
           }),
           listCombos(db, storeId, { search: filters.search }),
           readCategories ? listCategories(db, storeId) : null,
+          readCategories ? getStoreInfo(db, storeId) : null,
         ]);
         if (mine !== requests.current) return;
+        if (info) setSalesWithoutStock(info.salesWithoutStock);
         loadedCount.current = rows.length;
         setCards(rows);
         setCombos(comboRows);
