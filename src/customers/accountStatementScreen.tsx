@@ -191,7 +191,7 @@ export function AccountStatementScreen({ MethodSelector }: { MethodSelector: Cre
             <span style={{ ...fontFaces.bold, fontSize: 22, color: colors.textPrimary }}>
               {usageText(view.usage_percent)}
             </span>
-            <ProgressBar percentage={view.usage_percent} height={10} />
+            <ProgressBar percentage={view.usage_percent} label={t.creditUsage} height={10} />
           </>,
           t.creditUsage,
         )}

@@ -214,7 +214,12 @@ export function FavoritesSection({ purchases }: { purchases: readonly SaleRespon
                 <span style={{ ...oneLine, ...fontFaces.semibold, fontSize: 14, color: colors.textPrimary }}>
                   {row.name}
                 </span>
-                <ProgressBar percentage={row.share} color={medal ?? colors.primary} height={4} />
+                <ProgressBar
+                  percentage={row.share}
+                  label={row.name}
+                  color={medal ?? colors.primary}
+                  height={4}
+                />
               </div>
               <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
                 <span

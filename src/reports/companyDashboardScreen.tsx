@@ -190,7 +190,9 @@ function StoreCard(props: { row: DashboardRow; current: boolean; organisationSal
         {label}
       </span>
       <div style={{ flex: 1 }}>
-        {share === null ? null : <ProgressBar percentage={share} color={colour} height={6} />}
+        {share === null ? null : (
+          <ProgressBar percentage={share} label={`${label}, ${row.store_name}`} color={colour} height={6} />
+        )}
       </div>
       {after === undefined ? null : (
         <span style={{ ...fontFaces.semibold, fontSize: 12, color: colors.error }}>{after}</span>

@@ -73,7 +73,12 @@ export function StoreSalesBars(props: {
               {store.store_name}
             </span>
             {look.inside ? (
-              <ProgressBar percentage={look.share} color={colors.primary} height={32}>
+              <ProgressBar
+                percentage={look.share}
+                label={store.store_name}
+                color={colors.primary}
+                height={32}
+              >
                 <span
                   data-amount="inside"
                   style={{

@@ -42,7 +42,7 @@ function renderList(props: Partial<ProductListViewProps> = {}) {
   const highlighted = () =>
     screen.queryAllByRole("option").findIndex((row) => row.getAttribute("aria-selected") === "true");
   const list = () => ref.current as ProductListHandle;
-  return { chosen, list, highlighted, rerender };
+  return { chosen, list, highlighted, rerender, container: view.container };
 }
 
 afterEach(cleanup);
@@ -120,7 +120,7 @@ describe("a row", () => {
     ["without cached images a failed picture stays a picture", false, false],
     ["with cached images a failed picture becomes the initial", true, true],
   ])("%s", (_case, cached, initial) => {
-    renderList({
+    const { container } = renderList({
       products: [
         product("a", {
           name: "manzana",
@@ -129,8 +129,12 @@ describe("a row", () => {
       ],
       cachedImages: cached,
     });
-    fireEvent.error(screen.getByRole("img"));
-    expect(screen.queryByRole("img") === null).toBe(initial);
+    const picture = container.querySelector("img");
+    if (picture === null) throw new Error("no picture");
+    // The name stands beside the picture: the picture itself says nothing more.
+    expect(picture.getAttribute("alt")).toBe("");
+    fireEvent.error(picture);
+    expect(container.querySelector("img") === null).toBe(initial);
     expect(screen.queryByText("M") !== null).toBe(initial);
   });
 

@@ -82,7 +82,10 @@ export function InitialPlaceholder({ name, style }: { name: string; style?: CSSP
   );
 }
 
-/** A product's picture cropped to its box; with `cached`, a picture that fails shows the initial. */
+/**
+ * A product's picture cropped to its box; with `cached`, a picture that fails shows the initial.
+ * Its name is written beside it wherever it shows, so the picture is left out of what is read aloud.
+ */
 export function ProductImage({
   uri,
   name,
@@ -99,7 +102,7 @@ export function ProductImage({
   return (
     <img
       src={uri}
-      alt={name}
+      alt=""
       onError={() => setFailedUri(uri)}
       style={{ objectFit: "cover", display: "block", ...style }}
     />

@@ -28,22 +28,24 @@ describe("ProgressBar", () => {
     [35, "35%", 35],
     [Number.NaN, "0%", 0],
   ])("with %s fills %s of the track once grown", (percentage, width, reported) => {
-    render(<ProgressBar percentage={percentage} />);
+    render(<ProgressBar percentage={percentage} label="Avance" />);
     expect(filled()).toBe("0%");
     wait(620);
     expect(filled()).toBe(width);
-    expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe(String(reported));
+    expect(screen.getByRole("progressbar", { name: "Avance" }).getAttribute("aria-valuenow")).toBe(
+      String(reported),
+    );
   });
 
   it("grows over 600 ms, and a new value redraws from 0", () => {
-    const { rerender } = render(<ProgressBar percentage={40} />);
+    const { rerender } = render(<ProgressBar percentage={40} label="Avance" />);
     wait(300);
     const halfway = Number.parseFloat(filled());
     expect(halfway).toBeGreaterThan(0);
     expect(halfway).toBeLessThan(40);
     wait(320);
     expect(filled()).toBe("40%");
-    rerender(<ProgressBar percentage={60} />);
+    rerender(<ProgressBar percentage={60} label="Avance" />);
     expect(filled()).toBe("0%");
     wait(620);
     expect(filled()).toBe("60%");
@@ -51,7 +53,7 @@ describe("ProgressBar", () => {
 
   it("draws its children inside the filled bar", () => {
     render(
-      <ProgressBar percentage={50} height={28}>
+      <ProgressBar percentage={50} label="Avance" height={28}>
         <span>50 %</span>
       </ProgressBar>,
     );

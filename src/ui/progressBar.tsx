@@ -5,6 +5,8 @@ import { useTheme } from "./theme.tsx";
 
 export interface ProgressBarProps {
   percentage: number;
+  /** What the bar measures, read out with its share. */
+  label: string;
   color?: string;
   height?: number;
   /** Drawn inside the filled bar, centred vertically. */
@@ -19,7 +21,7 @@ export function progressShareOf(percentage: number): number {
 }
 
 /** A horizontal bar that grows from empty to its share whenever it is shown or its share changes. */
-export function ProgressBar({ percentage, color, height = 24, children }: ProgressBarProps) {
+export function ProgressBar({ percentage, label, color, height = 24, children }: ProgressBarProps) {
   const { colors } = useTheme();
   const bar = useRef<HTMLDivElement>(null);
   const share = progressShareOf(percentage);
@@ -36,6 +38,7 @@ export function ProgressBar({ percentage, color, height = 24, children }: Progre
   return (
     <div
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={share}

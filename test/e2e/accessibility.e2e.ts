@@ -143,7 +143,8 @@ describe("the accessibility audit", () => {
     await auditRoute("/diferencias-sync", "Diferencias de sincronización", `sync review at ${size.name}`);
 
     await auditRoute("/productos/crear", "Crear Producto", `the product form at ${size.name}`);
-    await page.getByRole("textbox", { name: "Nombre" }).fill("Café de olla 250 g");
+    // A name no other scenario saves: the slot's stand-in keeps the products they create.
+    await page.getByRole("textbox", { name: "Nombre" }).fill("Café de olla 1 kg");
     await page.getByRole("button", { name: "Continuar" }).click();
     const banner = page.getByRole("status", { name: "Verificación del nombre" });
     const newAnyway = page.getByRole("button", { name: "Es diferente, crear como nuevo" });

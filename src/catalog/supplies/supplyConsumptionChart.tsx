@@ -143,14 +143,24 @@ export function SupplyConsumptionChart({
                   <div style={{ flex: 1, display: "flex", alignItems: "center", gap: 6 }}>
                     {bar.inside ? (
                       <div style={{ flex: 1 }}>
-                        <ProgressBar percentage={bar.width} height={28} color={colors.primary}>
+                        <ProgressBar
+                          percentage={bar.width}
+                          label={`${item.name}: ${text}`}
+                          height={28}
+                          color={colors.primary}
+                        >
                           <span style={{ color: "#FFFFFF", fontSize: 12, paddingLeft: 8 }}>{text}</span>
                         </ProgressBar>
                       </div>
                     ) : (
                       <>
                         <div style={{ width: `${bar.width}%` }}>
-                          <ProgressBar percentage={100} height={28} color={colors.primary} />
+                          <ProgressBar
+                            percentage={100}
+                            label={`${item.name}: ${text}`}
+                            height={28}
+                            color={colors.primary}
+                          />
                         </div>
                         <span style={{ fontSize: 12, color: colors.textSecondary }}>{text}</span>
                       </>

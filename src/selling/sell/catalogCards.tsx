@@ -252,11 +252,7 @@ export function ComboCard({ combo, ...frame }: ComboCardProps) {
       favorite={combo.is_favorite}
       picture={
         combo.image_url ? (
-          <img
-            src={combo.image_url}
-            alt={combo.name}
-            style={{ width: "100%", height: "100%", objectFit: "cover" }}
-          />
+          <img src={combo.image_url} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
         ) : (
           <NoPicture icon="fast-food-outline" cardWidth={frame.cardWidth} />
         )
