@@ -193,14 +193,15 @@ describe("filters and figures", () => {
     expect(figure("Ventas brutas")).toBe("Ventas brutas: $200.00. Tickets: 2");
   });
 
-  it("shows a sale cancelled in the detail closed before any reload, at 55 % opacity", async () => {
+  it("shows a sale cancelled in the detail closed before any reload, muted but not faded", async () => {
     putServiceSale("c");
     await mount();
     await waitFor(() => expect(tableText()).toContain("V-c"));
     act(() => useSalesReportStore.getState().markSaleClosed("c", "returned"));
     const row = within(table()).getByText("V-c").closest("tr") as HTMLElement;
     expect(row.textContent).toContain("CANCELADA");
-    expect(row.style.opacity).toBe("0.55");
+    expect(row.style.opacity).toBe("");
+    expect(row.style.color).not.toBe("");
   });
 
   it.for([

@@ -160,9 +160,10 @@ export function SalesHistoryTable({
                 // A press on the folio has opened the sale already.
                 if (!(event.target instanceof Element && event.target.closest("button"))) onOpen(sale.id);
               }}
+              // A closed sale reads muted in the secondary text colour, not faded below a legible contrast.
               style={{
                 cursor: "pointer",
-                opacity: closed ? 0.55 : 1,
+                color: closed ? colors.textSecondary : undefined,
                 background: index % 2 === 1 ? colors.surfaceAlt : undefined,
               }}
             >

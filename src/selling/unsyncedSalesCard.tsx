@@ -67,9 +67,9 @@ export function UnsyncedSalesCard({
               gap: 10,
               width: "100%",
               padding: "8px 0",
-              opacity: isClosedSale(sale) ? 0.55 : 1,
               ...fontFaces.regular,
-              color: colors.textPrimary,
+              // A closed sale reads muted in the secondary text colour, not faded below a legible contrast.
+              color: isClosedSale(sale) ? colors.textSecondary : colors.textPrimary,
               textAlign: "left",
             }}
           >

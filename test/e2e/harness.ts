@@ -403,21 +403,28 @@ export const menuButton = (page: Page, name: string): Locator =>
 /**
  * Types `text` into the sell screen's search and waits until the grid shows what it found: a card,
  * and only cards whose names hold each of its words. The grid gives way to a spinner while a search
- * loads, so a card pressed before the answer can be gone from under the pointer, and the press with it.
+ * loads, so a card pressed before the answer can be gone from under the pointer, and the press with
+ * it. The screen starts afresh once the register's shift is read, so the text is typed again when a
+ * new screen came up without it.
  */
 export async function searchCatalog(page: Page, text: string): Promise<void> {
-  await page.getByLabel("Buscar producto...").fill(text);
-  await page.waitForFunction(
-    (words) => {
-      const grid = document.querySelector('[data-testid="catalogo"]');
-      const names = [...(grid?.querySelectorAll("button[aria-label]:not([aria-pressed])") ?? [])].map(
-        (card) => card.getAttribute("aria-label")?.toLocaleLowerCase() ?? "",
-      );
-      return names.length > 0 && names.every((name) => words.every((word) => name.includes(word)));
-    },
-    text.toLocaleLowerCase().split(/\s+/).filter(Boolean),
-    { polling: 100 },
-  );
+  const field = page.getByLabel("Buscar producto...");
+  const words = text.toLocaleLowerCase().split(/\s+/).filter(Boolean);
+  await expect
+    .poll(
+      async () => {
+        if ((await field.inputValue()) !== text) await field.fill(text);
+        return page.evaluate((words) => {
+          const grid = document.querySelector('[data-testid="catalogo"]');
+          const names = [...(grid?.querySelectorAll("button[aria-label]:not([aria-pressed])") ?? [])].map(
+            (card) => card.getAttribute("aria-label")?.toLocaleLowerCase() ?? "",
+          );
+          return names.length > 0 && names.every((name) => words.every((word) => name.includes(word)));
+        }, words);
+      },
+      { message: `the sell grid never showed what "${text}" finds` },
+    )
+    .toBe(true);
 }
 
 /** Signs out through the settings hub and its confirmation, and waits for the sign-in screen. */
