@@ -21,12 +21,15 @@ export async function showFailedPages(task: TestContext["task"]): Promise<void> 
   shown.add(task);
   for (const browser of openBrowsers) {
     for (const page of browser.contexts().flatMap((context) => context.pages())) {
-      const tree = await page
-        .locator("body")
-        .ariaSnapshot({ timeout: 5_000 })
-        .catch((error: Error) => `(no tree: ${error.message.split("\n")[0]})`);
-      const cut = tree.length > TREE_CHARS ? `${tree.slice(0, TREE_CHARS)}\n…` : tree;
-      console.error(`[${task.name}] ${page.url()} when it failed:\n${cut}`);
+      // Open dialogs first: the screen under them can fill the whole allowance.
+      const dialogs = await page.locator('[role="dialog"], [role="alertdialog"]').all();
+      for (const part of [...dialogs, page.locator("body")]) {
+        const tree = await part
+          .ariaSnapshot({ timeout: 5_000 })
+          .catch((error: Error) => `(no tree: ${error.message.split("\n")[0]})`);
+        const cut = tree.length > TREE_CHARS ? `${tree.slice(0, TREE_CHARS)}\n…` : tree;
+        console.error(`[${task.name}] ${page.url()} when it failed:\n${cut}`);
+      }
     }
   }
 }

@@ -465,7 +465,19 @@ export async function chooseCreditCustomer(page: Page, customer: string, debt: s
   await cart.getByRole("tab", { name: "Pagar crédito" }).click();
   await cart.getByRole("button", { name: "Buscar cliente" }).click();
   const sheet = page.getByRole("dialog", { name: "Seleccionar cliente" });
-  await sheet.getByPlaceholder(/Buscar/).fill(customer.split(" ")[0] ?? customer);
+  const first = customer.split(" ")[0] ?? customer;
+  await sheet.getByPlaceholder(/Buscar/).fill(first);
+  // The list gives way to a spinner while the search loads: a row pressed before its answer is gone.
+  const rows = sheet.getByRole("list", { name: "Clientes" }).getByRole("listitem");
+  await expect
+    .poll(async () => {
+      const texts = await rows.allInnerTexts();
+      return (
+        texts.length > 0 &&
+        texts.every((text) => text.toLocaleLowerCase().includes(first.toLocaleLowerCase()))
+      );
+    })
+    .toBe(true);
   await sheet.getByRole("button", { name: new RegExp(customer) }).click();
   await sheet.waitFor({ state: "hidden" });
   await cart.getByRole("region", { name: "Deuda actual" }).getByText(debt, { exact: true }).waitFor();
