@@ -293,12 +293,19 @@ describe("a cash sale by keyboard", () => {
         );
     });
 
-    // The screen hands the focus to its scanner, just after the search; a notice closed on the way
-    // leaves it on the page itself, from whose top the search comes forward.
-    const onPage = await page.evaluate(
-      () => document.activeElement === null || document.activeElement === document.body,
-    );
-    await tabTo(/^Buscar producto\.\.\.$/, !onPage);
+    // The screen hands the focus to its scanner, just after the search, unless something holds it
+    // first; a notice closed on the way leaves it on the page itself. One Tab settles where it is:
+    // from there the search lies behind or ahead.
+    await page.keyboard.press("Tab");
+    const where = await search().evaluate((field) => {
+      const now = document.activeElement;
+      if (now === field) return "on";
+      return now !== null && field.compareDocumentPosition(now) & Node.DOCUMENT_POSITION_FOLLOWING
+        ? "past"
+        : "before";
+    });
+    if (where === "on") expect((await focused()).drawn).toBe(true);
+    else await tabTo(/^Buscar producto\.\.\.$/, where === "past");
     await page.keyboard.type("Agua natural 355 ml");
     await tabTo(/^Agua natural 355 ml$/);
     await page.keyboard.press("Enter");
