@@ -326,7 +326,8 @@ describe("from the device's replica", () => {
     });
     await waitFor(() => expect(productReads).toHaveLength(1));
     // The products answered while the store's info is still on its way: no card shows before it.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    await waitFor(() => expect(categoryReads).toBe(1));
+    await act(async () => undefined);
     answerInfo();
     await waitFor(() => expect(result.current.products.length).toBeGreaterThan(0));
     expect(result.current.salesWithoutStock).toBe(false);
