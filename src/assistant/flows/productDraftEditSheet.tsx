@@ -30,6 +30,40 @@ export function readDraft(fields: {
   return { name, price, stock };
 }
 
+/** One labelled text field of the sheet; it takes the row's width. */
+function DraftField(props: {
+  label: string;
+  value: string;
+  placeholder: string;
+  inputMode?: "decimal";
+  autoCapitalize?: "sentences";
+  onChange: (value: string) => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <label style={{ flex: 1, display: "flex", flexDirection: "column", gap: 4 }}>
+      <span style={{ ...fontFaces.medium, fontSize: 13, color: colors.textSecondary }}>{props.label}</span>
+      <input
+        value={props.value}
+        placeholder={props.placeholder}
+        inputMode={props.inputMode}
+        autoCapitalize={props.autoCapitalize}
+        onChange={(event) => props.onChange(event.target.value)}
+        style={{
+          width: "100%",
+          boxSizing: "border-box",
+          padding: "10px 12px",
+          borderRadius: 8,
+          border: `1px solid ${colors.border}`,
+          background: colors.inputBackground,
+          color: colors.textPrimary,
+          fontSize: 14,
+        }}
+      />
+    </label>
+  );
+}
+
 /** Edits one product of the creation list before it is created. */
 export function ProductDraftEditSheet({ visible, item, onClose, onSave }: ProductDraftEditSheetProps) {
   const { colors } = useTheme();
@@ -45,18 +79,6 @@ export function ProductDraftEditSheet({ visible, item, onClose, onSave }: Produc
     setStock(String(item.stock));
     setError(null);
   }, [visible, item]);
-
-  const field = {
-    width: "100%",
-    boxSizing: "border-box",
-    padding: "10px 12px",
-    borderRadius: 8,
-    border: `1px solid ${colors.border}`,
-    background: colors.inputBackground,
-    color: colors.textPrimary,
-    fontSize: 14,
-  } as const;
-  const label = { ...fontFaces.medium, fontSize: 13, color: colors.textSecondary } as const;
 
   function save() {
     if (!item) return;
@@ -76,37 +98,22 @@ export function ProductDraftEditSheet({ visible, item, onClose, onSave }: Produc
         Ajusta los datos antes de crearlo
       </p>
       <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "0 20px 20px" }}>
-        <label style={{ display: "flex", flexDirection: "column", gap: 4 }}>
-          <span style={label}>Nombre</span>
-          <input
-            value={name}
-            placeholder="Ej. Cuaderno"
-            autoCapitalize="sentences"
-            onChange={(event) => setName(event.target.value)}
-            style={field}
-          />
-        </label>
+        <DraftField
+          label="Nombre"
+          value={name}
+          placeholder="Ej. Cuaderno"
+          autoCapitalize="sentences"
+          onChange={setName}
+        />
         <div style={{ display: "flex", gap: 12 }}>
-          <label style={{ flex: 1, display: "flex", flexDirection: "column", gap: 4 }}>
-            <span style={label}>Precio</span>
-            <input
-              value={price}
-              placeholder="0.00"
-              inputMode="decimal"
-              onChange={(event) => setPrice(event.target.value)}
-              style={field}
-            />
-          </label>
-          <label style={{ flex: 1, display: "flex", flexDirection: "column", gap: 4 }}>
-            <span style={label}>Stock</span>
-            <input
-              value={stock}
-              placeholder="0"
-              inputMode="decimal"
-              onChange={(event) => setStock(event.target.value)}
-              style={field}
-            />
-          </label>
+          <DraftField
+            label="Precio"
+            value={price}
+            placeholder="0.00"
+            inputMode="decimal"
+            onChange={setPrice}
+          />
+          <DraftField label="Stock" value={stock} placeholder="0" inputMode="decimal" onChange={setStock} />
         </div>
         {error ? (
           <span role="alert" style={{ fontSize: 13, color: FLOW_RED }}>
