@@ -245,7 +245,8 @@ export function useSellCatalog({
           }),
           listCombos(db, storeId, { search: filters.search }),
           readCategories ? listCategories(db, storeId) : null,
-          readCategories ? getStoreInfo(db, storeId) : null,
+          // Only a first load for this store: after it, the pulls' own reads keep the flag.
+          shown?.db === db && shown.storeId === storeId ? null : getStoreInfo(db, storeId),
         ]);
         if (mine !== requests.current) return;
         if (info) setSalesWithoutStock(info.salesWithoutStock);
