@@ -16,6 +16,7 @@ import {
   searchCatalog,
   serviceGone,
   signInReady,
+  standInApi,
   standInService,
   startTestHost,
   type TestHost,
@@ -46,22 +47,42 @@ const outbox = (page: Page) => page.evaluate(() => window.norvaneE2e?.outbox() ?
 const serviceData = () =>
   new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"), { readOnly: true });
 
-/** Carmen, the store's customer on credit, and what she owes: scenarios before this one may have moved it. */
-function carmen(): { id: string; balance: number } {
+/**
+ * A customer of Centro to whom the owner gave a credit line of $500, made over the stand-in's API
+ * before the window signs in, so that the device's first copy of the store holds her credit.
+ */
+async function customerOnCredit(name: string, lastName: string): Promise<string> {
+  const { api, headers, storeId } = await standInApi();
+  const made = await fetch(`${api}/customers/?store_id=${encodeURIComponent(storeId)}`, {
+    method: "POST",
+    headers,
+    body: JSON.stringify({ name, last_name: lastName, phone: "4421000199" }),
+  });
+  const { id } = (await made.json()) as { id: string };
+  const granted = await fetch(`${api}/customers/${encodeURIComponent(id)}/credit`, {
+    method: "PUT",
+    headers,
+    body: JSON.stringify({ is_active: true, credit_limit: 500 }),
+  });
+  if (!granted.ok) throw new Error(`credit line: ${granted.status}`);
+  return id;
+}
+
+/** What the service says the customer owes. */
+function owed(customerId: string): number {
   const data = serviceData();
   try {
-    return data
+    const row = data
       .prepare(
-        "SELECT id, json_extract(data, '$.credit_balance') AS balance FROM store_records " +
-          "WHERE entity = 'service_customers' AND json_extract(data, '$.name') = 'Carmen'",
+        "SELECT json_extract(data, '$.credit_balance') AS balance FROM store_records " +
+          "WHERE entity = 'service_customers' AND id = ?",
       )
-      .get() as { id: string; balance: number };
+      .get(customerId) as { balance: number | null };
+    return row.balance ?? 0;
   } finally {
     data.close();
   }
 }
-
-const pesos = (amount: number) => `$${amount.toFixed(2)}`;
 
 /** Units of rice at the counter, then the checkout with its total on the charge button. */
 async function chargeRice(page: Page, units: number, total: string): Promise<void> {
@@ -125,10 +146,10 @@ async function newCustomerRosa(page: Page): Promise<void> {
 
 describe("the main road in the desktop window", () => {
   it("sells offline and, once the service is back, has each operation applied exactly once", async () => {
-    const { id: carmenId, balance: owedBefore } = carmen();
+    const inesId = await customerOnCredit("Inés", "Campos");
     const { page } = await launchApp(browser, host, { viewport: { width: 1366, height: 768 } });
     await signInReady(page, host.origin);
-    // The device registers itself for Centro and downloads its replica, Carmen's credit with it.
+    // The device registers itself for Centro and downloads its replica, Inés's credit with it.
     const deviceId = (await replicaReady(page)).deviceId ?? "";
 
     await serviceGone(page);
@@ -145,15 +166,15 @@ describe("the main road in the desktop window", () => {
     await page.getByLabel("Tarjeta", { exact: true }).fill("8");
     await confirmedSale(page);
 
-    // Carmen takes three on her credit line, then pays part of what she owes at the counter.
+    // Inés takes three on her credit line, then pays part of what she owes at the counter.
     await chargeRice(page, 3, "$54.00");
     await page.getByRole("button", { name: "Agregar cliente (opcional)" }).click();
-    await pickCustomer(page, "Carmen Ortiz");
+    await pickCustomer(page, "Inés Campos");
     // The method falls back to cash while her credit is not read: it is pressed once it shows.
     await page.getByRole("radio", { name: "A crédito" }).click();
     await page.getByRole("radio", { name: "A crédito", checked: true }).waitFor();
     await confirmedSale(page);
-    await payCredit(page, "Carmen Ortiz", pesos(owedBefore + 54), "40");
+    await payCredit(page, "Inés Campos", "$54.00", "40");
 
     // A table served and charged to a customer made on the spot.
     await serveTableOne(page);
@@ -212,14 +233,14 @@ describe("the main road in the desktop window", () => {
             payments: { method: string; amount: number }[];
           },
       );
-      // The counter's two sales, Carmen's on credit, then the table's.
+      // The counter's two sales, Inés's on credit, then the table's.
       expect(sold.map((sale) => sale.payments.map((p) => `${p.method} ${p.amount}`))).toEqual([
         ["cash 36"],
         ["cash 10", "card 8"],
         ["credit 54"],
         ["cash 30"],
       ]);
-      expect(sold[2]?.customer_id).toBe(carmenId);
+      expect(sold[2]?.customer_id).toBe(inesId);
       // Rosa, made and renamed on the device, is one customer under her new name.
       const customers = data
         .prepare(
@@ -239,7 +260,7 @@ describe("the main road in the desktop window", () => {
       data.close();
     }
     // Her sale and her payment each moved the balance once.
-    expect(carmen().balance).toBe(owedBefore + 54 - 40);
+    expect(owed(inesId)).toBe(14);
     await page.close();
   });
 });
