@@ -22,6 +22,10 @@ import {
   type TestHost,
 } from "./harness.ts";
 
+// A day at Centro's till with the service away, all on the screens: counter sales, a sale on credit
+// and its payment, a table served and charged to a customer made at the checkout. Once the service
+// is back, every operation reaches it once, in the device's order.
+
 declare global {
   interface Window {
     norvaneE2e?: E2eHooks;
