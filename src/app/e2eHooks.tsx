@@ -1,9 +1,6 @@
 import { useEffect } from "react";
 import { useOffline } from "../localdb/offlineContext.tsx";
-import { useAuth } from "../session/auth.tsx";
 import { useCatalogSync } from "../sync/catalogSyncContext.tsx";
-import { useSync } from "../sync/syncContext.tsx";
-import { recordRoadCreditAndTable, recordRoadCustomer } from "./offlineRoad.ts";
 
 /** What the end-to-end scenario reaches in the page; present only in the end-to-end build. */
 export interface E2eHooks {
@@ -15,9 +12,6 @@ export interface E2eHooks {
     storeId: string | null;
     deviceId: string | null;
   };
-  /** The steps of the road before and after the sales made on the screens. */
-  recordRoadCustomer(): Promise<void>;
-  recordRoadCreditAndTable(): Promise<void>;
   outbox(): Promise<{ op_id: string; device_seq: number; status: string }[]>;
   pendingStock(): Promise<number>;
 }
@@ -28,14 +22,12 @@ declare global {
   }
 }
 
-/** Hands the scenario the device's state and its local commands. */
+/** Hands the scenario the device's state and what it holds to send. */
 export default function E2eHooksMount() {
   const offline = useOffline();
   const { hasReplica } = useCatalogSync();
-  const { user } = useAuth();
-  useSync();
   useEffect(() => {
-    const { db, device, status, disabledReason, now } = offline;
+    const { db, device, status, disabledReason } = offline;
     const ready = () => {
       if (db === null || device === null) throw new Error("El equipo no está listo");
       return { db, device };
@@ -48,9 +40,6 @@ export default function E2eHooksMount() {
         storeId: device?.storeId ?? null,
         deviceId: device?.deviceId ?? null,
       }),
-      recordRoadCustomer: () => recordRoadCustomer({ ...ready(), userId: user?.userId ?? "", now }),
-      recordRoadCreditAndTable: () =>
-        recordRoadCreditAndTable({ ...ready(), userId: user?.userId ?? "", now }),
       async outbox() {
         const { db: live, device: own } = ready();
         return (await live.query(
@@ -63,6 +52,6 @@ export default function E2eHooksMount() {
         return Number(rows[0]?.n ?? 0);
       },
     };
-  }, [offline, hasReplica, user]);
+  }, [offline, hasReplica]);
   return null;
 }

@@ -4,9 +4,83 @@ import { afterEach, expect, it } from "vitest";
 import { type DeviceHolders, renderDeviceHolders } from "../../test/support/deviceHolders.tsx";
 import { setLink } from "../../test/support/monitorLink.ts";
 import { noAnswer } from "../../test/support/sessionHarness.ts";
-import { recordRoadCreditAndTable, recordRoadCustomer } from "./offlineRoad.ts";
+import type { LocalDb } from "../localdb/core.ts";
+import { createCustomerLocal, updateCustomerLocal } from "../localdb/customerCommands.ts";
+import { saleInput } from "../localdb/saleCommit.fixture.ts";
+import { commitSale } from "../localdb/saleCommit.ts";
+import { addLocalOrders, openLocalSession } from "../localdb/tableSessionCommands.ts";
+import type { DeviceRecord } from "../session/deviceRegistry.ts";
+import { tableSessionModel } from "../sync/tableSessionModel.ts";
 
 let holders: DeviceHolders;
+
+interface Road {
+  db: LocalDb;
+  device: DeviceRecord;
+  userId: string;
+  now(): number;
+}
+
+/**
+ * The device's own commands of a day offline, as its screens give them: a customer made and renamed,
+ * a sale on credit to her, and a table whose order a cash sale settles.
+ */
+async function recordRoad({ db, device, userId, now }: Road): Promise<void> {
+  const storeId = device.storeId;
+  const base = { storeId, userId, device, occurredAtMs: now() };
+  const customer = await createCustomerLocal(
+    db,
+    { ...base, clockSuspect: false },
+    { name: "Rosa", phone: "4421234567" },
+  );
+  await updateCustomerLocal(db, { ...base, clockSuspect: false, occurredAtMs: now() }, customer.id, {
+    name: "Rosa María",
+    phone: "4421234567",
+  });
+  const [first, second] = await db.query(
+    "SELECT id, name FROM products WHERE store_id = ? ORDER BY id LIMIT 2",
+    [storeId],
+  );
+  const [table] = await db.query(
+    "SELECT id FROM restaurant_tables WHERE store_id = ? ORDER BY sort_order, table_number, id LIMIT 1",
+    [storeId],
+  );
+  if (first === undefined || second === undefined || table === undefined)
+    throw new Error("no products or tables");
+  const items = [
+    { product_id: String(first.id), name: String(first.name), quantity: 2, unit_price: 25, tax: 0 },
+    { product_id: String(second.id), name: String(second.name), quantity: 1, unit_price: 45, tax: 0 },
+  ];
+  const sale = {
+    storeId,
+    userId,
+    device,
+    occurredAtMs: now(),
+    deviceNowMs: Date.now(),
+    shiftId: null,
+    items,
+  };
+  await commitSale(
+    db,
+    saleInput({
+      ...sale,
+      paymentMethod: "credit",
+      customerId: customer.id,
+      customerName: "Rosa María",
+      payments: [{ method: "credit", amount: 95 }],
+      cashReceived: 0,
+      changeAmount: 0,
+      ticket: { amountPaid: 95 },
+    }),
+  );
+  const { session } = await openLocalSession(
+    db,
+    { ...base, tableIds: [String(table.id)] },
+    tableSessionModel,
+  );
+  await addLocalOrders(db, { ...base, sessionId: session.id, orders: [{ items }] }, tableSessionModel);
+  await commitSale(db, saleInput({ ...sale, tableSessionId: session.id }));
+}
 
 afterEach(async () => {
   cleanup();
@@ -23,9 +97,7 @@ it("sells offline and, back online, has every operation applied once in the devi
   // The service goes away.
   served.override(noAnswer);
   act(() => setLink("offline"));
-  const road = { db, device, userId, now: seen.offline.now };
-  await recordRoadCustomer(road);
-  await recordRoadCreditAndTable(road);
+  await recordRoad({ db, device, userId, now: seen.offline.now });
 
   const local = await db.query(
     "SELECT op_id, device_seq, status FROM outbox WHERE device_id = ? ORDER BY device_seq",

@@ -464,6 +464,12 @@ export async function chooseCreditCustomer(page: Page, customer: string, debt: s
   const cart = page.getByRole("complementary", { name: "Orden" });
   await cart.getByRole("tab", { name: "Pagar crédito" }).click();
   await cart.getByRole("button", { name: "Buscar cliente" }).click();
+  await pickCustomer(page, customer);
+  await cart.getByRole("region", { name: "Deuda actual" }).getByText(debt, { exact: true }).waitFor();
+}
+
+/** In the open "Seleccionar cliente" sheet, searches by the customer's first name and presses her row. */
+export async function pickCustomer(page: Page, customer: string): Promise<void> {
   const sheet = page.getByRole("dialog", { name: "Seleccionar cliente" });
   const first = customer.split(" ")[0] ?? customer;
   await sheet.getByPlaceholder(/Buscar/).fill(first);
@@ -480,7 +486,6 @@ export async function chooseCreditCustomer(page: Page, customer: string, debt: s
     .toBe(true);
   await sheet.getByRole("button", { name: new RegExp(customer) }).click();
   await sheet.waitFor({ state: "hidden" });
-  await cart.getByRole("region", { name: "Deuda actual" }).getByText(debt, { exact: true }).waitFor();
 }
 
 /** With a customer chosen on the "Pagar crédito" tab, takes `amount` in cash; closes the dialog and gives its text. */
