@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { exportSalesExcel, getStoreUsersForSales, type SalesUser } from "../cash/salesApi.ts";
 import {
   computeSalesKpis,
@@ -53,6 +53,7 @@ import { SalesHistoryTable } from "./salesHistoryTable.tsx";
 import { SalesKpiCards } from "./salesKpiCards.tsx";
 import { UnsyncedSalesCard } from "./unsyncedSalesCard.tsx";
 import { useSalesHistory } from "./useSalesHistory.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 
 // The store's sales of a range of days, filtered, sorted and summed, with the spreadsheet and the PDF.
 
@@ -95,7 +96,7 @@ function SalesHistory() {
   const sales = useSalesReportStore((state) => state.sales);
   const load = useSalesHistory(storeId, range.from, range.to, employee);
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (storeId === null || !isOwner) return;
     let current = true;
     getStoreUsersForSales(storeId).then(
@@ -107,7 +108,7 @@ function SalesHistory() {
     };
   }, [storeId, isOwner]);
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (storeId === null) return;
     let current = true;
     getAllProducts(storeId).then(

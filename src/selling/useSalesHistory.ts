@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { getAllSales } from "../cash/salesApi.ts";
 import { type SaleResponse, useSalesReportStore } from "../cash/salesReportStore.ts";
 import type { LocalSale } from "../localdb/localSale.ts";
@@ -9,6 +9,7 @@ import { useOfflineNow } from "../sync/connectivityContext.tsx";
 import { useSync } from "../sync/syncContext.tsx";
 import { localDayRange } from "./localDayRange.ts";
 import { deviceSaleResponse } from "./saleFields.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 
 // The store's sales of a range: the service's, or the device's while offline, with the device's
 // unsent sales apart. Only the newest load's result is applied.
@@ -38,7 +39,7 @@ export function useSalesHistory(
   const localDb = enabled ? db : null;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a load runs for each of these inputs
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (storeId === null) return;
     const load = ++latest.current;
     const current = () => load === latest.current;
