@@ -30,6 +30,7 @@ import { useLocale } from "../ui/locale.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { useTheme } from "../ui/theme.tsx";
@@ -53,7 +54,6 @@ import { SalesHistoryTable } from "./salesHistoryTable.tsx";
 import { SalesKpiCards } from "./salesKpiCards.tsx";
 import { UnsyncedSalesCard } from "./unsyncedSalesCard.tsx";
 import { useSalesHistory } from "./useSalesHistory.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
 
 // The store's sales of a range of days, filtered, sorted and summed, with the spreadsheet and the PDF.
 

@@ -12,8 +12,8 @@ import { getSaleForReturn } from "../localdb/storeSales.ts";
 import { useAuth } from "../session/auth.tsx";
 import { useOfflineNow } from "../sync/connectivityContext.tsx";
 import { useSync } from "../sync/syncContext.tsx";
-import { deviceSaleResponse, saleText } from "./saleFields.ts";
 import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { deviceSaleResponse, saleText } from "./saleFields.ts";
 
 // One sale as the device holds it or as the service returns it, with the device's copy and return
 // read again after every push round so that the badges follow them.

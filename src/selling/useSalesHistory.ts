@@ -7,9 +7,9 @@ import { reconcileReturnedSales } from "../localdb/salesRepo.ts";
 import { listStoreSales } from "../localdb/storeSales.ts";
 import { useOfflineNow } from "../sync/connectivityContext.tsx";
 import { useSync } from "../sync/syncContext.tsx";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { localDayRange } from "./localDayRange.ts";
 import { deviceSaleResponse } from "./saleFields.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
 
 // The store's sales of a range: the service's, or the device's while offline, with the device's
 // unsent sales apart. Only the newest load's result is applied.
