@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useIsScreenFocused } from "../ui/screenFocus.ts";
 
 export interface StoreRead<T> {
   loading: boolean;
@@ -20,6 +20,13 @@ export function useStoreRead<T>(
   const [state, setState] = useState<StoreRead<T>>({ loading: true, data: onFailure });
   const reader = useRef({ read, onFailure });
   reader.current = { read, onFailure };
+  // A return to the screen is loading from its first drawing, before what the answer decides draws.
+  const focused = useIsScreenFocused();
+  const [seenFocus, setSeenFocus] = useState(focused);
+  if (seenFocus !== focused) {
+    setSeenFocus(focused);
+    if (focused && storeId && enabled) setState((was) => ({ ...was, loading: true }));
+  }
 
   useFocusedEffect(() => {
     if (!storeId || !enabled) return;
