@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef } from "react";
-import { createPortal } from "react-dom";
 import { API_ENV } from "../api/apiEnvironment.ts";
 import { useKioskPendingOrders } from "../channels/kioskOrdersContext.tsx";
 import { useAuth } from "../session/auth.tsx";
@@ -16,6 +15,7 @@ import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBottom } from "../ui/safeArea.ts";
 import { useWindowInsets } from "../ui/safeAreaProvider.tsx";
+import { ScreenPortal } from "../ui/screenPortal.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { entryCounter, type MenuCounts } from "./menuCounters.ts";
 import { isGroupActive, isRouteActive, type MenuEntry } from "./menuModel.ts";
@@ -39,7 +39,11 @@ export function MobileMenu({ visible, onClose }: MobileMenuProps) {
   // Kept while the menu's owner lives; only the drawer itself goes when it closes.
   const groups = useOpenGroup();
   if (!visible || isTablet) return null;
-  return createPortal(<Drawer groups={groups} onClose={onClose} />, document.body);
+  return (
+    <ScreenPortal>
+      <Drawer groups={groups} onClose={onClose} />
+    </ScreenPortal>
+  );
 }
 
 function Drawer({ groups, onClose }: { groups: OpenGroup; onClose: () => void }) {

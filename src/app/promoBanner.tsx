@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import { brandConfigs } from "../ui/brand.ts";
 import { ensureDocumentStyle } from "../ui/documentStyle.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
+import { ScreenPortal } from "../ui/screenPortal.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { promoCardLayout, type Size } from "./promoBannerLayout.ts";
 
@@ -70,88 +70,91 @@ export function PromoBannerModal({ visible, onDismiss }: PromoBannerModalProps) 
   const layout = promoCardLayout({ width, height }, imageSize);
   const close = () => setPhase((current) => (current === "shown" ? "closing" : current));
 
-  return createPortal(
-    // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop's tap is a second way to close; the button is the first
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the close button takes the keyboard
-    <div
-      data-testid="promo-backdrop"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close();
-      }}
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 900,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: "rgba(0, 0, 0, 0.55)",
-        animation:
-          phase === "closing"
-            ? `norvane-promo-out ${PROMO_LEAVE_MS}ms ease-in forwards`
-            : `norvane-promo-in ${ENTER_MS}ms ease-out both`,
-      }}
-    >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={brandConfigs[theme].aiName}
-        style={{
-          position: "relative",
-          width: layout.cardWidth,
-          maxHeight: layout.cardMaxHeight,
-          overflow: "hidden",
-          borderRadius: 20,
-          background: "#FFFFFF",
-          animation: `norvane-promo-grow ${ENTER_MS}ms ease-out both`,
-        }}
-      >
-        <img
-          src={banner.src}
-          alt=""
-          onLoad={(event) =>
-            setImageSize({
-              width: event.currentTarget.naturalWidth,
-              height: event.currentTarget.naturalHeight,
-            })
-          }
-          style={{ display: "block", width: "100%", height: layout.imageHeight, objectFit: "cover" }}
-        />
+  return (
+    <ScreenPortal>
+      {
+        // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop's tap is a second way to close; the button is the first
+        // biome-ignore lint/a11y/useKeyWithClickEvents: the close button takes the keyboard
         <div
-          role="progressbar"
-          aria-label="Tiempo restante"
-          style={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            right: 0,
-            height: 3,
-            background: "rgba(255, 255, 255, 0.6)",
-            transformOrigin: "left",
-            animation: `norvane-promo-countdown ${PROMO_COUNTDOWN_MS}ms linear forwards`,
+          data-testid="promo-backdrop"
+          onClick={(event) => {
+            if (event.target === event.currentTarget) close();
           }}
-        />
-        <Pressable
-          aria-label="Cerrar"
-          onPress={close}
-          pressedOpacity={0.7}
           style={{
-            position: "absolute",
-            top: 12,
-            right: 12,
-            width: 32,
-            height: 32,
-            borderRadius: 16,
+            position: "fixed",
+            inset: 0,
+            zIndex: 900,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            background: "rgba(0, 0, 0, 0.45)",
+            background: "rgba(0, 0, 0, 0.55)",
+            animation:
+              phase === "closing"
+                ? `norvane-promo-out ${PROMO_LEAVE_MS}ms ease-in forwards`
+                : `norvane-promo-in ${ENTER_MS}ms ease-out both`,
           }}
         >
-          <Icon name="close" size={18} color="#FFFFFF" />
-        </Pressable>
-      </div>
-    </div>,
-    document.body,
+          <div
+            role="dialog"
+            aria-modal="true"
+            aria-label={brandConfigs[theme].aiName}
+            style={{
+              position: "relative",
+              width: layout.cardWidth,
+              maxHeight: layout.cardMaxHeight,
+              overflow: "hidden",
+              borderRadius: 20,
+              background: "#FFFFFF",
+              animation: `norvane-promo-grow ${ENTER_MS}ms ease-out both`,
+            }}
+          >
+            <img
+              src={banner.src}
+              alt=""
+              onLoad={(event) =>
+                setImageSize({
+                  width: event.currentTarget.naturalWidth,
+                  height: event.currentTarget.naturalHeight,
+                })
+              }
+              style={{ display: "block", width: "100%", height: layout.imageHeight, objectFit: "cover" }}
+            />
+            <div
+              role="progressbar"
+              aria-label="Tiempo restante"
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                right: 0,
+                height: 3,
+                background: "rgba(255, 255, 255, 0.6)",
+                transformOrigin: "left",
+                animation: `norvane-promo-countdown ${PROMO_COUNTDOWN_MS}ms linear forwards`,
+              }}
+            />
+            <Pressable
+              aria-label="Cerrar"
+              onPress={close}
+              pressedOpacity={0.7}
+              style={{
+                position: "absolute",
+                top: 12,
+                right: 12,
+                width: 32,
+                height: 32,
+                borderRadius: 16,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                background: "rgba(0, 0, 0, 0.45)",
+              }}
+            >
+              <Icon name="close" size={18} color="#FFFFFF" />
+            </Pressable>
+          </div>
+        </div>
+      }
+    </ScreenPortal>
   );
 }

@@ -94,7 +94,7 @@ describe("the promo banner of the signed-in area", () => {
     await screen.findByRole("heading", { name: "Caja" });
     expect(banner()).toBeNull();
 
-    fireEvent.click(screen.getByText("Salir"));
+    fireEvent.click(screen.getByRole("button", { name: "Salir" }));
     await signIn();
     await shownBanner();
   });

@@ -1,4 +1,5 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { getIASummary, type IaSummary } from "./assistantApi.ts";
 import { completeSummary } from "./summaryFormat.ts";
 
@@ -10,7 +11,7 @@ export function useTodaySummary(storeId: string | null | undefined, locale: stri
   const [summary, setSummary] = useState<IaSummary | null>(null);
   const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (!storeId) {
       setLoading(false);
       return;

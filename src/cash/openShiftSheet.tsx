@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { useCloseRequest } from "../ui/closeRequests.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
@@ -10,6 +9,7 @@ import { prefersReducedMotion } from "../ui/reducedMotion.ts";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeAreaInsets, useSafeBottom } from "../ui/safeArea.ts";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { ScreenPortal } from "../ui/screenPortal.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import {
   amountFontSize,
@@ -161,154 +161,155 @@ export function OpenShiftSheet({ visible, onClose, onSubmit }: OpenShiftSheetPro
     ? `translateY(${(1 - progress) * 24}px)`
     : `translateY(${(1 - progress) * 320}px)`;
 
-  return createPortal(
-    <div
-      ref={rootRef}
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 60,
-        boxSizing: "border-box",
-        paddingBottom: overlap + layout.bottomPad,
-        display: "flex",
-        alignItems: layout.wide ? "center" : "flex-end",
-        justifyContent: "center",
-      }}
-    >
-      <div style={{ position: "absolute", inset: 0, background: "black", opacity: 0.45 * progress }} />
-      <button
-        type="button"
-        aria-label="Cerrar fondo"
-        data-testid="open-shift-backdrop"
-        tabIndex={-1}
-        onClick={requestClose}
-        style={{ position: "absolute", inset: 0, border: "none", padding: 0, background: "transparent" }}
-      />
+  return (
+    <ScreenPortal>
       <div
-        role="dialog"
-        aria-modal="true"
-        aria-label="Abrir caja"
+        ref={rootRef}
         style={{
-          position: "relative",
+          position: "fixed",
+          inset: 0,
+          zIndex: 60,
           boxSizing: "border-box",
-          width: layout.cardWidth ?? "100%",
-          maxHeight: layout.maxHeight,
-          overflowY: "auto",
-          padding: spacing.xl,
+          paddingBottom: overlap + layout.bottomPad,
           display: "flex",
-          flexDirection: "column",
-          gap,
-          background: colors.background,
-          borderRadius: layout.wide ? borderRadius.lg : `${borderRadius.lg}px ${borderRadius.lg}px 0 0`,
-          opacity: layout.wide ? progress : 1,
-          transform,
+          alignItems: layout.wide ? "center" : "flex-end",
+          justifyContent: "center",
         }}
       >
-        <div style={{ display: "flex", alignItems: "center", gap: spacing.sm }}>
-          <h2
-            style={{
-              ...fontFaces.bold,
-              flex: 1,
-              margin: 0,
-              fontSize: layout.short ? 18 : 22,
-              color: colors.textPrimary,
-            }}
-          >
-            Abrir caja
-          </h2>
-          <Pressable aria-label="Cerrar" pressedOpacity={0.6} onPress={requestClose} style={{ padding: 4 }}>
-            <Icon name="close" size={22} color={colors.textSecondary} />
-          </Pressable>
-        </div>
-        <p
-          style={{
-            margin: 0,
-            fontSize: 14,
-            color: colors.textSecondary,
-            ...(layout.short ? { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } : {}),
-          }}
-        >
-          Cuenta el efectivo con el que empiezas el turno. Si empiezas sin efectivo, deja 0.
-        </p>
+        <div style={{ position: "absolute", inset: 0, background: "black", opacity: 0.45 * progress }} />
+        <button
+          type="button"
+          aria-label="Cerrar fondo"
+          data-testid="open-shift-backdrop"
+          tabIndex={-1}
+          onClick={requestClose}
+          style={{ position: "absolute", inset: 0, border: "none", padding: 0, background: "transparent" }}
+        />
         <div
+          role="dialog"
+          aria-modal="true"
+          aria-label="Abrir caja"
           style={{
+            position: "relative",
+            boxSizing: "border-box",
+            width: layout.cardWidth ?? "100%",
+            maxHeight: layout.maxHeight,
+            overflowY: "auto",
+            padding: spacing.xl,
             display: "flex",
-            flexDirection: layout.sideBySide ? "row" : "column",
+            flexDirection: "column",
             gap,
-            alignItems: layout.sideBySide ? "flex-end" : "stretch",
+            background: colors.background,
+            borderRadius: layout.wide ? borderRadius.lg : `${borderRadius.lg}px ${borderRadius.lg}px 0 0`,
+            opacity: layout.wide ? progress : 1,
+            transform,
           }}
         >
-          <label style={{ flex: 1, display: "flex", flexDirection: "column", gap: spacing.xs }}>
-            <span style={{ ...fontFaces.semibold, fontSize: 13, color: colors.textSecondary }}>
-              Fondo inicial
-            </span>
-            <span
+          <div style={{ display: "flex", alignItems: "center", gap: spacing.sm }}>
+            <h2
               style={{
-                boxSizing: "border-box",
-                height: layout.fieldHeight,
-                display: "flex",
-                alignItems: "center",
-                gap: 4,
-                padding: `0 ${spacing.md}px`,
-                borderRadius: borderRadius.md,
-                border: `2px solid ${focused ? colors.primary : colors.border}`,
+                ...fontFaces.bold,
+                flex: 1,
+                margin: 0,
+                fontSize: layout.short ? 18 : 22,
+                color: colors.textPrimary,
               }}
             >
-              <span style={{ ...fontFaces.bold, fontSize: fontSize * 0.7, color: colors.textSecondary }}>
-                $
-              </span>
-              <input
-                aria-label="Fondo inicial"
-                placeholder="0.00"
-                inputMode="decimal"
-                enterKeyHint="done"
-                // biome-ignore lint/a11y/noAutofocus: the amount is the sheet's only field
-                autoFocus
-                value={amountText}
-                onChange={(event) => setAmountText(event.target.value)}
-                onFocus={() => setFocused(true)}
-                onBlur={() => setFocused(false)}
-                onKeyDown={(event) => {
-                  if (event.key === "Enter") void submit();
-                }}
-                style={{
-                  ...fontFaces.bold,
-                  flex: 1,
-                  minWidth: 0,
-                  border: "none",
-                  outline: "none",
-                  background: "transparent",
-                  fontSize,
-                  color: colors.textPrimary,
-                }}
-              />
-            </span>
-          </label>
-          <Pressable
-            pressedOpacity={0.8}
-            disabled={!valid || submitting}
-            onPress={() => void submit()}
+              Abrir caja
+            </h2>
+            <Pressable aria-label="Cerrar" pressedOpacity={0.6} onPress={requestClose} style={{ padding: 4 }}>
+              <Icon name="close" size={22} color={colors.textSecondary} />
+            </Pressable>
+          </div>
+          <p
             style={{
-              ...fontFaces.bold,
-              flex: layout.sideBySide ? 1 : undefined,
-              height: 52,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              gap: spacing.sm,
-              borderRadius: borderRadius.md,
-              background: colors.primary,
-              color: colors.onFill,
-              fontSize: 16,
-              opacity: !valid || submitting ? 0.5 : 1,
+              margin: 0,
+              fontSize: 14,
+              color: colors.textSecondary,
+              ...(layout.short ? { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } : {}),
             }}
           >
-            {submitting ? <ActivityIndicator color={colors.onFill} size="small" /> : null}
-            {openButtonLabel(amount)}
-          </Pressable>
+            Cuenta el efectivo con el que empiezas el turno. Si empiezas sin efectivo, deja 0.
+          </p>
+          <div
+            style={{
+              display: "flex",
+              flexDirection: layout.sideBySide ? "row" : "column",
+              gap,
+              alignItems: layout.sideBySide ? "flex-end" : "stretch",
+            }}
+          >
+            <label style={{ flex: 1, display: "flex", flexDirection: "column", gap: spacing.xs }}>
+              <span style={{ ...fontFaces.semibold, fontSize: 13, color: colors.textSecondary }}>
+                Fondo inicial
+              </span>
+              <span
+                style={{
+                  boxSizing: "border-box",
+                  height: layout.fieldHeight,
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 4,
+                  padding: `0 ${spacing.md}px`,
+                  borderRadius: borderRadius.md,
+                  border: `2px solid ${focused ? colors.primary : colors.border}`,
+                }}
+              >
+                <span style={{ ...fontFaces.bold, fontSize: fontSize * 0.7, color: colors.textSecondary }}>
+                  $
+                </span>
+                <input
+                  aria-label="Fondo inicial"
+                  placeholder="0.00"
+                  inputMode="decimal"
+                  enterKeyHint="done"
+                  // biome-ignore lint/a11y/noAutofocus: the amount is the sheet's only field
+                  autoFocus
+                  value={amountText}
+                  onChange={(event) => setAmountText(event.target.value)}
+                  onFocus={() => setFocused(true)}
+                  onBlur={() => setFocused(false)}
+                  onKeyDown={(event) => {
+                    if (event.key === "Enter") void submit();
+                  }}
+                  style={{
+                    ...fontFaces.bold,
+                    flex: 1,
+                    minWidth: 0,
+                    border: "none",
+                    outline: "none",
+                    background: "transparent",
+                    fontSize,
+                    color: colors.textPrimary,
+                  }}
+                />
+              </span>
+            </label>
+            <Pressable
+              pressedOpacity={0.8}
+              disabled={!valid || submitting}
+              onPress={() => void submit()}
+              style={{
+                ...fontFaces.bold,
+                flex: layout.sideBySide ? 1 : undefined,
+                height: 52,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                gap: spacing.sm,
+                borderRadius: borderRadius.md,
+                background: colors.primary,
+                color: colors.onFill,
+                fontSize: 16,
+                opacity: !valid || submitting ? 0.5 : 1,
+              }}
+            >
+              {submitting ? <ActivityIndicator color={colors.onFill} size="small" /> : null}
+              {openButtonLabel(amount)}
+            </Pressable>
+          </div>
         </div>
       </div>
-    </div>,
-    document.body,
+    </ScreenPortal>
   );
 }

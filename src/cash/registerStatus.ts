@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { getCashStatus } from "./cashPeriodApi.ts";
 import type { CashStatus } from "./cashRecords.ts";
 import type { ShiftCaja } from "./useShiftCaja.ts";
@@ -61,12 +62,12 @@ export function useRegisterStatus(caja: ShiftCaja, storeId: string): RegisterSta
 
   // The screen's focus: a load and, apart from it, a reconcile of the shift's online charges.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the shift's id is what a new focus follows
-  useEffect(() => {
+  useFocusedEffect(() => {
     void latest.current.caja.reconcile();
   }, [caja.active, caja.shift?.id]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of mode, store or shift record reads again
-  useEffect(() => {
+  useFocusedEffect(() => {
     reload();
   }, [caja.active, caja.shift, storeId, reload]);
 

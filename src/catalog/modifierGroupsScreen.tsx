@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { statusOf } from "../api/errorStatus.ts";
 import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
@@ -8,6 +8,7 @@ import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { showAlert } from "../ui/alertQueue.ts";
 import { PullToRefresh } from "../ui/pullToRefresh.tsx";
 import { useResponsive } from "../ui/responsive.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { ModifierGroupCard } from "./modifierGroupCard.tsx";
@@ -56,7 +57,7 @@ export function ModifierGroupsScreen({ section }: { section: SectionParts }) {
   }, [storeId, allowed]);
 
   // Each time the screen opens, and for another store.
-  useEffect(() => {
+  useFocusedEffect(() => {
     void load();
   }, [load]);
 

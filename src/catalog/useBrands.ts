@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { useAuth } from "../session/auth.tsx";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { getBrands } from "./brandsApi.ts";
 import type { Brand } from "./catalogRecords.ts";
 
@@ -32,7 +33,7 @@ export function useBrands(): BrandsState {
     setIsLoading(false);
   }, [storeId]);
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     void reload();
   }, [reload]);
 

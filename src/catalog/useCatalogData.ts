@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { getSuppliers, type Supplier } from "../customers/suppliersApi.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { getAttributeDefinitions } from "./attributeDefinitionsApi.ts";
 import { getBrands } from "./brandsApi.ts";
 import type { AttributeDefinition, Brand, Category } from "./catalogRecords.ts";
@@ -51,7 +52,7 @@ export function useCatalogData({ enabled = true }: { enabled?: boolean } = {}): 
     }
   }, [storeId, enabled]);
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     void reload();
   }, [reload]);
 

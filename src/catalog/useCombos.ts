@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { useAuth } from "../session/auth.tsx";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import type { Combo } from "./catalogRecords.ts";
 import { getCombos } from "./combosApi.ts";
 
@@ -31,7 +32,7 @@ export function useCombos(): CombosState {
     }
   }, [storeId]);
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     void reload();
   }, [reload]);
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import type { Product, ProductListFilters } from "./catalogRecords.ts";
 import { useCatalogStoreId } from "./catalogStoreContext.tsx";
 import { getProducts } from "./productsApi.ts";
@@ -68,7 +69,7 @@ export function useProducts(initialFilters: ProductListFilters = {}): ProductsSt
     [storeId],
   );
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     void load(filters);
   }, [load, filters]);
 

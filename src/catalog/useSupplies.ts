@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { useAuth } from "../session/auth.tsx";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { getSupplies } from "./suppliesApi.ts";
 import type { Supply } from "./supplyRecords.ts";
 
@@ -33,7 +34,7 @@ export function useSupplies(storeId?: string | null): SuppliesState {
     }
   }, [resolved]);
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     void reload();
   }, [reload]);
 

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { detailOf } from "../api/apiError.ts";
 import { useAuth } from "../session/auth.tsx";
 import { showAlert } from "../ui/alertQueue.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import {
   ACTIVE_PLATFORM_STATUSES,
   NEXT_PLATFORM_STATUS,
@@ -71,7 +72,7 @@ export function usePlatformOrdersScreen() {
 
   // Opening, a filter and a store each refresh at once and start the poll again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the filters are read through `asked`, but each change restarts it
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (!storeId) return;
     void refresh();
     const timer = setInterval(() => void refresh(), PLATFORM_POLL_MS);

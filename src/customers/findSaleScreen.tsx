@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { LocalSale } from "../localdb/localSale.ts";
 import { useOffline } from "../localdb/offlineContext.tsx";
 import { parseSaleCode } from "../localdb/saleCode.ts";
@@ -11,6 +11,7 @@ import { useLocale } from "../ui/locale.tsx";
 import { Redirect, useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius } from "../ui/scales.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { useTheme } from "../ui/theme.tsx";
@@ -53,13 +54,13 @@ function FindSale() {
   const [notFound, setNotFound] = useState(false);
   const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the trusted clock is read when the period loads
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (db === null || storeId === null) return;
     const days = SALE_PERIODS.find((each) => each.key === period)?.days ?? 1;
     let current = true;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { messageOf } from "../api/serviceDetail.ts";
 import { useOffline } from "../localdb/offlineContext.tsx";
 import { toReturnResponse } from "../localdb/returnResponse.ts";
@@ -13,6 +13,7 @@ import { useLocale } from "../ui/locale.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius } from "../ui/scales.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { useTheme } from "../ui/theme.tsx";
@@ -47,7 +48,7 @@ export function ReturnsListScreen({ offlineNow, rounds, syncLabel }: ReturnsList
   const [search, setSearch] = useState("");
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each push round reloads the list
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (storeId === null) {
       setLoading(false);
       return;

@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ComponentType, type ReactNode, useCallback, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
@@ -12,6 +12,7 @@ import { Icon } from "../ui/icon.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { tableHeaderLook } from "../ui/tableLooks.ts";
@@ -72,7 +73,7 @@ export function SuppliersScreen({ section }: { section: SupplierSectionParts }) 
   }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the text loads page 1 at once
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (isAuthenticated) void load(1, search);
   }, [search, isAuthenticated]);
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { LocalDb } from "../localdb/core.ts";
 import { searchCustomers } from "../localdb/localCustomers.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import type { CreditSummary } from "./creditRecords.ts";
 import { getCustomers } from "./customerApi.ts";
 import { getCreditSummary } from "./customerCreditApi.ts";
@@ -73,21 +74,34 @@ export function useCustomerRows(search: string, source: RowSource): CustomerRows
     return () => clearTimeout(timer);
   }, [search, load]);
 
-  useEffect(() => {
+  // The credit summary: a new store clears it on a failure; a return to the screen keeps the last one.
+  const summaryStore = useRef<string | null>(null);
+  useFocusedEffect(() => {
     if (storeId === null) return;
+    const returning = summaryStore.current === storeId;
+    summaryStore.current = storeId;
     let live = true;
     getCreditSummary(storeId).then(
       (next) => {
         if (live) setSummary(next);
       },
       () => {
-        if (live) setSummary(null);
+        if (live && !returning) setSummary(null);
       },
     );
     return () => {
       live = false;
     };
   }, [storeId]);
+
+  // Each return to the screen reloads the rows at once with the text the field still shows.
+  const focuses = useRef(0);
+  const loadNow = useRef(load);
+  loadNow.current = load;
+  useFocusedEffect(() => {
+    focuses.current += 1;
+    if (focuses.current > 1) void loadNow.current(searchNow.current);
+  }, []);
 
   const reload = useCallback((text: string) => void load(text), [load]);
   return { rows, summary, loading, reload };

@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
-import { createPortal } from "react-dom";
 import { useCloseRequest } from "../ui/closeRequests.ts";
 import { ensureDocumentStyle } from "../ui/documentStyle.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useSafeBottom } from "../ui/safeArea.ts";
+import { ScreenPortal } from "../ui/screenPortal.tsx";
 import { radius, space, useFacturacionTheme } from "./facturacionTheme.ts";
 
 ensureDocumentStyle(
@@ -44,49 +44,57 @@ export function FacturacionSheet({
   const safeBottom = useSafeBottom();
   useCloseRequest(visible, onClose);
   if (!visible) return null;
-  return createPortal(
-    <div
-      className={entrance === "fade" ? "norvane-facturacion-fade" : undefined}
-      style={{ position: "fixed", inset: 0, zIndex: 800, display: "flex", flexDirection: "column" }}
-    >
-      <button
-        type="button"
-        aria-label="Cerrar diálogo"
-        tabIndex={-1}
-        onClick={onClose}
-        style={{ flex: 1, border: "none", padding: 0, margin: 0, background: scrim }}
-      />
+  return (
+    <ScreenPortal>
       <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        className={entrance === "rise" ? "norvane-facturacion-rise" : undefined}
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          margin: "0 auto",
-          maxWidth: 640,
-          boxSizing: "border-box",
-          padding: `${space.lg}px ${space.lg}px ${space.lg + safeBottom}px`,
-          display: "flex",
-          flexDirection: "column",
-          gap: space.md,
-          borderTopLeftRadius: radius.xl,
-          borderTopRightRadius: radius.xl,
-          background: c.surface,
-        }}
+        className={entrance === "fade" ? "norvane-facturacion-fade" : undefined}
+        style={{ position: "fixed", inset: 0, zIndex: 800, display: "flex", flexDirection: "column" }}
       >
-        <div style={{ display: "flex", alignItems: "center", gap: space.sm }}>
-          <span style={{ ...fontFaces.bold, flex: 1, minWidth: 0, fontSize: 17, color: c.ink }}>{title}</span>
-          <Pressable aria-label="Cerrar" pressedOpacity={0.6} onPress={onClose} style={{ padding: space.xs }}>
-            <Icon name="close" size={22} color={c.gris} />
-          </Pressable>
+        <button
+          type="button"
+          aria-label="Cerrar diálogo"
+          tabIndex={-1}
+          onClick={onClose}
+          style={{ flex: 1, border: "none", padding: 0, margin: 0, background: scrim }}
+        />
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-label={title}
+          className={entrance === "rise" ? "norvane-facturacion-rise" : undefined}
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            margin: "0 auto",
+            maxWidth: 640,
+            boxSizing: "border-box",
+            padding: `${space.lg}px ${space.lg}px ${space.lg + safeBottom}px`,
+            display: "flex",
+            flexDirection: "column",
+            gap: space.md,
+            borderTopLeftRadius: radius.xl,
+            borderTopRightRadius: radius.xl,
+            background: c.surface,
+          }}
+        >
+          <div style={{ display: "flex", alignItems: "center", gap: space.sm }}>
+            <span style={{ ...fontFaces.bold, flex: 1, minWidth: 0, fontSize: 17, color: c.ink }}>
+              {title}
+            </span>
+            <Pressable
+              aria-label="Cerrar"
+              pressedOpacity={0.6}
+              onPress={onClose}
+              style={{ padding: space.xs }}
+            >
+              <Icon name="close" size={22} color={c.gris} />
+            </Pressable>
+          </div>
+          {children}
         </div>
-        {children}
       </div>
-    </div>,
-    document.body,
+    </ScreenPortal>
   );
 }

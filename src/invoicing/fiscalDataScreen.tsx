@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { detailText } from "../api/serviceDetail.ts";
 import { browserDocumentPicker, type DocumentPickerPort } from "../native/documentPicker.ts";
 import { useAuth } from "../session/auth.tsx";
@@ -7,6 +7,7 @@ import { fontFaces } from "../ui/fontFaces.ts";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBottom } from "../ui/safeArea.ts";
 import { useSafeBack } from "../ui/safeBack.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { useToast } from "../ui/toast.tsx";
 import { FacturacionButton } from "./facturacionButton.tsx";
 import { FacturacionSelect } from "./facturacionSelect.tsx";
@@ -63,7 +64,7 @@ export function FiscalDataScreen({ picker = browserDocumentPicker }: { picker?: 
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: read once per visit and store
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (!storeId) return;
     setLoading(true);
     getFiscalConfig(storeId).then(

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { detailText } from "../api/serviceDetail.ts";
 import { getSale } from "../cash/salesApi.ts";
@@ -9,6 +9,7 @@ import { useNav } from "../ui/navigation.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBottom } from "../ui/safeArea.ts";
 import { useSafeBack } from "../ui/safeBack.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { useToast } from "../ui/toast.tsx";
 import { FacturacionButton } from "./facturacionButton.tsx";
 import { FacturacionSelect } from "./facturacionSelect.tsx";
@@ -54,7 +55,7 @@ export function InvoiceTicketScreen() {
   const [stamped, setStamped] = useState<Invoice | null>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: read once per visit and ticket
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (!saleId) {
       setLoading(false);
       return;

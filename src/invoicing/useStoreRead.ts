@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
+import { useFocusedEffect, useIsScreenFocused } from "../ui/screenFocus.ts";
 
 export interface StoreRead<T> {
   loading: boolean;
@@ -6,9 +7,9 @@ export interface StoreRead<T> {
 }
 
 /**
- * Reads from the service once the store is known and while `enabled`, again whenever either changes
- * (a screen mounts anew each time it is shown). A failure holds `onFailure`; an answer that comes after
- * the screen went away or the store changed is dropped. Without a store nothing is asked and it stays loading.
+ * Reads from the service once the store is known and while `enabled`, each time the screen gains focus
+ * and again whenever either changes. A failure holds `onFailure`; an answer that comes after
+ * the screen lost its focus or the store changed is dropped. Without a store nothing is asked and it stays loading.
  */
 export function useStoreRead<T>(
   storeId: string | null | undefined,
@@ -19,8 +20,15 @@ export function useStoreRead<T>(
   const [state, setState] = useState<StoreRead<T>>({ loading: true, data: onFailure });
   const reader = useRef({ read, onFailure });
   reader.current = { read, onFailure };
+  // A return to the screen is loading from its first drawing, before what the answer decides draws.
+  const focused = useIsScreenFocused();
+  const [seenFocus, setSeenFocus] = useState(focused);
+  if (seenFocus !== focused) {
+    setSeenFocus(focused);
+    if (focused && storeId && enabled) setState((was) => ({ ...was, loading: true }));
+  }
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (!storeId || !enabled) return;
     let current = true;
     setState((was) => ({ ...was, loading: true }));

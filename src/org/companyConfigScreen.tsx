@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { getMyOrganization, type Organization, updateOrganization } from "../session/organizationApi.ts";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
@@ -11,6 +11,7 @@ import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBottom } from "../ui/safeArea.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { type CompanyField, type CompanyForm, companyFormChanged, companyFormOf } from "./companyForm.ts";
@@ -86,7 +87,7 @@ function CompanyConfig() {
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     let shown = true;
     getMyOrganization().then(
       (organization) => {

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { createPortal } from "react-dom";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
+import { ScreenPortal } from "../ui/screenPortal.tsx";
 import { useTheme } from "../ui/theme.tsx";
 
 /** A dialog over the whole window: a close cross and its title on top, an optional control at the right. */
@@ -21,41 +21,42 @@ export function FullWindowDialog({
   children: ReactNode;
 }) {
   const { colors } = useTheme();
-  return createPortal(
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={title}
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: layer,
-        display: "flex",
-        flexDirection: "column",
-        background: colors.background,
-      }}
-    >
+  return (
+    <ScreenPortal>
       <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
         style={{
+          position: "fixed",
+          inset: 0,
+          zIndex: layer,
           display: "flex",
-          alignItems: "center",
-          gap: 12,
-          height: 56,
-          flex: "none",
-          padding: "0 16px",
-          borderBottom: `1px solid ${colors.border}`,
+          flexDirection: "column",
+          background: colors.background,
         }}
       >
-        <Pressable aria-label="Cerrar" pressedOpacity={0.7} onPress={onClose}>
-          <Icon name="close" size={24} color={colors.textPrimary} />
-        </Pressable>
-        <h2 style={{ ...fontFaces.bold, flex: 1, fontSize: 18, margin: 0, color: colors.textPrimary }}>
-          {title}
-        </h2>
-        {right}
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 12,
+            height: 56,
+            flex: "none",
+            padding: "0 16px",
+            borderBottom: `1px solid ${colors.border}`,
+          }}
+        >
+          <Pressable aria-label="Cerrar" pressedOpacity={0.7} onPress={onClose}>
+            <Icon name="close" size={24} color={colors.textPrimary} />
+          </Pressable>
+          <h2 style={{ ...fontFaces.bold, flex: 1, fontSize: 18, margin: 0, color: colors.textPrimary }}>
+            {title}
+          </h2>
+          {right}
+        </div>
+        {children}
       </div>
-      {children}
-    </div>,
-    document.body,
+    </ScreenPortal>
   );
 }

@@ -13,6 +13,7 @@ import { CollapsibleCard } from "../ui/collapsibleCard.tsx";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { useResponsive } from "../ui/responsive.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SelectField } from "../ui/selectField.tsx";
 import { useTheme } from "../ui/theme.tsx";
@@ -87,8 +88,7 @@ export function StoreDetailScreen({ maps, location = browserLocation }: StoreDet
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
 
-  // The stack mounts the screen each time it comes to the front: every focus reloads the form.
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (!storeId || !allowed) {
       setLoading(false);
       return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { COUNTRIES, getCountryByCode } from "../session/countries.ts";
 import { usePosConfig } from "../session/posConfigContext.tsx";
 import { getStore, getStoreConfig, updateStore, updateStoreConfig } from "../session/storesApi.ts";
@@ -7,6 +7,7 @@ import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { borderRadius } from "../ui/scales.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { SelectField } from "../ui/selectField.tsx";
 import { SettingsRow, SettingsSection } from "../ui/settingsRows.tsx";
 import { useTheme } from "../ui/theme.tsx";
@@ -36,7 +37,7 @@ export function StoreSettingsSection({ storeId }: { storeId: string | undefined 
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (!storeId) return;
     let current = true;
     Promise.all([getStore(storeId), getStoreConfig(storeId)]).then(

@@ -91,7 +91,8 @@ export function StoresScreen() {
   const created = async (store: Store) => {
     const hadStores = list.stores.length > 0;
     setCreating(false);
-    await refreshStores();
+    // The list shows its own creation at once (the load refreshes the store context too).
+    await list.load();
     if (hadStores) copy.offer(store.id);
     else showAlert(t.ready, t.storeCreatedSuccess);
   };

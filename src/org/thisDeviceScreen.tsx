@@ -17,6 +17,7 @@ import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius } from "../ui/scales.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { SettingsRow, SettingsSection } from "../ui/settingsRows.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { SettingsPage } from "./settingsPage.tsx";
@@ -56,7 +57,7 @@ export function ThisDeviceScreen() {
 
   // Coming into view: the counts are taken again and the last backup read.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per showing, and again for another database
-  useEffect(() => {
+  useFocusedEffect(() => {
     refreshCounts();
     readBackup();
   }, [db]);

@@ -3,6 +3,7 @@ import { activityOf } from "../reports/storeMapModel.ts";
 import { getMyOrganization, getOrganizationStores } from "../session/organizationApi.ts";
 import { useStore } from "../session/storeContext.tsx";
 import { getStoresActivityToday, type Store } from "../session/storesApi.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { enabledFirst, isEnabled, markEnabled, type StoreRow } from "./storeRows.ts";
 import { listStoreUsers } from "./storeUsersApi.ts";
 
@@ -47,8 +48,7 @@ export function useStoresList(): StoresList {
     setLoads((count) => count + 1);
   }, [refreshStores]);
 
-  // The stack mounts the screen each time it comes to the front: that is its focus.
-  useEffect(() => {
+  useFocusedEffect(() => {
     void load();
   }, [load]);
 

@@ -9,6 +9,7 @@ import { fontFaces } from "../ui/fontFaces.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { useToast } from "../ui/toast.tsx";
 import { AddButton, LoadingView, ScreenFrame } from "./orgLooks.tsx";
@@ -41,8 +42,7 @@ export function UsersRolesScreen() {
   const tab: Tab = chosenTab === "usuarios" && !seesUsers ? "roles" : chosenTab;
   const shownRoles = visibleRoles(roles, locale);
 
-  // The stack mounts a screen each time it comes to the front: coming back from an editor reloads.
-  useEffect(() => {
+  useFocusedEffect(() => {
     void refreshAll();
   }, [refreshAll]);
 

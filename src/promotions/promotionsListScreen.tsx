@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { promoColors } from "../channels/promoColors.ts";
 import type { Promotion } from "../channels/promotion.ts";
 import { TYPE_INFO } from "../channels/promotionForm.ts";
@@ -17,6 +17,7 @@ import { Pressable } from "../ui/pressable.tsx";
 import { PullToRefresh } from "../ui/pullToRefresh.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { borderRadius, typography } from "../ui/scales.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { DeletePromotionDialog } from "./deletePromotionDialog.tsx";
@@ -86,7 +87,7 @@ export function PromotionsListScreen() {
     if (turn === loads.current) await readColors();
   }, [storeId, readColors]);
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (allowed) void load();
   }, [allowed, load]);
 

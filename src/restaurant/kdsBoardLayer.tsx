@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode, Ref } from "react";
-import { createPortal } from "react-dom";
+import { ScreenPortal } from "../ui/screenPortal.tsx";
 
 export interface BoardLayerProps {
   /** Where the layer places its panel. */
@@ -19,30 +19,38 @@ export function BoardLayer({
   backdropHidden = false,
   children,
 }: BoardLayerProps) {
-  return createPortal(
-    <div
-      style={{ position: "fixed", inset: 0, zIndex: 800, display: "flex", boxSizing: "border-box", ...place }}
-    >
-      <button
-        ref={backdropRef}
-        type="button"
-        aria-label="Cerrar diálogo"
-        tabIndex={-1}
-        onClick={onBackdrop}
+  return (
+    <ScreenPortal>
+      <div
         style={{
-          position: "absolute",
+          position: "fixed",
           inset: 0,
-          width: "100%",
-          height: "100%",
-          border: "none",
-          padding: 0,
-          margin: 0,
-          background: "rgba(0, 0, 0, 0.45)",
-          opacity: backdropHidden ? 0 : undefined,
+          zIndex: 800,
+          display: "flex",
+          boxSizing: "border-box",
+          ...place,
         }}
-      />
-      {children}
-    </div>,
-    document.body,
+      >
+        <button
+          ref={backdropRef}
+          type="button"
+          aria-label="Cerrar diálogo"
+          tabIndex={-1}
+          onClick={onBackdrop}
+          style={{
+            position: "absolute",
+            inset: 0,
+            width: "100%",
+            height: "100%",
+            border: "none",
+            padding: 0,
+            margin: 0,
+            background: "rgba(0, 0, 0, 0.45)",
+            opacity: backdropHidden ? 0 : undefined,
+          }}
+        />
+        {children}
+      </div>
+    </ScreenPortal>
   );
 }

@@ -9,6 +9,7 @@ import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useWindowInsets } from "../ui/safeAreaProvider.tsx";
 import { useSafeBack } from "../ui/safeBack.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import {
   type BoardLane,
@@ -84,7 +85,7 @@ function KdsBoard() {
   }, [storeId]);
 
   const { refresh, refreshAssignment } = kds;
-  useEffect(() => {
+  useFocusedEffect(() => {
     refresh();
     refreshAssignment();
   }, [refresh, refreshAssignment]);

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { createPortal } from "react-dom";
 import {
   type ModifierGroup,
   type Product,
@@ -28,6 +27,7 @@ import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { ScreenPortal } from "../ui/screenPortal.tsx";
 import { useSheetMotion } from "../ui/sheetMotion.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { draftLineId } from "./guestDrafts.ts";
@@ -143,244 +143,251 @@ export function SessionSheet({ product, db, storeId, onAdd, onClosed }: SessionS
   ];
   const image = primaryImage(product);
 
-  return createPortal(
-    <div style={{ position: "fixed", inset: 0, zIndex: 800 }}>
-      <button
-        ref={motion.bindBackdrop}
-        type="button"
-        aria-label="Cerrar"
-        tabIndex={-1}
-        onClick={motion.close}
-        style={{
-          ...modalStyles.backdrop,
-          width: "100%",
-          height: "100%",
-          border: "none",
-          padding: 0,
-          opacity: 0,
-        }}
-      />
-      <div
-        ref={motion.bindSheet}
-        role="dialog"
-        aria-modal="true"
-        aria-label="Personalizar pedido"
-        style={{
-          position: "absolute",
-          top: 0,
-          right: 0,
-          bottom: 0,
-          width: sheetWidth,
-          boxSizing: "border-box",
-          display: "flex",
-          flexDirection: "column",
-          background: colors.background,
-          transform: `translateX(${motion.travel}px)`,
-        }}
-      >
-        <div style={{ ...modalStyles.header, alignItems: "center" }}>
-          <h2
-            style={{ ...fontFaces.bold, ...modalStyles.title, margin: 0, flex: 1, color: colors.textPrimary }}
-          >
-            Personalizar pedido
-          </h2>
-          <Pressable
-            aria-label="Cerrar"
-            pressedOpacity={0.6}
-            onPress={motion.close}
-            style={{ ...modalStyles.closeButton, background: colors.surfaceAlt }}
-          >
-            <Icon name="close" size={20} color={colors.textSecondary} />
-          </Pressable>
-        </div>
-        {loading ? (
-          <div style={modalStyles.loading}>
-            <ActivityIndicator color={colors.primary} />
-            <span style={{ fontSize: 14, color: colors.textSecondary }}>Cargando opciones...</span>
+  return (
+    <ScreenPortal>
+      <div style={{ position: "fixed", inset: 0, zIndex: 800 }}>
+        <button
+          ref={motion.bindBackdrop}
+          type="button"
+          aria-label="Cerrar"
+          tabIndex={-1}
+          onClick={motion.close}
+          style={{
+            ...modalStyles.backdrop,
+            width: "100%",
+            height: "100%",
+            border: "none",
+            padding: 0,
+            opacity: 0,
+          }}
+        />
+        <div
+          ref={motion.bindSheet}
+          role="dialog"
+          aria-modal="true"
+          aria-label="Personalizar pedido"
+          style={{
+            position: "absolute",
+            top: 0,
+            right: 0,
+            bottom: 0,
+            width: sheetWidth,
+            boxSizing: "border-box",
+            display: "flex",
+            flexDirection: "column",
+            background: colors.background,
+            transform: `translateX(${motion.travel}px)`,
+          }}
+        >
+          <div style={{ ...modalStyles.header, alignItems: "center" }}>
+            <h2
+              style={{
+                ...fontFaces.bold,
+                ...modalStyles.title,
+                margin: 0,
+                flex: 1,
+                color: colors.textPrimary,
+              }}
+            >
+              Personalizar pedido
+            </h2>
+            <Pressable
+              aria-label="Cerrar"
+              pressedOpacity={0.6}
+              onPress={motion.close}
+              style={{ ...modalStyles.closeButton, background: colors.surfaceAlt }}
+            >
+              <Icon name="close" size={20} color={colors.textSecondary} />
+            </Pressable>
           </div>
-        ) : (
-          <>
-            <div style={modalStyles.body}>
-              <div style={{ display: "flex", gap: spacing.lg, marginBottom: spacing.lg }}>
-                <div style={{ display: "grid", gap: spacing.sm, justifyItems: "center" }}>
-                  {image ? (
-                    <img
-                      src={image.image_url}
-                      alt=""
-                      style={{ width: 96, height: 96, objectFit: "cover", borderRadius: borderRadius.md }}
-                    />
-                  ) : (
-                    <Icon name="fast-food-outline" size={48} color={colors.textTertiary} />
-                  )}
-                  <div style={{ display: "flex", alignItems: "center", gap: spacing.sm }}>
-                    <Pressable
-                      aria-label="Menos uno"
-                      pressedOpacity={0.6}
-                      onPress={() => setQty((value) => Math.max(1, value - 1))}
-                      style={{
-                        ...modalStyles.closeButton,
-                        width: 32,
-                        height: 32,
-                        background: colors.surfaceAlt,
-                      }}
-                    >
-                      <Icon name="remove" size={16} color={colors.textPrimary} />
-                    </Pressable>
-                    <output aria-label="Cantidad" style={{ ...fontFaces.bold, color: colors.textPrimary }}>
-                      {qty}
-                    </output>
-                    <Pressable
-                      aria-label="Más uno"
-                      pressedOpacity={0.6}
-                      onPress={() => setQty((value) => value + 1)}
-                      style={{
-                        ...modalStyles.closeButton,
-                        width: 32,
-                        height: 32,
-                        background: colors.surfaceAlt,
-                      }}
-                    >
-                      <Icon name="add" size={16} color={colors.textPrimary} />
-                    </Pressable>
+          {loading ? (
+            <div style={modalStyles.loading}>
+              <ActivityIndicator color={colors.primary} />
+              <span style={{ fontSize: 14, color: colors.textSecondary }}>Cargando opciones...</span>
+            </div>
+          ) : (
+            <>
+              <div style={modalStyles.body}>
+                <div style={{ display: "flex", gap: spacing.lg, marginBottom: spacing.lg }}>
+                  <div style={{ display: "grid", gap: spacing.sm, justifyItems: "center" }}>
+                    {image ? (
+                      <img
+                        src={image.image_url}
+                        alt=""
+                        style={{ width: 96, height: 96, objectFit: "cover", borderRadius: borderRadius.md }}
+                      />
+                    ) : (
+                      <Icon name="fast-food-outline" size={48} color={colors.textTertiary} />
+                    )}
+                    <div style={{ display: "flex", alignItems: "center", gap: spacing.sm }}>
+                      <Pressable
+                        aria-label="Menos uno"
+                        pressedOpacity={0.6}
+                        onPress={() => setQty((value) => Math.max(1, value - 1))}
+                        style={{
+                          ...modalStyles.closeButton,
+                          width: 32,
+                          height: 32,
+                          background: colors.surfaceAlt,
+                        }}
+                      >
+                        <Icon name="remove" size={16} color={colors.textPrimary} />
+                      </Pressable>
+                      <output aria-label="Cantidad" style={{ ...fontFaces.bold, color: colors.textPrimary }}>
+                        {qty}
+                      </output>
+                      <Pressable
+                        aria-label="Más uno"
+                        pressedOpacity={0.6}
+                        onPress={() => setQty((value) => value + 1)}
+                        style={{
+                          ...modalStyles.closeButton,
+                          width: 32,
+                          height: 32,
+                          background: colors.surfaceAlt,
+                        }}
+                      >
+                        <Icon name="add" size={16} color={colors.textPrimary} />
+                      </Pressable>
+                    </div>
+                  </div>
+                  <div
+                    style={{ flex: 1, minWidth: 0, display: "grid", alignContent: "start", gap: spacing.xs }}
+                  >
+                    <span style={{ ...fontFaces.bold, fontSize: 18, color: colors.textPrimary }}>
+                      {product.name}
+                    </span>
+                    {product.description ? (
+                      <span style={{ fontSize: 13, color: colors.textSecondary }}>{product.description}</span>
+                    ) : null}
+                    <span style={{ ...fontFaces.bold, fontSize: 18, color: colors.primary }}>
+                      {money(Number(variant ? variant.price : product.base_price) || 0)}
+                    </span>
                   </div>
                 </div>
-                <div
-                  style={{ flex: 1, minWidth: 0, display: "grid", alignContent: "start", gap: spacing.xs }}
-                >
-                  <span style={{ ...fontFaces.bold, fontSize: 18, color: colors.textPrimary }}>
-                    {product.name}
-                  </span>
-                  {product.description ? (
-                    <span style={{ fontSize: 13, color: colors.textSecondary }}>{product.description}</span>
-                  ) : null}
-                  <span style={{ ...fontFaces.bold, fontSize: 18, color: colors.primary }}>
-                    {money(Number(variant ? variant.price : product.base_price) || 0)}
-                  </span>
-                </div>
-              </div>
-              {variants.length > 0
-                ? section(
-                    "Variantes",
-                    "obligatorio",
-                    <fieldset
-                      aria-label="Variantes"
-                      style={{ ...chipRowStyle, border: "none", margin: 0, padding: 0 }}
-                    >
-                      {variants.map((entry) => (
-                        <OptionChip
-                          key={entry.id}
-                          label={variantChipLabel(entry)}
-                          indicator="radio"
-                          trailingText={money(Number(entry.price) || 0)}
-                          selected={variant?.id === entry.id}
-                          onPress={() => setVariant(entry)}
-                        />
-                      ))}
-                    </fieldset>,
-                  )
-                : null}
-              {groups.length > 0 ? section("Complementos", "opcional", groups.map(groupBlock)) : null}
-              {supplies.length > 0
-                ? section(
-                    "Ingredientes",
-                    "personalizar",
-                    <div style={chipRowStyle}>
-                      {supplies.map((supply) => {
-                        const on = kept[supply.id] === true;
-                        return (
+                {variants.length > 0
+                  ? section(
+                      "Variantes",
+                      "obligatorio",
+                      <fieldset
+                        aria-label="Variantes"
+                        style={{ ...chipRowStyle, border: "none", margin: 0, padding: 0 }}
+                      >
+                        {variants.map((entry) => (
                           <OptionChip
-                            key={supply.id}
-                            label={supply.supply?.name || "Ingrediente"}
-                            selected={on}
-                            strikethrough={!on}
-                            trailingText={on ? undefined : "sin"}
-                            trailingColor={on ? undefined : colors.error}
-                            onPress={() => setKept({ ...kept, [supply.id]: !on })}
+                            key={entry.id}
+                            label={variantChipLabel(entry)}
+                            indicator="radio"
+                            trailingText={money(Number(entry.price) || 0)}
+                            selected={variant?.id === entry.id}
+                            onPress={() => setVariant(entry)}
                           />
-                        );
-                      })}
-                    </div>,
-                  )
-                : null}
-              {section(
-                "Notas especiales",
-                "opcional",
-                <>
-                  <textarea
-                    aria-label="Notas especiales"
-                    rows={3}
-                    maxLength={NOTE_LIMIT}
-                    value={note}
-                    placeholder="Ej. Muy caliente, sin azúcar, en vaso para llevar..."
-                    onChange={(event) => setNote(event.target.value.slice(0, NOTE_LIMIT))}
-                    style={{
-                      ...modalStyles.specialRequest,
-                      border: `1px solid ${colors.border}`,
-                      background: colors.inputBackground,
-                      color: colors.textPrimary,
-                      fontFamily: "inherit",
-                    }}
-                  />
-                  <span
-                    style={{
-                      alignSelf: "flex-end",
-                      fontSize: 12,
-                      color: note.length > NOTE_WARNING ? colors.error : colors.textTertiary,
-                    }}
-                  >
-                    {note.length}/{NOTE_LIMIT}
-                  </span>
-                </>,
-              )}
-            </div>
-            <div style={{ ...modalStyles.footer, borderTop: `1px solid ${colors.borderLight}` }}>
-              {chosenNames.length > 0 ? (
-                <div style={chipRowStyle}>
-                  {chosenNames.map((name, index) => (
-                    <span
-                      // biome-ignore lint/suspicious/noArrayIndexKey: two options may share a name
-                      key={index}
+                        ))}
+                      </fieldset>,
+                    )
+                  : null}
+                {groups.length > 0 ? section("Complementos", "opcional", groups.map(groupBlock)) : null}
+                {supplies.length > 0
+                  ? section(
+                      "Ingredientes",
+                      "personalizar",
+                      <div style={chipRowStyle}>
+                        {supplies.map((supply) => {
+                          const on = kept[supply.id] === true;
+                          return (
+                            <OptionChip
+                              key={supply.id}
+                              label={supply.supply?.name || "Ingrediente"}
+                              selected={on}
+                              strikethrough={!on}
+                              trailingText={on ? undefined : "sin"}
+                              trailingColor={on ? undefined : colors.error}
+                              onPress={() => setKept({ ...kept, [supply.id]: !on })}
+                            />
+                          );
+                        })}
+                      </div>,
+                    )
+                  : null}
+                {section(
+                  "Notas especiales",
+                  "opcional",
+                  <>
+                    <textarea
+                      aria-label="Notas especiales"
+                      rows={3}
+                      maxLength={NOTE_LIMIT}
+                      value={note}
+                      placeholder="Ej. Muy caliente, sin azúcar, en vaso para llevar..."
+                      onChange={(event) => setNote(event.target.value.slice(0, NOTE_LIMIT))}
                       style={{
+                        ...modalStyles.specialRequest,
+                        border: `1px solid ${colors.border}`,
+                        background: colors.inputBackground,
+                        color: colors.textPrimary,
+                        fontFamily: "inherit",
+                      }}
+                    />
+                    <span
+                      style={{
+                        alignSelf: "flex-end",
                         fontSize: 12,
-                        padding: "2px 8px",
-                        borderRadius: borderRadius.full,
-                        background: `${colors.primary}14`,
-                        color: colors.primary,
+                        color: note.length > NOTE_WARNING ? colors.error : colors.textTertiary,
                       }}
                     >
-                      {name}
+                      {note.length}/{NOTE_LIMIT}
                     </span>
-                  ))}
-                </div>
-              ) : null}
-              <Pressable
-                disabled={needsVariant}
-                pressedOpacity={0.85}
-                onPress={add}
-                style={{
-                  ...modalStyles.addButton,
-                  ...fontFaces.semibold,
-                  justifyContent: "space-between",
-                  padding: `0 ${spacing.lg}px`,
-                  fontSize: 16,
-                  background: needsVariant ? colors.textTertiary : colors.primary,
-                  color: "#FFFFFF",
-                }}
-              >
-                {needsVariant ? (
-                  "Selecciona una variante"
-                ) : (
-                  <>
-                    <span>{addButtonText(qty)}</span>
-                    <span>{money(unitPrice * qty)}</span>
-                  </>
+                  </>,
                 )}
-              </Pressable>
-            </div>
-          </>
-        )}
+              </div>
+              <div style={{ ...modalStyles.footer, borderTop: `1px solid ${colors.borderLight}` }}>
+                {chosenNames.length > 0 ? (
+                  <div style={chipRowStyle}>
+                    {chosenNames.map((name, index) => (
+                      <span
+                        // biome-ignore lint/suspicious/noArrayIndexKey: two options may share a name
+                        key={index}
+                        style={{
+                          fontSize: 12,
+                          padding: "2px 8px",
+                          borderRadius: borderRadius.full,
+                          background: `${colors.primary}14`,
+                          color: colors.primary,
+                        }}
+                      >
+                        {name}
+                      </span>
+                    ))}
+                  </div>
+                ) : null}
+                <Pressable
+                  disabled={needsVariant}
+                  pressedOpacity={0.85}
+                  onPress={add}
+                  style={{
+                    ...modalStyles.addButton,
+                    ...fontFaces.semibold,
+                    justifyContent: "space-between",
+                    padding: `0 ${spacing.lg}px`,
+                    fontSize: 16,
+                    background: needsVariant ? colors.textTertiary : colors.primary,
+                    color: "#FFFFFF",
+                  }}
+                >
+                  {needsVariant ? (
+                    "Selecciona una variante"
+                  ) : (
+                    <>
+                      <span>{addButtonText(qty)}</span>
+                      <span>{money(unitPrice * qty)}</span>
+                    </>
+                  )}
+                </Pressable>
+              </div>
+            </>
+          )}
+        </div>
       </div>
-    </div>,
-    document.body,
+    </ScreenPortal>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import {
   createStation,
   type DispatchMode,
@@ -10,6 +10,7 @@ import {
   setDispatchMode,
   updateStation,
 } from "../stations/stationsApi.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { useToast } from "../ui/toast.tsx";
 import { type StationForm, stationBody } from "./stationRules.ts";
 import { textDetailOr } from "./textDetail.ts";
@@ -73,8 +74,8 @@ export function useStationSettings(storeId: string | null, enabled: boolean): St
     }
   }, [storeId, toast, showMode]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reads again when the screen opens and when the store changes
-  useEffect(() => {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reads again on each focus and when the store changes
+  useFocusedEffect(() => {
     if (enabled) void load();
   }, [storeId, enabled]);
 

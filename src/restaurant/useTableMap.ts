@@ -5,6 +5,7 @@ import { useAuth } from "../session/auth.tsx";
 import { useConnectivity } from "../sync/connectivityContext.tsx";
 import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import {
   buildCards,
   endedTemporaryTables,
@@ -106,9 +107,14 @@ export function useTableMap(): TableMapState {
     [stopTimer, t.error],
   );
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: these changes reload the map and restart its timer
-  useEffect(() => {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: these changes reload the map
+  useFocusedEffect(() => {
     void load("focus");
+  }, [storeId, userId, data.localMode, conn]);
+
+  // The timer runs while the screen exists, covered or not, and restarts at the same changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: these changes restart the timer
+  useEffect(() => {
     stopTimer();
     timer.current = setInterval(() => void load("timer"), MAP_RELOAD_MS);
     return stopTimer;

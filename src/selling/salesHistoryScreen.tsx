@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { exportSalesExcel, getStoreUsersForSales, type SalesUser } from "../cash/salesApi.ts";
 import {
   computeSalesKpis,
@@ -30,6 +30,7 @@ import { useLocale } from "../ui/locale.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { useTheme } from "../ui/theme.tsx";
@@ -95,7 +96,7 @@ function SalesHistory() {
   const sales = useSalesReportStore((state) => state.sales);
   const load = useSalesHistory(storeId, range.from, range.to, employee);
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (storeId === null || !isOwner) return;
     let current = true;
     getStoreUsersForSales(storeId).then(
@@ -107,7 +108,7 @@ function SalesHistory() {
     };
   }, [storeId, isOwner]);
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (storeId === null) return;
     let current = true;
     getAllProducts(storeId).then(

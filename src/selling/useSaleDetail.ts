@@ -12,6 +12,7 @@ import { getSaleForReturn } from "../localdb/storeSales.ts";
 import { useAuth } from "../session/auth.tsx";
 import { useOfflineNow } from "../sync/connectivityContext.tsx";
 import { useSync } from "../sync/syncContext.tsx";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { deviceSaleResponse, saleText } from "./saleFields.ts";
 
 // One sale as the device holds it or as the service returns it, with the device's copy and return
@@ -56,7 +57,7 @@ export function useSaleDetail(saleId: string): SaleDetail {
   const localDb = enabled ? db : null;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a load runs for the id, the database and the connection
-  useEffect(() => {
+  useFocusedEffect(() => {
     let current = true;
     setLoading(true);
     void (async () => {

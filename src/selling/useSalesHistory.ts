@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { getAllSales } from "../cash/salesApi.ts";
 import { type SaleResponse, useSalesReportStore } from "../cash/salesReportStore.ts";
 import type { LocalSale } from "../localdb/localSale.ts";
@@ -7,6 +7,7 @@ import { reconcileReturnedSales } from "../localdb/salesRepo.ts";
 import { listStoreSales } from "../localdb/storeSales.ts";
 import { useOfflineNow } from "../sync/connectivityContext.tsx";
 import { useSync } from "../sync/syncContext.tsx";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { localDayRange } from "./localDayRange.ts";
 import { deviceSaleResponse } from "./saleFields.ts";
 
@@ -38,7 +39,7 @@ export function useSalesHistory(
   const localDb = enabled ? db : null;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a load runs for each of these inputs
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (storeId === null) return;
     const load = ++latest.current;
     const current = () => load === latest.current;

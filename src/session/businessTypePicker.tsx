@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
-import { createPortal } from "react-dom";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { useCloseRequest } from "../ui/closeRequests.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
+import { ScreenPortal } from "../ui/screenPortal.tsx";
 import type { BusinessType } from "./authRequests.ts";
 import { businessTypeIcon } from "./businessTypes.ts";
 import { normalizeSearch } from "./signUpForm.ts";
@@ -39,139 +39,146 @@ export function BusinessTypePicker({
   const needle = normalizeSearch(search);
   const shown = types.filter((type) => needle === "" || normalizeSearch(type.name).includes(needle));
 
-  return createPortal(
-    <div
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 800,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <button
-        type="button"
-        tabIndex={-1}
-        aria-hidden="true"
-        data-testid="business-type-backdrop"
-        onClick={onClose}
-        style={{
-          position: "absolute",
-          inset: 0,
-          border: "none",
-          padding: 0,
-          background: "rgba(17, 24, 39, 0.45)",
-        }}
-      />
+  return (
+    <ScreenPortal>
       <div
-        role="dialog"
-        aria-modal="true"
-        aria-label="Giro del negocio"
         style={{
-          position: "relative",
-          boxSizing: "border-box",
-          width: 620,
-          maxWidth: "calc(100vw - 32px)",
-          padding: 24,
-          borderRadius: 20,
+          position: "fixed",
+          inset: 0,
+          zIndex: 800,
           display: "flex",
-          flexDirection: "column",
-          gap: 16,
-          background: LOOK.white,
-          color: LOOK.ink,
-          boxShadow: "0 24px 60px rgba(0, 0, 0, 0.25)",
+          alignItems: "center",
+          justifyContent: "center",
         }}
       >
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-          <h2 style={{ ...fontFaces.bold, margin: 0, fontSize: 20 }}>Giro del negocio</h2>
-          <Pressable aria-label="Cerrar" pressedOpacity={0.6} onPress={onClose} style={{ padding: 4 }}>
-            <Icon name="close" size={22} color={LOOK.grey} />
-          </Pressable>
-        </div>
-        <div
+        <button
+          type="button"
+          tabIndex={-1}
+          aria-hidden="true"
+          data-testid="business-type-backdrop"
+          onClick={onClose}
           style={{
+            position: "absolute",
+            inset: 0,
+            border: "none",
+            padding: 0,
+            background: "rgba(17, 24, 39, 0.45)",
+          }}
+        />
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-label="Giro del negocio"
+          style={{
+            position: "relative",
+            boxSizing: "border-box",
+            width: 620,
+            maxWidth: "calc(100vw - 32px)",
+            padding: 24,
+            borderRadius: 20,
             display: "flex",
-            alignItems: "center",
-            gap: 8,
-            height: 44,
-            padding: "0 12px",
-            borderRadius: 12,
-            border: `1.5px solid ${LOOK.border}`,
-            background: LOOK.field,
+            flexDirection: "column",
+            gap: 16,
+            background: LOOK.white,
+            color: LOOK.ink,
+            boxShadow: "0 24px 60px rgba(0, 0, 0, 0.25)",
           }}
         >
-          <Icon name="search-outline" size={18} color={LOOK.faint} />
-          <input
-            // biome-ignore lint/a11y/noAutofocus: the search takes the focus each time the dialog opens
-            autoFocus
-            aria-label="Buscar giro"
-            placeholder="Buscar giro…"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
+          <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+            <h2 style={{ ...fontFaces.bold, margin: 0, fontSize: 20 }}>Giro del negocio</h2>
+            <Pressable aria-label="Cerrar" pressedOpacity={0.6} onPress={onClose} style={{ padding: 4 }}>
+              <Icon name="close" size={22} color={LOOK.grey} />
+            </Pressable>
+          </div>
+          <div
             style={{
-              ...fontFaces.regular,
-              flex: 1,
-              fontSize: 15,
-              border: "none",
-              outline: "none",
-              background: "transparent",
-              color: LOOK.ink,
+              display: "flex",
+              alignItems: "center",
+              gap: 8,
+              height: 44,
+              padding: "0 12px",
+              borderRadius: 12,
+              border: `1.5px solid ${LOOK.border}`,
+              background: LOOK.field,
             }}
-          />
-        </div>
-        <div style={{ maxHeight: 520, overflowY: "auto" }}>
-          {loading ? (
-            <div style={{ display: "flex", justifyContent: "center", padding: 32 }}>
-              <ActivityIndicator color={LOOK.violet} />
-            </div>
-          ) : shown.length === 0 ? (
-            <p
-              style={{ ...fontFaces.regular, margin: 0, padding: 24, textAlign: "center", color: LOOK.grey }}
-            >
-              Sin resultados para "{search}"
-            </p>
-          ) : (
-            <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 10 }}>
-              {shown.map((type) => {
-                const chosen = type.id === selectedId;
-                return (
-                  <Pressable
-                    key={String(type.id)}
-                    aria-pressed={chosen}
-                    pressedOpacity={0.8}
-                    onPress={() => {
-                      onSelect(type.id);
-                      onClose();
-                    }}
-                    style={{
-                      ...fontFaces.semibold,
-                      boxSizing: "border-box",
-                      minWidth: 0,
-                      display: "flex",
-                      alignItems: "center",
-                      gap: 10,
-                      height: 52,
-                      padding: "0 14px",
-                      borderRadius: 12,
-                      fontSize: 14,
-                      border: `1.5px solid ${chosen ? LOOK.violet : LOOK.border}`,
-                      background: chosen ? "#EDE9FE" : LOOK.white,
-                      color: chosen ? LOOK.violet : LOOK.ink,
-                    }}
-                  >
-                    <Icon name={businessTypeIcon(type.id, type.icon)} size={20} />
-                    <span style={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
-                      {type.name}
-                    </span>
-                  </Pressable>
-                );
-              })}
-            </div>
-          )}
+          >
+            <Icon name="search-outline" size={18} color={LOOK.faint} />
+            <input
+              // biome-ignore lint/a11y/noAutofocus: the search takes the focus each time the dialog opens
+              autoFocus
+              aria-label="Buscar giro"
+              placeholder="Buscar giro…"
+              value={search}
+              onChange={(event) => setSearch(event.target.value)}
+              style={{
+                ...fontFaces.regular,
+                flex: 1,
+                fontSize: 15,
+                border: "none",
+                outline: "none",
+                background: "transparent",
+                color: LOOK.ink,
+              }}
+            />
+          </div>
+          <div style={{ maxHeight: 520, overflowY: "auto" }}>
+            {loading ? (
+              <div style={{ display: "flex", justifyContent: "center", padding: 32 }}>
+                <ActivityIndicator color={LOOK.violet} />
+              </div>
+            ) : shown.length === 0 ? (
+              <p
+                style={{
+                  ...fontFaces.regular,
+                  margin: 0,
+                  padding: 24,
+                  textAlign: "center",
+                  color: LOOK.grey,
+                }}
+              >
+                Sin resultados para "{search}"
+              </p>
+            ) : (
+              <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 10 }}>
+                {shown.map((type) => {
+                  const chosen = type.id === selectedId;
+                  return (
+                    <Pressable
+                      key={String(type.id)}
+                      aria-pressed={chosen}
+                      pressedOpacity={0.8}
+                      onPress={() => {
+                        onSelect(type.id);
+                        onClose();
+                      }}
+                      style={{
+                        ...fontFaces.semibold,
+                        boxSizing: "border-box",
+                        minWidth: 0,
+                        display: "flex",
+                        alignItems: "center",
+                        gap: 10,
+                        height: 52,
+                        padding: "0 14px",
+                        borderRadius: 12,
+                        fontSize: 14,
+                        border: `1.5px solid ${chosen ? LOOK.violet : LOOK.border}`,
+                        background: chosen ? "#EDE9FE" : LOOK.white,
+                        color: chosen ? LOOK.violet : LOOK.ink,
+                      }}
+                    >
+                      <Icon name={businessTypeIcon(type.id, type.icon)} size={20} />
+                      <span style={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+                        {type.name}
+                      </span>
+                    </Pressable>
+                  );
+                })}
+              </div>
+            )}
+          </div>
         </div>
       </div>
-    </div>,
-    document.body,
+    </ScreenPortal>
   );
 }

@@ -1,5 +1,4 @@
 import { useEffect, useState } from "react";
-import { createPortal } from "react-dom";
 import { detailOf } from "../api/apiError.ts";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { useCloseRequest } from "../ui/closeRequests.ts";
@@ -8,6 +7,7 @@ import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
+import { ScreenPortal } from "../ui/screenPortal.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { useToast } from "../ui/toast.tsx";
 import { useAuth } from "./auth.tsx";
@@ -153,144 +153,147 @@ export function ChangePasswordModal({ visible = false, onClose, changePassword }
   );
 
   const success = colors.success || "#22C55E";
-  return createPortal(
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={t.changePassword}
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 800,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        animation: "norvane-change-password-in 250ms ease-out",
-      }}
-    >
-      {/* Taps outside the card; the close button and Escape serve keyboards and assistive technology. */}
-      <button
-        type="button"
-        tabIndex={-1}
-        aria-hidden="true"
-        data-testid="change-password-backdrop"
-        onClick={close}
-        style={{
-          position: "absolute",
-          inset: 0,
-          border: "none",
-          padding: 0,
-          background: "rgba(0, 0, 0, 0.6)",
-        }}
-      />
+  return (
+    <ScreenPortal>
       <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={t.changePassword}
         style={{
-          position: "relative",
-          boxSizing: "border-box",
-          width: 420,
-          maxWidth: "90vw",
-          maxHeight: "90vh",
-          overflowY: "auto",
-          padding: "12px 24px 24px",
-          borderRadius: 20,
-          background: colors.background,
-          color: colors.textPrimary,
+          position: "fixed",
+          inset: 0,
+          zIndex: 800,
           display: "flex",
-          flexDirection: "column",
-          gap: 12,
+          alignItems: "center",
+          justifyContent: "center",
+          animation: "norvane-change-password-in 250ms ease-out",
         }}
       >
-        <div
+        {/* Taps outside the card; the close button and Escape serve keyboards and assistive technology. */}
+        <button
+          type="button"
+          tabIndex={-1}
+          aria-hidden="true"
+          data-testid="change-password-backdrop"
+          onClick={close}
           style={{
-            alignSelf: "center",
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            background: colors.border,
+            position: "absolute",
+            inset: 0,
+            border: "none",
+            padding: 0,
+            background: "rgba(0, 0, 0, 0.6)",
           }}
         />
-        {forced ? null : (
-          <Pressable
-            aria-label="Cerrar"
-            pressedOpacity={0.6}
-            onPress={close}
-            style={{ position: "absolute", top: 12, right: 12, padding: 4 }}
-          >
-            <Icon name="close" size={22} color={colors.textSecondary} />
-          </Pressable>
-        )}
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
-          <Icon name="lock-closed-outline" size={36} color={colors.primary} />
-          <h2 style={{ ...fontFaces.bold, fontSize: 20, margin: 0 }}>{t.changePassword}</h2>
-          <p
-            style={{
-              ...fontFaces.regular,
-              fontSize: 14,
-              margin: 0,
-              textAlign: "center",
-              color: colors.textSecondary,
-            }}
-          >
-            {forced ? t.tempPasswordMsg : t.voluntaryPasswordMsg}
-          </p>
-        </div>
-        {field("first", forced ? t.tempPassword : t.currentPassword)}
-        {field("next", t.newPassword)}
-        {values.next === "" ? null : (
-          <ul aria-label="Requisitos" style={{ listStyle: "none", margin: 0, padding: "0 4px" }}>
-            {PASSWORD_CHECKLIST.map((row) => {
-              const met = row.met(values.next);
-              return (
-                <li
-                  key={row.key}
-                  data-met={met}
-                  style={{
-                    ...fontFaces.regular,
-                    display: "flex",
-                    alignItems: "center",
-                    gap: 6,
-                    fontSize: 13,
-                  }}
-                >
-                  <Icon
-                    name={met ? "checkmark-circle" : "ellipse-outline"}
-                    size={16}
-                    color={met ? success : colors.textTertiary}
-                  />
-                  <span style={{ color: met ? colors.textPrimary : colors.textTertiary }}>{t[row.key]}</span>
-                </li>
-              );
-            })}
-          </ul>
-        )}
-        {field("confirm", t.confirmNewPassword)}
-        {error ? (
-          <p role="alert" style={{ ...fontFaces.semibold, margin: 0, fontSize: 13, color: colors.error }}>
-            {error}
-          </p>
-        ) : null}
-        <Pressable
-          pressedOpacity={0.85}
-          disabled={busy}
-          aria-busy={busy}
-          onPress={() => void submit()}
+        <div
           style={{
-            ...fontFaces.bold,
-            height: 50,
-            borderRadius: 14,
+            position: "relative",
+            boxSizing: "border-box",
+            width: 420,
+            maxWidth: "90vw",
+            maxHeight: "90vh",
+            overflowY: "auto",
+            padding: "12px 24px 24px",
+            borderRadius: 20,
+            background: colors.background,
+            color: colors.textPrimary,
             display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            fontSize: 16,
-            color: colors.onFill,
-            background: colors.primary,
-            opacity: busy ? 0.7 : 1,
+            flexDirection: "column",
+            gap: 12,
           }}
         >
-          {busy ? <ActivityIndicator size="small" color={colors.onFill} /> : t.changePassword}
-        </Pressable>
+          <div
+            style={{
+              alignSelf: "center",
+              width: 40,
+              height: 4,
+              borderRadius: 2,
+              background: colors.border,
+            }}
+          />
+          {forced ? null : (
+            <Pressable
+              aria-label="Cerrar"
+              pressedOpacity={0.6}
+              onPress={close}
+              style={{ position: "absolute", top: 12, right: 12, padding: 4 }}
+            >
+              <Icon name="close" size={22} color={colors.textSecondary} />
+            </Pressable>
+          )}
+          <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
+            <Icon name="lock-closed-outline" size={36} color={colors.primary} />
+            <h2 style={{ ...fontFaces.bold, fontSize: 20, margin: 0 }}>{t.changePassword}</h2>
+            <p
+              style={{
+                ...fontFaces.regular,
+                fontSize: 14,
+                margin: 0,
+                textAlign: "center",
+                color: colors.textSecondary,
+              }}
+            >
+              {forced ? t.tempPasswordMsg : t.voluntaryPasswordMsg}
+            </p>
+          </div>
+          {field("first", forced ? t.tempPassword : t.currentPassword)}
+          {field("next", t.newPassword)}
+          {values.next === "" ? null : (
+            <ul aria-label="Requisitos" style={{ listStyle: "none", margin: 0, padding: "0 4px" }}>
+              {PASSWORD_CHECKLIST.map((row) => {
+                const met = row.met(values.next);
+                return (
+                  <li
+                    key={row.key}
+                    data-met={met}
+                    style={{
+                      ...fontFaces.regular,
+                      display: "flex",
+                      alignItems: "center",
+                      gap: 6,
+                      fontSize: 13,
+                    }}
+                  >
+                    <Icon
+                      name={met ? "checkmark-circle" : "ellipse-outline"}
+                      size={16}
+                      color={met ? success : colors.textTertiary}
+                    />
+                    <span style={{ color: met ? colors.textPrimary : colors.textTertiary }}>
+                      {t[row.key]}
+                    </span>
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+          {field("confirm", t.confirmNewPassword)}
+          {error ? (
+            <p role="alert" style={{ ...fontFaces.semibold, margin: 0, fontSize: 13, color: colors.error }}>
+              {error}
+            </p>
+          ) : null}
+          <Pressable
+            pressedOpacity={0.85}
+            disabled={busy}
+            aria-busy={busy}
+            onPress={() => void submit()}
+            style={{
+              ...fontFaces.bold,
+              height: 50,
+              borderRadius: 14,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              fontSize: 16,
+              color: colors.onFill,
+              background: colors.primary,
+              opacity: busy ? 0.7 : 1,
+            }}
+          >
+            {busy ? <ActivityIndicator size="small" color={colors.onFill} /> : t.changePassword}
+          </Pressable>
+        </div>
       </div>
-    </div>,
-    document.body,
+    </ScreenPortal>
   );
 }

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect } from "react";
-import { createPortal } from "react-dom";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { borderRadius, shadows } from "../ui/scales.ts";
+import { ScreenPortal } from "../ui/screenPortal.tsx";
 import { useTheme } from "../ui/theme.tsx";
 
 export interface NoticeCardProps {
@@ -26,88 +26,89 @@ export function NoticeCard({ head, title, text, onBack, children }: NoticeCardPr
     return () => window.removeEventListener("keydown", onKey);
   }, [onBack]);
 
-  return createPortal(
-    <div
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 800,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 16,
-        boxSizing: "border-box",
-        background: "rgba(0, 0, 0, 0.45)",
-      }}
-    >
+  return (
+    <ScreenPortal>
       <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
         style={{
-          boxSizing: "border-box",
-          width: "100%",
-          maxWidth: 460,
-          maxHeight: "88vh",
+          position: "fixed",
+          inset: 0,
+          zIndex: 800,
           display: "flex",
-          flexDirection: "column",
-          gap: 12,
-          padding: 20,
-          borderRadius: borderRadius.lg,
-          background: colors.background,
-          ...shadows.lg,
+          alignItems: "center",
+          justifyContent: "center",
+          padding: 16,
+          boxSizing: "border-box",
+          background: "rgba(0, 0, 0, 0.45)",
         }}
       >
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
-          {"icon" in head ? (
-            <Icon name={head.icon} size={44} color={head.color} />
-          ) : (
-            <span
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-label={title}
+          style={{
+            boxSizing: "border-box",
+            width: "100%",
+            maxWidth: 460,
+            maxHeight: "88vh",
+            display: "flex",
+            flexDirection: "column",
+            gap: 12,
+            padding: 20,
+            borderRadius: borderRadius.lg,
+            background: colors.background,
+            ...shadows.lg,
+          }}
+        >
+          <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
+            {"icon" in head ? (
+              <Icon name={head.icon} size={44} color={head.color} />
+            ) : (
+              <span
+                style={{
+                  ...fontFaces.bold,
+                  fontSize: 24,
+                  minWidth: 56,
+                  height: 56,
+                  padding: "0 12px",
+                  boxSizing: "border-box",
+                  borderRadius: borderRadius.full,
+                  display: "inline-flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  background: `${colors.primary}1A`,
+                  color: colors.primary,
+                }}
+              >
+                {head.badge}
+              </span>
+            )}
+            <h2
               style={{
                 ...fontFaces.bold,
-                fontSize: 24,
-                minWidth: 56,
-                height: 56,
-                padding: "0 12px",
-                boxSizing: "border-box",
-                borderRadius: borderRadius.full,
-                display: "inline-flex",
-                alignItems: "center",
-                justifyContent: "center",
-                background: `${colors.primary}1A`,
-                color: colors.primary,
+                fontSize: 18,
+                margin: 0,
+                color: colors.textPrimary,
+                textAlign: "center",
               }}
             >
-              {head.badge}
-            </span>
-          )}
-          <h2
-            style={{
-              ...fontFaces.bold,
-              fontSize: 18,
-              margin: 0,
-              color: colors.textPrimary,
-              textAlign: "center",
-            }}
-          >
-            {title}
-          </h2>
-          <p
-            style={{
-              ...fontFaces.regular,
-              fontSize: 14,
-              lineHeight: "20px",
-              margin: 0,
-              color: colors.textSecondary,
-              textAlign: "center",
-            }}
-          >
-            {text}
-          </p>
+              {title}
+            </h2>
+            <p
+              style={{
+                ...fontFaces.regular,
+                fontSize: 14,
+                lineHeight: "20px",
+                margin: 0,
+                color: colors.textSecondary,
+                textAlign: "center",
+              }}
+            >
+              {text}
+            </p>
+          </div>
+          {children}
         </div>
-        {children}
       </div>
-    </div>,
-    document.body,
+    </ScreenPortal>
   );
 }

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useState } from "react";
 import type { LocalDb } from "../localdb/core.ts";
 import type { OutboxOp } from "../localdb/outbox.ts";
 import { listFlaggedShifts, type Shift } from "../localdb/shiftsRepo.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { listOutbox, oldestUnsentAt } from "./outboxQueries.ts";
 
 export interface SyncScreenData {
@@ -43,7 +44,7 @@ export function useSyncScreenData(
   }, [db, deviceId]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key names what must be read again
-  useEffect(() => {
+  useFocusedEffect(() => {
     void reload();
   }, [reload, reloadKey]);
 

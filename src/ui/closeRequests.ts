@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { useIsScreenFocused } from "./screenFocus.ts";
 
 // Open layers in the order they opened; Escape closes only the newest (a popup inside a sheet first).
 const layers: (() => void)[] = [];
@@ -11,13 +12,18 @@ function onKeyDown(event: KeyboardEvent): void {
   newest();
 }
 
-/** Takes the platform's back or Escape request as a close request while `active`. */
+/**
+ * Takes the platform's back or Escape request as a close request while `active` and its screen is shown
+ * (a layer left open on a covered screen waits for it).
+ */
 export function useCloseRequest(active: boolean, onCloseRequest: () => void): void {
   const handler = useRef(onCloseRequest);
   handler.current = onCloseRequest;
+  const focused = useIsScreenFocused();
+  const listening = active && focused;
 
   useEffect(() => {
-    if (!active) return;
+    if (!listening) return;
     const layer = () => handler.current();
     if (layers.length === 0) window.addEventListener("keydown", onKeyDown);
     layers.push(layer);
@@ -25,5 +31,5 @@ export function useCloseRequest(active: boolean, onCloseRequest: () => void): vo
       layers.splice(layers.indexOf(layer), 1);
       if (layers.length === 0) window.removeEventListener("keydown", onKeyDown);
     };
-  }, [active]);
+  }, [listening]);
 }

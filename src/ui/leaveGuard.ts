@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from "react";
 import { useBlocker } from "react-router";
 import { showAlert } from "./alertQueue.ts";
+import { useIsScreenFocused } from "./screenFocus.ts";
 
 export const DISCARD_TITLE = "¿Descartar los cambios?";
 export const DISCARD = "Descartar";
@@ -13,9 +14,12 @@ export const KEEP_EDITING = "Seguir editando";
  */
 export function useLeaveGuard(unsaved: boolean): () => void {
   const released = useRef(false);
+  // A covered screen keeps its changes: the moves of the screens over it are none of its business.
+  const focused = useIsScreenFocused();
+  const guarding = unsaved && focused;
   const blocker = useBlocker(
     ({ currentLocation, nextLocation }) =>
-      unsaved && !released.current && currentLocation.pathname !== nextLocation.pathname,
+      guarding && !released.current && currentLocation.pathname !== nextLocation.pathname,
   );
 
   useEffect(() => {

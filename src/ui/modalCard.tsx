@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { createPortal } from "react-dom";
 import { useCloseRequest } from "./closeRequests.ts";
 import { useFocusReturn } from "./focusReturn.ts";
 import { borderRadius, shadows } from "./scales.ts";
+import { ScreenPortal } from "./screenPortal.tsx";
 import { useTheme } from "./theme.tsx";
 
 export interface ModalCardProps {
@@ -30,58 +30,59 @@ export function ModalCard({
   useCloseRequest(visible, onClose);
   useFocusReturn(visible);
   if (!visible) return null;
-  return createPortal(
-    <div
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 800,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: placement === "top" ? "flex-start" : "center",
-        boxSizing: "border-box",
-        padding: placement === "top" ? "calc(env(safe-area-inset-top, 0px) + 12px) 12px 12px" : 12,
-      }}
-    >
-      <button
-        type="button"
-        aria-label="Cerrar diálogo"
-        tabIndex={-1}
-        onClick={onClose}
-        style={{
-          position: "absolute",
-          inset: 0,
-          width: "100%",
-          height: "100%",
-          border: "none",
-          padding: 0,
-          margin: 0,
-          background: "rgba(0, 0, 0, 0.5)",
-        }}
-      />
+  return (
+    <ScreenPortal>
       <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
         style={{
-          position: "relative",
-          boxSizing: "border-box",
-          width: "100%",
-          maxWidth,
-          maxHeight: "92vh",
+          position: "fixed",
+          inset: 0,
+          zIndex: 800,
           display: "flex",
           flexDirection: "column",
-          minHeight: 0,
-          borderRadius: borderRadius.lg,
-          overflow: "hidden",
-          background: colors.background,
-          ...shadows.lg,
+          alignItems: "center",
+          justifyContent: placement === "top" ? "flex-start" : "center",
+          boxSizing: "border-box",
+          padding: placement === "top" ? "calc(env(safe-area-inset-top, 0px) + 12px) 12px 12px" : 12,
         }}
       >
-        {children}
+        <button
+          type="button"
+          aria-label="Cerrar diálogo"
+          tabIndex={-1}
+          onClick={onClose}
+          style={{
+            position: "absolute",
+            inset: 0,
+            width: "100%",
+            height: "100%",
+            border: "none",
+            padding: 0,
+            margin: 0,
+            background: "rgba(0, 0, 0, 0.5)",
+          }}
+        />
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          style={{
+            position: "relative",
+            boxSizing: "border-box",
+            width: "100%",
+            maxWidth,
+            maxHeight: "92vh",
+            display: "flex",
+            flexDirection: "column",
+            minHeight: 0,
+            borderRadius: borderRadius.lg,
+            overflow: "hidden",
+            background: colors.background,
+            ...shadows.lg,
+          }}
+        >
+          {children}
+        </div>
       </div>
-    </div>,
-    document.body,
+    </ScreenPortal>
   );
 }

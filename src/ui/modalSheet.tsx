@@ -1,5 +1,4 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import { useCloseRequest } from "./closeRequests.ts";
 import { fontFaces } from "./fontFaces.ts";
 import { Icon } from "./icon.tsx";
@@ -7,6 +6,7 @@ import { animateTiming } from "./motion.ts";
 import { Pressable } from "./pressable.tsx";
 import { useResponsive } from "./responsive.ts";
 import { borderRadius, shadows, typography } from "./scales.ts";
+import { ScreenPortal } from "./screenPortal.tsx";
 import { useTheme } from "./theme.tsx";
 
 export interface ModalSheetProps {
@@ -57,105 +57,108 @@ export function ModalSheet({
   }, [visible, drawn]);
 
   if (!drawn) return null;
-  return createPortal(
-    <div
-      ref={layer}
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 800,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 20,
-        boxSizing: "border-box",
-        opacity: 0,
-        pointerEvents: visible ? "auto" : "none",
-      }}
-    >
-      <button
-        type="button"
-        aria-label="Cerrar diálogo"
-        tabIndex={-1}
-        onClick={onClose}
-        style={{
-          position: "absolute",
-          inset: 0,
-          width: "100%",
-          height: "100%",
-          border: "none",
-          padding: 0,
-          margin: 0,
-          background: "rgba(0, 0, 0, 0.5)",
-        }}
-      />
+  return (
+    <ScreenPortal>
       <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
+        ref={layer}
         style={{
-          position: "relative",
-          boxSizing: "border-box",
-          width: "100%",
-          maxWidth,
+          position: "fixed",
+          inset: 0,
+          zIndex: 800,
           display: "flex",
-          flexDirection: "column",
-          borderRadius: borderRadius.lg,
-          overflow: "hidden",
-          background: colors.background,
-          ...shadows.lg,
+          alignItems: "center",
+          justifyContent: "center",
+          padding: 20,
+          boxSizing: "border-box",
+          opacity: 0,
+          pointerEvents: visible ? "auto" : "none",
         }}
       >
-        {title ? (
-          <div
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: 12,
-              padding: "16px 12px 14px 20px",
-              borderBottom: `1px solid ${colors.borderLight}`,
-            }}
-          >
-            {icon ? (
-              <span
-                style={{
-                  width: 38,
-                  height: 38,
-                  flex: "none",
-                  borderRadius: 19,
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  background: `${colors.primary}12`,
-                }}
-              >
-                <Icon name={icon} size={20} color={colors.primary} />
-              </span>
-            ) : null}
-            <span
+        <button
+          type="button"
+          aria-label="Cerrar diálogo"
+          tabIndex={-1}
+          onClick={onClose}
+          style={{
+            position: "absolute",
+            inset: 0,
+            width: "100%",
+            height: "100%",
+            border: "none",
+            padding: 0,
+            margin: 0,
+            background: "rgba(0, 0, 0, 0.5)",
+          }}
+        />
+        <div
+          role="dialog"
+          aria-modal="true"
+          aria-label={title}
+          style={{
+            position: "relative",
+            boxSizing: "border-box",
+            width: "100%",
+            maxWidth,
+            display: "flex",
+            flexDirection: "column",
+            borderRadius: borderRadius.lg,
+            overflow: "hidden",
+            background: colors.background,
+            ...shadows.lg,
+          }}
+        >
+          {title ? (
+            <div
               style={{
-                ...fontFaces.bold,
-                flex: 1,
-                minWidth: 0,
-                fontSize: typography.h3.fontSize,
-                color: colors.textPrimary,
+                display: "flex",
+                alignItems: "center",
+                gap: 12,
+                padding: "16px 12px 14px 20px",
+                borderBottom: `1px solid ${colors.borderLight}`,
               }}
             >
-              {title}
-            </span>
-            <Pressable aria-label="Cerrar" pressedOpacity={0.6} onPress={onClose} style={{ padding: 8 }}>
-              <Icon name="close" size={22} color={colors.textSecondary} />
-            </Pressable>
+              {icon ? (
+                <span
+                  style={{
+                    width: 38,
+                    height: 38,
+                    flex: "none",
+                    borderRadius: 19,
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    background: `${colors.primary}12`,
+                  }}
+                >
+                  <Icon name={icon} size={20} color={colors.primary} />
+                </span>
+              ) : null}
+              <span
+                style={{
+                  ...fontFaces.bold,
+                  flex: 1,
+                  minWidth: 0,
+                  fontSize: typography.h3.fontSize,
+                  color: colors.textPrimary,
+                }}
+              >
+                {title}
+              </span>
+              <Pressable aria-label="Cerrar" pressedOpacity={0.6} onPress={onClose} style={{ padding: 8 }}>
+                <Icon name="close" size={22} color={colors.textSecondary} />
+              </Pressable>
+            </div>
+          ) : null}
+          <div style={{ maxHeight: Math.round(height * 0.82), overflowY: "auto", padding: 20 }}>
+            {children}
           </div>
-        ) : null}
-        <div style={{ maxHeight: Math.round(height * 0.82), overflowY: "auto", padding: 20 }}>{children}</div>
-        {footer ? (
-          <div style={{ padding: "12px 20px 16px", borderTop: `1px solid ${colors.borderLight}` }}>
-            {footer}
-          </div>
-        ) : null}
+          {footer ? (
+            <div style={{ padding: "12px 20px 16px", borderTop: `1px solid ${colors.borderLight}` }}>
+              {footer}
+            </div>
+          ) : null}
+        </div>
       </div>
-    </div>,
-    document.body,
+    </ScreenPortal>
   );
 }

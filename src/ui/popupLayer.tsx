@@ -1,10 +1,10 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import { useCloseRequest } from "./closeRequests.ts";
 import { measureInWindow } from "./elementMeasure.ts";
 import { animateTiming } from "./motion.ts";
 import { type PopupBox, type PopupPosition, placePopup } from "./popupPlacement.ts";
 import { borderRadius, shadows } from "./scales.ts";
+import { ScreenPortal } from "./screenPortal.tsx";
 import { useTheme } from "./theme.tsx";
 import { readWindowSize } from "./windowSize.ts";
 
@@ -64,36 +64,37 @@ export function PopupLayer({ anchor, width, maxHeight, paddingY = 0, label, chil
   }, [anchor.open]);
 
   if (!anchor.open) return null;
-  return createPortal(
-    <div ref={overlay} style={{ position: "fixed", inset: 0, zIndex: 850 }}>
-      <button
-        type="button"
-        aria-label="Cerrar menú"
-        tabIndex={-1}
-        onClick={anchor.hide}
-        style={{ position: "absolute", inset: 0, border: "none", padding: 0, background: "transparent" }}
-      />
-      <div
-        role="menu"
-        aria-label={label}
-        style={{
-          position: "absolute",
-          left: anchor.position.left,
-          top: anchor.position.top,
-          boxSizing: "border-box",
-          width,
-          maxHeight,
-          overflowY: "auto",
-          padding: `${paddingY}px 0`,
-          background: colors.surface,
-          border: `1px solid ${colors.border}`,
-          borderRadius: borderRadius.md,
-          ...shadows.md,
-        }}
-      >
-        {children}
+  return (
+    <ScreenPortal>
+      <div ref={overlay} style={{ position: "fixed", inset: 0, zIndex: 850 }}>
+        <button
+          type="button"
+          aria-label="Cerrar menú"
+          tabIndex={-1}
+          onClick={anchor.hide}
+          style={{ position: "absolute", inset: 0, border: "none", padding: 0, background: "transparent" }}
+        />
+        <div
+          role="menu"
+          aria-label={label}
+          style={{
+            position: "absolute",
+            left: anchor.position.left,
+            top: anchor.position.top,
+            boxSizing: "border-box",
+            width,
+            maxHeight,
+            overflowY: "auto",
+            padding: `${paddingY}px 0`,
+            background: colors.surface,
+            border: `1px solid ${colors.border}`,
+            borderRadius: borderRadius.md,
+            ...shadows.md,
+          }}
+        >
+          {children}
+        </div>
       </div>
-    </div>,
-    document.body,
+    </ScreenPortal>
   );
 }

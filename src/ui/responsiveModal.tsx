@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
-import { createPortal } from "react-dom";
 import { useFocusReturn } from "./focusReturn.ts";
 import { useKeyboardHeight } from "./keyboard.ts";
 import { BottomSheet, CentredDialog } from "./modalForms.tsx";
 import { DEFAULT_MODAL_MAX_HEIGHT, modalLayoutOf } from "./modalLayout.ts";
 import { useModalMotion } from "./modalMotion.ts";
 import { useResponsive } from "./responsive.ts";
+import { ScreenPortal } from "./screenPortal.tsx";
 
 export interface ResponsiveModalProps {
   visible: boolean;
@@ -40,22 +40,23 @@ export function ResponsiveModal({
   useFocusReturn(visible);
 
   if (!visible) return null;
-  return createPortal(
-    layout.form === "dialog" ? (
-      <CentredDialog layout={layout} keyboardHeight={keyboardHeight} motion={motion} label={label}>
-        {children}
-      </CentredDialog>
-    ) : (
-      <BottomSheet
-        layout={layout}
-        windowHeight={height}
-        keyboardHeight={keyboardHeight}
-        motion={motion}
-        label={label}
-      >
-        {children}
-      </BottomSheet>
-    ),
-    document.body,
+  return (
+    <ScreenPortal>
+      {layout.form === "dialog" ? (
+        <CentredDialog layout={layout} keyboardHeight={keyboardHeight} motion={motion} label={label}>
+          {children}
+        </CentredDialog>
+      ) : (
+        <BottomSheet
+          layout={layout}
+          windowHeight={height}
+          keyboardHeight={keyboardHeight}
+          motion={motion}
+          label={label}
+        >
+          {children}
+        </BottomSheet>
+      )}
+    </ScreenPortal>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { createPortal } from "react-dom";
 import { useSafeBottom } from "./safeArea.ts";
+import { ScreenPortal } from "./screenPortal.tsx";
 import type { SheetMotion } from "./sheetMotion.ts";
 import { useTheme } from "./theme.tsx";
 
@@ -18,68 +18,69 @@ export interface SheetFrameProps {
 export function SheetFrame({ motion, label, maxHeight, extraBottom = 0, children }: SheetFrameProps) {
   const { colors } = useTheme();
   const safeBottom = useSafeBottom();
-  return createPortal(
-    <div
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 800,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "flex-end",
-      }}
-    >
-      <button
-        ref={motion.bindBackdrop}
-        type="button"
-        aria-label="Cerrar"
-        tabIndex={-1}
-        onClick={motion.close}
-        style={{
-          position: "absolute",
-          inset: 0,
-          width: "100%",
-          height: "100%",
-          border: "none",
-          padding: 0,
-          margin: 0,
-          background: "rgba(0, 0, 0, 0.45)",
-          opacity: 0,
-        }}
-      />
+  return (
+    <ScreenPortal>
       <div
-        ref={motion.bindSheet}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
         style={{
-          position: "relative",
-          boxSizing: "border-box",
+          position: "fixed",
+          inset: 0,
+          zIndex: 800,
           display: "flex",
           flexDirection: "column",
-          maxHeight,
-          paddingBottom: safeBottom + extraBottom,
-          borderTopLeftRadius: 24,
-          borderTopRightRadius: 24,
-          background: colors.background,
-          transform: `translateY(${motion.travel}px)`,
+          justifyContent: "flex-end",
         }}
       >
-        <div
+        <button
+          ref={motion.bindBackdrop}
+          type="button"
+          aria-label="Cerrar"
+          tabIndex={-1}
+          onClick={motion.close}
           style={{
-            flex: "none",
-            alignSelf: "center",
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            marginTop: 10,
-            marginBottom: 6,
-            background: colors.border,
+            position: "absolute",
+            inset: 0,
+            width: "100%",
+            height: "100%",
+            border: "none",
+            padding: 0,
+            margin: 0,
+            background: "rgba(0, 0, 0, 0.45)",
+            opacity: 0,
           }}
         />
-        {children}
+        <div
+          ref={motion.bindSheet}
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          style={{
+            position: "relative",
+            boxSizing: "border-box",
+            display: "flex",
+            flexDirection: "column",
+            maxHeight,
+            paddingBottom: safeBottom + extraBottom,
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            background: colors.background,
+            transform: `translateY(${motion.travel}px)`,
+          }}
+        >
+          <div
+            style={{
+              flex: "none",
+              alignSelf: "center",
+              width: 40,
+              height: 4,
+              borderRadius: 2,
+              marginTop: 10,
+              marginBottom: 6,
+              background: colors.border,
+            }}
+          />
+          {children}
+        </div>
       </div>
-    </div>,
-    document.body,
+    </ScreenPortal>
   );
 }

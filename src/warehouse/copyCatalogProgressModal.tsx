@@ -1,9 +1,9 @@
-import { createPortal } from "react-dom";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { useCloseRequest } from "../ui/closeRequests.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { ScreenPortal } from "../ui/screenPortal.tsx";
 import { fillPlaceholders } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { copyPercent } from "./warehouseActivity.ts";
@@ -29,72 +29,73 @@ export function CopyCatalogProgressModal({
   useCloseRequest(visible, onKeepOperating);
   if (!visible) return null;
   const shown = copyPercent(percent);
-  return createPortal(
-    <div
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 800,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: "rgba(0, 0, 0, 0.5)",
-      }}
-    >
+  return (
+    <ScreenPortal>
       <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={t.copyingCatalog}
         style={{
-          boxSizing: "border-box",
-          width: 340,
-          maxWidth: "90%",
-          padding: spacing.xl,
-          borderRadius: borderRadius.lg,
-          background: colors.surface,
+          position: "fixed",
+          inset: 0,
+          zIndex: 800,
           display: "flex",
-          flexDirection: "column",
-          gap: spacing.md,
+          alignItems: "center",
+          justifyContent: "center",
+          background: "rgba(0, 0, 0, 0.5)",
         }}
       >
-        <h2 style={{ ...fontFaces.bold, margin: 0, fontSize: 18, color: colors.textPrimary }}>
-          {t.copyingCatalog}
-        </h2>
         <div
-          role="progressbar"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={shown}
+          role="dialog"
+          aria-modal="true"
+          aria-label={t.copyingCatalog}
           style={{
-            height: 8,
-            borderRadius: borderRadius.full,
-            background: colors.borderLight,
-            overflow: "hidden",
+            boxSizing: "border-box",
+            width: 340,
+            maxWidth: "90%",
+            padding: spacing.xl,
+            borderRadius: borderRadius.lg,
+            background: colors.surface,
+            display: "flex",
+            flexDirection: "column",
+            gap: spacing.md,
           }}
         >
-          <div style={{ width: `${shown}%`, height: "100%", background: colors.primary }} />
-        </div>
-        <div style={{ display: "flex", alignItems: "center", gap: spacing.sm }}>
-          <span style={{ ...fontFaces.semibold, color: colors.textPrimary }}>{`${shown}%`}</span>
-          <span
+          <h2 style={{ ...fontFaces.bold, margin: 0, fontSize: 18, color: colors.textPrimary }}>
+            {t.copyingCatalog}
+          </h2>
+          <div
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={shown}
             style={{
-              ...fontFaces.regular,
-              flex: 1,
-              minWidth: 0,
-              textAlign: "right",
-              whiteSpace: "nowrap",
+              height: 8,
+              borderRadius: borderRadius.full,
+              background: colors.borderLight,
               overflow: "hidden",
-              textOverflow: "ellipsis",
-              fontSize: 13,
-              color: colors.textSecondary,
             }}
           >
-            {fillPlaceholders(t.copyProgressText, { processed, total })}
-          </span>
+            <div style={{ width: `${shown}%`, height: "100%", background: colors.primary }} />
+          </div>
+          <div style={{ display: "flex", alignItems: "center", gap: spacing.sm }}>
+            <span style={{ ...fontFaces.semibold, color: colors.textPrimary }}>{`${shown}%`}</span>
+            <span
+              style={{
+                ...fontFaces.regular,
+                flex: 1,
+                minWidth: 0,
+                textAlign: "right",
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                fontSize: 13,
+                color: colors.textSecondary,
+              }}
+            >
+              {fillPlaceholders(t.copyProgressText, { processed, total })}
+            </span>
+          </div>
+          <ActionButton title={t.keepOperating} variant="outline" onPress={onKeepOperating} />
         </div>
-        <ActionButton title={t.keepOperating} variant="outline" onPress={onKeepOperating} />
       </div>
-    </div>,
-    document.body,
+    </ScreenPortal>
   );
 }

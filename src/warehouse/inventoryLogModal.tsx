@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { DateRangePickerModal } from "../ui/dateRangePickerModal.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
@@ -7,6 +6,7 @@ import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { ScreenPortal } from "../ui/screenPortal.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { getInventoryLog } from "./inventoryApi.ts";
 import {
@@ -138,188 +138,202 @@ export function InventoryLogModal({ visible, onClose }: { visible: boolean; onCl
       ? `${shortDayLabel(query.custom.from, locale)} – ${shortDayLabel(query.custom.to, locale)}`
       : t.logCustomRange;
 
-  return createPortal(
-    <div
-      role="dialog"
-      aria-label={t.inventoryLog}
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 900,
-        display: "flex",
-        flexDirection: "column",
-        background: colors.surface,
-      }}
-    >
-      <header
+  return (
+    <ScreenPortal>
+      <div
+        role="dialog"
+        aria-label={t.inventoryLog}
         style={{
+          position: "fixed",
+          inset: 0,
+          zIndex: 900,
           display: "flex",
-          alignItems: "center",
-          padding: `${spacing.md}px ${spacing.lg}px`,
-          borderBottom: `1px solid ${colors.border}`,
-          background: colors.background,
+          flexDirection: "column",
+          background: colors.surface,
         }}
       >
-        <Pressable aria-label="Cerrar" pressedOpacity={0.6} onPress={onClose}>
-          <Icon name="close" size={24} color={colors.textPrimary} />
-        </Pressable>
-        <h2
+        <header
           style={{
-            ...fontFaces.bold,
-            flex: 1,
-            textAlign: "center",
-            fontSize: 18,
-            margin: 0,
-            color: colors.textPrimary,
+            display: "flex",
+            alignItems: "center",
+            padding: `${spacing.md}px ${spacing.lg}px`,
+            borderBottom: `1px solid ${colors.border}`,
+            background: colors.background,
           }}
         >
-          {t.inventoryLog}
-        </h2>
-        <div style={{ width: 24 }} />
-      </header>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: spacing.xs,
-          padding: `${spacing.sm}px ${spacing.lg}px`,
-        }}
-      >
-        {(
-          [
-            ["all", t.logAll],
-            ["products", t.products],
-            ["supplies", t.supplies],
-          ] as const
-        ).map(([kind, label]) => (
-          <LogChip
-            key={kind}
-            label={label}
-            chosen={query.kind === kind}
-            filled={false}
-            onPress={() => choose({ ...query, kind })}
-          />
-        ))}
+          <Pressable aria-label="Cerrar" pressedOpacity={0.6} onPress={onClose}>
+            <Icon name="close" size={24} color={colors.textPrimary} />
+          </Pressable>
+          <h2
+            style={{
+              ...fontFaces.bold,
+              flex: 1,
+              textAlign: "center",
+              fontSize: 18,
+              margin: 0,
+              color: colors.textPrimary,
+            }}
+          >
+            {t.inventoryLog}
+          </h2>
+          <div style={{ width: 24 }} />
+        </header>
         <div
-          style={{ flex: 1, display: "flex", justifyContent: "flex-end", gap: spacing.xs, overflowX: "auto" }}
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: spacing.xs,
+            padding: `${spacing.sm}px ${spacing.lg}px`,
+          }}
         >
           {(
             [
-              ["today", t.today],
-              ["week", t.thisWeek],
-              ["month", t.thisMonth],
+              ["all", t.logAll],
+              ["products", t.products],
+              ["supplies", t.supplies],
             ] as const
-          ).map(([preset, label]) => (
+          ).map(([kind, label]) => (
             <LogChip
-              key={preset}
+              key={kind}
               label={label}
-              chosen={query.preset === preset}
-              filled
-              onPress={() => choosePreset(preset)}
+              chosen={query.kind === kind}
+              filled={false}
+              onPress={() => choose({ ...query, kind })}
             />
           ))}
-          <LogChip
-            label={customLabel}
-            chosen={query.preset === "custom"}
-            filled
-            icon="calendar-outline"
-            onPress={() => choosePreset("custom")}
-          />
+          <div
+            style={{
+              flex: 1,
+              display: "flex",
+              justifyContent: "flex-end",
+              gap: spacing.xs,
+              overflowX: "auto",
+            }}
+          >
+            {(
+              [
+                ["today", t.today],
+                ["week", t.thisWeek],
+                ["month", t.thisMonth],
+              ] as const
+            ).map(([preset, label]) => (
+              <LogChip
+                key={preset}
+                label={label}
+                chosen={query.preset === preset}
+                filled
+                onPress={() => choosePreset(preset)}
+              />
+            ))}
+            <LogChip
+              label={customLabel}
+              chosen={query.preset === "custom"}
+              filled
+              icon="calendar-outline"
+              onPress={() => choosePreset("custom")}
+            />
+          </div>
         </div>
-      </div>
-      {loadingFirst ? (
-        <div style={{ display: "flex", justifyContent: "center", padding: spacing.xxxl }}>
-          <ActivityIndicator color={colors.primary} />
-        </div>
-      ) : (
-        <div
-          onScroll={onScroll}
-          style={{
-            flex: 1,
-            overflowY: "auto",
-            padding: spacing.lg,
-            display: "flex",
-            flexDirection: "column",
-            gap: spacing.sm,
-          }}
-        >
-          {entries.length === 0 ? (
-            <div
-              style={{
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                gap: spacing.sm,
-                padding: spacing.xxxl,
-              }}
-            >
-              <Icon name="document-text-outline" size={40} color={colors.textTertiary} />
-              <span style={{ ...fontFaces.regular, color: colors.textTertiary }}>{t.noRecords}</span>
-            </div>
-          ) : (
-            entries.map((entry) => (
-              <Pressable
-                key={entry.id}
-                aria-label={translatedDescription(entry.description ?? "", t)}
-                pressedOpacity={0.8}
-                onPress={() => setDetail(entry)}
+        {loadingFirst ? (
+          <div style={{ display: "flex", justifyContent: "center", padding: spacing.xxxl }}>
+            <ActivityIndicator color={colors.primary} />
+          </div>
+        ) : (
+          <div
+            onScroll={onScroll}
+            style={{
+              flex: 1,
+              overflowY: "auto",
+              padding: spacing.lg,
+              display: "flex",
+              flexDirection: "column",
+              gap: spacing.sm,
+            }}
+          >
+            {entries.length === 0 ? (
+              <div
                 style={{
                   display: "flex",
-                  gap: spacing.md,
-                  textAlign: "left",
-                  padding: spacing.md,
-                  borderRadius: borderRadius.md,
-                  border: `1px solid ${colors.border}`,
-                  background: colors.background,
+                  flexDirection: "column",
+                  alignItems: "center",
+                  gap: spacing.sm,
+                  padding: spacing.xxxl,
                 }}
               >
-                <KindMark entry={entry} size={40} />
-                <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
-                  <div style={{ ...fontFaces.semibold, color: colors.textPrimary }}>
-                    {translatedDescription(entry.description ?? "", t)}
-                  </div>
-                  <EntryBadges entry={entry} />
-                  {Array.isArray(entry.products) && entry.products.length > 0 && (
-                    <div style={{ ...fontFaces.regular, fontSize: 13, color: colors.textSecondary }}>
-                      {itemsSummary(entry.products, t)}
-                    </div>
-                  )}
-                  <div style={{ ...fontFaces.regular, fontSize: 12, color: colors.textTertiary }}>
-                    {[entry.created_by_name, entryTime(entry.created_at, locale)].filter(Boolean).join(" · ")}
-                  </div>
-                </div>
-                <span
-                  style={{ ...fontFaces.semibold, fontSize: 12, color: colors.primary, alignSelf: "center" }}
+                <Icon name="document-text-outline" size={40} color={colors.textTertiary} />
+                <span style={{ ...fontFaces.regular, color: colors.textTertiary }}>{t.noRecords}</span>
+              </div>
+            ) : (
+              entries.map((entry) => (
+                <Pressable
+                  key={entry.id}
+                  aria-label={translatedDescription(entry.description ?? "", t)}
+                  pressedOpacity={0.8}
+                  onPress={() => setDetail(entry)}
+                  style={{
+                    display: "flex",
+                    gap: spacing.md,
+                    textAlign: "left",
+                    padding: spacing.md,
+                    borderRadius: borderRadius.md,
+                    border: `1px solid ${colors.border}`,
+                    background: colors.background,
+                  }}
                 >
-                  Ver detalle
-                </span>
-                <Icon
-                  name="chevron-forward"
-                  size={16}
-                  color={colors.primary}
-                  style={{ alignSelf: "center" }}
-                />
-              </Pressable>
-            ))
-          )}
-          {loadingMore && (
-            <div style={{ display: "flex", justifyContent: "center", padding: spacing.md }}>
-              <ActivityIndicator color={colors.primary} size="small" />
-            </div>
-          )}
-        </div>
-      )}
-      <DateRangePickerModal
-        visible={pickerOpen}
-        onClose={() => setPickerOpen(false)}
-        onConfirm={(from, to) => choose({ ...query, preset: "custom", custom: { from, to } })}
-        initialFrom={query.custom.from ?? undefined}
-        initialTo={query.custom.to ?? undefined}
-        maxRangeDays={366}
-        monthsVisible={2}
-      />
-      <LogEntryDetailSheet entry={detail} onClose={() => setDetail(null)} />
-    </div>,
-    document.body,
+                  <KindMark entry={entry} size={40} />
+                  <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
+                    <div style={{ ...fontFaces.semibold, color: colors.textPrimary }}>
+                      {translatedDescription(entry.description ?? "", t)}
+                    </div>
+                    <EntryBadges entry={entry} />
+                    {Array.isArray(entry.products) && entry.products.length > 0 && (
+                      <div style={{ ...fontFaces.regular, fontSize: 13, color: colors.textSecondary }}>
+                        {itemsSummary(entry.products, t)}
+                      </div>
+                    )}
+                    <div style={{ ...fontFaces.regular, fontSize: 12, color: colors.textTertiary }}>
+                      {[entry.created_by_name, entryTime(entry.created_at, locale)]
+                        .filter(Boolean)
+                        .join(" · ")}
+                    </div>
+                  </div>
+                  <span
+                    style={{
+                      ...fontFaces.semibold,
+                      fontSize: 12,
+                      color: colors.primary,
+                      alignSelf: "center",
+                    }}
+                  >
+                    Ver detalle
+                  </span>
+                  <Icon
+                    name="chevron-forward"
+                    size={16}
+                    color={colors.primary}
+                    style={{ alignSelf: "center" }}
+                  />
+                </Pressable>
+              ))
+            )}
+            {loadingMore && (
+              <div style={{ display: "flex", justifyContent: "center", padding: spacing.md }}>
+                <ActivityIndicator color={colors.primary} size="small" />
+              </div>
+            )}
+          </div>
+        )}
+        <DateRangePickerModal
+          visible={pickerOpen}
+          onClose={() => setPickerOpen(false)}
+          onConfirm={(from, to) => choose({ ...query, preset: "custom", custom: { from, to } })}
+          initialFrom={query.custom.from ?? undefined}
+          initialTo={query.custom.to ?? undefined}
+          maxRangeDays={366}
+          monthsVisible={2}
+        />
+        <LogEntryDetailSheet entry={detail} onClose={() => setDetail(null)} />
+      </div>
+    </ScreenPortal>
   );
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { pageVisibility } from "../native/pageVisibility.ts";
 import { usePrint } from "../print/usePrint.ts";
@@ -13,6 +13,7 @@ import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import {
@@ -68,7 +69,7 @@ function MovementDetail({ id, kind }: { id: string; kind: DetailKind }) {
     }
   }, [id, kind]);
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     alive.current = true;
     void load();
     const stop = pageVisibility.onChange((foreground) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useState } from "react";
 import { detailText } from "../api/serviceDetail.ts";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
@@ -12,6 +12,7 @@ import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { PullToRefresh } from "../ui/pullToRefresh.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { CopyCatalogProgressModal } from "./copyCatalogProgressModal.tsx";
@@ -52,7 +53,7 @@ export function WarehouseDashboardScreen() {
     void load();
   });
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (allowed) void load();
   }, [allowed, load]);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { downloadExcelReport } from "../native/fileSave.ts";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
@@ -12,6 +12,7 @@ import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { LogChip, shortDayLabel } from "./logChip.tsx";
@@ -137,7 +138,7 @@ export function WarehouseLogScreen() {
     }
   }, []);
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (allowed) void load(START, 1);
   }, [allowed, load]);
 

@@ -1,43 +1,12 @@
-import { useEffect, useState } from "react";
-import { useLocation } from "react-router";
+import { useRef, useState } from "react";
 import { useSafeBack } from "../../ui/safeBack.ts";
+import { useFocusedEffect } from "../../ui/screenFocus.ts";
 import type { Product } from "../catalogRecords.ts";
 import { useStoredProduct } from "../productRelations.ts";
 import { useProductRelationsStore } from "../productRelationsStore.ts";
 import { getProductMonthlySales, type MonthlySalesPoint } from "../productsApi.ts";
 
 const NO_MONTHS: MonthlySalesPoint[] = [];
-
-interface Visit {
-  /** The first load of the entry, shared by every mount of it while it runs. */
-  first: Promise<Product | null>;
-  settled: boolean;
-  months: Promise<MonthlySalesPoint[]>;
-}
-
-// The first load and the year's months of each history entry: coming back to an entry (from the edit
-// screen) is the screen regaining focus, which reloads the product without a spinner and keeps the months.
-const visits = new Map<string, Visit>();
-
-function openVisit(key: string, productId: string): Visit {
-  const first = useProductRelationsStore.getState().loadProduct(productId);
-  const visit: Visit = {
-    first,
-    settled: false,
-    months: first.then((loaded) =>
-      loaded?.store_id
-        ? getProductMonthlySales(loaded.store_id, productId, new Date().getFullYear()).catch(() => NO_MONTHS)
-        : NO_MONTHS,
-    ),
-  };
-  void first.then((loaded) => {
-    // An entry that could not be read opens afresh if it is ever shown again.
-    if (loaded === null) visits.delete(key);
-    else visit.settled = true;
-  });
-  visits.set(key, visit);
-  return visit;
-}
 
 export interface ProductDetailLoad {
   product: Product | undefined;
@@ -46,33 +15,43 @@ export interface ProductDetailLoad {
   months: MonthlySalesPoint[];
 }
 
-/** Loads the product on opening and on each return to the screen; a product that cannot be read leaves. */
+/**
+ * Loads the product on opening and on each return to the screen (from the edit screen): a return reloads
+ * it without a spinner and keeps the year's months; a product that cannot be read on opening leaves.
+ */
 export function useProductDetailLoad(productId: string): ProductDetailLoad {
-  const { key } = useLocation();
-  const visitKey = `${key}\n${productId}`;
   const product = useStoredProduct(productId);
-  const [opening, setOpening] = useState(() => visits.get(visitKey)?.settled !== true);
+  // The id whose opening load has been read: later focuses of the same id are returns.
+  const opened = useRef<string | null>(null);
+  const [opening, setOpening] = useState(true);
   const [months, setMonths] = useState<MonthlySalesPoint[]>(NO_MONTHS);
   const safeBack = useSafeBack();
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the visit key names the entry and the id
-  useEffect(() => {
+  useFocusedEffect(() => {
     let active = true;
-    const visit = visits.get(visitKey) ?? openVisit(visitKey, productId);
-    const returning = visit.settled;
+    const returning = opened.current === productId;
     setOpening(!returning);
-    const load = returning ? useProductRelationsStore.getState().loadProduct(productId) : visit.first;
+    const load = useProductRelationsStore.getState().loadProduct(productId);
     void load.then((loaded) => {
       if (!active) return;
       setOpening(false);
+      if (returning) return;
       // A failed reload on a return keeps the record shown; a failed opening leaves.
-      if (loaded === null && !returning) safeBack();
+      if (loaded === null) {
+        safeBack();
+        return;
+      }
+      opened.current = productId;
+      if (!loaded.store_id) return setMonths(NO_MONTHS);
+      void getProductMonthlySales(loaded.store_id, productId, new Date().getFullYear())
+        .catch(() => NO_MONTHS)
+        // The months outlive a cover: they are read once per opening.
+        .then((list) => opened.current === productId && setMonths(list));
     });
-    void visit.months.then((list) => active && setMonths(list));
     return () => {
       active = false;
     };
-  }, [visitKey]);
+  }, [productId]);
 
   return { product, loading: opening || product === undefined, months };
 }

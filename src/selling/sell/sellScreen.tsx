@@ -27,6 +27,7 @@ import { Pressable } from "../../ui/pressable.tsx";
 import { useResponsive } from "../../ui/responsive.ts";
 import { useSafeBack } from "../../ui/safeBack.ts";
 import { spacing } from "../../ui/scales.ts";
+import { useFocusedEffect } from "../../ui/screenFocus.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import { StoreStockLookupSheet } from "../../warehouse/storeStockLookupSheet.tsx";
 import { useCart } from "../cart.tsx";
@@ -191,7 +192,7 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
   const viewModeRef = useRef(viewMode);
   viewModeRef.current = viewMode;
   // biome-ignore lint/correctness/useExhaustiveDependencies: focusScanner reads the mode through its ref
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (viewMode === "list") return;
     const timer = focusScanner(SCANNER_FOCUS_MS);
     return () => clearTimeout(timer);

@@ -19,6 +19,7 @@ import { getStoreConfig } from "../../session/storesApi.ts";
 import { useCatalogSync } from "../../sync/catalogSyncContext.tsx";
 import { useConnectivity } from "../../sync/connectivityContext.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
+import { useFocusedEffect } from "../../ui/screenFocus.ts";
 import {
   type GridItem,
   loadTrending,
@@ -327,16 +328,22 @@ export function useSellCatalog({
     void loadCatalog({});
   }, [loadCatalog]);
 
-  // Every display asks for a fresh pull; coming back to the foreground also reloads the service's lists.
+  // Every focus asks for a fresh pull; a return to the screen or to the foreground also reloads the
+  // service's lists, silently, as they are filtered.
   const reloadCategories = serviceData.reload;
-  useEffect(() => {
-    ensureFresh(FRESH_MS);
-    return foreground.onChange((active) => {
-      if (!active) return;
+  const focuses = useRef(0);
+  useFocusedEffect(() => {
+    const silentReload = () => {
       ensureFresh(FRESH_MS);
       if (latest.current.source !== "api") return;
       void loadRef.current({ ...filtersOf(latest.current, latest.current.search), silent: true });
       void reloadCategories();
+    };
+    focuses.current += 1;
+    if (focuses.current > 1) silentReload();
+    else ensureFresh(FRESH_MS);
+    return foreground.onChange((active) => {
+      if (active) silentReload();
     });
   }, [ensureFresh, foreground, reloadCategories]);
 

@@ -6,6 +6,7 @@ import { APP_START, useRequirePermission } from "../../session/permissionsContex
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { useNav } from "../../ui/navigation.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
+import { useFocusedEffect } from "../../ui/screenFocus.ts";
 import { ScreenHeader } from "../../ui/screenHeader.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import { listDevices, type ReviewDevice } from "../syncReviewApi.ts";
@@ -68,7 +69,7 @@ export function SyncDifferencesScreen({ foreground = pageVisibility }: SyncDiffe
   }, [ready, storeId]);
 
   // On gaining focus (shown, or back in the foreground), and when the store or the review changes.
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (!ready) return;
     const focused = () => {
       void loadDevices();
