@@ -1,8 +1,12 @@
+import { randomUUID } from "node:crypto";
+import path from "node:path";
+import { DatabaseSync } from "@photostructure/sqlite";
 import { describe, expect, it } from "vitest";
-import { auditAccessibility, signedInPerTest } from "./harness.ts";
+import { auditAccessibility, e2eContext, signedInPerTest } from "./harness.ts";
 
 // A screen covered by another stays as the user left it: the customers list keeps its search under the
-// customer's card, and the page under the card is out of reach of the keyboard and the screen reader.
+// customer's card, and the page under the card is out of reach of the keyboard and the screen reader;
+// a table session keeps the line it has not sent while its checkout covers it.
 
 const scene = signedInPerTest({ width: 1280, height: 800 });
 
@@ -41,5 +45,74 @@ describe("screens under another", () => {
     await page.waitForURL((url) => url.pathname === "/clientes");
     await expect.poll(() => search.inputValue()).toBe("Carmen");
     await expect.poll(() => rows.allTextContents()).toEqual([expect.stringContaining("Carmen Ortiz")]);
+  });
+});
+
+/** A table of Norte, which works with the service alone, put straight into the stand-in's records. */
+function addNorteTable(): void {
+  const data = new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"));
+  try {
+    const norte = data
+      .prepare("SELECT id FROM stores WHERE json_extract(data, '$.name') = 'Abarrotes Luna - Norte'")
+      .get() as { id: string };
+    data
+      .prepare("INSERT INTO store_records (entity, id, store_id, data) VALUES ('restaurant_tables', ?, ?, ?)")
+      .run(
+        randomUUID(),
+        norte.id,
+        JSON.stringify({
+          table_number: 41,
+          name: "Mesa 41",
+          capacity: 4,
+          zone: null,
+          is_active: true,
+          sort_order: 41,
+          created_at: "2025-01-01T00:00:00.000Z",
+        }),
+      );
+  } finally {
+    data.close();
+  }
+}
+
+describe("the table session under its checkout", () => {
+  it("keeps a line not yet sent through the checkout and back, in a store without offline mode", async () => {
+    const { page } = scene;
+    addNorteTable();
+    await page.getByRole("button", { name: "Centro" }).click();
+    await page.getByRole("dialog").getByText("Norte", { exact: true }).click();
+    await page.getByRole("button", { name: "Norte" }).waitFor();
+    await page.evaluate(() => {
+      window.history.pushState({ idx: 1 }, "", "/restaurantes");
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await page.getByRole("button", { name: "Mesa 41", exact: true }).click();
+    await page.getByRole("button", { name: "Abrir Sesión" }).click();
+    await page.waitForURL((url) => url.pathname.startsWith("/restaurantes/session/"));
+    await page.getByRole("heading", { name: "Mesa 41" }).waitFor();
+
+    const search = page.getByPlaceholder("Buscar producto...");
+    const draft = page.getByRole("region", { name: "Pedido" });
+    const addRice = async () => {
+      await search.fill("Arroz 250 g");
+      await page.getByRole("button", { name: "Arroz 250 g", exact: true }).click();
+      await draft.getByText("Arroz 250 g").first().waitFor();
+    };
+    await addRice();
+    await page.getByRole("button", { name: /Enviar Pedido/ }).click();
+    await page
+      .getByRole("dialog", { name: "Asignar mesero" })
+      .getByRole("button", { name: "Sin asignar" })
+      .click();
+    await page.getByRole("article", { name: "Orden #1" }).waitFor();
+    await addRice();
+    const linesBefore = await draft.innerText();
+
+    await page.getByRole("button", { name: /^Cobrar/ }).click();
+    await page.getByTestId("checkout-screen").waitFor();
+    await page.getByTestId("checkout-screen").getByRole("button", { name: "Volver" }).click();
+    await page.getByRole("heading", { name: "Mesa 41" }).waitFor();
+    await expect.poll(() => draft.innerText()).toBe(linesBefore);
+    expect(linesBefore).toContain("Arroz 250 g");
   });
 });
