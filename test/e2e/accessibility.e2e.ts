@@ -236,7 +236,7 @@ describe("the accessibility audit", () => {
       await tabTo(new RegExp(`^${saleNumber}$`));
       await page.keyboard.press(size === WIDTHS[0] ? "Enter" : "Space");
       await page.waitForURL(/\/ventas\/.+/);
-      await page.getByText(saleNumber).first().waitFor();
+      await page.getByText(saleNumber).filter({ visible: true }).first().waitFor();
       await auditAccessibility(page, `a sale's detail at ${size.name}`);
     }
   });

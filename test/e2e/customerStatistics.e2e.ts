@@ -85,6 +85,6 @@ describe("a customer's purchase statistics on the built UI", () => {
 
     await page.getByRole("region", { name: "Última compra" }).getByRole("button").click();
     await page.waitForURL((url) => url.pathname === `/ventas/${last?.id}`);
-    await page.getByText(String(last?.sale_number)).first().waitFor();
+    await page.getByText(String(last?.sale_number)).filter({ visible: true }).first().waitFor();
   });
 });

@@ -74,10 +74,12 @@ describe("users and roles on the built UI", () => {
     await page.getByRole("radio", { name: "Supervisor" }).click();
     await page.getByRole("button", { name: "Crear usuario" }).click();
     await page.getByText("Usuario creado exitosamente").waitFor();
-    expect(await page.getByText("@ana.ruiz").count()).toBe(1);
+    expect(await page.getByText("@ana.ruiz").filter({ visible: true }).count()).toBe(1);
     temporary = (await page.getByTestId("temp-password").textContent()) ?? "";
     expect(temporary).toMatch(/^.{10}$/);
     await page.getByRole("button", { name: "Listo" }).click();
+    // Back on the list, the new user is listed.
+    await page.getByText("@ana.ruiz").filter({ visible: true }).waitFor();
     await signOut();
   });
 
