@@ -1,13 +1,19 @@
-// Text helpers shared by every ticket layout.
+import { printableText } from "./printerCharacters.ts";
+
+// Text helpers shared by every ticket layout. They measure text as it prints, stand-ins included, so
+// that a "…" counts the three columns its "..." takes.
 
 /** Two columns: the right text ends at the width, or follows the left one after a space when it cannot. */
-export function padColumns(left: string, right: string, width: number): string {
+export function padColumns(leftText: string, rightText: string, width: number): string {
+  const left = printableText(leftText);
+  const right = printableText(rightText);
   const gap = width - left.length - right.length;
   return gap <= 0 ? `${left} ${right}` : left + " ".repeat(gap) + right;
 }
 
 /** Lines of at most `width` characters, broken at spaces; longer words are cut. */
-export function wrapWords(text: string, width: number): string[] {
+export function wrapWords(original: string, width: number): string[] {
+  const text = printableText(original);
   if (width <= 0) return [text];
   const lines: string[] = [];
   let current = "";

@@ -1,3 +1,4 @@
+import { printableText } from "../printerCharacters.ts";
 import type { TicketLayout } from "../ticketBuilder.ts";
 import type { ReturnTicketData } from "../ticketRecords.ts";
 import { minusMoney, money } from "../ticketText.ts";
@@ -15,7 +16,10 @@ export function returnLayout(refund: ReturnTicketData, options: { reprint?: bool
     builder.feed();
     const nameWidth = Math.max(8, lineWidth - 12);
     for (const item of refund.items) {
-      builder.line(`${item.quantity} x ${item.name}`.slice(0, nameWidth), minusMoney(item.total));
+      builder.line(
+        printableText(`${item.quantity} x ${item.name}`).slice(0, nameWidth),
+        minusMoney(item.total),
+      );
     }
     builder.feed();
     builder.boldLine("TOTAL DEVUELTO", money(refund.totalRefund));
