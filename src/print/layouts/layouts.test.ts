@@ -216,7 +216,9 @@ describe("the sale ticket", () => {
       "Hamburguesa con queso cheddar y tocino",
       `$120.00${" ".repeat(16)}x2${" ".repeat(16)}$240.00`,
     ]);
-    expect(printed).not.toContain(expect.stringMatching(/^Subtotal/));
+    // The tax goes on top of the lines' $450.00, so the ticket shows how they make $522.00.
+    expect(printed).toContain(`Subtotal${" ".repeat(33)}$450.00`);
+    expect(printed).toContain(`Impuesto${" ".repeat(34)}$72.00`);
     expect(printed).toContain(`<B>TOTAL${" ".repeat(12)}$522.00</B>`);
     expect(printed.slice(-4)).toEqual([
       "Metodo: cash",
@@ -275,10 +277,11 @@ describe("the sale ticket", () => {
 
   it.each([
     ["tax-inclusive prices with tax", { taxInclusive: true }, {}, ["Subtotal", "Impuesto"]],
-    ["prices without tax included", noTax, {}, []],
-    ["a tip alone", noTax, { tip: 5 }, ["Subtotal", "Propina"]],
-    ["shipping alone", noTax, { shipping: 40 }, ["Subtotal", "Envio"]],
-    ["a promotion", noTax, { promo_discount: 15 }, ["Subtotal", "Promociones"]],
+    ["tax on top of the prices", noTax, {}, ["Subtotal", "Impuesto"]],
+    ["no tax, nothing besides the lines", noTax, { tax: 0, total: 450 }, []],
+    ["a tip alone", noTax, { tax: 0, tip: 5, total: 455 }, ["Subtotal", "Propina"]],
+    ["shipping alone", noTax, { tax: 0, shipping: 40, total: 490 }, ["Subtotal", "Envio"]],
+    ["a promotion", noTax, { tax: 0, promo_discount: 15, total: 435 }, ["Subtotal", "Promociones"]],
   ])("prints the summary lines for %s", (_case, options, patch, labels) => {
     const printed = lines(saleLayout({ ...sampleSale(), ...patch }, options));
     const summary = printed.filter((line) =>

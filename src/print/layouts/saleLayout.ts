@@ -2,6 +2,7 @@ import type { TicketLayout } from "../ticketBuilder.ts";
 import type { SaleTicketData } from "../ticketRecords.ts";
 import { decimals2, itemLines, minusMoney, money } from "../ticketText.ts";
 import { labelledLines, reprintBanner } from "./commonLines.ts";
+import { hasSummary, saleSummary } from "./saleSummary.ts";
 
 export interface SaleLayoutOptions {
   reprint?: boolean;
@@ -28,23 +29,10 @@ export function saleLayout(sale: SaleTicketData, options: SaleLayoutOptions): Ti
     }
     builder.feed();
 
-    const showTax = options.taxInclusive && above0(sale.tax);
-    const summary =
-      above0(sale.promo_discount) ||
-      showTax ||
-      above0(sale.tip) ||
-      above0(sale.discount) ||
-      above0(sale.shipping);
-    if (summary) {
-      builder.line("Subtotal", money(sale.subtotal));
-      if (above0(sale.promo_discount)) builder.line("Promociones", minusMoney(sale.promo_discount));
-      if (above0(sale.discount)) {
-        const percent = sale.customer_discount_percent;
-        builder.line(percent ? `Descuento cliente ${percent}%` : "Descuento", minusMoney(sale.discount));
+    if (hasSummary(sale)) {
+      for (const line of saleSummary(sale, options.taxInclusive)) {
+        builder.line(line.label, line.minus ? minusMoney(line.amount) : money(line.amount));
       }
-      if (showTax) builder.line("Impuesto", money(sale.tax));
-      if (above0(sale.shipping)) builder.line("Envio", money(sale.shipping));
-      if (above0(sale.tip)) builder.line("Propina", money(sale.tip));
     }
     builder.boldLine("TOTAL", money(sale.total));
     if (above0(sale.promo_discount)) {
