@@ -96,7 +96,12 @@ const twoDigits = (value: number) => String(value).padStart(2, "0");
 export function formatTicketDate(date: Date): string {
   const hours = date.getHours();
   const clock = `${hours % 12 || 12}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
-  return `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}, ${clock} ${hours < 12 ? "AM" : "PM"}`;
+  return `${formatTicketDay(date)}, ${clock} ${hours < 12 ? "AM" : "PM"}`;
+}
+
+/** The day alone, in the same form: month/day/year without leading zeros. */
+export function formatTicketDay(date: Date): string {
+  return `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}`;
 }
 
 /** The given ISO time when it reads as a date, else now. */

@@ -6,6 +6,7 @@ import { encodeMarkupLine } from "../markupLine.ts";
 import { sampleSale, sampleTransfer } from "../testPrints.ts";
 import { runLayout, type TicketLayout } from "../ticketBuilder.ts";
 import type { StatementTicketData } from "../ticketRecords.ts";
+import { formatTicketDate, padColumns } from "../ticketText.ts";
 import { cashCutLayout } from "./cashCutLayout.ts";
 import { expenseLayout, withdrawalLayout } from "./cashLayouts.ts";
 import { creditPaymentLayout, statementLayout } from "./creditLayouts.ts";
@@ -412,16 +413,38 @@ describe("the transfer ticket", () => {
   it("prints name lines and one amounts line per row on 58 mm paper, without column header", () => {
     const printed = lines(transferLayout(bigTransfer, {}), 32);
     expect(printed.some((line) => line.includes("Articulo"))).toBe(false);
-    expect(printed).toContain(`  $411,522 x 3${" ".repeat(8)}$1,234,567`);
+    expect(printed).toContain(`  $411,522.33 x 3  $1,234,566.99`);
   });
 
-  it("prints the column header and whole amounts on 80 mm paper", () => {
+  it("prints the column header on 80 mm paper, widening the amounts' columns instead of cutting them", () => {
     const printed = lines(transferLayout(bigTransfer, {}), 48);
-    expect(printed).toContain("<B>Articulo  Costo  Cant   Total</B>");
+    expect(printed).toContain("<B>Articulo       Costo  Cant         Total</B>");
     const row = printed.find((line) => line.startsWith("Refrigerador"));
-    expect(row).toBe("Refrigerador industrial de $411,522     3 $1,234,567");
-    expect(printed[printed.indexOf(row ?? "") + 1]).toBe("dos puertas acero");
-    expect(printed).toContain(`Jabón${" ".repeat(23)}    $1 12345  $6,173`);
+    expect(row).toBe(`Refrigerador${" ".repeat(5)}$411,522.33     3 $1,234,566.99`);
+    expect(printed.slice(printed.indexOf(row ?? "") + 1, printed.indexOf(row ?? "") + 4)).toEqual([
+      "industrial de",
+      "dos puertas",
+      "acero",
+    ]);
+    expect(printed).toContain(`Jabón${" ".repeat(18)}$0.50 12345     $6,172.50`);
+    for (const line of printed) expect(line.replace(/<\/?B>/g, "").length).toBeLessThanOrEqual(48);
+  });
+
+  it.each([
+    [32, "  $40.33 x 3", "$120.99"],
+    [48, "Agua natural 355 ml", "$40.33     3 $120.99"],
+  ])("prints 3 units at $40.33 as $120.99 at %i columns, with the paper's date", (lineWidth, left, right) => {
+    const transfer = {
+      transferId: "t-1",
+      sourceStoreName: "Bodega",
+      targetStoreName: "Centro",
+      createdAt: "2026-12-28T18:30:00.000Z",
+      items: [{ product_name: "Agua natural 355 ml", quantity: 3, unit_cost: 40.33 }],
+    };
+    const printed = lines(transferLayout(transfer, {}), lineWidth);
+    expect(printed).toContain(padColumns(left, right, lineWidth));
+    expect(printed).toContain(`FECHA: ${formatTicketDate(new Date(transfer.createdAt))}`);
+    expect(printed.find((line) => line.startsWith("<B>Valor total:"))).toMatch(/ \$120\.99<\/B>$/);
   });
 
   it("labels the copies and suppresses the composer's copy line", () => {
@@ -432,15 +455,15 @@ describe("the transfer ticket", () => {
     ]);
     expect(labels[0]?.result).toEqual({ suppressCopyIndicator: true });
     // The sample transfer is created now.
-    expect(labels[0]?.lines).toContain("FECHA: 7/3/2026");
+    expect(labels[0]?.lines).toContain("FECHA: 3/7/2026, 4:05:09 PM");
   });
 });
 
 describe("the reports", () => {
   it.each([
-    ["2026-03-01", "2026-03-31", "Periodo: 01/03/2026 - 31/03/2026"],
-    ["2026-03-01", null, "Desde: 01/03/2026"],
-    [null, "2026-03-31", "Hasta: 31/03/2026"],
+    ["2026-03-01", "2026-03-31", "Periodo: 3/1/2026 - 3/31/2026"],
+    ["2026-03-01", null, "Desde: 3/1/2026"],
+    [null, "2026-03-31", "Hasta: 3/31/2026"],
     [null, null, ""],
     ["marzo", "", ""],
   ])("gives the period of %j to %j", (from, to, text) => {
@@ -448,7 +471,7 @@ describe("the reports", () => {
   });
 
   it("prints the sold-products period centred", () => {
-    expect(lines(productsReportLayout(productsReport))[0]).toBe("<C>Periodo: 01/03/2026 - 31/03/2026</C>");
+    expect(lines(productsReportLayout(productsReport))[0]).toBe("<C>Periodo: 3/1/2026 - 3/31/2026</C>");
   });
 
   it("prints 25 of 27 products and how many more", () => {
