@@ -18,6 +18,8 @@ interface Line {
   name: string;
   unitPrice: number;
   qty: number;
+  /** The line's promotion discount, which a device sale's line total is net of. */
+  promo?: number;
 }
 
 interface Adjustments {
@@ -29,9 +31,9 @@ interface Adjustments {
   taxInclusive: boolean;
 }
 
-const WATER: Line = { name: "Agua natural 355 ml", unitPrice: 12, qty: 3 };
+const WATER: Line = { name: "Agua natural 355 ml", unitPrice: 12, qty: 3, promo: 12 };
 const RICE: Line = { name: "Arroz 1 kg", unitPrice: 57.6, qty: 1 };
-const BEANS: Line = { name: "Frijol negro 250 g", unitPrice: 20.7, qty: 1 };
+const BEANS: Line = { name: "Frijol negro 250 g", unitPrice: 20.7, qty: 1, promo: 20.7 };
 // 3×2 on the water ($12.00) and the beans given away with the rice ($20.70).
 const CENTRO_PROMOTIONS = 32.7;
 
@@ -64,7 +66,7 @@ function checkout(lines: readonly Line[], adjustments: Adjustments): { sale: Sal
       unit_price: line.unitPrice,
       quantity: line.qty,
       tax: 0,
-      total_price: roundCents(line.unitPrice * line.qty),
+      total_price: roundCents(line.unitPrice * line.qty - (line.promo ?? 0)),
     })),
   };
   const values: CheckoutTicketValues = {

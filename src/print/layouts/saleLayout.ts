@@ -13,6 +13,12 @@ export interface SaleLayoutOptions {
 
 const above0 = (value: number | null | undefined): value is number => typeof value === "number" && value > 0;
 
+/** Unit price times quantity to the cent; a record's line total may be net of the line's promotions. */
+function shelfAmount(price: number, quantity: number): number {
+  const amount = price * quantity;
+  return Number.isFinite(amount) ? Math.round(amount * 100) / 100 : amount;
+}
+
 export function saleLayout(sale: SaleTicketData, options: SaleLayoutOptions): TicketLayout {
   return (builder, { lineWidth }) => {
     if (options.reprint) reprintBanner(builder, lineWidth);
@@ -21,7 +27,9 @@ export function saleLayout(sale: SaleTicketData, options: SaleLayoutOptions): Ti
       builder.feed();
     }
     for (const item of sale.items) {
-      for (const line of itemLines(item.quantity, item.item_name, item.price, item.total, lineWidth))
+      // At the shelf price the cart showed: a line's promotion prints under it and in the summary.
+      const shelf = shelfAmount(item.price, item.quantity);
+      for (const line of itemLines(item.quantity, item.item_name, item.price, shelf, lineWidth))
         builder.text(line);
       if (item.notes) builder.text(`   > ${item.notes}`);
       if (item.modifiers && item.modifiers.length > 0) builder.text(`   > ${item.modifiers.join(", ")}`);
