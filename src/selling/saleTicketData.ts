@@ -166,7 +166,7 @@ const METHOD_OF_TYPE = new Map<number, string>(
  * each line keeps its own share.
  */
 function linesPromoDiscount(sale: LocalSale): number {
-  return roundCents(sale.items.reduce((sum, item) => sum + (item.discount > 0 ? item.discount : 0), 0));
+  return roundCents(sale.items.reduce((sum, item) => sum + Math.max(item.discount, 0), 0));
 }
 
 export function saleDataFromLocal(sale: LocalSale): SaleTicketData {
