@@ -72,8 +72,8 @@ const GOLDEN: [
     ),
     32,
   ],
-  ["pos-order-client-48", posOrderLayout(weighedOrder, "CLIENTE", { taxInclusive: true }), 48],
-  ["pos-order-business-32", posOrderLayout(weighedOrder, "NEGOCIO", noTax), 32],
+  ["pos-order-client-48", posOrderLayout(weighedOrder, "CLIENTE"), 48],
+  ["pos-order-business-32", posOrderLayout({ ...weighedOrder, tax: 0, subtotal: 269 }, "NEGOCIO"), 32],
   [
     "kitchen-guests-32",
     kitchenLayout(
@@ -303,12 +303,22 @@ describe("the sale ticket", () => {
 
 describe("the POS order", () => {
   it("prints a weighed item with three decimals and its unit, and the order number as barcode", () => {
-    const { lines: printed, result } = render(posOrderLayout(weighedOrder, "CLIENTE", noTax), 48);
+    const { lines: printed, result } = render(posOrderLayout(weighedOrder, "CLIENTE"), 48);
     const at = printed.findIndex((line) => line.startsWith("1.250 kg "));
     expect(printed[at]).toBe("1.250 kg Queso Oaxaca");
     expect(printed[at + 1]).toMatch(/^\$180\.00 +x1\.25 +\$225\.00$/);
     expect(printed).toContain("2 Tortillas");
     expect(result).toEqual({ barcodeData: "P-0007", suppressCopyIndicator: true });
+  });
+
+  it.each([
+    ["included in the prices", { subtotal: 231.9, tax: 37.1, total: 269 }, ["$231.90", "$37.10", "$269.00"]],
+    ["on top of the prices", { subtotal: 269, tax: 43.04, total: 312.04 }, ["$269.00", "$43.04", "$312.04"]],
+    ["none", { subtotal: 269, tax: 0, total: 269 }, ["$269.00"]],
+  ])("adds its tax %s up to its TOTAL", (_case, amounts, figures) => {
+    const printed = lines(posOrderLayout({ ...weighedOrder, ...amounts }, "CLIENTE"));
+    const summary = printed.filter((line) => /^(Subtotal|Impuesto) |^<B>TOTAL /.test(line));
+    expect(summary.map((line) => /\$\d+\.\d\d/.exec(line)?.[0])).toEqual(figures);
   });
 });
 
@@ -538,10 +548,7 @@ describe("absent optional fields", () => {
         noTax,
       ),
     ],
-    [
-      "POS order",
-      posOrderLayout({ order_number: "P", items: [], subtotal: 0, tax: 0, total: 0 }, "CLIENTE", noTax),
-    ],
+    ["POS order", posOrderLayout({ order_number: "P", items: [], subtotal: 0, tax: 0, total: 0 }, "CLIENTE")],
     ["kitchen", kitchenLayout({ groups: [] }, { showOrderNotes: true })],
     [
       "pre-bill",
