@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { promotion } from "../channels/promotion.fixture.ts";
 import { preBillLayout } from "../print/layouts/preBillLayout.ts";
 import { saleLayout } from "../print/layouts/saleLayout.ts";
 import { runLayout, type TicketLayout } from "../print/ticketBuilder.ts";
@@ -7,7 +8,7 @@ import { roundedTotals } from "../selling/checkout/checkoutPayload.ts";
 import { cartSubtotal, computeSaleTotals } from "../selling/saleTotals.ts";
 import { calculateTaxBreakdown } from "../selling/taxBreakdown.ts";
 import { checkoutDataOf } from "../sync/tableSessionModel.ts";
-import { cartLinesOf } from "./checkoutHandOff.ts";
+import { cartLinesOf, sessionPromoDiscount } from "./checkoutHandOff.ts";
 import { preBillOf } from "./preBill.ts";
 import type { OrderLine, TableOrder, TableSession } from "./restaurantRecords.ts";
 
@@ -78,11 +79,12 @@ const printedTotal = (layout: TicketLayout) =>
   );
 
 /** The sale ticket of the account's checkout, with nothing added or taken off at the counter. */
-function finalTicket(session: TableSession, taxInclusive: boolean): TicketLayout {
+function finalTicket(session: TableSession, taxInclusive: boolean, promoDiscount = 0): TicketLayout {
   const lines = cartLinesOf(checkoutDataOf(session).items, true);
   const totals = roundedTotals(
     computeSaleTotals({
       subtotal: cartSubtotal(lines),
+      promoDiscount,
       customerDiscountPercent: 0,
       discountAmount: 0,
       shippingAmount: 0,
@@ -96,6 +98,7 @@ function finalTicket(session: TableSession, taxInclusive: boolean): TicketLayout
     subtotal: totals.finalSubtotal,
     tax: totals.finalTax,
     total: totals.finalTotal,
+    promo_discount: totals.promoDiscount > 0 ? totals.promoDiscount : null,
     payment_type: 1,
     payment_method: "cash",
     amount_paid: totals.finalTotal,
@@ -136,5 +139,40 @@ describe("the pre-bill and the final ticket of one table", () => {
     const preBill = printedTotal(preBillLayout(bill, { taxEnabled: true, taxInclusive }));
     expect(preBill).toBe(`<B>TOTAL            $289.50</B>`);
     expect(printedTotal(finalTicket(session, taxInclusive))).toBe(preBill);
+  });
+
+  it("print the same TOTAL when a promotion of the store applies to the account", () => {
+    const water = line({ product_id: "p-water", name: "Agua natural 355 ml", unit_price: 12 });
+    const withWater = account([order("o-1", [line({}), water]), order("o-2", [{ ...water, quantity: 2 }])]);
+    const threeForTwo = promotion("p-3x2", {
+      name: "3×2 en Agua",
+      type: "buy_x_pay_y",
+      params: { buy_qty: 3, pay_qty: 2 },
+      products: [{ product_id: "p-water", role: "target" }],
+    });
+    const promo = sessionPromoDiscount(withWater, true, [threeForTwo], Date.parse("2026-03-07T18:00:00Z"));
+    expect(promo).toBe(12);
+    const bill = preBillOf(
+      withWater,
+      null,
+      {
+        taxInclusive: true,
+        calculateTaxBreakdown: (sum) =>
+          calculateTaxBreakdown(sum, { taxEnabled: true, taxRate: 16, taxInclusive: true }),
+      },
+      promo,
+    );
+    const preBill = runLayout(
+      preBillLayout(bill, { taxEnabled: true, taxInclusive: true }),
+      {
+        copyIndex: 0,
+        totalCopies: 1,
+        lineWidth: 48,
+      },
+      1,
+    ).lines;
+    expect(preBill).toContain(`Promociones${" ".repeat(30)}-$10.34`);
+    expect(preBill).toContain(`<B>TOTAL             $82.00</B>`);
+    expect(printedTotal(finalTicket(withWater, true, promo))).toBe(`<B>TOTAL             $82.00</B>`);
   });
 });

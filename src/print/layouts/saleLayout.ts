@@ -1,8 +1,8 @@
 import type { TicketLayout } from "../ticketBuilder.ts";
 import type { SaleTicketData } from "../ticketRecords.ts";
-import { decimals2, itemLines, minusMoney, money } from "../ticketText.ts";
+import { decimals2, itemLines, money } from "../ticketText.ts";
 import { labelledLines, reprintBanner } from "./commonLines.ts";
-import { hasSummary, saleSummary } from "./saleSummary.ts";
+import { hasSummary, saleAmounts, summaryBlock, summaryLines } from "./saleSummary.ts";
 
 export interface SaleLayoutOptions {
   reprint?: boolean;
@@ -37,11 +37,8 @@ export function saleLayout(sale: SaleTicketData, options: SaleLayoutOptions): Ti
     }
     builder.feed();
 
-    if (hasSummary(sale)) {
-      for (const line of saleSummary(sale, options.taxInclusive)) {
-        builder.line(line.label, line.minus ? minusMoney(line.amount) : money(line.amount));
-      }
-    }
+    const amounts = saleAmounts(sale);
+    if (hasSummary(amounts)) summaryBlock(builder, summaryLines(amounts, options.taxInclusive));
     builder.boldLine("TOTAL", money(sale.total));
     if (above0(sale.promo_discount)) {
       builder.text(`<C>¡Ahorraste $${decimals2(sale.promo_discount)} en esta compra!</C>`);
