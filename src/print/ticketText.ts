@@ -113,6 +113,12 @@ export function dateOr(iso: string | null | undefined): Date {
   return new Date();
 }
 
+/** The day alone of a stored time in the ticket's form; empty when it is no time. */
+export function ticketDayOf(iso: string | null | undefined): string {
+  const date = typeof iso === "string" && iso !== "" ? new Date(iso) : null;
+  return date === null || Number.isNaN(date.getTime()) ? "" : formatTicketDay(date);
+}
+
 /** The en-US ticket date of the given time, or of now. */
 export function ticketDateOf(iso?: string | null): string {
   return formatTicketDate(dateOr(iso));
