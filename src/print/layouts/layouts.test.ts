@@ -428,7 +428,7 @@ describe("the transfer ticket", () => {
 
   it("prints the column header on 80 mm paper, widening the amounts' columns instead of cutting them", () => {
     const printed = lines(transferLayout(bigTransfer, {}), 48);
-    expect(printed).toContain("<B>Articulo       Costo  Cant         Total</B>");
+    expect(printed).toContain(`Articulo${" ".repeat(15)}Costo  Cant         Total`);
     const row = printed.find((line) => line.startsWith("Refrigerador"));
     expect(row).toBe(`Refrigerador${" ".repeat(5)}$411,522.33     3 $1,234,566.99`);
     expect(printed.slice(printed.indexOf(row ?? "") + 1, printed.indexOf(row ?? "") + 4)).toEqual([
@@ -454,7 +454,7 @@ describe("the transfer ticket", () => {
     const printed = lines(transferLayout(transfer, {}), lineWidth);
     expect(printed).toContain(padColumns(left, right, lineWidth));
     expect(printed).toContain(`FECHA: ${formatTicketDate(new Date(transfer.createdAt))}`);
-    expect(printed.find((line) => line.startsWith("<B>Valor total:"))).toMatch(/ \$120\.99<\/B>$/);
+    expect(printed.find((line) => /^(<B>)?Valor total:/.test(line))).toMatch(/ \$120\.99(<\/B>)?$/);
   });
 
   it("labels the copies and suppresses the composer's copy line", () => {

@@ -53,7 +53,8 @@ function stockRows(
     const columns = (cost: string, quantity: string, total: string) =>
       `${cost.padStart(costWidth)} ${quantity.padStart(quantityWidth)} ${total.padStart(totalWidth)}`;
     const header = columns("Costo", "Cant", "Total");
-    builder.boldLine("Articulo", header);
+    // Plain, not bold: a bold line prints double width and could neither fit nor stand over its columns.
+    builder.text(padColumns("Articulo", header, lineWidth));
     builder.text(dashes);
     const nameWidth = Math.max(8, lineWidth - header.length - 1);
     for (const row of rows) {
@@ -62,8 +63,14 @@ function stockRows(
     }
   }
   builder.text(dashes);
-  builder.boldLine(valueLabel, stockMoney(rows.reduce((sum, row) => sum + row.total, 0)));
-  builder.boldLine("Total productos:", String(rows.length));
+  fittingBoldLine(builder, valueLabel, stockMoney(rows.reduce((sum, row) => sum + row.total, 0)), lineWidth);
+  fittingBoldLine(builder, "Total productos:", String(rows.length), lineWidth);
+}
+
+/** A bold line (double width, half the columns) when it fits the paper, else a plain one at full width. */
+function fittingBoldLine(builder: TicketBuilder, left: string, right: string, lineWidth: number): void {
+  if (padColumns(left, right, 0).length <= Math.floor(lineWidth / 2)) builder.boldLine(left, right);
+  else builder.text(padColumns(left, right, lineWidth));
 }
 
 function orderNotes(
