@@ -107,7 +107,6 @@ export function AccountStatementScreen({ MethodSelector }: { MethodSelector: Cre
         account: view,
         lines: statement.lines,
         userName,
-        locale: regional,
       });
     });
 

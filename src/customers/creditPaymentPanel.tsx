@@ -140,7 +140,6 @@ export function CreditPaymentPanel({ parts }: { parts: CreditPanelParts }) {
         account: page.summary,
         lines: page.transactions,
         userName: user?.name ?? null,
-        locale: regionalFormatOf(locale),
       });
     } catch {
       showAlert("Error", t.couldNotPrint);

@@ -1,7 +1,7 @@
 import { round2 } from "../cash/money.ts";
 import type { PrintService } from "../print/printService.ts";
+import { ticketDayOf } from "../print/ticketText.ts";
 import type { CreditStatementLine, CustomerCredit } from "./creditRecords.ts";
-import { statementDate } from "./creditTexts.ts";
 import type { CreditPayment, CreditPaymentOutcome, CreditPaymentRequest } from "./useCreditPayment.ts";
 
 // Paying and printing as the panel and the statement both do it.
@@ -48,7 +48,6 @@ export function printStatementOf(
     account: Pick<CustomerCredit, "credit_limit" | "available" | "balance">;
     lines: readonly CreditStatementLine[];
     userName: string | null;
-    locale: string;
   },
 ): Promise<void> {
   return print.printStatement({
@@ -57,7 +56,8 @@ export function printStatementOf(
     available: statement.account.available,
     balance: statement.account.balance,
     transactions: statement.lines.map((line) => ({
-      date: statementDate(line.created_at, statement.locale),
+      // The paper's one date form, that of its header.
+      date: ticketDayOf(line.created_at),
       description: line.description,
       signedAmount: line.signed_amount,
       balanceAfter: line.balance_after,

@@ -16,6 +16,7 @@ import {
   text,
   toBase64,
 } from "./escpos.ts";
+import { printableText } from "./printerCharacters.ts";
 
 describe("fixed commands and styles", () => {
   it.each([
@@ -41,23 +42,25 @@ describe("fixed commands and styles", () => {
 describe("text in code page 850", () => {
   it.each([
     ["Promoción", "50 72 6F 6D 6F 63 69 A2 6E"],
-    ["—", "3F"],
-    ["€", "D5"],
+    ["—", "2D"],
+    ["€", "45 55 52"],
     ["😀", "3F 3F"],
     ["áéíóúÁÉÍÓÚ", "A0 82 A1 A2 A3 B5 90 D6 E0 E9"],
-    ["ñÑüÜ¿¡ºª°´·", "A4 A5 81 9A A8 AD A7 A6 F8 EF FA"],
+    ["ñÑüÜ¿¡ºª´·½", "A4 A5 81 9A A8 AD A7 A6 EF FA AB"],
+    ["3×2 ½ °", "33 78 32 20 AB 20 6F"],
     ["\t\r\x7f", ""],
     ["Refresco cola\x1bp0dd\x1dV1", "52 65 66 72 65 73 63 6F 20 63 6F 6C 61 70 30 64 64 56 31"],
     ["uno\ndos", "75 6E 6F 20 64 6F 73"],
     ["\x00\x07\x10\x1c\x1f", ""],
-    ["ç¢ß", "3F 3F 3F"],
+    ["ç¢ß", "87 BD E1"],
+    ["ǅ☃", "3F 3F"],
   ])("%j", (input, expected) => {
     expect(hex(text(input))).toBe(expected);
   });
 
-  it("gives one byte per printable UTF-16 code unit, whatever the text", () => {
+  it("gives one byte per character of the text as it prints, whatever the text", () => {
     const mixed = "Añejo 😀 — 100 € ¿sí? \u0000 \uffff \ud800";
-    expect(text(mixed)).toHaveLength(mixed.length - 1);
+    expect(text(mixed)).toHaveLength(printableText(mixed).length - 1);
   });
 });
 

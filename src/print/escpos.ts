@@ -1,4 +1,5 @@
 import { browserImagePort, type ImagePort, ImagePortError } from "../native/imagePort.ts";
+import { printableText, printerByte } from "./printerCharacters.ts";
 
 /** ESC @: initialise the printer. */
 export const INIT = Uint8Array.of(0x1b, 0x40);
@@ -36,48 +37,18 @@ export function size(width: number, height: number): Uint8Array {
   return Uint8Array.of(0x1d, 0x21, ((width - 1) << 4) | (height - 1));
 }
 
-// The 22 characters beyond ASCII that code page 850 prints here; the euro takes code page 858's place.
-const PC850 = new Map<number, number>(
-  (
-    [
-      ["á", 0xa0],
-      ["é", 0x82],
-      ["í", 0xa1],
-      ["ó", 0xa2],
-      ["ú", 0xa3],
-      ["Á", 0xb5],
-      ["É", 0x90],
-      ["Í", 0xd6],
-      ["Ó", 0xe0],
-      ["Ú", 0xe9],
-      ["ñ", 0xa4],
-      ["Ñ", 0xa5],
-      ["ü", 0x81],
-      ["Ü", 0x9a],
-      ["¿", 0xa8],
-      ["¡", 0xad],
-      ["º", 0xa7],
-      ["ª", 0xa6],
-      ["°", 0xf8],
-      ["´", 0xef],
-      ["·", 0xfa],
-      ["€", 0xd5],
-    ] as const
-  ).map(([character, byte]) => [character.charCodeAt(0), byte]),
-);
-
 /**
- * One byte per printable UTF-16 code unit: ASCII as it is, the mapped characters, "?" for the rest.
- * Control codes would reach the printer as commands (a drawer pulse, a cut), so business text loses
- * them; a line feed inside it becomes a space, since the line's own end is the only one it keeps.
+ * One byte per character of the text as it prints (see `printableText`). Control codes would reach the
+ * printer as commands (a drawer pulse, a cut), so business text loses them; a line feed inside it becomes
+ * a space, since the line's own end is the only one it keeps.
  */
 export function text(s: string): Uint8Array {
   const bytes: number[] = [];
-  for (let i = 0; i < s.length; i++) {
-    const unit = s.charCodeAt(i);
+  for (const character of printableText(s)) {
+    const unit = character.charCodeAt(0);
     if (unit === 0x0a) bytes.push(0x20);
     else if (unit < 0x20 || unit === 0x7f) continue;
-    else bytes.push(unit < 128 ? unit : (PC850.get(unit) ?? 0x3f));
+    else bytes.push(printerByte(character));
   }
   return Uint8Array.from(bytes);
 }

@@ -177,12 +177,9 @@ export function createPrintService(deps: PrintServiceDeps): PrintService {
     },
 
     async printPosOrder(order) {
-      const { taxInclusive } = deps.posConfig();
       // Two whole jobs; a failed first one stops the second.
       for (const label of POS_ORDER_COPIES) {
-        await run("sale", fails(NO_SALE_TEMPLATE), { copies: 1 }, () =>
-          posOrderLayout(order, label, { taxInclusive }),
-        );
+        await run("sale", fails(NO_SALE_TEMPLATE), { copies: 1 }, () => posOrderLayout(order, label));
       }
     },
 

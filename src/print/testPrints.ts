@@ -1,7 +1,6 @@
 // The fixed sample bodies of the printers screen's and the ticket editor's test prints.
 
 import { transferSignatureBlocks } from "./layouts/stockLayouts.ts";
-import { esShortDate } from "./layouts/stockText.ts";
 import type { Printer, TicketConfig } from "./printerConfig.ts";
 import type { TicketLayout } from "./ticketBuilder.ts";
 import type { KitchenTicketGroup, SaleTicketData, TransferTicketData } from "./ticketRecords.ts";
@@ -120,7 +119,7 @@ export function transferPreviewLayout(template: TicketConfig): TicketLayout {
     builder.feed();
     builder.text("ORIGEN: BODEGA CENTRAL");
     builder.text("DESTINO: SUCURSAL CENTRO");
-    builder.text(`FECHA: ${esShortDate(new Date())}`);
+    builder.text(`FECHA: ${ticketDateOf()}`);
     if (template.showTicketId) builder.text("FOLIO: TR-A1B2C3D4");
     builder.feed();
     builder.line("10245 Camisa azul", "x20");

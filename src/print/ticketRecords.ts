@@ -91,6 +91,8 @@ export interface PreBillData {
   subtotal: number;
   tax: number;
   total: number;
+  /** What the store's promotions take off the lines, as the checkout will. */
+  promoDiscount?: number;
 }
 
 export interface CashCutPrintData {

@@ -5,6 +5,7 @@ import {
   money,
   padColumns,
   TicketAmountError,
+  ticketDayOf,
   wrapWords,
 } from "./ticketText.ts";
 
@@ -73,5 +74,18 @@ describe("the en-US ticket date", () => {
     expect(formatTicketDate(date)).toBe(text);
     // Plain spaces only: the code page prints nothing else.
     expect([...formatTicketDate(date)].every((character) => character.charCodeAt(0) < 128)).toBe(true);
+  });
+});
+
+describe("the day alone, in the ticket's form", () => {
+  it.each([
+    [new Date(2026, 2, 5, 12).toISOString(), "3/5/2026"],
+    [new Date(2026, 11, 28, 23, 59).toISOString(), "12/28/2026"],
+    ["", ""],
+    [null, ""],
+    ["mañana", ""],
+  ])("%j gives %j, the date part of the header's date", (iso, day) => {
+    expect(ticketDayOf(iso)).toBe(day);
+    if (iso) expect(formatTicketDate(new Date(iso)).startsWith(`${day}, `)).toBe(day !== "");
   });
 });

@@ -1,13 +1,19 @@
-// Text helpers shared by every ticket layout.
+import { printableText } from "./printerCharacters.ts";
+
+// Text helpers shared by every ticket layout. They measure text as it prints, stand-ins included, so
+// that a "…" counts the three columns its "..." takes.
 
 /** Two columns: the right text ends at the width, or follows the left one after a space when it cannot. */
-export function padColumns(left: string, right: string, width: number): string {
+export function padColumns(leftText: string, rightText: string, width: number): string {
+  const left = printableText(leftText);
+  const right = printableText(rightText);
   const gap = width - left.length - right.length;
   return gap <= 0 ? `${left} ${right}` : left + " ".repeat(gap) + right;
 }
 
 /** Lines of at most `width` characters, broken at spaces; longer words are cut. */
-export function wrapWords(text: string, width: number): string[] {
+export function wrapWords(original: string, width: number): string[] {
+  const text = printableText(original);
   if (width <= 0) return [text];
   const lines: string[] = [];
   let current = "";
@@ -90,7 +96,12 @@ const twoDigits = (value: number) => String(value).padStart(2, "0");
 export function formatTicketDate(date: Date): string {
   const hours = date.getHours();
   const clock = `${hours % 12 || 12}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
-  return `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}, ${clock} ${hours < 12 ? "AM" : "PM"}`;
+  return `${formatTicketDay(date)}, ${clock} ${hours < 12 ? "AM" : "PM"}`;
+}
+
+/** The day alone, in the same form: month/day/year without leading zeros. */
+export function formatTicketDay(date: Date): string {
+  return `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}`;
 }
 
 /** The given ISO time when it reads as a date, else now. */
@@ -100,6 +111,12 @@ export function dateOr(iso: string | null | undefined): Date {
     if (!Number.isNaN(date.getTime())) return date;
   }
   return new Date();
+}
+
+/** The day alone of a stored time in the ticket's form; empty when it is no time. */
+export function ticketDayOf(iso: string | null | undefined): string {
+  const date = typeof iso === "string" && iso !== "" ? new Date(iso) : null;
+  return date === null || Number.isNaN(date.getTime()) ? "" : formatTicketDay(date);
 }
 
 /** The en-US ticket date of the given time, or of now. */

@@ -1,7 +1,12 @@
 import type { Product } from "../catalog/catalogRecords.ts";
+import type { Promotion } from "../channels/promotion.ts";
+import { computePromotions } from "../channels/promotionEngine.ts";
+import { localMoment } from "../channels/storeMoment.ts";
 import { amount, type Fields, isRecord, jsonList, text, textOrNull } from "../localdb/rowReader.ts";
 import type { CartLine, CartModifier } from "../selling/cartLine.ts";
+import { fromEngine, toEngineLines } from "../selling/cartPromotions.ts";
 import type { CheckoutParams } from "../selling/checkout/checkoutParams.ts";
+import { checkoutDataOf } from "../sync/tableSessionModel.ts";
 import { isTemporaryTable } from "./mapFigures.ts";
 import { accountLabel, waiterNames } from "./preBill.ts";
 import type { TableSession } from "./restaurantRecords.ts";
@@ -95,4 +100,20 @@ export function checkoutParams(session: TableSession, localMode: boolean): Requi
       .join(","),
     sessionLocal: localMode ? "1" : "",
   };
+}
+
+/**
+ * What the store's promotions take off the account at `nowMs`, priced as the checkout will price its
+ * lines, so that the pre-bill asks for what the sale will charge.
+ */
+export function sessionPromoDiscount(
+  session: TableSession,
+  localMode: boolean,
+  promotions: readonly Promotion[],
+  nowMs: number,
+): number {
+  if (promotions.length === 0) return 0;
+  const lines = cartLinesOf(checkoutDataOf(session).items, localMode);
+  if (lines.length === 0) return 0;
+  return fromEngine(computePromotions(toEngineLines(lines), promotions, localMoment(nowMs))).discount;
 }

@@ -45,11 +45,15 @@ export interface PreBillSettings {
   calculateTaxBreakdown(amount: number): TaxBreakdown;
 }
 
-/** What the pre-bill prints of the session; no discount or promotion is applied. */
+/**
+ * What the pre-bill prints of the session: its lines, less what the store's promotions take off them
+ * (`promoDiscount`, as the checkout will price the same lines); no discount of the counter is applied.
+ */
 export function preBillOf(
   session: TableSession,
   customer: Customer | null,
   settings: PreBillSettings,
+  promoDiscount = 0,
 ): PreBillData {
   const items = billableOrders(session).flatMap((order) =>
     order.items_json.map((line) => {
@@ -65,7 +69,9 @@ export function preBillOf(
       };
     }),
   );
-  const sum = roundCents(items.reduce((total, item) => total + item.total, 0));
+  const lines = roundCents(items.reduce((total, item) => total + item.total, 0));
+  const promo = roundCents(Math.min(Math.max(0, promoDiscount), lines));
+  const sum = promo > 0 ? roundCents(lines - promo) : lines;
   const split = settings.taxInclusive
     ? settings.calculateTaxBreakdown(sum)
     : { basePrice: sum, taxAmount: 0, total: sum };
@@ -79,5 +85,6 @@ export function preBillOf(
     subtotal: split.basePrice,
     tax: split.taxAmount,
     total: split.total,
+    ...(promo > 0 ? { promoDiscount: promo } : {}),
   };
 }

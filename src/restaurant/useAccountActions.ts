@@ -1,6 +1,7 @@
 import { useRef, useState } from "react";
 import { detailText } from "../api/serviceDetail.ts";
 import type { Customer } from "../customers/customerRecord.ts";
+import { clock } from "../localdb/clock.ts";
 import { RestaurantError } from "../localdb/restaurantError.ts";
 import { usePrint } from "../print/usePrint.ts";
 import { useCart } from "../selling/cart.tsx";
@@ -14,7 +15,7 @@ import { usePosConfig } from "../session/posConfigContext.tsx";
 import { checkoutDataOf } from "../sync/tableSessionModel.ts";
 import { showAlert } from "../ui/alertQueue.ts";
 import { useNav } from "../ui/navigation.tsx";
-import { CHECKOUT_ROUTE, cartLinesOf, checkoutParams } from "./checkoutHandOff.ts";
+import { CHECKOUT_ROUTE, cartLinesOf, checkoutParams, sessionPromoDiscount } from "./checkoutHandOff.ts";
 import type { Drafts } from "./guestDrafts.ts";
 import { isTemporaryTable } from "./mapFigures.ts";
 import { preBillOf } from "./preBill.ts";
@@ -65,10 +66,15 @@ export function useAccountActions(inputs: AccountInputs): AccountActions {
     setPrinting(true);
     try {
       await print.printPrecuenta(
-        preBillOf(session, customer, {
-          taxInclusive: pos.config.taxInclusive,
-          calculateTaxBreakdown: pos.calculateTaxBreakdown,
-        }),
+        preBillOf(
+          session,
+          customer,
+          {
+            taxInclusive: pos.config.taxInclusive,
+            calculateTaxBreakdown: pos.calculateTaxBreakdown,
+          },
+          sessionPromoDiscount(session, latest.current.data.localMode, cart.promotionDefs, clock.now()),
+        ),
       );
     } catch {
       showAlert("Error", "No se pudo imprimir la cuenta");

@@ -161,6 +161,14 @@ const METHOD_OF_TYPE = new Map<number, string>(
   Object.entries(PAYMENT_TYPE_MAP).map(([method, type]) => [type, method]),
 );
 
+/**
+ * The promotions' discount of a sale whose ticket part does not keep it (a sale read from the replica):
+ * each line keeps its own share.
+ */
+function linesPromoDiscount(sale: LocalSale): number {
+  return roundCents(sale.items.reduce((sum, item) => sum + Math.max(item.discount, 0), 0));
+}
+
 export function saleDataFromLocal(sale: LocalSale): SaleTicketData {
   const folio = sale.saleNumber || `#${sale.id.slice(-4)}`;
   const method = sale.paymentMethod || METHOD_OF_TYPE.get(sale.paymentType) || "cash";
@@ -177,7 +185,7 @@ export function saleDataFromLocal(sale: LocalSale): SaleTicketData {
     tip: orNull(sale.tip),
     discount: orNull(sale.discount),
     shipping: orNull(sale.shipping),
-    promo_discount: orNull(sale.ticket.promoDiscount ?? 0),
+    promo_discount: orNull(sale.ticket.promoDiscount ?? linesPromoDiscount(sale)),
     customer_discount_percent: sale.discountSource === "customer" ? sale.customerDiscountPercent : null,
     payment_type: sale.paymentType,
     payment_method: method,

@@ -1,9 +1,10 @@
 import type { TicketLayout } from "../ticketBuilder.ts";
 import type { CashCutPrintData } from "../ticketRecords.ts";
-import { decimals2, money, ticketDateOf } from "../ticketText.ts";
+import { decimals2, minusMoney, money, ticketDateOf } from "../ticketText.ts";
 import { labelledLines, reprintBanner } from "./commonLines.ts";
 
 const orZero = (value: number | null | undefined) => (typeof value === "number" ? value : 0);
+const taken = (amount: number) => (amount > 0 ? minusMoney(amount) : money(amount));
 
 /** The cut of a device shift (it has an opening float) or of a service period. */
 export function cashCutLayout(cut: CashCutPrintData): TicketLayout {
@@ -23,6 +24,9 @@ export function cashCutLayout(cut: CashCutPrintData): TicketLayout {
     builder.line("Plataformas", money(cut.platformSales));
     if (orZero(cut.creditSales) > 0) builder.line("Ventas a credito", money(orZero(cut.creditSales)));
     builder.boldLine("Total ventas", money(cut.totalSales));
+    // Tips and shipping were paid within the sales above: they stay out of the cash sum below.
+    if (orZero(cut.tips) > 0) builder.line("Propinas", money(orZero(cut.tips)));
+    if (orZero(cut.shipping) > 0) builder.line("Envios", money(orZero(cut.shipping)));
     builder.feed();
 
     const collections = [
@@ -46,14 +50,12 @@ export function cashCutLayout(cut: CashCutPrintData): TicketLayout {
     if (collectedCash > 0) builder.line("Cobranza efectivo", money(collectedCash));
     builder.feed();
 
+    // What leaves the drawer prints with its sign, so that the lines from the float down add up to
+    // the expected cash, as the register's cash card does.
     builder.boldLine("EGRESOS", "");
-    builder.line("Gastos", money(cut.expenses));
-    builder.line("Retiros", money(cut.withdrawals));
-    builder.line("Cancelaciones", money(cut.returns));
-    builder.feed();
-
-    if (orZero(cut.tips) > 0) builder.line("Propinas", money(orZero(cut.tips)));
-    if (orZero(cut.shipping) > 0) builder.line("Envios", money(orZero(cut.shipping)));
+    builder.line("Gastos", taken(cut.expenses));
+    builder.line("Retiros", taken(cut.withdrawals));
+    builder.line("Cancelaciones", taken(cut.returns));
     builder.feed();
 
     builder.boldLine("EFECTIVO ESPERADO", money(cut.cashExpected));

@@ -6,6 +6,7 @@ import { encodeMarkupLine } from "../markupLine.ts";
 import { sampleSale, sampleTransfer } from "../testPrints.ts";
 import { runLayout, type TicketLayout } from "../ticketBuilder.ts";
 import type { StatementTicketData } from "../ticketRecords.ts";
+import { formatTicketDate, padColumns } from "../ticketText.ts";
 import { cashCutLayout } from "./cashCutLayout.ts";
 import { expenseLayout, withdrawalLayout } from "./cashLayouts.ts";
 import { creditPaymentLayout, statementLayout } from "./creditLayouts.ts";
@@ -71,8 +72,8 @@ const GOLDEN: [
     ),
     32,
   ],
-  ["pos-order-client-48", posOrderLayout(weighedOrder, "CLIENTE", { taxInclusive: true }), 48],
-  ["pos-order-business-32", posOrderLayout(weighedOrder, "NEGOCIO", noTax), 32],
+  ["pos-order-client-48", posOrderLayout(weighedOrder, "CLIENTE"), 48],
+  ["pos-order-business-32", posOrderLayout({ ...weighedOrder, tax: 0, subtotal: 269 }, "NEGOCIO"), 32],
   [
     "kitchen-guests-32",
     kitchenLayout(
@@ -216,7 +217,9 @@ describe("the sale ticket", () => {
       "Hamburguesa con queso cheddar y tocino",
       `$120.00${" ".repeat(16)}x2${" ".repeat(16)}$240.00`,
     ]);
-    expect(printed).not.toContain(expect.stringMatching(/^Subtotal/));
+    // The tax goes on top of the lines' $450.00, so the ticket shows how they make $522.00.
+    expect(printed).toContain(`Subtotal${" ".repeat(33)}$450.00`);
+    expect(printed).toContain(`Impuesto${" ".repeat(34)}$72.00`);
     expect(printed).toContain(`<B>TOTAL${" ".repeat(12)}$522.00</B>`);
     expect(printed.slice(-4)).toEqual([
       "Metodo: cash",
@@ -275,10 +278,11 @@ describe("the sale ticket", () => {
 
   it.each([
     ["tax-inclusive prices with tax", { taxInclusive: true }, {}, ["Subtotal", "Impuesto"]],
-    ["prices without tax included", noTax, {}, []],
-    ["a tip alone", noTax, { tip: 5 }, ["Subtotal", "Propina"]],
-    ["shipping alone", noTax, { shipping: 40 }, ["Subtotal", "Envio"]],
-    ["a promotion", noTax, { promo_discount: 15 }, ["Subtotal", "Promociones"]],
+    ["tax on top of the prices", noTax, {}, ["Subtotal", "Impuesto"]],
+    ["no tax, nothing besides the lines", noTax, { tax: 0, total: 450 }, []],
+    ["a tip alone", noTax, { tax: 0, tip: 5, total: 455 }, ["Subtotal", "Propina"]],
+    ["shipping alone", noTax, { tax: 0, shipping: 40, total: 490 }, ["Subtotal", "Envio"]],
+    ["a promotion", noTax, { tax: 0, promo_discount: 15, total: 435 }, ["Subtotal", "Promociones"]],
   ])("prints the summary lines for %s", (_case, options, patch, labels) => {
     const printed = lines(saleLayout({ ...sampleSale(), ...patch }, options));
     const summary = printed.filter((line) =>
@@ -299,12 +303,22 @@ describe("the sale ticket", () => {
 
 describe("the POS order", () => {
   it("prints a weighed item with three decimals and its unit, and the order number as barcode", () => {
-    const { lines: printed, result } = render(posOrderLayout(weighedOrder, "CLIENTE", noTax), 48);
+    const { lines: printed, result } = render(posOrderLayout(weighedOrder, "CLIENTE"), 48);
     const at = printed.findIndex((line) => line.startsWith("1.250 kg "));
     expect(printed[at]).toBe("1.250 kg Queso Oaxaca");
     expect(printed[at + 1]).toMatch(/^\$180\.00 +x1\.25 +\$225\.00$/);
     expect(printed).toContain("2 Tortillas");
     expect(result).toEqual({ barcodeData: "P-0007", suppressCopyIndicator: true });
+  });
+
+  it.each([
+    ["included in the prices", { subtotal: 231.9, tax: 37.1, total: 269 }, ["$231.90", "$37.10", "$269.00"]],
+    ["on top of the prices", { subtotal: 269, tax: 43.04, total: 312.04 }, ["$269.00", "$43.04", "$312.04"]],
+    ["none", { subtotal: 269, tax: 0, total: 269 }, ["$269.00"]],
+  ])("adds its tax %s up to its TOTAL", (_case, amounts, figures) => {
+    const printed = lines(posOrderLayout({ ...weighedOrder, ...amounts }, "CLIENTE"));
+    const summary = printed.filter((line) => /^(Subtotal|Impuesto) |^<B>TOTAL /.test(line));
+    expect(summary.map((line) => /\$\d+\.\d\d/.exec(line)?.[0])).toEqual(figures);
   });
 });
 
@@ -409,16 +423,38 @@ describe("the transfer ticket", () => {
   it("prints name lines and one amounts line per row on 58 mm paper, without column header", () => {
     const printed = lines(transferLayout(bigTransfer, {}), 32);
     expect(printed.some((line) => line.includes("Articulo"))).toBe(false);
-    expect(printed).toContain(`  $411,522 x 3${" ".repeat(8)}$1,234,567`);
+    expect(printed).toContain(`  $411,522.33 x 3  $1,234,566.99`);
   });
 
-  it("prints the column header and whole amounts on 80 mm paper", () => {
+  it("prints the column header on 80 mm paper, widening the amounts' columns instead of cutting them", () => {
     const printed = lines(transferLayout(bigTransfer, {}), 48);
-    expect(printed).toContain("<B>Articulo  Costo  Cant   Total</B>");
+    expect(printed).toContain(`Articulo${" ".repeat(15)}Costo  Cant         Total`);
     const row = printed.find((line) => line.startsWith("Refrigerador"));
-    expect(row).toBe("Refrigerador industrial de $411,522     3 $1,234,567");
-    expect(printed[printed.indexOf(row ?? "") + 1]).toBe("dos puertas acero");
-    expect(printed).toContain(`Jabón${" ".repeat(23)}    $1 12345  $6,173`);
+    expect(row).toBe(`Refrigerador${" ".repeat(5)}$411,522.33     3 $1,234,566.99`);
+    expect(printed.slice(printed.indexOf(row ?? "") + 1, printed.indexOf(row ?? "") + 4)).toEqual([
+      "industrial de",
+      "dos puertas",
+      "acero",
+    ]);
+    expect(printed).toContain(`Jabón${" ".repeat(18)}$0.50 12345     $6,172.50`);
+    for (const line of printed) expect(line.replace(/<\/?B>/g, "").length).toBeLessThanOrEqual(48);
+  });
+
+  it.each([
+    [32, "  $40.33 x 3", "$120.99"],
+    [48, "Agua natural 355 ml", "$40.33     3 $120.99"],
+  ])("prints 3 units at $40.33 as $120.99 at %i columns, with the paper's date", (lineWidth, left, right) => {
+    const transfer = {
+      transferId: "t-1",
+      sourceStoreName: "Bodega",
+      targetStoreName: "Centro",
+      createdAt: "2026-12-28T18:30:00.000Z",
+      items: [{ product_name: "Agua natural 355 ml", quantity: 3, unit_cost: 40.33 }],
+    };
+    const printed = lines(transferLayout(transfer, {}), lineWidth);
+    expect(printed).toContain(padColumns(left, right, lineWidth));
+    expect(printed).toContain(`FECHA: ${formatTicketDate(new Date(transfer.createdAt))}`);
+    expect(printed.find((line) => /^(<B>)?Valor total:/.test(line))).toMatch(/ \$120\.99(<\/B>)?$/);
   });
 
   it("labels the copies and suppresses the composer's copy line", () => {
@@ -429,15 +465,15 @@ describe("the transfer ticket", () => {
     ]);
     expect(labels[0]?.result).toEqual({ suppressCopyIndicator: true });
     // The sample transfer is created now.
-    expect(labels[0]?.lines).toContain("FECHA: 7/3/2026");
+    expect(labels[0]?.lines).toContain("FECHA: 3/7/2026, 4:05:09 PM");
   });
 });
 
 describe("the reports", () => {
   it.each([
-    ["2026-03-01", "2026-03-31", "Periodo: 01/03/2026 - 31/03/2026"],
-    ["2026-03-01", null, "Desde: 01/03/2026"],
-    [null, "2026-03-31", "Hasta: 31/03/2026"],
+    ["2026-03-01", "2026-03-31", "Periodo: 3/1/2026 - 3/31/2026"],
+    ["2026-03-01", null, "Desde: 3/1/2026"],
+    [null, "2026-03-31", "Hasta: 3/31/2026"],
     [null, null, ""],
     ["marzo", "", ""],
   ])("gives the period of %j to %j", (from, to, text) => {
@@ -445,7 +481,7 @@ describe("the reports", () => {
   });
 
   it("prints the sold-products period centred", () => {
-    expect(lines(productsReportLayout(productsReport))[0]).toBe("<C>Periodo: 01/03/2026 - 31/03/2026</C>");
+    expect(lines(productsReportLayout(productsReport))[0]).toBe("<C>Periodo: 3/1/2026 - 3/31/2026</C>");
   });
 
   it("prints 25 of 27 products and how many more", () => {
@@ -512,10 +548,7 @@ describe("absent optional fields", () => {
         noTax,
       ),
     ],
-    [
-      "POS order",
-      posOrderLayout({ order_number: "P", items: [], subtotal: 0, tax: 0, total: 0 }, "CLIENTE", noTax),
-    ],
+    ["POS order", posOrderLayout({ order_number: "P", items: [], subtotal: 0, tax: 0, total: 0 }, "CLIENTE")],
     ["kitchen", kitchenLayout({ groups: [] }, { showOrderNotes: true })],
     [
       "pre-bill",

@@ -10,11 +10,7 @@ export const POS_ORDER_COPIES: readonly PosOrderCopy[] = ["CLIENTE", "NEGOCIO"];
 const quantityText = (quantity: number) =>
   Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(3);
 
-export function posOrderLayout(
-  order: PosOrderTicketData,
-  label: PosOrderCopy,
-  options: { taxInclusive: boolean },
-): TicketLayout {
+export function posOrderLayout(order: PosOrderTicketData, label: PosOrderCopy): TicketLayout {
   return (builder, { lineWidth }) => {
     builder.text(`COPIA ${label}`);
     builder.feed();
@@ -32,8 +28,10 @@ export function posOrderLayout(
       if (item.notes) builder.text(`   > ${item.notes}`);
     }
     builder.feed();
-    if (options.taxInclusive && order.tax > 0) {
-      builder.line("Subtotal", money(order.subtotal));
+    // Whether the prices include it or it goes on top, a tax the order carries is shown, and the
+    // Subtotal is what it leaves of the TOTAL, so that the two add up.
+    if (order.tax > 0) {
+      builder.line("Subtotal", money((Math.round(order.total * 100) - Math.round(order.tax * 100)) / 100));
       builder.line("Impuesto", money(order.tax));
     }
     builder.boldLine("TOTAL", money(order.total));

@@ -2,6 +2,7 @@ import type { TicketLayout } from "../ticketBuilder.ts";
 import type { PreBillData } from "../ticketRecords.ts";
 import { money } from "../ticketText.ts";
 import { labelledLines } from "./commonLines.ts";
+import { hasSummary, summaryBlock, summaryLines } from "./saleSummary.ts";
 
 export function preBillLayout(
   bill: PreBillData,
@@ -20,10 +21,8 @@ export function preBillLayout(
       if (item.modifiers && item.modifiers.length > 0) builder.text(`   > ${item.modifiers.join(", ")}`);
     }
     builder.feed();
-    if (options.taxEnabled && options.taxInclusive && bill.tax > 0) {
-      builder.line("Subtotal", money(bill.subtotal));
-      builder.line("Impuesto", money(bill.tax));
-    }
+    const amounts = { total: bill.total, tax: options.taxEnabled ? bill.tax : 0, promo: bill.promoDiscount };
+    if (hasSummary(amounts)) summaryBlock(builder, summaryLines(amounts, options.taxInclusive));
     builder.boldLine("TOTAL", money(bill.total));
     return {};
   };

@@ -7,12 +7,12 @@ import type {
 } from "../ticketRecords.ts";
 import { decimals2, money, padColumns, ticketDateOf, wrapWords } from "../ticketText.ts";
 import { labelledLines, moreEntries, namedRow } from "./commonLines.ts";
-import { esCalendarDay, esListingDate, quantityText } from "./stockText.ts";
+import { quantityText, ticketCalendarDay } from "./stockText.ts";
 
 /** The report's period; a plain hyphen between the dates, which the printer's code page can print. */
 export function formatPeriod(from: string | null | undefined, to: string | null | undefined): string {
-  const start = esCalendarDay(from);
-  const end = esCalendarDay(to);
+  const start = ticketCalendarDay(from);
+  const end = ticketCalendarDay(to);
   if (start && end) return `Periodo: ${start} - ${end}`;
   if (start) return `Desde: ${start}`;
   if (end) return `Hasta: ${end}`;
@@ -62,7 +62,7 @@ interface ListTable {
 function listTable(builder: TicketBuilder, lineWidth: number, table: ListTable): void {
   const joined = (figures: readonly string[]) =>
     table.columns.map(([, width], index) => (figures[index] ?? "").padStart(width)).join(" / ");
-  builder.text(`<C>${esListingDate(new Date())}</C>`);
+  builder.text(`<C>${ticketDateOf()}</C>`);
   if (table.periodLabel) builder.text(`<C>${table.periodLabel}</C>`);
   builder.feed();
   if (table.filters.length === 0) {

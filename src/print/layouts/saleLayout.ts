@@ -1,7 +1,8 @@
 import type { TicketLayout } from "../ticketBuilder.ts";
 import type { SaleTicketData } from "../ticketRecords.ts";
-import { decimals2, itemLines, minusMoney, money } from "../ticketText.ts";
+import { decimals2, itemLines, money } from "../ticketText.ts";
 import { labelledLines, reprintBanner } from "./commonLines.ts";
+import { hasSummary, saleAmounts, summaryBlock, summaryLines } from "./saleSummary.ts";
 
 export interface SaleLayoutOptions {
   reprint?: boolean;
@@ -12,6 +13,12 @@ export interface SaleLayoutOptions {
 
 const above0 = (value: number | null | undefined): value is number => typeof value === "number" && value > 0;
 
+/** Unit price times quantity to the cent; a record's line total may be net of the line's promotions. */
+function shelfAmount(price: number, quantity: number): number {
+  const amount = price * quantity;
+  return Number.isFinite(amount) ? Math.round(amount * 100) / 100 : amount;
+}
+
 export function saleLayout(sale: SaleTicketData, options: SaleLayoutOptions): TicketLayout {
   return (builder, { lineWidth }) => {
     if (options.reprint) reprintBanner(builder, lineWidth);
@@ -20,7 +27,9 @@ export function saleLayout(sale: SaleTicketData, options: SaleLayoutOptions): Ti
       builder.feed();
     }
     for (const item of sale.items) {
-      for (const line of itemLines(item.quantity, item.item_name, item.price, item.total, lineWidth))
+      // At the shelf price the cart showed: a line's promotion prints under it and in the summary.
+      const shelf = shelfAmount(item.price, item.quantity);
+      for (const line of itemLines(item.quantity, item.item_name, item.price, shelf, lineWidth))
         builder.text(line);
       if (item.notes) builder.text(`   > ${item.notes}`);
       if (item.modifiers && item.modifiers.length > 0) builder.text(`   > ${item.modifiers.join(", ")}`);
@@ -28,24 +37,8 @@ export function saleLayout(sale: SaleTicketData, options: SaleLayoutOptions): Ti
     }
     builder.feed();
 
-    const showTax = options.taxInclusive && above0(sale.tax);
-    const summary =
-      above0(sale.promo_discount) ||
-      showTax ||
-      above0(sale.tip) ||
-      above0(sale.discount) ||
-      above0(sale.shipping);
-    if (summary) {
-      builder.line("Subtotal", money(sale.subtotal));
-      if (above0(sale.promo_discount)) builder.line("Promociones", minusMoney(sale.promo_discount));
-      if (above0(sale.discount)) {
-        const percent = sale.customer_discount_percent;
-        builder.line(percent ? `Descuento cliente ${percent}%` : "Descuento", minusMoney(sale.discount));
-      }
-      if (showTax) builder.line("Impuesto", money(sale.tax));
-      if (above0(sale.shipping)) builder.line("Envio", money(sale.shipping));
-      if (above0(sale.tip)) builder.line("Propina", money(sale.tip));
-    }
+    const amounts = saleAmounts(sale);
+    if (hasSummary(amounts)) summaryBlock(builder, summaryLines(amounts, options.taxInclusive));
     builder.boldLine("TOTAL", money(sale.total));
     if (above0(sale.promo_discount)) {
       builder.text(`<C>¡Ahorraste $${decimals2(sale.promo_discount)} en esta compra!</C>`);

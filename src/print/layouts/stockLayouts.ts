@@ -1,9 +1,10 @@
 import type { TicketBuilder, TicketLayout } from "../ticketBuilder.ts";
 import type { AdjustmentTicketData, TransferTicketData } from "../ticketRecords.ts";
-import { dateOr, padColumns, wrapWords } from "../ticketText.ts";
+import { padColumns, ticketDateOf, wrapWords } from "../ticketText.ts";
 import { namedRow, reprintBanner } from "./commonLines.ts";
-import { esShortDate, esTime, quantityText, wholeMoney } from "./stockText.ts";
+import { centsOf, exactQuantityText, stockMoney } from "./stockText.ts";
 
+/** One moved line, its amounts in cents so that the printed total is the printed cost times quantity. */
 interface StockRow {
   name: string;
   cost: number;
@@ -19,11 +20,15 @@ const folioOf = (prefix: string, id: string) =>
   `${prefix}-${id.replaceAll("-", "").slice(0, 8).toUpperCase()}`;
 
 function stockRow(name: string, unitCost: number | null | undefined, quantity: number, unit = ""): StockRow {
-  const cost = costOf(unitCost);
-  return { name, cost, quantity: quantityText(quantity) + unit, total: cost * quantity };
+  const cost = centsOf(costOf(unitCost));
+  const moved = Number.isFinite(quantity) ? quantity : 0;
+  return { name, cost, quantity: exactQuantityText(moved) + unit, total: Math.round(cost * moved) };
 }
 
-/** Narrow paper: name lines and one amounts line; wide paper: a column table, amounts never cut. */
+/**
+ * Narrow paper: name lines and one amounts line; wide paper: a column table whose columns widen to the
+ * longest amount, the names taking what is left, so that no amount is cut and no row is wider than the paper.
+ */
 function stockRows(
   builder: TicketBuilder,
   rows: readonly StockRow[],
@@ -36,22 +41,36 @@ function stockRows(
     for (const row of rows) {
       for (const line of wrapWords(row.name, lineWidth)) builder.text(line);
       builder.text(
-        padColumns(`  ${wholeMoney(row.cost)} x ${row.quantity}`, wholeMoney(row.total), lineWidth),
+        padColumns(`  ${stockMoney(row.cost)} x ${row.quantity}`, stockMoney(row.total), lineWidth),
       );
     }
   } else {
+    const widest = (title: string, texts: string[]) =>
+      Math.max(title.length, ...texts.map((text) => text.length));
+    const costWidth = widest("Costo", rows.map((row) => stockMoney(row.cost)).concat("$00000"));
+    const quantityWidth = widest("Cant", rows.map((row) => row.quantity).concat("00000"));
+    const totalWidth = widest("Total", rows.map((row) => stockMoney(row.total)).concat("$000000"));
     const columns = (cost: string, quantity: string, total: string) =>
-      `${cost.padStart(6)} ${quantity.padStart(5)} ${total.padStart(7)}`;
-    builder.boldLine("Articulo", columns("Costo", "Cant", "Total"));
+      `${cost.padStart(costWidth)} ${quantity.padStart(quantityWidth)} ${total.padStart(totalWidth)}`;
+    const header = columns("Costo", "Cant", "Total");
+    // Plain, not bold: a bold line prints double width and could neither fit nor stand over its columns.
+    builder.text(padColumns("Articulo", header, lineWidth));
     builder.text(dashes);
+    const nameWidth = Math.max(8, lineWidth - header.length - 1);
     for (const row of rows) {
-      const amounts = columns(wholeMoney(row.cost), row.quantity, wholeMoney(row.total));
-      namedRow(builder, row.name, Math.max(8, lineWidth - 21), amounts, lineWidth);
+      const amounts = columns(stockMoney(row.cost), row.quantity, stockMoney(row.total));
+      namedRow(builder, row.name, nameWidth, amounts, lineWidth);
     }
   }
   builder.text(dashes);
-  builder.boldLine(valueLabel, wholeMoney(rows.reduce((sum, row) => sum + row.total, 0)));
-  builder.boldLine("Total productos:", String(rows.length));
+  fittingBoldLine(builder, valueLabel, stockMoney(rows.reduce((sum, row) => sum + row.total, 0)), lineWidth);
+  fittingBoldLine(builder, "Total productos:", String(rows.length), lineWidth);
+}
+
+/** A bold line (double width, half the columns) when it fits the paper, else a plain one at full width. */
+function fittingBoldLine(builder: TicketBuilder, left: string, right: string, lineWidth: number): void {
+  if (padColumns(left, right, 0).length <= Math.floor(lineWidth / 2)) builder.boldLine(left, right);
+  else builder.text(padColumns(left, right, lineWidth));
 }
 
 function orderNotes(
@@ -99,7 +118,7 @@ export function transferLayout(transfer: TransferTicketData, template: StockTemp
     userLine(builder, transfer.userName);
     builder.text(`ORIGEN: ${transfer.sourceStoreName.toUpperCase()}`);
     builder.text(`DESTINO: ${transfer.targetStoreName.toUpperCase()}`);
-    builder.text(`FECHA: ${esShortDate(dateOr(transfer.createdAt))}`);
+    builder.text(`FECHA: ${ticketDateOf(transfer.createdAt)}`);
     if (template.showTicketId) builder.text(`FOLIO: ${folioOf("TR", transfer.transferId)}`);
     builder.feed();
     const rows = [
@@ -129,8 +148,7 @@ export function adjustmentLayout(
   return (builder, { lineWidth }) => {
     userLine(builder, adjustment.userName);
     builder.text(`TIENDA: ${adjustment.storeName.toUpperCase()}`);
-    const at = dateOr(adjustment.createdAt);
-    builder.text(`FECHA: ${esShortDate(at)}  ${esTime(at)}`);
+    builder.text(`FECHA: ${ticketDateOf(adjustment.createdAt)}`);
     if (template.showTicketId) builder.text(`FOLIO: ${folioOf("AJ", adjustment.adjustmentId)}`);
     builder.text(`PRODUCTOS: ${adjustment.items.length}`);
     builder.feed();
