@@ -7,6 +7,7 @@ import type {
 import type { DbRow, DbScriptOutcome, DbScriptResult, DbValue } from "../bridgeContract.ts";
 import {
   DbScriptInTransactionError,
+  DbScriptRefusedError,
   DbTextNullError,
   DbValuesInvalidError,
   ExtraStatementError,
@@ -265,7 +266,7 @@ function scriptRunner(
       try {
         prepared.push(compiled(sql));
       } catch (error) {
-        if (isRefusal(error)) throw error;
+        if (isRefusal(error)) throw new DbScriptRefusedError(index, error);
         return { ok: false, failed: index, message: messageOf(error) };
       }
     }
