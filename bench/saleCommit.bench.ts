@@ -48,19 +48,27 @@ const SHAPES: { name: string; goal?: number; input: () => SaleCommitInput }[] = 
 interface Recorded {
   statements: ScriptStatement[];
   sale: LocalSale;
+  /** How long the host's engine ran each script: the time a script holds the host's loop. */
+  held: number[];
 }
+
+const HELD_ROUNDS = 100;
 
 /** The script of a steady-state commit, recorded on a driver over the engine of `file`. */
 async function recordedCommit(file: string, input: () => SaleCommitInput): Promise<Recorded> {
   const engine = openEngine(file);
   let statements: ScriptStatement[] = [];
+  const held: number[] = [];
   const db = await prepare(
     createDriver({
       run: async (sql, params) => engine.run(sql, params),
       all: async (sql, params) => engine.all(sql, params),
       script: async (list) => {
         statements = [...list];
-        return engine.script(list);
+        const started = performance.now();
+        const outcome = engine.script(list);
+        held.push(performance.now() - started);
+        return outcome;
       },
       close: async () => engine.close(),
     }),
@@ -68,8 +76,11 @@ async function recordedCommit(file: string, input: () => SaleCommitInput): Promi
   await commitSale(db, input(), trusted);
   await commitSale(db, input(), trusted);
   const sale = await commitSale(db, input(), trusted);
+  const recorded = statements;
+  held.length = 0;
+  for (let round = 0; round < HELD_ROUNDS; round++) await commitSale(db, input(), trusted);
   await db.close();
-  return { statements, sale };
+  return { statements: recorded, sale, held };
 }
 
 /**
@@ -116,6 +127,7 @@ try {
       const recorded = await recordedCommit(file, shape.input);
       const bare = bareCommit(file, recorded);
       console.log(`${shape.name}: ${recorded.statements.length} statements a script, load ${loadText()}`);
+      console.log(`  the host's loop held per script: ${spreadText(recorded.held, 3)}`);
       const [host = [], plain = []] = await alternate(
         ROUNDS,
         [() => commitSale(db, shape.input(), trusted), () => bare.commit()],

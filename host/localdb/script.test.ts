@@ -137,9 +137,12 @@ describe("a write script", () => {
     "SELECT 1\u0000; DELETE FROM notes",
   ])("refuses %j before running any statement", (sql) => {
     const before = rows();
-    expect(() => runScript([insertNote(10, "a"), { sql }, insertNote(11, "b")])).toThrow(
-      /Guion de escritura rechazado en la sentencia 2/,
-    );
+    // Again: the texts that passed are remembered, a refused one never is.
+    for (let time = 0; time < 2; time++) {
+      expect(() => runScript([insertNote(10, "a"), { sql }, insertNote(11, "b")])).toThrow(
+        /Guion de escritura rechazado en la sentencia 2/,
+      );
+    }
     expect(rows()).toEqual(before);
   });
 

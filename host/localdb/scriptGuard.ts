@@ -8,6 +8,7 @@ import {
 } from "./errors.ts";
 import { assertSqlAllowed } from "./sqlGuard.ts";
 import { meaningfulTokens } from "./sqlLexer.ts";
+import { CACHED_TEXT_LIMIT, STATEMENT_CACHE_LIMIT } from "./statementCache.ts";
 
 /** A script's statement once its shape and values passed. */
 export interface CheckedStatement {
@@ -25,6 +26,22 @@ function startsWithControl(sql: string): boolean {
   const words = meaningfulTokens(sql).slice(0, 2);
   // EXPLAIN and EXPLAIN QUERY PLAN run nothing, but a script has no use for them either.
   return words.some((token) => token.kind === "word" && CONTROL_WORDS.has(token.text.toLowerCase()));
+}
+
+/**
+ * Texts that passed the filter and the control check: a script's statements are the same texts
+ * sale after sale, and reading each one again costs more than running it. Bounded like the
+ * engine's statement cache.
+ */
+const passedTexts = new Set<string>();
+
+function assertScriptable(sql: unknown): asserts sql is string {
+  if (typeof sql === "string" && passedTexts.has(sql)) return;
+  assertSqlAllowed(sql);
+  if (startsWithControl(sql)) throw new DbScriptControlError();
+  if (sql.length > CACHED_TEXT_LIMIT) return;
+  if (passedTexts.size >= STATEMENT_CACHE_LIMIT) passedTexts.clear();
+  passedTexts.add(sql);
 }
 
 const sizeOf = (value: DbValue): number =>
@@ -49,8 +66,7 @@ export function checkScript(value: unknown): CheckedStatement[] {
     const { sql, params } = statementOf(item);
     let checked: CheckedStatement;
     try {
-      assertSqlAllowed(sql);
-      if (startsWithControl(sql)) throw new DbScriptControlError();
+      assertScriptable(sql);
       checked = { sql, params: dbValues(params) };
     } catch (error) {
       throw new DbScriptRefusedError(index, error);
