@@ -151,6 +151,16 @@ describe("commitSale", () => {
     expect(JSON.parse(payloads[0] ?? "{}").sale_number).toBe("TKT-2025-A-0001");
   });
 
+  it("refuses a folio past the last number in the script itself, and keeps nothing of the sale", async () => {
+    await db.exec(`INSERT INTO counters (device_id, kind, year, value) VALUES (?, 'TKT', 2025, 999999999)`, [
+      DEVICE,
+    ]);
+    await expect(commit()).rejects.toThrow("Consecutivo de folio inválido: 1000000000");
+    expect(await db.query("SELECT kind, value FROM counters")).toEqual([{ kind: "TKT", value: 999_999_999 }]);
+    expect(await db.query("SELECT count(*) AS n FROM sales")).toEqual([{ n: 0 }]);
+    expect(await outbox()).toEqual([]);
+  });
+
   it("settles a table session and queues the platform follow-up", async () => {
     await insertRemoteSession(db, tableSession("s-1"));
     const sale = await commit({
