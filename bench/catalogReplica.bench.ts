@@ -16,7 +16,8 @@ import { recordRatio } from "./report.ts";
 
 // A 20,000-product store pulled from the stand-in into a real file through the host's handlers, then
 // searched as a cashier types. Beside the pull, bare SQLite runs the very statements the pull sent,
-// in the order the host got them, on a fresh file migrated the same way; beside the search, the
+// in the order the host got them, on a fresh file migrated the same way (the pull's figure leaves
+// out the time the in-process stand-in spends answering its pages); beside the search, the
 // same SQL bare with its rows checked equal, and the bare full-text query.
 const PRODUCTS = 20_000;
 const PAGE = 500;
@@ -27,9 +28,22 @@ const storeId = seedBenchStore(service.db, PRODUCTS);
 const device = await registerDevice(service, BENCH_STORE);
 
 let firstChangesAt = 0;
-const api = standInPullApi(service, device, (path) => {
+const pages = standInPullApi(service, device, (path) => {
   if (path === "changes" && firstChangesAt === 0) firstChangesAt = performance.now();
 });
+// The stand-in answers in this process: its time is the service's, not the device's, and is taken out.
+let answeringMs = 0;
+const answered =
+  <Q>(ask: (query: Q) => Promise<unknown>) =>
+  async (query: Q) => {
+    const started = performance.now();
+    try {
+      return await ask(query);
+    } finally {
+      answeringMs += performance.now() - started;
+    }
+  };
+const api: typeof pages = { snapshot: answered(pages.snapshot), changes: answered(pages.changes) };
 
 async function openFresh(): Promise<{ db: LocalDb; bridge: LocalDbBridge }> {
   const bridge = createLocalDbBridge();
@@ -139,7 +153,8 @@ await bare.db.close();
 const bareMs = replayBare(path.join(bare.bridge.dataDir, DB_NAME), pulled.requests);
 const [bareCount] = await pulled.db.query("SELECT count(*) AS n FROM products");
 console.log(
-  `bare SQLite, the pull's ${pulled.requests.length} requests replayed: ${ms(bareMs)}; pull / bare: ${(pullMs / bareMs).toFixed(2)} (${bareCount?.n} products)`,
+  `bare SQLite, the pull's ${pulled.requests.length} requests replayed: ${ms(bareMs)} (${bareCount?.n} products); ` +
+    `the pull without the stand-in's ${ms(answeringMs)} of answering: ${ms(pullMs - answeringMs)}`,
 );
 
 // A cashier typing: every prefix of a name, a short token, a barcode part.
@@ -207,7 +222,9 @@ recordRatio(
   "search p95 per keystroke / bare FTS5 query, the same rows",
   p95 / percentile(bareRowTimes, 0.95),
 );
-recordRatio("pull / bare, the pull's own statements", pullMs / bareMs, { goal: 2 });
+recordRatio("pull, its device side / bare, the pull's own statements", (pullMs - answeringMs) / bareMs, {
+  goal: 2,
+});
 sameSql.close();
 await pulled.bridge.dispose();
 await bare.bridge.dispose();
