@@ -9,7 +9,7 @@ import { CARD_COLUMNS, listProducts } from "../src/localdb/replicaProducts.ts";
 import { pullOnce } from "../src/sync/catalogPull.ts";
 import { createLocalDbBridge, type LocalDbBridge } from "../test/support/localDbBridge.ts";
 import { registerDevice } from "../test/support/posDevice.ts";
-import { startStandIn } from "../test/support/standIn.ts";
+import { type StandIn, startStandIn } from "../test/support/standIn.ts";
 import { bareReader, expectSameRows, recordingDb } from "./bareReplay.ts";
 import { standInPullApi } from "./devicePulls.ts";
 import { recordRatio } from "./report.ts";
@@ -28,22 +28,23 @@ const storeId = seedBenchStore(service.db, PRODUCTS);
 const device = await registerDevice(service, BENCH_STORE);
 
 let firstChangesAt = 0;
-const pages = standInPullApi(service, device, (path) => {
-  if (path === "changes" && firstChangesAt === 0) firstChangesAt = performance.now();
-});
-// The stand-in answers in this process: its time is the service's, not the device's, and is taken out.
+// The stand-in answers in this process: its time is the service's, not the device's, and is taken
+// out; reading the answer's JSON stays the device's.
 let answeringMs = 0;
-const answered =
-  <Q>(ask: (query: Q) => Promise<unknown>) =>
-  async (query: Q) => {
+const answering: StandIn = {
+  ...service,
+  fetch: async (...request: Parameters<StandIn["fetch"]>) => {
     const started = performance.now();
     try {
-      return await ask(query);
+      return await service.fetch(...request);
     } finally {
       answeringMs += performance.now() - started;
     }
-  };
-const api: typeof pages = { snapshot: answered(pages.snapshot), changes: answered(pages.changes) };
+  },
+};
+const api = standInPullApi(answering, device, (path) => {
+  if (path === "changes" && firstChangesAt === 0) firstChangesAt = performance.now();
+});
 
 async function openFresh(): Promise<{ db: LocalDb; bridge: LocalDbBridge }> {
   const bridge = createLocalDbBridge();
