@@ -3,7 +3,7 @@ import { createChildHostBridge } from "../../test/support/childHostBridge.ts";
 import { createLocalDbBridge, type LocalDbBridge } from "../../test/support/localDbBridge.ts";
 import { saveCartDraft } from "./cartDraft.ts";
 import type { LocalDb, ScriptStatement, SqlParam } from "./core.ts";
-import { openDriver } from "./driver.web.ts";
+import { bridgeDriver, openDriver } from "./driver.web.ts";
 import { DB_NAME, prepare } from "./index.ts";
 import { DbParamInvalidError } from "./paramCheck.ts";
 import { NOW, STORE } from "./repos.fixture.ts";
@@ -132,30 +132,50 @@ describe("the host killed during 1,000 scripted sales", () => {
     const child = await createChildHostBridge();
     try {
       child.install();
-      const sales = await prepare(await openDriver(DB_NAME));
+      await child.native.db.open(DB_NAME);
       const acknowledged: string[] = [];
-      // The kill lands somewhere inside the run, while the next sale is on its way.
+      // The kill lands somewhere inside the run: as a sale's script leaves for the host, or once the
+      // host committed it but before its answer reached the page.
       const killAfter = 300 + Math.floor(Math.random() * 600);
+      const answerLost = killAfter % 2 === 1;
+      let round = 0;
+      const host = child.native.db;
+      const sales = await prepare(
+        bridgeDriver({
+          ...host,
+          script: async (statements) => {
+            const answer = host.script(statements);
+            if (round !== killAfter) return answer;
+            if (!answerLost) {
+              void child.kill();
+              return answer;
+            }
+            await answer;
+            await child.kill();
+            throw new Error("Se perdió la conexión con el equipo");
+          },
+        }),
+      );
       let stopped = false;
-      for (let round = 0; round < 1000 && !stopped; round++) {
-        const sale = commitSale(sales, saleInput(), trusted);
-        if (round === killAfter) void child.kill();
-        await sale.then(
+      for (; round < 1000 && !stopped; round++) {
+        await commitSale(sales, saleInput(), trusted).then(
           (done) => acknowledged.push(done.id),
           () => {
             stopped = true;
           },
         );
       }
-      expect(stopped).toBe(true);
+      expect(stopped, `killed at sale ${killAfter}`).toBe(true);
       await child.restart();
       const reopened = await prepare(await openDriver(DB_NAME));
       const stored = (
         await reopened.query("SELECT id, sale_number, op_id FROM sales ORDER BY sale_number")
       ).map((row) => String(row.id));
-      // The sale in flight at the kill may have committed before its answer was lost; no other.
+      // Every acknowledged sale is there; only the one in flight at the kill may be besides them.
       expect(stored.slice(0, acknowledged.length).sort()).toEqual([...acknowledged].sort());
-      expect(stored.length - acknowledged.length).toBeLessThanOrEqual(1);
+      // A committed sale whose answer was lost stays whole; one killed on its way may have landed or not.
+      if (answerLost) expect(stored.length - acknowledged.length).toBe(1);
+      else expect(stored.length - acknowledged.length).toBeLessThanOrEqual(1);
       const whole = await reopened.query(
         "SELECT (SELECT count(*) FROM sale_items) AS items, (SELECT count(*) FROM sale_payments) AS payments, " +
           "(SELECT count(*) FROM outbox) AS ops, (SELECT count(*) FROM outbox o JOIN sales s ON s.op_id = o.op_id) AS paired, " +
