@@ -1,21 +1,24 @@
 import path from "node:path";
+import { DatabaseSync, type StatementSyncInstance } from "@photostructure/sqlite";
 import { BENCH_STORE, seedBenchStore } from "../dev-service/benchStore.ts";
-import type { LocalDb } from "../src/localdb/core.ts";
+import { createDriver, type LocalDb, type ScriptStatement, type SqlParam } from "../src/localdb/core.ts";
 import { openDriver } from "../src/localdb/driver.web.ts";
 import { DB_NAME, prepare } from "../src/localdb/index.ts";
 import { indexQuery } from "../src/localdb/productSearch.ts";
 import { CARD_COLUMNS, listProducts } from "../src/localdb/replicaProducts.ts";
 import { pullOnce } from "../src/sync/catalogPull.ts";
-import { columnNames, rowParams, specFor } from "../src/sync/replicaEntities.ts";
 import { createLocalDbBridge, type LocalDbBridge } from "../test/support/localDbBridge.ts";
 import { registerDevice } from "../test/support/posDevice.ts";
-import { startStandIn } from "../test/support/standIn.ts";
+import { type StandIn, startStandIn } from "../test/support/standIn.ts";
 import { bareReader, expectSameRows, recordingDb } from "./bareReplay.ts";
 import { standInPullApi } from "./devicePulls.ts";
 import { recordRatio } from "./report.ts";
 
 // A 20,000-product store pulled from the stand-in into a real file through the host's handlers, then
-// searched as a cashier types; beside it, the same rows inserted bare and the bare full-text query.
+// searched as a cashier types. Beside the pull, bare SQLite runs the very statements the pull sent,
+// in the order the host got them, on a fresh file migrated the same way (the pull's figure leaves
+// out the time the in-process stand-in spends answering its pages); beside the search, the
+// same SQL bare with its rows checked equal, and the bare full-text query.
 const PRODUCTS = 20_000;
 const PAGE = 500;
 const REPEATS = 20;
@@ -25,7 +28,21 @@ const storeId = seedBenchStore(service.db, PRODUCTS);
 const device = await registerDevice(service, BENCH_STORE);
 
 let firstChangesAt = 0;
-const api = standInPullApi(service, device, (path) => {
+// The stand-in answers in this process: its time is the service's, not the device's, and is taken
+// out; reading the answer's JSON stays the device's.
+let answeringMs = 0;
+const answering: StandIn = {
+  ...service,
+  fetch: async (...request: Parameters<StandIn["fetch"]>) => {
+    const started = performance.now();
+    try {
+      return await service.fetch(...request);
+    } finally {
+      answeringMs += performance.now() - started;
+    }
+  },
+};
+const api = standInPullApi(answering, device, (path) => {
   if (path === "changes" && firstChangesAt === 0) firstChangesAt = performance.now();
 });
 
@@ -41,7 +58,75 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
 }
 
-const pulled = await openFresh();
+/** What the driver asked of the host, in order. */
+type HostRequest =
+  | { kind: "run" | "all"; sql: string; params: readonly SqlParam[] }
+  | { kind: "many"; sql: string; sets: readonly (readonly SqlParam[])[] }
+  | { kind: "script"; statements: readonly ScriptStatement[] };
+
+/** A fresh migrated file whose driver keeps every request it sends from now on. */
+async function openRecorded(): Promise<{ db: LocalDb; bridge: LocalDbBridge; requests: HostRequest[] }> {
+  const bridge = createLocalDbBridge();
+  const native = bridge.native.db;
+  const requests: HostRequest[] = [];
+  await native.open(DB_NAME);
+  const db = await prepare(
+    createDriver({
+      run: (sql, params) => {
+        requests.push({ kind: "run", sql, params });
+        return native.run(sql, [...params]);
+      },
+      all: (sql, params) => {
+        requests.push({ kind: "all", sql, params });
+        return native.all(sql, [...params]);
+      },
+      runMany: (sql, sets) => {
+        requests.push({ kind: "many", sql, sets });
+        return native.runMany(
+          sql,
+          sets.map((set) => [...set]),
+        );
+      },
+      script: (statements) => {
+        requests.push({ kind: "script", statements });
+        return native.script(statements.map(({ sql, params }) => ({ sql, params: [...params] })));
+      },
+      close: () => native.close(),
+    }),
+  );
+  requests.length = 0;
+  return { db, bridge, requests };
+}
+
+/** The recorded requests on bare SQLite over `file`: each text compiled once, nothing between them. */
+function replayBare(file: string, requests: readonly HostRequest[]): number {
+  const db = new DatabaseSync(file);
+  const compiled = new Map<string, StatementSyncInstance>();
+  const statement = (sql: string) => {
+    let known = compiled.get(sql);
+    if (known === undefined) {
+      known = db.prepare(sql);
+      compiled.set(sql, known);
+    }
+    return known;
+  };
+  const started = performance.now();
+  for (const request of requests) {
+    if (request.kind === "run") statement(request.sql).run(...request.params);
+    else if (request.kind === "all") statement(request.sql).all(...request.params);
+    else if (request.kind === "many") for (const set of request.sets) statement(request.sql).run(...set);
+    else if (request.kind === "script") {
+      db.exec("BEGIN IMMEDIATE");
+      for (const { sql, params } of request.statements) statement(sql).all(...params);
+      db.exec("COMMIT");
+    }
+  }
+  const elapsed = performance.now() - started;
+  db.close();
+  return elapsed;
+}
+
+const pulled = await openRecorded();
 let stagedAt = 0;
 const start = performance.now();
 const result = await pullOnce({
@@ -63,21 +148,14 @@ console.log(
 );
 console.log(`swap (one durable transaction): ${ms(swapMs)}`);
 
-// The same rows, inserted bare in batches of the same size into the live table of a fresh file.
+// The pull's own statements, on bare SQLite over a fresh file migrated the same way.
 const bare = await openFresh();
-const spec = specFor("products");
-if (!spec) throw new Error("no products entity");
-const rows = (await pulled.db.query("SELECT * FROM products")).map((row) => rowParams(spec, row, storeId));
-const names = columnNames(spec);
-const insert = `INSERT INTO products (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
-const bareStart = performance.now();
-for (let at = 0; at < rows.length; at += PAGE) {
-  const batch = rows.slice(at, at + PAGE);
-  await bare.db.transaction((tx) => tx.execMany(insert, batch));
-}
-const bareMs = performance.now() - bareStart;
+await bare.db.close();
+const bareMs = replayBare(path.join(bare.bridge.dataDir, DB_NAME), pulled.requests);
+const [bareCount] = await pulled.db.query("SELECT count(*) AS n FROM products");
 console.log(
-  `bare batched inserts of the same rows: ${ms(bareMs)}; pull / bare: ${(pullMs / bareMs).toFixed(2)}`,
+  `bare SQLite, the pull's ${pulled.requests.length} requests replayed: ${ms(bareMs)} (${bareCount?.n} products); ` +
+    `the pull without the stand-in's ${ms(answeringMs)} of answering: ${ms(pullMs - answeringMs)}`,
 );
 
 // A cashier typing: every prefix of a name, a short token, a barcode part.
@@ -145,7 +223,9 @@ recordRatio(
   "search p95 per keystroke / bare FTS5 query, the same rows",
   p95 / percentile(bareRowTimes, 0.95),
 );
-recordRatio("pull / bare batched inserts", pullMs / bareMs, { goal: 2 });
+recordRatio("pull, its device side / bare, the pull's own statements", (pullMs - answeringMs) / bareMs, {
+  goal: 2,
+});
 sameSql.close();
 await pulled.bridge.dispose();
 await bare.bridge.dispose();

@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { DatabaseSync } from "@photostructure/sqlite";
-import { FLIGHT_SAVEPOINT, type LocalDb } from "../src/localdb/core.ts";
+import { DatabaseSync, type StatementSyncInstance } from "@photostructure/sqlite";
+import type { LocalDb, ScriptStatement } from "../src/localdb/core.ts";
 import { bridgeDriver } from "../src/localdb/driver.web.ts";
 import { DB_NAME, prepare } from "../src/localdb/index.ts";
-import { setMeta } from "../src/localdb/meta.ts";
-import { enqueueOp } from "../src/localdb/outbox.ts";
+import { setMetaStatement } from "../src/localdb/meta.ts";
+import { enqueueStatements, type OutboxOpRequest } from "../src/localdb/outbox.ts";
 import { freePort } from "../test/e2e/freePort.ts";
 import { runScript } from "../test/e2e/processes.ts";
 import { launchCodeOf, tradeLaunchCode } from "../test/support/bridgeClient.ts";
@@ -15,10 +15,11 @@ import { openPageBridge } from "../test/support/pageBridge.ts";
 import { createUiFixture } from "../test/support/uiFixture.ts";
 import { alternate, blockRatios, loadText, recordRatio, spreadOf, spreadText } from "./report.ts";
 
-// A durable single-row write and an outbox enqueue, each a durable transaction, through
-// (a) a real host process over its real socket, driven by the window's own bridge script,
-// (b) the host's handlers in this process, and (c) bare SQLite with the same pragmas, each on its
-// own migrated file in the same folder kind; the three take turns, so load hits them alike.
+// A durable single-row write and an outbox enqueue, each one write script, through (a) a real host
+// process over its real socket, driven by the window's own bridge script, (b) the host's handlers
+// in this process, and (c) bare SQLite running the same statements between BEGIN IMMEDIATE and
+// COMMIT at synchronous FULL, each on its own migrated file in the same folder kind; the three take
+// turns round by round, so load hits them alike.
 const ROUNDS = 400;
 const WARMUP = 40;
 const GOALS: Record<string, number> = { "durable single-row write": 3, "outbox enqueue": 2.5 };
@@ -31,73 +32,53 @@ interface Subject {
   enqueue: Operation;
 }
 
-const operationsOf = (db: LocalDb): Omit<Subject, "label"> => ({
-  write: (i) => db.transaction((tx) => setMeta(tx, "bench_key", `valor ${i}`), { durable: true }),
-  enqueue: (i) =>
-    db
-      .transaction(
-        (tx) =>
-          enqueueOp(tx, "dev-bench", {
-            type: "sale.create",
-            payload: { folio: `TKT-2026-A-${i}`, total: 125.5 },
-            occurredAt: new Date().toISOString(),
-            userId: "u1",
-          }),
-        { durable: true },
-      )
-      .then(() => undefined),
+const enqueueRequest = (i: number): OutboxOpRequest => ({
+  type: "sale.create",
+  payload: { folio: `TKT-2026-A-${i}`, total: 125.5 },
+  occurredAt: new Date().toISOString(),
+  userId: "u1",
 });
 
-/** The same statements on bare SQLite, each compiled once. */
+/** Each write is one write script: what the commands send for a durable write that reads nothing. */
+const operationsOf = (db: LocalDb): Omit<Subject, "label"> => ({
+  write: (i) => db.script([setMetaStatement("bench_key", `valor ${i}`)]).then(() => undefined),
+  enqueue: (i) => {
+    const { step, insert } = enqueueStatements("dev-bench", enqueueRequest(i));
+    return db.script([step, insert]).then(() => undefined);
+  },
+});
+
+/** The same statements on bare SQLite, each text compiled once, between BEGIN IMMEDIATE and COMMIT at FULL. */
 function bareSqlite(file: string): Subject & { close(): void } {
   const db = new DatabaseSync(file);
   db.exec("PRAGMA journal_mode = WAL");
-  // The driver leaves synchronous at FULL between durable commits in a row, so these do the same.
   db.exec("PRAGMA synchronous = FULL");
-  const savepoint = db.prepare(FLIGHT_SAVEPOINT);
   const begin = db.prepare("BEGIN IMMEDIATE");
   const commit = db.prepare("COMMIT");
-  const upsert = db.prepare(
-    "INSERT INTO meta (key, value, updated_at) VALUES (?, ?, ?) " +
-      "ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at",
-  );
-  const step = db.prepare(
-    "INSERT INTO counters (device_id, kind, year, value) VALUES (?, ?, ?, 1) " +
-      "ON CONFLICT (device_id, kind, year) DO UPDATE SET value = value + 1 RETURNING value",
-  );
-  const insert = db.prepare(
-    "INSERT INTO outbox (op_id, device_id, device_seq, type, payload, occurred_at, user_id, " +
-      "created_at, updated_at, device_tz, utc_offset_min, clock_suspect) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-  );
-  const durable = (work: () => void) => {
+  const compiled = new Map<string, StatementSyncInstance>();
+  const prepared = (sql: string) => {
+    let statement = compiled.get(sql);
+    if (statement === undefined) {
+      statement = db.prepare(sql);
+      compiled.set(sql, statement);
+    }
+    return statement;
+  };
+  const durable = (statements: readonly ScriptStatement[]) => {
     begin.run();
-    savepoint.run();
-    work();
+    for (const { sql, params } of statements) {
+      if (/\bRETURNING\b/.test(sql)) prepared(sql).all(...params);
+      else prepared(sql).run(...params);
+    }
     commit.run();
   };
   return {
     label: "bare SQLite",
-    write: async (i) => durable(() => upsert.run("bench_key", `valor ${i}`, new Date().toISOString())),
-    enqueue: async (i) =>
-      durable(() => {
-        const seq = Number(step.get("dev-bare", "#seq", 0)?.value);
-        const now = new Date().toISOString();
-        const payload = JSON.stringify({ folio: `TKT-2026-A-${i}`, total: 125.5 });
-        insert.run(
-          crypto.randomUUID(),
-          "dev-bare",
-          seq,
-          "sale.create",
-          payload,
-          now,
-          "u1",
-          now,
-          now,
-          "UTC",
-          0,
-          0,
-        );
-      }),
+    write: async (i) => durable([setMetaStatement("bench_key", `valor ${i}`)]),
+    enqueue: async (i) => {
+      const { step, insert } = enqueueStatements("dev-bare", enqueueRequest(i));
+      durable([step, insert]);
+    },
     close: () => db.close(),
   };
 }

@@ -18,9 +18,12 @@ import { loadText, recordRatio } from "./report.ts";
 // Queues of a shift and its cash movements, each on a device of its own, drained by the push
 // engine over the real host socket to the stand-in on loopback HTTP; beside each, a bare HTTP
 // client posting batches of the same size and kind, built by the same request builder, to the same
-// stand-in. The two take turns from one size to the next.
+// stand-in. A warm-up drain of each side is dropped; then every size is drained in rounds, the side
+// that goes first changing from one drain to the next, so both sides run warm and alike.
 
-const SIZES = [1_000, 10_000, 50_000, 1_000];
+const SIZES = [1_000, 10_000, 50_000];
+const ROUNDS = 2;
+const WARMUP_SIZE = 1_000;
 const BATCH = 50;
 const service = startStandIn();
 const server = serve({ fetch: (request: Request) => service.fetch(request), port: 0, hostname: "127.0.0.1" });
@@ -142,10 +145,13 @@ const dataDir = mkdtempSync(path.join(os.tmpdir(), "norvane-push-bench-"));
 try {
   const runs = await withHostDb(dataDir, async (db) => {
     const done: { size: number; host: number; bare: number }[] = [];
-    for (const [index, size] of SIZES.entries()) {
+    await drainThroughHost(db, WARMUP_SIZE);
+    await bareClient(WARMUP_SIZE);
+    const drains = Array.from({ length: ROUNDS }, () => SIZES).flat();
+    for (const [index, size] of drains.entries()) {
       let host = 0;
       let bare = 0;
-      if (index % 2 === 0) {
+      if (index % 2 === 1) {
         host = await drainThroughHost(db, size);
         bare = await bareClient(size);
       } else {

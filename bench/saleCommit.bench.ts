@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { DatabaseSync } from "@photostructure/sqlite";
 import type { DbValue } from "../host/bridgeContract.ts";
 import { openEngine } from "../host/localdb/engine.ts";
-import { createDriver, type SqlParam } from "../src/localdb/core.ts";
+import { createDriver, type ScriptStatement, type SqlParam } from "../src/localdb/core.ts";
 import { DB_NAME, prepare } from "../src/localdb/index.ts";
 import type { LocalSale } from "../src/localdb/localSale.ts";
 import { saleInput, testClock } from "../src/localdb/saleCommit.fixture.ts";
@@ -11,10 +12,11 @@ import { commitSale, type SaleCommitInput } from "../src/localdb/saleCommit.ts";
 import { withHostDb } from "./hostDb.ts";
 import { alternate, blockRatios, loadText, recordRatio, spreadOf, spreadText } from "./report.ts";
 
-// Durable sale commits through commitSale, the driver and the host program over its real socket,
-// against bare SQLite running the statements of the same commit on the same kind of file. The two
-// take turns. The bare side replays a steady-state sale (not the first one, whose pending stock
-// starts new rows), with fresh ids.
+// Durable sale commits through commitSale, the driver and the host program over its real socket
+// (one write script), against bare SQLite running the same script's statements between BEGIN
+// IMMEDIATE and COMMIT at synchronous FULL on the same kind of file. The two take turns, round by
+// round. The bare side replays a steady-state sale (not the first one, whose pending stock starts
+// new rows), with fresh ids.
 
 const ROUNDS = 400;
 const WARMUP = 20;
@@ -44,43 +46,54 @@ const SHAPES: { name: string; goal?: number; input: () => SaleCommitInput }[] = 
 ];
 
 interface Recorded {
-  statements: { sql: string; params: DbValue[] }[];
+  statements: ScriptStatement[];
   sale: LocalSale;
+  /** How long the host's engine ran each script: the time a script holds the host's loop. */
+  held: number[];
 }
 
-/** The statements of a steady-state commit, recorded on a driver over the engine of `file`. */
+const HELD_ROUNDS = 100;
+
+/** The script of a steady-state commit, recorded on a driver over the engine of `file`. */
 async function recordedCommit(file: string, input: () => SaleCommitInput): Promise<Recorded> {
   const engine = openEngine(file);
-  const statements: { sql: string; params: DbValue[] }[] = [];
+  let statements: ScriptStatement[] = [];
+  const held: number[] = [];
   const db = await prepare(
     createDriver({
-      run: async (sql, params) => {
-        statements.push({ sql, params: [...params] });
-        return engine.run(sql, params);
-      },
-      all: async (sql, params) => {
-        statements.push({ sql, params: [...params] });
-        return engine.all(sql, params);
+      run: async (sql, params) => engine.run(sql, params),
+      all: async (sql, params) => engine.all(sql, params),
+      script: async (list) => {
+        statements = [...list];
+        const started = performance.now();
+        const outcome = engine.script(list);
+        held.push(performance.now() - started);
+        return outcome;
       },
       close: async () => engine.close(),
     }),
   );
   await commitSale(db, input(), trusted);
   await commitSale(db, input(), trusted);
-  const from = statements.length;
   const sale = await commitSale(db, input(), trusted);
-  const recorded = statements.slice(from);
+  const recorded = statements;
+  held.length = 0;
+  for (let round = 0; round < HELD_ROUNDS; round++) await commitSale(db, input(), trusted);
   await db.close();
-  return { statements: recorded, sale };
+  return { statements: recorded, sale, held };
 }
 
-/** Replays the recorded statements with new ids and folio, as one would write them by hand. */
+/**
+ * Replays the recorded script with new ids as one would write it by hand on bare SQLite: each text
+ * compiled once, BEGIN IMMEDIATE, the statements, COMMIT, at synchronous FULL.
+ */
 function bareCommit(file: string, { statements, sale }: Recorded) {
-  const engine = openEngine(file);
-  // The recording driver ran them on a connection its durable commits had left at FULL.
-  if (!statements.some(({ sql }) => sql === "PRAGMA synchronous = FULL")) {
-    engine.run("PRAGMA synchronous = FULL", []);
-  }
+  const db = new DatabaseSync(file);
+  db.exec("PRAGMA journal_mode = WAL");
+  db.exec("PRAGMA synchronous = FULL");
+  const begin = db.prepare("BEGIN IMMEDIATE");
+  const commit = db.prepare("COMMIT");
+  const compiled = statements.map(({ sql }) => db.prepare(sql));
   const ids = [
     sale.id,
     sale.opId ?? "",
@@ -92,14 +105,16 @@ function bareCommit(file: string, { statements, sale }: Recorded) {
     commit: async () => {
       round += 1;
       const fresh = new Map<DbValue, DbValue>(ids.map((id) => [id, crypto.randomUUID()]));
-      for (const { sql, params } of statements) {
+      begin.run();
+      statements.forEach(({ sql, params }, index) => {
         const values = params.map((value) => fresh.get(value) ?? value) as SqlParam[];
-        if (/\bRETURNING\b|^SELECT/.test(sql)) engine.all(sql, values);
-        else engine.run(sql, values);
-      }
+        if (/\bRETURNING\b/.test(sql)) compiled[index]?.all(...values);
+        else compiled[index]?.run(...values);
+      });
+      commit.run();
       return round;
     },
-    close: () => engine.close(),
+    close: () => db.close(),
   };
 }
 
@@ -111,7 +126,8 @@ try {
       const file = path.join(bareDir, `${index}-${DB_NAME}`);
       const recorded = await recordedCommit(file, shape.input);
       const bare = bareCommit(file, recorded);
-      console.log(`${shape.name}: ${recorded.statements.length} statements a commit, load ${loadText()}`);
+      console.log(`${shape.name}: ${recorded.statements.length} statements a script, load ${loadText()}`);
+      console.log(`  the host's loop held per script: ${spreadText(recorded.held, 3)}`);
       const [host = [], plain = []] = await alternate(
         ROUNDS,
         [() => commitSale(db, shape.input(), trusted), () => bare.commit()],

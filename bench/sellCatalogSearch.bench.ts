@@ -9,13 +9,14 @@ import { pullOnce } from "../src/sync/catalogPull.ts";
 import { createLocalDbBridge } from "../test/support/localDbBridge.ts";
 import { registerDevice } from "../test/support/posDevice.ts";
 import { startStandIn } from "../test/support/standIn.ts";
-import { bareReader, expectSameRows, recordingDb } from "./bareReplay.ts";
+import { bareReader, expectSameRows, type RecordedRead, recordingDb } from "./bareReplay.ts";
 import { standInPullApi } from "./devicePulls.ts";
 import { loadText, recordRatio } from "./report.ts";
 
 // The sell screen's device search over a 20,000-product replica pulled into a real file through the
 // host's handlers: each keystroke runs the screen's reads at once, as typing does; beside it bare
-// SQLite running the same SQL over the same file, rows checked equal; then a page walk and scanned codes.
+// SQLite running the same SQL over the same file, rows checked equal, the two taking turns round by
+// round; then a page walk and scanned codes.
 const PRODUCTS = 20_000;
 const REPEATS = 20;
 const WALK_TO = 1_200;
@@ -55,29 +56,49 @@ const keystroke = (search: string) =>
 
 const typed = "refresco";
 console.log(`replica: ${PRODUCTS} products; typing "${typed}", ${REPEATS} rounds, load ${loadText()}`);
-// Each keystroke through the handlers, then the same SQL on bare SQLite; the rows are checked equal.
+// Each keystroke through the handlers and the same SQL on bare SQLite, the side that goes first
+// changing round by round; the bare side runs the reads the screen sent for that text in the
+// round before (the first round only records them), rows checked equal.
 const byLength = new Map<number, { screen: number[]; bare: number[] }>();
-for (let round = 0; round < REPEATS; round++) {
+const readsOf = new Map<string, RecordedRead[]>();
+const screenTurn = async (text: string, entry: { screen: number[] }, record: boolean) => {
+  recorder.take();
+  const time = await timed(() => keystroke(text));
+  const reads = recorder.take();
+  if (record) entry.screen.push(time);
+  readsOf.set(text, reads);
+};
+const bareTurn = async (text: string, entry: { bare: number[] }) => {
+  const reads = readsOf.get(text) ?? [];
+  let rows: unknown[][] = [];
+  entry.bare.push(
+    await timed(async () => {
+      rows = bare.run(reads);
+    }),
+  );
+  expectSameRows(reads, rows);
+};
+for (let round = 0; round <= REPEATS; round++) {
   for (let length = 1; length <= typed.length; length++) {
     const text = typed.slice(0, length);
     const entry = byLength.get(length) ?? { screen: [], bare: [] };
     byLength.set(length, entry);
-    recorder.take();
-    entry.screen.push(await timed(() => keystroke(text)));
-    const reads = recorder.take();
-    let rows: unknown[][] = [];
-    entry.bare.push(
-      await timed(async () => {
-        rows = bare.run(reads);
-      }),
-    );
-    expectSameRows(reads, rows);
-    if (round === 0 && length === typed.length) {
-      const shown = reads.reduce((sum, read) => sum + read.rows.length, 0);
-      const bytes = reads.reduce((sum, read) => sum + JSON.stringify(read.rows).length, 0);
-      console.log(
-        `"${text}": ${shown} rows, ${(bytes / 1024).toFixed(1)} KB of JSON in ${reads.length} reads`,
-      );
+    if (round === 0) {
+      await screenTurn(text, entry, false);
+      const reads = readsOf.get(text) ?? [];
+      if (length === typed.length) {
+        const shown = reads.reduce((sum, read) => sum + read.rows.length, 0);
+        const bytes = reads.reduce((sum, read) => sum + JSON.stringify(read.rows).length, 0);
+        console.log(
+          `"${text}": ${shown} rows, ${(bytes / 1024).toFixed(1)} KB of JSON in ${reads.length} reads`,
+        );
+      }
+    } else if (round % 2 === 0) {
+      await screenTurn(text, entry, true);
+      await bareTurn(text, entry);
+    } else {
+      await bareTurn(text, entry);
+      await screenTurn(text, entry, true);
     }
   }
 }

@@ -27,6 +27,30 @@ export interface BackupEntry {
 export type DbValue = string | number | null | Uint8Array;
 export type DbRow = Record<string, DbValue>;
 
+/** One statement of a write script, with its positional values. */
+export interface DbScriptStatement {
+  sql: string;
+  params?: DbValue[];
+}
+
+/** What one applied statement of a script gave: rows only for a statement that returns them. */
+export interface DbScriptResult {
+  changes: number;
+  rows?: DbRow[];
+}
+
+/**
+ * A write script's one answer: every statement applied and committed, or none of them and which
+ * one failed (0-based) with its error's message.
+ */
+export type DbScriptOutcome =
+  { ok: true; results: DbScriptResult[] } | { ok: false; failed: number; message: string };
+
+/** The host refuses a larger script whole, before running any of it. */
+export const SCRIPT_MAX_STATEMENTS = 500;
+/** SQL texts and values together, in UTF-16 code units and bytes. */
+export const SCRIPT_MAX_SIZE = 1024 * 1024;
+
 /** The object the bridge script puts on the page's global object. */
 export interface NorvaneNative {
   ping(): Promise<string>;
@@ -43,6 +67,8 @@ export interface NorvaneNative {
     run(sql: string, params?: DbValue[]): Promise<{ changes: number }>;
     all(sql: string, params?: DbValue[]): Promise<DbRow[]>;
     runMany(sql: string, paramSets?: DbValue[][]): Promise<{ changes: number }>;
+    /** The statements in one host turn, BEGIN IMMEDIATE to COMMIT at synchronous FULL: all or none. */
+    script(statements: DbScriptStatement[]): Promise<DbScriptOutcome>;
     close(): Promise<void>;
   };
   maint: {
@@ -75,6 +101,7 @@ export const BRIDGE_MEMBERS: readonly (readonly [member: string, channel: string
   ["db.run", "db:run"],
   ["db.all", "db:all"],
   ["db.runMany", "db:runMany"],
+  ["db.script", "db:script"],
   ["db.close", "db:close"],
   ["maint.integrityCheck", "maint:integrityCheck"],
   ["maint.backup", "maint:backup"],

@@ -297,8 +297,8 @@ describe("bridge socket", () => {
   });
 
   it("names a channel for every member", () => {
-    expect(BRIDGE_MEMBERS).toHaveLength(25);
-    expect(new Set(BRIDGE_MEMBERS.map(([, channel]) => channel)).size).toBe(25);
+    expect(BRIDGE_MEMBERS).toHaveLength(26);
+    expect(new Set(BRIDGE_MEMBERS.map(([, channel]) => channel)).size).toBe(26);
   });
 });
 

@@ -4,8 +4,14 @@ import type {
   SqliteConstants,
   StatementSyncInstance,
 } from "@photostructure/sqlite";
-import type { DbRow, DbValue } from "../bridgeContract.ts";
-import { DbTextNullError, DbValuesInvalidError, ExtraStatementError } from "./errors.ts";
+import type { DbRow, DbScriptOutcome, DbScriptResult, DbValue } from "../bridgeContract.ts";
+import {
+  DbScriptInTransactionError,
+  DbScriptRefusedError,
+  DbTextNullError,
+  DbValuesInvalidError,
+  ExtraStatementError,
+} from "./errors.ts";
 import { ALLOWED_PRAGMAS, allowedPragmaValue, renamesToPragmaTable, SqlRejectedError } from "./sqlGuard.ts";
 import { createStatementCache, STATEMENT_CACHE_LIMIT } from "./statementCache.ts";
 import { statementShape } from "./statementShape.ts";
@@ -28,12 +34,26 @@ export interface LocalDbEngine {
   all(sql: string, params?: readonly DbValue[]): DbRow[];
   /** One compiled statement run once per value list, in order; no transaction of its own. */
   runMany(sql: string, paramSets?: readonly (readonly DbValue[])[]): { changes: number };
+  /**
+   * Checked statements in one synchronous turn, BEGIN IMMEDIATE to COMMIT at `synchronous` FULL:
+   * every one applied, or none and which failed. The level the connection had comes back after.
+   */
+  script(statements: readonly ScriptStatement[]): DbScriptOutcome;
   close(): void;
 }
 
+export interface ScriptStatement {
+  sql: string;
+  params: readonly DbValue[];
+}
+
 function isDbValue(value: unknown): value is DbValue {
+  // A number that is not finite would be stored as something else (JSON carries it as null).
   return (
-    value === null || typeof value === "number" || typeof value === "string" || value instanceof Uint8Array
+    value === null ||
+    (typeof value === "number" && Number.isFinite(value)) ||
+    typeof value === "string" ||
+    value instanceof Uint8Array
   );
 }
 
@@ -153,6 +173,7 @@ export function createEngine(
     return db.prepare(sql);
   }, options.cacheLimit ?? STATEMENT_CACHE_LIMIT);
   const gate = createTransactionGate(() => db.isTransaction);
+  const script = scriptRunner(db, (sql) => statements.get(sql));
 
   return {
     admit(sql) {
@@ -187,6 +208,12 @@ export function createEngine(
         { changes: 0 },
       );
     },
+    script(list) {
+      // Behind a failed BEGIN of the page's, only its ROLLBACK passes; inside its open transaction
+      // the script's own BEGIN would fail, and a ROLLBACK of the script's would take the page's work.
+      if (db.isTransaction) throw new DbScriptInTransactionError();
+      return gate.pass("-- script", () => script(list), { ok: true, results: [] });
+    },
     close() {
       // A kept statement holds the connection open underneath until it is collected.
       statements.clear();
@@ -200,4 +227,79 @@ export function createEngine(
       }
     },
   };
+}
+
+/** Refusals of the host's guard stay refusals: the script is answered with them, not as a failed statement. */
+const isRefusal = (error: unknown) =>
+  error instanceof SqlRejectedError || error instanceof ExtraStatementError;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** SQLite's FULL is 2, NORMAL 1: the page sets only those two. */
+const SYNC_FULL = 2;
+const SYNC_NORMAL = 1;
+
+function scriptRunner(
+  db: DatabaseSyncInstance,
+  compiled: (sql: string) => StatementSyncInstance,
+): (list: readonly ScriptStatement[]) => DbScriptOutcome {
+  // The host's own fixed texts, compiled once; the page's statements come through the guarded cache.
+  let own: Record<
+    "level" | "full" | "normal" | "begin" | "commit" | "rollback",
+    StatementSyncInstance
+  > | null = null;
+  const ownStatements = () => {
+    own ??= {
+      level: db.prepare("PRAGMA synchronous"),
+      full: db.prepare("PRAGMA synchronous = FULL"),
+      normal: db.prepare("PRAGMA synchronous = NORMAL"),
+      begin: db.prepare("BEGIN IMMEDIATE"),
+      commit: db.prepare("COMMIT"),
+      rollback: db.prepare("ROLLBACK"),
+    };
+    return own;
+  };
+  return (list) => {
+    // Every statement compiles before anything runs: a missing table changes nothing either.
+    const prepared: StatementSyncInstance[] = [];
+    for (const [index, { sql }] of list.entries()) {
+      try {
+        prepared.push(compiled(sql));
+      } catch (error) {
+        if (isRefusal(error)) throw new DbScriptRefusedError(index, error);
+        return { ok: false, failed: index, message: messageOf(error) };
+      }
+    }
+    const sql = ownStatements();
+    const level = Number((sql.level.get() as DbRow | undefined)?.synchronous);
+    if (level !== SYNC_FULL) sql.full.run();
+    try {
+      sql.begin.run();
+      const results: DbScriptResult[] = [];
+      for (const [index, statement] of prepared.entries()) {
+        try {
+          results.push(runOne(statement, list[index]?.params ?? []));
+        } catch (error) {
+          if (db.isTransaction) sql.rollback.run();
+          return { ok: false, failed: index, message: messageOf(error) };
+        }
+      }
+      try {
+        sql.commit.run();
+      } catch (error) {
+        if (db.isTransaction) sql.rollback.run();
+        return { ok: false, failed: list.length, message: messageOf(error) };
+      }
+      return { ok: true, results };
+    } finally {
+      if (level === SYNC_NORMAL) sql.normal.run();
+    }
+  };
+}
+
+function runOne(statement: StatementSyncInstance, params: readonly DbValue[]): DbScriptResult {
+  if (statement.columns().length === 0) return { changes: Number(statement.run(...params).changes) };
+  // A statement with RETURNING gives its rows; its changes are the rows it returned.
+  const rows = statement.all(...params).map((row: DbRow) => ({ ...row }));
+  return { changes: rows.length, rows };
 }

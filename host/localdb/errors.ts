@@ -50,6 +50,49 @@ export class DbTextNullError extends Error {
   }
 }
 
+export class DbScriptInvalidError extends Error {
+  constructor() {
+    super("Guion de escritura inválido para la base local");
+    this.name = "DbScriptInvalidError";
+  }
+}
+
+export class DbScriptTooLargeError extends Error {
+  constructor(statements: number, bytes: number) {
+    super(
+      `El guion de escritura excede el límite de la base local (${statements} sentencias o ${bytes / (1024 * 1024)} MB)`,
+    );
+    this.name = "DbScriptTooLargeError";
+  }
+}
+
+/** Transactions are the script's own: a statement that opens, ends or nests one would break it. */
+export class DbScriptControlError extends Error {
+  constructor() {
+    super("Un guion de escritura no abre, confirma ni deshace transacciones, ni cambia pragmas");
+    this.name = "DbScriptControlError";
+  }
+}
+
+/** Refused before anything of the script ran; names the statement (counted from 1). */
+export class DbScriptRefusedError extends Error {
+  readonly statement: number;
+
+  constructor(statement: number, cause: unknown) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`Guion de escritura rechazado en la sentencia ${statement + 1}: ${reason}`);
+    this.name = "DbScriptRefusedError";
+    this.statement = statement;
+  }
+}
+
+export class DbScriptInTransactionError extends Error {
+  constructor() {
+    super("Hay una transacción abierta en la base local: el guion de escritura no se ejecuta");
+    this.name = "DbScriptInTransactionError";
+  }
+}
+
 export class BackupNameInvalidError extends Error {
   constructor() {
     super("Nombre de respaldo inválido");

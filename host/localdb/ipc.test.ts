@@ -28,6 +28,7 @@ const GUARDED_CHANNELS: readonly (readonly [string, unknown[]])[] = [
   ["db:run", ["SELECT 1"]],
   ["db:all", ["SELECT 1"]],
   ["db:runMany", ["SELECT 1", [[]]]],
+  ["db:script", [[{ sql: "SELECT 1" }]]],
   ["db:close", []],
   ["maint:integrityCheck", []],
   ["maint:backup", ["norvane_pos_v1-20261006-120000.bak.db"]],
@@ -140,6 +141,8 @@ describe("database channels", () => {
     ["db:run", ["SELECT 1"], "La base local no está abierta"],
     ["db:all", ["SELECT 1"], "La base local no está abierta"],
     ["db:runMany", ["SELECT 1", []], "La base local no está abierta"],
+    ["db:script", [[{ sql: "ATTACH 'x' AS y" }]], "rechazado en la sentencia 1: Sentencia no permitida"],
+    ["db:script", [[{ sql: "INSERT INTO t VALUES (1)" }]], "La base local no está abierta"],
   ])("with nothing open, %s %j fails with %s", async (channel, args, message) => {
     await expect(app(channel, ...args)).rejects.toThrow(message);
   });
@@ -251,6 +254,7 @@ describe("one page owns the connection", () => {
       ["db:run", ["INSERT INTO sale (id, total) VALUES (2, 1)"]],
       ["db:all", ["SELECT * FROM sale"]],
       ["db:runMany", ["INSERT INTO sale (id, total) VALUES (?, ?)", [[3, 1]]]],
+      ["db:script", [[{ sql: "INSERT INTO sale (id, total) VALUES (4, 1)" }]]],
       ["db:close", []],
     ] as const) {
       await expect(other(channel, ...args), channel).rejects.toThrow(ELSEWHERE);
@@ -281,6 +285,27 @@ describe("one page owns the connection", () => {
     expect(await other("db:all", "SELECT count(*) AS n FROM sale")).toEqual([{ n: 0 }]);
     await other("db:run", "INSERT INTO sale (id, total) VALUES (2, 10)");
     expect(await other("db:all", "SELECT id FROM sale")).toEqual([{ id: 2 }]);
+  });
+
+  it("keeps each script whole when its page goes away as it sends them", async () => {
+    const sale = (id: number) => [
+      { sql: "INSERT INTO sale (id, total) VALUES (?, ?)", params: [id, 10] },
+      ...Array.from({ length: 50 }, (_, qty) => ({
+        sql: "INSERT INTO sale_line (sale_id, qty) VALUES (?, ?)",
+        params: [id, qty],
+      })),
+    ];
+    expect(await app("db:script", sale(1))).toMatchObject({ ok: true });
+    void app("db:script", sale(2)).catch(() => undefined);
+    void app("db:script", sale(3)).catch(() => undefined);
+    bridge.close();
+    await vi.waitFor(async () => expect(await other("db:open", DB)).toBe(true), STATE_WAIT_MS);
+    const sales = (await other("db:all", "SELECT id FROM sale ORDER BY id")) as { id: number }[];
+    expect(sales[0]).toEqual({ id: 1 });
+    // Each sale the host took in is whole; none is cut.
+    expect(await other("db:all", "SELECT sale_id, count(*) AS n FROM sale_line GROUP BY sale_id")).toEqual(
+      sales.map(({ id }) => ({ sale_id: id, n: 50 })),
+    );
   });
 
   it("lets a second page open the database once the first closed it", async () => {

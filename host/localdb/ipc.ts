@@ -24,6 +24,7 @@ import {
   writeMirror,
 } from "./maintOps.ts";
 import type { MaintQuestion } from "./maintQuestions.ts";
+import { checkScript } from "./scriptGuard.ts";
 import { assertTrusted, type TrustedOrigins } from "./senderGuard.ts";
 import { assertSqlAllowed } from "./sqlGuard.ts";
 
@@ -138,6 +139,13 @@ export function registerLocalDbChannels(channels: ChannelRegistry, options: Loca
   handle("db:runMany", (sender, text, paramSets) => {
     const { engine, sql } = engineFor(state, sender, text);
     return engine.runMany(sql, dbValueSets(paramSets));
+  });
+  // The whole script is checked before the connection is looked for, as a single statement is.
+  handle("db:script", (sender, list) => {
+    const statements = checkScript(list);
+    if (state.engine === null) throw new DbNotOpenError();
+    assertNotElsewhere(state, sender);
+    return state.engine.script(statements);
   });
   handle("db:close", (sender) => {
     assertNotElsewhere(state, sender);

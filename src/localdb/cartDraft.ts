@@ -1,4 +1,4 @@
-import type { LocalDb, LocalDbTx } from "./core.ts";
+import type { LocalDb, LocalDbTx, ScriptStatement } from "./core.ts";
 import { isRecord, jsonRecord } from "./rowReader.ts";
 
 // Each store's selling cart on disk, so that it survives a restart, a crash or a reload of the window.
@@ -65,5 +65,11 @@ export async function loadCartDraft(db: LocalDbTx, storeId: string): Promise<Sto
 
 /** Opens no transaction: the sale commit clears the draft inside its own. */
 export async function clearCartDraft(db: LocalDbTx, storeId: string): Promise<void> {
-  await db.exec("DELETE FROM cart_draft WHERE store_id = ?", [storeId]);
+  const { sql, params } = clearCartDraftStatement(storeId);
+  await db.exec(sql, params);
 }
+
+export const clearCartDraftStatement = (storeId: string): ScriptStatement => ({
+  sql: "DELETE FROM cart_draft WHERE store_id = ?",
+  params: [storeId],
+});

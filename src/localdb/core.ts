@@ -1,5 +1,6 @@
-import type { DbRow } from "../native/desktopHost.ts";
+import type { DbRow, DbScriptOutcome } from "../native/desktopHost.ts";
 import { createSerialChain } from "../native/serialChain.ts";
+import { checkedBackend } from "./paramCheck.ts";
 
 /** A positional parameter (`?` in the SQL). */
 export type SqlParam = string | number | null;
@@ -11,11 +12,27 @@ export interface ExecResult {
   changes: number;
 }
 
-/** What a driver is built on; `runMany` runs one statement per parameter list in a single request. */
+/** One statement of a write script. */
+export interface ScriptStatement {
+  sql: string;
+  params: readonly SqlParam[];
+}
+
+/** What an applied script statement gave; `rows` holds what a RETURNING clause returned. */
+export interface ScriptResult {
+  changes: number;
+  rows: LocalRow[];
+}
+
+/**
+ * What a driver is built on; `runMany` runs one statement per parameter list in a single request,
+ * `script` a list of statements as one durable transaction in a single request.
+ */
 export interface LocalDbBackend {
   run(sql: string, params: readonly SqlParam[]): Promise<ExecResult>;
   all(sql: string, params: readonly SqlParam[]): Promise<LocalRow[]>;
   runMany?(sql: string, paramSets: readonly (readonly SqlParam[])[]): Promise<ExecResult>;
+  script?(statements: readonly ScriptStatement[]): Promise<DbScriptOutcome>;
   close(): Promise<void>;
 }
 
@@ -34,9 +51,24 @@ export interface TransactionOptions {
 /** The shared handle: every call runs alone, in call order. */
 export interface LocalDb extends LocalDbTx {
   transaction<T>(callback: (tx: LocalDbTx) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * A durable write that reads nothing between its statements: all of them applied and committed at
+   * `synchronous` FULL, or none and a `ScriptStatementError` naming the one that failed.
+   */
+  script(statements: readonly ScriptStatement[]): Promise<ScriptResult[]>;
   close(): Promise<void>;
   /** The host's check on its own read-only connection; present only with the host's maintenance bridge. */
   integrityCheck?(): Promise<string[]>;
+}
+
+/** A write script applied nothing: `statement` (0-based) failed with this message. */
+export class ScriptStatementError extends Error {
+  override name = "ScriptStatementError";
+  readonly statement: number;
+  constructor(statement: number, message: string) {
+    super(message);
+    this.statement = statement;
+  }
 }
 
 export class TransactionEndedError extends Error {
@@ -270,7 +302,32 @@ async function runTransaction<T>(
   }
 }
 
-export function createDriver(backend: LocalDbBackend): LocalDb {
+/**
+ * The script's statements in a durable transaction of today's flights, for a backend without the
+ * script request: statements with RETURNING are read for their rows.
+ */
+export function runStatements(
+  tx: LocalDbTx,
+  statements: readonly ScriptStatement[],
+): Promise<ScriptResult[]> {
+  return Promise.all(
+    statements.map(({ sql, params }) =>
+      RETURNING.test(sql)
+        ? tx.query(sql, params).then((rows) => ({ changes: rows.length, rows }))
+        : tx.exec(sql, params).then(({ changes }) => ({ changes, rows: [] })),
+    ),
+  );
+}
+
+const RETURNING = /\bRETURNING\b/i;
+
+function scriptResults(outcome: DbScriptOutcome): ScriptResult[] {
+  if (!outcome.ok) throw new ScriptStatementError(outcome.failed, outcome.message);
+  return outcome.results.map(({ changes, rows }) => ({ changes, rows: rows ?? [] }));
+}
+
+export function createDriver(source: LocalDbBackend): LocalDb {
+  const backend = checkedBackend(source);
   const queued = createSerialChain();
   const sync: SyncLevel = { level: null };
   /**
@@ -290,6 +347,12 @@ export function createDriver(backend: LocalDbBackend): LocalDb {
     query: (sql, params = []) => alone(sql, false, () => backend.all(sql, params)),
     execMany: (sql, paramSets) => transaction((tx) => tx.execMany(sql, paramSets)),
     transaction,
+    script: (statements) => {
+      const { script } = backend;
+      if (script === undefined) return transaction((tx) => runStatements(tx, statements), { durable: true });
+      // The host holds FULL for the script and puts the connection's level back after it.
+      return queued(() => script.call(backend, statements).then(scriptResults));
+    },
     close: () =>
       queued(() => {
         sync.level = null;

@@ -10,6 +10,8 @@ export class LocalDbUnavailableError extends Error {
 
 /** A driver over the bridge's database member, on the file it has open. */
 export function bridgeDriver(db: NorvaneNative["db"]): LocalDb {
+  // A host without the script request gets the script as a durable transaction of single statements.
+  const script = typeof db.script === "function" ? db.script : undefined;
   return createDriver({
     run: (sql, params) => db.run(sql, [...params]),
     all: (sql, params) => db.all(sql, [...params]),
@@ -18,6 +20,8 @@ export function bridgeDriver(db: NorvaneNative["db"]): LocalDb {
         sql,
         paramSets.map((params) => [...params]),
       ),
+    script:
+      script && ((statements) => script(statements.map(({ sql, params }) => ({ sql, params: [...params] })))),
     close: () => db.close(),
   });
 }

@@ -1,7 +1,7 @@
 import { clock, deviceTimeZone, type TrustedClock } from "./clock.ts";
 import type { TimeZoneSource } from "./clockSources.ts";
-import type { LocalDbTx, SqlParam } from "./core.ts";
-import { COUNTER_VALUE_SQL, stepCounter } from "./counters.ts";
+import type { LocalDbTx, ScriptStatement, SqlParam } from "./core.ts";
+import { COUNTER_VALUE_SQL, counterStep, isCounterPastLast, stepCounter } from "./counters.ts";
 
 export class FolioFormatError extends Error {
   override name = "FolioFormatError";
@@ -66,6 +66,19 @@ export interface SteppedFolio {
   folio: Promise<string>;
 }
 
+/** What both kinds of folio step share: the year, the SQL expression of the folio and its formatting. */
+function folioParts(kind: string, device: FolioDevice, date: Date, trusted: TrustedClock) {
+  const year = localYear(date, trusted.sources.zone);
+  formatFolio(kind, year, device.deviceCode, 1);
+  return {
+    year,
+    // The same text as formatFolio's for every number it accepts.
+    sql: `(? || printf('%04d', ${COUNTER_VALUE_SQL}))`,
+    params: [`${kind}-${year}-${device.deviceCode}-`, device.deviceId, kind, year],
+    folioOf: (value: number) => formatFolio(kind, year, device.deviceCode, value),
+  };
+}
+
 /**
  * Steps the device's folio counter of the kind for the date's year. Kind, code and year are checked
  * before the counter moves; a number past the last one fails `folio` after the step, which the
@@ -78,20 +91,40 @@ export function stepFolio(
   date?: Date,
   trusted: TrustedClock = clock,
 ): SteppedFolio {
-  const at = date ?? new Date(trusted.now());
-  const year = localYear(at, trusted.sources.zone);
-  formatFolio(kind, year, device.deviceCode, 1);
-  const folio = stepCounter(db, device.deviceId, kind, year).then((value) =>
-    formatFolio(kind, year, device.deviceCode, value),
-  );
+  const { year, sql, params, folioOf } = folioParts(kind, device, date ?? new Date(trusted.now()), trusted);
+  const folio = stepCounter(db, device.deviceId, kind, year).then(folioOf);
   // Whoever reads the folio gets its failure; a caller that failed before reading it does not need it.
   folio.catch(() => undefined);
-  return {
-    // The same text as formatFolio's for every number it accepts.
-    sql: `(? || printf('%04d', ${COUNTER_VALUE_SQL}))`,
-    params: [`${kind}-${year}-${device.deviceCode}-`, device.deviceId, kind, year],
-    folio,
-  };
+  return { sql, params, folio };
+}
+
+/** A folio step inside a write script: nothing is read before the script's answer. */
+export interface ScriptedFolio {
+  /** Returns the new number; past the last one it fails, and the script with it. */
+  step: ScriptStatement;
+  /** A text expression for a later statement of the same script; bind `params` where it stands. */
+  sql: string;
+  params: SqlParam[];
+  /** The folio of the number the step returned. */
+  folioOf(value: number): string;
+}
+
+/** The folio step of `stepFolio`, as statements for a write script. */
+export function scriptedFolio(
+  kind: string,
+  device: FolioDevice,
+  date: Date,
+  trusted: TrustedClock = clock,
+): ScriptedFolio {
+  const { year, sql, params, folioOf } = folioParts(kind, device, date, trusted);
+  return { step: counterStep(device.deviceId, kind, year, MAX_NUMBER), sql, params, folioOf };
+}
+
+/** A script's failure at its folio step, as the folio error the step refused. */
+export function folioFailure(error: unknown): unknown {
+  return isCounterPastLast(error)
+    ? new FolioFormatError(`Consecutivo de folio inválido: ${MAX_NUMBER + 1}`)
+    : error;
 }
 
 /** The device's next folio of the kind for the date's year, as stepFolio gives it. */

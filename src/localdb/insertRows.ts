@@ -1,4 +1,4 @@
-import type { LocalDbTx, SqlParam } from "./core.ts";
+import type { LocalDbTx, ScriptStatement, SqlParam } from "./core.ts";
 
 // Rows go in as multi-row INSERTs: one request for a sale's lines, and no transaction of their own,
 // so they share the caller's.
@@ -9,6 +9,26 @@ const ROWS_PER_STATEMENT = 50;
 export interface InsertOptions {
   /** Skip a row that repeats a key or a unique index instead of failing. */
   ignoreDuplicates?: boolean;
+}
+
+/** The multi-row INSERTs of the records, in order, as statements for a flight or a write script. */
+export function insertStatements<C extends string>(
+  table: string,
+  columns: readonly C[],
+  records: readonly Readonly<Record<C, SqlParam>>[],
+  options: InsertOptions = {},
+): ScriptStatement[] {
+  const oneRow = `(${columns.map(() => "?").join(", ")})`;
+  const tail = options.ignoreDuplicates ? " ON CONFLICT DO NOTHING" : "";
+  const statements: ScriptStatement[] = [];
+  for (let start = 0; start < records.length; start += ROWS_PER_STATEMENT) {
+    const chunk = records.slice(start, start + ROWS_PER_STATEMENT);
+    statements.push({
+      sql: `INSERT INTO ${table} (${columns.join(", ")}) VALUES ${chunk.map(() => oneRow).join(", ")}${tail}`,
+      params: chunk.flatMap((record) => columns.map((column) => record[column])),
+    });
+  }
+  return statements;
 }
 
 /**
@@ -22,16 +42,9 @@ export async function insertRows<C extends string>(
   records: readonly Readonly<Record<C, SqlParam>>[],
   options: InsertOptions = {},
 ): Promise<number> {
-  const oneRow = `(${columns.map(() => "?").join(", ")})`;
-  const tail = options.ignoreDuplicates ? " ON CONFLICT DO NOTHING" : "";
   let changes = 0;
-  for (let start = 0; start < records.length; start += ROWS_PER_STATEMENT) {
-    const chunk = records.slice(start, start + ROWS_PER_STATEMENT);
-    const result = await db.exec(
-      `INSERT INTO ${table} (${columns.join(", ")}) VALUES ${chunk.map(() => oneRow).join(", ")}${tail}`,
-      chunk.flatMap((record) => columns.map((column) => record[column])),
-    );
-    changes += result.changes;
+  for (const { sql, params } of insertStatements(table, columns, records, options)) {
+    changes += (await db.exec(sql, params)).changes;
   }
   return changes;
 }

@@ -1,4 +1,4 @@
-import type { LocalDbTx } from "./core.ts";
+import type { LocalDbTx, ScriptStatement } from "./core.ts";
 
 /** What a meta value holds once parsed. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -20,11 +20,17 @@ export async function getMeta(db: LocalDbTx, key: string): Promise<string | null
 
 /** Inserts or replaces; `updated_at` is the device's wall clock, which is what this row's readers expect. */
 export async function setMeta(db: LocalDbTx, key: string, value: string): Promise<void> {
-  await db.exec(
-    "INSERT INTO meta (key, value, updated_at) VALUES (?, ?, ?) " +
+  const { sql, params } = setMetaStatement(key, value);
+  await db.exec(sql, params);
+}
+
+export function setMetaStatement(key: string, value: string): ScriptStatement {
+  return {
+    sql:
+      "INSERT INTO meta (key, value, updated_at) VALUES (?, ?, ?) " +
       "ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at",
-    [key, value, new Date().toISOString()],
-  );
+    params: [key, value, new Date().toISOString()],
+  };
 }
 
 export async function deleteMeta(db: LocalDbTx, key: string): Promise<void> {

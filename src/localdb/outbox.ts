@@ -1,6 +1,6 @@
 import { clock, deviceClockChanged, deviceTimeZone, type TrustedClock } from "./clock.ts";
-import type { LocalDbTx } from "./core.ts";
-import { COUNTER_VALUE_SQL, SEQUENCE_KIND, SEQUENCE_YEAR, stepCounter } from "./counters.ts";
+import type { LocalDbTx, ScriptStatement } from "./core.ts";
+import { COUNTER_VALUE_SQL, counterStep, counterValue, SEQUENCE_KIND, SEQUENCE_YEAR } from "./counters.ts";
 import { newId } from "./folio.ts";
 
 export type OutboxStatus = "pending" | "sent" | "applied" | "quarantined";
@@ -49,7 +49,10 @@ export interface EnqueuedOp {
 
 const listeners = new Set<() => void>();
 
-/** Listeners run before the caller's COMMIT, also for operations that are then rolled back. */
+/**
+ * Listeners run once an operation is queued: inside a transaction before the caller's COMMIT, also
+ * for operations that are then rolled back; after a write script, once it committed.
+ */
 export function onOutboxEnqueued(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
@@ -57,16 +60,19 @@ export function onOutboxEnqueued(listener: () => void): () => void {
   };
 }
 
-/**
- * Appends one operation with the device's next sequence number. Pass the command's transaction:
- * its rollback then takes the counter step back too, so the sequence has no gaps.
- */
-export async function enqueueOp(
-  db: LocalDbTx,
+/** An operation as the statements of a write script: the sequence step (it returns the number), then the row. */
+export interface EnqueueStatements {
+  opId: string;
+  step: ScriptStatement;
+  insert: ScriptStatement;
+}
+
+/** The statements of `enqueueOp`, for a write script; the caller runs `notifyEnqueued` once they are sent. */
+export function enqueueStatements(
   deviceId: string,
   request: OutboxOpRequest,
   trusted: TrustedClock = clock,
-): Promise<EnqueuedOp> {
+): EnqueueStatements {
   // A payload that cannot be written fails before anything moves.
   const payload = JSON.stringify(request.payload);
   const opId = request.opId ?? newId();
@@ -74,14 +80,16 @@ export async function enqueueOp(
   const writtenAt = new Date(deviceMs).toISOString();
   const zone = deviceTimeZone(new Date(deviceMs), trusted.sources.zone);
   const suspect = deviceClockChanged({ trustedMs: trusted.now(), deviceMs, offsetMs: trusted.offset() });
-  // The row takes the number the step just gave, read in SQL: both go out together, in one round trip.
-  const [deviceSeq] = await Promise.all([
-    stepCounter(db, deviceId, SEQUENCE_KIND, SEQUENCE_YEAR),
-    db.exec(
-      "INSERT INTO outbox (op_id, device_id, device_seq, type, payload, occurred_at, user_id, " +
+  return {
+    opId,
+    step: counterStep(deviceId, SEQUENCE_KIND, SEQUENCE_YEAR),
+    // The row takes the number the step just gave, read in SQL.
+    insert: {
+      sql:
+        "INSERT INTO outbox (op_id, device_id, device_seq, type, payload, occurred_at, user_id, " +
         "created_at, updated_at, device_tz, utc_offset_min, clock_suspect) " +
         `VALUES (?, ?, ${COUNTER_VALUE_SQL}, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
+      params: [
         opId,
         deviceId,
         deviceId,
@@ -97,8 +105,12 @@ export async function enqueueOp(
         zone.utcOffsetMin,
         suspect ? 1 : 0,
       ],
-    ),
-  ]);
+    },
+  };
+}
+
+/** Tells the listeners an operation was queued. */
+export function notifyEnqueued(): void {
   for (const listener of [...listeners]) {
     try {
       listener();
@@ -106,7 +118,23 @@ export async function enqueueOp(
       // A listener cannot stop or fail the operation.
     }
   }
-  return { opId, deviceSeq };
+}
+
+/**
+ * Appends one operation with the device's next sequence number. Pass the command's transaction:
+ * its rollback then takes the counter step back too, so the sequence has no gaps.
+ */
+export async function enqueueOp(
+  db: LocalDbTx,
+  deviceId: string,
+  request: OutboxOpRequest,
+  trusted: TrustedClock = clock,
+): Promise<EnqueuedOp> {
+  const { opId, step, insert } = enqueueStatements(deviceId, request, trusted);
+  // Both go out together, in one round trip.
+  const [rows] = await Promise.all([db.query(step.sql, step.params), db.exec(insert.sql, insert.params)]);
+  notifyEnqueued();
+  return { opId, deviceSeq: counterValue(rows) };
 }
 
 /** From the counts the outbox's triggers keep: one row read, however long the queue. */

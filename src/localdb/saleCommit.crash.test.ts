@@ -146,7 +146,8 @@ describe("a sale commit killed at each statement", () => {
 describe("a sale commit whose k-th statement fails", () => {
   it("keeps nothing of the sale, its stock or its operation when the last statement before COMMIT fails", async (context) => {
     const last = COMMIT_AT - 1;
-    expect(STATEMENTS[last - 1]).toBe("DELETE FROM cart_draft WHERE store_id = ?");
+    // The table's settling comes after the sale's own statements.
+    expect(STATEMENTS[last - 1]).toMatch(/^UPDATE table_sessions SET status/);
     const { db, settled } = await runWith({ kind: "fail", at: last }, context);
     expect(settled).toBe(false);
     await expectWholeOrNothing(db, false);

@@ -91,13 +91,11 @@ describe("commitSale validation", () => {
 });
 
 describe("commitSale", () => {
-  it("records a cash sale with its folio, stock and one operation in one durable transaction", async () => {
+  it("records a cash sale with its folio, stock and one operation in one write script", async () => {
     await saveCartDraft(db, STORE, [DRAFT_LINE], NOW);
-    const sent = testDb.bridge.sqlSent().length;
+    const sent = testDb.bridge.requests.length;
     const sale = await commit();
-    const sql = testDb.bridge.sqlSent().slice(sent);
-    expect(sql.slice(0, 2)).toEqual(["PRAGMA synchronous = FULL", "BEGIN IMMEDIATE"]);
-    expect(sql.at(-1)).toBe("COMMIT");
+    expect(testDb.bridge.requests.slice(sent).map((request) => request.member)).toEqual(["db.script"]);
     expect(sale.saleNumber).toBe("TKT-2025-A-0001");
     const stored = await getLocalSale(db, sale.id);
     expect(stored).toEqual(sale);
@@ -130,20 +128,11 @@ describe("commitSale", () => {
     expect(await loadCartDraft(db, STORE)).toEqual([]);
   });
 
-  it("sends every statement of the commit before the first answer, and writes the folio into the row and the payload", async () => {
+  it("reads nothing on the way, and writes the folio into the row and the payload", async () => {
     const first = await commit();
-    const from = testDb.bridge.events.length;
+    const from = testDb.bridge.requests.length;
     const sale = await commit({ platformOrder: { platform: "rappi", customerName: null } });
-    const events = testDb.bridge.events.slice(from).filter((event) => event.sql !== undefined);
-    const firstAnswer = events.findIndex((event) => event.kind === "answered");
-    const commitAt = events.findIndex((event) => event.kind === "sent" && event.sql === "COMMIT");
-    const sentBeforeAnswer = events.slice(0, firstAnswer).map((event) => event.sql);
-    const sentBeforeCommit = events
-      .slice(0, commitAt)
-      .filter((event) => event.kind === "sent")
-      .map((event) => event.sql);
-    expect(sentBeforeAnswer).toEqual(sentBeforeCommit);
-    expect(sentBeforeCommit[0]).toBe("BEGIN IMMEDIATE");
+    expect(testDb.bridge.requests.slice(from).map((request) => request.member)).toEqual(["db.script"]);
     expect(sale.saleNumber).toBe("TKT-2025-A-0002");
     const rows = await db.query("SELECT sale_number FROM sales WHERE id IN (?, ?) ORDER BY sale_number", [
       first.id,
@@ -160,6 +149,16 @@ describe("commitSale", () => {
       ),
     );
     expect(JSON.parse(payloads[0] ?? "{}").sale_number).toBe("TKT-2025-A-0001");
+  });
+
+  it("refuses a folio past the last number in the script itself, and keeps nothing of the sale", async () => {
+    await db.exec(`INSERT INTO counters (device_id, kind, year, value) VALUES (?, 'TKT', 2025, 999999999)`, [
+      DEVICE,
+    ]);
+    await expect(commit()).rejects.toThrow("Consecutivo de folio inválido: 1000000000");
+    expect(await db.query("SELECT kind, value FROM counters")).toEqual([{ kind: "TKT", value: 999_999_999 }]);
+    expect(await db.query("SELECT count(*) AS n FROM sales")).toEqual([{ n: 0 }]);
+    expect(await outbox()).toEqual([]);
   });
 
   it("settles a table session and queues the platform follow-up", async () => {

@@ -1,19 +1,33 @@
-import { clearCartDraft } from "./cartDraft.ts";
+import { clearCartDraftStatement } from "./cartDraft.ts";
 import { clock, type TrustedClock } from "./clock.ts";
 import { isClockSuspect } from "./clockSuspect.ts";
-import { handled, type LocalDb, type LocalDbTx } from "./core.ts";
-import { type FolioDevice, newId, stepFolio } from "./folio.ts";
+import {
+  handled,
+  type LocalDb,
+  type LocalDbTx,
+  runStatements,
+  type ScriptResult,
+  type ScriptStatement,
+} from "./core.ts";
+import { counterValue } from "./counters.ts";
+import { type FolioDevice, folioFailure, newId, type ScriptedFolio, scriptedFolio } from "./folio.ts";
 import type { LocalSale, LocalSaleItem, LocalSalePayment, SaleTicket } from "./localSale.ts";
 import { holdsNullText } from "./nullText.ts";
-import { enqueueOp } from "./outbox.ts";
+import { enqueueStatements, notifyEnqueued } from "./outbox.ts";
 import { buildSaleCreatePayload } from "./saleCreatePayload.ts";
-import { addSaleEffect } from "./saleEffects.ts";
+import { saleEffectStatement } from "./saleEffects.ts";
 import type { SaleItemInput } from "./saleItems.ts";
 import { PAYMENT_TYPE_MAP, type PaymentLine } from "./salePayments.ts";
-import { insertSale } from "./salesRepo.ts";
+import { saleInsertStatements } from "./salesRepo.ts";
 import { getOpenShift } from "./shiftsRepo.ts";
-import { addStockPending } from "./stockPending.ts";
-import { closeSessionBySale } from "./tableSessionCommands.ts";
+import {
+  countable,
+  counted as countedLines,
+  holdsComboLine,
+  type PendingStockLine,
+  pendingStockStatements,
+} from "./stockPending.ts";
+import { closeSessionBySale, type SessionSale } from "./tableSessionCommands.ts";
 import { cutText } from "./textCut.ts";
 
 // A sale recorded on the device with no call to the service: one durable transaction takes the
@@ -176,74 +190,59 @@ function saleRecord(input: SaleCommitInput): LocalSale {
   };
 }
 
+/** The commit's statements, in order: nothing in them reads between them. */
+interface SaleStatements {
+  statements: ScriptStatement[];
+  folio: ScriptedFolio;
+}
+
 /**
- * The statements go out without waiting for each other's answers: the folio is read in SQL from the
- * counter step sent before them, and the callback waits for them all before the commit. Only the
- * settling of a table reads on the way.
+ * The folio step comes first and every later statement reads the new number in SQL: the sale's
+ * number, the operation's sequence and the payload's folio. The stock lines come counted.
  */
-async function writeSale(
-  tx: LocalDbTx,
+function saleStatements(
   input: SaleCommitInput,
   record: LocalSale,
+  stock: readonly PendingStockLine[],
   clockSuspect: boolean,
   trusted: TrustedClock,
-): Promise<LocalSale> {
+): SaleStatements {
   const at = record.occurredAt;
-  const folio = stepFolio(tx, "TKT", input.device, new Date(input.occurredAtMs), trusted);
-  // Sent ahead of the table's read: a failure there must not leave their failures unobserved.
-  const sent: Promise<unknown>[] = [
-    handled(insertSale(tx, record, at)),
-    handled(
-      tx.exec(`UPDATE sales SET sale_number = ${folio.sql} WHERE id = ?`, [...folio.params, record.id]),
-    ),
-  ];
-  if (input.tableSessionId) {
-    await closeSessionBySale(tx, {
-      storeId: input.storeId,
-      deviceId: input.device.deviceId,
-      sessionId: input.tableSessionId,
-      saleId: record.id,
-      closedAt: at,
-    });
-  }
+  const folio = scriptedFolio("TKT", input.device, new Date(input.occurredAtMs), trusted);
   const opId = record.opId ?? newId();
-  sent.push(
-    addStockPending(
-      tx,
-      record.items.map((item) => ({
-        productId: item.productId,
-        variantId: item.variantId,
-        quantity: item.quantity,
-        comboId: item.comboId,
-      })),
-    ),
-    enqueueOp(
-      tx,
-      input.device.deviceId,
-      {
-        opId,
-        type: "sale.create",
-        payload: buildSaleCreatePayload(record, {
-          clockSuspect,
-          routeKds: input.routeKds,
-          tableSessionId: input.tableSessionId || null,
-        }),
-        occurredAt: at,
-        userId: input.userId,
-      },
-      trusted,
-    ),
-    // The payload's folio, in place: the rest of its text stays as written.
-    tx.exec(`UPDATE outbox SET payload = json_set(payload, '$.sale_number', ${folio.sql}) WHERE op_id = ?`, [
-      ...folio.params,
+  const operation = enqueueStatements(
+    input.device.deviceId,
+    {
       opId,
-    ]),
+      type: "sale.create",
+      payload: buildSaleCreatePayload(record, {
+        clockSuspect,
+        routeKds: input.routeKds,
+        tableSessionId: input.tableSessionId || null,
+      }),
+      occurredAt: at,
+      userId: input.userId,
+    },
+    trusted,
   );
+  const statements: ScriptStatement[] = [
+    folio.step,
+    ...saleInsertStatements(record, at),
+    { sql: `UPDATE sales SET sale_number = ${folio.sql} WHERE id = ?`, params: [...folio.params, record.id] },
+    ...pendingStockStatements(stock),
+    operation.step,
+    operation.insert,
+    // The payload's folio, in place: the rest of its text stays as written.
+    {
+      sql: `UPDATE outbox SET payload = json_set(payload, '$.sale_number', ${folio.sql}) WHERE op_id = ?`,
+      params: [...folio.params, opId],
+    },
+  ];
   if (input.platformOrder !== null) {
     const { platform, customerName } = input.platformOrder;
-    sent.push(
-      addSaleEffect(
-        tx,
+    statements.push(
+      saleEffectStatement(
+        newId(),
         {
           saleId: record.id,
           storeId: input.storeId,
@@ -254,14 +253,46 @@ async function writeSale(
       ),
     );
   }
-  sent.push(clearCartDraft(tx, input.storeId));
-  await Promise.all(sent);
-  return { ...record, saleNumber: await folio.folio };
+  statements.push(clearCartDraftStatement(input.storeId));
+  return { statements, folio };
+}
+
+const stockLinesOf = (record: LocalSale): PendingStockLine[] =>
+  record.items.map((item) => ({
+    productId: item.productId,
+    variantId: item.variantId,
+    quantity: item.quantity,
+    comboId: item.comboId,
+  }));
+
+/**
+ * A sale that settles a table reads the session on the way, so it keeps a transaction of flights;
+ * its statements go out ahead of that read, the commit waiting for them all.
+ */
+function commitWithTable(
+  db: LocalDb,
+  statements: readonly ScriptStatement[],
+  session: SessionSale,
+): Promise<ScriptResult[]> {
+  return db.transaction(
+    async (tx) => {
+      const sent = handled(runStatements(tx, statements));
+      await closeSessionBySale(tx, session);
+      return sent;
+    },
+    { durable: true },
+  );
+}
+
+/** The lines that move pending stock; only a combo line reads the replica. */
+function countedStockLines(db: LocalDbTx, lines: readonly PendingStockLine[]): Promise<PendingStockLine[]> {
+  return holdsComboLine(lines) ? countedLines(db, lines) : Promise.resolve(lines.filter(countable));
 }
 
 /**
  * Records the sale and its operation together or not at all. Ids and the record are built before
- * the transaction opens, so the write lock is held only for the statements.
+ * the write, so the write lock is held only for the statements; a sale that settles no table is
+ * one write script.
  */
 export async function commitSale(
   db: LocalDb,
@@ -275,7 +306,24 @@ export async function commitSale(
   if (!lineTotals.every(finite) || !finite(lineTotals.reduce((sum, total) => sum + total, 0)))
     throw new SaleCommitError("El importe de una partida no es válido");
   const clockSuspect = isClockSuspect(input.occurredAtMs, input.deviceNowMs, trusted);
-  return db.transaction((tx) => writeSale(tx, input, record, clockSuspect, trusted), { durable: true });
+  // A combo line's products are read before the write, which then reads nothing in between.
+  const stock = await countedStockLines(db, stockLinesOf(record));
+  const { statements, folio } = saleStatements(input, record, stock, clockSuspect, trusted);
+  const { tableSessionId } = input;
+  const results = await (tableSessionId
+    ? commitWithTable(db, statements, {
+        storeId: input.storeId,
+        deviceId: input.device.deviceId,
+        sessionId: tableSessionId,
+        saleId: record.id,
+        closedAt: record.occurredAt,
+      })
+    : db.script(statements)
+  ).catch((error: unknown) => {
+    throw folioFailure(error);
+  });
+  notifyEnqueued();
+  return { ...record, saleNumber: folio.folioOf(counterValue(results[0]?.rows ?? [])) };
 }
 
 export async function getOpenShiftId(db: LocalDbTx, deviceId: string): Promise<string | null> {

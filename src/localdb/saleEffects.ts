@@ -1,4 +1,4 @@
-import type { LocalDbTx, LocalRow } from "./core.ts";
+import type { LocalDbTx, LocalRow, ScriptStatement } from "./core.ts";
 import { newId } from "./folio.ts";
 import { jsonRecord } from "./rowReader.ts";
 
@@ -15,12 +15,18 @@ export interface SaleEffectRequest {
 /** A pending effect with no attempts; a second effect of the same kind for a sale fails. */
 export async function addSaleEffect(tx: LocalDbTx, effect: SaleEffectRequest, now: string): Promise<string> {
   const id = newId();
-  await tx.exec(
-    "INSERT INTO sale_effects (id, sale_id, store_id, kind, payload, status, attempts, created_at, updated_at) " +
-      "VALUES (?, ?, ?, ?, ?, 'pending', 0, ?, ?)",
-    [id, effect.saleId, effect.storeId, effect.kind, JSON.stringify(effect.payload), now, now],
-  );
+  const { sql, params } = saleEffectStatement(id, effect, now);
+  await tx.exec(sql, params);
   return id;
+}
+
+export function saleEffectStatement(id: string, effect: SaleEffectRequest, now: string): ScriptStatement {
+  return {
+    sql:
+      "INSERT INTO sale_effects (id, sale_id, store_id, kind, payload, status, attempts, created_at, updated_at) " +
+      "VALUES (?, ?, ?, ?, ?, 'pending', 0, ?, ?)",
+    params: [id, effect.saleId, effect.storeId, effect.kind, JSON.stringify(effect.payload), now, now],
+  };
 }
 
 export const MAX_EFFECT_ATTEMPTS = 20;

@@ -1,5 +1,5 @@
-import type { LocalDbTx, LocalRow, SqlParam } from "./core.ts";
-import { insertRows } from "./insertRows.ts";
+import type { LocalDbTx, LocalRow, ScriptStatement, SqlParam } from "./core.ts";
+import { insertStatements } from "./insertRows.ts";
 import { listLimit } from "./listLimit.ts";
 import {
   type CancelState,
@@ -99,7 +99,12 @@ const PAYMENT_COLUMNS = ["id", "sale_id", "method", "amount", "reference", "plat
  * together, each without waiting for the one before.
  */
 export async function insertSale(db: LocalDbTx, sale: LocalSale, now: string): Promise<void> {
-  const header = insertRows(db, "sales", SALE_COLUMNS, [
+  await Promise.all(saleInsertStatements(sale, now).map(({ sql, params }) => db.exec(sql, params)));
+}
+
+/** The sale's rows, its lines and its payments, as statements for a flight or a write script. */
+export function saleInsertStatements(sale: LocalSale, now: string): ScriptStatement[] {
+  const header = insertStatements("sales", SALE_COLUMNS, [
     {
       id: sale.id,
       store_id: sale.storeId,
@@ -143,8 +148,7 @@ export async function insertSale(db: LocalDbTx, sale: LocalSale, now: string): P
     },
   ]);
   // The lines are the sale's: their places run 0, 1, 2 ... in list order.
-  const items = insertRows(
-    db,
+  const items = insertStatements(
     "sale_items",
     ITEM_COLUMNS,
     sale.items.map((item, position) => ({
@@ -161,8 +165,7 @@ export async function insertSale(db: LocalDbTx, sale: LocalSale, now: string): P
       note: item.note,
     })),
   );
-  const payments = insertRows(
-    db,
+  const payments = insertStatements(
     "sale_payments",
     PAYMENT_COLUMNS,
     sale.payments.map((payment) => ({
@@ -175,7 +178,7 @@ export async function insertSale(db: LocalDbTx, sale: LocalSale, now: string): P
       terminal: payment.terminal,
     })),
   );
-  await Promise.all([header, items, payments]);
+  return [...header, ...items, ...payments];
 }
 
 function groupBySale<T extends { saleId: string }>(rows: T[]): Map<string, T[]> {

@@ -39,6 +39,7 @@ export function eachTestDb(): { db: LocalDb; readonly bridge: LocalDbBridge } {
     execMany: (sql, paramSets) => live().db.execMany(sql, paramSets),
     query: (sql, params) => live().db.query(sql, params),
     transaction: (callback, options) => live().db.transaction(callback, options),
+    script: (statements) => live().db.script(statements),
     close: () => live().db.close(),
   };
   return {

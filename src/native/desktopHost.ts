@@ -4,6 +4,8 @@ import type { NorvaneNative } from "../../host/bridgeContract.ts";
 export type {
   BackupEntry,
   DbRow,
+  DbScriptOutcome,
+  DbScriptStatement,
   DbValue,
   NorvaneNative,
   RawPrintResult,

@@ -133,7 +133,7 @@ describe("the app in the host's window", () => {
       frozen: true,
       extra: false,
       groups: ["ping", "app", "printer", "drawer", "secure", "db", "maint"],
-      members: 25,
+      members: 26,
     });
   });
 

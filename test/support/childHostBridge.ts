@@ -34,6 +34,8 @@ export interface ChildHostBridge {
   plan(next: StatementPlan | null): void;
   /** Whether the current host process is running. */
   alive(): boolean;
+  /** Kills the host process now (SIGKILL): what it had not committed is lost with it. */
+  kill(): Promise<void>;
   /** A new host process over the same folder (after a kill, or to reopen). */
   restart(): Promise<void>;
   install(): void;
@@ -168,6 +170,7 @@ export async function createChildHostBridge(): Promise<ChildHostBridge> {
       counted = 0;
     },
     alive: () => host.running && host.accepting,
+    kill,
     async restart() {
       if (host.running) await kill();
       current = null;

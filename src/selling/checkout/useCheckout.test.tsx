@@ -678,7 +678,7 @@ describe("the device path's refusals", () => {
   it("with the host gone, says why the sale was not recorded, keeps the cart and gives the button back", async () => {
     // What the bridge answers every call once the host's socket has closed.
     const gone = () => Promise.reject(new Error("No se pudo conectar con el equipo"));
-    const db = { exec: gone, execMany: gone, query: gone, transaction: gone, close: gone };
+    const db = { exec: gone, execMany: gone, query: gone, transaction: gone, script: gone, close: gone };
     setOfflineStub({
       status: "ready",
       disabledReason: null,
