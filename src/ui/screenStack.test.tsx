@@ -89,7 +89,9 @@ function SearchList({ loads }: { loads: string[] }) {
   const [params] = useSearchParams();
   useFocusedEffect(() => {
     loads.push(`carga ${params.get("orden") ?? "-"}`);
-    return () => loads.push("cubierta");
+    return () => {
+      loads.push("cubierta");
+    };
   }, [params]);
   return (
     <>
