@@ -90,15 +90,24 @@ export function KioskChargeBanner() {
     hideTimer.current ??= setTimeout(hide, BANNER_SHOWN_MS);
   }, [orders, onList]);
 
-  // Placed when it shows and as the window or the screen changes, under the title bar drawn then.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: another route draws another title bar
+  // Placed when it shows, and again as the window or the screen under it changes (a route's title
+  // bar may be drawn after the banner showed).
   useLayoutEffect(() => {
     if (!shown) return;
-    const placeIt = () => setPlace(bannerPlace(top));
+    const placeIt = () =>
+      setPlace((was) => {
+        const now = bannerPlace(top);
+        return now.top === was.top && now.left === was.left && now.right === was.right ? was : now;
+      });
     placeIt();
+    const changes = new MutationObserver(placeIt);
+    changes.observe(document.body, { childList: true, subtree: true });
     window.addEventListener("resize", placeIt);
-    return () => window.removeEventListener("resize", placeIt);
-  }, [shown, top, nav.pathname]);
+    return () => {
+      changes.disconnect();
+      window.removeEventListener("resize", placeIt);
+    };
+  }, [shown, top]);
 
   useEffect(
     () => () => {
