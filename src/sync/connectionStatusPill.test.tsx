@@ -26,7 +26,11 @@ const shown = () =>
     .flatMap((span) => [...span.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE))
     .map((node) => node.textContent)
     .join("");
-const name = () => computeAccessibleName(pill() as HTMLElement);
+/**
+ * The pill's name; a browser parts its two drawn lines with a space, which the name computation
+ * here, without layout, leaves out.
+ */
+const name = () => computeAccessibleName(pill() as HTMLElement).replace(/\.(?=\S)/, ". ");
 
 afterEach(() => {
   cleanup();

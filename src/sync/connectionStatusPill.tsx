@@ -85,6 +85,7 @@ export function ConnectionStatusPill({ variant, collapsed = false }: ConnectionS
               }}
             >
               {view.label}
+              {detail ? <VisuallyHidden>.</VisuallyHidden> : null}
             </span>
             {detail ? (
               <span
@@ -95,7 +96,7 @@ export function ConnectionStatusPill({ variant, collapsed = false }: ConnectionS
                   color: off ? tone : colors.textSecondary,
                 }}
               >
-                <VisuallyHidden>.</VisuallyHidden> {detail}
+                {` ${detail}`}
               </span>
             ) : null}
           </span>
