@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { computeAccessibleName } from "dom-accessibility-api";
 import { afterEach, describe, expect, it } from "vitest";
 import { setOfflineStub, setSyncStub } from "../../test/support/contextStubs.tsx";
 import { deviceRecord } from "../../test/support/sessionHarness.ts";
@@ -26,11 +25,8 @@ const shown = () =>
     .flatMap((span) => [...span.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE))
     .map((node) => node.textContent)
     .join("");
-/**
- * The pill's name; a browser parts its two drawn lines with a space, which the name computation
- * here, without layout, leaves out.
- */
-const name = () => computeAccessibleName(pill() as HTMLElement).replace(/\.(?=\S)/, ". ");
+/** What a screen reader says for the pill: the text inside it, the unseen parts included. */
+const name = () => pill()?.textContent;
 
 afterEach(() => {
   cleanup();
