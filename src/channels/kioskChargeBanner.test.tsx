@@ -177,7 +177,7 @@ describe("KioskChargeBanner", () => {
     expect(vibrations).toEqual([150, 150]);
   });
 
-  it("floats under the title bar at the window's top, across its width, and at the top without one", async () => {
+  it("floats under the title bar at the window's top, across its width, and at the top of the screen's area without one", async () => {
     const bar = document.createElement("header");
     bar.getBoundingClientRect = () => DOMRect.fromRect({ x: 240, y: 0, width: 1040, height: 56 });
     Object.defineProperty(document.documentElement, "clientWidth", { configurable: true, value: 1280 });
@@ -198,6 +198,12 @@ describe("KioskChargeBanner", () => {
       ]);
       bar.remove();
       expect(bannerPlace(20)).toEqual({ top: 28, left: 16, right: 16 });
+      // Without a title bar it keeps to the screen's area, beside the menu.
+      const area = document.createElement("main");
+      area.getBoundingClientRect = () => DOMRect.fromRect({ x: 220, y: 0, width: 1060, height: 800 });
+      document.body.append(area);
+      expect(bannerPlace(0)).toEqual({ top: 8, left: 236, right: 16 });
+      area.remove();
     } finally {
       bar.remove();
       card.remove();

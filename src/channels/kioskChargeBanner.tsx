@@ -28,19 +28,25 @@ const GAP = 8;
 
 /**
  * Under the title bars that lie at the window's top, across their width, so that their controls
- * stay free while the banner shows; at the top of the window where the screen draws none.
+ * stay free while the banner shows; at the top of the window where the screen draws none, across
+ * the screen's own area, beside the menu.
  */
 export function bannerPlace(safeTop: number): BannerPlace {
+  const shown = (element: Element) => element.closest("[inert], [aria-hidden='true']") === null;
   const bars = [...document.querySelectorAll("header")]
-    .filter((bar) => bar.closest("[inert], [aria-hidden='true']") === null)
+    .filter(shown)
     .map((bar) => bar.getBoundingClientRect())
     .filter((box) => box.height > 0 && box.width > 0 && box.top <= safeTop + GAP * 3);
-  if (bars.length === 0) return { top: safeTop + GAP, left: EDGE, right: EDGE };
+  const area = [...document.querySelectorAll("main")]
+    .filter(shown)
+    .map((main) => main.getBoundingClientRect())
+    .find((box) => box.width > 0);
+  const across = bars.length > 0 ? bars : area ? [area] : [];
   const width = document.documentElement.clientWidth || window.innerWidth;
   return {
-    top: Math.max(...bars.map((box) => box.bottom)) + GAP,
-    left: Math.max(0, Math.min(...bars.map((box) => box.left))) + EDGE,
-    right: Math.max(0, width - Math.max(...bars.map((box) => box.right))) + EDGE,
+    top: bars.length > 0 ? Math.max(...bars.map((box) => box.bottom)) + GAP : safeTop + GAP,
+    left: across.length > 0 ? Math.max(0, Math.min(...across.map((box) => box.left))) + EDGE : EDGE,
+    right: across.length > 0 ? Math.max(0, width - Math.max(...across.map((box) => box.right))) + EDGE : EDGE,
   };
 }
 
@@ -102,10 +108,12 @@ export function KioskChargeBanner() {
     placeIt();
     const changes = new MutationObserver(placeIt);
     changes.observe(document.body, { childList: true, subtree: true });
-    window.addEventListener("resize", placeIt);
+    // A screen that slides in moves its title bar without changing the page.
+    const moves = ["resize", "transitionend", "animationend"] as const;
+    for (const move of moves) window.addEventListener(move, placeIt, true);
     return () => {
       changes.disconnect();
-      window.removeEventListener("resize", placeIt);
+      for (const move of moves) window.removeEventListener(move, placeIt, true);
     };
   }, [shown, top]);
 
