@@ -418,8 +418,10 @@ describe("the warehouse", () => {
     await copied.getByRole("button").first().click();
   });
 
+  // The window's sign-in ended the session the store was read with: the order goes with a new one.
   afterAll(async () => {
-    await cancelKioskOrders(counter, await pendingKioskOrders(counter));
+    const late = await standInApi();
+    await cancelKioskOrders(late, await pendingKioskOrders(late));
   });
 
   it.each(WIDTHS)("passes the dashboard at $name, its cards read with their figures", async (size) => {
