@@ -10,7 +10,7 @@ import { DEMO_PASSWORD } from "../../test/support/standIn.ts";
 import { type AuthContextValue, AuthProvider, useAuth } from "../session/auth.tsx";
 import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
 import { setSessionMode } from "../session/sessionMode.ts";
-import { BANNER_SHOWN_MS, KioskChargeBanner } from "./kioskChargeBanner.tsx";
+import { BANNER_SHOWN_MS, bannerPlace, KioskChargeBanner } from "./kioskChargeBanner.tsx";
 import { KioskOrdersProvider } from "./kioskOrdersContext.tsx";
 
 let served: ServedStandIn;
@@ -146,6 +146,69 @@ describe("KioskChargeBanner", () => {
     expect(vibrations).toHaveLength(before);
     deliver("pending_order_cancelled", { kiosk_order_id: "K-2" });
     expect(banner()).toBeNull();
+  });
+
+  it("announces nothing when the same orders are read again, and shows for a new one", async () => {
+    mount();
+    await signIn();
+    expect(await screen.findByRole("button", { name: "Tienes 3 cobros pendientes" })).toBeTruthy();
+    const reads = () => served.requests().filter((request) => request.includes("/kiosk/pending-orders"));
+    // Signed out, the list empties; signed in again, the same three orders are read.
+    await act(() => (auth as AuthContextValue).logout());
+    await waitFor(() => expect(banner()).toBeNull());
+    const before = reads().length;
+    await signIn();
+    await turnsUntil(() => reads().length > before && banner() !== null);
+    await act(() => served.settled());
+    expect(bannerShown()).toBe(false);
+    // Back in the foreground the list is read once more, at the same count.
+    const again = reads().length;
+    Object.defineProperty(document, "visibilityState", { configurable: true, value: "visible" });
+    act(() => {
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await turnsUntil(() => reads().length > again);
+    await act(() => served.settled());
+    expect(bannerShown()).toBe(false);
+    expect(vibrations).toEqual([150]);
+    deliver("pending_order_created", order("K-NEW"));
+    expect(screen.getByRole("button", { name: "Tienes 4 cobros pendientes" })).toBeTruthy();
+    expect(bannerShown()).toBe(true);
+    expect(vibrations).toEqual([150, 150]);
+  });
+
+  it("floats under the title bar at the window's top, across its width, and at the top of the screen's area without one", async () => {
+    const bar = document.createElement("header");
+    bar.getBoundingClientRect = () => DOMRect.fromRect({ x: 240, y: 0, width: 1040, height: 56 });
+    Object.defineProperty(document.documentElement, "clientWidth", { configurable: true, value: 1280 });
+    document.body.append(bar);
+    // A card's own header further down is no title bar.
+    const card = document.createElement("header");
+    card.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 300, width: 400, height: 40 });
+    document.body.append(card);
+    try {
+      expect(bannerPlace(0)).toEqual({ top: 64, left: 256, right: 16 });
+      mount();
+      await signIn();
+      await screen.findByRole("button", { name: "Tienes 3 cobros pendientes" });
+      expect([banner()?.style.top, banner()?.style.left, banner()?.style.right]).toEqual([
+        "64px",
+        "256px",
+        "16px",
+      ]);
+      bar.remove();
+      expect(bannerPlace(20)).toEqual({ top: 28, left: 16, right: 16 });
+      // Without a title bar it keeps to the screen's area, beside the menu.
+      const area = document.createElement("main");
+      area.getBoundingClientRect = () => DOMRect.fromRect({ x: 220, y: 0, width: 1060, height: 800 });
+      document.body.append(area);
+      expect(bannerPlace(0)).toEqual({ top: 8, left: 236, right: 16 });
+      area.remove();
+    } finally {
+      bar.remove();
+      card.remove();
+      Reflect.deleteProperty(document.documentElement, "clientWidth");
+    }
   });
 
   it("a press hides it and opens the pending charges, where it is never drawn", async () => {

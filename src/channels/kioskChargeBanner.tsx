@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useNav } from "../ui/navigation.tsx";
@@ -16,6 +16,40 @@ const SLIDE = "transform 300ms cubic-bezier(0.33, 1, 0.68, 1)";
 export const pendingChargesTitle = (count: number) =>
   count > 1 ? `Tienes ${count} cobros pendientes` : "Tienes un cobro pendiente";
 
+/** Where the banner floats: its top and its distance from each side of the window. */
+export interface BannerPlace {
+  top: number;
+  left: number;
+  right: number;
+}
+
+const EDGE = 16;
+const GAP = 8;
+
+/**
+ * Under the title bars that lie at the window's top, across their width, so that their controls
+ * stay free while the banner shows; at the top of the window where the screen draws none, across
+ * the screen's own area, beside the menu.
+ */
+export function bannerPlace(safeTop: number): BannerPlace {
+  const shown = (element: Element) => element.closest("[inert], [aria-hidden='true']") === null;
+  const bars = [...document.querySelectorAll("header")]
+    .filter(shown)
+    .map((bar) => bar.getBoundingClientRect())
+    .filter((box) => box.height > 0 && box.width > 0 && box.top <= safeTop + GAP * 3);
+  const area = [...document.querySelectorAll("main")]
+    .filter(shown)
+    .map((main) => main.getBoundingClientRect())
+    .find((box) => box.width > 0);
+  const across = bars.length > 0 ? bars : area ? [area] : [];
+  const width = document.documentElement.clientWidth || window.innerWidth;
+  return {
+    top: bars.length > 0 ? Math.max(...bars.map((box) => box.bottom)) + GAP : safeTop + GAP,
+    left: across.length > 0 ? Math.max(0, Math.min(...across.map((box) => box.left))) + EDGE : EDGE,
+    right: across.length > 0 ? Math.max(0, width - Math.max(...across.map((box) => box.right))) + EDGE : EDGE,
+  };
+}
+
 function vibrate(): void {
   try {
     navigator.vibrate?.(BANNER_VIBRATION_MS);
@@ -24,15 +58,20 @@ function vibrate(): void {
   }
 }
 
-/** Floats over every screen when more kiosk orders wait at the counter than it saw last. */
+/**
+ * Floats over every screen when an order it has not seen joins those waiting at the counter. It
+ * remembers the orders it saw, so that the list read again (back in the foreground, on the channel's
+ * reopen, after the list was emptied for a new session) with the same orders announces nothing.
+ */
 export function KioskChargeBanner() {
   const { colors } = useTheme();
   const { top } = useWindowInsets();
   const nav = useNav();
-  const { count } = useKioskPendingOrders();
+  const { orders, count } = useKioskPendingOrders();
   const onList = nav.pathname.includes("cobros-pendientes");
   const [shown, setShown] = useState(false);
-  const seenCount = useRef(0);
+  const [place, setPlace] = useState<BannerPlace>({ top: top + GAP, left: EDGE, right: EDGE });
+  const seenOrders = useRef(new Set<string>());
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const hide = () => {
@@ -41,10 +80,11 @@ export function KioskChargeBanner() {
     setShown(false);
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of the count or the route counts
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of the list or the route counts
   useEffect(() => {
-    const rose = count > seenCount.current;
-    seenCount.current = count;
+    const seen = seenOrders.current;
+    const rose = orders.some((order) => !seen.has(order.id));
+    for (const order of orders) seen.add(order.id);
     if (count === 0 || onList) {
       hide();
       return;
@@ -54,7 +94,28 @@ export function KioskChargeBanner() {
     setShown(true);
     // A further rise while shown keeps the first 10 s.
     hideTimer.current ??= setTimeout(hide, BANNER_SHOWN_MS);
-  }, [count, onList]);
+  }, [orders, onList]);
+
+  // Placed when it shows, and again as the window or the screen under it changes (a route's title
+  // bar may be drawn after the banner showed).
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const placeIt = () =>
+      setPlace((was) => {
+        const now = bannerPlace(top);
+        return now.top === was.top && now.left === was.left && now.right === was.right ? was : now;
+      });
+    placeIt();
+    const changes = new MutationObserver(placeIt);
+    changes.observe(document.body, { childList: true, subtree: true });
+    // A screen that slides in moves its title bar without changing the page.
+    const moves = ["resize", "transitionend", "animationend"] as const;
+    for (const move of moves) window.addEventListener(move, placeIt, true);
+    return () => {
+      changes.disconnect();
+      for (const move of moves) window.removeEventListener(move, placeIt, true);
+    };
+  }, [shown, top]);
 
   useEffect(
     () => () => {
@@ -68,9 +129,9 @@ export function KioskChargeBanner() {
     <div
       style={{
         position: "fixed",
-        top: top + 8,
-        left: 16,
-        right: 16,
+        top: place.top,
+        left: place.left,
+        right: place.right,
         zIndex: 2147483000,
         transform: shown ? "translateY(0)" : "translateY(-200px)",
         transition: SLIDE,

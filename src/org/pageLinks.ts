@@ -12,5 +12,14 @@ export const shownAddress = (url: string): string => url.replace(/^[a-z]+:\/\//i
 export const DOCUMENTATION_URL: string =
   import.meta.env.NORVANE_DOCUMENTATION_URL || "https://norvane.mx/documentacion";
 
+/** The host an address names, as the row that opens it says where it leads; the address whole if none. */
+export function addressHost(url: string): string {
+  try {
+    return new URL(url).host || shownAddress(url);
+  } catch {
+    return shownAddress(url);
+  }
+}
+
 /** Shown under the assistant's chat, whole and in Spanish whatever the language. */
 export const AI_PRIVACY_NOTICE = "Tu pregunta se procesa con OpenAI para generar la respuesta y la voz.";

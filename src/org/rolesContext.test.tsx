@@ -6,6 +6,7 @@ import { type HeldFetch, heldFetch } from "../../test/support/heldFetch.ts";
 import { type StandIn, startStandIn } from "../../test/support/standIn.ts";
 import { deleteItemAsync, setItemAsync } from "../native/secureItems.ts";
 import { type AuthContextValue, AuthStateProvider } from "../session/auth.tsx";
+import { PermissionsProvider } from "../session/permissionsContext.tsx";
 import { AUTH_TOKEN_KEY } from "../session/unauthorizedHandling.ts";
 import { type RolesContextValue, RolesProvider, useRoles } from "./rolesContext.tsx";
 
@@ -35,7 +36,10 @@ function Probe() {
 const current = () => seen as RolesContextValue;
 
 /** The session as the holder reads it: signed in at `storeId`, signed out when `storeId` is undefined. */
-function sessionAt(storeId: string | null | undefined): AuthContextValue {
+function sessionAt(
+  storeId: string | null | undefined,
+  rights: { isOwner: boolean; permissions: string[] } = { isOwner: true, permissions: [] },
+): AuthContextValue {
   const signedIn = storeId !== undefined;
   return {
     token: signedIn ? "token" : null,
@@ -48,18 +52,23 @@ function sessionAt(storeId: string | null | undefined): AuthContextValue {
           name: "Lucía",
           storeId: storeId ?? undefined,
           organizationId: "org-1",
-          isOwner: true,
           role: null,
-          permissions: [],
+          ...rights,
           requirePasswordChange: false,
         }
       : null,
   } as AuthContextValue;
 }
 
-const tree = (storeId: string | null | undefined, children: ReactNode = <Probe />) => (
-  <AuthStateProvider value={sessionAt(storeId)}>
-    <RolesProvider>{children}</RolesProvider>
+const tree = (
+  storeId: string | null | undefined,
+  children: ReactNode = <Probe />,
+  rights?: { isOwner: boolean; permissions: string[] },
+) => (
+  <AuthStateProvider value={sessionAt(storeId, rights)}>
+    <PermissionsProvider>
+      <RolesProvider>{children}</RolesProvider>
+    </PermissionsProvider>
   </AuthStateProvider>
 );
 
@@ -141,5 +150,19 @@ describe("the roles and users holder", () => {
     view.rerender(tree(null));
     expect(current()).toMatchObject({ roles: [], users: [] });
     expect(rolesAndUsersReads()).toHaveLength(reads);
+  });
+
+  it.each([
+    ["a cashier", ["pos:vender", "caja:abrir"], false],
+    ["a user who views the team", ["ajustes:ver_usuarios"], true],
+    ["a user who edits roles", ["ajustes:crear_editar_roles"], true],
+  ])("for %s, asks for the roles only with a right that reads them", async (_who, permissions, reads) => {
+    await setItemAsync(AUTH_TOKEN_KEY, (await service.login("cajero")).access_token);
+    const centro = service.storeId("Abarrotes Luna - Centro");
+    render(tree(centro, <Probe />, { isOwner: false, permissions }));
+    await waitFor(() => expect(current().users.length).toBeGreaterThan(0));
+    await act(() => current().refreshAll());
+    expect(wire.requests.some((request) => request.includes(`/roles/${centro}`))).toBe(reads);
+    if (!reads) expect(current()).toMatchObject({ roles: [], loadingRoles: false });
   });
 });

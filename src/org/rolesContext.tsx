@@ -9,6 +9,8 @@ import {
   useState,
 } from "react";
 import { useAuth } from "../session/auth.tsx";
+import { PERMISSIONS } from "../session/permissions.ts";
+import { usePermissions } from "../session/permissionsContext.tsx";
 import { listRoles, type Role } from "./rolesApi.ts";
 import { listStoreUsers, type StoreUser } from "./storeUsersApi.ts";
 
@@ -62,13 +64,27 @@ function useStoreList<T>(store: { current: string | null }, load: (storeId: stri
   return { list, setList, loading: running > 0, refresh };
 }
 
-/** The current store's roles and users for every signed-in screen. */
+/** The rights any of which reads a store's roles; the service refuses the read without one. */
+export const ROLE_READERS: readonly string[] = [
+  PERMISSIONS.AJUSTES_VER_USUARIOS,
+  PERMISSIONS.AJUSTES_CREAR_EDITAR_USUARIOS,
+  PERMISSIONS.AJUSTES_VER_ROLES,
+  PERMISSIONS.AJUSTES_CREAR_EDITAR_ROLES,
+];
+
+/**
+ * The current store's roles and users for every signed-in screen. The roles are asked for only with
+ * a right that reads them: for anyone else they stay an empty list.
+ */
 export function RolesProvider({ children }: { children: ReactNode }) {
   const { isAuthenticated, user } = useAuth();
   const storeId = isAuthenticated && user?.storeId ? user.storeId : null;
+  const readsRoles = usePermissions().hasAnyPermission(ROLE_READERS);
   const store = useRef<string | null>(storeId);
   store.current = storeId;
-  const roles = useStoreList(store, listRoles);
+  const rolesStore = useRef<string | null>(null);
+  rolesStore.current = readsRoles ? storeId : null;
+  const roles = useStoreList(rolesStore, listRoles);
   const users = useStoreList(store, listStoreUsers);
   const { refresh: refreshRoles, setList: setRoles } = roles;
   const { refresh: refreshUsers, setList: setUsers } = users;
@@ -76,12 +92,13 @@ export function RolesProvider({ children }: { children: ReactNode }) {
     await Promise.all([refreshRoles(), refreshUsers()]);
   }, [refreshRoles, refreshUsers]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a right to read the roles gained or lost loads again
   useEffect(() => {
     // Another store's records never show under this one.
     setRoles([]);
     setUsers([]);
     if (storeId !== null) void refreshAll();
-  }, [storeId, refreshAll, setRoles, setUsers]);
+  }, [storeId, readsRoles, refreshAll, setRoles, setUsers]);
 
   const value = useMemo<RolesContextValue>(
     () => ({

@@ -15,7 +15,7 @@ import { SettingsRow, SettingsSection } from "../ui/settingsRows.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { changePassword } from "./changePassword.ts";
 import { logoutMessage } from "./logoutMessage.ts";
-import { DOCUMENTATION_URL, PRIVACY_POLICY_URL } from "./pageLinks.ts";
+import { addressHost, DOCUMENTATION_URL, PRIVACY_POLICY_URL } from "./pageLinks.ts";
 import { hubAccess } from "./settingsHubAccess.ts";
 import { SettingsPage } from "./settingsPage.tsx";
 import { StoreSettingsSection } from "./storeSettingsSection.tsx";
@@ -101,7 +101,7 @@ export function SettingsHubScreen({ menu }: { menu: HubMenuSwitches }) {
           iconColor="#3B82F6"
           secondaryIcon="open-outline"
           label={t.downloadPdfDoc}
-          subtitle={t.downloadPdfDocSub}
+          subtitle={t.downloadPdfDocSub.replace("{host}", addressHost(DOCUMENTATION_URL))}
           onPress={() => openExternalLink(DOCUMENTATION_URL)}
           isLast
         />

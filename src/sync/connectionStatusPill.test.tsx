@@ -18,6 +18,15 @@ function renderPill(props: ConnectionStatusPillProps) {
 }
 
 const pill = () => screen.queryByRole("button", { name: /^Conexión: / });
+/** The text the pill draws: what its name holds beyond what only a screen reader hears. */
+const shown = () =>
+  [...(pill()?.querySelectorAll("span") ?? [])]
+    .filter((span) => span.style.position !== "absolute")
+    .flatMap((span) => [...span.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE))
+    .map((node) => node.textContent)
+    .join("");
+/** What a screen reader says for the pill: the text inside it, the unseen parts included. */
+const name = () => pill()?.textContent;
 
 afterEach(() => {
   cleanup();
@@ -29,24 +38,24 @@ describe("ConnectionStatusPill", () => {
   it("in the header shows only the icon for “En línea” and the label otherwise", () => {
     setOfflineStub(READY);
     const { monitor } = renderPill({ variant: "header" });
-    expect(pill()?.getAttribute("aria-label")).toBe("Conexión: En línea");
-    expect(pill()?.textContent).toBe("");
+    expect(name()).toBe("Conexión: En línea");
+    expect(shown()).toBe("");
     act(() => monitor.dispatch({ type: "api_slow" }));
-    expect(pill()?.textContent).toBe("Sin conexión");
+    expect(shown()).toBe("Sin conexión");
   });
 
   it("in the sidebar shows the device's letter and its pending count, and only the icon when collapsed", () => {
     setOfflineStub({ ...READY, device: deviceRecord("s-1", { deviceCode: "B" }), pendingCount: 1 });
     setSyncStub({ syncing: true });
     const view = renderPill({ variant: "sidebar" });
-    expect(pill()?.getAttribute("aria-label")).toBe("Conexión: Sincronizando (1). Caja B · 1 pendiente");
-    expect(pill()?.textContent).toBe("Sincronizando (1)Caja B · 1 pendiente");
+    expect(name()).toBe("Conexión: Sincronizando (1). Caja B · 1 pendiente");
+    expect(shown()).toBe("Sincronizando (1) Caja B · 1 pendiente");
     view.unmount();
     setSyncStub({ syncing: false });
     setOfflineStub({ pendingCount: 2 });
     renderPill({ variant: "sidebar", collapsed: true });
-    expect(pill()?.getAttribute("aria-label")).toBe("Conexión: Pendientes (2). Caja B · 2 pendientes");
-    expect(pill()?.textContent).toBe("");
+    expect(name()).toBe("Conexión: Pendientes (2). Caja B · 2 pendientes");
+    expect(shown()).toBe("");
   });
 
   it("with offline mode off is hidden unless a drain queue still has work, whose counts it shows", () => {
@@ -55,9 +64,9 @@ describe("ConnectionStatusPill", () => {
     const view = renderPill({ variant: "sidebar" });
     expect(pill()).toBeNull();
     act(() => setSyncStub({ pendingCount: 3 }));
-    expect(pill()?.getAttribute("aria-label")).toBe("Conexión: Pendientes (3)");
+    expect(name()).toBe("Conexión: Pendientes (3)");
     act(() => setSyncStub({ attentionCount: 2 }));
-    expect(pill()?.textContent).toBe("Atención (2)");
+    expect(shown()).toBe("Atención (2)");
     view.unmount();
   });
 

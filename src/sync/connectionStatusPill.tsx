@@ -6,6 +6,7 @@ import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
+import { VisuallyHidden } from "../ui/visuallyHidden.tsx";
 import { useConnectivity } from "./connectivityContext.tsx";
 import { indicatorView, OFF_TINT, TONE_COLORS } from "./indicatorView.ts";
 import { useSync } from "./syncContext.tsx";
@@ -38,8 +39,8 @@ export function ConnectionStatusPill({ variant, collapsed = false }: ConnectionS
       : null;
 
   return (
+    // Named by what it shows, read after "Conexión: ", so that the name holds the text on screen.
     <Pressable
-      aria-label={`Conexión: ${view.label}${detail ? `. ${detail}` : ""}`}
       onPress={() => push("/(app)/sincronizacion")}
       pressedOpacity={0.7}
       style={{
@@ -69,8 +70,11 @@ export function ConnectionStatusPill({ variant, collapsed = false }: ConnectionS
           background: off ? OFF_TINT : colors.surface,
         }}
       >
+        <VisuallyHidden>Conexión: </VisuallyHidden>
         <Icon name={view.icon} size={16} color={tone} />
-        {iconOnly ? null : (
+        {iconOnly ? (
+          <VisuallyHidden>{`${view.label}${detail ? `. ${detail}` : ""}`}</VisuallyHidden>
+        ) : (
           <span style={{ display: "flex", flexDirection: "column", minWidth: 0, textAlign: "left" }}>
             <span
               style={{
@@ -81,6 +85,7 @@ export function ConnectionStatusPill({ variant, collapsed = false }: ConnectionS
               }}
             >
               {view.label}
+              {detail ? <VisuallyHidden>.</VisuallyHidden> : null}
             </span>
             {detail ? (
               <span
@@ -91,7 +96,7 @@ export function ConnectionStatusPill({ variant, collapsed = false }: ConnectionS
                   color: off ? tone : colors.textSecondary,
                 }}
               >
-                {detail}
+                {` ${detail}`}
               </span>
             ) : null}
           </span>

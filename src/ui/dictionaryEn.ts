@@ -45,7 +45,7 @@ export const en: Translations = {
   // Help and documentation
   documentation: "Documentation and Help",
   downloadPdfDoc: "Download PDF and Documentation",
-  downloadPdfDocSub: "Guides, manuals and downloads at docs.example.com",
+  downloadPdfDocSub: "Guides, manuals and downloads at {host}",
   // Personal data and business type
   male: "Male",
   female: "Female",

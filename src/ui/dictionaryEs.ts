@@ -44,7 +44,7 @@ export const es = {
   // Help and documentation
   documentation: "Documentación y Ayuda",
   downloadPdfDoc: "Descargar PDF y Documentación",
-  downloadPdfDocSub: "Guías, manuales y descargas en docs.example.com",
+  downloadPdfDocSub: "Guías, manuales y descargas en {host}",
   // Personal data and business type
   male: "Masculino",
   female: "Femenino",
@@ -664,7 +664,7 @@ export const es = {
   tableWord: "mesa",
   tablesWord: "mesas",
   noTables: "Sin mesas",
-  tapPlusToAdd: "Toca el boton + para agregar tu primera mesa",
+  tapPlusToAdd: "Toca el botón + para agregar tu primera mesa",
   numberRequired: "Número *",
   capacity: "Capacidad",
   selectArea: "Seleccionar área",
@@ -1114,7 +1114,7 @@ export const es = {
   warehouseEntries: "Entradas",
   warehouseEntriesSub: "Inventario recibido de proveedores",
   warehouseTransfers: "Transferencias",
-  warehouseTransfersSub: "Envios del almacen a tiendas",
+  warehouseTransfersSub: "Envíos del almacén a tiendas",
   reprint: "Reimprimir",
   reprintTransferError: "No se pudo reimprimir la transferencia",
   newTransfer: "Nueva transferencia",

@@ -114,7 +114,8 @@ export function DashboardCards({ figures }: { figures: WarehouseDashboard }) {
       {cardsOf(figures, t, locale).map((card) => (
         <Pressable
           key={card.key}
-          aria-label={`${card.title}. ${card.description}`}
+          // Read aloud with its figure, as it shows it.
+          aria-label={`${card.title}. ${card.description}${card.value === undefined ? "" : ` ${card.value}`}`}
           pressedOpacity={0.8}
           onPress={() => nav.push(card.route)}
           style={{

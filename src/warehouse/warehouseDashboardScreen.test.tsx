@@ -78,7 +78,7 @@ describe("opening the dashboard", () => {
     await open();
     await screen.findByText("Almacén no activado", undefined, WAIT);
     fireEvent.click(screen.getByRole("button", { name: /Activar Almacén/ }));
-    await card(/^Productos\. 0 productos en Almacén con un valor de$/);
+    await card(/^Productos\. 0 productos en Almacén con un valor de \$0\.00$/);
     const after = served.requests().slice(served.requests().indexOf("POST /warehouse/activate"));
     expect(after.filter((line) => /organizations\/mine|warehouse\/dashboard/.test(line))).toEqual([
       "GET /organizations/mine",
@@ -161,8 +161,11 @@ describe("the figure cards", () => {
     addWarehouse(served.service);
     answer("GET", "/warehouse/dashboard", figures(change));
     await open();
+    // Each card is named with the figure it shows.
     for (const [label, value] of expected)
-      expect((await card(new RegExp(`^${label.replace(".", "\\.")}$`))).textContent).toContain(value);
+      expect((await screen.findByRole("button", { name: `${label} ${value}` }, WAIT)).textContent).toContain(
+        value,
+      );
     expect(screen.getByText(language === "en" ? "Central Warehouse" : "Almacén Central")).toBeTruthy();
   });
 

@@ -78,7 +78,7 @@ describe("the transfers list", () => {
     expect(badge("en_ruta").style.color).toBe(rgb(normalColors.textSecondary));
     expect(badge("PENDIENTE").style.color).toBe(rgb(normalColors.warning));
     expect(screen.getByText("Tienda")).toBeTruthy();
-    expect(screen.getByText("Envios del almacen a tiendas")).toBeTruthy();
+    expect(screen.getByText("Envíos del almacén a tiendas")).toBeTruthy();
     scrollToEnd("Transferencias");
     await screens.served.settled();
     expect(pagesAsked("/warehouse/transfers")).toEqual(["1"]);

@@ -1,3 +1,5 @@
+import path from "node:path";
+import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { THEME_IDS } from "../../src/ui/palettes.ts";
@@ -6,6 +8,7 @@ import {
   auditAccessibility,
   closingDeviceGreeting,
   closingOfflineNotice,
+  e2eContext,
   launchApp,
   launchTestBrowser,
   menuButton,
@@ -69,7 +72,27 @@ afterEach(async (test) => {
 afterAll(async () => {
   await browser?.close();
   await host?.stop();
+  dropWarehouse();
 });
+
+/** The stand-in is shared with the slot's other scenarios: the warehouse made here goes again. */
+function dropWarehouse(): void {
+  const data = new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"));
+  try {
+    data.exec("PRAGMA busy_timeout = 5000");
+    data.exec("DELETE FROM store_records WHERE entity = 'warehouse_links'");
+    const row = data
+      .prepare("SELECT json_extract(data, '$.warehouse_store_id') AS id FROM organizations")
+      .get() as { id: string | null } | undefined;
+    if (!row?.id) return;
+    data.prepare("DELETE FROM products WHERE store_id = ?").run(row.id);
+    data.prepare("DELETE FROM store_records WHERE store_id = ?").run(row.id);
+    data.prepare("DELETE FROM stores WHERE id = ?").run(row.id);
+    data.exec("UPDATE organizations SET data = json_remove(data, '$.warehouse_store_id')");
+  } finally {
+    data.close();
+  }
+}
 
 const heading = (name: string) => page.getByRole("heading", { name, exact: true });
 
@@ -355,9 +378,8 @@ describe("the kiosk charge banner", () => {
     await page.goto(`${host.origin}/caja`);
     await heading("Control de caja").waitFor();
     await page.getByRole("button", { name: "Tienes un cobro pendiente" }).waitFor();
-    // For its 10 s it floats over the top of every screen, header controls included, as it is laid
-    // out to: those controls are audited uncovered in every other state.
-    await auditAccessibility(page, `the kiosk charge banner at ${size.name}`, ["target-size"]);
+    // It floats under the title bar, whose controls stay free.
+    await auditAccessibility(page, `the kiosk charge banner at ${size.name}`);
   });
 
   it("passes slid away, its button out of the keyboard's reach", async () => {
@@ -373,5 +395,70 @@ describe("the kiosk charge banner", () => {
         .locator("button")
         .evaluate((button) => button === document.activeElement),
     ).toBe(false);
+  });
+});
+
+describe("the warehouse", () => {
+  let counter: StandInApi;
+
+  beforeAll(async () => {
+    counter = await standInApi();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInReady(page, host.origin, "lucia");
+    await page.goto(`${host.origin}/almacen`);
+    await page.getByRole("button", { name: "Activar Almacén" }).click();
+    await page.getByRole("button", { name: "Copiar catálogo" }).click();
+    await page
+      .getByRole("alertdialog")
+      .filter({ hasText: "Copiar productos" })
+      .getByRole("button", { name: "Copia", exact: true })
+      .click();
+    const copied = page.getByRole("alertdialog").filter({ hasText: "Catálogo copiado" });
+    await copied.waitFor();
+    await copied.getByRole("button").first().click();
+  });
+
+  // The window's sign-in ended the session the store was read with: the order goes with a new one.
+  afterAll(async () => {
+    const late = await standInApi();
+    await cancelKioskOrders(late, await pendingKioskOrders(late));
+  });
+
+  it.each(WIDTHS)("passes the dashboard at $name, its cards read with their figures", async (size) => {
+    await page.setViewportSize(size);
+    await auditRoute("/almacen", "Almacén Central", `the warehouse dashboard at ${size.name}`);
+    await page
+      .getByRole("button", { name: /^Productos\. \d+ productos en Almacén con un valor de \$[\d,]+\.\d\d$/ })
+      .waitFor();
+  });
+
+  it.each([1024, 1366, 1920])("shows the product list's whole title at %i px", async (width) => {
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto(`${host.origin}/almacen/productos?from=almacen`);
+    const title = heading("Productos");
+    await page.getByRole("button", { name: "Exportar Excel" }).waitFor();
+    await expect
+      .poll(() => title.evaluate((shown) => shown.clientWidth > 0 && shown.scrollWidth <= shown.clientWidth))
+      .toBe(true);
+  });
+
+  it("leaves the title bar's controls to the hand while the kiosk charge banner shows", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${host.origin}/categorias`);
+    await heading("Categorías").waitFor();
+    await placeKioskOrder(counter.storeId, {
+      local_id: "K-BARRA",
+      customer_name: "Rosa",
+      device_name: "Kiosko entrada",
+      subtotal: 30,
+      tax: 0,
+      total: 30,
+      items: [],
+    });
+    await page.locator('[data-testid="kiosk-charge-banner"][aria-hidden="false"]').waitFor();
+    // Pressed where a hand presses it: a covered button would take the press on the banner.
+    await page.getByRole("button", { name: "Nueva categoría" }).click({ timeout: 5_000 });
+    await page.getByRole("dialog").filter({ hasText: "Nueva categoría" }).waitFor();
+    await page.keyboard.press("Escape");
   });
 });

@@ -57,15 +57,15 @@ describe("the guided stock adjustment on the built UI", () => {
     await send(page, "ajusta el inventario de arroz");
     await page.getByRole("button", { name: `Arroz 1 kg (stock: ${before})` }).click();
     await page.getByRole("button", { name: "Sumar unidades" }).click();
-    await page.getByText("¿Cuantas unidades quieres sumar?").waitFor();
+    await page.getByText("¿Cuántas unidades quieres sumar?").waitFor();
     await send(page, "5");
     await page.getByText("Vista previa del ajuste", { exact: true }).waitFor();
     await page.getByRole("button", { name: "Confirmar ajuste" }).click();
-    await page.getByText("Listo! Se actualizaron 1 productos.").waitFor();
+    await page.getByText("¡Listo! Se actualizaron 1 producto.").waitFor();
     expect(stockOf("Arroz 1 kg")).toBe(before + 5);
 
     await page.getByRole("button", { name: "Deshacer ajuste" }).click();
-    await page.getByText("Ajuste revertido. 1 productos volvieron a su inventario anterior.").waitFor();
+    await page.getByText("Ajuste revertido. 1 producto volvió a su inventario anterior.").waitFor();
     expect(stockOf("Arroz 1 kg")).toBe(before);
     await page.getByRole("button", { name: "Cerrar" }).last().click();
     await page.getByRole("heading", { name: "Hola, soy Norvane" }).waitFor();

@@ -6,6 +6,8 @@ import {
   exitChips,
   flowMessageId,
   placeholderMessage,
+  productCount,
+  productsReturned,
   settleMessage,
   withoutExitPrompt,
 } from "./flowMessages";
@@ -33,5 +35,14 @@ describe("guided flow messages", () => {
     const last = prompt();
     expect(withoutExitPrompt([older, echo, last]).map((m) => m.id)).toEqual([older.id, echo.id]);
     expect(withoutExitPrompt([echo])).toEqual([echo]);
+  });
+
+  it.each([
+    [0, "0 productos", "0 productos volvieron"],
+    [1, "1 producto", "1 producto volvió"],
+    [2, "2 productos", "2 productos volvieron"],
+  ])("says %i products in the singular only for one", (count, counted, returned) => {
+    expect(productCount(count)).toBe(counted);
+    expect(productsReturned(count)).toBe(returned);
   });
 });

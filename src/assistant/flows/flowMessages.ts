@@ -55,3 +55,10 @@ export function withoutExitPrompt(messages: readonly ChatMessage[]): ChatMessage
   );
   return index < 0 ? [...messages] : messages.filter((_, i) => i !== index);
 }
+
+/** A count of products as a flow's outcome says it: "1 producto", "3 productos". */
+export const productCount = (count: number): string => (count === 1 ? "1 producto" : `${count} productos`);
+
+/** The outcome of an undo, the verb agreeing with the count. */
+export const productsReturned = (count: number): string =>
+  count === 1 ? "1 producto volvió" : `${count} productos volvieron`;

@@ -29,8 +29,8 @@ describe("InventoryPreviewCard", () => {
   it("shows a single target's lines and colours an after below 0 red, else green", () => {
     render(<InventoryPreviewCard preview={single()} />);
     expect(screen.getByText("Vista previa del ajuste")).toBeTruthy();
-    expect(screen.getByText("Categoria:").nextSibling?.textContent).toBe("Abarrotes");
-    expect(screen.getByText("Accion:").nextSibling?.textContent).toBe("Restar 5 unidades");
+    expect(screen.getByText("Categoría:").nextSibling?.textContent).toBe("Abarrotes");
+    expect(screen.getByText("Acción:").nextSibling?.textContent).toBe("Restar 5 unidades");
     expect(screen.getByText("-2").style.color).toBe(RED);
     expect(screen.getByText("5").style.color).toBe(GREEN);
     expect(screen.queryByText(/Se muestran/)).toBeNull();
@@ -60,12 +60,12 @@ describe("InventoryPreviewCard", () => {
       />,
     );
     expect(screen.queryByText("Producto:")).toBeNull();
-    expect(screen.getByText("Accion:").nextSibling?.textContent).toBe("Sumar cantidades individuales");
+    expect(screen.getByText("Acción:").nextSibling?.textContent).toBe("Sumar cantidades individuales");
     expect(screen.getAllByRole("columnheader").map((cell) => cell.textContent)).toEqual([
       "Producto",
       "Antes",
       "Sumar",
-      "Despues",
+      "Después",
     ]);
     expect(screen.getByText("8").style.color).toBe(GREEN);
   });

@@ -27,13 +27,13 @@ export function InventoryPreviewCard({ preview }: { preview: InventoryPreview })
         <InfoLine label={SCOPE_LABELS[preview.targetScope] ?? "Desde"} value={preview.targetName} />
       ) : null}
       <InfoLine
-        label="Accion"
+        label="Acción"
         value={preview.isBatch ? `${verb} cantidades individuales` : `${verb} ${preview.quantity} unidades`}
       />
       <InfoLine label="Productos afectados" value={preview.affectedCount} />
       {preview.isBatch && batchItems.length > 0 ? (
         <PreviewTable
-          header={["Producto", "Antes", verb, "Despues"]}
+          header={["Producto", "Antes", verb, "Después"]}
           rows={batchItems.map((item, index) => ({
             key: `${index}-${item.name}`,
             cells: [item.name, item.before, item.quantity, item.after],
@@ -44,7 +44,7 @@ export function InventoryPreviewCard({ preview }: { preview: InventoryPreview })
       {!preview.isBatch && preview.examples.length > 0 ? (
         <>
           <PreviewTable
-            header={["Producto", "Antes", "", "Despues"]}
+            header={["Producto", "Antes", "", "Después"]}
             rows={preview.examples.map((example, index) => ({
               key: `${index}-${example.name}`,
               cells: [example.name, example.before, "→", example.after],

@@ -12,7 +12,7 @@ export const BANNER_RED = "#DC2626";
 
 export const SCOPE_LABELS: Readonly<Record<string, string>> = {
   product: "Producto",
-  category: "Categoria",
+  category: "Categoría",
   brand: "Marca",
   supplier: "Proveedor",
   combo: "Combo",

@@ -33,6 +33,12 @@ describe("PricePreviewCard", () => {
     expect(screen.getByText("Cambio:").nextSibling?.textContent).toBe("Bajar 5%");
     expect(screen.getByText("$9.50").style.color).toBe(RED);
     expect(screen.getByText("$21.00").style.color).toBe(GREEN);
+    expect(screen.getAllByRole("columnheader").map((cell) => cell.textContent)).toEqual([
+      "Producto",
+      "Antes",
+      "",
+      "Después",
+    ]);
   });
 
   it("draws a warning with $0 red, and others amber", () => {

@@ -50,7 +50,7 @@ export function PricePreviewCard({ preview }: { preview: PricePreview }) {
       {preview.examples.length > 0 ? (
         <>
           <PreviewTable
-            header={["Producto", "Antes", "", "Despues"]}
+            header={["Producto", "Antes", "", "Después"]}
             rows={preview.examples.map((example, index) => ({
               key: `${index}-${example.name}`,
               cells: [example.name, pesos(example.before), "→", pesos(example.after)],

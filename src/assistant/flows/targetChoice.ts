@@ -34,22 +34,22 @@ export interface ListItem {
 }
 
 const LIST_NAMES: Record<ListScope, string> = {
-  category: "categoria",
+  category: "categoría",
   brand: "marca",
   supplier: "proveedor",
   combo: "combo",
 };
 
 const LIST_ARTICLES: Record<ListScope, string> = {
-  category: "la categoria",
+  category: "la categoría",
   brand: "la marca",
   supplier: "el proveedor",
   combo: "el combo",
 };
 
 export const LIST_FAILED = "Hubo un error al cargar la lista. Intenta de nuevo.";
-export const NOT_IN_LIST = "No encontre esa opcion en la lista. Selecciona una de las opciones disponibles.";
-export const NO_RESULTS = "No encontre resultados. Intenta con otro nombre.";
+export const NOT_IN_LIST = "No encontré esa opción en la lista. Selecciona una de las opciones disponibles.";
+export const NO_RESULTS = "No encontré resultados. Intenta con otro nombre.";
 export const SEARCH_FAILED = "Hubo un error al buscar. Intenta de nuevo.";
 export const PREVIEW_FAILED = "Hubo un error al generar la vista previa. Intenta de nuevo.";
 
@@ -59,7 +59,7 @@ export const ANSWER_WORDS = {
   cancel: ["no", "cancelar", "cancela", "salir", "dejalo", "déjalo"],
 } as const;
 export const UNDO_WORDS = ["deshacer", "revertir", "regresar", "volver"] as const;
-export const NEEDS_NUMBER = "Necesito un numero mayor a 0. Intenta de nuevo.";
+export const NEEDS_NUMBER = "Necesito un número mayor a 0. Intenta de nuevo.";
 
 export const CLOSE_CHIP: ActionChip = { label: "Cerrar", value: "close", variant: "primary" };
 export const BACK_CHIP: ActionChip = { label: "Volver", value: "back_scope", variant: "neutral" };
@@ -137,7 +137,7 @@ export function resultsAnswer<T extends FoundTarget>(
 ): { text: string; actionChips?: ActionChip[] } {
   if (results.length === 0) return { text: NO_RESULTS };
   return {
-    text: `Encontre ${results.length} resultado(s):`,
+    text: `Encontré ${results.length} resultado(s):`,
     actionChips: results.map((result) => ({ label: label(result), value: result.id, variant: "neutral" })),
   };
 }

@@ -31,7 +31,7 @@ const product = (name: string) =>
     .get(session.storeId, name) as { id: string; name: string; stock: number };
 
 const EXIT_PROMPT = "Tienes un ajuste de inventario en proceso. ¿Quieres salir del ajuste y volver al chat?";
-const NEEDS_NUMBER = "Necesito un numero mayor a 0. Intenta de nuevo.";
+const NEEDS_NUMBER = "Necesito un número mayor a 0. Intenta de nuevo.";
 
 /** From a start with "Arroz 1 kg" to the preview of adding (or subtracting) the quantity. */
 async function toSinglePreview(action = "Sumar unidades", quantity = "5") {
@@ -61,7 +61,7 @@ describe("typed answers to a preview", () => {
       expect(driver.bodies("/inventory/ia/apply")).toEqual([
         { target_scope: "product", target_id: product("Arroz 1 kg").id, action: "add", quantity: 5 },
       ]);
-      expect(driver.last()?.text).toBe("Listo! Se actualizaron 1 productos.");
+      expect(driver.last()?.text).toBe("¡Listo! Se actualizaron 1 producto.");
     } else if (outcome === "close") {
       expect(driver.flow.isActive).toBe(false);
       expect(driver.flow.messages).toEqual([]);
@@ -120,7 +120,7 @@ describe("choosing what to adjust", () => {
     expect(label).toMatch(/^Abarrotes \(\d+ productos\)$/);
     await driver.press(label ?? "");
     await driver.press("Sumar unidades");
-    expect(driver.texts().at(-1)).toBe("¿Cuantas unidades quieres sumar?");
+    expect(driver.texts().at(-1)).toBe("¿Cuántas unidades quieres sumar?");
     expect(driver.flow.showProductSheet).toBe(false);
   });
 
@@ -149,7 +149,7 @@ describe("choosing what to adjust", () => {
     expect(driver.flow.isActive).toBe(true);
     expect(driver.texts().slice(-2)).toEqual([
       "2 productos seleccionados",
-      "2 productos seleccionados\n¿Como quieres ajustar el inventario?",
+      "2 productos seleccionados\n¿Cómo quieres ajustar el inventario?",
     ]);
     await driver.press("Sumar unidades");
     const card = driver.last();
@@ -179,7 +179,7 @@ describe("choosing what to adjust", () => {
     });
 
     await driver.press("Confirmar ajuste");
-    expect(driver.texts().at(-1)).toBe("Listo! Se actualizaron 2 productos.");
+    expect(driver.texts().at(-1)).toBe("¡Listo! Se actualizaron 2 productos.");
     expect([product("Arroz 1 kg").stock, product("Frijol negro 1 kg").stock]).toEqual([
       arroz.stock + 5,
       frijol.stock + 2,
@@ -203,7 +203,7 @@ describe("choosing what to adjust", () => {
     const frijol = product("Frijol negro 1 kg");
     const driver = drive();
     await driver.act((flow) => flow.start());
-    await driver.press("Categoria");
+    await driver.press("Categoría");
     await driver.type("abarro");
     await driver.press("Sumar unidades");
     expect(driver.flow.step).toBe("select_products_multi");
@@ -232,11 +232,11 @@ describe("the lists", () => {
     );
     const driver = drive();
     await driver.act((flow) => flow.start());
-    await driver.press("Categoria");
-    expect(driver.texts().at(-1)).toBe("No hay categorias registrados.");
+    await driver.press("Categoría");
+    expect(driver.texts().at(-1)).toBe("No hay categorías registrados.");
     expect(driver.flow.isLoading).toBe(false);
     await driver.press("Volver");
-    expect(driver.texts().at(-1)).toBe("¿Que quieres ajustar?");
+    expect(driver.texts().at(-1)).toBe("¿Qué quieres ajustar?");
     expect(driver.flow.step).toBe("select_scope");
   });
 
@@ -250,15 +250,15 @@ describe("the lists", () => {
     expect(driver.chips()).toContain("Despensa básica — $95.00");
     await driver.type("ningun combo así");
     expect(driver.texts().at(-1)).toBe(
-      "No encontre esa opcion en la lista. Selecciona una de las opciones disponibles.",
+      "No encontré esa opción en la lista. Selecciona una de las opciones disponibles.",
     );
     expect(driver.flow.step).toBe("select_list");
     await driver.act((flow) => flow.handleChipPress("back_scope"));
-    await driver.press("Categoria");
+    await driver.press("Categoría");
     await driver.type("lacteos");
     expect(driver.texts().slice(-2)).toEqual([
       "Lácteos y huevo",
-      "Lácteos y huevo\n¿Como quieres ajustar el inventario?",
+      "Lácteos y huevo\n¿Cómo quieres ajustar el inventario?",
     ]);
   });
 });

@@ -3,7 +3,7 @@ import { detailOf } from "../../api/apiError.ts";
 import { messageOf } from "../../api/serviceDetail.ts";
 import { useAuth } from "../../session/auth.tsx";
 import { readAmount } from "./amountReader.ts";
-import { assistantMessage, exitChips } from "./flowMessages.ts";
+import { assistantMessage, exitChips, productCount, productsReturned } from "./flowMessages.ts";
 import type { ActionChip, AdjustScope, InventoryPreview, PickedProduct, StockAction } from "./flowRecords.ts";
 import { matchKeywords } from "./flowWords.ts";
 import { frameView } from "./frameView.ts";
@@ -35,7 +35,7 @@ const PREFIX = "inv";
 
 const SCOPE_CHIPS: ActionChip[] = [
   { label: "Uno o más productos", value: "product", variant: "neutral" },
-  { label: "Categoria", value: "category", variant: "neutral" },
+  { label: "Categoría", value: "category", variant: "neutral" },
   { label: "Marca", value: "brand", variant: "neutral" },
   { label: "Proveedor", value: "supplier", variant: "neutral" },
   { label: "Combo", value: "combo", variant: "neutral" },
@@ -56,9 +56,9 @@ const ACTION_KEYWORDS: readonly { value: StockAction; keywords: readonly string[
 const VERBS: Record<StockAction, string> = { add: "sumar", subtract: "restar", replace: "dejar" };
 
 const OPENING = "Vamos a ajustar inventario. ¿Qué quieres modificar?";
-const ASK_HOW = "¿Como quieres ajustar el inventario?";
+const ASK_HOW = "¿Cómo quieres ajustar el inventario?";
 const EXIT_PROMPT = "Tienes un ajuste de inventario en proceso. ¿Quieres salir del ajuste y volver al chat?";
-const EXIT_CHIPS = exitChips("Si, salir del ajuste", "No, continuar ajuste");
+const EXIT_CHIPS = exitChips("Sí, salir del ajuste", "No, continuar ajuste");
 const CANCEL_CHIP: ActionChip = { label: "Cancelar", value: "cancel", variant: "danger" };
 const CONFIRM_CHIP: ActionChip = { label: "Confirmar ajuste", value: "confirm", variant: "primary" };
 
@@ -149,7 +149,7 @@ export function useInventoryAdjustment(options: ClosingFlowOptions = {}): Invent
 
   const choice = targetChoice<IaSearchResult>(frame, {
     memory: () => memory.current,
-    askScope: () => askScope("¿Que quieres ajustar?"),
+    askScope: () => askScope("¿Qué quieres ajustar?"),
     chooseTarget,
     resultSuffix,
     resultLabel,
@@ -208,7 +208,7 @@ export function useInventoryAdjustment(options: ClosingFlowOptions = {}): Invent
     if (current.scope === "product" && current.selected.length > 0) appendQuantities();
     else if (current.scope === "category" || current.scope === "brand") openPicker(current.source);
     else {
-      frame.say(`¿Cuantas unidades quieres ${VERBS[action]}?`);
+      frame.say(`¿Cuántas unidades quieres ${VERBS[action]}?`);
       frame.setStep("enter_quantity");
     }
   }
@@ -278,7 +278,7 @@ export function useInventoryAdjustment(options: ClosingFlowOptions = {}): Invent
             }),
       (answer) => {
         memory.current.adjustmentId = answer.adjustment_id;
-        frame.settleText(`Listo! Se actualizaron ${answer.applied_count} productos.`, {
+        frame.settleText(`¡Listo! Se actualizaron ${productCount(answer.applied_count)}.`, {
           actionChips: [{ label: "Deshacer ajuste", value: "undo", variant: "danger" }, CLOSE_CHIP],
         });
         frame.setStep("done");
@@ -295,7 +295,7 @@ export function useInventoryAdjustment(options: ClosingFlowOptions = {}): Invent
     if (!id) return;
     choice.runUndo(() => iaUndo(id), {
       echo: "Deshacer ajuste",
-      done: (count) => `Ajuste revertido. ${count} productos volvieron a su inventario anterior.`,
+      done: (count) => `Ajuste revertido. ${productsReturned(count)} a su inventario anterior.`,
       failed: "No se pudo deshacer el ajuste.",
     });
   }

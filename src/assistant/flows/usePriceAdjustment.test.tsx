@@ -33,20 +33,22 @@ const price = (name: string) =>
 async function toChange() {
   const driver = drive();
   await driver.act((flow) => flow.start());
+  expect(driver.texts()).toEqual(["Vamos a cambiar precios. ¿Qué quieres modificar?"]);
+  expect(driver.chips()).toEqual(["Un producto", "Categoría", "Marca", "Proveedor", "Combo"]);
   await driver.press("Un producto");
   expect(driver.texts().at(-1)).toBe("Escribe el nombre del producto que buscas");
   await driver.type("Arroz 1 kg");
   expect(driver.bodies("/pricing/ia/search")).toEqual([{ query: "Arroz 1 kg", scope: "product" }]);
   await driver.press(`Arroz 1 kg ($${price("Arroz 1 kg")})`);
   expect(driver.texts().at(-1)).toBe(
-    `Arroz 1 kg ($${price("Arroz 1 kg")})\n¿Como quieres cambiar el precio?`,
+    `Arroz 1 kg ($${price("Arroz 1 kg")})\n¿Cómo quieres cambiar el precio?`,
   );
   return driver;
 }
 
 describe("the rounding", () => {
   it.each([
-    ["Al entero mas cercano", "round_integer"],
+    ["Al entero más cercano", "round_integer"],
     ["Hacia arriba", "round_up"],
     ["Hacia abajo", "round_down"],
     ["Terminar en .90", "round_90"],
@@ -54,7 +56,7 @@ describe("the rounding", () => {
   ])("%s previews %s with value 0 and no value question", async (label, action) => {
     const driver = await toChange();
     await driver.press("Redondear precios");
-    expect(driver.texts().at(-1)).toBe("¿Como quieres redondear?");
+    expect(driver.texts().at(-1)).toBe("¿Cómo quieres redondear?");
     await driver.press(label);
     expect(driver.bodies("/pricing/ia/preview")).toEqual([expect.objectContaining({ action, value: 0 })]);
     expect(driver.texts().slice(-2)).toEqual([label, "Vista previa del cambio de precios:"]);
@@ -90,7 +92,7 @@ describe("the value", () => {
     const driver = await toChange();
     await driver.press("Subir cantidad fija");
     await driver.type("cero");
-    expect(driver.texts().slice(-2)).toEqual(["cero", "Necesito un numero mayor a 0. Intenta de nuevo."]);
+    expect(driver.texts().slice(-2)).toEqual(["cero", "Necesito un número mayor a 0. Intenta de nuevo."]);
     expect(driver.flow.step).toBe("enter_value");
     expect(driver.bodies("/pricing/ia/preview")).toEqual([]);
   });
@@ -106,7 +108,7 @@ it("offers only Cancelar when no price changes, and a typed sí gives the exit p
   expect(driver.texts().at(-1)).toBe(
     "Tienes un cambio de precios en proceso. ¿Quieres salir y volver al chat?",
   );
-  expect(driver.chips()).toEqual(["Si, salir del cambio", "No, continuar"]);
+  expect(driver.chips()).toEqual(["Sí, salir del cambio", "No, continuar"]);
   let held: string | undefined;
   await driver.act((flow) => {
     held = flow.confirmExit();
@@ -120,7 +122,7 @@ it("cancels keeping its messages, for the chat to keep its own", async () => {
   const before = driver.texts();
   await driver.act((flow) => flow.cancel());
   expect(driver.flow.isActive).toBe(false);
-  expect(driver.texts()).toEqual([...before, "Cambio de precios cancelado. No se modifico nada."]);
+  expect(driver.texts()).toEqual([...before, "Cambio de precios cancelado. No se modificó nada."]);
 });
 
 it("applies, undoes once and keeps the outcome on show until Cerrar", async () => {
@@ -129,10 +131,10 @@ it("applies, undoes once and keeps the outcome on show until Cerrar", async () =
   await driver.press("Subir cantidad fija");
   await driver.type("1");
   await driver.type("dale");
-  expect(driver.texts().at(-1)).toBe("Listo! Se actualizaron los precios de 1 productos.");
+  expect(driver.texts().at(-1)).toBe("¡Listo! Se actualizaron los precios de 1 producto.");
   expect(price("Arroz 1 kg")).toBe(Math.round((before + 1) * 100) / 100);
   await driver.type("deshacer");
-  expect(driver.texts().at(-1)).toBe("Cambio revertido. 1 productos volvieron a su precio anterior.");
+  expect(driver.texts().at(-1)).toBe("Cambio revertido. 1 producto volvió a su precio anterior.");
   expect(price("Arroz 1 kg")).toBe(before);
   expect(driver.flow.step).toBe("done");
   expect(driver.chips()).toEqual(["Cerrar"]);

@@ -1,7 +1,7 @@
 import { useRef } from "react";
 import { useAuth } from "../../session/auth.tsx";
 import { readAmount } from "./amountReader.ts";
-import { assistantMessage, exitChips } from "./flowMessages.ts";
+import { assistantMessage, exitChips, productCount, productsReturned } from "./flowMessages.ts";
 import type { ActionChip, AdjustScope } from "./flowRecords.ts";
 import { matchKeywords } from "./flowWords.ts";
 import { frameView } from "./frameView.ts";
@@ -29,7 +29,7 @@ const PREFIX = "prc";
 
 const SCOPE_CHIPS: ActionChip[] = [
   { label: "Un producto", value: "product", variant: "neutral" },
-  { label: "Categoria", value: "category", variant: "neutral" },
+  { label: "Categoría", value: "category", variant: "neutral" },
   { label: "Marca", value: "brand", variant: "neutral" },
   { label: "Proveedor", value: "supplier", variant: "neutral" },
   { label: "Combo", value: "combo", variant: "neutral" },
@@ -37,7 +37,7 @@ const SCOPE_CHIPS: ActionChip[] = [
 
 const SCOPE_ECHOES: Record<AdjustScope, string> = {
   product: "Producto",
-  category: "Categoria",
+  category: "Categoría",
   brand: "Marca",
   supplier: "Proveedor",
   combo: "Combo",
@@ -56,7 +56,7 @@ const CHANGE_CHIPS: ActionChip[] = [
 ];
 
 const ROUND_CHIPS: ActionChip[] = [
-  { label: "Al entero mas cercano", value: "round_integer", variant: "neutral" },
+  { label: "Al entero más cercano", value: "round_integer", variant: "neutral" },
   { label: "Hacia arriba", value: "round_up", variant: "neutral" },
   { label: "Hacia abajo", value: "round_down", variant: "neutral" },
   { label: "Terminar en .90", value: "round_90", variant: "neutral" },
@@ -88,19 +88,19 @@ const ROUND_KEYWORDS: readonly { value: Rounding; keywords: readonly string[] }[
 ];
 
 const VALUE_QUESTIONS: Partial<Record<PriceAction, string>> = {
-  set_price: "¿A que precio quieres dejar los productos? (ej: 25.50)",
-  percent_up: "¿Cuanto porcentaje quieres subir? (ej: 10)",
-  percent_down: "¿Cuanto porcentaje quieres bajar? (ej: 10)",
-  amount_up: "¿Cuantos pesos quieres subir? (ej: 5)",
-  amount_down: "¿Cuantos pesos quieres bajar? (ej: 5)",
+  set_price: "¿A qué precio quieres dejar los productos? (ej: 25.50)",
+  percent_up: "¿Cuánto porcentaje quieres subir? (ej: 10)",
+  percent_down: "¿Cuánto porcentaje quieres bajar? (ej: 10)",
+  amount_up: "¿Cuántos pesos quieres subir? (ej: 5)",
+  amount_down: "¿Cuántos pesos quieres bajar? (ej: 5)",
 };
 
-const OPENING = "Vamos a cambiar precios. ¿Que quieres modificar?";
+const OPENING = "Vamos a cambiar precios. ¿Qué quieres modificar?";
 const EXIT_PROMPT = "Tienes un cambio de precios en proceso. ¿Quieres salir y volver al chat?";
-const EXIT_CHIPS = exitChips("Si, salir del cambio", "No, continuar");
+const EXIT_CHIPS = exitChips("Sí, salir del cambio", "No, continuar");
 const CANCEL_CHIP: ActionChip = { label: "Cancelar", value: "cancel", variant: "danger" };
 const CONFIRM_CHIP: ActionChip = { label: "Confirmar cambio", value: "confirm", variant: "primary" };
-const CANCELLED = "Cambio de precios cancelado. No se modifico nada.";
+const CANCELLED = "Cambio de precios cancelado. No se modificó nada.";
 
 const isPercent = (action: PriceAction) => action === "percent_up" || action === "percent_down";
 
@@ -163,7 +163,7 @@ export function usePriceAdjustment(): GuidedFlow {
   function chooseTarget(target: { id: string; name: string; scope: AdjustScope }, suffix: string) {
     memory.current.target = target;
     frame.echo(`${target.name}${suffix}`);
-    frame.say(`${target.name}${suffix}\n¿Como quieres cambiar el precio?`, { actionChips: CHANGE_CHIPS });
+    frame.say(`${target.name}${suffix}\n¿Cómo quieres cambiar el precio?`, { actionChips: CHANGE_CHIPS });
     frame.setStep("select_action");
   }
 
@@ -171,12 +171,12 @@ export function usePriceAdjustment(): GuidedFlow {
     const label = CHANGE_CHIPS.find((chip) => chip.value === choice)?.label ?? choice;
     frame.echo(label);
     if (choice === "round") {
-      frame.say("¿Como quieres redondear?", { actionChips: ROUND_CHIPS });
+      frame.say("¿Cómo quieres redondear?", { actionChips: ROUND_CHIPS });
       frame.setStep("select_round");
       return;
     }
     memory.current.action = choice;
-    frame.say(VALUE_QUESTIONS[choice] ?? "¿Cual es el valor?");
+    frame.say(VALUE_QUESTIONS[choice] ?? "¿Cuál es el valor?");
     frame.setStep("enter_value");
   }
 
@@ -236,7 +236,7 @@ export function usePriceAdjustment(): GuidedFlow {
       () => priceApply({ target_scope: target.scope, target_id: target.id, action, value }),
       (answer) => {
         memory.current.adjustmentId = answer.adjustment_id;
-        frame.settleText(`Listo! Se actualizaron los precios de ${answer.applied_count} productos.`, {
+        frame.settleText(`¡Listo! Se actualizaron los precios de ${productCount(answer.applied_count)}.`, {
           actionChips: [{ label: "Deshacer cambio", value: "undo", variant: "danger" }],
         });
         frame.setStep("done");
@@ -255,7 +255,7 @@ export function usePriceAdjustment(): GuidedFlow {
     memory.current.adjustmentId = null;
     choice.runUndo(() => priceUndo(id), {
       echo: "Deshacer cambio",
-      done: (count) => `Cambio revertido. ${count} productos volvieron a su precio anterior.`,
+      done: (count) => `Cambio revertido. ${productsReturned(count)} a su precio anterior.`,
       failed: "No se pudo deshacer el cambio.",
     });
   }

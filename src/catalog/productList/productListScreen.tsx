@@ -14,6 +14,7 @@ import { ScreenHeader } from "../../ui/screenHeader.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import type { Product } from "../catalogRecords.ts";
 import { useCatalogStore } from "../catalogStoreContext.tsx";
+import { useHeaderActionsFit } from "../headerActionsFit.ts";
 import { listHeaderAction } from "../listHeaderAction.tsx";
 import { getProducts } from "../productsApi.ts";
 import { filterByStockLevel, STOCK_COLORS, type StockLevelFilter } from "../stockLevels.ts";
@@ -160,7 +161,8 @@ export function ProductListScreen({ parts }: { parts: ProductListParts }) {
     );
   };
 
-  const action = listHeaderAction(!isTablet);
+  const { actionsRef, iconOnly } = useHeaderActionsFit(!isTablet);
+  const action = listHeaderAction(iconOnly);
 
   const actions = sectionEmpty
     ? []
@@ -274,7 +276,7 @@ export function ProductListScreen({ parts }: { parts: ProductListParts }) {
         showMenu
         showBack={fromWarehouse}
         rightAction={
-          <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+          <div ref={actionsRef} style={{ display: "flex", alignItems: "center", gap: 8 }}>
             {actions}
             {parts.infoButton}
           </div>
