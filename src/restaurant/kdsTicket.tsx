@@ -25,13 +25,14 @@ export interface KdsTicketProps {
   onAdvance(order: KdsOrder): void;
 }
 
-// The ticket's parts as drawn, in pixels: a lane places the tickets out of view by these figures.
-const TICKET_FRAME = 38 + 21 + 14 + 16 + 57 + 8;
-const ITEM_LINE = 18;
-const OPTION_LINE = 16;
+// The ticket's parts as drawn, in pixels (its head, meta line, perforation, the items' padding, foot and
+// torn edge, then each line): a lane places the tickets out of view by these figures.
+const TICKET_FRAME = 36 + 21 + 14 + 16 + 57 + 8;
+const ITEM_LINE = 16;
+const OPTION_LINE = 14;
 const ITEM_GAP = 6;
-const MORE_LINE = 8 + 16;
-const NOTE_BOX = 8 + 47;
+const MORE_LINE = 8 + 15;
+const NOTE_BOX = 8 + 28;
 
 /** How tall a ticket is expected to stand. */
 export function ticketHeight(order: KdsOrder): number {

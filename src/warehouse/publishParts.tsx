@@ -158,7 +158,7 @@ function PendingRow({
 // The card's parts as drawn, in pixels: the list places the cards out of view by these figures.
 const CARD_FRAME = 2 * spacing.md + 2;
 const CARD_HEADER = 24;
-const ROW_BASE = 2 * spacing.sm + 1 + 18 + 18 + 16 + 2 * 2 + spacing.xs;
+const ROW_BASE = 2 * spacing.sm + 1 + 17 + 16 + 15 + 2 * 2 + spacing.xs;
 const OWN_PRICE_EXTRA = 4 + 16 + 4 + 22;
 const AMBIGUOUS_EXTRA = 2 + 32;
 export const CARD_GAP = spacing.sm;
