@@ -214,9 +214,12 @@ describe("a long list", () => {
     fireEvent.click(box(`Publicar Crear artículo de ${names[0]}`));
     press("Revisar actualización");
     await screen.findByRole("dialog", { name: "Resumen antes de confirmar" }, WAIT);
-    const sent = (
-      sentTo("/warehouse/catalog/publish/preview").at(-1)?.body as { selections: { key: string }[] }
-    ).selections;
+    const sent =
+      (
+        sentTo("/warehouse/catalog/publish/preview").at(-1)?.body as
+          | { selections?: { key: string }[] }
+          | undefined
+      )?.selections ?? [];
     expect(sent).toHaveLength(59);
     expect(new Set(sent.map((each) => each.key)).size).toBe(59);
   });
