@@ -2,7 +2,8 @@ import { JSDOM } from "jsdom";
 import { createElement } from "react";
 import { figures } from "./hostDb.ts";
 
-// The kitchen board's three lanes with 200 tickets, drawn into a document as the board draws them:
+// The kitchen board's three lanes with 200 tickets, drawn into a document as the board draws them
+// (each lane the tickets in view):
 // how long the one-second tick of every ticket's clock takes to redraw, and the 15 s tick that also
 // brings the lane headers, from the timers' call to the end of the commit.
 
@@ -102,8 +103,9 @@ const host = document.createElement("div");
 document.body.append(host);
 const root = createRoot(host);
 flushSync(() => root.render(createElement(Lanes)));
-if (host.querySelectorAll("article").length !== TICKETS)
-  throw new Error("the board did not draw its tickets");
+// Each lane draws the tickets in view and a few around them.
+const drawn = host.querySelectorAll("article").length;
+if (drawn === 0 || drawn > TICKETS) throw new Error("the board did not draw its tickets");
 
 function tick(periods: number[]): number {
   const due = [...intervals.values()].filter((timer) => periods.includes(timer.ms));
@@ -122,4 +124,5 @@ for (let round = 0; round < ROUNDS; round++) {
 }
 console.log(figures(`one-second tick of a board of ${TICKETS} tickets`, seconds, "per tick").line);
 console.log(figures(`15 s tick of a board of ${TICKETS} tickets`, boardTicks, "per tick").line);
+console.log(`tickets in the document: ${drawn} of ${TICKETS}`);
 root.unmount();

@@ -132,6 +132,53 @@ describe("the board controller's connection", () => {
     expect(ScriptedSocket.made).toHaveLength(1);
   });
 
+  it("reloads once at each reopening after a loss, not at the first open", () => {
+    const { board, asked } = scriptedBoard();
+    board.setStore("st1");
+    ScriptedSocket.last().onopen?.();
+    expect(asked).toEqual(["board st1 -"]);
+    for (let round = 0; round < 3; round++) {
+      ScriptedSocket.last().onclose?.();
+      vi.advanceTimersByTime(1000);
+      ScriptedSocket.last().onopen?.();
+    }
+    // A storm of failed attempts between two opens asks nothing.
+    ScriptedSocket.reopenWaits(4, (ms) => vi.advanceTimersByTime(ms));
+    expect(asked).toHaveLength(4);
+    ScriptedSocket.last().onopen?.();
+    expect(asked).toEqual(Array(5).fill("board st1 -"));
+    expect(ScriptedSocket.made).toHaveLength(8);
+  });
+
+  it("back online, reopens a lost channel at once and reloads through its open, or reloads an open one", () => {
+    const { board, asked } = scriptedBoard();
+    board.setStore("st1");
+    ScriptedSocket.last().onopen?.();
+    board.online();
+    expect(asked).toEqual(["board st1 -", "board st1 -"]);
+    ScriptedSocket.last().onclose?.();
+    board.online();
+    expect(ScriptedSocket.made).toHaveLength(2);
+    expect(asked).toHaveLength(2);
+    ScriptedSocket.last().onopen?.();
+    expect(asked).toHaveLength(3);
+  });
+
+  it("keeps the newest load's answer when an older one comes back later", async () => {
+    const answers: ((orders: KdsOrder[]) => void)[] = [];
+    const { board, state } = scriptedBoard({
+      board: () => new Promise<KdsOrder[]>((resolve) => answers.push(resolve)),
+    });
+    board.setStore("st1");
+    board.refresh();
+    answers[1]?.([order("k1"), order("k2")]);
+    await vi.waitFor(() => expect(state().orders).toHaveLength(2));
+    answers[0]?.([]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state().orders.map((o) => o.id)).toEqual(["k1", "k2"]);
+  });
+
   it("opens no socket without a token", () => {
     const { board, asked } = scriptedBoard({ token: null });
     board.setStore("st1");
@@ -253,5 +300,42 @@ describe("the board controller against the stand-in's socket", () => {
     expect(sockets).toHaveLength(1);
     board.stop();
     expect(state.connected).toBe(false);
+  });
+
+  it("shows an order sent while its channel was down once the channel is back, with no press", async () => {
+    let state: KdsBoardState = { orders: [], loading: true, connected: false };
+    // The board keeps its address; each socket goes to wherever the channels listen now.
+    let listening = channels;
+    const board = createKdsBoard({
+      api: { getBoard, advanceStatus },
+      token: () => rig.token,
+      createSocket: (url) =>
+        new NodeWebSocket(url.replace("ws://board", listening.wsUrl)) as unknown as WebSocket,
+      onChange: (next) => {
+        state = next;
+      },
+      wsHost: "ws://board",
+    });
+    board.setStore(rig.storeId);
+    await channelWait(() => state.connected && !state.loading);
+    await channels.close();
+    await channelWait(() => !state.connected);
+
+    const { access_token: waiter } = await rig.service.login("mesero");
+    const session = await rig.service.call("POST", "/restaurant/sessions/", waiter, {
+      store_id: rig.storeId,
+      table_ids: [tableNamed(rig, "Mesa 3")],
+    });
+    const { id: sessionId } = (await session.json()) as { id: string };
+    await rig.service.call("POST", `/restaurant/sessions/${sessionId}/orders`, waiter, {
+      items: [{ name: "Pozole", quantity: 1, unit_price: 120 }],
+    });
+    expect(state.orders).toEqual([]);
+
+    channels = await rig.service.listen(1000);
+    listening = channels;
+    await channelWait(() => state.connected && state.orders.length === 1);
+    expect(state.orders[0]).toMatchObject({ status: "nuevo", items: [{ name: "Pozole" }] });
+    board.stop();
   });
 });

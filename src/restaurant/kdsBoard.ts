@@ -43,6 +43,8 @@ export interface KdsBoard {
   advance(orderId: string, status: KdsStatus): void;
   /** The application came back to the foreground. */
   foreground(): void;
+  /** The device's network came back. */
+  online(): void;
   stop(): void;
 }
 
@@ -65,6 +67,11 @@ export function createKdsBoard(options: KdsBoardOptions): KdsBoard {
   let callbacks = NO_CALLBACKS;
   let channel: LiveSocket | null = null;
   let state: KdsBoardState = { orders: [], loading: true, connected: false };
+  // Whether the channel of this store has been open: a later open follows a loss.
+  let wasOpen = false;
+  // Each load takes a turn; an answer older than the last one applied is dropped.
+  let turns = 0;
+  let applied = 0;
 
   const set = (change: Partial<KdsBoardState>) => {
     state = { ...state, ...change };
@@ -74,10 +81,11 @@ export function createKdsBoard(options: KdsBoardOptions): KdsBoard {
 
   function refresh(): void {
     if (!storeId) return;
-    const asked = { store: storeId, station: stationId };
+    const asked = { store: storeId, station: stationId, turn: ++turns };
     options.api.getBoard(storeId, { stationId, statuses: BOARD_STATUSES }).then(
       (orders) => {
-        if (asked.store !== storeId || asked.station !== stationId) return;
+        if (asked.store !== storeId || asked.station !== stationId || asked.turn < applied) return;
+        applied = asked.turn;
         set({
           orders: Array.isArray(orders)
             ? orders.filter((order) => isBoardStatus(order?.status)).map(withItemList)
@@ -110,7 +118,13 @@ export function createKdsBoard(options: KdsBoardOptions): KdsBoard {
       url: kdsBoardUrl(storeId, options.wsHost),
       token: options.token,
       onEvent,
-      onConnected: (open) => set({ connected: open }),
+      onConnected: (open) => {
+        set({ connected: open });
+        if (!open) return;
+        // Events sent while the channel was down never arrive: the list is read again once.
+        if (wasOpen) refresh();
+        wasOpen = true;
+      },
       createSocket: options.createSocket,
     });
   }
@@ -126,6 +140,7 @@ export function createKdsBoard(options: KdsBoardOptions): KdsBoard {
     setStore(next) {
       if (next === storeId) return;
       disconnect();
+      wasOpen = false;
       storeId = next;
       if (!storeId) {
         set({ orders: [] });
@@ -159,6 +174,15 @@ export function createKdsBoard(options: KdsBoardOptions): KdsBoard {
       if (channel === null) connect();
       else channel.wake();
       refresh();
+    },
+    online() {
+      if (!storeId) return;
+      // A closed channel reopens now and its open reloads; an open one may have missed events.
+      if (channel === null) {
+        connect();
+        refresh();
+      } else if (!state.connected) channel.wake();
+      else refresh();
     },
     stop() {
       disconnect();

@@ -38,7 +38,8 @@ let centro = "";
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
   ({ served, centro } = startSalesScreens());
-  windowOf(1280, 800);
+  // Tall enough for every lane to draw all its tickets: each drawn clock is counted.
+  windowOf(1280, 2400);
 });
 
 afterEach(async () => {

@@ -92,6 +92,23 @@ describe("the lanes", () => {
     expect(seen.every(({ card, lane }) => card === lane || card === lane + 1)).toBe(true);
   });
 
+  it("draws a long lane's tickets in view, oldest first, and the newest once scrolled to its end", async () => {
+    for (let n = 0; n < 40; n++)
+      putKitchenOrder(served, centro, { table_label: `Mesa ${n + 1}`, ageS: 60 * 60 - n * 60 });
+    await open();
+    const drawn = titlesIn("Nuevos");
+    expect(drawn.length).toBeGreaterThan(2);
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn).toEqual(Array.from({ length: drawn.length }, (_, n) => `Mesa ${n + 1}`));
+    expect(within(lane("Nuevos")).getByRole("heading").parentElement?.textContent).toContain("40");
+    const column = lane("Nuevos").querySelector("ul")?.parentElement;
+    if (!column) throw new Error("the lane has no column");
+    Object.defineProperty(column, "scrollTop", { configurable: true, value: 40 * 400 });
+    fireEvent.scroll(column);
+    await waitFor(() => expect(titlesIn("Nuevos").at(-1)).toBe("Mesa 40"));
+    expect(titlesIn("Nuevos")).not.toContain("Mesa 1");
+  });
+
   it("reads each lane's empty text and a blank subtitle", async () => {
     await open();
     expect(within(lane("Nuevos")).getByText("Sin pedidos nuevos")).toBeTruthy();

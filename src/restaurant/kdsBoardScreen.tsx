@@ -184,7 +184,9 @@ function KdsBoard() {
             subtitle={subtitleOf(lane.status)}
             colors={colors}
           />
-          <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{laneOf(lane.status)}</div>
+          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+            {laneOf(lane.status)}
+          </div>
         </section>
       ))}
     </div>
@@ -219,7 +221,7 @@ function KdsBoard() {
       <div style={{ padding: "0 16px 4px" }}>
         <LaneSubtitle text={subtitleOf(tab)} colors={colors} />
       </div>
-      <div role="tabpanel" style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <div role="tabpanel" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {laneOf(tab)}
       </div>
     </div>

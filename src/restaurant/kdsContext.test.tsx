@@ -198,6 +198,20 @@ describe("the kitchen display context", () => {
     expect(ScriptedSocket.made).toHaveLength(1);
   });
 
+  it("reads the board again when the window's network comes back", async () => {
+    const rig = rigOf();
+    mount(rig);
+    await flush();
+    act(() => ScriptedSocket.last().onopen?.());
+    const loads = () => rig.asked.filter((entry) => entry.startsWith("board")).length;
+    expect(loads()).toBe(1);
+    act(() => {
+      window.dispatchEvent(new Event("online"));
+    });
+    await flush();
+    expect(loads()).toBe(2);
+  });
+
   it("with every read failed keeps no config and plays both sounds", async () => {
     const rig = rigOf();
     mount(rig);

@@ -1,11 +1,12 @@
 import { memo } from "react";
 import type { Station } from "../stations/stationsApi.ts";
+import { LazyList } from "../ui/lazyList.tsx";
 import { sourceLabel } from "./kdsBoardFigures.ts";
 import { stationName } from "./kdsFilter.ts";
 import type { BoardColors } from "./kdsPalette.ts";
 import type { KdsConfig, KdsOrder } from "./kdsRecords.ts";
 import { orderChip } from "./kdsTexts.ts";
-import { KdsTicket } from "./kdsTicket.tsx";
+import { KdsTicket, ticketHeight } from "./kdsTicket.tsx";
 
 export interface TicketActions {
   open(order: KdsOrder): void;
@@ -23,7 +24,14 @@ export interface LaneListProps {
   actions: TicketActions;
 }
 
-/** A lane's tickets, or its empty box; it redraws when its orders change, not with the clocks. */
+const TICKET_GAP = 14;
+const keyOf = (order: KdsOrder) => order.id;
+const ticketPitch = (order: KdsOrder) => ticketHeight(order) + TICKET_GAP;
+
+/**
+ * A lane's tickets as a scrolling column that draws those in view, or its empty box; it redraws when
+ * its orders change or it scrolls, not with the clocks.
+ */
 export const LaneList = memo(function LaneList({
   orders,
   empty,
@@ -50,20 +58,26 @@ export const LaneList = memo(function LaneList({
       </div>
     );
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 14, padding: "4px 12px 16px" }}>
-      {orders.map((order) => (
-        <KdsTicket
-          key={order.id}
-          order={order}
-          stationLabel={showStation && order.station_id ? stationName(order.station_id, stations) : null}
-          chipText={orderChip(order, sourceLabel(order.source))}
-          config={config}
-          colors={colors}
-          onOpen={actions.open}
-          onPrint={actions.print}
-          onAdvance={actions.advance}
-        />
-      ))}
-    </div>
+    <LazyList
+      items={orders}
+      rowPitch={ticketPitch}
+      keyOf={keyOf}
+      paddingY={4}
+      style={{ flex: 1, padding: "0 12px" }}
+      renderRow={(order) => (
+        <div style={{ paddingBottom: TICKET_GAP }}>
+          <KdsTicket
+            order={order}
+            stationLabel={showStation && order.station_id ? stationName(order.station_id, stations) : null}
+            chipText={orderChip(order, sourceLabel(order.source))}
+            config={config}
+            colors={colors}
+            onOpen={actions.open}
+            onPrint={actions.print}
+            onAdvance={actions.advance}
+          />
+        </div>
+      )}
+    />
   );
 });

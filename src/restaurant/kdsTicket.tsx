@@ -6,7 +6,7 @@ import { VisuallyHidden } from "../ui/visuallyHidden.tsx";
 import { receptionTime } from "./kdsBoardFigures.ts";
 import { type BoardColors, TICKET_MONO } from "./kdsPalette.ts";
 import type { KdsConfig, KdsOrder } from "./kdsRecords.ts";
-import { orderTitle } from "./kdsTexts.ts";
+import { kdsOptions, orderTitle } from "./kdsTexts.ts";
 import { TicketClock } from "./kdsTicketClock.tsx";
 import { StepButton, TicketItems, TicketNote } from "./kdsTicketParts.tsx";
 import { Perforation, TornEdge } from "./ticketShapes.tsx";
@@ -23,6 +23,25 @@ export interface KdsTicketProps {
   onOpen(order: KdsOrder): void;
   onPrint(order: KdsOrder): void;
   onAdvance(order: KdsOrder): void;
+}
+
+// The ticket's parts as drawn, in pixels (its head, meta line, perforation, the items' padding, foot and
+// torn edge, then each line): a lane places the tickets out of view by these figures.
+const TICKET_FRAME = 36 + 21 + 14 + 16 + 57 + 8;
+const ITEM_LINE = 16;
+const OPTION_LINE = 14;
+const ITEM_GAP = 6;
+const MORE_LINE = 8 + 15;
+const NOTE_BOX = 8 + 28;
+
+/** How tall a ticket is expected to stand. */
+export function ticketHeight(order: KdsOrder): number {
+  const shown = order.items.slice(0, ITEMS_ON_CARD);
+  let height = TICKET_FRAME + Math.max(0, shown.length - 1) * ITEM_GAP;
+  for (const item of shown) height += ITEM_LINE + kdsOptions(item).length * OPTION_LINE;
+  if (order.items.length > shown.length) height += MORE_LINE;
+  if (order.notes) height += NOTE_BOX;
+  return height;
 }
 
 /** One kitchen order as a paper ticket; it redraws only when its own inputs change. */

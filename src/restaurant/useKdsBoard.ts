@@ -6,12 +6,22 @@ import { advanceStatus, getBoard } from "./kdsApi.ts";
 import { createKdsBoard, type KdsBoardApi, type KdsBoardState, type KdsCallbacks } from "./kdsBoard.ts";
 import type { KdsOrder, KdsStatus } from "./kdsRecords.ts";
 
+/** The device's network coming back; gives the function that stops listening. */
+export type OnlineSignal = (listener: () => void) => () => void;
+
 export interface KdsBoardSeams {
   api?: KdsBoardApi;
   createSocket?: SocketMaker;
   foreground?: ForegroundSignal;
+  online?: OnlineSignal;
   wsHost?: string;
 }
+
+const windowOnline: OnlineSignal = (listener) => {
+  if (typeof window === "undefined") return () => undefined;
+  window.addEventListener("online", listener);
+  return () => window.removeEventListener("online", listener);
+};
 
 export interface KdsBoardValue {
   orders: readonly KdsOrder[];
@@ -62,6 +72,7 @@ export function useKdsBoard(
       if (active) board.foreground();
     });
   }, [board]);
+  useEffect(() => (seamsRef.current.online ?? windowOnline)(() => board.online()), [board]);
 
   return useMemo(() => ({ ...state, refresh: board.refresh, advance: board.advance }), [state, board]);
 }

@@ -155,6 +155,25 @@ function PendingRow({
   );
 }
 
+// The card's parts as drawn, in pixels: the list places the cards out of view by these figures.
+const CARD_FRAME = 2 * spacing.md + 2;
+const CARD_HEADER = 24;
+const ROW_BASE = 2 * spacing.sm + 1 + 17 + 16 + 15 + 2 * 2 + spacing.xs;
+const OWN_PRICE_EXTRA = 4 + 16 + 4 + 22;
+const AMBIGUOUS_EXTRA = 2 + 32;
+export const CARD_GAP = spacing.sm;
+
+/** How tall a group's card is expected to stand, with the gap under it. */
+export function groupPitch(group: ItemGroup): number {
+  let height = CARD_FRAME + CARD_HEADER + CARD_GAP;
+  for (const row of group.rows) {
+    height += ROW_BASE;
+    if (row.own_exception) height += OWN_PRICE_EXTRA;
+    if (row.blocked === "ambiguous") height += AMBIGUOUS_EXTRA;
+  }
+  return height;
+}
+
 /** A warehouse item's card: its box, name and badge, then its pending rows. */
 export function ItemGroupCard({
   group,

@@ -13,6 +13,7 @@ import {
   previewResult,
   publishOutcome,
   selectableKeys,
+  selectionCounts,
   summaryRows,
 } from "./publishRules.ts";
 
@@ -83,6 +84,15 @@ describe("grouping and selecting", () => {
     const blockedOnly = groupByItem([row({ key: "x", blocked: "ambiguous" })])[0];
     if (!blockedOnly) throw new Error("no group");
     expect(groupBox(blockedOnly, new Set())).toEqual({ ticked: false, next: new Set() });
+  });
+
+  it.each([
+    ["nothing selected", [], { selected: 0, selectableSelected: 0 }],
+    ["a selectable row and a key of no visible row", ["a", "gone"], { selected: 1, selectableSelected: 1 }],
+    ["every selectable row", ["a", "b", "e"], { selected: 3, selectableSelected: 3 }],
+    ["an excluded row kept selected", ["a", "c"], { selected: 2, selectableSelected: 1 }],
+  ])("counts the footer's selection with %s", (_case, keys, counts) => {
+    expect(selectionCounts(rows, new Set(keys))).toEqual(counts);
   });
 
   const own = row({ key: "own", own_exception: true });

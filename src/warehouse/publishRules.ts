@@ -43,6 +43,21 @@ const selectable = (row: PendingCatalogChange) => !row.excluded && !row.blocked;
 export const selectableKeys = (rows: readonly PendingCatalogChange[]): string[] =>
   rows.filter(selectable).map((row) => row.key);
 
+/** The footer's figures in one pass: visible rows selected, and of those the selectable ones. */
+export function selectionCounts(
+  rows: readonly PendingCatalogChange[],
+  selected: ReadonlySet<string>,
+): { selected: number; selectableSelected: number } {
+  let count = 0;
+  let selectableSelected = 0;
+  for (const row of rows) {
+    if (!selected.has(row.key)) continue;
+    count += 1;
+    if (selectable(row)) selectableSelected += 1;
+  }
+  return { selected: count, selectableSelected };
+}
+
 export function buildSelections(
   rows: readonly PendingCatalogChange[],
   selected: ReadonlySet<string>,

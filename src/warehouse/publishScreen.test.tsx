@@ -189,6 +189,42 @@ describe("selecting, excluding and the footer", () => {
   });
 });
 
+describe("a long list", () => {
+  it("draws the cards in view only, and selects and sends every selectable row all the same", async () => {
+    ownStores(1);
+    const names = Array.from({ length: 60 }, (_, n) => `Artículo ${String(n).padStart(2, "0")}`);
+    addProducts(
+      screens.served.service,
+      screens.warehouse,
+      names.map((name) => ({ name })),
+    );
+    await open();
+    await screen.findByRole("region", { name: names[0] }, WAIT);
+    const drawn = within(screen.getByRole("region", { name: "Cambios pendientes" })).getAllByRole(
+      "checkbox",
+      {
+        name: /^Seleccionar /,
+      },
+    );
+    expect(drawn.length).toBeGreaterThan(4);
+    expect(drawn.length).toBeLessThan(names.length);
+    expect(footer().textContent).toContain("0 de 60 seleccionados");
+    press("Seleccionar todo (60)");
+    expect(footer().textContent).toContain("60 de 60 seleccionados");
+    fireEvent.click(box(`Publicar Crear artículo de ${names[0]}`));
+    press("Revisar actualización");
+    await screen.findByRole("dialog", { name: "Resumen antes de confirmar" }, WAIT);
+    const sent =
+      (
+        sentTo("/warehouse/catalog/publish/preview").at(-1)?.body as
+          | { selections?: { key: string }[] }
+          | undefined
+      )?.selections ?? [];
+    expect(sent).toHaveLength(59);
+    expect(new Set(sent.map((each) => each.key)).size).toBe(59);
+  });
+});
+
 describe("own prices", () => {
   /** Aceite keeps its own price in Oriente; Sal waits to be created there. */
   function ownPrice() {

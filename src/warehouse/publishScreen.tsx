@@ -8,6 +8,7 @@ import { showAlert } from "../ui/alertQueue.ts";
 import { DateRangePickerModal } from "../ui/dateRangePickerModal.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
+import { LazyList } from "../ui/lazyList.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
@@ -18,7 +19,7 @@ import { SelectField } from "../ui/selectField.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { LogChip, shortDayLabel } from "./logChip.tsx";
 import { SummaryFooter } from "./publishFooter.tsx";
-import { ItemGroupCard, type RowActions } from "./publishParts.tsx";
+import { CARD_GAP, groupPitch, ItemGroupCard, type RowActions } from "./publishParts.tsx";
 import type {
   OwnPriceChoice,
   PendingCatalogChange,
@@ -36,6 +37,7 @@ import {
   pendingQuery,
   publishOutcome,
   selectableKeys,
+  selectionCounts,
 } from "./publishRules.ts";
 import { PublishSummarySheet } from "./publishSummarySheet.tsx";
 import {
@@ -153,8 +155,8 @@ export function PublishScreen() {
     [list, hideOwn],
   );
   const groups = useMemo(() => groupByItem(visible), [visible]);
-  const selectable = selectableKeys(visible);
-  const selectedVisible = visible.filter((row) => selected.has(row.key)).length;
+  const selectable = useMemo(() => selectableKeys(visible), [visible]);
+  const counts = useMemo(() => selectionCounts(visible, selected), [visible, selected]);
   const multiStore = context?.multi_store === true;
 
   const fail = (error: unknown, fallback: string) => {
@@ -385,34 +387,34 @@ export function PublishScreen() {
       ) : (
         <section
           aria-label="Cambios pendientes"
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: "auto",
-            padding: spacing.lg,
-            display: "flex",
-            flexDirection: "column",
-            gap: spacing.sm,
-          }}
+          style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
         >
-          {groups.map((group) => (
-            <ItemGroupCard
-              key={group.id}
-              group={group}
-              selected={selected}
-              choices={choices}
-              actions={actions}
-              onSelect={setSelected}
-            />
-          ))}
+          <LazyList
+            items={groups}
+            rowPitch={groupPitch}
+            keyOf={(group) => group.id}
+            paddingY={spacing.lg - CARD_GAP / 2}
+            style={{ flex: 1, padding: `0 ${spacing.lg}px` }}
+            renderRow={(group) => (
+              <div style={{ padding: `${CARD_GAP / 2}px 0` }}>
+                <ItemGroupCard
+                  group={group}
+                  selected={selected}
+                  choices={choices}
+                  actions={actions}
+                  onSelect={setSelected}
+                />
+              </div>
+            )}
+          />
         </section>
       )}
       <SummaryFooter
-        line={footerLine(selectedVisible, visible.length, list?.counts, multiStore)}
+        line={footerLine(counts.selected, visible.length, list?.counts, multiStore)}
         selectable={selectable}
-        allSelected={selectable.length > 0 && selectable.every((key) => selected.has(key))}
+        allSelected={selectable.length > 0 && counts.selectableSelected === selectable.length}
         onSelect={setSelected}
-        canReview={selectedVisible > 0 && !busy}
+        canReview={counts.selected > 0 && !busy}
         reviewing={busy && preview === null}
         onReview={() => void review()}
       />
