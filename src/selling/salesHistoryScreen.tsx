@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from "react";
+import { PeriodMissing, PeriodProgress } from "../cash/periodReadParts.tsx";
 import { exportSalesExcel, getStoreUsersForSales, type SalesUser } from "../cash/salesApi.ts";
 import {
   computeSalesKpis,
@@ -58,6 +59,8 @@ import { useSalesHistory } from "./useSalesHistory.ts";
 
 export const TRUNCATED_NOTICE =
   "Se muestran las primeras 5,000 ventas del periodo; acorta el rango para verlas todas.";
+/** Rows the table draws; the figures always cover the whole period. */
+export const TABLE_ROWS = 5000;
 export const MAX_RANGE_DAYS = 62;
 
 export function SalesHistoryScreen() {
@@ -133,6 +136,7 @@ function SalesHistory() {
       sortSales(filterSales(sales, { chip, search, categoryId: category, brandId: brand, products }), sort),
     [sales, chip, search, category, brand, products, sort],
   );
+  const tableRows = useMemo(() => (shown.length > TABLE_ROWS ? shown.slice(0, TABLE_ROWS) : shown), [shown]);
   const kpis = useMemo(() => computeSalesKpis(sales), [sales]);
   const ticketStats = useMemo(() => computeTicketStats(sales), [sales]);
 
@@ -326,9 +330,16 @@ function SalesHistory() {
       </div>
       <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "8px 16px 24px" }}>
         {load.loading ? (
-          <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
+          <div
+            style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12, padding: 24 }}
+          >
             <ActivityIndicator color={colors.primary} />
+            <div style={{ alignSelf: "stretch" }}>
+              <PeriodProgress progress={load.progress} />
+            </div>
           </div>
+        ) : load.missing !== null ? (
+          <PeriodMissing text={load.missing} onRetry={load.retry} />
         ) : (
           <SalesKpiCards kpis={kpis} ticketStats={ticketStats} />
         )}
@@ -342,10 +353,10 @@ function SalesHistory() {
           </div>
         ) : null}
         <UnsyncedSalesCard sales={load.unsynced} onOpen={open} />
-        {load.truncated ? (
+        {shown.length > TABLE_ROWS ? (
           <div style={{ ...fontFaces.semibold, fontSize: 13, color: colors.warning }}>{TRUNCATED_NOTICE}</div>
         ) : null}
-        {shown.length === 0 ? (
+        {load.missing !== null ? null : shown.length === 0 ? (
           <div
             style={{ ...fontFaces.regular, textAlign: "center", padding: 24, color: colors.textSecondary }}
           >
@@ -353,7 +364,7 @@ function SalesHistory() {
           </div>
         ) : (
           <SalesHistoryTable
-            sales={shown}
+            sales={tableRows}
             sort={sort}
             onSort={(column) => setSort(nextSort(sort, column))}
             onOpen={open}
