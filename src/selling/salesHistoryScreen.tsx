@@ -215,6 +215,19 @@ function SalesHistory() {
   };
 
   const open = (saleId: string) => nav.push(`/(app)/ventas/${encodeURIComponent(saleId)}`);
+  // Drawn again only when its rows or order change, not with each page a long read brings in.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `open` reads only the navigation
+  const table = useMemo(
+    () => (
+      <SalesHistoryTable
+        sales={tableRows}
+        sort={sort}
+        onSort={(column) => setSort(nextSort(sort, column))}
+        onOpen={open}
+      />
+    ),
+    [tableRows, sort, nav],
+  );
   const button = (label: string, onPress: () => void, active = false) => (
     <FilterChip key={label} label={label} active={active} onPress={onPress} />
   );
@@ -363,12 +376,7 @@ function SalesHistory() {
             No hay ventas
           </div>
         ) : (
-          <SalesHistoryTable
-            sales={tableRows}
-            sort={sort}
-            onSort={(column) => setSort(nextSort(sort, column))}
-            onOpen={open}
-          />
+          table
         )}
       </div>
       <DateRangePickerModal
