@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { seedBenchSales } from "../../dev-service/benchSales.ts";
 import type { ServedStandIn } from "../../test/support/sessionHarness.ts";
+import { seedBenchSales } from "../../test/support/standIn.ts";
 import { RETRY_TEXT } from "../cash/periodReadParts.tsx";
 import { mountSalesScreen, startSalesScreens } from "./saleScreens.fixture.tsx";
 import { SalesHistoryScreen } from "./salesHistoryScreen.tsx";
