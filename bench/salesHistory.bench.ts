@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { serve } from "@hono/node-server";
-import { collectPages } from "../src/cash/salePages.ts";
+import { readEveryPage } from "../src/cash/salePages.ts";
 import { computeSalesKpis, computeTicketStats } from "../src/cash/salesFigures.ts";
 import type { SaleResponse } from "../src/cash/salesReportStore.ts";
 import { STORE, seedSales } from "../src/localdb/repos.fixture.ts";
@@ -18,7 +18,7 @@ import { startStandIn } from "../test/support/standIn.ts";
 import { figures, withHostDb } from "./hostDb.ts";
 
 // The sales history's work on a full period: 5,000 service sales filtered, sorted and summed per search
-// keystroke and per sort change; the 25 pages of those sales read from the stand-in over loopback HTTP;
+// keystroke and per sort change; the pages of those sales read from the stand-in over loopback HTTP;
 // and the device's 500 sales listed through the host's handlers.
 
 const SALES = 5000;
@@ -108,14 +108,14 @@ const pages: number[] = [];
 try {
   for (let round = 0; round < 5; round++) {
     const started = performance.now();
-    const listed = await collectPages(readPage, 200, 25);
+    const listed = await readEveryPage(readPage, 200);
     pages.push(performance.now() - started);
-    if (listed.rows.length !== SALES) throw new Error(`listed ${listed.rows.length} of ${SALES} sales`);
+    if (listed.length !== SALES) throw new Error(`listed ${listed.length} of ${SALES} sales`);
   }
 } finally {
   server.close();
 }
-console.log(figures(`${SALES} sales in 25 pages over loopback`, pages, "per load").line);
+console.log(figures(`${SALES} sales in pages of 200 over loopback, a few at a time`, pages, "per load").line);
 
 // The device's list through the host's handlers on a real file.
 const dataDir = mkdtempSync(path.join(os.tmpdir(), "norvane-bench-history-"));

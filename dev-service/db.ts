@@ -278,6 +278,15 @@ const MIGRATIONS: readonly string[] = [
    ALTER TABLE users ADD COLUMN role_id INTEGER REFERENCES roles(id);
    ALTER TABLE users ADD COLUMN first_name TEXT;
    ALTER TABLE users ADD COLUMN last_name TEXT;`,
+  // A store's records by their local day, with the fields the reports sum: a period of any size is
+  // read from the index alone. The expressions are those of records.ts, written the same way.
+  `CREATE INDEX pos_records_store_day ON pos_records(
+     store_id, kind,
+     date(json_extract(data, '$.created_at'), '-360 minutes'),
+     json_extract(data, '$.status'),
+     json_extract(data, '$.total'),
+     json_extract(data, '$.created_at')
+   );`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -94,3 +94,12 @@ export function organizationRecord(db: ServiceDb, id: string): Json | null {
 export const STORE_OFFSET_MIN = -360;
 /** A record's local day "YYYY-MM-DD" at the store's offset, as SQL over its data. */
 export const LOCAL_DAY = `date(json_extract(data, '$.created_at'), '${STORE_OFFSET_MIN} minutes')`;
+/** The store's today, "YYYY-MM-DD". */
+export const storeToday = (now = Date.now()): string =>
+  new Date(now + STORE_OFFSET_MIN * 60_000).toISOString().slice(0, 10);
+/** Sales that count in no figure of the organisation: cancelled and returned ones. */
+export const CLOSED_SALE_STATUSES = ["cancelled", "returned"] as const;
+/** A record's status, total and time as SQL over its data: with `LOCAL_DAY`, the store-day index's fields. */
+export const RECORD_STATUS = "json_extract(data, '$.status')";
+export const RECORD_TOTAL = "json_extract(data, '$.total')";
+export const RECORD_CREATED_AT = "json_extract(data, '$.created_at')";

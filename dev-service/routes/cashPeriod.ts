@@ -57,7 +57,10 @@ const isClosed = (sale: Json) => sale.status === "cancelled" || sale.status === 
 
 /** The period's figures and its ledger, newest first. */
 function periodStatus(ctx: ServiceContext, storeId: string): Json {
-  const since = String(lastCut(ctx, storeId)?.created_at ?? EPOCH);
+  const cutAt = lastCut(ctx, storeId)?.created_at;
+  // Before the store's first cut the period has no start: it holds everything so far.
+  const start = typeof cutAt === "string" ? cutAt : null;
+  const since = start ?? EPOCH;
   const sums: Record<string, number> = {};
   const add = (key: string, value: number) => {
     sums[key] = (sums[key] ?? 0) + value;
@@ -127,7 +130,7 @@ function periodStatus(ctx: ServiceContext, storeId: string): Json {
     "transfer_cancellations",
     "credit_cancellations",
   ];
-  const status: Json = { period_start: since };
+  const status: Json = { period_start: start };
   for (const key of figures) status[key] = pesos(get(key));
   Object.assign(status, {
     total_income: pesos(income),

@@ -2,7 +2,9 @@ import { randomUUID } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { addUser } from "../../test/support/catalogFixtures.ts";
 import { jsonAnswer, type StandIn, startStandIn } from "../../test/support/standIn.ts";
+import { seedBenchSales } from "../benchSales.ts";
 import { DEMO_STORES } from "../demoData.ts";
+import { LOCAL_DAY } from "../records.ts";
 
 let service: StandIn;
 let owner: string;
@@ -87,12 +89,18 @@ describe("the organisation's figures", () => {
     expect(all.body.map((row) => row.product_name)).toEqual(["Leche", "Arroz 1 kg"]);
   });
 
-  it("reports the current month when no date is sent", async () => {
+  it("reports the stores' today when no date is sent, the day the stores' activity reads", async () => {
     const now = new Date().toISOString();
     putSale(centro, now, 12, [["Pan", 1, 12]]);
-    putSale(centro, new Date(Date.now() - 40 * 86_400_000).toISOString(), 7, [["Pan", 1, 7]]);
+    putSale(centro, new Date(Date.now() - 2 * 86_400_000).toISOString(), 7, [["Pan", 1, 7]]);
     const summary = await get<Record<string, unknown>>("/reports/organization/sales-summary");
     expect(summary.body).toMatchObject({ total_sales: 12, total_tickets: 1 });
+    const byStore = await get<{ store_id: string; total_tickets: number }[]>(
+      "/reports/organization/sales-by-store",
+    );
+    const activity = await get<Record<string, boolean>>("/stores/activity-today");
+    for (const row of byStore.body) expect(activity.body[row.store_id]).toBe(row.total_tickets > 0);
+    expect(activity.body[centro]).toBe(true);
   });
 
   it.each<[string[], number]>([
@@ -116,5 +124,53 @@ describe("the organisation's figures", () => {
     );
     expect(answer.status).toBe(422);
     expect(answer.body.detail[0]).toMatchObject({ loc: ["query", field], msg });
+  });
+});
+
+describe("a year of sales at a real store's size", () => {
+  it("sums 100,000 sales from the store-day index, as the records hold them", async () => {
+    seedBenchSales(service.db, {
+      storeIds: [centro, norte],
+      count: 100_000,
+      from: "2026-01-01",
+      to: "2026-12-31",
+    });
+    const expected = service.db
+      .prepare(
+        "SELECT COUNT(*) AS tickets, SUM(ROUND(json_extract(data, '$.total') * 100)) AS cents FROM pos_records " +
+          "WHERE kind = 'sale' AND json_extract(data, '$.status') NOT IN ('cancelled', 'returned') " +
+          `AND ${LOCAL_DAY} BETWEEN '2026-01-01' AND '2026-12-31'`,
+      )
+      .get() as { tickets: number; cents: number };
+    const year = "date_from=2026-01-01&date_to=2026-12-31";
+    const summary = await get<{ total_sales: number; total_tickets: number }>(
+      `/reports/organization/sales-summary?${year}`,
+    );
+    expect(summary.body.total_tickets).toBe(expected.tickets);
+    expect(Math.round(summary.body.total_sales * 100)).toBe(expected.cents);
+    const byStore = await get<{ total_sales: number; total_tickets: number }[]>(
+      `/reports/organization/sales-by-store?${year}`,
+    );
+    expect(byStore.body.reduce((sum, row) => sum + row.total_tickets, 0)).toBe(expected.tickets);
+  });
+
+  it.each([
+    [
+      "the organisation's sums",
+      "SELECT store_id, COUNT(*) FROM pos_records WHERE kind = 'sale' AND store_id IN (SELECT id FROM stores) AND {day} BETWEEN ? AND ? GROUP BY store_id",
+    ],
+    [
+      "a store's page of sales",
+      "SELECT id, data FROM pos_records WHERE kind = 'sale' AND store_id = ? AND {day} >= ? AND {day} <= ? ORDER BY json_extract(data, '$.created_at') DESC LIMIT 200",
+    ],
+    [
+      "a store's activity of the day",
+      "SELECT 1 FROM pos_records WHERE kind = 'sale' AND store_id = ? AND {day} = ?",
+    ],
+  ])("reads %s through the store-day index", (_what, query) => {
+    const plan = service.db
+      .prepare(`EXPLAIN QUERY PLAN ${query.replaceAll("{day}", LOCAL_DAY)}`)
+      .all(...Array.from({ length: query.split("?").length - 1 }, () => "x")) as { detail: string }[];
+    expect(plan.map((step) => step.detail).join(" | ")).toContain("INDEX pos_records_store_day");
   });
 });

@@ -2,7 +2,15 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { authenticate, type Caller, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
-import { type Json, LOCAL_DAY, parseJson, STORE_OFFSET_MIN } from "../records.ts";
+import {
+  CLOSED_SALE_STATUSES,
+  type Json,
+  LOCAL_DAY,
+  parseJson,
+  RECORD_STATUS,
+  RECORD_TOTAL,
+  storeToday,
+} from "../records.ts";
 import { lineRevenue } from "./productMonthlySales.ts";
 import { day, queryInt } from "./salesReads.ts";
 
@@ -11,31 +19,25 @@ import { day, queryInt } from "./salesReads.ts";
 
 /** Either key opens the organisation's figures. */
 export const ORGANIZATION_REPORT_KEYS = ["sucursales:reporte", "sucursales:ver_dashboard"] as const;
-const CLOSED = ["cancelled", "returned"];
 
 const finite = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 const cents = (value: number) => Math.round(value * 100) / 100;
-
-/** The store's today, "YYYY-MM-DD". */
-const storeToday = () => new Date(Date.now() + STORE_OFFSET_MIN * 60_000).toISOString().slice(0, 10);
 
 interface Range {
   from: string | null;
   to: string | null;
 }
 
-/** Both ends as sent; with neither, the current month up to today. */
+/**
+ * Both ends as sent; with neither, the store's today: the day the stores' activity reads, so that the
+ * dashboard, the store map and the stores list count the same sales.
+ */
 function rangeOf(c: Context): Range {
   const from = day(c, "date_from");
   const to = day(c, "date_to");
   if (from !== null || to !== null) return { from, to };
   const today = storeToday();
-  return { from: `${today.slice(0, 8)}01`, to: today };
-}
-
-interface OrgSale {
-  storeId: string;
-  sale: Json;
+  return { from: today, to: today };
 }
 
 function caller(c: Context, ctx: ServiceContext): Caller {
@@ -44,14 +46,14 @@ function caller(c: Context, ctx: ServiceContext): Caller {
   return who;
 }
 
-/** The open sales of every store of the organisation within the range. */
-function salesOf(ctx: ServiceContext, organizationId: string, range: Range): OrgSale[] {
+/** The filter of the open sales of the organisation's stores within the range, over the store-day index. */
+function openSalesWhere(organizationId: string, range: Range): { where: string; params: string[] } {
   const where = [
     "kind = 'sale'",
     "store_id IN (SELECT id FROM stores WHERE organization_id = ?)",
-    "json_extract(data, '$.status') NOT IN (?, ?)",
+    `${RECORD_STATUS} NOT IN (?, ?)`,
   ];
-  const params: string[] = [organizationId, ...CLOSED];
+  const params: string[] = [organizationId, ...CLOSED_SALE_STATUSES];
   if (range.from !== null) {
     where.push(`${LOCAL_DAY} >= ?`);
     params.push(range.from);
@@ -60,21 +62,34 @@ function salesOf(ctx: ServiceContext, organizationId: string, range: Range): Org
     where.push(`${LOCAL_DAY} <= ?`);
     params.push(range.to);
   }
+  return { where: where.join(" AND "), params };
+}
+
+/** A total that is no number counts 0; sums are kept in cents. */
+const TOTAL_CENTS = `CASE WHEN typeof(${RECORD_TOTAL}) IN ('integer', 'real') THEN ROUND(${RECORD_TOTAL} * 100) ELSE 0 END`;
+
+/** Each store's open sales of the range: total in cents and tickets. */
+function sumsByStore(
+  ctx: ServiceContext,
+  organizationId: string,
+  range: Range,
+): Map<string, { total: number; tickets: number }> {
+  const { where, params } = openSalesWhere(organizationId, range);
   const rows = ctx.db
-    .prepare(`SELECT store_id, data FROM pos_records WHERE ${where.join(" AND ")}`)
-    .all(...params) as { store_id: string; data: string }[];
-  return rows.map((row) => ({ storeId: row.store_id, sale: parseJson(row.data) }));
+    .prepare(
+      `SELECT store_id, COUNT(*) AS tickets, SUM(${TOTAL_CENTS}) AS cents FROM pos_records ` +
+        `WHERE ${where} GROUP BY store_id`,
+    )
+    .all(...params) as { store_id: string; tickets: number; cents: number | null }[];
+  return new Map(rows.map((row) => [row.store_id, { total: (row.cents ?? 0) / 100, tickets: row.tickets }]));
 }
 
 /** One row per active store, and per inactive store that sold in the range, in the stores' order. */
-function byStore(ctx: ServiceContext, organizationId: string, sales: readonly OrgSale[]): Json[] {
-  const sums = new Map<string, { total: number; tickets: number }>();
-  for (const { storeId, sale } of sales) {
-    const entry = sums.get(storeId) ?? { total: 0, tickets: 0 };
-    entry.total = cents(entry.total + finite(sale.total));
-    entry.tickets += 1;
-    sums.set(storeId, entry);
-  }
+function byStore(
+  ctx: ServiceContext,
+  organizationId: string,
+  sums: ReadonlyMap<string, { total: number; tickets: number }>,
+): Json[] {
   const stores = ctx.db
     .prepare("SELECT id, is_active, data FROM stores WHERE organization_id = ? ORDER BY created_at, id")
     .all(organizationId) as { id: string; is_active: number; data: string }[];
@@ -92,11 +107,20 @@ function byStore(ctx: ServiceContext, organizationId: string, sales: readonly Or
     });
 }
 
+/** The items of the open sales of the range, each sale's list as stored: only they are parsed. */
+function itemLists(ctx: ServiceContext, organizationId: string, range: Range): unknown[] {
+  const { where, params } = openSalesWhere(organizationId, range);
+  const rows = ctx.db
+    .prepare(`SELECT json_extract(data, '$.items') AS items FROM pos_records WHERE ${where}`)
+    .all(...params) as { items: string | null }[];
+  return rows.map((row) => (row.items === null ? null : (JSON.parse(row.items) as unknown)));
+}
+
 /** The products sold across the stores, by name, most units first as the store's ranking orders them. */
-function topProducts(sales: readonly OrgSale[], limit: number): Json[] {
+function topProducts(lists: readonly unknown[], limit: number): Json[] {
   const sums = new Map<string, { product_name: string; total_qty: number; total_revenue: number }>();
-  for (const { sale } of sales) {
-    const items = Array.isArray(sale.items) ? (sale.items as Json[]) : [];
+  for (const list of lists) {
+    const items = Array.isArray(list) ? (list as Json[]) : [];
     for (const item of items) {
       const name = typeof item?.name === "string" ? item.name.trim() : "";
       if (name === "") continue;
@@ -121,25 +145,28 @@ export function organizationReportRoutes(ctx: ServiceContext): Hono {
 
   app.get("/reports/organization/sales-summary", (c) => {
     const { user } = caller(c, ctx);
-    const sales = salesOf(ctx, user.organization_id, rangeOf(c));
-    const total = cents(sales.reduce((sum, { sale }) => sum + finite(sale.total), 0));
-    const tickets = sales.length;
+    let total = 0;
+    let tickets = 0;
+    for (const sums of sumsByStore(ctx, user.organization_id, rangeOf(c)).values()) {
+      total += Math.round(sums.total * 100);
+      tickets += sums.tickets;
+    }
     return c.json({
-      total_sales: total,
+      total_sales: total / 100,
       total_tickets: tickets,
-      average_ticket: tickets === 0 ? 0 : cents(total / tickets),
+      average_ticket: tickets === 0 ? 0 : cents(total / 100 / tickets),
     });
   });
 
   app.get("/reports/organization/sales-by-store", (c) => {
     const { user } = caller(c, ctx);
-    return c.json(byStore(ctx, user.organization_id, salesOf(ctx, user.organization_id, rangeOf(c))));
+    return c.json(byStore(ctx, user.organization_id, sumsByStore(ctx, user.organization_id, rangeOf(c))));
   });
 
   app.get("/reports/organization/top-products", (c) => {
     const { user } = caller(c, ctx);
     const limit = queryInt(c, "limit", 20, 1, 200);
-    return c.json(topProducts(salesOf(ctx, user.organization_id, rangeOf(c)), limit));
+    return c.json(topProducts(itemLists(ctx, user.organization_id, rangeOf(c)), limit));
   });
 
   return app;

@@ -3,7 +3,15 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { accessibleStore, authenticate, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
-import { type Json, LOCAL_DAY, parseJson, STORE_OFFSET_MIN } from "../records.ts";
+import {
+  type Json,
+  LOCAL_DAY,
+  parseJson,
+  RECORD_CREATED_AT,
+  RECORD_STATUS,
+  RECORD_TOTAL,
+  STORE_OFFSET_MIN,
+} from "../records.ts";
 
 export { STORE_OFFSET_MIN };
 
@@ -78,7 +86,7 @@ function salesOf(ctx: ServiceContext, filter: SaleFilter, limit: number, offset:
   const rows = ctx.db
     .prepare(
       `SELECT id, data FROM pos_records WHERE ${where.join(" AND ")} ` +
-        "ORDER BY json_extract(data, '$.created_at') DESC, id DESC LIMIT ? OFFSET ?",
+        `ORDER BY ${RECORD_CREATED_AT} DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(...params, limit, offset) as { id: string; data: string }[];
   return rows.map((row) => ({ ...parseJson(row.data), id: row.id }));
@@ -110,20 +118,17 @@ function series(
     unit === "day"
       ? `CAST(strftime('%d', ${LOCAL_DAY}) AS INTEGER)`
       : `CAST(strftime('%m', ${LOCAL_DAY}) AS INTEGER)`;
+  // Summed in cents by the store-day index alone; a total that is no number counts 0.
   const rows = ctx.db
     .prepare(
-      `SELECT ${part} AS at, json_extract(data, '$.total') AS total FROM pos_records ` +
+      `SELECT ${part} AS at, COUNT(*) AS count, ` +
+        `SUM(CASE WHEN typeof(${RECORD_TOTAL}) IN ('integer', 'real') THEN ROUND(${RECORD_TOTAL} * 100) ELSE 0 END) AS cents ` +
+        "FROM pos_records " +
         `WHERE kind = 'sale' AND store_id = ? AND ${LOCAL_DAY} >= ? AND ${LOCAL_DAY} < ? ` +
-        `AND json_extract(data, '$.status') IN (${OPEN_STATUSES.map(() => "?").join(", ")})`,
+        `AND ${RECORD_STATUS} IN (${OPEN_STATUSES.map(() => "?").join(", ")}) GROUP BY at`,
     )
-    .all(storeId, from, to, ...OPEN_STATUSES) as { at: number; total: unknown }[];
-  const sums = new Map<number, { total: number; count: number }>();
-  for (const row of rows) {
-    const entry = sums.get(row.at) ?? { total: 0, count: 0 };
-    entry.total = Math.round((entry.total + amount(row.total)) * 100) / 100;
-    entry.count += 1;
-    sums.set(row.at, entry);
-  }
+    .all(storeId, from, to, ...OPEN_STATUSES) as { at: number; count: number; cents: number }[];
+  const sums = new Map(rows.map((row) => [row.at, { total: row.cents / 100, count: row.count }]));
   return slotsOf(unit, from, to).map((at) => ({ [unit]: at, ...(sums.get(at) ?? { total: 0, count: 0 }) }));
 }
 

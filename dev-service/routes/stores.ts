@@ -8,10 +8,10 @@ import {
   LOCAL_DAY,
   parseJson,
   STORE_CONFIG_KEYS,
-  STORE_OFFSET_MIN,
   type StoreRow,
   storeRecord,
   storeRow,
+  storeToday,
 } from "../records.ts";
 import { seedBuiltInRoles } from "../roleCatalog.ts";
 import { invalidField, jsonBody } from "../serviceError.ts";
@@ -70,14 +70,14 @@ export function storeRoutes(ctx: ServiceContext): Hono {
   app.get("/stores/activity-today", (c) => {
     const caller = authenticate(c, ctx);
     requirePermission(caller, "sucursales:ver_dashboard", "sucursales:ver_tiendas");
-    // A store is active when it has a sale of the stores' today, whatever became of it since.
-    const today = new Date(Date.now() + STORE_OFFSET_MIN * 60_000).toISOString().slice(0, 10);
+    // A store is active when it has a sale of the stores' today, whatever became of it since; the
+    // organisation's figures read the same day when no dates are sent.
     const rows = ctx.db
       .prepare(
         "SELECT s.id, EXISTS (SELECT 1 FROM pos_records WHERE kind = 'sale' AND store_id = s.id " +
           `AND ${LOCAL_DAY} = ?) AS active FROM stores s WHERE s.organization_id = ? ORDER BY s.created_at, s.id`,
       )
-      .all(today, caller.user.organization_id) as { id: string; active: number }[];
+      .all(storeToday(), caller.user.organization_id) as { id: string; active: number }[];
     return c.json(Object.fromEntries(rows.map((row) => [row.id, row.active === 1])));
   });
 

@@ -5,7 +5,7 @@ import { computeCashControl, computePaymentDistribution } from "./cashControl.ts
 import { CashControlCard } from "./cashControlCard.tsx";
 import { CashSummaryCards } from "./cashSummaryCards.tsx";
 import { EMPTY_NON_CASH_CANCELLATIONS } from "./nonCashCancellations.ts";
-import { PaymentDistributionCard, TRUNCATED_CANCELLATIONS_NOTICE } from "./paymentDistributionCard.tsx";
+import { PaymentDistributionCard } from "./paymentDistributionCard.tsx";
 
 afterEach(cleanup);
 
@@ -48,7 +48,7 @@ describe("PaymentDistributionCard", () => {
     expect(screen.getByTestId("donut").dataset.empty).toBe("true");
     for (const sector of sectors()) fireEvent.click(sector);
     expect(screen.queryByText("0.0%", { selector: "span[style*='font-size: 20px']" })).toBeNull();
-    expect(screen.queryByText(TRUNCATED_CANCELLATIONS_NOTICE)).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("shows the tapped slice's share in the centre and dims the other rows until tapped again", () => {
@@ -57,7 +57,6 @@ describe("PaymentDistributionCard", () => {
         total={100}
         slices={computePaymentDistribution({ cash_sales: 75, card_sales: 25 })}
         cancellations={{ card: 80, transfer: 0, credit: 0, total: 80 }}
-        truncated
       />,
     );
     expect(sectors()).toHaveLength(2);
@@ -73,7 +72,23 @@ describe("PaymentDistributionCard", () => {
     expect(screen.queryByText("25.0%", { selector: "span[style*='font-size: 20px']" })).toBeNull();
     expect(group("Ventas por tarjeta: $80.00")).toBeTruthy();
     expect(group("Total: $80.00")).toBeTruthy();
-    expect(screen.getByText(TRUNCATED_CANCELLATIONS_NOTICE)).toBeTruthy();
+  });
+
+  it("shows which part of the period is missing in place of the cancellations, with a retry", () => {
+    const retried: string[] = [];
+    render(
+      <PaymentDistributionCard
+        total={100}
+        slices={computePaymentDistribution({ cash_sales: 75, card_sales: 25 })}
+        cancellations={{ card: 0, transfer: 0, credit: 0, total: 0 }}
+        missing="No se pudieron leer las ventas desde la 401 del periodo."
+        onRetry={() => retried.push("otra vez")}
+      />,
+    );
+    expect(screen.getByRole("alert").textContent).toContain("desde la 401");
+    expect(screen.queryByRole("listitem", { name: /^Total:/ })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Reintentar" }));
+    expect(retried).toEqual(["otra vez"]);
   });
 });
 

@@ -2,7 +2,8 @@ import type { CashLedgerEntry } from "./shiftLedger.ts";
 
 /** The money of a cash period, as the service answers it or as a device shift gives it; pesos. */
 export interface CashStatus {
-  period_start: string;
+  /** Absent before the store's first cut: the period has no start yet. */
+  period_start: string | null;
   cash_in_register: number;
   cash_sales: number;
   card_sales: number;

@@ -16,7 +16,6 @@ import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
 import { setSessionMode } from "../session/sessionMode.ts";
 import type { CashStatus } from "./cashRecords.ts";
 import { CashRegisterScreen, LOAD_FAILED_TEXT } from "./cashRegisterScreen.tsx";
-import { TRUNCATED_CANCELLATIONS_NOTICE } from "./paymentDistributionCard.tsx";
 import type { CashLedgerEntry } from "./shiftLedger.ts";
 
 // The register in service-period mode: a device without its own database, over the stand-in.
@@ -214,30 +213,56 @@ describe("the register's figures and movements", () => {
   });
 
   it("follows the service's cash period into the cards", async () => {
-    await sell("cash", 100.1);
     const { access_token } = await served.service.login("lucia");
+    vi.setSystemTime(new Date("2025-06-10T16:00:00.000Z"));
+    await served.service.call("POST", `/checkout/cuts?store_id=${store}`, access_token, {});
+    vi.setSystemTime(new Date("2025-06-10T17:00:00.000Z"));
+    await sell("cash", 100.1);
     await served.service.call("POST", `/checkout/deposits?store_id=${store}`, access_token, { amount: 50 });
     await mount();
     await movementsShown();
     expect(screen.getByRole("listitem", { name: "Subtotal: $150.10" })).toBeTruthy();
     expect(screen.getByRole("listitem", { name: "Efectivo: $100.10, 100.0%" })).toBeTruthy();
-    expect(screen.getByText(/^Desde:/)).toBeTruthy();
+    // The period runs from the cut.
+    expect(screen.getByText(/^Desde:/).textContent).toMatch(/^Desde: 10 jun 2025/);
   });
 
-  it("notes that the cancellations may fall short when the period holds more sales than are read", async () => {
+  it.each([
+    ["before its first cut: no start", false, null, /^Último corte: — · Al día: /],
+    ["after a cut: the cut's time", true, /^Desde: 10 jun 2025/, /^Último corte: 10 jun 2025/],
+  ])("shows no 1969 for a store with offline mode off, %s", async (_case, cutFirst, since, legend) => {
+    const norte = served.service.storeId("Abarrotes Luna - Norte");
+    served.service.db.prepare("UPDATE users SET store_id = ? WHERE username = 'lucia'").run(norte);
+    if (cutFirst) {
+      const { access_token } = await served.service.login("lucia");
+      vi.setSystemTime(new Date("2025-06-10T16:00:00.000Z"));
+      await served.service.call("POST", `/checkout/cuts?store_id=${norte}`, access_token, {});
+      vi.setSystemTime(new Date("2025-06-10T17:00:00.000Z"));
+    }
+    await mount();
+    await movementsShown();
+    expect(document.body.textContent).not.toMatch(/1969/);
+    if (since === null) expect(screen.queryByText(/^Desde:/)).toBeNull();
+    else expect(screen.getByText(since)).toBeTruthy();
+    expect(screen.getByText(legend)).toBeTruthy();
+  });
+
+  it("counts the cancellations of every sale of a long period, and none while a part of it is missing", async () => {
     const sales = Array.from({ length: 5200 }, (_, index) => ({
       id: `v-${index}`,
-      status: "completed",
+      status: index % 100 === 0 ? "cancelled" : "completed",
       total: 1,
       created_at: "2025-06-10T16:00:00.000Z",
       payments: [{ method: "card", amount: 1 }],
     }));
+    let failing = true;
     // A status without the service's own cancellation figures, so that the device counts them.
     served.override(async (request) => {
       const url = new URL(request.url);
       if (url.pathname.endsWith("/sales/")) {
         const offset = Number(url.searchParams.get("offset"));
         const limit = Number(url.searchParams.get("limit"));
+        if (failing && offset === 400) return new Response("{}", { status: 503 });
         return Response.json(sales.slice(offset, offset + limit));
       }
       if (url.pathname.endsWith("/checkout/status")) {
@@ -249,8 +274,13 @@ describe("the register's figures and movements", () => {
       return undefined;
     });
     await mount();
-    await waitFor(() => expect(screen.getByText(TRUNCATED_CANCELLATIONS_NOTICE)).toBeTruthy());
-    expect(served.requests().filter((request) => request === "GET /sales/")).toHaveLength(25);
+    const missing = await screen.findByRole("alert");
+    expect(missing.textContent).toContain("No se pudieron leer las ventas desde la 401 del periodo.");
+    expect(screen.queryByRole("listitem", { name: /^Total:/ })).toBeNull();
+    failing = false;
+    fireEvent.click(button("Reintentar") as HTMLElement);
+    await waitFor(() => expect(screen.getByRole("listitem", { name: "Total: $52.00" })).toBeTruthy());
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("leaves the retry view when the first status cannot be read, and loads again from it", async () => {

@@ -29,7 +29,7 @@ import { CutHistorySheet } from "./cutHistorySheet.tsx";
 import { DepositSheet } from "./depositSheet.tsx";
 import { ExpenseSheet } from "./expenseSheet.tsx";
 import { MovementSection } from "./movementList.tsx";
-import { pickNonCashCancellations } from "./nonCashCancellations.ts";
+import { pickNonCashCancellations, serviceCancellations } from "./nonCashCancellations.ts";
 import { PaymentDistributionCard } from "./paymentDistributionCard.tsx";
 import { PreviousPeriodCard } from "./previousPeriodCard.tsx";
 import { registerDate } from "./registerDates.ts";
@@ -321,7 +321,8 @@ export function CashRegisterScreen() {
       total={figures.total_sales_all_methods}
       slices={computePaymentDistribution(figures)}
       cancellations={pickNonCashCancellations(figures, nonCash.cancellations)}
-      truncated={nonCash.truncated}
+      missing={serviceCancellations(figures) === null ? nonCash.missing : null}
+      onRetry={nonCash.retry}
     />
   );
   const movements = (

@@ -47,13 +47,20 @@ export function computeNonCashCancellations(
 
 const isNumber = (value: unknown): value is number => typeof value === "number";
 
+/** The service's own cancellation figures, when it sends all three. */
+export function serviceCancellations(
+  status: Partial<CashStatus> | null | undefined,
+): NonCashCancellations | null {
+  if (!status) return null;
+  const { card_cancellations: card, transfer_cancellations: transfer, credit_cancellations: credit } = status;
+  if (!isNumber(card) || !isNumber(transfer) || !isNumber(credit)) return null;
+  return fromCents(figureCents(card), figureCents(transfer), figureCents(credit));
+}
+
 /** The service's own figures when it sends all three, else the device's computation. */
 export function pickNonCashCancellations(
   status: Partial<CashStatus> | null | undefined,
   fallback: NonCashCancellations,
 ): NonCashCancellations {
-  if (!status) return fallback;
-  const { card_cancellations: card, transfer_cancellations: transfer, credit_cancellations: credit } = status;
-  if (!isNumber(card) || !isNumber(transfer) || !isNumber(credit)) return fallback;
-  return fromCents(figureCents(card), figureCents(transfer), figureCents(credit));
+  return serviceCancellations(status) ?? fallback;
 }

@@ -10,19 +10,18 @@ import { spacing } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
 import type { PaymentSlice } from "./cashControl.ts";
 import type { NonCashCancellations } from "./nonCashCancellations.ts";
+import { PeriodMissing } from "./periodReadParts.tsx";
 import { registerCardLook } from "./registerCardLook.ts";
 import { unsignedMoney } from "./registerMoney.ts";
 import type { PaymentMethodKey } from "./salesFigures.ts";
-
-export const TRUNCATED_CANCELLATIONS_NOTICE =
-  "Cancelaciones calculadas con las primeras 5,000 ventas del periodo; puede haber más.";
 
 export interface PaymentDistributionCardProps {
   total: number;
   slices: readonly PaymentSlice[];
   cancellations: NonCashCancellations;
-  /** The sales behind the cancellations were cut short. */
-  truncated?: boolean;
+  /** What part of the sales behind the cancellations could not be read; they are then not shown. */
+  missing?: string | null;
+  onRetry?: () => void;
 }
 
 export function methodColor(key: PaymentMethodKey, colors: ThemeColors): string {
@@ -47,7 +46,8 @@ export function PaymentDistributionCard({
   total,
   slices,
   cancellations,
-  truncated = false,
+  missing = null,
+  onRetry = () => undefined,
 }: PaymentDistributionCardProps) {
   const { colors } = useTheme();
   const { t } = useLocale();
@@ -202,20 +202,21 @@ export function PaymentDistributionCard({
       <h3 style={{ ...fontFaces.semibold, fontSize: 14, margin: "0 0 4px", color: colors.textPrimary }}>
         {t.nonCashCancellations}
       </h3>
-      <ul aria-label={t.nonCashCancellations} style={{ listStyle: "none", margin: 0, padding: 0 }}>
-        {cancellationLine(t.cardSalesLine, cancellations.card)}
-        {cancellationLine(t.transferSalesLine, cancellations.transfer)}
-        {cancellationLine(t.creditSales, cancellations.credit)}
-      </ul>
-      <div style={{ height: 1, background: colors.borderLight, margin: "4px 0" }} />
-      <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
-        {cancellationLine(t.total, cancellations.total, true)}
-      </ul>
-      {truncated ? (
-        <p role="note" style={{ margin: `${spacing.sm}px 0 0`, fontSize: 12, color: colors.warning }}>
-          {TRUNCATED_CANCELLATIONS_NOTICE}
-        </p>
-      ) : null}
+      {missing !== null ? (
+        <PeriodMissing text={missing} onRetry={onRetry} />
+      ) : (
+        <>
+          <ul aria-label={t.nonCashCancellations} style={{ listStyle: "none", margin: 0, padding: 0 }}>
+            {cancellationLine(t.cardSalesLine, cancellations.card)}
+            {cancellationLine(t.transferSalesLine, cancellations.transfer)}
+            {cancellationLine(t.creditSales, cancellations.credit)}
+          </ul>
+          <div style={{ height: 1, background: colors.borderLight, margin: "4px 0" }} />
+          <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
+            {cancellationLine(t.total, cancellations.total, true)}
+          </ul>
+        </>
+      )}
     </section>
   );
 }

@@ -88,20 +88,20 @@ describe("the sales client against the stand-in", () => {
     expect(await getSales({ storeId: store, userId: "u-2" })).toHaveLength(1);
   });
 
-  it.each([
-    [237, 2, false],
-    [200, 2, false],
-  ])("reads %i sales page by page in %i requests", async (count, requests, truncated) => {
-    for (let i = 0; i < count; i++) putSale(new Date(Date.UTC(2026, 2, 1, 12, 0, i)).toISOString());
+  it("reads a period's sales whole, past the old limit of 25 pages", async () => {
+    service.db.exec("BEGIN");
+    for (let i = 0; i < 5237; i++) putSale(new Date(Date.UTC(2026, 2, 1, 12, 0, 0, i)).toISOString());
+    service.db.exec("COMMIT");
     const all = await getAllSales({ storeId: store });
-    expect([all.sales.length, salesQueries().length, all.truncated]).toEqual([count, requests, truncated]);
-    expect(salesQueries().map((query) => query.get("offset"))).toEqual(["0", "200"].slice(0, requests));
+    expect(new Set(all.map((sale) => sale.id)).size).toBe(5237);
+    expect(salesQueries()[0]?.get("offset")).toBe("0");
+    expect(salesQueries().length).toBeLessThanOrEqual(27 + 4);
   });
 
-  it("marks a list cut at the page limit", async () => {
-    for (let i = 0; i < 4; i++) putSale(new Date(Date.UTC(2026, 2, 1, 12, 0, i)).toISOString());
-    expect(await getAllSales({ storeId: store }, 2, 2)).toMatchObject({ truncated: true });
-    expect((await getAllSales({ storeId: store }, 3, 2)).truncated).toBe(false);
+  it("asks a period that fits one page once", async () => {
+    for (let i = 0; i < 37; i++) putSale(new Date(Date.UTC(2026, 2, 1, 12, 0, i)).toISOString());
+    expect(await getAllSales({ storeId: store })).toHaveLength(37);
+    expect(salesQueries()).toHaveLength(1);
   });
 
   it("answers 404 for a sale it does not hold", async () => {

@@ -3,7 +3,7 @@ import type { FileBytes } from "../native/fileSave.ts";
 import { catalogClient } from "../session/apiClients.ts";
 import { saleCharge } from "./chargeDescriptions.ts";
 import { chargeWithShift } from "./onlineShift.ts";
-import { collectPages } from "./salePages.ts";
+import { type PageProgress, readEveryPage } from "./salePages.ts";
 import type { SaleResponse } from "./salesReportStore.ts";
 
 // The sales resource of the service: one thin function per endpoint. Errors reach the caller as
@@ -55,25 +55,15 @@ export const getSales = ({ storeId, limit = 50, offset = 0, dateFrom, dateTo, us
     }),
   );
 
-export interface AllSales {
-  sales: SaleResponse[];
-  /** The page limit was reached on a full page: there may be more. */
-  truncated: boolean;
-}
-
-/** Page after page until a short one or the page limit; a failing page fails the whole call. */
-export async function getAllSales(
+/**
+ * Every sale of the query, read a few pages at a time so that a period's figures cover all of it; a
+ * page after the first that fails throws `PeriodReadError`.
+ */
+export const getAllSales = (
   query: Omit<SalesQuery, "limit" | "offset">,
-  pageSize = 200,
-  pageLimit = 25,
-): Promise<AllSales> {
-  const { rows, truncated } = await collectPages(
-    (limit, offset) => getSales({ ...query, limit, offset }),
-    pageSize,
-    pageLimit,
-  );
-  return { sales: rows, truncated };
-}
+  { pageSize = 200, onProgress }: { pageSize?: number; onProgress?: (at: PageProgress) => void } = {},
+): Promise<SaleResponse[]> =>
+  readEveryPage((limit, offset) => getSales({ ...query, limit, offset }), pageSize, { onProgress });
 
 export const getSale = (saleId: Id) => bodyOf(catalogClient.get<SaleResponse>(`/sales/${pathId(saleId)}`));
 

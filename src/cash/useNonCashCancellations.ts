@@ -11,6 +11,7 @@ import {
   type NonCashCancellations,
 } from "./nonCashCancellations.ts";
 import { useRegisterSync } from "./registerSync.tsx";
+import { PeriodReadError } from "./salePages.ts";
 import { getAllSales } from "./salesApi.ts";
 import { type SaleResponse, useSalesReportStore, withOverrides } from "./salesReportStore.ts";
 
@@ -18,16 +19,18 @@ export const LOCAL_SALES_LIMIT = 2000;
 
 export interface NonCashCancellationsLoad {
   cancellations: NonCashCancellations;
-  /** The service had more sales than the pages read: the figures may fall short. */
-  truncated: boolean;
+  /** What part of the period's sales could not be read; the figures are then left out. */
+  missing: string | null;
+  /** Reads the period's sales again. */
+  retry(): void;
 }
 
 interface Loaded {
   sales: SaleResponse[];
-  truncated: boolean;
+  missing: string | null;
 }
 
-const NOTHING: Loaded = { sales: [], truncated: false };
+const NOTHING: Loaded = { sales: [], missing: null };
 
 async function readDevice(db: LocalDb | null, storeId: string, periodStart: string): Promise<Loaded> {
   if (db === null) return NOTHING;
@@ -36,7 +39,7 @@ async function readDevice(db: LocalDb | null, storeId: string, periodStart: stri
     fromIso: new Date(periodStart).toISOString(),
     limit: LOCAL_SALES_LIMIT,
   });
-  return { sales: sales.map((sale): SaleResponse => ({ ...toSaleResponse(sale) })), truncated: false };
+  return { sales: sales.map((sale): SaleResponse => ({ ...toSaleResponse(sale) })), missing: null };
 }
 
 async function readPeriodSales(
@@ -49,12 +52,15 @@ async function readPeriodSales(
   const device = () => readDevice(db, storeId, periodStart);
   try {
     if (db !== null && offlineNow) return await device();
-    return await getAllSales({
+    const sales = await getAllSales({
       storeId,
       dateFrom: toDateText(new Date(periodStart)),
       dateTo: toDateText(new Date(todayMs)),
     });
-  } catch {
+    return { sales, missing: null };
+  } catch (error) {
+    // Part of the period read is no figure of it, and the device's list would be no whole one either.
+    if (error instanceof PeriodReadError) return { sales: [], missing: error.message };
     try {
       return await device();
     } catch {
@@ -76,6 +82,7 @@ export function useNonCashCancellations(
   const db = offline.enabled ? offline.db : null;
   const start = periodStart || null;
   const [loaded, setLoaded] = useState<Loaded>(NOTHING);
+  const [retries, setRetries] = useState(0);
   const now = useRef(offline.now);
   now.current = offline.now;
 
@@ -92,15 +99,16 @@ export function useNonCashCancellations(
     return () => {
       current = false;
     };
-  }, [storeId, start, db, offlineNow, reloadKey]);
+  }, [storeId, start, db, offlineNow, reloadKey, retries]);
 
   return useMemo(
     () => ({
       cancellations:
-        start === null
+        start === null || loaded.missing !== null
           ? EMPTY_NON_CASH_CANCELLATIONS
           : computeNonCashCancellations(withOverrides(loaded.sales, overrides), start),
-      truncated: loaded.truncated,
+      missing: start === null ? null : loaded.missing,
+      retry: () => setRetries((count) => count + 1),
     }),
     [loaded, overrides, start],
   );

@@ -33,7 +33,8 @@ afterEach(() => {
 });
 
 const db = () => served.service.db;
-const noon = (day: number) => new Date(2025, 2, day, 12);
+// The service reports the stores' today when no dates are sent: the sales are of this morning.
+const morning = (hour: number) => new Date(2025, 2, 18, hour);
 
 async function mount(username = "lucia") {
   await mountSalesScreen({ path: "/empresa", element: <CompanyDashboardScreen /> }, "/empresa", username);
@@ -65,9 +66,9 @@ const loaded = () => screen.findByRole("region", { name: "Ventas Totales" });
 
 describe("the organisation dashboard", () => {
   it("shows the company's figures and each store's sales against its expenses", async () => {
-    putSale(db(), centro, noon(4), 600);
-    putSale(db(), centro, noon(5), 400);
-    putSale(db(), norte, noon(6), 500);
+    putSale(db(), centro, morning(8), 600);
+    putSale(db(), centro, morning(9), 400);
+    putSale(db(), norte, morning(10), 500);
     putExpense(db(), centro, { date: "2025-03-05", category: "Gastos Fijos", amount: 1250 });
     putExpense(db(), norte, { date: "2025-03-06", category: "Gastos Fijos", amount: 100 });
     await mount();
@@ -116,8 +117,8 @@ describe("the organisation dashboard", () => {
   });
 
   it("shows the expenses of a store it could not read as unknown, and no margin for it", async () => {
-    putSale(db(), centro, noon(4), 800);
-    putSale(db(), norte, noon(6), 200);
+    putSale(db(), centro, morning(8), 800);
+    putSale(db(), norte, morning(10), 200);
     answer("/checkout/expenses/summary", () => json({ detail: "no" }, 500));
     await mount();
     await loaded();
@@ -220,7 +221,7 @@ describe("the organisation dashboard", () => {
   });
 
   it("keeps the figures of the load started last when two overlap", async () => {
-    putSale(db(), centro, noon(4), 100);
+    putSale(db(), centro, morning(8), 100);
     await mountSalesScreen({ path: "/empresa", element: <DashboardProbe /> }, "/empresa", "lucia");
     await waitFor(() => expect(seen.current?.loading).toBe(false));
     let release: () => void = () => undefined;

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { SaleResponse } from "../cash/salesReportStore.ts";
 import { FilterPickerSheet } from "./filterPickerSheet.tsx";
-import { SalesHistoryTable } from "./salesHistoryTable.tsx";
+import { FIRST_ROWS, MORE_ROWS, SalesHistoryTable } from "./salesHistoryTable.tsx";
 import { UnsyncedSalesCard } from "./unsyncedSalesCard.tsx";
 
 afterEach(cleanup);
@@ -132,5 +132,33 @@ describe("SalesHistoryTable", () => {
     expect(opened).toEqual(["s-1"]);
     fireEvent.click(screen.getByText("PAGADA"));
     expect(opened).toEqual(["s-1", "s-1"]);
+  });
+
+  it("draws a long list's first rows at once and the rest task by task, starting over for a new list", async () => {
+    const list = (prefix: string, count: number): SaleResponse[] =>
+      Array.from({ length: count }, (_, n) => ({
+        id: `${prefix}-${n}`,
+        status: "completed",
+        total: 1,
+        created_at: "2025-03-01T18:05:00.000Z",
+        sale_number: `${prefix}-${n}`,
+        payments: [{ method: "cash", amount: 1 }],
+      }));
+    const rows = () => document.querySelectorAll("tbody tr").length;
+    const table = (sales: SaleResponse[]) => (
+      <SalesHistoryTable
+        sales={sales}
+        sort={{ column: "created_at", direction: "desc" }}
+        onSort={() => undefined}
+        onOpen={() => undefined}
+      />
+    );
+    const { rerender } = render(table(list("a", FIRST_ROWS + 2 * MORE_ROWS + 7)));
+    expect(rows()).toBe(FIRST_ROWS);
+    await waitFor(() => expect(rows()).toBe(FIRST_ROWS + 2 * MORE_ROWS + 7));
+    rerender(table(list("b", 400)));
+    expect(rows()).toBe(FIRST_ROWS);
+    expect(screen.getByRole("button", { name: "b-0" })).toBeTruthy();
+    await waitFor(() => expect(rows()).toBe(400));
   });
 });

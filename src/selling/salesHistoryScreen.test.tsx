@@ -134,7 +134,7 @@ describe("loading the range", () => {
     await waitFor(() => expect(tableText()).toContain("TKT-2026-A-0003"));
   });
 
-  it("says when the service list was cut at its page limit", async () => {
+  it("sums the whole period past 5,000 sales, and notes no cut under a chip that leaves the table short", async () => {
     const insert = served.service.db.prepare(
       "INSERT INTO pos_records (kind, id, store_id, op_id, data, updated_at) VALUES ('sale', ?, ?, NULL, ?, ?)",
     );
@@ -154,8 +154,10 @@ describe("loading the range", () => {
     await mount();
     await act(async () => screen.getByRole("button", { name: "Canceladas" }).click());
     release();
-    expect(await screen.findByText(TRUNCATED_NOTICE, undefined, { timeout: 20_000 })).toBeTruthy();
-    expect(figure("Ventas brutas")).toBe("Ventas brutas: $5,000.00. Tickets: 5000");
+    await waitFor(() => expect(figure("Ventas brutas")).toBe("Ventas brutas: $5,200.00. Tickets: 5200"), {
+      timeout: 20_000,
+    });
+    expect(screen.queryByText(TRUNCATED_NOTICE)).toBeNull();
   });
 
   it("never lets a slow load of an earlier range replace a newer one", async () => {

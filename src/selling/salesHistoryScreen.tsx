@@ -1,4 +1,5 @@
 import { useMemo, useState } from "react";
+import { PeriodMissing, PeriodProgress } from "../cash/periodReadParts.tsx";
 import { exportSalesExcel, getStoreUsersForSales, type SalesUser } from "../cash/salesApi.ts";
 import {
   computeSalesKpis,
@@ -59,6 +60,8 @@ import { useSalesHistory } from "./useSalesHistory.ts";
 
 export const TRUNCATED_NOTICE =
   "Se muestran las primeras 5,000 ventas del periodo; acorta el rango para verlas todas.";
+/** Rows the table draws; the figures always cover the whole period. */
+export const TABLE_ROWS = 5000;
 export const MAX_RANGE_DAYS = 62;
 
 export function SalesHistoryScreen() {
@@ -134,6 +137,7 @@ function SalesHistory() {
       sortSales(filterSales(sales, { chip, search, categoryId: category, brandId: brand, products }), sort),
     [sales, chip, search, category, brand, products, sort],
   );
+  const tableRows = useMemo(() => (shown.length > TABLE_ROWS ? shown.slice(0, TABLE_ROWS) : shown), [shown]);
   const kpis = useMemo(() => computeSalesKpis(sales), [sales]);
   const ticketStats = useMemo(() => computeTicketStats(sales), [sales]);
 
@@ -212,6 +216,19 @@ function SalesHistory() {
   };
 
   const open = (saleId: string) => nav.push(`/(app)/ventas/${encodeURIComponent(saleId)}`);
+  // Drawn again only when its rows or order change, not with each page a long read brings in.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `open` reads only the navigation
+  const table = useMemo(
+    () => (
+      <SalesHistoryTable
+        sales={tableRows}
+        sort={sort}
+        onSort={(column) => setSort(nextSort(sort, column))}
+        onOpen={open}
+      />
+    ),
+    [tableRows, sort, nav],
+  );
   const button = (label: string, onPress: () => void, active = false) => (
     <FilterChip key={label} label={label} active={active} onPress={onPress} />
   );
@@ -327,9 +344,16 @@ function SalesHistory() {
       </div>
       <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "8px 16px 24px" }}>
         {load.loading ? (
-          <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
+          <div
+            style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12, padding: 24 }}
+          >
             <ActivityIndicator color={colors.primary} />
+            <div style={{ alignSelf: "stretch" }}>
+              <PeriodProgress progress={load.progress} />
+            </div>
           </div>
+        ) : load.missing !== null ? (
+          <PeriodMissing text={load.missing} onRetry={load.retry} />
         ) : (
           <SalesKpiCards kpis={kpis} ticketStats={ticketStats} />
         )}
@@ -343,22 +367,17 @@ function SalesHistory() {
           </div>
         ) : null}
         <UnsyncedSalesCard sales={load.unsynced} onOpen={open} />
-        {load.truncated ? (
+        {shown.length > TABLE_ROWS ? (
           <div style={{ ...fontFaces.semibold, fontSize: 13, color: colors.warning }}>{TRUNCATED_NOTICE}</div>
         ) : null}
-        {shown.length === 0 ? (
+        {load.missing !== null ? null : shown.length === 0 ? (
           <div
             style={{ ...fontFaces.regular, textAlign: "center", padding: 24, color: colors.textSecondary }}
           >
             No hay ventas
           </div>
         ) : (
-          <SalesHistoryTable
-            sales={shown}
-            sort={sort}
-            onSort={(column) => setSort(nextSort(sort, column))}
-            onOpen={open}
-          />
+          table
         )}
       </div>
       <DateRangePickerModal

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { isPaletteKey, PAYMENT_METHOD_PALETTE } from "../cash/paymentPalette.ts";
 import { isClosedSale, saleCancelledAmount } from "../cash/salesFigures.ts";
 import type { SaleResponse } from "../cash/salesReportStore.ts";
@@ -14,6 +14,29 @@ import { methodBadge, type Sort, type SortColumn, saleBadges } from "./salesHist
 
 const money = (amount: number) => formatAmount(Math.abs(amount), "es");
 const pad = (value: number) => String(value).padStart(2, "0");
+
+/** Rows drawn at once, then more after each pause: a long period's table never holds the page up. */
+export const FIRST_ROWS = 120;
+export const MORE_ROWS = 150;
+
+/** How many of `rows` to draw now: the first few for a new list, growing task by task to all of them. */
+function useDrawnCount(rows: readonly unknown[]): number {
+  const [drawn, setDrawn] = useState({ rows, count: Math.min(FIRST_ROWS, rows.length) });
+  const count = drawn.rows === rows ? drawn.count : Math.min(FIRST_ROWS, rows.length);
+  if (drawn.rows !== rows) setDrawn({ rows, count });
+  useEffect(() => {
+    if (count >= rows.length) return;
+    const timer = setTimeout(
+      () =>
+        setDrawn((now) =>
+          now.rows === rows ? { rows, count: Math.min(rows.length, now.count + MORE_ROWS) } : now,
+        ),
+      0,
+    );
+    return () => clearTimeout(timer);
+  }, [rows, count]);
+  return count;
+}
 
 interface Column {
   header: string;
@@ -46,6 +69,7 @@ export function SalesHistoryTable({
     { header: t.timeCol, sort: "created_at", tabletOnly: true },
   ];
   const columns = all.filter((column) => isTablet || !column.tabletOnly);
+  const drawn = useDrawnCount(sales);
   const cell = {
     padding: "8px 6px",
     fontSize: 13,
@@ -91,7 +115,7 @@ export function SalesHistoryTable({
         </tr>
       </thead>
       <tbody>
-        {sales.map((sale, index) => {
+        {sales.slice(0, drawn).map((sale, index) => {
           const closed = isClosedSale(sale);
           const cancelled = saleCancelledAmount(sale);
           const at = new Date(saleText(sale, "created_at") ?? "");

@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { type PageProgress, PeriodReadError } from "../cash/salePages.ts";
 import { getAllSales } from "../cash/salesApi.ts";
 import { type SaleResponse, useSalesReportStore } from "../cash/salesReportStore.ts";
 import type { LocalSale } from "../localdb/localSale.ts";
@@ -18,8 +19,12 @@ export interface SalesHistoryLoad {
   loading: boolean;
   /** Device sales the service does not list yet. */
   unsynced: SaleResponse[];
-  /** The service's list stopped at its page limit. */
-  truncated: boolean;
+  /** The pages of the service's list read so far, while a read runs. */
+  progress: PageProgress | null;
+  /** What part of the period the service's list could not give; no figure stands then. */
+  missing: string | null;
+  /** Reads the period again. */
+  retry(): void;
 }
 
 export function useSalesHistory(
@@ -34,7 +39,9 @@ export function useSalesHistory(
   const setSales = useSalesReportStore((state) => state.setSales);
   const [loading, setLoading] = useState(true);
   const [unsynced, setUnsynced] = useState<SaleResponse[]>([]);
-  const [truncated, setTruncated] = useState(false);
+  const [progress, setProgress] = useState<PageProgress | null>(null);
+  const [missing, setMissing] = useState<string | null>(null);
+  const [retries, setRetries] = useState(0);
   const latest = useRef(0);
   const localDb = enabled ? db : null;
 
@@ -56,31 +63,40 @@ export function useSalesHistory(
       const fromDevice = () => {
         setSales(device.map(deviceSaleResponse));
         setUnsynced([]);
-        setTruncated(false);
+        setMissing(null);
       };
       if (!current()) return;
       if (localDb !== null && offlineNow) {
         fromDevice();
       } else {
         try {
-          const listed = await getAllSales({ storeId, dateFrom: from, dateTo: to, userId: employeeId });
+          const listed = await getAllSales(
+            { storeId, dateFrom: from, dateTo: to, userId: employeeId },
+            { onProgress: (at) => current() && setProgress(at) },
+          );
           if (!current()) return;
-          const held = new Set(listed.sales.map((sale) => sale.id));
-          setSales(listed.sales);
-          setTruncated(listed.truncated);
+          const held = new Set(listed.map((sale) => sale.id));
+          setSales(listed);
+          setMissing(null);
           setUnsynced(
             device
               .filter((sale) => sale.syncState !== "applied" && !held.has(sale.id))
               .map(deviceSaleResponse),
           );
-        } catch {
+        } catch (error) {
           if (!current()) return;
-          if (localDb !== null) fromDevice();
+          if (error instanceof PeriodReadError) {
+            // A part of the period is no period: nothing is summed until it is read whole.
+            setSales([]);
+            setUnsynced([]);
+            setMissing(error.message);
+          } else if (localDb !== null) fromDevice();
         }
       }
+      setProgress(null);
       setLoading(false);
     })();
-  }, [storeId, from, to, employeeId, localDb, offlineNow, rounds]);
+  }, [storeId, from, to, employeeId, localDb, offlineNow, rounds, retries]);
 
-  return { loading, unsynced, truncated };
+  return { loading, unsynced, progress, missing, retry: () => setRetries((count) => count + 1) };
 }

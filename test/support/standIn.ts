@@ -14,6 +14,7 @@ import { CUSTOMER_PURCHASES_SEED, DEMO_EXPENSES_SEED, seedDemoData } from "../..
 import { moveTerminalOrder, type TerminalOrderState } from "../../dev-service/terminalOrders.ts";
 
 export { setStoreAiLimit } from "../../dev-service/aiUsage.ts";
+export { seedBenchSales } from "../../dev-service/benchSales.ts";
 
 export const DEMO_PASSWORD = "clave-demo";
 
