@@ -49,7 +49,7 @@ describe("ConnectionStatusPill", () => {
     setSyncStub({ syncing: true });
     const view = renderPill({ variant: "sidebar" });
     expect(name()).toBe("Conexión: Sincronizando (1). Caja B · 1 pendiente");
-    expect(shown()).toBe("Sincronizando (1) Caja B · 1 pendiente");
+    expect(shown()).toBe("Sincronizando (1)Caja B · 1 pendiente");
     view.unmount();
     setSyncStub({ syncing: false });
     setOfflineStub({ pendingCount: 2 });

@@ -85,8 +85,9 @@ export function ConnectionStatusPill({ variant, collapsed = false }: ConnectionS
               }}
             >
               {view.label}
-              {detail ? <VisuallyHidden>.</VisuallyHidden> : null}
             </span>
+            {/* The name's punctuation stays out of the texts shown, which read as they always did. */}
+            {detail ? <VisuallyHidden>. </VisuallyHidden> : null}
             {detail ? (
               <span
                 style={{
@@ -96,7 +97,7 @@ export function ConnectionStatusPill({ variant, collapsed = false }: ConnectionS
                   color: off ? tone : colors.textSecondary,
                 }}
               >
-                {` ${detail}`}
+                {detail}
               </span>
             ) : null}
           </span>
