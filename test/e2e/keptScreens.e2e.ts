@@ -34,12 +34,8 @@ describe("screens under another", () => {
       expect(inCovered).toBe(false);
     }
     // What this audit is for is the list under the card: no landmark twice, no hidden control reachable.
-    // The card's chart nests its tap targets and the kiosk's charge banner can cover the header's back
-    // button; both are the card's and the banner's own, not the stack's.
-    await auditAccessibility(page, "a customer's card over the customers list", [
-      "nested-interactive",
-      "target-size",
-    ]);
+    // The card's consumption chart nests its bars' tap targets, which is the card's own.
+    await auditAccessibility(page, "a customer's card over the customers list", ["nested-interactive"]);
 
     await page.getByRole("button", { name: "Volver" }).first().click();
     await page.waitForURL((url) => url.pathname === "/clientes");
