@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { useAuth } from "../session/auth.tsx";
 import { getSalesByStore, getSalesSummary } from "../session/organizationApi.ts";
 import { useStore } from "../session/storeContext.tsx";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { type DashboardRow, sortedRows } from "./companyDashboardFigures.ts";
 import { getExpensesSummary } from "./expensesApi.ts";
 import { listOf, type StoreSales } from "./organizationFigures.ts";
@@ -73,7 +74,7 @@ export function useCompanyDashboard(): CompanyDashboard {
   }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the current store loads again
-  useEffect(() => {
+  useFocusedEffect(() => {
     void load();
   }, [load, storeId]);
 

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { getSalesByMonth } from "../cash/salesApi.ts";
 import { getProducts } from "../catalog/productsApi.ts";
 import { useAuth } from "../session/auth.tsx";
 import { getSalesByStore, getTopProducts } from "../session/organizationApi.ts";
 import { useStore } from "../session/storeContext.tsx";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { type ExpenseSummaryRecord, getExpensesSummary } from "./expensesApi.ts";
 import {
   type ExpenseSplit,
@@ -169,12 +170,12 @@ export function useEmpresaReportes(): EmpresaReportes {
     if (ticket === counts.current) setProducts(total);
   }, [countedStore]);
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     void loadPeriod();
     void countProducts();
   }, [loadPeriod, countProducts]);
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     void loadSeries();
   }, [loadSeries]);
 

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import {
   type ExpenseFilters,
   type ExpenseRow,
@@ -37,7 +38,7 @@ export function useExpensePages(storeId: string | null, filters: ExpenseFilters)
   const more = useRef({ busy: false, left: false });
   const { date_from: from = null, date_to: to = null, category = null } = filters;
 
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (storeId === null) return;
     const mine = ++generation.current;
     offset.current = 0;
