@@ -278,6 +278,9 @@ const MIGRATIONS: readonly string[] = [
    ALTER TABLE users ADD COLUMN role_id INTEGER REFERENCES roles(id);
    ALTER TABLE users ADD COLUMN first_name TEXT;
    ALTER TABLE users ADD COLUMN last_name TEXT;`,
+  // A customer's saved fiscal data is each store's own: the rows saved so far stay with the store that
+  // wrote them, under the store's key.
+  `UPDATE store_records SET id = store_id || ':' || id WHERE entity = 'customer_fiscal';`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

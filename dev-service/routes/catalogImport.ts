@@ -4,6 +4,7 @@ import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { authenticate } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
+import { rowFault } from "../guard/fieldChecks.ts";
 import { barcodeOwner, barcodeTakenMessage } from "../barcodeOwners.ts";
 import { EDIT_PRODUCTS, requireStoreRight, storeFromQuery } from "../catalogAccess.ts";
 import { nameKey, storeNames } from "../catalogNames.ts";
@@ -176,6 +177,8 @@ export function catalogImportRoutes(ctx: ServiceContext): Hono {
       const { categoryId, brandId, subcategoryId } = storeNames(ctx.db, store.id);
 
       function applyRow(item: Json): void {
+        const fault = rowFault(item);
+        if (fault) throw new RowRefusal(fault.message, fault.field);
         const name = text(item.name);
         if (name === null) throw new RowRefusal("Campo requerido", "name");
         const price = amountField(item, "base_price") ?? 0;

@@ -254,7 +254,8 @@ export function employeeRoutes(ctx: ServiceContext): Hono {
   app.put("/employees/:id/commissions", async (c) => {
     const caller = editor(c);
     const row = held(c, caller);
-    const body: unknown = await c.req.json().catch(() => {
+    const body: unknown = await c.req.json().catch((error: unknown) => {
+      if (error instanceof ServiceError) throw error;
       throw invalidField("body", "commissions", "El cuerpo debe ser JSON válido");
     });
     refuseNullCharacters(body);

@@ -1,0 +1,89 @@
+import type { Context, MiddlewareHandler } from "hono";
+import { matchedRoutes } from "hono/route";
+import { authenticate, requireOwner, requirePermission } from "../access.ts";
+import type { ServiceContext } from "../app.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
+import { checkBodyValue, checkQueryDates } from "./fieldChecks.ts";
+import { ROUTE_POLICIES, type RoutePolicy } from "./routePolicies.ts";
+
+const READS = new Set(["GET", "HEAD", "OPTIONS"]);
+export const API_PREFIX = "/api/v1";
+
+/** "POST /customers/:id/credit/payments": how a route is named in the policies. */
+export const routeName = (method: string, path: string): string =>
+  `${method} ${path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) : path}`;
+
+/** The route that answers the request: the first matched one that is not a middleware. */
+function answeringRoute(c: Context): string | null {
+  const route = matchedRoutes(c).find((matched) => matched.method !== "ALL");
+  return route ? routeName(route.method, route.path) : null;
+}
+
+function requireRight(ctx: ServiceContext, c: Context, policy: RoutePolicy): void {
+  if (!policy.right) return;
+  const caller = authenticate(c, ctx);
+  if (policy.right === "owner") requireOwner(caller);
+  else requirePermission(caller, ...policy.right);
+}
+
+/**
+ * Every value of the body checked, and only the fields the route reads: a record never keeps or
+ * answers a field it has no place for, and a field the caller meant is never lost unsaid. A body
+ * that is empty or no JSON is the route's own to refuse.
+ */
+function checkBody(raw: string, policy: RoutePolicy): void {
+  if (raw.trim() === "") return;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return;
+  }
+  if (typeof value === "object" && value !== null && !Array.isArray(value)) {
+    const known = policy.fields === "list" ? [] : policy.fields;
+    const unknown = Object.keys(value).find((key) => !known.includes(key));
+    if (unknown !== undefined) throw invalidField("body", unknown, `El campo "${unknown}" no se admite aquí`);
+  }
+  const rows = policy.rows;
+  if (rows !== undefined && typeof value === "object" && value !== null && !Array.isArray(value)) {
+    const { [rows]: _own, ...rest } = value as Record<string, unknown>;
+    checkBodyValue(rest, [], policy.limits ?? {});
+  } else checkBodyValue(value, [], policy.limits ?? {});
+}
+
+/**
+ * The body is checked when the route first reads it, as text or as JSON: after the route's own
+ * checks of who calls and on what, before anything of it is used.
+ */
+function guardReads(c: Context, policy: RoutePolicy): void {
+  const request = c.req;
+  const readText = request.text.bind(request);
+  let checked: Promise<string> | null = null;
+  const text = () => {
+    checked ??= readText().then((raw) => {
+      checkBody(raw, policy);
+      return raw;
+    });
+    return checked;
+  };
+  Object.assign(request, { text, json: () => text().then((raw) => JSON.parse(raw)) });
+}
+
+/**
+ * One guard in front of every route: real dates in every query, and for every write the right it
+ * needs and a body of known, bounded fields. A write route without a policy is refused, so a new
+ * route gets the guard by being a route.
+ */
+export function routeGuard(ctx: ServiceContext): MiddlewareHandler {
+  return async (c, next) => {
+    const route = answeringRoute(c);
+    if (route === null) return next();
+    checkQueryDates(c.req.query());
+    if (READS.has(c.req.method)) return next();
+    const policy = ROUTE_POLICIES[route];
+    if (!policy) throw new ServiceError(500, `Ruta sin guarda: ${route}`);
+    requireRight(ctx, c, policy);
+    guardReads(c, policy);
+    return next();
+  };
+}
