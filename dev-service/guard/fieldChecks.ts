@@ -26,7 +26,8 @@ function checkText(rule: FieldRule, value: string, path: FieldPath, own: number 
   }
   const max = own ?? (rule.kind === "text" ? rule.max : rule.kind === "image" ? URL_MAX : OTHER_TEXT_MAX);
   if (value.length > max) refuse("body", path, `${rule.label} no puede tener más de ${max} caracteres`);
-  if (rule.kind === "date" && isFalseDate(value)) refuse("body", path, `${rule.label} no es una fecha válida`);
+  if (rule.kind === "date" && isFalseDate(value))
+    refuse("body", path, `${rule.label} no es una fecha válida`);
 }
 
 const decimalsWithin = (value: number, places: number) => {
@@ -53,7 +54,10 @@ export function checkBodyValue(value: unknown, path: FieldPath, own: OwnLimits):
   const field = [...path].reverse().find((step): step is string => typeof step === "string") ?? "";
   if (typeof value === "string") checkText(ruleOf(field), value, path, own[field]);
   else if (typeof value === "number") checkNumber(ruleOf(field), value, path);
-  else if (Array.isArray(value)) value.forEach((item, index) => checkBodyValue(item, [...path, index], own));
+  else if (Array.isArray(value))
+    value.forEach((item, index) => {
+      checkBodyValue(item, [...path, index], own);
+    });
   else if (typeof value === "object" && value !== null)
     for (const [key, item] of Object.entries(value)) checkBodyValue(item, [...path, key], own);
 }
@@ -62,7 +66,8 @@ export function checkBodyValue(value: unknown, path: FieldPath, own: OwnLimits):
 export function checkQueryDates(query: Readonly<Record<string, string>>): void {
   for (const [key, value] of Object.entries(query)) {
     const rule = ruleOf(key);
-    if (rule.kind === "date" && isFalseDate(value)) refuse("query", [key], `${rule.label} no es una fecha válida`);
+    if (rule.kind === "date" && isFalseDate(value))
+      refuse("query", [key], `${rule.label} no es una fecha válida`);
   }
 }
 

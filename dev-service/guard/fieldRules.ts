@@ -67,7 +67,8 @@ const NAMED: Readonly<Record<string, FieldRule>> = {
   quantity: { kind: "quantity", label: "La cantidad" },
 };
 
-const MONEY = /(^|_)(price|amount|total|subtotal|cost|tip|shipping|salary|balance|cash|paid|change|discount)($|_)/;
+const MONEY =
+  /(^|_)(price|amount|total|subtotal|cost|tip|shipping|salary|balance|cash|paid|change|discount)($|_)/;
 const QUANTITY = /(^|_)(quantity|qty|stock|capacity|guest_count|count)($|_)/;
 const DATE = /(^|_)(date|day|from|to|start|end|since|until|at|starts|ends|valid)($|_)/;
 const PERCENT = /(^|_)(percent|pct|rate)($|_)/;

@@ -214,13 +214,9 @@ export function facturacionRoutes(ctx: ServiceContext): Hono {
     });
     const customerId = sale.customer_id;
     if ((typeof customerId === "string" && customerId !== "") || typeof customerId === "number")
-      putStoreRecord(
-        ctx.db,
-        CUSTOMER_FISCAL_ENTITY,
-        storeId,
-        customerFiscalId(storeId, String(customerId)),
-        { ...receptor },
-      );
+      putStoreRecord(ctx.db, CUSTOMER_FISCAL_ENTITY, storeId, customerFiscalId(storeId, String(customerId)), {
+        ...receptor,
+      });
     return c.json(invoiceAnswer(invoice));
   });
 
