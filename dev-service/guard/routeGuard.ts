@@ -2,7 +2,7 @@ import type { Context, MiddlewareHandler } from "hono";
 import { matchedRoutes } from "hono/route";
 import { authenticate, requireOwner, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
-import { invalidField, ServiceError } from "../serviceError.ts";
+import { ServiceError } from "../serviceError.ts";
 import { checkBodyValue, checkQueryDates } from "./fieldChecks.ts";
 import { ROUTE_POLICIES, type RoutePolicy } from "./routePolicies.ts";
 
@@ -27,28 +27,31 @@ function requireRight(ctx: ServiceContext, c: Context, policy: RoutePolicy): voi
 }
 
 /**
- * Every value of the body checked, and only the fields the route reads: a record never keeps or
- * answers a field it has no place for, and a field the caller meant is never lost unsaid. A body
- * that is empty or no JSON is the route's own to refuse.
+ * The body as the route reads it: every value checked, and only the fields the route reads, so that
+ * a record never keeps or answers a field it has no place for. A body that is empty or no JSON is
+ * the route's own to refuse.
  */
-function checkBody(raw: string, policy: RoutePolicy): void {
-  if (raw.trim() === "") return;
+function guardedBody(raw: string, policy: RoutePolicy): string {
+  if (raw.trim() === "") return raw;
   let value: unknown;
   try {
     value = JSON.parse(raw);
   } catch {
-    return;
+    return raw;
   }
-  if (typeof value === "object" && value !== null && !Array.isArray(value)) {
-    const known = policy.fields === "list" ? [] : policy.fields;
-    const unknown = Object.keys(value).find((key) => !known.includes(key));
-    if (unknown !== undefined) throw invalidField("body", unknown, `El campo "${unknown}" no se admite aquí`);
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    checkBodyValue(value, [], policy.limits ?? {});
+    return raw;
   }
-  const rows = policy.rows;
-  if (rows !== undefined && typeof value === "object" && value !== null && !Array.isArray(value)) {
-    const { [rows]: _own, ...rest } = value as Record<string, unknown>;
-    checkBodyValue(rest, [], policy.limits ?? {});
-  } else checkBodyValue(value, [], policy.limits ?? {});
+  const known = policy.fields === "list" ? [] : policy.fields;
+  const kept =
+    known === "own"
+      ? value
+      : Object.fromEntries(Object.entries(value).filter(([key]) => known.includes(key)));
+  const { rows } = policy;
+  const { [rows ?? ""]: _own, ...checked } = kept as Record<string, unknown>;
+  checkBodyValue(rows === undefined ? kept : checked, [], policy.limits ?? {});
+  return JSON.stringify(kept);
 }
 
 /**
@@ -60,10 +63,7 @@ function guardReads(c: Context, policy: RoutePolicy): void {
   const readText = request.text.bind(request);
   let checked: Promise<string> | null = null;
   const text = () => {
-    checked ??= readText().then((raw) => {
-      checkBody(raw, policy);
-      return raw;
-    });
+    checked ??= readText().then((raw) => guardedBody(raw, policy));
     return checked;
   };
   Object.assign(request, { text, json: () => text().then((raw) => JSON.parse(raw)) });

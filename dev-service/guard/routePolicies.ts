@@ -1,4 +1,3 @@
-import { STORE_CONFIG_KEYS } from "../records.ts";
 import { STORE_FIELDS } from "../storeFields.ts";
 import type { OwnLimits } from "./fieldChecks.ts";
 
@@ -6,9 +5,10 @@ import type { OwnLimits } from "./fieldChecks.ts";
 export interface RoutePolicy {
   /**
    * The body's fields the route reads; any other is refused. "list" for a body that is a list.
-   * Nested records are checked value by value under the same field rules.
+   * Nested records are checked value by value under the same field rules. "own" for a body of
+   * settings whose keys the route itself refuses when it does not know them.
    */
-  fields: readonly string[] | "list";
+  fields: readonly string[] | "list" | "own";
   /**
    * The right the write needs whoever the record belongs to (one key of the list, or the owner);
    * rights that depend on the record's store stay with the route.
@@ -40,7 +40,7 @@ export const ROUTE_POLICIES: Readonly<Record<string, RoutePolicy>> = {
   "POST /stores/": { fields: STORE_FIELDS },
   "PATCH /stores/:id": { fields: STORE_FIELDS },
   "PATCH /stores/:id/toggle-active": { fields: [] },
-  "PATCH /stores/:id/config": { fields: STORE_CONFIG_KEYS },
+  "PATCH /stores/:id/config": { fields: "own" },
   "PATCH /stores/:id/ecartpay-config": {
     fields: ["ecartpay_enabled", "ecartpay_public_key", "ecartpay_private_key"],
   },
