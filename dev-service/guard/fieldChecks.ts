@@ -38,7 +38,7 @@ const decimalsWithin = (value: number, places: number) => {
 function checkNumber(rule: FieldRule, value: number, path: FieldPath): void {
   const label = rule.label;
   if (!Number.isFinite(value)) refuse("body", path, `${label} debe ser un número finito`);
-  if (rule.kind !== "money" && rule.kind !== "quantity") return;
+  if (rule.kind !== "money" && rule.kind !== "quantity" && rule.kind !== "rate") return;
   if (Math.abs(value) > MAGNITUDE_MAX) refuse("body", path, `${label} no puede pasar de 1,000,000,000`);
   if (rule.kind === "money" && !decimalsWithin(value, 2))
     refuse("body", path, `${label} admite a lo más dos decimales`);

@@ -10,6 +10,8 @@ export type FieldRule =
   | { kind: "image"; label: string }
   | { kind: "money"; label: string }
   | { kind: "quantity"; label: string }
+  /** A price per unit of measure (per gram, per millilitre): finite and bounded, any decimals. */
+  | { kind: "rate"; label: string }
   | { kind: "date"; label: string };
 
 export const NAME_MAX = 200;
@@ -45,9 +47,10 @@ const NAMED: Readonly<Record<string, FieldRule>> = {
   description: text("La descripción", LONG_TEXT_MAX),
   reason: text("El motivo", LONG_TEXT_MAX),
   cancel_reason: text("El motivo de cancelación", LONG_TEXT_MAX),
-  notes: text("Las notas", LONG_TEXT_MAX),
-  customer_notes: text("Las notas del cliente", LONG_TEXT_MAX),
+  notes: text("El campo de notas", LONG_TEXT_MAX),
+  customer_notes: text("El campo de notas del cliente", LONG_TEXT_MAX),
   note: text("La nota", NAME_MAX),
+  special_note: text("La nota", NAME_MAX),
   detail: text("El detalle", LONG_TEXT_MAX),
   comment: text("El comentario", LONG_TEXT_MAX),
   welcome_message: text("El mensaje de bienvenida", LONG_TEXT_MAX),
@@ -65,6 +68,7 @@ const NAMED: Readonly<Record<string, FieldRule>> = {
   logo_url: { kind: "image", label: "El logotipo" },
   credit_limit: { kind: "money", label: "El límite de crédito" },
   quantity: { kind: "quantity", label: "La cantidad" },
+  cost_per_unit: { kind: "rate", label: "El costo por unidad" },
 };
 
 const MONEY =
@@ -82,7 +86,7 @@ export function ruleOf(field: string): FieldRule {
   if (field.endsWith("_name")) return text(`El nombre (${field})`, NAME_MAX);
   if (field.endsWith("_description")) return text(`La descripción (${field})`, LONG_TEXT_MAX);
   if (field.endsWith("_reason")) return text(`El motivo (${field})`, LONG_TEXT_MAX);
-  if (field.endsWith("_notes")) return text(`Las notas (${field})`, LONG_TEXT_MAX);
+  if (field.endsWith("_notes")) return text(`El campo de notas (${field})`, LONG_TEXT_MAX);
   if (MONEY.test(field)) return { kind: "money", label: `El importe (${field})` };
   if (QUANTITY.test(field)) return { kind: "quantity", label: `La cantidad (${field})` };
   if (DATE.test(field)) return { kind: "date", label: `La fecha (${field})` };
