@@ -2,7 +2,7 @@ import type { Context, MiddlewareHandler } from "hono";
 import { matchedRoutes } from "hono/route";
 import { authenticate, requireOwner, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
-import { ServiceError } from "../serviceError.ts";
+import { refuseNullCharacters, ServiceError } from "../serviceError.ts";
 import { checkBodyValue, checkQueryDates } from "./fieldChecks.ts";
 import { ROUTE_POLICIES, type RoutePolicy } from "./routePolicies.ts";
 
@@ -39,6 +39,8 @@ function guardedBody(raw: string, policy: RoutePolicy): string {
   } catch {
     return raw;
   }
+  // A text cut at U+0000 is refused wherever it stands, in a field kept or left out.
+  refuseNullCharacters(value);
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     checkBodyValue(value, [], policy.limits ?? {});
     return raw;
