@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useId, useState } from "react";
+import { refusalText } from "../api/serviceDetail.ts";
 import { getCombo } from "../catalog/combosApi.ts";
 import { getProduct } from "../catalog/productsApi.ts";
 import { SaveButton } from "../catalog/saveButton.tsx";
@@ -19,7 +20,6 @@ import { BannerPreview } from "./bannerPreview.tsx";
 import { CatalogImageField } from "./catalogImageField.tsx";
 import { createKioskPromotion, type KioskScreen, updateKioskPromotion } from "./kioskApi.ts";
 import { FieldCaption, PickerSelector, SwitchRow } from "./kioskFormParts.tsx";
-import { saveErrorText } from "./kioskSaveError.ts";
 import type { BannerProductPicker } from "./useBannerProductPicker.ts";
 
 const WINDOW_REVERSED = "La fecha final es anterior a la inicial";
@@ -106,7 +106,7 @@ export function BannerEditor({
       if (form.id) await updateKioskPromotion(form.id, body);
       else await createKioskPromotion(storeId, body);
     } catch (error) {
-      showAlert(t.error, saveErrorText(error, t.couldNotSavePromotion));
+      showAlert(t.error, refusalText(error, t.couldNotSavePromotion));
       return;
     } finally {
       setSaving(false);

@@ -268,7 +268,7 @@ describe("the banner bodies", () => {
     type(field("Nombre *"), "Promo");
     refuse(served, "POST", /^\/kiosk\/promotions$/, 422, "Título muy largo");
     press("Crear promoción");
-    await expectDialog("Error", "Título muy largo");
+    await expectDialog("Error", "No se pudo guardar la promoción\nTítulo muy largo");
     expect(field("Nombre *").value).toBe("Promo");
   });
 });

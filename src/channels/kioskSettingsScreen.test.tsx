@@ -104,7 +104,7 @@ describe("saving the kiosk's look and payments", () => {
     refuse(served, "PUT", /^\/kiosk\/settings$/, 422, "Mensaje no válido");
     type(field("Mensaje de despedida"), "Vuelve");
     press("Guardar");
-    await expectDialog("Error", "Mensaje no válido");
+    await expectDialog("Error", "No se pudo guardar la configuración\nMensaje no válido");
     expect(field("Mensaje de despedida").value).toBe("Vuelve");
     expect(button("Guardar").disabled).toBe(false);
   });

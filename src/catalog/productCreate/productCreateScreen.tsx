@@ -28,7 +28,7 @@ import { MATCH_COLORS } from "../similarProducts/similarMatches.ts";
 import { SimilarProductsSheet } from "../similarProducts/similarProductsSheet.tsx";
 import { useProductNameCheck } from "../similarProducts/useProductNameCheck.ts";
 import { useCatalogData } from "../useCatalogData.ts";
-import { saveNewProduct } from "./saveNewProduct.ts";
+import { partialSaveText, saveNewProduct } from "./saveNewProduct.ts";
 
 export interface ProductCreateScreenProps {
   /** The platform's image picker; the browser's file chooser unless given. */
@@ -138,7 +138,7 @@ export function ProductCreateScreen({ imagePicker }: ProductCreateScreenProps) {
         const open = () => nav.replace(editRoute(product.id));
         showAlert(
           "Producto creado con pendientes",
-          `El producto se guardó, pero falló: ${missing.join(", ")}. Complétalo al editarlo.`,
+          partialSaveText(missing),
           [{ text: "OK", onPress: open }],
           { onDismiss: open },
         );

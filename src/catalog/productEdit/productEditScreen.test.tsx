@@ -433,7 +433,7 @@ describe("the variant list", () => {
         : undefined,
     );
     await addSimple("Litro", "12");
-    expect(await topDialog()).toEqual(["Error", "Sin espacio"]);
+    expect(await topDialog()).toEqual(["Error", "No se pudo agregar la variante\nSin espacio"]);
     answerDialog("OK");
     expect((form().getByLabelText("Precio venta *") as HTMLInputElement).value).toBe("12");
     expect((form().getByLabelText("Nombre *") as HTMLInputElement).value).toBe("Litro");

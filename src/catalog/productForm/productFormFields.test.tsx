@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeImagePicker } from "../../../test/support/fakeImagePicker.ts";
 import { PICKED_JPEG, STOCK_PICTURE_BASE64 } from "../../../test/support/jpegFixture.ts";
 import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
 import type { ServedStandIn } from "../../../test/support/sessionHarness.ts";
@@ -310,8 +311,18 @@ describe("classification", () => {
   );
 
   it.each([
-    ["Categoría", "/catalog/categories", { detail: "Ya existe esa categoría" }, "Ya existe esa categoría"],
-    ["Categoría", "/catalog/categories", { detail: [{ msg: "x" }] }, "No se pudo guardar la categoría"],
+    [
+      "Categoría",
+      "/catalog/categories",
+      { detail: "Ya existe esa categoría" },
+      "No se pudo guardar la categoría\nYa existe esa categoría",
+    ],
+    [
+      "Categoría",
+      "/catalog/categories",
+      { detail: [{ msg: "Campo requerido" }] },
+      "No se pudo guardar la categoría\nCampo requerido",
+    ],
     ["Marcas", "/catalog/brands", { detail: { code: "otro" } }, "No se pudo crear la marca"],
   ])(
     "a refused %s (%s) shows Error with its text and gives the name back",
@@ -498,10 +509,7 @@ describe("attribute values", () => {
 
 describe("the photo card", () => {
   const NARROW = 390;
-  const picker: ImagePickerPort = {
-    requestPermission: async () => true,
-    launch: async () => [{ base64: PICKED_JPEG }],
-  };
+  const picker: ImagePickerPort = fakeImagePicker();
   const shownPicture = () =>
     (screen.queryByRole("img", { name: "Foto del Producto" }) as HTMLImageElement | null)?.src;
 
@@ -571,13 +579,12 @@ describe("the photo card", () => {
     const sources: string[] = [];
     await open(
       {
-        imagePicker: {
-          requestPermission: async (source) => {
+        imagePicker: fakeImagePicker({
+          granted: (source) => {
             sources.push(source);
             return true;
           },
-          launch: async () => [{ base64: PICKED_JPEG }],
-        },
+        }),
       },
       NARROW,
     );
@@ -654,7 +661,7 @@ describe("the photo card", () => {
         : undefined,
     );
     await pickFromGallery("Cambiar");
-    expect(await dialog()).toEqual(["Error", "La imagen pesa demasiado"]);
+    expect(await dialog()).toEqual(["Error", "No se pudo subir la imagen\nLa imagen pesa demasiado"]);
     expect(shownPicture()).toBe(before);
     expect(held.current?.images).toEqual(product.images);
     expect(screen.queryByRole("button", { name: "Mejorar con IA" })).toBeNull();

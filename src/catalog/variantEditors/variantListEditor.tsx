@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { refusalText } from "../../api/serviceDetail.ts";
 import { ActionButton } from "../../ui/actionButton.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
 import { Icon } from "../../ui/icon.tsx";
@@ -11,7 +12,6 @@ import { FormInput } from "../productForm/formInput.tsx";
 import { leadingNumber } from "../productForm/productFormState.ts";
 import { SwitchRow } from "../productForm/switchRow.tsx";
 import { VariantsSectionCard } from "../productForm/variantsSectionCard.tsx";
-import { textDetailOr } from "../requestFailure.ts";
 import {
   createExplicitProductVariant,
   createVariantGroup,
@@ -105,7 +105,7 @@ export function VariantListEditor(props: VariantListEditorProps) {
       void props.onReload();
       void props.onReloadGroups();
     } catch (error) {
-      showAlert(t.error, textDetailOr(error, t.couldNotAddVariant));
+      showAlert(t.error, refusalText(error, t.couldNotAddVariant));
     } finally {
       setSaving(false);
     }
@@ -122,7 +122,7 @@ export function VariantListEditor(props: VariantListEditorProps) {
       close();
       void props.onReload();
     } catch (error) {
-      showAlert(t.error, textDetailOr(error, t.couldNotUpdateVariant));
+      showAlert(t.error, refusalText(error, t.couldNotUpdateVariant));
     } finally {
       setSaving(false);
     }
