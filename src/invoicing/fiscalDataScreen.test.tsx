@@ -255,7 +255,9 @@ describe("choosing and uploading the CSD", () => {
     fireEvent.click(row(/cer/));
     expect(await toastText("El archivo no es un certificado .cer")).toBeTruthy();
     picks.push({
-      ...file(KEY_BYTES, "grande.key"),
+      canceled: false,
+      name: "grande.key",
+      uri: "grande.key",
       file: new File([new Uint8Array(2 * 1024 * 1024).fill(0x30)], "grande.key"),
     });
     fireEvent.click(row(/key/));

@@ -96,7 +96,7 @@ export async function checkPickedFile(file: Blob, rule: FileRule): Promise<FileK
 }
 
 /** Bytes read or encoded in one turn of the page; a multiple of 3 so that base64 slices join. */
-export const SLICE_BYTES = 3 * 64 * 1024;
+export const SLICE_BYTES = 3 * 32 * 1024;
 
 /** A turn of the page between slices, so that input and drawing are not held up. */
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
