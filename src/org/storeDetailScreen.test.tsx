@@ -105,7 +105,9 @@ describe("the editor's save", () => {
   });
 
   it.each([
-    ["abc", { sent: false }],
+    ["", { sent: false }],
+    ["1e2", { refused: "La tasa de impuesto debe ser entre 0 y 100" }],
+    ["0x10", { refused: "La tasa de impuesto debe ser entre 0 y 100" }],
     ["-1", { refused: "La tasa de impuesto debe ser entre 0 y 100" }],
     ["101", { refused: "La tasa de impuesto debe ser entre 0 y 100" }],
   ])("takes the rate %j as %o", async (rate, expected) => {
