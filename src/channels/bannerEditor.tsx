@@ -19,7 +19,7 @@ import { ComboPickerSheet, ProductPickerSheet } from "./bannerPickers.tsx";
 import { BannerPreview } from "./bannerPreview.tsx";
 import { CatalogImageField } from "./catalogImageField.tsx";
 import { createKioskPromotion, type KioskScreen, updateKioskPromotion } from "./kioskApi.ts";
-import { FieldCaption, PickerSelector, SwitchRow } from "./kioskFormParts.tsx";
+import { FieldCaption, PickerSelector, StoredValueNotice, SwitchRow } from "./kioskFormParts.tsx";
 import type { BannerProductPicker } from "./useBannerProductPicker.ts";
 
 const WINDOW_REVERSED = "La fecha final es anterior a la inicial";
@@ -213,6 +213,7 @@ export function BannerEditor({
               value={form.scheduled}
               onChange={(scheduled) => change({ scheduled })}
             />
+            {form.notice ? <StoredValueNotice text={form.notice} /> : null}
             {form.scheduled ? (
               <div style={{ display: "flex", gap: 12, flexWrap: "wrap" }}>
                 <div style={{ flex: "1 1 160px" }}>

@@ -306,6 +306,24 @@ describe("the banner dates", () => {
     expect(await save()).toMatchObject({ starts_at: "2025-03-01T06:00:00.000Z", ends_at: null });
   });
 
+  it("open a stored bound that is no date empty, say so in Spanish, and save once a day is chosen", async () => {
+    banner({ title: "Rota", starts_at: "no-es-fecha", ends_at: null });
+    await open();
+    await editBanner("Rota");
+    const editor = screen.getByRole("dialog", { name: "Editar promoción" });
+    expect(within(editor).getByRole("status").textContent).toBe(
+      "No se pudo leer la fecha de inicio guardada; elige una nueva.",
+    );
+    expect(screen.getByRole("switch", { name: "Programar vigencia" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
+    press("Desde");
+    const sheet = await screen.findByRole("dialog", { name: "Seleccionar fecha" });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Confirmar" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Desde" }).textContent).toContain("2000"));
+    expect(await save()).toMatchObject({ starts_at: "2000-01-01T06:00:00.000Z", ends_at: null });
+  });
+
   it("refuse Hasta before Desde", async () => {
     banner({ title: "Al revés", starts_at: "2025-04-02T06:00:00.000Z", ends_at: "2025-04-01T05:59:59.000Z" });
     await open();
