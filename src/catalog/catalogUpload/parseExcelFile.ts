@@ -1,5 +1,5 @@
-import { type CatalogSheetResult, catalogSheetRows } from "./catalogSheet.ts";
 import { bytesInSlices, checkPickedFile } from "../../native/pickedFile.ts";
+import { type CatalogSheetResult, catalogSheetRows } from "./catalogSheet.ts";
 import { SHEET_FILE } from "./sheetLimits.ts";
 import { defaultSheetParser, type SheetParser } from "./sheetParsing.ts";
 import { serialDayToDate } from "./sheetReader.ts";
