@@ -418,6 +418,21 @@ describe("saving", () => {
     expect((input("Nombre") as HTMLInputElement).value).toBe("Nulo\0Cortado");
   });
 
+  it("a figure typed in no form its field takes is refused on save, and nothing is sent", async () => {
+    await open();
+    type("Nombre", "Arroz");
+    type("Venta", "20");
+    type("Stock", "1e2");
+    press("Guardar Producto");
+    expect(await topDialog()).toEqual(["Error", "Corrige los números marcados antes de guardar"]);
+    answerDialog("OK");
+    expect(writes()).toEqual([]);
+    type("Stock", "100");
+    press("Guardar Producto");
+    await waitFor(() => expect(writes()).toEqual(["POST /catalog/products"]));
+    expect(served.sent.at(-1)?.body).toMatchObject({ stock: 100 });
+  });
+
   it("a 50 MB picture is refused with its limit before anything is sent; a 900 KB one still saves", async () => {
     await open();
     type("Nombre", "Queso añejo");

@@ -15,7 +15,12 @@ import { useCatalogStore, useCatalogStoreId } from "../catalogStoreContext.tsx";
 import { afterWarehouseSave } from "../productForm/afterWarehouseSave.ts";
 import { confirmLossMargin } from "../productForm/marginRules.ts";
 import { ProductFormFields } from "../productForm/productFormFields.tsx";
-import { newProductFormState, type ProductFormState } from "../productForm/productFormState.ts";
+import {
+  FIX_NUMBERS_FIRST,
+  holdsUnreadNumber,
+  newProductFormState,
+  type ProductFormState,
+} from "../productForm/productFormState.ts";
 import { ProductModifiersSection } from "../productForm/productModifiersSection.tsx";
 import { handleProductMutationError } from "../productForm/productMutationError.ts";
 import { ProductSuppliesSection } from "../productForm/productSuppliesSection.tsx";
@@ -165,6 +170,10 @@ export function ProductCreateScreen({ imagePicker }: ProductCreateScreenProps) {
   const save = () => {
     if (form.name.trim() === "") {
       showAlert(t.error, t.nameIsRequired);
+      return;
+    }
+    if (holdsUnreadNumber(form)) {
+      showAlert(t.error, FIX_NUMBERS_FIRST);
       return;
     }
     if (!storeId) return;

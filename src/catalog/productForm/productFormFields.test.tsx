@@ -149,23 +149,38 @@ describe("inventory and extra data", () => {
     expect(screen.queryByText("Stock bajo mínimo") !== null).toBe(low);
   });
 
-  it("stores the leading number of each figure; an emptied maximum means no limit", async () => {
+  it("stores a figure only in a form its field takes, says so for any other, and an emptied maximum means no limit", async () => {
     await open();
+    const says = (label: string) => input(label).getAttribute("aria-describedby");
     type("Stock", "2.");
     expect(input("Stock").value).toBe("2.");
     expect(form().stock).toBe(2);
-    type("Stock", "pocos");
-    expect(form().stock).toBe(0);
-    expect(input("Stock").value).toBe("");
+    for (const refused of ["pocos", "1e2", "0x10", "16%%", "1 6"]) {
+      type("Stock", refused);
+      expect(form().stock).toBeNaN();
+      expect(input("Stock").value).toBe(refused);
+    }
+    expect(says("Stock")).not.toBeNull();
+    expect(screen.getByText("Escribe solo un número, como 16 o 16.5")).toBeTruthy();
+    type("Stock", "16.5");
+    expect(form().stock).toBe(16.5);
+    expect(says("Stock")).toBeNull();
     type("Máximo", "40 cajas");
+    expect(form().max_stock).toBeNaN();
+    type("Máximo", "40");
     expect(form().max_stock).toBe(40);
     type("Máximo", "");
     expect(form().max_stock).toBeNull();
     expect(input("Máximo").placeholder).toBe("Sin límite");
     type("Tiempo de preparación (min)", "12.5");
+    expect(form().preparation_time).toBeNaN();
+    expect(input("Tiempo de preparación (min)").value).toBe("12.5");
+    expect(screen.getByText("Escribe solo un número entero, como 15")).toBeTruthy();
+    type("Tiempo de preparación (min)", "12");
     expect(form().preparation_time).toBe(12);
-    expect(input("Tiempo de preparación (min)").value).toBe("12");
     type("Tiempo de preparación (min)", "rápido");
+    expect(form().preparation_time).toBeNaN();
+    type("Tiempo de preparación (min)", "");
     expect(form().preparation_time).toBeNull();
     type("SKU", "");
     expect(form().sku).toBeNull();

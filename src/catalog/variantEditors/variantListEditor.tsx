@@ -9,7 +9,7 @@ import { borderRadius, spacing } from "../../ui/scales.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import type { ProductVariant, VariantGroup } from "../catalogRecords.ts";
 import { FormInput } from "../productForm/formInput.tsx";
-import { leadingNumber } from "../productForm/productFormState.ts";
+import { leadingNumber, NOT_A_NUMBER } from "../productForm/productFormState.ts";
 import { SwitchRow } from "../productForm/switchRow.tsx";
 import { VariantsSectionCard } from "../productForm/variantsSectionCard.tsx";
 import {
@@ -56,6 +56,12 @@ const formOf = (variant: ProductVariant): ListForm => ({
   returns: variant.can_return_to_inventory !== false,
 });
 
+/** Whether a typed amount is no number: it is refused, not sent as another one. */
+const holdsUnreadAmount = (form: ListForm) =>
+  [form.price, form.cost, form.stock, form.minStock].some(
+    (text) => text.trim() !== "" && leadingNumber(text) === null,
+  );
+
 const valuesOf = (form: ListForm) => ({
   price: leadingNumber(form.price) ?? 0,
   cost_price: leadingNumber(form.cost),
@@ -88,6 +94,10 @@ export function VariantListEditor(props: VariantListEditorProps) {
       showAlert(t.error, t.variantNamePriceRequired);
       return;
     }
+    if (holdsUnreadAmount(form)) {
+      showAlert(t.error, NOT_A_NUMBER);
+      return;
+    }
     setSaving(true);
     try {
       // A plain group: one made from a definition would give every product of the store that value.
@@ -114,6 +124,10 @@ export function VariantListEditor(props: VariantListEditorProps) {
   const saveEdit = async (variantId: string) => {
     if (form.price === "") {
       showAlert(t.error, t.variantNamePriceRequired);
+      return;
+    }
+    if (holdsUnreadAmount(form)) {
+      showAlert(t.error, NOT_A_NUMBER);
       return;
     }
     setSaving(true);

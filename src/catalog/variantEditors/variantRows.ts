@@ -1,5 +1,5 @@
 import type { AttributeDefinition, ProductVariant, VariantGroup } from "../catalogRecords.ts";
-import { leadingNumber } from "../productForm/productFormState.ts";
+import { leadingNumber, NOT_A_NUMBER } from "../productForm/productFormState.ts";
 
 /** One variant as the matrix editor holds it: the numbers as typed. */
 export interface VariantRow {
@@ -101,6 +101,12 @@ export function rowProblem(row: VariantRow, dimensions: readonly VariantDimensio
     if (!row.options[group.id]) return `Selecciona un valor para ${definition.name}`;
   }
   if (row.price.trim() === "" || leadingNumber(row.price) === null) return "Ingresa un precio válido";
+  if (
+    [row.costPrice, row.stock, row.minStock].some(
+      (text) => text.trim() !== "" && leadingNumber(text) === null,
+    )
+  )
+    return NOT_A_NUMBER;
   return null;
 }
 
