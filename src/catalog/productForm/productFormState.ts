@@ -78,7 +78,7 @@ export function newProductFormState(): ProductFormState {
 }
 
 /** The number a text typed by hand is ("16", "16.5", "-2"), or null for any other text ("12.5 kg", "1e2"). */
-export const leadingNumber = (text: string): number | null => typedNumber(text, { negative: true });
+export const typedFigure = (text: string): number | null => typedNumber(text, { negative: true });
 
 /** Shown under a number field whose text is no number. */
 export const NOT_A_NUMBER = "Escribe solo un número, como 16 o 16.5";

@@ -14,7 +14,7 @@ import { type PendingModifier, useProductRelationsStore } from "../productRelati
 import { alertRequestFailure } from "../requestFailure.ts";
 import { FormInput } from "./formInput.tsx";
 import { HintLines } from "./hintLines.tsx";
-import { leadingNumber, NOT_A_NUMBER } from "./productFormState.ts";
+import { NOT_A_NUMBER, typedFigure } from "./productFormState.ts";
 import { cardBody } from "./productMainCards.tsx";
 import { AddFormButtons, AddLink, RelationRow } from "./relationRow.tsx";
 import { SwitchRow } from "./switchRow.tsx";
@@ -157,7 +157,7 @@ export function ProductModifiersSection({
   const addOption = async (id: string) => {
     const name = optionName.trim();
     if (name === "" || savingOption) return;
-    const price = optionPrice.trim() === "" ? 0 : leadingNumber(optionPrice);
+    const price = optionPrice.trim() === "" ? 0 : typedFigure(optionPrice);
     if (price === null) {
       showAlert(t.error, NOT_A_NUMBER);
       return;

@@ -9,7 +9,7 @@ import { borderRadius, spacing } from "../../ui/scales.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import type { ProductVariant, VariantGroup } from "../catalogRecords.ts";
 import { FormInput } from "../productForm/formInput.tsx";
-import { leadingNumber, NOT_A_NUMBER } from "../productForm/productFormState.ts";
+import { NOT_A_NUMBER, typedFigure } from "../productForm/productFormState.ts";
 import { SwitchRow } from "../productForm/switchRow.tsx";
 import { VariantsSectionCard } from "../productForm/variantsSectionCard.tsx";
 import {
@@ -59,14 +59,14 @@ const formOf = (variant: ProductVariant): ListForm => ({
 /** Whether a typed amount is no number: it is refused, not sent as another one. */
 const holdsUnreadAmount = (form: ListForm) =>
   [form.price, form.cost, form.stock, form.minStock].some(
-    (text) => text.trim() !== "" && leadingNumber(text) === null,
+    (text) => text.trim() !== "" && typedFigure(text) === null,
   );
 
 const valuesOf = (form: ListForm) => ({
-  price: leadingNumber(form.price) ?? 0,
-  cost_price: leadingNumber(form.cost),
-  stock: leadingNumber(form.stock) ?? 0,
-  min_stock: leadingNumber(form.minStock) ?? 0,
+  price: typedFigure(form.price) ?? 0,
+  cost_price: typedFigure(form.cost),
+  stock: typedFigure(form.stock) ?? 0,
+  min_stock: typedFigure(form.minStock) ?? 0,
   can_return_to_inventory: form.returns,
 });
 
