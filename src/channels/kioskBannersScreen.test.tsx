@@ -1,15 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeImagePicker, jpegFileOf } from "../../test/support/fakeImagePicker.ts";
 import { answerDialog, closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";
 import { eventually, type ServedStandIn } from "../../test/support/sessionHarness.ts";
 import { freshStandIn } from "../catalog/catalogScreen.fixture.tsx";
+import { installAlertBridge } from "../ui/alertBridge.ts";
 import type { KioskPromotion } from "./kioskApi.ts";
 import { KioskBannersScreen } from "./kioskBannersScreen.tsx";
 import {
   expectDialog,
   field,
   openScreen,
+  PICKED,
   press,
   refuse,
   sentBody,
@@ -222,6 +225,24 @@ describe("the banner bodies", () => {
       linked_product_id: first.id,
       linked_combo_id: null,
     });
+  });
+
+  it("refuse a 50 MB picture at once with its limit, sending nothing; a 900 KB one still saves", async () => {
+    installAlertBridge();
+    let chosen = () => jpegFileOf(50 * 1024 * 1024);
+    const gallery = fakeImagePicker({ file: () => chosen() });
+    await openScreen(served, "/kiosko/promociones", <KioskBannersScreen imagePicker={gallery} />);
+    press("Nueva promoción");
+    type(field("Nombre *"), "Promo grande");
+    press("Agregar imagen");
+    await expectDialog("Seleccionar imagen", "Selecciona una opción", "Galería");
+    await expectDialog("Foto no válida", "La foto pasa de 1 MB");
+    expect(gallery.encoded).toEqual([]);
+    chosen = () => jpegFileOf(900 * 1024);
+    press("Agregar imagen");
+    await expectDialog("Seleccionar imagen", "Selecciona una opción", "Galería");
+    await screen.findByRole("button", { name: "Cambiar" });
+    expect(await save("Crear promoción")).toMatchObject({ title: "Promo grande", image_url: PICKED });
   });
 
   it("refuse a blank title and keep the editor as typed", async () => {
