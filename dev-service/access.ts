@@ -56,6 +56,7 @@ export function requireOwner(caller: Caller): void {
 }
 
 export const MANAGE_WAREHOUSE = "almacen:gestionar";
+export const EDIT_STORES = "sucursales:crear_editar_tiendas";
 
 export const holdsPermission = (caller: Caller, key: string): boolean =>
   isOwner(caller) || permissionsOf(caller.user).includes(key);

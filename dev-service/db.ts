@@ -287,6 +287,9 @@ const MIGRATIONS: readonly string[] = [
      json_extract(data, '$.total'),
      json_extract(data, '$.created_at')
    );`,
+  // A customer's saved fiscal data is each store's own: the rows saved so far stay with the store that
+  // wrote them, under the store's key.
+  `UPDATE store_records SET id = store_id || ':' || id WHERE entity = 'customer_fiscal';`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

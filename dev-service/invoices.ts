@@ -9,6 +9,9 @@ export const FISCAL_ENTITY = "fiscal_config";
 export const INVOICE_ENTITY = "invoices";
 export const CUSTOMER_FISCAL_ENTITY = "customer_fiscal";
 
+/** A customer's fiscal data is each store's own: its record is keyed by the store and the customer. */
+export const customerFiscalId = (storeId: string, customerId: string): string => `${storeId}:${customerId}`;
+
 /** Where the service serves an invoice's files, below the API; the name is the file's unguessable key. */
 export const INVOICE_FILES_PATH = "/facturacion/archivos";
 

@@ -1,3 +1,4 @@
+import { isCalendarDay } from "./guard/calendarDay.ts";
 import { ServiceError } from "./serviceError.ts";
 
 // The body that creates, updates and previews a promotion, read and checked as the editor checks it,
@@ -51,7 +52,6 @@ const ROLES: Record<string, readonly string[]> = {
   buy_x_get_y: ["trigger", "gift"],
 };
 
-const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 const MAX_NAME = 120;
 
@@ -155,7 +155,7 @@ export function checkedPromotionInput(body: Record<string, unknown>): PromotionI
       refuse("Elige qué productos se regalan");
   } else if (input.participants.length === 0) refuse("Elige al menos un producto");
   for (const date of [input.starts_on, input.ends_on])
-    if (date !== null && !DATE.test(date)) refuse("Las fechas van como AAAA-MM-DD");
+    if (date !== null && !isCalendarDay(date)) refuse("Las fechas van como AAAA-MM-DD");
   if (input.starts_on && input.ends_on && input.ends_on < input.starts_on)
     refuse("La fecha final es anterior a la inicial");
   if (!Number.isInteger(input.weekdays) || input.weekdays < 0 || input.weekdays > 127)

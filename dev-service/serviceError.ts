@@ -29,7 +29,9 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   let value: unknown;
   try {
     value = await c.req.json();
-  } catch {
+  } catch (error) {
+    // The guard's refusal of a field stands as it is.
+    if (error instanceof ServiceError) throw error;
     throw new ServiceError(422, [
       { loc: ["body"], msg: "El cuerpo debe ser JSON válido", type: "json_invalid" },
     ]);

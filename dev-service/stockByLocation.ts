@@ -1,6 +1,7 @@
 import { isWarehouseStore } from "./access.ts";
 import type { ServiceContext } from "./app.ts";
 import type { ServiceDb } from "./db.ts";
+import { isCalendarDay } from "./guard/calendarDay.ts";
 import { recipeLinesOf } from "./productRelations.ts";
 import { type Json, parseJson, type StoreRow } from "./records.ts";
 import { invalidField } from "./serviceError.ts";
@@ -50,16 +51,9 @@ export interface LocationReport {
   inventory_value?: number;
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
 function dayField(value: string | undefined, field: string): string {
   // A day that rolls over into the next month ("2024-02-30") is no day.
-  const real = (text: string) => {
-    const at = new Date(`${text}T00:00:00Z`);
-    return !Number.isNaN(at.getTime()) && at.toISOString().slice(0, 10) === text;
-  };
-  if (!value || !DAY.test(value) || !real(value))
-    throw invalidField("query", field, "Debe ser una fecha AAAA-MM-DD");
+  if (!value || !isCalendarDay(value)) throw invalidField("query", field, "Debe ser una fecha AAAA-MM-DD");
   return value;
 }
 

@@ -15,9 +15,12 @@ export const ADDRESS_FIELDS = [
 
 const TEXT_FIELDS = ["name", "description", ...ADDRESS_FIELDS];
 
+/** The fields of a store's record that its creation and edit take. */
+export const STORE_FIELDS = [...TEXT_FIELDS, "latitude", "longitude", "tax_rate"];
+
 const PROTECTED = new Set(["id", "organization_id", "is_active", "created_at"]);
 
-/** The changes a store's record takes: known fields checked, others passed through, ids untouched. */
+/** The changes a store's record takes: its fields checked, ids untouched. */
 export function storeChanges(body: Json, creating: boolean): Json {
   const changes: Json = {};
   for (const [key, value] of Object.entries(body)) {

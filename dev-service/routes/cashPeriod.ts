@@ -157,6 +157,13 @@ function positiveAmount(body: Json): number {
   return stored;
 }
 
+/** An expense's notes: trimmed, and none when empty. */
+function notesOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") throw invalidField("body", "notes", "Las notas deben ser texto");
+  return value.trim() === "" ? null : value.trim();
+}
+
 function save(ctx: ServiceContext, kind: string, storeId: string, data: Json): void {
   ctx.db
     .prepare(
@@ -192,6 +199,7 @@ export function cashPeriodRoutes(ctx: ServiceContext): Hono {
         amount: positiveAmount(body),
         description: typeof note === "string" ? note.trim() : "",
         category: typeof body.category === "string" ? body.category : null,
+        ...(route.type === "expense" ? { notes: notesOf(body.notes) } : {}),
         user_id: caller.user.id,
         user_name: caller.user.name,
         created_at: new Date().toISOString(),

@@ -298,7 +298,8 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     let sent: unknown;
     try {
       sent = await c.req.json();
-    } catch {
+    } catch (error) {
+      if (error instanceof ServiceError) throw error;
       throw invalidField("body", "attributes", "Debe ser una lista");
     }
     refuseNullCharacters(sent);

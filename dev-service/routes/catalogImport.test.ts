@@ -290,8 +290,8 @@ describe("bulk import", () => {
   });
 
   it("takes an import larger than the ordinary body limit; other routes still refuse one", async () => {
-    const long = "x".repeat(2000);
-    const rows = Array.from({ length: 700 }, (_, n) => ({
+    const long = "x".repeat(1000);
+    const rows = Array.from({ length: 1100 }, (_, n) => ({
       row_number: n + 2,
       name: `Artículo ${n}`,
       base_price: 5,
@@ -300,10 +300,10 @@ describe("bulk import", () => {
       description: long,
     }));
     expect(JSON.stringify(rows).length).toBeGreaterThan(1024 * 1024);
-    expect((await importRows(norte, rows)).body).toMatchObject({ created_count: 700, error_count: 0 });
+    expect((await importRows(norte, rows)).body).toMatchObject({ created_count: 1100, error_count: 0 });
     const other = await service.call("POST", `/catalog/products?store_id=${norte}`, owner, {
       name: "Grande",
-      description: long.repeat(600),
+      description: long.repeat(1100),
     });
     expect(other.status).toBe(413);
   });

@@ -7,6 +7,7 @@ import type { ServiceContext } from "../app.ts";
 import { barcodeOwner, barcodeTakenMessage } from "../barcodeOwners.ts";
 import { EDIT_PRODUCTS, requireStoreRight, storeFromQuery } from "../catalogAccess.ts";
 import { nameKey, storeNames } from "../catalogNames.ts";
+import { rowFault } from "../guard/fieldChecks.ts";
 import { type Json, parseJson } from "../records.ts";
 import { jsonBody } from "../serviceError.ts";
 import { listRecords } from "../storeRecords.ts";
@@ -176,6 +177,8 @@ export function catalogImportRoutes(ctx: ServiceContext): Hono {
       const { categoryId, brandId, subcategoryId } = storeNames(ctx.db, store.id);
 
       function applyRow(item: Json): void {
+        const fault = rowFault(item);
+        if (fault) throw new RowRefusal(fault.message, fault.field);
         const name = text(item.name);
         if (name === null) throw new RowRefusal("Campo requerido", "name");
         const price = amountField(item, "base_price") ?? 0;

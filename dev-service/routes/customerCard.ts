@@ -5,6 +5,7 @@ import { amount, cents } from "../amounts.ts";
 import type { ServiceContext } from "../app.ts";
 import { nameField } from "../catalogAccess.ts";
 import { customerAnswer, type HeldCustomer, reachableCustomer, saveCustomer } from "../customerRecords.ts";
+import { isCalendarDay } from "../guard/calendarDay.ts";
 import { type Json, parseJson } from "../records.ts";
 import { invalidField, jsonBody, plainName, refuseNullCharacters, ServiceError } from "../serviceError.ts";
 import { insertRecord } from "../storeRecords.ts";
@@ -65,11 +66,7 @@ function customerFields(body: Json, creating: boolean): Json {
   }
   if ("birth_date" in body) {
     const date = body.birth_date;
-    const valid =
-      date === null ||
-      (typeof date === "string" &&
-        /^\d{4}-\d{2}-\d{2}$/.test(date) &&
-        new Date(`${date}T00:00:00Z`).toISOString().startsWith(date));
+    const valid = date === null || (typeof date === "string" && isCalendarDay(date));
     if (!valid) throw invalidField("body", "birth_date", "Debe ser una fecha AAAA-MM-DD");
     fields.birth_date = date;
   }

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { type Context, Hono } from "hono";
 import { accessibleStore, authenticate, type Caller, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
+import { isCalendarDay } from "../guard/calendarDay.ts";
 import { type Json, LOCAL_DAY } from "../records.ts";
 import { invalidField, jsonBody, refuseNullCharacters, requiredText, ServiceError } from "../serviceError.ts";
 import { findRecord, insertRecord, listRecords, type StoreRecord, saveRecord } from "../storeRecords.ts";
@@ -51,8 +52,7 @@ function employeeFields(body: Json, partial: boolean): Json {
   }
   if (!partial || "hire_date" in body) {
     const date = optionalText(body, "hire_date");
-    if (date !== null && !/^\d{4}-\d{2}-\d{2}$/.test(date))
-      throw invalidField("body", "hire_date", "Fecha no válida");
+    if (date !== null && !isCalendarDay(date)) throw invalidField("body", "hire_date", "Fecha no válida");
     fields.hire_date = date;
   }
   if (!partial || "address" in body) fields.address = optionalText(body, "address");
@@ -254,7 +254,8 @@ export function employeeRoutes(ctx: ServiceContext): Hono {
   app.put("/employees/:id/commissions", async (c) => {
     const caller = editor(c);
     const row = held(c, caller);
-    const body: unknown = await c.req.json().catch(() => {
+    const body: unknown = await c.req.json().catch((error: unknown) => {
+      if (error instanceof ServiceError) throw error;
       throw invalidField("body", "commissions", "El cuerpo debe ser JSON válido");
     });
     refuseNullCharacters(body);

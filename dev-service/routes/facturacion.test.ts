@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { putSaleRecord } from "../../test/support/invoiceSeeds.ts";
 import { jsonAnswer, type StandIn, startStandIn } from "../../test/support/standIn.ts";
-import { FISCAL_ENTITY, putInvoice, putStoreRecord } from "../invoices.ts";
+import { migrate, SCHEMA_VERSION } from "../db.ts";
+import {
+  CUSTOMER_FISCAL_ENTITY,
+  customerFiscalId,
+  FISCAL_ENTITY,
+  putInvoice,
+  putStoreRecord,
+  storeRecord,
+} from "../invoices.ts";
 
 let service: StandIn;
 let centro = "";
@@ -233,6 +241,48 @@ const RECEPTOR = {
 };
 const emit = (saleId: string, receptor: unknown = RECEPTOR) =>
   service.call("POST", at("/facturacion/emitir"), owner, { sale_id: saleId, receptor });
+
+describe("a customer's fiscal data", () => {
+  it("is each store's own: Centro and then Norte save it for one customer, and each reads its own", async () => {
+    const norte = service.storeId("Abarrotes Luna - Norte");
+    for (const store of [centro, norte]) {
+      putStoreRecord(service.db, FISCAL_ENTITY, store, store, { ...FISCAL, has_csd: true });
+      putSaleRecord(service.db, store, {
+        id: `venta-${store}`,
+        status: "completed",
+        created_at: "2026-12-01T10:00:00.000Z",
+        total: 116,
+        customer_id: "c-7",
+      });
+    }
+    const emitFrom = (store: string, razon: string) =>
+      service.call("POST", at("/facturacion/emitir", store), owner, {
+        sale_id: `venta-${store}`,
+        receptor: { ...RECEPTOR, razon_social: razon },
+      });
+    expect((await emitFrom(centro, "Cliente en Centro")).status).toBe(200);
+    expect((await emitFrom(norte, "Cliente en Norte")).status).toBe(200);
+    const readAt = async (store: string) =>
+      (
+        await jsonAnswer<{ razon_social: string }>(
+          await service.call("GET", at("/facturacion/customer-fiscal/c-7", store), owner),
+        )
+      ).body.razon_social;
+    expect(await readAt(centro)).toBe("Cliente en Centro");
+    expect(await readAt(norte)).toBe("Cliente en Norte");
+  });
+
+  it("keeps the rows saved before it was keyed by store for the store that wrote them", () => {
+    service.db
+      .prepare("INSERT INTO store_records (entity, id, store_id, data) VALUES (?, ?, ?, ?)")
+      .run(CUSTOMER_FISCAL_ENTITY, "c-9", centro, JSON.stringify({ rfc: "XAXX010101000" }));
+    service.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
+    migrate(service.db);
+    expect(storeRecord(service.db, CUSTOMER_FISCAL_ENTITY, centro, customerFiscalId(centro, "c-9"))).toEqual({
+      rfc: "XAXX010101000",
+    });
+  });
+});
 
 describe("stamping a sale", () => {
   beforeEach(() => {

@@ -7,6 +7,7 @@ import { csdBytes, isRfc, receptorOf } from "../fiscalChecks.ts";
 import { invoiceFiles } from "../invoiceFiles.ts";
 import {
   CUSTOMER_FISCAL_ENTITY,
+  customerFiscalId,
   FISCAL_ENTITY,
   INVOICE_ENTITY,
   INVOICE_FILES_PATH,
@@ -213,7 +214,9 @@ export function facturacionRoutes(ctx: ServiceContext): Hono {
     });
     const customerId = sale.customer_id;
     if ((typeof customerId === "string" && customerId !== "") || typeof customerId === "number")
-      putStoreRecord(ctx.db, CUSTOMER_FISCAL_ENTITY, storeId, String(customerId), { ...receptor });
+      putStoreRecord(ctx.db, CUSTOMER_FISCAL_ENTITY, storeId, customerFiscalId(storeId, String(customerId)), {
+        ...receptor,
+      });
     return c.json(invoiceAnswer(invoice));
   });
 
@@ -248,7 +251,12 @@ export function facturacionRoutes(ctx: ServiceContext): Hono {
 
   app.get("/facturacion/customer-fiscal/:id", (c) => {
     const storeId = invoicingStore(c, ctx);
-    const saved = storeRecord(ctx.db, CUSTOMER_FISCAL_ENTITY, storeId, c.req.param("id"));
+    const saved = storeRecord(
+      ctx.db,
+      CUSTOMER_FISCAL_ENTITY,
+      storeId,
+      customerFiscalId(storeId, c.req.param("id")),
+    );
     return saved ? c.json(saved) : c.body(null, 200);
   });
 

@@ -126,7 +126,7 @@ describe("POST /sales/", () => {
       "a line whose total overflows",
       { items: [{ name: "Arroz", quantity: 1e308, unit_price: 1e308 }] },
       422,
-      [expect.objectContaining({ loc: ["body", "items.0"] })],
+      [expect.objectContaining({ loc: ["body", "items", 0, "quantity"] })],
     ],
     [
       "a quantity of 0",

@@ -15,6 +15,7 @@ import {
 
 export { STORE_OFFSET_MIN };
 
+import { isCalendarDay } from "../guard/calendarDay.ts";
 import { invalidField, ServiceError } from "../serviceError.ts";
 
 // The store's sales as the sales history and reports read them: online sales and those the devices
@@ -43,8 +44,7 @@ export function queryInt(c: Context, key: string, fallback: number | null, min: 
 
 export function day(c: Context, key: string): string | null {
   const value = queryText(c, key);
-  if (value !== null && !/^\d{4}-\d{2}-\d{2}$/.test(value))
-    throw invalidField("query", key, "Fecha no válida");
+  if (value !== null && !isCalendarDay(value)) throw invalidField("query", key, "Fecha no válida");
   return value;
 }
 

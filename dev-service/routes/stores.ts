@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
-import { accessibleStore, authenticate, requireOwner, requirePermission } from "../access.ts";
+import { accessibleStore, authenticate, EDIT_STORES, requireOwner, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import {
   DEFAULT_STORE_CONFIG,
@@ -17,7 +17,6 @@ import { seedBuiltInRoles } from "../roleCatalog.ts";
 import { invalidField, jsonBody } from "../serviceError.ts";
 import { storeChanges } from "../storeFields.ts";
 
-const EDIT_STORES = "sucursales:crear_editar_tiendas";
 const STORE_SETTINGS = "ajustes:tienda";
 /**
  * Settings that one more holder may write besides the store's settings key: selling without stock is

@@ -2,7 +2,14 @@ import { randomUUID } from "node:crypto";
 import ExcelJS from "exceljs";
 import type { Context } from "hono";
 import { Hono } from "hono";
-import { authenticate, type Caller, isOwner, MANAGE_WAREHOUSE, requirePermission } from "../access.ts";
+import {
+  authenticate,
+  type Caller,
+  EDIT_STORES,
+  isOwner,
+  MANAGE_WAREHOUSE,
+  requirePermission,
+} from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { advanceJob, startCopy } from "../catalogCopy.ts";
 import { DEFAULT_STORE_CONFIG, organizationRecord, parseJson, storeRow } from "../records.ts";
@@ -319,10 +326,11 @@ export function warehouseRoutes(ctx: ServiceContext): Hono {
   app.post("/organizations/stores/:target/copy-catalog", async (c) => {
     const caller = authenticate(c, ctx);
     const target = organizationStore(ctx, caller, c.req.param("target"));
+    // Whoever may create a store may fill it from another right after; the warehouse is its
+    // manager's to fill.
     if (!isOwner(caller)) {
-      requirePermission(caller, MANAGE_WAREHOUSE);
-      if (target !== warehouseIdOf(ctx, caller))
-        throw new ServiceError(403, "No tienes permiso para realizar esta acción");
+      const toWarehouse = target === warehouseIdOf(ctx, caller);
+      requirePermission(caller, toWarehouse ? MANAGE_WAREHOUSE : EDIT_STORES);
     }
     const body = await jsonBody(c);
     if (typeof body.source_store_id !== "string")
@@ -336,7 +344,7 @@ export function warehouseRoutes(ctx: ServiceContext): Hono {
 
   app.get("/organizations/copy-catalog/jobs/:job", (c) => {
     const caller = authenticate(c, ctx);
-    if (!isOwner(caller)) requirePermission(caller, MANAGE_WAREHOUSE);
+    requirePermission(caller, MANAGE_WAREHOUSE, EDIT_STORES);
     return c.json(advanceJob(ctx, caller.user.organization_id, c.req.param("job")));
   });
 

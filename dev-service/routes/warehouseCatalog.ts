@@ -2,6 +2,7 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { holdsPermission, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
+import { isCalendarDay } from "../guard/calendarDay.ts";
 import { invalidField, jsonBody, ServiceError, wholeQuery } from "../serviceError.ts";
 import { deleteRecord, findRecord, insertRecord, listRecords, type StoreRecord } from "../storeRecords.ts";
 import {
@@ -36,10 +37,8 @@ const MAX_NOTES = 500;
 function dayQuery(c: Context, key: string): string | null {
   const value = c.req.query(key);
   if (value === undefined || value === "") return null;
-  const day = /^\d{4}-\d{2}-\d{2}$/.test(value) ? new Date(`${value}T00:00:00Z`) : null;
   // A day past its month's end (2026-02-30) would roll over into the next month.
-  if (!day || Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== value)
-    throw invalidField("query", key, "Fecha no válida (AAAA-MM-DD)");
+  if (!isCalendarDay(value)) throw invalidField("query", key, "Fecha no válida (AAAA-MM-DD)");
   return value;
 }
 

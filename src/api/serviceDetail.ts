@@ -25,3 +25,16 @@ export function isUnanswered(error: unknown): boolean {
 export function messageOf(error: unknown): string | null {
   return error instanceof Error && error.message !== "" ? error.message : null;
 }
+
+/** Why a request failed as the user can read it: the service's reason, or why no answer came. */
+export function refusalReason(error: unknown): string | null {
+  const detail = detailText(error);
+  if (detail !== null) return detail;
+  return error instanceof ApiError && error.response === null ? error.message : null;
+}
+
+/** A failed save as shown: the screen's own text and, below it, the service's reason when it gave one. */
+export function refusalText(error: unknown, ownText: string): string {
+  const reason = refusalReason(error);
+  return reason === null || reason === ownText ? ownText : `${ownText}\n${reason}`;
+}

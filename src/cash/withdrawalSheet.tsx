@@ -2,6 +2,7 @@ import { useState } from "react";
 import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
+import { LONG_TEXT_MAX_LENGTH } from "../ui/textLimits.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { isAcceptableAmount, readMovementAmount } from "./amountReading.ts";
 import {
@@ -53,6 +54,7 @@ export function WithdrawalSheet({ visible, onClose, onSubmit }: WithdrawalSheetP
             aria-label={t.reasonOptional}
             placeholder={t.withdrawalReason}
             value={reason}
+            maxLength={LONG_TEXT_MAX_LENGTH}
             onChange={(event) => setReason(event.target.value)}
             style={textFieldLook(colors)}
           />

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { refusalText } from "../api/serviceDetail.ts";
 import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
@@ -46,8 +47,8 @@ function FormBody({ draft, storeId, onClose, onSaved }: BrandFormSheetProps) {
       // The name alone: the image and kiosk visibility stay as the kiosk back office set them.
       if (draft.id) await updateBrand(draft.id, { name: trimmed });
       else await createBrand(storeId, { name: trimmed });
-    } catch {
-      showAlert("Error", draft.id ? t.couldNotUpdateBrand : t.couldNotCreateBrand);
+    } catch (error) {
+      showAlert("Error", refusalText(error, draft.id ? t.couldNotUpdateBrand : t.couldNotCreateBrand));
       return;
     } finally {
       setSaving(false);

@@ -173,7 +173,7 @@ describe("the form", () => {
     );
     type("Otra");
     press(method === "POST" ? "Crear Marca" : "Guardar Cambios");
-    expect(await topDialog()).toEqual(["Error", message]);
+    expect(await topDialog()).toEqual(["Error", `${message}\nfalla`]);
     expect(nameField().value).toBe("Otra");
   });
 });

@@ -151,7 +151,7 @@ describe("editing", () => {
     );
     type(nameField(), "Aseo");
     press("Guardar Cambios");
-    expect(await topDialog()).toEqual(["Error", "No se pudo guardar la categoría"]);
+    expect(await topDialog()).toEqual(["Error", "No se pudo guardar la categoría\nfalla"]);
     expect(nameField().value).toBe("Aseo");
     expect(saveButton("Guardar Cambios").disabled).toBe(false);
   });

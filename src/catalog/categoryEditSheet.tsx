@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { refusalText } from "../api/serviceDetail.ts";
 import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
@@ -89,8 +90,8 @@ function SheetBody({ draft, storeId, canManage, onClose, onSaved, reload }: Cate
     try {
       if (editing) await updateCategory(editing, fields);
       else await createCategory(storeId, fields);
-    } catch {
-      showAlert("Error", t.couldNotSaveCategory);
+    } catch (error) {
+      showAlert("Error", refusalText(error, t.couldNotSaveCategory));
       return;
     } finally {
       setSaving(false);

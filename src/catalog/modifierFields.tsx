@@ -10,11 +10,12 @@ export interface TextBoxProps {
   /** The spoken name; the placeholder when absent. */
   label?: string;
   inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
+  maxLength?: number;
   style?: CSSProperties;
 }
 
 /** A one-line text box of the add-on screen. */
-export function TextBox({ value, onChange, placeholder, label, inputMode, style }: TextBoxProps) {
+export function TextBox({ value, onChange, placeholder, label, inputMode, maxLength, style }: TextBoxProps) {
   const { colors } = useTheme();
   return (
     <input
@@ -23,6 +24,7 @@ export function TextBox({ value, onChange, placeholder, label, inputMode, style 
       value={value}
       placeholder={placeholder}
       inputMode={inputMode}
+      maxLength={maxLength}
       onChange={(event) => onChange(event.target.value)}
       style={{
         ...fontFaces.regular,

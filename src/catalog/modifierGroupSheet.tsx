@@ -6,6 +6,7 @@ import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { borderRadius } from "../ui/scales.ts";
 import { SheetTitleRow } from "../ui/sheetParts.tsx";
+import { NAME_MAX_LENGTH } from "../ui/textLimits.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { ToggleSwitch } from "../ui/toggleSwitch.tsx";
 import { CaptionedBox, FieldCaption } from "./modifierFields.tsx";
@@ -98,6 +99,7 @@ function SheetBody({ group, storeId, onClose, onSaved, reload }: ModifierGroupSh
         <CaptionedBox
           caption="Nombre"
           value={fields.name}
+          maxLength={NAME_MAX_LENGTH}
           onChange={(name) => change({ name })}
           placeholder="Ej. Tamaño, Salsas…"
         />

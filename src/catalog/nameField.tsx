@@ -1,6 +1,7 @@
 import { useId } from "react";
 import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { useLocale } from "../ui/locale.tsx";
+import { NAME_MAX_LENGTH } from "../ui/textLimits.ts";
 import { useTheme } from "../ui/theme.tsx";
 
 /** "Nombre *" over the name's text field, as the category and brand sheets have it. */
@@ -24,6 +25,7 @@ export function NameField({
       <input
         id={id}
         value={value}
+        maxLength={NAME_MAX_LENGTH}
         placeholder={placeholder}
         onChange={(event) => onChange(event.target.value)}
         style={textFieldLook(colors)}

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useId, useState } from "react";
+import { refusalText } from "../api/serviceDetail.ts";
 import { getCombo } from "../catalog/combosApi.ts";
 import { getProduct } from "../catalog/productsApi.ts";
 import { SaveButton } from "../catalog/saveButton.tsx";
@@ -18,8 +19,7 @@ import { ComboPickerSheet, ProductPickerSheet } from "./bannerPickers.tsx";
 import { BannerPreview } from "./bannerPreview.tsx";
 import { CatalogImageField } from "./catalogImageField.tsx";
 import { createKioskPromotion, type KioskScreen, updateKioskPromotion } from "./kioskApi.ts";
-import { FieldCaption, PickerSelector, SwitchRow } from "./kioskFormParts.tsx";
-import { saveErrorText } from "./kioskSaveError.ts";
+import { FieldCaption, PickerSelector, StoredValueNotice, SwitchRow } from "./kioskFormParts.tsx";
 import type { BannerProductPicker } from "./useBannerProductPicker.ts";
 
 const WINDOW_REVERSED = "La fecha final es anterior a la inicial";
@@ -106,7 +106,7 @@ export function BannerEditor({
       if (form.id) await updateKioskPromotion(form.id, body);
       else await createKioskPromotion(storeId, body);
     } catch (error) {
-      showAlert(t.error, saveErrorText(error, t.couldNotSavePromotion));
+      showAlert(t.error, refusalText(error, t.couldNotSavePromotion));
       return;
     } finally {
       setSaving(false);
@@ -213,6 +213,7 @@ export function BannerEditor({
               value={form.scheduled}
               onChange={(scheduled) => change({ scheduled })}
             />
+            {form.notice ? <StoredValueNotice text={form.notice} /> : null}
             {form.scheduled ? (
               <div style={{ display: "flex", gap: 12, flexWrap: "wrap" }}>
                 <div style={{ flex: "1 1 160px" }}>

@@ -97,7 +97,8 @@ describe("the date window", () => {
     // Any other moment is the store's day it falls on.
     ["2025-03-02T03:00:00.000Z", "2025-03-01"],
     ["2025-03-01T12:00:00+00:00", "2025-03-01"],
-    ["mañana", "mañana"],
+    ["mañana", null],
+    ["no-es-fecha", null],
   ])("reopens the bound %j on %j", (instant, day) => {
     expect(bannerDay(instant)).toBe(day);
   });
@@ -141,8 +142,22 @@ describe("an edited banner", () => {
       scheduled: true,
       startDate: "",
       endDate: "2025-03-31",
+      notice: null,
     });
     expect(formOfBanner({ ...stored, ends_at: null }).scheduled).toBe(false);
+  });
+
+  it("opens a bound that is no date empty, says so, and saves the window once a day is chosen", () => {
+    const unread = formOfBanner({ ...stored, starts_at: "no-es-fecha", ends_at: "2025-13-45T00:00:00Z" });
+    expect(unread).toMatchObject({ scheduled: true, startDate: "", endDate: "" });
+    expect(unread.notice).toBe(
+      "No se pudo leer la fecha de inicio guardada; elige una nueva.\nNo se pudo leer la fecha de fin guardada; elige una nueva.",
+    );
+    expect(bannerBody(unread, "brand_select")).toMatchObject({ starts_at: null, ends_at: null });
+    expect(bannerBody({ ...unread, startDate: "2025-03-01" }, "brand_select")).toMatchObject({
+      starts_at: "2025-03-01T06:00:00.000Z",
+      ends_at: null,
+    });
   });
 
   it("saved untouched, sends its bounds back as they were", () => {

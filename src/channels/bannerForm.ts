@@ -74,6 +74,8 @@ export interface BannerForm {
   /** "YYYY-MM-DD" or empty. */
   startDate: string;
   endDate: string;
+  /** Said when a stored bound could not be read and its field opened empty. */
+  notice: string | null;
 }
 
 export const NEW_BANNER: BannerForm = {
@@ -89,6 +91,7 @@ export const NEW_BANNER: BannerForm = {
   scheduled: false,
   startDate: "",
   endDate: "",
+  notice: null,
 };
 
 const MINUTE_MS = 60_000;
@@ -96,12 +99,12 @@ const DAY_MS = 86_400_000;
 const LAST_SECOND_MS = DAY_MS - 1000;
 
 /**
- * The store-local day a stored bound falls on. A bound at exactly 00:00:00.000 or 23:59:59.000 UTC
- * was written as a UTC day and reads as that day.
+ * The store-local day a stored bound falls on, null when it is no moment. A bound at exactly
+ * 00:00:00.000 or 23:59:59.000 UTC was written as a UTC day and reads as that day.
  */
-export function bannerDay(instant: string): string {
+export function bannerDay(instant: string): string | null {
   const ms = Date.parse(instant);
-  if (Number.isNaN(ms)) return instant.slice(0, 10);
+  if (Number.isNaN(ms)) return null;
   const ofDay = ((ms % DAY_MS) + DAY_MS) % DAY_MS;
   if (ofDay === 0 || ofDay === LAST_SECOND_MS) return new Date(ms).toISOString().slice(0, 10);
   return localMoment(ms).date;
@@ -115,7 +118,20 @@ export const windowStart = (day: string) => storeLocal(day, "00:00:00.000");
 /** The last second of a store-local day. */
 export const windowEnd = (day: string) => storeLocal(day, "23:59:59.000");
 
+const UNREAD_BOUND = {
+  start: "No se pudo leer la fecha de inicio guardada; elige una nueva.",
+  end: "No se pudo leer la fecha de fin guardada; elige una nueva.",
+};
+
+/** The banner as its editor opens it; a stored bound that is no date opens empty, with a notice. */
 export function formOfBanner(banner: KioskPromotion): BannerForm {
+  const startDate = banner.starts_at ? bannerDay(banner.starts_at) : "";
+  const endDate = banner.ends_at ? bannerDay(banner.ends_at) : "";
+  const notices = [
+    startDate === null ? UNREAD_BOUND.start : null,
+    endDate === null ? UNREAD_BOUND.end : null,
+  ];
+  const notice = notices.filter((text) => text !== null).join("\n");
   return {
     id: banner.id,
     title: banner.title,
@@ -127,8 +143,9 @@ export function formOfBanner(banner: KioskPromotion): BannerForm {
     combo: banner.linked_combo_id ? { id: banner.linked_combo_id, name: null } : null,
     linkKind: banner.linked_combo_id ? "combo" : "product",
     scheduled: Boolean(banner.starts_at || banner.ends_at),
-    startDate: banner.starts_at ? bannerDay(banner.starts_at) : "",
-    endDate: banner.ends_at ? bannerDay(banner.ends_at) : "",
+    startDate: startDate ?? "",
+    endDate: endDate ?? "",
+    notice: notice === "" ? null : notice,
   };
 }
 

@@ -3,6 +3,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeImagePicker } from "../../test/support/fakeImagePicker.ts";
 import { PICKED_JPEG, STOCK_PICTURE_BASE64 } from "../../test/support/jpegFixture.ts";
 import { freshPage, signInAs } from "../../test/support/pageSignIn.ts";
 import { answerDialog, closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";
@@ -24,10 +25,7 @@ let values: (string | null)[] = [];
 let allowed = true;
 let reopen: () => void = () => undefined;
 
-const picker: ImagePickerPort = {
-  requestPermission: async () => allowed,
-  launch: async () => [{ base64: PICKED_JPEG }],
-};
+const picker: ImagePickerPort = fakeImagePicker({ granted: () => allowed });
 
 type FieldProps = Partial<Omit<CatalogImageFieldProps, "value" | "onChange">> & { initial?: string | null };
 

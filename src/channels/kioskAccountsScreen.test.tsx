@@ -214,7 +214,10 @@ describe("creating and resetting kiosk accounts", () => {
       target: { value: " Caja " },
     });
     press("Contratar");
-    expect(await topDialog()).toEqual(["Error", "Plan sin kioskos disponibles"]);
+    expect(await topDialog()).toEqual([
+      "Error",
+      "No se pudo contratar el kiosko\nPlan sin kioskos disponibles",
+    ]);
     answerDialog("OK");
     expect(
       served.sent.find((request) => request.method === "POST" && request.path === "/kioskos")?.body,
@@ -305,14 +308,16 @@ describe("renaming and switching kiosk accounts", () => {
     kiosk({ kiosko_code: "K-7Q2M4X", device_name: "Entrada" });
     await mount();
     served.override((request) =>
-      request.method === "PATCH" ? Response.json({ detail: [{ msg: "x" }] }, { status: 422 }) : undefined,
+      request.method === "PATCH"
+        ? Response.json({ detail: [{ msg: "Nombre no válido" }] }, { status: 422 })
+        : undefined,
     );
     fireEvent.click(row("K-7Q2M4X"));
     fireEvent.change(within(sheet()).getByPlaceholderText("Nombre del dispositivo"), {
       target: { value: "Salida" },
     });
     press("Guardar");
-    expect(await topDialog()).toEqual(["Error", "No se pudo actualizar"]);
+    expect(await topDialog()).toEqual(["Error", "No se pudo actualizar\nNombre no válido"]);
     answerDialog("OK");
     expect(within(sheet()).getByText("K-7Q2M4X")).toBeTruthy();
     expect(within(row("K-7Q2M4X")).getByText("Entrada")).toBeTruthy();

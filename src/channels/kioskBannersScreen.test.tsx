@@ -1,15 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeImagePicker, jpegFileOf } from "../../test/support/fakeImagePicker.ts";
 import { answerDialog, closeAllDialogs, topDialog } from "../../test/support/queuedDialogs.tsx";
 import { eventually, type ServedStandIn } from "../../test/support/sessionHarness.ts";
 import { freshStandIn } from "../catalog/catalogScreen.fixture.tsx";
+import { installAlertBridge } from "../ui/alertBridge.ts";
 import type { KioskPromotion } from "./kioskApi.ts";
 import { KioskBannersScreen } from "./kioskBannersScreen.tsx";
 import {
   expectDialog,
   field,
   openScreen,
+  PICKED,
   press,
   refuse,
   sentBody,
@@ -224,6 +227,24 @@ describe("the banner bodies", () => {
     });
   });
 
+  it("refuse a 50 MB picture at once with its limit, sending nothing; a 900 KB one still saves", async () => {
+    installAlertBridge();
+    let chosen = () => jpegFileOf(50 * 1024 * 1024);
+    const gallery = fakeImagePicker({ file: () => chosen() });
+    await openScreen(served, "/kiosko/promociones", <KioskBannersScreen imagePicker={gallery} />);
+    press("Nueva promoción");
+    type(field("Nombre *"), "Promo grande");
+    press("Agregar imagen");
+    await expectDialog("Seleccionar imagen", "Selecciona una opción", "Galería");
+    await expectDialog("Foto no válida", "La foto pasa de 1 MB");
+    expect(gallery.encoded).toEqual([]);
+    chosen = () => jpegFileOf(900 * 1024);
+    press("Agregar imagen");
+    await expectDialog("Seleccionar imagen", "Selecciona una opción", "Galería");
+    await screen.findByRole("button", { name: "Cambiar" });
+    expect(await save("Crear promoción")).toMatchObject({ title: "Promo grande", image_url: PICKED });
+  });
+
   it("refuse a blank title and keep the editor as typed", async () => {
     await open();
     press("Nueva promoción");
@@ -268,7 +289,7 @@ describe("the banner bodies", () => {
     type(field("Nombre *"), "Promo");
     refuse(served, "POST", /^\/kiosk\/promotions$/, 422, "Título muy largo");
     press("Crear promoción");
-    await expectDialog("Error", "Título muy largo");
+    await expectDialog("Error", "No se pudo guardar la promoción\nTítulo muy largo");
     expect(field("Nombre *").value).toBe("Promo");
   });
 });
@@ -304,6 +325,24 @@ describe("the banner dates", () => {
     await editBanner("Desde marzo");
     expect(screen.getByRole("button", { name: "Desde" }).textContent).toContain("1 Marzo 2025");
     expect(await save()).toMatchObject({ starts_at: "2025-03-01T06:00:00.000Z", ends_at: null });
+  });
+
+  it("open a stored bound that is no date empty, say so in Spanish, and save once a day is chosen", async () => {
+    banner({ title: "Rota", starts_at: "no-es-fecha", ends_at: null });
+    await open();
+    await editBanner("Rota");
+    const editor = screen.getByRole("dialog", { name: "Editar promoción" });
+    expect(within(editor).getByRole("status").textContent).toBe(
+      "No se pudo leer la fecha de inicio guardada; elige una nueva.",
+    );
+    expect(screen.getByRole("switch", { name: "Programar vigencia" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
+    press("Desde");
+    const sheet = await screen.findByRole("dialog", { name: "Seleccionar fecha" });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Confirmar" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Desde" }).textContent).toContain("2000"));
+    expect(await save()).toMatchObject({ starts_at: "2000-01-01T06:00:00.000Z", ends_at: null });
   });
 
   it("refuse Hasta before Desde", async () => {

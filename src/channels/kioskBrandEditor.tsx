@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { refusalText } from "../api/serviceDetail.ts";
 import { createBrand, updateBrand } from "../catalog/brandsApi.ts";
 import type { Brand } from "../catalog/catalogRecords.ts";
 import { NameField } from "../catalog/nameField.tsx";
@@ -39,8 +40,8 @@ export function KioskBrandEditor({ brand, storeId, onClose, onSaved, imagePicker
     try {
       if (editing) await updateBrand(editing, body);
       else await createBrand(storeId, body);
-    } catch {
-      showAlert(t.error, editing ? t.couldNotUpdateBrand : t.couldNotCreateBrand);
+    } catch (error) {
+      showAlert(t.error, refusalText(error, editing ? t.couldNotUpdateBrand : t.couldNotCreateBrand));
       return;
     } finally {
       setSaving(false);

@@ -186,10 +186,10 @@ describe("the brand editor", () => {
       fireEvent.click(await card("Luna"));
       press("Editar");
     }
-    refuse(served, method, path);
+    refuse(served, method, path, 422, "Nombre no válido");
     type(await screen.findByLabelText("Nombre *"), "Otra");
     press(how === "creating" ? "Crear Marca" : "Guardar Cambios");
-    await expectDialog("Error", text);
+    await expectDialog("Error", `${text}\nNombre no válido`);
     expect(field("Nombre *").value).toBe("Otra");
   });
 });

@@ -164,7 +164,7 @@ describe("the category editor", () => {
     refuse(served, "PATCH", /^\/catalog\/categories\//);
     type(field("Nombre *"), "Bebidas frías");
     press("Guardar Cambios");
-    await expectDialog("Error", "No se pudo guardar la categoría");
+    await expectDialog("Error", "No se pudo guardar la categoría\nx");
     expect(field("Nombre *").value).toBe("Bebidas frías");
     expect(screen.getByText("Editar Categoría")).toBeTruthy();
   });

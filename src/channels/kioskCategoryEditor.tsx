@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { refusalText } from "../api/serviceDetail.ts";
 import type { Brand, Category } from "../catalog/catalogRecords.ts";
 import { createCategory, updateCategory, updateSubcategory } from "../catalog/categoriesApi.ts";
 import { NameField } from "../catalog/nameField.tsx";
@@ -78,8 +79,8 @@ export function KioskCategoryEditor(props: KioskCategoryEditorProps) {
     try {
       if (editing) await updateCategory(editing, body);
       else await createCategory(storeId, body);
-    } catch {
-      showAlert(t.error, t.couldNotSaveCategory);
+    } catch (error) {
+      showAlert(t.error, refusalText(error, t.couldNotSaveCategory));
       return;
     } finally {
       setSaving(false);

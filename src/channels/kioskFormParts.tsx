@@ -170,3 +170,26 @@ export function FieldCaption({ children }: { children: ReactNode }) {
   const { colors } = useTheme();
   return <span style={fieldLabelLook(colors)}>{children}</span>;
 }
+
+/** Says that a stored value could not be read and its field opened empty. */
+export function StoredValueNotice({ text }: { text: string }) {
+  const { colors } = useTheme();
+  return (
+    <p
+      role="status"
+      style={{
+        margin: 0,
+        padding: "8px 12px",
+        borderRadius: borderRadius.md,
+        border: `1px solid ${colors.warning}`,
+        background: colors.surface,
+        color: colors.textPrimary,
+        ...fontFaces.regular,
+        fontSize: 13,
+        whiteSpace: "pre-line",
+      }}
+    >
+      {text}
+    </p>
+  );
+}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { expect } from "vitest";
+import { fakeImagePicker } from "../../test/support/fakeImagePicker.ts";
 import { PICKED_JPEG } from "../../test/support/jpegFixture.ts";
 import { answerDialog, topDialog } from "../../test/support/queuedDialogs.tsx";
 import type { Override, Sent, ServedStandIn } from "../../test/support/sessionHarness.ts";
@@ -8,10 +9,7 @@ import { renderCatalogRoutes, signIn } from "../catalog/catalogScreen.fixture.ts
 import type { ImagePickerPort } from "../native/imagePicker.ts";
 
 /** The gallery of the tests: it always gives the same small JPEG. */
-export const picker: ImagePickerPort = {
-  requestPermission: async () => true,
-  launch: async () => [{ base64: PICKED_JPEG }],
-};
+export const picker: ImagePickerPort = fakeImagePicker();
 
 export const PICKED = `data:image/jpeg;base64,${PICKED_JPEG}`;
 /** The address the service answers for a picture it kept, on its own origin. */

@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiError } from "../api/apiError.ts";
 import type { KioskSettings } from "./kioskApi.ts";
-import { saveErrorText } from "./kioskSaveError.ts";
 import { formOfSettings, idleSeconds, kioskColour, settingsBody } from "./kioskSettingsForm.ts";
 
 const STORED: KioskSettings = {
@@ -28,8 +26,11 @@ describe("the idle time", () => {
     ["abc", null],
     ["10", 10],
     ["3600", 3600],
-    ["45s", 45],
-    [" +60", 60],
+    ["45s", null],
+    ["1e2", null],
+    ["60.5", null],
+    ["6 0", null],
+    [" 60 ", 60],
     ["-20", null],
     ["0060", 60],
   ])("reads %j as %j", (text, seconds) => {
@@ -66,23 +67,5 @@ describe("the saved record", () => {
       accept_transfer: true,
       accept_ecartpay: true,
     });
-  });
-});
-
-describe("a failed save's text", () => {
-  const answered = (body: unknown) =>
-    new ApiError({ method: "PUT", url: "/kiosk/settings" }, { status: 422, headers: new Headers(), body });
-  it.each([
-    ["the service's detail", answered({ detail: "Color no válido" }), "Color no válido"],
-    [
-      "the error's own message",
-      answered({ detail: [{ msg: "x" }] }),
-      "El servicio respondió con el estado 422.",
-    ],
-    ["the error's own message without an answer", new Error("Sin red"), "Sin red"],
-    ["the screen's text", new Error(""), "No se pudo guardar"],
-    ["the screen's text for what is no error", "roto", "No se pudo guardar"],
-  ])("is %s", (_case, error, text) => {
-    expect(saveErrorText(error, "No se pudo guardar")).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { typedNumber } from "../ui/typedNumber.ts";
 import type { KioskSettings } from "./kioskApi.ts";
 
 export const IDLE_MIN_S = 10;
@@ -34,11 +35,10 @@ export function formOfSettings(settings: KioskSettings): KioskSettingsForm {
   };
 }
 
-/** The typed idle time as whole seconds, read from its leading digits; null outside 10 to 3600. */
+/** The typed idle time as whole seconds; null for any other text and outside 10 to 3600. */
 export function idleSeconds(text: string): number | null {
-  const digits = /^\s*[+-]?\d+/.exec(text);
-  if (!digits) return null;
-  const seconds = Number.parseInt(digits[0], 10);
+  const seconds = typedNumber(text);
+  if (seconds === null || !Number.isInteger(seconds)) return null;
   return seconds >= IDLE_MIN_S && seconds <= IDLE_MAX_S ? seconds : null;
 }
 

@@ -78,9 +78,9 @@ describe("saving the kiosk's look and payments", () => {
     expect(field("Mensaje de bienvenida").value).toBe("   ");
   });
 
-  it("refuses an idle time outside 10 to 3600 before asking, and reads the leading digits", async () => {
+  it("refuses an idle time outside 10 to 3600 or that is no whole number before asking", async () => {
     await open();
-    for (const refused of ["9", "3601", ""]) {
+    for (const refused of ["9", "3601", "", "45s", "1e2"]) {
       type(field("Tiempo de inactividad (segundos)"), refused);
       press("Guardar");
       await expectDialog("Error", "El tiempo de inactividad debe estar entre 10 y 3600 segundos");
@@ -89,14 +89,14 @@ describe("saving the kiosk's look and payments", () => {
     for (const [text, seconds] of [
       ["10", 10],
       ["3600", 3600],
-      ["45s", 45],
+      [" 45 ", 45],
     ] as const) {
       type(field("Tiempo de inactividad (segundos)"), text);
       press("Guardar");
       await expectDialog("Éxito", "Configuración guardada");
       expect(saves().at(-1)?.body).toMatchObject({ idle_timeout_seconds: seconds });
     }
-    expect(field("Tiempo de inactividad (segundos)").value).toBe("45s");
+    expect(field("Tiempo de inactividad (segundos)").value).toBe(" 45 ");
   });
 
   it("shows the service's reason for a refused save and keeps what was typed", async () => {
@@ -104,7 +104,7 @@ describe("saving the kiosk's look and payments", () => {
     refuse(served, "PUT", /^\/kiosk\/settings$/, 422, "Mensaje no válido");
     type(field("Mensaje de despedida"), "Vuelve");
     press("Guardar");
-    await expectDialog("Error", "Mensaje no válido");
+    await expectDialog("Error", "No se pudo guardar la configuración\nMensaje no válido");
     expect(field("Mensaje de despedida").value).toBe("Vuelve");
     expect(button("Guardar").disabled).toBe(false);
   });

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
+import { refusalText } from "../api/serviceDetail.ts";
 import type { ImagePickerPort } from "../native/imagePicker.ts";
 import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
@@ -16,7 +17,6 @@ import { useTheme } from "../ui/theme.tsx";
 import { CatalogImageField } from "./catalogImageField.tsx";
 import { getKioskSettings, saveKioskSettings } from "./kioskApi.ts";
 import { SwitchRow } from "./kioskFormParts.tsx";
-import { saveErrorText } from "./kioskSaveError.ts";
 import { formOfSettings, idleSeconds, type KioskSettingsForm, settingsBody } from "./kioskSettingsForm.ts";
 
 const MESSAGE_MAX = 200;
@@ -74,7 +74,7 @@ function SettingsBody({ imagePicker }: { imagePicker?: ImagePickerPort }) {
       change({ logo: answer.logo_url || null });
       showAlert(t.success, t.kioskSettingsSaved);
     } catch (error) {
-      showAlert(t.error, saveErrorText(error, t.couldNotSaveKioskSettings));
+      showAlert(t.error, refusalText(error, t.couldNotSaveKioskSettings));
     } finally {
       setSaving(false);
     }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { useParams } from "react-router";
 import { BUILD_CHAT_URL } from "../api/buildSettings.ts";
 import { type ImagePicker, useImagePicker } from "../native/imagePicker.ts";
+import { pictureRule } from "../native/pickedFile.ts";
 import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions, useRequirePermission } from "../session/permissionsContext.tsx";
@@ -47,6 +48,9 @@ export interface CustomerCardProps {
   picker?: ImagePicker;
 }
 
+/** The customer card's service takes pictures of up to 5 MB. */
+const CUSTOMER_PICTURE = pictureRule(5);
+
 /** "/(app)/clientes/[id]": one customer's card, or with "new" the form that creates one. */
 export function CustomerCardScreen({ chatUrl = BUILD_CHAT_URL, picker }: CustomerCardProps) {
   const { id: routeId = "" } = useParams();
@@ -63,7 +67,7 @@ export function CustomerCardScreen({ chatUrl = BUILD_CHAT_URL, picker }: Custome
   const canWrite = permissions.hasPermission(PERMISSIONS.REPORTES_CREAR_EDITAR_CLIENTES);
   useRequirePermission(PERMISSIONS.REPORTES_CREAR_EDITAR_CLIENTES, creating);
   const mayDiscount = permissions.hasPermission(PERMISSIONS.REPORTES_DESCUENTO_CLIENTES);
-  const browserPicker = useImagePicker([1, 1]);
+  const browserPicker = useImagePicker([1, 1], undefined, CUSTOMER_PICTURE);
   const images = picker ?? browserPicker;
 
   // The customer the card holds; after a create it is the new one, and later saves update it.

@@ -22,8 +22,8 @@ const picker: DocumentPickerPort = {
   },
 };
 
-const CER_BYTES = "certificado de prueba \u0001\u0002";
-const KEY_BYTES = "llave privada de prueba 7f3a \u00ff";
+const CER_BYTES = "0\u0082\u0004\u00d2certificado de prueba \u0001\u0002";
+const KEY_BYTES = "0\u0082\u0005\u0002llave privada de prueba 7f3a \u00ff";
 const PASSWORD = "s3creta de prueba";
 const base64 = (text: string) => Buffer.from(text, "latin1").toString("base64");
 const file = (bytes: string, name: string): PickedDocument => ({
@@ -244,6 +244,24 @@ describe("choosing and uploading the CSD", () => {
     await waitFor(() =>
       expect(screen.getAllByRole("status", { name: "No se pudo leer el archivo" }).length).toBe(2),
     );
+    expect([row(/cer/).textContent, row(/key/).textContent]).toEqual([".cer: luna.cer", ".key: archivo"]);
+  });
+
+  it("refuses a file of another kind or past its limit before reading it, keeping the earlier choice", async () => {
+    putFiscalData(served.service.db, centro, FISCAL);
+    await open();
+    await chooseBoth();
+    picks.push(file("%PDF-1.7 una factura", "factura.cer"));
+    fireEvent.click(row(/cer/));
+    expect(await toastText("El archivo no es un certificado .cer")).toBeTruthy();
+    picks.push({
+      canceled: false,
+      name: "grande.key",
+      uri: "grande.key",
+      file: new File([new Uint8Array(2 * 1024 * 1024).fill(0x30)], "grande.key"),
+    });
+    fireEvent.click(row(/key/));
+    expect(await toastText("El archivo .key pasa de 256 KB")).toBeTruthy();
     expect([row(/cer/).textContent, row(/key/).textContent]).toEqual([".cer: luna.cer", ".key: archivo"]);
   });
 

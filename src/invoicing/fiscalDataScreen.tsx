@@ -1,14 +1,15 @@
 import { useRef, useState } from "react";
 import { detailText } from "../api/serviceDetail.ts";
 import { browserDocumentPicker, type DocumentPickerPort } from "../native/documentPicker.ts";
+import { FileRefusedError } from "../native/pickedFile.ts";
 import { useAuth } from "../session/auth.tsx";
-import { readAssetAsBase64 } from "../ui/assetBase64.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBottom } from "../ui/safeArea.ts";
 import { useSafeBack } from "../ui/safeBack.ts";
 import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { useToast } from "../ui/toast.tsx";
+import { type CsdPart, csdFileBase64 } from "./csdFile.ts";
 import { FacturacionButton } from "./facturacionButton.tsx";
 import { FacturacionSelect } from "./facturacionSelect.tsx";
 import { FacturacionTextField, type FacturacionTextFieldProps } from "./facturacionTextField.tsx";
@@ -34,8 +35,6 @@ interface ChosenFile {
   name: string;
   base64: string;
 }
-
-type CsdPart = "cer" | "key";
 
 const MISSING_CSD_PARTS = "Selecciona .cer, .key y la contraseña";
 const ANY_FILE: readonly string[] = [];
@@ -111,10 +110,11 @@ export function FiscalDataScreen({ picker = browserDocumentPicker }: { picker?: 
     try {
       const picked = await picker.pick(ANY_FILE);
       if (picked.canceled) return;
-      const base64 = await readAssetAsBase64({ uri: picked.uri, file: picked.file });
+      const base64 = await csdFileBase64(part, picked);
       chosen = { name: picked.name || "archivo", base64 };
-    } catch {
-      if (stillAsked(storeId)) toast.error("No se pudo leer el archivo");
+    } catch (error) {
+      if (stillAsked(storeId))
+        toast.error(error instanceof FileRefusedError ? error.message : "No se pudo leer el archivo");
       return;
     }
     // A file read after the screen went away is not kept anywhere.

@@ -91,7 +91,10 @@ describe("invoicing a ticket from scratch", () => {
     press(screen.getByText("Guardar datos fiscales"));
     await screen.findByText("Falta cargar el CSD");
 
-    picks.push(fixture("luna.cer", "certificado de prueba"), fixture("luna.key", "llave de prueba"));
+    picks.push(
+      fixture("luna.cer", "0\u0016certificado de prueba"),
+      fixture("luna.key", "0\u0010llave de prueba"),
+    );
     press(screen.getByText("Seleccionar .cer"));
     await screen.findByText(".cer: luna.cer");
     press(screen.getByText("Seleccionar .key"));

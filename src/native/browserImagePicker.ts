@@ -1,5 +1,6 @@
 import { centredCrop } from "./imageCrop.ts";
 import type { ImagePickerPort, ImageSource } from "./imagePicker.ts";
+import { base64InSlices } from "./pickedFile.ts";
 
 function chooseFile(source: ImageSource): Promise<File | null> {
   return new Promise((resolve) => {
@@ -13,25 +14,27 @@ function chooseFile(source: ImageSource): Promise<File | null> {
   });
 }
 
-function loadImage(address: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error("imagen ilegible"));
-    image.src = address;
-  });
+function jpegOf(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, "image/jpeg", quality));
 }
 
-/** The centred crop of the ratio, re-encoded as JPEG; null when the file is no readable image. */
+/**
+ * The centred crop of the ratio, re-encoded as JPEG; null when the file is no readable image. The
+ * decoding and the encoding run off the page's thread, the base64 one slice a turn.
+ */
 async function cropToJpeg(
-  file: File,
+  file: Blob,
   aspect: readonly [number, number],
   quality: number,
 ): Promise<string | null> {
-  const address = URL.createObjectURL(file);
+  let bitmap: ImageBitmap;
   try {
-    const image = await loadImage(address);
-    const box = centredCrop(image.naturalWidth, image.naturalHeight, aspect);
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return null;
+  }
+  try {
+    const box = centredCrop(bitmap.width, bitmap.height, aspect);
     const canvas = document.createElement("canvas");
     canvas.width = box.width;
     canvas.height = box.height;
@@ -40,14 +43,11 @@ async function cropToJpeg(
     // JPEG has no transparency: transparent parts become white instead of black.
     context.fillStyle = "#FFFFFF";
     context.fillRect(0, 0, box.width, box.height);
-    context.drawImage(image, box.x, box.y, box.width, box.height, 0, 0, box.width, box.height);
-    const dataUrl = canvas.toDataURL("image/jpeg", quality);
-    const marker = dataUrl.indexOf(";base64,");
-    return marker < 0 ? null : dataUrl.slice(marker + ";base64,".length);
-  } catch {
-    return null;
+    context.drawImage(bitmap, box.x, box.y, box.width, box.height, 0, 0, box.width, box.height);
+    const jpeg = await jpegOf(canvas, quality);
+    return jpeg ? await base64InSlices(jpeg) : null;
   } finally {
-    URL.revokeObjectURL(address);
+    bitmap.close();
   }
 }
 
@@ -57,9 +57,6 @@ async function cropToJpeg(
  */
 export const browserImagePicker: ImagePickerPort = {
   requestPermission: async () => true,
-  async launch(source, settings) {
-    const file = await chooseFile(source);
-    if (!file) return null;
-    return [{ base64: await cropToJpeg(file, settings.aspect, settings.quality) }];
-  },
+  choose: chooseFile,
+  encode: (file, settings) => cropToJpeg(file, settings.aspect, settings.quality),
 };

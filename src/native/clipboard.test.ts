@@ -52,6 +52,19 @@ describe("copyToClipboard", () => {
     },
   );
 
+  it("falls back to the copy command when the clipboard never answers", async () => {
+    setClipboard({ writeText: () => new Promise<void>(() => undefined) });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const copying = copyToClipboard("FOLIO-3");
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(await copying).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(copied).toEqual(["FOLIO-3"]);
+  });
+
   it.each([
     ["fails", false],
     ["throws", new Error("no soportado")],

@@ -1,12 +1,17 @@
+import { withinTime } from "./deviceWait.ts";
+
+/** The system clipboard answers at once; one that keeps the page waiting is passed by. */
+const CLIPBOARD_TIMEOUT_MS = 3000;
+
 /** Copies a text, through the system clipboard or else the page's copy command; false when neither works. */
 export async function copyToClipboard(text: string): Promise<boolean> {
   const clipboard = typeof navigator === "undefined" ? undefined : navigator.clipboard;
   if (typeof clipboard?.writeText === "function") {
     try {
-      await clipboard.writeText(text);
+      await withinTime(clipboard.writeText(text), CLIPBOARD_TIMEOUT_MS, "El portapapeles no respondió");
       return true;
     } catch {
-      // refused (no permission, page not focused): the copy command may still work
+      // refused (no permission, page not focused) or no answer: the copy command may still work
     }
   }
   return copyWithCommand(text);

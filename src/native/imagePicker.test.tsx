@@ -1,17 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeImagePicker, jpegFileOf } from "../../test/support/fakeImagePicker.ts";
 import { type RecordedAlert, recordPlatformAlerts } from "../../test/support/recordedAlerts.ts";
-import { type ImagePickerPort, type PickedImage, useImagePicker } from "./imagePicker.ts";
-
-function fakePicker(granted: boolean, picked: readonly PickedImage[] | null): ImagePickerPort {
-  return {
-    requestPermission: vi.fn(async () => granted),
-    launch: vi.fn(async () => picked),
-  };
-}
+import { useImagePicker } from "./imagePicker.ts";
+import { pictureRule } from "./pickedFile.ts";
 
 let alerts: RecordedAlert[] = [];
+const shown = () => alerts.map((alert) => [alert.title, alert.message]);
 
 beforeEach(() => {
   alerts = recordPlatformAlerts();
@@ -21,6 +17,8 @@ afterEach(() => {
   cleanup();
 });
 
+const MB = 1024 * 1024;
+
 describe("useImagePicker", () => {
   it.each([
     ["pickImage", "gallery", "Se necesita acceso a la galería para seleccionar fotos."],
@@ -28,33 +26,83 @@ describe("useImagePicker", () => {
   ] as const)(
     "%s refused: alerts and answers nothing, opening no picker",
     async (action, source, message) => {
-      const picker = fakePicker(false, [{ base64: "AAAA" }]);
+      const picker = fakeImagePicker({ granted: () => false });
+      const ask = vi.spyOn(picker, "requestPermission");
+      const choose = vi.spyOn(picker, "choose");
       const { result } = renderHook(() => useImagePicker([1, 1], picker));
       expect(await result.current[action]()).toBeNull();
-      expect(picker.requestPermission).toHaveBeenCalledWith(source);
-      expect(picker.launch).not.toHaveBeenCalled();
-      expect(alerts.map((alert) => [alert.title, alert.message])).toEqual([["Permiso requerido", message]]);
+      expect(ask.mock.calls).toEqual([[source]]);
+      expect(choose).not.toHaveBeenCalled();
+      expect(shown()).toEqual([["Permiso requerido", message]]);
     },
   );
 
   it.each([
-    ["a cancelled picker", null],
-    ["no image", []],
-    ["an image without content", [{ base64: null }]],
-    ["an image with empty content", [{ base64: "" }]],
-  ])("answers nothing for %s", async (_case, picked) => {
-    const { result } = renderHook(() => useImagePicker([1, 1], fakePicker(true, picked)));
+    ["a cancelled picker", () => null, "AAAA"],
+    ["an image without content", () => jpegFileOf(2048), null],
+  ])("answers nothing for %s", async (_case, file, encoded) => {
+    const picker = fakeImagePicker({ file, encoded });
+    const { result } = renderHook(() => useImagePicker([1, 1], picker));
     expect(await result.current.pickImage()).toBeNull();
-    expect(alerts).toEqual([]);
+    expect(shown()).toEqual(encoded === null ? [["Foto no válida", "No se pudo leer la foto elegida"]] : []);
   });
 
-  it("asks at every call and hands the picker the settings with the crop ratio", async () => {
-    const picker = fakePicker(true, [{ base64: "QUJD" }, { base64: "otra" }]);
+  it.each([
+    ["50 MB", () => jpegFileOf(50 * MB), "La foto pasa de 1 MB"],
+    ["one byte past 1 MB", () => jpegFileOf(MB + 1), "La foto pasa de 1 MB"],
+    [
+      "a PDF named as a picture",
+      () => new Blob(["%PDF-1.7"], { type: "image/jpeg" }),
+      "La foto debe ser una imagen JPEG, PNG, GIF, WebP o BMP",
+    ],
+    [
+      "a JPEG that says it is a video",
+      () => jpegFileOf(2048, "video/mp4"),
+      "La foto debe ser una imagen JPEG, PNG, GIF, WebP o BMP",
+    ],
+    [
+      "an empty file",
+      () => new Blob([], { type: "image/png" }),
+      "La foto debe ser una imagen JPEG, PNG, GIF, WebP o BMP",
+    ],
+  ])("refuses a file of %s before it is read, naming why", async (_case, file, message) => {
+    const picker = fakeImagePicker({ file });
+    const { result } = renderHook(() => useImagePicker([1, 1], picker));
+    expect(await result.current.pickImage()).toBeNull();
+    expect(picker.encoded).toEqual([]);
+    expect(shown()).toEqual([["Foto no válida", message]]);
+  });
+
+  it("takes a 900 KB picture, and refuses one whose crop would not fit the body", async () => {
+    const fits = fakeImagePicker({ file: () => jpegFileOf(900 * 1024) });
+    const { result } = renderHook(() => useImagePicker([1, 1], fits));
+    expect(await result.current.pickImage()).toEqual(expect.stringMatching(/^\/9j\//));
+    const swollen = fakeImagePicker({ file: () => jpegFileOf(900 * 1024), encoded: "A".repeat(MB) });
+    const again = renderHook(() => useImagePicker([1, 1], swollen));
+    expect(await again.result.current.pickImage()).toBeNull();
+    expect(shown()).toEqual([["Foto no válida", "La foto pasa de 1 MB"]]);
+  });
+
+  it("a screen whose service takes more gives its own limit", async () => {
+    const rule = pictureRule(5);
+    const picker = fakeImagePicker({ file: () => jpegFileOf(3 * MB) });
+    const { result } = renderHook(() => useImagePicker([1, 1], picker, rule));
+    expect(await result.current.pickImage()).not.toBeNull();
+    const big = fakeImagePicker({ file: () => jpegFileOf(6 * MB) });
+    const again = renderHook(() => useImagePicker([1, 1], big, rule));
+    expect(await again.result.current.pickImage()).toBeNull();
+    expect(shown()).toEqual([["Foto no válida", "La foto pasa de 5 MB"]]);
+  });
+
+  it("asks at every call and hands the crop the settings with its ratio", async () => {
+    const picker = fakeImagePicker({ encoded: "QUJD" });
+    const ask = vi.spyOn(picker, "requestPermission");
+    const encode = vi.spyOn(picker, "encode");
     const { result } = renderHook(() => useImagePicker([4, 3], picker));
     expect(await result.current.takePhoto()).toBe("QUJD");
     expect(await result.current.takePhoto()).toBe("QUJD");
-    expect(picker.requestPermission).toHaveBeenCalledTimes(2);
-    expect(picker.launch).toHaveBeenCalledWith("camera", {
+    expect(ask.mock.calls).toEqual([["camera"], ["camera"]]);
+    expect(encode.mock.calls[0]?.[1]).toEqual({
       mediaTypes: "images",
       quality: 0.7,
       base64: true,
@@ -64,9 +112,10 @@ describe("useImagePicker", () => {
   });
 
   it("crops square by default", async () => {
-    const picker = fakePicker(true, [{ base64: "QUJD" }]);
+    const picker = fakeImagePicker();
+    const encode = vi.spyOn(picker, "encode");
     const { result } = renderHook(() => useImagePicker(undefined, picker));
     await result.current.pickImage();
-    expect(vi.mocked(picker.launch).mock.calls[0]?.[1].aspect).toEqual([1, 1]);
+    expect(encode.mock.calls[0]?.[1].aspect).toEqual([1, 1]);
   });
 });

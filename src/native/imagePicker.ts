@@ -1,5 +1,6 @@
 import { useMemo } from "react";
 import { browserImagePicker } from "./browserImagePicker.ts";
+import { checkPickedFile, FileRefusedError, type FileRule, pictureRule } from "./pickedFile.ts";
 import { platformAlert } from "./platformAlert.ts";
 
 export type ImageSource = "gallery" | "camera";
@@ -13,16 +14,13 @@ export interface ImagePickerSettings {
   aspect: readonly [number, number];
 }
 
-export interface PickedImage {
-  /** The image in base64 without a data-URL prefix; absent when the picker got no content. */
-  base64?: string | null;
-}
-
-/** What the picking needs of the platform: the permission and the picker itself. */
+/** What the picking needs of the platform: the permission, the chooser, and the crop of a chosen file. */
 export interface ImagePickerPort {
   requestPermission(source: ImageSource): Promise<boolean>;
-  /** The picked images, or null when the user cancelled. */
-  launch(source: ImageSource, settings: ImagePickerSettings): Promise<readonly PickedImage[] | null>;
+  /** The chosen file, or null when the user cancelled. */
+  choose(source: ImageSource): Promise<Blob | null>;
+  /** The file cropped to `aspect` and re-encoded, in base64; null when it is no readable image. */
+  encode(file: Blob, settings: ImagePickerSettings): Promise<string | null>;
 }
 
 export interface ImagePicker {
@@ -35,10 +33,21 @@ const REFUSED: Record<ImageSource, string> = {
   camera: "Se necesita acceso a la cámara para tomar fotos.",
 };
 
-/** Picks an image from the gallery or takes a photo, cropped to `aspect`, as base64 (or null). */
+const NOT_TAKEN = "Foto no válida";
+const PICTURE = pictureRule();
+const UNREADABLE = "No se pudo leer la foto elegida";
+
+/** The picture as sent goes in a JSON body of the same limit, with room for the rest of the body. */
+const sentCharsOf = (rule: FileRule) => rule.maxBytes - 4096;
+
+/**
+ * Picks an image from the gallery or takes a photo, cropped to `aspect`, as base64 (or null). The
+ * chosen file is checked against `rule` before it is read, and refused at once with its limit.
+ */
 export function useImagePicker(
   aspect: readonly [number, number] = [1, 1],
   picker: ImagePickerPort = browserImagePicker,
+  rule: FileRule = PICTURE,
 ): ImagePicker {
   const [ratioWidth, ratioHeight] = aspect;
   return useMemo(() => {
@@ -55,9 +64,19 @@ export function useImagePicker(
         platformAlert("Permiso requerido", REFUSED[source]);
         return null;
       }
-      const images = await picker.launch(source, settings);
-      return images?.[0]?.base64 || null;
+      const file = await picker.choose(source);
+      if (!file) return null;
+      try {
+        await checkPickedFile(file, rule);
+        const encoded = await picker.encode(file, settings);
+        if (!encoded) throw new FileRefusedError(UNREADABLE);
+        if (encoded.length > sentCharsOf(rule)) throw new FileRefusedError(rule.tooBig);
+        return encoded;
+      } catch (error) {
+        platformAlert(NOT_TAKEN, error instanceof FileRefusedError ? error.message : UNREADABLE);
+        return null;
+      }
     };
     return { pickImage: () => pick("gallery"), takePhoto: () => pick("camera") };
-  }, [ratioWidth, ratioHeight, picker]);
+  }, [ratioWidth, ratioHeight, picker, rule]);
 }

@@ -1,7 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type FakeHid, fakeHid, fakeHidDevice } from "../../test/support/fakeHid.ts";
 import { hidAccessOver } from "./hidAccess.ts";
-import { BUFFER_LIMIT, createScaleReader, NOT_AUTHORISED_TEXT } from "./scaleReader.web.ts";
+import {
+  BUFFER_LIMIT,
+  createScaleReader,
+  NOT_AUTHORISED_TEXT,
+  SCALE_TIMED_OUT_TEXT,
+  SCALE_TIMEOUT_MS,
+} from "./scaleReader.web.ts";
 
 const SERIAL = { baudRate: 9600, dataBits: 8, stopBits: 1, parity: "none" };
 
@@ -15,6 +21,25 @@ function readerOver(hid: FakeHid | null) {
 }
 
 const scale = (name?: string) => fakeHidDevice({ vendorId: 0x1a86, productId: 0x7523, productName: name });
+
+describe("a scale that hangs", () => {
+  it("gives up an open that never answers, says so, and connects once the scale answers again", async () => {
+    const device = scale();
+    device.hangOpen = true;
+    const { reader, errors } = readerOver(fakeHid([device]));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const connecting = reader.connectScale(0, SERIAL);
+      await vi.advanceTimersByTimeAsync(SCALE_TIMEOUT_MS);
+      expect(await connecting).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(errors).toEqual([SCALE_TIMED_OUT_TEXT]);
+    device.hangOpen = false;
+    expect(await reader.connectScale(0, SERIAL)).toBe(true);
+  });
+});
 
 describe("reading input reports", () => {
   it("cuts CR LF ended text into lines, across reports, dropping the empty line of each pair", async () => {

@@ -1,3 +1,4 @@
+import { withinTime } from "./deviceWait.ts";
 import { type HidAccess, type HidDevice, windowHidAccess } from "./hidAccess.ts";
 
 /** One HID device as the reader lists it; `deviceId` is its position in the list it came from. */
@@ -24,6 +25,11 @@ export const SCALE_VENDOR_IDS: ReadonlySet<number> = new Set([0x1a86, 0x0403, 0x
 export const BUFFER_LIMIT = 512;
 
 export const NOT_AUTHORISED_TEXT = "Báscula no encontrada entre los dispositivos autorizados";
+/** How long the scale may take to list or open: a device that hangs is reported, not waited on. */
+export const SCALE_TIMEOUT_MS = 10_000;
+export const SCALE_TIMED_OUT_TEXT =
+  "La báscula no respondió en 10 segundos. Revisa su conexión e inténtalo de nuevo.";
+const inTime = <T>(work: Promise<T>) => withinTime(work, SCALE_TIMEOUT_MS, SCALE_TIMED_OUT_TEXT);
 
 type Listener = (text: string) => void;
 
@@ -119,7 +125,7 @@ export function createScaleReader(access: () => HidAccess | null): ScaleReader {
       if (!hid) return [];
       let authorised: HidDevice[];
       try {
-        authorised = await hid.authorisedDevices();
+        authorised = await inTime(hid.authorisedDevices());
       } catch (error) {
         reportError(messageOf(error));
         return [];
@@ -131,13 +137,13 @@ export function createScaleReader(access: () => HidAccess | null): ScaleReader {
         const hid = access();
         if (!hid) return false;
         try {
-          const device = (await hid.authorisedDevices())[position];
+          const device = (await inTime(hid.authorisedDevices()))[position];
           if (!device) {
             reportError(NOT_AUTHORISED_TEXT);
             return false;
           }
           await closeOpen();
-          if (!device.opened) await device.open();
+          if (!device.opened) await inTime(device.open());
           buffer = "";
           open = { device, stopListening: device.onInputReport(receive) };
           return true;

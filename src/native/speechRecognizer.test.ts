@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   type RecognitionEvent,
   type WebRecognition,
@@ -110,6 +110,27 @@ describe("the browser's recogniser", () => {
     recognizer.subscribe((event) => seen.push(event));
     recognizer.start(OPTIONS);
     expect(seen).toEqual([{ type: "error", error: "InvalidStateError" }]);
+  });
+
+  it("counts a microphone question unanswered after 30 s as not granted, and closes a late stream", async () => {
+    let grant: (stream: MediaStream) => void = () => undefined;
+    const stopped: string[] = [];
+    const stream = { getTracks: () => [{ stop: () => stopped.push("pista") }] } as unknown as MediaStream;
+    vi.stubGlobal("navigator", {
+      mediaDevices: { getUserMedia: () => new Promise<MediaStream>((resolve) => (grant = resolve)) },
+    });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const asked = webSpeechRecognizer(() => ScriptedRecognition).requestPermission();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await asked).toBe(false);
+      vi.useRealTimers();
+      grant(stream);
+      await vi.waitFor(() => expect(stopped).toEqual(["pista"]));
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
   });
 
   it("answers the permission as the microphone does, never with a failure", async () => {

@@ -1,3 +1,5 @@
+import { withinTime } from "./deviceWait.ts";
+
 /** How one recognition runs. */
 export interface RecognitionOptions {
   lang: string;
@@ -71,10 +73,23 @@ function resultEvent(event: WebRecognitionResultEvent): RecognitionEvent {
   return { type: "result", isFinal, results: [{ transcript }] };
 }
 
+/** How long the microphone's question may stay unanswered: then it counts as not granted. */
+const MICROPHONE_TIMEOUT_MS = 30_000;
+
 /** Opens and closes a microphone stream: the browser asks the user once and remembers the answer. */
 async function microphonePermission(): Promise<boolean> {
   try {
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    const asked = navigator.mediaDevices.getUserMedia({ audio: true });
+    // A stream granted after the wait was given up is closed at once.
+    const late = (stream: MediaStream) => {
+      for (const track of stream.getTracks()) track.stop();
+    };
+    const stream = await withinTime(asked, MICROPHONE_TIMEOUT_MS, "El micrófono no respondió").catch(
+      (error: unknown) => {
+        asked.then(late, () => undefined);
+        throw error;
+      },
+    );
     for (const track of stream.getTracks()) track.stop();
     return true;
   } catch {

@@ -7,6 +7,7 @@ import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBack } from "../ui/safeBack.ts";
+import { NAME_MAX_LENGTH } from "../ui/textLimits.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { useToast } from "../ui/toast.tsx";
 import { LabeledField, LoadingView, SaveButton, ScreenFrame } from "./orgLooks.tsx";
@@ -106,6 +107,7 @@ export function RoleEditorScreen() {
           <LabeledField
             label="Nombre del permiso *"
             value={name}
+            maxLength={NAME_MAX_LENGTH}
             placeholder="Ej: Supervisor"
             readOnly={readOnly}
             onChange={(event) => setName(event.target.value)}

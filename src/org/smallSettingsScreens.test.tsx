@@ -245,9 +245,21 @@ describe("the tax screen", () => {
     await waitFor(() => expect(seen.where).toBe("/(app)"));
   });
 
-  it("saves a text that is no number as 0", async () => {
+  it.each(["abc", "1e2", "16%%", "1 6"])(
+    "refuses the rate %j with the field's message, sending nothing",
+    async (rate) => {
+      await openLoaded();
+      typeRate(rate);
+      expect(example()).toBeNull();
+      save();
+      expect(await toastOf("Error", "La tasa de impuesto debe ser entre 0 y 100")).toBeTruthy();
+      expect(writesTo(served, "PATCH", `/stores/${centro}`)).toEqual([]);
+    },
+  );
+
+  it("saves an empty rate as 0", async () => {
     await openLoaded();
-    typeRate("abc");
+    typeRate("");
     save();
     expect(await toastOf("Guardado", "Configuración actualizada")).toBeTruthy();
     expect(writesTo(served, "PATCH", `/stores/${centro}`)).toEqual([{ tax_rate: 0 }]);

@@ -105,7 +105,9 @@ describe("the editor's save", () => {
   });
 
   it.each([
-    ["abc", { sent: false }],
+    ["", { sent: false }],
+    ["1e2", { refused: "La tasa de impuesto debe ser entre 0 y 100" }],
+    ["0x10", { refused: "La tasa de impuesto debe ser entre 0 y 100" }],
     ["-1", { refused: "La tasa de impuesto debe ser entre 0 y 100" }],
     ["101", { refused: "La tasa de impuesto debe ser entre 0 y 100" }],
   ])("takes the rate %j as %o", async (rate, expected) => {
@@ -206,6 +208,25 @@ describe("the device's position", () => {
     fireEvent.click(screen.getByRole("button", { name: "Obtener ubicación actual" }));
     expect((await topDialog())[0]).toBe(title);
     expect(location.reads).toHaveLength(reads);
+  });
+
+  it("gives up a read that never answers after 10 seconds, says so, and lets the user try again", async () => {
+    location.set({ read: "never" });
+    await openEditor();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    fireEvent.click(screen.getByRole("button", { name: "Obtener ubicación actual" }));
+    await act(async () => await vi.advanceTimersByTimeAsync(9_900));
+    expect(getCurrentAlert()).toBeNull();
+    await act(async () => await vi.advanceTimersByTimeAsync(100));
+    vi.useRealTimers();
+    expect(await topDialog()).toEqual([
+      "Error",
+      "No se pudo obtener la ubicación. Verifica que el GPS esté activado.\nLa ubicación no respondió en 10 segundos. Inténtalo de nuevo.",
+    ]);
+    answerDialog("OK");
+    location.set({ read: { latitude: 20.5, longitude: -100.4 } });
+    fireEvent.click(screen.getByRole("button", { name: "Obtener ubicación actual" }));
+    await waitFor(() => expect(box("Latitud").value).toBe("20.5"));
   });
 
   it("writes a fixed position in full precision", async () => {

@@ -95,7 +95,10 @@ describe("the editor's save", () => {
   });
 
   it.each([
-    ["abc", { sent: false }],
+    ["", { sent: false }],
+    ["abc", { refused: "rate" }],
+    ["1e2", { refused: "rate" }],
+    ["16%", { refused: "rate" }],
     ["16.5", { sent: 16.5 }],
     ["0", { sent: 0 }],
     ["-1", { refused: "rate" }],

@@ -1,5 +1,5 @@
 import type { Store } from "../session/storesApi.ts";
-import { isRateInRange, leadingNumber } from "./taxRate.ts";
+import { isRateInRange, typedRate } from "./taxRate.ts";
 
 /** The texts of a store's name and address, as the store forms hold them. */
 export const STORE_TEXT_FIELDS = [
@@ -149,8 +149,8 @@ export function editorInput(
     input.longitude = null;
   }
   if (!settingsRead) return { input, settings: null };
-  const rate = leadingNumber(form.rate);
-  if (rate !== null) {
+  if (form.rate.trim() !== "") {
+    const rate = typedRate(form.rate);
     if (!isRateInRange(rate)) return { refused: "rate" };
     input.tax_rate = rate;
   }

@@ -1,3 +1,4 @@
+import { DeviceTimeoutError } from "../native/deviceWait.ts";
 import type { Coordinates, LocationPlatform } from "../native/location.ts";
 import { showAlert } from "../ui/alertQueue.ts";
 
@@ -41,8 +42,11 @@ export async function captureStorePosition(
       return null;
     }
     return await location.getCurrentPosition({ highAccuracy: true });
-  } catch {
-    showAlert("Error", texts.failed);
+  } catch (error) {
+    showAlert(
+      "Error",
+      error instanceof DeviceTimeoutError ? `${texts.failed}\n${error.message}` : texts.failed,
+    );
     return null;
   }
 }

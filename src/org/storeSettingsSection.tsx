@@ -13,7 +13,7 @@ import { SettingsRow, SettingsSection } from "../ui/settingsRows.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { useToast } from "../ui/toast.tsx";
 import { SaveButton } from "./orgLooks.tsx";
-import { isRateInRange, leadingNumber, RATE_RANGE_TEXT } from "./taxRate.ts";
+import { isRateInRange, RATE_RANGE_TEXT, typedRate } from "./taxRate.ts";
 
 /** One choice per country: its flag, name, tax and default rate. */
 export const COUNTRY_OPTIONS = COUNTRIES.map((country) => ({
@@ -70,7 +70,7 @@ export function StoreSettingsSection({ storeId }: { storeId: string | undefined 
     busy.current = true;
     setSaving(true);
     try {
-      const rate = leadingNumber(rateText);
+      const rate = typedRate(rateText);
       if (!isRateInRange(rate)) {
         toast.error(t.error, RATE_RANGE_TEXT);
         return;

@@ -1,3 +1,4 @@
+import { LONG_TEXT_MAX_LENGTH, NAME_MAX_LENGTH } from "../ui/textLimits.ts";
 import { LabeledField } from "./orgLooks.tsx";
 import { type StoreTextField, type StoreTexts, ZIP_CODE_LENGTH } from "./storeForm.ts";
 
@@ -32,7 +33,9 @@ export function StoreTextFields({
                 placeholder={spec.placeholder}
                 value={texts[spec.field]}
                 autoFocus={spec.autoFocus}
-                {...(spec.field === "zip_code" ? { inputMode: "numeric", maxLength: ZIP_CODE_LENGTH } : {})}
+                {...(spec.field === "zip_code"
+                  ? { inputMode: "numeric", maxLength: ZIP_CODE_LENGTH }
+                  : { maxLength: spec.field === "name" ? NAME_MAX_LENGTH : LONG_TEXT_MAX_LENGTH })}
                 onChange={(event) =>
                   onChange(
                     spec.field,

@@ -16,7 +16,7 @@ import { useToast } from "../ui/toast.tsx";
 import { CountryLabel, CountrySheet } from "./countrySheet.tsx";
 import { SaveButton } from "./orgLooks.tsx";
 import { InfoBox, LoadingPage, SettingsPage } from "./settingsPage.tsx";
-import { isRateInRange, leadingNumber, RATE_RANGE_TEXT } from "./taxRate.ts";
+import { isRateInRange, RATE_RANGE_TEXT, typedRate } from "./taxRate.ts";
 import { saveFailureText, taxExample, taxExplanation } from "./taxTexts.ts";
 
 /** "/(app)/ajustes/punto-de-venta": how the point of sale charges tax, for those who set the store's. */
@@ -44,8 +44,9 @@ function TaxSettingsForm() {
 
   const country = getCountryByCode(countryCode);
   const taxName = country?.taxName;
-  const rate = leadingNumber(rateText) ?? 0;
-  const example = taxEnabled ? taxExample(country, rate, inclusive) : null;
+  // An empty field is no tax; any text that is no rate is refused on save.
+  const rate = rateText.trim() === "" ? 0 : typedRate(rateText);
+  const example = taxEnabled && rate !== null ? taxExample(country, rate, inclusive) : null;
 
   const chooseCountry = (code: string) => {
     const chosen = getCountryByCode(code);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { getCountryByCode } from "../session/countries.ts";
-import { isRateInRange, leadingNumber } from "./taxRate.ts";
+import { isRateInRange, typedRate } from "./taxRate.ts";
 import { saveFailureText, taxExample, taxExplanation } from "./taxTexts.ts";
 
 const MX = getCountryByCode("MX");
@@ -10,7 +10,11 @@ describe("reading a rate", () => {
   it.each([
     ["16", 16],
     ["16.5", 16.5],
-    ["12abc", 12],
+    ["12abc", null],
+    ["1e2", null],
+    ["0x10", null],
+    ["16%", null],
+    ["1 6", null],
     [" 8", 8],
     [".5", 0.5],
     ["-1", -1],
@@ -18,7 +22,7 @@ describe("reading a rate", () => {
     ["", null],
     ["%16", null],
   ])("%j reads as %j", (text, value) => {
-    expect(leadingNumber(text)).toBe(value);
+    expect(typedRate(text)).toBe(value);
   });
 
   it.each([

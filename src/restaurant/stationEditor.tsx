@@ -8,6 +8,7 @@ import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { borderRadius } from "../ui/scales.ts";
+import { NAME_MAX_LENGTH } from "../ui/textLimits.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { ToggleSwitch } from "../ui/toggleSwitch.tsx";
 import { OUTPUT_KINDS, printerIcon, type StationForm } from "./stationRules.ts";
@@ -148,6 +149,7 @@ export function StationEditor({
           <div style={fieldLabelLook(colors)}>Nombre de la estación</div>
           <input
             value={form.name}
+            maxLength={NAME_MAX_LENGTH}
             placeholder="Ej. Cocina"
             onChange={(event) => set({ name: event.target.value })}
             style={textFieldLook(colors)}

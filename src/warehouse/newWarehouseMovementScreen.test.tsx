@@ -373,7 +373,10 @@ describe("the upload and the log", () => {
     );
     vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (this: HTMLInputElement) {
       if (this.type !== "file") return;
-      Object.defineProperty(this, "files", { configurable: true, value: [new File(["xlsx"], "a.xlsx")] });
+      Object.defineProperty(this, "files", {
+        configurable: true,
+        value: [new File(["PK\u0003\u0004xlsx"], "a.xlsx")],
+      });
       this.dispatchEvent(new Event("change"));
     });
     await open();

@@ -44,7 +44,7 @@ async function openDialog() {
   return screen.findByRole("dialog", { name: "Subir con Excel" }, WAIT);
 }
 
-const pickFile = async (box: HTMLElement, name: string, bytes: BlobPart = "xlsx") => {
+const pickFile = async (box: HTMLElement, name: string, bytes: BlobPart = "PK\u0003\u0004xlsx") => {
   nextFile = new File([bytes], name);
   fireEvent.click(within(box).getByRole("button", { name: /Ya tengo mi archivo|Cambiar archivo/ }));
 };
@@ -100,6 +100,21 @@ describe("picking the file", () => {
     ).toBe("true");
   });
 
+  it.each([
+    [
+      "a workbook past the service's 10 MB",
+      new Uint8Array(10 * 1024 * 1024 + 1).fill(0x50),
+      "El archivo es demasiado grande (máximo 10 MB)",
+    ],
+    ["a text named as a workbook", "nombre,cantidad\nArroz,3\n", "El archivo debe ser Excel (.xlsx)"],
+  ])("refuses %s before reading it, and stays at the start", async (_case, bytes, message) => {
+    const box = await openDialog();
+    await pickFile(box, "stock.xlsx", bytes);
+    expect(await within(box).findByText(message, undefined, WAIT)).toBeTruthy();
+    expect(within(box).getByText("¿Ya tienes tu formato?")).toBeTruthy();
+    expect(uploads()).toEqual([]);
+  });
+
   it.each(["stock.xls", "stock.csv"])("refuses %s and stays at the start", async (name) => {
     const box = await openDialog();
     await pickFile(box, name);
@@ -138,7 +153,7 @@ describe("the preview", () => {
       ],
     });
     const box = await openDialog();
-    await pickFile(box, "stock.xlsx", "contenido");
+    await pickFile(box, "stock.xlsx", "PK\u0003\u0004contenido");
     fireEvent.click(await within(box).findByRole("radio", { name: "Solo cambiar precios" }, WAIT));
     fireEvent.click(within(box).getByRole("button", { name: "Ver vista previa" }));
     expect(await within(box).findByText("Costo $2.50 · Precio $3", undefined, WAIT)).toBeTruthy();
@@ -148,8 +163,8 @@ describe("the preview", () => {
     fireEvent.click(within(box).getByRole("button", { name: "Ver vista previa" }));
     await waitFor(() => expect(uploads()).toHaveLength(2), WAIT);
     const [first, second] = uploads().map((each) => each.body as Record<string, unknown>);
-    expect(first).toEqual({ file_base64: btoa("contenido"), mode: "precios", apply: false });
-    expect(second).toEqual({ file_base64: btoa("contenido"), mode: "reemplazo", apply: false });
+    expect(first).toEqual({ file_base64: btoa("PK\u0003\u0004contenido"), mode: "precios", apply: false });
+    expect(second).toEqual({ file_base64: btoa("PK\u0003\u0004contenido"), mode: "reemplazo", apply: false });
   });
 
   it("shows the service's detail when the preview is refused, keeping the step", async () => {

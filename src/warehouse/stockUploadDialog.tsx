@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { detailOf } from "../api/apiError.ts";
 import { browserDocumentPicker, type DocumentPickerPort } from "../native/documentPicker.ts";
 import { downloadExcelReport, XLSX_MIME } from "../native/fileSave.ts";
+import { base64InSlices, checkPickedFile, FileRefusedError, type FileRule } from "../native/pickedFile.ts";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { readAssetAsBase64 } from "../ui/assetBase64.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
@@ -18,6 +19,14 @@ import {
   uploadStockExcel,
 } from "./stockSheetApi.ts";
 import { doneLine, errorLines, isXlsxName, okRows, previewLine, rowChange } from "./stockUploadTexts.ts";
+
+/** The service takes a stock sheet of at most 10 MB; an .xlsx is a ZIP archive. */
+const STOCK_SHEET_FILE: FileRule = {
+  maxBytes: 10 * 1024 * 1024,
+  tooBig: "El archivo es demasiado grande (máximo 10 MB)",
+  kinds: ["zip"],
+  wrongKind: "El archivo debe ser Excel (.xlsx)",
+};
 
 type Step = "start" | "mode" | "preview" | "done";
 
@@ -103,12 +112,18 @@ export function StockUploadDialog({
       return;
     }
     try {
-      const content = await readAssetAsBase64({ uri: picked.uri, file: picked.file });
+      let content: string;
+      if (picked.file) {
+        // Told by its size and first bytes, a file too large or of another kind is refused before it is read.
+        await checkPickedFile(picked.file, STOCK_SHEET_FILE);
+        content = await base64InSlices(picked.file);
+      } else content = await readAssetAsBase64({ uri: picked.uri });
       if (mine !== session.current) return;
       setFile({ name: picked.name || "archivo.xlsx", content });
       setStep("mode");
-    } catch {
-      if (mine === session.current) setError("No se pudo leer el archivo");
+    } catch (error) {
+      if (mine === session.current)
+        setError(error instanceof FileRefusedError ? error.message : "No se pudo leer el archivo");
     }
   };
 

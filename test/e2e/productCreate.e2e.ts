@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PICKED_JPEG } from "../support/jpegFixture.ts";
 import {
@@ -71,7 +71,7 @@ async function storedProducts(name: string): Promise<StoredProduct[]> {
 }
 
 describe("product creation on the built UI", () => {
-  it("creates 'Café de olla 250 g' at 45 with a photo chosen as a file", async () => {
+  it("creates 'Café de olla 250 g' at 45 with a photo chosen as a file, after refusing a 50 MB one", async () => {
     await page.goto(`${host.origin}/productos/crear`);
     await page.getByRole("textbox", { name: "Nombre" }).fill("Café de olla 250 g");
     await page.getByRole("button", { name: "Continuar" }).click();
@@ -86,6 +86,28 @@ describe("product creation on the built UI", () => {
       .toBe("Producto nuevo — todos los campos editables");
 
     await page.getByRole("textbox", { name: "Venta" }).fill("45");
+
+    // A picture past the service's 1 MB is refused at once, before anything of it is sent.
+    const sent: string[] = [];
+    const record = (request: Request) => {
+      if (request.method() !== "GET") sent.push(request.url());
+    };
+    page.on("request", record);
+    await page.getByText("Agregar foto").click();
+    const hugeChooser = page.waitForEvent("filechooser");
+    await page.getByRole("alertdialog").getByRole("button", { name: "Galería" }).click();
+    const huge = Buffer.alloc(50 * 1024 * 1024);
+    huge.set([0xff, 0xd8, 0xff, 0xe0]);
+    const hugePhoto = path.join(photoDir, "enorme.jpg");
+    writeFileSync(hugePhoto, huge);
+    await (await hugeChooser).setFiles(hugePhoto);
+    const refusal = page.getByRole("alertdialog");
+    await expect.poll(() => refusal.textContent()).toContain("La foto pasa de 1 MB");
+    await refusal.getByRole("button", { name: "OK" }).click();
+    page.off("request", record);
+    expect(sent).toEqual([]);
+    expect(await page.getByRole("img", { name: "Foto del Producto" }).count()).toBe(0);
+
     await page.getByText("Agregar foto").click();
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("alertdialog").getByRole("button", { name: "Galería" }).click();

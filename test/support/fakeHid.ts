@@ -6,6 +6,8 @@ type ReportListener = (event: { data: DataView }) => void;
 export interface FakeHidDevice extends WebHidDevice {
   failOpen: Error | null;
   failClose: Error | null;
+  /** An open that never answers, as a device that hangs. */
+  hangOpen: boolean;
   /** How many times each was called. */
   readonly calls: { open: number; close: number };
   /** Sends one input report; the bytes are given as numbers or as text of one-byte characters. */
@@ -29,6 +31,7 @@ export function fakeHidDevice(init: FakeHidDeviceInit): FakeHidDevice {
     productName: init.productName,
     failOpen: null,
     failClose: null,
+    hangOpen: false,
     calls,
     get opened() {
       return opened;
@@ -38,6 +41,7 @@ export function fakeHidDevice(init: FakeHidDeviceInit): FakeHidDevice {
     },
     async open() {
       calls.open += 1;
+      if (this.hangOpen) await new Promise(() => undefined);
       if (this.failOpen) throw this.failOpen;
       opened = true;
     },

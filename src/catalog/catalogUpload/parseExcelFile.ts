@@ -1,13 +1,14 @@
+import { bytesInSlices, checkPickedFile } from "../../native/pickedFile.ts";
 import { type CatalogSheetResult, catalogSheetRows } from "./catalogSheet.ts";
-import { refuseBySize } from "./sheetLimits.ts";
+import { SHEET_FILE } from "./sheetLimits.ts";
 import { defaultSheetParser, type SheetParser } from "./sheetParsing.ts";
 import { serialDayToDate } from "./sheetReader.ts";
 
 async function bytesOf(location: string, file?: Blob | null): Promise<Uint8Array> {
-  if (file && typeof file.arrayBuffer === "function") {
-    // Told by its size, a file too large is refused before any of it is read.
-    refuseBySize(file.size);
-    return new Uint8Array(await file.arrayBuffer());
+  if (file) {
+    // Told by its size and first bytes, a file too large or of another kind is refused before it is read.
+    await checkPickedFile(file, SHEET_FILE);
+    return bytesInSlices(file);
   }
   const response = await fetch(location);
   if (!response.ok) throw new Error(`HTTP ${response.status}`);

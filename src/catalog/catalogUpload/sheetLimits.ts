@@ -1,4 +1,5 @@
 import { Inflate } from "fflate";
+import type { FileRule } from "../../native/pickedFile.ts";
 
 // What the catalogue upload refuses before it parses a file: the service's own limits, a file that
 // is no spreadsheet, and a workbook that inflates past what a sheet of that many rows could need.
@@ -39,17 +40,20 @@ function lineCount(bytes: Uint8Array): number {
   return bytes.length > 0 && bytes[bytes.length - 1] !== 0x0a ? lines + 1 : lines;
 }
 
-/** Refuses a file by its size before anything of it is read. */
-export function refuseBySize(size: number): void {
-  if (size > MAX_SHEET_BYTES) throw new SheetRefusedError(SHEET_TOO_BIG);
-}
+/** What a picked sheet must be, told by its size and first bytes before it is read. */
+export const SHEET_FILE: FileRule = {
+  maxBytes: MAX_SHEET_BYTES,
+  tooBig: SHEET_TOO_BIG,
+  kinds: ["zip", "compound", "text"],
+  wrongKind: NOT_A_SHEET,
+};
 
 /**
  * The checks that need the bytes but not the parser: the size, a kind the reader takes, and, for a
  * CSV, its number of lines. A workbook's rows are counted by the reader, which stops past the limit.
  */
 export function refuseBeforeParsing(bytes: Uint8Array): "zip" | "compound" | "text" {
-  refuseBySize(bytes.length);
+  if (bytes.length > MAX_SHEET_BYTES) throw new SheetRefusedError(SHEET_TOO_BIG);
   if (startsWith(bytes, ZIP_MAGIC)) return "zip";
   if (startsWith(bytes, COMPOUND_FILE_MAGIC)) return "compound";
   if (!looksLikeText(bytes)) throw new SheetRefusedError(NOT_A_SHEET);

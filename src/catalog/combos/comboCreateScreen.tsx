@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { detailText } from "../../api/serviceDetail.ts";
+import { refusalText } from "../../api/serviceDetail.ts";
 import { useAuth } from "../../session/auth.tsx";
 import { PERMISSIONS } from "../../session/permissions.ts";
 import { useRequirePermission } from "../../session/permissionsContext.tsx";
@@ -159,7 +159,7 @@ export function ComboCreateScreen() {
       releaseLeave();
       back();
     } catch (error) {
-      showAlert(t.error, detailText(error) ?? t.couldNotCreateCombo);
+      showAlert(t.error, refusalText(error, t.couldNotCreateCombo));
     } finally {
       setSaving(false);
     }

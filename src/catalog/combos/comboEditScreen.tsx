@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useParams } from "react-router";
-import { detailText } from "../../api/serviceDetail.ts";
+import { refusalText } from "../../api/serviceDetail.ts";
 import { useAuth } from "../../session/auth.tsx";
 import { PERMISSIONS } from "../../session/permissions.ts";
 import { useRequirePermission } from "../../session/permissionsContext.tsx";
@@ -181,7 +181,7 @@ export function ComboEditScreen() {
       });
       await load();
     } catch (error) {
-      showAlert("Error", detailText(error) ?? "No se pudo agregar");
+      showAlert("Error", refusalText(error, "No se pudo agregar"));
     }
   };
 
@@ -193,7 +193,7 @@ export function ComboEditScreen() {
       releaseLeave();
       back();
     } catch (error) {
-      showAlert("Error", detailText(error) ?? "No se pudo actualizar");
+      showAlert("Error", refusalText(error, "No se pudo actualizar"));
     } finally {
       setSaving(false);
     }

@@ -10,6 +10,7 @@ import { Icon } from "../../ui/icon.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
 import { borderRadius } from "../../ui/scales.ts";
 import { SelectOrCreateField } from "../../ui/selectOrCreateField.tsx";
+import { LONG_TEXT_MAX_LENGTH, NAME_MAX_LENGTH } from "../../ui/textLimits.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import { type ComboCostSummary, marginText, moneyText } from "../comboCost.ts";
 
@@ -138,6 +139,7 @@ export function ComboInfoCard({
           <input
             id={id}
             value={values.name}
+            maxLength={NAME_MAX_LENGTH}
             placeholder={texts.namePlaceholder}
             onChange={(event) => onName(event.target.value)}
             style={textFieldLook(colors)}
@@ -162,6 +164,7 @@ export function ComboInfoCard({
             id={id}
             rows={3}
             value={values.description ?? ""}
+            maxLength={LONG_TEXT_MAX_LENGTH}
             placeholder={texts.descriptionPlaceholder}
             onChange={(event) => onDescription(event.target.value === "" ? null : event.target.value)}
             style={{ ...textFieldLook(colors), height: "auto", padding: "10px 12px", resize: "vertical" }}

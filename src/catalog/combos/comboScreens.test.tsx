@@ -159,7 +159,10 @@ describe("combo creation", () => {
       return Response.json({ detail: "Ese producto no se puede agregar ahora" }, { status: 409 });
     });
     await press("Guardar Combo");
-    expect(await topDialog()).toEqual(["Error", "Ese producto no se puede agregar ahora"]);
+    expect(await topDialog()).toEqual([
+      "Error",
+      "No se pudo crear el combo\nEse producto no se puede agregar ahora",
+    ]);
     answerDialog("OK");
     const [partial] = await combosNamed("Combo de tres");
     expect(partial?.items).toHaveLength(1);

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeImagePicker, jpegFileOf } from "../../../test/support/fakeImagePicker.ts";
 import { PICKED_JPEG } from "../../../test/support/jpegFixture.ts";
 import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
 import { whereText } from "../../../test/support/screenHarness.tsx";
 import type { ServedStandIn } from "../../../test/support/sessionHarness.ts";
-import type { ImagePickerPort } from "../../native/imagePicker.ts";
 import { useAuth } from "../../session/auth.tsx";
 import { installAlertBridge } from "../../ui/alertBridge.ts";
 import { getCurrentAlert } from "../../ui/alertQueue.ts";
@@ -23,12 +23,14 @@ let served: ServedStandIn;
 let centro = "";
 let norte = "";
 
-const picker: ImagePickerPort = {
-  requestPermission: async () => true,
-  launch: async () => [{ base64: PICKED_JPEG }],
-};
+const SMALL_PICTURE = () => jpegFileOf(2048);
+/** The file the gallery gives next. */
+let chosen: () => Blob = SMALL_PICTURE;
+const picker = fakeImagePicker({ file: () => chosen() });
 
 beforeEach(() => {
+  chosen = SMALL_PICTURE;
+  picker.encoded.length = 0;
   served = freshStandIn();
   centro = served.service.storeId("Abarrotes Luna - Centro");
   norte = served.service.storeId("Abarrotes Luna - Norte");
@@ -379,7 +381,9 @@ describe("saving", () => {
   it("a picture refused after the product was created leaves one product and lands on its edit screen", async () => {
     const view = await open();
     served.override((request) =>
-      request.url.includes("/images") ? Response.json({ detail: "No" }, { status: 422 }) : undefined,
+      request.url.includes("/images")
+        ? Response.json({ detail: "El cuerpo de la petición pasa de 1 MB" }, { status: 413 })
+        : undefined,
     );
     type("Nombre", "Queso fresco");
     type("Venta", "80");
@@ -390,7 +394,7 @@ describe("saving", () => {
     press("Guardar Producto");
     expect(await topDialog()).toEqual([
       "Producto creado con pendientes",
-      "El producto se guardó, pero falló: la foto. Complétalo al editarlo.",
+      "El producto se guardó, pero la foto no: El cuerpo de la petición pasa de 1 MB. Complétalo al editarlo.",
     ]);
     answerDialog("OK");
     const rows = served.service.db.prepare("SELECT id FROM products WHERE name = 'Queso fresco'").all() as {
@@ -398,6 +402,62 @@ describe("saving", () => {
     }[];
     expect(rows).toHaveLength(1);
     await waitFor(() => expect(whereText(view.container)).toBe(`/productos/editar/${rows[0]?.id} REPLACE`));
+  });
+
+  it("a name the service refuses shows the form's text and, below it, the service's reason; nothing is kept", async () => {
+    await open();
+    type("Nombre", "Nulo\0Cortado");
+    type("Venta", "10");
+    press("Guardar Producto");
+    expect(await topDialog()).toEqual([
+      "Error",
+      "No se pudo crear el producto\nEl texto no puede tener el carácter nulo (U+0000)",
+    ]);
+    answerDialog("OK");
+    expect(served.service.db.prepare("SELECT id FROM products WHERE name LIKE 'Nulo%'").all()).toEqual([]);
+    expect((input("Nombre") as HTMLInputElement).value).toBe("Nulo\0Cortado");
+  });
+
+  it("a figure typed in no form its field takes is refused on save, and nothing is sent", async () => {
+    await open();
+    type("Nombre", "Arroz");
+    type("Venta", "20");
+    type("Stock", "1e2");
+    press("Guardar Producto");
+    expect(await topDialog()).toEqual(["Error", "Corrige los números marcados antes de guardar"]);
+    answerDialog("OK");
+    expect(writes()).toEqual([]);
+    type("Stock", "100");
+    press("Guardar Producto");
+    await waitFor(() => expect(writes()).toEqual(["POST /catalog/products"]));
+    expect(served.sent.at(-1)?.body).toMatchObject({ stock: 100 });
+  });
+
+  it("a 50 MB picture is refused with its limit before anything is sent; a 900 KB one still saves", async () => {
+    await open();
+    type("Nombre", "Queso añejo");
+    type("Venta", "95");
+    chosen = () => jpegFileOf(50 * 1024 * 1024);
+    press("Agregar foto");
+    await topDialog();
+    answerDialog("Galería");
+    expect(await topDialog()).toEqual(["Foto no válida", "La foto pasa de 1 MB"]);
+    answerDialog("OK");
+    expect(picker.encoded).toEqual([]);
+    expect(screen.queryByRole("img", { name: "Foto del Producto" })).toBeNull();
+    chosen = () => jpegFileOf(900 * 1024);
+    press("Agregar foto");
+    await topDialog();
+    answerDialog("Galería");
+    await screen.findByRole("img", { name: "Foto del Producto" });
+    press("Guardar Producto");
+    await waitFor(() => expect(writes()).toHaveLength(2));
+    const { id } = served.service.db.prepare("SELECT id FROM products WHERE name = 'Queso añejo'").get() as {
+      id: string;
+    };
+    expect(writes()).toEqual(["POST /catalog/products", `POST /catalog/products/${id}/images`]);
+    const pictures = await ownerCall<{ images: { is_primary: boolean }[] }>("GET", `/catalog/products/${id}`);
+    expect(pictures.images.map((image) => image.is_primary)).toEqual([true]);
   });
 
   it("a duplicate name answered 409 offers the existing product", async () => {

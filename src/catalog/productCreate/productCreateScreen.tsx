@@ -15,7 +15,12 @@ import { useCatalogStore, useCatalogStoreId } from "../catalogStoreContext.tsx";
 import { afterWarehouseSave } from "../productForm/afterWarehouseSave.ts";
 import { confirmLossMargin } from "../productForm/marginRules.ts";
 import { ProductFormFields } from "../productForm/productFormFields.tsx";
-import { newProductFormState, type ProductFormState } from "../productForm/productFormState.ts";
+import {
+  FIX_NUMBERS_FIRST,
+  holdsUnreadNumber,
+  newProductFormState,
+  type ProductFormState,
+} from "../productForm/productFormState.ts";
 import { ProductModifiersSection } from "../productForm/productModifiersSection.tsx";
 import { handleProductMutationError } from "../productForm/productMutationError.ts";
 import { ProductSuppliesSection } from "../productForm/productSuppliesSection.tsx";
@@ -28,7 +33,7 @@ import { MATCH_COLORS } from "../similarProducts/similarMatches.ts";
 import { SimilarProductsSheet } from "../similarProducts/similarProductsSheet.tsx";
 import { useProductNameCheck } from "../similarProducts/useProductNameCheck.ts";
 import { useCatalogData } from "../useCatalogData.ts";
-import { saveNewProduct } from "./saveNewProduct.ts";
+import { partialSaveText, saveNewProduct } from "./saveNewProduct.ts";
 
 export interface ProductCreateScreenProps {
   /** The platform's image picker; the browser's file chooser unless given. */
@@ -138,7 +143,7 @@ export function ProductCreateScreen({ imagePicker }: ProductCreateScreenProps) {
         const open = () => nav.replace(editRoute(product.id));
         showAlert(
           "Producto creado con pendientes",
-          `El producto se guardó, pero falló: ${missing.join(", ")}. Complétalo al editarlo.`,
+          partialSaveText(missing),
           [{ text: "OK", onPress: open }],
           { onDismiss: open },
         );
@@ -165,6 +170,10 @@ export function ProductCreateScreen({ imagePicker }: ProductCreateScreenProps) {
   const save = () => {
     if (form.name.trim() === "") {
       showAlert(t.error, t.nameIsRequired);
+      return;
+    }
+    if (holdsUnreadNumber(form)) {
+      showAlert(t.error, FIX_NUMBERS_FIRST);
       return;
     }
     if (!storeId) return;

@@ -1,3 +1,4 @@
+import { refusalReason } from "../../api/serviceDetail.ts";
 import type { AttributeValue, Product } from "../catalogRecords.ts";
 import { linkProductModifier } from "../modifiersApi.ts";
 import type { ProductFormState } from "../productForm/productFormState.ts";
@@ -18,10 +19,40 @@ export interface NewProductInput {
   copySourceId: string | null;
 }
 
+/** A part that failed after the product existed: "la foto", "2 insumo(s)", "1 complemento(s)". */
+export interface MissingPart {
+  part: string;
+  /** The service's reason for its first refusal, when it gave one. */
+  reason: string | null;
+}
+
 export interface NewProductResult {
   product: Product;
-  /** What failed after the product existed: "la foto", "2 insumo(s)", "1 complemento(s)". */
-  missing: string[];
+  missing: MissingPart[];
+}
+
+/** Which parts of a created product failed, and why. */
+export function partialSaveText(missing: readonly MissingPart[]): string {
+  const parts = missing.map(({ part, reason }) => (reason ? `${part} no: ${reason}` : `${part} no`));
+  return `El producto se guardó, pero ${parts.join("; ")}. Complétalo al editarlo.`;
+}
+
+/** Sends each request in order; a failure is counted with its first reason and the next one still sent. */
+async function eachInOrder<T>(
+  items: readonly T[],
+  send: (item: T, index: number) => Promise<unknown>,
+): Promise<{ failed: number; reason: string | null }> {
+  let failed = 0;
+  let reason: string | null = null;
+  for (const [index, item] of items.entries()) {
+    try {
+      await send(item, index);
+    } catch (error) {
+      failed += 1;
+      reason ??= refusalReason(error);
+    }
+  }
+  return { failed, reason };
 }
 
 /**
@@ -48,37 +79,18 @@ export async function saveNewProduct(input: NewProductInput): Promise<NewProduct
     has_modifiers: input.draftModifiers.length > 0,
     attributes: valuedAttributeList(input.attrs),
   });
-  const missing: string[] = [];
-  let pictureFailed = false;
-  for (const [index, image] of input.pendingImages.entries()) {
-    try {
-      await uploadProductImage(product.id, image, index === 0);
-    } catch {
-      pictureFailed = true;
-    }
-  }
-  if (pictureFailed) missing.push("la foto");
-  let failedLines = 0;
-  for (const line of input.draftSupplies) {
-    try {
-      await addProductSupply(product.id, {
-        supply_id: line.supply_id,
-        quantity: line.quantity,
-        unit: line.unit,
-      });
-    } catch {
-      failedLines += 1;
-    }
-  }
-  if (failedLines > 0) missing.push(`${failedLines} insumo(s)`);
-  let failedGroups = 0;
-  for (const group of input.draftModifiers) {
-    try {
-      await linkProductModifier(product.id, group.id);
-    } catch {
-      failedGroups += 1;
-    }
-  }
-  if (failedGroups > 0) missing.push(`${failedGroups} complemento(s)`);
+  const missing: MissingPart[] = [];
+  const pictures = await eachInOrder(input.pendingImages, (image, index) =>
+    uploadProductImage(product.id, image, index === 0),
+  );
+  if (pictures.failed > 0) missing.push({ part: "la foto", reason: pictures.reason });
+  const lines = await eachInOrder(input.draftSupplies, (line) =>
+    addProductSupply(product.id, { supply_id: line.supply_id, quantity: line.quantity, unit: line.unit }),
+  );
+  if (lines.failed > 0) missing.push({ part: `${lines.failed} insumo(s)`, reason: lines.reason });
+  const groups = await eachInOrder(input.draftModifiers, (group) =>
+    linkProductModifier(product.id, group.id),
+  );
+  if (groups.failed > 0) missing.push({ part: `${groups.failed} complemento(s)`, reason: groups.reason });
   return { product, missing };
 }

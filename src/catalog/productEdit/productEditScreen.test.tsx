@@ -310,11 +310,16 @@ describe("the variant matrix", () => {
     expect(await topDialog()).toEqual(["Datos incompletos", "Selecciona un valor para Talla"]);
     answerDialog("OK");
     fireEvent.click(chip(1, "Talla", "M"));
-    fireEvent.change(within(row(1)).getByLabelText("Stock"), { target: { value: "abc" } });
+    fireEvent.change(within(row(1)).getByLabelText("Stock"), { target: { value: "1e2" } });
+    fireEvent.click(within(row(1)).getByRole("button", { name: "Guardar variante" }));
+    expect(await topDialog()).toEqual(["Datos incompletos", "Escribe solo un número, como 16 o 16.5"]);
+    answerDialog("OK");
+    expect(writesTo("POST", /\/variants$/)).toEqual([]);
+    fireEvent.change(within(row(1)).getByLabelText("Stock"), { target: { value: "7" } });
     fireEvent.click(within(row(1)).getByRole("button", { name: "Guardar variante" }));
     await waitFor(() => expect(writesTo("POST", /\/variants$/)).toHaveLength(1));
     const [created] = writesTo("POST", /\/variants$/);
-    expect(created?.body).toMatchObject({ price: 150, stock: null, cost_price: 40, min_stock: 0 });
+    expect(created?.body).toMatchObject({ price: 150, stock: 7, cost_price: 40, min_stock: 0 });
     const storeGroups = await groups();
     const optionOf = (definition: AttributeDefinition, name: string) => {
       const group = storeGroups.find((g) => g.attribute_definition_id === definition.id);
@@ -433,7 +438,7 @@ describe("the variant list", () => {
         : undefined,
     );
     await addSimple("Litro", "12");
-    expect(await topDialog()).toEqual(["Error", "Sin espacio"]);
+    expect(await topDialog()).toEqual(["Error", "No se pudo agregar la variante\nSin espacio"]);
     answerDialog("OK");
     expect((form().getByLabelText("Precio venta *") as HTMLInputElement).value).toBe("12");
     expect((form().getByLabelText("Nombre *") as HTMLInputElement).value).toBe("Litro");

@@ -20,7 +20,11 @@ import { useCatalogStore } from "../catalogStoreContext.tsx";
 import { afterWarehouseSave } from "../productForm/afterWarehouseSave.ts";
 import { confirmLossMargin } from "../productForm/marginRules.ts";
 import { ProductFormFields } from "../productForm/productFormFields.tsx";
-import type { ProductFormState } from "../productForm/productFormState.ts";
+import {
+  FIX_NUMBERS_FIRST,
+  holdsUnreadNumber,
+  type ProductFormState,
+} from "../productForm/productFormState.ts";
 import { ProductModifiersSection } from "../productForm/productModifiersSection.tsx";
 import { handleProductMutationError } from "../productForm/productMutationError.ts";
 import { ProductSuppliesSection } from "../productForm/productSuppliesSection.tsx";
@@ -143,6 +147,10 @@ export function ProductEditScreen({ productId }: { productId: string }) {
   };
 
   const save = async () => {
+    if (holdsUnreadNumber(form)) {
+      showAlert(t.error, FIX_NUMBERS_FIRST);
+      return;
+    }
     setSaving(true);
     const body = updateBodyOf(form, loaded);
     try {

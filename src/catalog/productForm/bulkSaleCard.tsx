@@ -7,7 +7,12 @@ import { displayUnitOptions, shownBulkMinimum, storedBulkMinimum } from "./bulkU
 import { useFollowedText } from "./followedText.ts";
 import { FormInput } from "./formInput.tsx";
 import type { FormUnits } from "./formUnits.ts";
-import { leadingNumber, type ProductFormChange, type ProductFormState } from "./productFormState.ts";
+import {
+  fieldNumber,
+  NOT_A_NUMBER,
+  type ProductFormChange,
+  type ProductFormState,
+} from "./productFormState.ts";
 import { cardBody } from "./productMainCards.tsx";
 import { SwitchRow } from "./switchRow.tsx";
 
@@ -54,7 +59,7 @@ export function BulkSaleCard({
   const [minimumText, setMinimumText] = useFollowedText(
     form.bulk_min_quantity,
     (stored) => shownBulkMinimum(stored, sale, display),
-    (text) => storedBulkMinimum(leadingNumber(text), sale, display),
+    (text) => storedBulkMinimum(fieldNumber(text), sale, display),
   );
   const symbol = display?.symbol ?? sale?.symbol;
 
@@ -102,9 +107,10 @@ export function BulkSaleCard({
               placeholder="Ej. 100"
               inputMode="decimal"
               editable={editable}
+              error={Number.isNaN(form.bulk_min_quantity) ? NOT_A_NUMBER : null}
               onChangeText={(typed) => {
                 setMinimumText(typed);
-                onChange("bulk_min_quantity", storedBulkMinimum(leadingNumber(typed), sale, display));
+                onChange("bulk_min_quantity", storedBulkMinimum(fieldNumber(typed), sale, display));
               }}
             />
           </>

@@ -2,8 +2,9 @@ import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";
 import { useLocale } from "../../ui/locale.tsx";
 import type { AttributeDefinition, AttributeValue } from "../catalogRecords.ts";
 import { AttributeValueInput } from "./attributeValueInput.tsx";
+import { useFollowedText } from "./followedText.ts";
 import { FormInput } from "./formInput.tsx";
-import { leadingWholeNumber, textOrNull } from "./productFormState.ts";
+import { fieldNumber, NOT_A_WHOLE_NUMBER, textOrNull } from "./productFormState.ts";
 import { type CardProps, cardBody } from "./productMainCards.tsx";
 
 export function ExtraDataCard({
@@ -45,13 +46,11 @@ export function ExtraDataCard({
           error={barcodeError}
           onChangeText={(text) => onChange("barcode", textOrNull(text))}
         />
-        <FormInput
+        <MinutesInput
           label={t.preparationTime}
-          value={form.preparation_time === null ? "" : String(form.preparation_time)}
-          placeholder="0"
-          inputMode="numeric"
+          value={form.preparation_time}
           editable={extrasEditable}
-          onChangeText={(text) => onChange("preparation_time", leadingWholeNumber(text))}
+          onValue={(minutes) => onChange("preparation_time", minutes)}
         />
         {isWarehouse ? (
           <FormInput
@@ -90,5 +89,38 @@ export function AttributesCard({
         ))}
       </div>
     </CollapsibleCard>
+  );
+}
+
+/** The preparation time in whole minutes; a text that is no whole number stays, and says so. */
+function MinutesInput({
+  label,
+  value,
+  editable,
+  onValue,
+}: {
+  label: string;
+  value: number | null;
+  editable: boolean;
+  onValue: (minutes: number | null) => void;
+}) {
+  const [text, setText] = useFollowedText(
+    value,
+    (stored) => (stored === null ? "" : String(stored)),
+    (typed) => fieldNumber(typed, true),
+  );
+  return (
+    <FormInput
+      label={label}
+      value={text}
+      placeholder="0"
+      inputMode="numeric"
+      editable={editable}
+      error={Number.isNaN(value) ? NOT_A_WHOLE_NUMBER : null}
+      onChangeText={(typed) => {
+        setText(typed);
+        onValue(fieldNumber(typed, true));
+      }}
+    />
   );
 }

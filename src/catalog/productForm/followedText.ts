@@ -13,5 +13,6 @@ export function useFollowedText<V>(
   const built = toText(value);
   if (typed === null || typed === built) return [built, setTyped];
   const read = parse(typed);
-  return [read !== null && read === value ? typed : built, setTyped];
+  // A text that is no number (held as NaN) stays as typed, so that its field can say so.
+  return [read !== null && Object.is(read, value) ? typed : built, setTyped];
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeImagePicker } from "../../../test/support/fakeImagePicker.ts";
 import { PICKED_JPEG, STOCK_PICTURE_BASE64 } from "../../../test/support/jpegFixture.ts";
 import { answerDialog, closeAllDialogs, topDialog } from "../../../test/support/queuedDialogs.tsx";
 import type { ServedStandIn } from "../../../test/support/sessionHarness.ts";
@@ -148,23 +149,38 @@ describe("inventory and extra data", () => {
     expect(screen.queryByText("Stock bajo mínimo") !== null).toBe(low);
   });
 
-  it("stores the leading number of each figure; an emptied maximum means no limit", async () => {
+  it("stores a figure only in a form its field takes, says so for any other, and an emptied maximum means no limit", async () => {
     await open();
+    const says = (label: string) => input(label).getAttribute("aria-describedby");
     type("Stock", "2.");
     expect(input("Stock").value).toBe("2.");
     expect(form().stock).toBe(2);
-    type("Stock", "pocos");
-    expect(form().stock).toBe(0);
-    expect(input("Stock").value).toBe("");
+    for (const refused of ["pocos", "1e2", "0x10", "16%%", "1 6"]) {
+      type("Stock", refused);
+      expect(form().stock).toBeNaN();
+      expect(input("Stock").value).toBe(refused);
+    }
+    expect(says("Stock")).not.toBeNull();
+    expect(screen.getByText("Escribe solo un número, como 16 o 16.5")).toBeTruthy();
+    type("Stock", "16.5");
+    expect(form().stock).toBe(16.5);
+    expect(says("Stock")).toBeNull();
     type("Máximo", "40 cajas");
+    expect(form().max_stock).toBeNaN();
+    type("Máximo", "40");
     expect(form().max_stock).toBe(40);
     type("Máximo", "");
     expect(form().max_stock).toBeNull();
     expect(input("Máximo").placeholder).toBe("Sin límite");
     type("Tiempo de preparación (min)", "12.5");
+    expect(form().preparation_time).toBeNaN();
+    expect(input("Tiempo de preparación (min)").value).toBe("12.5");
+    expect(screen.getByText("Escribe solo un número entero, como 15")).toBeTruthy();
+    type("Tiempo de preparación (min)", "12");
     expect(form().preparation_time).toBe(12);
-    expect(input("Tiempo de preparación (min)").value).toBe("12");
     type("Tiempo de preparación (min)", "rápido");
+    expect(form().preparation_time).toBeNaN();
+    type("Tiempo de preparación (min)", "");
     expect(form().preparation_time).toBeNull();
     type("SKU", "");
     expect(form().sku).toBeNull();
@@ -310,8 +326,18 @@ describe("classification", () => {
   );
 
   it.each([
-    ["Categoría", "/catalog/categories", { detail: "Ya existe esa categoría" }, "Ya existe esa categoría"],
-    ["Categoría", "/catalog/categories", { detail: [{ msg: "x" }] }, "No se pudo guardar la categoría"],
+    [
+      "Categoría",
+      "/catalog/categories",
+      { detail: "Ya existe esa categoría" },
+      "No se pudo guardar la categoría\nYa existe esa categoría",
+    ],
+    [
+      "Categoría",
+      "/catalog/categories",
+      { detail: [{ msg: "Campo requerido" }] },
+      "No se pudo guardar la categoría\nCampo requerido",
+    ],
     ["Marcas", "/catalog/brands", { detail: { code: "otro" } }, "No se pudo crear la marca"],
   ])(
     "a refused %s (%s) shows Error with its text and gives the name back",
@@ -498,10 +524,7 @@ describe("attribute values", () => {
 
 describe("the photo card", () => {
   const NARROW = 390;
-  const picker: ImagePickerPort = {
-    requestPermission: async () => true,
-    launch: async () => [{ base64: PICKED_JPEG }],
-  };
+  const picker: ImagePickerPort = fakeImagePicker();
   const shownPicture = () =>
     (screen.queryByRole("img", { name: "Foto del Producto" }) as HTMLImageElement | null)?.src;
 
@@ -571,13 +594,12 @@ describe("the photo card", () => {
     const sources: string[] = [];
     await open(
       {
-        imagePicker: {
-          requestPermission: async (source) => {
+        imagePicker: fakeImagePicker({
+          granted: (source) => {
             sources.push(source);
             return true;
           },
-          launch: async () => [{ base64: PICKED_JPEG }],
-        },
+        }),
       },
       NARROW,
     );
@@ -654,7 +676,7 @@ describe("the photo card", () => {
         : undefined,
     );
     await pickFromGallery("Cambiar");
-    expect(await dialog()).toEqual(["Error", "La imagen pesa demasiado"]);
+    expect(await dialog()).toEqual(["Error", "No se pudo subir la imagen\nLa imagen pesa demasiado"]);
     expect(shownPicture()).toBe(before);
     expect(held.current?.images).toEqual(product.images);
     expect(screen.queryByRole("button", { name: "Mejorar con IA" })).toBeNull();

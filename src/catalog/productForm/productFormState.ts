@@ -1,3 +1,4 @@
+import { typedNumber } from "../../ui/typedNumber.ts";
 import type { AttributeValue } from "../catalogRecords.ts";
 
 /** What the product screens hold while a product is entered, and send as its create or update body. */
@@ -76,17 +77,36 @@ export function newProductFormState(): ProductFormState {
   };
 }
 
-/** The number a text starts with ("12.5 kg" gives 12.5), or null when it starts with none. */
-export function leadingNumber(text: string): number | null {
-  const value = Number.parseFloat(text);
-  return Number.isFinite(value) ? value : null;
+/** The number a text typed by hand is ("16", "16.5", "-2"), or null for any other text ("12.5 kg", "1e2"). */
+export const typedFigure = (text: string): number | null => typedNumber(text, { negative: true });
+
+/** Shown under a number field whose text is no number. */
+export const NOT_A_NUMBER = "Escribe solo un número, como 16 o 16.5";
+export const NOT_A_WHOLE_NUMBER = "Escribe solo un número entero, como 15";
+
+/**
+ * What a number field of the form holds for its text: null when empty, NaN while the text is no
+ * number (the field says so and the save refuses it), never a number read from part of the text.
+ */
+export function fieldNumber(text: string, whole = false): number | null {
+  if (text.trim() === "") return null;
+  const value = typedNumber(text, { negative: !whole });
+  return value === null || (whole && !Number.isInteger(value)) ? Number.NaN : value;
 }
 
-/** The whole number a text starts with ("12.5" gives 12), or null. */
-export function leadingWholeNumber(text: string): number | null {
-  const value = Number.parseInt(text, 10);
-  return Number.isFinite(value) ? value : null;
-}
+const HAND_TYPED_NUMBERS = [
+  "stock",
+  "min_stock",
+  "max_stock",
+  "bulk_min_quantity",
+  "preparation_time",
+] as const;
+
+export const FIX_NUMBERS_FIRST = "Corrige los números marcados antes de guardar";
+
+/** Whether a number field still holds a text that is no number. */
+export const holdsUnreadNumber = (form: ProductFormState): boolean =>
+  HAND_TYPED_NUMBERS.some((field) => Number.isNaN(form[field]));
 
 /** An empty text stores null. */
 export const textOrNull = (text: string): string | null => (text === "" ? null : text);

@@ -10,7 +10,8 @@ import { useFollowedText } from "./followedText.ts";
 import { FormInput } from "./formInput.tsx";
 import { computeMarginPct } from "./marginRules.ts";
 import {
-  leadingNumber,
+  fieldNumber,
+  NOT_A_NUMBER,
   type ProductFormChange,
   type ProductFormState,
   textOrNull,
@@ -167,7 +168,7 @@ function StockInput({
   const [text, setText] = useFollowedText(
     value,
     (stored) => (stored === null || (stored === 0 && zeroShowsEmpty) ? "" : String(stored)),
-    leadingNumber,
+    (typed) => fieldNumber(typed),
   );
   return (
     <FormInput
@@ -176,9 +177,10 @@ function StockInput({
       placeholder={placeholder}
       inputMode="decimal"
       editable={editable}
+      error={Number.isNaN(value) ? NOT_A_NUMBER : null}
       onChangeText={(typed) => {
         setText(typed);
-        onValue(leadingNumber(typed));
+        onValue(fieldNumber(typed));
       }}
     />
   );

@@ -14,7 +14,7 @@ import { type PendingModifier, useProductRelationsStore } from "../productRelati
 import { alertRequestFailure } from "../requestFailure.ts";
 import { FormInput } from "./formInput.tsx";
 import { HintLines } from "./hintLines.tsx";
-import { leadingNumber } from "./productFormState.ts";
+import { NOT_A_NUMBER, typedFigure } from "./productFormState.ts";
 import { cardBody } from "./productMainCards.tsx";
 import { AddFormButtons, AddLink, RelationRow } from "./relationRow.tsx";
 import { SwitchRow } from "./switchRow.tsx";
@@ -157,9 +157,14 @@ export function ProductModifiersSection({
   const addOption = async (id: string) => {
     const name = optionName.trim();
     if (name === "" || savingOption) return;
+    const price = optionPrice.trim() === "" ? 0 : typedFigure(optionPrice);
+    if (price === null) {
+      showAlert(t.error, NOT_A_NUMBER);
+      return;
+    }
     setSavingOption(true);
     try {
-      await createModifierOption(id, { name, extra_price: leadingNumber(optionPrice) ?? 0 });
+      await createModifierOption(id, { name, extra_price: price });
       openOptionForm(null);
       refresh();
     } catch (error) {

@@ -1,5 +1,6 @@
 import { detailOf } from "../../api/apiError.ts";
 import { statusOf } from "../../api/errorStatus.ts";
+import { refusalText } from "../../api/serviceDetail.ts";
 import type { AlertButton } from "../../native/platformAlert.ts";
 import { showAlert } from "../../ui/alertQueue.ts";
 
@@ -56,7 +57,9 @@ export function handleProductMutationError(error: unknown, options: ProductMutat
     showAlert(options.duplicateTitle, duplicate.message, buttons);
     return true;
   }
-  const message = typeof detail === "string" ? detail : (duplicate?.message ?? options.fallbackMessage);
+  const message = duplicate
+    ? `${options.fallbackMessage}\n${duplicate.message}`
+    : refusalText(error, options.fallbackMessage);
   showAlert(options.fallbackTitle, message, [{ text: "OK" }]);
   return false;
 }

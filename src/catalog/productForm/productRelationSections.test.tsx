@@ -151,7 +151,7 @@ describe("the recipe on an existing product", () => {
     await pick("Harina fina (kg)");
     fireEvent.change(screen.getByRole("textbox", { name: "Cantidad" }), { target: { value: "2" } });
     press("Agregar");
-    expect(await topDialog()).toEqual(["Error", "Insumo inactivo"]);
+    expect(await topDialog()).toEqual(["Error", "No se pudo vincular el insumo\nInsumo inactivo"]);
     answerDialog("OK");
     expect((screen.getByRole("textbox", { name: "Cantidad" }) as HTMLInputElement).value).toBe("2");
   });

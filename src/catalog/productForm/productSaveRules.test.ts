@@ -128,16 +128,20 @@ describe("handleProductMutationError", () => {
   });
 
   it.each([
-    ["a 409 with a text", failure(409, "El código ya está en uso"), "El código ya está en uso"],
+    [
+      "a 409 with a text",
+      failure(409, "El código ya está en uso"),
+      "No se pudo crear el producto\nEl código ya está en uso",
+    ],
     [
       "a 422 list",
-      failure(422, [{ loc: ["body", "name"], msg: "Campo requerido" }]),
-      "No se pudo crear el producto",
+      failure(422, [{ loc: ["body", "name"], msg: "El texto no puede tener el carácter nulo (U+0000)" }]),
+      "No se pudo crear el producto\nEl texto no puede tener el carácter nulo (U+0000)",
     ],
     [
       "a duplicate shape under another status",
       failure(400, duplicate),
-      "Ya existe un producto con ese código",
+      "No se pudo crear el producto\nYa existe un producto con ese código",
     ],
     [
       "a 409 whose code has another prefix",
@@ -149,7 +153,7 @@ describe("handleProductMutationError", () => {
       failure(409, { ...duplicate, existing_id: 7 }),
       "No se pudo crear el producto",
     ],
-    ["no answer", failure(null), "No se pudo crear el producto"],
+    ["no answer", failure(null), "No se pudo crear el producto\nSin conexión, revisa tu internet."],
     ["a plain error", new Error("red"), "No se pudo crear el producto"],
   ])("%s gives the fallback title with one OK", (_case, error, message) => {
     expect(handleProductMutationError(error, { ...options, onEditExisting: vi.fn() })).toBe(false);

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
+import { refusalText } from "../../api/serviceDetail.ts";
 import { showAlert } from "../../ui/alertQueue.ts";
 import type { Product } from "../catalogRecords.ts";
 import { getProduct } from "../productsApi.ts";
-import { textDetailOr } from "../requestFailure.ts";
 import {
   afterAnswer,
   bannerOf,
@@ -82,7 +82,7 @@ export function useProductNameCheck({
       onCopied(source);
       step({ type: "copied", source: match, name: source.name });
     } catch (error) {
-      showAlert("Error", textDetailOr(error, "No se pudo cargar el producto seleccionado"));
+      showAlert("Error", refusalText(error, "No se pudo cargar el producto seleccionado"));
     }
   };
 

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { RequestCancelledError } from "../../api/apiError.ts";
-import { messageOf } from "../../api/serviceDetail.ts";
+import { messageOf, refusalText } from "../../api/serviceDetail.ts";
 import { searchSimilarProducts } from "../productsApi.ts";
-import { textDetailOr } from "../requestFailure.ts";
 import { isHighConfidence, type SimilarProductMatch } from "./similarMatches.ts";
 
 export interface SimilarProductsOptions {
@@ -74,7 +73,7 @@ export function useSimilarProducts(
           setState({
             matches: NO_MATCHES,
             loading: false,
-            error: textDetailOr(error, messageOf(error) ?? "No se pudo buscar coincidencias"),
+            error: refusalText(error, messageOf(error) ?? "No se pudo buscar coincidencias"),
             answeredFor: text,
           });
         },

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { refusalText } from "../../api/serviceDetail.ts";
 import { ActionButton } from "../../ui/actionButton.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
 import { Icon } from "../../ui/icon.tsx";
@@ -8,10 +9,9 @@ import { borderRadius, spacing } from "../../ui/scales.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import type { ProductVariant, VariantGroup } from "../catalogRecords.ts";
 import { FormInput } from "../productForm/formInput.tsx";
-import { leadingNumber } from "../productForm/productFormState.ts";
+import { NOT_A_NUMBER, typedFigure } from "../productForm/productFormState.ts";
 import { SwitchRow } from "../productForm/switchRow.tsx";
 import { VariantsSectionCard } from "../productForm/variantsSectionCard.tsx";
-import { textDetailOr } from "../requestFailure.ts";
 import {
   createExplicitProductVariant,
   createVariantGroup,
@@ -56,11 +56,17 @@ const formOf = (variant: ProductVariant): ListForm => ({
   returns: variant.can_return_to_inventory !== false,
 });
 
+/** Whether a typed amount is no number: it is refused, not sent as another one. */
+const holdsUnreadAmount = (form: ListForm) =>
+  [form.price, form.cost, form.stock, form.minStock].some(
+    (text) => text.trim() !== "" && typedFigure(text) === null,
+  );
+
 const valuesOf = (form: ListForm) => ({
-  price: leadingNumber(form.price) ?? 0,
-  cost_price: leadingNumber(form.cost),
-  stock: leadingNumber(form.stock) ?? 0,
-  min_stock: leadingNumber(form.minStock) ?? 0,
+  price: typedFigure(form.price) ?? 0,
+  cost_price: typedFigure(form.cost),
+  stock: typedFigure(form.stock) ?? 0,
+  min_stock: typedFigure(form.minStock) ?? 0,
   can_return_to_inventory: form.returns,
 });
 
@@ -88,6 +94,10 @@ export function VariantListEditor(props: VariantListEditorProps) {
       showAlert(t.error, t.variantNamePriceRequired);
       return;
     }
+    if (holdsUnreadAmount(form)) {
+      showAlert(t.error, NOT_A_NUMBER);
+      return;
+    }
     setSaving(true);
     try {
       // A plain group: one made from a definition would give every product of the store that value.
@@ -105,7 +115,7 @@ export function VariantListEditor(props: VariantListEditorProps) {
       void props.onReload();
       void props.onReloadGroups();
     } catch (error) {
-      showAlert(t.error, textDetailOr(error, t.couldNotAddVariant));
+      showAlert(t.error, refusalText(error, t.couldNotAddVariant));
     } finally {
       setSaving(false);
     }
@@ -116,13 +126,17 @@ export function VariantListEditor(props: VariantListEditorProps) {
       showAlert(t.error, t.variantNamePriceRequired);
       return;
     }
+    if (holdsUnreadAmount(form)) {
+      showAlert(t.error, NOT_A_NUMBER);
+      return;
+    }
     setSaving(true);
     try {
       await updateProductVariant(productId, variantId, valuesOf(form));
       close();
       void props.onReload();
     } catch (error) {
-      showAlert(t.error, textDetailOr(error, t.couldNotUpdateVariant));
+      showAlert(t.error, refusalText(error, t.couldNotUpdateVariant));
     } finally {
       setSaving(false);
     }

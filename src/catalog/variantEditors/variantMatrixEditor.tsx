@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useState } from "react";
+import { refusalText } from "../../api/serviceDetail.ts";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
 import { showAlert } from "../../ui/alertQueue.ts";
 import { chipLook } from "../../ui/fieldLooks.ts";
@@ -9,7 +10,6 @@ import { borderRadius, spacing } from "../../ui/scales.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import type { AttributeDefinition, VariantGroup } from "../catalogRecords.ts";
 import { FormInput } from "../productForm/formInput.tsx";
-import { textDetailOr } from "../requestFailure.ts";
 import {
   createExplicitProductVariant,
   deleteProductVariantById,
@@ -95,7 +95,7 @@ export function VariantMatrixEditor(props: VariantMatrixEditorProps) {
       }
       void props.onChanged();
     } catch (error) {
-      showAlert("Error", textDetailOr(error, "No se pudo guardar la variante"));
+      showAlert("Error", refusalText(error, "No se pudo guardar la variante"));
     } finally {
       setSavingId((mark) => (mark === row.localId ? null : mark));
     }

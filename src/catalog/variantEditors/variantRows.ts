@@ -1,5 +1,5 @@
 import type { AttributeDefinition, ProductVariant, VariantGroup } from "../catalogRecords.ts";
-import { leadingNumber } from "../productForm/productFormState.ts";
+import { NOT_A_NUMBER, typedFigure } from "../productForm/productFormState.ts";
 
 /** One variant as the matrix editor holds it: the numbers as typed. */
 export interface VariantRow {
@@ -100,13 +100,17 @@ export function rowProblem(row: VariantRow, dimensions: readonly VariantDimensio
   for (const { definition, group } of dimensions) {
     if (!row.options[group.id]) return `Selecciona un valor para ${definition.name}`;
   }
-  if (row.price.trim() === "" || leadingNumber(row.price) === null) return "Ingresa un precio válido";
+  if (row.price.trim() === "" || typedFigure(row.price) === null) return "Ingresa un precio válido";
+  if (
+    [row.costPrice, row.stock, row.minStock].some((text) => text.trim() !== "" && typedFigure(text) === null)
+  )
+    return NOT_A_NUMBER;
   return null;
 }
 
 /** Empty gives `empty`; a text that does not read as a number gives null (the service decides). */
 const amountOf = (text: string, empty: number | null): number | null =>
-  text.trim() === "" ? empty : leadingNumber(text);
+  text.trim() === "" ? empty : typedFigure(text);
 
 const orNull = (text: string): string | null => (text === "" ? null : text);
 
@@ -115,7 +119,7 @@ const orNull = (text: string): string | null => (text === "" ? null : text);
  * minimum, and the stock unless it was typed, so that values changed elsewhere are not overwritten.
  */
 export function rowBody(row: VariantRow): Record<string, unknown> {
-  const shown = { sku: orNull(row.sku), barcode: orNull(row.barcode), price: leadingNumber(row.price) };
+  const shown = { sku: orNull(row.sku), barcode: orNull(row.barcode), price: typedFigure(row.price) };
   if (row.variantId === null) {
     return {
       options: row.options,
