@@ -292,10 +292,11 @@ describe("emitting", () => {
 });
 
 describe("autocompleting the receiver", () => {
+  // The stand-in keeps a customer's fiscal data under the store and the customer.
   const saveFiscal = (customerId: string, data: Record<string, unknown>) =>
     served.service.db
       .prepare("INSERT INTO store_records (entity, id, store_id, data) VALUES ('customer_fiscal', ?, ?, ?)")
-      .run(customerId, centro, JSON.stringify(data));
+      .run(`${centro}:${customerId}`, centro, JSON.stringify(data));
 
   it("warns about a sale without customer and asks nothing", async () => {
     putSale("s1");

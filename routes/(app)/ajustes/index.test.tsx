@@ -302,7 +302,7 @@ describe("the store section", () => {
     await waitFor(async () => expect(((await rateField()) as HTMLInputElement).value).toBe("0"));
   });
 
-  it.each(["101", "-1", "abc"])("refuses the rate %j and sends nothing", async (text) => {
+  it.each(["101", "-1", "abc", "12abc", "1e2"])("refuses the rate %j and sends nothing", async (text) => {
     await openHub();
     await waitFor(async () => expect(((await rateField()) as HTMLInputElement).value).toBe("16"));
     await typeRate(text);
@@ -316,7 +316,6 @@ describe("the store section", () => {
     ["0", 0],
     ["100", 100],
     ["16.5", 16.5],
-    ["12abc", 12],
   ])("sends the rate %j as %d", async (text, rate) => {
     await openHub();
     await waitFor(async () => expect(((await rateField()) as HTMLInputElement).value).toBe("16"));
