@@ -7,6 +7,7 @@ import { getSupplies } from "../catalog/suppliesApi.ts";
 import type { Supply } from "../catalog/supplyRecords.ts";
 import { getProductVariantMatrix } from "../catalog/variantsApi.ts";
 import { getSuppliers, type Supplier } from "../customers/suppliersApi.ts";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { type ProductFilters, type SearchApi, searchPickRows } from "./pickRowSearch.ts";
 import type { ProductPickRow } from "./stockMovement.ts";
 
@@ -136,7 +137,7 @@ export function useAdjustmentData(
 
   const shown = useRef(shownQuery);
   shown.current = shownQuery;
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (!storeId) return;
     if (loads.filterLists !== false)
       loadFilterLists(storeId, loads, alive, { setBrands, setCategories, setSuppliers });
