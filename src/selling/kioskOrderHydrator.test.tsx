@@ -7,6 +7,7 @@ import { deviceRecord } from "../../test/support/sessionHarness.ts";
 import { KioskCobroProvider } from "../channels/kioskCobroContext.tsx";
 import type { KioskOrder } from "../channels/kioskOrder.ts";
 import { eachTestDb } from "../localdb/testDb.fixture.ts";
+import { ScreenFocusContext } from "../ui/screenFocus.ts";
 import { CartProvider, type CartValue, useCart } from "./cart.tsx";
 import { line } from "./cartLine.fixture.ts";
 import { KioskOrderHydrator } from "./kioskOrderHydrator.tsx";
@@ -31,11 +32,27 @@ const order = (id: string, names: string[]): KioskOrder => ({
   })),
 });
 
-function mount() {
+let coveredCart: CartValue | null = null;
+function CaptureCovered() {
+  coveredCart = useCart();
+  return null;
+}
+
+/** The selling area, and with `covered` a second one kept under another screen, as a stack keeps it. */
+function mount(covered = false) {
   render(
     <StubOffline>
       <KioskCobroProvider>
         <KioskChargeProbe />
+        {covered ? (
+          <ScreenFocusContext.Provider value={false}>
+            <CartProvider>
+              <KioskOrderHydrator>
+                <CaptureCovered />
+              </KioskOrderHydrator>
+            </CartProvider>
+          </ScreenFocusContext.Provider>
+        ) : null}
         <CartProvider persist>
           <KioskOrderHydrator>
             <Capture />
@@ -63,6 +80,14 @@ afterEach(() => {
 });
 
 describe("a kiosk order loaded into the cart", () => {
+  it("goes into the shown selling area's cart only, never into one kept under another screen", async () => {
+    mount(true);
+    act(() => kioskCharge().begin(order("o1", ["Horchata"])));
+    await waitFor(() => expect(kioskCharge().hydrated).toBe(true));
+    expect(now().items.map((item) => item.product.name)).toEqual(["Horchata"]);
+    expect(coveredCart?.items).toEqual([]);
+  });
+
   it("shows the loader, then replaces the cart's lines with the order's, keeping their kiosk ids", async () => {
     mount();
     act(() => now().addItem(line("propia", "p1")));

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { useKioskCobro } from "../channels/kioskCobroContext.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
+import { useIsScreenFocused } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { useCart } from "./cart.tsx";
 import { buildCartItemsFromKioskOrder } from "./kioskOrderLines.ts";
@@ -10,6 +11,8 @@ export function KioskOrderHydrator({ children }: { children: ReactNode }) {
   const { activeOrder, hydrated, setHydrated, clear } = useKioskCobro();
   const { clearCart, loadItems } = useCart();
   const { colors } = useTheme();
+  // A selling area kept under another screen leaves the order to the one shown: one cart takes it.
+  const focused = useIsScreenFocused();
   const loading = useRef<string | null>(null);
   const activeId = useRef<string | null>(null);
   activeId.current = activeOrder?.id ?? null;
@@ -23,7 +26,7 @@ export function KioskOrderHydrator({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    if (activeOrder === null || hydrated || loading.current === activeOrder.id) return;
+    if (!focused || activeOrder === null || hydrated || loading.current === activeOrder.id) return;
     const orderId = activeOrder.id;
     loading.current = orderId;
     buildCartItemsFromKioskOrder(activeOrder).then(
@@ -40,7 +43,7 @@ export function KioskOrderHydrator({ children }: { children: ReactNode }) {
         if (mounted.current && activeId.current === orderId) clear();
       },
     );
-  }, [activeOrder, hydrated, clearCart, loadItems, setHydrated, clear]);
+  }, [focused, activeOrder, hydrated, clearCart, loadItems, setHydrated, clear]);
 
   if (activeOrder !== null && !hydrated) {
     return (
