@@ -1,6 +1,7 @@
 import { detailText } from "../api/serviceDetail.ts";
 import { copyToClipboard } from "../native/clipboard.ts";
 import { useCloseRequest } from "../ui/closeRequests.ts";
+import { DialogBackdrop } from "../ui/dialogBackdrop.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
@@ -68,13 +69,7 @@ export function StampedInvoiceModal({ invoice, storeId, email, onClose }: Stampe
           padding: space.lg,
         }}
       >
-        <button
-          type="button"
-          aria-label="Cerrar diálogo"
-          tabIndex={-1}
-          onClick={onClose}
-          style={{ position: "absolute", inset: 0, border: "none", padding: 0, background: `${SCRIM_INK}A0` }}
-        />
+        <DialogBackdrop onPress={onClose} shade={`${SCRIM_INK}A0`} />
         <div
           role="dialog"
           aria-modal="true"

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode, Ref } from "react";
+import { DialogBackdrop } from "../ui/dialogBackdrop.tsx";
 import { ScreenPortal } from "../ui/screenPortal.tsx";
 
 export interface BoardLayerProps {
@@ -31,23 +32,11 @@ export function BoardLayer({
           ...place,
         }}
       >
-        <button
+        <DialogBackdrop
           ref={backdropRef}
-          type="button"
-          aria-label="Cerrar diálogo"
-          tabIndex={-1}
-          onClick={onBackdrop}
-          style={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            border: "none",
-            padding: 0,
-            margin: 0,
-            background: "rgba(0, 0, 0, 0.45)",
-            opacity: backdropHidden ? 0 : undefined,
-          }}
+          onPress={onBackdrop}
+          shade="rgba(0, 0, 0, 0.45)"
+          style={{ opacity: backdropHidden ? 0 : undefined }}
         />
         {children}
       </div>

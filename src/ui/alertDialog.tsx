@@ -1,6 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { AlertButton } from "../native/platformAlert.ts";
 import { type AlertRequest, closeAlert } from "./alertQueue.ts";
+import { DialogBackdrop } from "./dialogBackdrop.tsx";
 import {
   arrangeButtons,
   type ButtonLook,
@@ -100,19 +101,7 @@ export function AlertDialog({ request }: { request: AlertRequest }) {
         justifyContent: "center",
       }}
     >
-      <button
-        type="button"
-        aria-label="Cerrar diálogo"
-        tabIndex={-1}
-        onClick={cancel}
-        style={{
-          position: "absolute",
-          inset: 0,
-          border: "none",
-          padding: 0,
-          background: "rgba(0, 0, 0, 0.45)",
-        }}
-      />
+      <DialogBackdrop onPress={cancel} shade="rgba(0, 0, 0, 0.45)" />
       <div
         role="alertdialog"
         aria-modal="true"

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useCloseRequest } from "./closeRequests.ts";
+import { DialogBackdrop } from "./dialogBackdrop.tsx";
 import { useFocusReturn } from "./focusReturn.ts";
 import { borderRadius, shadows } from "./scales.ts";
 import { ScreenPortal } from "./screenPortal.tsx";
@@ -45,22 +46,7 @@ export function ModalCard({
           padding: placement === "top" ? "calc(env(safe-area-inset-top, 0px) + 12px) 12px 12px" : 12,
         }}
       >
-        <button
-          type="button"
-          aria-label="Cerrar diálogo"
-          tabIndex={-1}
-          onClick={onClose}
-          style={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            border: "none",
-            padding: 0,
-            margin: 0,
-            background: "rgba(0, 0, 0, 0.5)",
-          }}
-        />
+        <DialogBackdrop onPress={onClose} />
         <div
           role="dialog"
           aria-modal="true"

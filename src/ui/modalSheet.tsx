@@ -1,5 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { useCloseRequest } from "./closeRequests.ts";
+import { DialogBackdrop } from "./dialogBackdrop.tsx";
 import { fontFaces } from "./fontFaces.ts";
 import { Icon } from "./icon.tsx";
 import { animateTiming } from "./motion.ts";
@@ -74,22 +75,7 @@ export function ModalSheet({
           pointerEvents: visible ? "auto" : "none",
         }}
       >
-        <button
-          type="button"
-          aria-label="Cerrar diálogo"
-          tabIndex={-1}
-          onClick={onClose}
-          style={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            border: "none",
-            padding: 0,
-            margin: 0,
-            background: "rgba(0, 0, 0, 0.5)",
-          }}
-        />
+        <DialogBackdrop onPress={onClose} />
         <div
           role="dialog"
           aria-modal="true"
