@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { LocalDb } from "../localdb/core.ts";
 import { searchCustomers } from "../localdb/localCustomers.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useScreenReturn } from "../ui/screenFocus.ts";
 import type { CreditSummary } from "./creditRecords.ts";
 import { getCustomers } from "./customerApi.ts";
 import { getCreditSummary } from "./customerCreditApi.ts";
@@ -95,13 +95,7 @@ export function useCustomerRows(search: string, source: RowSource): CustomerRows
   }, [storeId]);
 
   // Each return to the screen reloads the rows at once with the text the field still shows.
-  const focuses = useRef(0);
-  const loadNow = useRef(load);
-  loadNow.current = load;
-  useFocusedEffect(() => {
-    focuses.current += 1;
-    if (focuses.current > 1) void loadNow.current(searchNow.current);
-  }, []);
+  useScreenReturn(() => void load(searchNow.current));
 
   const reload = useCallback((text: string) => void load(text), [load]);
   return { rows, summary, loading, reload };

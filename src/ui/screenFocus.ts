@@ -1,4 +1,11 @@
-import { createContext, type DependencyList, type EffectCallback, useContext, useEffect } from "react";
+import {
+  createContext,
+  type DependencyList,
+  type EffectCallback,
+  useContext,
+  useEffect,
+  useRef,
+} from "react";
 
 /**
  * Whether the screen around a component is the one shown: false while another screen of a stack
@@ -18,4 +25,15 @@ export function useFocusedEffect(effect: EffectCallback, deps: DependencyList): 
   const focused = useIsScreenFocused();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names the effect's dependencies
   useEffect(() => (focused ? effect() : undefined), [focused, ...deps]);
+}
+
+/** Calls `onReturn` each time the screen is shown again after a cover; its opening is no return. */
+export function useScreenReturn(onReturn: () => void): void {
+  const latest = useRef(onReturn);
+  latest.current = onReturn;
+  const focuses = useRef(0);
+  useFocusedEffect(() => {
+    focuses.current += 1;
+    if (focuses.current > 1) latest.current();
+  }, []);
 }

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { createMemoryRouter, RouterProvider, useNavigate, useParams, useSearchParams } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { ModalCard } from "./modalCard.tsx";
-import { useFocusedEffect } from "./screenFocus.ts";
+import { useFocusedEffect, useScreenReturn } from "./screenFocus.ts";
 import { fadingScreens, ScreenStack } from "./screenStack.tsx";
 
 const Named = ({ name }: { name: string }) => <h1>{name}</h1>;
@@ -203,5 +203,36 @@ describe("covered screens", () => {
     expect(screen.getByText("aviso abierto", { ignore: false })).toBeTruthy();
     await act(() => router.navigate(-1));
     expect(screen.getByRole("dialog", { name: "Aviso" })).toBeTruthy();
+  });
+});
+
+describe("a return to a screen", () => {
+  it("is each showing after a cover, never the opening", async () => {
+    const returns: string[] = [];
+    function Returning() {
+      useScreenReturn(() => returns.push("vuelta"));
+      return <h1>lista</h1>;
+    }
+    const router = createMemoryRouter(
+      [
+        {
+          id: "(app)/_layout",
+          path: "/",
+          element: <ScreenStack layoutId="(app)/_layout" transition="slide" />,
+          children: [
+            { id: "(app)/index", index: true, element: <Returning /> },
+            { id: "(app)/caja", path: "caja", element: <Named name="caja" /> },
+          ],
+        },
+      ],
+      { initialEntries: ["/"] },
+    );
+    render(<RouterProvider router={router} />);
+    expect(returns).toEqual([]);
+    for (const round of [1, 2]) {
+      await act(() => router.navigate("/caja"));
+      await act(() => router.navigate(-1));
+      expect(returns, `round ${round}`).toHaveLength(round);
+    }
   });
 });

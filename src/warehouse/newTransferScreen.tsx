@@ -13,7 +13,7 @@ import { fontFaces } from "../ui/fontFaces.ts";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBack } from "../ui/safeBack.ts";
 import { spacing } from "../ui/scales.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useScreenReturn } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SelectField } from "../ui/selectField.tsx";
 import { useTheme } from "../ui/theme.tsx";
@@ -165,13 +165,7 @@ function NewTransfer() {
     [reload],
   );
   // A return to the screen reads them again too; the first focus is the opening's own load.
-  const reloadNow = useRef(reload);
-  reloadNow.current = reload;
-  const focuses = useRef(0);
-  useFocusedEffect(() => {
-    focuses.current += 1;
-    if (focuses.current > 1) reloadNow.current();
-  }, []);
+  useScreenReturn(reload);
 
   const eligible = useMemo(
     () =>
