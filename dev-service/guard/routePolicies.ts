@@ -1,3 +1,4 @@
+import { FISCAL_OPTIONAL_FIELDS, FISCAL_REQUIRED_FIELDS } from "../fiscalFields.ts";
 import { STORE_FIELDS } from "../storeFields.ts";
 import type { OwnLimits } from "./fieldChecks.ts";
 
@@ -547,25 +548,7 @@ export const ROUTE_POLICIES: Readonly<Record<string, RoutePolicy>> = {
   },
   "POST /ai/clear-context": { fields: [] },
   "PUT /facturacion/config": {
-    fields: [
-      "rfc",
-      "razon_social",
-      "regimen_fiscal",
-      "cp_expedicion",
-      "serie",
-      "default_clave_prod_serv",
-      "default_clave_unidad",
-      "calle",
-      "num_ext",
-      "num_int",
-      "colonia",
-      "municipio",
-      "estado",
-      "email",
-      "telefono",
-      "config_status",
-      "has_csd",
-    ],
+    fields: [...FISCAL_REQUIRED_FIELDS, ...FISCAL_OPTIONAL_FIELDS, "config_status", "has_csd"],
   },
   "POST /facturacion/config/csd": { fields: ["cer_base64", "key_base64", "password"] },
   "POST /facturacion/emitir": { fields: ["sale_id", "receptor"] },

@@ -4,6 +4,7 @@ import { accessibleStore, authenticate, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { getMeta, setMeta } from "../db.ts";
 import { csdBytes, isRfc, receptorOf } from "../fiscalChecks.ts";
+import { FISCAL_OPTIONAL_FIELDS, FISCAL_REQUIRED_FIELDS } from "../fiscalFields.ts";
 import { invoiceFiles } from "../invoiceFiles.ts";
 import {
   CUSTOMER_FISCAL_ENTITY,
@@ -25,20 +26,6 @@ import { queryInt, queryText } from "./salesReads.ts";
 
 const MANAGE_INVOICING = "facturacion:gestionar_config";
 
-const REQUIRED_FIELDS = ["rfc", "razon_social", "regimen_fiscal", "cp_expedicion"] as const;
-const OPTIONAL_FIELDS = [
-  "serie",
-  "default_clave_prod_serv",
-  "default_clave_unidad",
-  "calle",
-  "num_ext",
-  "num_int",
-  "colonia",
-  "municipio",
-  "estado",
-  "email",
-  "telefono",
-] as const;
 const LONGEST_FIELD = 300;
 const MAX_LIMIT = 500;
 const RECENT_INVOICES = 5;
@@ -70,21 +57,23 @@ function textField(body: Json, key: string, nullable: boolean): string | null {
 /** The fifteen data fields of the write; the answer-only ones are the service's own. */
 function fiscalFields(body: Json): Json {
   const fields: Json = {};
-  for (const key of REQUIRED_FIELDS) fields[key] = textField(body, key, false);
-  for (const key of OPTIONAL_FIELDS) fields[key] = textField(body, key, true);
+  for (const key of FISCAL_REQUIRED_FIELDS) fields[key] = textField(body, key, false);
+  for (const key of FISCAL_OPTIONAL_FIELDS) fields[key] = textField(body, key, true);
   if (!isRfc(String(fields.rfc))) throw invalidField("body", "rfc", "RFC no válido");
   return fields;
 }
 
 function blankFiscalData(): Json {
   return Object.fromEntries([
-    ...REQUIRED_FIELDS.map((key) => [key, ""]),
-    ...OPTIONAL_FIELDS.map((key) => [key, null]),
+    ...FISCAL_REQUIRED_FIELDS.map((key) => [key, ""]),
+    ...FISCAL_OPTIONAL_FIELDS.map((key) => [key, null]),
   ]);
 }
 
 function configStatus(config: Json): "incompleto" | "csd_pendiente" | "activo" {
-  if (REQUIRED_FIELDS.some((key) => typeof config[key] !== "string" || String(config[key]).trim() === ""))
+  if (
+    FISCAL_REQUIRED_FIELDS.some((key) => typeof config[key] !== "string" || String(config[key]).trim() === "")
+  )
     return "incompleto";
   return config.has_csd === true ? "activo" : "csd_pendiente";
 }
