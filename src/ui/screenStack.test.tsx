@@ -206,13 +206,14 @@ describe("covered screens", () => {
   });
 });
 
+function Returning({ returns }: { returns: string[] }) {
+  useScreenReturn(() => returns.push("vuelta"));
+  return <h1>lista</h1>;
+}
+
 describe("a return to a screen", () => {
   it("is each showing after a cover, never the opening", async () => {
     const returns: string[] = [];
-    function Returning() {
-      useScreenReturn(() => returns.push("vuelta"));
-      return <h1>lista</h1>;
-    }
     const router = createMemoryRouter(
       [
         {
@@ -220,7 +221,7 @@ describe("a return to a screen", () => {
           path: "/",
           element: <ScreenStack layoutId="(app)/_layout" transition="slide" />,
           children: [
-            { id: "(app)/index", index: true, element: <Returning /> },
+            { id: "(app)/index", index: true, element: <Returning returns={returns} /> },
             { id: "(app)/caja", path: "caja", element: <Named name="caja" /> },
           ],
         },
