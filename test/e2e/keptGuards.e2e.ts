@@ -48,12 +48,13 @@ afterAll(async () => {
   dropWarehouse();
 });
 
-/** Opens a screen over the open ones, as a link of the app does, and waits until it shows `title`. */
-async function open(path: string, title: string): Promise<void> {
+/** Opens a path over the open screens, as a link of the app does, and waits until it shows its title. */
+async function open([path, title]: readonly [string, string]): Promise<void> {
   await page.evaluate((to) => window.norvaneE2e?.open(to), path);
   await page.getByRole("heading", { name: title, exact: true }).waitFor();
 }
 
+const PRODUCT_FORM = ["/productos/crear", "Crear Producto"] as const;
 const MARCAS = ["/marcas", "Marcas"] as const;
 const CATEGORIAS = ["/categorias", "Categorías"] as const;
 
@@ -88,14 +89,14 @@ describe("leave guards of kept screens", () => {
   it("asks before a product form with a change is left while a deeper product form mounts again under it", async () => {
     await page.goto(`${host.origin}/marcas`);
     await page.getByRole("heading", { name: "Marcas", exact: true }).waitFor();
-    await open("/productos/crear", "Crear Producto");
+    await open(PRODUCT_FORM);
     // The deeper form is the last one the stack keeps mounted under the top one.
-    for (let n = 1; n < MOUNTED_BELOW_TOP; n++) await open(...(n % 2 === 1 ? MARCAS : CATEGORIAS));
-    await open("/productos/crear", "Crear Producto");
+    for (let n = 1; n < MOUNTED_BELOW_TOP; n++) await open(n % 2 === 1 ? MARCAS : CATEGORIAS);
+    await open(PRODUCT_FORM);
     const name = page.getByRole("textbox", { name: "Nombre" });
     const forms = page.getByLabel("Nombre", { exact: true });
     // One more screen drops the deeper form out of the kept ones; back on the form, it mounts again.
-    await open(...MARCAS);
+    await open(MARCAS);
     await expect.poll(() => forms.count()).toBe(1);
     await page.goBack();
     await page.waitForURL((url) => url.pathname === "/productos/crear");
