@@ -21,6 +21,7 @@ import { OfflineLimitWarnings } from "../sync/offlineLimitWarnings.tsx";
 import { RestoredNotice } from "../sync/restoredNotice.tsx";
 import { SyncReviewProvider } from "../sync/syncReviewContext.tsx";
 import { brandConfigs } from "../ui/brand.ts";
+import { LeaveGuardProvider } from "../ui/leaveGuardProvider.tsx";
 import { Redirect } from "../ui/navigation.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useWindowInsets } from "../ui/safeAreaProvider.tsx";
@@ -49,8 +50,10 @@ export function AppFrame() {
           <PrinterProvider>
             <ScaleProvider>
               <KdsProvider>
-                <PendingFollowupsRunner />
-                <SignedInArea />
+                <LeaveGuardProvider>
+                  <PendingFollowupsRunner />
+                  <SignedInArea />
+                </LeaveGuardProvider>
               </KdsProvider>
             </ScaleProvider>
           </PrinterProvider>

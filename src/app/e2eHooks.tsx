@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { useNavigate } from "react-router";
 import { useOffline } from "../localdb/offlineContext.tsx";
 import { useCatalogSync } from "../sync/catalogSyncContext.tsx";
 
@@ -14,6 +15,8 @@ export interface E2eHooks {
   };
   outbox(): Promise<{ op_id: string; device_seq: number; status: string }[]>;
   pendingStock(): Promise<number>;
+  /** Opens a path over the screens already open, as a link of the app does. */
+  open(path: string): void;
 }
 
 declare global {
@@ -26,6 +29,7 @@ declare global {
 export default function E2eHooksMount() {
   const offline = useOffline();
   const { hasReplica } = useCatalogSync();
+  const navigate = useNavigate();
   useEffect(() => {
     const { db, device, status, disabledReason } = offline;
     const ready = () => {
@@ -51,7 +55,10 @@ export default function E2eHooksMount() {
         const rows = await ready().db.query("SELECT count(*) AS n FROM stock_pending");
         return Number(rows[0]?.n ?? 0);
       },
+      open(path) {
+        void navigate(path);
+      },
     };
-  }, [offline, hasReplica]);
+  }, [offline, hasReplica, navigate]);
   return null;
 }

@@ -1,41 +1,15 @@
-import { useCallback, useEffect, useRef } from "react";
-import { useBlocker } from "react-router";
-import { showAlert } from "./alertQueue.ts";
-import { useIsScreenFocused } from "./screenFocus.ts";
+import { type LeaveQuestion, useLeaveQuestion } from "./leaveGuardProvider.tsx";
 
 export const DISCARD_TITLE = "¿Descartar los cambios?";
 export const DISCARD = "Descartar";
 export const KEEP_EDITING = "Seguir editando";
 
+const DISCARD_QUESTION: LeaveQuestion = { title: DISCARD_TITLE, stay: KEEP_EDITING, leave: DISCARD };
+
 /**
- * Asks before the screen is left (the menu, the back button, another section) while it holds unsaved
- * changes; closing the question keeps editing. Gives the screen's own way out: called before the screen
- * moves on after a save, it lets that move pass.
+ * Asks whether to discard the changes before the screen is left while it holds unsaved ones; closing
+ * the question keeps editing. Returns the screen's own way out after a save.
  */
 export function useLeaveGuard(unsaved: boolean): () => void {
-  const released = useRef(false);
-  // A covered screen keeps its changes: the moves of the screens over it are none of its business.
-  const focused = useIsScreenFocused();
-  const guarding = unsaved && focused;
-  const blocker = useBlocker(
-    ({ currentLocation, nextLocation }) =>
-      guarding && !released.current && currentLocation.pathname !== nextLocation.pathname,
-  );
-
-  useEffect(() => {
-    if (blocker.state !== "blocked") return;
-    showAlert(
-      DISCARD_TITLE,
-      undefined,
-      [
-        { text: KEEP_EDITING, style: "cancel", onPress: blocker.reset },
-        { text: DISCARD, style: "destructive", onPress: blocker.proceed },
-      ],
-      { onDismiss: blocker.reset },
-    );
-  }, [blocker]);
-
-  return useCallback(() => {
-    released.current = true;
-  }, []);
+  return useLeaveQuestion(unsaved ? DISCARD_QUESTION : null);
 }

@@ -1,9 +1,8 @@
-import { type ReactNode, useCallback, useEffect, useRef } from "react";
-import { useBlocker } from "react-router";
+import type { ReactNode } from "react";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
+import { useLeaveQuestion } from "../ui/leaveGuardProvider.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
 import { useTheme } from "../ui/theme.tsx";
@@ -17,31 +16,18 @@ export interface LeaveTexts {
   exit: string;
 }
 
-/**
- * Asks before the screen is left while it holds lines. Gives the screen's own way out: called before
- * the screen moves on after a save, it lets that move pass.
- */
+/** Asks before the screen is left while it holds lines. Returns the screen's own way out after a save. */
 export function useLinesLeaveGuard(lineCount: number, texts: LeaveTexts): () => void {
-  const released = useRef(false);
-  const blocker = useBlocker(
-    ({ currentLocation, nextLocation }) =>
-      lineCount > 0 && !released.current && currentLocation.pathname !== nextLocation.pathname,
+  return useLeaveQuestion(
+    lineCount > 0
+      ? {
+          title: texts.leaveTitle,
+          message: texts.leaveMessage(lineCount),
+          stay: texts.continueEditing,
+          leave: texts.exit,
+        }
+      : null,
   );
-  useEffect(() => {
-    if (blocker.state !== "blocked") return;
-    showAlert(
-      texts.leaveTitle,
-      texts.leaveMessage(lineCount),
-      [
-        { text: texts.continueEditing, style: "cancel", onPress: blocker.reset },
-        { text: texts.exit, style: "destructive", onPress: blocker.proceed },
-      ],
-      { onDismiss: blocker.reset },
-    );
-  }, [blocker, lineCount, texts]);
-  return useCallback(() => {
-    released.current = true;
-  }, []);
 }
 
 /** The "Productos" and "Insumos" tabs, each with the count of its lines. */

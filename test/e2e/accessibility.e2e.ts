@@ -1,5 +1,3 @@
-import path from "node:path";
-import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { THEME_IDS } from "../../src/ui/palettes.ts";
@@ -8,7 +6,6 @@ import {
   auditAccessibility,
   closingDeviceGreeting,
   closingOfflineNotice,
-  e2eContext,
   launchApp,
   launchTestBrowser,
   menuButton,
@@ -23,6 +20,7 @@ import {
   startTestHost,
   type TestHost,
 } from "./harness.ts";
+import { dropWarehouse } from "./warehouseStore.ts";
 
 // Every landed screen audited in the real browser at a desktop and a phone width, signed in as the
 // owner (who opens the register and keeps the catalogue) and as the cashier (who sells), on one host.
@@ -74,25 +72,6 @@ afterAll(async () => {
   await host?.stop();
   dropWarehouse();
 });
-
-/** The stand-in is shared with the slot's other scenarios: the warehouse made here goes again. */
-function dropWarehouse(): void {
-  const data = new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"));
-  try {
-    data.exec("PRAGMA busy_timeout = 5000");
-    data.exec("DELETE FROM store_records WHERE entity = 'warehouse_links'");
-    const row = data
-      .prepare("SELECT json_extract(data, '$.warehouse_store_id') AS id FROM organizations")
-      .get() as { id: string | null } | undefined;
-    if (!row?.id) return;
-    data.prepare("DELETE FROM products WHERE store_id = ?").run(row.id);
-    data.prepare("DELETE FROM store_records WHERE store_id = ?").run(row.id);
-    data.prepare("DELETE FROM stores WHERE id = ?").run(row.id);
-    data.exec("UPDATE organizations SET data = json_remove(data, '$.warehouse_store_id')");
-  } finally {
-    data.close();
-  }
-}
 
 const heading = (name: string) => page.getByRole("heading", { name, exact: true });
 

@@ -12,6 +12,7 @@ import {
   startTestHost,
   type TestHost,
 } from "./harness.ts";
+import { dropWarehouse } from "./warehouseStore.ts";
 
 // The owner opens the warehouse of the built UI, activates it, copies Centro's catalogue into it as
 // a job and watches its progress reach 100 % before the dashboard counts the copied products; then
@@ -24,11 +25,11 @@ let host: TestHost;
 /** The owner's window once the warehouse holds Centro's catalogue. */
 let signedIn: Page | undefined;
 
-const serviceDb = (readOnly: boolean) =>
-  new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"), { readOnly });
+const serviceDb = () =>
+  new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"), { readOnly: true });
 
 function centroProducts(): number {
-  const data = serviceDb(true);
+  const data = serviceDb();
   try {
     return (
       data
@@ -47,7 +48,7 @@ const NORTE = "Abarrotes Luna - Norte";
 
 /** Norte's products of that name with their stock. */
 function norteProducts(name: string): { id: string; stock: number }[] {
-  const data = serviceDb(true);
+  const data = serviceDb();
   try {
     return data
       .prepare(
@@ -63,26 +64,6 @@ function norteProducts(name: string): { id: string; stock: number }[] {
 /** Products the transfer made in Norte. */
 const madeInNorte: string[] = [];
 
-/** The stand-in is shared with the slot's other scenarios: the warehouse made here goes again. */
-function dropWarehouse(): void {
-  const data = serviceDb(false);
-  try {
-    data.exec("PRAGMA busy_timeout = 5000");
-    for (const id of madeInNorte) data.prepare("DELETE FROM products WHERE id = ?").run(id);
-    data.exec("DELETE FROM store_records WHERE entity = 'warehouse_links'");
-    const row = data
-      .prepare("SELECT json_extract(data, '$.warehouse_store_id') AS id FROM organizations")
-      .get() as { id: string | null } | undefined;
-    if (!row?.id) return;
-    data.prepare("DELETE FROM products WHERE store_id = ?").run(row.id);
-    data.prepare("DELETE FROM store_records WHERE store_id = ?").run(row.id);
-    data.prepare("DELETE FROM stores WHERE id = ?").run(row.id);
-    data.exec("UPDATE organizations SET data = json_remove(data, '$.warehouse_store_id')");
-  } finally {
-    data.close();
-  }
-}
-
 beforeAll(async () => {
   [browser, printer, host] = await Promise.all([
     launchTestBrowser(),
@@ -95,7 +76,7 @@ afterAll(async () => {
   await browser?.close();
   await printer?.stop();
   await host?.stop();
-  dropWarehouse();
+  dropWarehouse(madeInNorte);
 });
 
 describe("the central warehouse", () => {

@@ -2,6 +2,7 @@ import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { createMemoryRouter, RouterProvider, useLocation, useNavigationType } from "react-router";
 import { type AuthContextValue, AuthProvider, useAuth } from "../../src/session/auth.tsx";
+import { LeaveGuardProvider } from "../../src/ui/leaveGuardProvider.tsx";
 import { ToastProvider } from "../../src/ui/toast.tsx";
 
 /** The session the screens see, read by the test between steps. */
@@ -30,7 +31,7 @@ function Where() {
   return <output data-testid="where">{`${pathname} ${how}`}</output>;
 }
 
-/** The page's own session and toasts around a few routes and a stand-in of the app area at "/(app)". */
+/** The page's own session, toasts and leave guards around a few routes and a stand-in of the app area at "/(app)". */
 export function renderRoutes(routes: Record<string, ReactNode>, initialEntries: string[]) {
   const auth = captureAuth();
   const router = createMemoryRouter(
@@ -38,10 +39,10 @@ export function renderRoutes(routes: Record<string, ReactNode>, initialEntries: 
       ...Object.entries(routes).map(([path, element]) => ({
         path,
         element: (
-          <>
+          <LeaveGuardProvider>
             {element}
             <Where />
-          </>
+          </LeaveGuardProvider>
         ),
       })),
       {
