@@ -2,6 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { createMemoryRouter, RouterProvider, useNavigate, useParams } from "react-router";
+
+type Router = ReturnType<typeof createMemoryRouter>;
+
 import { afterEach, describe, expect, it } from "vitest";
 import { answerDialog, closeAllDialogs } from "../../test/support/queuedDialogs.tsx";
 import { getCurrentAlert } from "./alertQueue.ts";
@@ -25,6 +28,8 @@ const LINES: LeaveQuestion = {
 
 type Guarding = (unsaved: boolean) => () => void;
 const linesGuard: Guarding = (unsaved) => useLeaveQuestion(unsaved ? LINES : null);
+const keptLinesGuard: Guarding = (unsaved) =>
+  useLeaveQuestion(unsaved ? { ...LINES, pushPasses: true } : null);
 
 /** A form guarded while its field holds text; "Guardar" leaves through its own way out. */
 function Form({ guard = useLeaveGuard }: { guard?: Guarding }) {
@@ -70,6 +75,7 @@ async function stackedApp(opened: string[]) {
           { id: "(app)/inicio", path: "inicio", element: <Page /> },
           { id: "(app)/form/[id]", path: "form/:id", element: <Form /> },
           { id: "(app)/lineas/[id]", path: "lineas/:id", element: <Form guard={linesGuard} /> },
+          { id: "(app)/guardado/[id]", path: "guardado/:id", element: <Form guard={keptLinesGuard} /> },
           { id: "(app)/page/[n]", path: "page/:n", element: <Page /> },
         ],
       },
@@ -153,6 +159,17 @@ describe("the app's one leave guard", () => {
     expect(question()?.[0]).toBe(DISCARD_TITLE);
     answerDialog(KEEP_EDITING);
     expect(shownHeading()).toBe("formulario b");
+  });
+
+  it.each([
+    ["a screen opened over it passes", (router: Router) => router.navigate("/page/1"), false],
+    ["a replacement asks", (router: Router) => router.navigate("/page/1", { replace: true }), true],
+    ["a back move asks", (router: Router) => router.navigate(-1), true],
+  ] as const)("a guard whose pushes pass: %s", async (_, move, asks) => {
+    const router = await stackedApp(["/guardado/x"]);
+    fireEvent.change(screen.getByLabelText("Nombre x"), { target: { value: "Arroz" } });
+    await act(() => move(router));
+    expect(question()?.[0] ?? null).toBe(asks ? LINES.title : null);
   });
 
   it("lets the form's own way out pass after a save", async () => {

@@ -17,6 +17,8 @@ export interface LeaveQuestion {
   message?: string;
   stay: string;
   leave: string;
+  /** A screen opened over this one passes: the stack keeps it, with all it holds. Backs and replacements ask. */
+  pushPasses?: boolean;
 }
 
 /** One screen's guard, as the app's blocker reads it when a navigation starts. */
@@ -33,8 +35,11 @@ type RegisterGuard = (guard: Guard) => () => void;
 
 const LeaveGuardsContext = createContext<RegisterGuard | null>(null);
 
-function shownQuestion(guards: Iterable<Guard>): LeaveQuestion | null {
-  for (const guard of guards) if (guard.shown && !guard.released && guard.question) return guard.question;
+function shownQuestion(guards: Iterable<Guard>, push: boolean): LeaveQuestion | null {
+  for (const guard of guards) {
+    const question = guard.shown && !guard.released ? guard.question : null;
+    if (question) return push && question.pushPasses ? null : question;
+  }
   return null;
 }
 
@@ -46,9 +51,11 @@ function shownQuestion(guards: Iterable<Guard>): LeaveQuestion | null {
 export function LeaveGuardProvider({ children }: { children: ReactNode }) {
   const guards = useRef(new Set<Guard>());
   const asking = useRef<LeaveQuestion | null>(null);
-  const shouldBlock = useCallback<BlockerFunction>(({ currentLocation, nextLocation }) => {
+  const shouldBlock = useCallback<BlockerFunction>(({ currentLocation, nextLocation, historyAction }) => {
     asking.current =
-      currentLocation.pathname === nextLocation.pathname ? null : shownQuestion(guards.current);
+      currentLocation.pathname === nextLocation.pathname
+        ? null
+        : shownQuestion(guards.current, historyAction === "PUSH");
     return asking.current !== null;
   }, []);
   const blocker = useBlocker(shouldBlock);

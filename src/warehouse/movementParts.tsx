@@ -25,6 +25,7 @@ export function useLinesLeaveGuard(lineCount: number, texts: LeaveTexts): () => 
           message: texts.leaveMessage(lineCount),
           stay: texts.continueEditing,
           leave: texts.exit,
+          pushPasses: true,
         }
       : null,
   );

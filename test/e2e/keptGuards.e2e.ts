@@ -69,9 +69,8 @@ describe("leave guards of kept screens", () => {
     const quantity = page.getByRole("textbox", { name: `Cantidad de ${PRODUCT}` });
     await quantity.fill("3");
 
-    // Any move off the entry asks while it holds a line, its own log button too.
+    // The log opens over the entry, which the stack keeps: no question.
     await page.getByRole("button", { name: "Bitácora" }).click();
-    await question().getByRole("button", { name: "Salir" }).click();
     await page.waitForURL((url) => url.pathname === "/almacen/bitacora");
     await page.getByText("Historial de movimientos").waitFor();
     await backButton().click();
