@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { loadCartDraft } from "../localdb/cartDraft.ts";
 import { useOffline } from "../localdb/offlineContext.tsx";
 import { useCatalogSync } from "../sync/catalogSyncContext.tsx";
 
@@ -14,6 +15,8 @@ export interface E2eHooks {
   };
   outbox(): Promise<{ op_id: string; device_seq: number; status: string }[]>;
   pendingStock(): Promise<number>;
+  /** The product names of the store's saved cart draft, in its order. */
+  cartDraft(): Promise<string[]>;
 }
 
 declare global {
@@ -50,6 +53,10 @@ export default function E2eHooksMount() {
       async pendingStock() {
         const rows = await ready().db.query("SELECT count(*) AS n FROM stock_pending");
         return Number(rows[0]?.n ?? 0);
+      },
+      async cartDraft() {
+        const { db: live, device: own } = ready();
+        return (await loadCartDraft(live, own.storeId)).map((line) => String(line.product.name));
       },
     };
   }, [offline, hasReplica]);
