@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { useNavigate } from "react-router";
+import { loadCartDraft } from "../localdb/cartDraft.ts";
 import { useOffline } from "../localdb/offlineContext.tsx";
 import { useCatalogSync } from "../sync/catalogSyncContext.tsx";
 
@@ -17,6 +18,8 @@ export interface E2eHooks {
   pendingStock(): Promise<number>;
   /** Opens a path over the screens already open, as a link of the app does. */
   open(path: string): void;
+  /** The product names of the store's saved cart draft, in its order. */
+  cartDraft(): Promise<string[]>;
 }
 
 declare global {
@@ -57,6 +60,10 @@ export default function E2eHooksMount() {
       },
       open(path) {
         void navigate(path);
+      },
+      async cartDraft() {
+        const { db: live, device: own } = ready();
+        return (await loadCartDraft(live, own.storeId)).map((line) => String(line.product.name));
       },
     };
   }, [offline, hasReplica, navigate]);

@@ -51,6 +51,7 @@ export function saleInput(overrides: Partial<SaleCommitInput> = {}): SaleCommitI
     payments: [{ method: "cash", amount: 95 }],
     ticket: { amountPaid: 100 },
     platformOrder: null,
+    fromCartDraft: true,
     ...overrides,
   };
 }

@@ -161,15 +161,18 @@ describe("commitSale", () => {
     expect(await outbox()).toEqual([]);
   });
 
-  it("settles a table session and queues the platform follow-up", async () => {
+  it("settles a table session and queues the platform follow-up, leaving the sell screen's draft", async () => {
     await insertRemoteSession(db, tableSession("s-1"));
+    await saveCartDraft(db, STORE, [DRAFT_LINE], NOW);
     const sale = await commit({
       tableSessionId: "s-1",
       paymentMethod: "platform",
       platform: "Uber Eats",
       payments: [{ method: "platform", amount: 95, platform: "Uber Eats" }],
       platformOrder: { platform: "uber", customerName: "" },
+      fromCartDraft: false,
     });
+    expect(await loadCartDraft(db, STORE)).toHaveLength(1);
     expect(await getWorkingSession(db, "s-1")).toMatchObject({
       rev: 0,
       session: { status: "closed", sale_id: sale.id, closed_at: sale.occurredAt },

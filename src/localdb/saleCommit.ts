@@ -77,6 +77,8 @@ export interface SaleCommitInput {
   payments: readonly PaymentLine[];
   ticket: SaleTicket;
   platformOrder: { platform: string; customerName: string | null } | null;
+  /** The sold lines are the cart the store's saved draft keeps: the draft goes with the sale. */
+  fromCartDraft: boolean;
 }
 
 const finite = (value: unknown) => typeof value === "number" && Number.isFinite(value);
@@ -253,7 +255,8 @@ function saleStatements(
       ),
     );
   }
-  statements.push(clearCartDraftStatement(input.storeId));
+  // A table's or a kiosk order's cart is not the sell screen's: the cashier's draft stays.
+  if (input.fromCartDraft) statements.push(clearCartDraftStatement(input.storeId));
   return { statements, folio };
 }
 

@@ -7,6 +7,7 @@ import { localMoment } from "../channels/storeMoment.ts";
 import { clock } from "../localdb/clock.ts";
 import { newId } from "../localdb/folio.ts";
 import { useOffline } from "../localdb/offlineContext.tsx";
+import { useIsScreenFocused } from "../ui/screenFocus.ts";
 import { useCartDraftSync } from "./cartDraftSync.ts";
 import type { CartLine } from "./cartLine.ts";
 import { addLineQuantity, mergeLine, setLineQuantity } from "./cartMerge.ts";
@@ -34,6 +35,8 @@ export interface CartValue {
   /** Subtotal less the promotions, to cents. */
   total: number;
   totalItems: number;
+  /** The lines are the ones the store's saved draft keeps: a sale of them takes the draft with it. */
+  keepsDraft: boolean;
 }
 
 const nothing = () => undefined;
@@ -53,19 +56,25 @@ const OUTSIDE: CartValue = {
   refreshPromotions: nothing,
   total: 0,
   totalItems: 0,
+  keepsDraft: false,
 };
 
 const CartContext = createContext<CartValue>(OUTSIDE);
 
-/** The cart of a route group; with `persist`, kept in the device's draft of its store. */
+/**
+ * The cart of a route group; with `persist`, kept in the device's draft of its store. A selling area
+ * opened for a kiosk charge holds the order in a cart of its own: the draft stays the cashier's.
+ */
 export function CartProvider({ children, persist = false }: { children: ReactNode; persist?: boolean }) {
   const offline = useOffline();
   const kioskActive = useKioskCobro().activeOrder !== null;
+  const [forKioskCharge] = useState(kioskActive);
+  const shown = useIsScreenFocused();
   const storeId = offline.device?.storeId ?? null;
-  const persisting = persist && offline.enabled && offline.db !== null && storeId !== null;
+  const persisting = persist && !forKioskCharge && offline.enabled && offline.db !== null && storeId !== null;
   const [items, setItems] = useState<CartLine[]>([]);
   useCartDraftSync(
-    { db: persisting ? offline.db : null, storeId: persisting ? storeId : null, kioskActive },
+    { db: persisting ? offline.db : null, storeId: persisting ? storeId : null, kioskActive, shown },
     items,
     setItems,
   );
@@ -114,8 +123,9 @@ export function CartProvider({ children, persist = false }: { children: ReactNod
       refreshPromotions: refresh,
       total: roundCents(subtotal - promotions.discount),
       totalItems: items.reduce((sum, line) => sum + line.qty, 0),
+      keepsDraft: persisting,
     };
-  }, [operations, items, promotions, promoBadges, definitions, refresh]);
+  }, [operations, items, promotions, promoBadges, definitions, refresh, persisting]);
   return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
 }
 

@@ -14,15 +14,21 @@ export interface DraftTarget {
   db: LocalDb | null;
   storeId: string | null;
   kioskActive: boolean;
+  /** The cart's selling area is the shown screen: only then does it write the draft. */
+  shown: boolean;
 }
 
-/** Keeps the cart's lines in the store's draft: read once per database and store, written after changes. */
+/**
+ * Keeps the cart's lines in the store's draft: read once per database and store, written after changes.
+ * The store has one draft and the shown selling area owns it: a covered one writes what was pending
+ * as it is covered, then nothing until it is shown again, when its lines are written once more.
+ */
 export function useCartDraftSync(
   target: DraftTarget,
   items: readonly CartLine[],
   setItems: Dispatch<SetStateAction<CartLine[]>>,
 ): void {
-  const { db, storeId, kioskActive } = target;
+  const { db, storeId, kioskActive, shown } = target;
   const [draftRead, setDraftRead] = useState(false);
   const itemsRef = useRef(items);
   itemsRef.current = items;
@@ -33,12 +39,13 @@ export function useCartDraftSync(
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const current = useRef({ db, storeId });
   current.current = { db, storeId };
+  const owner = useRef(shown);
 
   const [flushTo] = useState(() => (to: { db: LocalDb | null; storeId: string | null }) => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
     // A kiosk order being charged never overwrites the draft; the write waits for the charge to end.
-    if (!dirty.current || to.db === null || to.storeId === null || kioskRef.current) return;
+    if (!dirty.current || to.db === null || to.storeId === null || kioskRef.current || !owner.current) return;
     dirty.current = false;
     const lines = itemsRef.current;
     saveCartDraft(to.db, to.storeId, lines, new Date(clock.now()).toISOString()).catch(() => {
@@ -81,10 +88,16 @@ export function useCartDraftSync(
   }, [db, storeId, setItems, flushTo]);
 
   useEffect(() => {
-    if (!draftRead || kioskActive || current.current.db === null) return;
+    if (!shown) flushTo(current.current);
+    owner.current = shown;
+  }, [shown, flushTo]);
+
+  // Being shown again counts as a change: another selling area may have written the draft meanwhile.
+  useEffect(() => {
+    if (!draftRead || kioskActive || !shown || current.current.db === null) return;
     void items;
     dirty.current = true;
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => flushTo(current.current), DRAFT_SAVE_DELAY_MS);
-  }, [items, draftRead, kioskActive, flushTo]);
+  }, [items, draftRead, kioskActive, shown, flushTo]);
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useKioskCobro } from "../channels/kioskCobroContext.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
 import { useIsScreenFocused } from "../ui/screenFocus.ts";
@@ -6,29 +6,45 @@ import { useTheme } from "../ui/theme.tsx";
 import { useCart } from "./cart.tsx";
 import { buildCartItemsFromKioskOrder } from "./kioskOrderLines.ts";
 
-/** Puts the kiosk order being charged into the cart, in place of what it held, before the screens show. */
+/**
+ * Puts the kiosk order being charged into the cart, in place of what it held, before the screens show.
+ * One selling area takes a charge: the shown one as the charge begins, or one opened for it. An area
+ * kept under another screen as it begins leaves it to the other, keeping its screens and its cart;
+ * leaving the area that took it ends the charge, and the order stays pending.
+ */
 export function KioskOrderHydrator({ children }: { children: ReactNode }) {
   const { activeOrder, hydrated, setHydrated, clear } = useKioskCobro();
   const { clearCart, loadItems } = useCart();
   const { colors } = useTheme();
-  // A selling area kept under another screen leaves the order to the one shown: one cart takes it.
   const focused = useIsScreenFocused();
+  const [leftToOther, setLeftToOther] = useState<string | null>(null);
   const loading = useRef<string | null>(null);
+  const taken = useRef<string | null>(null);
   const activeId = useRef<string | null>(null);
   activeId.current = activeOrder?.id ?? null;
   const mounted = useRef(false);
+  const ours = activeOrder !== null && leftToOther !== activeOrder.id;
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // Checked once the commit is over: a holder drawn again at once (a development double run) stays.
+      queueMicrotask(() => {
+        if (!mounted.current && taken.current !== null && activeId.current === taken.current) clear();
+      });
     };
-  }, []);
+  }, [clear]);
 
   useEffect(() => {
-    if (!focused || activeOrder === null || hydrated || loading.current === activeOrder.id) return;
+    if (!focused && activeOrder !== null && taken.current !== activeOrder.id) setLeftToOther(activeOrder.id);
+  }, [focused, activeOrder]);
+
+  useEffect(() => {
+    if (!focused || !ours || hydrated || loading.current === activeOrder.id) return;
     const orderId = activeOrder.id;
     loading.current = orderId;
+    taken.current = orderId;
     buildCartItemsFromKioskOrder(activeOrder).then(
       (lines) => {
         if (loading.current === orderId) loading.current = null;
@@ -43,9 +59,9 @@ export function KioskOrderHydrator({ children }: { children: ReactNode }) {
         if (mounted.current && activeId.current === orderId) clear();
       },
     );
-  }, [focused, activeOrder, hydrated, clearCart, loadItems, setHydrated, clear]);
+  }, [focused, ours, activeOrder, hydrated, clearCart, loadItems, setHydrated, clear]);
 
-  if (activeOrder !== null && !hydrated) {
+  if (focused && ours && !hydrated) {
     return (
       <div
         style={{

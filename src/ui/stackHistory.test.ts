@@ -69,6 +69,37 @@ describe("nextStack", () => {
     expect(shape(apply([...entries], screen, key, move, index))).toEqual(expected);
   });
 
+  describe("back to the same screen as the top", () => {
+    // A selling area kept under a list, and a second one opened over the list on the same path.
+    const sell = entry(1, "venta /vender", "k1", 0);
+    const pending = entry(2, "cobros", "k2", 1);
+    const second = entry(3, "venta /vender", "k4", 3);
+
+    it.each([
+      ["to the entry it was last shown at", [sell, pending, second], "k1", 0, ["1:venta /vender@k1"]],
+      [
+        "to an entry it showed before it moved inside its own stack",
+        [
+          { ...sell, locationKey: "k3", index: 2 },
+          { ...pending, index: 3 },
+          { ...second, index: 4 },
+        ],
+        "k1",
+        0,
+        ["1:venta /vender@k1"],
+      ],
+      [
+        "inside the top's own stack",
+        [sell, pending, second],
+        "k3",
+        2,
+        ["1:venta /vender@k1", "2:cobros@k2", "3:venta /vender@k3"],
+      ],
+    ] as const)("%s uncovers that entry", (_name, entries, key, index, expected) => {
+      expect(shape(apply([...entries], "venta /vender", key, "POP", index))).toEqual(expected);
+    });
+  });
+
   it("goes back several entries at once to the first screen", () => {
     const stack = [list, card, entry(3, "editor", "k3", 2), entry(4, "selector", "k4", 3)];
     expect(shape(apply(stack, "lista", "k1", "POP", 0))).toEqual(["1:lista@k1"]);

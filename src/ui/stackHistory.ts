@@ -34,16 +34,31 @@ export function nextStack<T>(
 ): StackEntry<T>[] {
   const top = entries.at(-1);
   const fresh = (): StackEntry<T> => ({ ...arrival, id: newId() });
-  // The same screen (a search changed, a move inside its own stack) stays the same entry.
-  if (top?.screen === arrival.screen) return [...entries.slice(0, -1), { ...arrival, id: top.id }];
   if (!top) return [fresh()];
+  // Back to an entry of the stack: the screen shown there, even when the top is the same screen.
+  const held = move === "POP" ? heldAt(entries, arrival) : -1;
+  if (held >= 0) return [...entries.slice(0, held), { ...arrival, id: entries[held]?.id ?? newId() }];
+  // The same screen (a search changed, a move inside its own stack) stays the same entry.
+  if (top.screen === arrival.screen) return [...entries.slice(0, -1), { ...arrival, id: top.id }];
   if (move === "PUSH") return remembered([...entries, fresh()]);
   if (move === "REPLACE") return [...entries.slice(0, -1), fresh()];
-  const below = entries.findLastIndex((entry) => entry.locationKey === arrival.locationKey);
-  if (below >= 0) return [...entries.slice(0, below), { ...arrival, id: entries[below]?.id ?? newId() }];
   // Forward through the history to a screen the stack never saw, or back past what it remembers.
   const forward = arrival.index !== null && top.index !== null && arrival.index > top.index;
   return forward ? remembered([...entries, fresh()]) : [fresh()];
+}
+
+/**
+ * Which entry a move through the history lands on: the one last shown at that history entry, else the
+ * first whose last showing lies at or after it, when that is the same screen (the history moved inside
+ * it since: back to where it first showed). -1 when none.
+ */
+function heldAt<T>(entries: readonly StackEntry<T>[], arrival: StackArrival<T>): number {
+  const shownThere = entries.findLastIndex((entry) => entry.locationKey === arrival.locationKey);
+  if (shownThere >= 0) return shownThere;
+  const at = arrival.index;
+  if (at === null) return -1;
+  const covering = entries.findIndex((entry) => entry.index !== null && entry.index >= at);
+  return covering >= 0 && entries[covering]?.screen === arrival.screen ? covering : -1;
 }
 
 function remembered<T>(entries: StackEntry<T>[]): StackEntry<T>[] {

@@ -1,7 +1,9 @@
+import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import AxeBuilder from "@axe-core/playwright";
+import { DatabaseSync } from "@photostructure/sqlite";
 import {
   type Browser,
   type BrowserContext,
@@ -345,6 +347,51 @@ export async function placeKioskOrder(
   });
   if (response.status !== 201) throw new Error(`the stand-in placed no order: ${await response.text()}`);
   return (await response.json()) as { id: string } & Record<string, unknown>;
+}
+
+/** Reads the stand-in's own data, as the service holds it. */
+export function serviceRow<T>(sql: string, ...params: string[]): T | undefined {
+  const data = new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"), { readOnly: true });
+  try {
+    return data.prepare(sql).get(...params) as T | undefined;
+  } finally {
+    data.close();
+  }
+}
+
+/** A kiosk's order of `quantity` bottles of the store's jamaica water. */
+export function jamaicaOrder(storeId: string, localId: string, customer: string | null, quantity: number) {
+  const product = serviceRow<{ id: string; price: number }>(
+    "SELECT id, json_extract(data, '$.base_price') AS price FROM products WHERE store_id = ? AND name = ?",
+    storeId,
+    "Agua de jamaica 1 l",
+  );
+  if (!product) throw new Error("the stand-in's catalogue has no jamaica water");
+  const total = Math.round(product.price * quantity * 100) / 100;
+  return {
+    local_id: localId,
+    customer_name: customer,
+    device_name: "Kiosko terraza",
+    subtotal: total,
+    tax: 0,
+    total,
+    items: [
+      {
+        id: randomUUID(),
+        product_id: product.id,
+        variant_id: null,
+        combo_id: null,
+        product_name: "Agua de jamaica 1 l",
+        variant_name: null,
+        quantity,
+        unit_price: product.price,
+        total_price: total,
+        notes: null,
+        modifiers: [],
+        removed_supplies: [],
+      },
+    ],
+  };
 }
 
 /**

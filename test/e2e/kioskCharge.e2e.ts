@@ -1,17 +1,16 @@
 import { randomUUID } from "node:crypto";
-import path from "node:path";
-import { DatabaseSync } from "@photostructure/sqlite";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { pendingChargesTitle } from "../../src/channels/kioskChargeBanner.tsx";
 import {
   closingDeviceGreeting,
   closingOfflineNotice,
-  e2eContext,
+  jamaicaOrder,
   launchApp,
   launchTestBrowser,
   placeKioskOrder,
   type StandInApi,
+  serviceRow,
   signInThroughForm,
   standInApi,
   startTestHost,
@@ -43,16 +42,6 @@ afterEach(async () => {
   await host?.stop();
 });
 
-/** Reads the stand-in's own data, as the service holds it. */
-function serviceRow<T>(sql: string, ...params: string[]): T | undefined {
-  const data = new DatabaseSync(path.join(e2eContext().serviceDataDir, "servicio.db"), { readOnly: true });
-  try {
-    return data.prepare(sql).get(...params) as T | undefined;
-  } finally {
-    data.close();
-  }
-}
-
 /** What the service holds of a kiosk order and of the sale that collected it. */
 function heldOrder(orderId: string): { status: string; sale_total: number | null } {
   const order = serviceRow<{ status: string }>(
@@ -65,41 +54,6 @@ function heldOrder(orderId: string): { status: string; sale_total: number | null
     orderId,
   );
   return { status: order?.status ?? "", sale_total: sale?.total ?? null };
-}
-
-/** A kiosk's order of `quantity` bottles of the store's jamaica water. */
-function jamaicaOrder(storeId: string, localId: string, customer: string | null, quantity: number) {
-  const product = serviceRow<{ id: string; price: number }>(
-    "SELECT id, json_extract(data, '$.base_price') AS price FROM products WHERE store_id = ? AND name = ?",
-    storeId,
-    "Agua de jamaica 1 l",
-  );
-  if (!product) throw new Error("the stand-in's catalogue has no jamaica water");
-  const total = Math.round(product.price * quantity * 100) / 100;
-  return {
-    local_id: localId,
-    customer_name: customer,
-    device_name: "Kiosko terraza",
-    subtotal: total,
-    tax: 0,
-    total,
-    items: [
-      {
-        id: randomUUID(),
-        product_id: product.id,
-        variant_id: null,
-        combo_id: null,
-        product_name: "Agua de jamaica 1 l",
-        variant_name: null,
-        quantity,
-        unit_price: product.price,
-        total_price: total,
-        notes: null,
-        modifiers: [],
-        removed_supplies: [],
-      },
-    ],
-  };
 }
 
 async function pendingAt(kiosk: StandInApi): Promise<{ id: string }[]> {

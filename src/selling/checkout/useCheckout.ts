@@ -421,6 +421,7 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
                   customerName: formatCustomerFullName(chosen.customer),
                 }
               : null,
+          fromCartDraft: state.cart.keepsDraft,
         });
       } catch (error) {
         if (error instanceof RestaurantError)
