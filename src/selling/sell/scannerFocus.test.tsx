@@ -113,6 +113,17 @@ describe("the scanner's focus", () => {
     await wait(HANDOVER_MS);
     expect(focused()).toBe(scanner());
   });
+
+  it("leaves the keyboard's place alone when the sheet it closed takes the focused control with it", async () => {
+    render(<Screen active onScan={onScan} />);
+    tabTo(promos());
+    fireEvent.click(promos());
+    tabTo(screen.getByRole("button", { name: "Cerrar" }));
+    fireEvent.click(screen.getByRole("button", { name: "Cerrar" }));
+    await act(async () => undefined);
+    await wait(ARRIVAL_FOCUS_MS);
+    expect(focused()).toBe(document.body);
+  });
 });
 
 describe("a scan typed while a button holds the focus", () => {

@@ -87,11 +87,9 @@ export function useScannerFocus(
       if (!input || now === input || dialogShown() || holds(now)) return;
       input.focus({ preventScroll: true });
     };
-    // What the keyboard took to a button stays there; the focus gone nowhere comes back either way.
+    // The keyboard keeps its place, even one whose control has gone: its next Tab goes on from there.
     const claim = () => {
-      const now = document.activeElement;
-      if (steering && now !== null && now !== document.body) return;
-      focusScanner();
+      if (!steering) focusScanner();
     };
     const claimSoon = (delay: number) => {
       if (handover !== null) clearTimeout(handover);
@@ -125,7 +123,7 @@ export function useScannerFocus(
       }
       // Where the keyboard is not steering, the focus belongs to the scanner: a character typed in a
       // moment it was elsewhere (just after an arrival or a dialog) goes to the scanner with the rest.
-      if (!steering && event.key.length === 1) {
+      if (!steering && event.key.trim().length === 1) {
         burst = NO_BURST;
         focusScanner();
         return;
