@@ -197,11 +197,9 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
     else if (found.length > 1) catalog.setSearch(typed.trim());
     scannerFocus.claim();
   };
-  const scannerFocus = useScannerFocus(
-    scanner,
-    useIsScreenFocused() && viewMode !== "list",
-    (code) => void scan(code),
-  );
+  // Only the shown screen's scanner takes the focus, and only over the cards.
+  const scannerActive = useIsScreenFocused() && viewMode !== "list";
+  const scannerFocus = useScannerFocus(scanner, scannerActive, (code) => void scan(code));
 
   const list = useRef<ProductListHandle | null>(null);
   const searchField = useRef<HTMLInputElement | null>(null);
