@@ -27,7 +27,7 @@ import { Pressable } from "../../ui/pressable.tsx";
 import { useResponsive } from "../../ui/responsive.ts";
 import { useSafeBack } from "../../ui/safeBack.ts";
 import { spacing } from "../../ui/scales.ts";
-import { useFocusedEffect } from "../../ui/screenFocus.ts";
+import { useIsScreenFocused } from "../../ui/screenFocus.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import { StoreStockLookupSheet } from "../../warehouse/storeStockLookupSheet.tsx";
 import { useCart } from "../cart.tsx";
@@ -37,6 +37,7 @@ import { catalogColumns, type ViewMode } from "./catalogColumns.ts";
 import { CatalogPlaceholder } from "./catalogPlaceholder.tsx";
 import { ChipScroller } from "./chipScroller.tsx";
 import { lookUpScan } from "./scanLookup.ts";
+import { useScannerFocus } from "./scannerFocus.ts";
 import { useSellCartActions } from "./sellCartActions.tsx";
 import { Chip } from "./sellChip.tsx";
 import { cartStyles, filterStyles, gridStyles, styles, topBarStyles } from "./sellStyles.ts";
@@ -62,8 +63,6 @@ const VIEW_ICONS: Record<ViewMode, string> = {
   list: "list-outline",
 };
 
-const SCANNER_FOCUS_MS = 250;
-const SEARCH_HANDOVER_MS = 50;
 /** The grid asks for more within this share of its visible height from the end. */
 const END_SHARE = 0.6;
 const TRENDING_RANKS = 10;
@@ -183,25 +182,10 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
   // The hidden input a keyboard-like scanner types into.
   const scanner = useRef<HTMLInputElement | null>(null);
   const buffer = useRef("");
-  // The scanner takes the focus only where nothing else holds it: a key user's Tab keeps its place.
-  const focusScanner = (delay: number) =>
-    setTimeout(() => {
-      const held = document.activeElement !== null && document.activeElement !== document.body;
-      if (viewModeRef.current !== "list" && !held) scanner.current?.focus({ preventScroll: true });
-    }, delay);
-  const viewModeRef = useRef(viewMode);
-  viewModeRef.current = viewMode;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: focusScanner reads the mode through its ref
-  useFocusedEffect(() => {
-    if (viewMode === "list") return;
-    const timer = focusScanner(SCANNER_FOCUS_MS);
-    return () => clearTimeout(timer);
-  }, [viewMode]);
-  const scan = async () => {
-    const code = buffer.current;
+  const scan = async (typed: string) => {
     buffer.current = "";
     if (scanner.current) scanner.current.value = "";
-    const found = await lookUpScan(code, {
+    const found = await lookUpScan(typed, {
       source,
       db: source === "local" ? offline.db : null,
       storeId,
@@ -210,9 +194,12 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
     const [only] = found;
     if (found.length === 1 && only) actions.addProduct(only);
     // One code on several products (data from before codes were unique): the catalogue lists them to choose.
-    else if (found.length > 1) catalog.setSearch(code.trim());
-    scanner.current?.focus({ preventScroll: true });
+    else if (found.length > 1) catalog.setSearch(typed.trim());
+    scannerFocus.claim();
   };
+  // Only the shown screen's scanner takes the focus, and only over the cards.
+  const scannerActive = useIsScreenFocused() && viewMode !== "list";
+  const scannerFocus = useScannerFocus(scanner, scannerActive, (code) => void scan(code));
 
   const list = useRef<ProductListHandle | null>(null);
   const searchField = useRef<HTMLInputElement | null>(null);
@@ -456,10 +443,7 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
           onChange={(event) => catalog.setSearch(event.target.value)}
           onKeyDown={onSearchKey}
           onFocus={() => setSearchFocused(true)}
-          onBlur={() => {
-            setSearchFocused(false);
-            focusScanner(SEARCH_HANDOVER_MS);
-          }}
+          onBlur={() => setSearchFocused(false)}
           style={{ ...topBarStyles.searchInput, color: colors.textPrimary }}
         />
         {showClear ? (
@@ -546,7 +530,7 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
         onKeyDown={(event) => {
           if (event.key !== "Enter") return;
           event.preventDefault();
-          void scan();
+          void scan(buffer.current);
         }}
         style={{
           position: "absolute",
