@@ -4,10 +4,10 @@ import { refuseNullCharacters, ServiceError } from "../serviceError.ts";
 import { checkBodyValue } from "./fieldChecks.ts";
 import type { BodyFields, RoutePolicy } from "./routePolicy.ts";
 
-// A write route reads its body only here, through the list of fields its policy names: the guard
-// keeps those fields and no other, so a field the route reads and its policy lacked would reach the
-// route as missing. The list the route reads through must be its policy's own, and a read of any
-// other field fails loudly instead of finding nothing.
+// A write route reads its body only here, through the list of fields it names, which is the very list
+// its policy names: the guard keeps those fields and drops any other. A list the policy does not share,
+// or a read of a field outside the list, fails loudly: the field would otherwise reach the route as
+// missing.
 
 declare const NAMED_FIELDS: unique symbol;
 
@@ -100,7 +100,8 @@ function heldBody(c: Context, fields: RoutePolicy["fields"]): HeldBody {
   if (!held) throw internal("Ruta sin guarda");
   const named = held.policy.fields;
   if (named === fields) return held;
-  const dropped = Array.isArray(fields) ? fields.filter((field) => !named.includes(field)) : [];
+  const dropped =
+    Array.isArray(fields) && Array.isArray(named) ? fields.filter((field) => !named.includes(field)) : [];
   throw internal(
     dropped.length > 0
       ? `La guarda de ${held.route} deja fuera ${dropped.join(", ")}, que la ruta lee`
