@@ -15,7 +15,7 @@ const SLIDE = "transform 300ms cubic-bezier(0.33, 1, 0.68, 1)";
 
 export const pendingChargesTitle = (count: number) =>
   count > 1 ? `Tienes ${count} cobros pendientes` : "Tienes un cobro pendiente";
-const PENDING_CHARGES_ACTION = "Tap para procesarlo en caja";
+export const PENDING_CHARGES_ACTION = "Tap para procesarlo en caja";
 
 /** Where the banner floats: its top and its distance from each side of the window. */
 export interface BannerPlace {
