@@ -5,6 +5,7 @@ import { cors } from "hono/cors";
 import { DEFAULT_AI_DAILY_LIMIT } from "./aiUsage.ts";
 import type { ServiceDb } from "./db.ts";
 import { routeGuard } from "./guard/routeGuard.ts";
+import { ROUTE_POLICIES } from "./guard/routePolicies.ts";
 import { KIOSK_IMAGE_BODY_PATH } from "./kioskImages.ts";
 import { aiRoutes } from "./routes/ai.ts";
 import { attributeDefinitionRoutes } from "./routes/attributeDefinitions.ts";
@@ -199,7 +200,7 @@ export function createService(options: ServiceOptions): { app: Hono; context: Se
   app.route("/", healthRoutes());
   app.route("/", placesRoutes());
   const api = new Hono();
-  api.use("*", routeGuard(context));
+  api.use("*", routeGuard(context, ROUTE_POLICIES));
   for (const area of AREAS) api.route("/", area(context));
   app.route("/api/v1", api);
   return { app, context };

@@ -1,3 +1,4 @@
+import type { Body } from "./guard/routeBody.ts";
 import type { Json } from "./records.ts";
 import { invalidField } from "./serviceError.ts";
 
@@ -12,7 +13,7 @@ const LONGEST_TEXT = 300;
 export const isRfc = (text: string): boolean => RFC_SHAPE.test(text);
 
 /** The bytes of a file sent in Base64 without prefix; an empty or undecodable one is refused. */
-export function csdBytes(body: Json, field: string): Buffer {
+export function csdBytes<F extends string>(body: Body<F>, field: NoInfer<F>): Buffer {
   const text = body[field];
   if (typeof text !== "string" || text === "" || !BASE64_SHAPE.test(text))
     throw invalidField("body", field, "El archivo debe venir en Base64");

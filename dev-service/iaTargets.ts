@@ -1,7 +1,9 @@
 // What the assistant's stock and price changes aim at: the store's products, one by one or through a
 // category, a brand, a supplier (the brands it supplies) or a combo (the products it holds).
+
 import { folded } from "./aiAnswers.ts";
 import type { ServiceDb } from "./db.ts";
+import type { Body } from "./guard/routeBody.ts";
 import { type Json, parseJson } from "./records.ts";
 import { invalidField, ServiceError } from "./serviceError.ts";
 import { findRecord, insertRecord, listRecords, type StoreRecord, saveRecord } from "./storeRecords.ts";
@@ -147,8 +149,11 @@ export function targetOf(db: ServiceDb, storeId: string, scope: IaScope, id: str
   return target;
 }
 
+/** The fields a search for a target takes, in the stock and the price assistants alike. */
+export const SEARCH_FIELDS = ["query", "scope", "target_scope", "target_id", "action", "quantity"] as const;
+
 /** The targets whose name holds the query, accents and case aside; products first when no scope is given. */
-export function searchTargets(db: ServiceDb, storeId: string, body: Json): IaTarget[] {
+export function searchTargets(db: ServiceDb, storeId: string, body: Body<"query" | "scope">): IaTarget[] {
   const query = textField(body.query, "query").trim();
   if (query.length > MAX_QUERY_LENGTH)
     throw invalidField("body", "query", `Debe tener a lo más ${MAX_QUERY_LENGTH} caracteres`);

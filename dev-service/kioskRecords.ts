@@ -1,4 +1,5 @@
 import { flagField, optionalText } from "./catalogAccess.ts";
+import type { BodyOf } from "./guard/routeBody.ts";
 import type { Json } from "./records.ts";
 import { invalidField, plainName } from "./serviceError.ts";
 
@@ -19,8 +20,37 @@ export const DEFAULT_KIOSK_SETTINGS: Json = {
   accept_ecartpay: false,
 };
 
-const FLAGS = ["ask_customer_name", "accept_cash", "accept_card", "accept_transfer", "accept_ecartpay"];
-const MESSAGES = ["welcome_message", "goodbye_message"];
+const FLAGS = [
+  "ask_customer_name",
+  "accept_cash",
+  "accept_card",
+  "accept_transfer",
+  "accept_ecartpay",
+] as const;
+const MESSAGES = ["welcome_message", "goodbye_message"] as const;
+const COLOURS = ["primary_color", "secondary_color"] as const;
+const LINKS = ["linked_brand_id", "linked_product_id", "linked_combo_id"] as const;
+const MOMENTS = ["starts_at", "ends_at"] as const;
+
+/** The fields a write of the kiosk's settings reads from its body. */
+export const KIOSK_SETTINGS_FIELDS = [
+  ...MESSAGES,
+  "idle_timeout_seconds",
+  ...COLOURS,
+  ...FLAGS,
+  "logo_url",
+] as const;
+/** The fields a write of a kiosk banner reads from its body. */
+export const KIOSK_PROMOTION_FIELDS = [
+  "screen",
+  "title",
+  "description",
+  "price_label",
+  "is_active",
+  ...LINKS,
+  ...MOMENTS,
+  "image_url",
+] as const;
 const MESSAGE_MAX = 200;
 export const KIOSK_SCREENS = ["welcome", "brand_select", "product_select"];
 
@@ -46,12 +76,12 @@ export function shortText(value: unknown, field: string, max: number): string | 
 }
 
 /** The settings after a PUT: each field the body gives, checked; the others as they were. `logo_url` apart. */
-export function changedSettings(current: Json, body: Json): Json {
+export function changedSettings(current: Json, body: BodyOf<typeof KIOSK_SETTINGS_FIELDS>): Json {
   const next: Json = { ...current };
   for (const field of FLAGS) if (field in body) next[field] = flagField(body[field], field);
   for (const field of MESSAGES) if (field in body) next[field] = shortText(body[field], field, MESSAGE_MAX);
   // A colour stored before the check existed may come back as it was; only a new one is checked.
-  for (const field of ["primary_color", "secondary_color"])
+  for (const field of COLOURS)
     if (field in body && body[field] !== current[field]) next[field] = colour(body[field], field);
   if ("idle_timeout_seconds" in body) next.idle_timeout_seconds = idleSeconds(body.idle_timeout_seconds);
   return next;
@@ -72,7 +102,7 @@ function linkId(value: unknown, field: string): string | null {
 }
 
 /** A banner's fields after a write: each field the body gives, checked; `image_url` apart. */
-export function changedBanner(current: Json, body: Json): Json {
+export function changedBanner(current: Json, body: BodyOf<typeof KIOSK_PROMOTION_FIELDS>): Json {
   const next: Json = { ...current };
   if ("screen" in body) {
     if (!KIOSK_SCREENS.includes(String(body.screen)))
@@ -87,9 +117,8 @@ export function changedBanner(current: Json, body: Json): Json {
   if ("description" in body) next.description = shortText(body.description, "description", 300);
   if ("price_label" in body) next.price_label = shortText(body.price_label, "price_label", 60);
   if ("is_active" in body) next.is_active = flagField(body.is_active, "is_active");
-  for (const field of ["linked_brand_id", "linked_product_id", "linked_combo_id"])
-    if (field in body) next[field] = linkId(body[field], field);
-  for (const field of ["starts_at", "ends_at"]) if (field in body) next[field] = moment(body[field], field);
+  for (const field of LINKS) if (field in body) next[field] = linkId(body[field], field);
+  for (const field of MOMENTS) if (field in body) next[field] = moment(body[field], field);
   return next;
 }
 

@@ -1,4 +1,5 @@
 import { isCalendarDay } from "./guard/calendarDay.ts";
+import type { Body } from "./guard/routeBody.ts";
 import { ServiceError } from "./serviceError.ts";
 
 // The body that creates, updates and previews a promotion, read and checked as the editor checks it,
@@ -105,8 +106,29 @@ function overridesOf(value: unknown): Override[] {
   });
 }
 
+/** The fields a promotion's write and its coverage preview read from the body. */
+export const PROMOTION_FIELDS = [
+  "name",
+  "type",
+  "params",
+  "starts_on",
+  "ends_on",
+  "weekdays",
+  "start_time",
+  "end_time",
+  "is_active",
+  "source_store_id",
+  "participants",
+  "all_stores",
+  "store_ids",
+  "excluded_store_ids",
+  "overrides",
+] as const;
+
+type PromotionBody = Body<(typeof PROMOTION_FIELDS)[number]>;
+
 /** The body as it stands, unchecked: what a coverage preview reads. */
-export function readPromotionInput(body: Record<string, unknown>): PromotionInput {
+export function readPromotionInput(body: PromotionBody): PromotionInput {
   const type = text(body.type);
   return {
     name: text(body.name).trim(),
@@ -129,7 +151,7 @@ export function readPromotionInput(body: Record<string, unknown>): PromotionInpu
 }
 
 /** The body of a create or an update, refused with the editor's own words where the editor would refuse it. */
-export function checkedPromotionInput(body: Record<string, unknown>): PromotionInput {
+export function checkedPromotionInput(body: PromotionBody): PromotionInput {
   const input = readPromotionInput(body);
   const rules = RULES[input.type];
   if (!rules) return refuse("Tipo de promoción desconocido");

@@ -1,5 +1,6 @@
 import type { Context } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
+import type { Body } from "./guard/routeBody.ts";
 import { nullCharacterAt } from "./nullCharacter.ts";
 
 /** An answer other than success, with the `detail` the UI shows or tests. */
@@ -24,27 +25,6 @@ export function renderServiceError(error: Error, c: Context): Response {
   return c.json({ detail: "Error interno del servicio" }, 500);
 }
 
-/** The request's JSON object body; anything else is refused. */
-export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  let value: unknown;
-  try {
-    value = await c.req.json();
-  } catch (error) {
-    // The guard's refusal of a field stands as it is.
-    if (error instanceof ServiceError) throw error;
-    throw new ServiceError(422, [
-      { loc: ["body"], msg: "El cuerpo debe ser JSON válido", type: "json_invalid" },
-    ]);
-  }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new ServiceError(422, [
-      { loc: ["body"], msg: "El cuerpo debe ser un objeto", type: "object_type" },
-    ]);
-  }
-  refuseNullCharacters(value);
-  return value as Record<string, unknown>;
-}
-
 /**
  * SQLite binds a text only up to its first U+0000, so such a text would be stored cut short: a body
  * holding one anywhere is refused before a route reads it.
@@ -66,9 +46,9 @@ export function plainName(name: string, field = "name"): string {
   return name;
 }
 
-export function requiredText(
-  body: Record<string, unknown>,
-  field: string,
+export function requiredText<F extends string>(
+  body: Body<F>,
+  field: NoInfer<F>,
   where: "body" | "query" = "body",
 ): string {
   const value = body[field];

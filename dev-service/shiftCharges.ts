@@ -1,4 +1,5 @@
 import type { ServiceDb } from "./db.ts";
+import type { Body } from "./guard/routeBody.ts";
 import { type Json, parseJson } from "./records.ts";
 import { invalidField, ServiceError } from "./serviceError.ts";
 
@@ -12,7 +13,7 @@ export const MAX_FILED_CHARGES = 500;
  * The shift a charge of `storeId` names in its body: null without one; a shift the stand-in does not
  * hold, or one of another store, is refused 404 and a closed one 409, before anything is charged.
  */
-export function chargeShift(db: ServiceDb, storeId: string, body: Json): string | null {
+export function chargeShift(db: ServiceDb, storeId: string, body: Body<"shift_id">): string | null {
   const shiftId = body.shift_id;
   if (shiftId === undefined || shiftId === null) return null;
   if (typeof shiftId !== "string" || shiftId.trim() === "") {

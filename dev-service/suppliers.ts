@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { ServiceDb } from "./db.ts";
 import { DEMO_STORES } from "./demoData.ts";
+import type { Body, BodyOf } from "./guard/routeBody.ts";
 import { type Json, parseJson } from "./records.ts";
 import { invalidField, requiredText } from "./serviceError.ts";
 
@@ -27,6 +28,8 @@ const brandsOf = (data: Json): SupplierBrand[] =>
   Array.isArray(data.brands) ? (data.brands as SupplierBrand[]) : [];
 
 const TEXT_FIELDS = ["company", "contact_name", "phone", "email", "tax_id", "address", "notes"] as const;
+/** The fields a supplier's write reads from its body. */
+export const SUPPLIER_FIELDS = ["name", ...TEXT_FIELDS, "brands"] as const;
 
 export function findSupplier(db: ServiceDb, id: string, organizationId: string): SupplierRow | null {
   const row = db
@@ -35,7 +38,7 @@ export function findSupplier(db: ServiceDb, id: string, organizationId: string):
   return row ?? null;
 }
 
-function optionalText(body: Record<string, unknown>, key: string): string | null {
+function optionalText<F extends string>(body: Body<F>, key: NoInfer<F>): string | null {
   const value = body[key];
   if (value === null || value === undefined) return null;
   if (typeof value !== "string") throw invalidField("body", key, "Debe ser un texto");
@@ -68,7 +71,7 @@ function brandList(db: ServiceDb, value: unknown): SupplierBrand[] {
 }
 
 /** The checked fields of a create, or of an update with only the keys it names. */
-export function supplierFields(db: ServiceDb, body: Record<string, unknown>, partial = false): Json {
+export function supplierFields(db: ServiceDb, body: BodyOf<typeof SUPPLIER_FIELDS>, partial = false): Json {
   const fields: Json = {};
   if (!partial || "name" in body) fields.name = requiredText(body, "name");
   for (const key of TEXT_FIELDS) if (!partial || key in body) fields[key] = optionalText(body, key);

@@ -1,4 +1,5 @@
 import type { ServiceDb } from "./db.ts";
+import type { Body } from "./guard/routeBody.ts";
 import type { Json } from "./records.ts";
 import { invalidField } from "./serviceError.ts";
 import { unitSymbols } from "./stockByLocation.ts";
@@ -83,7 +84,7 @@ interface Action {
   warehouseItemId: string | null;
 }
 
-function actionsOf(body: Json): Action[] {
+function actionsOf(body: Body<"actions">): Action[] {
   const list = body.actions;
   if (!Array.isArray(list)) throw invalidField("body", "actions", "Debe ser una lista");
   return list.map((entry: unknown, index): Action => {
@@ -110,7 +111,12 @@ function actionsOf(body: Json): Action[] {
 const failureOf = (error: unknown) => (error instanceof Error ? error.message : "No se pudo agregar");
 
 /** Applies each chosen action on its own; what cannot be done is told in `errors` and the rest goes on. */
-export function applyImport(db: ServiceDb, warehouseId: string, sourceStoreId: string, body: Json): Json {
+export function applyImport(
+  db: ServiceDb,
+  warehouseId: string,
+  sourceStoreId: string,
+  body: Body<"actions">,
+): Json {
   const actions = actionsOf(body);
   const standing = storeStanding(db, warehouseId, sourceStoreId);
   const linked = linkedStoreItems(standing);

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { barcodeOwner, barcodeTakenMessage } from "./barcodeOwners.ts";
 import { nameKey, storeNames } from "./catalogNames.ts";
 import type { ServiceDb } from "./db.ts";
+import type { Body } from "./guard/routeBody.ts";
 import { type Json, parseJson } from "./records.ts";
 import { ServiceError } from "./serviceError.ts";
 import { findRecord, insertRecord, listRecords, recordsPointingAt } from "./storeRecords.ts";
@@ -37,7 +38,7 @@ const expectedValue = (value: unknown, field: string): CatalogValue => {
 };
 
 /** The `selections` of a body, checked. */
-export function selectionsOf(body: Json): Selection[] {
+export function selectionsOf(body: Body<"selections">): Selection[] {
   const list = body.selections;
   const refuse = (msg: string) =>
     new ServiceError(422, [{ loc: ["body", "selections"], msg, type: "value_error" }]);

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { barcodeOwner } from "./barcodeOwners.ts";
 import type { ServiceDb } from "./db.ts";
+import type { Body } from "./guard/routeBody.ts";
 import { type Json, parseJson } from "./records.ts";
 import { invalidField, ServiceError } from "./serviceError.ts";
 import {
@@ -39,8 +40,8 @@ const ENTITIES: readonly EntityType[] = ["product", "supply"];
 type Standing = ReturnType<typeof storeStanding>;
 
 /** The request's two id lists, each id once, in order. */
-export function itemIdsOf(body: Json): Record<EntityType, string[]> {
-  const list = (field: string): string[] => {
+export function itemIdsOf(body: Body<"product_ids" | "supply_ids">): Record<EntityType, string[]> {
+  const list = (field: "product_ids" | "supply_ids"): string[] => {
     const value = body[field] ?? [];
     if (!Array.isArray(value) || value.some((id) => typeof id !== "string"))
       throw invalidField("body", field, "Debe ser una lista de ids");
@@ -135,7 +136,7 @@ export function linkItems(
   db: ServiceDb,
   warehouseId: string,
   targets: readonly Target[],
-  body: Json,
+  body: Body<"entity_type" | "store_id" | "warehouse_item_id" | "store_item_id">,
 ): { link: Json; made: boolean } {
   const entity = body.entity_type as EntityType;
   if (!ENTITIES.includes(entity)) throw invalidField("body", "entity_type", "Debe ser product o supply");
@@ -309,7 +310,7 @@ function quantityOf(value: unknown, at: string): number {
   return value;
 }
 
-const entriesOf = (body: Json, field: string): Json[] => {
+const entriesOf = (body: Body<"items" | "supply_items">, field: "items" | "supply_items"): Json[] => {
   const value = body[field] ?? [];
   if (!Array.isArray(value) || value.some((entry) => typeof entry !== "object" || entry === null))
     throw invalidField("body", field, "Debe ser una lista");
@@ -355,7 +356,7 @@ function checkedLines(
   warehouseId: string,
   store: Target,
   standing: Standing,
-  body: Json,
+  body: Body<"items" | "supply_items">,
   requireExisting: boolean,
 ): { products: ShippedLine[]; supplies: ShippedLine[] } {
   const left = new Map<string, number>();
@@ -415,7 +416,7 @@ export function recordTransfer(
   warehouseId: string,
   targets: readonly Target[],
   createdBy: { id: string; name: string },
-  body: Json,
+  body: Body<"target_store_id" | "require_existing" | "notes" | "items" | "supply_items">,
 ): Json {
   const store = targetOf(targets, body.target_store_id);
   if (body.require_existing !== undefined && typeof body.require_existing !== "boolean")

@@ -6,7 +6,8 @@ import { API_PREFIX, routeName } from "./routeGuard.ts";
 import { ROUTE_POLICIES } from "./routePolicies.ts";
 
 // Walks every write route the stand-in has, as its router lists them: a route added without its
-// policy, or one that keeps what the guard should have refused, fails here.
+// policy, one that keeps what the guard should have refused, or one that reads a field its policy
+// drops, fails here.
 
 const READS = new Set(["GET", "HEAD", "OPTIONS", "ALL"]);
 
@@ -55,7 +56,7 @@ describe("the walk over every write route", () => {
   });
 
   it.each(ROUTES.map((route) => [routeName(route.method, route.path), route] as const))(
-    "%s stores neither a 1,000,001-character text nor an unknown field",
+    "%s stores neither a 1,000,001-character text nor an unknown field, and reads only its own",
     async (_name, route) => {
       const service = startStandIn();
       const owner = (await service.login("lucia")).access_token;
@@ -68,6 +69,8 @@ describe("the walk over every write route", () => {
         const before = changesOf(service.db);
         const answer = await service.call(route.method, path, owner, body);
         const text = await answer.text();
+        // A route that reads a field its list lacks, or through a list its guard does not name, fails.
+        expect(answer.status, text.slice(0, 200)).not.toBe(500);
         expect(text).not.toContain(MARK);
         // A refusal may name the field it refuses; an answer that took the body never holds it.
         if (answer.ok) expect(text).not.toContain(UNKNOWN);

@@ -6,9 +6,20 @@ import { keepReply, keptReply, orderSpokenAnswer, spokenAnswerState } from "../a
 import { chargeAiUse } from "../aiUsage.ts";
 import { cents } from "../amounts.ts";
 import type { ServiceContext } from "../app.ts";
+import { type Body, jsonBody } from "../guard/routeBody.ts";
 import type { Json } from "../records.ts";
-import { invalidField, jsonBody, requiredText, ServiceError } from "../serviceError.ts";
+import { invalidField, requiredText, ServiceError } from "../serviceError.ts";
 import { SPOKEN_CLIP_BASE64 } from "../spokenClip.ts";
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const QUESTION_FIELDS = [
+  "question",
+  "store_id",
+  "user_id",
+  "include_audio",
+  "locale",
+  "sale_session_id",
+] as const;
 
 const CONSULT = "ia:consultar";
 const LOCALES = ["es", "en"];
@@ -29,7 +40,7 @@ function requireSessionIds(ctx: ServiceContext, caller: Caller, userId: unknown,
   accessibleStore(ctx, caller, caller.storeId);
 }
 
-function optionalText(body: Json, field: string): string | null {
+function optionalText<F extends string>(body: Body<F>, field: NoInfer<F>): string | null {
   const value = body[field];
   if (value === undefined || value === null) return null;
   if (typeof value !== "string") throw invalidField("body", field, "Debe ser texto");
@@ -66,7 +77,7 @@ export function aiRoutes(ctx: ServiceContext): Hono {
 
   app.post("/ai/ask", async (c) => {
     const caller = consultant(ctx, c);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, QUESTION_FIELDS);
     const question = requiredText(body, "question");
     const includeAudio = body.include_audio ?? false;
     if (typeof includeAudio !== "boolean")

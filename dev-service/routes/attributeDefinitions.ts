@@ -9,10 +9,23 @@ import {
   reachable,
   storeFromQuery,
 } from "../catalogAccess.ts";
+import { type BodyOf, jsonBody } from "../guard/routeBody.ts";
 import type { Json } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import { findRecord, insertRecord, listRecords, type StoreRecord, saveRecord } from "../storeRecords.ts";
 import { bringGroupInStep } from "../variantGroups.ts";
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const DEFINITION_FIELDS = [
+  "name",
+  "options",
+  "data_type",
+  "is_required",
+  "generates_variants",
+  "is_active",
+  "applicable_product_types",
+  "applicable_category_ids",
+] as const;
 
 const DEFINITION_MISSING = "Atributo no encontrado";
 const DATA_TYPES = ["select", "text", "number", "boolean", "date"];
@@ -46,7 +59,7 @@ function choicesField(value: unknown): Json {
   return { choices: choices.map((choice) => nameField(choice, "options")) };
 }
 
-function definitionFields(before: Json, changes: Json): Json {
+function definitionFields(before: Json, changes: BodyOf<typeof DEFINITION_FIELDS>): Json {
   const after: Json = { ...before };
   if ("name" in changes || !("name" in before)) after.name = nameField(changes.name);
   if ("data_type" in changes) {
@@ -55,7 +68,7 @@ function definitionFields(before: Json, changes: Json): Json {
     after.data_type = changes.data_type;
   }
   if ("options" in changes) after.options = choicesField(changes.options);
-  for (const flag of ["is_required", "generates_variants", "is_active"]) {
+  for (const flag of ["is_required", "generates_variants", "is_active"] as const) {
     if (flag in changes) after[flag] = flagField(changes[flag], flag);
   }
   if ("applicable_product_types" in changes)
@@ -96,7 +109,7 @@ export function attributeDefinitionRoutes(ctx: ServiceContext): Hono {
     const store = storeFromQuery(c, ctx, caller);
     const fields = definitionFields(
       { data_type: "select", options: { choices: [] }, is_active: true },
-      await jsonBody(c),
+      await jsonBody(c, DEFINITION_FIELDS),
     );
     const sortOrder = listRecords(ctx.db, "attribute_definitions", store.id).length;
     const record = insertRecord(ctx.db, "attribute_definitions", store.id, {
@@ -111,7 +124,7 @@ export function attributeDefinitionRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, MANAGE_ATTRIBUTES, EDIT_PRODUCTS);
     const record = definitionOf(caller, c.req.param("id"));
-    const saved = { ...record, data: definitionFields(record.data, await jsonBody(c)) };
+    const saved = { ...record, data: definitionFields(record.data, await jsonBody(c, DEFINITION_FIELDS)) };
     saveRecord(ctx.db, "attribute_definitions", saved);
     bringGroupInStep(ctx.db, saved);
     return c.json(definitionRecord(saved));

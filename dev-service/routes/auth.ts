@@ -3,12 +3,20 @@ import { Hono } from "hono";
 import { accessibleStore, authenticate } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import type { ServiceDb } from "../db.ts";
+import { type Body, type BodyOf, jsonBody } from "../guard/routeBody.ts";
 import { hashPassword, verifyPassword } from "../passwords.ts";
 import { DEFAULT_STORE_CONFIG, type Json, parseJson, type StoreRow, type UserRow } from "../records.ts";
 import { seedBuiltInRoles } from "../roleCatalog.ts";
-import { invalidField, jsonBody, requiredText, ServiceError } from "../serviceError.ts";
+import { invalidField, requiredText, ServiceError } from "../serviceError.ts";
 import { endSession, moveSession, refreshSession, startSession } from "../sessions.ts";
 import { ADDRESS_FIELDS } from "../storeFields.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const LOGIN_FIELDS = ["username", "password", "email", "phone", "latitude", "longitude"] as const;
+export const REFRESH_FIELDS = ["refresh_token"] as const;
+export const REGISTER_FIELDS = ["person", "store", "password"] as const;
+export const SWITCH_STORE_FIELDS = ["store_id"] as const;
+export const CLOSE_ACCOUNT_FIELDS = ["password"] as const;
 
 export const BUSINESS_TYPES = [
   { id: "abarrotes", name: "Abarrotes y misceláneas", icon: "storefront-outline" },
@@ -27,8 +35,9 @@ const MIN_PASSWORD_LENGTH = 6;
 
 const digits = (text: string) => text.replace(/\D/g, "");
 
-function findAccount(db: ServiceDb, body: Json): UserRow | undefined {
-  const text = (key: string) => (typeof body[key] === "string" ? (body[key] as string).trim() : "");
+function findAccount(db: ServiceDb, body: Body<"email" | "phone" | "username">): UserRow | undefined {
+  const text = (key: "email" | "phone" | "username") =>
+    typeof body[key] === "string" ? (body[key] as string).trim() : "";
   const find = (column: "username" | "email", value: string) =>
     db.prepare(`SELECT * FROM users WHERE ${column} = ? COLLATE NOCASE`).get(value) as UserRow | undefined;
   if (text("email")) return find("email", text("email"));
@@ -68,7 +77,7 @@ const optionalText = (source: Json, key: string) =>
     ? (source[key] as string).trim()
     : null;
 
-function createAccount(ctx: ServiceContext, body: Json): UserRow {
+function createAccount(ctx: ServiceContext, body: BodyOf<typeof REGISTER_FIELDS>): UserRow {
   const person = typeof body.person === "object" && body.person !== null ? (body.person as Json) : {};
   const store = typeof body.store === "object" && body.store !== null ? (body.store as Json) : {};
   const firstName = requiredText(person, "first_name");
@@ -156,7 +165,7 @@ export function authRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
 
   app.post("/auth/login", async (c) => {
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, LOGIN_FIELDS);
     if (typeof body.password !== "string" || body.password === "")
       throw invalidField("body", "password", "Campo requerido");
     const user = findAccount(ctx.db, body);
@@ -183,7 +192,7 @@ export function authRoutes(ctx: ServiceContext): Hono {
   });
 
   app.post("/auth/refresh", async (c) => {
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, REFRESH_FIELDS);
     return c.json(refreshSession(ctx, requiredText(body, "refresh_token")));
   });
 
@@ -206,7 +215,7 @@ export function authRoutes(ctx: ServiceContext): Hono {
   });
 
   app.post("/auth/register", async (c) => {
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, REGISTER_FIELDS);
     const user = createAccount(ctx, body);
     return c.json(startSession(ctx, user, user.store_id), 201);
   });
@@ -215,7 +224,7 @@ export function authRoutes(ctx: ServiceContext): Hono {
 
   app.post("/auth/switch-store", async (c) => {
     const caller = authenticate(c, ctx);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, SWITCH_STORE_FIELDS);
     const target = accessibleStore(ctx, caller, requiredText(body, "store_id"));
     if (target.is_active !== 1) throw new ServiceError(409, "La tienda está desactivada");
     return c.json(moveSession(ctx, caller.sessionId, caller.user, target.id));
@@ -223,7 +232,7 @@ export function authRoutes(ctx: ServiceContext): Hono {
 
   app.delete("/auth/account", async (c) => {
     const caller = authenticate(c, ctx);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, CLOSE_ACCOUNT_FIELDS);
     // Not 401: a wrong password here must not read as an expired session.
     if (typeof body.password !== "string" || !verifyPassword(body.password, caller.user.password_hash)) {
       throw new ServiceError(403, "Contraseña incorrecta");

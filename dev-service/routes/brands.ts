@@ -10,11 +10,15 @@ import {
   reachable,
   storeFromQuery,
 } from "../catalogAccess.ts";
+import { type BodyOf, jsonBody } from "../guard/routeBody.ts";
 import { keptImage, pictureBody } from "../kioskImages.ts";
 import { MANAGE_KIOSK } from "../kioskRecords.ts";
 import { type Json, parseJson } from "../records.ts";
-import { jsonBody, ServiceError } from "../serviceError.ts";
+import { ServiceError } from "../serviceError.ts";
 import { originOf } from "./productImages.ts";
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const BRAND_FIELDS = ["name", "show_in_kiosk", "image_url"] as const;
 
 interface BrandRow {
   id: string;
@@ -35,7 +39,7 @@ const brandRecord = (row: BrandRow): Json => ({
 });
 
 /** The brand's stored fields after the changes; `image_url` is set apart, by `keptImage`. */
-function brandFields(before: Json, changes: Json): Json {
+function brandFields(before: Json, changes: BodyOf<typeof BRAND_FIELDS>): Json {
   const after: Json = { ...before };
   if ("name" in changes || !("name" in before)) after.name = nameField(changes.name);
   if ("show_in_kiosk" in changes) after.show_in_kiosk = flagField(changes.show_in_kiosk, "show_in_kiosk");
@@ -51,7 +55,12 @@ export function brandRoutes(ctx: ServiceContext): Hono {
   const picture = pictureBody();
 
   /** The fields after the changes, a picture just picked kept and served. */
-  function writtenFields(before: Json, changes: Json, storeId: string, url: string): Json {
+  function writtenFields(
+    before: Json,
+    changes: BodyOf<typeof BRAND_FIELDS>,
+    storeId: string,
+    url: string,
+  ): Json {
     const after = brandFields(before, changes);
     if ("image_url" in changes)
       after.image_url = keptImage(ctx.db, storeId, originOf(url), changes.image_url, "image_url");
@@ -81,7 +90,7 @@ export function brandRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, MANAGE_BRANDS, EDIT_PRODUCTS, MANAGE_KIOSK);
     const store = storeFromQuery(c, ctx, caller);
-    const fields = writtenFields({}, await jsonBody(c), store.id, c.req.url);
+    const fields = writtenFields({}, await jsonBody(c, BRAND_FIELDS), store.id, c.req.url);
     const id = randomUUID();
     ctx.db
       .prepare("INSERT INTO brands (id, store_id, data) VALUES (?, ?, ?)")
@@ -93,7 +102,12 @@ export function brandRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, MANAGE_BRANDS, MANAGE_KIOSK);
     const row = brandOf(caller, c.req.param("id"));
-    const fields = writtenFields(parseJson(row.data), await jsonBody(c), row.store_id, c.req.url);
+    const fields = writtenFields(
+      parseJson(row.data),
+      await jsonBody(c, BRAND_FIELDS),
+      row.store_id,
+      c.req.url,
+    );
     ctx.db.prepare("UPDATE brands SET data = ? WHERE id = ?").run(JSON.stringify(fields), row.id);
     return c.json(brandRecord(brandOf(caller, row.id)));
   });

@@ -3,8 +3,10 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { accessibleStore, authenticate, type Caller, isOwner } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
+import { jsonBody } from "../guard/routeBody.ts";
+import { NO_FIELDS } from "../guard/routePolicy.ts";
 import { type Json, parseJson, permissionsOf } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import { PERIOD_CUT as CUT, CUT_KINDS } from "../shiftCuts.ts";
 
 // The cash period of a store whose devices keep no shift: it runs from the last cut and holds the
@@ -172,10 +174,27 @@ function save(ctx: ServiceContext, kind: string, storeId: string, data: Json): v
     .run(kind, String(data.id), storeId, JSON.stringify(data), String(data.created_at));
 }
 
+/** The fields each movement's route reads from its body. */
+export const DEPOSIT_FIELDS = ["amount", "category"] as const;
+export const EXPENSE_FIELDS = ["amount", "description", "category", "notes"] as const;
+export const WITHDRAWAL_FIELDS = ["amount", "reason", "category"] as const;
+
 const MOVEMENT_ROUTES = [
-  { path: "/checkout/deposits", type: "deposit", key: "caja:fondo", text: null },
-  { path: "/checkout/expenses", type: "expense", key: "caja:gasto", text: "description" },
-  { path: "/checkout/withdrawals", type: "withdrawal", key: "caja:retiro", text: "reason" },
+  { path: "/checkout/deposits", type: "deposit", key: "caja:fondo", text: null, fields: DEPOSIT_FIELDS },
+  {
+    path: "/checkout/expenses",
+    type: "expense",
+    key: "caja:gasto",
+    text: "description",
+    fields: EXPENSE_FIELDS,
+  },
+  {
+    path: "/checkout/withdrawals",
+    type: "withdrawal",
+    key: "caja:retiro",
+    text: "reason",
+    fields: WITHDRAWAL_FIELDS,
+  },
 ] as const;
 
 export function cashPeriodRoutes(ctx: ServiceContext): Hono {
@@ -187,7 +206,7 @@ export function cashPeriodRoutes(ctx: ServiceContext): Hono {
     app.post(route.path, async (c) => {
       const { storeId, caller } = storeOf(c, ctx);
       requireKey(caller, route.key);
-      const body = await jsonBody(c);
+      const body = await jsonBody(c, route.fields);
       const note = route.text === null ? null : body[route.text];
       if (route.type === "expense" && (typeof note !== "string" || note.trim() === "")) {
         throw invalidField("body", "description", "Campo requerido");
@@ -212,7 +231,7 @@ export function cashPeriodRoutes(ctx: ServiceContext): Hono {
   app.post("/checkout/cuts", async (c) => {
     const { storeId, caller } = storeOf(c, ctx);
     requireKey(caller, "caja:corte");
-    await jsonBody(c);
+    await jsonBody(c, NO_FIELDS);
     ctx.db.exec("BEGIN IMMEDIATE");
     try {
       const status = periodStatus(ctx, storeId);

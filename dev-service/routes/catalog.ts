@@ -4,13 +4,51 @@ import { authenticate, type Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { refuseTakenBarcode } from "../barcodeOwners.ts";
 import { EDIT_PRODUCTS, reachable, requireStoreRight, storeFromQuery } from "../catalogAccess.ts";
+import { jsonBody, listBody } from "../guard/routeBody.ts";
 import { escapeLike, pagedRows, positiveInt } from "../pagedQuery.ts";
 import { imageRecord, mainPicture, productImages } from "../productImages.ts";
 import { type Json, parseJson } from "../records.ts";
-import { invalidField, jsonBody, plainName, refuseNullCharacters, ServiceError } from "../serviceError.ts";
+import { invalidField, plainName, ServiceError } from "../serviceError.ts";
 import { findRecord } from "../storeRecords.ts";
 import { supplierBrandIds } from "../suppliers.ts";
 import { noteWarehouseEdit } from "../warehouseCatalog.ts";
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const PRODUCT_FIELDS = [
+  "name",
+  "description",
+  "sku",
+  "barcode",
+  "category_id",
+  "subcategory_id",
+  "brand_id",
+  "supplier_id",
+  "product_type_id",
+  "base_price",
+  "cost_price",
+  "stock",
+  "min_stock",
+  "max_stock",
+  "expiry_date",
+  "has_variants",
+  "has_supplies",
+  "has_modifiers",
+  "show_in_pos",
+  "show_in_kiosk",
+  "can_return_to_inventory",
+  "is_active",
+  "is_favorite",
+  "image_url",
+  "preparation_time",
+  "station_id",
+  "is_bulk",
+  "unit_id",
+  "bulk_min_quantity",
+  "bulk_step",
+  "ubicacion",
+  "attributes",
+  "store_id",
+] as const;
 
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
@@ -277,7 +315,7 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     requireStoreRight(ctx, caller, () => c.req.query("store_id") ?? "", EDIT_PRODUCTS);
     const store = storeFromQuery(c, ctx, caller);
     const defaults = { description: null, sku: null, barcode: null, base_price: 0, cost_price: 0, stock: 0 };
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, PRODUCT_FIELDS);
     const fields = productFields({ ...defaults, is_favorite: false, is_active: true }, body, store.id);
     if (body.attributes !== undefined) fields.attributes = attributeList(body.attributes, "attributes");
     const id = randomUUID();
@@ -297,12 +335,11 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     const row = productOf(caller, c.req.param("id"));
     let sent: unknown;
     try {
-      sent = await c.req.json();
+      sent = await listBody(c);
     } catch (error) {
       if (error instanceof ServiceError) throw error;
       throw invalidField("body", "attributes", "Debe ser una lista");
     }
-    refuseNullCharacters(sent);
     const attributes = attributeList(sent, "attributes");
     ctx.db
       .prepare("UPDATE products SET data = json_set(data, '$.attributes', json(?)) WHERE id = ?")
@@ -315,7 +352,7 @@ export function catalogRoutes(ctx: ServiceContext): Hono {
     requireStoreRight(ctx, caller, storeOfProduct(c.req.param("id")), EDIT_PRODUCTS);
     const row = productOf(caller, c.req.param("id"));
     const before = productRecord(row);
-    const fields = productFields(before, await jsonBody(c), row.store_id);
+    const fields = productFields(before, await jsonBody(c, PRODUCT_FIELDS), row.store_id);
     saveProduct(row.id, row.store_id, fields, row.created_at, false);
     noteWarehouseEdit(ctx.db, caller, row.store_id, "product", row.id, before, fields);
     return c.json(productRecord(productOf(caller, row.id)));

@@ -3,10 +3,15 @@ import { accessibleStore, authenticate } from "../access.ts";
 import { aiUsageOf, chargeAiUse, GENERATION_COST, SINGLE_USE } from "../aiUsage.ts";
 import type { ServiceContext } from "../app.ts";
 import { EDIT_PRODUCTS, requireStoreRight } from "../catalogAccess.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import { addImage, imageRecord } from "../productImages.ts";
-import { invalidField, jsonBody, requiredText } from "../serviceError.ts";
+import { invalidField, requiredText } from "../serviceError.ts";
 import { jpegBytes, STOCK_PICTURE_BASE64 } from "../stockPicture.ts";
 import { originOf, writableProduct } from "./productImages.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const GENERATE_IMAGE_FIELDS = ["name", "orientation", "store_id"] as const;
+export const ENHANCE_IMAGE_FIELDS = ["base64_data", "store_id"] as const;
 
 const ORIENTATIONS = ["square", "portrait", "wide_banner"];
 const asDataUrl = (base64: string) => `data:image/jpeg;base64,${base64}`;
@@ -26,7 +31,7 @@ export function catalogAiRoutes(ctx: ServiceContext): Hono {
 
   app.post("/catalog/ai/generate-image", async (c) => {
     const caller = authenticate(c, ctx);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, GENERATE_IMAGE_FIELDS);
     requiredText(body, "name");
     if (body.orientation !== undefined && !ORIENTATIONS.includes(String(body.orientation)))
       throw invalidField("body", "orientation", `Debe ser una de: ${ORIENTATIONS.join(", ")}`);
@@ -37,7 +42,7 @@ export function catalogAiRoutes(ctx: ServiceContext): Hono {
 
   app.post("/catalog/ai/enhance-image", async (c) => {
     const caller = authenticate(c, ctx);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, ENHANCE_IMAGE_FIELDS);
     if (!jpegBytes(body.base64_data)) throw invalidField("body", "base64_data", "Debe ser una imagen JPEG");
     const uses = chargeAiUse(ctx.db, chargedStore(caller, body.store_id), ctx.aiDailyLimit, SINGLE_USE);
     return c.json({ image_url: asDataUrl(STOCK_PICTURE_BASE64), ai_used: uses.used, ai_limit: uses.limit });

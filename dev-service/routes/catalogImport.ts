@@ -8,8 +8,8 @@ import { barcodeOwner, barcodeTakenMessage } from "../barcodeOwners.ts";
 import { EDIT_PRODUCTS, requireStoreRight, storeFromQuery } from "../catalogAccess.ts";
 import { nameKey, storeNames } from "../catalogNames.ts";
 import { rowFault } from "../guard/fieldChecks.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import { type Json, parseJson } from "../records.ts";
-import { jsonBody } from "../serviceError.ts";
 import { listRecords } from "../storeRecords.ts";
 import { type AmountColumn, checkAmount } from "../uploadAmount.ts";
 
@@ -38,6 +38,8 @@ const TEMPLATE_HEADERS = [
 
 const MAX_IMPORT_ROWS = 10000;
 export const BULK_IMPORT_PATH = "/catalog/products/bulk-import";
+/** The fields the import reads from its body; the products are judged row by row. */
+export const BULK_IMPORT_FIELDS = ["products", "generate_images"] as const;
 /** Ten thousand rows of the template with long texts fit within this. */
 const IMPORT_BODY_LIMIT = 16 * 1024 * 1024;
 
@@ -157,7 +159,7 @@ export function catalogImportRoutes(ctx: ServiceContext): Hono {
       const caller = authenticate(c, ctx);
       requireStoreRight(ctx, caller, () => c.req.query("store_id") ?? "", EDIT_PRODUCTS);
       const store = storeFromQuery(c, ctx, caller);
-      const body = await jsonBody(c);
+      const body = await jsonBody(c, BULK_IMPORT_FIELDS);
       const items = Array.isArray(body.products) ? (body.products as unknown[]) : [];
       const errors: ImportError[] = [];
       let created = 0;

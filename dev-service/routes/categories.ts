@@ -11,12 +11,25 @@ import {
   reachable,
   storeFromQuery,
 } from "../catalogAccess.ts";
+import { type BodyOf, jsonBody } from "../guard/routeBody.ts";
 import { keptImage, pictureBody } from "../kioskImages.ts";
 import { MANAGE_KIOSK } from "../kioskRecords.ts";
 import { type Json, parseJson } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import { findRecord, insertRecord, listRecords, type StoreRecord, saveRecord } from "../storeRecords.ts";
 import { originOf } from "./productImages.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const CATEGORY_FIELDS = ["name", "description", "image_url", "show_in_kiosk", "brand_id"] as const;
+export const REORDER_FIELDS = ["ids"] as const;
+export const NEW_SUBCATEGORY_FIELDS = [
+  "category_id",
+  "name",
+  "description",
+  "image_url",
+  "show_in_kiosk",
+] as const;
+export const SUBCATEGORY_FIELDS = ["image_url", "name", "description", "show_in_kiosk"] as const;
 
 interface CategoryRow {
   id: string;
@@ -96,7 +109,12 @@ export function categoryRoutes(ctx: ServiceContext): Hono {
   }
 
   /** The category's stored fields after the changes, checked; a picture just picked is kept and served. */
-  function categoryFields(before: Json, changes: Json, storeId: string, origin: string): Json {
+  function categoryFields(
+    before: Json,
+    changes: BodyOf<typeof CATEGORY_FIELDS>,
+    storeId: string,
+    origin: string,
+  ): Json {
     const after: Json = { ...before };
     if ("name" in changes || !("name" in before)) after.name = nameField(changes.name);
     if ("description" in changes) after.description = optionalText(changes.description, "description");
@@ -126,7 +144,7 @@ export function categoryRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, MANAGE_CATEGORIES, EDIT_PRODUCTS, MANAGE_KIOSK);
     const store = storeFromQuery(c, ctx, caller);
-    const fields = categoryFields({}, await jsonBody(c), store.id, originOf(c.req.url));
+    const fields = categoryFields({}, await jsonBody(c, CATEGORY_FIELDS), store.id, originOf(c.req.url));
     const { last } = ctx.db
       .prepare("SELECT coalesce(max(sort_order), -1) AS last FROM categories WHERE store_id = ?")
       .get(store.id) as { last: number };
@@ -141,7 +159,12 @@ export function categoryRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, MANAGE_CATEGORIES, MANAGE_KIOSK);
     const row = categoryOf(caller, c.req.param("id"));
-    const fields = categoryFields(parseJson(row.data), await jsonBody(c), row.store_id, originOf(c.req.url));
+    const fields = categoryFields(
+      parseJson(row.data),
+      await jsonBody(c, CATEGORY_FIELDS),
+      row.store_id,
+      originOf(c.req.url),
+    );
     ctx.db.prepare("UPDATE categories SET data = ? WHERE id = ?").run(JSON.stringify(fields), row.id);
     return c.json(categoryRecord(categoryOf(caller, row.id)));
   });
@@ -159,7 +182,7 @@ export function categoryRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, MANAGE_CATEGORIES);
     const store = storeFromQuery(c, ctx, caller);
-    const { ids } = await jsonBody(c);
+    const { ids } = await jsonBody(c, REORDER_FIELDS);
     const current = activeCategories(store.id).map((row) => row.id);
     const given = Array.isArray(ids) ? ids : [];
     const exact =
@@ -184,7 +207,7 @@ export function categoryRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, MANAGE_CATEGORIES, EDIT_PRODUCTS, MANAGE_KIOSK);
     const store = storeFromQuery(c, ctx, caller);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, NEW_SUBCATEGORY_FIELDS);
     const parent = ctx.db
       .prepare("SELECT id FROM categories WHERE id = ? AND store_id = ? AND is_active = 1")
       .get(typeof body.category_id === "string" ? body.category_id : "", store.id);
@@ -206,7 +229,7 @@ export function categoryRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, MANAGE_CATEGORIES, MANAGE_KIOSK);
     const record = subcategoryOf(caller, c.req.param("id"));
-    const changes = await jsonBody(c);
+    const changes = await jsonBody(c, SUBCATEGORY_FIELDS);
     const data: Json = { ...record.data };
     if ("name" in changes) data.name = nameField(changes.name);
     if ("description" in changes) data.description = optionalText(changes.description, "description");

@@ -2,13 +2,17 @@ import { Hono } from "hono";
 import { authenticate, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { reachable } from "../catalogAccess.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import { endKioskOrder, NOT_PENDING } from "../kioskOrders.ts";
-import { jsonBody, ServiceError } from "../serviceError.ts";
+import { ServiceError } from "../serviceError.ts";
 import { findRecord, type RecordEntity } from "../storeRecords.ts";
 import { recordSale } from "./sales.ts";
 
 // What the checkout asks of the neighbouring areas: a kiosk order's collect; a table session's
 // close and its temporary tables are the restaurant's.
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const KIOSK_COLLECT_FIELDS = ["payment_method", "items", "discount", "tip", "shift_id"] as const;
 
 const SELL = "pos:vender";
 
@@ -36,7 +40,7 @@ export function checkoutNeighbourRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, SELL);
     const order = recordOf(caller, "kiosk_orders", c.req.param("id"), "Pedido no encontrado");
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, KIOSK_COLLECT_FIELDS);
     // Read again after the body: from here to the order's end nothing waits, so one collect wins.
     if (findRecord(ctx.db, "kiosk_orders", order.id)?.data.status !== "pending")
       throw new ServiceError(409, NOT_PENDING);

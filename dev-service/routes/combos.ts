@@ -2,8 +2,9 @@ import { Hono } from "hono";
 import { authenticate, type Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { reachable, requireStoreRight, storeFromQuery } from "../catalogAccess.ts";
+import { type BodyOf, jsonBody } from "../guard/routeBody.ts";
 import type { Json } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import {
   deleteRecord,
   findRecord,
@@ -16,6 +17,12 @@ import { comboRecord } from "./productOptions.ts";
 
 // The combo screens' writes: the combo's fields, its lines and its picture.
 
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const COMBO_FIELDS = ["name", "description", "price", "show_in_kiosk", "station_id"] as const;
+export const COMBO_ITEM_FIELDS = ["product_id", "quantity", "allows_variant_choice"] as const;
+export const COMBO_ITEM_CHANGE_FIELDS = ["quantity"] as const;
+export const COMBO_IMAGE_FIELDS = ["base64_data"] as const;
+
 const MANAGE_COMBOS = "inventarios:gestionar_combos";
 const COMBO_MISSING = "Combo no encontrado";
 const LINE_MISSING = "Producto del combo no encontrado";
@@ -25,7 +32,7 @@ const JPEG_START = [0xff, 0xd8, 0xff];
 
 function comboFields(
   before: Json,
-  body: Json,
+  body: BodyOf<typeof COMBO_FIELDS>,
   stationOf: (id: string) => StoreRecord | null,
   storeId: string,
 ): Json {
@@ -107,13 +114,13 @@ export function comboRoutes(ctx: ServiceContext): Hono {
       station_id: null,
       created_at: new Date().toISOString(),
     };
-    const fields = comboFields(defaults, await jsonBody(c), stationOf, store.id);
+    const fields = comboFields(defaults, await jsonBody(c, COMBO_FIELDS), stationOf, store.id);
     return c.json(answer(insertRecord(ctx.db, "combos", store.id, fields)), 201);
   });
 
   app.patch("/combos/:id", async (c) => {
     const { combo } = writer(c);
-    const fields = comboFields(combo.data, await jsonBody(c), stationOf, combo.store_id);
+    const fields = comboFields(combo.data, await jsonBody(c, COMBO_FIELDS), stationOf, combo.store_id);
     const saved = { ...combo, data: fields };
     saveRecord(ctx.db, "combos", saved);
     return c.json(answer(saved));
@@ -128,7 +135,7 @@ export function comboRoutes(ctx: ServiceContext): Hono {
 
   app.post("/combos/:id/items", async (c) => {
     const { combo } = writer(c);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, COMBO_ITEM_FIELDS);
     const productId = body.product_id;
     const product =
       typeof productId === "string"
@@ -156,7 +163,10 @@ export function comboRoutes(ctx: ServiceContext): Hono {
   app.patch("/combos/:id/items/:itemId", async (c) => {
     const { combo } = writer(c);
     const line = lineOf(combo, c.req.param("itemId"));
-    const saved = { ...line, data: { ...line.data, quantity: quantityOf((await jsonBody(c)).quantity) } };
+    const saved = {
+      ...line,
+      data: { ...line.data, quantity: quantityOf((await jsonBody(c, COMBO_ITEM_CHANGE_FIELDS)).quantity) },
+    };
     saveRecord(ctx.db, "combo_items", saved);
     return c.json({ ...saved.data, id: saved.id });
   });
@@ -170,7 +180,7 @@ export function comboRoutes(ctx: ServiceContext): Hono {
   // The picture is kept in the record itself: the stand-in has no file store.
   app.post("/combos/:id/image", async (c) => {
     const { combo } = writer(c);
-    const { base64_data: data } = await jsonBody(c);
+    const { base64_data: data } = await jsonBody(c, COMBO_IMAGE_FIELDS);
     const bytes = typeof data === "string" ? Buffer.from(data, "base64") : Buffer.alloc(0);
     if (!JPEG_START.every((byte, index) => bytes[index] === byte))
       throw invalidField("body", "base64_data", "Debe ser una imagen JPEG");

@@ -6,12 +6,34 @@ import type { ServiceContext } from "../app.ts";
 import { nameField } from "../catalogAccess.ts";
 import { customerAnswer, type HeldCustomer, reachableCustomer, saveCustomer } from "../customerRecords.ts";
 import { isCalendarDay } from "../guard/calendarDay.ts";
+import { type Body, jsonBody } from "../guard/routeBody.ts";
 import { type Json, parseJson } from "../records.ts";
-import { invalidField, jsonBody, plainName, refuseNullCharacters, ServiceError } from "../serviceError.ts";
+import { invalidField, plainName, refuseNullCharacters, ServiceError } from "../serviceError.ts";
 import { insertRecord } from "../storeRecords.ts";
 import { STORE_OFFSET_MIN } from "./salesReads.ts";
 
 // One customer as the card reads and writes it: its fields, picture, statistics and consumption.
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const CUSTOMER_FIELDS = [
+  "discount_percent",
+  "phone",
+  "name",
+  "last_name",
+  "mother_last_name",
+  "email",
+  "address_street",
+  "address_ext_number",
+  "address_int_number",
+  "address_neighborhood",
+  "address_city",
+  "address_state",
+  "address_postal_code",
+  "address_country",
+  "gender",
+  "birth_date",
+] as const;
+export const CUSTOMER_IMAGE_FIELDS = ["base64_data"] as const;
 
 export const CREATE_CUSTOMERS = "reportes:crear_editar_clientes";
 export const SET_DISCOUNTS = "reportes:descuento_clientes";
@@ -22,7 +44,9 @@ export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 export const IMAGE_BODY_BYTES = Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 64 * 1024;
 export const CUSTOMER_IMAGE_PATH = /^\/api\/v1\/customers\/[^/]+\/image$/;
 
-const TEXT_LIMITS: Record<string, number> = {
+type CustomerField = (typeof CUSTOMER_FIELDS)[number];
+
+const TEXT_LIMITS: Readonly<Partial<Record<CustomerField, number>>> = {
   last_name: 200,
   mother_last_name: 200,
   phone: 20,
@@ -39,7 +63,7 @@ const TEXT_LIMITS: Record<string, number> = {
 const GENDERS = ["masculino", "femenino", "otro"];
 const MONTHS = ["Ene", "Feb", "Mar", "Abr", "May", "Jun", "Jul", "Ago", "Sep", "Oct", "Nov", "Dic"];
 
-function optional(body: Json, field: string, limit: number): string | null {
+function optional<F extends string>(body: Body<F>, field: NoInfer<F>, limit: number): string | null {
   const value = body[field];
   if (value === undefined || value === null) return null;
   if (typeof value !== "string") throw invalidField("body", field, "Debe ser texto");
@@ -49,14 +73,14 @@ function optional(body: Json, field: string, limit: number): string | null {
 }
 
 /** The fields a body gives, checked; only those present. */
-function customerFields(body: Json, creating: boolean): Json {
+function customerFields(body: Body<CustomerField>, creating: boolean): Json {
   const fields: Json = {};
   if (creating || "name" in body) {
     const name = nameField(body.name);
     if (name.length > 200) throw invalidField("body", "name", "Máximo 200 caracteres");
     fields.name = name;
   }
-  for (const [field, limit] of Object.entries(TEXT_LIMITS))
+  for (const [field, limit] of Object.entries(TEXT_LIMITS) as [CustomerField, number][])
     if (field in body) fields[field] = optional(body, field, limit);
   if ("gender" in body) {
     const gender = body.gender;
@@ -80,7 +104,7 @@ function customerFields(body: Json, creating: boolean): Json {
 }
 
 /** Customer writes need the edit right, and the agreed discount its own right too. */
-function requireWriteRights(caller: Caller, body: Json): void {
+function requireWriteRights(caller: Caller, body: Body<"discount_percent">): void {
   if (!holdsPermission(caller, CREATE_CUSTOMERS))
     throw new ServiceError(403, "No tienes permiso para editar clientes.");
   if ("discount_percent" in body && !holdsPermission(caller, SET_DISCOUNTS))
@@ -139,7 +163,7 @@ export function customerCardRoutes(ctx: ServiceContext): Hono {
   app.post("/customers/", async (c) => {
     const caller = authenticate(c, ctx);
     const store = accessibleStore(ctx, caller, c.req.query("store_id") ?? caller.storeId);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, CUSTOMER_FIELDS);
     refuseNullCharacters(body);
     requireWriteRights(caller, body);
     const fields = customerFields(body, true);
@@ -156,7 +180,7 @@ export function customerCardRoutes(ctx: ServiceContext): Hono {
   app.patch("/customers/:id", async (c) => {
     const caller = authenticate(c, ctx);
     const customer = held(caller, c.req.param("id"));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, CUSTOMER_FIELDS);
     refuseNullCharacters(body);
     requireWriteRights(caller, body);
     const fields = customerFields(body, false);
@@ -186,7 +210,7 @@ export function customerCardRoutes(ctx: ServiceContext): Hono {
       const caller = authenticate(c, ctx);
       requirePermission(caller, CREATE_CUSTOMERS);
       const customer = held(caller, c.req.param("id"));
-      const body = await jsonBody(c);
+      const body = await jsonBody(c, CUSTOMER_IMAGE_FIELDS);
       const text = typeof body.base64_data === "string" ? body.base64_data : "";
       if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text))
         throw invalidField("body", "base64_data", "Debe ser una imagen JPEG o PNG en base64");

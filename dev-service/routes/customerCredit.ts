@@ -13,9 +13,14 @@ import {
   saveCustomer,
   storeCustomers,
 } from "../customerRecords.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import { type Json, parseJson } from "../records.ts";
-import { invalidField, jsonBody } from "../serviceError.ts";
+import { invalidField } from "../serviceError.ts";
 import { chargeShift, fileCharge } from "../shiftCharges.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const CREDIT_FIELDS = ["is_active", "credit_limit"] as const;
+export const CREDIT_PAYMENT_FIELDS = ["payment_method", "idempotency_key", "amount", "shift_id"] as const;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const _MISSING = "Cliente no encontrado";
@@ -97,7 +102,7 @@ export function customerCreditRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     const customer = held(caller, c.req.param("id"));
     requireOwner(caller);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, CREDIT_FIELDS);
     const active = flagField(body.is_active, "is_active");
     const limit = active ? cents(numberField(body.credit_limit, "credit_limit", { min: 0 })) : 0;
     const saved = saveCustomer(ctx.db, customer, {
@@ -127,7 +132,7 @@ export function customerCreditRoutes(ctx: ServiceContext): Hono {
   app.post("/customers/:id/credit/payments", async (c) => {
     const caller = authenticate(c, ctx);
     const customer = held(caller, c.req.param("id"));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, CREDIT_PAYMENT_FIELDS);
     const key = body.idempotency_key;
     if (typeof key !== "string" || key.trim() === "" || key.length > 200)
       throw invalidField("body", "idempotency_key", "Campo requerido");

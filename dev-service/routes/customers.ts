@@ -5,12 +5,16 @@ import { amount } from "../amounts.ts";
 import type { ServiceContext } from "../app.ts";
 import { nameField } from "../catalogAccess.ts";
 import { customerAnswer, storeCustomers } from "../customerRecords.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import type { Json } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import { insertRecord } from "../storeRecords.ts";
 import { CREATE_CUSTOMERS, customerCardRoutes } from "./customerCard.ts";
 
 // The store's customer list and the checkout's quick creation.
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const QUICK_CUSTOMER_FIELDS = ["name", "last_name", "phone"] as const;
 
 const MAX_LIMIT = 200;
 const LIMITS = { name: 200, last_name: 200, phone: 20 } as const;
@@ -81,7 +85,7 @@ export function customerRoutes(ctx: ServiceContext): Hono {
     const store = accessibleStore(ctx, caller, c.req.query("store_id") ?? caller.storeId);
     if (!holdsPermission(caller, CREATE_CUSTOMERS))
       throw new ServiceError(403, "No tienes permiso para crear clientes.");
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, QUICK_CUSTOMER_FIELDS);
     const name = nameField(body.name);
     if (name.length > LIMITS.name) throw invalidField("body", "name", `Máximo ${LIMITS.name} caracteres`);
     const data: Json = {

@@ -1,7 +1,8 @@
 import { Hono } from "hono";
 import { accessibleStore, authenticate } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
-import { invalidField, jsonBody, requiredText, ServiceError } from "../serviceError.ts";
+import { jsonBody } from "../guard/routeBody.ts";
+import { invalidField, requiredText, ServiceError } from "../serviceError.ts";
 import {
   createTerminalOrder,
   findTerminalOrder,
@@ -9,6 +10,9 @@ import {
   terminalLinked,
   terminalOrderState,
 } from "../terminalOrders.ts";
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const ECARTPAY_ORDER_FIELDS = ["store_id", "amount", "items"] as const;
 
 const MAX_LINES = 500;
 
@@ -33,7 +37,7 @@ export function ecartPayRoutes(ctx: ServiceContext): Hono {
 
   app.post("/ecartpay/create-order", async (c) => {
     const caller = authenticate(c, ctx);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, ECARTPAY_ORDER_FIELDS);
     const store = accessibleStore(ctx, caller, requiredText(body, "store_id"));
     if (!isAmount(body.amount) || body.amount === 0) throw invalidField("body", "amount", "Monto no válido");
     const items = orderLines(body.items);

@@ -3,12 +3,16 @@ import { type Context, Hono } from "hono";
 import { accessibleStore, authenticate, type Caller, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { isCalendarDay } from "../guard/calendarDay.ts";
+import { type Body, type BodyOf, jsonBody, listBody } from "../guard/routeBody.ts";
 import { type Json, LOCAL_DAY } from "../records.ts";
-import { invalidField, jsonBody, refuseNullCharacters, requiredText, ServiceError } from "../serviceError.ts";
+import { invalidField, requiredText, ServiceError } from "../serviceError.ts";
 import { findRecord, insertRecord, listRecords, type StoreRecord, saveRecord } from "../storeRecords.ts";
 import { day, queryText } from "./salesReads.ts";
 
 // The store's staff without a sign-in: the checkout's "Atendido por" and the employees screen.
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const EMPLOYEE_FIELDS = ["full_name", "phone", "daily_salary", "hire_date", "address"] as const;
 
 const EDIT_EMPLOYEES = "ajustes:crear_editar_empleados";
 const EMPLOYEES_REPORT = "reportes:empleados";
@@ -32,7 +36,7 @@ function employeeOf(row: StoreRecord): Json {
   };
 }
 
-function optionalText(body: Json, key: string): string | null {
+function optionalText<F extends string>(body: Body<F>, key: NoInfer<F>): string | null {
   const value = body[key];
   if (value === null || value === undefined) return null;
   if (typeof value !== "string") throw invalidField("body", key, "Debe ser un texto");
@@ -40,7 +44,7 @@ function optionalText(body: Json, key: string): string | null {
 }
 
 /** The checked fields of a create, or of an update with only the keys it names. */
-function employeeFields(body: Json, partial: boolean): Json {
+function employeeFields(body: BodyOf<typeof EMPLOYEE_FIELDS>, partial: boolean): Json {
   const fields: Json = {};
   if (!partial || "full_name" in body) fields.full_name = requiredText(body, "full_name");
   if (!partial || "phone" in body) fields.phone = requiredText(body, "phone");
@@ -230,7 +234,7 @@ export function employeeRoutes(ctx: ServiceContext): Hono {
   app.post("/employees", async (c) => {
     const caller = editor(c);
     const store = accessibleStore(ctx, caller, queryText(c, "store_id") ?? "");
-    const fields = employeeFields(await jsonBody(c), false);
+    const fields = employeeFields(await jsonBody(c, EMPLOYEE_FIELDS), false);
     const row = insertRecord(ctx.db, "employees", store.id, { ...fields, is_active: true, commissions: [] });
     return c.json(employeeOf(row), 201);
   });
@@ -238,7 +242,7 @@ export function employeeRoutes(ctx: ServiceContext): Hono {
   app.patch("/employees/:id", async (c) => {
     const caller = editor(c);
     const row = held(c, caller);
-    const fields = employeeFields(await jsonBody(c), true);
+    const fields = employeeFields(await jsonBody(c, EMPLOYEE_FIELDS), true);
     const changed = { ...row, data: { ...row.data, ...fields } };
     saveRecord(ctx.db, "employees", changed);
     return c.json(employeeOf(changed));
@@ -254,11 +258,10 @@ export function employeeRoutes(ctx: ServiceContext): Hono {
   app.put("/employees/:id/commissions", async (c) => {
     const caller = editor(c);
     const row = held(c, caller);
-    const body: unknown = await c.req.json().catch((error: unknown) => {
+    const body = await listBody(c).catch((error: unknown) => {
       if (error instanceof ServiceError) throw error;
       throw invalidField("body", "commissions", "El cuerpo debe ser JSON válido");
     });
-    refuseNullCharacters(body);
     const commissions = commissionList(ctx, row.store_id, body);
     saveRecord(ctx.db, "employees", { ...row, data: { ...row.data, commissions } });
     return c.json(commissions);

@@ -5,6 +5,7 @@ import type { ServiceContext } from "../app.ts";
 import { getMeta, setMeta } from "../db.ts";
 import { csdBytes, isRfc, receptorOf } from "../fiscalChecks.ts";
 import { FISCAL_OPTIONAL_FIELDS, FISCAL_REQUIRED_FIELDS } from "../fiscalFields.ts";
+import { type Body, type BodyOf, jsonBody } from "../guard/routeBody.ts";
 import { invoiceFiles } from "../invoiceFiles.ts";
 import {
   CUSTOMER_FISCAL_ENTITY,
@@ -21,8 +22,19 @@ import {
   storeRecord,
 } from "../invoices.ts";
 import type { Json } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import { queryInt, queryText } from "./salesReads.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const FISCAL_CONFIG_FIELDS = [
+  ...FISCAL_REQUIRED_FIELDS,
+  ...FISCAL_OPTIONAL_FIELDS,
+  "config_status",
+  "has_csd",
+] as const;
+export const CSD_FIELDS = ["cer_base64", "key_base64", "password"] as const;
+export const ISSUE_FIELDS = ["sale_id", "receptor"] as const;
+export const INVOICE_EMAIL_FIELDS = ["email"] as const;
 
 const MANAGE_INVOICING = "facturacion:gestionar_config";
 
@@ -45,7 +57,7 @@ function invoicingStore(c: Context, ctx: ServiceContext): string {
   return storeId;
 }
 
-function textField(body: Json, key: string, nullable: boolean): string | null {
+function textField<F extends string>(body: Body<F>, key: NoInfer<F>, nullable: boolean): string | null {
   const value = body[key];
   if ((value === undefined || value === null) && nullable) return null;
   if (value === undefined || value === null) return "";
@@ -55,7 +67,7 @@ function textField(body: Json, key: string, nullable: boolean): string | null {
 }
 
 /** The fifteen data fields of the write; the answer-only ones are the service's own. */
-function fiscalFields(body: Json): Json {
+function fiscalFields(body: BodyOf<typeof FISCAL_CONFIG_FIELDS>): Json {
   const fields: Json = {};
   for (const key of FISCAL_REQUIRED_FIELDS) fields[key] = textField(body, key, false);
   for (const key of FISCAL_OPTIONAL_FIELDS) fields[key] = textField(body, key, true);
@@ -149,7 +161,7 @@ export function facturacionRoutes(ctx: ServiceContext): Hono {
 
   app.put("/facturacion/config", async (c) => {
     const storeId = invoicingStore(c, ctx);
-    const fields = fiscalFields(await jsonBody(c));
+    const fields = fiscalFields(await jsonBody(c, FISCAL_CONFIG_FIELDS));
     const stored = storeRecord(ctx.db, FISCAL_ENTITY, storeId, storeId);
     putStoreRecord(ctx.db, FISCAL_ENTITY, storeId, storeId, {
       ...fields,
@@ -162,7 +174,7 @@ export function facturacionRoutes(ctx: ServiceContext): Hono {
   // Only the fact that a CSD was given and how long it holds are kept: never the files or the password.
   app.post("/facturacion/config/csd", async (c) => {
     const storeId = invoicingStore(c, ctx);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, CSD_FIELDS);
     csdBytes(body, "cer_base64");
     csdBytes(body, "key_base64");
     if (typeof body.password !== "string" || body.password === "")
@@ -181,7 +193,7 @@ export function facturacionRoutes(ctx: ServiceContext): Hono {
 
   app.post("/facturacion/emitir", async (c) => {
     const storeId = invoicingStore(c, ctx);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, ISSUE_FIELDS);
     const saleId = typeof body.sale_id === "string" ? body.sale_id : "";
     if (saleId === "") throw invalidField("body", "sale_id", "Campo requerido");
     const sale = saleToInvoice(ctx, storeId, saleId);
@@ -252,7 +264,7 @@ export function facturacionRoutes(ctx: ServiceContext): Hono {
   app.post("/facturacion/invoices/:id/email", async (c) => {
     const storeId = invoicingStore(c, ctx);
     const invoice = storeInvoice(ctx, storeId, c.req.param("id"));
-    const email = textField(await jsonBody(c), "email", false)?.trim() ?? "";
+    const email = textField(await jsonBody(c, INVOICE_EMAIL_FIELDS), "email", false)?.trim() ?? "";
     if (!EMAIL_SHAPE.test(email)) throw invalidField("body", "email", "Correo no válido");
     // Recorded only: the stand-in sends no mail.
     putStoreRecord(ctx.db, INVOICE_ENTITY, storeId, invoice.id, {

@@ -3,8 +3,9 @@ import { authenticate, type Caller, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { numberField, optionalText } from "../catalogAccess.ts";
 import type { ServiceDb } from "../db.ts";
+import { type BodyOf, jsonBody } from "../guard/routeBody.ts";
 import type { Json } from "../records.ts";
-import { invalidField, jsonBody, ServiceError, wholeQuery } from "../serviceError.ts";
+import { invalidField, ServiceError, wholeQuery } from "../serviceError.ts";
 import {
   type ItemKind,
   logEntries,
@@ -19,6 +20,9 @@ import {
   stockAfter,
   supplyItem,
 } from "../stockMovements.ts";
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const ENTRY_FIELDS = ["movement_type", "supplier_name", "items", "notes"] as const;
 
 export const ADJUST_STOCK = "inventarios:ajustar";
 const MAX_LOG_PAGE = 100;
@@ -80,7 +84,7 @@ export function checkedMovement(
   ctx: ServiceContext,
   storeId: string,
   kind: ItemKind,
-  body: Json,
+  body: BodyOf<typeof ENTRY_FIELDS>,
 ): CheckedMovement {
   const type = body.movement_type as MovementType;
   if (!MOVEMENT_TYPES.includes(type))
@@ -122,7 +126,12 @@ export function applyStock(db: ServiceDb, movement: CheckedMovement): void {
   for (const line of movement.lines) setStock(db, line.item, line.after ?? line.item.stock);
 }
 
-function recordMovement(ctx: ServiceContext, caller: Caller, kind: ItemKind, body: Json): Json {
+function recordMovement(
+  ctx: ServiceContext,
+  caller: Caller,
+  kind: ItemKind,
+  body: BodyOf<typeof ENTRY_FIELDS>,
+): Json {
   const movement = checkedMovement(ctx, caller.storeId, kind, body);
   return atomically(ctx.db, "stock_movement", () => {
     applyStock(ctx.db, movement);
@@ -144,12 +153,12 @@ export function inventoryRoutes(ctx: ServiceContext): Hono {
   // `locale` names the caller's language; the answers stay in Spanish, as the log reads them.
   app.post("/inventory/entries", async (c) => {
     const caller = adjuster(c, ctx);
-    return c.json(recordMovement(ctx, caller, "products", await jsonBody(c)), 201);
+    return c.json(recordMovement(ctx, caller, "products", await jsonBody(c, ENTRY_FIELDS)), 201);
   });
 
   app.post("/supplies/entries", async (c) => {
     const caller = adjuster(c, ctx);
-    return c.json(recordMovement(ctx, caller, "supplies", await jsonBody(c)), 201);
+    return c.json(recordMovement(ctx, caller, "supplies", await jsonBody(c, ENTRY_FIELDS)), 201);
   });
 
   app.get("/inventory/log", (c) => {

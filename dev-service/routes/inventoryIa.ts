@@ -1,6 +1,7 @@
 import { type Context, Hono } from "hono";
 import type { Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
+import { type BodyOf, jsonBody } from "../guard/routeBody.ts";
 import {
   type AdjustmentEntity,
   examplesOf,
@@ -8,6 +9,7 @@ import {
   type IaTarget,
   keepAdjustment,
   resultOf,
+  SEARCH_FIELDS,
   scopeField,
   searchTargets,
   type TargetProduct,
@@ -17,9 +19,13 @@ import {
   writeFigures,
 } from "../iaTargets.ts";
 import type { Json } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import { MAX_AMOUNT, numberOf, thousandths } from "../stockMovements.ts";
 import { adjuster, atomically } from "./inventory.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const SINGLE_FIELDS = ["target_scope", "target_id", "action", "quantity"] as const;
+export const BATCH_FIELDS = ["action", "items", "source_scope", "source_id"] as const;
 
 const ACTIONS = ["add", "subtract", "replace"] as const;
 type StockAction = (typeof ACTIONS)[number];
@@ -64,7 +70,7 @@ interface SinglePlan {
   changes: IaChange[];
 }
 
-function singlePlan(ctx: ServiceContext, storeId: string, body: Json): SinglePlan {
+function singlePlan(ctx: ServiceContext, storeId: string, body: BodyOf<typeof SINGLE_FIELDS>): SinglePlan {
   const scope = scopeField(body.target_scope, "target_scope");
   const target = targetOf(ctx.db, storeId, scope, textField(body.target_id, "target_id"));
   const action = actionField(body.action);
@@ -82,7 +88,7 @@ interface BatchPlan {
   lines: (IaChange & { quantity: number })[];
 }
 
-function batchPlan(ctx: ServiceContext, storeId: string, body: Json): BatchPlan {
+function batchPlan(ctx: ServiceContext, storeId: string, body: BodyOf<typeof BATCH_FIELDS>): BatchPlan {
   const action = actionField(body.action);
   if (!Array.isArray(body.items) || body.items.length === 0)
     throw invalidField("body", "items", "Debe ser una lista con productos");
@@ -159,13 +165,13 @@ export function inventoryIaRoutes(ctx: ServiceContext): Hono {
 
   app.post("/inventory/ia/search", async (c) => {
     const caller = adjuster(c, ctx);
-    const results = searchTargets(ctx.db, caller.storeId, await jsonBody(c));
+    const results = searchTargets(ctx.db, caller.storeId, await jsonBody(c, SEARCH_FIELDS));
     return c.json({ results: results.map((target) => resultOf(target, "stock", stockOf)) });
   });
 
   app.post("/inventory/ia/preview", async (c) => {
     const caller = adjuster(c, ctx);
-    const plan = singlePlan(ctx, caller.storeId, await jsonBody(c));
+    const plan = singlePlan(ctx, caller.storeId, await jsonBody(c, SINGLE_FIELDS));
     return c.json({
       target_name: plan.target.name,
       target_scope: plan.target.scope,
@@ -179,7 +185,7 @@ export function inventoryIaRoutes(ctx: ServiceContext): Hono {
 
   app.post("/inventory/ia/preview-batch", async (c) => {
     const caller = adjuster(c, ctx);
-    const plan = batchPlan(ctx, caller.storeId, await jsonBody(c));
+    const plan = batchPlan(ctx, caller.storeId, await jsonBody(c, BATCH_FIELDS));
     return c.json({
       ...(plan.source ? { source_name: plan.source.name, source_scope: plan.source.scope } : {}),
       action: plan.action,
@@ -197,13 +203,13 @@ export function inventoryIaRoutes(ctx: ServiceContext): Hono {
 
   app.post("/inventory/ia/apply", async (c) => {
     const caller = adjuster(c, ctx);
-    const plan = singlePlan(ctx, caller.storeId, await jsonBody(c));
+    const plan = singlePlan(ctx, caller.storeId, await jsonBody(c, SINGLE_FIELDS));
     return c.json(applyChanges(ctx, caller.storeId, caller.user.id, plan.changes));
   });
 
   app.post("/inventory/ia/apply-batch", async (c) => {
     const caller = adjuster(c, ctx);
-    const plan = batchPlan(ctx, caller.storeId, await jsonBody(c));
+    const plan = batchPlan(ctx, caller.storeId, await jsonBody(c, BATCH_FIELDS));
     return c.json(applyChanges(ctx, caller.storeId, caller.user.id, plan.lines));
   });
 

@@ -3,6 +3,7 @@ import { authenticate, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { flagField, numberField, storeFromQuery } from "../catalogAccess.ts";
 import { getMeta, setMeta } from "../db.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import {
   allowedMove,
   KDS_ANY,
@@ -12,8 +13,17 @@ import {
   moveKitchenOrder,
 } from "../kitchenOrders.ts";
 import { type Json, parseJson } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import { findRecord } from "../storeRecords.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const KDS_STATUS_FIELDS = ["status"] as const;
+export const KDS_CONFIG_FIELDS = [
+  "sonido_listo",
+  "sla_optimo_min",
+  "sla_atencion_min",
+  "sonido_nuevo",
+] as const;
 
 const ORDER_MISSING = "Orden de cocina no encontrada";
 const DEFAULT_CONFIG = { sla_optimo_min: 5, sla_atencion_min: 10, sonido_nuevo: true, sonido_listo: true };
@@ -68,7 +78,7 @@ export function kdsRoutes(ctx: ServiceContext): Hono {
     const { store } = kitchenStore(c);
     const record = findRecord(db, "kds_orders", c.req.param("id"));
     if (!record || record.store_id !== store.id) throw new ServiceError(404, ORDER_MISSING);
-    const { status } = await jsonBody(c);
+    const { status } = await jsonBody(c, KDS_STATUS_FIELDS);
     if (typeof status !== "string" || !(KDS_STATUSES as readonly string[]).includes(status))
       throw invalidField("body", "status", "Estado no válido");
     if (!allowedMove(record.data.status, status))
@@ -80,7 +90,7 @@ export function kdsRoutes(ctx: ServiceContext): Hono {
 
   app.put("/kds/config", async (c) => {
     const { store } = kitchenStore(c);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, KDS_CONFIG_FIELDS);
     const next: Json = configOf(store.id);
     for (const key of ["sla_optimo_min", "sla_atencion_min"] as const)
       if (key in body) next[key] = numberField(body[key], key, { min: 1 });

@@ -2,17 +2,20 @@ import { Hono } from "hono";
 import { authenticate, type Caller, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { reachable, storeFromQuery } from "../catalogAccess.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import { keptImage, kioskPictureBytes, pictureBody } from "../kioskImages.ts";
 import {
   changedBanner,
   changedSettings,
   DEFAULT_KIOSK_SETTINGS,
+  KIOSK_PROMOTION_FIELDS,
   KIOSK_SCREENS,
+  KIOSK_SETTINGS_FIELDS,
   MANAGE_KIOSK,
   showsNow,
 } from "../kioskRecords.ts";
 import type { Json } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import {
   deleteRecord,
   findRecord,
@@ -52,7 +55,7 @@ export function kioskBackOfficeRoutes(ctx: ServiceContext): Hono {
 
   app.put("/kiosk/settings", picture, async (c) => {
     const store = storeFromQuery(c, ctx, manager(authenticate(c, ctx)));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, KIOSK_SETTINGS_FIELDS);
     const kept = settingsOf(store.id);
     const next = changedSettings({ ...DEFAULT_KIOSK_SETTINGS, ...kept?.data }, body);
     if ("logo_url" in body)
@@ -78,7 +81,7 @@ export function kioskBackOfficeRoutes(ctx: ServiceContext): Hono {
 
   app.post("/kiosk/promotions", picture, async (c) => {
     const store = storeFromQuery(c, ctx, manager(authenticate(c, ctx)));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, KIOSK_PROMOTION_FIELDS);
     if (!("screen" in body)) throw invalidField("body", "screen", "Campo requerido");
     if (!("title" in body)) throw invalidField("body", "title", "Campo requerido");
     const fresh: Json = {
@@ -99,7 +102,7 @@ export function kioskBackOfficeRoutes(ctx: ServiceContext): Hono {
 
   app.patch("/kiosk/promotions/:id", picture, async (c) => {
     const record = bannerOf(manager(authenticate(c, ctx)), c.req.param("id"));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, KIOSK_PROMOTION_FIELDS);
     const data = changedBanner(record.data, body);
     if ("image_url" in body)
       data.image_url = keptImage(ctx.db, record.store_id, originOf(c.req.url), body.image_url, "image_url");

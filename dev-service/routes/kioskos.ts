@@ -2,11 +2,16 @@ import { Hono } from "hono";
 import { accessibleStore, authenticate, type Caller, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { flagField, reachable, storeFromQuery } from "../catalogAccess.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import { kioskDevice, newKioskCode, temporaryPassword } from "../kioskAccounts.ts";
 import { MANAGE_KIOSK, shortText } from "../kioskRecords.ts";
 import { hashPassword } from "../passwords.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import { findRecord, insertRecord, listRecords, saveRecord } from "../storeRecords.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const NEW_KIOSK_FIELDS = ["store_id", "device_name"] as const;
+export const KIOSK_CHANGE_FIELDS = ["is_active", "device_name"] as const;
 
 const MISSING = "Kiosko no encontrado";
 const NAME_MAX = 80;
@@ -45,7 +50,7 @@ export function kioskoRoutes(ctx: ServiceContext): Hono {
 
   app.post("/kioskos", async (c) => {
     const caller = manager(authenticate(c, ctx));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, NEW_KIOSK_FIELDS);
     if (typeof body.store_id !== "string" || body.store_id === "")
       throw invalidField("body", "store_id", "Campo requerido");
     const store = accessibleStore(ctx, caller, body.store_id);
@@ -64,7 +69,7 @@ export function kioskoRoutes(ctx: ServiceContext): Hono {
 
   app.patch("/kioskos/:id", async (c) => {
     const record = accountOf(manager(authenticate(c, ctx)), c.req.param("id"));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, KIOSK_CHANGE_FIELDS);
     const data = { ...record.data };
     if ("device_name" in body) data.device_name = shortText(body.device_name, "device_name", NAME_MAX);
     if ("is_active" in body) data.is_active = flagField(body.is_active, "is_active");

@@ -9,6 +9,7 @@ import {
   reachable,
   storeFromQuery,
 } from "../catalogAccess.ts";
+import { type BodyOf, jsonBody } from "../guard/routeBody.ts";
 import {
   linkedModifierGroups,
   markProduct,
@@ -17,7 +18,7 @@ import {
   storeModifierGroups,
 } from "../productRelations.ts";
 import type { Json } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import {
   deleteRecord,
   findRecord,
@@ -26,6 +27,10 @@ import {
   type StoreRecord,
   saveRecord,
 } from "../storeRecords.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const GROUP_FIELDS = ["name", "is_required", "min_selections", "max_selections"] as const;
+export const OPTION_FIELDS = ["name", "extra_price", "is_active"] as const;
 
 const GROUP_MISSING = "Complemento no encontrado";
 const OPTION_MISSING = "Opción no encontrada";
@@ -37,7 +42,7 @@ function selectionCount(value: unknown, field: string): number {
 }
 
 /** The group's fields after a change; the maximum is never below the minimum. */
-function groupFields(before: Json, body: Json): Json {
+function groupFields(before: Json, body: BodyOf<typeof GROUP_FIELDS>): Json {
   const out: Json = { ...before };
   if ("name" in body) out.name = nameField(body.name);
   if ("is_required" in body) out.is_required = flagField(body.is_required, "is_required");
@@ -51,7 +56,7 @@ function groupFields(before: Json, body: Json): Json {
   return out;
 }
 
-function optionFields(before: Json, body: Json): Json {
+function optionFields(before: Json, body: BodyOf<typeof OPTION_FIELDS>): Json {
   const out: Json = { ...before };
   if ("name" in body) out.name = nameField(body.name);
   // No lower bound: a negative extra lowers the line's price.
@@ -103,7 +108,7 @@ export function modifierRoutes(ctx: ServiceContext): Hono {
   app.post("/modifiers/groups", async (c) => {
     const caller = writer(c);
     const store = storeFromQuery(c, ctx, caller);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, GROUP_FIELDS);
     const fields = groupFields(
       { is_required: false, min_selections: 0, max_selections: null, selection_type: "multiple" },
       { name: undefined, ...body },
@@ -115,7 +120,7 @@ export function modifierRoutes(ctx: ServiceContext): Hono {
   app.patch("/modifiers/groups/:id", async (c) => {
     const caller = writer(c);
     const group = groupOf(caller, c.req.param("id"));
-    const saved = { ...group, data: groupFields(group.data, await jsonBody(c)) };
+    const saved = { ...group, data: groupFields(group.data, await jsonBody(c, GROUP_FIELDS)) };
     saveRecord(ctx.db, "modifier_groups", saved);
     return c.json(modifierGroupRecord(ctx.db, saved));
   });
@@ -140,7 +145,7 @@ export function modifierRoutes(ctx: ServiceContext): Hono {
   app.post("/modifiers/groups/:id/options", async (c) => {
     const caller = writer(c);
     const group = groupOf(caller, c.req.param("id"));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, OPTION_FIELDS);
     const fields = optionFields({ extra_price: 0, is_active: true }, { name: undefined, ...body });
     const existing = recordsPointingAt(ctx.db, "modifier_options", "modifier_group_id", group.id);
     const last = Math.max(-1, ...existing.map((option) => Number(option.data.sort_order ?? 0)));
@@ -155,7 +160,7 @@ export function modifierRoutes(ctx: ServiceContext): Hono {
   app.patch("/modifiers/options/:id", async (c) => {
     const caller = writer(c);
     const option = optionOf(caller, c.req.param("id"));
-    const saved = { ...option, data: optionFields(option.data, await jsonBody(c)) };
+    const saved = { ...option, data: optionFields(option.data, await jsonBody(c, OPTION_FIELDS)) };
     saveRecord(ctx.db, "modifier_options", saved);
     return c.json({ ...saved.data, id: saved.id });
   });

@@ -1,8 +1,27 @@
 import { Hono } from "hono";
 import { authenticate, isOwner, requireOwner } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
-import { organizationRecord, permissionsOf, type StoreRow, storeRecord, storeRow } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { jsonBody } from "../guard/routeBody.ts";
+import {
+  type Json,
+  organizationRecord,
+  permissionsOf,
+  type StoreRow,
+  storeRecord,
+  storeRow,
+} from "../records.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const ORGANIZATION_FIELDS = [
+  "id",
+  "name",
+  "legal_name",
+  "tax_id",
+  "email",
+  "phone",
+  "warehouse_store_id",
+] as const;
 
 const SEES_EVERY_STORE = ["sucursales:ver_tiendas", "sucursales:navegar_tiendas"];
 
@@ -23,7 +42,7 @@ export function organizationRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     ownOrganization(caller.user.organization_id, c.req.param("id"));
     requireOwner(caller);
-    const { id: _id, ...changes } = await jsonBody(c);
+    const { id: _id, ...changes } = await jsonBody(c, ORGANIZATION_FIELDS);
     if ("name" in changes && (typeof changes.name !== "string" || changes.name.trim() === "")) {
       throw invalidField("body", "name", "Campo requerido");
     }
@@ -34,8 +53,9 @@ export function organizationRoutes(ctx: ServiceContext): Hono {
         throw invalidField("body", "warehouse_store_id", "No es una tienda de la organización");
       }
     }
-    const current = organizationRecord(ctx.db, caller.user.organization_id) ?? {};
-    const { id: _same, ...data } = { ...current, ...changes };
+    const current: Json = organizationRecord(ctx.db, caller.user.organization_id) ?? {};
+    const merged: Json = { ...current, ...changes };
+    const { id: _same, ...data } = merged;
     ctx.db
       .prepare("UPDATE organizations SET data = ? WHERE id = ?")
       .run(JSON.stringify(data), caller.user.organization_id);

@@ -2,8 +2,21 @@ import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { accessibleStore, authenticate, type Caller, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
+import { type Body, jsonBody } from "../guard/routeBody.ts";
 import { type Json, parseJson, STORE_OFFSET_MIN } from "../records.ts";
-import { invalidField, jsonBody, ServiceError, wholeQuery } from "../serviceError.ts";
+import { invalidField, ServiceError, wholeQuery } from "../serviceError.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const PLATFORM_ORDER_FIELDS = [
+  "store_id",
+  "platform",
+  "sale_id",
+  "customer_name",
+  "platform_order_id",
+  "customer_phone",
+  "customer_notes",
+] as const;
+export const PLATFORM_STATUS_FIELDS = ["status", "cancel_reason"] as const;
 
 const PLATFORMS = ["uber", "didi", "rappi"];
 const MAX_LIMIT = 500;
@@ -35,7 +48,7 @@ interface OrderRow {
   status_logs: string;
 }
 
-function textField(body: Json, key: string, required: boolean): string | null {
+function textField<F extends string>(body: Body<F>, key: NoInfer<F>, required: boolean): string | null {
   const value = body[key];
   if (value === undefined || value === null) {
     if (required) throw invalidField("body", key, "Campo requerido");
@@ -90,7 +103,7 @@ export function platformOrderRoutes(ctx: ServiceContext): Hono {
 
   app.post("/platform-orders/", async (c) => {
     const caller = authenticate(c, ctx);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, PLATFORM_ORDER_FIELDS);
     const storeId = textField(body, "store_id", true) ?? "";
     accessibleStore(ctx, caller, storeId);
     requirePermission(caller, SELL);
@@ -187,7 +200,7 @@ export function platformOrderRoutes(ctx: ServiceContext): Hono {
   app.patch("/platform-orders/:id/status", async (c) => {
     const caller = authenticate(c, ctx);
     const row = reachableOrder(ctx, caller, c.req.param("id"));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, PLATFORM_STATUS_FIELDS);
     const status = textField(body, "status", true) ?? "";
     const cancelling = status === "cancelled";
     if (!cancelling && !STATES.includes(status)) throw invalidField("body", "status", "Estado no válido");

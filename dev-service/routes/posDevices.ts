@@ -10,13 +10,18 @@ import {
   newDeviceSecret,
   secretDigest,
 } from "../devices.ts";
+import { type Body, jsonBody } from "../guard/routeBody.ts";
 import { parseJson, storeRow } from "../records.ts";
-import { invalidField, jsonBody, requiredText, ServiceError } from "../serviceError.ts";
+import { invalidField, requiredText, ServiceError } from "../serviceError.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const REGISTER_DEVICE_FIELDS = ["store_id", "name", "platform"] as const;
+export const DEVICE_CHANGE_FIELDS = ["is_active", "name", "code"] as const;
 
 const PLATFORMS = ["windows", "android"];
 const NAME_MAX = 100;
 
-function deviceName(body: Record<string, unknown>): string {
+function deviceName(body: Body<"name">): string {
   const name = requiredText(body, "name");
   if (name.length > NAME_MAX)
     throw invalidField("body", "name", `No puede tener más de ${NAME_MAX} caracteres`);
@@ -29,7 +34,7 @@ export function posDeviceRoutes(ctx: ServiceContext): Hono {
 
   app.post("/pos-sync/devices/register", async (c) => {
     const caller = authenticate(c, ctx);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, REGISTER_DEVICE_FIELDS);
     const store = accessibleStore(ctx, caller, requiredText(body, "store_id"));
     const name = deviceName(body);
     const platform = requiredText(body, "platform");
@@ -79,7 +84,7 @@ export function posDeviceRoutes(ctx: ServiceContext): Hono {
     if (!row || storeRow(ctx.db, row.store_id)?.organization_id !== caller.user.organization_id) {
       throw new ServiceError(404, "Equipo no encontrado");
     }
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, DEVICE_CHANGE_FIELDS);
     const unknown = Object.keys(body).find((key) => key !== "name" && key !== "is_active");
     if (unknown !== undefined) throw invalidField("body", unknown, "Solo se cambia el nombre o se desactiva");
     if ("is_active" in body && body.is_active !== false) {

@@ -4,13 +4,18 @@ import { cents } from "../amounts.ts";
 import type { ServiceContext } from "../app.ts";
 import { reachable } from "../catalogAccess.ts";
 import { getMeta, setMeta } from "../db.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import { escapeLike, positiveInt } from "../pagedQuery.ts";
 import type { Json } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import { findRecord, insertRecord, type StoreRecord, saveRecord } from "../storeRecords.ts";
 import { recordSale } from "./sales.ts";
 
 // Orders sent from a counter without payment, collected later into a sale or deleted.
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const POS_ORDER_FIELDS = ["items", "notes"] as const;
+export const POS_COLLECT_FIELDS = ["payment_method", "shift_id"] as const;
 
 export const SELL = "pos:vender";
 export const DELETE_ORDERS = "pos:eliminar_pedidos";
@@ -128,7 +133,7 @@ export function posOrderRoutes(ctx: ServiceContext): Hono {
     const storeId = c.req.query("store_id");
     if (!storeId) throw invalidField("query", "store_id", "Campo requerido");
     accessibleStore(ctx, caller, storeId);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, POS_ORDER_FIELDS);
     if (!Array.isArray(body.items) || body.items.length === 0)
       throw invalidField("body", "items", "Debe ser una lista no vacía");
     if (body.items.length > MAX_ITEMS) throw invalidField("body", "items", `Máximo ${MAX_ITEMS} productos`);
@@ -211,7 +216,7 @@ export function posOrderRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, SELL);
     // The body is read before the order, so nothing runs between the check and the sale.
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, POS_COLLECT_FIELDS);
     const method = typeof body.payment_method === "string" ? body.payment_method : "";
     const paymentType = PAYMENT_TYPES[method];
     if (paymentType === undefined) throw invalidField("body", "payment_method", "Método de pago no válido");

@@ -2,10 +2,14 @@ import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { ServiceContext } from "../app.ts";
 import { authenticateDevice } from "../devices.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import { decide, type PushEntry } from "../pushVerdicts.ts";
 import type { Json } from "../records.ts";
-import { jsonBody, ServiceError } from "../serviceError.ts";
+import { ServiceError } from "../serviceError.ts";
 import { filedCharges } from "../shiftCharges.ts";
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const PUSH_FIELDS = ["device_id", "pending_ops", "ops"] as const;
 
 export const MAX_PUSH_OPS = 50;
 /** Fifty operations with their payloads fit well within this. */
@@ -78,7 +82,7 @@ export function posSyncPushRoutes(ctx: ServiceContext): Hono {
     async (c) => {
       // The credentials name the device; the body's `device_id` is not trusted for that.
       const device = authenticateDevice(c, ctx);
-      const body = await jsonBody(c);
+      const body = await jsonBody(c, PUSH_FIELDS);
       if (!Array.isArray(body.ops)) {
         throw new ServiceError(422, [{ loc: ["body", "ops"], msg: "Debe ser una lista", type: "list_type" }]);
       }

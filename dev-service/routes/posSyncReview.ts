@@ -4,10 +4,14 @@ import { authenticate, type Caller, requireOwner, requirePermission } from "../a
 import type { ServiceContext } from "../app.ts";
 import { storeFromQuery } from "../catalogAccess.ts";
 import { type DeviceRow, deviceRow } from "../devices.ts";
+import { type Body, jsonBody } from "../guard/routeBody.ts";
 import { decide } from "../pushVerdicts.ts";
 import { type Json, parseJson, storeRow } from "../records.ts";
 import { opSummary, reasonLabel } from "../reviewTexts.ts";
-import { invalidField, jsonBody, ServiceError, wholeQuery } from "../serviceError.ts";
+import { invalidField, ServiceError, wholeQuery } from "../serviceError.ts";
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const NOTE_FIELDS = ["note"] as const;
 
 const REVIEW = "reportes:diferencias_sync";
 const NOTE_MAX = 1000;
@@ -133,7 +137,7 @@ function reviewable(ctx: ServiceContext, caller: Caller, storeId: string): boole
   return caller.user.is_owner === 1 || store.id === caller.user.store_id;
 }
 
-function noteOf(body: Json, required: boolean): string | null {
+function noteOf(body: Body<"note">, required: boolean): string | null {
   const value = body.note;
   if (value !== undefined && value !== null && typeof value !== "string") {
     throw invalidField("body", "note", "Debe ser texto");
@@ -219,7 +223,7 @@ export function posSyncReviewRoutes(ctx: ServiceContext): Hono {
     const row = ctx.db.prepare(`${FLAG_SELECT} WHERE f.id = ?`).get(c.req.param("id")) as FlagRow | undefined;
     if (!row || !reviewable(ctx, caller, row.store_id))
       throw new ServiceError(404, "Diferencia no encontrada");
-    const note = noteOf(await jsonBody(c), false);
+    const note = noteOf(await jsonBody(c, NOTE_FIELDS), false);
     // Marking is final: a second mark keeps the first one.
     if (row.resolved_at !== null) return c.json(flagRecord(row));
     const resolvedAt = new Date().toISOString();
@@ -292,7 +296,7 @@ export function posSyncReviewRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requireOwner(caller);
     const row = heldOp(c, caller);
-    const note = noteOf(await jsonBody(c), true);
+    const note = noteOf(await jsonBody(c, NOTE_FIELDS), true);
     ctx.db
       .prepare(
         `UPDATE pos_ops SET status = 'applied', discarded = 1, discard_note = ?, discarded_by = ?, discarded_at = ?

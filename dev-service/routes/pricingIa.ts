@@ -2,12 +2,14 @@ import { Hono } from "hono";
 import { authenticate, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { EDIT_PRODUCTS } from "../catalogAccess.ts";
+import { type BodyOf, jsonBody } from "../guard/routeBody.ts";
 import {
   examplesOf,
   type IaChange,
   type IaTarget,
   keepAdjustment,
   resultOf,
+  SEARCH_FIELDS,
   scopeField,
   searchTargets,
   type TargetProduct,
@@ -15,11 +17,14 @@ import {
   textField,
   writeFigures,
 } from "../iaTargets.ts";
-import type { Json } from "../records.ts";
-import { invalidField, jsonBody } from "../serviceError.ts";
+import { invalidField } from "../serviceError.ts";
 import { MAX_AMOUNT, numberOf } from "../stockMovements.ts";
 import { atomically } from "./inventory.ts";
 import { undoRoute } from "./inventoryIa.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const PRICE_PREVIEW_FIELDS = ["target_scope", "target_id", "action", "value"] as const;
+export const PRICE_APPLY_FIELDS = ["target_scope", "target_id", "action", "value", "quantity"] as const;
 
 const ROUNDINGS = ["round_integer", "round_up", "round_down", "round_90", "round_99"] as const;
 const ACTIONS = [
@@ -78,7 +83,11 @@ interface PricePlan {
   changes: IaChange[];
 }
 
-function pricePlan(ctx: ServiceContext, storeId: string, body: Json): PricePlan {
+function pricePlan(
+  ctx: ServiceContext,
+  storeId: string,
+  body: BodyOf<typeof PRICE_PREVIEW_FIELDS>,
+): PricePlan {
   const scope = scopeField(body.target_scope, "target_scope");
   const target = targetOf(ctx.db, storeId, scope, textField(body.target_id, "target_id"));
   const action = actionField(body.action);
@@ -109,13 +118,13 @@ export function pricingIaRoutes(ctx: ServiceContext): Hono {
 
   app.post("/pricing/ia/search", async (c) => {
     const caller = pricer(c, ctx);
-    const results = searchTargets(ctx.db, caller.storeId, await jsonBody(c));
+    const results = searchTargets(ctx.db, caller.storeId, await jsonBody(c, SEARCH_FIELDS));
     return c.json({ results: results.map((target) => resultOf(target, "price", priceOf)) });
   });
 
   app.post("/pricing/ia/preview", async (c) => {
     const caller = pricer(c, ctx);
-    const plan = pricePlan(ctx, caller.storeId, await jsonBody(c));
+    const plan = pricePlan(ctx, caller.storeId, await jsonBody(c, PRICE_PREVIEW_FIELDS));
     const changed = plan.changes.filter((change) => change.after !== change.before);
     return c.json({
       target_name: plan.target.name,
@@ -130,7 +139,7 @@ export function pricingIaRoutes(ctx: ServiceContext): Hono {
 
   app.post("/pricing/ia/apply", async (c) => {
     const caller = pricer(c, ctx);
-    const plan = pricePlan(ctx, caller.storeId, await jsonBody(c));
+    const plan = pricePlan(ctx, caller.storeId, await jsonBody(c, PRICE_APPLY_FIELDS));
     const changed = plan.changes.filter((change) => change.after !== change.before);
     const kept = atomically(ctx.db, "ia_price_apply", () => {
       writeFigures(

@@ -2,9 +2,14 @@ import { Hono } from "hono";
 import { authenticate, type Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { EDIT_PRODUCTS, flagField, reachable, requireStoreRight } from "../catalogAccess.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import { addImage, findImage, imageRecord, markPrimary, removeImage } from "../productImages.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import { jpegBytes } from "../stockPicture.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const PRODUCT_IMAGE_FIELDS = ["base64_data", "is_primary"] as const;
+export const PRIMARY_IMAGE_FIELDS = ["is_primary"] as const;
 
 const PRODUCT_MISSING = "Producto no encontrado";
 const IMAGE_MISSING = "Imagen no encontrada";
@@ -41,7 +46,7 @@ export function productImageRoutes(ctx: ServiceContext): Hono {
   app.post("/catalog/products/:id/images", async (c) => {
     const caller = authenticate(c, ctx);
     const product = writableProduct(ctx, caller, c.req.param("id"));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, PRODUCT_IMAGE_FIELDS);
     if (!jpegBytes(body.base64_data)) throw invalidField("body", "base64_data", "Debe ser una imagen JPEG");
     const primary = body.is_primary === undefined ? false : flagField(body.is_primary, "is_primary");
     const image = addImage(ctx.db, product, String(body.base64_data), primary);
@@ -50,7 +55,7 @@ export function productImageRoutes(ctx: ServiceContext): Hono {
 
   app.patch("/catalog/product-images/:id", async (c) => {
     const image = writableImage(authenticate(c, ctx), c.req.param("id"));
-    const primary = flagField((await jsonBody(c)).is_primary, "is_primary");
+    const primary = flagField((await jsonBody(c, PRIMARY_IMAGE_FIELDS)).is_primary, "is_primary");
     return c.json(imageRecord(markPrimary(ctx.db, image, primary), originOf(c.req.url)));
   });
 

@@ -2,7 +2,13 @@ import { randomUUID } from "node:crypto";
 import { type Context, Hono } from "hono";
 import { accessibleStore, authenticate, type Caller, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
-import { checkedPromotionInput, type PromotionInput, readPromotionInput } from "../promotionInput.ts";
+import { jsonBody } from "../guard/routeBody.ts";
+import {
+  checkedPromotionInput,
+  PROMOTION_FIELDS,
+  type PromotionInput,
+  readPromotionInput,
+} from "../promotionInput.ts";
 import { foreignParticipants, groupsOf, searchGroups } from "../promotionProducts.ts";
 import {
   findOrgPromotion,
@@ -14,7 +20,10 @@ import {
   promotionView,
   saveOrgPromotion,
 } from "../promotions.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const ACTIVE_FIELDS = ["is_active"] as const;
 
 const MANAGE_PROMOTIONS = "promociones:gestionar";
 
@@ -69,7 +78,7 @@ export function promotionRoutes(ctx: ServiceContext): Hono {
 
   /** The body read, its source store one the caller reaches. */
   const inputOf = async (caller: Caller, c: Context, checked: boolean): Promise<PromotionInput> => {
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, PROMOTION_FIELDS);
     const input = checked ? checkedPromotionInput(body) : readPromotionInput(body);
     if (!input.source_store_id) throw new ServiceError(422, "Falta la tienda de origen");
     manager(caller, input.source_store_id);
@@ -125,7 +134,7 @@ export function promotionRoutes(ctx: ServiceContext): Hono {
     manager(caller, undefined);
     const id = c.req.param("id");
     const promotion = promotionOf(caller, id);
-    const { is_active: active } = await jsonBody(c);
+    const { is_active: active } = await jsonBody(c, ACTIVE_FIELDS);
     if (typeof active !== "boolean") throw invalidField("body", "is_active", "Debe ser verdadero o falso");
     const changed = { ...promotion, is_active: active };
     saveOrgPromotion(ctx, organizationOf(caller), id, changed);

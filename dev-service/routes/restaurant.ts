@@ -2,6 +2,7 @@ import { type Context, Hono } from "hono";
 import { accessibleStore, authenticate, type Caller, isOwner, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { flagField, numberField, optionalText, reachable, storeFromQuery } from "../catalogAccess.ts";
+import { type Body, jsonBody, optionalJsonBody } from "../guard/routeBody.ts";
 import type { Json } from "../records.ts";
 import {
   cancelledOrder,
@@ -31,10 +32,42 @@ import {
   tablesWithSessions,
   tableView,
 } from "../restaurantFloor.ts";
-import { invalidField, jsonBody, plainName, refuseNullCharacters, ServiceError } from "../serviceError.ts";
+import { invalidField, plainName, ServiceError } from "../serviceError.ts";
 import { deleteRecord, insertRecord, saveRecord } from "../storeRecords.ts";
 
 // The restaurant's floor on the service: tables, table sessions and their orders.
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const NEW_TABLE_FIELDS = [
+  "store_id",
+  "table_number",
+  "capacity",
+  "name",
+  "zone",
+  "sort_order",
+] as const;
+export const TABLE_CHANGE_FIELDS = [
+  "table_number",
+  "name",
+  "capacity",
+  "zone",
+  "sort_order",
+  "is_active",
+] as const;
+export const OPEN_SESSION_FIELDS = [
+  "store_id",
+  "table_ids",
+  "guest_count",
+  "service_type",
+  "customer_id",
+  "customer_name",
+  "notes",
+] as const;
+export const CANCEL_FIELDS = ["reason"] as const;
+export const FINALIZE_FIELDS = ["sale_id"] as const;
+export const NEW_ORDER_FIELDS = ["guest_label", "items", "waiter_id", "notes", "waiter_name"] as const;
+export const ORDER_CHANGE_FIELDS = ["status", "guest_label", "notes", "waiter_id", "waiter_name"] as const;
+export const CANCEL_ITEMS_FIELDS = ["reason", "items"] as const;
 
 const RESTAURANT_ANY = ["restaurante:configurar", "restaurante:tomar_ordenes", "restaurante:cobrar"];
 const CONFIGURE = "restaurante:configurar";
@@ -44,26 +77,6 @@ const SELL = "pos:vender";
 
 const ORDER_STATUSES = ["pending", "sent", "preparing", "served", "cancelled"];
 const SERVICE_TYPES = ["dine_in", "delivery"];
-
-/** A body that may be left out: none reads as an empty object. */
-async function optionalBody(c: Context): Promise<Json> {
-  const text = await c.req.text();
-  if (text.trim() === "") return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new ServiceError(422, [
-      { loc: ["body"], msg: "El cuerpo debe ser JSON válido", type: "json_invalid" },
-    ]);
-  }
-  if (typeof value !== "object" || value === null || Array.isArray(value))
-    throw new ServiceError(422, [
-      { loc: ["body"], msg: "El cuerpo debe ser un objeto", type: "object_type" },
-    ]);
-  refuseNullCharacters(value);
-  return value as Json;
-}
 
 const idOrNull = (value: unknown, field: string): string | null => {
   if (value === null || value === undefined) return null;
@@ -112,7 +125,10 @@ function lineOf(value: unknown, at: number): Line {
 }
 
 /** An order names its waiter: the caller, or anyone when the owner says so. */
-function waiterOf(caller: Caller, body: Json): { waiter_id: string | null; waiter_name: string | null } {
+function waiterOf(
+  caller: Caller,
+  body: Body<"waiter_id" | "waiter_name">,
+): { waiter_id: string | null; waiter_name: string | null } {
   const waiterId = idOrNull(body.waiter_id, "waiter_id");
   if (waiterId !== null && waiterId !== caller.user.id && !isOwner(caller)) {
     throw new ServiceError(403, "Solo el propietario puede asignar la comanda a otro mesero");
@@ -123,7 +139,7 @@ function waiterOf(caller: Caller, body: Json): { waiter_id: string | null; waite
   };
 }
 
-function lineTakesOf(body: Json): LineTake[] {
+function lineTakesOf(body: Body<"items">): LineTake[] {
   const items = listField(body.items, "items");
   if (items.length === 0) throw invalidField("body", "items", "Campo requerido");
   return items.map((value, at) => {
@@ -224,7 +240,7 @@ export function restaurantRoutes(ctx: ServiceContext): Hono {
   app.post("/restaurant/tables/", async (c) => {
     const caller = authenticate(c, ctx);
     requirePermission(caller, CONFIGURE);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, NEW_TABLE_FIELDS);
     if (typeof body.store_id !== "string") throw invalidField("body", "store_id", "Campo requerido");
     const store = accessibleStore(ctx, caller, body.store_id);
     const number = wholeNumber(body.table_number, "table_number", 0);
@@ -245,7 +261,7 @@ export function restaurantRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, CONFIGURE);
     const table = tableOf(caller, c.req.param("id"));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, TABLE_CHANGE_FIELDS);
     const data = { ...table.data };
     if ("table_number" in body) data.table_number = wholeNumber(body.table_number, "table_number", 0);
     if ("name" in body) {
@@ -282,7 +298,7 @@ export function restaurantRoutes(ctx: ServiceContext): Hono {
 
   app.post("/restaurant/sessions/", async (c) => {
     const caller = floorCaller(c);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, OPEN_SESSION_FIELDS);
     if (typeof body.store_id !== "string") throw invalidField("body", "store_id", "Campo requerido");
     const store = accessibleStore(ctx, caller, body.store_id);
     const tableIds = [
@@ -346,7 +362,7 @@ export function restaurantRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, CHARGE);
     const session = sessionOf(caller, c.req.param("id"), true);
-    const reason = optionalText((await optionalBody(c)).reason, "reason");
+    const reason = optionalText((await optionalJsonBody(c, CANCEL_FIELDS)).reason, "reason");
     return c.json(
       sessionView(db, endSession(session, "cancelled", reason, caller.user.name, caller.user.id)),
     );
@@ -355,7 +371,7 @@ export function restaurantRoutes(ctx: ServiceContext): Hono {
   app.post("/restaurant/sessions/:id/finalize", async (c) => {
     const caller = floorCaller(c, SELL);
     const session = sessionOf(caller, c.req.param("id"), true);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, FINALIZE_FIELDS);
     const saleId = idOrNull(body.sale_id, "sale_id");
     const next = {
       ...session,
@@ -368,7 +384,7 @@ export function restaurantRoutes(ctx: ServiceContext): Hono {
   app.post("/restaurant/sessions/:id/orders", async (c) => {
     const caller = floorCaller(c);
     const session = sessionOf(caller, c.req.param("id"), true);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, NEW_ORDER_FIELDS);
     const items = listField(body.items, "items").map(lineOf);
     if (items.length === 0) throw invalidField("body", "items", TEXTS.emptyOrder);
     const now = new Date().toISOString();
@@ -432,7 +448,7 @@ export function restaurantRoutes(ctx: ServiceContext): Hono {
   app.patch("/restaurant/orders/:id", async (c) => {
     const caller = floorCaller(c);
     const { session, index } = orderOf(caller, c.req.param("id"));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, ORDER_CHANGE_FIELDS);
     const order = session.data.orders[index] as StoredOrder;
     const changed: StoredOrder = { ...order, updated_at: new Date().toISOString() };
     if ("guest_label" in body) changed.guest_label = optionalText(body.guest_label, "guest_label");
@@ -457,7 +473,7 @@ export function restaurantRoutes(ctx: ServiceContext): Hono {
     const caller = floorCaller(c);
     requirePermission(caller, CANCEL_SALES);
     const { session, index } = orderOf(caller, c.req.param("id"));
-    const reason = optionalText((await optionalBody(c)).reason, "reason");
+    const reason = optionalText((await optionalJsonBody(c, CANCEL_FIELDS)).reason, "reason");
     const order = session.data.orders[index] as StoredOrder;
     const next = withOrder(
       session,
@@ -471,7 +487,7 @@ export function restaurantRoutes(ctx: ServiceContext): Hono {
     const caller = floorCaller(c);
     requirePermission(caller, CANCEL_SALES);
     const { session, index } = orderOf(caller, c.req.param("id"));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, CANCEL_ITEMS_FIELDS);
     const reason = optionalText(body.reason, "reason");
     const takes = lineTakesOf(body);
     const order = session.data.orders[index] as StoredOrder;

@@ -3,16 +3,20 @@ import { Hono } from "hono";
 import { accessibleStore, authenticate, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { getMeta, type ServiceDb, setMeta } from "../db.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import { giveBackSaleStock } from "../pushBalances.ts";
 import { type Json, parseJson } from "../records.ts";
 import { listReturns, returnResponse } from "../returnRecords.ts";
-import { invalidField, jsonBody, requiredText, ServiceError } from "../serviceError.ts";
+import { invalidField, requiredText, ServiceError } from "../serviceError.ts";
 import { chargeShift, fileCharge } from "../shiftCharges.ts";
 import { day, queryInt, queryText } from "./salesReads.ts";
 
 // A whole sale returned through the service, for a sale the device does not hold; the refund is filed
 // under the shift the request names, and the sale reads "returned" wherever it is listed. The store's
 // returns, made here or pushed by its devices, are listed newest first.
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const RETURN_FIELDS = ["sale_id", "shift_id"] as const;
 
 const CANCEL_SALES = "reportes:cancelar_ventas";
 
@@ -44,7 +48,7 @@ export function returnRoutes(ctx: ServiceContext): Hono {
     if (storeId === "") throw invalidField("query", "store_id", "Campo requerido");
     accessibleStore(ctx, caller, storeId);
     requirePermission(caller, CANCEL_SALES);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, RETURN_FIELDS);
     const saleId = requiredText(body, "sale_id");
     ctx.db.exec("BEGIN IMMEDIATE");
     try {

@@ -2,9 +2,13 @@ import { Hono } from "hono";
 import { accessibleStore, authenticate, type Caller, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { nameField, optionalText } from "../catalogAccess.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import { isKnownPermission, PERMISSION_CATALOG } from "../roleCatalog.ts";
 import { passOnRole, type RoleRow, roleIdOf, roleRecord, storeRole } from "../roleRecords.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const ROLE_FIELDS = ["name", "permissions", "description"] as const;
 
 /** Any of these reads the roles and the catalogue. */
 export const ROLE_READERS = [
@@ -65,7 +69,7 @@ export function roleRoutes(ctx: ServiceContext): Hono {
 
   app.post("/roles/:storeId", async (c) => {
     const store = storeOf(authenticate(c, ctx), c.req.param("storeId"), EDIT_ROLES);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, ROLE_FIELDS);
     const id = db
       .prepare(
         "INSERT INTO roles (store_id, name, description, permissions, is_system) VALUES (?, ?, ?, ?, 0)",
@@ -82,7 +86,7 @@ export function roleRoutes(ctx: ServiceContext): Hono {
   app.patch("/roles/:storeId/:roleId", async (c) => {
     const store = storeOf(authenticate(c, ctx), c.req.param("storeId"), EDIT_ROLES);
     const role = customRole(store.id, c.req.param("roleId"));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, ROLE_FIELDS);
     const next: RoleRow = {
       ...role,
       name: "name" in body ? nameField(body.name) : role.name,

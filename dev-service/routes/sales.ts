@@ -3,13 +3,45 @@ import { Hono } from "hono";
 import { accessibleStore, authenticate, type Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { getMeta, type ServiceDb, setMeta } from "../db.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import { receiveKitchenOrder } from "../kitchenOrders.ts";
 import { takeSaleStock } from "../pushBalances.ts";
 import type { Json } from "../records.ts";
 import { saleArithmeticFault, saleFactsOf, saleRefusal } from "../saleChecks.ts";
 import { checkSaleLines, numberField, storedSale } from "../saleRecord.ts";
-import { invalidField, jsonBody, requiredText } from "../serviceError.ts";
+import { invalidField, requiredText } from "../serviceError.ts";
 import { chargeShift, fileCharge } from "../shiftCharges.ts";
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const SALE_FIELDS = [
+  "store_id",
+  "shift_id",
+  "customer_id",
+  "employee_id",
+  "subtotal",
+  "tax",
+  "discount",
+  "discount_type",
+  "discount_source",
+  "tax_type",
+  "tax_inclusive",
+  "tip",
+  "tip_percent",
+  "shipping",
+  "shipping_type",
+  "total",
+  "route_kds",
+  "payment_type",
+  "platform",
+  "cash_received",
+  "change_amount",
+  "status",
+  "promo_discount",
+  "promotions",
+  "notes",
+  "items",
+  "payments",
+] as const;
 
 const AMOUNTS = ["subtotal", "tax", "discount", "tip", "shipping", "total"] as const;
 
@@ -76,7 +108,7 @@ export function salesRoutes(ctx: ServiceContext): Hono {
 
   app.post("/sales/", async (c) => {
     const caller = authenticate(c, ctx);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, SALE_FIELDS);
     const storeId = requiredText(body, "store_id");
     accessibleStore(ctx, caller, storeId);
     const refusal = saleRefusal(body, saleFactsOf(ctx.db, storeId));

@@ -5,12 +5,24 @@ import type { ServiceContext } from "../app.ts";
 import { refuseTakenBarcode } from "../barcodeOwners.ts";
 import { EDIT_PRODUCTS, numberField, requireStoreRight, storeFromQuery } from "../catalogAccess.ts";
 import { sameName, storeNames } from "../catalogNames.ts";
+import { type Body, jsonBody } from "../guard/routeBody.ts";
 import { positiveInt } from "../pagedQuery.ts";
 import { addImage, imageRecord, productImages } from "../productImages.ts";
 import { type Json, parseJson, type StoreRow, storeRow } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import { findRecord } from "../storeRecords.ts";
 import { type ProductRow, productRecord } from "./catalog.ts";
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const CLONE_FIELDS = [
+  "source_product_id",
+  "target_store_id",
+  "stock",
+  "base_price",
+  "cost_price",
+  "min_stock",
+  "max_stock",
+] as const;
 
 const PRODUCT_MISSING = "Producto no encontrado";
 const HIGH_CONFIDENCE = new Set(["exact", "barcode", "sku"]);
@@ -120,14 +132,14 @@ export function similarProductRoutes(ctx: ServiceContext): Hono {
     return row;
   }
 
-  const amount = (body: Json, field: string, fallback: number | null) =>
+  const amount = <F extends string>(body: Body<F>, field: NoInfer<F>, fallback: number | null) =>
     body[field] === undefined || body[field] === null
       ? fallback
       : numberField(body[field], field, { min: 0 });
 
   app.post("/catalog/products/clone", async (c) => {
     const caller = authenticate(c, ctx);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, CLONE_FIELDS);
     const source = sourceOf(caller, body.source_product_id);
     if (typeof body.target_store_id !== "string")
       throw invalidField("body", "target_store_id", "Campo requerido");

@@ -10,9 +10,15 @@ import {
   requireStoreRight,
   storeFromQuery,
 } from "../catalogAccess.ts";
+import { type BodyOf, jsonBody } from "../guard/routeBody.ts";
 import { dispatchModeOf, type Json, parseJson, type StoreRow } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import { deleteRecord, findRecord, insertRecord, listRecords, saveRecord } from "../storeRecords.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const STATION_FIELDS = ["name", "output_type", "device_ref", "is_active"] as const;
+export const DISPATCH_MODE_FIELDS = ["dispatch_mode"] as const;
+export const STATION_CHOICE_FIELDS = ["station_id"] as const;
 
 const MANAGE_COMBOS = "inventarios:gestionar_combos";
 const STORE_SETTINGS = "ajustes:tienda";
@@ -51,7 +57,7 @@ export function stationRoutes(ctx: ServiceContext): Hono {
     return station;
   };
 
-  const fieldsOf = (body: Json, partial: boolean): Json => {
+  const fieldsOf = (body: BodyOf<typeof STATION_FIELDS>, partial: boolean): Json => {
     const fields: Json = {};
     if (!partial || "name" in body) fields.name = nameField(body.name);
     if (!partial || "output_type" in body) {
@@ -91,7 +97,7 @@ export function stationRoutes(ctx: ServiceContext): Hono {
 
   app.post("/stations", async (c) => {
     const store = settingsStore(c);
-    const fields = fieldsOf(await jsonBody(c), false);
+    const fields = fieldsOf(await jsonBody(c, STATION_FIELDS), false);
     const top = storeStations(store.id).reduce(
       (max, station) => Math.max(max, Number(station.sort_order) || 0),
       0,
@@ -113,7 +119,7 @@ export function stationRoutes(ctx: ServiceContext): Hono {
 
   app.put("/stations/dispatch-mode", async (c) => {
     const store = settingsStore(c);
-    const { dispatch_mode: mode } = await jsonBody(c);
+    const { dispatch_mode: mode } = await jsonBody(c, DISPATCH_MODE_FIELDS);
     if (mode !== "traditional" && mode !== "stations")
       throw invalidField("body", "dispatch_mode", "Debe ser traditional o stations");
     if (mode === "stations") seedDefaults(store);
@@ -129,7 +135,7 @@ export function stationRoutes(ctx: ServiceContext): Hono {
       .prepare("SELECT data FROM products WHERE id = ? AND store_id = ?")
       .get(c.req.param("id"), store.id) as { data: string } | undefined;
     if (!row) throw new ServiceError(404, PRODUCT_MISSING);
-    const { station_id: stationId } = await jsonBody(c);
+    const { station_id: stationId } = await jsonBody(c, STATION_CHOICE_FIELDS);
     if (stationId !== null) stationOf(store, typeof stationId === "string" ? stationId : "");
     ctx.db
       .prepare("UPDATE products SET data = ?, updated_at = ? WHERE id = ?")
@@ -144,7 +150,7 @@ export function stationRoutes(ctx: ServiceContext): Hono {
   app.put("/stations/:id", async (c) => {
     const store = settingsStore(c);
     const station = stationOf(store, c.req.param("id"));
-    const fields = fieldsOf(await jsonBody(c), true);
+    const fields = fieldsOf(await jsonBody(c, STATION_FIELDS), true);
     const data = { ...station.data, ...fields, updated_at: new Date().toISOString() };
     saveRecord(ctx.db, "stations", { ...station, data });
     return c.json({ ...data, id: station.id, store_id: station.store_id });
@@ -168,7 +174,7 @@ export function stationRoutes(ctx: ServiceContext): Hono {
     const combo = findRecord(ctx.db, "combos", c.req.param("id"));
     if (!combo || combo.store_id !== store.id) throw new ServiceError(404, COMBO_MISSING);
     reachable(ctx, caller, combo.store_id, COMBO_MISSING);
-    const { station_id: stationId } = await jsonBody(c);
+    const { station_id: stationId } = await jsonBody(c, STATION_CHOICE_FIELDS);
     if (stationId !== null) {
       const station = typeof stationId === "string" ? findRecord(ctx.db, "stations", stationId) : null;
       if (station?.store_id !== store.id)

@@ -3,8 +3,9 @@ import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { Caller } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import { type Json, parseJson } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import {
   activeSupplies,
   type ItemKind,
@@ -31,6 +32,8 @@ import { adjuster, atomically } from "./inventory.ts";
 const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 /** The uploads read bodies larger than the service's own limit. */
 export const STOCK_UPLOAD_PATHS = ["/inventory/stock-upload", "/warehouse/stock-upload"];
+/** The fields an upload reads from its body, in the store and in the warehouse alike. */
+export const STOCK_UPLOAD_FIELDS = ["file_base64", "mode", "apply"] as const;
 const MAX_FILE_BYTES = 10 * 1024 * 1024;
 const TOO_LARGE = "El archivo es demasiado grande (máximo 10 MB)";
 /** The base64 of 10 MB and the rest of the JSON body. */
@@ -415,7 +418,7 @@ export function stockSheetRoutesAt(ctx: ServiceContext, place: StockSheetPlace):
     bodyLimit({ maxSize: UPLOAD_BODY_LIMIT, onError: (c) => c.json({ detail: TOO_LARGE }, 413) }),
     async (c) => {
       const { caller, storeId } = place.access(c);
-      const body = await jsonBody(c);
+      const body = await jsonBody(c, STOCK_UPLOAD_FIELDS);
       const mode = body.mode as Mode;
       if (!(mode in MODE_LABELS)) throw invalidField("body", "mode", "Modo no válido");
       if (typeof body.apply !== "boolean") throw invalidField("body", "apply", "Debe ser verdadero o falso");

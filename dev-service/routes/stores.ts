@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { accessibleStore, authenticate, EDIT_STORES, requireOwner, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
+import { jsonBody, settingsBody } from "../guard/routeBody.ts";
 import {
   DEFAULT_STORE_CONFIG,
   type Json,
@@ -14,8 +15,15 @@ import {
   storeToday,
 } from "../records.ts";
 import { seedBuiltInRoles } from "../roleCatalog.ts";
-import { invalidField, jsonBody } from "../serviceError.ts";
-import { storeChanges } from "../storeFields.ts";
+import { invalidField } from "../serviceError.ts";
+import { STORE_FIELDS, storeChanges } from "../storeFields.ts";
+
+/** The fields its write route reads from the body: the route's guard keeps these and no other. */
+export const ECARTPAY_CONFIG_FIELDS = [
+  "ecartpay_enabled",
+  "ecartpay_public_key",
+  "ecartpay_private_key",
+] as const;
 
 const STORE_SETTINGS = "ajustes:tienda";
 /**
@@ -48,7 +56,7 @@ export function storeRoutes(ctx: ServiceContext): Hono {
   app.post("/stores/", async (c) => {
     const caller = authenticate(c, ctx);
     requirePermission(caller, EDIT_STORES);
-    const data = { tax_rate: 16, ...storeChanges(await jsonBody(c), true) };
+    const data = { tax_rate: 16, ...storeChanges(await jsonBody(c, STORE_FIELDS), true) };
     const id = randomUUID();
     ctx.db
       .prepare(
@@ -87,7 +95,7 @@ export function storeRoutes(ctx: ServiceContext): Hono {
 
   app.patch("/stores/:id", async (c) => {
     const caller = authenticate(c, ctx);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, STORE_FIELDS);
     // The rate alone is also a store setting, which the settings screens write.
     const rateOnly = Object.keys(body).length === 1 && Object.hasOwn(body, "tax_rate");
     if (rateOnly) requirePermission(caller, EDIT_STORES, STORE_SETTINGS);
@@ -114,7 +122,7 @@ export function storeRoutes(ctx: ServiceContext): Hono {
 
   app.patch("/stores/:id/config", async (c) => {
     const caller = authenticate(c, ctx);
-    const changes = await jsonBody(c);
+    const changes = await settingsBody(c);
     // Every key must be open to the caller: the settings key opens all of them.
     const keys = Object.keys(changes);
     if (keys.length === 0) requirePermission(caller, STORE_SETTINGS);
@@ -146,7 +154,7 @@ export function storeRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requireOwner(caller);
     const row = accessibleStore(ctx, caller, c.req.param("id"));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, ECARTPAY_CONFIG_FIELDS);
     const next = ecartPayOf(row);
     if ("ecartpay_enabled" in body) {
       if (typeof body.ecartpay_enabled !== "boolean")

@@ -1,17 +1,22 @@
 import { type Context, Hono } from "hono";
 import { authenticate, type Caller, isWarehouseStore, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import { escapeLike, pagedRows, positiveInt } from "../pagedQuery.ts";
 import { storeRow } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import {
   copySupplier,
   findSupplier,
   insertSupplier,
+  SUPPLIER_FIELDS,
   supplierFields,
   supplierRecord,
   updateSupplierRow,
 } from "../suppliers.ts";
+
+/** A supplier's fields and the stores it is copied to. */
+export const PROPAGATE_FIELDS = [...SUPPLIER_FIELDS, "propagate_to_stores"] as const;
 
 const DEFAULT_PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 200;
@@ -95,7 +100,7 @@ export function supplierRoutes(ctx: ServiceContext): Hono {
 
   app.post("/suppliers", async (c) => {
     const caller = editor(c);
-    const fields = supplierFields(ctx.db, await jsonBody(c));
+    const fields = supplierFields(ctx.db, await jsonBody(c, SUPPLIER_FIELDS));
     return c.json(
       supplierRecord(insertSupplier(ctx.db, caller.user.organization_id, caller.storeId, fields)),
       201,
@@ -107,7 +112,7 @@ export function supplierRoutes(ctx: ServiceContext): Hono {
     const source = storeRow(ctx.db, caller.storeId);
     if (!source || !isWarehouseStore(ctx, source))
       throw new ServiceError(403, "Solo el almacén puede copiar proveedores a otras tiendas");
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, PROPAGATE_FIELDS);
     const fields = supplierFields(ctx.db, body);
     const targets = targetStores(ctx, caller, body.propagate_to_stores);
     const made = insertSupplier(ctx.db, caller.user.organization_id, caller.storeId, fields);
@@ -118,7 +123,7 @@ export function supplierRoutes(ctx: ServiceContext): Hono {
   app.patch("/suppliers/:id", async (c) => {
     const caller = editor(c);
     const row = held(c, caller);
-    const fields = supplierFields(ctx.db, await jsonBody(c), true);
+    const fields = supplierFields(ctx.db, await jsonBody(c, SUPPLIER_FIELDS), true);
     return c.json(supplierRecord(updateSupplierRow(ctx.db, row, fields)));
   });
 

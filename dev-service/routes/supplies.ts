@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import { authenticate, type Caller, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { EDIT_PRODUCTS, flagField, numberField, optionalText, reachable } from "../catalogAccess.ts";
+import { type BodyOf, jsonBody } from "../guard/routeBody.ts";
 import {
   markProduct,
   recipeLineRecord,
@@ -13,7 +14,7 @@ import {
   supplyStore,
 } from "../productRelations.ts";
 import type { Json } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import {
   deleteRecord,
   findRecord,
@@ -25,6 +26,23 @@ import {
 } from "../storeRecords.ts";
 import { familyOfUnit, inUnit, isUnitFamily } from "../supplyUnits.ts";
 import { noteWarehouseEdit } from "../warehouseCatalog.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const SUPPLY_FIELDS = [
+  "name",
+  "category_id",
+  "brand_id",
+  "unit",
+  "unit_type",
+  "cost_per_unit",
+  "min_stock",
+  "max_stock",
+  "current_stock",
+  "description",
+  "is_perishable",
+  "can_return_to_inventory",
+] as const;
+export const PRODUCT_SUPPLY_FIELDS = ["supply_id", "quantity", "unit", "is_optional", "is_default"] as const;
 
 const LINE_MISSING = "Insumo del producto no encontrado";
 
@@ -52,7 +70,7 @@ export function supplyRoutes(ctx: ServiceContext): Hono {
   }
 
   /** The fields of a supply after a change; only the fields sent change. */
-  function supplyFields(before: Json, body: Json, storeId: string): Json {
+  function supplyFields(before: Json, body: BodyOf<typeof SUPPLY_FIELDS>, storeId: string): Json {
     const out: Json = { ...before };
     if ("name" in body) {
       if (typeof body.name !== "string" || body.name.trim() === "")
@@ -133,7 +151,7 @@ export function supplyRoutes(ctx: ServiceContext): Hono {
     const storeId = c.req.query("store_id");
     if (!storeId) throw invalidField("query", "store_id", "Campo requerido");
     const store = supplyStore(ctx, caller, storeId, true);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, SUPPLY_FIELDS);
     if (!("name" in body)) throw invalidField("body", "name", "Escribe un nombre para el insumo");
     const fields = supplyFields(SUPPLY_DEFAULTS, body, store);
     const supply = insertRecord(ctx.db, "supplies", store, {
@@ -153,7 +171,7 @@ export function supplyRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, EDIT_PRODUCTS);
     const product = relatedProduct(ctx, caller, c.req.param("id"));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, PRODUCT_SUPPLY_FIELDS);
     const supply = typeof body.supply_id === "string" ? findRecord(ctx.db, "supplies", body.supply_id) : null;
     if (supply?.store_id !== product.store_id || supply.data.is_active === false)
       throw invalidField("body", "supply_id", "El insumo no es de la tienda del producto");
@@ -197,7 +215,7 @@ export function supplyRoutes(ctx: ServiceContext): Hono {
   app.patch("/supplies/:id", async (c) => {
     const caller = authenticate(c, ctx);
     const supply = supplyOf(caller, c.req.param("id"), true);
-    const fields = supplyFields(supply.data, await jsonBody(c), supply.store_id);
+    const fields = supplyFields(supply.data, await jsonBody(c, SUPPLY_FIELDS), supply.store_id);
     noteWarehouseEdit(ctx.db, caller, supply.store_id, "supply", supply.id, supply.data, fields);
     return c.json(saveSupply({ ...supply, data: fields }));
   });

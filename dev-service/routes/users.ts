@@ -4,15 +4,38 @@ import { accessibleStore, authenticate, type Caller, requirePermission } from ".
 import type { ServiceContext } from "../app.ts";
 import { nameField, optionalText } from "../catalogAccess.ts";
 import { getMeta, setMeta } from "../db.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import { hashPassword, verifyPassword } from "../passwords.ts";
 import { permissionsOf, type StoreRow, type UserRow, userRow } from "../records.ts";
 import { giveRole, roleIdOf, storeRole } from "../roleRecords.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import { findRecord } from "../storeRecords.ts";
 import { kdsStationKey } from "./kds.ts";
 
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const CHANGE_PASSWORD_FIELDS = ["current_password", "new_password"] as const;
+export const NEW_USER_FIELDS = [
+  "first_name",
+  "last_name",
+  "username",
+  "role_id",
+  "kds_station_id",
+  "email",
+  "phone",
+] as const;
+
 // The same rule the sign-in screens check before sending: 8 or more of the allowed characters, with
 // a lower-case and an upper-case letter, a digit and one of the six signs.
+export const USER_CHANGE_FIELDS = [
+  "role_id",
+  "is_active",
+  "username",
+  "first_name",
+  "last_name",
+  "email",
+  "phone",
+  "kds_station_id",
+] as const;
 const ALLOWED = /^[A-Za-z0-9!\-_@.¡]{8,}$/;
 const NEEDED = [/[a-z]/, /[A-Z]/, /[0-9]/, /[!\-_@.¡]/];
 
@@ -71,7 +94,7 @@ export function userRoutes(ctx: ServiceContext): Hono {
 
   app.post("/users/change-password", async (c) => {
     const caller = authenticate(c, ctx);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, CHANGE_PASSWORD_FIELDS);
     const current = body.current_password;
     const next = body.new_password;
     if (typeof current !== "string" || !verifyPassword(current, caller.user.password_hash)) {
@@ -168,7 +191,7 @@ export function userRoutes(ctx: ServiceContext): Hono {
   app.post("/users/store/:storeId", async (c) => {
     const caller = authenticate(c, ctx);
     const store = managedStore(caller, c.req.param("storeId"));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, NEW_USER_FIELDS);
     const firstName = nameField(body.first_name, "first_name");
     const lastName = nameField(body.last_name, "last_name");
     const username = nameField(body.username, "username");
@@ -210,7 +233,7 @@ export function userRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     const store = managedStore(caller, c.req.param("storeId"));
     const user = managedUser(store, c.req.param("userId"));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, USER_CHANGE_FIELDS);
     if (body.is_active === true && Object.keys(body).length === 1) {
       ctx.db.prepare("UPDATE users SET is_active = 1 WHERE id = ?").run(user.id);
       return c.json(storeUserOf(ctx, userRow(ctx.db, user.id) as UserRow));

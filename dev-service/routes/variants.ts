@@ -12,10 +12,15 @@ import {
   reachable,
   storeFromQuery,
 } from "../catalogAccess.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import { type Json, parseJson } from "../records.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import { findRecord, insertRecord, listRecords, type StoreRecord, saveRecord } from "../storeRecords.ts";
 import { groupRecord, type OptionData, optionsOf } from "../variantGroups.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const VARIANT_GROUP_FIELDS = ["name"] as const;
+export const VARIANT_OPTION_FIELDS = ["variant_group_id", "name", "sort_order"] as const;
 
 const PRODUCT_MISSING = "Producto no encontrado";
 const VARIANT_MISSING = "Variante no encontrada";
@@ -43,8 +48,16 @@ function variantChanges(changes: Json, allowed: readonly string[]): Json {
   return out;
 }
 
-const BY_ID_FIELDS = ["sku", "barcode", "price", "cost_price", "stock", "min_stock"] as const;
-const BY_PRODUCT_FIELDS = ["price", "cost_price", "stock", "min_stock", "can_return_to_inventory"] as const;
+export const BY_ID_FIELDS = ["sku", "barcode", "price", "cost_price", "stock", "min_stock"] as const;
+export const BY_PRODUCT_FIELDS = [
+  "price",
+  "cost_price",
+  "stock",
+  "min_stock",
+  "can_return_to_inventory",
+] as const;
+/** A new variant: its options and every field an edit by id takes. */
+export const NEW_VARIANT_FIELDS = ["options", ...BY_ID_FIELDS, "can_return_to_inventory"] as const;
 
 /** Variant groups and options of a store, and the variants of its products. */
 export function variantRoutes(ctx: ServiceContext): Hono {
@@ -169,7 +182,7 @@ export function variantRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, EDIT_PRODUCTS);
     const store = storeFromQuery(c, ctx, caller);
-    const { name } = await jsonBody(c);
+    const { name } = await jsonBody(c, VARIANT_GROUP_FIELDS);
     const group = insertRecord(ctx.db, "variant_groups", store.id, { name: nameField(name), options: [] });
     return c.json(groupRecord(group), 201);
   });
@@ -177,7 +190,7 @@ export function variantRoutes(ctx: ServiceContext): Hono {
   app.post("/variants/options", async (c) => {
     const caller = authenticate(c, ctx);
     requirePermission(caller, EDIT_PRODUCTS);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, VARIANT_OPTION_FIELDS);
     const group = groupOf(caller, body.variant_group_id);
     const option: OptionData = {
       id: randomUUID(),
@@ -196,7 +209,7 @@ export function variantRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, EDIT_PRODUCTS);
     const product = productOf(caller, c.req.param("id"));
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, NEW_VARIANT_FIELDS);
     const chosen = body.options;
     if (
       typeof chosen !== "object" ||
@@ -256,7 +269,7 @@ export function variantRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, EDIT_PRODUCTS);
     const variant = variantOf(caller, c.req.param("id"));
-    return c.json(await changeVariant(variant, await jsonBody(c), BY_ID_FIELDS));
+    return c.json(await changeVariant(variant, await jsonBody(c, BY_ID_FIELDS), BY_ID_FIELDS));
   });
 
   app.delete("/catalog/variants/:id", (c) => {
@@ -280,7 +293,7 @@ export function variantRoutes(ctx: ServiceContext): Hono {
     const caller = authenticate(c, ctx);
     requirePermission(caller, EDIT_PRODUCTS);
     const variant = variantOf(caller, c.req.param("variantId"), c.req.param("productId"));
-    return c.json(await changeVariant(variant, await jsonBody(c), BY_PRODUCT_FIELDS));
+    return c.json(await changeVariant(variant, await jsonBody(c, BY_PRODUCT_FIELDS), BY_PRODUCT_FIELDS));
   });
 
   app.delete("/variants/products/:productId/:variantId", (c) => {

@@ -12,8 +12,9 @@ import {
 } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { advanceJob, startCopy } from "../catalogCopy.ts";
+import { jsonBody } from "../guard/routeBody.ts";
 import { DEFAULT_STORE_CONFIG, organizationRecord, parseJson, storeRow } from "../records.ts";
-import { invalidField, jsonBody, ServiceError, wholeQuery } from "../serviceError.ts";
+import { invalidField, ServiceError, wholeQuery } from "../serviceError.ts";
 import { type LocationReport, type StockKind, stockByLocation, stockQueryOf } from "../stockByLocation.ts";
 import { activeSupplies, storeProducts } from "../stockMovements.ts";
 import { targetsOf } from "../warehouseCatalog.ts";
@@ -27,8 +28,18 @@ import {
 } from "../warehouseLog.ts";
 import { logWarehouseMovement, type WarehouseRecordKind, warehouseRecord } from "../warehouseMovements.ts";
 import { recordTransfer } from "../warehouseTransfers.ts";
-import { applyStock, atomically, checkedMovement } from "./inventory.ts";
+import { applyStock, atomically, checkedMovement, ENTRY_FIELDS } from "./inventory.ts";
 import { stockSheetRoutesAt } from "./stockSheet.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const TRANSFER_FIELDS = [
+  "target_store_id",
+  "require_existing",
+  "notes",
+  "items",
+  "supply_items",
+] as const;
+export const COPY_CATALOG_FIELDS = ["source_store_id", "background"] as const;
 
 const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
@@ -277,7 +288,7 @@ export function warehouseRoutes(ctx: ServiceContext): Hono {
   app.post("/warehouse/transfers", async (c) => {
     const caller = manager(c, ctx);
     const warehouseId = activeWarehouse(ctx, caller);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, TRANSFER_FIELDS);
     const targets = targetsOf(ctx.db, caller.user.organization_id, warehouseId);
     const saved = atomically(ctx.db, "warehouse_transfer", () =>
       recordTransfer(ctx.db, warehouseId, targets, { id: caller.user.id, name: caller.user.name }, body),
@@ -289,7 +300,7 @@ export function warehouseRoutes(ctx: ServiceContext): Hono {
   const movement = (kind: "products" | "supplies") => async (c: Context) => {
     const caller = manager(c, ctx);
     const warehouseId = activeWarehouse(ctx, caller);
-    const checked = checkedMovement(ctx, warehouseId, kind, await jsonBody(c));
+    const checked = checkedMovement(ctx, warehouseId, kind, await jsonBody(c, ENTRY_FIELDS));
     const saved = atomically(ctx.db, "warehouse_movement", () => {
       applyStock(ctx.db, checked);
       return logWarehouseMovement(ctx.db, warehouseId, { ...checked, createdByName: caller.user.name });
@@ -332,7 +343,7 @@ export function warehouseRoutes(ctx: ServiceContext): Hono {
       const toWarehouse = target === warehouseIdOf(ctx, caller);
       requirePermission(caller, toWarehouse ? MANAGE_WAREHOUSE : EDIT_STORES);
     }
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, COPY_CATALOG_FIELDS);
     if (typeof body.source_store_id !== "string")
       throw invalidField("body", "source_store_id", "Campo requerido");
     const source = organizationStore(ctx, caller, body.source_store_id);

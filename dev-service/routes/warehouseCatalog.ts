@@ -3,7 +3,8 @@ import { Hono } from "hono";
 import { holdsPermission, requirePermission } from "../access.ts";
 import type { ServiceContext } from "../app.ts";
 import { isCalendarDay } from "../guard/calendarDay.ts";
-import { invalidField, jsonBody, ServiceError, wholeQuery } from "../serviceError.ts";
+import { jsonBody } from "../guard/routeBody.ts";
+import { invalidField, ServiceError, wholeQuery } from "../serviceError.ts";
 import { deleteRecord, findRecord, insertRecord, listRecords, type StoreRecord } from "../storeRecords.ts";
 import {
   FIELD_LABELS,
@@ -24,6 +25,13 @@ import { receptionOf } from "../warehouseReception.ts";
 import { createInStore, itemIdsOf, linkItems, missingInStore, targetOf } from "../warehouseTransfers.ts";
 import { atomically } from "./inventory.ts";
 import { activeWarehouse, manager } from "./warehouse.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const CATALOG_GAP_FIELDS = ["target_store_id", "product_ids", "supply_ids"] as const;
+export const LINK_FIELDS = ["entity_type", "warehouse_item_id", "store_item_id", "store_id"] as const;
+export const PUBLISH_PREVIEW_FIELDS = ["selections"] as const;
+export const PUBLISH_FIELDS = ["selections", "notes"] as const;
+export const EXCLUSION_FIELDS = ["key"] as const;
 
 const PUBLISH = "almacen:publicar";
 const REPLACE_OWN_PRICE = "almacen:reemplazar_precio_propio";
@@ -125,7 +133,7 @@ export function warehouseCatalogRoutes(ctx: ServiceContext): Hono {
   const storeItems =
     (name: string, answer: typeof missingInStore | typeof createInStore) => async (c: Context) => {
       const { warehouseId, targets } = scope(c);
-      const body = await jsonBody(c);
+      const body = await jsonBody(c, CATALOG_GAP_FIELDS);
       const store = targetOf(targets, body.target_store_id);
       const ids = itemIdsOf(body);
       return c.json(atomically(ctx.db, name, () => answer(ctx.db, warehouseId, store.id, ids)));
@@ -135,7 +143,7 @@ export function warehouseCatalogRoutes(ctx: ServiceContext): Hono {
 
   app.post("/warehouse/catalog/links", async (c) => {
     const { warehouseId, targets } = scope(c);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, LINK_FIELDS);
     const { link, made } = atomically(ctx.db, "store_link", () =>
       linkItems(ctx.db, warehouseId, targets, body),
     );
@@ -159,7 +167,7 @@ export function warehouseCatalogRoutes(ctx: ServiceContext): Hono {
   const planned = async (c: Context, publishing: boolean) => {
     const context = scope(c);
     if (publishing) requirePermission(context.caller, PUBLISH);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, publishing ? PUBLISH_FIELDS : PUBLISH_PREVIEW_FIELDS);
     const selections = selectionsOf(body);
     if (selections.some((each) => each.replace_own) && !holdsPermission(context.caller, REPLACE_OWN_PRICE))
       throw new ServiceError(403, "No tienes permiso para reemplazar precios propios");
@@ -200,7 +208,7 @@ export function warehouseCatalogRoutes(ctx: ServiceContext): Hono {
   app.post("/warehouse/catalog/exclusions", async (c) => {
     const { caller, warehouseId, targets } = scope(c);
     requirePermission(caller, PUBLISH);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, EXCLUSION_FIELDS);
     if (typeof body.key !== "string" || body.key === "") throw invalidField("body", "key", "Campo requerido");
     const row = pendingChanges(ctx.db, warehouseId, targets).find((each) => each.key === body.key);
     if (!row) throw new ServiceError(404, "Ese cambio ya no está pendiente");

@@ -1,12 +1,17 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import type { ServiceContext } from "../app.ts";
-import { invalidField, jsonBody, ServiceError } from "../serviceError.ts";
+import { jsonBody } from "../guard/routeBody.ts";
+import { invalidField, ServiceError } from "../serviceError.ts";
 import { pendingChanges, type Target, targetsOf } from "../warehouseCatalog.ts";
 import { applyImport, importPreview } from "../warehouseImport.ts";
 import { entityOf, itemHistory, itemStores, setPriceMode } from "../warehouseItemStores.ts";
 import { atomically } from "./inventory.ts";
 import { activeWarehouse, manager } from "./warehouse.ts";
+
+/** The fields each write route reads from the body: the route's guard keeps these and no other. */
+export const IMPORT_FIELDS = ["source_store_id", "actions"] as const;
+export const PRICE_MODE_FIELDS = ["price_mode"] as const;
 
 function sourceOf(targets: readonly Target[], id: unknown, where: "body" | "query"): Target {
   if (typeof id !== "string" || id === "") throw invalidField(where, "source_store_id", "Campo requerido");
@@ -33,7 +38,7 @@ export function warehouseImportRoutes(ctx: ServiceContext): Hono {
 
   app.post("/warehouse/catalog/import", async (c) => {
     const { warehouseId, targets } = scope(c);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, IMPORT_FIELDS);
     const source = sourceOf(targets, body.source_store_id, "body");
     return c.json(
       atomically(ctx.db, "catalog_import", () => applyImport(ctx.db, warehouseId, source.id, body)),
@@ -49,7 +54,7 @@ export function warehouseImportRoutes(ctx: ServiceContext): Hono {
 
   app.patch("/warehouse/catalog/links/:id", async (c) => {
     const { caller, targets } = scope(c);
-    const body = await jsonBody(c);
+    const body = await jsonBody(c, PRICE_MODE_FIELDS);
     return c.json(setPriceMode(ctx.db, caller, targets, c.req.param("id"), body.price_mode));
   });
 

@@ -248,7 +248,9 @@ describe("the app area's frame", () => {
     renderApp("/caja");
     await screen.findByRole("heading", { name: "Caja" });
     // Centro has three kiosk orders waiting: the banner floats over the screen.
-    expect(await screen.findByRole("button", { name: "Tienes 3 cobros pendientes" })).toBeTruthy();
+    expect(
+      await screen.findByRole("button", { name: "Tienes 3 cobros pendientes Tap para procesarlo en caja" }),
+    ).toBeTruthy();
     expect(stubs()).toEqual([]);
   });
 

@@ -106,15 +106,23 @@ describe("KioskChargeBanner", () => {
     await signIn();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     answer();
-    await turnsUntil(() => screen.queryByRole("button", { name: "Tienes 3 cobros pendientes" }) !== null);
-    const title = screen.getByRole("button", { name: "Tienes 3 cobros pendientes" });
+    await turnsUntil(
+      () =>
+        screen.queryByRole("button", { name: "Tienes 3 cobros pendientes Tap para procesarlo en caja" }) !==
+        null,
+    );
+    const title = screen.getByRole("button", {
+      name: "Tienes 3 cobros pendientes Tap para procesarlo en caja",
+    });
     expect(title.textContent).toContain("Tap para procesarlo en caja");
     expect(bannerShown()).toBe(true);
     expect(vibrations).toEqual([150]);
 
     act(() => vi.advanceTimersByTime(4_000));
     deliver("pending_order_created", order("K-4"));
-    expect(screen.getByRole("button", { name: "Tienes 4 cobros pendientes" })).toBeTruthy();
+    expect(
+      screen.getByRole("button", { name: "Tienes 4 cobros pendientes Tap para procesarlo en caja" }),
+    ).toBeTruthy();
     expect(vibrations).toEqual([150, 150]);
     act(() => vi.advanceTimersByTime(BANNER_SHOWN_MS - 4_000 - 1));
     expect(bannerShown()).toBe(true);
@@ -133,16 +141,22 @@ describe("KioskChargeBanner", () => {
     pendingKioskOrders(served.service, centro, 1);
     mount();
     await signIn();
-    expect(await screen.findByRole("button", { name: "Tienes un cobro pendiente" })).toBeTruthy();
+    expect(
+      await screen.findByRole("button", { name: "Tienes un cobro pendiente Tap para procesarlo en caja" }),
+    ).toBeTruthy();
     const [only] = served.service.db
       .prepare("SELECT id FROM store_records WHERE entity = 'kiosk_orders' AND store_id = ?")
       .all(centro) as { id: string }[];
     deliver("pending_order_created", order("K-2"));
-    expect(screen.getByRole("button", { name: "Tienes 2 cobros pendientes" })).toBeTruthy();
+    expect(
+      screen.getByRole("button", { name: "Tienes 2 cobros pendientes Tap para procesarlo en caja" }),
+    ).toBeTruthy();
     const before = vibrations.length;
     // Collected on another counter: the count falls and nothing is announced.
     deliver("pending_order_collected", { kiosk_order_id: only?.id });
-    expect(screen.getByRole("button", { name: "Tienes un cobro pendiente" })).toBeTruthy();
+    expect(
+      screen.getByRole("button", { name: "Tienes un cobro pendiente Tap para procesarlo en caja" }),
+    ).toBeTruthy();
     expect(vibrations).toHaveLength(before);
     deliver("pending_order_cancelled", { kiosk_order_id: "K-2" });
     expect(banner()).toBeNull();
@@ -151,7 +165,9 @@ describe("KioskChargeBanner", () => {
   it("announces nothing when the same orders are read again, and shows for a new one", async () => {
     mount();
     await signIn();
-    expect(await screen.findByRole("button", { name: "Tienes 3 cobros pendientes" })).toBeTruthy();
+    expect(
+      await screen.findByRole("button", { name: "Tienes 3 cobros pendientes Tap para procesarlo en caja" }),
+    ).toBeTruthy();
     const reads = () => served.requests().filter((request) => request.includes("/kiosk/pending-orders"));
     // Signed out, the list empties; signed in again, the same three orders are read.
     await act(() => (auth as AuthContextValue).logout());
@@ -172,7 +188,9 @@ describe("KioskChargeBanner", () => {
     expect(bannerShown()).toBe(false);
     expect(vibrations).toEqual([150]);
     deliver("pending_order_created", order("K-NEW"));
-    expect(screen.getByRole("button", { name: "Tienes 4 cobros pendientes" })).toBeTruthy();
+    expect(
+      screen.getByRole("button", { name: "Tienes 4 cobros pendientes Tap para procesarlo en caja" }),
+    ).toBeTruthy();
     expect(bannerShown()).toBe(true);
     expect(vibrations).toEqual([150, 150]);
   });
@@ -190,7 +208,7 @@ describe("KioskChargeBanner", () => {
       expect(bannerPlace(0)).toEqual({ top: 64, left: 256, right: 16 });
       mount();
       await signIn();
-      await screen.findByRole("button", { name: "Tienes 3 cobros pendientes" });
+      await screen.findByRole("button", { name: "Tienes 3 cobros pendientes Tap para procesarlo en caja" });
       expect([banner()?.style.top, banner()?.style.left, banner()?.style.right]).toEqual([
         "64px",
         "256px",
@@ -214,7 +232,9 @@ describe("KioskChargeBanner", () => {
   it("a press hides it and opens the pending charges, where it is never drawn", async () => {
     const router = mount();
     await signIn();
-    fireEvent.click(await screen.findByRole("button", { name: "Tienes 3 cobros pendientes" }));
+    fireEvent.click(
+      await screen.findByRole("button", { name: "Tienes 3 cobros pendientes Tap para procesarlo en caja" }),
+    );
     await waitFor(() => expect(router.state.location.pathname).toBe("/kiosko/cobros-pendientes"));
     expect(banner()).toBeNull();
     deliver("pending_order_created", order("K-9"));
@@ -239,6 +259,8 @@ describe("KioskChargeBanner", () => {
     });
     mount();
     await signIn();
-    expect(await screen.findByRole("button", { name: "Tienes 3 cobros pendientes" })).toBeTruthy();
+    expect(
+      await screen.findByRole("button", { name: "Tienes 3 cobros pendientes Tap para procesarlo en caja" }),
+    ).toBeTruthy();
   });
 });

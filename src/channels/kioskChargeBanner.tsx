@@ -15,6 +15,7 @@ const SLIDE = "transform 300ms cubic-bezier(0.33, 1, 0.68, 1)";
 
 export const pendingChargesTitle = (count: number) =>
   count > 1 ? `Tienes ${count} cobros pendientes` : "Tienes un cobro pendiente";
+export const PENDING_CHARGES_ACTION = "Tap para procesarlo en caja";
 
 /** Where the banner floats: its top and its distance from each side of the window. */
 export interface BannerPlace {
@@ -142,8 +143,9 @@ export function KioskChargeBanner() {
       inert={!shown}
       data-testid="kiosk-charge-banner"
     >
+      {/* Named by what it shows, the count and the action, at every width: the blank between its
+          two lines keeps them apart in the name. */}
       <Pressable
-        aria-label={pendingChargesTitle(count)}
         pressedOpacity={0.85}
         onPress={() => {
           hide();
@@ -164,9 +166,9 @@ export function KioskChargeBanner() {
         <span style={{ flex: 1, display: "flex", flexDirection: "column", gap: 2 }}>
           <span style={{ color: colors.onFill, ...fontFaces.semibold, fontSize: 15 }}>
             {pendingChargesTitle(count)}
-          </span>
+          </span>{" "}
           <span style={{ color: colors.onFill, ...fontFaces.regular, fontSize: 13, opacity: 0.9 }}>
-            Tap para procesarlo en caja
+            {PENDING_CHARGES_ACTION}
           </span>
         </span>
         <Icon name="chevron-forward" size={20} color={colors.onFill} />

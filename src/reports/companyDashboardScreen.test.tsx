@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 const db = () => served.service.db;
-// The service reports the stores' today when no dates are sent: the sales are of this morning.
+// The dashboard reports today: the sales are of this morning.
 const morning = (hour: number) => new Date(2025, 2, 18, hour);
 
 async function mount(username = "lucia") {
@@ -65,18 +65,25 @@ const header = () => screen.getByRole("region", { name: /Abarrotes Luna|Mi Empre
 const loaded = () => screen.findByRole("region", { name: "Ventas Totales" });
 
 describe("the organisation dashboard", () => {
-  it("shows the company's figures and each store's sales against its expenses", async () => {
+  it("shows today's figures, named, and each store's sales against its expenses of today", async () => {
     putSale(db(), centro, morning(8), 600);
     putSale(db(), centro, morning(9), 400);
     putSale(db(), norte, morning(10), 500);
-    putExpense(db(), centro, { date: "2025-03-05", category: "Gastos Fijos", amount: 1250 });
-    putExpense(db(), norte, { date: "2025-03-06", category: "Gastos Fijos", amount: 100 });
+    putExpense(db(), centro, { date: "2025-03-18", category: "Gastos Fijos", amount: 1250 });
+    putExpense(db(), norte, { date: morning(7), category: "Gastos Fijos", amount: 100 });
+    // Yesterday's sale and the expenses of other days count nowhere here.
+    putSale(db(), centro, new Date(2025, 2, 17, 19), 5000);
+    putExpense(db(), centro, { date: "2025-03-17", category: "Gastos Fijos", amount: 700 });
+    putExpense(db(), centro, { date: "2025-03-05", category: "Costos Variables", amount: 300 });
+    putExpense(db(), norte, { date: new Date(2025, 2, 17, 23, 30), category: "Otros Gastos", amount: 999 });
     await mount();
     await loaded();
     expect(header()).toBe("Abarrotes Luna2 tiendas  ·  RFC: ALU180305QR4Configurar");
+    expect(screen.getByText("Hoy")).toBeTruthy();
     expect(card("Ventas Totales")).toBe("$1,500.00Ventas Totales");
     expect(card("Tickets")).toBe("3Tickets");
     expect(card("Gastos")).toBe("$1,350.00Gastos");
+    // Today's sales less today's expenses: (1 500 − 1 350) ÷ 1 500.
     expect(card("Margen Operativo")).toBe("10.0%Margen Operativo");
     expect(card("Mapa Tiendas")).toBe("2/2Mapa Tiendas");
     expect(screen.getAllByRole("listitem").map((item) => item.getAttribute("aria-label"))).toEqual([
@@ -98,13 +105,19 @@ describe("the organisation dashboard", () => {
     expect(storeCard("Abarrotes Luna - Norte").textContent).toBe(
       "Abarrotes Luna - Norte$500.0033.3%1 tickets · Promedio $500.00●Ventas●Gastos$100.00Margen Operativo80.0%($400.00)",
     );
-    // The dashboard sends no dates.
+    // Every request names the same day, the sales as much as the expenses.
+    const today = { date_from: "2025-03-18", date_to: "2025-03-18" };
     expect(
       served.sent.filter((request) => request.path.startsWith("/reports/organization/")).map((r) => r.query),
-    ).toEqual([{}, {}]);
+    ).toEqual([today, today]);
     expect(
       served.sent.filter((request) => request.path === "/checkout/expenses/summary").map((r) => r.query),
-    ).toEqual(expect.arrayContaining([{ store_id: centro }, { store_id: norte }]));
+    ).toEqual(
+      expect.arrayContaining([
+        { store_id: centro, ...today },
+        { store_id: norte, ...today },
+      ]),
+    );
   });
 
   it("shows a store without sales at 0.0 % and counts only stores with both coordinates", async () => {

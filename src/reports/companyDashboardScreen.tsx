@@ -31,7 +31,8 @@ import { ReportFrame, ReportSpinner } from "./reportFrame.tsx";
 import { useMoney } from "./salesTrendParts.tsx";
 import { useCompanyDashboard } from "./useCompanyDashboard.ts";
 
-// The company at a glance: its card, five figures and each store's sales against its expenses.
+// The company at a glance: its card, five figures and each store's sales against its expenses, all of
+// today, which the screen names.
 
 const UNKNOWN = "—";
 const STORES = "/(app)/empresa/tiendas";
@@ -97,6 +98,21 @@ function CompanyDashboard() {
           }}
         >
           <CompanyHeaderCard />
+          {/* Every figure below is of this period: sales and expenses are taken of the same days. */}
+          <p
+            style={{
+              ...fontFaces.semibold,
+              display: "flex",
+              alignItems: "center",
+              gap: 6,
+              margin: 0,
+              fontSize: 13,
+              color: colors.textSecondary,
+            }}
+          >
+            <Icon name="calendar-outline" size={16} color={colors.textSecondary} />
+            {t.today}
+          </p>
           <KpiGrid
             layout={upright ? "twoThree" : "row"}
             cards={[

@@ -6,10 +6,12 @@ import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { type DashboardRow, sortedRows } from "./companyDashboardFigures.ts";
 import { getExpensesSummary } from "./expensesApi.ts";
 import { listOf, type StoreSales } from "./organizationFigures.ts";
+import { type DateRange, getDateRange } from "./reportPeriods.ts";
 
 // The dashboard's load: the stores first, then the company's summary and sales by store, then each
 // store's expenses. A failed load keeps the figures shown; of loads that overlap (the screen's focus
-// and a pull), the one started last decides what is shown.
+// and a pull), the one started last decides what is shown. Sales and expenses are subtracted from one
+// another, so every request names the same period, today, whatever the service takes without dates.
 
 export interface CompanyDashboard {
   summary: Record<string, unknown> | null;
@@ -19,9 +21,9 @@ export interface CompanyDashboard {
   refresh(): void;
 }
 
-/** A store's expenses, none when they cannot be read. */
-const expensesOf = (storeId: string) =>
-  getExpensesSummary(storeId).then(
+/** A store's expenses of the period, none when they cannot be read. */
+const expensesOf = (storeId: string, period: DateRange) =>
+  getExpensesSummary(storeId, { date_from: period.from, date_to: period.to }).then(
     (answer) => (typeof answer?.total === "number" && Number.isFinite(answer.total) ? answer.total : null),
     () => null,
   );
@@ -57,11 +59,15 @@ export function useCompanyDashboard(): CompanyDashboard {
     const ticket = ++loads.current;
     try {
       await refreshRef.current();
-      const [summaryAnswer, salesAnswer] = await Promise.all([getSalesSummary(), getSalesByStore()]);
+      const period = getDateRange("today", null, null);
+      const [summaryAnswer, salesAnswer] = await Promise.all([
+        getSalesSummary(period.from, period.to),
+        getSalesByStore(period.from, period.to),
+      ]);
       const sales = listOf<StoreSales>(salesAnswer)
         .filter((row) => row !== null && typeof row === "object")
         .map(rowOf);
-      const expenses = await Promise.all(sales.map((row) => expensesOf(row.store_id)));
+      const expenses = await Promise.all(sales.map((row) => expensesOf(row.store_id, period)));
       if (ticket !== loads.current) return;
       setSummary(recordOf(summaryAnswer));
       setRows(sortedRows(sales.map((row, index) => ({ ...row, total_expenses: expenses[index] ?? null }))));

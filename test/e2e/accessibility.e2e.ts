@@ -351,14 +351,22 @@ describe("the kiosk charge banner", () => {
     await cancelKioskOrders(counter, await pendingKioskOrders(counter));
   });
 
-  it.each(WIDTHS)("passes shown over the register at $name", async (size) => {
+  // Named by all it shows, the count and the action, never by a part of it.
+  const shownBanner = () =>
+    page.getByRole("button", { name: "Tienes un cobro pendiente Tap para procesarlo en caja", exact: true });
+
+  it.each(WIDTHS)("passes shown over the register and the sell screen at $name", async (size) => {
     await page.setViewportSize(size);
     // Each load reads the waiting order afresh, and the banner announces it.
     await page.goto(`${host.origin}/caja`);
     await heading("Control de caja").waitFor();
-    await page.getByRole("button", { name: "Tienes un cobro pendiente" }).waitFor();
+    await shownBanner().waitFor();
     // It floats under the title bar, whose controls stay free.
     await auditAccessibility(page, `the kiosk charge banner at ${size.name}`);
+    await page.goto(`${host.origin}/vender`);
+    await search().waitFor();
+    await shownBanner().waitFor();
+    await auditAccessibility(page, `the kiosk charge banner over the sell screen at ${size.name}`);
   });
 
   it("passes slid away, its button out of the keyboard's reach", async () => {

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { pendingChargesTitle } from "../../src/channels/kioskChargeBanner.tsx";
+import { PENDING_CHARGES_ACTION, pendingChargesTitle } from "../../src/channels/kioskChargeBanner.tsx";
 import {
   closingDeviceGreeting,
   closingOfflineNotice,
@@ -73,7 +73,9 @@ describe("a kiosk order at the counter", () => {
 
     await closingOfflineNotice(await closingDeviceGreeting(page));
     await signInThroughForm(page, host.origin, "cajero");
-    await page.getByRole("button", { name: pendingChargesTitle(waiting), exact: true }).click();
+    await page
+      .getByRole("button", { name: `${pendingChargesTitle(waiting)} ${PENDING_CHARGES_ACTION}`, exact: true })
+      .click();
     await page.waitForURL((url) => url.pathname === "/kiosko/cobros-pendientes");
     await page.getByRole("heading", { name: "Cobros pendientes de kiosko" }).waitFor();
     await page.getByText("Conectado — órdenes en tiempo real").waitFor();

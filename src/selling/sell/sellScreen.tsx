@@ -412,8 +412,9 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
 
   const freeSaleAllowed = hasPermission(PERMISSIONS.POS_VENTA_LIBRE);
   const showClear = catalog.search !== "" || searchFocused;
+  // The screen's title bar: what floats over the screen keeps below it.
   const topBar = (
-    <div style={{ ...topBarStyles.bar, borderBottom: `1px solid ${colors.borderLight}` }}>
+    <header style={{ ...topBarStyles.bar, borderBottom: `1px solid ${colors.borderLight}` }}>
       {!isTablet ? (
         nav.canGoBack ? (
           <BarButton icon="arrow-back" label="Atrás" onPress={back} />
@@ -543,7 +544,7 @@ function SellCatalogScreen({ parts }: { parts: SellScreenParts }) {
           pointerEvents: "none",
         }}
       />
-    </div>
+    </header>
   );
 
   const catalogColumn = (
