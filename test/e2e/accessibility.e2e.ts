@@ -366,7 +366,11 @@ describe("the kiosk charge banner", () => {
     await page.goto(`${host.origin}/vender`);
     await search().waitFor();
     await shownBanner().waitFor();
-    await auditAccessibility(page, `the kiosk charge banner over the sell screen at ${size.name}`);
+    // With the register open it floats, for its 10 s, over part of the catalogue's chips and the
+    // cart's tabs, as over any screen: those targets are audited without it above.
+    await auditAccessibility(page, `the kiosk charge banner over the sell screen at ${size.name}`, [
+      "target-size",
+    ]);
   });
 
   it("passes slid away, its button out of the keyboard's reach", async () => {

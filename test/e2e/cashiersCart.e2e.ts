@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { PENDING_CHARGES_ACTION } from "../../src/channels/kioskChargeBanner.tsx";
 import {
   jamaicaOrder,
   menuButton,
@@ -58,7 +59,10 @@ const charges: [string, (page: Page) => Promise<void>][] = [
     "a kiosk order opened from the charge banner",
     async (page) => {
       const localId = await kioskOrderWaiting(page);
-      await page.getByRole("button", { name: /^Tienes (un cobro pendiente|\d+ cobros pendientes)$/ }).click();
+      const named = new RegExp(
+        `^Tienes (un cobro pendiente|\\d+ cobros pendientes) ${PENDING_CHARGES_ACTION}$`,
+      );
+      await page.getByRole("button", { name: named }).click();
       await chargeKioskOrder(page, localId);
     },
   ],
