@@ -8,8 +8,8 @@ import {
 } from "../catalog/productImagesApi.ts";
 import { type ImagePickerPort, useImagePicker } from "../native/imagePicker.ts";
 import { useAuth } from "../session/auth.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { fillPlaceholders } from "../ui/textFormat.ts";
 import {
   dataUrlBase64,
@@ -42,6 +42,7 @@ const usageOfAnswer = (answer: GeneratedImage): AiUsage | null =>
 
 /** The picking, removal, generation and enhancement of the one image of a kiosk record, with the day's quota. */
 export function useCatalogImageActions(inputs: CatalogImageInputs) {
+  const showAlert = useScreenAlert();
   const { t } = useLocale();
   const storeId = useAuth().user?.storeId;
   const picker = useImagePicker(inputs.aspectRatio ?? [1, 1], inputs.imagePicker);

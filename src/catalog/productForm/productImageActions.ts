@@ -2,8 +2,8 @@ import { useRef, useState } from "react";
 import { showAiErrorAlert } from "../../api/aiError.ts";
 import { downloadImageBase64 } from "../../native/imageDownload.ts";
 import { type ImagePickerPort, useImagePicker } from "../../native/imagePicker.ts";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { useLocale } from "../../ui/locale.tsx";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import type { ProductImage } from "../catalogRecords.ts";
 import {
   deleteProductImage,
@@ -45,6 +45,7 @@ export function useProductImageActions({
   productDescription = null,
   imagePicker,
 }: ProductImageProps) {
+  const showAlert = useScreenAlert();
   const { t } = useLocale();
   const picker = useImagePicker([1, 1], imagePicker);
   const [busy, setBusy] = useState<ReadonlySet<Busy>>(new Set());
@@ -97,7 +98,7 @@ export function useProductImageActions({
         setImages([uploaded]);
         setOfferEnhance(true);
       } catch (error) {
-        alertRequestFailure(error, t.couldNotUploadImage);
+        alertRequestFailure(showAlert, error, t.couldNotUploadImage);
       }
     });
   }
