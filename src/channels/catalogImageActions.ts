@@ -138,7 +138,7 @@ export function useCatalogImageActions(inputs: CatalogImageInputs) {
       if (next) setUsage(next);
     } catch (error) {
       if (!mounted.current) return;
-      showAiErrorAlert(error, aiTexts(failure));
+      showAiErrorAlert(showAlert, error, aiTexts(failure));
       readUsageAgain();
     } finally {
       if (mounted.current) setBusy(false);

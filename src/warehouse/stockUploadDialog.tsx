@@ -10,6 +10,7 @@ import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import {
   downloadStockTemplate,
@@ -58,6 +59,7 @@ export function StockUploadDialog({
   onApplied,
   picker = browserDocumentPicker,
 }: StockUploadDialogProps) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const [step, setStep] = useState<Step>("start");
   const [downloading, setDownloading] = useState(false);
@@ -92,6 +94,7 @@ export function StockUploadDialog({
     const mine = session.current;
     setDownloading(true);
     const saved = await downloadExcelReport(
+      showAlert,
       () => downloadStockTemplate(scope),
       scope === "warehouse" ? "formato_existencias_almacen.xlsx" : "formato_existencias.xlsx",
       "Error",

@@ -12,7 +12,7 @@ import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { borderRadius, spacing } from "../ui/scales.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { LogChip, shortDayLabel } from "./logChip.tsx";
@@ -97,6 +97,7 @@ function LogRow({ entry }: { entry: WarehouseLogEntry }) {
 
 /** Every movement of the warehouse by kind and period, paged on scroll, exportable as a workbook. */
 export function WarehouseLogScreen() {
+  const showAlert = useScreenAlert();
   const allowed = useRequirePermission(PERMISSIONS.ALMACEN_GESTIONAR);
   const { t } = useLocale();
   const { colors } = useTheme();
@@ -162,6 +163,7 @@ export function WarehouseLogScreen() {
     const days = logDays(filter, now);
     try {
       await downloadExcelReport(
+        showAlert,
         () => exportLogExcel(logQueryOf(filter, now)),
         logExcelFilename(filter.kind, days?.first ?? null, days?.last ?? null),
         "Error",

@@ -154,7 +154,7 @@ export function useProductImageActions({
         }
         setOfferEnhance(false);
       } catch (error) {
-        showAiErrorAlert(error, aiTexts(t.couldNotGenerateAiImage));
+        showAiErrorAlert(showAlert, error, aiTexts(t.couldNotGenerateAiImage));
       }
     });
   }
@@ -179,7 +179,7 @@ export function useProductImageActions({
         }
         setOfferEnhance(false);
       } catch (error) {
-        showAiErrorAlert(error, aiTexts("No se pudo mejorar la imagen"));
+        showAiErrorAlert(showAlert, error, aiTexts("No se pudo mejorar la imagen"));
       }
     });
   }
