@@ -3,6 +3,7 @@ import { messageOf } from "../api/serviceDetail.ts";
 import { useOffline } from "../localdb/offlineContext.tsx";
 import { toReturnResponse } from "../localdb/returnResponse.ts";
 import { getReturn as getDeviceReturn, listLocalReturns, markReturnPrinted } from "../localdb/returnsRepo.ts";
+import { platformAlert } from "../native/platformAlert.ts";
 import { usePrint } from "../print/usePrint.ts";
 import { useAuth } from "../session/auth.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
@@ -34,7 +35,7 @@ export interface ReturnsListProps {
 
 /** The store's returns, the device's first, with a search and the reprint of a device return's receipt. */
 export function ReturnsListScreen({ offlineNow, rounds, syncLabel }: ReturnsListProps) {
-  const showAlert = useScreenAlert();
+  const showAlert = useScreenAlert(platformAlert);
   const { t } = useLocale();
   const { colors } = useTheme();
   const nav = useNav();

@@ -3,6 +3,7 @@ import { exportMostSoldExcel, getMostSoldProducts, type MostSoldProduct } from "
 import { getBrands } from "../catalog/brandsApi.ts";
 import { getCategories } from "../catalog/categoriesApi.ts";
 import { downloadExcelReport, excelFilename } from "../native/fileSave.ts";
+import { platformAlert } from "../native/platformAlert.ts";
 import { usePrinter } from "../print/printerContext.tsx";
 import { usePrint } from "../print/usePrint.ts";
 import { useAuth } from "../session/auth.tsx";
@@ -48,7 +49,7 @@ export function ProductsSoldReportScreen() {
 }
 
 function ProductsSoldReport() {
-  const showAlert = useScreenAlert();
+  const showAlert = useScreenAlert(platformAlert);
   const { t } = useLocale();
   const storeId = useAuth().user?.storeId ?? null;
   const { currentStore } = useStore();

@@ -12,6 +12,7 @@ import { getAllProducts } from "../catalog/productsApi.ts";
 import { useCatalogData } from "../catalog/useCatalogData.ts";
 import { useOffline } from "../localdb/offlineContext.tsx";
 import { downloadExcelReport, excelFilename } from "../native/fileSave.ts";
+import { platformAlert } from "../native/platformAlert.ts";
 import { pdfFilename } from "../reports/reportFormats.ts";
 import { SalesChartsSheet } from "../reports/salesChartsSheet.tsx";
 import { salesReportHtml } from "../reports/salesReportHtml.ts";
@@ -69,7 +70,7 @@ export function SalesHistoryScreen() {
 }
 
 function SalesHistory() {
-  const showAlert = useScreenAlert();
+  const showAlert = useScreenAlert(platformAlert);
   const { t } = useLocale();
   const { colors } = useTheme();
   const { isTablet } = useResponsive();

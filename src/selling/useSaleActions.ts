@@ -13,6 +13,7 @@ import { getReturnBySale, markReturnPrinted } from "../localdb/returnsRepo.ts";
 import { getSellingShiftId } from "../localdb/saleCommit.ts";
 import { getLocalSale, markSalePrinted, setLocalSaleStatus } from "../localdb/salesRepo.ts";
 import { getSaleForReturn } from "../localdb/storeSales.ts";
+import { platformAlert } from "../native/platformAlert.ts";
 import { openLandiCashDrawer } from "../print/integratedDrawer.ts";
 import { usePrint } from "../print/usePrint.ts";
 import { useAuth } from "../session/auth.tsx";
@@ -56,7 +57,7 @@ export interface SaleActions {
 }
 
 export function useSaleActions(saleId: string, detail: SaleDetail): SaleActions {
-  const showAlert = useScreenAlert();
+  const showAlert = useScreenAlert(platformAlert);
   const { t } = useLocale();
   const { enabled, db, device, now, refreshCounts } = useOffline();
   const { user } = useAuth();

@@ -87,11 +87,14 @@ export function useFocusedInterval(run: () => void, ms: number | null, deps: Dep
   }, [ms, ...deps]);
 }
 
-/** The dialog queue as the screen's own: a dialog a covered screen asks for shows when it is shown again. */
-export function useScreenAlert(): ShowAlert {
+/**
+ * The screen's own dialogs, through the kit's queue or the dialog call given (the platform's alert): a
+ * dialog a covered screen asks for shows when it is shown again.
+ */
+export function useScreenAlert(through: ShowAlert = showAlert): ShowAlert {
   const whenShown = useWhenShown();
   return useCallback<ShowAlert>(
-    (title, message, buttons, options) => whenShown(() => showAlert(title, message, buttons, options)),
-    [whenShown],
+    (title, message, buttons, options) => whenShown(() => through(title, message, buttons, options)),
+    [whenShown, through],
   );
 }
