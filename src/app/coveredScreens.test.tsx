@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
 import type { DataRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeAudio, fakeAudio } from "../../test/support/fakeAudioPlayer.ts";
@@ -91,7 +92,7 @@ function holdAnswers(matches: (request: Request) => boolean, answer: () => Respo
   };
 }
 
-const stacked = (path: string, element: React.ReactNode, at = path, options: MountOptions = {}) =>
+const stacked = (path: string, element: ReactNode, at = path, options: MountOptions = {}) =>
   mountSalesScreen({ path, element }, at, "lucia", { shifts: false, stacked: true, ...options });
 
 interface CoverCase {
