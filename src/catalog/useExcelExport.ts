@@ -1,5 +1,6 @@
 import { useRef, useState } from "react";
 import { downloadExcelReport, type FileBytes } from "../native/fileSave.ts";
+import { platformAlert } from "../native/platformAlert.ts";
 import { useScreenAlert } from "../ui/screenFocus.ts";
 
 export interface ExcelExport {
@@ -10,7 +11,7 @@ export interface ExcelExport {
 
 /** The "Exportar Excel" button of a list: one export at a time. */
 export function useExcelExport(errorTitle: string, errorText: string): ExcelExport {
-  const showAlert = useScreenAlert();
+  const showAlert = useScreenAlert(platformAlert);
   const [exporting, setExporting] = useState(false);
   const running = useRef(false);
   const run = async (fetchBytes: () => Promise<FileBytes>, fileName: string) => {

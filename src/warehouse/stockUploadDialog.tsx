@@ -3,6 +3,7 @@ import { detailOf } from "../api/apiError.ts";
 import { browserDocumentPicker, type DocumentPickerPort } from "../native/documentPicker.ts";
 import { downloadExcelReport, XLSX_MIME } from "../native/fileSave.ts";
 import { base64InSlices, checkPickedFile, FileRefusedError, type FileRule } from "../native/pickedFile.ts";
+import { platformAlert } from "../native/platformAlert.ts";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { readAssetAsBase64 } from "../ui/assetBase64.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
@@ -59,7 +60,7 @@ export function StockUploadDialog({
   onApplied,
   picker = browserDocumentPicker,
 }: StockUploadDialogProps) {
-  const showAlert = useScreenAlert();
+  const showAlert = useScreenAlert(platformAlert);
   const { colors } = useTheme();
   const [step, setStep] = useState<Step>("start");
   const [downloading, setDownloading] = useState(false);

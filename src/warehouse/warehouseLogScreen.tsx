@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from "react";
 import { downloadExcelReport } from "../native/fileSave.ts";
+import { platformAlert } from "../native/platformAlert.ts";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
@@ -97,7 +98,7 @@ function LogRow({ entry }: { entry: WarehouseLogEntry }) {
 
 /** Every movement of the warehouse by kind and period, paged on scroll, exportable as a workbook. */
 export function WarehouseLogScreen() {
-  const showAlert = useScreenAlert();
+  const showAlert = useScreenAlert(platformAlert);
   const allowed = useRequirePermission(PERMISSIONS.ALMACEN_GESTIONAR);
   const { t } = useLocale();
   const { colors } = useTheme();

@@ -2,6 +2,7 @@ import { useRef, useState } from "react";
 import { showAiErrorAlert } from "../../api/aiError.ts";
 import { downloadImageBase64 } from "../../native/imageDownload.ts";
 import { type ImagePickerPort, useImagePicker } from "../../native/imagePicker.ts";
+import { platformAlert } from "../../native/platformAlert.ts";
 import { useLocale } from "../../ui/locale.tsx";
 import { useScreenAlert } from "../../ui/screenFocus.ts";
 import type { ProductImage } from "../catalogRecords.ts";
@@ -46,6 +47,7 @@ export function useProductImageActions({
   imagePicker,
 }: ProductImageProps) {
   const showAlert = useScreenAlert();
+  const platformDialog = useScreenAlert(platformAlert);
   const { t } = useLocale();
   const picker = useImagePicker([1, 1], imagePicker);
   const [busy, setBusy] = useState<ReadonlySet<Busy>>(new Set());
@@ -154,7 +156,7 @@ export function useProductImageActions({
         }
         setOfferEnhance(false);
       } catch (error) {
-        showAiErrorAlert(showAlert, error, aiTexts(t.couldNotGenerateAiImage));
+        showAiErrorAlert(platformDialog, error, aiTexts(t.couldNotGenerateAiImage));
       }
     });
   }
@@ -179,7 +181,7 @@ export function useProductImageActions({
         }
         setOfferEnhance(false);
       } catch (error) {
-        showAiErrorAlert(showAlert, error, aiTexts("No se pudo mejorar la imagen"));
+        showAiErrorAlert(platformDialog, error, aiTexts("No se pudo mejorar la imagen"));
       }
     });
   }
