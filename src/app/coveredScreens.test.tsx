@@ -92,6 +92,31 @@ function holdAnswers(matches: (request: Request) => boolean, answer: () => Respo
   };
 }
 
+/** The assistant home over fake voice ports; its questions answered by `answer`. */
+async function assistantAnswering(answer: (path: string) => Response | undefined): Promise<DataRouter> {
+  const router = await stacked(
+    "/asistente",
+    <ThemeProvider>
+      <AssistantHomeScreen
+        privacy={{ notice: AI_PRIVACY_NOTICE, url: PRIVACY_POLICY_URL }}
+        voice={{ recognizer, audio }}
+      />
+    </ThemeProvider>,
+  );
+  served.override((request) => answer(pathOf(request)));
+  return router;
+}
+
+/** The recogniser hears a question, and its written answer shows. */
+async function askAloud(question: string, answered: string): Promise<void> {
+  fireEvent.click(screen.getByRole("button", { name: "Hablar" }));
+  act(() => recognizer.emit({ type: "start" }));
+  act(() => recognizer.heard(question, true));
+  act(() => recognizer.emit({ type: "end" }));
+  await screen.findByText(answered);
+  await act(() => served.settled());
+}
+
 const stacked = (path: string, element: ReactNode, at = path, options: MountOptions = {}) =>
   mountSalesScreen({ path, element }, at, "lucia", { shifts: false, stacked: true, ...options });
 
@@ -132,28 +157,11 @@ const cases: CoverCase[] = [
   {
     name: "the assistant fetches no late spoken answer and speaks nothing, and speaks it once shown",
     mount: () =>
-      stacked(
-        "/asistente",
-        <ThemeProvider>
-          <AssistantHomeScreen
-            privacy={{ notice: AI_PRIVACY_NOTICE, url: PRIVACY_POLICY_URL }}
-            voice={{ recognizer, audio }}
-          />
-        </ThemeProvider>,
-      ),
-    before: async () => {
-      served.override((request) => {
-        const path = pathOf(request);
+      assistantAnswering((path) => {
         if (path === "/ai/ask") return Response.json({ analysis: "Vendiste $50", audio_request_id: "a1" });
         return path === "/ai/audio/a1" ? Response.json({ audio_base64: "UklGRg==" }) : undefined;
-      });
-      fireEvent.click(screen.getByRole("button", { name: "Hablar" }));
-      act(() => recognizer.emit({ type: "start" }));
-      act(() => recognizer.heard("¿Cuánto vendí hoy?", true));
-      act(() => recognizer.emit({ type: "end" }));
-      await screen.findByText("Vendiste $50");
-      await act(() => served.settled());
-    },
+      }),
+    before: () => askAloud("¿Cuánto vendí hoy?", "Vendiste $50"),
     meanwhile: () => pass(AUDIO_POLL_INTERVAL_MS * 25),
     covered: () => {
       expect(audioFetches()).toBe(0);
@@ -163,6 +171,30 @@ const cases: CoverCase[] = [
       await pass(AUDIO_POLL_INTERVAL_MS);
       expect(audioFetches()).toBe(1);
       await waitFor(() => expect(playedClips()).toBe(1));
+    },
+  },
+  {
+    name: "the assistant silences the answer it speaks when a screen opens over it, and does not repeat it",
+    mount: () =>
+      assistantAnswering((path) =>
+        path === "/ai/ask"
+          ? Response.json({ analysis: "Vendiste $80", audio_base64: "UklGRg==" })
+          : undefined,
+      ),
+    before: async () => {
+      await askAloud("¿Cuánto vendí hoy?", "Vendiste $80");
+      await waitFor(() => expect(playedClips()).toBe(1));
+      expect(audio.clips.at(-1)?.released).toBe(false);
+    },
+    meanwhile: () => pass(AUDIO_POLL_INTERVAL_MS),
+    covered: () => {
+      expect(audio.clips.at(-1)?.released).toBe(true);
+    },
+    shown: async () => {
+      await screen.findByText("Vendiste $80");
+      await act(() => served.settled());
+      expect(playedClips()).toBe(1);
+      expect(screen.getByRole("button", { name: "Hablar" })).toBeTruthy();
     },
   },
   {
