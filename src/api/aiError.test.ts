@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type RecordedAlert, recordPlatformAlerts } from "../../test/support/recordedAlerts.ts";
+import { platformAlert } from "../native/platformAlert.ts";
 import { parseAiError, showAiErrorAlert } from "./aiError.ts";
 import { ApiError } from "./apiError.ts";
 
@@ -73,7 +74,7 @@ describe("showAiErrorAlert", () => {
     ["another failure", answered(500, { detail: "Falla" }), false, "Error", "Falla"],
     ["a failure without text", "raro", false, "Error", "Algo salió mal"],
   ])("alerts %s", (_case, error, expected, title, message) => {
-    expect(showAiErrorAlert(error, TEXTS)).toBe(expected);
+    expect(showAiErrorAlert(platformAlert, error, TEXTS)).toBe(expected);
     expect(alerts.map((alert) => [alert.title, alert.message])).toEqual([[title, message]]);
   });
 });

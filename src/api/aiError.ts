@@ -1,4 +1,4 @@
-import { platformAlert } from "../native/platformAlert.ts";
+import type { AlertCall } from "../native/platformAlert.ts";
 import { detailOf } from "./apiError.ts";
 import { statusOf } from "./errorStatus.ts";
 
@@ -34,10 +34,10 @@ export function parseAiError(error: unknown): AiErrorInfo {
   return { isLimitReached: false, message: error instanceof Error ? error.message : "" };
 }
 
-/** Alerts the failure with the caller's texts; true when it was the usage limit. */
-export function showAiErrorAlert(error: unknown, texts: AiErrorTexts): boolean {
+/** Alerts the failure through the caller's dialog with its texts; true when it was the usage limit. */
+export function showAiErrorAlert(alert: AlertCall, error: unknown, texts: AiErrorTexts): boolean {
   const { isLimitReached, message } = parseAiError(error);
-  if (isLimitReached) platformAlert(texts.limitTitle, message || texts.limitFallback);
-  else platformAlert(texts.errorTitle, message || texts.genericFallback);
+  if (isLimitReached) alert(texts.limitTitle, message || texts.limitFallback);
+  else alert(texts.errorTitle, message || texts.genericFallback);
   return isLimitReached;
 }

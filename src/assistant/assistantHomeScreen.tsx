@@ -5,7 +5,6 @@ import type { SpeechRecognizerPort } from "../native/speechRecognizer.ts";
 import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions, useRequirePermission } from "../session/permissionsContext.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { assistantOrbAnimation } from "../ui/assistantOrbAnimation.ts";
 import { brandConfigs } from "../ui/brand.ts";
 import { TWO_LINES } from "../ui/fieldLooks.ts";
@@ -16,6 +15,7 @@ import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeAreaInsets } from "../ui/safeArea.ts";
+import { useIsScreenFocused, useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { VectorAnimationPlayer } from "../ui/vectorAnimation.tsx";
@@ -75,6 +75,8 @@ export function AssistantHomeScreen({ privacy, voice = {} }: AssistantHomeScreen
   const { isTablet, isLandscape } = useResponsive();
   const nav = useNav();
   const insets = useSafeAreaInsets();
+  const focused = useIsScreenFocused();
+  const showAlert = useScreenAlert();
 
   const player = useAudioPlayer(voice.audio);
   const speech = useSpeechRecognition(voice.recognizer);
@@ -123,19 +125,29 @@ export function AssistantHomeScreen({ privacy, voice = {} }: AssistantHomeScreen
 
   useEffect(() => {
     if (speech.error) showAlert("Error de voz", speech.error);
-  }, [speech.error]);
+  }, [speech.error, showAlert]);
 
-  // An answer's own clip plays only after a spoken dispatch.
+  // A screen opened over the home silences it: what plays stops, and the microphone stops listening.
+  const voiceNow = useRef({ player, speech });
+  voiceNow.current = { player, speech };
+  useEffect(() => {
+    if (focused) return;
+    const { player: playing, speech: listening } = voiceNow.current;
+    playing.stop();
+    if (listening.isListening) listening.stopListening();
+  }, [focused]);
+
+  // An answer's own clip plays only after a spoken dispatch, and only while the home is shown.
   const last = chat.messages.at(-1);
   useEffect(() => {
-    if (last?.role !== "assistant" || !last.audio || last.isLoading) return;
+    if (!focused || last?.role !== "assistant" || !last.audio || last.isLoading) return;
     if (last.id === lastConsidered.current) return;
     lastConsidered.current = last.id;
     if (!spokenMark.current) return;
     if (speech.isListening) speech.stopListening();
     player.play(last.audio);
     spokenMark.current = false;
-  }, [last, speech, player]);
+  }, [focused, last, speech, player]);
 
   useEffect(() => {
     if (shown.length === 0) return;

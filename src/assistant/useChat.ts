@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useAuth } from "../session/auth.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
+import { useFocusedInterval, useScreenAlert, useWhenShown } from "../ui/screenFocus.ts";
 import { type AskReply, askText, askWithAudio, clearContext, fetchAudio } from "./assistantApi.ts";
 import { type ChatMessage, nextMessageId } from "./chatMessage.ts";
 import { answerMessage, failureText, saleSessionAfter, ultraInstintoSwitch } from "./chatReply.ts";
@@ -28,29 +28,11 @@ export interface ChatState {
 
 type Ask = typeof askText;
 
-/**
- * Fetches a late spoken answer every interval, without waiting for the fetches before; the first clip
- * goes to `onClip` and ends the poll, and so does an empty return once the last try was counted.
- * Returns the action that stops it.
- */
-function pollSpokenAnswer(requestId: string, onClip: (clip: string) => void): () => void {
-  let tries = 0;
-  let over = false;
-  const stop = () => {
-    over = true;
-    clearInterval(timer);
-  };
-  const timer = setInterval(() => {
-    tries += 1;
-    void fetchAudio(requestId).then((spoken) => {
-      if (over) return;
-      if (spoken) {
-        stop();
-        onClip(spoken.audio_base64);
-      } else if (tries >= AUDIO_POLL_MAX_TRIES) stop();
-    });
-  }, AUDIO_POLL_INTERVAL_MS);
-  return stop;
+/** One poll of a late spoken answer: its tries counted so far, and whether it is over. */
+interface SpokenPoll {
+  requestId: string;
+  tries: number;
+  over: boolean;
 }
 
 /** The conversation of the assistant home with the service. */
@@ -65,22 +47,44 @@ export function useChat(options: ChatOptions = {}): ChatState {
   latest.current = { options, user, t };
   const busy = useRef(false);
   const saleSession = useRef<string | null>(null);
-  const stopPoll = useRef<(() => void) | null>(null);
+  const showAlert = useScreenAlert();
+  const whenShown = useWhenShown();
+  const poll = useRef<SpokenPoll | null>(null);
+  const [polling, setPolling] = useState<SpokenPoll | null>(null);
 
+  // Only one poll at a time; a fetch that returns after its poll ended is ignored.
   const endPoll = useCallback(() => {
-    stopPoll.current?.();
-    stopPoll.current = null;
+    if (poll.current) poll.current.over = true;
+    poll.current = null;
+    setPolling(null);
   }, []);
 
-  const startPoll = useCallback(
-    (requestId: string) => {
-      endPoll();
-      stopPoll.current = pollSpokenAnswer(requestId, (clip) => latest.current.options.playAudio?.(clip));
-    },
-    [endPoll],
-  );
+  const startPoll = useCallback((requestId: string) => {
+    if (poll.current) poll.current.over = true;
+    poll.current = { requestId, tries: 0, over: false };
+    setPolling(poll.current);
+  }, []);
 
   useEffect(() => endPoll, [endPoll]);
+
+  // Every interval a fetch, without waiting for the ones before. The poll holds while the home is
+  // covered, and a clip that lands then plays once it is shown again: never over the screen on top.
+  useFocusedInterval(
+    () => {
+      const current = poll.current;
+      if (!current) return;
+      current.tries += 1;
+      void fetchAudio(current.requestId).then((spoken) => {
+        if (current.over) return;
+        if (spoken) {
+          endPoll();
+          whenShown(() => latest.current.options.playAudio?.(spoken.audio_base64));
+        } else if (current.tries >= AUDIO_POLL_MAX_TRIES) endPoll();
+      });
+    },
+    polling ? AUDIO_POLL_INTERVAL_MS : null,
+    [polling],
+  );
 
   const replace = useCallback((message: ChatMessage) => {
     // A chat cleared meanwhile has no placeholder left: the answer is dropped.
@@ -110,7 +114,7 @@ export function useChat(options: ChatOptions = {}): ChatState {
       replace({ id: placeholderId, role: "assistant", text: failure.text, timestamp: new Date() });
       if (failure.isLimit) showAlert(texts.aiLimitTitle, failure.text);
     },
-    [replace],
+    [replace, showAlert],
   );
 
   const send = useCallback(

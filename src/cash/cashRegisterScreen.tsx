@@ -7,7 +7,6 @@ import { useAuth } from "../session/auth.tsx";
 import { CAJA_ANY, PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions, useRequireAnyPermission } from "../session/permissionsContext.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
@@ -17,6 +16,7 @@ import { PullToRefresh } from "../ui/pullToRefresh.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBottom } from "../ui/safeArea.ts";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { computeCashControl, computePaymentDistribution } from "./cashControl.ts";
@@ -65,6 +65,7 @@ const quietly = async (work: () => Promise<unknown>) => {
 
 /** The money of this device's current period and its cash actions, in shift or service-period mode. */
 export function CashRegisterScreen() {
+  const showAlert = useScreenAlert();
   useRequireAnyPermission(CAJA_ANY);
   const { hasPermission } = usePermissions();
   const { colors } = useTheme();

@@ -4,11 +4,11 @@ import { usePrint } from "../print/usePrint.ts";
 import { useAuth } from "../session/auth.tsx";
 import { connectivity } from "../session/connectivityPort.ts";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { getCashStatus } from "./cashPeriodApi.ts";
 import type { CashStatus } from "./cashRecords.ts";
@@ -34,6 +34,7 @@ const connection = () => connectivity.getState().conn;
 
 /** Cash of the service's own period, charged outside any shift, that was never cut. */
 export function PreviousPeriodCard({ storeId, canCut, blocking }: PreviousPeriodCardProps) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { user } = useAuth();
   const print = usePrint();
@@ -77,7 +78,7 @@ export function PreviousPeriodCard({ storeId, canCut, blocking }: PreviousPeriod
     } finally {
       setBusy(false);
     }
-  }, [storeId, config.printers.length, print, user?.name]);
+  }, [storeId, config.printers.length, print, user?.name, showAlert]);
 
   const confirm = () =>
     showAlert(

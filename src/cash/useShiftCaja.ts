@@ -7,7 +7,8 @@ import { openLandiCashDrawer } from "../print/integratedDrawer.ts";
 import { usePrinter } from "../print/printerContext.tsx";
 import { usePrint } from "../print/usePrint.ts";
 import { useAuth } from "../session/auth.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
+import type { ShowAlert } from "../ui/alertQueue.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { formatAmount } from "../ui/textFormat.ts";
 import { getCutMovements, getCuts } from "./cashPeriodApi.ts";
 import type { CashCut, CashStatus } from "./cashRecords.ts";
@@ -69,18 +70,18 @@ interface ActionContext {
 }
 
 /** Shows the action's one dialog and fails with the error. */
-function refuse(error: unknown, fallback: string): never {
+function refuse(showAlert: ShowAlert, error: unknown, fallback: string): never {
   showAlert(TITLE, shiftErrorText(error, fallback));
   throw error;
 }
 
-function noOpenShift(): never {
+function noOpenShift(showAlert: ShowAlert): never {
   showAlert(TITLE, NO_OPEN_SHIFT);
   throw new ShiftError("no_open_shift", NO_OPEN_SHIFT);
 }
 
 /** "Registrar" resolves true, "Cancelar" false; the question cannot be dismissed. */
-function askInsufficientCash(cashExpected: number, amount: number): Promise<boolean> {
+function askInsufficientCash(showAlert: ShowAlert, cashExpected: number, amount: number): Promise<boolean> {
   return new Promise((resolve) => {
     showAlert(
       "Efectivo insuficiente",
@@ -103,6 +104,7 @@ const quietly = async (work: () => Promise<unknown>) => {
 };
 
 export function useShiftCaja(): ShiftCaja {
+  const showAlert = useScreenAlert();
   const shiftState = useShift();
   const offline = useOffline();
   const { user } = useAuth();
@@ -219,7 +221,7 @@ export function useShiftCaja(): ShiftCaja {
           userName: context.userName,
         });
       } catch (error) {
-        refuse(error, "No se pudo abrir la caja. Inténtalo de nuevo.");
+        refuse(showAlert, error, "No se pudo abrir la caja. Inténtalo de nuevo.");
       }
       await quietly(openLandiCashDrawer);
       await afterAction();
@@ -228,18 +230,18 @@ export function useShiftCaja(): ShiftCaja {
     const addMovement = async ({ type, amount, description, category, notes }: MovementRequest) => {
       const context = actionContext();
       const shift = latest.current.shift;
-      if (context === null || shift === null) noOpenShift();
+      if (context === null || shift === null) noOpenShift(showAlert);
       const failed = "No se pudo registrar el movimiento. Inténtalo de nuevo.";
       if (type !== "deposit") {
         let cashExpected: number;
         try {
           cashExpected = (await loadShiftTotals(context.db, shift)).cash_expected;
         } catch (error) {
-          refuse(error, failed);
+          refuse(showAlert, error, failed);
         }
         if (
           needsCashWarning({ type, amount, cashExpected }) &&
-          !(await askInsufficientCash(cashExpected, amount))
+          !(await askInsufficientCash(showAlert, cashExpected, amount))
         ) {
           throw new Error(CANCELLED_BY_USER);
         }
@@ -258,7 +260,7 @@ export function useShiftCaja(): ShiftCaja {
           userName: context.userName,
         });
       } catch (error) {
-        refuse(error, failed);
+        refuse(showAlert, error, failed);
       }
       await quietly(openLandiCashDrawer);
       if (hasPrinter()) {
@@ -286,7 +288,7 @@ export function useShiftCaja(): ShiftCaja {
     const close = async (cashActual: number | null, shownCashExpected: number): Promise<void> => {
       const context = actionContext();
       const shift = latest.current.shift;
-      if (context === null || shift === null) noOpenShift();
+      if (context === null || shift === null) noOpenShift(showAlert);
       // Charges the service has and the device lacks must count before the expected cash is checked.
       await reconcile();
       let closed: Shift;
@@ -303,7 +305,7 @@ export function useShiftCaja(): ShiftCaja {
       } catch (error) {
         // The cut dialog shows the fresh figure itself.
         if (error instanceof ShiftError && error.code === "expected_changed") throw error;
-        refuse(error, "No se pudo hacer el corte. El turno sigue abierto.");
+        refuse(showAlert, error, "No se pudo hacer el corte. El turno sigue abierto.");
       }
       await quietly(openLandiCashDrawer);
       const ticket = hasPrinter()
@@ -345,7 +347,7 @@ export function useShiftCaja(): ShiftCaja {
     };
 
     return { reconcile, loadStatus, prepareCut, open, addMovement, close, reprint, nowMs };
-  }, []);
+  }, [showAlert]);
 
   const historySource = useMemo(() => {
     if (db === null || deviceId === null) return undefined;

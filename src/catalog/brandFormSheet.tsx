@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { refusalText } from "../api/serviceDetail.ts";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { SheetTitleRow } from "../ui/sheetParts.tsx";
 import { createBrand, updateBrand } from "./brandsApi.ts";
 import { NameField } from "./nameField.tsx";
@@ -35,6 +35,7 @@ export function BrandFormSheet(props: BrandFormSheetProps) {
 }
 
 function FormBody({ draft, storeId, onClose, onSaved }: BrandFormSheetProps) {
+  const showAlert = useScreenAlert();
   const { t } = useLocale();
   const [name, setName] = useState(draft.name);
   const [saving, setSaving] = useState(false);

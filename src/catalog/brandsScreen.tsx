@@ -5,6 +5,7 @@ import { usePermissions, useRequirePermission } from "../session/permissionsCont
 import { ActionButton } from "../ui/actionButton.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { useResponsive } from "../ui/responsive.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { fillPlaceholders } from "../ui/textFormat.ts";
 import { type BrandDraft, BrandFormSheet, NEW_BRAND } from "./brandFormSheet.tsx";
 import { deleteBrand } from "./brandsApi.ts";
@@ -19,6 +20,7 @@ import { useBrands } from "./useBrands.ts";
 
 /** "/(app)/marcas": the store's brands, each with its number of products. */
 export function BrandsScreen({ section }: { section: CatalogSectionParts }) {
+  const showAlert = useScreenAlert();
   const { t } = useLocale();
   const { isTablet } = useResponsive();
   const storeId = useAuth().user?.storeId ?? null;
@@ -34,6 +36,7 @@ export function BrandsScreen({ section }: { section: CatalogSectionParts }) {
 
   const deactivate = (brand: Brand) =>
     askToDeactivate({
+      showAlert,
       t,
       title: t.deactivateBrand,
       name: brand.name,

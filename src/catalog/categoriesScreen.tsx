@@ -5,6 +5,7 @@ import { usePermissions, useRequirePermission } from "../session/permissionsCont
 import { ActionButton } from "../ui/actionButton.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { useResponsive } from "../ui/responsive.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { CatalogCardGrid } from "./catalogCardGrid.tsx";
 import { CatalogItemDetailSheet } from "./catalogItemDetailSheet.tsx";
@@ -19,6 +20,7 @@ import { useCatalogData } from "./useCatalogData.ts";
 
 /** "/(app)/categorias": the store's categories with their subcategories and their order on the sell screen. */
 export function CategoriesScreen({ section }: { section: CatalogSectionParts }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { t } = useLocale();
   const { isTablet } = useResponsive();
@@ -38,6 +40,7 @@ export function CategoriesScreen({ section }: { section: CatalogSectionParts }) 
 
   const deactivate = (category: Category) =>
     askToDeactivate({
+      showAlert,
       t,
       title: t.deactivateCategory,
       name: category.name,

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { refusalText } from "../api/serviceDetail.ts";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { SheetTitleRow } from "../ui/sheetParts.tsx";
 import type { Category } from "./catalogRecords.ts";
 import { createCategory, updateCategory } from "./categoriesApi.ts";
@@ -64,6 +64,7 @@ export function CategoryEditSheet(props: CategoryEditSheetProps) {
 }
 
 function SheetBody({ draft, storeId, canManage, onClose, onSaved, reload }: CategoryEditSheetProps) {
+  const showAlert = useScreenAlert();
   const { t } = useLocale();
   const [name, setName] = useState(draft.name);
   const [saving, setSaving] = useState(false);

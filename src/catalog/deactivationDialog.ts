@@ -1,4 +1,4 @@
-import { showAlert } from "../ui/alertQueue.ts";
+import type { ShowAlert } from "../ui/alertQueue.ts";
 import type { Translations } from "../ui/dictionaryEs.ts";
 import { fillPlaceholders } from "../ui/textFormat.ts";
 
@@ -13,6 +13,7 @@ export function askToDeactivate({
   failure,
   deactivate,
   after,
+  showAlert,
 }: {
   t: Translations;
   title: string;
@@ -20,6 +21,8 @@ export function askToDeactivate({
   failure: string;
   deactivate: () => Promise<void>;
   after: () => void | Promise<void>;
+  /** The screen's dialog queue. */
+  showAlert: ShowAlert;
 }): void {
   showAlert(title, fillPlaceholders(t.deactivateConfirm, { name }), [
     { text: t.cancel, style: "cancel" },

@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { borderRadius } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { SheetTitleRow } from "../ui/sheetParts.tsx";
 import { NAME_MAX_LENGTH } from "../ui/textLimits.ts";
 import { useTheme } from "../ui/theme.tsx";
@@ -52,6 +52,7 @@ export function ModifierGroupSheet(props: ModifierGroupSheetProps) {
 }
 
 function SheetBody({ group, storeId, onClose, onSaved, reload }: ModifierGroupSheetProps) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const [fields, setFields] = useState<Fields>(() => fieldsOf(group));
   const [saving, setSaving] = useState(false);

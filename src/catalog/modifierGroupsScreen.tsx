@@ -5,10 +5,9 @@ import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { PullToRefresh } from "../ui/pullToRefresh.tsx";
 import { useResponsive } from "../ui/responsive.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { ModifierGroupCard } from "./modifierGroupCard.tsx";
@@ -28,6 +27,7 @@ const CLOSED: Sheet = { open: false, groupId: null };
 
 /** "/(app)/complementos": the store's add-on groups and their priced options. */
 export function ModifierGroupsScreen({ section }: { section: SectionParts }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { isTablet } = useResponsive();
   const storeId = useAuth().user?.storeId ?? null;
@@ -54,7 +54,7 @@ export function ModifierGroupsScreen({ section }: { section: SectionParts }) {
     } finally {
       if (read === latest.current) setFirstLoad(false);
     }
-  }, [storeId, allowed]);
+  }, [storeId, allowed, showAlert]);
 
   // Each time the screen opens, and for another store.
   useFocusedEffect(() => {

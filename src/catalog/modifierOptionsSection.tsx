@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { ActionButton } from "../ui/actionButton.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { ONE_LINE } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { ToggleSwitch } from "../ui/toggleSwitch.tsx";
 import { FieldCaption, TextBox } from "./modifierFields.tsx";
@@ -28,6 +28,7 @@ const NO_DRAFT: Draft = { name: "", price: "" };
 
 /** The options of an open group: switch, edit and delete each, and add new ones. */
 export function ModifierOptionsSection({ group, reload }: ModifierOptionsSectionProps) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   // At most one of the edit row and the add row is open.
   const [editingId, setEditingId] = useState<string | null>(null);

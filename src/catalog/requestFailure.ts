@@ -1,7 +1,7 @@
 import { refusalText } from "../api/serviceDetail.ts";
-import { showAlert } from "../ui/alertQueue.ts";
+import type { ShowAlert } from "../ui/alertQueue.ts";
 
-/** A failed write, told in the "Error" dialog. */
-export function alertRequestFailure(error: unknown, fallback: string): void {
+/** A failed write, told in the screen's "Error" dialog. */
+export function alertRequestFailure(showAlert: ShowAlert, error: unknown, fallback: string): void {
   showAlert("Error", refusalText(error, fallback));
 }

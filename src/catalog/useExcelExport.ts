@@ -1,5 +1,7 @@
 import { useRef, useState } from "react";
 import { downloadExcelReport, type FileBytes } from "../native/fileSave.ts";
+import { platformAlert } from "../native/platformAlert.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 
 export interface ExcelExport {
   exporting: boolean;
@@ -9,13 +11,14 @@ export interface ExcelExport {
 
 /** The "Exportar Excel" button of a list: one export at a time. */
 export function useExcelExport(errorTitle: string, errorText: string): ExcelExport {
+  const showAlert = useScreenAlert(platformAlert);
   const [exporting, setExporting] = useState(false);
   const running = useRef(false);
   const run = async (fetchBytes: () => Promise<FileBytes>, fileName: string) => {
     if (running.current) return;
     running.current = true;
     setExporting(true);
-    await downloadExcelReport(fetchBytes, fileName, errorTitle, errorText);
+    await downloadExcelReport(showAlert, fetchBytes, fileName, errorTitle, errorText);
     running.current = false;
     setExporting(false);
   };

@@ -1,6 +1,6 @@
 import { type Dispatch, type SetStateAction, useState } from "react";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import type { Subcategory } from "./catalogRecords.ts";
 import { createSubcategory, deleteSubcategory } from "./categoriesApi.ts";
 import { askToDeactivate } from "./deactivationDialog.ts";
@@ -26,6 +26,7 @@ export function useSubcategoryRows<R extends { id: string; name: string }>(
   rowOf: (made: Subcategory) => R,
   reload: () => Promise<void>,
 ): SubcategoryRows<R> {
+  const showAlert = useScreenAlert();
   const { t } = useLocale();
   const [rows, setRows] = useState<R[]>(initial);
   const [newSubcategory, setNewSubcategory] = useState("");
@@ -49,6 +50,7 @@ export function useSubcategoryRows<R extends { id: string; name: string }>(
 
   const remove = (row: R) =>
     askToDeactivate({
+      showAlert,
       t,
       title: t.deactivate,
       name: row.name,

@@ -4,7 +4,6 @@ import { getCombo } from "../catalog/combosApi.ts";
 import { getProduct } from "../catalog/productsApi.ts";
 import { SaveButton } from "../catalog/saveButton.tsx";
 import type { ImagePickerPort } from "../native/imagePicker.ts";
-import { showAlert } from "../ui/alertQueue.ts";
 import { DatePickerField } from "../ui/datePickerField.tsx";
 import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
@@ -12,6 +11,7 @@ import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { borderRadius } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { SheetTitleRow } from "../ui/sheetParts.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { type BannerForm, bannerBody, bannerLook, type LinkedItem, windowReversed } from "./bannerForm.ts";
@@ -47,6 +47,7 @@ export function BannerEditor({
   onSaved,
   imagePicker,
 }: BannerEditorProps) {
+  const showAlert = useScreenAlert();
   const { t } = useLocale();
   const look = bannerLook(screen);
   const [form, setForm] = useState(initial);

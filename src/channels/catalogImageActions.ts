@@ -7,9 +7,10 @@ import {
   generateCatalogImage,
 } from "../catalog/productImagesApi.ts";
 import { type ImagePickerPort, useImagePicker } from "../native/imagePicker.ts";
+import { platformAlert } from "../native/platformAlert.ts";
 import { useAuth } from "../session/auth.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { fillPlaceholders } from "../ui/textFormat.ts";
 import {
   dataUrlBase64,
@@ -42,6 +43,8 @@ const usageOfAnswer = (answer: GeneratedImage): AiUsage | null =>
 
 /** The picking, removal, generation and enhancement of the one image of a kiosk record, with the day's quota. */
 export function useCatalogImageActions(inputs: CatalogImageInputs) {
+  const showAlert = useScreenAlert();
+  const platformDialog = useScreenAlert(platformAlert);
   const { t } = useLocale();
   const storeId = useAuth().user?.storeId;
   const picker = useImagePicker(inputs.aspectRatio ?? [1, 1], inputs.imagePicker);
@@ -137,7 +140,7 @@ export function useCatalogImageActions(inputs: CatalogImageInputs) {
       if (next) setUsage(next);
     } catch (error) {
       if (!mounted.current) return;
-      showAiErrorAlert(error, aiTexts(failure));
+      showAiErrorAlert(platformDialog, error, aiTexts(failure));
       readUsageAgain();
     } finally {
       if (mounted.current) setBusy(false);

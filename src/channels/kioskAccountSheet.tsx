@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { alertRequestFailure } from "../catalog/requestFailure.ts";
-import { showAlert } from "../ui/alertQueue.ts";
 import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { SheetButtons } from "./kioskCreateSheet.tsx";
 import type { KioskCredentials } from "./kioskCredentialsSheet.tsx";
@@ -53,6 +53,7 @@ function AccountForm({
   busy,
   setBusy,
 }: KioskAccountSheetProps & { device: KioskDevice; busy: boolean; setBusy: (busy: boolean) => void }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const [name, setName] = useState(device.device_name ?? "");
 
@@ -61,7 +62,7 @@ function AccountForm({
     try {
       await updateKiosko(device.id, body);
     } catch (error) {
-      alertRequestFailure(error, "No se pudo actualizar");
+      alertRequestFailure(showAlert, error, "No se pudo actualizar");
       return;
     } finally {
       setBusy(false);
@@ -94,7 +95,7 @@ function AccountForm({
                 password: answer.temp_password,
               });
             } catch (error) {
-              alertRequestFailure(error, "No se pudo resetear");
+              alertRequestFailure(showAlert, error, "No se pudo resetear");
             }
           },
         },

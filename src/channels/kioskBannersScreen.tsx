@@ -5,7 +5,6 @@ import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import { ONE_LINE } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
@@ -13,7 +12,7 @@ import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius } from "../ui/scales.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { fillPlaceholders } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
@@ -36,6 +35,7 @@ export function KioskBannersScreen(props: { imagePicker?: ImagePickerPort }) {
 }
 
 function BannersBody({ imagePicker }: { imagePicker?: ImagePickerPort }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { t } = useLocale();
   const storeId = useAuth().user?.storeId ?? null;
@@ -59,7 +59,7 @@ function BannersBody({ imagePicker }: { imagePicker?: ImagePickerPort }) {
     } finally {
       if (mine === latest.current) setLoading(false);
     }
-  }, [storeId, tab, t]);
+  }, [storeId, tab, t, showAlert]);
 
   useFocusedEffect(() => {
     void load();

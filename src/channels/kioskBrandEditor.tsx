@@ -5,9 +5,9 @@ import type { Brand } from "../catalog/catalogRecords.ts";
 import { NameField } from "../catalog/nameField.tsx";
 import { SaveButton } from "../catalog/saveButton.tsx";
 import type { ImagePickerPort } from "../native/imagePicker.ts";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { SheetTitleRow } from "../ui/sheetParts.tsx";
 import { CatalogImageField } from "./catalogImageField.tsx";
 import { SwitchRow } from "./kioskFormParts.tsx";
@@ -24,6 +24,7 @@ export interface KioskBrandEditorProps {
 
 /** The editor of one brand as the kiosk shows it; mounted while open. */
 export function KioskBrandEditor({ brand, storeId, onClose, onSaved, imagePicker }: KioskBrandEditorProps) {
+  const showAlert = useScreenAlert();
   const { t } = useLocale();
   const [name, setName] = useState(brand?.name ?? "");
   const [image, setImage] = useState<string | null>(brand?.image_url || null);

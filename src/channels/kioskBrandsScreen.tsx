@@ -9,6 +9,7 @@ import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { useLocale } from "../ui/locale.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { fillPlaceholders } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { KioskBrandEditor } from "./kioskBrandEditor.tsx";
@@ -39,6 +40,7 @@ export function KioskBrandsScreen(props: KioskCatalogScreenProps) {
 }
 
 function BrandsBody({ sectionIcon, imagePicker }: KioskCatalogScreenProps) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { t } = useLocale();
   const storeId = useAuth().user?.storeId ?? null;
@@ -46,6 +48,7 @@ function BrandsBody({ sectionIcon, imagePicker }: KioskCatalogScreenProps) {
   const counts = useOnceCounts(brands, storeId);
   const deactivate = (brand: Brand) =>
     askToDeactivate({
+      showAlert,
       t,
       title: t.deactivateBrand,
       name: brand.name,

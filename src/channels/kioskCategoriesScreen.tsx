@@ -9,6 +9,7 @@ import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { useLocale } from "../ui/locale.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { categorySubtitle } from "./kioskCatalog.ts";
 import { KioskCatalogFrame, type KioskCatalogScreenProps } from "./kioskCatalogFrame.tsx";
@@ -22,6 +23,7 @@ export function KioskCategoriesScreen(props: KioskCatalogScreenProps) {
 }
 
 function CategoriesBody({ sectionIcon, imagePicker }: KioskCatalogScreenProps) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { t } = useLocale();
   const storeId = useAuth().user?.storeId ?? null;
@@ -29,6 +31,7 @@ function CategoriesBody({ sectionIcon, imagePicker }: KioskCatalogScreenProps) {
   const { brands } = useBrands();
   const deactivate = (category: Category) =>
     askToDeactivate({
+      showAlert,
       t,
       title: t.deactivateCategory,
       name: category.name,

@@ -7,9 +7,9 @@ import { SaveButton } from "../catalog/saveButton.tsx";
 import { RemoveSubcategoryButton, SubcategoriesSection } from "../catalog/subcategoriesSection.tsx";
 import { useSubcategoryRows } from "../catalog/useSubcategoryRows.ts";
 import type { ImagePickerPort } from "../native/imagePicker.ts";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { SheetTitleRow } from "../ui/sheetParts.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { ToggleSwitch } from "../ui/toggleSwitch.tsx";
@@ -45,6 +45,7 @@ export interface KioskCategoryEditorProps {
 
 /** The editor of one category as the kiosk shows it, with its brand picker; mounted while open. */
 export function KioskCategoryEditor(props: KioskCategoryEditorProps) {
+  const showAlert = useScreenAlert();
   const { category, storeId, brands, onClose, onSaved, reload } = props;
   const { colors } = useTheme();
   const { t } = useLocale();

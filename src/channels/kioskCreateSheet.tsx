@@ -6,6 +6,7 @@ import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import type { KioskCredentials } from "./kioskCredentialsSheet.tsx";
 import { createKiosko } from "./kioskosApi.ts";
@@ -43,6 +44,7 @@ function CreateForm({
   busy,
   setBusy,
 }: KioskCreateSheetProps & { busy: boolean; setBusy: (busy: boolean) => void }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const [name, setName] = useState("");
 
@@ -59,7 +61,7 @@ function CreateForm({
         password: answer.temp_password,
       });
     } catch (error) {
-      alertRequestFailure(error, "No se pudo contratar el kiosko");
+      alertRequestFailure(showAlert, error, "No se pudo contratar el kiosko");
     } finally {
       setBusy(false);
     }

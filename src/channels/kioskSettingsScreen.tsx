@@ -6,12 +6,12 @@ import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { borderRadius } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { CatalogImageField } from "./catalogImageField.tsx";
@@ -31,6 +31,7 @@ export function KioskSettingsScreen(props: { imagePicker?: ImagePickerPort }) {
 }
 
 function SettingsBody({ imagePicker }: { imagePicker?: ImagePickerPort }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { t } = useLocale();
   const storeId = useAuth().user?.storeId ?? null;
@@ -52,7 +53,7 @@ function SettingsBody({ imagePicker }: { imagePicker?: ImagePickerPort }) {
       setLoaded({ state: "failed" });
       showAlert(t.error, t.couldNotLoadKioskSettings);
     }
-  }, [storeId, t]);
+  }, [storeId, t, showAlert]);
 
   useEffect(() => {
     void load();

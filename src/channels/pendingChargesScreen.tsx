@@ -1,13 +1,13 @@
 import { type ReactNode, useState } from "react";
 import { detailOf } from "../api/apiError.ts";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { type FontFace, fontFaces, textLook } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { PullToRefresh } from "../ui/pullToRefresh.tsx";
 import { useSafeBack } from "../ui/safeBack.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { useKioskCobro } from "./kioskCobroContext.tsx";
@@ -22,6 +22,7 @@ const CANCEL = "Cancelar orden";
 
 /** The store's kiosk orders waiting at the counter: charge one at the checkout or cancel it. */
 export function PendingChargesScreen() {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const nav = useNav();
   const back = useSafeBack();

@@ -3,12 +3,12 @@ import { useSearchParams } from "react-router";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions, useRequirePermission } from "../session/permissionsContext.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { inkOn } from "../ui/colorBlend.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { CANCEL_RED, CancelPlatformOrderSheet } from "./cancelPlatformOrderSheet.tsx";
@@ -48,6 +48,7 @@ export function PlatformOrderDetailScreen() {
 }
 
 function PlatformOrderDetail({ orderId }: { orderId: string }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { t } = useLocale();
   const { hasPermission } = usePermissions();
@@ -67,7 +68,7 @@ function PlatformOrderDetail({ orderId }: { orderId: string }) {
     } finally {
       setLoading(false);
     }
-  }, [orderId]);
+  }, [orderId, showAlert]);
 
   useEffect(() => {
     void load();

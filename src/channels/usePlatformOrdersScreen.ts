@@ -1,8 +1,7 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { detailOf } from "../api/apiError.ts";
 import { useAuth } from "../session/auth.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useScreenAlert } from "../ui/screenFocus.ts";
 import {
   ACTIVE_PLATFORM_STATUSES,
   NEXT_PLATFORM_STATUS,
@@ -32,6 +31,7 @@ export const refusalText = (error: unknown, fallback: string): string => {
 /** The list's state: the store's orders under the two filters, its figures, and its two writes. */
 export function usePlatformOrdersScreen() {
   const storeId = useAuth().user?.storeId ?? "";
+  const showAlert = useScreenAlert();
   const [orders, setOrders] = useState<PlatformOrder[]>([]);
   const [stats, setStats] = useState<PlatformOrderStats | null>(null);
   const [firstLoad, setFirstLoad] = useState(true);
@@ -70,11 +70,16 @@ export function usePlatformOrdersScreen() {
     if (mine === latest.current) setFirstLoad(false);
   }, []);
 
-  // Opening, a filter and a store each refresh at once and start the poll again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the filters are read through `asked`, but each change restarts it
+  // Each showing, a filter and a store refresh at once.
   useFocusedEffect(() => {
+    if (storeId) void refresh();
+  }, [storeId, platform, status, refresh]);
+
+  // The poll lives as long as the screen, also under the detail opened over it; a filter or a store
+  // starts it again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the filters are read through `asked`, but each change restarts it
+  useEffect(() => {
     if (!storeId) return;
-    void refresh();
     const timer = setInterval(() => void refresh(), PLATFORM_POLL_MS);
     return () => clearInterval(timer);
   }, [storeId, platform, status, refresh]);

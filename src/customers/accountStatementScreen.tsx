@@ -4,7 +4,6 @@ import type { CreditPaymentMethod, UnconfirmedMovement } from "../localdb/credit
 import { usePrint } from "../print/usePrint.ts";
 import { useAuth } from "../session/auth.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
@@ -12,6 +11,7 @@ import { Redirect } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { ProgressBar } from "../ui/progressBar.tsx";
 import { spacing } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { StatCard } from "../ui/statCard.tsx";
 import { formatAmount, regionalFormatOf } from "../ui/textFormat.ts";
@@ -38,6 +38,7 @@ import { useCreditPayment } from "./useCreditPayment.ts";
 // the service's lines page by page, with both prints.
 
 export function AccountStatementScreen({ MethodSelector }: { MethodSelector: CreditMethodSelector }) {
+  const showAlert = useScreenAlert();
   const [search] = useSearchParams();
   const customerId = search.get("id") ?? "";
   const name = search.get("name") ?? "";

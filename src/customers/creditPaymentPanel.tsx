@@ -4,12 +4,12 @@ import type { CreditPaymentMethod } from "../localdb/creditPayments.ts";
 import { usePrint } from "../print/usePrint.ts";
 import { useAuth } from "../session/auth.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { regionalFormatOf } from "../ui/textFormat.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { type CreditMethodSelector, CreditPaymentForm } from "./creditPaymentForm.tsx";
@@ -45,6 +45,7 @@ export interface CreditPanelParts {
 type Load = { state: "idle" | "loading" | "failed" } | { state: "done"; view: CreditView | null };
 
 export function CreditPaymentPanel({ parts }: { parts: CreditPanelParts }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { t, locale } = useLocale();
   const { user } = useAuth();

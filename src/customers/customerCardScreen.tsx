@@ -8,11 +8,11 @@ import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions, useRequirePermission } from "../session/permissionsContext.tsx";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { useSafeBack } from "../ui/safeBack.ts";
 import { spacing } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import type { CustomerCredit } from "./creditRecords.ts";
@@ -53,6 +53,7 @@ const CUSTOMER_PICTURE = pictureRule(5);
 
 /** "/(app)/clientes/[id]": one customer's card, or with "new" the form that creates one. */
 export function CustomerCardScreen({ chatUrl = BUILD_CHAT_URL, picker }: CustomerCardProps) {
+  const showAlert = useScreenAlert();
   const { id: routeId = "" } = useParams();
   const creating = routeId === "new";
   const { colors } = useTheme();

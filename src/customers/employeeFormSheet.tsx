@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { DateField } from "../ui/dateField.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { ToggleSwitch } from "../ui/toggleSwitch.tsx";
@@ -193,6 +193,7 @@ export function EmployeeFormSheet({
   onClose: () => void;
   onSaved: () => void;
 }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const [texts, setTexts] = useState<EmployeeFormTexts>(employeeForm(null));
   const [entries, setEntries] = useState<CommissionEntry[]>([]);

@@ -4,12 +4,12 @@ import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions, useRequirePermission } from "../session/permissionsContext.tsx";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { useTheme } from "../ui/theme.tsx";
@@ -22,6 +22,7 @@ export const EMPLOYEE_SEARCH_WAIT_MS = 300;
 
 /** "/(app)/empleados": the store's staff without a sign-in, with their daily pay and commissions. */
 export function EmployeesScreen({ loadProducts }: { loadProducts: LoadPickerProducts }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { isTablet } = useResponsive();
   const storeId = useAuth().user?.storeId ?? null;

@@ -13,7 +13,7 @@ import { useLocale } from "../ui/locale.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius } from "../ui/scales.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { useTheme } from "../ui/theme.tsx";
@@ -35,6 +35,7 @@ export interface ReturnsListProps {
 
 /** The store's returns, the device's first, with a search and the reprint of a device return's receipt. */
 export function ReturnsListScreen({ offlineNow, rounds, syncLabel }: ReturnsListProps) {
+  const showAlert = useScreenAlert(platformAlert);
   const { t } = useLocale();
   const { colors } = useTheme();
   const nav = useNav();
@@ -86,13 +87,13 @@ export function ReturnsListScreen({ offlineNow, rounds, syncLabel }: ReturnsList
       await print.printReturn(returnTicketData(ret), { reprint: ret.printedAt !== null });
       await markReturnPrinted(localDb, ret.id, new Date(now()).toISOString());
     } catch (error) {
-      platformAlert("Impresión", messageOf(error) ?? "No se pudo imprimir el comprobante.");
+      showAlert("Impresión", messageOf(error) ?? "No se pudo imprimir el comprobante.");
     }
   };
 
   const ask = (row: ReturnResponse) => {
     if (row.local === undefined) return;
-    platformAlert(`Devolución ${row.return_number}`, "¿Imprimir el comprobante?", [
+    showAlert(`Devolución ${row.return_number}`, "¿Imprimir el comprobante?", [
       { text: "Cancelar", style: "cancel" },
       { text: "Imprimir", onPress: () => void reprint(row.id) },
     ]);

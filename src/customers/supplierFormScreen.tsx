@@ -7,12 +7,12 @@ import { useStore } from "../session/storeContext.tsx";
 import type { Store } from "../session/storesApi.ts";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { CollapsibleCard } from "../ui/collapsibleCard.tsx";
 import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useSafeBack } from "../ui/safeBack.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { ToggleSwitch } from "../ui/toggleSwitch.tsx";
@@ -91,6 +91,7 @@ function Field({
 
 /** "/(app)/proveedores/crear" and "/(app)/proveedores/[id]": a supplier's data, brands and copies to stores. */
 export function SupplierFormScreen({ parts }: { parts: SupplierFormParts }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const back = useSafeBack();
   const { id } = useParams<{ id?: string }>();

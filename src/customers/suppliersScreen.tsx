@@ -5,14 +5,13 @@ import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions, useRequirePermission } from "../session/permissionsContext.tsx";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { tableHeaderLook } from "../ui/tableLooks.ts";
@@ -38,6 +37,7 @@ interface Listed {
 
 /** "/(app)/proveedores": the store's suppliers, 20 at a time, with contact links and brand chips. */
 export function SuppliersScreen({ section }: { section: SupplierSectionParts }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { isTablet } = useResponsive();
   const nav = useNav();
@@ -52,25 +52,28 @@ export function SuppliersScreen({ section }: { section: SupplierSectionParts }) 
   // Only the newest load may fill the table.
   const latest = useRef(0);
 
-  const load = useCallback(async (page: number, text: string) => {
-    latest.current += 1;
-    const mine = latest.current;
-    setLoading(true);
-    try {
-      const answer = await getSuppliers({
-        page,
-        per_page: PAGE_SIZE,
-        ...(text.trim() === "" ? {} : { search: text }),
-      });
-      if (mine !== latest.current) return;
-      setListed({ rows: answer.items, page: answer.page, pages: answer.pages });
-      setLoaded(true);
-    } catch {
-      if (mine === latest.current) showAlert("Error", "No se pudieron cargar los proveedores");
-    } finally {
-      if (mine === latest.current) setLoading(false);
-    }
-  }, []);
+  const load = useCallback(
+    async (page: number, text: string) => {
+      latest.current += 1;
+      const mine = latest.current;
+      setLoading(true);
+      try {
+        const answer = await getSuppliers({
+          page,
+          per_page: PAGE_SIZE,
+          ...(text.trim() === "" ? {} : { search: text }),
+        });
+        if (mine !== latest.current) return;
+        setListed({ rows: answer.items, page: answer.page, pages: answer.pages });
+        setLoaded(true);
+      } catch {
+        if (mine === latest.current) showAlert("Error", "No se pudieron cargar los proveedores");
+      } finally {
+        if (mine === latest.current) setLoading(false);
+      }
+    },
+    [showAlert],
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the text loads page 1 at once
   useFocusedEffect(() => {

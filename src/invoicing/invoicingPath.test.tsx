@@ -46,6 +46,12 @@ const type = (label: string, text: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 // Texts rather than roles: role queries over the whole app are slow in jsdom.
 const press = (element: HTMLElement) => fireEvent.click(element);
+/** The one element with that text on the screen shown; the screens kept under it are inert. */
+function shownText(text: string): HTMLElement {
+  const [shown] = screen.getAllByText(text).filter((element) => element.closest("[inert]") === null);
+  if (!shown) throw new Error(`"${text}" is on no shown screen`);
+  return shown;
+}
 const fixture = (name: string, bytes: string): PickedDocument => ({
   canceled: false,
   name,
@@ -137,7 +143,8 @@ describe("invoicing a ticket from scratch", () => {
     press(within(stamped).getByText("Listo"));
     await app.lands("/facturacion");
 
-    press(await screen.findByText("Historial"));
+    // The stamped invoice put a new home in its place; the first one is kept under it.
+    press(await waitFor(() => shownText("Historial")));
     await app.lands("/facturacion/historial");
     await screen.findByText("A-1");
     const cards = document.querySelectorAll('ul[aria-label="Facturas"] > li');

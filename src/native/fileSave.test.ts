@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RecordedAlert, recordPlatformAlerts } from "../../test/support/recordedAlerts.ts";
 import { downloadExcelReport, excelFilename, saveBinaryFile, XLSX_MIME } from "./fileSave.ts";
+import { platformAlert } from "./platformAlert.ts";
 
 const createObjectURL = vi.fn((_blob: Blob) => "blob:informe");
 const revokeObjectURL = vi.fn();
@@ -54,6 +55,7 @@ describe("saveBinaryFile", () => {
 describe("downloadExcelReport", () => {
   it("saves the fetched spreadsheet and answers true", async () => {
     const saved = await downloadExcelReport(
+      platformAlert,
       async () => new ArrayBuffer(4),
       "ventas_inicio_hoy.xlsx",
       "Error",
@@ -67,6 +69,7 @@ describe("downloadExcelReport", () => {
 
   it("turns a failed fetch into one alert and false, offering no file", async () => {
     const saved = await downloadExcelReport(
+      platformAlert,
       async () => {
         throw new Error("sin conexión");
       },
@@ -85,7 +88,9 @@ describe("downloadExcelReport", () => {
     createObjectURL.mockImplementationOnce(() => {
       throw new Error("sin memoria");
     });
-    expect(await downloadExcelReport(async () => new ArrayBuffer(1), "a.xlsx", "Error", "Falló")).toBe(false);
+    expect(
+      await downloadExcelReport(platformAlert, async () => new ArrayBuffer(1), "a.xlsx", "Error", "Falló"),
+    ).toBe(false);
     expect(alerts.map((alert) => alert.message)).toEqual(["Falló"]);
   });
 });

@@ -1,4 +1,4 @@
-import { platformAlert } from "./platformAlert.ts";
+import type { AlertCall } from "./platformAlert.ts";
 
 export const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
@@ -30,8 +30,9 @@ export function excelFilename(prefix: string, from?: string | null, to?: string 
   return `${prefix}_${from || "inicio"}_${to || "hoy"}.xlsx`;
 }
 
-/** Fetches a spreadsheet and saves it; any failure becomes one alert and false, never a throw. */
+/** Fetches a spreadsheet and saves it; any failure becomes one alert of the caller's and false, never a throw. */
 export async function downloadExcelReport(
+  alert: AlertCall,
   fetchBytes: () => Promise<FileBytes>,
   fileName: string,
   errorTitle: string,
@@ -41,7 +42,7 @@ export async function downloadExcelReport(
     saveBinaryFile(await fetchBytes(), fileName, XLSX_MIME);
     return true;
   } catch {
-    platformAlert(errorTitle, errorMessage);
+    alert(errorTitle, errorMessage);
     return false;
   }
 }

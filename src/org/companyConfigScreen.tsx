@@ -2,7 +2,6 @@ import { type ReactNode, useState } from "react";
 import { getMyOrganization, type Organization, updateOrganization } from "../session/organizationApi.ts";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { CollapsibleCard } from "../ui/collapsibleCard.tsx";
 import type { Translations } from "../ui/dictionaryEs.ts";
 import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
@@ -11,7 +10,7 @@ import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBottom } from "../ui/safeArea.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { type CompanyField, type CompanyForm, companyFormChanged, companyFormOf } from "./companyForm.ts";
@@ -78,6 +77,7 @@ export function CompanyConfigScreen() {
 }
 
 function CompanyConfig() {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { t } = useLocale();
   const { isTablet } = useResponsive();

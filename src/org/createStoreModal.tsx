@@ -3,7 +3,6 @@ import { browserLocation, type Coordinates, type LocationPlatform } from "../nat
 import { createStore, type Store } from "../session/storesApi.ts";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useCloseRequest } from "../ui/closeRequests.ts";
 import { CollapsibleCard } from "../ui/collapsibleCard.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
@@ -11,6 +10,7 @@ import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBottom } from "../ui/safeArea.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { FullWindowDialog } from "./fullWindowDialog.tsx";
 import { emptyStoreTexts, newStoreInput, positionText, type StoreTexts } from "./storeForm.ts";
@@ -63,6 +63,7 @@ export function CreateStoreModal({
   onCreated,
   location = browserLocation,
 }: CreateStoreModalProps) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { isTablet } = useResponsive();
   const bottom = useSafeBottom();
@@ -88,7 +89,7 @@ export function CreateStoreModal({
   const capture = async () => {
     if (capturing) return;
     setCapturing(true);
-    const taken = await captureStorePosition(location, NEW_STORE_POSITION_TEXTS);
+    const taken = await captureStorePosition(showAlert, location, NEW_STORE_POSITION_TEXTS);
     if (taken) setPosition(taken);
     setCapturing(false);
   };

@@ -8,9 +8,9 @@ import { ChangePasswordModal } from "../session/changePasswordModal.tsx";
 import { FEATURES } from "../session/features.ts";
 import { usePermissions } from "../session/permissionsContext.tsx";
 import { useSync } from "../sync/syncContext.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { useNav } from "../ui/navigation.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { SettingsRow, SettingsSection } from "../ui/settingsRows.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { changePassword } from "./changePassword.ts";
@@ -62,6 +62,7 @@ const UNITED_STATES = "🇺🇸 ";
 
 /** "/(app)/ajustes": every setting of the store and of this device the user may reach, from one list. */
 export function SettingsHubScreen({ menu }: { menu: HubMenuSwitches }) {
+  const showAlert = useScreenAlert();
   const { t, locale, setLocale } = useLocale();
   const { theme, setThemeName } = useTheme();
   const { user, logout } = useAuth();

@@ -8,12 +8,11 @@ import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { useStore } from "../session/storeContext.tsx";
 import { getStore, getStoreConfig, updateStore, updateStoreConfig } from "../session/storesApi.ts";
 import { ActionButton } from "../ui/actionButton.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { CollapsibleCard } from "../ui/collapsibleCard.tsx";
 import { Icon } from "../ui/icon.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { useResponsive } from "../ui/responsive.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SelectField } from "../ui/selectField.tsx";
 import { useTheme } from "../ui/theme.tsx";
@@ -70,6 +69,7 @@ const coordinate = (text: string): number | undefined => {
 
 /** One store's name, address, position, tax rate and two selling settings. */
 export function StoreDetailScreen({ maps, location = browserLocation }: StoreDetailScreenProps) {
+  const showAlert = useScreenAlert();
   const allowed = useRequirePermission(PERMISSIONS.SUCURSALES_CREAR_EDITAR_TIENDAS);
   const [params] = useSearchParams();
   const storeId = params.get("storeId");
@@ -144,7 +144,7 @@ export function StoreDetailScreen({ maps, location = browserLocation }: StoreDet
   const capture = async () => {
     if (capturing) return;
     setCapturing(true);
-    const taken = await captureStorePosition(location, STORE_EDITOR_POSITION_TEXTS);
+    const taken = await captureStorePosition(showAlert, location, STORE_EDITOR_POSITION_TEXTS);
     setCapturing(false);
     if (taken)
       setForm(

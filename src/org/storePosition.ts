@@ -1,6 +1,6 @@
 import { DeviceTimeoutError } from "../native/deviceWait.ts";
 import type { Coordinates, LocationPlatform } from "../native/location.ts";
-import { showAlert } from "../ui/alertQueue.ts";
+import type { ShowAlert } from "../ui/alertQueue.ts";
 
 /** The dialogs of a failed capture, each form with its own wording. */
 export interface PositionTexts {
@@ -29,6 +29,7 @@ export const STORE_EDITOR_POSITION_TEXTS: PositionTexts = {
  * With the services off no permission is asked.
  */
 export async function captureStorePosition(
+  showAlert: ShowAlert,
   location: LocationPlatform,
   texts: PositionTexts,
 ): Promise<Coordinates | null> {

@@ -7,12 +7,12 @@ import { useStore } from "../session/storeContext.tsx";
 import { type Store, toggleStoreActive } from "../session/storesApi.ts";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { PullToRefresh } from "../ui/pullToRefresh.tsx";
 import { useResponsive } from "../ui/responsive.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { fillPlaceholders } from "../ui/textFormat.ts";
@@ -37,6 +37,7 @@ export const STORE_EDITOR = "/(app)/empresa/tienda-detalle";
 
 /** The organisation's stores, enabled or not, with the owner's switch and the creation of a new one. */
 export function StoresScreen() {
+  const showAlert = useScreenAlert();
   const allowed = useRequirePermission(PERMISSIONS.SUCURSALES_VER_TIENDAS);
   const canEdit = usePermissions().hasPermission(PERMISSIONS.SUCURSALES_CREAR_EDITAR_TIENDAS);
   const { colors } = useTheme();

@@ -11,13 +11,12 @@ import { useConnectivity } from "../sync/connectivityContext.tsx";
 import { indicatorView, TONE_COLORS } from "../sync/indicatorView.ts";
 import { useSync } from "../sync/syncContext.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius } from "../ui/scales.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useScreenAlert } from "../ui/screenFocus.ts";
 import { SettingsRow, SettingsSection } from "../ui/settingsRows.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { SettingsPage } from "./settingsPage.tsx";
@@ -31,6 +30,7 @@ const useClockAlarm = () => useSyncExternalStore(clockAlarm.subscribe, clockAlar
 
 /** "/(app)/ajustes/este-equipo": this computer as a register of the store, and how its sync stands. */
 export function ThisDeviceScreen() {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const offline = useOffline();
   const { syncing } = useSync();

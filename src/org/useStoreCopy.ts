@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { copyCatalog, getCopyCatalogJob } from "../session/organizationApi.ts";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 
 /** A followed copy reads its job this often, the first read this long after the start. */
 export const COPY_JOB_POLL_MS = 2000;
@@ -29,6 +29,7 @@ export interface StoreCopy {
 
 /** The catalogue copy into a new store, answered at once or followed as a job of the service. */
 export function useStoreCopy(): StoreCopy {
+  const showAlert = useScreenAlert();
   const { t } = useLocale();
   const [targetId, setTargetId] = useState<string | null>(null);
   const [copyingFrom, setCopyingFrom] = useState<string | null>(null);
@@ -67,7 +68,7 @@ export function useStoreCopy(): StoreCopy {
       }, COPY_JOB_POLL_MS);
       timer.current = mine;
     },
-    [stop, t],
+    [stop, t, showAlert],
   );
 
   const copyFrom = useCallback(
@@ -91,13 +92,13 @@ export function useStoreCopy(): StoreCopy {
         setCopyingFrom(null);
       }
     },
-    [copyingFrom, follow, t, targetId],
+    [copyingFrom, follow, t, targetId, showAlert],
   );
 
   const startEmpty = useCallback(() => {
     setTargetId(null);
     showAlert(t.ready, t.storeCreatedSuccess);
-  }, [t]);
+  }, [t, showAlert]);
 
   const keepOperating = useCallback(() => {
     stop();

@@ -6,7 +6,6 @@ import { useAuth } from "../session/auth.tsx";
 import { FEATURES } from "../session/features.ts";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import { fieldLabelLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
@@ -15,6 +14,7 @@ import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useSafeBack } from "../ui/safeBack.ts";
 import { borderRadius } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { useToast } from "../ui/toast.tsx";
 import { LabeledField, LoadingView, RadioOption, SaveButton, ScreenFrame } from "./orgLooks.tsx";
@@ -49,6 +49,7 @@ function useUsersKnown(users: readonly StoreUser[], loadingUsers: boolean): bool
 
 /** Creates a user of the store, or edits, resets, deactivates and activates one. */
 export function UserEditorScreen() {
+  const showAlert = useScreenAlert();
   const allowed = useRequirePermission(PERMISSIONS.AJUSTES_CREAR_EDITAR_USUARIOS);
   const [params] = useSearchParams();
   const userId = params.get("userId");

@@ -3,13 +3,12 @@ import { detailText } from "../api/serviceDetail.ts";
 import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions, useRequireAnyPermission } from "../session/permissionsContext.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { useLocale } from "../ui/locale.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useScreenAlert } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { useToast } from "../ui/toast.tsx";
 import { AddButton, LoadingView, ScreenFrame } from "./orgLooks.tsx";
@@ -25,6 +24,7 @@ export const ROLE_EDITOR = "/(app)/ajustes/crear-rol";
 
 /** The store's users and roles in two tabs, each shown to those who may see it. */
 export function UsersRolesScreen() {
+  const showAlert = useScreenAlert();
   const allowed = useRequireAnyPermission([PERMISSIONS.AJUSTES_VER_USUARIOS, PERMISSIONS.AJUSTES_VER_ROLES]);
   const { hasPermission } = usePermissions();
   const seesUsers = hasPermission(PERMISSIONS.AJUSTES_VER_USUARIOS);

@@ -10,11 +10,11 @@ import {
 } from "../native/scaleReader.web.ts";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius, spacing, typography } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { ActiveScaleCard, Card, DeviceCard, LiveReading, PresetOptions } from "./scaleCards.tsx";
@@ -92,6 +92,7 @@ export function ScalesScreen() {
 }
 
 function ScalesBody() {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { config, saveScale, clearScale } = useScale();
   const [tab, setTab] = useState<Tab>("usb");

@@ -29,13 +29,13 @@ import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { useStore } from "../session/storeContext.tsx";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { fieldLabelLook, ONE_LINE, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Pressable } from "../ui/pressable.tsx";
 import { TABLET_MIN_WIDTH, useResponsive } from "../ui/responsive.ts";
 import { useSafeBack } from "../ui/safeBack.ts";
 import { typography } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { ToggleSwitch } from "../ui/toggleSwitch.tsx";
@@ -78,6 +78,7 @@ function withGroups(form: PromotionForm, groups: readonly PromotionProductGroup[
 
 /** "/(app)/promociones/nueva" and "/(app)/promociones/[id]": a promotion's rule, products, schedule and stores. */
 export function PromotionEditorScreen({ timers = windowTimers, paperWidth }: PromotionEditorProps) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { width } = useResponsive();
   const { id: routeId } = useParams();
@@ -123,7 +124,7 @@ export function PromotionEditorScreen({ timers = windowTimers, paperWidth }: Pro
     } catch {
       // the products stay without their groups
     }
-  }, [existingId, storeId]);
+  }, [existingId, storeId, showAlert]);
 
   useEffect(() => {
     if (allowed) void load();

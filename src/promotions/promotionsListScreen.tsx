@@ -10,14 +10,13 @@ import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { PullToRefresh } from "../ui/pullToRefresh.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { borderRadius, typography } from "../ui/scales.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { DeletePromotionDialog } from "./deletePromotionDialog.tsx";
@@ -48,6 +47,7 @@ const shownIn = (filter: Filter) => (promotion: Promotion) => filter === "all" |
 
 /** "/(app)/promociones": the organisation's promotions from the current store's side. */
 export function PromotionsListScreen() {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { width, isTablet } = useResponsive();
   const nav = useNav();

@@ -12,6 +12,7 @@ import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { useStore } from "../session/storeContext.tsx";
 import { DateRangePickerModal } from "../ui/dateRangePickerModal.tsx";
 import { useLocale } from "../ui/locale.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { ChoiceSheet } from "./choiceSheet.tsx";
 import {
@@ -48,6 +49,7 @@ export function ProductsSoldReportScreen() {
 }
 
 function ProductsSoldReport() {
+  const showAlert = useScreenAlert(platformAlert);
   const { t } = useLocale();
   const storeId = useAuth().user?.storeId ?? null;
   const { currentStore } = useStore();
@@ -120,7 +122,7 @@ function ProductsSoldReport() {
         products: reportRows(ranking.rows),
       });
     } catch {
-      platformAlert(t.error, t.couldNotPrintReport);
+      showAlert(t.error, t.couldNotPrintReport);
     } finally {
       setPrinting(false);
     }
@@ -130,6 +132,7 @@ function ProductsSoldReport() {
     if (storeId === null || exporting) return;
     setExporting(true);
     await downloadExcelReport(
+      showAlert,
       () =>
         exportMostSoldExcel(storeId, {
           brand_id: brand,
@@ -165,7 +168,7 @@ function ProductsSoldReport() {
       });
       await sharePdf(html, pdfFilename("Productos Vendidos", range.from, range.to));
     } catch {
-      platformAlert(t.error, t.sharePdfError);
+      showAlert(t.error, t.sharePdfError);
     } finally {
       setBuildingPdf(false);
     }

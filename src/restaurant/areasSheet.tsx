@@ -1,6 +1,5 @@
 import { useState } from "react";
 import { ActionButton } from "../ui/actionButton.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
@@ -8,6 +7,7 @@ import { useLocale } from "../ui/locale.tsx";
 import { ModalSheet } from "../ui/modalSheet.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 
 export interface AreasSheetProps {
@@ -24,6 +24,7 @@ type Mode = "form" | "list";
 
 /** The areas of the floor: a form to add one and the list to delete them; it opens on the form, empty. */
 export function AreasSheet({ visible, zones, onClose, onCreate, onDelete }: AreasSheetProps) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { t } = useLocale();
   const [mode, setMode] = useState<Mode>("form");

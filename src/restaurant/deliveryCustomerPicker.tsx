@@ -6,7 +6,6 @@ import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions } from "../session/permissionsContext.tsx";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { ONE_LINE, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
@@ -14,6 +13,7 @@ import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { borderRadius } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { MapDialogHeader } from "./mapDialogHeader.tsx";
@@ -42,6 +42,7 @@ export interface DeliveryCustomerPickerProps {
 
 /** Finds the customer of a delivery on the service, or creates one with a name and a phone. */
 export function DeliveryCustomerPicker({ visible, onClose, onSelectCustomer }: DeliveryCustomerPickerProps) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { t } = useLocale();
   const { user } = useAuth();

@@ -3,13 +3,12 @@ import { useAuth } from "../session/auth.tsx";
 import { KDS_ANY } from "../session/permissions.ts";
 import { useRequireAnyPermission } from "../session/permissionsContext.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useWindowInsets } from "../ui/safeAreaProvider.tsx";
 import { useSafeBack } from "../ui/safeBack.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useScreenAlert } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import {
   type BoardLane,
@@ -51,6 +50,7 @@ export function KdsBoardScreen() {
 }
 
 function KdsBoard() {
+  const showAlert = useScreenAlert();
   const kds = useKds();
   const { user, logout } = useAuth();
   const { theme, colors: themeColors } = useTheme();

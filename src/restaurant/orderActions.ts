@@ -5,7 +5,7 @@ import { RestaurantError } from "../localdb/restaurantError.ts";
 import { amount, text } from "../localdb/rowReader.ts";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions } from "../session/permissionsContext.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { cancelOrder, cancelOrderItems } from "./restaurantApi.ts";
 import type { LineCancel, TableOrder } from "./restaurantRecords.ts";
 
@@ -71,6 +71,7 @@ const WHOLE_ORDER_NOTE =
 
 /** The cancel controller: who may, which order or line, the request, its failure and the reload. */
 export function useOrderActions(options: OrderActionsOptions = {}): OrderActions {
+  const showAlert = useScreenAlert();
   const canCancelOrder = usePermissions().hasPermission(PERMISSIONS.REPORTES_CANCELAR_VENTAS);
   const [target, setTarget] = useState<Target | null>(null);
   const [cancelingOrderId, setCancelingOrderId] = useState<string | null>(null);

@@ -20,13 +20,13 @@ import {
 } from "../selling/sell/customization.ts";
 import { SheetSectionTitle } from "../selling/sheetSectionTitle.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useFocusReturn } from "../ui/focusReturn.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenPortal } from "../ui/screenPortal.tsx";
 import { useSheetMotion } from "../ui/sheetMotion.ts";
 import { useTheme } from "../ui/theme.tsx";
@@ -74,6 +74,7 @@ export interface SessionSheetProps {
 
 /** Variants, options, ingredients and a note for one product; mounted while open, so each opening starts afresh. */
 export function SessionSheet({ product, db, storeId, onAdd, onClosed }: SessionSheetProps) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { width, isTablet, isLandscape } = useResponsive();
   const fullWidth = !isTablet && !isLandscape;

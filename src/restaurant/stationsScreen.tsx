@@ -6,7 +6,6 @@ import { useRequirePermission } from "../session/permissionsContext.tsx";
 import type { DispatchMode, Station } from "../stations/stationsApi.ts";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { ONE_LINE } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
@@ -16,6 +15,7 @@ import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBottom } from "../ui/safeArea.ts";
 import { useSafeBack } from "../ui/safeBack.ts";
 import { borderRadius } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { ToggleSwitch } from "../ui/toggleSwitch.tsx";
@@ -41,6 +41,7 @@ const HINTS: Readonly<Record<DispatchMode, string>> = {
 
 /** The store's dispatch mode and its preparation stations, with the output and printer of each. */
 export function StationsScreen() {
+  const showAlert = useScreenAlert();
   const allowed = useRequirePermission(PERMISSIONS.AJUSTES_TIENDA);
   const { colors } = useTheme();
   const nav = useNav();

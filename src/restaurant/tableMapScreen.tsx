@@ -7,7 +7,6 @@ import { PERMISSIONS, RESTAURANTE_ANY } from "../session/permissions.ts";
 import { usePermissions, useRequireAnyPermission } from "../session/permissionsContext.tsx";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import { chipLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
@@ -18,6 +17,7 @@ import { Pressable } from "../ui/pressable.tsx";
 import { PullToRefresh } from "../ui/pullToRefresh.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBack } from "../ui/safeBack.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { useScreenHeaderSlots } from "../ui/screenHeaderSlots.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { VisuallyHidden } from "../ui/visuallyHidden.tsx";
@@ -53,6 +53,7 @@ type Dialog = "none" | "waiter" | "modality" | "temp" | "delivery" | "open";
 
 /** The restaurant's floor: every table by zone with its session, the counts and filters, and the ways in. */
 export function TableMapScreen() {
+  const showAlert = useScreenAlert();
   const allowed = useRequireAnyPermission(RESTAURANTE_ANY);
   const { colors } = useTheme();
   const { t } = useLocale();

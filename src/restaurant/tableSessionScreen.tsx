@@ -17,7 +17,6 @@ import { usePermissions, useRequireAnyPermission } from "../session/permissionsC
 import { checkoutDataOf } from "../sync/tableSessionModel.ts";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
@@ -25,6 +24,7 @@ import { useResponsive } from "../ui/responsive.ts";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { useSafeBack } from "../ui/safeBack.ts";
 import { borderRadius } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { CancelSheet } from "./cancelSheet.tsx";
 import {
@@ -91,6 +91,7 @@ const queryOf = (filter: Filter, search: string): CatalogueQuery => ({
 
 /** One open account: the catalogue grid, the guests' drafts, the orders sent and the account's actions. */
 export function TableSessionScreen() {
+  const showAlert = useScreenAlert();
   const allowed = useRequireAnyPermission(RESTAURANTE_ANY);
   const { id = "" } = useParams();
   const { colors } = useTheme();

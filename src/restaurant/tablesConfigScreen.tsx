@@ -4,7 +4,6 @@ import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useBoxWidth } from "../ui/boxWidth.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import { fieldLabelLook, ONE_LINE, textFieldLook } from "../ui/fieldLooks.ts";
@@ -15,6 +14,7 @@ import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBack } from "../ui/safeBack.ts";
 import { borderRadius } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { AreasSheet } from "./areasSheet.tsx";
@@ -37,6 +37,7 @@ const START_CAPACITY = "4";
 
 /** The floor's set-up on the service: its tables by number, capacity and area, and the areas. */
 export function TablesConfigScreen() {
+  const showAlert = useScreenAlert();
   const allowed = useRequirePermission(PERMISSIONS.RESTAURANTE_CONFIGURAR);
   const { colors } = useTheme();
   const { t } = useLocale();
@@ -70,7 +71,7 @@ export function TablesConfigScreen() {
     } finally {
       if (mine === loads.current) setFirstLoad(false);
     }
-  }, [storeId, t]);
+  }, [storeId, t, showAlert]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads when opened and when the store changes
   useEffect(() => {

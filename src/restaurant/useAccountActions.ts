@@ -13,8 +13,8 @@ import {
 } from "../selling/checkout/pendingFollowups.ts";
 import { usePosConfig } from "../session/posConfigContext.tsx";
 import { checkoutDataOf } from "../sync/tableSessionModel.ts";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useNav } from "../ui/navigation.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { CHECKOUT_ROUTE, cartLinesOf, checkoutParams, sessionPromoDiscount } from "./checkoutHandOff.ts";
 import type { Drafts } from "./guestDrafts.ts";
 import { isTemporaryTable } from "./mapFigures.ts";
@@ -50,6 +50,7 @@ const failureText = (error: unknown, fallback: string): string =>
   error instanceof RestaurantError ? error.message : (detailText(error) ?? fallback);
 
 export function useAccountActions(inputs: AccountInputs): AccountActions {
+  const showAlert = useScreenAlert();
   const print = usePrint();
   const pos = usePosConfig();
   const cart = useCart();

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from "react";
 import { usePrinter } from "../print/printerContext.tsx";
 import { usePrint } from "../print/usePrint.ts";
-import { showAlert } from "../ui/alertQueue.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { useToast } from "../ui/toast.tsx";
 import type { Drafts, GuestDraft } from "./guestDrafts.ts";
 import { kitchenZone, planKitchenTickets } from "./kitchenTickets.ts";
@@ -44,6 +44,7 @@ export function useSendOrders(inputs: SendInputs): {
   sending: boolean;
   send(waiter: Waiter | null): Promise<void>;
 } {
+  const showAlert = useScreenAlert();
   const print = usePrint();
   const toast = useToast();
   const { config } = usePrinter();
@@ -52,93 +53,96 @@ export function useSendOrders(inputs: SendInputs): {
   latest.current = { inputs, config, print, toast };
   const busy = useRef(false);
 
-  const send = useCallback(async (waiter: Waiter | null) => {
-    const { inputs: now } = latest.current;
-    const { session, data, load } = now;
-    const filled = filledDrafts(now.drafts);
-    if (session === null || filled.length === 0 || busy.current) return;
-    busy.current = true;
-    setSending(true);
+  const send = useCallback(
+    async (waiter: Waiter | null) => {
+      const { inputs: now } = latest.current;
+      const { session, data, load } = now;
+      const filled = filledDrafts(now.drafts);
+      if (session === null || filled.length === 0 || busy.current) return;
+      busy.current = true;
+      setSending(true);
 
-    // Printing never stops a send; a ticket that failed is told, as the kitchen would otherwise wait for it.
-    const printTickets = async (sent: readonly GuestDraft[]) => {
-      const { config: printing, print: printer, toast: toasts } = latest.current;
-      if (!printing.autoPrintKitchen || printing.printers.length === 0) return;
-      const dispatch =
-        now.storeId === null ? NO_STATIONS : await data.loadStations(now.storeId).catch(() => NO_STATIONS);
-      const tickets = planKitchenTickets(sent.map(kitchenDraftOf), dispatch, printing.printers);
-      const zone = isDelivery(session) ? null : kitchenZone(session.tables);
-      const waiterName = waiter !== null && waiter.name !== "" ? waiter.name : null;
-      for (const ticket of tickets) {
-        try {
-          await printer.printKitchenOrder(
-            ticket.groups,
-            accountLabel(session),
-            session.notes,
-            zone,
-            waiterName,
-            {
-              ...(ticket.printer ? { printer: ticket.printer } : {}),
-              ...(ticket.stationTitle !== null ? { stationTitle: ticket.stationTitle } : {}),
-            },
-          );
-        } catch (error) {
-          toasts.warning("Comanda no impresa", error instanceof Error ? error.message : undefined);
+      // Printing never stops a send; a ticket that failed is told, as the kitchen would otherwise wait for it.
+      const printTickets = async (sent: readonly GuestDraft[]) => {
+        const { config: printing, print: printer, toast: toasts } = latest.current;
+        if (!printing.autoPrintKitchen || printing.printers.length === 0) return;
+        const dispatch =
+          now.storeId === null ? NO_STATIONS : await data.loadStations(now.storeId).catch(() => NO_STATIONS);
+        const tickets = planKitchenTickets(sent.map(kitchenDraftOf), dispatch, printing.printers);
+        const zone = isDelivery(session) ? null : kitchenZone(session.tables);
+        const waiterName = waiter !== null && waiter.name !== "" ? waiter.name : null;
+        for (const ticket of tickets) {
+          try {
+            await printer.printKitchenOrder(
+              ticket.groups,
+              accountLabel(session),
+              session.notes,
+              zone,
+              waiterName,
+              {
+                ...(ticket.printer ? { printer: ticket.printer } : {}),
+                ...(ticket.stationTitle !== null ? { stationTitle: ticket.stationTitle } : {}),
+              },
+            );
+          } catch (error) {
+            toasts.warning("Comanda no impresa", error instanceof Error ? error.message : undefined);
+          }
         }
-      }
-    };
+      };
 
-    const sent = (drafts: readonly GuestDraft[]) => {
-      now.setDrafts((current) => withoutSent(current, drafts));
-    };
+      const sent = (drafts: readonly GuestDraft[]) => {
+        now.setDrafts((current) => withoutSent(current, drafts));
+      };
 
-    try {
-      if (data.localMode) {
-        let opId: string;
-        try {
-          opId = (
-            await data.addOrders(
-              session.id,
-              filled.map((draft) => newOrderOf(draft, waiter)),
-            )
-          ).opId;
-        } catch (error) {
-          showAlert("Error", sendFailureText(error));
+      try {
+        if (data.localMode) {
+          let opId: string;
+          try {
+            opId = (
+              await data.addOrders(
+                session.id,
+                filled.map((draft) => newOrderOf(draft, waiter)),
+              )
+            ).opId;
+          } catch (error) {
+            showAlert("Error", sendFailureText(error));
+            return;
+          }
+          await printTickets(filled);
+          sent(filled);
+          now.onAllSent();
+          if (!data.offlineNow) await data.whenApplied(opId, APPLIED_WAIT_MS);
+          await load.reload();
           return;
         }
-        await printTickets(filled);
-        sent(filled);
-        now.onAllSent();
-        if (!data.offlineNow) await data.whenApplied(opId, APPLIED_WAIT_MS);
-        await load.reload();
-        return;
+        const result = await sendInTurn(filled, waiter, (order) => addOrder(session.id, order));
+        if (result.accepted.length > 0) {
+          await printTickets(result.accepted);
+          sent(result.accepted);
+        }
+        if (result.failure === null) now.onAllSent();
+        let reloadFailure: unknown = null;
+        try {
+          load.show(await getSession(session.id));
+        } catch (error) {
+          reloadFailure = error;
+        }
+        const { failure } = result;
+        if (failure !== null) {
+          showAlert(
+            "Error",
+            failure.unknownOutcome ? unknownOutcomeText(failure.draft.key) : sendFailureText(failure.error),
+          );
+        } else if (reloadFailure !== null) {
+          showAlert("Error", sendFailureText(reloadFailure));
+        }
+      } finally {
+        busy.current = false;
+        setSending(false);
       }
-      const result = await sendInTurn(filled, waiter, (order) => addOrder(session.id, order));
-      if (result.accepted.length > 0) {
-        await printTickets(result.accepted);
-        sent(result.accepted);
-      }
-      if (result.failure === null) now.onAllSent();
-      let reloadFailure: unknown = null;
-      try {
-        load.show(await getSession(session.id));
-      } catch (error) {
-        reloadFailure = error;
-      }
-      const { failure } = result;
-      if (failure !== null) {
-        showAlert(
-          "Error",
-          failure.unknownOutcome ? unknownOutcomeText(failure.draft.key) : sendFailureText(failure.error),
-        );
-      } else if (reloadFailure !== null) {
-        showAlert("Error", sendFailureText(reloadFailure));
-      }
-    } finally {
-      busy.current = false;
-      setSending(false);
-    }
-  }, []);
+    },
+    [showAlert],
+  );
 
   return { sending, send };
 }

@@ -3,7 +3,7 @@ import { detailText } from "../api/serviceDetail.ts";
 import { getCustomer } from "../customers/customerApi.ts";
 import type { Customer } from "../customers/customerRecord.ts";
 import { RestaurantError } from "../localdb/restaurantError.ts";
-import { showAlert } from "../ui/alertQueue.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import type { SessionAnswer } from "./restaurantData.ts";
 import type { TableSession } from "./restaurantRecords.ts";
 import type { RestaurantData } from "./useRestaurantData.ts";
@@ -28,6 +28,7 @@ const loadFailureText = (error: unknown): string =>
 
 /** The session at open and each time the data service changes, every 15 s, and its customer. */
 export function useSessionLoad(id: string, data: RestaurantData, onFirstFailure: () => void): SessionLoad {
+  const showAlert = useScreenAlert();
   const [answer, setAnswer] = useState<SessionAnswer | null>(null);
   const [phase, setPhase] = useState<SessionLoad["phase"]>("loading");
   const [customer, setCustomer] = useState<Customer | null>(null);
@@ -48,7 +49,7 @@ export function useSessionLoad(id: string, data: RestaurantData, onFirstFailure:
       showAlert("Error", loadFailureText(error));
       failed.current();
     }
-  }, [id, loadSession]);
+  }, [id, loadSession, showAlert]);
 
   // Each new set of the data service loads again and restarts the timer.
   useEffect(() => {

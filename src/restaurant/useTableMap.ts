@@ -3,9 +3,8 @@ import { statusOf } from "../api/errorStatus.ts";
 import { detailText } from "../api/serviceDetail.ts";
 import { useAuth } from "../session/auth.tsx";
 import { useConnectivity } from "../sync/connectivityContext.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useScreenAlert } from "../ui/screenFocus.ts";
 import {
   buildCards,
   endedTemporaryTables,
@@ -44,6 +43,7 @@ export interface TableMapState {
  * than the newest load started is dropped, so a slow load never brings back a table already closed.
  */
 export function useTableMap(): TableMapState {
+  const showAlert = useScreenAlert();
   const data = useRestaurantData();
   const { user } = useAuth();
   const { conn } = useConnectivity();
@@ -104,7 +104,7 @@ export function useTableMap(): TableMapState {
         if (mine === started.current) setFirstLoad(false);
       }
     },
-    [stopTimer, t.error],
+    [stopTimer, t.error, showAlert],
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: these changes reload the map

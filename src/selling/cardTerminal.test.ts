@@ -4,7 +4,7 @@ import { eventually } from "../../test/support/sessionHarness.ts";
 import { type ListeningChannels, type StandIn, startStandIn } from "../../test/support/standIn.ts";
 import { WS_HOST } from "../api/apiEnvironment.ts";
 import { setItemAsync } from "../native/secureItems.ts";
-import { closeAlert, getCurrentAlert } from "../ui/alertQueue.ts";
+import { closeAlert, getCurrentAlert, showAlert } from "../ui/alertQueue.ts";
 import {
   TERMINAL_POLL_MS,
   TERMINAL_WAIT_LIMIT_MS,
@@ -81,6 +81,7 @@ function begin(options: { token?: string | null; amount?: number } = {}): Wait {
     onStatus: (status) => statuses.push(status),
     createSocket: (url) => new Socket(url),
     signal: controller.signal,
+    showAlert,
   });
   void result.then((value) => {
     outcome = value;

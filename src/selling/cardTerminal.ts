@@ -1,6 +1,6 @@
 import { WS_HOST } from "../api/apiEnvironment.ts";
 import { detailOf } from "../api/apiError.ts";
-import { showAlert } from "../ui/alertQueue.ts";
+import type { ShowAlert } from "../ui/alertQueue.ts";
 import type { CartLine } from "./cartLine.ts";
 import { createEcartPayOrder, type EcartPayOrderStatus, getEcartPayOrder } from "./ecartPayApi.ts";
 
@@ -33,6 +33,8 @@ export interface TerminalWaitContext {
   createSocket(url: string): WebSocket;
   /** Aborting ends the wait at once as cancelled. */
   signal: AbortSignal;
+  /** The checkout's dialog, for an order that could not be created. */
+  showAlert: ShowAlert;
 }
 
 function creationFailureText(error: unknown): string {
@@ -88,7 +90,7 @@ export async function waitForTerminalPayment(
     orderId = String(id);
   } catch (error) {
     if (signal.aborted) return { outcome: "cancelled" };
-    showAlert("EcartPay", creationFailureText(error));
+    context.showAlert("EcartPay", creationFailureText(error));
     return { outcome: "not_created" };
   }
   if (signal.aborted) return { outcome: "cancelled" };

@@ -6,6 +6,7 @@ import { animateSpring, animateTiming, type StopMotion } from "../ui/motion.ts";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius, spacing, typography } from "../ui/scales.ts";
+import { useFocusedInterval } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import { methodLabel, terminalLabel } from "./paymentLabels.ts";
 
@@ -34,10 +35,8 @@ export function ConfirmationScreen() {
     };
   }, []);
 
-  useEffect(() => {
-    const timer = setInterval(() => setSeconds((left) => Math.max(0, left - 1)), 1000);
-    return () => clearInterval(timer);
-  }, []);
+  // The count runs while the confirmation is shown: a screen opened over it holds it where it was.
+  useFocusedInterval(() => setSeconds((left) => Math.max(0, left - 1)), 1000);
 
   const leave = () => {
     if (nav.canGoBack) nav.dismissAll();

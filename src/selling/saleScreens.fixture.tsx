@@ -3,7 +3,13 @@
 
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
+import {
+  createMemoryRouter,
+  type DataRouter,
+  type RouteObject,
+  RouterProvider,
+  useLocation,
+} from "react-router";
 import { expect, vi } from "vitest";
 import {
   StubDeviceHolders,
@@ -31,6 +37,7 @@ import { resetSessionEndedFlag } from "../session/sessionEvents.ts";
 import { setSessionMode } from "../session/sessionMode.ts";
 import { StoreProvider } from "../session/storeContext.tsx";
 import { AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY } from "../session/unauthorizedHandling.ts";
+import { ScreenStack } from "../ui/screenStack.tsx";
 import { ToastProvider } from "../ui/toast.tsx";
 import { CartProvider, useCart } from "./cart.tsx";
 import type { CartLine } from "./cartLine.ts";
@@ -96,15 +103,61 @@ export interface MountOptions {
   cart?: boolean;
   /** Draws the toasts the screen shows. */
   toasts?: boolean;
+  /**
+   * Mounts the screen in a screen stack, under which it stays when another screen opens at
+   * `COVER_PATH` (as the connection button opens the sync screen over it).
+   */
+  stacked?: boolean;
 }
 
-/** Mounts `element` at `path` (one route pattern) for `at`, signed in as `username`. */
+/** The screen a stacked mount opens over the one under test. */
+export const COVER_PATH = "/encima";
+
+const STACK_ID = "(app)/_layout";
+
+/** The routes of a mount: the screen alone, or as a screen of a stack with one to open over it. */
+function mountRoutes(route: { path: string; element: ReactNode }, stacked: boolean): RouteObject[] {
+  const shown = (
+    <>
+      {route.element}
+      <Where />
+    </>
+  );
+  if (!stacked)
+    return [
+      { path: route.path, element: shown },
+      { path: "*", element: <Where /> },
+    ];
+  return [
+    {
+      id: STACK_ID,
+      path: "/",
+      element: <ScreenStack layoutId={STACK_ID} transition="fade" />,
+      children: [
+        { id: "(app)/pantalla", path: route.path.slice(1), element: shown },
+        {
+          id: "(app)/encima",
+          path: COVER_PATH.slice(1),
+          element: (
+            <>
+              <h1>Encima</h1>
+              <Where />
+            </>
+          ),
+        },
+        { id: "(app)/otra", path: "*", element: <Where /> },
+      ],
+    },
+  ];
+}
+
+/** Mounts `element` at `path` (one route pattern) for `at`, signed in as `username`; gives its router. */
 export async function mountSalesScreen(
   route: { path: string; element: ReactNode },
   at: string,
   username: string,
   options: MountOptions = {},
-): Promise<void> {
+): Promise<DataRouter> {
   seenAuth.current = null;
   // A session kept in memory by an earlier test must not be restored before this one signs in.
   await deleteItemAsync(AUTH_TOKEN_KEY);
@@ -120,21 +173,7 @@ export async function mountSalesScreen(
       autoPrintKitchen: options.autoPrintKitchen === true,
     }),
   });
-  const router = createMemoryRouter(
-    [
-      {
-        path: route.path,
-        element: (
-          <>
-            {route.element}
-            <Where />
-          </>
-        ),
-      },
-      { path: "*", element: <Where /> },
-    ],
-    { initialEntries: [at] },
-  );
+  const router = createMemoryRouter(mountRoutes(route, options.stacked === true), { initialEntries: [at] });
   const screens = options.cart ? (
     <CartProvider>
       <CartProbe />
@@ -173,6 +212,7 @@ export async function mountSalesScreen(
   await settledSignIn(seenAuth.current);
   // The printer holder reads its stored configuration on a later turn.
   await act(() => nextTurn());
+  return router;
 }
 
 /** A fresh signed-out page over a fresh stand-in, online, with no device, no push round and an empty history. */

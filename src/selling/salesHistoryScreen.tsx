@@ -31,7 +31,7 @@ import { useLocale } from "../ui/locale.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SearchBar } from "../ui/searchBar.tsx";
 import { useTheme } from "../ui/theme.tsx";
@@ -70,6 +70,7 @@ export function SalesHistoryScreen() {
 }
 
 function SalesHistory() {
+  const showAlert = useScreenAlert(platformAlert);
   const { t } = useLocale();
   const { colors } = useTheme();
   const { isTablet } = useResponsive();
@@ -157,6 +158,7 @@ function SalesHistory() {
     setExcelBusy(true);
     try {
       await downloadExcelReport(
+        showAlert,
         () =>
           exportSalesExcel(storeId, {
             date_from: range.from,
@@ -209,7 +211,7 @@ function SalesHistory() {
       });
       await sharePdf(html, pdfFilename("Reporte de Ventas", range.from, range.to));
     } catch {
-      platformAlert("Error", "No se pudo generar el PDF. Intenta de nuevo.");
+      showAlert("Error", "No se pudo generar el PDF. Intenta de nuevo.");
     } finally {
       setPdfBusy(false);
     }

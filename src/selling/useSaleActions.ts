@@ -23,6 +23,7 @@ import { useOfflineNow } from "../sync/connectivityContext.tsx";
 import { useSync } from "../sync/syncContext.tsx";
 import { useLocale } from "../ui/locale.tsx";
 import { useNav } from "../ui/navigation.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { saleAmount, salePayments, saleText } from "./saleFields.ts";
 import { saleDataFromLocal } from "./saleTicketData.ts";
 import type { SaleDetail } from "./useSaleDetail.ts";
@@ -56,6 +57,7 @@ export interface SaleActions {
 }
 
 export function useSaleActions(saleId: string, detail: SaleDetail): SaleActions {
+  const showAlert = useScreenAlert(platformAlert);
   const { t } = useLocale();
   const { enabled, db, device, now, refreshCounts } = useOffline();
   const { user } = useAuth();
@@ -89,7 +91,7 @@ export function useSaleActions(saleId: string, detail: SaleDetail): SaleActions 
         if (again !== null) detail.setCopy(again);
       }
     } catch (error) {
-      platformAlert("Impresión", messageOf(error) ?? "No se pudo imprimir el ticket.");
+      showAlert("Impresión", messageOf(error) ?? "No se pudo imprimir el ticket.");
     } finally {
       setPrinting(false);
     }
@@ -104,7 +106,7 @@ export function useSaleActions(saleId: string, detail: SaleDetail): SaleActions 
       await markReturnPrinted(localDb, ret.id, nowIso());
       detail.setDeviceReturn(await getReturnBySale(localDb, saleId));
     } catch (error) {
-      platformAlert("Impresión", messageOf(error) ?? "No se pudo imprimir el comprobante.");
+      showAlert("Impresión", messageOf(error) ?? "No se pudo imprimir el comprobante.");
     } finally {
       setPrinting(false);
     }
@@ -126,10 +128,10 @@ export function useSaleActions(saleId: string, detail: SaleDetail): SaleActions 
         detail.setCopy(await getLocalSale(localDb, saleId).catch(() => null));
       }
       closed();
-      platformAlert(t.saleCancelled, t.saleCancelledMsg);
+      showAlert(t.saleCancelled, t.saleCancelledMsg);
     } catch (error) {
       const text = error instanceof OnlineShiftError ? error.response.data.detail : detailText(error);
-      platformAlert("Error", text ?? t.cancelError);
+      showAlert("Error", text ?? t.cancelError);
     } finally {
       setCancelling(false);
     }
@@ -138,7 +140,7 @@ export function useSaleActions(saleId: string, detail: SaleDetail): SaleActions 
   const startCancel = () => {
     if (cancelling || shown === null) return;
     if (!hasPermission(PERMISSIONS.REPORTES_CANCELAR_VENTAS)) {
-      platformAlert(CANCEL_TITLE, "No tienes permiso para devolver ventas.");
+      showAlert(CANCEL_TITLE, "No tienes permiso para devolver ventas.");
       return;
     }
     if (deviceReady) {
@@ -146,13 +148,13 @@ export function useSaleActions(saleId: string, detail: SaleDetail): SaleActions 
       return;
     }
     if (localDb !== null && offlineNow) {
-      platformAlert(CANCEL_TITLE, NOT_ON_DEVICE);
+      showAlert(CANCEL_TITLE, NOT_ON_DEVICE);
       return;
     }
     const question = t.cancelSaleConfirm
       .replace("{saleNumber}", saleText(shown, "sale_number") ?? "")
       .replace("{amount}", saleAmount(shown, "total").toFixed(2));
-    platformAlert(CANCEL_TITLE, question, [
+    showAlert(CANCEL_TITLE, question, [
       { text: "No", style: "cancel" },
       { text: t.yesReturn, style: "destructive", onPress: () => void serviceReturn() },
     ]);
@@ -161,7 +163,7 @@ export function useSaleActions(saleId: string, detail: SaleDetail): SaleActions 
   const refused = (error: unknown): never => {
     if (error instanceof ReturnError && error.code === "shift_required") {
       if (hasPermission(PERMISSIONS.CAJA_FONDO)) {
-        platformAlert("Abre caja para devolver", `${SHIFT_TEXT} Abre caja y vuelve a esta venta.`, [
+        showAlert("Abre caja para devolver", `${SHIFT_TEXT} Abre caja y vuelve a esta venta.`, [
           { text: "Cancelar", style: "cancel" },
           {
             text: "Ir a Caja",
@@ -172,14 +174,14 @@ export function useSaleActions(saleId: string, detail: SaleDetail): SaleActions 
           },
         ]);
       } else {
-        platformAlert(
+        showAlert(
           "La caja está cerrada",
           `${SHIFT_TEXT} Pide a un encargado que abra la caja y vuelve a esta venta.`,
         );
       }
     } else {
       const text = error instanceof ReturnError ? RETURN_ERROR_TEXT[error.code] : undefined;
-      platformAlert(CANCEL_TITLE, text ?? t.cancelError);
+      showAlert(CANCEL_TITLE, text ?? t.cancelError);
     }
     throw error;
   };
@@ -216,7 +218,7 @@ export function useSaleActions(saleId: string, detail: SaleDetail): SaleActions 
     }
     if (choice.refundMethod === "cash") await openLandiCashDrawer().catch(() => false);
     const pending = offlineNow ? " Se enviará al servidor cuando vuelva la conexión." : "";
-    platformAlert(t.saleCancelled, `Devolución ${ret.returnNumber}.${pending}`);
+    showAlert(t.saleCancelled, `Devolución ${ret.returnNumber}.${pending}`);
   };
 
   return {

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { detailOf } from "../api/apiError.ts";
 import { useAuth } from "../session/auth.tsx";
 import { getEcartPayConfig, updateEcartPayConfig } from "../session/storesApi.ts";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { useToast } from "../ui/toast.tsx";
 import { getEcartPayStatus } from "./ecartPayApi.ts";
 
@@ -21,6 +21,7 @@ const DEFAULTS: TerminalForm = { enabled: false, publicKey: "", privateKey: "", 
 
 /** The store's EcartPay link as the settings screen edits it: loaded on each opening, saved and tested. */
 export function useTerminalSettings(enabled: boolean) {
+  const showAlert = useScreenAlert();
   const { user } = useAuth();
   const { t } = useLocale();
   const toast = useToast();
@@ -91,7 +92,7 @@ export function useTerminalSettings(enabled: boolean) {
     } finally {
       setSaving(false);
     }
-  }, [storeId, t, toast]);
+  }, [storeId, t, toast, showAlert]);
 
   const testConnection = useCallback(async () => {
     if (storeId === null) return;

@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo } from "react";
+import { createContext, type ReactNode, useContext, useMemo } from "react";
 import { useNavigate } from "react-router";
+import { useFocusedEffect } from "../ui/screenFocus.ts";
 import { useAuth } from "./auth.tsx";
 import { type PermissionAnswers, permissionAnswers } from "./permissionAnswers.ts";
 
@@ -23,11 +24,14 @@ export function usePermissions(): PermissionAnswers {
   return useContext(PermissionsContext);
 }
 
-/** After the render, a signed-in user without the right goes back to the start of the app area. */
+/**
+ * After the render, a signed-in user without the right goes back to the start of the app area; a screen
+ * covered by another sends its user back only once it is shown again.
+ */
 function useSendBackUnless(allowed: boolean, enabled: boolean): void {
   const { isAuthenticated } = useAuth();
   const navigate = useNavigate();
-  useEffect(() => {
+  useFocusedEffect(() => {
     if (enabled && isAuthenticated && !allowed) navigate(APP_START, { replace: true });
   }, [allowed, enabled, isAuthenticated, navigate]);
 }

@@ -3,11 +3,11 @@ import { useOffline } from "../localdb/offlineContext.tsx";
 import { saveBinaryFile } from "../native/fileSave.ts";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { APP_VERSION } from "../ui/appVersion.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { borderRadius, spacing, typography } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { useConnectivity } from "./connectivityContext.tsx";
@@ -100,6 +100,7 @@ export function SyncScreen() {
 }
 
 function DeviceSync() {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const sync = useSync();
   const { conn, hold, goOnline } = useConnectivity();

@@ -49,6 +49,14 @@ export function enqueueAlert(
   return request;
 }
 
+/** The call that queues a dialog: a title, a message, its buttons and how it closes. */
+export type ShowAlert = (
+  title?: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+) => void;
+
 export function showAlert(
   title?: string,
   message?: string,

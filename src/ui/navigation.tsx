@@ -1,6 +1,7 @@
 import { useMemo } from "react";
 import { Navigate, useLocation, useNavigate } from "react-router";
 import { routerPathOf } from "./appPaths.ts";
+import { useIsScreenFocused, useWhenShown } from "./screenFocus.ts";
 
 /** How screens move, over the router; routes may name the app area's group ("/(app)/caja"). */
 export interface Nav {
@@ -29,23 +30,26 @@ function afterDismissal(move: () => void): void {
   else move();
 }
 
+/** The moves of the screen it is called in: a screen covered by another moves once it is shown again. */
 export function useNav(): Nav {
   const navigate = useNavigate();
   const { pathname, key } = useLocation();
+  const whenShown = useWhenShown();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the depth is read again on every move
   return useMemo<Nav>(() => {
     const canGoBack = stackDepth() > 0;
+    const move = (how: () => void) => whenShown(() => afterDismissal(how));
     return {
       pathname,
       canGoBack,
-      push: (route) => afterDismissal(() => void navigate(routerPathOf(route))),
-      replace: (route) => afterDismissal(() => void navigate(routerPathOf(route), { replace: true })),
+      push: (route) => move(() => void navigate(routerPathOf(route))),
+      replace: (route) => move(() => void navigate(routerPathOf(route), { replace: true })),
       back: () =>
-        afterDismissal(() => {
+        move(() => {
           if (stackDepth() > 0) void navigate(-1);
         }),
       dismissAll: () =>
-        afterDismissal(() => {
+        move(() => {
           const depth = stackDepth();
           if (depth === 0) return;
           dismissing = new Promise<void>((resolve) => {
@@ -61,10 +65,11 @@ export function useNav(): Nav {
           void navigate(-depth);
         }),
     };
-  }, [navigate, pathname, key]);
+  }, [navigate, pathname, key, whenShown]);
 }
 
-/** A redirect that takes routes in either form. */
+/** A redirect that takes routes in either form; on a covered screen it waits until the screen is shown. */
 export function Redirect({ to }: { to: string }) {
-  return <Navigate to={routerPathOf(to)} replace />;
+  const focused = useIsScreenFocused();
+  return focused ? <Navigate to={routerPathOf(to)} replace /> : null;
 }

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from "react";
 import { useSafeAreaInsets } from "./safeArea.ts";
+import { useWhenShown } from "./screenFocus.ts";
 import { ToastCard } from "./toastCard.tsx";
 
 export type ToastType = "success" | "error" | "warning";
@@ -80,7 +81,18 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   );
 }
 
-/** The toast calls; outside a `ToastProvider` they do nothing. */
+/** The toast calls of a screen (a covered one shows its toasts once it is shown again); outside a `ToastProvider` they do nothing. */
 export function useToast(): ToastApi {
-  return useContext(ToastContext);
+  const api = useContext(ToastContext);
+  const whenShown = useWhenShown();
+  return useMemo<ToastApi>(
+    () => ({
+      showToast: (type, title, message, duration) =>
+        whenShown(() => api.showToast(type, title, message, duration)),
+      success: (title, message) => whenShown(() => api.success(title, message)),
+      error: (title, message) => whenShown(() => api.error(title, message)),
+      warning: (title, message) => whenShown(() => api.warning(title, message)),
+    }),
+    [api, whenShown],
+  );
 }

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { FilterChip } from "../ui/filterChip.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBack } from "../ui/safeBack.ts";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SelectField } from "../ui/selectField.tsx";
 import { useTheme } from "../ui/theme.tsx";
@@ -68,6 +68,7 @@ const decisionsOf = (preview: ImportPreview): ImportDecisions => ({
 });
 
 function ImportFromStore() {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { isTablet } = useResponsive();
   const safeBack = useSafeBack();
@@ -101,23 +102,26 @@ function ImportFromStore() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [showAlert]);
 
-  const loadPreview = useCallback(async (storeId: string) => {
-    const ask = ++asked.current;
-    setLoading(true);
-    try {
-      const answer = await getImportPreview(storeId);
-      if (ask !== asked.current) return;
-      setPreview(answer);
-      setDecisions(decisionsOf(answer));
-    } catch (error) {
-      if (ask === asked.current)
-        showAlert("Error", failureText(error, "No se pudieron leer los artículos de la tienda"));
-    } finally {
-      if (ask === asked.current) setLoading(false);
-    }
-  }, []);
+  const loadPreview = useCallback(
+    async (storeId: string) => {
+      const ask = ++asked.current;
+      setLoading(true);
+      try {
+        const answer = await getImportPreview(storeId);
+        if (ask !== asked.current) return;
+        setPreview(answer);
+        setDecisions(decisionsOf(answer));
+      } catch (error) {
+        if (ask === asked.current)
+          showAlert("Error", failureText(error, "No se pudieron leer los artículos de la tienda"));
+      } finally {
+        if (ask === asked.current) setLoading(false);
+      }
+    },
+    [showAlert],
+  );
 
   useEffect(() => {
     if (source) void loadPreview(source);

@@ -6,14 +6,13 @@ import { useAuth } from "../session/auth.tsx";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { useStore } from "../session/storeContext.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { CollapsibleCard } from "../ui/collapsibleCard.tsx";
 import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBack } from "../ui/safeBack.ts";
 import { spacing } from "../ui/scales.ts";
-import { useScreenReturn } from "../ui/screenFocus.ts";
+import { useScreenAlert, useScreenReturn } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SelectField } from "../ui/selectField.tsx";
 import { useTheme } from "../ui/theme.tsx";
@@ -104,6 +103,7 @@ export function NewTransferScreen() {
 }
 
 function NewTransfer() {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { isTablet } = useResponsive();
   const safeBack = useSafeBack();

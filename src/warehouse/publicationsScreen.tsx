@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useSafeBack } from "../ui/safeBack.ts";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { PublicationDetailSheet } from "./publicationDetailSheet.tsx";
@@ -84,6 +84,7 @@ function PublicationCard({ publication, onOpen }: { publication: CatalogPublicat
 
 /** Every publication of warehouse changes, page by page, and how far the tills have taken each. */
 export function PublicationsScreen() {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const safeBack = useSafeBack();
   const [items, setItems] = useState<CatalogPublication[]>([]);
@@ -93,23 +94,26 @@ export function PublicationsScreen() {
   const [detail, setDetail] = useState<CatalogPublication | null>(null);
   const busy = useRef(false);
 
-  const load = useCallback(async (wanted: number) => {
-    busy.current = true;
-    setLoading(true);
-    try {
-      const answer = await getPublications(wanted, PUBLICATIONS_PAGE_SIZE);
-      const rows = Array.isArray(answer.items) ? answer.items : [];
-      setTotal(Number(answer.total) || 0);
-      setItems((shown) => (wanted === 1 ? rows : [...shown, ...rows]));
-      setPage(wanted);
-    } catch (error) {
-      const { message } = errorAlert(error, "No se pudo cargar el historial");
-      showAlert("Error", message);
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
-  }, []);
+  const load = useCallback(
+    async (wanted: number) => {
+      busy.current = true;
+      setLoading(true);
+      try {
+        const answer = await getPublications(wanted, PUBLICATIONS_PAGE_SIZE);
+        const rows = Array.isArray(answer.items) ? answer.items : [];
+        setTotal(Number(answer.total) || 0);
+        setItems((shown) => (wanted === 1 ? rows : [...shown, ...rows]));
+        setPage(wanted);
+      } catch (error) {
+        const { message } = errorAlert(error, "No se pudo cargar el historial");
+        showAlert("Error", message);
+      } finally {
+        busy.current = false;
+        setLoading(false);
+      }
+    },
+    [showAlert],
+  );
 
   useEffect(() => {
     void load(1);

@@ -4,7 +4,6 @@ import { PERMISSIONS } from "../session/permissions.ts";
 import { usePermissions } from "../session/permissionsContext.tsx";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { DateRangePickerModal } from "../ui/dateRangePickerModal.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
@@ -14,6 +13,7 @@ import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBack } from "../ui/safeBack.ts";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { SelectField } from "../ui/selectField.tsx";
 import { useTheme } from "../ui/theme.tsx";
@@ -79,6 +79,7 @@ interface ItemFilter {
 
 /** The warehouse's catalogue changes the stores still lack: filter, choose, review and publish them. */
 export function PublishScreen() {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { isTablet } = useResponsive();
   const nav = useNav();

@@ -2,7 +2,6 @@ import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { detailOf } from "../api/apiError.ts";
 import type { Supply } from "../catalog/supplyRecords.ts";
 import { ActionButton } from "../ui/actionButton.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { CollapsibleCard } from "../ui/collapsibleCard.tsx";
 import { fieldLabelLook, textFieldLook } from "../ui/fieldLooks.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
@@ -10,6 +9,7 @@ import { LogButton } from "../ui/logButton.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { useSafeBack } from "../ui/safeBack.ts";
 import { spacing } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { AdjustmentLines, movementLineShape } from "./adjustmentLines.tsx";
@@ -72,6 +72,7 @@ export interface MovementFlavour {
 
 /** The form of one stock movement of products or supplies: pickers, lines, confirmation and save. */
 export function StockMovementForm({ flavour, children }: { flavour: MovementFlavour; children?: ReactNode }) {
+  const showAlert = useScreenAlert();
   const { texts } = flavour;
   const { colors } = useTheme();
   const { isTablet } = useResponsive();

@@ -3,6 +3,7 @@ import { detailOf } from "../api/apiError.ts";
 import { browserDocumentPicker, type DocumentPickerPort } from "../native/documentPicker.ts";
 import { downloadExcelReport, XLSX_MIME } from "../native/fileSave.ts";
 import { base64InSlices, checkPickedFile, FileRefusedError, type FileRule } from "../native/pickedFile.ts";
+import { platformAlert } from "../native/platformAlert.ts";
 import { ActionButton } from "../ui/actionButton.tsx";
 import { readAssetAsBase64 } from "../ui/assetBase64.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
@@ -10,6 +11,7 @@ import { Icon } from "../ui/icon.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { ResponsiveModal } from "../ui/responsiveModal.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import {
   downloadStockTemplate,
@@ -58,6 +60,7 @@ export function StockUploadDialog({
   onApplied,
   picker = browserDocumentPicker,
 }: StockUploadDialogProps) {
+  const showAlert = useScreenAlert(platformAlert);
   const { colors } = useTheme();
   const [step, setStep] = useState<Step>("start");
   const [downloading, setDownloading] = useState(false);
@@ -92,6 +95,7 @@ export function StockUploadDialog({
     const mine = session.current;
     setDownloading(true);
     const saved = await downloadExcelReport(
+      showAlert,
       () => downloadStockTemplate(scope),
       scope === "warehouse" ? "formato_existencias_almacen.xlsx" : "formato_existencias.xlsx",
       "Error",

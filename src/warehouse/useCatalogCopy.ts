@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { detailText } from "../api/serviceDetail.ts";
 import { type CopyCatalogJob, copyCatalog, getCopyCatalogJob } from "../session/organizationApi.ts";
-import { showAlert } from "../ui/alertQueue.ts";
 import { useLocale } from "../ui/locale.tsx";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { fillPlaceholders } from "../ui/textFormat.ts";
 
 export const COPY_POLL_MS = 2000;
@@ -29,6 +29,7 @@ const RUNNING: Pick<CopyCatalogJob, "status"> = { status: "running" };
  * once the copy is over (the dashboard hides its banner and reloads).
  */
 export function useCatalogCopy(onCopied: () => void): CatalogCopyState {
+  const showAlert = useScreenAlert();
   const { t } = useLocale();
   const [copying, setCopying] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
@@ -64,7 +65,7 @@ export function useCatalogCopy(onCopied: () => void): CatalogCopyState {
       }
       return false;
     },
-    [stopPolling, t],
+    [stopPolling, t, showAlert],
   );
 
   const follow = useCallback(
@@ -106,7 +107,7 @@ export function useCatalogCopy(onCopied: () => void): CatalogCopyState {
         setCopying(false);
       }
     },
-    [follow, t],
+    [follow, t, showAlert],
   );
 
   const resume = useCallback(
@@ -133,7 +134,7 @@ export function useCatalogCopy(onCopied: () => void): CatalogCopyState {
         { text: t.copy, onPress: () => void copyNow(targetId, source.id) },
       ]);
     },
-    [copyNow, resume, t],
+    [copyNow, resume, t, showAlert],
   );
 
   const keepOperating = useCallback(() => {

@@ -4,7 +4,6 @@ import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { useStore } from "../session/storeContext.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { EmptyState } from "../ui/emptyState.tsx";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
@@ -12,7 +11,7 @@ import { useLocale } from "../ui/locale.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { PullToRefresh } from "../ui/pullToRefresh.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { CopyCatalogProgressModal } from "./copyCatalogProgressModal.tsx";
@@ -26,6 +25,7 @@ const centred = { flex: 1, display: "flex", alignItems: "center", justifyContent
 
 /** The central warehouse: its activation, figures, catalogue copy and latest movements. */
 export function WarehouseDashboardScreen() {
+  const showAlert = useScreenAlert();
   const allowed = useRequirePermission(PERMISSIONS.ALMACEN_GESTIONAR);
   const { t } = useLocale();
   const { colors } = useTheme();

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { publishRouteOf } from "../catalog/productForm/afterWarehouseSave.ts";
 import { usePermissions } from "../session/permissionsContext.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
-import { showAlert } from "../ui/alertQueue.ts";
 import { fontFaces } from "../ui/fontFaces.ts";
 import { Icon } from "../ui/icon.tsx";
 import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { borderRadius, spacing } from "../ui/scales.ts";
+import { useScreenAlert } from "../ui/screenFocus.ts";
 import { useTheme } from "../ui/theme.tsx";
 import {
   historyChange,
@@ -37,6 +37,7 @@ const ACTION_LABELS: Record<StoreAction, string> = {
 
 /** The card "En tiendas" of a warehouse product: how every store holds it, and its change history. */
 export function WarehouseItemStoresCard({ productId, productName }: WarehouseItemStoresCardProps) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const nav = useNav();
   const canReplace = usePermissions().hasPermission(REPLACE_OWN_PRICE);

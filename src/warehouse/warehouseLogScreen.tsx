@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from "react";
 import { downloadExcelReport } from "../native/fileSave.ts";
+import { platformAlert } from "../native/platformAlert.ts";
 import { PERMISSIONS } from "../session/permissions.ts";
 import { useRequirePermission } from "../session/permissionsContext.tsx";
 import { ActivityIndicator } from "../ui/activityIndicator.tsx";
@@ -12,7 +13,7 @@ import { useNav } from "../ui/navigation.tsx";
 import { Pressable } from "../ui/pressable.tsx";
 import { useResponsive } from "../ui/responsive.ts";
 import { borderRadius, spacing } from "../ui/scales.ts";
-import { useFocusedEffect } from "../ui/screenFocus.ts";
+import { useFocusedEffect, useScreenAlert } from "../ui/screenFocus.ts";
 import { ScreenHeader } from "../ui/screenHeader.tsx";
 import { useTheme } from "../ui/theme.tsx";
 import { LogChip, shortDayLabel } from "./logChip.tsx";
@@ -97,6 +98,7 @@ function LogRow({ entry }: { entry: WarehouseLogEntry }) {
 
 /** Every movement of the warehouse by kind and period, paged on scroll, exportable as a workbook. */
 export function WarehouseLogScreen() {
+  const showAlert = useScreenAlert(platformAlert);
   const allowed = useRequirePermission(PERMISSIONS.ALMACEN_GESTIONAR);
   const { t } = useLocale();
   const { colors } = useTheme();
@@ -162,6 +164,7 @@ export function WarehouseLogScreen() {
     const days = logDays(filter, now);
     try {
       await downloadExcelReport(
+        showAlert,
         () => exportLogExcel(logQueryOf(filter, now)),
         logExcelFilename(filter.kind, days?.first ?? null, days?.last ?? null),
         "Error",

@@ -2,11 +2,20 @@ import { randomUUID } from "node:crypto";
 import path from "node:path";
 import { DatabaseSync } from "@photostructure/sqlite";
 import { describe, expect, it } from "vitest";
-import { auditAccessibility, e2eContext, signedInPerTest } from "./harness.ts";
+import {
+  auditAccessibility,
+  e2eContext,
+  menuButton,
+  openRegister,
+  replicaReady,
+  searchCatalog,
+  signedInPerTest,
+} from "./harness.ts";
 
 // A screen covered by another stays as the user left it: the customers list keeps its search under the
 // customer's card, and the page under the card is out of reach of the keyboard and the screen reader;
-// a table session keeps the line it has not sent while its checkout covers it.
+// a table session keeps the line it has not sent while its checkout covers it; a sale's confirmation
+// under the sync screen holds its count and moves nobody.
 
 const scene = signedInPerTest({ width: 1280, height: 800 });
 
@@ -110,5 +119,44 @@ describe("the table session under its checkout", () => {
     await page.getByRole("heading", { name: "Mesa 41" }).waitFor();
     await expect.poll(() => draft.innerText()).toBe(linesBefore);
     expect(linesBefore).toContain("Arroz 250 g");
+  });
+});
+
+describe("the sale confirmation under the sync screen", () => {
+  it("leaves the cashier on the sync screen however long it stays, and counts on once shown again", async () => {
+    const { page } = scene;
+    // The page's timers run on a clock the test can move on; time flows as usual meanwhile.
+    await page.clock.install();
+    // Centro keeps its register on this computer: the connection button shows.
+    await replicaReady(page);
+    await menuButton(page, "Caja").click();
+    await openRegister(page, "500");
+    await menuButton(page, "Vender").click();
+    await searchCatalog(page, "Arroz 250 g");
+    await page.getByRole("button", { name: "Arroz 250 g", exact: true }).click();
+    await page
+      .getByRole("complementary", { name: "Orden" })
+      .getByRole("button", { name: /^Cobrar \$/ })
+      .click();
+    await page.getByRole("button", { name: "$200", exact: true }).click();
+    await page.getByRole("button", { name: "Confirmar", exact: true }).click();
+    await page.getByRole("heading", { name: "¡Venta completada!" }).waitFor();
+
+    await page.getByRole("button", { name: /^Conexión: / }).click();
+    await page.waitForURL((url) => url.pathname === "/sincronizacion");
+    const sync = page.getByRole("heading", { name: "Sincronización", exact: true });
+    await sync.waitFor();
+    await page.clock.runFor(15_000);
+    expect(new URL(page.url()).pathname).toBe("/sincronizacion");
+    expect(await sync.isVisible()).toBe(true);
+
+    await page.getByRole("button", { name: "Volver" }).click();
+    await page.getByRole("heading", { name: "¡Venta completada!" }).waitFor();
+    const count = await page.getByRole("button", { name: /^Nueva Venta/ }).innerText();
+    const left = Number(/\((\d+)s\)/.exec(count)?.[1]);
+    expect(left).toBeGreaterThan(0);
+    await page.clock.runFor(left * 1000);
+    await page.waitForURL((url) => url.pathname === "/vender");
+    await page.getByLabel("Buscar producto...").waitFor();
   });
 });

@@ -1,6 +1,5 @@
 import { useId, useState } from "react";
 import { detailText } from "../../api/serviceDetail.ts";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { fieldLabelLook, textFieldLook } from "../../ui/fieldLooks.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
@@ -8,6 +7,7 @@ import { Pressable } from "../../ui/pressable.tsx";
 import { useResponsive } from "../../ui/responsive.ts";
 import { ResponsiveModal } from "../../ui/responsiveModal.tsx";
 import { borderRadius } from "../../ui/scales.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { SheetTitleRow } from "../../ui/sheetParts.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import { ToggleSwitch } from "../../ui/toggleSwitch.tsx";
@@ -90,6 +90,7 @@ export function AttributeDefinitionSheet({
   onClose: () => void;
   onSaved: () => void;
 }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { width } = useResponsive();
   const [draft, setDraft] = useState(initial);

@@ -3,13 +3,13 @@ import { useAuth } from "../../session/auth.tsx";
 import { PERMISSIONS } from "../../session/permissions.ts";
 import { usePermissions, useRequirePermission } from "../../session/permissionsContext.tsx";
 import { ActionButton } from "../../ui/actionButton.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { ONE_LINE } from "../../ui/fieldLooks.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
 import { useResponsive } from "../../ui/responsive.ts";
 import { borderRadius } from "../../ui/scales.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import { deleteAttributeDefinition, updateAttributeDefinition } from "../attributeDefinitionsApi.ts";
 import type { AttributeDefinition, Category } from "../catalogRecords.ts";
@@ -33,6 +33,7 @@ const draftOf = (definition: AttributeDefinition): DefinitionDraft => ({
 
 /** "/(app)/atributos": the store's attribute definitions, kept by those who may edit products. */
 export function AttributeDefinitionsScreen({ section }: { section: SectionParts }) {
+  const showAlert = useScreenAlert();
   const { isTablet } = useResponsive();
   const storeId = useAuth().user?.storeId ?? null;
   useRequirePermission(PERMISSIONS.INVENTARIOS_GESTIONAR_ATRIBUTOS);

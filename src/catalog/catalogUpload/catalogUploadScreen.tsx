@@ -5,10 +5,10 @@ import { PERMISSIONS } from "../../session/permissions.ts";
 import { useRequirePermission } from "../../session/permissionsContext.tsx";
 import { ActionButton } from "../../ui/actionButton.tsx";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
 import { useNav } from "../../ui/navigation.tsx";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { ScreenHeader } from "../../ui/screenHeader.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import { useCatalogStore, useCatalogStoreId } from "../catalogStoreContext.tsx";
@@ -50,6 +50,7 @@ export function CatalogUploadScreen({
   picker = browserDocumentPicker,
   saveFile = saveSpreadsheet,
 }: CatalogUploadScreenProps) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { t } = useLocale();
   const nav = useNav();

@@ -4,12 +4,12 @@ import { useAuth } from "../../session/auth.tsx";
 import { PERMISSIONS } from "../../session/permissions.ts";
 import { useRequirePermission } from "../../session/permissionsContext.tsx";
 import { ActionButton } from "../../ui/actionButton.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";
 import { useLeaveGuard } from "../../ui/leaveGuard.ts";
 import { useLocale } from "../../ui/locale.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
 import { useSafeBack } from "../../ui/safeBack.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { ScreenHeader } from "../../ui/screenHeader.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import type { Product, ProductVariant } from "../catalogRecords.ts";
@@ -58,6 +58,7 @@ interface Saved {
 
 /** "/(app)/combos/crear": a combo composed on the screen and saved in one sequence of requests. */
 export function ComboCreateScreen() {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { t } = useLocale();
   const back = useSafeBack();

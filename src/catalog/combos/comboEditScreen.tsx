@@ -6,12 +6,12 @@ import { PERMISSIONS } from "../../session/permissions.ts";
 import { useRequirePermission } from "../../session/permissionsContext.tsx";
 import { ActionButton } from "../../ui/actionButton.tsx";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";
 import { Icon } from "../../ui/icon.tsx";
 import { useLeaveGuard } from "../../ui/leaveGuard.ts";
 import { Pressable } from "../../ui/pressable.tsx";
 import { useSafeBack } from "../../ui/safeBack.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { ScreenHeader } from "../../ui/screenHeader.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import type { Combo, ComboItem } from "../catalogRecords.ts";
@@ -69,6 +69,7 @@ const lineName = (item: ComboItem) => item.product_name ?? `Producto #${item.pro
 
 /** "/(app)/combos/[id]": the lines change at once; the fields and the picture with "Guardar Cambios". */
 export function ComboEditScreen() {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const back = useSafeBack();
   const { id = "" } = useParams();
@@ -117,7 +118,7 @@ export function ComboEditScreen() {
       ),
     );
     setPrices(new Map(found.filter((entry) => entry !== null)));
-  }, [id, back]);
+  }, [id, back, showAlert]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: read when the screen opens and for another id
   useEffect(() => {

@@ -2,13 +2,13 @@ import { type ReactNode, useId } from "react";
 import { useImagePicker } from "../../native/imagePicker.ts";
 import type { Station } from "../../stations/stationsApi.ts";
 import { ActionButton } from "../../ui/actionButton.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";
 import { fieldLabelLook, textFieldLook } from "../../ui/fieldLooks.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
 import { borderRadius } from "../../ui/scales.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { SelectOrCreateField } from "../../ui/selectOrCreateField.tsx";
 import { LONG_TEXT_MAX_LENGTH, NAME_MAX_LENGTH } from "../../ui/textLimits.ts";
 import { useTheme } from "../../ui/theme.tsx";
@@ -36,6 +36,7 @@ export function ComboPictureBox({
   onPicked: (base64: string) => void;
   texts: PictureTexts;
 }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { pickImage, takePhoto } = useImagePicker([1, 1]);
   const take = (pick: () => Promise<string | null>) => async () => {

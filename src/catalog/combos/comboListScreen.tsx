@@ -14,6 +14,7 @@ import { Pressable } from "../../ui/pressable.tsx";
 import { PullToRefresh } from "../../ui/pullToRefresh.tsx";
 import { useResponsive } from "../../ui/responsive.ts";
 import { borderRadius } from "../../ui/scales.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { SearchBar } from "../../ui/searchBar.tsx";
 import { fillPlaceholders } from "../../ui/textFormat.ts";
 import { useTheme } from "../../ui/theme.tsx";
@@ -39,6 +40,7 @@ const TAGS_SHOWN = 3;
 
 /** "/(app)/combos": the store's combos as cards, with the kitchen-display switch and the detail sheet. */
 export function ComboListScreen({ section }: { section: CatalogSectionParts }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { t } = useLocale();
   const { isTablet } = useResponsive();
@@ -134,6 +136,7 @@ export function ComboListScreen({ section }: { section: CatalogSectionParts }) {
               onDelete: () => {
                 setDetail(null);
                 askToDeactivate({
+                  showAlert,
                   t,
                   title: t.deactivateCombo,
                   name: detail.name,

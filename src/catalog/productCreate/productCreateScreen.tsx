@@ -3,11 +3,11 @@ import type { ImagePickerPort } from "../../native/imagePicker.ts";
 import { PERMISSIONS } from "../../session/permissions.ts";
 import { useRequirePermission } from "../../session/permissionsContext.tsx";
 import { ActionButton } from "../../ui/actionButton.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { useLeaveGuard } from "../../ui/leaveGuard.ts";
 import { useLocale } from "../../ui/locale.tsx";
 import { useNav } from "../../ui/navigation.tsx";
 import { useSafeBack } from "../../ui/safeBack.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { ScreenHeader } from "../../ui/screenHeader.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import type { AttributeValue, Product } from "../catalogRecords.ts";
@@ -64,6 +64,7 @@ function copiedFields(source: Product): Partial<ProductFormState> {
 
 /** "Crear Producto" for a store or for the warehouse store, behind the organisation-wide name check. */
 export function ProductCreateScreen({ imagePicker }: ProductCreateScreenProps) {
+  const showAlert = useScreenAlert();
   const { t } = useLocale();
   const { colors } = useTheme();
   const nav = useNav();
@@ -148,12 +149,13 @@ export function ProductCreateScreen({ imagePicker }: ProductCreateScreenProps) {
           { onDismiss: open },
         );
       } else if (warehouse && product.id) {
-        afterWarehouseSave(product.id, product.name, goBack, nav.replace);
+        afterWarehouseSave(showAlert, product.id, product.name, goBack, nav.replace);
       } else {
         goBack();
       }
     } catch (error) {
       handleProductMutationError(error, {
+        showAlert,
         fallbackTitle: t.error,
         fallbackMessage: t.couldNotCreateProduct,
         duplicateTitle: t.duplicateProduct,

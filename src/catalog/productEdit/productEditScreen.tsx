@@ -3,7 +3,6 @@ import { PERMISSIONS } from "../../session/permissions.ts";
 import { usePermissions, useRequirePermission } from "../../session/permissionsContext.tsx";
 import { useStore } from "../../session/storeContext.tsx";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { useLeaveGuard } from "../../ui/leaveGuard.ts";
@@ -12,6 +11,7 @@ import { useNav } from "../../ui/navigation.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
 import { useSafeBack } from "../../ui/safeBack.ts";
 import { borderRadius, spacing } from "../../ui/scales.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { ScreenHeader } from "../../ui/screenHeader.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import { splitDefinitionsByVariantRole } from "../attributeApplicability.ts";
@@ -46,6 +46,7 @@ import { useProductDetail } from "./useProductDetail.ts";
 
 /** Changes one product of the store or of the warehouse, builds its variants, and deactivates it. */
 export function ProductEditScreen({ productId }: { productId: string }) {
+  const showAlert = useScreenAlert();
   const { t } = useLocale();
   const { colors } = useTheme();
   const nav = useNav();
@@ -160,6 +161,7 @@ export function ProductEditScreen({ productId }: { productId: string }) {
     } catch (error) {
       setSaving(false);
       handleProductMutationError(error, {
+        showAlert,
         fallbackTitle: t.error,
         fallbackMessage: t.couldNotUpdateProduct,
         duplicateTitle: t.duplicateProduct,
@@ -177,7 +179,13 @@ export function ProductEditScreen({ productId }: { productId: string }) {
     void relations.loadProduct(productId);
     if (isWarehouse) {
       setSaving(false);
-      afterWarehouseSave(productId, typeof body.name === "string" ? body.name : "", goBack, nav.replace);
+      afterWarehouseSave(
+        showAlert,
+        productId,
+        typeof body.name === "string" ? body.name : "",
+        goBack,
+        nav.replace,
+      );
     } else {
       goBack();
     }

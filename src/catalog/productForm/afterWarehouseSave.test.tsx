@@ -6,6 +6,7 @@ import { STATE_WAIT_MS } from "../../../test/support/waitBounds.ts";
 import { AlertHost } from "../../ui/alertHost.tsx";
 import { closeAlert, getCurrentAlert } from "../../ui/alertQueue.ts";
 import { useNav } from "../../ui/navigation.tsx";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { afterWarehouseSave } from "./afterWarehouseSave.ts";
 
 afterEach(() => {
@@ -15,11 +16,15 @@ afterEach(() => {
 
 function SavedScreen({ goBack }: { goBack: () => void }) {
   const nav = useNav();
+  const showAlert = useScreenAlert();
   const { pathname, search } = useLocation();
   return (
     <>
       <output data-testid="where">{`${pathname}${search}`}</output>
-      <button type="button" onClick={() => afterWarehouseSave("w-1", "Café & té", goBack, nav.replace)}>
+      <button
+        type="button"
+        onClick={() => afterWarehouseSave(showAlert, "w-1", "Café & té", goBack, nav.replace)}
+      >
         Guardar
       </button>
     </>

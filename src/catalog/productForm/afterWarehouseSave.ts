@@ -1,4 +1,4 @@
-import { showAlert } from "../../ui/alertQueue.ts";
+import type { ShowAlert } from "../../ui/alertQueue.ts";
 
 /** Where "Actualizar en tiendas" leads: the publish screen for this one warehouse item. */
 export function publishRouteOf(productId: string, productName: string): string {
@@ -11,6 +11,7 @@ export function publishRouteOf(productId: string, productName: string): string {
  * "Después" (also Escape and the backdrop) runs `goBack`.
  */
 export function afterWarehouseSave(
+  showAlert: ShowAlert,
   productId: string,
   productName: string,
   goBack: () => void,

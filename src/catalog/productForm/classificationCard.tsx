@@ -1,4 +1,6 @@
+import type { ShowAlert } from "../../ui/alertQueue.ts";
 import { useLocale } from "../../ui/locale.tsx";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { SelectOrCreateField } from "../../ui/selectOrCreateField.tsx";
 import { createBrand } from "../brandsApi.ts";
 import type { Brand, Category } from "../catalogRecords.ts";
@@ -19,6 +21,7 @@ export interface ClassificationProps extends CardProps {
  * so the picker stays open. A refusal is told and thrown back, and the picker puts the name back.
  */
 function creator(
+  showAlert: ShowAlert,
   storeId: string | null,
   create: (storeId: string, fields: { name: string }) => Promise<unknown>,
   onReloadCatalog: () => unknown,
@@ -29,7 +32,7 @@ function creator(
     try {
       await create(storeId, { name });
     } catch (error) {
-      alertRequestFailure(error, fallback);
+      alertRequestFailure(showAlert, error, fallback);
       throw error;
     }
     await onReloadCatalog();
@@ -47,6 +50,7 @@ export function ClassificationCard({
   editable,
 }: ClassificationProps) {
   const { t } = useLocale();
+  const showAlert = useScreenAlert();
   const chosenCategory = categories.find((category) => category.id === form.category_id);
   const subcategories = chosenCategory?.subcategories ?? [];
   return (
@@ -61,7 +65,13 @@ export function ClassificationCard({
           onChange("subcategory_id", null);
         }}
         allowCreate
-        onCreateNew={creator(storeId, createCategory, onReloadCatalog, "No se pudo guardar la categoría")}
+        onCreateNew={creator(
+          showAlert,
+          storeId,
+          createCategory,
+          onReloadCatalog,
+          "No se pudo guardar la categoría",
+        )}
       />
       {subcategories.length > 0 ? (
         <SelectOrCreateField
@@ -79,7 +89,7 @@ export function ClassificationCard({
         disabled={!editable}
         onChange={(id) => onChange("brand_id", id)}
         allowCreate
-        onCreateNew={creator(storeId, createBrand, onReloadCatalog, "No se pudo crear la marca")}
+        onCreateNew={creator(showAlert, storeId, createBrand, onReloadCatalog, "No se pudo crear la marca")}
       />
     </OpenCard>
   );

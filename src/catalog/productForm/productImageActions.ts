@@ -2,8 +2,9 @@ import { useRef, useState } from "react";
 import { showAiErrorAlert } from "../../api/aiError.ts";
 import { downloadImageBase64 } from "../../native/imageDownload.ts";
 import { type ImagePickerPort, useImagePicker } from "../../native/imagePicker.ts";
-import { showAlert } from "../../ui/alertQueue.ts";
+import { platformAlert } from "../../native/platformAlert.ts";
 import { useLocale } from "../../ui/locale.tsx";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import type { ProductImage } from "../catalogRecords.ts";
 import {
   deleteProductImage,
@@ -45,6 +46,8 @@ export function useProductImageActions({
   productDescription = null,
   imagePicker,
 }: ProductImageProps) {
+  const showAlert = useScreenAlert();
+  const platformDialog = useScreenAlert(platformAlert);
   const { t } = useLocale();
   const picker = useImagePicker([1, 1], imagePicker);
   const [busy, setBusy] = useState<ReadonlySet<Busy>>(new Set());
@@ -97,7 +100,7 @@ export function useProductImageActions({
         setImages([uploaded]);
         setOfferEnhance(true);
       } catch (error) {
-        alertRequestFailure(error, t.couldNotUploadImage);
+        alertRequestFailure(showAlert, error, t.couldNotUploadImage);
       }
     });
   }
@@ -153,7 +156,7 @@ export function useProductImageActions({
         }
         setOfferEnhance(false);
       } catch (error) {
-        showAiErrorAlert(error, aiTexts(t.couldNotGenerateAiImage));
+        showAiErrorAlert(platformDialog, error, aiTexts(t.couldNotGenerateAiImage));
       }
     });
   }
@@ -178,7 +181,7 @@ export function useProductImageActions({
         }
         setOfferEnhance(false);
       } catch (error) {
-        showAiErrorAlert(error, aiTexts("No se pudo mejorar la imagen"));
+        showAiErrorAlert(platformDialog, error, aiTexts("No se pudo mejorar la imagen"));
       }
     });
   }

@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { SelectOrCreateField } from "../../ui/selectOrCreateField.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import type { ModifierGroup } from "../modifierRecords.ts";
@@ -43,6 +43,7 @@ export function ProductModifiersSection({
   pendingModifiers = [],
   onPendingModifiersChange,
 }: ProductModifiersSectionProps) {
+  const showAlert = useScreenAlert();
   const { t } = useLocale();
   const { colors } = useTheme();
   const linked = useProductModifiers(mode === "edit" ? productId : null);
@@ -105,7 +106,7 @@ export function ProductModifiersSection({
       setGroupId(null);
       setAdding(false);
     } catch (error) {
-      alertRequestFailure(error, t.couldNotLink);
+      alertRequestFailure(showAlert, error, t.couldNotLink);
     } finally {
       setLinking(false);
     }
@@ -168,7 +169,7 @@ export function ProductModifiersSection({
       openOptionForm(null);
       refresh();
     } catch (error) {
-      alertRequestFailure(error, t.couldNotAddModifier);
+      alertRequestFailure(showAlert, error, t.couldNotAddModifier);
     } finally {
       setSavingOption(false);
     }

@@ -2,7 +2,7 @@ import { detailOf } from "../../api/apiError.ts";
 import { statusOf } from "../../api/errorStatus.ts";
 import { refusalText } from "../../api/serviceDetail.ts";
 import type { AlertButton } from "../../native/platformAlert.ts";
-import { showAlert } from "../../ui/alertQueue.ts";
+import type { ShowAlert } from "../../ui/alertQueue.ts";
 
 export interface ProductMutationErrorOptions {
   fallbackTitle: string;
@@ -13,6 +13,8 @@ export interface ProductMutationErrorOptions {
   onEditExisting?: (existingId: string) => void;
   /** Shows the service's refusal of a barcode another product carries on the barcode field. */
   onBarcodeTaken?: (message: string) => void;
+  /** The screen's dialog queue. */
+  showAlert: ShowAlert;
 }
 
 interface DuplicateAnswer {
@@ -54,12 +56,12 @@ export function handleProductMutationError(error: unknown, options: ProductMutat
     if (onEditExisting) {
       buttons.push({ text: options.editExistingLabel, onPress: () => onEditExisting(duplicate.existing_id) });
     }
-    showAlert(options.duplicateTitle, duplicate.message, buttons);
+    options.showAlert(options.duplicateTitle, duplicate.message, buttons);
     return true;
   }
   const message = duplicate
     ? `${options.fallbackMessage}\n${duplicate.message}`
     : refusalText(error, options.fallbackMessage);
-  showAlert(options.fallbackTitle, message, [{ text: "OK" }]);
+  options.showAlert(options.fallbackTitle, message, [{ text: "OK" }]);
   return false;
 }

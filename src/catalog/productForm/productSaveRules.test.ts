@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../api/apiError.ts";
-import { closeAlert, getCurrentAlert } from "../../ui/alertQueue.ts";
+import { closeAlert, getCurrentAlert, showAlert } from "../../ui/alertQueue.ts";
 import type { AttributeValue } from "../catalogRecords.ts";
 import { computeMarginPct, confirmLossMargin, isLossMargin } from "./marginRules.ts";
 import { handleProductMutationError } from "./productMutationError.ts";
@@ -99,6 +99,7 @@ describe("handleProductMutationError", () => {
     duplicateTitle: "Producto duplicado",
     editExistingLabel: "Editar el existente",
     cancelLabel: "Cancelar",
+    showAlert,
   };
   const duplicate = {
     code: "duplicate_product_barcode",

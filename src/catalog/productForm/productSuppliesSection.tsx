@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";
 import { useLocale } from "../../ui/locale.tsx";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { SelectOrCreateField } from "../../ui/selectOrCreateField.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import { useProductSupplies } from "../productRelations.ts";
@@ -38,6 +38,7 @@ export function ProductSuppliesSection({
   pendingSupplies = [],
   onPendingSuppliesChange,
 }: ProductSuppliesSectionProps) {
+  const showAlert = useScreenAlert();
   const { t } = useLocale();
   const { colors } = useTheme();
   const saved = useProductSupplies(mode === "edit" ? productId : null);
@@ -97,7 +98,7 @@ export function ProductSuppliesSection({
           .getState()
           .addSupply(productId, { supply_id: chosen.id, quantity, unit: unit ?? undefined });
       } catch (error) {
-        alertRequestFailure(error, t.couldNotLinkSupply);
+        alertRequestFailure(showAlert, error, t.couldNotLinkSupply);
         return;
       } finally {
         setSaving(false);

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { refusalText } from "../../api/serviceDetail.ts";
-import { showAlert } from "../../ui/alertQueue.ts";
+import type { ShowAlert } from "../../ui/alertQueue.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import type { Product } from "../catalogRecords.ts";
 import { getProduct } from "../productsApi.ts";
 import {
@@ -30,7 +31,7 @@ const COPY_SUBTITLE =
   "Este producto ya existe en otra tienda de tu organización. Toca uno para copiar sus datos (nombre, categoría, marca, SKU, código de barras, foto y atributos) y solo te dejará editar stock y precios. Así garantizas consistencia entre tiendas.";
 const SIMILAR_SUBTITLE = "Hay productos parecidos en tu organización. Revísalos para evitar duplicados.";
 
-export const tooShortAlert = () =>
+export const tooShortAlert = (showAlert: ShowAlert) =>
   showAlert("Nombre muy corto", "Escribe al menos 3 caracteres para el nombre del producto.");
 
 /** The creation screen's name check: the search on the confirmed name, its dialogs, sheet and copy. */
@@ -42,6 +43,7 @@ export function useProductNameCheck({
   onCopied,
   openExisting,
 }: NameCheckInputs) {
+  const showAlert = useScreenAlert();
   const [check, setCheck] = useState<NameCheckState>(INITIAL_NAME_CHECK);
   const step = (event: NameCheckEvent) => setCheck((current) => nameCheckStep(current, event));
   const similar = useSimilarProducts(check.confirmedName, storeId, { debounceMs: 0, barcode, sku });
@@ -71,7 +73,7 @@ export function useProductNameCheck({
 
   const trimmed = name.trim();
   const confirm = () => {
-    if (trimmed.length < NAME_MIN_LENGTH) tooShortAlert();
+    if (trimmed.length < NAME_MIN_LENGTH) tooShortAlert(showAlert);
     else step({ type: "confirm", name: trimmed });
   };
 

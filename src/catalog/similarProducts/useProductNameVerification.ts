@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { showAlert } from "../../ui/alertQueue.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { NAME_MIN_LENGTH } from "./nameCheck.ts";
 import { isHighConfidence, MATCH_COLORS, type SimilarProductMatch } from "./similarMatches.ts";
 import { tooShortAlert } from "./useProductNameCheck.ts";
@@ -33,6 +33,7 @@ export function useProductNameVerification({
   warehouseStoreId,
   replaceRoute,
 }: NameVerificationInputs) {
+  const showAlert = useScreenAlert();
   const [confirmed, setConfirmed] = useState("");
   const [warnedFor, setWarnedFor] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -53,7 +54,7 @@ export function useProductNameVerification({
       `Ya existe otro producto llamado "${conflict.name}" en esta tienda/almacén. Cambia el nombre para evitar confundirlos.`,
       [{ text: "Entendido" }],
     );
-  }, [answered, conflict, warnedFor, confirmed]);
+  }, [answered, conflict, warnedFor, confirmed, showAlert]);
 
   const trimmed = name.trim();
   const count = similar.matches.length;
@@ -63,7 +64,7 @@ export function useProductNameVerification({
     verified: confirmed !== "" && trimmed === confirmed,
     verify: () => {
       if (trimmed.length < NAME_MIN_LENGTH) {
-        tooShortAlert();
+        tooShortAlert(showAlert);
         return;
       }
       setConfirmed(trimmed);

@@ -4,7 +4,6 @@ import { usePrintStore } from "../../print/printStore.ts";
 import { PERMISSIONS } from "../../session/permissions.ts";
 import { usePermissions } from "../../session/permissionsContext.tsx";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { DateRangePickerModal } from "../../ui/dateRangePickerModal.tsx";
 import { FilterDropdown } from "../../ui/filterDropdown.tsx";
 import { Icon } from "../../ui/icon.tsx";
@@ -14,6 +13,7 @@ import { OptionMenu } from "../../ui/optionMenu.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
 import { PullToRefresh } from "../../ui/pullToRefresh.tsx";
 import { useResponsive } from "../../ui/responsive.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { ScreenHeader } from "../../ui/screenHeader.tsx";
 import { SearchBar } from "../../ui/searchBar.tsx";
 import { fillPlaceholders } from "../../ui/textFormat.ts";
@@ -83,6 +83,7 @@ function SuppliesList({
   storeId: string;
   isWarehouse: boolean;
 }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { t } = useLocale();
   const nav = useNav();

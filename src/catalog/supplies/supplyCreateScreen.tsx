@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { detailText } from "../../api/serviceDetail.ts";
 import { PERMISSIONS } from "../../session/permissions.ts";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";
 import { useLocale } from "../../ui/locale.tsx";
 import { useSafeBack } from "../../ui/safeBack.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { createSupply } from "../suppliesApi.ts";
 import { useSupplyScreenStore } from "../supplyScreenStore.ts";
 import { NEW_SUPPLY_FORM, type SupplyForm } from "./supplyForm.ts";
@@ -21,6 +21,7 @@ import { SupplyFormLayout } from "./supplyFormLayout.tsx";
 
 /** "/(app)/insumos/crear": a new supply of the store, or of the warehouse with "?from=almacen". */
 export function SupplyCreateScreen() {
+  const showAlert = useScreenAlert();
   const { t } = useLocale();
   const back = useSafeBack();
   const { storeId } = useSupplyScreenStore(PERMISSIONS.INVENTARIOS_CREAR_EDITAR_INSUMOS);

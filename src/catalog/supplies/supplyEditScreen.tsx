@@ -4,13 +4,13 @@ import { detailText } from "../../api/serviceDetail.ts";
 import { useAuth } from "../../session/auth.tsx";
 import { PERMISSIONS } from "../../session/permissions.ts";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { CollapsibleCard } from "../../ui/collapsibleCard.tsx";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
 import { useSafeBack } from "../../ui/safeBack.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { SelectField } from "../../ui/selectField.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import { getBrands } from "../brandsApi.ts";
@@ -42,6 +42,7 @@ const optionsOf = (records: readonly { id: string; name: string }[]) =>
 
 /** "/(app)/insumos/[id]": edits or deactivates one supply; the stock changes here only in warehouse mode. */
 export function SupplyEditScreen() {
+  const showAlert = useScreenAlert();
   const { t } = useLocale();
   const { colors } = useTheme();
   const back = useSafeBack();

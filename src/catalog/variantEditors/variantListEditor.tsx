@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { refusalText } from "../../api/serviceDetail.ts";
 import { ActionButton } from "../../ui/actionButton.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
 import { borderRadius, spacing } from "../../ui/scales.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import type { ProductVariant, VariantGroup } from "../catalogRecords.ts";
 import { FormInput } from "../productForm/formInput.tsx";
@@ -74,6 +74,7 @@ const money = (value: number) => `$${value.toFixed(2)}`;
 
 /** A product's named variants ("Grande", "500ml"), each with its own price and stock. */
 export function VariantListEditor(props: VariantListEditorProps) {
+  const showAlert = useScreenAlert();
   const { productId, storeId } = props;
   const { t } = useLocale();
   const { colors } = useTheme();

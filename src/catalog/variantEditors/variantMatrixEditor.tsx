@@ -1,12 +1,12 @@
 import { type CSSProperties, useEffect, useState } from "react";
 import { refusalText } from "../../api/serviceDetail.ts";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { chipLook } from "../../ui/fieldLooks.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
 import { useResponsive } from "../../ui/responsive.ts";
 import { borderRadius, spacing } from "../../ui/scales.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import type { AttributeDefinition, VariantGroup } from "../catalogRecords.ts";
 import { FormInput } from "../productForm/formInput.tsx";
@@ -41,6 +41,7 @@ export interface VariantMatrixEditorProps {
 
 /** One row per variant, a choice in each generating dimension; each row is saved on its own. */
 export function VariantMatrixEditor(props: VariantMatrixEditorProps) {
+  const showAlert = useScreenAlert();
   const { productId, storeId } = props;
   const { colors } = useTheme();
   const [groups, setGroups] = useState<VariantGroup[]>([]);

@@ -1,6 +1,5 @@
 import { useState } from "react";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
@@ -10,6 +9,7 @@ import { useResponsive } from "../../ui/responsive.ts";
 import { useSafeBottom } from "../../ui/safeArea.ts";
 import { useSafeBack } from "../../ui/safeBack.ts";
 import { borderRadius } from "../../ui/scales.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { ScreenHeader } from "../../ui/screenHeader.tsx";
 import { SettingsRow, SettingsSection } from "../../ui/settingsRows.tsx";
 import { useTheme } from "../../ui/theme.tsx";
@@ -30,6 +30,7 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 export const copiesText = (copies: number): string => (copies <= 1 ? "1 copia" : `${copies} copias`);
 
 export function PrintersScreen() {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { t } = useLocale();
   const toast = useToast();

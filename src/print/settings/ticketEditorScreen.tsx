@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import { useSearchParams } from "react-router";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { useLocale } from "../../ui/locale.tsx";
@@ -10,6 +9,7 @@ import { useResponsive } from "../../ui/responsive.ts";
 import { useSafeBottom } from "../../ui/safeArea.ts";
 import { useSafeBack } from "../../ui/safeBack.ts";
 import { borderRadius } from "../../ui/scales.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { ScreenHeader } from "../../ui/screenHeader.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import { useToast } from "../../ui/toast.tsx";
@@ -95,6 +95,7 @@ export function TicketEditorScreen({ ports = browserLogoPorts }: { ports?: LogoP
 }
 
 function TemplateEditor({ template, ports }: { template: TicketConfig; ports: LogoPorts }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { t } = useLocale();
   const toast = useToast();

@@ -6,7 +6,6 @@ import { useCustomerOps } from "../../customers/useCustomerOps.ts";
 import { CustomerInputError } from "../../localdb/customerCommands.ts";
 import { customerUsableOnline } from "../../localdb/localCustomers.ts";
 import { ActivityIndicator } from "../../ui/activityIndicator.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { ONE_LINE } from "../../ui/fieldLooks.ts";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
@@ -14,6 +13,7 @@ import { useLocale } from "../../ui/locale.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
 import { ResponsiveModal } from "../../ui/responsiveModal.tsx";
 import { borderRadius, spacing } from "../../ui/scales.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { SearchBar } from "../../ui/searchBar.tsx";
 import { useTheme } from "../../ui/theme.tsx";
 import { rowBoxLook } from "./checkoutCard.tsx";
@@ -50,6 +50,7 @@ export function CustomerPicker({
   triggerIcon = "person-add-outline",
   onlineCharge = false,
 }: CustomerPickerProps) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { t } = useLocale();
   const ops = useCustomerOps();

@@ -27,9 +27,9 @@ import { usePosConfig } from "../../session/posConfigContext.tsx";
 import { useOfflineNow } from "../../sync/connectivityContext.tsx";
 import { platformKeyOf } from "../../sync/saleEffectsRunner.ts";
 import { useSync } from "../../sync/syncContext.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { useLocale } from "../../ui/locale.tsx";
 import { useNav } from "../../ui/navigation.tsx";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { useCart } from "../cart.tsx";
 import { roundCents } from "../cents.ts";
 import { confirmationPath, resolveLocalSaleStore } from "../saleRules.ts";
@@ -135,6 +135,7 @@ const NO_STOCK_DIALOG: StockDialog = { visible: false, text: "", activating: fal
 const STOCK_ACTIVATION_FAILED = "No se pudo activar ventas sin stock. Intenta desde Ajustes > Inventario.";
 
 export function useCheckout(params: CheckoutParams = {}): Checkout {
+  const showAlert = useScreenAlert();
   const { user } = useAuth();
   const permissions = usePermissions();
   const offline = useOffline();
@@ -454,7 +455,7 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
         ),
       );
     },
-    [confirmationParams],
+    [confirmationParams, showAlert],
   );
 
   /** Before posting again after a lost answer: the sale the service may already hold. Null to go on. */
@@ -499,33 +500,36 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
       ],
     );
     return "stop";
-  }, []);
+  }, [showAlert]);
 
-  const answerFailure = useCallback(async (error: unknown, parts: SaleParts) => {
-    const state = live.current;
-    const failure = checkoutFailure(error, state.choices.customer !== null);
-    switch (failure.kind) {
-      case "unknown_outcome":
-        doubtRef.current = { total: roundCents(state.totals.finalTotal), itemCount: parts.items.length };
-        showAlert(state.t.error, UNKNOWN_OUTCOME_TEXT);
-        return;
-      case "promotions_changed":
-        state.cart.refreshPromotions();
-        showAlert("Promociones actualizadas", failure.message);
-        return;
-      case "customer_discount_changed": {
-        const selected = state.choices.customer;
-        if (selected) await getCustomer(selected.id).then(setCustomer, () => undefined);
-        showAlert(state.t.error, state.t.customerDiscountChanged);
-        return;
+  const answerFailure = useCallback(
+    async (error: unknown, parts: SaleParts) => {
+      const state = live.current;
+      const failure = checkoutFailure(error, state.choices.customer !== null);
+      switch (failure.kind) {
+        case "unknown_outcome":
+          doubtRef.current = { total: roundCents(state.totals.finalTotal), itemCount: parts.items.length };
+          showAlert(state.t.error, UNKNOWN_OUTCOME_TEXT);
+          return;
+        case "promotions_changed":
+          state.cart.refreshPromotions();
+          showAlert("Promociones actualizadas", failure.message);
+          return;
+        case "customer_discount_changed": {
+          const selected = state.choices.customer;
+          if (selected) await getCustomer(selected.id).then(setCustomer, () => undefined);
+          showAlert(state.t.error, state.t.customerDiscountChanged);
+          return;
+        }
+        case "stock":
+          setStockDialog({ visible: true, text: failure.text, activating: false });
+          return;
+        case "error":
+          showAlert(state.t.error, failure.text);
       }
-      case "stock":
-        setStockDialog({ visible: true, text: failure.text, activating: false });
-        return;
-      case "error":
-        showAlert(state.t.error, failure.text);
-    }
-  }, []);
+    },
+    [showAlert],
+  );
 
   const recordOnService = useCallback(
     async (parts: SaleParts): Promise<void> => {
@@ -630,7 +634,7 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
         ),
       );
     },
-    [registeredSaleCheck, answerFailure, confirmationParams],
+    [registeredSaleCheck, answerFailure, confirmationParams, showAlert],
   );
 
   const submitCheckout = useCallback(async (): Promise<void> => {
@@ -686,7 +690,7 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
       savingRef.current = false;
       setSaving(false);
     }
-  }, [commitOnDevice, recordOnService]);
+  }, [commitOnDevice, recordOnService, showAlert]);
   submitRef.current = submitCheckout;
 
   const canActivateStock =
@@ -705,7 +709,7 @@ export function useCheckout(params: CheckoutParams = {}): Checkout {
     }
     setStockDialog(NO_STOCK_DIALOG);
     await submitRef.current();
-  }, [updateConfig]);
+  }, [updateConfig, showAlert]);
 
   return {
     method,

@@ -7,8 +7,8 @@ import { usePrint } from "../../print/usePrint.ts";
 import { useAuth } from "../../session/auth.tsx";
 import { PERMISSIONS } from "../../session/permissions.ts";
 import { usePermissions } from "../../session/permissionsContext.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { useNav } from "../../ui/navigation.tsx";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { collectTicketOf } from "./posOrderSaleTicket.ts";
 import {
   collectPosOrder,
@@ -53,6 +53,7 @@ export interface PosOrdersScreenState {
 
 /** The orders screen: its lists by tab, the open order and its collect and deletion. */
 export function usePosOrdersScreen(now: () => Date = () => new Date()): PosOrdersScreenState {
+  const showAlert = useScreenAlert();
   const { user } = useAuth();
   const storeId = user?.storeId ?? null;
   const provider = usePosOrders();
@@ -194,7 +195,7 @@ export function usePosOrdersScreen(now: () => Date = () => new Date()): PosOrder
       collectingRef.current = false;
       setCollecting(false);
     }
-  }, [afterChange]);
+  }, [afterChange, showAlert]);
 
   const remove = useCallback(
     async (order: PosOrder) => {
@@ -211,7 +212,7 @@ export function usePosOrdersScreen(now: () => Date = () => new Date()): PosOrder
         setDeleting(false);
       }
     },
-    [afterChange],
+    [afterChange, showAlert],
   );
 
   const askDelete = useCallback(() => {
@@ -221,7 +222,7 @@ export function usePosOrdersScreen(now: () => Date = () => new Date()): PosOrder
       { text: "Cancelar", style: "cancel" },
       { text: "Eliminar", style: "destructive", onPress: () => void remove(order) },
     ]);
-  }, [remove]);
+  }, [remove, showAlert]);
 
   return {
     tab,

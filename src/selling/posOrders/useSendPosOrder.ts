@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { detailText, messageOf } from "../../api/serviceDetail.ts";
 import { usePrint } from "../../print/usePrint.ts";
 import { useAuth } from "../../session/auth.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { useCart } from "../cart.tsx";
 import { posOrderItemsOf, posOrderTicketOf } from "./posOrderItems.ts";
 import { createPosOrder } from "./posOrdersApi.ts";
@@ -15,6 +15,7 @@ export interface SendPosOrder {
 
 /** Sending the cart to the service as an order paid later at a counter. */
 export function useSendPosOrder(): SendPosOrder {
+  const showAlert = useScreenAlert();
   const { user } = useAuth();
   const cart = useCart();
   const print = usePrint();

@@ -12,10 +12,10 @@ import { useAuth } from "../../session/auth.tsx";
 import { FEATURES } from "../../session/features.ts";
 import { useStore } from "../../session/storeContext.tsx";
 import { useOfflineNow } from "../../sync/connectivityContext.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { useLocale } from "../../ui/locale.tsx";
 import { useNav } from "../../ui/navigation.tsx";
 import { useSafeBack } from "../../ui/safeBack.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { BulkSaleSheet } from "../bulkSaleSheet.tsx";
 import { useCart } from "../cart.tsx";
 import type { CartLine } from "../cartLine.ts";
@@ -74,6 +74,7 @@ export function useSellCartActions({
 }: SellCartActionOptions): SellCartActions {
   const cart = useCart();
   const nav = useNav();
+  const showAlert = useScreenAlert();
   const back = useSafeBack();
   const { t } = useLocale();
   const offline = useOffline();

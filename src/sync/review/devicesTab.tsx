@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { useOffline } from "../../localdb/offlineContext.tsx";
 import { usePermissions } from "../../session/permissionsContext.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { EmptyState } from "../../ui/emptyState.tsx";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { borderRadius } from "../../ui/scales.ts";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import { type ReviewDevice, updateDevice } from "../syncReviewApi.ts";
 import { deviceView, reviewErrorMessage } from "../syncReviewModel.ts";
@@ -101,6 +101,7 @@ function DeviceCard({
 
 /** The store's registered devices; the owner renames and deactivates them. */
 export function DevicesTab({ devices, loading, error, reload }: DevicesTabProps) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { isOwner } = usePermissions();
   const { device: thisDevice, renameDevice } = useOffline();

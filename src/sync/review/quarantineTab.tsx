@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from "react";
 import { statusOf } from "../../api/errorStatus.ts";
 import { usePermissions } from "../../session/permissionsContext.tsx";
-import { showAlert } from "../../ui/alertQueue.ts";
 import { EmptyState } from "../../ui/emptyState.tsx";
 import { fontFaces } from "../../ui/fontFaces.ts";
 import { Icon } from "../../ui/icon.tsx";
 import { Pressable } from "../../ui/pressable.tsx";
+import { useScreenAlert } from "../../ui/screenFocus.ts";
 import { useTheme } from "../../ui/theme.tsx";
 import { opTypeLabel } from "../opLabels.ts";
 import { retryQuarantined as requeueLocally } from "../outboxQueries.ts";
@@ -108,6 +108,7 @@ function QuarantineCard({
 
 /** The operations the service holds back; the owner retries or discards them. */
 export function QuarantineTab({ storeId }: { storeId: string }) {
+  const showAlert = useScreenAlert();
   const { colors } = useTheme();
   const { isOwner } = usePermissions();
   const { db, device, kick } = useSync();
