@@ -50,12 +50,7 @@ export function enqueueAlert(
 }
 
 /** The call that queues a dialog: a title, a message, its buttons and how it closes. */
-export type ShowAlert = (
-  title?: string,
-  message?: string,
-  buttons?: AlertButton[],
-  options?: AlertOptions,
-) => void;
+export type ShowAlert = typeof showAlert;
 
 export function showAlert(
   title?: string,
