@@ -71,13 +71,19 @@ describe("the app frame in the host's window", () => {
     const page = await closingDeviceGreeting(await openApp(context, host.origin, "/caja"));
     await page.setViewportSize({ width: 390, height: 844 });
     // The session of the sign-in above lives on in the host's secure store; without it, sign in again.
-    await page.waitForURL(/\/(caja|login|vender)$/);
+    const register = page.getByRole("heading", { name: "Caja", exact: true });
+    await register.or(page.getByRole("heading", { name: "Bienvenido" })).waitFor();
     if (page.url().endsWith("/login")) {
       await signIn(page, "cajero");
       await page.waitForURL(`${host.origin}/vender`);
       await page.goto(`${host.origin}/caja`);
     }
-    await page.getByRole("heading", { name: "Caja", exact: true }).waitFor();
+    await register.waitFor();
+    // Centro has kiosk orders waiting: their banner floats over everything, the menu too, for its
+    // 10 s. Drawn but slid away, it has shown for them and stands in the way of no tap.
+    await page
+      .locator('[data-testid="kiosk-charge-banner"][aria-hidden="true"]')
+      .waitFor({ state: "attached" });
     await page.getByRole("button", { name: "Abrir menú" }).click();
     await page.getByRole("dialog", { name: "Menú" }).getByRole("button", { name: "Vender" }).click();
     await page.waitForURL(`${host.origin}/vender`);
