@@ -73,6 +73,9 @@ describe("a kiosk order at the counter", () => {
 
     await closingOfflineNotice(await closingDeviceGreeting(page));
     await signInThroughForm(page, host.origin, "cajero");
+    // Pressed over the landing screen, where the cashier meets it: the banner can show while the sign-in
+    // still redirects to it, and a press in that instant can lose its move to the redirect.
+    await page.getByRole("heading", { name: "La caja está cerrada" }).waitFor();
     await page
       .getByRole("button", { name: `${pendingChargesTitle(waiting)} ${PENDING_CHARGES_ACTION}`, exact: true })
       .click();
