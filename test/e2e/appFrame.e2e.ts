@@ -4,6 +4,7 @@ import type { NorvaneNative } from "../../host/bridgeContract.ts";
 import {
   closePages,
   closingDeviceGreeting,
+  closingOfflineNotice,
   DEMO_PASSWORD,
   launchApp,
   launchTestBrowser,
@@ -31,7 +32,7 @@ beforeAll(async () => {
 });
 
 // Each test opens its own pages; a failed one must not leave its page holding the device database.
-afterEach(() => closePages(context));
+afterEach(({ task }) => closePages(context, task));
 
 afterAll(async () => {
   await browser?.close();
@@ -68,7 +69,10 @@ describe("the app frame in the host's window", () => {
   });
 
   it("moves between sections through the phone menu of a screen not built yet, at 390 × 844", async () => {
-    const page = await closingDeviceGreeting(await openApp(context, host.origin, "/caja"));
+    // A probe that times out on a busy machine opens the offline notice over the menu.
+    const page = await closingOfflineNotice(
+      await closingDeviceGreeting(await openApp(context, host.origin, "/caja")),
+    );
     await page.setViewportSize({ width: 390, height: 844 });
     // The session of the sign-in above lives on in the host's secure store; without it, sign in again.
     const register = page.getByRole("heading", { name: "Caja", exact: true });
@@ -79,11 +83,11 @@ describe("the app frame in the host's window", () => {
       await page.goto(`${host.origin}/caja`);
     }
     await register.waitFor();
-    // Centro has kiosk orders waiting: their banner floats over everything, the menu too, for its
-    // 10 s. Drawn but slid away, it has shown for them and stands in the way of no tap.
+    // Kiosk orders waiting at Centro bring their banner, which floats over everything, the menu too,
+    // for its 10 s: the menu is opened once no banner shows.
     await page
-      .locator('[data-testid="kiosk-charge-banner"][aria-hidden="true"]')
-      .waitFor({ state: "attached" });
+      .locator('[data-testid="kiosk-charge-banner"][aria-hidden="false"]')
+      .waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Abrir menú" }).click();
     await page.getByRole("dialog", { name: "Menú" }).getByRole("button", { name: "Vender" }).click();
     await page.waitForURL(`${host.origin}/vender`);

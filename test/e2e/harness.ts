@@ -130,9 +130,11 @@ export async function openApp(context: BrowserContext, origin: string, route = "
 
 /**
  * Closes every page of the profile: run after each test that opens its own, so that a failed test's
- * page, with its device database and sockets, is gone before the next test starts.
+ * page, with its device database and sockets, is gone before the next test starts. Given the test,
+ * a failed one shows its pages first.
  */
-export async function closePages(context: BrowserContext): Promise<void> {
+export async function closePages(context: BrowserContext, task?: TestContext["task"]): Promise<void> {
+  if (task) await showFailedPages(task);
   await Promise.all(context.pages().map((page) => page.close()));
 }
 
@@ -156,9 +158,8 @@ export async function pageAfterTest(
   route = "/",
 ): Promise<Page> {
   if (test.task.result?.state !== "fail") return page;
-  await showFailedPages(test.task);
   const context = page.context();
-  await closePages(context);
+  await closePages(context, test.task);
   // A test that failed while the service was away leaves it away.
   await standInService("start");
   return closingOfflineNotice(await closingDeviceGreeting(await openApp(context, origin, route)));

@@ -28,7 +28,7 @@ async function windowOf(width: number, height: number): Promise<Page> {
 }
 
 // A test's pages go with it, also when it fails before closing them.
-afterEach(() => closePages(context));
+afterEach(({ task }) => closePages(context, task));
 
 afterAll(async () => {
   await browser?.close();
