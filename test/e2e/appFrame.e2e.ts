@@ -4,11 +4,11 @@ import type { NorvaneNative } from "../../host/bridgeContract.ts";
 import {
   closePages,
   closingDeviceGreeting,
-  closingOfflineNotice,
   DEMO_PASSWORD,
   launchApp,
   launchTestBrowser,
   openApp,
+  openAppPastNotices,
   signInReady,
   startTestHost,
   type TestHost,
@@ -70,9 +70,7 @@ describe("the app frame in the host's window", () => {
 
   it("moves between sections through the phone menu of a screen not built yet, at 390 × 844", async () => {
     // A probe that times out on a busy machine opens the offline notice over the menu.
-    const page = await closingOfflineNotice(
-      await closingDeviceGreeting(await openApp(context, host.origin, "/caja")),
-    );
+    const page = await openAppPastNotices(context, host.origin, "/caja");
     await page.setViewportSize({ width: 390, height: 844 });
     // The session of the sign-in above lives on in the host's secure store; without it, sign in again.
     const register = page.getByRole("heading", { name: "Caja", exact: true });

@@ -162,6 +162,15 @@ export async function pageAfterTest(
   await closePages(context, test.task);
   // A test that failed while the service was away leaves it away.
   await standInService("start");
+  return openAppPastNotices(context, origin, route);
+}
+
+/** Opens the app at `route` on a page that closes the device greeting and the offline notice as they come. */
+export async function openAppPastNotices(
+  context: BrowserContext,
+  origin: string,
+  route = "/",
+): Promise<Page> {
   return closingOfflineNotice(await closingDeviceGreeting(await openApp(context, origin, route)));
 }
 
